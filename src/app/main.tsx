@@ -1,0 +1,9 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+function Placeholder() {
+  return <main style={{ fontFamily: 'sans-serif', padding: 24 }}>Vorle POS</main>;
+}
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<StrictMode><Placeholder /></StrictMode>);

@@ -1,0 +1,44 @@
+// What CashierSession hands its pages.
+import type { CartLine } from '../common/cart';
+import type { OrderType, SignedInEmployee } from '../data/records';
+
+export type CashierPageId = 'dashboard' | 'tables' | 'orders' | 'transactions' | 'reports' | 'settings';
+
+export interface CashierPageProps {
+  cashier: SignedInEmployee;
+  onNavigate: (page: CashierPageId) => void;
+  onLogout: () => void;
+}
+
+/** What an open order carries into the payment dialog besides its lines, so its stored rate and discount are used. */
+export interface PaymentOptions {
+  /** The rate the dialog's totals use: the settings rate for a new cart, the order's own for an open order. */
+  taxRate?: number;
+  discountPercentage?: number;
+  promoId?: string | null;
+  promoCode?: string | null;
+  /** Told which lines were paid once the payment is stored, so order entry can drop them from its cart. */
+  onPaid?: (paidLines: CartLine[]) => void;
+}
+
+export type OpenPayment = (
+  lines: CartLine[],
+  tableNumber: string,
+  customerName: string,
+  orderType?: OrderType,
+  orderId?: string,
+  options?: PaymentOptions,
+) => void;
+
+export interface SaveOrderOptions {
+  promoId?: string | null;
+}
+
+/** Resolves true when the order was stored (the notice has then been shown), false when it was refused. */
+export type SaveOrder = (
+  lines: CartLine[],
+  tableNumber: string,
+  customerName: string,
+  orderType: OrderType,
+  options?: SaveOrderOptions,
+) => Promise<boolean>;

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The client's two backend settings are fixed at build time; the server's
+// ANON_KEY is the default key so a changed key needs no second setting.
+const anonKey = process.env.VITE_BACKEND_KEY ?? process.env.ANON_KEY ?? 'vorle-local-anon-key';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    'import.meta.env.VITE_BACKEND_KEY': JSON.stringify(anonKey),
+  },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    proxy: { '/rest': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' },
+  },
+});
