@@ -21,5 +21,7 @@ export interface ReceiptDialogProps {
   /** Cash received as handed over by the dialog (0 stays 0). */
   cashAmount: number | null;
   settings: Pick<OutletSettings, 'business_name' | 'address'> | null;
+  /** When the receipt was issued; the moment the dialog opens when absent. */
+  issuedAt?: Date;
   onClose: () => void;
 }

@@ -1,0 +1,304 @@
+// The cashier confirms how a bill is paid; the session stores it and answers ok or a message.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import SplitIcon from 'lucide-react/icons/split';
+import { formatRupiah, taxLabel } from '../common/money';
+import { CardIcon, CashIcon, CloseIcon, ErrorIcon, LoadingIcon, QrisIcon, TransferIcon } from '../common/icons';
+import type { IconComponent } from '../common/icons';
+import { Modal } from '../common/ui';
+import { PAYMENT_METHODS, type PaymentMethod } from '../data/records';
+import {
+  CASH_SHORT_MESSAGE,
+  EMPTY_SPLIT_MESSAGE,
+  METHOD_LABELS,
+  QUICK_CASH_AMOUNTS,
+  allTicked,
+  billFigures,
+  cashForConfirm,
+  cashState,
+  confirmBlocker,
+  coveredLines,
+  lineKey,
+  quickCashLabel,
+  toggleTick,
+} from './payment-rules';
+import type { PaymentDialogProps } from './types';
+import './checkout.css';
+
+export const PAYMENT_FAILED_MESSAGE = 'Pembayaran gagal disimpan. Coba lagi.';
+
+const METHOD_ICONS: Record<PaymentMethod, IconComponent> = {
+  cash: CashIcon,
+  qris: QrisIcon,
+  edc: CardIcon,
+  transfer: TransferIcon,
+};
+
+const EDC_BANKS = ['BCA', 'Mandiri', 'BNI', 'BRI'];
+
+export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, onClose, onConfirm }: PaymentDialogProps) {
+  const [method, setMethod] = useState<PaymentMethod | null>(null);
+  const [cashText, setCashText] = useState('');
+  const [split, setSplit] = useState(false);
+  const [ticked, setTicked] = useState(() => allTicked(orders));
+  const [edcBank, setEdcBank] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  // A second press can arrive before the busy state has been drawn.
+  const running = useRef(false);
+  const mounted = useRef(true);
+
+  const covered = useMemo(() => coveredLines(orders, split, ticked), [orders, split, ticked]);
+  const figures = useMemo(() => billFigures(covered, taxRate, discountPercentage), [covered, taxRate, discountPercentage]);
+  const cash = cashState(cashText, figures);
+  const blocker = confirmBlocker({ method, cashText, covered, figures, busy });
+
+  const confirm = async () => {
+    if (running.current || blocker !== null || method === null) return;
+    running.current = true;
+    setBusy(true);
+    setFailure(null);
+    try {
+      const outcome = await onConfirm(method, cashForConfirm(method, cashText), covered);
+      if (!outcome.ok && mounted.current) setFailure(outcome.message || PAYMENT_FAILED_MESSAGE);
+    } catch {
+      if (mounted.current) setFailure(PAYMENT_FAILED_MESSAGE);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const confirmRef = useRef(confirm);
+  useEffect(() => {
+    confirmRef.current = confirm;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    // Enter confirms from anywhere in the dialog; it never presses whichever button has the focus.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.isComposing) return;
+      event.preventDefault();
+      void confirmRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      mounted.current = false;
+      document.removeEventListener('keydown', onKey);
+    };
+  }, []);
+
+  const close = busy ? undefined : onClose;
+
+  return (
+    <Modal ariaLabel="Konfirmasi Pembayaran" onClose={close} closeOnBackdrop width={680} className="pd-dialog">
+      <div className="pd-root" aria-busy={busy}>
+        <header className="pd-header">
+          <h2 className="pd-title">Konfirmasi Pembayaran</h2>
+          <button type="button" className="pd-icon-button" aria-label="Tutup" onClick={close} disabled={busy}>
+            <CloseIcon size={20} aria-hidden="true" />
+          </button>
+        </header>
+
+        <div className="pd-body">
+          <section className="pd-half" aria-label="Ringkasan Pesanan">
+            <div className="pd-section-head">
+              <h3 className="pd-heading">Ringkasan Pesanan</h3>
+              <button
+                type="button"
+                className={split ? 'pd-split pd-split-on' : 'pd-split'}
+                aria-pressed={split}
+                disabled={busy}
+                onClick={() => setSplit((on) => !on)}
+              >
+                <SplitIcon size={14} aria-hidden="true" />
+                Split Bill
+              </button>
+            </div>
+
+            <ul className="pd-lines">
+              {orders.map((line, index) => {
+                const key = lineKey(line);
+                const paid = !split || ticked.has(key);
+                return (
+                  <li key={`${key}:${index}`} className={paid ? 'pd-line' : 'pd-line pd-line-off'}>
+                    {split ? (
+                      <input
+                        type="checkbox"
+                        className="pd-tick"
+                        aria-label={`Bayar ${line.name}`}
+                        checked={ticked.has(key)}
+                        disabled={busy}
+                        onChange={() => setTicked((set) => toggleTick(set, key))}
+                      />
+                    ) : null}
+                    <span className="pd-line-name">
+                      {line.name}
+                      <span className="pd-line-qty">x{line.quantity}</span>
+                    </span>
+                    <span className="pd-line-amount">{formatRupiah(line.price * line.quantity)}</span>
+                  </li>
+                );
+              })}
+            </ul>
+            {split && covered.length === 0 ? <p className="pd-hint">{EMPTY_SPLIT_MESSAGE}</p> : null}
+
+            <hr className="pd-rule" />
+            <dl className="pd-totals">
+              <div>
+                <dt>Subtotal</dt>
+                <dd>{formatRupiah(figures.shown.subtotal)}</dd>
+              </div>
+              <div>
+                <dt>
+                  Diskon
+                  {promoCode && figures.shown.discount > 0 ? <span className="pd-promo">{promoCode}</span> : null}
+                </dt>
+                <dd>{formatRupiah(figures.shown.discount)}</dd>
+              </div>
+              <div>
+                <dt>{taxLabel(taxRate)}</dt>
+                <dd>{formatRupiah(figures.shown.tax)}</dd>
+              </div>
+              <div className="pd-total">
+                <dt>Total</dt>
+                <dd data-testid="payment-total">{formatRupiah(figures.shown.total)}</dd>
+              </div>
+            </dl>
+          </section>
+
+          <section className="pd-half" aria-label="Metode Pembayaran">
+            <h3 className="pd-heading">Metode Pembayaran</h3>
+            <div className="pd-methods">
+              {PAYMENT_METHODS.map((id) => {
+                const Icon = METHOD_ICONS[id];
+                return (
+                  <button
+                    key={id}
+                    type="button"
+                    className={method === id ? 'pd-method pd-method-on' : 'pd-method'}
+                    aria-pressed={method === id}
+                    disabled={busy}
+                    onClick={() => setMethod(id)}
+                  >
+                    <Icon size={24} aria-hidden="true" />
+                    <span>{METHOD_LABELS[id]}</span>
+                  </button>
+                );
+              })}
+            </div>
+
+            {method === 'cash' ? (
+              <div className="pd-panel">
+                <label className="pd-label" htmlFor="pd-cash">
+                  Nominal Tunai
+                </label>
+                <input
+                  id="pd-cash"
+                  className={cash.short ? 'pd-cash pd-cash-short' : 'pd-cash'}
+                  type="number"
+                  inputMode="numeric"
+                  min={0}
+                  step={1}
+                  placeholder="Masukkan nominal"
+                  value={cashText}
+                  disabled={busy}
+                  aria-invalid={cash.short}
+                  aria-describedby={cash.short ? 'pd-cash-short' : undefined}
+                  onChange={(event) => setCashText(event.target.value)}
+                />
+                {cash.short ? (
+                  <p id="pd-cash-short" className="pd-field-error">
+                    {CASH_SHORT_MESSAGE}
+                  </p>
+                ) : null}
+                <div className="pd-quick">
+                  {QUICK_CASH_AMOUNTS.map((amount) => (
+                    <button key={amount} type="button" className="pd-quick-button" disabled={busy} onClick={() => setCashText(String(amount))}>
+                      {quickCashLabel(amount)}
+                    </button>
+                  ))}
+                </div>
+                {cash.change !== null ? (
+                  <div className="pd-change" role="status">
+                    <span>Kembalian</span>
+                    <strong>{formatRupiah(cash.change)}</strong>
+                  </div>
+                ) : null}
+              </div>
+            ) : null}
+
+            {method === 'qris' ? (
+              <div className="pd-panel pd-wait">
+                <div className="pd-qris-frame">
+                  <QrisIcon size={72} aria-hidden="true" />
+                </div>
+                <p className="pd-waiting">
+                  <span className="pd-dot" aria-hidden="true" />
+                  Menunggu pembayaran...
+                </p>
+              </div>
+            ) : null}
+
+            {method === 'edc' ? (
+              <div className="pd-panel">
+                <div className="pd-banks">
+                  {EDC_BANKS.map((bank) => (
+                    <button
+                      key={bank}
+                      type="button"
+                      className={edcBank === bank ? 'pd-bank pd-bank-on' : 'pd-bank'}
+                      aria-pressed={edcBank === bank}
+                      disabled={busy}
+                      onClick={() => setEdcBank(bank)}
+                    >
+                      {bank}
+                    </button>
+                  ))}
+                </div>
+                <div className="pd-wait pd-box">
+                  <CardIcon size={48} aria-hidden="true" />
+                  <p>Silakan tap/swipe kartu pada mesin EDC</p>
+                  <p className="pd-waiting">
+                    <span className="pd-dot" aria-hidden="true" />
+                    Menunggu kartu...
+                  </p>
+                </div>
+              </div>
+            ) : null}
+
+            {method === 'transfer' ? (
+              <div className="pd-panel">
+                <div className="pd-box pd-transfer">
+                  <span>Bank BCA</span>
+                  <strong className="pd-account">1234567890</strong>
+                  <span>a.n. Orvano</span>
+                </div>
+                <button type="button" className="pd-upload" disabled>
+                  Upload Bukti Transfer
+                </button>
+              </div>
+            ) : null}
+          </section>
+        </div>
+
+        {failure ? (
+          <p className="pd-failure" role="alert">
+            <ErrorIcon size={18} aria-hidden="true" />
+            {failure}
+          </p>
+        ) : null}
+
+        <footer className="pd-footer">
+          <button type="button" className="pd-confirm" disabled={blocker !== null} onClick={() => void confirm()}>
+            {busy ? <LoadingIcon className="pd-spin" size={18} aria-hidden="true" /> : null}
+            Konfirmasi Pembayaran
+          </button>
+        </footer>
+      </div>
+    </Modal>
+  );
+}
