@@ -1,4 +1,5 @@
 // The receipt as a list of rows, shared by the on-screen sheet and the printed document.
+import { formatNumericDate, formatTimeWithSeconds } from '../common/dates';
 import { formatRupiah, roundRupiah, changeDue, taxLabel } from '../common/money';
 import type { OrderWithItems, PaymentMethod } from '../data/records';
 
@@ -47,17 +48,7 @@ export interface ReceiptData {
   cashAmount: number | null;
 }
 
-const dateFormat = new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: '2-digit', year: 'numeric' });
-const timeFormat = new Intl.DateTimeFormat('id-ID', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
 const plainNumber = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 });
-
-export function receiptDate(at: Date): string {
-  return dateFormat.format(at);
-}
-
-export function receiptTime(at: Date): string {
-  return timeFormat.format(at);
-}
 
 function amount(value: number | string | null | undefined): number {
   const n = Number(value ?? 0);
@@ -72,8 +63,8 @@ export function receiptFromOrder(
 ): ReceiptData {
   return {
     invoiceNo: order.invoice_no ?? '',
-    date: receiptDate(issuedAt),
-    time: receiptTime(issuedAt),
+    date: formatNumericDate(issuedAt),
+    time: formatTimeWithSeconds(issuedAt),
     cashierName: order.paid_by_name || order.cashier_name || '',
     place: order.order_type === 'takeaway' ? 'Takeaway' : `Meja ${order.table_number}`,
     lines: (order.order_items ?? []).map((item) => ({

@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import type { OrderWithItems } from '../data/records';
+import { escapeHtml, receiptDocument } from './receipt-document';
+import { receiptFromOrder, receiptMethodLabel, receiptRows, type ReceiptData, type ReceiptRow } from './receipt-rows';
+
+const issuedAt = new Date(2025, 11, 19, 14, 5, 9);
+
+function storedOrder(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
+  return {
+    id: '7b0c5a52-1111-4c4c-9999-000000000001',
+    cashier_name: 'Sari',
+    customer_name: null,
+    table_number: '5',
+    table_id: null,
+    order_type: 'dine-in',
+    status: 'selesai',
+    subtotal: 68_000,
+    discount: 0,
+    tax: 7_480,
+    total: 75_480,
+    payment_method: 'cash',
+    cash_amount: 100_000,
+    created_at: '2025-12-19T07:05:09Z',
+    outlet: 'Orvano - Tirtana',
+    invoice_no: 'INV/20251219/0007',
+    tax_rate: 0.11,
+    promo_id: null,
+    discount_percentage: 0,
+    paid_by_name: 'Budi',
+    bill_requested_at: null,
+    order_items: [
+      { id: 'i1', order_id: 'o', product_id: 'p1', product_name: 'Latte', quantity: 2, price: 25_000, notes: null },
+      { id: 'i2', order_id: 'o', product_id: 'p2', product_name: 'Croissant', quantity: 3, price: 6_000, notes: 'hangat' },
+    ],
+    ...overrides,
+  };
+}
+
+/** The rows as "left | right" texts, the way a cashier reads the paper. */
+function texts(rows: ReceiptRow[]): string[] {
+  return rows.map((row) => {
+    switch (row.kind) {
+      case 'center':
+        return row.lines.join(' / ');
+      case 'rule':
+        return row.style === 'dashed' ? '- - -' : '———';
+      case 'pair':
+        return `${row.left} | ${row.right}`;
+      case 'item':
+        return `${row.title} :: ${row.left} | ${row.right}`;
+    }
+  });
+}
+
+function pairs(rows: ReceiptRow[]): Record<string, string> {
+  return Object.fromEntries(rows.flatMap((row) => (row.kind === 'pair' ? [[row.left, row.right]] : [])));
+}
+
+describe('receipt from the stored order', () => {
+  it('lays out every row in paper order', () => {
+    const data = receiptFromOrder(storedOrder(), 'cash', 100_000, issuedAt);
+    expect(texts(receiptRows(data, 'screen'))).toEqual([
+      '🏪',
+      'ORVANO',
+      'Jl. Kamboro Raya No.12A / Ledoya Utara, Pamoran / Jakarta Selatan 19990',
+      'No. Telp 08110000000',
+      '- - -',
+      '19/12/2025 | Kasir: Budi',
+      '14.05.09 | Meja 5',
+      'INV/20251219/0007',
+      '- - -',
+      '1. Latte :: 2 x Rp 25.000 | Rp 50.000',
+      '2. Croissant :: 3 x Rp 6.000 | Rp 18.000',
+      '- - -',
+      'Total QTY | 5 item',
+      '- - -',
+      'Sub Total | Rp 68.000',
+      'PPN 11% | Rp 7.480',
+      '———',
+      'Total | Rp 75.480',
+      '- - -',
+      'Bayar (Tunai) | Rp 100.000',
+      'Kembali | Rp 24.520',
+      '- - -',
+      'Terima Kasih atas feedback',
+      'baik Anda',
+      '— Orvano —',
+    ]);
+  });
+
+  it.each([
+    { name: 'takeaway', order: { order_type: 'takeaway' as const, table_number: 'Takeaway' }, place: 'Takeaway' },
+    { name: 'dine-in at table 12', order: { table_number: '12' }, place: 'Meja 12' },
+  ])('names the place: $name', ({ order, place }) => {
+    const data = receiptFromOrder(storedOrder(order), 'qris', null, issuedAt);
+    expect(data.place).toBe(place);
+  });
+
+  it('names the cashier who took the payment, else the one who took the order', () => {
+    expect(receiptFromOrder(storedOrder(), 'qris', null, issuedAt).cashierName).toBe('Budi');
+    expect(receiptFromOrder(storedOrder({ paid_by_name: null }), 'qris', null, issuedAt).cashierName).toBe('Sari');
+  });
+
+  it('takes amounts the service sends as numeric text', () => {
+    const order = storedOrder({ subtotal: '68000' as unknown as number, tax: '7480.00' as unknown as number, total: '75480' as unknown as number });
+    expect(pairs(receiptRows(receiptFromOrder(order, 'qris', null, issuedAt), 'print'))['Total']).toBe('Rp 75.480');
+  });
+});
+
+describe('amount rows', () => {
+  const base = receiptFromOrder(storedOrder(), 'cash', 100_000, issuedAt);
+
+  it.each<{ name: string; data: Partial<ReceiptData>; expected: Record<string, string | undefined> }>([
+    {
+      name: 'the order’s own rate names the tax line',
+      data: { taxRate: 0.1, tax: 6_800, total: 74_800, cashAmount: 74_800 },
+      expected: { 'PPN 10%': 'Rp 6.800', 'PPN 11%': undefined, Kembali: 'Rp 0' },
+    },
+    {
+      name: 'tax and total are taken to the nearest rupiah, halves up',
+      data: { subtotal: 12_500, tax: 1_437.5, taxRate: 0.115, total: 13_937.5, cashAmount: 20_000 },
+      expected: { 'Sub Total': 'Rp 12.500', 'PPN 12%': 'Rp 1.438', Total: 'Rp 13.938', Kembali: 'Rp 6.063' },
+    },
+    {
+      name: 'a discount adds its row',
+      data: { discount: 6_800, tax: 6_732, total: 67_932, cashAmount: 70_000 },
+      expected: { Diskon: 'Rp 6.800', 'Bayar (Tunai)': 'Rp 70.000', Kembali: 'Rp 2.068' },
+    },
+    { name: 'no discount, no row', data: {}, expected: { Diskon: undefined } },
+    { name: 'QRIS shows the total paid and no change', data: { method: 'qris', cashAmount: null }, expected: { 'Bayar (QRIS)': 'Rp 75.480', Kembali: undefined } },
+    { name: 'card', data: { method: 'edc', cashAmount: null }, expected: { 'Bayar (Debit/Kredit)': 'Rp 75.480' } },
+    { name: 'transfer is named in full', data: { method: 'transfer', cashAmount: null }, expected: { 'Bayar (Transfer Bank)': 'Rp 75.480' } },
+    { name: 'an unknown method prints as itself', data: { method: 'voucher', cashAmount: null }, expected: { 'Bayar (voucher)': 'Rp 75.480' } },
+    { name: 'cash of 0 pays the total', data: { cashAmount: 0 }, expected: { 'Bayar (Tunai)': 'Rp 75.480' } },
+  ])('$name', ({ data, expected }) => {
+    const rows = pairs(receiptRows({ ...base, ...data }, 'screen'));
+    for (const [label, value] of Object.entries(expected)) expect(rows[label], label).toBe(value);
+  });
+
+  it('puts "Diskon" right after "Sub Total"', () => {
+    const rows = texts(receiptRows({ ...base, discount: 6_800 }, 'print'));
+    expect(rows[rows.indexOf('Sub Total | Rp 68.000') + 1]).toBe('Diskon | Rp 6.800');
+  });
+
+  it.each([
+    { cash: 100_000, screen: 'Rp 24.520', print: 'Rp 24.520' },
+    { cash: 0, screen: 'Rp 0', print: undefined },
+    { cash: null, screen: undefined, print: undefined },
+  ])('change row for cash $cash: screen $screen, paper $print', ({ cash, screen, print }) => {
+    const data = { ...base, cashAmount: cash };
+    expect(pairs(receiptRows(data, 'screen'))['Kembali']).toBe(screen);
+    expect(pairs(receiptRows(data, 'print'))['Kembali']).toBe(print);
+  });
+
+  it.each([
+    ['cash', 'Tunai'],
+    ['qris', 'QRIS'],
+    ['edc', 'Debit/Kredit'],
+    ['transfer', 'Transfer Bank'],
+    ['toString', 'toString'],
+  ])('method %s is labelled %s', (method, label) => {
+    expect(receiptMethodLabel(method)).toBe(label);
+  });
+});
+
+describe('printed document', () => {
+  const markup = storedOrder({
+    invoice_no: 'INV/20251219/0042',
+    order_items: [{ id: 'i1', order_id: 'o', product_id: 'p1', product_name: 'Kopi <b>&', quantity: 1, price: 20_000, notes: null }],
+    paid_by_name: '<img src=x onerror=alert(1)>',
+    subtotal: 20_000,
+    tax: 2_200,
+    total: 22_200,
+  });
+  const data = receiptFromOrder(markup, 'qris', null, issuedAt);
+  const html = receiptDocument(data.invoiceNo, receiptRows(data, 'print'));
+
+  it('is titled after the invoice number', () => {
+    expect(html).toContain('<title>Struk - INV/20251219/0042</title>');
+  });
+
+  it('writes names as text, never as markup', () => {
+    expect(html).toContain('1. Kopi &lt;b&gt;&amp;');
+    expect(html).not.toContain('<b>');
+    expect(html).toContain('Kasir: &lt;img src=x onerror=alert(1)&gt;');
+    expect(html).not.toContain('<img');
+  });
+
+  it.each([
+    ['Kopi <b>&', 'Kopi &lt;b&gt;&amp;'],
+    [`"Teh" & 'Susu'`, '&quot;Teh&quot; &amp; &#39;Susu&#39;'],
+    ['&amp;', '&amp;amp;'],
+    ['plain', 'plain'],
+  ])('escapes %s', (text, escaped) => {
+    expect(escapeHtml(text)).toBe(escaped);
+  });
+
+  it('sets the paper: 280 px, monospace, no margins', () => {
+    expect(html).toMatch(/body \{[^}]*font-family: 'Courier New', Courier, monospace;[^}]*width: 280px;/);
+    expect(html).toMatch(/\* \{ margin: 0; padding: 0; box-sizing: border-box; \}/);
+  });
+
+  it('carries one dashed or solid rule per rule row', () => {
+    const rows = receiptRows(data, 'print');
+    const rules = rows.filter((row) => row.kind === 'rule').length;
+    expect(html.match(/<div class="(dashed|solid)"><\/div>/g)).toHaveLength(rules);
+    expect(html.match(/<div class="solid"><\/div>/g)).toHaveLength(1);
+  });
+});
