@@ -36,11 +36,19 @@ describe('id-ID date formats', () => {
 describe('local days', () => {
   it('starts the day at local midnight', () => {
     const start = localDayStart(afternoon);
-    expect([start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes()]).toEqual([2025, 11, 19, 0, 0]);
+    expect([
+      start.getFullYear(),
+      start.getMonth(),
+      start.getDate(),
+      start.getHours(),
+      start.getMinutes(),
+    ]).toEqual([2025, 11, 19, 0, 0]);
   });
 
   it('steps across a month and a year end', () => {
-    expect(addLocalDays(new Date(2025, 11, 31, 23, 0), 1).getTime()).toBe(new Date(2026, 0, 1).getTime());
+    expect(addLocalDays(new Date(2025, 11, 31, 23, 0), 1).getTime()).toBe(
+      new Date(2026, 0, 1).getTime(),
+    );
     expect(addLocalDays(new Date(2026, 2, 1), -1).getTime()).toBe(new Date(2026, 1, 28).getTime());
   });
 

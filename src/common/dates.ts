@@ -24,14 +24,28 @@ export const formatDayMonth = formatter({ day: 'numeric', month: 'short' });
 /** 19/12/2025 */
 export const formatNumericDate = formatter({ day: '2-digit', month: '2-digit', year: 'numeric' });
 /** Jumat, 19 Desember 2025 */
-export const formatLongDate = formatter({ weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+export const formatLongDate = formatter({
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
 /** Mei 2026 */
 export const formatMonthYear = formatter({ month: 'short', year: 'numeric' });
 /** Sen */
 export const formatShortWeekday = formatter({ weekday: 'short' });
 
-const timeFormat = new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const timeWithSecondsFormat = new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+const timeFormat = new Intl.DateTimeFormat(LOCALE, {
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+const timeWithSecondsFormat = new Intl.DateTimeFormat(LOCALE, {
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
 
 /** 14.03: a 24-hour time with the locale's dot between hour and minute. */
 export function formatTime(value: DateInput): string {
@@ -60,5 +74,9 @@ export function addLocalDays(now: DateInput, days: number): Date {
 export function isSameLocalDay(a: DateInput, b: DateInput): boolean {
   const x = toDate(a);
   const y = toDate(b);
-  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+  return (
+    x.getFullYear() === y.getFullYear() &&
+    x.getMonth() === y.getMonth() &&
+    x.getDate() === y.getDate()
+  );
 }

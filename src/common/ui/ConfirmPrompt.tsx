@@ -16,17 +16,41 @@ export interface ConfirmPromptProps {
   busy?: boolean;
 }
 
-export function ConfirmPrompt({ message, onConfirm, onCancel, confirmLabel = 'Ya', cancelLabel = 'Batal', danger = false, busy = false }: ConfirmPromptProps) {
+export function ConfirmPrompt({
+  message,
+  onConfirm,
+  onCancel,
+  confirmLabel = 'Ya',
+  cancelLabel = 'Batal',
+  danger = false,
+  busy = false,
+}: ConfirmPromptProps) {
   return (
-    <Modal role="alertdialog" ariaLabel={typeof message === 'string' ? message : 'Konfirmasi'} onClose={busy ? undefined : onCancel} width={380}>
+    <Modal
+      role="alertdialog"
+      ariaLabel={typeof message === 'string' ? message : 'Konfirmasi'}
+      onClose={busy ? undefined : onCancel}
+      width={380}
+    >
       <div className="ui-notice ui-tone-warning">
         <WarningIcon className="ui-notice-icon" size={36} aria-hidden="true" />
         <p className="ui-notice-message">{message}</p>
         <div className="ui-actions">
-          <button type="button" className="ui-button" data-autofocus disabled={busy} onClick={onCancel}>
+          <button
+            type="button"
+            className="ui-button"
+            data-autofocus
+            disabled={busy}
+            onClick={onCancel}
+          >
             {cancelLabel}
           </button>
-          <button type="button" className={danger ? 'ui-button ui-button-danger' : 'ui-button ui-button-primary'} disabled={busy} onClick={onConfirm}>
+          <button
+            type="button"
+            className={danger ? 'ui-button ui-button-danger' : 'ui-button ui-button-primary'}
+            disabled={busy}
+            onClick={onConfirm}
+          >
             {confirmLabel}
           </button>
         </div>

@@ -20,9 +20,19 @@ export interface ModalProps {
   children: ReactNode;
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-export function Modal({ title, onClose, closeOnBackdrop = false, width = 440, ariaLabel, className, role = 'dialog', children }: ModalProps) {
+export function Modal({
+  title,
+  onClose,
+  closeOnBackdrop = false,
+  width = 440,
+  ariaLabel,
+  className,
+  role = 'dialog',
+  children,
+}: ModalProps) {
   const cardRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const onCloseRef = useRef(onClose);

@@ -18,12 +18,22 @@ const TONE_ICON = { info: InfoIcon, success: SuccessIcon, error: ErrorIcon } as 
 export function Notice({ message, onDismiss, tone = 'info', buttonLabel = 'OK' }: NoticeProps) {
   const Icon = TONE_ICON[tone];
   return (
-    <Modal role="alertdialog" ariaLabel={typeof message === 'string' ? message : 'Pemberitahuan'} onClose={onDismiss} width={360}>
+    <Modal
+      role="alertdialog"
+      ariaLabel={typeof message === 'string' ? message : 'Pemberitahuan'}
+      onClose={onDismiss}
+      width={360}
+    >
       <div className={`ui-notice ui-tone-${tone}`}>
         <Icon className="ui-notice-icon" size={36} aria-hidden="true" />
         <p className="ui-notice-message">{message}</p>
         <div className="ui-actions">
-          <button type="button" className="ui-button ui-button-primary" data-autofocus onClick={onDismiss}>
+          <button
+            type="button"
+            className="ui-button ui-button-primary"
+            data-autofocus
+            onClick={onDismiss}
+          >
             {buttonLabel}
           </button>
         </div>

@@ -1,0 +1,24 @@
+// "/" the cashier face, "/admin" the admin face behind its sign-in, anything else replaced by "/".
+import { Redirect, Route, Switch } from 'wouter';
+import { useBackend } from '../data/context';
+import { useFaceSession } from '../data/session';
+import { AdminGate } from './AdminGate';
+import { CashierSession } from './CashierSession';
+
+export function AppRoutes() {
+  // The admin's session lives here, above both faces, and nowhere else: a reload asks again.
+  const admin = useFaceSession(useBackend());
+  return (
+    <Switch>
+      <Route path="/">
+        <CashierSession />
+      </Route>
+      <Route path="/admin">
+        <AdminGate admin={admin} />
+      </Route>
+      <Route>
+        <Redirect to="/" replace />
+      </Route>
+    </Switch>
+  );
+}

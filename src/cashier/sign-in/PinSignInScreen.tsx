@@ -1,0 +1,322 @@
+// PIN sign-in: pick a name from the active staff of one role, type four digits; the server checks them.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import typhoLogo from '../../assets/VORLE__typho_with_mark.png';
+import { ExpandIcon, LoadingIcon, SelectedIcon } from '../../common/icons';
+import { useBackend } from '../../data/context';
+import type { Role, SignedInEmployee } from '../../data/records';
+import { signIn } from '../../data/rpc';
+import type { Result, SignInAnswer } from '../../data/rpc';
+import { listActiveStaff } from '../../data/staff';
+import { initialKeypad, isBusy, keypadReducer, keyToAction, PIN_LENGTH } from './keypad';
+import type { KeypadAction, KeypadAnswer, KeypadState } from './keypad';
+import { SignInFigures } from './SignInFigures';
+import './sign-in.css';
+
+export interface PinSignInScreenProps {
+  role: Role;
+  /** Called 300 ms after the service accepted the PIN, with the employee and the session token it issued. */
+  onLogin: (employee: SignedInEmployee, token: string) => void;
+  /** A line shown once above the keypad when the screen opens (e.g. after a session ran out). */
+  notice?: string;
+}
+
+const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'C', '0', '⌫'] as const;
+const ACCEPT_DELAY_MS = 300;
+const REJECT_DELAY_MS = 500;
+const DEFAULT_WAIT_SECONDS = 30;
+
+type StaffLoad =
+  { state: 'loading' } | { state: 'ready'; staff: SignedInEmployee[] } | { state: 'failed' };
+
+export function initials(name: string | null | undefined): string {
+  return (name ?? '').slice(0, 2).toUpperCase();
+}
+
+/** How the service's answer to a full PIN reads on the keypad. */
+export function answerOf(result: Result<SignInAnswer>): KeypadAnswer {
+  if (!result.error && result.data?.token) return { kind: 'accepted' };
+  if (result.status === 429 || result.error?.code === 'TERLALU_BANYAK') {
+    const seconds = Math.ceil(Number.parseFloat(result.error?.details ?? ''));
+    return {
+      kind: 'throttled',
+      seconds: Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_WAIT_SECONDS,
+    };
+  }
+  if (result.status === 403) return { kind: 'wrong' };
+  return { kind: 'unreachable' };
+}
+
+export function PinSignInScreen({ role, onLogin, notice }: PinSignInScreenProps) {
+  const client = useBackend();
+  const [staffLoad, setStaffLoad] = useState<StaffLoad>({ state: 'loading' });
+  const [selected, setSelected] = useState<SignedInEmployee | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [keypad, setKeypad] = useState<KeypadState>(() =>
+    notice ? { ...initialKeypad, message: notice } : initialKeypad,
+  );
+  const [reloadCount, setReloadCount] = useState(0);
+
+  // The keypad state is also kept in a ref so key handlers and the check see the latest value at once.
+  const keypadRef = useRef(keypad);
+  const selectedRef = useRef(selected);
+  const mounted = useRef(true);
+  const timers = useRef<number[]>([]);
+  const onLoginRef = useRef(onLogin);
+  useEffect(() => {
+    onLoginRef.current = onLogin;
+    selectedRef.current = selected;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      pending.forEach((id) => window.clearTimeout(id));
+    };
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    void listActiveStaff(client, role).then(({ data }) => {
+      if (!active) return;
+      if (!data) {
+        setStaffLoad({ state: 'failed' });
+        return;
+      }
+      setStaffLoad({ state: 'ready', staff: data });
+      const first = data[0] ?? null;
+      setSelected((current) => current ?? first);
+    });
+    return () => {
+      active = false;
+    };
+  }, [client, role, reloadCount]);
+
+  const apply = useCallback((action: KeypadAction): KeypadState => {
+    const next = keypadReducer(keypadRef.current, action);
+    keypadRef.current = next;
+    setKeypad(next);
+    return next;
+  }, []);
+
+  const later = useCallback((delay: number, run: () => void) => {
+    timers.current.push(window.setTimeout(run, delay));
+  }, []);
+
+  const check = useCallback(
+    async (pin: string, attempt: number) => {
+      const employee = selectedRef.current;
+      let result: Result<SignInAnswer> | null = null;
+      let answer: KeypadAnswer;
+      if (!employee) {
+        answer = { kind: 'wrong' };
+      } else {
+        try {
+          result = await signIn(client, employee.id, pin, role);
+          answer = answerOf(result);
+        } catch {
+          answer = { kind: 'unreachable' };
+        }
+      }
+      if (!mounted.current) return;
+      apply({ type: 'answer', answer });
+      if (answer.kind === 'accepted' && result?.data) {
+        const { employee: signedIn, token } = result.data;
+        later(ACCEPT_DELAY_MS, () => onLoginRef.current(signedIn, token));
+      } else if (answer.kind === 'wrong' || answer.kind === 'throttled') {
+        later(REJECT_DELAY_MS, () => apply({ type: 'reset', attempt }));
+      }
+    },
+    [apply, client, later, role],
+  );
+
+  const press = useCallback(
+    (action: KeypadAction) => {
+      const before = keypadRef.current;
+      const next = apply(action);
+      if (next.phase === 'checking' && next.attempt !== before.attempt)
+        void check(next.pin, next.attempt);
+    },
+    [apply, check],
+  );
+
+  // The keyboard works the keypad too: digits, Backspace, Escape or Delete as "C".
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      const target = event.target as HTMLElement | null;
+      if (
+        target &&
+        (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable)
+      )
+        return;
+      if (event.key === 'Escape' && pickerOpen) {
+        setPickerOpen(false);
+        return;
+      }
+      const action = keyToAction(event.key);
+      if (!action) return;
+      event.preventDefault();
+      press(action);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [press, pickerOpen]);
+
+  const busy = isBusy(keypad);
+  const staff = staffLoad.state === 'ready' ? staffLoad.staff : [];
+
+  const choose = (employee: SignedInEmployee) => {
+    if (isBusy(keypadRef.current)) return;
+    setSelected(employee);
+    selectedRef.current = employee;
+    setPickerOpen(false);
+    press({ type: 'select' });
+  };
+
+  const pressKey = (key: (typeof KEYS)[number]) => {
+    if (key === 'C') press({ type: 'clear' });
+    else if (key === '⌫') press({ type: 'backspace' });
+    else press({ type: 'digit', digit: key });
+  };
+
+  const slots = Array.from({ length: PIN_LENGTH }, (_, i) => i < keypad.pin.length);
+
+  return (
+    <div className="signin-page">
+      <div className="signin-cards">
+        <section className="signin-card signin-info" aria-label="Informasi outlet">
+          <img className="signin-logo" src={typhoLogo} alt="VORLE" />
+          <p className="signin-tagline">Point of Sale System</p>
+          <div className="signin-business">
+            <h2>Orvano</h2>
+            <p>Jl. Kamboro Raya No.12A, Ledoya Utara, Jakarta Selatan</p>
+          </div>
+          <span className="signin-shift">Shift Pagi 07:00 – 15:00</span>
+          <SignInFigures />
+        </section>
+
+        <section className="signin-card signin-form" aria-label="Masuk ke Sistem">
+          <h1>Masuk ke Sistem</h1>
+          <p className="signin-sub">Pilih kasir &amp; masukkan PIN</p>
+
+          <span className="signin-label" id="signin-staff-label">
+            Kasir Bertugas
+          </span>
+          <div className="signin-picker">
+            <button
+              type="button"
+              className="signin-picker-button"
+              aria-haspopup="listbox"
+              aria-expanded={pickerOpen}
+              aria-labelledby="signin-staff-label signin-selected-name"
+              onClick={() => {
+                if (!isBusy(keypadRef.current)) setPickerOpen((open) => !open);
+              }}
+            >
+              <span className="signin-avatar" aria-hidden="true">
+                {selected ? initials(selected.name) : '?'}
+              </span>
+              <span className="signin-selected-name" id="signin-selected-name">
+                {selected ? selected.name : 'Pilih Kasir'}
+              </span>
+              <ExpandIcon
+                className={pickerOpen ? 'signin-chevron signin-chevron-open' : 'signin-chevron'}
+                size={18}
+                aria-hidden="true"
+              />
+            </button>
+            {pickerOpen ? (
+              <div className="signin-picker-list" role="listbox" aria-label="Kasir Bertugas">
+                {staff.map((employee) => (
+                  <button
+                    type="button"
+                    role="option"
+                    aria-selected={employee.id === selected?.id}
+                    key={employee.id}
+                    className="signin-picker-entry"
+                    onClick={() => choose(employee)}
+                  >
+                    <span>{employee.name}</span>
+                    {employee.id === selected?.id ? (
+                      <SelectedIcon size={16} aria-hidden="true" />
+                    ) : null}
+                  </button>
+                ))}
+                {staffLoad.state === 'loading' ? (
+                  <p className="signin-picker-note">Memuat daftar staf...</p>
+                ) : null}
+                {staffLoad.state === 'ready' && staff.length === 0 ? (
+                  <p className="signin-picker-note">Belum ada staf aktif</p>
+                ) : null}
+                {staffLoad.state === 'failed' ? (
+                  <p className="signin-picker-note">
+                    Daftar staf gagal dimuat.{' '}
+                    <button
+                      type="button"
+                      className="signin-link"
+                      onClick={() => setReloadCount((n) => n + 1)}
+                    >
+                      Coba lagi
+                    </button>
+                  </p>
+                ) : null}
+              </div>
+            ) : null}
+          </div>
+
+          <span className="signin-label">PIN Kasir</span>
+          <div
+            className={keypad.message ? 'signin-slots signin-slots-error' : 'signin-slots'}
+            role="status"
+            aria-label={`PIN ${keypad.pin.length} dari ${PIN_LENGTH} digit`}
+            data-filled={keypad.pin.length}
+          >
+            {slots.map((filled, index) => (
+              <span
+                key={index}
+                className={filled ? 'signin-slot signin-slot-filled' : 'signin-slot'}
+              >
+                {filled ? '•' : ''}
+              </span>
+            ))}
+          </div>
+
+          <div className="signin-keypad" aria-busy={busy}>
+            {KEYS.map((key) => (
+              <button
+                type="button"
+                key={key}
+                className={
+                  key === 'C'
+                    ? 'signin-key signin-key-clear'
+                    : key === '⌫'
+                      ? 'signin-key signin-key-back'
+                      : 'signin-key'
+                }
+                aria-label={key === '⌫' ? 'Hapus' : undefined}
+                aria-disabled={busy}
+                onClick={() => pressKey(key)}
+              >
+                {key}
+              </button>
+            ))}
+          </div>
+
+          <p
+            className={keypad.message ? 'signin-message signin-message-error' : 'signin-message'}
+            role={keypad.message ? 'alert' : undefined}
+          >
+            {keypad.message || 'Lupa PIN? Hubungi manager shift'}
+          </p>
+          {busy && keypad.phase === 'checking' ? (
+            <span className="signin-checking">
+              <LoadingIcon className="app-spin" size={14} aria-hidden="true" /> Memeriksa PIN...
+            </span>
+          ) : null}
+        </section>
+      </div>
+    </div>
+  );
+}
