@@ -1,9 +1,5 @@
 // The cashier confirms how a bill is paid; the session stores it and answers ok or a message.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
 import SplitIcon from 'lucide-react/icons/split';
 import { formatRupiah, taxLabel } from '../common/money';
 import { CardIcon, CashIcon, CloseIcon, ErrorIcon, LoadingIcon, QrisIcon, TransferIcon } from '../common/icons';

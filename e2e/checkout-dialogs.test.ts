@@ -1,0 +1,329 @@
+// The payment and receipt dialogs in a real browser, mounted alone by e2e/checkout/harness.tsx.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CartLine } from '../src/common/cart';
+import type { ConfirmOutcome } from '../src/checkout/types';
+import type { HarnessBill } from './checkout/harness';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+let vite: ViteDevServer;
+let browser: Browser;
+let baseUrl: string;
+let cacheDir: string;
+
+beforeAll(async () => {
+  cacheDir = mkdtempSync(join(tmpdir(), 'vorle-checkout-vite-'));
+  vite = await createServer({
+    configFile: 'vite.config.ts',
+    cacheDir,
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  baseUrl = `http://127.0.0.1:${address.port}`;
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
+});
+
+const latte: CartLine = { id: 'p-latte', item_id: 'i-1', name: 'Latte', price: 25_000, quantity: 2 };
+const kopi: CartLine = { id: 'p-kopi', item_id: 'i-2', name: 'Kopi <b>&', price: 18_000, quantity: 1, notes: 'tanpa gula' };
+// 68000 + 11% = 75480
+
+type Answer = { resolve: (outcome: ConfirmOutcome) => void; method: string; cash: number | null; lines: CartLine[] };
+
+interface Harness {
+  page: Page;
+  consoleErrors: string[];
+  /** Each confirmation waits here until the test answers it. */
+  nextAnswer: () => Promise<Answer>;
+  events: () => Promise<string[]>;
+}
+
+let harness: Harness;
+
+async function openHarness(): Promise<Harness> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(`${message.text()} ${message.location().url}`);
+  });
+  page.on('pageerror', (error) => consoleErrors.push(error.message));
+  page.on('response', (response) => {
+    if (response.status() >= 400) consoleErrors.push(`${response.status()} ${response.url()}`);
+  });
+  const pending: Answer[] = [];
+  const waiting: ((answer: Answer) => void)[] = [];
+  await page.exposeFunction('answerPayment', (method: string, cash: number | null, lines: CartLine[]) => {
+    return new Promise<ConfirmOutcome>((resolve) => {
+      const answer = { resolve, method, cash, lines };
+      const waiter = waiting.shift();
+      if (waiter) waiter(answer);
+      else pending.push(answer);
+    });
+  });
+  await page.goto(`${baseUrl}/e2e/checkout/harness.html`);
+  await page.waitForFunction(() => typeof window.openBill === 'function');
+  return {
+    page,
+    consoleErrors,
+    nextAnswer: () => {
+      const ready = pending.shift();
+      return ready ? Promise.resolve(ready) : new Promise<Answer>((resolve) => waiting.push(resolve));
+    },
+    events: () => page.evaluate(() => window.checkoutEvents),
+  };
+}
+
+async function openBill(overrides: Partial<HarnessBill> = {}) {
+  const bill: HarnessBill = { lines: [latte, kopi], taxRate: 0.11, discountPercentage: 0, orderType: 'dine-in', tableNumber: '5', ...overrides };
+  await harness.page.evaluate((b) => window.openBill(b), bill);
+  await harness.page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' }).waitFor();
+}
+
+const confirmButton = () => harness.page.getByRole('button', { name: 'Konfirmasi Pembayaran' });
+const cashField = () => harness.page.getByLabel('Nominal Tunai');
+const paymentDialog = () => harness.page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' });
+const receiptDialog = () => harness.page.getByRole('dialog', { name: 'Pembayaran Berhasil!' });
+
+async function summary(): Promise<Record<string, string>> {
+  return paymentDialog()
+    .locator('.pd-totals > div')
+    .evaluateAll((rows) => Object.fromEntries(rows.map((row) => [row.querySelector('dt')?.firstChild?.textContent ?? '', row.querySelector('dd')?.textContent ?? ''])));
+}
+
+beforeEach(async () => {
+  harness = await openHarness();
+  return async () => {
+    expect(harness.consoleErrors).toEqual([]);
+    await harness.page.close();
+  };
+});
+
+describe('paying by cash', () => {
+  it('refuses cash below the total, takes a quick amount, and shows the change', async () => {
+    await openBill();
+    expect(await summary()).toEqual({ Subtotal: 'Rp 68.000', Diskon: 'Rp 0', 'PPN 11%': 'Rp 7.480', Total: 'Rp 75.480' });
+    await expect.poll(() => confirmButton().isDisabled()).toBe(true);
+
+    await harness.page.getByRole('button', { name: 'Tunai' }).click();
+    await expect.poll(() => confirmButton().isDisabled()).toBe(true);
+    await cashField().fill('75479');
+    await harness.page.getByText('Nominal kurang dari total').waitFor();
+    expect(await confirmButton().isDisabled()).toBe(true);
+    expect(await harness.page.getByText('Kembalian').count()).toBe(0);
+
+    await harness.page.getByRole('button', { name: '50k', exact: true }).click();
+    expect(await cashField().inputValue()).toBe('50000');
+    await harness.page.getByRole('button', { name: '100k', exact: true }).click();
+    expect(await cashField().inputValue()).toBe('100000');
+    await expect.poll(() => harness.page.getByRole('status').textContent()).toBe('KembalianRp 24.520');
+    expect(await harness.page.getByText('Nominal kurang dari total').count()).toBe(0);
+
+    await confirmButton().click();
+    const answer = await harness.nextAnswer();
+    expect([answer.method, answer.cash, answer.lines.map((line) => line.name)]).toEqual(['cash', 100_000, ['Latte', 'Kopi <b>&']]);
+    answer.resolve({ ok: true });
+
+    await receiptDialog().waitFor();
+    expect(await paymentDialog().count()).toBe(0);
+    const sheet = (await harness.page.getByTestId('receipt-sheet').innerText()).replace(/\s+/g, ' ');
+    for (const text of ['Kasir: Budi', 'Meja 5', 'INV/20251219/0042', '1. Latte', '2 x Rp 25.000', '2. Kopi <b>&', 'Total QTY 3 item', 'PPN 11% Rp 7.480', 'Bayar (Tunai) Rp 100.000', 'Kembali Rp 24.520']) {
+      expect(sheet).toContain(text);
+    }
+  });
+
+  it('passes a typed fraction as a whole number and confirms with Enter', async () => {
+    await openBill();
+    await harness.page.getByRole('button', { name: 'Tunai' }).click();
+    await cashField().fill('80000.5');
+    await cashField().press('Enter');
+    const answer = await harness.nextAnswer();
+    expect(answer.cash).toBe(80_000);
+    answer.resolve({ ok: true });
+    await receiptDialog().waitFor();
+  });
+
+  it('ignores Enter while the payment cannot be confirmed', async () => {
+    await openBill();
+    await harness.page.getByRole('button', { name: 'Tunai' }).click();
+    await cashField().fill('1000');
+    await cashField().press('Enter');
+    await harness.page.getByRole('button', { name: 'QRIS' }).focus();
+    await harness.page.keyboard.press('Enter');
+    // Enter neither confirmed nor pressed the focused tile.
+    expect(await harness.events()).toEqual([]);
+    expect(await harness.page.getByRole('button', { name: 'Tunai' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('methods', () => {
+  it.each([
+    { label: 'QRIS', method: 'qris', panel: 'Menunggu pembayaran...', receipt: 'Bayar (QRIS) Rp 75.480' },
+    { label: 'Debit/Kredit', method: 'edc', panel: 'Silakan tap/swipe kartu pada mesin EDC', receipt: 'Bayar (Debit/Kredit) Rp 75.480' },
+    { label: 'Transfer', method: 'transfer', panel: '1234567890', receipt: 'Bayar (Transfer Bank) Rp 75.480' },
+  ])('$label passes no cash even after cash was typed', async ({ label, method, panel, receipt }) => {
+    await openBill({ orderType: 'takeaway', tableNumber: 'Takeaway' });
+    await harness.page.getByRole('button', { name: 'Tunai' }).click();
+    await cashField().fill('100000');
+    await harness.page.getByRole('button', { name: label, exact: true }).click();
+    await harness.page.getByText(panel).waitFor();
+    await confirmButton().click();
+    const answer = await harness.nextAnswer();
+    expect([answer.method, answer.cash]).toEqual([method, null]);
+    answer.resolve({ ok: true });
+    const sheet = (await harness.page.getByTestId('receipt-sheet').innerText()).replace(/\s+/g, ' ');
+    expect(sheet).toContain(receipt);
+    expect(sheet).toContain('Takeaway');
+    expect(sheet).not.toContain('Kembali');
+  });
+
+  it('uses the rate and discount it is given', async () => {
+    await openBill({ taxRate: 0.1, discountPercentage: 10, promoCode: 'HEMAT10' });
+    // 68000 − 6800 = 61200; 10% tax 6120; total 67320
+    expect(await summary()).toEqual({ Subtotal: 'Rp 68.000', Diskon: 'Rp 6.800', 'PPN 10%': 'Rp 6.120', Total: 'Rp 67.320' });
+    await paymentDialog().getByText('HEMAT10').waitFor();
+  });
+});
+
+describe('split bill', () => {
+  it('pays only the ticked lines and cannot be confirmed with none', async () => {
+    await openBill();
+    await harness.page.getByRole('button', { name: 'Split Bill' }).click();
+    await harness.page.getByRole('button', { name: 'QRIS' }).click();
+    await harness.page.getByRole('checkbox', { name: 'Bayar Latte' }).uncheck();
+    expect((await summary()).Total).toBe('Rp 19.980');
+    await harness.page.getByRole('checkbox', { name: 'Bayar Kopi <b>&' }).uncheck();
+    expect((await summary()).Total).toBe('Rp 0');
+    await harness.page.getByText('Pilih minimal satu item untuk dibayar').waitFor();
+    expect(await confirmButton().isDisabled()).toBe(true);
+
+    // Turning split off pays everything; turning it on again keeps the ticks.
+    await harness.page.getByRole('button', { name: 'Split Bill' }).click();
+    expect((await summary()).Total).toBe('Rp 75.480');
+    await harness.page.getByRole('button', { name: 'Split Bill' }).click();
+    expect((await summary()).Total).toBe('Rp 0');
+
+    await harness.page.getByRole('checkbox', { name: 'Bayar Kopi <b>&' }).check();
+    await confirmButton().click();
+    const answer = await harness.nextAnswer();
+    expect(answer.lines.map((line) => line.item_id)).toEqual(['i-2']);
+    answer.resolve({ ok: true });
+    const sheet = await harness.page.getByTestId('receipt-sheet').innerText();
+    expect(sheet).toContain('Kopi <b>&');
+    expect(sheet).not.toContain('Latte');
+  });
+});
+
+describe('a refused payment', () => {
+  it('stays open with the message, ignores presses while it runs, and a retry goes through', async () => {
+    await openBill();
+    await harness.page.getByRole('button', { name: 'QRIS' }).click();
+    await confirmButton().click();
+    const first = await harness.nextAnswer();
+
+    // While the write runs, nothing else may happen.
+    await expect.poll(() => confirmButton().isDisabled()).toBe(true);
+    await harness.page.keyboard.press('Enter');
+    await harness.page.getByRole('button', { name: 'Tutup', exact: true }).click({ force: true });
+    await harness.page.keyboard.press('Escape');
+    await harness.page.mouse.click(5, 5);
+    expect(await harness.events()).toEqual(['confirm qris null i-1,i-2']);
+
+    first.resolve({ ok: false, message: 'Pembayaran gagal disimpan. Coba lagi.' });
+    await harness.page.getByRole('alert').filter({ hasText: 'Pembayaran gagal disimpan. Coba lagi.' }).waitFor();
+    expect(await receiptDialog().count()).toBe(0);
+    expect(await paymentDialog().count()).toBe(1);
+    // The choices survive the failure.
+    expect(await harness.page.getByRole('button', { name: 'QRIS' }).getAttribute('aria-pressed')).toBe('true');
+
+    await confirmButton().click();
+    const retry = await harness.nextAnswer();
+    retry.resolve({ ok: true });
+    await receiptDialog().waitFor();
+    expect(await harness.events()).toEqual(['confirm qris null i-1,i-2', 'confirm qris null i-1,i-2']);
+  });
+});
+
+describe('closing', () => {
+  it.each([
+    { how: 'close button', close: () => harness.page.getByRole('button', { name: 'Tutup', exact: true }).click() },
+    { how: 'backdrop', close: () => harness.page.mouse.click(5, 5) },
+    { how: 'Escape', close: () => harness.page.keyboard.press('Escape') },
+  ])('the $how closes without paying, and reopening starts afresh', async ({ close }) => {
+    await openBill();
+    await harness.page.getByRole('button', { name: 'Tunai' }).click();
+    await cashField().fill('100000');
+    await close();
+    await expect.poll(() => paymentDialog().count()).toBe(0);
+    expect(await harness.events()).toEqual(['close-payment']);
+    await openBill();
+    expect(await harness.page.getByRole('button', { name: 'Tunai' }).getAttribute('aria-pressed')).toBe('false');
+    expect(await cashField().count()).toBe(0);
+  });
+});
+
+describe('printing', () => {
+  async function payByQris() {
+    await openBill();
+    await harness.page.getByRole('button', { name: 'QRIS' }).click();
+    await confirmButton().click();
+    (await harness.nextAnswer()).resolve({ ok: true });
+    await receiptDialog().waitFor();
+  }
+
+  it('prints the receipt in a narrow window titled after the invoice, names as typed', async () => {
+    await payByQris();
+    // Keep the window open for inspection: the print dialog would close it.
+    await harness.page.evaluate(() => {
+      const open = window.open.bind(window);
+      window.open = (...args: Parameters<typeof window.open>) => {
+        const opened = open(...args);
+        if (opened) {
+          opened.print = () => window.checkoutEvents.push('print');
+          opened.close = () => window.checkoutEvents.push('print-closed');
+        }
+        return opened;
+      };
+    });
+    const [popup] = await Promise.all([harness.page.waitForEvent('popup'), harness.page.getByRole('button', { name: 'Cetak Struk' }).click()]);
+    await popup.waitForFunction(() => document.title.startsWith('Struk'));
+    expect(await popup.title()).toBe('Struk - INV/20251219/0042');
+    const body = await popup.locator('body').innerText();
+    expect(body).toContain('2. Kopi <b>&');
+    expect(await popup.locator('body b').count()).toBe(0);
+    expect(await popup.evaluate(() => getComputedStyle(document.body).width)).toBe('280px');
+    await expect.poll(() => harness.events()).toContain('print-closed');
+    expect(await harness.events()).toEqual(expect.arrayContaining(['print', 'print-closed']));
+    // Printing leaves the receipt open for a reprint.
+    expect(await receiptDialog().count()).toBe(1);
+  });
+
+  it('tells the cashier when the window is refused, and stays open', async () => {
+    await payByQris();
+    await harness.page.evaluate(() => {
+      window.open = () => null;
+    });
+    await harness.page.getByRole('button', { name: 'Cetak Struk' }).click();
+    await harness.page.getByRole('alert').filter({ hasText: 'Jendela cetak diblokir' }).waitFor();
+    expect(await receiptDialog().count()).toBe(1);
+    await harness.page.getByRole('button', { name: 'Tutup', exact: true }).click();
+    await expect.poll(() => receiptDialog().count()).toBe(0);
+    expect(await harness.events()).toContain('close-receipt');
+  });
+});

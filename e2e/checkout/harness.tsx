@@ -1,0 +1,119 @@
+// Mounts the two checkout dialogs alone, so a browser test can drive them without a session.
+// The test answers each confirmation through window.answerPayment (Playwright's exposeFunction).
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/app/fonts';
+import type { CartLine } from '../../src/common/cart';
+import { orderTotals } from '../../src/common/money';
+import type { OrderType, OrderWithItems, PaymentMethod } from '../../src/data/records';
+import { PaymentDialog } from '../../src/checkout/PaymentDialog';
+import { ReceiptDialog } from '../../src/checkout/ReceiptDialog';
+import type { ConfirmOutcome } from '../../src/checkout/types';
+
+export interface HarnessBill {
+  lines: CartLine[];
+  taxRate: number;
+  discountPercentage: number;
+  promoCode?: string | null;
+  orderType: OrderType;
+  tableNumber: string;
+}
+
+interface Paid {
+  order: OrderWithItems;
+  method: PaymentMethod;
+  cash: number | null;
+}
+
+declare global {
+  interface Window {
+    openBill: (bill: HarnessBill) => void;
+    answerPayment: (method: PaymentMethod, cash: number | null, lines: CartLine[]) => Promise<ConfirmOutcome>;
+    checkoutEvents: string[];
+  }
+}
+
+window.checkoutEvents = [];
+
+function storedOrder(bill: HarnessBill, method: PaymentMethod, cash: number | null, lines: CartLine[]): OrderWithItems {
+  const totals = orderTotals(lines, bill.taxRate, bill.discountPercentage);
+  return {
+    id: 'order-1',
+    cashier_name: 'Sari',
+    customer_name: null,
+    table_number: bill.tableNumber,
+    table_id: null,
+    order_type: bill.orderType,
+    status: 'selesai',
+    ...totals,
+    payment_method: method,
+    cash_amount: cash,
+    created_at: new Date().toISOString(),
+    outlet: 'Orvano - Tirtana',
+    invoice_no: 'INV/20251219/0042',
+    tax_rate: bill.taxRate,
+    promo_id: null,
+    discount_percentage: bill.discountPercentage,
+    paid_by_name: 'Budi',
+    bill_requested_at: null,
+    order_items: lines.map((line, index) => ({
+      id: `item-${index}`,
+      order_id: 'order-1',
+      product_id: line.id,
+      product_name: line.name,
+      quantity: line.quantity,
+      price: line.price,
+      notes: line.notes ?? null,
+    })),
+  };
+}
+
+function Harness() {
+  const [bill, setBill] = useState<HarnessBill | null>(null);
+  const [paid, setPaid] = useState<Paid | null>(null);
+  useEffect(() => {
+    window.openBill = (next) => {
+      setPaid(null);
+      setBill(next);
+    };
+  }, []);
+
+  return (
+    <>
+      {bill && !paid ? (
+        <PaymentDialog
+          orders={bill.lines}
+          taxRate={bill.taxRate}
+          discountPercentage={bill.discountPercentage}
+          promoCode={bill.promoCode}
+          onClose={() => {
+            window.checkoutEvents.push('close-payment');
+            setBill(null);
+          }}
+          onConfirm={async (method, cash, lines) => {
+            window.checkoutEvents.push(`confirm ${method} ${cash} ${lines.map((line) => line.item_id ?? line.id).join(',')}`);
+            const outcome = await window.answerPayment(method, cash, lines);
+            if (outcome.ok) setPaid({ order: storedOrder(bill, method, cash, lines), method, cash });
+            return outcome;
+          }}
+        />
+      ) : null}
+      {paid ? (
+        <ReceiptDialog
+          order={paid.order}
+          paymentMethod={paid.method}
+          cashAmount={paid.cash}
+          settings={null}
+          onClose={() => {
+            window.checkoutEvents.push('close-receipt');
+            setPaid(null);
+            setBill(null);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<Harness />);
