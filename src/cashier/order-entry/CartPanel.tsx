@@ -1,0 +1,180 @@
+// The cart column: table and order type, customer, lines, promo, totals and the two buttons.
+import type { Dispatch } from 'react';
+import { BinIcon, CartIcon, CloseIcon, AddIcon, NoteIcon, PayIcon, RemoveIcon } from '../../common/icons';
+import { formatRupiah, roundedTotals, taxLabel } from '../../common/money';
+import type { Promo } from '../../data/records';
+import { TABLE_CHOICES, tableChipLabel } from './cart';
+import type { CartAction, CartState } from './cart';
+
+export interface CartPanelProps {
+  cart: CartState;
+  dispatch: Dispatch<CartAction>;
+  taxRate: number;
+  promos: Promo[];
+  saving: boolean;
+  open: boolean;
+  onClose: () => void;
+  onSave: () => void;
+  onPay: () => void;
+}
+
+export function CartPanel({ cart, dispatch, taxRate, promos, saving, open, onClose, onSave, onPay }: CartPanelProps) {
+  const promo = promos.find((candidate) => candidate.id === cart.promoId) ?? null;
+  const totals = roundedTotals(cart.lines, taxRate, promo?.discount_percentage ?? 0);
+  const empty = cart.lines.length === 0;
+
+  return (
+    <aside className={open ? 'oe-cart oe-cart-open' : 'oe-cart'} aria-label="Detail Pesanan">
+      <div className="oe-cart-head">
+        <h2>Detail Pesanan</h2>
+        <button type="button" className="oe-cart-close" aria-label="Tutup keranjang" onClick={onClose}>
+          <CloseIcon size={20} aria-hidden="true" />
+        </button>
+      </div>
+
+      <div className="oe-chips oe-table-chips" role="group" aria-label="Meja">
+        {TABLE_CHOICES.map((table) => (
+          <button
+            type="button"
+            key={table}
+            className={table === cart.tableChoice ? 'oe-chip oe-chip-current' : 'oe-chip'}
+            aria-pressed={table === cart.tableChoice}
+            onClick={() => dispatch({ type: 'chooseTable', table })}
+          >
+            {tableChipLabel(table)}
+          </button>
+        ))}
+      </div>
+
+      <div className="oe-toggle" role="group" aria-label="Jenis pesanan">
+        <button
+          type="button"
+          className={cart.orderType === 'dine-in' ? 'oe-toggle-current' : undefined}
+          aria-pressed={cart.orderType === 'dine-in'}
+          onClick={() => dispatch({ type: 'chooseOrderType', orderType: 'dine-in' })}
+        >
+          Dine-in
+        </button>
+        <button
+          type="button"
+          className={cart.orderType === 'takeaway' ? 'oe-toggle-current' : undefined}
+          aria-pressed={cart.orderType === 'takeaway'}
+          onClick={() => dispatch({ type: 'chooseOrderType', orderType: 'takeaway' })}
+        >
+          Takeaway
+        </button>
+      </div>
+
+      <input
+        className="oe-input"
+        type="text"
+        placeholder="Nama pelanggan (opsional)"
+        aria-label="Nama pelanggan"
+        maxLength={80}
+        value={cart.customerName}
+        onChange={(event) => dispatch({ type: 'customer', name: event.target.value })}
+      />
+
+      <div className="oe-lines">
+        {empty ? (
+          <div className="oe-cart-empty">
+            <CartIcon size={40} aria-hidden="true" />
+            <p className="oe-cart-empty-title">Keranjang Kosong</p>
+            <p>Silakan pilih menu produk</p>
+          </div>
+        ) : (
+          <ul aria-label="Isi keranjang">
+            {cart.lines.map((line) => (
+              <li className="oe-line" key={line.id} data-product-id={line.id}>
+                <div className="oe-line-top">
+                  <span className="oe-line-name">{line.name}</span>
+                  <button
+                    type="button"
+                    className="oe-line-remove"
+                    aria-label={`Hapus ${line.name}`}
+                    onClick={() => dispatch({ type: 'remove', productId: line.id })}
+                  >
+                    <BinIcon size={16} aria-hidden="true" />
+                  </button>
+                </div>
+                <label className="oe-line-note">
+                  <NoteIcon size={14} aria-hidden="true" />
+                  <input
+                    type="text"
+                    placeholder="Catatan..."
+                    aria-label={`Catatan ${line.name}`}
+                    maxLength={200}
+                    value={line.notes ?? ''}
+                    onChange={(event) => dispatch({ type: 'note', productId: line.id, notes: event.target.value })}
+                  />
+                </label>
+                <div className="oe-line-bottom">
+                  <div className="oe-stepper">
+                    <button
+                      type="button"
+                      aria-label={`Kurangi ${line.name}`}
+                      disabled={line.quantity <= 1}
+                      onClick={() => dispatch({ type: 'decrement', productId: line.id })}
+                    >
+                      <RemoveIcon size={14} aria-hidden="true" />
+                    </button>
+                    <span className="oe-stepper-qty" aria-label={`Jumlah ${line.name}`}>
+                      {line.quantity}
+                    </span>
+                    <button type="button" aria-label={`Tambah jumlah ${line.name}`} onClick={() => dispatch({ type: 'increment', productId: line.id })}>
+                      <AddIcon size={14} aria-hidden="true" />
+                    </button>
+                  </div>
+                  <span className="oe-line-amount">{formatRupiah(line.price * line.quantity)}</span>
+                </div>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+
+      <div className="oe-cart-foot">
+        {promos.length > 0 ? (
+          <label className="oe-promo">
+            <span>Promo</span>
+            <select value={cart.promoId ?? ''} onChange={(event) => dispatch({ type: 'choosePromo', promoId: event.target.value || null })}>
+              <option value="">Tanpa promo</option>
+              {promos.map((candidate) => (
+                <option key={candidate.id} value={candidate.id}>
+                  {candidate.code} ({candidate.discount_percentage}%)
+                </option>
+              ))}
+            </select>
+          </label>
+        ) : null}
+        <dl className="oe-totals">
+          <div>
+            <dt>Subtotal</dt>
+            <dd data-total="subtotal">{formatRupiah(totals.subtotal)}</dd>
+          </div>
+          <div>
+            <dt>Diskon{promo ? <span className="oe-promo-code"> {promo.code}</span> : null}</dt>
+            <dd data-total="discount">{formatRupiah(totals.discount)}</dd>
+          </div>
+          <div>
+            <dt>{taxLabel(taxRate)}</dt>
+            <dd data-total="tax">{formatRupiah(totals.tax)}</dd>
+          </div>
+          <div className="oe-total-grand">
+            <dt>Total Tagihan</dt>
+            <dd data-total="total">{formatRupiah(totals.total)}</dd>
+          </div>
+        </dl>
+        <div className="oe-actions">
+          <button type="button" className="oe-save" disabled={empty || saving} aria-busy={saving} onClick={onSave}>
+            {saving ? 'Menyimpan...' : 'Simpan'}
+          </button>
+          <button type="button" className="oe-pay" disabled={empty || saving} onClick={onPay}>
+            <PayIcon size={18} aria-hidden="true" />
+            Bayar
+          </button>
+        </div>
+      </div>
+    </aside>
+  );
+}

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { CartLine } from '../../common/cart';
+import { menuCategories } from '../../data/menu';
+import { EMPTY_CART, cartQuantity, cartReducer, tableChipLabel, visibleProducts } from './cart';
+import type { CartAction, CartState } from './cart';
+
+const kopi = { id: 'p-kopi', name: 'Kopi Susu', price: 18000 };
+const roti = { id: 'p-roti', name: 'Roti Bakar', price: 15000 };
+const teh = { id: 'p-teh', name: 'Teh Tarik', price: 12000 };
+
+function run(actions: CartAction[], start: CartState = EMPTY_CART): CartState {
+  return actions.reduce(cartReducer, start);
+}
+
+const lines = (state: CartState) => state.lines.map((line) => [line.id, line.quantity]);
+
+describe('cart lines', () => {
+  it.each<[string, CartAction[], [string, number][]]>([
+    ['one product once', [{ type: 'add', product: kopi }], [['p-kopi', 1]]],
+    ['the same product twice merges', [{ type: 'add', product: kopi }, { type: 'add', product: kopi }], [['p-kopi', 2]]],
+    [
+      'another product is appended below, first-added order kept',
+      [{ type: 'add', product: kopi }, { type: 'add', product: roti }, { type: 'add', product: kopi }],
+      [['p-kopi', 2], ['p-roti', 1]],
+    ],
+    ['plus raises by one', [{ type: 'add', product: kopi }, { type: 'increment', productId: 'p-kopi' }], [['p-kopi', 2]]],
+    ['minus at 1 stays at 1', [{ type: 'add', product: kopi }, { type: 'decrement', productId: 'p-kopi' }], [['p-kopi', 1]]],
+    [
+      'minus lowers by one',
+      [{ type: 'add', product: kopi }, { type: 'add', product: kopi }, { type: 'add', product: kopi }, { type: 'decrement', productId: 'p-kopi' }],
+      [['p-kopi', 2]],
+    ],
+    [
+      'remove takes the line out, others stay',
+      [{ type: 'add', product: kopi }, { type: 'add', product: roti }, { type: 'remove', productId: 'p-kopi' }],
+      [['p-roti', 1]],
+    ],
+    ['actions on an unknown product change nothing', [{ type: 'add', product: kopi }, { type: 'increment', productId: 'nope' }, { type: 'remove', productId: 'nope' }], [['p-kopi', 1]]],
+  ])('%s', (_name, actions, expected) => {
+    expect(lines(run(actions))).toEqual(expected);
+  });
+
+  it('copies name and price when added and keeps them when the product changes later', () => {
+    const state = run([{ type: 'add', product: kopi }, { type: 'add', product: { ...kopi, price: 99000, name: 'Baru' } }]);
+    expect(state.lines).toEqual([{ id: 'p-kopi', name: 'Kopi Susu', price: 18000, quantity: 2 }]);
+  });
+
+  it('keeps a note as typed and drops it when emptied', () => {
+    const typed = run([{ type: 'add', product: kopi }, { type: 'note', productId: 'p-kopi', notes: 'tanpa gula' }]);
+    expect(typed.lines[0]?.notes).toBe('tanpa gula');
+    const cleared = cartReducer(typed, { type: 'note', productId: 'p-kopi', notes: '' });
+    expect(cleared.lines[0]).not.toHaveProperty('notes');
+    expect(cartReducer(typed, { type: 'add', product: kopi }).lines[0]).toMatchObject({ quantity: 2, notes: 'tanpa gula' });
+  });
+});
+
+describe('table and order type stay in agreement', () => {
+  it('starts with takeaway for takeaway', () => {
+    expect([EMPTY_CART.tableChoice, EMPTY_CART.orderType]).toEqual(['Takeaway', 'takeaway']);
+  });
+
+  it.each<[string, CartAction[], string, string]>([
+    ['table chip 3', [{ type: 'chooseTable', table: '3' }], '3', 'dine-in'],
+    ['Takeaway chip after a table', [{ type: 'chooseTable', table: '5' }, { type: 'chooseTable', table: 'Takeaway' }], 'Takeaway', 'takeaway'],
+    ['chip 3 then the Takeaway toggle', [{ type: 'chooseTable', table: '3' }, { type: 'chooseOrderType', orderType: 'takeaway' }], 'Takeaway', 'takeaway'],
+    [
+      'then the Dine-in toggle gives table 1',
+      [{ type: 'chooseTable', table: '3' }, { type: 'chooseOrderType', orderType: 'takeaway' }, { type: 'chooseOrderType', orderType: 'dine-in' }],
+      '1',
+      'dine-in',
+    ],
+    ['Dine-in toggle keeps a chosen table', [{ type: 'chooseTable', table: '7' }, { type: 'chooseOrderType', orderType: 'dine-in' }], '7', 'dine-in'],
+  ])('%s', (_name, actions, table, orderType) => {
+    const state = run(actions);
+    expect([state.tableChoice, state.orderType]).toEqual([table, orderType]);
+  });
+
+  it.each([
+    ['Takeaway', 'Takeaway'],
+    ['4', 'Meja 4'],
+  ])('chip %s is labelled %s', (value, label) => {
+    expect(tableChipLabel(value)).toBe(label);
+  });
+});
+
+describe('after a payment the paid lines leave the cart', () => {
+  const cart = run([
+    { type: 'add', product: kopi },
+    { type: 'add', product: kopi },
+    { type: 'add', product: roti },
+    { type: 'add', product: teh },
+    { type: 'chooseTable', table: '2' },
+    { type: 'customer', name: 'Budi' },
+  ]);
+  const paid = (...paidLines: [typeof kopi, number][]): CartLine[] => paidLines.map(([product, quantity]) => ({ ...product, quantity }));
+
+  it.each<[string, CartLine[], [string, number][]]>([
+    ['everything paid empties the cart', paid([kopi, 2], [roti, 1], [teh, 1]), []],
+    ['a split keeps the unticked lines in their order', paid([roti, 1]), [['p-kopi', 2], ['p-teh', 1]]],
+    ['part of a quantity leaves the rest', paid([kopi, 1]), [['p-kopi', 1], ['p-roti', 1], ['p-teh', 1]]],
+    ['nothing paid changes nothing', [], [['p-kopi', 2], ['p-roti', 1], ['p-teh', 1]]],
+  ])('%s', (_name, paidLines, expected) => {
+    const after = cartReducer(cart, { type: 'removePaid', paidLines });
+    expect(lines(after)).toEqual(expected);
+    expect([after.tableChoice, after.customerName]).toEqual(['2', 'Budi']);
+  });
+});
+
+describe('badge and menu', () => {
+  it('counts quantities, not lines', () => {
+    const state = run([
+      { type: 'add', product: kopi },
+      { type: 'increment', productId: 'p-kopi' },
+      { type: 'add', product: roti },
+      { type: 'increment', productId: 'p-roti' },
+      { type: 'increment', productId: 'p-roti' },
+    ]);
+    expect(cartQuantity(state.lines)).toBe(5);
+    expect(cartQuantity([])).toBe(0);
+  });
+
+  const menu = [
+    { name: 'Es Teh', category: 'Minuman' },
+    { name: 'Nasi Goreng', category: 'Makanan' },
+    { name: 'Teh Tarik', category: 'Minuman' },
+    { name: 'Roti TEH', category: 'Snack' },
+  ];
+
+  it.each<[string, string, string, string[]]>([
+    ['All without search', 'All', '', ['Es Teh', 'Nasi Goreng', 'Teh Tarik', 'Roti TEH']],
+    ['a category exactly', 'Minuman', '', ['Es Teh', 'Teh Tarik']],
+    ['search ignores case across All', 'All', 'teh', ['Es Teh', 'Teh Tarik', 'Roti TEH']],
+    ['search stays within the category', 'Minuman', 'TARIK', ['Teh Tarik']],
+    ['blank search is no search', 'Makanan', '   ', ['Nasi Goreng']],
+    ['no match', 'All', 'pizza', []],
+    ['a category text matches exactly, not by case', 'minuman', '', []],
+  ])('%s', (_name, category, search, expected) => {
+    expect(visibleProducts(menu, category, search).map((product) => product.name)).toEqual(expected);
+  });
+
+  it.each<[string, { category: string }[], string[]]>([
+    ['first occurrence order', [{ category: 'Minuman' }, { category: 'Makanan' }, { category: 'Minuman' }], ['All', 'Minuman', 'Makanan']],
+    ['an empty menu gives All alone', [], ['All']],
+  ])('categories: %s', (_name, products, expected) => {
+    expect(menuCategories(products)).toEqual(expected);
+  });
+});

@@ -1,0 +1,107 @@
+// The order entry cart as a reducer: lines, table and order type kept in agreement, customer and promo.
+import type { CartLine } from '../../common/cart';
+import type { OrderType, Product } from '../../data/records';
+
+export const TAKEAWAY = 'Takeaway';
+/** The table chips: takeaway, then the eight fixed tables. */
+export const TABLE_CHOICES = [TAKEAWAY, '1', '2', '3', '4', '5', '6', '7', '8'] as const;
+
+export interface CartState {
+  /** In the order their products were first added; at most one line per product. */
+  lines: CartLine[];
+  /** "Takeaway" or a table number. */
+  tableChoice: string;
+  orderType: OrderType;
+  customerName: string;
+  promoId: string | null;
+}
+
+export type CartAction =
+  | { type: 'add'; product: Pick<Product, 'id' | 'name' | 'price'> }
+  | { type: 'increment'; productId: string }
+  | { type: 'decrement'; productId: string }
+  | { type: 'remove'; productId: string }
+  | { type: 'note'; productId: string; notes: string }
+  | { type: 'chooseTable'; table: string }
+  | { type: 'chooseOrderType'; orderType: OrderType }
+  | { type: 'customer'; name: string }
+  | { type: 'choosePromo'; promoId: string | null }
+  | { type: 'removePaid'; paidLines: readonly CartLine[] };
+
+// Takeaway goes with "takeaway", a table with "dine-in", from the first moment on.
+export const EMPTY_CART: CartState = { lines: [], tableChoice: TAKEAWAY, orderType: 'takeaway', customerName: '', promoId: null };
+
+function updateLine(lines: CartLine[], productId: string, change: (line: CartLine) => CartLine): CartLine[] {
+  return lines.map((line) => (line.id === productId ? change(line) : line));
+}
+
+export function cartReducer(state: CartState, action: CartAction): CartState {
+  switch (action.type) {
+    case 'add': {
+      const { id, name, price } = action.product;
+      if (state.lines.some((line) => line.id === id)) {
+        return { ...state, lines: updateLine(state.lines, id, (line) => ({ ...line, quantity: line.quantity + 1 })) };
+      }
+      return { ...state, lines: [...state.lines, { id, name, price, quantity: 1 }] };
+    }
+    case 'increment':
+      return { ...state, lines: updateLine(state.lines, action.productId, (line) => ({ ...line, quantity: line.quantity + 1 })) };
+    case 'decrement':
+      return {
+        ...state,
+        lines: updateLine(state.lines, action.productId, (line) => ({ ...line, quantity: Math.max(1, line.quantity - 1) })),
+      };
+    case 'remove':
+      return { ...state, lines: state.lines.filter((line) => line.id !== action.productId) };
+    case 'note':
+      return {
+        ...state,
+        lines: updateLine(state.lines, action.productId, (line) => {
+          const { notes: _old, ...rest } = line;
+          return action.notes === '' ? rest : { ...rest, notes: action.notes };
+        }),
+      };
+    case 'chooseTable':
+      return { ...state, tableChoice: action.table, orderType: action.table === TAKEAWAY ? 'takeaway' : 'dine-in' };
+    case 'chooseOrderType':
+      if (action.orderType === 'takeaway') return { ...state, orderType: 'takeaway', tableChoice: TAKEAWAY };
+      return { ...state, orderType: 'dine-in', tableChoice: state.tableChoice === TAKEAWAY ? '1' : state.tableChoice };
+    case 'customer':
+      return { ...state, customerName: action.name };
+    case 'choosePromo':
+      return { ...state, promoId: action.promoId };
+    case 'removePaid':
+      return { ...state, lines: withoutPaid(state.lines, action.paidLines) };
+  }
+}
+
+/** Lowers each line by what was paid of its product; a line paid in full leaves the cart. */
+function withoutPaid(lines: CartLine[], paidLines: readonly CartLine[]): CartLine[] {
+  const paid = new Map<string, number>();
+  for (const line of paidLines) paid.set(line.id, (paid.get(line.id) ?? 0) + line.quantity);
+  const left: CartLine[] = [];
+  for (const line of lines) {
+    const remaining = line.quantity - (paid.get(line.id) ?? 0);
+    if (remaining > 0) left.push(remaining === line.quantity ? line : { ...line, quantity: remaining });
+  }
+  return left;
+}
+
+/** The floating cart button's badge: quantities, not lines. */
+export function cartQuantity(lines: readonly CartLine[]): number {
+  return lines.reduce((sum, line) => sum + line.quantity, 0);
+}
+
+export function tableChipLabel(table: string): string {
+  return table === TAKEAWAY ? TAKEAWAY : `Meja ${table}`;
+}
+
+/** Search within the chosen category, by name, ignoring case; an empty search keeps every product. */
+export function visibleProducts<P extends Pick<Product, 'name' | 'category'>>(products: readonly P[], category: string, search: string): P[] {
+  const needle = search.trim().toLocaleLowerCase('id-ID');
+  return products.filter(
+    (product) =>
+      (category === 'All' || product.category === category) &&
+      (needle === '' || product.name.toLocaleLowerCase('id-ID').includes(needle)),
+  );
+}

@@ -1,0 +1,31 @@
+// Orders not yet finished ("pending" or "proses"), newest first, each with its lines.
+import type { BackendClient } from './client';
+import type { OrderItem, OrderWithItems } from './records';
+import { readResult, toNumber, toNumberOrNull } from './read-result';
+
+export const OPEN_STATUSES = ['pending', 'proses'] as const;
+
+export async function fetchOpenOrders(client: BackendClient) {
+  const answer = await client
+    .from('orders')
+    .select('*, order_items(*)')
+    .in('status', [...OPEN_STATUSES])
+    .order('created_at', { ascending: false });
+  return readResult(answer, (rows) => ((rows as OrderWithItems[] | null) ?? []).map(normaliseOrder));
+}
+
+function normaliseOrder(order: OrderWithItems): OrderWithItems {
+  return {
+    ...order,
+    subtotal: toNumber(order.subtotal),
+    discount: toNumber(order.discount),
+    tax: toNumber(order.tax),
+    total: toNumber(order.total),
+    cash_amount: toNumberOrNull(order.cash_amount),
+    tax_rate: toNumberOrNull(order.tax_rate),
+    discount_percentage: toNumberOrNull(order.discount_percentage),
+    order_items: (order.order_items ?? []).map(
+      (item: OrderItem): OrderItem => ({ ...item, price: toNumber(item.price), quantity: toNumber(item.quantity) }),
+    ),
+  };
+}
