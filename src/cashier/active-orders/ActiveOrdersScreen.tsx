@@ -1,0 +1,197 @@
+// Active orders ("orders"): open orders newest first; send a pending one to the kitchen, take payment for any.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ErrorIcon, KitchenIcon, LoadingIcon, OrdersIcon, PayIcon } from '../../common/icons';
+import { formatRupiah } from '../../common/money';
+import { useBackend } from '../../data/context';
+import { fetchOpenOrders } from '../../data/open-orders';
+import type { OrderWithItems } from '../../data/records';
+import { sendToKitchen } from '../../data/rpc';
+import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
+import type { CashierPageProps, OpenPayment } from '../pages';
+import { customerTitle, paymentRequest, placeLabel } from './open-order';
+import './active-orders.css';
+
+export interface ActiveOrdersScreenProps extends CashierPageProps {
+  onOpenPayment: OpenPayment;
+}
+
+type ListState = 'loading' | 'ready' | 'failed';
+
+export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPayment }: ActiveOrdersScreenProps) {
+  const client = useBackend();
+  const [orders, setOrders] = useState<OrderWithItems[]>([]);
+  const [listState, setListState] = useState<ListState>('loading');
+  const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
+  const [kitchenFailed, setKitchenFailed] = useState<ReadonlySet<string>>(new Set());
+  const mounted = useRef(true);
+  // Overlapping reloads: the newest request's answer wins, whichever order they arrive in.
+  const latestLoad = useRef(0);
+
+  const load = useCallback(() => {
+    const ticket = ++latestLoad.current;
+    const current = () => mounted.current && ticket === latestLoad.current;
+    const failed = (error: unknown) => {
+      console.error(error);
+      setListState((state) => (state === 'ready' ? state : 'failed'));
+    };
+    fetchOpenOrders(client).then(
+      (result) => {
+        if (!current()) return;
+        if (result.error) return failed(result.error);
+        setOrders(result.data);
+        setListState('ready');
+      },
+      (error: unknown) => {
+        if (current()) failed(error);
+      },
+    );
+  }, [client]);
+
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const toKitchen = async (orderId: string) => {
+    if (sending.has(orderId)) return;
+    setSending((ids) => new Set(ids).add(orderId));
+    setKitchenFailed((ids) => without(ids, orderId));
+    let ok = false;
+    try {
+      const result = await sendToKitchen(client, orderId);
+      if (result.error) console.error(result.error);
+      else ok = true;
+    } catch (error) {
+      console.error(error);
+    }
+    if (!mounted.current) return;
+    setSending((ids) => without(ids, orderId));
+    if (ok) load();
+    else setKitchenFailed((ids) => new Set(ids).add(orderId));
+  };
+
+  const pay = (order: OrderWithItems) => {
+    const request = paymentRequest(order);
+    onOpenPayment(request.lines, request.tableNumber, request.customerName, request.orderType, request.orderId, {
+      ...request.options,
+      // The paid order (or its paid lines) leaves the list once the payment is stored.
+      onPaid: () => {
+        if (mounted.current) load();
+      },
+    });
+  };
+
+  const retry = () => {
+    setListState('loading');
+    load();
+  };
+
+  return (
+    <CashierNavFrame
+      page="orders"
+      cashier={cashier}
+      onNavigate={onNavigate}
+      onLogout={onLogout}
+      title={PAGE_TITLES.orders}
+      businessLine={outletLine(cashier)}
+    >
+      <div className="ao-body">
+        {listState === 'loading' ? (
+          <div className="ao-state" role="status">
+            <LoadingIcon className="ao-spin" size={40} aria-hidden="true" />
+            <p>Memuat pesanan...</p>
+          </div>
+        ) : listState === 'failed' ? (
+          <div className="ao-state ao-state-error" role="alert">
+            <ErrorIcon size={40} aria-hidden="true" />
+            <p>Daftar pesanan gagal dimuat. Periksa koneksi lalu coba lagi.</p>
+            <button type="button" className="ui-button" onClick={retry}>
+              Coba Lagi
+            </button>
+          </div>
+        ) : orders.length === 0 ? (
+          <div className="ao-state ao-state-empty">
+            <OrdersIcon size={48} aria-hidden="true" />
+            <p>Tidak ada pesanan aktif</p>
+          </div>
+        ) : (
+          <ul className="ao-grid" aria-label="Pesanan aktif">
+            {orders.map((order) => (
+              <OrderCard
+                key={order.id}
+                order={order}
+                sending={sending.has(order.id)}
+                kitchenFailed={kitchenFailed.has(order.id)}
+                onKitchen={() => void toKitchen(order.id)}
+                onPay={() => pay(order)}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+    </CashierNavFrame>
+  );
+}
+
+function without(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  if (!ids.has(id)) return ids;
+  const next = new Set(ids);
+  next.delete(id);
+  return next;
+}
+
+interface OrderCardProps {
+  order: OrderWithItems;
+  sending: boolean;
+  kitchenFailed: boolean;
+  onKitchen: () => void;
+  onPay: () => void;
+}
+
+function OrderCard({ order, sending, kitchenFailed, onKitchen, onPay }: OrderCardProps) {
+  const title = customerTitle(order);
+  return (
+    <li className="ao-card" data-order-id={order.id} aria-label={`Pesanan ${title}`}>
+      <div className="ao-card-head">
+        <div className="ao-card-titles">
+          <h2>{title}</h2>
+          <p>{placeLabel(order)}</p>
+        </div>
+        <span className={order.status === 'pending' ? 'ao-badge ao-badge-pending' : 'ao-badge ao-badge-other'} data-status={order.status}>
+          {order.status.toUpperCase()}
+        </span>
+      </div>
+      <ul className="ao-lines">
+        {(order.order_items ?? []).map((item) => (
+          <li key={item.id}>
+            <b>{item.quantity}x</b> {item.product_name}
+          </li>
+        ))}
+      </ul>
+      <div className="ao-total">
+        <span>Total</span>
+        <strong>{formatRupiah(order.total)}</strong>
+      </div>
+      {kitchenFailed ? (
+        <p className="ao-card-error" role="alert">
+          Gagal mengirim ke dapur. Coba lagi.
+        </p>
+      ) : null}
+      <div className="ao-actions">
+        {order.status === 'pending' ? (
+          <button type="button" className="ao-kitchen" disabled={sending} aria-busy={sending} onClick={onKitchen}>
+            <KitchenIcon size={18} aria-hidden="true" />
+            Proses Dapur
+          </button>
+        ) : null}
+        <button type="button" className="ao-pay" onClick={onPay}>
+          <PayIcon size={18} aria-hidden="true" />
+          Bayar
+        </button>
+      </div>
+    </li>
+  );
+}
