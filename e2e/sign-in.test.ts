@@ -1,0 +1,248 @@
+// Signing in and out of both faces, against the real service with the demo staff.
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage, refusedRequest } from './support/browser';
+import type { WatchedPage } from './support/browser';
+import {
+  chooseStaff,
+  goToPage,
+  pinSlots,
+  signIn,
+  signOutFromRail,
+  staffPicker,
+  typePin,
+} from './support/gestures';
+import { apiSignIn, callRpc, startTestServer } from './support/server';
+import type { TestServer } from './support/server';
+
+let server: TestServer;
+let browser: Browser;
+let tab: WatchedPage;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  tab?.assertNoErrors();
+  await tab?.close();
+});
+
+async function fresh(path = '/') {
+  tab = await openPage(browser, server.url);
+  await tab.page.goto(path);
+  await staffPicker(tab.page).waitFor();
+  return tab.page;
+}
+
+const CASHIERS_BY_NAME = [
+  'Budi Santoso',
+  'Gani Wibowo',
+  'Lina Dewi',
+  'Rama Putra',
+  'Sari Wulan',
+  'Tomi Kurniawan',
+];
+
+describe('cashier sign-in', () => {
+  it('lists the active cashiers by name with the first one chosen, and shows the texts of the card', async () => {
+    const page = await fresh();
+    await expect.poll(() => staffPicker(page).innerText()).toContain('Budi Santoso');
+    await expect(staffPicker(page).locator('.signin-avatar').innerText()).resolves.toBe('BU');
+    await staffPicker(page).click();
+    await expect(page.getByRole('option').allInnerTexts()).resolves.toEqual(CASHIERS_BY_NAME);
+    for (const text of [
+      'Masuk ke Sistem',
+      'Pilih kasir & masukkan PIN',
+      'Kasir Bertugas',
+      'PIN Kasir',
+      'Lupa PIN? Hubungi manager shift',
+      'Shift Pagi 07:00 – 15:00',
+      'Point of Sale System',
+    ]) {
+      await expect(page.getByText(text, { exact: true }).count()).resolves.toBeGreaterThan(0);
+    }
+  });
+
+  it("shows today's figures as the service counts them", async () => {
+    const page = await fresh();
+    const dayStart = await page.evaluate(() => {
+      const now = new Date();
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+    });
+    const { body } = await callRpc<{
+      transactions: number;
+      revenue: number;
+      active_tables: number;
+    }>(server, 'day_summary', { p_day_start: dayStart });
+    const figures = page.locator('.signin-figures dd');
+    await expect.poll(() => figures.nth(0).innerText()).toBe(`${body.transactions} transaksi`);
+    await expect(figures.nth(1).innerText()).resolves.toBe(`${body.active_tables} meja`);
+    const revenue = await figures.nth(2).innerText();
+    expect(revenue.replace(/\s/g, ' ')).toBe(
+      `Rp ${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 }).format(Number(body.revenue))}`,
+    );
+  });
+
+  it('refuses a wrong PIN, then empties the slots', async () => {
+    const page = await fresh();
+    tab.allow(refusedRequest(403));
+    await chooseStaff(page, 'Gani Wibowo');
+    await typePin(page, '9999');
+    await expect(page.getByRole('alert').innerText()).resolves.toBe('PIN salah, silakan coba lagi');
+    await expect.poll(() => pinSlots(page).getAttribute('data-filled')).toBe('0');
+    // The message stays after the slots empty, until a key clears it.
+    await expect(page.getByText('PIN salah, silakan coba lagi').isVisible()).resolves.toBe(true);
+    await typePin(page, '1');
+    await expect(page.getByText('Lupa PIN? Hubungi manager shift').isVisible()).resolves.toBe(true);
+  });
+
+  it('opens order entry on the right PIN, typed on the keyboard', async () => {
+    const page = await fresh();
+    await chooseStaff(page, 'Tomi Kurniawan');
+    await page.keyboard.type('12');
+    await page.keyboard.press('Escape');
+    await expect(pinSlots(page).getAttribute('data-filled')).resolves.toBe('0');
+    await page.keyboard.type('119');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('1');
+    await page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
+    await expect(page.locator('.nav-badge').innerText()).resolves.toBe('TO');
+  });
+
+  it('holds further tries after five wrong PINs', async () => {
+    const page = await fresh();
+    tab.allow(refusedRequest(403));
+    tab.allow(refusedRequest(429));
+    await chooseStaff(page, 'Lina Dewi');
+    for (let i = 0; i < 5; i += 1) {
+      await typePin(page, '0000');
+      await expect
+        .poll(() => page.getByRole('alert').innerText())
+        .toBe('PIN salah, silakan coba lagi');
+      await expect.poll(() => pinSlots(page).getAttribute('data-filled')).toBe('0');
+    }
+    await typePin(page, '5555');
+    await expect
+      .poll(() => page.getByRole('alert').innerText())
+      .toMatch(/^Terlalu banyak percobaan\. Coba lagi dalam \d+ detik\.$/);
+    await expect.poll(() => pinSlots(page).getAttribute('data-filled')).toBe('0');
+    await expect(page.locator('.signin-page').isVisible()).resolves.toBe(true);
+  });
+
+  it('says so when the service cannot be reached, and lets the PIN be typed again', async () => {
+    const page = await fresh();
+    tab.allow(/ERR_FAILED|ERR_CONNECTION|Failed to fetch|status of 5\d\d/);
+    await chooseStaff(page, 'Rama Putra');
+    await page.route('**/rest/v1/rpc/sign_in', (route) => route.abort('failed'), { times: 1 });
+    await typePin(page, '3333');
+    await expect
+      .poll(() => page.getByRole('alert').innerText())
+      .toBe('Tidak dapat terhubung ke server');
+    await expect(pinSlots(page).getAttribute('data-filled')).resolves.toBe('0');
+    await typePin(page, '3333');
+    await page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
+  });
+
+  it('starts the next cashier on order entry after a sign-out on another page', async () => {
+    tab = await openPage(browser, server.url);
+    const { page } = tab;
+    await signIn(page, 'Sari Wulan', '4444');
+    await goToPage(page, 'Riwayat');
+    await page.getByRole('heading', { name: 'Riwayat Transaksi' }).waitFor();
+    await signOutFromRail(page);
+    await chooseStaff(page, 'Budi Santoso');
+    await typePin(page, '6666');
+    await page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
+    await expect(page.locator('.nav-badge').innerText()).resolves.toBe('BU');
+  });
+
+  it('returns to the sign-in screen when the service ends the session, and only then', async () => {
+    tab = await openPage(browser, server.url);
+    tab.allow(refusedRequest(401));
+    const { page } = tab;
+    await signIn(page, 'Gani Wibowo', '2222');
+    // A plain 401 without the signed-out code leaves the cashier signed in.
+    await page.route(
+      '**/rest/v1/**',
+      (route) =>
+        route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          body: '{"code":"42501","message":"ditolak","details":null,"hint":null}',
+        }),
+      { times: 1 },
+    );
+    await goToPage(page, 'Meja');
+    await goToPage(page, 'Kasir');
+    await page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
+    await page.unrouteAll();
+    // Ending every session of the employee (set inactive by an admin) ends this one.
+    const adminToken = await apiSignIn(server, 'Admin Orvano', '1234');
+    const response = await fetch(`${server.url}/rest/v1/employees?name=eq.Gani%20Wibowo`, {
+      method: 'PATCH',
+      headers: {
+        apikey: server.anonKey,
+        'x-session-token': adminToken,
+        'content-type': 'application/json',
+        prefer: 'return=minimal',
+      },
+      body: JSON.stringify({ status: 'Nonaktif' }),
+    });
+    expect(response.status).toBeLessThan(300);
+    await goToPage(page, 'Meja');
+    await goToPage(page, 'Kasir');
+    await page.getByText('Sesi Anda telah berakhir. Silakan masuk kembali.').waitFor();
+    await page.locator('.signin-page').waitFor();
+  });
+});
+
+describe('routes and the admin gate', () => {
+  it('replaces an unknown path with "/", leaving nothing to go back to', async () => {
+    tab = await openPage(browser, server.url);
+    const { page } = tab;
+    await page.goto('/');
+    await page.goto('/tidak-ada');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await staffPicker(page).waitFor();
+    await page.goBack();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('lists only administrators at "/admin", and keeps the admin signed in while the cashier face is visited', async () => {
+    const page = await fresh('/admin');
+    await expect.poll(() => staffPicker(page).innerText()).toContain('Admin Orvano');
+    await staffPicker(page).click();
+    await expect(page.getByRole('option').allInnerTexts()).resolves.toEqual(['Admin Orvano']);
+    await expect(page.getByText('Kasir Bertugas').isVisible()).resolves.toBe(true);
+    await page.getByRole('option', { name: 'Admin Orvano' }).click();
+    await typePin(page, '1234');
+    await page.locator('.signin-page').waitFor({ state: 'detached' });
+
+    // Within one run of the program the gate does not ask again; the cashier face asks for its own PIN.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await staffPicker(page).waitFor();
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/admin');
+    await page.locator('.signin-page').waitFor({ state: 'detached' });
+    await expect(page.locator('.signin-page').count()).resolves.toBe(0);
+  });
+
+  it('does not take a cashier PIN at "/admin"', async () => {
+    const page = await fresh('/admin');
+    tab.allow(refusedRequest(403));
+    await expect.poll(() => staffPicker(page).innerText()).toContain('Admin Orvano');
+    await typePin(page, '1111');
+    await expect
+      .poll(() => page.getByRole('alert').innerText())
+      .toBe('PIN salah, silakan coba lagi');
+  });
+});

@@ -1,0 +1,66 @@
+// Headless Chromium (the system's, never downloaded) and pages that fail the test on console errors.
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: set CHROMIUM_PATH or put `chromium` on PATH');
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true });
+}
+
+export const WIDE = { width: 1280, height: 800 } as const;
+export const NARROW = { width: 390, height: 844 } as const;
+
+export interface WatchedPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught exceptions seen so far, except those allowed. */
+  errors: string[];
+  /** Allows console errors matching the pattern (an expected refused request, a logged failure). */
+  allow: (pattern: RegExp) => void;
+  /** Throws when the page logged an error that was not allowed. Call it at the end of a test. */
+  assertNoErrors: () => void;
+  close: () => Promise<void>;
+}
+
+/** A fresh context and page at the given viewport, watching the console. */
+export async function openPage(
+  browser: Browser,
+  baseUrl: string,
+  viewport: { width: number; height: number } = WIDE,
+): Promise<WatchedPage> {
+  const context = await browser.newContext({ viewport, baseURL: baseUrl, locale: 'id-ID' });
+  const page = await context.newPage();
+  const allowed: RegExp[] = [];
+  const errors: string[] = [];
+  const record = (text: string) => {
+    if (!allowed.some((pattern) => pattern.test(text))) errors.push(text);
+  };
+  page.on('console', (message) => {
+    if (message.type() === 'error') record(message.text());
+  });
+  page.on('pageerror', (error) => record(`pageerror: ${error.message}`));
+  return {
+    page,
+    context,
+    errors,
+    allow: (pattern) => allowed.push(pattern),
+    assertNoErrors: () => {
+      if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Chromium logs every 4xx/5xx answer as a console error; an expected refusal is allowed with this. */
+export function refusedRequest(status: number): RegExp {
+  return new RegExp(`status of ${status}\\b`);
+}

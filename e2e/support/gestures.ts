@@ -1,0 +1,88 @@
+// Small gestures shared by the browser tests; each waits until the screen has answered.
+import type { Page, Route } from 'playwright-core';
+
+/** The sign-in screen's picker button (it names the selected employee). */
+export function staffPicker(page: Page) {
+  return page.locator('.signin-picker-button');
+}
+
+/** The four PIN slots; data-filled holds how many are filled. */
+export function pinSlots(page: Page) {
+  return page.locator('.signin-slots');
+}
+
+export async function chooseStaff(page: Page, name: string): Promise<void> {
+  await staffPicker(page).click();
+  await page.getByRole('option', { name, exact: true }).click();
+}
+
+/** Presses the on-screen keys of the PIN. */
+export async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin)
+    await page.locator('.signin-keypad').getByRole('button', { name: digit, exact: true }).click();
+}
+
+/**
+ * Opens the path, signs in with the name and PIN and waits for the first screen after sign-in
+ * (order entry on "/", the admin shell on "/admin").
+ */
+export async function signIn(page: Page, name: string, pin: string, path = '/'): Promise<void> {
+  await page.goto(path);
+  await staffPicker(page).waitFor();
+  if ((await staffPicker(page).innerText()).includes(name) === false) await chooseStaff(page, name);
+  await typePin(page, pin);
+  await page.locator('.signin-page').waitFor({ state: 'detached' });
+}
+
+/** Signs out through the rail's (or the report bar's) sign-out button. */
+export async function signOutFromRail(page: Page): Promise<void> {
+  await page.locator('.nav-rail').getByRole('button', { name: 'Keluar' }).click();
+  await page.locator('.signin-page').waitFor();
+}
+
+/** Switches cashier page through the rail entry with that label (Kasir, Meja, Pesanan, Riwayat, Laporan, Opsi). */
+export async function goToPage(
+  page: Page,
+  label: 'Kasir' | 'Meja' | 'Pesanan' | 'Riwayat' | 'Laporan' | 'Opsi',
+): Promise<void> {
+  await page.locator('.nav-rail').getByRole('button', { name: label, exact: true }).click();
+}
+
+/** Dismisses the open notice with its one button. */
+export async function dismissNotice(page: Page, text: string): Promise<void> {
+  const notice = page.getByRole('alertdialog', { name: text });
+  await notice.getByRole('button').click();
+  await notice.waitFor({ state: 'detached' });
+}
+
+/**
+ * Makes the next `times` calls of a function fail. "refuse" answers 500 without reaching the service;
+ * "lose-answer" lets the service do the work and then drops the answer, as a broken connection would.
+ */
+export async function failRpc(
+  page: Page,
+  fn: string,
+  mode: 'refuse' | 'lose-answer',
+  times = 1,
+): Promise<void> {
+  let left = times;
+  const pattern = `**/rest/v1/rpc/${fn}`;
+  const handler = async (route: Route) => {
+    if (left <= 0) {
+      await route.continue();
+      return;
+    }
+    left -= 1;
+    if (mode === 'refuse') {
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }),
+      });
+    } else {
+      await route.fetch();
+      await route.abort('connectionreset');
+    }
+  };
+  await page.route(pattern, handler);
+}

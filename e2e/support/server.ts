@@ -1,0 +1,94 @@
+// The real service on a throwaway in-memory database with the demo data, on an ephemeral port.
+
+interface RunningService {
+  url: string;
+  close: () => Promise<void>;
+}
+
+interface ServiceModule {
+  startService: (options: {
+    dataDir: string;
+    port: number;
+    demo: boolean;
+    quiet: boolean;
+  }) => Promise<RunningService>;
+}
+
+// Resolved at run time, so this helper type-checks before the service module lands in the tree.
+const SERVICE_MODULE = '../../server/app';
+
+export interface TestServer {
+  /** The origin serving the built app and the API, e.g. http://127.0.0.1:41234 */
+  url: string;
+  /** The public key the built app sends. */
+  anonKey: string;
+  close: () => Promise<void>;
+}
+
+export const ANON_KEY = process.env.ANON_KEY ?? 'vorle-local-anon-key';
+
+export async function startTestServer(): Promise<TestServer> {
+  const { startService } = (await import(/* @vite-ignore */ SERVICE_MODULE)) as ServiceModule;
+  const service = await startService({ dataDir: 'memory://', port: 0, demo: true, quiet: true });
+  return { url: service.url.replace(/\/+$/, ''), anonKey: ANON_KEY, close: () => service.close() };
+}
+
+/** Calls a function of the service the way the app does, for checking what was stored. */
+export async function callRpc<T>(
+  server: TestServer,
+  fn: string,
+  args: Record<string, unknown>,
+  token?: string,
+): Promise<{ status: number; body: T }> {
+  const headers: Record<string, string> = {
+    apikey: server.anonKey,
+    'content-type': 'application/json',
+  };
+  if (token) headers['x-session-token'] = token;
+  const response = await fetch(`${server.url}/rest/v1/rpc/${fn}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(args),
+  });
+  const text = await response.text();
+  return { status: response.status, body: (text ? JSON.parse(text) : null) as T };
+}
+
+/** Reads a table (path and query as PostgREST takes them, e.g. "orders?select=*,order_items(*)"). */
+export async function readRows<T>(
+  server: TestServer,
+  pathAndQuery: string,
+  token: string,
+): Promise<T[]> {
+  const response = await fetch(`${server.url}/rest/v1/${pathAndQuery}`, {
+    headers: { apikey: server.anonKey, 'x-session-token': token },
+  });
+  if (!response.ok)
+    throw new Error(`GET ${pathAndQuery} → ${response.status} ${await response.text()}`);
+  return (await response.json()) as T[];
+}
+
+export interface StaffRow {
+  id: string;
+  name: string;
+  role: string;
+}
+
+/** Signs a member of the demo staff in through the API and returns the session token. */
+export async function apiSignIn(server: TestServer, name: string, pin: string): Promise<string> {
+  const staff = await fetch(
+    `${server.url}/rest/v1/employees?select=id,name,role&name=eq.${encodeURIComponent(name)}`,
+    {
+      headers: { apikey: server.anonKey },
+    },
+  );
+  const [member] = (await staff.json()) as StaffRow[];
+  if (!member) throw new Error(`no employee named ${name}`);
+  const { status, body } = await callRpc<{ token: string }>(server, 'sign_in', {
+    p_employee_id: member.id,
+    p_pin: pin,
+    p_role: member.role,
+  });
+  if (status !== 200) throw new Error(`sign_in ${name} → ${status}`);
+  return body.token;
+}
