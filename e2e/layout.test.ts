@@ -1,0 +1,146 @@
+// The navigation frame of every cashier page, wide (rail) and narrow (bottom bar), with a screenshot of each.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, NARROW, openPage, WIDE } from './support/browser';
+import type { WatchedPage } from './support/browser';
+import { signIn, staffPicker } from './support/gestures';
+import { startTestServer } from './support/server';
+import type { TestServer } from './support/server';
+
+const SHOTS = join(import.meta.dirname, 'screenshots');
+const ALL_RAIL = ['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Laporan', 'Opsi'];
+
+// In an order the rail can walk: the report page's rail leads only to order entry and the floor.
+const PAGES = [
+  {
+    id: 'dashboard',
+    label: 'Kasir',
+    title: 'Menu Produk',
+    rail: ALL_RAIL,
+    bar: ['Kasir', 'Meja', 'Pesanan', 'Laporan', 'Opsi'],
+  },
+  {
+    id: 'tables',
+    label: 'Meja',
+    title: 'Manajemen Meja',
+    rail: ALL_RAIL,
+    bar: ['Kasir', 'Meja', 'Pesanan', 'Laporan', 'Opsi'],
+  },
+  { id: 'orders', label: 'Pesanan', title: 'Daftar Pesanan Aktif', rail: ALL_RAIL, bar: null },
+  { id: 'transactions', label: 'Riwayat', title: 'Riwayat Transaksi', rail: ALL_RAIL, bar: null },
+  { id: 'settings', label: 'Opsi', title: 'Pengaturan & Perangkat', rail: ALL_RAIL, bar: null },
+  {
+    id: 'reports',
+    label: 'Laporan',
+    title: 'Laporan Produk',
+    rail: ['Kasir', 'Meja', 'Laporan'],
+    bar: ['Kasir', 'Meja', 'Laporan', 'Keluar'],
+  },
+] as const;
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const rail = (page: Page) => page.locator('nav.nav-rail');
+const bar = (page: Page) => page.locator('nav.nav-bottom');
+
+async function railLabels(page: Page): Promise<string[]> {
+  return rail(page)
+    .locator('.nav-rail-entries button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+}
+
+async function shoot(page: Page, name: string) {
+  // Let pictures and fonts settle so the screenshot shows the page as a cashier sees it.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+describe('cashier frame layout', () => {
+  let tab: WatchedPage;
+
+  it('draws the sign-in screen at both sizes', async () => {
+    tab = await openPage(browser, server.url, WIDE);
+    await tab.page.goto('/');
+    await staffPicker(tab.page).waitFor();
+    await expect.poll(() => staffPicker(tab.page).innerText()).toContain('Budi Santoso');
+    await shoot(tab.page, 'sign-in-wide');
+    await tab.page.setViewportSize(NARROW);
+    await shoot(tab.page, 'sign-in-narrow');
+    const keypadBox = await tab.page.locator('.signin-keypad').boundingBox();
+    expect(keypadBox && keypadBox.width <= NARROW.width).toBe(true);
+    tab.assertNoErrors();
+    await tab.close();
+  });
+
+  it("shows each page's rail on a wide screen and its bottom bar (or none) on a narrow one", async () => {
+    tab = await openPage(browser, server.url, WIDE);
+    const { page } = tab;
+    await signIn(page, 'Tomi Kurniawan', '1111');
+
+    for (const target of PAGES) {
+      await page.setViewportSize(WIDE);
+      await rail(page).getByRole('button', { name: target.label, exact: true }).click();
+      await page.getByRole('heading', { name: target.title, level: 1 }).waitFor();
+
+      expect(await railLabels(page)).toEqual(target.rail);
+      await expect(
+        rail(page).locator('[aria-current="page"]').getAttribute('aria-label'),
+      ).resolves.toBe(target.label);
+      await expect(rail(page).getByRole('button', { name: 'Keluar' }).isVisible()).resolves.toBe(
+        true,
+      );
+      await expect(rail(page).locator('.nav-badge').innerText()).resolves.toBe('TO');
+      await expect(bar(page).isVisible()).resolves.toBe(false);
+      await shoot(page, `${target.id}-wide`);
+
+      await page.setViewportSize(NARROW);
+      await expect(rail(page).isVisible()).resolves.toBe(false);
+      if (target.bar) {
+        await expect(bar(page).locator('button').allInnerTexts()).resolves.toEqual(target.bar);
+        await expect(bar(page).locator('[aria-current="page"]').innerText()).resolves.toBe(
+          target.label,
+        );
+      } else {
+        await expect(bar(page).count()).resolves.toBe(0);
+      }
+      const room = await page
+        .locator('.nav-content')
+        .evaluate((el) => getComputedStyle(el).paddingBottom);
+      expect(room).toBe('70px');
+      await shoot(page, `${target.id}-narrow`);
+    }
+    tab.assertNoErrors();
+    await tab.close();
+  });
+
+  it('moves between pages from the bottom bar, ignores the highlighted entry, and signs out from the report bar', async () => {
+    tab = await openPage(browser, server.url, NARROW);
+    const { page } = tab;
+    await signIn(page, 'Gani Wibowo', '2222');
+    await bar(page).getByRole('button', { name: 'Kasir' }).click();
+    await expect(
+      page.getByRole('heading', { name: 'Menu Produk', level: 1 }).isVisible(),
+    ).resolves.toBe(true);
+    await bar(page).getByRole('button', { name: 'Meja' }).click();
+    await page.getByRole('heading', { name: 'Manajemen Meja', level: 1 }).waitFor();
+    await bar(page).getByRole('button', { name: 'Laporan' }).click();
+    await page.getByRole('heading', { name: 'Laporan Produk', level: 1 }).waitFor();
+    await bar(page).getByRole('button', { name: 'Keluar' }).click();
+    await staffPicker(page).waitFor();
+    tab.assertNoErrors();
+    await tab.close();
+  });
+});
