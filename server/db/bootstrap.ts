@@ -1,0 +1,50 @@
+// Gives a bare database the shape a hosted Supabase project has, so the migrations meet the same
+// roles and extensions there, on a plain PostgreSQL and on PGlite. Safe to run again.
+import type { Engine } from './engine.ts';
+
+const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
+
+function createRole(role: (typeof API_ROLES)[number]): string {
+  // Roles belong to the whole cluster: another database (or a parallel run) may have made them.
+  return `
+do $$
+begin
+  if not exists (select 1 from pg_catalog.pg_roles where rolname = '${role}') then
+    create role ${role} nologin noinherit;
+  end if;
+exception
+  when duplicate_object or unique_violation then null;
+end
+$$;`;
+}
+
+const EXTENSIONS = `
+create schema if not exists extensions;
+do $$
+begin
+  if exists (
+    select 1 from pg_catalog.pg_extension e join pg_catalog.pg_namespace n on n.oid = e.extnamespace
+    where e.extname = 'pgcrypto' and n.nspname <> 'extensions'
+  ) then
+    alter extension pgcrypto set schema extensions;
+  end if;
+end
+$$;
+create extension if not exists pgcrypto with schema extensions;
+grant usage on schema extensions to anon, authenticated, service_role;
+grant usage on schema public to anon, authenticated, service_role;
+`;
+
+export async function bootstrap(engine: Engine): Promise<void> {
+  for (const role of API_ROLES) await engine.exec(createRole(role));
+  // The server switches to anon inside each request; the connecting user must be a member.
+  await engine.exec(`
+do $$
+begin
+  execute format('grant anon, authenticated, service_role to %I', current_user);
+exception
+  when others then null;
+end
+$$;`);
+  await engine.exec(EXTENSIONS);
+}

@@ -1,0 +1,122 @@
+// Opens a fresh migrated database for a test and runs statements the way a request runs them:
+// as anon, with the request headers set and the pre-request check passed first.
+import { randomUUID } from 'node:crypto';
+import pg from 'pg';
+import { bootstrap } from './bootstrap.ts';
+import type { Engine } from './engine.ts';
+import { migrate } from './migrate.ts';
+import { MEMORY_DIR, openPglite } from './pglite.ts';
+import { openPostgres } from './postgres.ts';
+
+export interface TestDatabase {
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+/** A fresh database: PGlite in memory, or a new database on the PostgreSQL of DATABASE_URL. */
+export async function openTestDatabase(kind: 'pglite' | 'postgres' = 'pglite'): Promise<TestDatabase> {
+  if (kind === 'pglite') {
+    const engine = await openPglite(MEMORY_DIR);
+    await bootstrap(engine);
+    await migrate(engine);
+    return { engine, close: () => engine.close() };
+  }
+  const url = process.env.DATABASE_URL;
+  if (!url) throw new Error('DATABASE_URL is not set');
+  const name = `vorle_test_${randomUUID().replaceAll('-', '')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  const engine = await openPostgres(target.toString(), { max: 8 });
+  await bootstrap(engine);
+  await migrate(engine);
+  return {
+    engine,
+    async close() {
+      await engine.close();
+      const cleanup = new pg.Client({ connectionString: url });
+      await cleanup.connect();
+      await cleanup.query(`drop database if exists ${name} with (force)`);
+      await cleanup.end();
+    },
+  };
+}
+
+/** The engines the database suites run on: PGlite always, PostgreSQL when DATABASE_URL is set. */
+export const ENGINES: ('pglite' | 'postgres')[] = process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
+
+export interface Caller {
+  token?: string;
+  address?: string;
+}
+
+export interface SqlError {
+  code: string;
+  message: string;
+}
+
+export interface RequestOutcome<T> {
+  rows: T[];
+  error: SqlError | null;
+  /** response.status as set by SQL, or null. */
+  status: number | null;
+  /** response.headers as set by SQL, merged into one object. */
+  headers: Record<string, string>;
+}
+
+function asSqlError(error: unknown): SqlError {
+  const e = error as { code?: string; message?: string };
+  return { code: e.code ?? '', message: e.message ?? String(error) };
+}
+
+export async function asRequest<T = Record<string, unknown>>(
+  engine: Engine,
+  caller: Caller,
+  sql: string,
+  params: unknown[] = [],
+): Promise<RequestOutcome<T>> {
+  const headers: Record<string, string> = { apikey: 'test-key' };
+  if (caller.token !== undefined) headers['x-session-token'] = caller.token;
+  if (caller.address !== undefined) headers['x-client-address'] = caller.address;
+  try {
+    return await engine.transaction(async (tx) => {
+      await tx.query('set local role anon');
+      await tx.query("select set_config('request.headers', $1, true), set_config('request.method', 'POST', true)", [
+        JSON.stringify(headers),
+      ]);
+      await tx.query('select app.pre_request()');
+      const result = await tx.query<T>(sql, params);
+      const response = await tx.query<{ status: string | null; headers: string | null }>(
+        "select nullif(current_setting('response.status', true), '') as status, nullif(current_setting('response.headers', true), '') as headers",
+      );
+      const merged: Record<string, string> = {};
+      const list = response.rows[0]?.headers ? (JSON.parse(response.rows[0].headers) as Record<string, string>[]) : [];
+      for (const entry of list) Object.assign(merged, entry);
+      const status = response.rows[0]?.status;
+      return { rows: result.rows, error: null, status: status ? Number(status) : null, headers: merged };
+    });
+  } catch (error) {
+    return { rows: [], error: asSqlError(error), status: null, headers: {} };
+  }
+}
+
+/** Calls a public function as a request would and hands back its single result value. */
+export async function callFunction<T = unknown>(
+  engine: Engine,
+  caller: Caller,
+  fn: string,
+  args: Record<string, unknown>,
+): Promise<{ data: T | null; error: SqlError | null; status: number | null; headers: Record<string, string> }> {
+  const names = Object.keys(args);
+  if (!names.every((name) => /^p_[a-z_]+$/.test(name)) || !/^[a-z_]+$/.test(fn)) throw new Error('bad test call');
+  const list = names.map((name, i) => `${name} => $${i + 1}`).join(', ');
+  const values = names.map((name) => {
+    const value = args[name];
+    return value !== null && typeof value === 'object' ? JSON.stringify(value) : value;
+  });
+  const outcome = await asRequest<{ result: T }>(engine, caller, `select public.${fn}(${list}) as result`, values);
+  return { data: outcome.rows[0]?.result ?? null, error: outcome.error, status: outcome.status, headers: outcome.headers };
+}

@@ -1,0 +1,119 @@
+-- Demo data for a new installation: staff with demo PINs (to be changed), the menu, tables,
+-- promos and two weeks of finished sales up to the moment of loading.
+-- The moment can be fixed with the setting vorle.seed_now (an ISO timestamp); otherwise now().
+
+insert into public.employees (name, role, outlet, pin) values
+  ('Admin Orvano', 'Admin', 'Orvano - Tirtana', '1234'),
+  ('Tomi Kurniawan', 'Kasir', 'Orvano - Tirtana', '1111'),
+  ('Gani Wibowo', 'Kasir', 'Orvano - Tirtana', '2222'),
+  ('Rama Putra', 'Kasir', 'Orvano - Lobera', '3333'),
+  ('Sari Wulan', 'Kasir', 'Orvano - Lobera', '4444'),
+  ('Lina Dewi', 'Kasir', 'Orvano - Varu', '5555'),
+  ('Budi Santoso', 'Kasir', 'Orvano - Varu', '6666'),
+  ('Hendra Saputra', 'Manager', 'Orvano - Tirtana', '7777');
+
+insert into public.categories (name) values ('Makanan'), ('Minuman'), ('Snack'), ('Dessert');
+
+insert into public.products (name, category, price, stock, image) values
+  ('Americano', 'Minuman', 23000, 100, '/products/americano.svg'),
+  ('Cappuccino', 'Minuman', 28000, 100, '/products/cappuccino.svg'),
+  ('Latte', 'Minuman', 26000, 100, '/products/latte.svg'),
+  ('Matcha Latte', 'Minuman', 30000, 80, '/products/matcha-latte.svg'),
+  ('Es Teh Manis', 'Minuman', 12000, 150, '/products/es-teh-manis.svg'),
+  ('Nasi Goreng', 'Makanan', 35000, 60, '/products/nasi-goreng.svg'),
+  ('Mie Goreng', 'Makanan', 32000, 60, '/products/mie-goreng.svg'),
+  ('Ayam Bakar', 'Makanan', 38000, 40, '/products/ayam-bakar.svg'),
+  ('French Fries', 'Snack', 18000, 80, '/products/french-fries.svg'),
+  ('Pisang Goreng', 'Snack', 15000, 80, '/products/pisang-goreng.svg'),
+  ('Chocolate Cake', 'Dessert', 32000, 30, '/products/chocolate-cake.svg'),
+  ('Ice Cream', 'Dessert', 22000, 50, '/products/ice-cream.svg');
+
+insert into public.tables (table_number)
+select n::text from generate_series(1, 8) as n;
+
+insert into public.promos (code, description, discount_percentage, is_active) values
+  ('HEMAT10', 'Diskon 10% untuk semua menu', 10, true),
+  ('NGOPIPAGI', 'Diskon 15% minuman sebelum jam 10', 15, true);
+
+-- Sales: every day of the last 14 and today up to now, 14 to 26 orders a day between 07:00 and
+-- 21:59 in the business's time zone, by each outlet's cashiers. The numbers come from a hash of
+-- the day and the order's place in it, so two loads at the same moment give the same sales.
+create temporary table seed_orders on commit drop as
+with clock as (
+  select coalesce(nullif(current_setting('vorle.seed_now', true), '')::timestamptz, now()) as now_at,
+         (select s.time_zone from public.settings s order by s.id limit 1) as zone
+), cashiers as (
+  select row_number() over (order by e.name) - 1 as k, e.name, e.outlet
+  from public.employees e where e.role = 'Kasir'
+), slots as (
+  select d, n, c.now_at, c.zone,
+         ((date_trunc('day', c.now_at at time zone c.zone) - make_interval(days => d)) + interval '7 hours'
+           + make_interval(mins => (abs(hashtext(d || ':' || n || ':t')) % (15 * 60))))
+           at time zone c.zone as created_at,
+         abs(hashtext(d || ':' || n || ':c')) as hc,
+         abs(hashtext(d || ':' || n || ':o')) as ho
+  from clock c, generate_series(0, 14) as d, generate_series(1, 26) as n
+  where n <= 14 + abs(hashtext(d || ':count')) % 13
+)
+select gen_random_uuid() as id, s.d, s.n, s.created_at, s.zone, k.name as cashier_name, k.outlet,
+       case when s.ho % 10 < 7 then 'dine-in' else 'takeaway' end as order_type,
+       case when s.ho % 10 < 7 then (1 + (s.ho / 10) % 8)::text else 'Takeaway' end as table_number,
+       (array['cash', 'qris', 'edc', 'transfer'])[1 + (s.ho / 100) % 4] as payment_method,
+       (array[null, 'Andi', 'Maya', 'Rizky', 'Dewi', null, 'Fajar', 'Putri'])[1 + (s.ho / 400) % 8] as customer_name,
+       case when (s.ho / 3200) % 9 = 0 then (select p.id from public.promos p where p.code = 'HEMAT10') end as promo_id
+from slots s
+join cashiers k on k.k = s.hc % (select count(*) from cashiers)
+where s.created_at < s.now_at;
+
+insert into public.orders (id, cashier_name, customer_name, table_number, table_id, order_type, status,
+  payment_method, created_at, outlet, tax_rate, promo_id, discount_percentage, paid_by_name)
+select o.id, o.cashier_name, o.customer_name, o.table_number,
+       (select t.id from public.tables t where t.table_number = o.table_number and o.order_type = 'dine-in'),
+       o.order_type, 'selesai', o.payment_method, o.created_at, o.outlet,
+       (select s.tax_rate from public.settings s order by s.id limit 1),
+       o.promo_id, case when o.promo_id is null then 0 else 10 end, o.cashier_name
+from seed_orders o;
+
+insert into public.order_items (order_id, product_id, product_name, quantity, price, notes)
+select o.id, p.id, p.name, 1 + abs(hashtext(o.d || ':' || o.n || ':' || l || ':q')) % 3, p.price,
+       case when abs(hashtext(o.d || ':' || o.n || ':' || l || ':n')) % 7 = 0 then 'Less sugar' end
+from seed_orders o
+cross join lateral generate_series(1, 1 + abs(hashtext(o.d || ':' || o.n || ':l')) % 4) as l
+cross join lateral (
+  select pr.id, pr.name, pr.price from public.products pr
+  order by pr.name offset abs(hashtext(o.d || ':' || o.n || ':' || l || ':p')) % 12 limit 1
+) p;
+
+update public.orders o
+set subtotal = a.subtotal,
+    discount = trim_scale(a.subtotal * o.discount_percentage / 100),
+    tax = trim_scale((a.subtotal - a.subtotal * o.discount_percentage / 100) * o.tax_rate),
+    total = trim_scale((a.subtotal - a.subtotal * o.discount_percentage / 100) * (1 + o.tax_rate))
+from (
+  select i.order_id, sum(i.price * i.quantity) as subtotal
+  from public.order_items i join seed_orders s on s.id = i.order_id group by i.order_id
+) a
+where o.id = a.order_id;
+
+-- Cash handed over: the total rounded up to the next 10 000, or 50 000 / 100 000 now and then.
+update public.orders o
+set cash_amount = greatest(ceil(o.total / 10000) * 10000,
+                           case when abs(hashtext(s.d || ':' || s.n || ':cash')) % 3 = 0 then ceil(o.total / 50000) * 50000 else 0 end)
+from seed_orders s
+where s.id = o.id and o.payment_method = 'cash';
+
+with numbered as (
+  select s.id, (s.created_at at time zone s.zone)::date as day,
+         row_number() over (partition by (s.created_at at time zone s.zone)::date order by s.created_at, s.id) as number
+  from seed_orders s
+)
+update public.orders o
+set invoice_no = 'INV/' || to_char(n.day, 'YYYYMMDD') || '/' || lpad(n.number::text, 4, '0')
+from numbered n
+where n.id = o.id;
+
+insert into private.invoice_counters (day, last_number)
+select (s.created_at at time zone s.zone)::date, count(*)
+from seed_orders s
+group by 1
+on conflict (day) do update set last_number = greatest(private.invoice_counters.last_number, excluded.last_number);
