@@ -1,8 +1,9 @@
 // Mounts the two checkout dialogs alone, so a browser test can drive them without a session.
 // The test answers each confirmation through window.answerPayment (Playwright's exposeFunction).
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/fonts';
+import '../../src/app/theme.css';
 import type { CartLine } from '../../src/common/cart';
 import { orderTotals } from '../../src/common/money';
 import type { OrderType, OrderWithItems, PaymentMethod } from '../../src/data/records';
@@ -116,4 +117,8 @@ function Harness() {
 }
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<Harness />);
+if (root) createRoot(root).render(
+    <StrictMode>
+      <Harness />
+    </StrictMode>,
+  );
