@@ -1,0 +1,169 @@
+// Start-up of the service: open the database, migrate, seed, read the schema, then answer requests.
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+import { bootstrap } from './db/bootstrap.ts';
+import type { Engine } from './db/engine.ts';
+import { migrate } from './db/migrate.ts';
+import { MEMORY_DIR, openPglite } from './db/pglite.ts';
+import { openPostgres } from './db/postgres.ts';
+import { seed } from './db/seed.ts';
+import { createHandler, errorResponse, type ConnectionInfo } from './http.ts';
+import { apiError } from './rest/errors.ts';
+import { readSchema } from './rest/schema.ts';
+import { DEFAULT_ANON_KEY } from './settings.ts';
+import { openStaticFiles } from './static.ts';
+
+export interface ServiceOptions {
+  /** Default './data'; 'memory://' for an in-memory database. */
+  dataDir?: string;
+  databaseUrl?: string;
+  host?: string;
+  /** 0 = an ephemeral port. */
+  port?: number;
+  /** Default 'vorle-local-anon-key'. */
+  anonKey?: string;
+  corsOrigins?: string[];
+  /** Default true. */
+  demo?: boolean;
+  adminName?: string;
+  adminPin?: string;
+  /** Default 'dist'; nothing is served when the folder is absent. */
+  staticDir?: string;
+  quiet?: boolean;
+  /** Replaces migrations and seed (tests that bring their own schema). */
+  prepare?: (engine: Engine) => Promise<void>;
+}
+
+export interface RunningService {
+  /** e.g. http://127.0.0.1:54321 */
+  url: string;
+  engine: Engine;
+  handle(req: Request): Promise<Response>;
+  close(): Promise<void>;
+}
+
+export interface Service {
+  engine: Engine;
+  handle(req: Request, info?: ConnectionInfo): Promise<Response>;
+  close(): Promise<void>;
+}
+
+export async function openEngine(options: Pick<ServiceOptions, 'dataDir' | 'databaseUrl'>): Promise<Engine> {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+  const dataDir = options.dataDir ?? './data';
+  if (dataDir !== MEMORY_DIR) mkdirSync(dataDir, { recursive: true });
+  return openPglite(dataDir);
+}
+
+/** The service without a listening socket, for in-process callers. */
+export async function createService(options: ServiceOptions): Promise<Service> {
+  const engine = await openEngine(options);
+  try {
+    await bootstrap(engine);
+    if (options.prepare) {
+      await options.prepare(engine);
+    } else {
+      await migrate(engine);
+      await seed(engine, { demo: options.demo ?? true, adminName: options.adminName, adminPin: options.adminPin });
+    }
+    const schema = await readSchema(engine);
+    const handler = createHandler({
+      engine,
+      schema,
+      anonKey: options.anonKey ?? DEFAULT_ANON_KEY,
+      corsOrigins: options.corsOrigins ?? [],
+      staticFiles: openStaticFiles(options.staticDir ?? 'dist'),
+    });
+    let closed: Promise<void> | null = null;
+    return {
+      engine,
+      handle: handler,
+      close: () => (closed ??= engine.close()),
+    };
+  } catch (error) {
+    await engine.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const service = await createService(options);
+  const inFlight = new Set<Promise<void>>();
+  const server = createServer((req, res) => {
+    const task = answer(service, req, res).finally(() => inFlight.delete(task));
+    inFlight.add(task);
+  });
+  server.keepAliveTimeout = 5_000;
+  try {
+    await new Promise<void>((resolveListen, rejectListen) => {
+      server.once('error', rejectListen);
+      server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+        server.off('error', rejectListen);
+        resolveListen();
+      });
+    });
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const shownHost = host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host;
+
+  let closing: Promise<void> | null = null;
+  const close = () =>
+    (closing ??= (async () => {
+      // Stop taking connections, let the requests in flight finish, then close the database.
+      const stopped = new Promise<void>((resolveClose) => server.close(() => resolveClose()));
+      const idleSweep = setInterval(() => server.closeIdleConnections(), 50);
+      const deadline = setTimeout(() => server.closeAllConnections(), 10_000);
+      server.closeIdleConnections();
+      await Promise.allSettled([...inFlight]);
+      await stopped;
+      clearInterval(idleSweep);
+      clearTimeout(deadline);
+      await service.close();
+    })());
+
+  return { url: `http://${shownHost}:${address.port}`, engine: service.engine, handle: (req) => service.handle(req), close };
+}
+
+async function answer(service: Service, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  let response: Response;
+  try {
+    const request = toRequest(req);
+    response = await service.handle(request, { clientAddress: req.socket.remoteAddress });
+  } catch {
+    response = errorResponse(apiError(400, 'PGRST000', 'Bad request'));
+  }
+  try {
+    const body = response.body ? Buffer.from(await response.arrayBuffer()) : null;
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    if (body) headers['content-length'] = String(body.byteLength);
+    res.writeHead(response.status, headers);
+    res.end(body ?? undefined);
+  } catch {
+    res.destroy();
+  }
+  // A body left unread (refused as too large) is drained so the client still gets the answer.
+  if (!req.complete) req.resume();
+}
+
+function toRequest(req: IncomingMessage): Request {
+  const headers = new Headers();
+  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) headers.append(req.rawHeaders[i]!, req.rawHeaders[i + 1]!);
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const method = req.method ?? 'GET';
+  const hasBody = method !== 'GET' && method !== 'HEAD';
+  return new Request(url, {
+    method,
+    headers,
+    body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
+    duplex: 'half',
+  } as RequestInit);
+}

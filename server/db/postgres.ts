@@ -1,0 +1,70 @@
+// PostgreSQL engine: a pg Pool, one pooled connection per transaction.
+import pg from 'pg';
+import type { Engine, Queryable, QueryResult } from './engine.ts';
+
+export interface PostgresOptions {
+  /** Pool size; PostgREST's default is 10. */
+  max?: number;
+}
+
+export async function openPostgres(databaseUrl: string, options: PostgresOptions = {}): Promise<Engine> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: options.max ?? 10 });
+  // An idle client that loses its server must not crash the process; the next checkout reconnects.
+  pool.on('error', () => undefined);
+  const client = await pool.connect();
+  client.release();
+  return new PostgresEngine(pool);
+}
+
+function queryableOf(client: pg.ClientBase | pg.Pool): Queryable {
+  return {
+    async query<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
+      const result = await client.query(sql, params);
+      return { rows: result.rows as T[] };
+    },
+    async exec(sql: string) {
+      await client.query(sql);
+    },
+  };
+}
+
+class PostgresEngine implements Engine {
+  readonly kind = 'postgres' as const;
+  private readonly direct: Queryable;
+
+  constructor(private readonly pool: pg.Pool) {
+    this.direct = queryableOf(pool);
+  }
+
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
+    return this.direct.query<T>(sql, params);
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.direct.exec(sql);
+  }
+
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>, options: { readOnly?: boolean } = {}): Promise<T> {
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      await client.query(options.readOnly ? 'begin isolation level read committed read only' : 'begin isolation level read committed read write');
+      try {
+        const value = await fn(queryableOf(client));
+        await client.query('commit');
+        return value;
+      } catch (error) {
+        await client.query('rollback').catch(() => {
+          broken = true;
+        });
+        throw error;
+      }
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

@@ -1,0 +1,450 @@
+// Stage 1: the query string, headers and body of an API call become a request tree. No schema yet.
+import { apiError, parseError } from './errors.ts';
+
+export type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
+
+export const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is'] as const;
+export type Operator = (typeof OPERATORS)[number];
+export const IS_VALUES = ['null', 'not_null', 'true', 'false', 'unknown'] as const;
+export type IsValue = (typeof IS_VALUES)[number];
+
+/** Largest page a request may ask for; larger values are refused rather than run. */
+export const MAX_LIMIT = 1_000_000;
+const MAX_OFFSET = 2_147_483_647;
+
+export type SelectItem =
+  | { kind: 'star' }
+  | { kind: 'column'; name: string; alias: string | null }
+  | { kind: 'count' }
+  | { kind: 'embed'; relation: string; alias: string | null; hint: string | null; inner: boolean; select: SelectItem[] };
+
+export interface Condition {
+  kind: 'condition';
+  column: string;
+  negate: boolean;
+  op: Operator;
+  /** Text for scalar operators, the list for `in`. */
+  value: string | string[];
+}
+
+export interface Logic {
+  kind: 'logic';
+  op: 'and' | 'or';
+  negate: boolean;
+  children: Filter[];
+}
+
+export type Filter = Condition | Logic;
+
+export interface OrderTerm {
+  column: string;
+  direction: 'asc' | 'desc';
+  nulls: 'first' | 'last' | null;
+}
+
+/** Filters, ordering and paging of one level of the select tree; `path` is the embed chain ('' at the top). */
+export interface LevelParams {
+  filters: Filter[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+}
+
+export interface Prefer {
+  return: 'minimal' | 'representation' | null;
+  count: boolean;
+  missingDefault: boolean;
+}
+
+export interface ApiRequest {
+  method: Method;
+  target: { kind: 'table' | 'rpc'; name: string };
+  select: SelectItem[];
+  /** Keyed by embed path joined with '.', '' for the top level. */
+  levels: Map<string, LevelParams>;
+  /** Arguments given in the query string of a GET call to a function. */
+  queryArgs: Record<string, string>;
+  columns: string[] | null;
+  prefer: Prefer;
+  singular: boolean;
+  body: unknown;
+}
+
+export interface RawRequest {
+  method: string;
+  /** The path under /rest/v1, e.g. `/orders` or `/rpc/place_order`. */
+  path: string;
+  search: URLSearchParams;
+  headers: Headers;
+  bodyText: string | null;
+}
+
+const NAME = /^[\p{L}_][\p{L}\p{N}_$]*$/u;
+
+export function parseRequest(raw: RawRequest): ApiRequest {
+  const method = parseMethod(raw.method);
+  const target = parseTarget(raw.path);
+  checkProfile(raw.headers, method);
+  const singular = parseAccept(raw.headers.get('accept'));
+  const prefer = parsePrefer(raw.headers.get('prefer'));
+  const levels = new Map<string, LevelParams>();
+  const queryArgs: Record<string, string> = {};
+  let select: SelectItem[] = [{ kind: 'star' }];
+  let columns: string[] | null = null;
+
+  const level = (path: string): LevelParams => {
+    let found = levels.get(path);
+    if (!found) {
+      found = { filters: [], order: [], limit: null, offset: null };
+      levels.set(path, found);
+    }
+    return found;
+  };
+  level('');
+
+  for (const [key, value] of raw.search) {
+    if (key === 'select') {
+      select = parseSelect(value);
+      continue;
+    }
+    if (key === 'columns') {
+      columns = parseColumns(value);
+      continue;
+    }
+    if (key === 'on_conflict') throw parseError('Upserts are not supported', `on_conflict=${value}`);
+    const segments = key.split('.');
+    for (const segment of segments) if (!NAME.test(segment)) throw parseError(`"failed to parse filter (${key})"`, 'Unexpected key');
+    const last = segments[segments.length - 1]!;
+    const beforeLast = segments[segments.length - 2];
+    if (last === 'order') {
+      level(segments.slice(0, -1).join('.')).order.push(...parseOrder(value));
+    } else if (last === 'limit') {
+      level(segments.slice(0, -1).join('.')).limit = parseCount(value, 'limit', MAX_LIMIT);
+    } else if (last === 'offset') {
+      level(segments.slice(0, -1).join('.')).offset = parseCount(value, 'offset', MAX_OFFSET);
+    } else if (last === 'or' || last === 'and') {
+      const negate = beforeLast === 'not';
+      const path = segments.slice(0, negate ? -2 : -1).join('.');
+      level(path).filters.push({ kind: 'logic', op: last, negate, children: parseLogicList(value) });
+    } else if (target.kind === 'rpc' && segments.length === 1 && !hasOperator(value)) {
+      queryArgs[key] = value;
+    } else {
+      level(segments.slice(0, -1).join('.')).filters.push(parseCondition(last, value));
+    }
+  }
+
+  const body = parseBody(raw.bodyText, method, target.kind);
+  return { method, target, select, levels, queryArgs, columns, prefer, singular, body };
+}
+
+function parseMethod(method: string): Method {
+  const upper = method.toUpperCase();
+  if (upper === 'GET' || upper === 'HEAD' || upper === 'POST' || upper === 'PATCH' || upper === 'DELETE') return upper;
+  throw apiError(405, 'PGRST117', `Unsupported HTTP method: ${upper}`);
+}
+
+function parseTarget(path: string): ApiRequest['target'] {
+  const parts = path.split('/').filter((part) => part !== '');
+  const decoded = parts.map((part) => {
+    try {
+      return decodeURIComponent(part);
+    } catch {
+      throw parseError('Invalid path');
+    }
+  });
+  if (decoded.length === 1) return { kind: 'table', name: decoded[0]! };
+  if (decoded.length === 2 && decoded[0] === 'rpc') return { kind: 'rpc', name: decoded[1]! };
+  throw apiError(404, 'PGRST125', `Invalid path specified in request URL`);
+}
+
+function checkProfile(headers: Headers, method: Method): void {
+  const header = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
+  const profile = headers.get(header);
+  if (profile !== null && profile !== 'public') {
+    throw apiError(406, 'PGRST106', `Invalid schema: ${profile}`, null, 'Only the following schemas are exposed: public');
+  }
+}
+
+function parseAccept(accept: string | null): boolean {
+  if (accept === null || accept.trim() === '') return false;
+  const types = accept.split(',').map((part) => part.split(';')[0]!.trim().toLowerCase());
+  if (types.includes('application/vnd.pgrst.object+json') || types.includes('application/vnd.pgrst.object')) return true;
+  if (types.some((type) => type === '*/*' || type === 'application/*' || type === 'application/json')) return false;
+  throw apiError(406, 'PGRST107', `None of these media types are available: ${types.join(', ')}`);
+}
+
+export function parsePrefer(header: string | null): Prefer {
+  const prefer: Prefer = { return: null, count: false, missingDefault: false };
+  if (!header) return prefer;
+  for (const item of header.split(',')) {
+    const [name, value] = item.trim().split('=').map((part) => part.trim());
+    if (name === 'return' && (value === 'minimal' || value === 'representation')) prefer.return = value;
+    else if (name === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated')) prefer.count = true;
+    else if (name === 'missing' && value === 'default') prefer.missingDefault = true;
+  }
+  return prefer;
+}
+
+function parseCount(value: string, what: string, max: number): number {
+  if (!/^\d{1,10}$/.test(value)) throw parseError(`"failed to parse ${what} (${value})"`, 'Expected a non-negative whole number');
+  const n = Number(value);
+  if (n > max) throw parseError(`"${what} ${value} is too large"`, `The largest ${what} is ${max}`);
+  return n;
+}
+
+function hasOperator(value: string): boolean {
+  const rest = value.startsWith('not.') ? value.slice(4) : value;
+  const dot = rest.indexOf('.');
+  return dot > 0 && (OPERATORS as readonly string[]).includes(rest.slice(0, dot));
+}
+
+/** `col=[not.]op.value`: `eq.1.5` means 1.5, `in.(a,"b,c")` a list. */
+export function parseCondition(column: string, value: string): Condition {
+  let rest = value;
+  let negate = false;
+  if (rest.startsWith('not.')) {
+    negate = true;
+    rest = rest.slice(4);
+  }
+  const dot = rest.indexOf('.');
+  const op = dot > 0 ? rest.slice(0, dot) : rest;
+  if (!(OPERATORS as readonly string[]).includes(op) || dot < 0) {
+    throw parseError(`"failed to parse filter (${value})" (line 1, column 1)`, 'unexpected operator; expected one of ' + OPERATORS.join(', '));
+  }
+  const operand = rest.slice(dot + 1);
+  const typedOp = op as Operator;
+  if (typedOp === 'in') return { kind: 'condition', column, negate, op: typedOp, value: parseInList(operand) };
+  if (typedOp === 'is' && !(IS_VALUES as readonly string[]).includes(operand.toLowerCase())) {
+    throw parseError(`"failed to parse filter (${value})" (line 1, column 1)`, 'is. takes null, not_null, true, false or unknown');
+  }
+  return { kind: 'condition', column, negate, op: typedOp, value: typedOp === 'is' ? operand.toLowerCase() : operand };
+}
+
+/** `(a,"b,c",\"d)` → ['a', 'b,c', ...]; `()` → []. */
+export function parseInList(text: string): string[] {
+  if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`"failed to parse filter (in.${text})"`, 'in. takes a list in parentheses');
+  const inner = text.slice(1, -1);
+  if (inner === '') return [];
+  const items: string[] = [];
+  let i = 0;
+  while (i <= inner.length) {
+    if (inner[i] === '"') {
+      const [item, end] = readQuoted(inner, i);
+      items.push(item);
+      i = end;
+      if (i < inner.length && inner[i] !== ',') throw parseError(`"failed to parse filter (in.${text})"`, 'Unexpected text after a quoted value');
+      i++;
+    } else {
+      const comma = inner.indexOf(',', i);
+      const end = comma < 0 ? inner.length : comma;
+      const item = inner.slice(i, end);
+      if (/["()]/.test(item)) throw parseError(`"failed to parse filter (in.${text})"`, 'Unexpected character in list');
+      items.push(item);
+      i = end + 1;
+    }
+  }
+  return [...new Set(items)];
+}
+
+/** Reads `"..."` with backslash escapes starting at `start`; returns the text and the index after the quote. */
+function readQuoted(text: string, start: number): [string, number] {
+  let out = '';
+  for (let i = start + 1; i < text.length; i++) {
+    const ch = text[i]!;
+    if (ch === '\\' && i + 1 < text.length) {
+      out += text[++i];
+    } else if (ch === '"') {
+      return [out, i + 1];
+    } else {
+      out += ch;
+    }
+  }
+  throw parseError('"failed to parse: unterminated quote"', text);
+}
+
+/** Splits on commas outside quotes and parentheses. */
+function splitTopLevel(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let current = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    if (quoted) {
+      current += ch;
+      if (ch === '\\' && i + 1 < text.length) current += text[++i];
+      else if (ch === '"') quoted = false;
+      continue;
+    }
+    if (ch === '"') quoted = true;
+    else if (ch === '(') depth++;
+    else if (ch === ')') {
+      depth--;
+      if (depth < 0) throw parseError('"failed to parse: unbalanced parentheses"', text);
+    } else if (ch === ',' && depth === 0) {
+      parts.push(current);
+      current = '';
+      continue;
+    }
+    current += ch;
+  }
+  if (quoted || depth !== 0) throw parseError('"failed to parse: unbalanced quotes or parentheses"', text);
+  parts.push(current);
+  return parts;
+}
+
+/** `or=(a.ilike.*x*,b.not.eq.2,and(c.gte.1,c.lte.5))` */
+export function parseLogicList(value: string): Filter[] {
+  if (!value.startsWith('(') || !value.endsWith(')') || value.length < 3) {
+    throw parseError(`"failed to parse logic tree (${value})" (line 1, column 1)`, 'Expected a list in parentheses');
+  }
+  return splitTopLevel(value.slice(1, -1)).map(parseLogicItem);
+}
+
+function parseLogicItem(item: string): Filter {
+  const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
+  if (nested) return { kind: 'logic', op: nested[2] as 'and' | 'or', negate: nested[1] !== undefined, children: parseLogicList(nested[3]!) };
+  const dot = item.indexOf('.');
+  if (dot <= 0) throw parseError(`"failed to parse logic tree (${item})"`, 'Expected column.operator.value');
+  const column = item.slice(0, dot);
+  if (!NAME.test(column)) throw parseError(`"failed to parse logic tree (${item})"`, 'Expected a column name');
+  const condition = parseCondition(column, item.slice(dot + 1));
+  if (typeof condition.value === 'string' && condition.value.startsWith('"')) {
+    const [text, end] = readQuoted(condition.value, 0);
+    if (end !== condition.value.length) throw parseError(`"failed to parse logic tree (${item})"`, 'Unexpected text after a quoted value');
+    condition.value = text;
+  }
+  return condition;
+}
+
+/** `created_at.desc.nullslast,id` */
+export function parseOrder(value: string): OrderTerm[] {
+  return value.split(',').map((termText) => {
+    const [column, ...modifiers] = termText.split('.');
+    if (!column || !NAME.test(column)) throw parseError(`"failed to parse order (${value})" (line 1, column 1)`, 'Expected a column name');
+    const term: OrderTerm = { column, direction: 'asc', nulls: null };
+    for (const modifier of modifiers) {
+      if (modifier === 'asc' || modifier === 'desc') term.direction = modifier;
+      else if (modifier === 'nullsfirst') term.nulls = 'first';
+      else if (modifier === 'nullslast') term.nulls = 'last';
+      else throw parseError(`"failed to parse order (${value})" (line 1, column 1)`, 'Expected asc, desc, nullsfirst or nullslast');
+    }
+    return term;
+  });
+}
+
+/** `"k1","k2"` or `k1,k2` */
+export function parseColumns(value: string): string[] {
+  return splitTopLevel(value).map((part) => {
+    const name = part.startsWith('"') ? readQuoted(part, 0)[0] : part.trim();
+    if (!NAME.test(name)) throw parseError(`"failed to parse columns parameter (${value})"`, 'Expected column names');
+    return name;
+  });
+}
+
+/**
+ * The select grammar, e.g. `*,items:order_items!inner(id,qty:quantity),order_items(count)`.
+ * Casts, JSON paths and aggregate calls are not part of it and are refused.
+ */
+export function parseSelect(value: string): SelectItem[] {
+  const text = stripWhitespace(value);
+  let pos = 0;
+  const fail = (expected: string): never => {
+    throw parseError(`"failed to parse select parameter (${value})" (line 1, column ${pos + 1})`, `Expected ${expected}`);
+  };
+  const readName = (): string => {
+    if (text[pos] === '"') {
+      const [name, end] = readQuoted(text, pos);
+      pos = end;
+      return name;
+    }
+    const match = /^[\p{L}_][\p{L}\p{N}_$]*/u.exec(text.slice(pos));
+    if (!match) return fail('a name');
+    pos += match[0].length;
+    return match[0];
+  };
+  const readList = (depth: number): SelectItem[] => {
+    const items: SelectItem[] = [];
+    for (;;) {
+      items.push(readItem(depth));
+      if (text[pos] === ',') {
+        pos++;
+        continue;
+      }
+      return items;
+    }
+  };
+  const readItem = (depth: number): SelectItem => {
+    if (text[pos] === '*') {
+      pos++;
+      return { kind: 'star' };
+    }
+    let alias: string | null = null;
+    let name = readName();
+    if (text[pos] === ':' && text[pos + 1] !== ':') {
+      pos++;
+      alias = name;
+      name = readName();
+    }
+    let hint: string | null = null;
+    let inner = false;
+    while (text[pos] === '!') {
+      pos++;
+      const mark = readName();
+      if (mark === 'inner') inner = true;
+      else if (mark !== 'left') hint = mark;
+    }
+    if (text[pos] === '(') {
+      pos++;
+      if (text[pos] === ')') {
+        if (name === 'count') fail('no aggregate functions (they are disabled)');
+        fail('a select list inside the parentheses');
+      }
+      const inside = readList(depth + 1);
+      if (text[pos] !== ')') fail('")"');
+      pos++;
+      return { kind: 'embed', relation: name, alias, hint, inner, select: inside };
+    }
+    if (text.startsWith('::', pos) || text.startsWith('->', pos) || text[pos] === '.') fail('no casts, JSON paths or aggregates');
+    if (hint !== null || inner) fail('"(" after an embed hint');
+    if (name === 'count' && depth > 0 && alias === null) return { kind: 'count' };
+    return { kind: 'column', name, alias };
+  };
+  if (text === '') return [{ kind: 'star' }];
+  const items = readList(0);
+  if (pos !== text.length) fail('"," or the end');
+  return items;
+}
+
+function stripWhitespace(text: string): string {
+  let out = '';
+  let quoted = false;
+  for (const ch of text) {
+    if (ch === '"') quoted = !quoted;
+    if (!quoted && /\s/.test(ch)) continue;
+    out += ch;
+  }
+  return out;
+}
+
+function parseBody(text: string | null, method: Method, kind: 'table' | 'rpc'): unknown {
+  if (method === 'GET' || method === 'HEAD' || method === 'DELETE') return null;
+  if (text === null || text.trim() === '') {
+    if (kind === 'rpc') return {};
+    throw apiError(400, 'PGRST102', 'Empty or invalid json');
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw apiError(400, 'PGRST102', 'Empty or invalid json');
+  }
+  const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
+  if (kind === 'rpc' || method === 'PATCH') {
+    if (!isObject) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object');
+    return body;
+  }
+  if (isObject) return body;
+  if (Array.isArray(body) && body.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row))) return body;
+  throw apiError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects');
+}

@@ -1,0 +1,193 @@
+// Stage 3: a plan becomes one SQL statement and its parameters. Names come only from the schema
+// (through `ident`), values only as bound parameters, operators only from the closed table below.
+import type { PlannedFilter, Plan, ReadNode, Relationship } from './plan.ts';
+import { EXPOSED_SCHEMA, type Table } from './schema.ts';
+
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+/** The one quoting function for identifiers; only ever given names found in the schema. */
+export function ident(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function qualified(table: Table): string {
+  return `${ident(EXPOSED_SCHEMA)}.${ident(table.name)}`;
+}
+
+const COMPARISONS = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike' } as const;
+const IS_SQL = { null: 'is null', not_null: 'is not null', true: 'is true', false: 'is false', unknown: 'is unknown' } as const;
+
+/** PostgreSQL array literal of texts, bound as one parameter for `= any(...)`. */
+export function arrayLiteral(items: string[]): string {
+  return `{${items.map((item) => `"${item.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
+}
+
+class Builder {
+  readonly params: unknown[] = [];
+  private aliases = 0;
+
+  param(value: unknown, type: string | null = null): string {
+    this.params.push(value);
+    return type ? `$${this.params.length}::${type}` : `$${this.params.length}`;
+  }
+
+  alias(): string {
+    return `_${this.aliases++}`;
+  }
+}
+
+const SETTINGS = `current_setting('response.headers', true) as response_headers, current_setting('response.status', true) as response_status`;
+
+export function renderPlan(plan: Plan): Statement {
+  const b = new Builder();
+  let sql: string;
+  switch (plan.kind) {
+    case 'read': {
+      const alias = b.alias();
+      const body = renderNode(b, plan.node, alias, null, null);
+      const total = plan.count ? `(select count(*) from ${qualified(plan.node.table)} as ${alias}${whereClause(b, plan.node, alias, null)})` : 'null::bigint';
+      sql = `select ${total} as total, count(*) as page, ${aggregate(plan.singular)} as body, ${SETTINGS} from (${body}) as _t`;
+      break;
+    }
+    case 'insert':
+    case 'update':
+    case 'delete':
+      sql = renderWrite(b, plan);
+      break;
+    case 'call':
+      sql = renderCall(b, plan);
+      break;
+  }
+  return { sql, params: b.params };
+}
+
+function aggregate(singular: boolean): string {
+  return singular ? `(json_agg(_t) -> 0)::text` : `coalesce(json_agg(_t), '[]')::text`;
+}
+
+/**
+ * The rows of one level. `source` replaces the table (rows returned by a write or a function);
+ * `join` ties an embedded level to its parent's alias.
+ */
+function renderNode(b: Builder, node: ReadNode, alias: string, join: { relationship: Relationship; parentAlias: string } | null, source: string | null): string {
+  const columns = node.select.map((item) => {
+    if (item.kind === 'column') return `${alias}.${ident(item.column.name)} as ${ident(item.alias)}`;
+    const child = b.alias();
+    const link = { relationship: item.relationship, parentAlias: alias };
+    if (item.countOnly) {
+      return `(select json_build_array(json_build_object('count', count(*))) from ${qualified(item.node.table)} as ${child}${whereClause(b, item.node, child, link)}) as ${ident(item.alias)}`;
+    }
+    const inner = renderNode(b, item.node, child, link, null);
+    const row = b.alias();
+    if (item.relationship.cardinality === 'many') {
+      return `coalesce((select json_agg(${row}) from (${inner}) as ${row}), '[]') as ${ident(item.alias)}`;
+    }
+    return `(select row_to_json(${row}) from (${inner}) as ${row}) as ${ident(item.alias)}`;
+  });
+  const from = source ?? qualified(node.table);
+  let sql = `select ${columns.length > 0 ? columns.join(', ') : 'null as _'} from ${from} as ${alias}${whereClause(b, node, alias, join)}`;
+  if (node.order.length > 0) {
+    const terms = node.order.map((term) => `${alias}.${ident(term.column.name)} ${term.direction}${term.nulls ? ` nulls ${term.nulls}` : ''}`);
+    sql += ` order by ${terms.join(', ')}`;
+  }
+  if (node.limit !== null) sql += ` limit ${b.param(node.limit, 'bigint')}`;
+  if (node.offset !== null) sql += ` offset ${b.param(node.offset, 'bigint')}`;
+  return sql;
+}
+
+function whereClause(b: Builder, node: ReadNode, alias: string, join: { relationship: Relationship; parentAlias: string } | null): string {
+  const parts: string[] = [];
+  if (join) parts.push(joinCondition(join.relationship, alias, join.parentAlias));
+  for (const filter of node.filters) parts.push(renderFilter(b, filter, alias));
+  for (const inner of node.innerEmbeds) {
+    const child = b.alias();
+    parts.push(`exists(select 1 from ${qualified(inner.node.table)} as ${child}${whereClause(b, inner.node, child, { relationship: inner.relationship, parentAlias: alias })})`);
+  }
+  return parts.length > 0 ? ` where ${parts.join(' and ')}` : '';
+}
+
+function joinCondition(relationship: Relationship, alias: string, parentAlias: string): string {
+  return relationship.join.map(([childColumn, parentColumn]) => `${alias}.${ident(childColumn.name)} = ${parentAlias}.${ident(parentColumn.name)}`).join(' and ');
+}
+
+export function renderFilter(b: Builder, filter: PlannedFilter, alias: string): string {
+  let sql: string;
+  if (filter.kind === 'logic') {
+    const joiner = filter.op === 'and' ? ' and ' : ' or ';
+    sql = `(${filter.children.map((child) => renderFilter(b, child, alias)).join(joiner)})`;
+  } else {
+    const column = `${alias}.${ident(filter.column.name)}`;
+    const { op, value } = filter;
+    switch (op) {
+      case 'in':
+        sql = (value as string[]).length === 0 ? 'false' : `${column} = any(${b.param(arrayLiteral(value as string[]), `${filter.column.type}[]`)})`;
+        break;
+      case 'is':
+        sql = `${column} ${IS_SQL[value as keyof typeof IS_SQL]}`;
+        break;
+      case 'like':
+      case 'ilike':
+        sql = `${column}::text ${COMPARISONS[op]} ${b.param((value as string).replace(/\*/g, '%'), 'text')}`;
+        break;
+      default:
+        sql = `${column} ${COMPARISONS[op]} ${b.param(value, filter.column.type)}`;
+    }
+  }
+  return filter.negate ? `not (${sql})` : sql;
+}
+
+function renderWrite(b: Builder, plan: Extract<Plan, { kind: 'insert' | 'update' | 'delete' }>): string {
+  const target = qualified(plan.table);
+  const returning = plan.returning ? `returning ${ident('_w')}.*` : 'returning 1';
+  let write: string;
+  if (plan.kind === 'insert') {
+    const names = plan.columns.map((column) => ident(column.name)).join(', ');
+    const rows = b.param(JSON.stringify(plan.rows), 'json');
+    write = plan.columns.length === 0
+      ? `insert into ${target} as ${ident('_w')} default values ${returning}`
+      : `insert into ${target} as ${ident('_w')} (${names}) select ${names} from json_populate_recordset(null::${target}, ${rows}) ${returning}`;
+  } else if (plan.kind === 'update') {
+    const sets = plan.columns.map((column) => `${ident(column.name)} = _b.${ident(column.name)}`).join(', ');
+    const values = b.param(JSON.stringify(plan.values), 'json');
+    const where = plan.filters.map((filter) => renderFilter(b, filter, ident('_w')));
+    write = `update ${target} as ${ident('_w')} set ${sets} from json_populate_record(null::${target}, ${values}) as _b${where.length > 0 ? ` where ${where.join(' and ')}` : ''} ${returning}`;
+  } else {
+    const where = plan.filters.map((filter) => renderFilter(b, filter, ident('_w')));
+    write = `delete from ${target} as ${ident('_w')}${where.length > 0 ? ` where ${where.join(' and ')}` : ''} ${returning}`;
+  }
+  const total = plan.count ? '(select count(*) from pgrst_source)' : 'null::bigint';
+  if (!plan.returning) {
+    return `with pgrst_source as (${write}) select ${total} as total, count(*) as page, null::text as body, ${SETTINGS} from pgrst_source`;
+  }
+  const alias = b.alias();
+  const body = renderNode(b, plan.returning, alias, null, 'pgrst_source');
+  return `with pgrst_source as (${write}) select ${total} as total, count(*) as page, ${aggregate(plan.singular)} as body, ${SETTINGS} from (${body}) as _t`;
+}
+
+function renderCall(b: Builder, plan: Extract<Plan, { kind: 'call' }>): string {
+  const { fn, args } = plan;
+  const callArgs = args.map((arg) => `${ident(arg.name)} := _a.${ident(arg.name)}`).join(', ');
+  const call = `${ident(EXPOSED_SCHEMA)}.${ident(fn.name)}(${callArgs})`;
+  const from = args.length > 0
+    ? ` from json_to_record(${b.param(JSON.stringify(plan.argValues), 'json')}) as _a(${args.map((arg) => `${ident(arg.name)} ${arg.type}`).join(', ')})`
+    : '';
+  const head = 'null::bigint as total';
+  if (!fn.returnsSet) {
+    // offset 0 keeps the call in its own step, so the settings it makes are read after it ran.
+    const value = fn.returnsVoid ? `${call} as _v` : fn.returnsComposite ? `to_json(${call}) as _v` : `to_json(${call}) as _v`;
+    return `select ${head}, 1::bigint as page, _s._v::text as body, ${SETTINGS} from (select ${value}${from} offset 0) as _s`;
+  }
+  if (plan.node) {
+    const source = `(select _c.* from ${from ? from.slice(6) + ',' : ''} lateral ${call} as _c)`;
+    const alias = b.alias();
+    const body = renderNode(b, plan.node, alias, null, source);
+    return `select ${head}, count(*) as page, ${aggregate(plan.singular)} as body, ${SETTINGS} from (${body}) as _t`;
+  }
+  if (fn.returnsComposite) {
+    return `select ${head}, count(*) as page, ${aggregate(plan.singular)} as body, ${SETTINGS} from (select _c.*${from ? from + ',' : ' from'} lateral ${call} as _c) as _t`;
+  }
+  return `select ${head}, count(*) as page, coalesce(json_agg(_t._v), '[]')::text as body, ${SETTINGS} from (select _c as _v${from ? from + ',' : ' from'} lateral ${call} as _c) as _t`;
+}
