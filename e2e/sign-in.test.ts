@@ -110,7 +110,8 @@ describe('cashier sign-in', () => {
     await expect(pinSlots(page).getAttribute('data-filled')).resolves.toBe('0');
     await page.keyboard.type('119');
     await page.keyboard.press('Backspace');
-    await page.keyboard.type('1');
+    await expect(pinSlots(page).getAttribute('data-filled')).resolves.toBe('2');
+    await page.keyboard.type('11');
     await page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
     await expect(page.locator('.nav-badge').innerText()).resolves.toBe('TO');
   });

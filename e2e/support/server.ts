@@ -1,21 +1,6 @@
 // The real service on a throwaway in-memory database with the demo data, on an ephemeral port.
-
-interface RunningService {
-  url: string;
-  close: () => Promise<void>;
-}
-
-interface ServiceModule {
-  startService: (options: {
-    dataDir: string;
-    port: number;
-    demo: boolean;
-    quiet: boolean;
-  }) => Promise<RunningService>;
-}
-
-// Resolved at run time, so this helper type-checks before the service module lands in the tree.
-const SERVICE_MODULE = '../../server/app';
+import { join } from 'node:path';
+import { startService } from '../../server/app';
 
 export interface TestServer {
   /** The origin serving the built app and the API, e.g. http://127.0.0.1:41234 */
@@ -25,11 +10,20 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-export const ANON_KEY = process.env.ANON_KEY ?? 'vorle-local-anon-key';
+// The key the app was built with (vite.config.ts takes the same setting).
+export const ANON_KEY =
+  process.env.VITE_BACKEND_KEY ?? process.env.ANON_KEY ?? 'vorle-local-anon-key';
+const DIST = join(import.meta.dirname, '..', '..', 'dist');
 
 export async function startTestServer(): Promise<TestServer> {
-  const { startService } = (await import(/* @vite-ignore */ SERVICE_MODULE)) as ServiceModule;
-  const service = await startService({ dataDir: 'memory://', port: 0, demo: true, quiet: true });
+  const service = await startService({
+    dataDir: 'memory://',
+    port: 0,
+    demo: true,
+    quiet: true,
+    anonKey: ANON_KEY,
+    staticDir: DIST,
+  });
   return { url: service.url.replace(/\/+$/, ''), anonKey: ANON_KEY, close: () => service.close() };
 }
 
