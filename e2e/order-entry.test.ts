@@ -1,0 +1,163 @@
+// Order entry's own behaviour in a real browser: menu, categories, search, cart controls, today's
+// figures, the settings rate, and a menu that cannot be loaded.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { formatRupiah } from '../src/common/money';
+import { launchBrowser, openPage, refusedRequest } from './support/browser';
+import type { WatchedPage } from './support/browser';
+import { dismissNotice, signIn } from './support/gestures';
+import { apiSignIn, callRpc, readRows, startTestServer } from './support/server';
+import type { TestServer } from './support/server';
+
+let server: TestServer;
+let browser: Browser;
+let tab: WatchedPage | undefined;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  const done = tab;
+  tab = undefined;
+  done?.assertNoErrors();
+  await done?.close();
+});
+
+async function orderEntry(prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  tab = await openPage(browser, server.url);
+  await prepare?.(tab.page);
+  await signIn(tab.page, 'Tomi Kurniawan', '1111');
+  await tab.page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
+  return tab.page;
+}
+
+const cart = (page: Page) => page.getByRole('complementary', { name: 'Detail Pesanan' });
+const chips = (page: Page) => page.getByRole('group', { name: 'Kategori' }).getByRole('button');
+const productNames = (page: Page) => page.locator('.oe-card-name').allInnerTexts();
+
+describe('order entry', () => {
+  it('builds the chips from the menu and filters the grid by category and by name within it', async () => {
+    const page = await orderEntry();
+    await page.locator('.oe-card').first().waitFor();
+    await expect(chips(page).allInnerTexts()).resolves.toEqual(['All', 'Minuman', 'Makanan', 'Snack', 'Dessert']);
+    await expect(productNames(page)).resolves.toHaveLength(12);
+
+    const search = page.getByRole('searchbox', { name: 'Cari produk' });
+    const cases: [string, string, string[]][] = [
+      ['Snack', '', ['French Fries', 'Pisang Goreng']],
+      ['All', 'LATTE', ['Latte', 'Matcha Latte']],
+      ['Minuman', 'te', ['Latte', 'Matcha Latte', 'Es Teh Manis']],
+      ['Makanan', 'goreng', ['Nasi Goreng', 'Mie Goreng']],
+      ['Dessert', '', ['Chocolate Cake', 'Ice Cream']],
+    ];
+    for (const [category, text, expected] of cases) {
+      await chips(page).getByText(category, { exact: true }).click();
+      await search.fill(text);
+      await expect(productNames(page)).resolves.toEqual(expected);
+    }
+    await chips(page).getByText('Makanan', { exact: true }).click();
+    await search.fill('latte');
+    await page.getByText('Produk tidak ditemukan').waitFor();
+  });
+
+  it('keeps the cart controls to their rules and greys both buttons out when it is empty', async () => {
+    const page = await orderEntry();
+    const panel = cart(page);
+    await panel.getByText('Keranjang Kosong').waitFor();
+    for (const name of ['Simpan', 'Bayar']) await expect(panel.getByRole('button', { name, exact: true }).isDisabled()).resolves.toBe(true);
+
+    await page.getByRole('button', { name: 'Tambah Americano', exact: true }).click();
+    await page.getByRole('button', { name: 'Tambah Americano', exact: true }).click();
+    await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).click();
+    await expect(panel.locator('.oe-line-name').allInnerTexts()).resolves.toEqual(['Americano', 'Ice Cream']);
+    await expect(panel.getByLabel('Jumlah Americano', { exact: true }).innerText()).resolves.toBe('2');
+    await expect(panel.getByRole('button', { name: 'Kurangi Ice Cream' }).isDisabled()).resolves.toBe(true);
+    await panel.getByRole('button', { name: 'Kurangi Americano' }).click();
+    await panel.getByRole('button', { name: 'Tambah jumlah Ice Cream' }).click();
+    // 23000 + 2 × 22000 = 67000; 11 % is 7370
+    const totals = await panel.locator('.oe-totals dd').allInnerTexts();
+    expect(totals).toEqual(['Rp 67.000', 'Rp 0', 'Rp 7.370', 'Rp 74.370']);
+    await expect(panel.getByText('PPN 11%', { exact: true }).count()).resolves.toBe(1);
+
+    const toggle = panel.getByRole('group', { name: 'Jenis pesanan' });
+    const tables = panel.getByRole('group', { name: 'Meja' });
+    const pressed = async () => [
+      await tables.locator('[aria-pressed="true"]').innerText(),
+      await toggle.locator('[aria-pressed="true"]').innerText(),
+    ];
+    await expect(pressed()).resolves.toEqual(['Takeaway', 'Takeaway']);
+    await tables.getByRole('button', { name: 'Meja 3', exact: true }).click();
+    await expect(pressed()).resolves.toEqual(['Meja 3', 'Dine-in']);
+    await toggle.getByRole('button', { name: 'Takeaway' }).click();
+    await expect(pressed()).resolves.toEqual(['Takeaway', 'Takeaway']);
+    await toggle.getByRole('button', { name: 'Dine-in' }).click();
+    await expect(pressed()).resolves.toEqual(['Meja 1', 'Dine-in']);
+
+    await panel.getByRole('button', { name: 'Hapus Americano' }).click();
+    await panel.getByRole('button', { name: 'Hapus Ice Cream' }).click();
+    await panel.getByText('Keranjang Kosong').waitFor();
+    await expect(panel.getByRole('button', { name: 'Bayar', exact: true }).isDisabled()).resolves.toBe(true);
+  });
+
+  it("shows today's revenue and count of finished orders as the service counts them", async () => {
+    const page = await orderEntry();
+    const token = await apiSignIn(server, 'Gani Wibowo', '2222');
+    const dayStart = await page.evaluate(() => {
+      const now = new Date();
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+    });
+    const { body } = await callRpc<{ transactions: number; revenue: number }>(server, 'day_summary', { p_day_start: dayStart }, token);
+    const strip = page.locator('.oe-strip dd');
+    await expect.poll(() => strip.nth(1).innerText()).toBe(`${body.transactions} transaksi`);
+    await expect(strip.nth(0).innerText()).resolves.toBe(formatRupiah(Number(body.revenue)));
+  });
+
+  it('tells the cashier when the menu cannot be loaded and loads it on retry', async () => {
+    let refuse = true;
+    const page = await orderEntry(async (browserPage) => {
+      tab?.allow(refusedRequest(500));
+      tab?.allow(/Error fetching products:/);
+      await browserPage.route('**/rest/v1/products*', async (route) => {
+        if (!refuse) return route.continue();
+        await route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"gagal","details":null,"hint":null}' });
+      });
+    });
+    await page.getByText('Menu gagal dimuat. Periksa koneksi lalu coba lagi.').waitFor();
+    await expect(chips(page).allInnerTexts()).resolves.toEqual(['All', 'Makanan', 'Minuman', 'Snack', 'Dessert']);
+    refuse = false;
+    await page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await expect.poll(() => productNames(page).then((names) => names.length)).toBe(12);
+    await expect(chips(page).allInnerTexts()).resolves.toEqual(['All', 'Minuman', 'Makanan', 'Snack', 'Dessert']);
+  });
+
+  // Last: it changes the business's rate for everything after it.
+  it('uses the settings rate on screen and stores the sale at that same rate', async () => {
+    const admin = await apiSignIn(server, 'Admin Orvano', '1234');
+    const [settings] = await readRows<{ id: string }>(server, 'settings?select=id', admin);
+    const patched = await fetch(`${server.url}/rest/v1/settings?id=eq.${settings?.id}`, {
+      method: 'PATCH',
+      headers: { apikey: server.anonKey, 'x-session-token': admin, 'content-type': 'application/json', prefer: 'return=representation' },
+      body: JSON.stringify({ tax_rate: 0.1, business_name: 'Orvano Uji' }),
+    });
+    expect(patched.status).toBe(200);
+
+    const page = await orderEntry();
+    await page.getByText('Orvano Uji', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Tambah Ayam Bakar', exact: true }).click();
+    const panel = cart(page);
+    await panel.getByText('PPN 10%', { exact: true }).waitFor();
+    await expect(panel.locator('.oe-totals dd').allInnerTexts()).resolves.toEqual(['Rp 38.000', 'Rp 0', 'Rp 3.800', 'Rp 41.800']);
+
+    await panel.getByRole('textbox', { name: 'Nama pelanggan' }).fill('Rate Sepuluh');
+    await panel.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await dismissNotice(page, 'Pesanan berhasil disimpan!');
+    const [stored] = await readRows<{ tax: number; total: number; tax_rate: number }>(server, 'orders?customer_name=eq.Rate%20Sepuluh', admin);
+    expect([Number(stored?.tax_rate), Number(stored?.tax), Number(stored?.total)]).toEqual([0.1, 3800, 41800]);
+  });
+});
