@@ -65,7 +65,7 @@ async function railLabels(page: Page): Promise<string[]> {
 async function shoot(page: Page, name: string) {
   // Let pictures and fonts settle so the screenshot shows the page as a cashier sees it.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
 }
 
 describe('cashier frame layout', () => {
