@@ -359,7 +359,10 @@ begin
   if v_ids is not null then
     select count(*) into v_found from public.order_items where order_id = v_order_id and id = any (v_ids);
     if v_found < pg_catalog.cardinality(v_ids) then
-      if exists (select 1 from public.order_items where id = any (v_ids) and order_id <> v_order_id) then
+      if exists (
+        select 1 from public.order_items i join public.orders o on o.id = i.order_id
+        where i.id = any (v_ids) and o.status = 'selesai'
+      ) then
         raise sqlstate 'PT409' using message = 'Sebagian item sudah dibayar';
       end if;
       raise sqlstate 'PT400' using message = 'Item tidak ditemukan pada pesanan ini';
