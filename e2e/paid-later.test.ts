@@ -101,6 +101,28 @@ async function payWithQris(page: Page): Promise<void> {
 }
 
 describe('paid later', () => {
+  // First: it needs a service with no open orders yet.
+  it('shows an empty list plainly, and a list that cannot be loaded says so and loads on retry', async () => {
+    const page = await cashierAt();
+    await goToPage(page, 'Pesanan');
+    await page.getByText('Tidak ada pesanan aktif', { exact: true }).waitFor();
+
+    await goToPage(page, 'Kasir');
+    await page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
+    tab?.allow(refusedRequest(500));
+    let refuse = true;
+    await page.route('**/rest/v1/orders?*', async (route) => {
+      if (!refuse || route.request().method() !== 'GET') return route.continue();
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"sibuk","details":null,"hint":null}' });
+    });
+    tab?.allow(/sibuk/);
+    await goToPage(page, 'Pesanan');
+    await page.getByText('Daftar pesanan gagal dimuat. Periksa koneksi lalu coba lagi.').waitFor();
+    refuse = false;
+    await page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await page.getByText('Tidak ada pesanan aktif', { exact: true }).waitFor();
+  });
+
   it('saves a table order with a note and a promo, sends it to the kitchen and pays the same row whole', async () => {
     const page = await cashierAt();
     const customer = 'Rina Meja Tiga';
