@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_PROMO_FORM, canSavePromo, promoCode, promoFormFromRow, readDiscount } from './promo-form';
+import {
+  EMPTY_PROMO_FORM,
+  canSavePromo,
+  promoCode,
+  promoFormFromRow,
+  readDiscount,
+} from './promo-form';
 
 describe('promo code', () => {
   it.each([
@@ -43,6 +49,18 @@ describe('whether a promo may be saved', () => {
 });
 
 it('fills the form from a row, a missing description as the empty text', () => {
-  const row = { id: 'p1', code: 'HEMAT', description: null, discount_percentage: 15, is_active: false, created_at: '2026-01-01T00:00:00Z' };
-  expect(promoFormFromRow(row)).toEqual({ code: 'HEMAT', description: '', discount_percentage: 15, is_active: false });
+  const row = {
+    id: 'p1',
+    code: 'HEMAT',
+    description: null,
+    discount_percentage: 15,
+    is_active: false,
+    created_at: '2026-01-01T00:00:00Z',
+  };
+  expect(promoFormFromRow(row)).toEqual({
+    code: 'HEMAT',
+    description: '',
+    discount_percentage: 15,
+    is_active: false,
+  });
 });

@@ -8,7 +8,12 @@ export interface PromoForm {
   is_active: boolean;
 }
 
-export const EMPTY_PROMO_FORM: PromoForm = { code: '', description: '', discount_percentage: 0, is_active: true };
+export const EMPTY_PROMO_FORM: PromoForm = {
+  code: '',
+  description: '',
+  discount_percentage: 0,
+  is_active: true,
+};
 
 /** Whatever is typed is kept in capitals: "diskon50" → "DISKON50". */
 export function promoCode(text: string): string {

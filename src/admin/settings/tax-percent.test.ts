@@ -44,9 +44,12 @@ describe('percentage saved as the stored fraction', () => {
     expect(rateFromPercent(percent)).toBe(rate);
   });
 
-  it.each([0, 0.07, 0.11, 0.115, 0.123456, 1])('%s survives being shown and saved again', (rate) => {
-    expect(rateFromPercent(percentFromRate(rate))).toBe(rate);
-  });
+  it.each([0, 0.07, 0.11, 0.115, 0.123456, 1])(
+    '%s survives being shown and saved again',
+    (rate) => {
+      expect(rateFromPercent(percentFromRate(rate))).toBe(rate);
+    },
+  );
 });
 
 describe('allowed percentages', () => {

@@ -1,0 +1,38 @@
+// Promo codes as the admin face lists and changes them.
+import type { BackendClient } from '../client';
+import type { Promo } from '../records';
+import { deleteRow, insertRow, readRows, updateRow } from './write';
+import type { ReadResult, WriteOutcome } from './write';
+
+export interface PromoFields {
+  code: string;
+  description: string;
+  discount_percentage: number;
+  is_active: boolean;
+}
+
+function columns(fields: PromoFields) {
+  return {
+    code: fields.code,
+    description: fields.description,
+    discount_percentage: fields.discount_percentage,
+    is_active: fields.is_active,
+  };
+}
+
+/** Every promo, active or not, newest first. */
+export function listPromos(client: BackendClient): Promise<ReadResult<Promo[]>> {
+  return readRows<Promo>(client.from('promos').select('*').order('created_at', { ascending: false }));
+}
+
+export function addPromo(client: BackendClient, fields: PromoFields): Promise<WriteOutcome> {
+  return insertRow(client, 'promos', columns(fields));
+}
+
+export function updatePromo(client: BackendClient, id: string, fields: PromoFields): Promise<WriteOutcome> {
+  return updateRow(client, 'promos', id, columns(fields));
+}
+
+export function deletePromo(client: BackendClient, id: string): Promise<WriteOutcome> {
+  return deleteRow(client, 'promos', id);
+}

@@ -1,0 +1,37 @@
+// For service tests: a fresh in-memory service with demo data, and one client per kind of caller.
+import { startService } from '../../../server/app';
+import { BackendClient } from '../client';
+import type { Role } from '../records';
+import { signIn } from '../rpc';
+import { listActiveStaff } from '../staff';
+
+export interface Callers {
+  url: string;
+  /** The public key alone, no session. */
+  anon: BackendClient;
+  cashier: BackendClient;
+  admin: BackendClient;
+  close: () => Promise<void>;
+}
+
+async function signedIn(anon: BackendClient, role: Role, name: string, pin: string): Promise<BackendClient> {
+  const staff = await listActiveStaff(anon, role);
+  const member = staff.data?.find((candidate) => candidate.name === name);
+  if (!member) throw new Error(`demo ${role} ${name} not found`);
+  const answer = await signIn(anon, member.id, pin, role);
+  if (answer.error) throw new Error(`sign-in of ${name} refused: ${answer.error.message}`);
+  return anon.withSession(answer.data.token);
+}
+
+export async function openCallers(): Promise<Callers> {
+  const key = 'test-anon-key';
+  const service = await startService({ dataDir: 'memory://', port: 0, anonKey: key, demo: true, quiet: true });
+  const anon = new BackendClient({ url: service.url, key });
+  return {
+    url: service.url,
+    anon,
+    cashier: await signedIn(anon, 'Kasir', 'Tomi Kurniawan', '1111'),
+    admin: await signedIn(anon, 'Admin', 'Admin Orvano', '1234'),
+    close: () => service.close(),
+  };
+}

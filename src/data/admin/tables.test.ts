@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { placeOrder } from '../rpc';
+import { openCallers } from './service-fixture';
+import type { Callers } from './service-fixture';
+import { addTable, deleteTable, listTables, renameTable } from './tables';
+
+let callers: Callers;
+beforeAll(async () => {
+  callers = await openCallers();
+});
+afterAll(() => callers?.close());
+
+async function tableNumbers() {
+  const listed = await listTables(callers.admin);
+  if (listed.data === null) throw new Error('list refused');
+  return listed.data.map((table) => table.table_number);
+}
+
+async function tableNamed(name: string) {
+  const listed = await listTables(callers.admin);
+  const table = (listed.data ?? []).find((candidate) => candidate.table_number === name);
+  if (!table) throw new Error(`no table ${name}`);
+  return table;
+}
+
+describe('dining tables through the service', () => {
+  it('lists every table in text order, "10" before "2"', async () => {
+    expect(await addTable(callers.admin, '10')).toEqual({ ok: true });
+    const numbers = await tableNumbers();
+    expect(numbers.indexOf('10')).toBeGreaterThanOrEqual(0);
+    expect(numbers.indexOf('10')).toBeLessThan(numbers.indexOf('2'));
+    expect(numbers).toEqual([...numbers].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  });
+
+  it('adds, renames and deletes a table for an admin', async () => {
+    expect(await addTable(callers.admin, 'Teras A')).toEqual({ ok: true });
+    const added = await tableNamed('Teras A');
+    expect(await renameTable(callers.admin, added.id, 'Teras B')).toEqual({ ok: true });
+    expect(await tableNumbers()).toContain('Teras B');
+    expect(await tableNumbers()).not.toContain('Teras A');
+    expect(await deleteTable(callers.admin, added.id)).toEqual({ ok: true });
+    expect(await tableNumbers()).not.toContain('Teras B');
+  });
+
+  it('keeps two tables of one name', async () => {
+    await addTable(callers.admin, 'Kembar');
+    expect(await addTable(callers.admin, 'Kembar')).toEqual({ ok: true });
+    expect((await tableNumbers()).filter((name) => name === 'Kembar')).toHaveLength(2);
+  });
+
+  it('refuses a name of spaces only, saying why', async () => {
+    expect(await addTable(callers.admin, '   ')).toEqual({ ok: false, message: 'Nomor meja wajib diisi' });
+    expect(await tableNumbers()).not.toContain('   ');
+  });
+
+  it('refuses a rename or delete of a table that is no longer there', async () => {
+    await addTable(callers.admin, 'Sementara');
+    const gone = await tableNamed('Sementara');
+    expect(await deleteTable(callers.admin, gone.id)).toEqual({ ok: true });
+    expect(await renameTable(callers.admin, gone.id, 'Hantu')).toMatchObject({ ok: false });
+    expect(await deleteTable(callers.admin, gone.id)).toMatchObject({ ok: false });
+    expect(await tableNumbers()).not.toContain('Hantu');
+  });
+
+  it('leaves the orders of a deleted table as they were', async () => {
+    await addTable(callers.admin, 'Balkon');
+    const table = await tableNamed('Balkon');
+    const placed = await placeOrder(callers.cashier, {
+      idempotency_key: crypto.randomUUID(),
+      customer_name: 'Dina',
+      table_number: 'Balkon',
+      order_type: 'dine-in',
+      status: 'pending',
+      payment_method: null,
+      cash_amount: null,
+      lines: [{ product_id: crypto.randomUUID(), product_name: 'Teh', price: 10000, quantity: 1, notes: null }],
+    });
+    if (placed.error) throw new Error(placed.error.message);
+    expect(await deleteTable(callers.admin, table.id)).toEqual({ ok: true });
+    const { data } = await callers.admin.from('orders').select('*').eq('id', placed.data.id);
+    expect(data).toEqual([expect.objectContaining({ table_number: 'Balkon', status: 'pending', table_id: null })]);
+  });
+
+  describe.each([
+    ['the public key alone', () => callers.anon],
+    ['a cashier session', () => callers.cashier],
+  ])('for %s', (_who, caller) => {
+    it('refuses to add, rename or delete, and the tables stay as they were', async () => {
+      await addTable(callers.admin, 'Jaga');
+      const kept = await tableNamed('Jaga');
+      const before = await tableNumbers();
+
+      const refused = [
+        await addTable(caller(), 'Penyusup'),
+        await renameTable(caller(), kept.id, 'Diubah'),
+        await deleteTable(caller(), kept.id),
+      ];
+      for (const outcome of refused) {
+        expect(outcome.ok).toBe(false);
+        if (!outcome.ok) expect(outcome.message).not.toBe('');
+      }
+      expect(await tableNumbers()).toEqual(before);
+    });
+  });
+});
