@@ -10,6 +10,7 @@ import type { StaticFiles } from './static.ts';
 
 export const API_PREFIX = '/rest/v1';
 export const MAX_BODY_BYTES = 1024 * 1024;
+const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
 export const CLIENT_ADDRESS_HEADER = 'x-client-address';
 const SEARCH_PATH = 'public, extensions';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -109,8 +110,6 @@ function requestSettings(request: Request, apiPath: string, clientAddress: strin
 
 async function readBody(request: Request): Promise<string | null> {
   if (request.method === 'GET' || request.method === 'HEAD' || !request.body) return null;
-  const declared = Number(request.headers.get('content-length') ?? 'NaN');
-  if (declared > MAX_BODY_BYTES) throw tooLarge();
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -118,17 +117,21 @@ async function readBody(request: Request): Promise<string | null> {
     const { done, value } = await reader.read();
     if (done) break;
     size += value.byteLength;
-    if (size > MAX_BODY_BYTES) {
+    if (size <= MAX_BODY_BYTES) {
+      chunks.push(value);
+    } else if (size > DRAIN_LIMIT_BYTES) {
+      // Reading on would only serve the sender; the connection is dropped instead.
       await reader.cancel().catch(() => undefined);
-      throw tooLarge();
+      break;
     }
-    chunks.push(value);
   }
+  // An oversized body is read to its end (up to a limit) so the client reliably gets the 413.
+  if (size > MAX_BODY_BYTES) throw tooLarge();
   return Buffer.concat(chunks).toString('utf8');
 }
 
 function tooLarge(): ApiError {
-  return apiError(413, 'PGRST413', 'Payload Too Large', `The request body is larger than ${MAX_BODY_BYTES} bytes`);
+  return new ApiError(413, { code: 'PGRST413', message: 'Payload Too Large', details: `The request body is larger than ${MAX_BODY_BYTES} bytes`, hint: null }, { Connection: 'close' });
 }
 
 function checkSingular(plan: Plan, row: MainRow): void {
