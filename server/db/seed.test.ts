@@ -1,0 +1,153 @@
+import { access } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callFunction, ENGINES, openTestDatabase } from './sql-harness.ts';
+import type { TestDatabase } from './sql-harness.ts';
+import { DEMO_STAFF, seed } from './seed.ts';
+
+// 10:30 in Jakarta, so today already has morning sales and the rest of the day is still to come.
+const NOW = new Date('2026-03-18T03:30:00Z');
+
+describe.each(ENGINES)('demo data on %s', (kind) => {
+  let db: TestDatabase;
+
+  beforeAll(async () => {
+    db = await openTestDatabase(kind);
+    await seed(db.engine, { demo: true, now: NOW });
+  });
+
+  afterAll(async () => {
+    await db?.close();
+  });
+
+  it.each(DEMO_STAFF.map((s) => [s.name, s]))('%s signs in with the demo PIN', async (_name, staff) => {
+    const { rows } = await db.engine.query<{ id: string; outlet: string }>('select id, outlet from public.employees where name = $1', [staff.name]);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].outlet).toBe(staff.outlet);
+    const answer = await callFunction<{ token?: string }>(db.engine, {}, 'sign_in', { p_employee_id: rows[0].id, p_pin: staff.pin, p_role: staff.role });
+    expect(answer.data?.token).toBeTruthy();
+  });
+
+  it('has the menu, categories, tables and promos', async () => {
+    const categories = await db.engine.query<{ name: string }>('select name from public.categories order by name');
+    expect(categories.rows.map((r) => r.name)).toEqual(['Dessert', 'Makanan', 'Minuman', 'Snack']);
+    const products = await db.engine.query<{ name: string; price: string; category: string; image: string }>(
+      'select name, price::text, category, image from public.products',
+    );
+    expect(products.rows).toHaveLength(12);
+    const price = Object.fromEntries(products.rows.map((p) => [p.name, Number(p.price)]));
+    expect(price).toMatchObject({
+      Americano: 23000,
+      Cappuccino: 28000,
+      Latte: 26000,
+      'Nasi Goreng': 35000,
+      'Mie Goreng': 32000,
+      'Chocolate Cake': 32000,
+      'French Fries': 18000,
+      'Ice Cream': 22000,
+    });
+    for (const product of products.rows) {
+      expect(categories.rows.map((c) => c.name)).toContain(product.category);
+      expect(product.image).toMatch(/^\/products\/[a-z-]+\.svg$/);
+      await expect(access(path.join('public', product.image))).resolves.toBeUndefined();
+    }
+    const tables = await db.engine.query<{ table_number: string }>('select table_number from public.tables order by table_number::int');
+    expect(tables.rows.map((t) => t.table_number)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+    expect(await db.engine.query('select 1 from public.promos where is_active')).toMatchObject({ rows: [{}, {}] });
+  });
+
+  it('has finished sales over the 14 days before the start, spread over outlets, cashiers and hours', async () => {
+    const { rows } = await db.engine.query<Record<string, string>>(`
+      select count(*) as orders,
+             count(distinct (created_at at time zone 'Asia/Jakarta')::date) as days,
+             count(distinct outlet) as outlets,
+             count(distinct cashier_name) as cashiers,
+             count(distinct extract(hour from created_at at time zone 'Asia/Jakarta')) as hours,
+             min(extract(hour from created_at at time zone 'Asia/Jakarta')) as first_hour,
+             max(extract(hour from created_at at time zone 'Asia/Jakarta')) as last_hour,
+             bool_and(status = 'selesai') as all_paid,
+             max(created_at) < $1 as all_before,
+             min(created_at) >= $1::timestamptz - interval '15 days' as within,
+             count(*) filter (where (created_at at time zone 'Asia/Jakarta')::date = ($1::timestamptz at time zone 'Asia/Jakarta')::date) as today,
+             bool_and(total = subtotal - discount + tax and tax = (subtotal - discount) * tax_rate) as amounts_add_up,
+             bool_and(exists (select 1 from public.order_items i where i.order_id = o.id)) as all_have_lines,
+             bool_and(payment_method <> 'cash' or cash_amount >= total) as cash_covers
+      from public.orders o`, [NOW.toISOString()]);
+    const figures = rows[0];
+    expect(Number(figures.orders)).toBeGreaterThan(200);
+    expect(Number(figures.days)).toBe(15);
+    expect(Number(figures.outlets)).toBe(3);
+    expect(Number(figures.cashiers)).toBe(6);
+    expect(Number(figures.hours)).toBeGreaterThan(10);
+    expect([Number(figures.first_hour), Number(figures.last_hour)]).toEqual([7, 21]);
+    expect(Number(figures.today)).toBeGreaterThan(0);
+    expect(figures).toMatchObject({ all_paid: true, all_before: true, within: true, amounts_add_up: true, all_have_lines: true, cash_covers: true });
+  });
+
+  it('numbers the invoices per business day and leaves the counter of each day at its last number', async () => {
+    const { rows } = await db.engine.query<{ bad: string; duplicates: string }>(`
+      select count(*) filter (where invoice_no is null
+               or split_part(invoice_no, '/', 2) <> to_char(created_at at time zone 'Asia/Jakarta', 'YYYYMMDD')) as bad,
+             count(*) - count(distinct invoice_no) as duplicates
+      from public.orders`);
+    expect([Number(rows[0].bad), Number(rows[0].duplicates)]).toEqual([0, 0]);
+    const counters = await db.engine.query<{ off: string }>(`
+      select count(*) as off from private.invoice_counters c
+      where c.last_number <> (select max(split_part(o.invoice_no, '/', 3)::int) from public.orders o
+                              where split_part(o.invoice_no, '/', 2) = to_char(c.day, 'YYYYMMDD'))`);
+    expect(Number(counters.rows[0].off)).toBe(0);
+  });
+
+  it('is loaded only into an empty database', async () => {
+    const before = await db.engine.query<{ n: string }>('select count(*) as n from public.orders');
+    await seed(db.engine, { demo: true, now: NOW });
+    const after = await db.engine.query<{ n: string }>('select count(*) as n from public.orders');
+    expect(after.rows[0].n).toBe(before.rows[0].n);
+    expect((await db.engine.query('select 1 from public.employees')).rows).toHaveLength(DEMO_STAFF.length);
+  });
+});
+
+describe('without demo data', () => {
+  it.each([
+    [{}, 'set ADMIN_NAME and ADMIN_PIN'],
+    [{ adminName: 'Pemilik' }, 'set ADMIN_NAME and ADMIN_PIN'],
+    [{ adminName: 'Pemilik', adminPin: '12345' }, 'ADMIN_PIN must be exactly 4 digits'],
+  ])('refuses to go on with %j and no administrator', async (settings, message) => {
+    const db = await openTestDatabase();
+    try {
+      await expect(seed(db.engine, { demo: false, ...settings })).rejects.toThrow(message);
+      expect((await db.engine.query('select 1 from public.employees')).rows).toHaveLength(0);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('creates the first administrator, who can sign in, and only once', async () => {
+    const db = await openTestDatabase();
+    try {
+      await seed(db.engine, { demo: false, adminName: 'Pemilik', adminPin: '0420' });
+      await seed(db.engine, { demo: false, adminName: 'Orang Lain', adminPin: '9999' });
+      const { rows } = await db.engine.query<{ id: string; name: string }>('select id, name from public.employees');
+      expect(rows.map((r) => r.name)).toEqual(['Pemilik']);
+      expect((await db.engine.query('select 1 from public.orders')).rows).toHaveLength(0);
+      const answer = await callFunction<{ token?: string }>(db.engine, {}, 'sign_in', { p_employee_id: rows[0].id, p_pin: '0420', p_role: 'Admin' });
+      expect(answer.data?.token).toBeTruthy();
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('with no active administrator left in an existing database, adds one', async () => {
+    const db = await openTestDatabase();
+    try {
+      await seed(db.engine, { demo: true, now: NOW });
+      await db.engine.query(`update public.employees set status = 'Nonaktif' where role = 'Admin'`);
+      await expect(seed(db.engine, { demo: false })).rejects.toThrow('ADMIN_NAME');
+      await seed(db.engine, { demo: false, adminName: 'Pengganti', adminPin: '8080' });
+      const admins = await db.engine.query<{ name: string }>(`select name from public.employees where role = 'Admin' and status = 'Aktif'`);
+      expect(admins.rows.map((r) => r.name)).toEqual(['Pengganti']);
+    } finally {
+      await db.close();
+    }
+  });
+});
