@@ -116,6 +116,30 @@ describe('cashier sign-in', () => {
     await expect(page.locator('.nav-badge').innerText()).resolves.toBe('TO');
   });
 
+  it('ignores the keypad and the picker while the PIN is with the service', async () => {
+    const page = await fresh();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/rest/v1/rpc/sign_in', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await chooseStaff(page, 'Sari Wulan');
+    await typePin(page, '4444');
+    await page.getByText('Memeriksa PIN...').waitFor();
+    // The keys say they are disabled while the check runs; press them anyway, as an impatient finger would.
+    const keypad = page.locator('.signin-keypad');
+    await keypad.getByRole('button', { name: '5', exact: true }).click({ force: true });
+    await keypad.getByRole('button', { name: 'C', exact: true }).click({ force: true });
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Backspace');
+    await staffPicker(page).click();
+    expect(await pinSlots(page).getAttribute('data-filled')).toBe('4');
+    expect(await page.getByRole('listbox').count()).toBe(0);
+    release();
+    await page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
+  });
+
   it('holds further tries after five wrong PINs', async () => {
     const page = await fresh();
     tab.allow(refusedRequest(403));
