@@ -136,6 +136,33 @@ describe('order entry', () => {
     await expect(chips(page).allInnerTexts()).resolves.toEqual(['All', 'Minuman', 'Makanan', 'Snack', 'Dessert']);
   });
 
+  it('carries the chosen promo into the payment dialog and the stored sale, then drops the paid lines', async () => {
+    const page = await orderEntry();
+    const panel = cart(page);
+    await page.getByRole('button', { name: 'Tambah Cappuccino', exact: true }).click();
+    await page.getByRole('button', { name: 'Tambah Pisang Goreng', exact: true }).click();
+    await panel.getByRole('textbox', { name: 'Nama pelanggan' }).fill('Promo Langsung');
+    await panel.getByRole('combobox').selectOption({ label: 'HEMAT10 (10%)' });
+    // 43000 − 4300 = 38700; 11 % is 4257
+    await expect(panel.locator('.oe-totals dd').allInnerTexts()).resolves.toEqual(['Rp 43.000', 'Rp 4.300', 'Rp 4.257', 'Rp 42.957']);
+
+    await panel.getByRole('button', { name: 'Bayar', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' });
+    await expect(dialog.innerText()).resolves.toMatch(/HEMAT10[\s\S]*Rp 42\.957/);
+    await dialog.getByRole('button', { name: 'QRIS' }).click();
+    await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+    await page.getByRole('button', { name: 'Tutup struk' }).click();
+    await panel.getByText('Keranjang Kosong').waitFor();
+
+    const reader = await apiSignIn(server, 'Gani Wibowo', '2222');
+    const [stored] = await readRows<{ status: string; discount: number; discount_percentage: number; total: number }>(
+      server,
+      'orders?customer_name=eq.Promo%20Langsung',
+      reader,
+    );
+    expect([stored?.status, Number(stored?.discount_percentage), Number(stored?.discount), Number(stored?.total)]).toEqual(['selesai', 10, 4300, 42957]);
+  });
+
   // Last: it changes the business's rate for everything after it.
   it('uses the settings rate on screen and stores the sale at that same rate', async () => {
     const admin = await apiSignIn(server, 'Admin Orvano', '1234');
