@@ -23,8 +23,8 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
   it.each(DEMO_STAFF.map((s) => [s.name, s]))('%s signs in with the demo PIN', async (_name, staff) => {
     const { rows } = await db.engine.query<{ id: string; outlet: string }>('select id, outlet from public.employees where name = $1', [staff.name]);
     expect(rows).toHaveLength(1);
-    expect(rows[0].outlet).toBe(staff.outlet);
-    const answer = await callFunction<{ token?: string }>(db.engine, {}, 'sign_in', { p_employee_id: rows[0].id, p_pin: staff.pin, p_role: staff.role });
+    expect(rows[0]!.outlet).toBe(staff.outlet);
+    const answer = await callFunction<{ token?: string }>(db.engine, {}, 'sign_in', { p_employee_id: rows[0]!.id, p_pin: staff.pin, p_role: staff.role });
     expect(answer.data?.token).toBeTruthy();
   });
 
@@ -73,7 +73,7 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
              bool_and(exists (select 1 from public.order_items i where i.order_id = o.id)) as all_have_lines,
              bool_and(payment_method <> 'cash' or cash_amount >= total) as cash_covers
       from public.orders o`, [NOW.toISOString()]);
-    const figures = rows[0];
+    const figures = rows[0]!;
     expect(Number(figures.orders)).toBeGreaterThan(200);
     expect(Number(figures.days)).toBe(15);
     expect(Number(figures.outlets)).toBe(3);
@@ -90,19 +90,19 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
                or split_part(invoice_no, '/', 2) <> to_char(created_at at time zone 'Asia/Jakarta', 'YYYYMMDD')) as bad,
              count(*) - count(distinct invoice_no) as duplicates
       from public.orders`);
-    expect([Number(rows[0].bad), Number(rows[0].duplicates)]).toEqual([0, 0]);
+    expect([Number(rows[0]!.bad), Number(rows[0]!.duplicates)]).toEqual([0, 0]);
     const counters = await db.engine.query<{ off: string }>(`
       select count(*) as off from private.invoice_counters c
       where c.last_number <> (select max(split_part(o.invoice_no, '/', 3)::int) from public.orders o
                               where split_part(o.invoice_no, '/', 2) = to_char(c.day, 'YYYYMMDD'))`);
-    expect(Number(counters.rows[0].off)).toBe(0);
+    expect(Number(counters.rows[0]!.off)).toBe(0);
   });
 
   it('is loaded only into an empty database', async () => {
     const before = await db.engine.query<{ n: string }>('select count(*) as n from public.orders');
     await seed(db.engine, { demo: true, now: NOW });
     const after = await db.engine.query<{ n: string }>('select count(*) as n from public.orders');
-    expect(after.rows[0].n).toBe(before.rows[0].n);
+    expect(after.rows[0]!.n).toBe(before.rows[0]!.n);
     expect((await db.engine.query('select 1 from public.employees')).rows).toHaveLength(DEMO_STAFF.length);
   });
 });
@@ -130,7 +130,7 @@ describe('without demo data', () => {
       const { rows } = await db.engine.query<{ id: string; name: string }>('select id, name from public.employees');
       expect(rows.map((r) => r.name)).toEqual(['Pemilik']);
       expect((await db.engine.query('select 1 from public.orders')).rows).toHaveLength(0);
-      const answer = await callFunction<{ token?: string }>(db.engine, {}, 'sign_in', { p_employee_id: rows[0].id, p_pin: '0420', p_role: 'Admin' });
+      const answer = await callFunction<{ token?: string }>(db.engine, {}, 'sign_in', { p_employee_id: rows[0]!.id, p_pin: '0420', p_role: 'Admin' });
       expect(answer.data?.token).toBeTruthy();
     } finally {
       await db.close();

@@ -21,7 +21,7 @@ export async function addEmployee(
     'insert into public.employees (name, role, outlet, pin) values ($1, $2, $3, $4) returning id',
     [name, role, outlet, pin],
   );
-  return { id: rows[0].id, name, pin };
+  return { id: rows[0]!.id, name, pin };
 }
 
 /** Signs the employee in and hands back a caller carrying the session token. */
@@ -63,5 +63,5 @@ export function orderPayload(overrides: Record<string, unknown> = {}): Record<st
 
 export async function count(engine: Engine, sql: string, params: unknown[] = []): Promise<number> {
   const { rows } = await engine.query<{ n: string | number }>(sql, params);
-  return Number(rows[0].n);
+  return Number(rows[0]!.n);
 }

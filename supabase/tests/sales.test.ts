@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
 import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
-import type { OrderWithItems } from '../../src/data/records.ts';
+import type { OrderItem, OrderWithItems } from '../../src/data/records.ts';
 import { orderTotals } from '../../src/common/money.ts';
 import { addEmployee, count, line, orderPayload, signedIn } from './fixtures.ts';
 
@@ -25,7 +25,7 @@ describe.each(ENGINES)('sales functions on %s', (kind) => {
     return answer.data;
   };
   const setRate = (rate: number) => db.engine.query('update public.settings set tax_rate = $1', [rate]);
-  const ordersAndLines = async () => [
+  const ordersAndLines = async (): Promise<[number, number]> => [
     await count(db.engine, 'select count(*) as n from public.orders'),
     await count(db.engine, 'select count(*) as n from public.order_items'),
   ];
@@ -83,7 +83,7 @@ describe.each(ENGINES)('sales functions on %s', (kind) => {
         ['Latte', 26000, 1, 'tanpa gula'],
       ]);
       const stored = await db.engine.query<{ total: string }>('select total::text from public.orders where id = $1', [order.id]);
-      expect(stored.rows[0].total).toBe('79200');
+      expect(stored.rows[0]!.total).toBe('79200');
     });
 
     it.each([
@@ -191,7 +191,7 @@ describe.each(ENGINES)('sales functions on %s', (kind) => {
       await setRate(0.1);
       const open = await placed({ promo_id: promoId, lines: [line('Americano', 23000, 2), line('Nasi Goreng', 35000), line('Es Teh', 8000, 3)] });
       await setRate(0.2);
-      const [first, second, third] = open.order_items;
+      const [first, second, third] = open.order_items as [OrderItem, OrderItem, OrderItem];
       const answer = await pay({ order_id: open.id, payment_method: 'transfer', cash_amount: null, item_ids: [first.id, third.id] });
       expect(answer.error).toBeNull();
       const paid = answer.data!;
@@ -228,7 +228,7 @@ describe.each(ENGINES)('sales functions on %s', (kind) => {
 
     it('two payments of the same line racing: one moves it, the other is refused', async () => {
       const open = await placed({ lines: [line('A', 1000), line('B', 2000), line('C', 3000)] });
-      const ids = [open.order_items[0].id];
+      const ids = [open.order_items[0]!.id];
       const answers = await Promise.all([
         pay({ order_id: open.id, payment_method: 'qris', cash_amount: null, item_ids: ids }),
         pay({ order_id: open.id, payment_method: 'qris', cash_amount: null, item_ids: ids }),
@@ -243,7 +243,7 @@ describe.each(ENGINES)('sales functions on %s', (kind) => {
       ['no line ticked', async (id: string) => ({ order_id: id, payment_method: 'cash', item_ids: [] }), 'PT400', 'Pilih minimal satu item untuk dibayar'],
       ['a line of another order', async (id: string) => {
         const other = await placed();
-        return { order_id: id, payment_method: 'cash', item_ids: [other.order_items[0].id] };
+        return { order_id: id, payment_method: 'cash', item_ids: [other.order_items[0]!.id] };
       }, 'PT400', 'Item tidak ditemukan pada pesanan ini'],
     ])('refuses %s and changes nothing', async (_case, build, code, message) => {
       const open = await placed();
@@ -262,17 +262,17 @@ describe.each(ENGINES)('sales functions on %s', (kind) => {
         const { rows } = await db.engine.query<{ day: string }>(`select to_char(now() at time zone $1, 'YYYYMMDD') as day`, [zone]);
         const counter = await db.engine.query<{ last_number: number }>(
           `select last_number from private.invoice_counters where day = to_date($1, 'YYYYMMDD')`,
-          [rows[0].day],
+          [rows[0]!.day],
         );
         const last = counter.rows[0]?.last_number ?? 0;
-        const next = (n: number) => `INV/${rows[0].day}/${String(last + n).padStart(4, '0')}`;
+        const next = (n: number) => `INV/${rows[0]!.day}/${String(last + n).padStart(4, '0')}`;
         const a = await placed({ status: 'selesai', payment_method: 'qris' });
         const open = await placed();
         const b = (await pay({ order_id: open.id, payment_method: 'cash', cash_amount: 0 })).data!;
         numbers[zone] = [a.invoice_no!, b.invoice_no!];
         expect(numbers[zone]).toEqual([next(1), next(2)]);
       }
-      expect(numbers['Pacific/Kiritimati'][0]).not.toBe(numbers['Pacific/Pago_Pago'][0]);
+      expect(numbers['Pacific/Kiritimati']?.[0]).not.toBe(numbers['Pacific/Pago_Pago']?.[0]);
       await db.engine.query(`update public.settings set time_zone = 'Asia/Jakarta'`);
     });
 
@@ -309,10 +309,10 @@ describe.each(ENGINES)('sales functions on %s', (kind) => {
       const open = await placed();
       await callFunction(db.engine, taker, 'request_bill', { p_order_id: open.id });
       const first = await db.engine.query<{ at: string }>('select bill_requested_at::text as at from public.orders where id = $1', [open.id]);
-      expect(first.rows[0].at).not.toBeNull();
+      expect(first.rows[0]!.at).not.toBeNull();
       await callFunction(db.engine, payer, 'request_bill', { p_order_id: open.id });
       const second = await db.engine.query<{ at: string }>('select bill_requested_at::text as at from public.orders where id = $1', [open.id]);
-      expect(second.rows[0].at).toBe(first.rows[0].at);
+      expect(second.rows[0]!.at).toBe(first.rows[0]!.at);
     });
 
     it('added lines join the open order at its own rate and discount, once per key', async () => {

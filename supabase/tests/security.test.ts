@@ -46,7 +46,7 @@ describe.each(ENGINES)('access rules on %s', (kind) => {
       expect(error).toBeNull();
       expect(rows.map((r) => r.name)).toEqual(['Admin Satu', 'Kasir Satu']);
       expect(rows.every((r) => r.pin === null)).toBe(true);
-      expect(Object.keys(rows[0]).sort()).toEqual(['created_at', 'id', 'name', 'outlet', 'pin', 'role', 'status', 'transactions_today']);
+      expect(Object.keys(rows[0]!).sort()).toEqual(['created_at', 'id', 'name', 'outlet', 'pin', 'role', 'status', 'transactions_today']);
     });
 
     it.each(['products', 'categories', 'tables', 'promos', 'settings', 'orders', 'order_items'])(
@@ -176,9 +176,9 @@ describe.each(ENGINES)('access rules on %s', (kind) => {
         `select h.pin_hash, e.pin from private.pin_hashes h join public.employees e on e.id = h.employee_id where e.id = $1`,
         [cashier.id],
       );
-      expect(rows[0].pin).toBeNull();
-      expect(rows[0].pin_hash).toMatch(/^\$2a\$08\$/);
-      expect(rows[0].pin_hash).not.toContain('1111');
+      expect(rows[0]!.pin).toBeNull();
+      expect(rows[0]!.pin_hash).toMatch(/^\$2a\$08\$/);
+      expect(rows[0]!.pin_hash).not.toContain('1111');
     });
 
     it('an update without a PIN keeps it; an update with one replaces it', async () => {
@@ -234,7 +234,7 @@ describe.each(ENGINES)('access rules on %s', (kind) => {
       const { rows } = await db.engine.query<{ hours: string }>(
         `select extract(epoch from expires_at - created_at) / 3600 as hours from private.sessions order by created_at desc limit 1`,
       );
-      expect(Number(rows[0].hours)).toBe(12);
+      expect(Number(rows[0]!.hours)).toBe(12);
       expect(session.token).toMatch(/^[0-9a-f]{64}$/);
     });
   });

@@ -122,6 +122,6 @@ describe.each(ENGINES)('PIN sign-in on %s', (kind) => {
       `select wrong_in_row from private.sign_in_attempts where employee_id = $1 and address = '10.2.0.1'`,
       [cashier.id],
     );
-    expect(rows[0].wrong_in_row).toBe(2);
+    expect(rows[0]!.wrong_in_row).toBe(2);
   });
 });
