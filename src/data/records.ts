@@ -1,0 +1,102 @@
+// One record per stored table, one field per column, named as the column.
+
+export type Role = 'Kasir' | 'Manager' | 'Admin';
+export type EmployeeStatus = 'Aktif' | 'Nonaktif';
+export type Outlet = 'Orvano - Tirtana' | 'Orvano - Lobera' | 'Orvano - Varu';
+export type OrderStatus = 'pending' | 'proses' | 'selesai' | 'dibatalkan';
+export type OrderType = 'dine-in' | 'takeaway';
+export type PaymentMethod = 'cash' | 'qris' | 'edc' | 'transfer';
+
+export const ROLES: readonly Role[] = ['Kasir', 'Manager', 'Admin'];
+export const OUTLETS: readonly Outlet[] = ['Orvano - Tirtana', 'Orvano - Lobera', 'Orvano - Varu'];
+export const PAYMENT_METHODS: readonly PaymentMethod[] = ['cash', 'qris', 'edc', 'transfer'];
+
+export interface Employee {
+  id: string;
+  name: string;
+  role: Role;
+  outlet: Outlet | string;
+  /** Always null when read: PINs are kept hashed where no request can read them. */
+  pin: string | null;
+  status: EmployeeStatus;
+  created_at: string;
+  transactions_today: number | null;
+}
+
+/** What sign_in hands back about the employee. */
+export type SignedInEmployee = Pick<Employee, 'id' | 'name' | 'role' | 'outlet' | 'status' | 'created_at'>;
+
+export interface Product {
+  id: string;
+  name: string;
+  category: string;
+  price: number;
+  stock: number;
+  is_active: boolean;
+  image: string;
+  created_at: string;
+}
+
+export interface Category {
+  id: string;
+  name: string;
+}
+
+export interface DiningTable {
+  id: string;
+  table_number: string;
+}
+
+export interface Order {
+  id: string;
+  cashier_name: string;
+  customer_name: string | null;
+  table_number: string;
+  table_id: string | null;
+  order_type: OrderType;
+  status: OrderStatus;
+  subtotal: number;
+  discount: number;
+  tax: number;
+  total: number;
+  payment_method: PaymentMethod | null;
+  cash_amount: number | null;
+  created_at: string;
+  outlet: string | null;
+  invoice_no: string | null;
+  tax_rate: number | null;
+  promo_id: string | null;
+  discount_percentage: number | null;
+  paid_by_name: string | null;
+  bill_requested_at: string | null;
+}
+
+export interface OrderItem {
+  id: string;
+  order_id: string;
+  product_id: string | null;
+  product_name: string;
+  quantity: number;
+  price: number;
+  notes: string | null;
+}
+
+export type OrderWithItems = Order & { order_items: OrderItem[] };
+export type OrderWithItemCount = Order & { order_items: [{ count: number }] };
+
+export interface Promo {
+  id: string;
+  code: string;
+  description: string | null;
+  discount_percentage: number;
+  is_active: boolean;
+  created_at: string;
+}
+
+export interface OutletSettings {
+  id: string;
+  business_name: string;
+  address: string;
+  tax_rate: number | null;
+  time_zone: string;
+}
