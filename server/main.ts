@@ -28,13 +28,15 @@ async function main(): Promise<void> {
   });
 
   const storage = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dataDir === 'memory://' ? 'in memory (nothing is kept)' : `PGlite in ${settings.dataDir}`;
-  console.log(`Vorle is running at ${service.url}  (admin: ${service.url}/admin)`);
-  console.log(`Database: ${storage}`);
-  if (settings.host === '0.0.0.0') console.log('Listening on every network interface, so tablets on the LAN can connect.');
+  // One write, so whoever reads the first line also has the rest.
+  const banner = [`Database: ${storage}`];
+  if (settings.host === '0.0.0.0') banner.push('Listening on every network interface, so tablets on the LAN can connect.');
   if (settings.demo) {
-    console.log('Demo PINs (change them under Admin > Karyawan before real use):');
-    for (const member of DEMO_STAFF) console.log(`  ${member.pin}  ${member.name} (${member.role}, ${member.outlet})`);
+    banner.push('Demo PINs (change them under Admin > Karyawan before real use):');
+    for (const member of DEMO_STAFF) banner.push(`  ${member.pin}  ${member.name} (${member.role}, ${member.outlet})`);
   }
+  banner.push(`Vorle is running at ${service.url}  (admin: ${service.url}/admin)`);
+  console.log(banner.join('\n'));
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -1,0 +1,146 @@
+// The whole service as `npm start` builds it: migrations, demo data, sessions, the built app.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService } from './app.ts';
+import { engineKinds, startTestService, type TestService } from './testing.ts';
+
+const KEY = 'app-test-key';
+
+function client(url: string, headers: Record<string, string> = {}) {
+  return new PostgrestClient(`${url}/rest/v1`, { headers: { apikey: KEY, Authorization: `Bearer ${KEY}`, ...headers } });
+}
+
+describe.each(engineKinds())('service with the migrations and demo data on %s', (kind) => {
+  let service: TestService;
+  let staticRoot: string;
+  let anon: PostgrestClient;
+
+  beforeAll(async () => {
+    staticRoot = mkdtempSync(join(tmpdir(), 'vorle-app-'));
+    mkdirSync(join(staticRoot, 'assets'));
+    writeFileSync(join(staticRoot, 'index.html'), '<!doctype html><title>Vorle - Pos App</title>');
+    service = await startTestService(kind, { anonKey: KEY, staticDir: staticRoot });
+    anon = client(service.url);
+  });
+  afterAll(async () => {
+    await service?.close();
+    rmSync(staticRoot, { recursive: true, force: true });
+  });
+
+  async function staffId(name: string): Promise<string> {
+    const { data, error } = await anon.from('employees').select('id').eq('name', name).single();
+    if (error) throw new Error(error.message);
+    return (data as { id: string }).id;
+  }
+
+  async function signIn(name: string, pin: string, role: string): Promise<PostgrestClient> {
+    const { data, error } = await anon.rpc('sign_in', { p_employee_id: await staffId(name), p_pin: pin, p_role: role });
+    if (error) throw new Error(error.message);
+    return client(service.url, { 'x-session-token': (data as { token: string }).token });
+  }
+
+  it('serves the app for "/" and "/admin" and the API beside it', async () => {
+    for (const path of ['/', '/admin']) {
+      const page = await fetch(`${service.url}${path}`);
+      expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await page.text()).toContain('Vorle - Pos App');
+    }
+    const api = await fetch(`${service.url}/rest/v1/nope`, { headers: { apikey: KEY } });
+    expect(api.status).toBe(404);
+  });
+
+  it('lists the staff to the public key and never shows a PIN', async () => {
+    const { data, error } = await anon.from('employees').select('*').order('name');
+    expect(error).toBeNull();
+    const staff = data as { name: string; pin: string | null }[];
+    expect(staff.map((member) => member.name)).toContain('Tomi Kurniawan');
+    expect(staff.every((member) => member.pin === null)).toBe(true);
+  });
+
+  it('signs in, reads business data with the session, and refuses an unknown token with PT401', async () => {
+    const cashier = await signIn('Tomi Kurniawan', '1111', 'Kasir');
+    const history = await cashier.from('orders').select('*, order_items(*)').eq('status', 'selesai').order('created_at', { ascending: false }).limit(5);
+    expect(history.error).toBeNull();
+    expect((history.data as { order_items: unknown[] }[]).every((order) => order.order_items.length > 0)).toBe(true);
+    const stranger = client(service.url, { 'x-session-token': 'f'.repeat(64) });
+    const refused = await stranger.from('orders').select('id').limit(1);
+    expect(refused.status).toBe(401);
+    expect(refused.error).toMatchObject({ code: 'PT401' });
+  });
+
+  it('places an order through the session, once for one key, with its items embedded', async () => {
+    const cashier = await signIn('Gani Wibowo', '2222', 'Kasir');
+    const order = {
+      idempotency_key: randomUUID(),
+      customer_name: 'Uji',
+      table_number: '3',
+      order_type: 'dine-in',
+      status: 'selesai',
+      payment_method: 'cash',
+      cash_amount: 100000,
+      lines: [{ product_id: randomUUID(), product_name: 'Americano', price: 23000, quantity: 2, notes: '' }],
+    };
+    const first = await cashier.rpc('place_order', { p_order: order });
+    expect(first.error).toBeNull();
+    const placed = first.data as { id: string; cashier_name: string; order_items: unknown[] };
+    expect(placed).toMatchObject({ cashier_name: 'Gani Wibowo', order_items: [expect.objectContaining({ product_name: 'Americano', quantity: 2 })] });
+    const retry = await cashier.rpc('place_order', { p_order: order });
+    expect((retry.data as { id: string }).id).toBe(placed.id);
+    const stored = await cashier.from('orders').select('id', { count: 'exact', head: true }).eq('customer_name', 'Uji');
+    expect(stored.count).toBe(1);
+    const refusedWithoutSession = await anon.rpc('place_order', { p_order: { ...order, idempotency_key: randomUUID() } });
+    expect(refusedWithoutSession.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('throttles wrong PINs by the socket address, whatever x-client-address the caller sends', async () => {
+    const id = await staffId('Lina Dewi');
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const spoofing = client(service.url, { 'x-client-address': `10.0.0.${i}` });
+      const { status } = await spoofing.rpc('sign_in', { p_employee_id: id, p_pin: '0000', p_role: 'Kasir' });
+      statuses.push(status);
+    }
+    expect(statuses.slice(0, 5)).toEqual([403, 403, 403, 403, 403]);
+    expect(statuses[5]).toBe(429);
+  });
+});
+
+describe('start-up and shutdown', () => {
+  it('finishes a request in flight before closing the database, then refuses new connections', async () => {
+    const service = await startService({
+      dataDir: 'memory://',
+      port: 0,
+      anonKey: KEY,
+      quiet: true,
+      staticDir: 'no-static-files',
+      prepare: (engine) => engine.exec(`create function public.slow() returns integer language sql volatile as $$ select 7 from pg_sleep(0.4) $$;`),
+    });
+    // postgrest-js sends on then(), so start it now.
+    const pending = Promise.resolve(client(service.url).rpc('slow'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await service.close();
+    expect(await pending).toMatchObject({ status: 200, data: 7 });
+    await expect(fetch(`${service.url}/rest/v1/rpc/slow`, { method: 'POST', headers: { apikey: KEY } })).rejects.toThrow();
+  });
+
+  it('keeps what was written in its data folder across a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorle-data-'));
+    try {
+      const options = { dataDir, port: 0, anonKey: KEY, quiet: true, staticDir: 'no-static-files' };
+      const first = await startService(options);
+      const { data: tables } = await client(first.url).from('employees').select('id');
+      await first.close();
+      const second = await startService(options);
+      const { data: again } = await client(second.url).from('employees').select('id');
+      await second.close();
+      expect(again).toEqual(tables);
+      expect((again as unknown[]).length).toBe(8);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

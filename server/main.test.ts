@@ -1,0 +1,95 @@
+// `npm start` as a process: the banner, a kill that loses nothing acknowledged, a clean SIGTERM.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const KEY = 'main-test-key';
+const dataDir = mkdtempSync(join(tmpdir(), 'vorle-main-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+interface Started {
+  child: ChildProcess;
+  url: string;
+  output: () => string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+function run(env: Record<string, string>): Started & { ready: Promise<string> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', ANON_KEY: KEY, DATA_DIR: dataDir, DATABASE_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const ready = new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', () => reject(new Error(`exited before listening:\n${output}`)));
+  });
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  return { child, url: '', output: () => output, exited, ready };
+}
+
+async function start(env: Record<string, string> = {}): Promise<Started> {
+  const started = run(env);
+  started.url = await started.ready;
+  return started;
+}
+
+function db(url: string, token?: string) {
+  return new PostgrestClient(`${url}/rest/v1`, { headers: { apikey: KEY, ...(token ? { 'x-session-token': token } : {}) } });
+}
+
+describe('the server process', () => {
+  it('prints its address and the demo PINs, keeps an acknowledged sale through a kill, and stops cleanly on SIGTERM', async () => {
+    const first = await start();
+    expect(first.output()).toContain('Demo PINs');
+    expect(first.output()).toMatch(/1111\s+Tomi Kurniawan/);
+    const anon = db(first.url);
+    const member = await anon.from('employees').select('id').eq('name', 'Sari Wulan').single();
+    const session = await anon.rpc('sign_in', { p_employee_id: (member.data as { id: string }).id, p_pin: '4444', p_role: 'Kasir' });
+    const token = (session.data as { token: string }).token;
+    const placed = await db(first.url, token).rpc('place_order', {
+      p_order: {
+        idempotency_key: randomUUID(),
+        customer_name: 'Sebelum Mati Listrik',
+        table_number: '',
+        order_type: 'takeaway',
+        status: 'selesai',
+        payment_method: 'qris',
+        cash_amount: null,
+        lines: [{ product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: '' }],
+      },
+    });
+    expect(placed.error).toBeNull();
+    first.child.kill('SIGKILL');
+    expect((await first.exited).signal).toBe('SIGKILL');
+
+    const second = await start();
+    const again = await db(second.url, token).from('orders').select('id, order_items(count)').eq('customer_name', 'Sebelum Mati Listrik');
+    expect(again.data).toEqual([{ id: (placed.data as { id: string }).id, order_items: [{ count: 1 }] }]);
+    second.child.kill('SIGTERM');
+    const stopped = await second.exited;
+    expect(stopped).toEqual({ code: 0, signal: null });
+    expect(second.output()).toContain('closing the database');
+  });
+
+  it.each([
+    [{ PORT: 'abc' }, 'PORT must be'],
+    [{ DEMO: '0', DATA_DIR: 'memory://' }, 'ADMIN_NAME and ADMIN_PIN'],
+  ])('refuses to start with %j and says why', async (env, message) => {
+    const started = run(env);
+    started.ready.catch(() => undefined);
+    const { code } = await started.exited;
+    expect(code).toBe(1);
+    expect(started.output()).toContain(message);
+  });
+});
