@@ -7,7 +7,7 @@ import type { Role, SignedInEmployee } from '../../data/records';
 import { signIn } from '../../data/rpc';
 import type { Result, SignInAnswer } from '../../data/rpc';
 import { listActiveStaff } from '../../data/staff';
-import { initialKeypad, isBusy, keypadReducer, keyToAction, PIN_LENGTH } from './keypad';
+import { answerOf, initialKeypad, isBusy, keypadReducer, keyToAction, PIN_LENGTH } from './keypad';
 import type { KeypadAction, KeypadAnswer, KeypadState } from './keypad';
 import { SignInFigures } from './SignInFigures';
 import './sign-in.css';
@@ -16,14 +16,11 @@ export interface PinSignInScreenProps {
   role: Role;
   /** Called 300 ms after the service accepted the PIN, with the employee and the session token it issued. */
   onLogin: (employee: SignedInEmployee, token: string) => void;
-  /** A line shown once above the keypad when the screen opens (e.g. after a session ran out). */
-  notice?: string;
 }
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'C', '0', '⌫'] as const;
 const ACCEPT_DELAY_MS = 300;
 const REJECT_DELAY_MS = 500;
-const DEFAULT_WAIT_SECONDS = 30;
 
 type StaffLoad =
   { state: 'loading' } | { state: 'ready'; staff: SignedInEmployee[] } | { state: 'failed' };
@@ -32,28 +29,12 @@ export function initials(name: string | null | undefined): string {
   return (name ?? '').slice(0, 2).toUpperCase();
 }
 
-/** How the service's answer to a full PIN reads on the keypad. */
-export function answerOf(result: Result<SignInAnswer>): KeypadAnswer {
-  if (!result.error && result.data?.token) return { kind: 'accepted' };
-  if (result.status === 429 || result.error?.code === 'TERLALU_BANYAK') {
-    const seconds = Math.ceil(Number.parseFloat(result.error?.details ?? ''));
-    return {
-      kind: 'throttled',
-      seconds: Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_WAIT_SECONDS,
-    };
-  }
-  if (result.status === 403) return { kind: 'wrong' };
-  return { kind: 'unreachable' };
-}
-
-export function PinSignInScreen({ role, onLogin, notice }: PinSignInScreenProps) {
+export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
   const client = useBackend();
   const [staffLoad, setStaffLoad] = useState<StaffLoad>({ state: 'loading' });
   const [selected, setSelected] = useState<SignedInEmployee | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [keypad, setKeypad] = useState<KeypadState>(() =>
-    notice ? { ...initialKeypad, message: notice } : initialKeypad,
-  );
+  const [keypad, setKeypad] = useState<KeypadState>(initialKeypad);
   const [reloadCount, setReloadCount] = useState(0);
 
   // The keypad state is also kept in a ref so key handlers and the check see the latest value at once.
@@ -145,6 +126,8 @@ export function PinSignInScreen({ role, onLogin, notice }: PinSignInScreenProps)
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.metaKey || event.altKey) return;
+      // A notice over the screen takes the keyboard.
+      if (document.querySelector('[aria-modal="true"]')) return;
       const target = event.target as HTMLElement | null;
       if (
         target &&
@@ -163,6 +146,17 @@ export function PinSignInScreen({ role, onLogin, notice }: PinSignInScreenProps)
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [press, pickerOpen]);
+
+  const pickerRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!pickerOpen) return;
+    const onPress = (event: PointerEvent) => {
+      if (pickerRef.current && !pickerRef.current.contains(event.target as Node))
+        setPickerOpen(false);
+    };
+    document.addEventListener('pointerdown', onPress);
+    return () => document.removeEventListener('pointerdown', onPress);
+  }, [pickerOpen]);
 
   const busy = isBusy(keypad);
   const staff = staffLoad.state === 'ready' ? staffLoad.staff : [];
@@ -204,7 +198,7 @@ export function PinSignInScreen({ role, onLogin, notice }: PinSignInScreenProps)
           <span className="signin-label" id="signin-staff-label">
             Kasir Bertugas
           </span>
-          <div className="signin-picker">
+          <div className="signin-picker" ref={pickerRef}>
             <button
               type="button"
               className="signin-picker-button"

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  answerOf,
   initialKeypad,
   isBusy,
   keyToAction,
@@ -9,7 +10,8 @@ import {
   UNREACHABLE_MESSAGE,
   WRONG_PIN_MESSAGE,
 } from './keypad';
-import type { KeypadAction, KeypadState } from './keypad';
+import type { KeypadAction, KeypadAnswer, KeypadState } from './keypad';
+import type { Result, SignInAnswer } from '../../data/rpc';
 
 const digit = (d: string): KeypadAction => ({ type: 'digit', digit: d });
 const run = (actions: KeypadAction[], from: KeypadState = initialKeypad) =>
@@ -130,5 +132,54 @@ describe('keypad', () => {
     ['F5', null],
   ])('keyboard key %s', (key, action) => {
     expect(keyToAction(key)).toEqual(action);
+  });
+});
+
+describe("the service's answer to a full PIN", () => {
+  const refused = (
+    status: number,
+    code: string,
+    details: string | null = null,
+  ): Result<SignInAnswer> => ({
+    data: null,
+    status,
+    error: { code, message: '', details, hint: null },
+  });
+  const employee = {
+    id: 'e1',
+    name: 'Tomi',
+    role: 'Kasir' as const,
+    outlet: 'Orvano - Tirtana',
+    status: 'Aktif' as const,
+    created_at: '',
+  };
+
+  it.each<[string, Result<SignInAnswer>, KeypadAnswer]>([
+    ['a token', { data: { token: 't', employee }, error: null, status: 200 }, { kind: 'accepted' }],
+    ['a wrong PIN', refused(403, 'PIN_SALAH'), { kind: 'wrong' }],
+    [
+      'throttled, seconds in details',
+      refused(429, 'TERLALU_BANYAK', '42'),
+      { kind: 'throttled', seconds: 42 },
+    ],
+    [
+      'throttled, fractional seconds round up',
+      refused(429, 'TERLALU_BANYAK', '1.2'),
+      { kind: 'throttled', seconds: 2 },
+    ],
+    [
+      'throttled without a figure',
+      refused(429, 'TERLALU_BANYAK'),
+      { kind: 'throttled', seconds: 30 },
+    ],
+    ['no answer at all', refused(0, ''), { kind: 'unreachable' }],
+    ['a server fault', refused(503, 'PGRST000'), { kind: 'unreachable' }],
+    [
+      'a 200 without a token',
+      { data: null as unknown as SignInAnswer, error: null, status: 200 },
+      { kind: 'unreachable' },
+    ],
+  ])('%s', (_name, result, answer) => {
+    expect(answerOf(result)).toEqual(answer);
   });
 });

@@ -1,5 +1,8 @@
 // The PIN keypad as a reducer: four slots, a message line, and the server's answer to a full PIN.
+import type { Result, SignInAnswer } from '../../data/rpc';
+
 export const PIN_LENGTH = 4;
+const DEFAULT_WAIT_SECONDS = 30;
 
 export const WRONG_PIN_MESSAGE = 'PIN salah, silakan coba lagi';
 export const UNREACHABLE_MESSAGE = 'Tidak dapat terhubung ke server';
@@ -101,4 +104,18 @@ export function keyToAction(key: string): KeypadAction | null {
   if (key === 'Backspace') return { type: 'backspace' };
   if (key === 'Escape' || key === 'Delete') return { type: 'clear' };
   return null;
+}
+
+/** How the service's answer to a full PIN reads on the keypad. */
+export function answerOf(result: Result<SignInAnswer>): KeypadAnswer {
+  if (!result.error && result.data?.token) return { kind: 'accepted' };
+  if (result.status === 429 || result.error?.code === 'TERLALU_BANYAK') {
+    const seconds = Math.ceil(Number.parseFloat(result.error?.details ?? ''));
+    return {
+      kind: 'throttled',
+      seconds: Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_WAIT_SECONDS,
+    };
+  }
+  if (result.status === 403) return { kind: 'wrong' };
+  return { kind: 'unreachable' };
 }
