@@ -251,7 +251,7 @@ describe.each(engineKinds())('service on %s', (kind) => {
       expect(after.data).toEqual([]);
     });
 
-    it.each([
+    it.each<[string, Record<string, string> | null, number, string]>([
       ['a key that is not a column', { customer_name: 'x', pin: '1234' }, 400, 'PGRST204'],
       ['a broken foreign key', { customer_name: 'x', table_id: '00000000-0000-4000-8000-00000000dead' }, 409, '23503'],
       ['a check violation', null, 400, '23514'],
