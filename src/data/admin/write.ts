@@ -3,7 +3,7 @@
 import type { BackendClient } from '../client';
 import { SIGNED_OUT_CODE } from '../client';
 
-export type ReadResult<T> = { data: T; error: null } | { data: null; error: unknown };
+export type ReadResult<T> = { ok: true; data: T; error: null } | { ok: false; data: null; error: unknown };
 
 export type WriteOutcome = { ok: true } | { ok: false; message: string };
 
@@ -20,11 +20,13 @@ export const NO_ROW_MESSAGE = 'Data tidak ditemukan atau Anda tidak diizinkan me
 export const DUPLICATE_MESSAGE = 'Data yang sama sudah ada';
 export const IN_USE_MESSAGE = 'Data ini masih dipakai oleh data lain';
 export const SESSION_ENDED_MESSAGE = 'Sesi admin telah berakhir, silakan masuk lagi';
+export const TOO_LARGE_MESSAGE = 'Angka terlalu besar';
+export const BAD_VALUE_MESSAGE = 'Isian tidak sesuai format';
 export const UNREACHABLE_MESSAGE = 'Tidak dapat terhubung ke server';
 export const SERVER_TROUBLE_MESSAGE = 'Server sedang bermasalah, coba lagi';
 
 // Codes whose message the database words itself (our row checks and functions raise Indonesian text).
-const PASSED_THROUGH = new Set(['23514', '23502', 'P0001', '22003', '22P02']);
+const PASSED_THROUGH = new Set(['23514', '23502', 'P0001']);
 
 /** The Indonesian reason for a refused write, to follow "Gagal menyimpan: ". */
 export function describeWriteError(error: { code?: string; message?: string } | null, status: number): string {
@@ -34,6 +36,8 @@ export function describeWriteError(error: { code?: string; message?: string } | 
   if (code === '23505') return DUPLICATE_MESSAGE;
   if (code === '23503') return IN_USE_MESSAGE;
   if (code === '42501' || status === 401 || status === 403) return NOT_ALLOWED_MESSAGE;
+  if (code === '22003') return TOO_LARGE_MESSAGE;
+  if (code === '22P02') return BAD_VALUE_MESSAGE;
   if (PASSED_THROUGH.has(code) && message) return message;
   if (status === 0) return UNREACHABLE_MESSAGE;
   if (status >= 500) return SERVER_TROUBLE_MESSAGE;
@@ -68,10 +72,10 @@ export function deleteRow(client: BackendClient, table: string, id: string): Pro
 export async function readRows<T>(request: PromiseLike<{ data: unknown; error: unknown }>): Promise<ReadResult<T[]>> {
   try {
     const { data, error } = await request;
-    if (error) return { data: null, error };
-    if (!Array.isArray(data)) return { data: null, error: new Error('no rows in the answer') };
-    return { data: data as T[], error: null };
+    if (error) return { ok: false, data: null, error };
+    if (!Array.isArray(data)) return { ok: false, data: null, error: new Error('no rows in the answer') };
+    return { ok: true, data: data as T[], error: null };
   } catch (error) {
-    return { data: null, error };
+    return { ok: false, data: null, error };
   }
 }

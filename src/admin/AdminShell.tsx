@@ -1,0 +1,33 @@
+// The admin face's frame: sidebar of sections, header, and one section at a time.
+import { useCallback, useState } from 'react';
+import { AdminHeader } from './shell/AdminHeader';
+import { AdminSidebar } from './shell/AdminSidebar';
+import { SectionView } from './shell/SectionSwitch';
+import { sectionTitle } from './sections';
+import type { AdminSectionId } from './sections';
+import './shell/shell.css';
+
+export interface AdminShellProps {
+  /** Leaves the admin face; the routed admin face has none, so no "Kembali ke POS". */
+  onExit?: () => void;
+  /** The section shown first. */
+  initialSection?: AdminSectionId;
+}
+
+export default function AdminShell({ onExit, initialSection = 'overview' }: AdminShellProps) {
+  const [current, setCurrent] = useState<string>(initialSection);
+  const [expanded, setExpanded] = useState(true);
+  // Pressing the current entry keeps the section as it is: same id, no remount.
+  const select = useCallback((id: string) => setCurrent(id), []);
+  return (
+    <div className="admin-shell">
+      <AdminSidebar current={current} expanded={expanded} onSelect={select} onExit={onExit} />
+      <div className="admin-column">
+        <AdminHeader title={sectionTitle(current)} expanded={expanded} onToggle={() => setExpanded((open) => !open)} />
+        <main className="admin-main" data-section={current}>
+          <SectionView key={current} id={current} />
+        </main>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+// One employee: avatar, name with status, outlet, role, joining month and today's count when above 0.
+import { EditIcon, BinIcon } from '../../common/icons';
+import { formatMonthYear } from '../../common/dates';
+import type { Employee } from '../../data/records';
+import { initials, roleBadgeColour } from './employee-form';
+
+export interface EmployeeCardProps {
+  employee: Employee;
+  colour: string;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+export function EmployeeCard({ employee, colour, onEdit, onDelete }: EmployeeCardProps) {
+  const today = employee.transactions_today ?? 0;
+  return (
+    <li className="em-card" aria-label={employee.name}>
+      <div className="em-card-head">
+        <span className={`em-avatar em-avatar-${colour}`} aria-hidden="true">
+          {initials(employee.name)}
+        </span>
+        <div className="em-card-who">
+          <div className="em-card-name-line">
+            <span className="em-card-name">{employee.name}</span>
+            <span className={employee.status === 'Aktif' ? 'em-badge em-badge-green' : 'em-badge em-badge-grey'}>
+              {employee.status}
+            </span>
+          </div>
+          <span className="em-card-outlet">{employee.outlet}</span>
+        </div>
+        <div className="em-card-actions">
+          <button type="button" className="em-icon-button" aria-label={`Edit ${employee.name}`} onClick={onEdit}>
+            <EditIcon size={16} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="em-icon-button em-icon-danger"
+            aria-label={`Hapus ${employee.name}`}
+            onClick={onDelete}
+          >
+            <BinIcon size={16} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+      <div className="em-card-foot">
+        <span className={`em-badge em-badge-${roleBadgeColour(employee.role)}`}>{employee.role}</span>
+        <span className="em-card-joined">Bergabung {formatMonthYear(employee.created_at)}</span>
+      </div>
+      {today > 0 ? (
+        <div className="em-card-today">
+          <span>Transaksi hari ini</span>
+          <strong>{today} transaksi</strong>
+        </div>
+      ) : null}
+    </li>
+  );
+}

@@ -1,0 +1,146 @@
+// The admin's staff: counts, role tabs and search over cards, the form, and delete behind its prompt.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { AddIcon, SearchIcon } from '../../common/icons';
+import { ConfirmPrompt, Notice } from '../../common/ui';
+import { deleteEmployee, listEmployees } from '../../data/admin/employees';
+import { useBackend } from '../../data/context';
+import type { Employee } from '../../data/records';
+import { DELETE_FAILED_TEXT, useStillOpen } from '../shared';
+import { EmployeeCard } from './EmployeeCard';
+import { EmployeeFormDialog } from './EmployeeFormDialog';
+import { ROLE_TABS, avatarColour, employeeCounts, shownEmployees } from './employee-form';
+import type { RoleTab } from './employee-form';
+import './employees.css';
+
+type Form = { open: false } | { open: true; editing: Employee | null };
+
+export function EmployeeManager() {
+  const client = useBackend();
+  const open = useStillOpen();
+  const [employees, setEmployees] = useState<Employee[]>([]);
+  const [tab, setTab] = useState<RoleTab>('Semua');
+  const [search, setSearch] = useState('');
+  const [form, setForm] = useState<Form>({ open: false });
+  const [askingDelete, setAskingDelete] = useState<Employee | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
+
+  // Each write bumps the version; the effect reads again and drops answers of an older version.
+  const [version, setVersion] = useState(0);
+  const reload = useCallback(() => setVersion((current) => current + 1), []);
+  useEffect(() => {
+    let active = true;
+    void listEmployees(client).then((loaded) => {
+      if (!active) return;
+      if (loaded.ok) setEmployees(loaded.data);
+      else console.error('Error fetching employees:', loaded.error);
+    });
+    return () => {
+      active = false;
+    };
+  }, [client, version]);
+
+  const shown = useMemo(() => shownEmployees(employees, tab, search), [employees, tab, search]);
+  const counts = employeeCounts(employees);
+
+  const confirmDelete = async () => {
+    if (!askingDelete || deleting) return;
+    setDeleting(true);
+    const outcome = await deleteEmployee(client, askingDelete.id);
+    if (!open.current) return;
+    setDeleting(false);
+    setAskingDelete(null);
+    if (!outcome.ok) setDeleteFailure(outcome.message);
+    reload();
+  };
+
+  return (
+    <section className="employee-manager" aria-label="Karyawan">
+      <div className="em-counts">
+        <div className="em-count">
+          <span className="em-count-label">Total Karyawan</span>
+          <strong data-testid="count-total">{counts.total}</strong>
+        </div>
+        <div className="em-count em-count-active">
+          <span className="em-count-label">Aktif</span>
+          <strong data-testid="count-active">{counts.active}</strong>
+        </div>
+        <div className="em-count em-count-inactive">
+          <span className="em-count-label">Nonaktif</span>
+          <strong data-testid="count-inactive">{counts.inactive}</strong>
+        </div>
+      </div>
+
+      <div className="em-toolbar">
+        <label className="em-search">
+          <SearchIcon size={18} aria-hidden="true" />
+          <input
+            type="search"
+            placeholder="Cari karyawan atau outlet..."
+            aria-label="Cari karyawan atau outlet"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+          />
+        </label>
+        <div className="em-tabs" role="group" aria-label="Filter role">
+          {ROLE_TABS.map((role) => (
+            <button
+              key={role}
+              type="button"
+              className={tab === role ? 'em-tab em-tab-active' : 'em-tab'}
+              aria-pressed={tab === role}
+              onClick={() => setTab(role)}
+            >
+              {role}
+            </button>
+          ))}
+        </div>
+        <button type="button" className="em-add" onClick={() => setForm({ open: true, editing: null })}>
+          <AddIcon size={18} aria-hidden="true" /> Tambah Karyawan
+        </button>
+      </div>
+
+      <ul className="em-grid" aria-label="Daftar karyawan">
+        {shown.map((employee, position) => (
+          <EmployeeCard
+            key={employee.id}
+            employee={employee}
+            colour={avatarColour(position)}
+            onEdit={() => setForm({ open: true, editing: employee })}
+            onDelete={() => setAskingDelete(employee)}
+          />
+        ))}
+      </ul>
+
+      {form.open ? (
+        <EmployeeFormDialog
+          editing={form.editing}
+          onClose={() => setForm({ open: false })}
+          onSaved={() => {
+            setForm({ open: false });
+            reload();
+          }}
+        />
+      ) : null}
+
+      {askingDelete ? (
+        <ConfirmPrompt
+          message="Hapus karyawan ini?"
+          confirmLabel="Hapus"
+          danger
+          busy={deleting}
+          onConfirm={() => void confirmDelete()}
+          onCancel={() => setAskingDelete(null)}
+        />
+      ) : null}
+
+      {deleteFailure ? (
+        <Notice
+          tone="error"
+          message={`${DELETE_FAILED_TEXT}\n${deleteFailure}`}
+          onDismiss={() => setDeleteFailure(null)}
+        />
+      ) : null}
+    </section>
+  );
+}

@@ -1,0 +1,148 @@
+// The admin's menu: products with a category filter and a name search, their form, and the categories.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import Tag from 'lucide-react/icons/tag';
+import { AddIcon, SearchIcon } from '../../common/icons';
+import { ConfirmPrompt, Notice } from '../../common/ui';
+import { listCategories } from '../../data/admin/categories';
+import { deleteProduct, listProducts } from '../../data/admin/products';
+import { useBackend } from '../../data/context';
+import type { Category, Product } from '../../data/records';
+import { DELETE_FAILED_TEXT, useStillOpen } from '../shared';
+import { CategoryDialog } from './CategoryDialog';
+import { ProductFormDialog } from './ProductFormDialog';
+import { ProductTable } from './ProductTable';
+import { ALL_CATEGORIES, listedProducts } from './product-form';
+import './products.css';
+
+type Dialog = { kind: 'none' } | { kind: 'product'; editing: Product | null } | { kind: 'categories' };
+
+export function ProductManager() {
+  const client = useBackend();
+  const open = useStillOpen();
+  const [products, setProducts] = useState<Product[]>([]);
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [filter, setFilter] = useState(ALL_CATEGORIES);
+  const [search, setSearch] = useState('');
+  const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
+  const [askingDelete, setAskingDelete] = useState<Product | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
+
+  // Categories first, then products, as the form's defaults come from the categories.
+  // Each write bumps the version; the effect reads again and drops answers of an older version.
+  const [version, setVersion] = useState(0);
+  const reload = useCallback(() => setVersion((current) => current + 1), []);
+  useEffect(() => {
+    let active = true;
+    void listCategories(client)
+      .then((loaded) => {
+        if (!active) return;
+        if (loaded.ok) setCategories(loaded.data);
+        else console.error('Error fetching categories:', loaded.error);
+        return listProducts(client);
+      })
+      .then((loaded) => {
+        if (!active || !loaded) return;
+        if (loaded.ok) setProducts(loaded.data);
+        else console.error('Error fetching products:', loaded.error);
+      });
+    return () => {
+      active = false;
+    };
+  }, [client, version]);
+
+  const listed = useMemo(() => listedProducts(products, filter, search), [products, filter, search]);
+  const filterNames = categories.map((category) => category.name);
+
+  const confirmDelete = async () => {
+    if (!askingDelete || deleting) return;
+    setDeleting(true);
+    const outcome = await deleteProduct(client, askingDelete.id);
+    if (!open.current) return;
+    setDeleting(false);
+    setAskingDelete(null);
+    if (!outcome.ok) setDeleteFailure(outcome.message);
+    reload();
+  };
+
+  return (
+    <section className="product-manager" aria-label="Menu Produk">
+      <div className="pm-toolbar">
+        <label className="pm-search">
+          <SearchIcon size={18} aria-hidden="true" />
+          <input
+            type="search"
+            placeholder="Cari produk..."
+            aria-label="Cari produk"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+          />
+        </label>
+        <div className="pm-filters" role="group" aria-label="Filter kategori">
+          {[ALL_CATEGORIES, ...filterNames].map((name, index) => (
+            <button
+              key={index === 0 ? 'all' : (categories[index - 1]?.id ?? name)}
+              type="button"
+              className={filter === name ? 'pm-filter pm-filter-active' : 'pm-filter'}
+              aria-pressed={filter === name}
+              onClick={() => setFilter(name)}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+        <button type="button" className="pm-button" onClick={() => setDialog({ kind: 'categories' })}>
+          <Tag size={18} aria-hidden="true" /> Kategori
+        </button>
+        <button
+          type="button"
+          className="pm-button pm-button-accent"
+          onClick={() => setDialog({ kind: 'product', editing: null })}
+        >
+          <AddIcon size={18} aria-hidden="true" /> Tambah Produk
+        </button>
+      </div>
+
+      <ProductTable
+        products={listed}
+        onEdit={(product) => setDialog({ kind: 'product', editing: product })}
+        onDelete={(product) => setAskingDelete(product)}
+      />
+
+      {dialog.kind === 'product' ? (
+        <ProductFormDialog
+          editing={dialog.editing}
+          categories={categories}
+          onClose={() => setDialog({ kind: 'none' })}
+          onSaved={() => {
+            setDialog({ kind: 'none' });
+            reload();
+          }}
+        />
+      ) : null}
+
+      {dialog.kind === 'categories' ? (
+        <CategoryDialog categories={categories} onClose={() => setDialog({ kind: 'none' })} onChanged={reload} />
+      ) : null}
+
+      {askingDelete ? (
+        <ConfirmPrompt
+          message="Hapus produk ini?"
+          confirmLabel="Hapus"
+          danger
+          busy={deleting}
+          onConfirm={() => void confirmDelete()}
+          onCancel={() => setAskingDelete(null)}
+        />
+      ) : null}
+
+      {deleteFailure ? (
+        <Notice
+          tone="error"
+          message={`${DELETE_FAILED_TEXT}\n${deleteFailure}`}
+          onDismiss={() => setDeleteFailure(null)}
+        />
+      ) : null}
+    </section>
+  );
+}

@@ -1,0 +1,94 @@
+// Input rules of the product form and the product list's filter, free of the screen.
+import type { Category, Product } from '../../data/records';
+import type { ProductFields } from '../../data/admin/products';
+
+export const ALL_CATEGORIES = 'Semua';
+export const DEFAULT_PRODUCT_IMAGE = '/products/default.svg';
+const MAX_STOCK = 2147483647;
+
+export interface ProductForm {
+  name: string;
+  category: string;
+  /** As typed; read only when saving. */
+  price: string;
+  stock: number;
+  is_active: boolean;
+  image: string;
+}
+
+/** The picture a new product gets, a build setting. */
+export function defaultProductImage(): string {
+  const configured = import.meta.env.VITE_DEFAULT_PRODUCT_IMAGE as string | undefined;
+  return configured?.trim() ? configured.trim() : DEFAULT_PRODUCT_IMAGE;
+}
+
+export function newProductForm(categories: readonly Category[], image: string): ProductForm {
+  return { name: '', category: categories[0]?.name ?? '', price: '', stock: 0, is_active: true, image };
+}
+
+export function productFormFrom(product: Product): ProductForm {
+  return {
+    name: product.name,
+    category: product.category,
+    price: String(product.price),
+    stock: product.stock ?? 0,
+    is_active: product.is_active,
+    image: product.image ?? '',
+  };
+}
+
+/** The number typed, cut to a whole number: digits before any decimal point; NaN when not a number. */
+export function wholeNumberFromText(text: string): number {
+  const trimmed = text.trim();
+  if (trimmed === '') return Number.NaN;
+  const value = Number(trimmed);
+  if (!Number.isFinite(value)) return Number.NaN;
+  return Math.trunc(value) + 0; // + 0 turns -0 into 0
+}
+
+/** The stock field's value after each change: a whole number, 0 when emptied. */
+export function stockFromInput(text: string): number {
+  const value = wholeNumberFromText(text);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+export type ProductSave =
+  | { kind: 'incomplete' }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'ready'; fields: ProductFields };
+
+/** What "Simpan" does with the form: nothing while a required field is empty, else a record or a reason. */
+export function productToSave(form: ProductForm): ProductSave {
+  if (form.name === '' || form.price.trim() === '' || form.category === '') return { kind: 'incomplete' };
+  const price = wholeNumberFromText(form.price);
+  if (Number.isNaN(price)) return { kind: 'refused', reason: 'Harga harus berupa angka' };
+  if (price < 0) return { kind: 'refused', reason: 'Harga tidak boleh negatif' };
+  if (!Number.isSafeInteger(price)) return { kind: 'refused', reason: 'Harga terlalu besar' };
+  if (Math.abs(form.stock) > MAX_STOCK) return { kind: 'refused', reason: 'Stok terlalu besar' };
+  return {
+    kind: 'ready',
+    fields: {
+      name: form.name,
+      category: form.category,
+      price,
+      stock: form.stock,
+      is_active: form.is_active,
+      image: form.image,
+    },
+  };
+}
+
+/** Listed products: the category exactly (or every one under "Semua"), the name containing the search in any case. */
+export function listedProducts(products: readonly Product[], filter: string, search: string): Product[] {
+  const needle = search.toLowerCase();
+  return products.filter(
+    (product) =>
+      (filter === ALL_CATEGORIES || product.category === filter) && product.name.toLowerCase().includes(needle),
+  );
+}
+
+/** The form's category choices: the loaded names in order, plus the edited product's own when no longer among them. */
+export function categoryChoices(categories: readonly Category[], current: string): string[] {
+  const names = categories.map((category) => category.name);
+  return current !== '' && !names.includes(current) ? [...names, current] : names;
+}

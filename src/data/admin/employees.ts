@@ -1,0 +1,37 @@
+// Staff as the admin face lists and changes them. PINs go in, never come out.
+import type { BackendClient } from '../client';
+import type { Employee } from '../records';
+import { deleteRow, insertRow, readRows, updateRow } from './write';
+import type { ReadResult, WriteOutcome } from './write';
+
+export interface EmployeeFields {
+  name: string;
+  role: string;
+  outlet: string;
+  status: string;
+  /** A new PIN; absent keeps the current one (only allowed on edit). */
+  pin?: string;
+}
+
+function columns(fields: EmployeeFields) {
+  const row: Record<string, unknown> = { name: fields.name, role: fields.role, outlet: fields.outlet, status: fields.status };
+  if (fields.pin) row.pin = fields.pin;
+  return row;
+}
+
+/** Every employee, newest first; pin is always null here. */
+export function listEmployees(client: BackendClient): Promise<ReadResult<Employee[]>> {
+  return readRows<Employee>(client.from('employees').select('*').order('created_at', { ascending: false }));
+}
+
+export function addEmployee(client: BackendClient, fields: EmployeeFields & { pin: string }): Promise<WriteOutcome> {
+  return insertRow(client, 'employees', columns(fields));
+}
+
+export function updateEmployee(client: BackendClient, id: string, fields: EmployeeFields): Promise<WriteOutcome> {
+  return updateRow(client, 'employees', id, columns(fields));
+}
+
+export function deleteEmployee(client: BackendClient, id: string): Promise<WriteOutcome> {
+  return deleteRow(client, 'employees', id);
+}
