@@ -38,7 +38,7 @@ insert into public.promos (code, description, discount_percentage, is_active) va
 -- Sales: every day of the last 14 and today up to now, 14 to 26 orders a day between 07:00 and
 -- 21:59 in the business's time zone, by each outlet's cashiers. The numbers come from a hash of
 -- the day and the order's place in it, so two loads at the same moment give the same sales.
-create temporary table seed_orders on commit drop as
+create temporary table seed_orders as
 with clock as (
   select coalesce(nullif(current_setting('vorle.seed_now', true), '')::timestamptz, now()) as now_at,
          (select s.time_zone from public.settings s order by s.id limit 1) as zone
@@ -117,3 +117,5 @@ select (s.created_at at time zone s.zone)::date, count(*)
 from seed_orders s
 group by 1
 on conflict (day) do update set last_number = greatest(private.invoice_counters.last_number, excluded.last_number);
+
+drop table seed_orders;
