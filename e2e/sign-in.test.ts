@@ -190,6 +190,8 @@ describe('cashier sign-in', () => {
   it('returns to the sign-in screen when the service ends the session, and only then', async () => {
     tab = await openPage(browser, server.url);
     tab.allow(refusedRequest(401));
+    // Order entry logs the refused reads, as it should.
+    tab.allow(/^Error fetching/);
     const { page } = tab;
     await signIn(page, 'Gani Wibowo', '2222');
     // A plain 401 without the signed-out code leaves the cashier signed in.
