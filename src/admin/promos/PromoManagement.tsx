@@ -75,7 +75,7 @@ export function PromoManagement() {
   return (
     <section className="mgr" aria-label="Manajemen Promo">
       <div className="mgr-head">
-        <h1 className="mgr-title">Manajemen Promo</h1>
+        <h2 className="mgr-title">Manajemen Promo</h2>
         <button type="button" className="mgr-add" onClick={() => showForm(null, EMPTY_PROMO_FORM)}>
           <AddIcon size={18} aria-hidden="true" />
           Tambah Promo

@@ -64,7 +64,7 @@ export function BusinessSettings() {
 
   return (
     <section className="biz" aria-label="Pengaturan Outlet">
-      <h1 className="biz-title">Pengaturan Outlet</h1>
+      <h2 className="biz-title">Pengaturan Outlet</h2>
       <form
         className="biz-panel"
         onSubmit={(event) => {
@@ -76,7 +76,7 @@ export function BusinessSettings() {
           <span className="biz-panel-icon">
             <BusinessIcon size={20} aria-hidden="true" />
           </span>
-          <h2>Informasi Umum &amp; Pajak</h2>
+          <h3>Informasi Umum &amp; Pajak</h3>
           {loading ? (
             <LoadingIcon className="app-spin biz-loading" size={16} aria-label="Memuat" />
           ) : null}

@@ -73,7 +73,7 @@ export function TableManagement() {
   return (
     <section className="mgr" aria-label="Manajemen Meja">
       <div className="mgr-head">
-        <h1 className="mgr-title">Manajemen Meja</h1>
+        <h2 className="mgr-title">Manajemen Meja</h2>
         <button type="button" className="mgr-add" onClick={() => showForm(null, '')}>
           <AddIcon size={18} aria-hidden="true" />
           Tambah Meja

@@ -1,0 +1,214 @@
+// The admin's promo manager in a real browser against the real service: input rules, the main road
+// and refusals.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage, refusedRequest } from './support/browser';
+import type { WatchedPage } from './support/browser';
+import { dismissNotice, signIn } from './support/gestures';
+import { apiSignIn, readRows, startTestServer } from './support/server';
+import type { TestServer } from './support/server';
+
+interface StoredPromo {
+  id: string;
+  code: string;
+  description: string | null;
+  discount_percentage: number;
+  is_active: boolean;
+}
+
+let server: TestServer;
+let browser: Browser;
+let token: string;
+let tab: WatchedPage | undefined;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+  token = await apiSignIn(server, 'Admin Orvano', '1234');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  const done = tab;
+  tab = undefined;
+  done?.assertNoErrors();
+  await done?.close();
+});
+
+async function promosSection(): Promise<Page> {
+  tab = await openPage(browser, server.url);
+  await signIn(tab.page, 'Admin Orvano', '1234', '/admin');
+  await tab.page
+    .getByLabel('Menu admin')
+    .getByRole('button', { name: 'Promo & Diskon', exact: true })
+    .click();
+  await tab.page.getByRole('heading', { name: 'Manajemen Promo' }).waitFor();
+  return tab.page;
+}
+
+const storedPromos = () =>
+  readRows<StoredPromo>(server, 'promos?select=*&order=created_at.desc', token);
+
+/** Each listed row as its five cells' texts. */
+async function listedRows(page: Page): Promise<string[][]> {
+  const rows = page.locator('.mgr-table tbody tr');
+  const texts: string[][] = [];
+  for (const row of await rows.all())
+    texts.push((await row.locator('td').allInnerTexts()).map((text) => text.trim()));
+  return texts;
+}
+
+function formFields(page: Page, title: string) {
+  const form = page.getByRole('dialog', { name: title });
+  return {
+    form,
+    code: form.getByRole('textbox', { name: 'Kode Promo' }),
+    description: form.getByRole('textbox', { name: 'Deskripsi' }),
+    discount: form.getByRole('spinbutton', { name: 'Diskon (%)' }),
+    active: form.getByRole('checkbox', { name: 'Promo Aktif' }),
+    save: form.getByRole('button', { name: 'Simpan', exact: true }),
+    cancel: form.getByRole('button', { name: 'Batal', exact: true }),
+  };
+}
+
+describe('promo management', () => {
+  it('adds, edits and deletes a promo behind its prompt, with codes in capitals and whole discounts', async () => {
+    const page = await promosSection();
+    const demo = await storedPromos();
+    await page.getByText(`${demo.length} promo tersedia`, { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Tambah Promo' }).click();
+    const add = formFields(page, 'Tambah Promo');
+    await expect(add.discount.inputValue()).resolves.toBe('0');
+    await expect(add.active.isChecked()).resolves.toBe(true);
+    await add.code.pressSequentially('hemat20');
+    await expect(add.code.inputValue()).resolves.toBe('HEMAT20');
+    // A discount of 0, which is also what an emptied field holds, saves nothing.
+    await add.discount.fill('');
+    await expect(add.discount.inputValue()).resolves.toBe('0');
+    await add.save.click();
+    await expect(add.form.isVisible()).resolves.toBe(true);
+    await add.discount.fill('12.5');
+    await expect(add.discount.inputValue()).resolves.toBe('12');
+    await add.save.click();
+    await add.form.waitFor({ state: 'detached' });
+    await page.getByText(`${demo.length + 1} promo tersedia`, { exact: true }).waitFor();
+    await expect(listedRows(page).then((rows) => rows[0])).resolves.toEqual([
+      'HEMAT20',
+      '-',
+      '12%',
+      'Aktif',
+      '',
+    ]);
+    const [added] = await storedPromos();
+    expect(added).toMatchObject({
+      code: 'HEMAT20',
+      description: '',
+      discount_percentage: 12,
+      is_active: true,
+    });
+
+    await page.getByRole('button', { name: 'Edit HEMAT20' }).click();
+    const edit = formFields(page, 'Edit Promo');
+    await expect(
+      Promise.all([
+        edit.code.inputValue(),
+        edit.description.inputValue(),
+        edit.discount.inputValue(),
+      ]),
+    ).resolves.toEqual(['HEMAT20', '', '12']);
+    await edit.code.fill('hemat25');
+    await edit.description.fill('Akhir pekan');
+    await edit.discount.fill('25');
+    await edit.active.uncheck();
+    await edit.save.click();
+    await edit.form.waitFor({ state: 'detached' });
+    await page.getByText('HEMAT25', { exact: true }).waitFor();
+    await expect(listedRows(page).then((rows) => rows[0])).resolves.toEqual([
+      'HEMAT25',
+      'Akhir pekan',
+      '25%',
+      'Nonaktif',
+      '',
+    ]);
+
+    // The next "Tambah Promo" starts from the defaults again.
+    await page.getByRole('button', { name: 'Tambah Promo' }).click();
+    await expect(
+      Promise.all([
+        add.code.inputValue(),
+        add.description.inputValue(),
+        add.discount.inputValue(),
+        add.active.isChecked(),
+      ]),
+    ).resolves.toEqual(['', '', '0', true]);
+    await add.cancel.click();
+
+    const prompt = page.getByRole('alertdialog', { name: 'Hapus promo ini?' });
+    await page.getByRole('button', { name: 'Hapus HEMAT25' }).click();
+    await prompt.getByRole('button', { name: 'Batal' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    await expect(page.getByText('HEMAT25', { exact: true }).count()).resolves.toBe(1);
+    await page.getByRole('button', { name: 'Hapus HEMAT25' }).click();
+    await prompt.getByRole('button', { name: 'Hapus' }).click();
+    await page.getByText(`${demo.length} promo tersedia`, { exact: true }).waitFor();
+    await expect(page.getByText('HEMAT25', { exact: true }).count()).resolves.toBe(0);
+    await expect(storedPromos()).resolves.toEqual(demo);
+  });
+
+  it('keeps a refused save open as typed, and reports a refused delete', async () => {
+    const page = await promosSection();
+    tab?.allow(refusedRequest(400));
+    await page.getByText('HEMAT10', { exact: true }).waitFor();
+
+    // A code of spaces only is refused by the service, which says why.
+    await page.getByRole('button', { name: 'Tambah Promo' }).click();
+    const add = formFields(page, 'Tambah Promo');
+    await add.code.fill('   ');
+    await add.discount.fill('5');
+    await add.save.click();
+    await add.form
+      .getByRole('alert')
+      .getByText('Gagal menyimpan: Kode promo wajib diisi', { exact: true })
+      .waitFor();
+    await expect(Promise.all([add.code.inputValue(), add.discount.inputValue()])).resolves.toEqual([
+      '   ',
+      '5',
+    ]);
+    await add.cancel.click();
+
+    // Another admin deletes the promo while it is being edited here: the edit is refused, nothing typed is lost.
+    const [target] = await readRows<StoredPromo>(
+      server,
+      'promos?select=*&code=eq.NGOPIPAGI',
+      token,
+    );
+    await page.getByRole('button', { name: 'Edit NGOPIPAGI' }).click();
+    const edit = formFields(page, 'Edit Promo');
+    await edit.description.fill('Pagi hari saja');
+    const removed = await fetch(`${server.url}/rest/v1/promos?id=eq.${target?.id}`, {
+      method: 'DELETE',
+      headers: { apikey: server.anonKey, 'x-session-token': token },
+    });
+    expect(removed.status).toBe(204);
+    await edit.save.click();
+    await edit.form
+      .getByRole('alert')
+      .getByText(/^Gagal menyimpan: .+/)
+      .waitFor();
+    await expect(edit.description.inputValue()).resolves.toBe('Pagi hari saja');
+    await edit.cancel.click();
+
+    // And deleting it from the stale list is refused too; the list is read again.
+    await page.getByRole('button', { name: 'Hapus NGOPIPAGI' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Hapus promo ini?' })
+      .getByRole('button', { name: 'Hapus' })
+      .click();
+    await dismissNotice(page, 'Gagal menghapus');
+    await expect(page.getByText('NGOPIPAGI', { exact: true }).count()).resolves.toBe(0);
+  });
+});

@@ -1,0 +1,180 @@
+// The business settings in a real browser against the real service: the percentage rules, the
+// notices, a refused save, and the rate reaching the cashier face and the next stored order.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage, refusedRequest } from './support/browser';
+import type { WatchedPage } from './support/browser';
+import { dismissNotice, signIn } from './support/gestures';
+import { apiSignIn, readRows, startTestServer } from './support/server';
+import type { TestServer } from './support/server';
+
+interface StoredSettings {
+  business_name: string;
+  address: string;
+  tax_rate: number;
+}
+
+let server: TestServer;
+let browser: Browser;
+let token: string;
+const tabs: WatchedPage[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+  token = await apiSignIn(server, 'Admin Orvano', '1234');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  const done = tabs.splice(0);
+  for (const tab of done) tab.assertNoErrors();
+  await Promise.all(done.map((tab) => tab.close()));
+});
+
+async function newTab(): Promise<WatchedPage> {
+  const tab = await openPage(browser, server.url);
+  tabs.push(tab);
+  return tab;
+}
+
+function openSection(page: Page, label: string) {
+  return page.getByLabel('Menu admin').getByRole('button', { name: label, exact: true }).click();
+}
+
+async function settingsSection(): Promise<{ tab: WatchedPage; page: Page }> {
+  const tab = await newTab();
+  await signIn(tab.page, 'Admin Orvano', '1234', '/admin');
+  await openSection(tab.page, 'Pengaturan');
+  await tab.page.getByRole('heading', { name: 'Pengaturan Outlet' }).waitFor();
+  return { tab, page: tab.page };
+}
+
+function fields(page: Page) {
+  return {
+    name: page.getByRole('textbox', { name: 'Nama Bisnis / Outlet' }),
+    address: page.getByRole('textbox', { name: 'Alamat Outlet' }),
+    percent: page.getByRole('spinbutton', { name: 'PPN (Pajak Pertambahan Nilai) dalam %' }),
+    save: page.getByRole('button', { name: 'Simpan Pengaturan' }),
+  };
+}
+
+const storedSettings = async () =>
+  (await readRows<StoredSettings>(server, 'settings?select=*', token))[0];
+
+describe('business settings', () => {
+  it('shows the stored row, saves a percentage as a fraction and refuses one outside 0 to 100', async () => {
+    const { page } = await settingsSection();
+    const form = fields(page);
+    await expect.poll(() => form.percent.inputValue()).toBe('11');
+    await expect(form.name.inputValue()).resolves.toBe('Orvano');
+    await expect(form.address.inputValue()).resolves.toBe((await storedSettings())?.address);
+
+    const cases: [string, number][] = [
+      ['11.5', 0.115],
+      ['', 0],
+      ['7', 0.07],
+    ];
+    for (const [typed, rate] of cases) {
+      await form.percent.fill(typed);
+      await form.save.click();
+      await dismissNotice(page, 'Pengaturan berhasil disimpan');
+      await expect(storedSettings().then((row) => Number(row?.tax_rate))).resolves.toBe(rate);
+      // The fields keep what was typed; the row is not read again.
+      await expect(form.percent.inputValue()).resolves.toBe(typed);
+    }
+
+    for (const typed of ['150', '-1']) {
+      await form.percent.fill(typed);
+      await form.save.click();
+      await page
+        .getByRole('alert')
+        .getByText('PPN harus antara 0 dan 100', { exact: true })
+        .waitFor();
+      await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+      await expect(storedSettings().then((row) => Number(row?.tax_rate))).resolves.toBe(0.07);
+    }
+
+    await form.name.fill('Orvano Pusat');
+    await form.address.fill('');
+    await form.percent.fill('11');
+    await form.save.click();
+    await dismissNotice(page, 'Pengaturan berhasil disimpan');
+    await expect(storedSettings()).resolves.toMatchObject({
+      business_name: 'Orvano Pusat',
+      address: '',
+      tax_rate: 0.11,
+    });
+
+    // Opened again, the section shows what is stored.
+    await openSection(page, 'Meja');
+    await openSection(page, 'Pengaturan');
+    await expect.poll(() => fields(page).name.inputValue()).toBe('Orvano Pusat');
+    await expect(fields(page).percent.inputValue()).resolves.toBe('11');
+  });
+
+  it('tells a failed save and keeps what was typed for another try', async () => {
+    const { tab, page } = await settingsSection();
+    tab.allow(refusedRequest(500));
+    const form = fields(page);
+    await expect.poll(() => form.percent.inputValue()).not.toBe('0');
+    let refuse = true;
+    await page.route('**/rest/v1/settings?*', async (route) => {
+      if (route.request().method() !== 'PATCH' || !refuse) return route.continue();
+      refuse = false;
+      tab.allow(/Server sedang bermasalah/);
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }),
+      });
+    });
+
+    await form.name.fill('Orvano Coba');
+    await form.percent.fill('12');
+    await form.save.click();
+    await dismissNotice(page, 'Gagal menyimpan pengaturan');
+    await expect(Promise.all([form.name.inputValue(), form.percent.inputValue()])).resolves.toEqual(
+      ['Orvano Coba', '12'],
+    );
+    await expect(storedSettings()).resolves.not.toMatchObject({ business_name: 'Orvano Coba' });
+
+    await form.save.click();
+    await dismissNotice(page, 'Pengaturan berhasil disimpan');
+    await expect(storedSettings()).resolves.toMatchObject({
+      business_name: 'Orvano Coba',
+      tax_rate: 0.12,
+    });
+  });
+
+  // Last: it leaves the business at 10 %.
+  it('puts a rate of 10 % on the cashier screen and on the next stored order', async () => {
+    const { page } = await settingsSection();
+    const form = fields(page);
+    await expect.poll(() => form.percent.inputValue()).not.toBe('0');
+    await form.percent.fill('10');
+    await form.save.click();
+    await dismissNotice(page, 'Pengaturan berhasil disimpan');
+
+    const cashier = (await newTab()).page;
+    await signIn(cashier, 'Tomi Kurniawan', '1111');
+    await cashier.getByRole('button', { name: 'Tambah Americano', exact: true }).click();
+    const cart = cashier.getByRole('complementary', { name: 'Detail Pesanan' });
+    await cart.getByText('PPN 10%', { exact: true }).waitFor();
+    await cart.getByRole('textbox', { name: 'Nama pelanggan' }).fill('Tarif Baru');
+    await cart.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await dismissNotice(cashier, 'Pesanan berhasil disimpan!');
+
+    const [order] = await readRows<{ subtotal: number; tax: number; tax_rate: number }>(
+      server,
+      'orders?select=subtotal,tax,tax_rate&customer_name=eq.Tarif%20Baru',
+      token,
+    );
+    expect([Number(order?.tax_rate), Number(order?.subtotal), Number(order?.tax)]).toEqual([
+      0.1, 23000, 2300,
+    ]);
+  });
+});

@@ -1,0 +1,161 @@
+// The admin's table manager in a real browser against the real service: the main road and refusals.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage, refusedRequest } from './support/browser';
+import type { WatchedPage } from './support/browser';
+import { dismissNotice, signIn } from './support/gestures';
+import { apiSignIn, readRows, startTestServer } from './support/server';
+import type { TestServer } from './support/server';
+
+let server: TestServer;
+let browser: Browser;
+let token: string;
+let tab: WatchedPage | undefined;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+  token = await apiSignIn(server, 'Admin Orvano', '1234');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  const done = tab;
+  tab = undefined;
+  done?.assertNoErrors();
+  await done?.close();
+});
+
+async function tablesSection(): Promise<Page> {
+  tab = await openPage(browser, server.url);
+  await signIn(tab.page, 'Admin Orvano', '1234', '/admin');
+  await tab.page
+    .getByLabel('Menu admin')
+    .getByRole('button', { name: 'Meja', exact: true })
+    .click();
+  await tab.page.getByRole('heading', { name: 'Manajemen Meja' }).waitFor();
+  return tab.page;
+}
+
+const listed = (page: Page) => page.locator('.mgr-table tbody td:first-child').allInnerTexts();
+const DEMO_TABLES = [
+  'Meja 1',
+  'Meja 2',
+  'Meja 3',
+  'Meja 4',
+  'Meja 5',
+  'Meja 6',
+  'Meja 7',
+  'Meja 8',
+];
+
+async function stored(): Promise<string[]> {
+  const rows = await readRows<{ table_number: string }>(
+    server,
+    'tables?select=table_number&order=table_number',
+    token,
+  );
+  return rows.map((row) => row.table_number);
+}
+
+async function saveForm(page: Page, title: string, text: string) {
+  const form = page.getByRole('dialog', { name: title });
+  await form.getByRole('textbox', { name: 'Nomor / Nama Meja' }).fill(text);
+  await form.getByRole('button', { name: 'Simpan', exact: true }).click();
+  return form;
+}
+
+describe('table management', () => {
+  it('adds, renames and deletes a table behind its prompt, reading the list again after each', async () => {
+    const page = await tablesSection();
+    await page.getByText('8 meja tersedia', { exact: true }).waitFor();
+    await expect(listed(page)).resolves.toEqual(DEMO_TABLES);
+
+    await page.getByRole('button', { name: 'Tambah Meja' }).click();
+    const form = page.getByRole('dialog', { name: 'Tambah Meja' });
+    const field = form.getByRole('textbox', { name: 'Nomor / Nama Meja' });
+    await expect(field.getAttribute('placeholder')).resolves.toBe('e.g. 1A, VVIP');
+    // An empty name saves nothing and says nothing.
+    await form.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await expect(form.isVisible()).resolves.toBe(true);
+    await expect(form.getByRole('alert').count()).resolves.toBe(0);
+
+    await saveForm(page, 'Tambah Meja', 'VVIP');
+    await form.waitFor({ state: 'detached' });
+    await page.getByText('9 meja tersedia', { exact: true }).waitFor();
+    await expect(listed(page)).resolves.toEqual([...DEMO_TABLES, 'Meja VVIP']);
+
+    await page.getByRole('button', { name: 'Edit Meja VVIP' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Meja' });
+    await expect(
+      edit.getByRole('textbox', { name: 'Nomor / Nama Meja' }).inputValue(),
+    ).resolves.toBe('VVIP');
+    await saveForm(page, 'Edit Meja', '10');
+    await edit.waitFor({ state: 'detached' });
+    // Text order: "10" comes before "2".
+    await page.getByText('Meja 10', { exact: true }).waitFor();
+    await expect(listed(page)).resolves.toEqual(['Meja 1', 'Meja 10', ...DEMO_TABLES.slice(1)]);
+    await expect(stored()).resolves.toEqual(['1', '10', '2', '3', '4', '5', '6', '7', '8']);
+
+    // The next "Tambah Meja" starts empty again.
+    await page.getByRole('button', { name: 'Tambah Meja' }).click();
+    await expect(
+      form.getByRole('textbox', { name: 'Nomor / Nama Meja' }).inputValue(),
+    ).resolves.toBe('');
+    await form.getByRole('button', { name: 'Batal' }).click();
+    await form.waitFor({ state: 'detached' });
+
+    const prompt = page.getByRole('alertdialog', { name: 'Hapus meja ini?' });
+    await page.getByRole('button', { name: 'Hapus Meja 10' }).click();
+    await prompt.getByRole('button', { name: 'Batal' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    await expect(listed(page)).resolves.toContain('Meja 10');
+
+    await page.getByRole('button', { name: 'Hapus Meja 10' }).click();
+    await prompt.getByRole('button', { name: 'Hapus' }).click();
+    await page.getByText('8 meja tersedia', { exact: true }).waitFor();
+    await expect(listed(page)).resolves.toEqual(DEMO_TABLES);
+    await expect(stored()).resolves.toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+  });
+
+  it('keeps a refused save open as typed, and reports a refused delete', async () => {
+    const page = await tablesSection();
+    tab?.allow(refusedRequest(400));
+    await page.getByText('8 meja tersedia', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Tambah Meja' }).click();
+    const form = await saveForm(page, 'Tambah Meja', '   ');
+    await form
+      .getByRole('alert')
+      .getByText('Gagal menyimpan: Nomor meja wajib diisi', { exact: true })
+      .waitFor();
+    await expect(
+      form.getByRole('textbox', { name: 'Nomor / Nama Meja' }).inputValue(),
+    ).resolves.toBe('   ');
+    await form.getByRole('button', { name: 'Batal' }).click();
+    await expect(stored()).resolves.toHaveLength(8);
+
+    // Another admin deletes table 8 while this list still shows it: nothing is deleted here.
+    const [eight] = await readRows<{ id: string }>(
+      server,
+      'tables?select=id&table_number=eq.8',
+      token,
+    );
+    const gone = await fetch(`${server.url}/rest/v1/tables?id=eq.${eight?.id}`, {
+      method: 'DELETE',
+      headers: { apikey: server.anonKey, 'x-session-token': token },
+    });
+    expect(gone.status).toBe(204);
+    await page.getByRole('button', { name: 'Hapus Meja 8' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Hapus meja ini?' })
+      .getByRole('button', { name: 'Hapus' })
+      .click();
+    await dismissNotice(page, 'Gagal menghapus');
+    await page.getByText('7 meja tersedia', { exact: true }).waitFor();
+    await expect(listed(page)).resolves.toEqual(DEMO_TABLES.slice(0, 7));
+  });
+});
