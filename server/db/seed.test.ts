@@ -98,6 +98,21 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
     expect(Number(counters.rows[0]!.off)).toBe(0);
   });
 
+  it('a demo installation left without an administrator gets one from the settings', async () => {
+    const fresh = await openTestDatabase(kind);
+    try {
+      await seed(fresh.engine, { demo: true, now: NOW });
+      await fresh.engine.query(`delete from public.employees where role = 'Admin'`);
+      await seed(fresh.engine, { demo: true, now: NOW });
+      expect((await fresh.engine.query(`select 1 from public.employees where role = 'Admin'`)).rows).toHaveLength(0);
+      await seed(fresh.engine, { demo: true, now: NOW, adminName: 'Pemilik', adminPin: '2468' });
+      const admins = await fresh.engine.query<{ name: string }>(`select name from public.employees where role = 'Admin'`);
+      expect(admins.rows).toEqual([{ name: 'Pemilik' }]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('is loaded only into an empty database', async () => {
     const before = await db.engine.query<{ n: string }>('select count(*) as n from public.orders');
     await seed(db.engine, { demo: true, now: NOW });

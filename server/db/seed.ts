@@ -32,8 +32,9 @@ export interface SeedOptions {
 const SEED_FILE = new URL('../../supabase/seed.sql', import.meta.url);
 
 /**
- * With demo: loads the demo data into a database that has no employees yet, else does nothing.
- * Without demo: makes sure an active administrator exists, creating one from adminName/adminPin.
+ * With demo: loads the demo data into a database that has no employees yet.
+ * Then, when no active administrator exists, creates one from adminName/adminPin; without demo,
+ * having neither is an error, since nobody could open the admin face.
  */
 export async function seed(engine: Engine, options: SeedOptions): Promise<void> {
   if (options.demo) {
@@ -46,7 +47,6 @@ export async function seed(engine: Engine, options: SeedOptions): Promise<void> 
       await tx.query("select set_config('vorle.seed_now', $1, true)", [(options.now ?? new Date()).toISOString()]);
       await tx.exec(sql);
     });
-    return;
   }
 
   await engine.transaction(async (tx) => {
@@ -56,6 +56,8 @@ export async function seed(engine: Engine, options: SeedOptions): Promise<void> 
     const name = options.adminName?.trim() ?? '';
     const pin = options.adminPin ?? '';
     if (name === '' || pin === '') {
+      // A demo installation whose administrators were all removed still starts; the variables can mend it.
+      if (options.demo) return;
       throw new Error(
         'No active administrator exists and no demo data is loaded: set ADMIN_NAME and ADMIN_PIN to create the first administrator.',
       );
