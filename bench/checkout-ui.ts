@@ -1,6 +1,7 @@
 // Prints the median time in headless Chromium from pressing "Konfirmasi Pembayaran" to the receipt
-// being drawn, with the checkout dialogs built for production and the store answering at once, so the
-// figure is the screens' own share of a sale. Also under a 4× slowed CPU, as on a cheap tablet.
+// being drawn: first the dialogs alone (built for production, the store answering at once: the
+// screens' own share), then the whole app against the real service on an in-memory database, where
+// the figure includes storing the order. Each also under a 4× slowed CPU, as on a cheap tablet.
 // Usage: npx tsx bench/checkout-ui.ts [runs]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -9,6 +10,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import setupBuild from '../e2e/support/global-setup';
+import { signIn } from '../e2e/support/gestures';
+import { startTestServer } from '../e2e/support/server';
 
 const runs = Number(process.argv[2] ?? 15);
 
@@ -48,6 +52,10 @@ async function confirmToReceipt(page: Page): Promise<number> {
     window.openBill(bill);
   }, { lines, taxRate: 0.11, discountPercentage: 0, orderType: 'dine-in' as const, tableNumber: '5' });
   await page.getByRole('button', { name: 'QRIS' }).click();
+  return timeConfirm(page);
+}
+
+function timeConfirm(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -74,7 +82,8 @@ const median = (values: number[]) => {
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  console.log(`"Konfirmasi Pembayaran" → receipt drawn, ${runs} runs, 8-line bill, production build:`);
+  console.log(`"Konfirmasi Pembayaran" → receipt drawn, ${runs} runs each (median, min, max):`);
+  console.log('Dialogs alone, 8-line bill, store answering at once:');
   for (const slowdown of [1, 4]) {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const cdp = await page.context().newCDPSession(page);
@@ -87,9 +96,38 @@ try {
       await page.getByRole('button', { name: 'Tutup', exact: true }).click();
       times.push(await confirmToReceipt(page));
     }
-    const label = slowdown === 1 ? 'CPU as is' : `CPU slowed ${slowdown}×`;
-    console.log(`  ${label.padEnd(16)} median ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`);
+    const label = slowdown === 1 ? 'CPU as is' : `browser CPU ÷${slowdown}`;
+    console.log(`  ${label.padEnd(17)} median ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`);
     await page.close();
+  }
+
+  // The whole road: order entry → payment → place_order on the real service → receipt.
+  setupBuild();
+  const service = await startTestServer();
+  try {
+    console.log('Whole app, real service (memory://), 3-line cart, QRIS:');
+    for (const slowdown of [1, 4]) {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, baseURL: service.url });
+      await signIn(page, 'Tomi Kurniawan', '1111');
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const adds = page.getByRole('button', { name: /^Tambah (?!jumlah )/ });
+      await adds.first().waitFor();
+      const times: number[] = [];
+      for (let i = 0; i <= runs; i += 1) {
+        for (let n = 0; n < 3; n += 1) await adds.nth(n).click();
+        await page.getByRole('complementary', { name: 'Detail Pesanan' }).getByRole('button', { name: 'Bayar' }).click();
+        await page.getByRole('button', { name: 'QRIS' }).click();
+        const ms = await timeConfirm(page);
+        if (i > 0) times.push(ms); // the first run warms up
+        await page.getByRole('button', { name: 'Tutup', exact: true }).click();
+      }
+      const label = slowdown === 1 ? 'CPU as is' : `browser CPU ÷${slowdown}`;
+      console.log(`  ${label.padEnd(17)} median ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`);
+      await page.close();
+    }
+  } finally {
+    await service.close();
   }
 } finally {
   await browser.close();
