@@ -48,6 +48,20 @@ describe('bootstrap and migrations', () => {
     ]);
   });
 
+  it('every function has a fixed empty search path, the API ones run as definer, none is open to PUBLIC', async () => {
+    const { rows } = await engine.query<{ schema: string; name: string; definer: boolean; config: string[] | null; public_exec: boolean }>(`
+      select n.nspname as schema, p.proname as name, p.prosecdef as definer, p.proconfig as config,
+             exists (select 1 from aclexplode(coalesce(p.proacl, acldefault('f', p.proowner))) a
+                     where a.grantee = 0 and a.privilege_type = 'EXECUTE') as public_exec
+      from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname in ('public', 'app', 'private')`);
+    const api = rows.filter((r) => r.schema === 'public').map((r) => r.name).sort();
+    expect(api).toEqual(['append_order_lines', 'day_summary', 'pay_order', 'place_order', 'request_bill', 'send_to_kitchen', 'sign_in', 'sign_out']);
+    expect(rows.filter((r) => !(r.config ?? []).includes('search_path=""')).map((r) => r.name)).toEqual([]);
+    expect(rows.filter((r) => r.schema === 'public' && !r.definer).map((r) => r.name)).toEqual([]);
+    expect(rows.filter((r) => r.public_exec).map((r) => r.name)).toEqual([]);
+  });
+
   it('leaves a failing file unrecorded and undone, and names it', async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'vorle-migrate-'));
     try {
