@@ -1,0 +1,9 @@
+// `npm run bench`: every benchmark in turn, figures printed, nothing asserted.
+import { benchCheckout } from './checkout.ts';
+import { benchReadOverhead } from './read-overhead.ts';
+import { benchStartup } from './startup.ts';
+
+console.log(`Node ${process.version}, ${process.platform}/${process.arch}; PostgreSQL runs too when DATABASE_URL is set.`);
+await benchReadOverhead();
+await benchCheckout();
+await benchStartup();

@@ -1,0 +1,113 @@
+// Shared by the service benchmarks: a service on either engine, demo sessions, bulk orders, figures.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { startService, type RunningService } from '../server/app.ts';
+
+export type EngineKind = 'pglite' | 'postgres';
+export const KEY = 'bench-key';
+
+export function engineKinds(): EngineKind[] {
+  return process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
+}
+
+export interface BenchService extends RunningService {
+  kind: EngineKind;
+}
+
+/** PGlite on a folder of its own (as `npm start` runs), or a fresh database on DATABASE_URL. */
+export async function startBenchService(kind: EngineKind): Promise<BenchService> {
+  const base = { port: 0, quiet: true, anonKey: KEY, staticDir: 'no-static-files' };
+  if (kind === 'pglite') {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorle-bench-'));
+    const service = await startService({ ...base, dataDir });
+    return {
+      ...service,
+      kind,
+      async close() {
+        await service.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  }
+  const url = process.env.DATABASE_URL!;
+  const name = `vorle_bench_${randomUUID().replaceAll('-', '')}`;
+  await admin(url, `create database ${name}`);
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  const service = await startService({ ...base, databaseUrl: target.toString() });
+  return {
+    ...service,
+    kind,
+    async close() {
+      await service.close();
+      await admin(url, `drop database if exists ${name} with (force)`);
+    },
+  };
+}
+
+async function admin(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+export function headers(token?: string): Record<string, string> {
+  return { apikey: KEY, 'Content-Type': 'application/json', ...(token ? { 'x-session-token': token } : {}) };
+}
+
+/** A session token of a demo cashier. */
+export async function signIn(url: string, name = 'Tomi Kurniawan', pin = '1111', role = 'Kasir'): Promise<string> {
+  const staff = await fetch(`${url}/rest/v1/employees?select=id&name=eq.${encodeURIComponent(name)}`, { headers: headers() });
+  const [member] = (await staff.json()) as { id: string }[];
+  const answer = await fetch(`${url}/rest/v1/rpc/sign_in`, {
+    method: 'POST',
+    headers: headers(),
+    body: JSON.stringify({ p_employee_id: member!.id, p_pin: pin, p_role: role }),
+  });
+  const body = (await answer.json()) as { token?: string };
+  if (!body.token) throw new Error(`sign-in of ${name} failed: ${JSON.stringify(body)}`);
+  return body.token;
+}
+
+/**
+ * Brings the orders table to `total` rows: finished orders spread over the past year with
+ * 1 to 4 lines each, and open ones among them up to 30.
+ */
+export async function fillOrders(service: RunningService, total: number): Promise<void> {
+  const existing = await service.engine.query<{ n: string | number }>('select count(*) as n from public.orders');
+  const missing = total - Number(existing.rows[0]!.n);
+  if (missing <= 0) return;
+  await service.engine.exec(`
+    create temporary table bench_orders on commit drop as
+    select gen_random_uuid() as id, g as n, now() - (g || ' minutes')::interval * 17 as created_at
+    from generate_series(1, ${missing}) g;
+    insert into public.orders (id, cashier_name, customer_name, table_number, order_type, status, payment_method,
+      subtotal, discount, tax, total, created_at, outlet, tax_rate, discount_percentage, paid_by_name)
+    select id, 'Tomi Kurniawan', 'Pelanggan ' || n, ((n % 8) + 1)::text, 'dine-in',
+      case when n <= 30 - (select count(*) from public.orders where status <> 'selesai') then 'pending' else 'selesai' end,
+      'cash', 46000, 0, 5060, 51060, created_at, 'Orvano - Tirtana', 0.11, 0, 'Tomi Kurniawan'
+    from bench_orders;
+    insert into public.order_items (order_id, product_id, product_name, quantity, price, notes)
+    select o.id, gen_random_uuid(), 'Americano', 1 + l % 2, 23000, null
+    from bench_orders o cross join lateral generate_series(1, 1 + o.n % 4) l;
+  `);
+}
+
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index]!;
+}
+
+export function median(values: number[]): number {
+  return percentile([...values].sort((a, b) => a - b), 50);
+}
+
+export const ms = (value: number) => `${value.toFixed(1)} ms`;
