@@ -35,7 +35,7 @@ export async function benchCheckout(kinds: EngineKind[] = engineKinds()): Promis
   for (const kind of kinds) {
     const service = await startBenchService(kind);
     try {
-      const tokens = [];
+      const tokens: string[] = [];
       for (const [name, pin] of CASHIERS) tokens.push(await signIn(service.url, name, pin));
       const place = async (token: string) => {
         const start = performance.now();
