@@ -121,6 +121,52 @@ describe('table management', () => {
     await expect(stored()).resolves.toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
   });
 
+  it('shows it is loading until the list comes, and keeps the list when a reload fails', async () => {
+    tab = await openPage(browser, server.url);
+    const page = tab.page;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let failReads = false;
+    await page.route('**/rest/v1/tables?*', async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      if (failReads) {
+        return route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }),
+        });
+      }
+      await held;
+      return route.continue();
+    });
+    await signIn(page, 'Admin Orvano', '1234', '/admin');
+    await page.getByLabel('Menu admin').getByRole('button', { name: 'Meja', exact: true }).click();
+    await page.locator('.mgr-table').getByText('Memuat...').waitFor();
+    await expect(page.getByText('Belum ada data meja').count()).resolves.toBe(0);
+    release();
+    await page.getByText('8 meja tersedia', { exact: true }).waitFor();
+
+    tab.allow(refusedRequest(500));
+    tab.allow(/XX000|gagal/);
+    failReads = true;
+    await page.getByRole('button', { name: 'Tambah Meja' }).click();
+    const form = await saveForm(page, 'Tambah Meja', 'Teras');
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(() => stored()).toContain('Teras');
+    await expect(listed(page)).resolves.toEqual(DEMO_TABLES);
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+
+    const [teras] = await readRows<{ id: string }>(
+      server,
+      'tables?select=id&table_number=eq.Teras',
+      token,
+    );
+    await fetch(`${server.url}/rest/v1/tables?id=eq.${teras?.id}`, {
+      method: 'DELETE',
+      headers: { apikey: server.anonKey, 'x-session-token': token },
+    });
+  });
+
   it('keeps a refused save open as typed, and reports a refused delete', async () => {
     const page = await tablesSection();
     tab?.allow(refusedRequest(400));

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useBackend } from '../../data/context';
 import type { Promo } from '../../data/records';
 import { addPromo, deletePromo, listPromos, updatePromo } from '../../data/admin/promos';
-import { AddIcon, BinIcon, DiscountIcon, EditIcon } from '../../common/icons';
+import { AddIcon, BinIcon, LoadingIcon, DiscountIcon, EditIcon } from '../../common/icons';
 import { ConfirmPrompt, Notice } from '../../common/ui';
 import { DELETE_FAILED_TEXT, useAdminWrite, useStillOpen } from '../shared';
 import { EMPTY_PROMO_FORM, promoFormFromRow } from './promo-form';
@@ -17,6 +17,8 @@ export function PromoManagement() {
   const open = useStillOpen();
   const saving = useAdminWrite();
   const removing = useAdminWrite();
+  // Until the first answer the list is neither empty nor filled.
+  const [loading, setLoading] = useState(true);
   const [promos, setPromos] = useState<Promo[]>([]);
   const [formOpen, setFormOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
@@ -27,6 +29,7 @@ export function PromoManagement() {
     () =>
       listPromos(client).then((result) => {
         if (!open.current) return;
+        setLoading(false);
         if (result.data === null) console.error(result.error);
         else setPromos(result.data);
       }),
@@ -98,7 +101,13 @@ export function PromoManagement() {
               </tr>
             </thead>
             <tbody>
-              {promos.length === 0 ? (
+              {loading && promos.length === 0 ? (
+                <tr>
+                  <td colSpan={5} className="mgr-empty">
+                    <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat...
+                  </td>
+                </tr>
+              ) : promos.length === 0 ? (
                 <tr>
                   <td colSpan={5} className="mgr-empty">
                     Belum ada promo

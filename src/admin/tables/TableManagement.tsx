@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useBackend } from '../../data/context';
 import type { DiningTable } from '../../data/records';
 import { addTable, deleteTable, listTables, renameTable } from '../../data/admin/tables';
-import { AddIcon, BinIcon, EditIcon } from '../../common/icons';
+import { AddIcon, BinIcon, LoadingIcon, EditIcon } from '../../common/icons';
 import { ConfirmPrompt, Modal, Notice } from '../../common/ui';
 import { DELETE_FAILED_TEXT, FormError, useAdminWrite, useStillOpen } from '../shared';
 import { canSaveTable } from './table-form';
@@ -14,6 +14,8 @@ export function TableManagement() {
   const open = useStillOpen();
   const saving = useAdminWrite();
   const removing = useAdminWrite();
+  // Until the first answer the list is neither empty nor filled.
+  const [loading, setLoading] = useState(true);
   const [tables, setTables] = useState<DiningTable[]>([]);
   const [formOpen, setFormOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
@@ -24,6 +26,7 @@ export function TableManagement() {
     () =>
       listTables(client).then((result) => {
         if (!open.current) return;
+        setLoading(false);
         if (result.data === null) console.error(result.error);
         else setTables(result.data);
       }),
@@ -92,7 +95,13 @@ export function TableManagement() {
             </tr>
           </thead>
           <tbody>
-            {tables.length === 0 ? (
+            {loading && tables.length === 0 ? (
+              <tr>
+                <td colSpan={2} className="mgr-empty">
+                  <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat...
+                </td>
+              </tr>
+            ) : tables.length === 0 ? (
               <tr>
                 <td colSpan={2} className="mgr-empty">
                   Belum ada data meja
