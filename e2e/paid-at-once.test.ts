@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeDue, formatRupiah, orderTotals, roundedTotals } from '../src/common/money';
 import { QUICK_CASH_AMOUNTS, quickCashLabel } from '../src/checkout/payment-rules';
-import { launchBrowser, openPage } from './support/browser';
+import { NARROW, launchBrowser, openPage } from './support/browser';
 import { signIn } from './support/gestures';
 import { startTestServer, type TestServer } from './support/server';
 import {
@@ -154,6 +154,35 @@ describe('paid at once', () => {
     const left = cart(page).getByRole('list', { name: 'Isi keranjang' }).getByRole('listitem');
     await expect.poll(() => left.count()).toBe(1);
     expect(await left.first().innerText()).toContain(menu.other.name);
+    watched.assertNoErrors();
+    await watched.close();
+  });
+
+  it('on a narrow screen: both dialogs fit the width, and a transfer is paid from the sliding cart', async () => {
+    const watched = await openPage(browser, server.url, NARROW);
+    const { page } = watched;
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    await addToCart(page, MARKUP_NAME);
+    await page.getByRole('button', { name: 'Buka keranjang' }).click();
+    await pressPay(page);
+
+    const fits = async (name: string) => {
+      const box = await page.getByRole('dialog', { name }).boundingBox();
+      expect(box, name).not.toBeNull();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(NARROW.width);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(NARROW.height);
+    };
+    await fits('Konfirmasi Pembayaran');
+    const dialog = paymentDialog(page);
+    await dialog.getByRole('button', { name: 'Transfer' }).click();
+    await dialog.getByText('1234567890').waitFor();
+    await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+
+    await receiptDialog(page).waitFor();
+    await fits('Pembayaran Berhasil!');
+    expect(await receiptText(page)).toContain('Bayar (Transfer Bank)');
+    expect(await receiptDialog(page).getByRole('button', { name: 'Cetak Struk' }).isVisible()).toBe(true);
     watched.assertNoErrors();
     await watched.close();
   });
