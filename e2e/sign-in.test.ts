@@ -69,6 +69,21 @@ describe('cashier sign-in', () => {
     }
   });
 
+  it('says when the staff list cannot be loaded, and loads it on request', async () => {
+    tab = await openPage(browser, server.url);
+    tab.allow(/ERR_FAILED|Failed to fetch/);
+    const { page } = tab;
+    // The client retries a failed read a few times (about 7 s) before it reports the failure.
+    await page.route('**/rest/v1/employees**', (route) => route.abort('failed'));
+    await page.goto('/');
+    await page.getByText('Daftar staf gagal dimuat.').waitFor();
+    await page.unrouteAll();
+    await expect(staffPicker(page).innerText()).resolves.toContain('Pilih Kasir');
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect.poll(() => staffPicker(page).innerText()).toContain('Budi Santoso');
+    await expect(page.getByText('Daftar staf gagal dimuat.').count()).resolves.toBe(0);
+  });
+
   it("shows today's figures as the service counts them", async () => {
     const page = await fresh();
     const dayStart = await page.evaluate(() => {
@@ -261,6 +276,29 @@ describe('routes and the admin gate', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/admin');
     await page.locator('.signin-page').waitFor({ state: 'detached' });
     await expect(page.locator('.signin-page').count()).resolves.toBe(0);
+  });
+
+  it('takes the admin face back to its own sign-in when the service ends the admin session', async () => {
+    tab = await openPage(browser, server.url);
+    tab.allow(refusedRequest(401));
+    tab.allow(/PT401|Sesi berakhir/);
+    const { page } = tab;
+    await signIn(page, 'Admin Orvano', '1234', '/admin');
+    const ended = JSON.stringify({
+      code: 'PT401',
+      message: 'Sesi berakhir',
+      details: null,
+      hint: null,
+    });
+    await page.route(
+      '**/rest/v1/**',
+      (route) => route.fulfill({ status: 401, contentType: 'application/json', body: ended }),
+      { times: 1 },
+    );
+    await page.getByRole('button', { name: 'Meja', exact: true }).first().click();
+    await page.getByText('Sesi Anda telah berakhir. Silakan masuk kembali.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/admin');
+    await expect.poll(() => staffPicker(page).innerText()).toContain('Admin Orvano');
   });
 
   it('does not take a cashier PIN at "/admin"', async () => {

@@ -244,21 +244,24 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
                 {staffLoad.state === 'ready' && staff.length === 0 ? (
                   <p className="signin-picker-note">Belum ada staf aktif</p>
                 ) : null}
-                {staffLoad.state === 'failed' ? (
-                  <p className="signin-picker-note">
-                    Daftar staf gagal dimuat.{' '}
-                    <button
-                      type="button"
-                      className="signin-link"
-                      onClick={() => setReloadCount((n) => n + 1)}
-                    >
-                      Coba lagi
-                    </button>
-                  </p>
-                ) : null}
               </div>
             ) : null}
           </div>
+          {staffLoad.state === 'failed' ? (
+            <p className="signin-load-failed" role="alert">
+              Daftar staf gagal dimuat.{' '}
+              <button
+                type="button"
+                className="signin-link"
+                onClick={() => {
+                  setStaffLoad({ state: 'loading' });
+                  setReloadCount((n) => n + 1);
+                }}
+              >
+                Coba lagi
+              </button>
+            </p>
+          ) : null}
 
           <span className="signin-label">PIN Kasir</span>
           <div
