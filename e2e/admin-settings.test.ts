@@ -116,16 +116,19 @@ describe('business settings', () => {
     await expect(fields(page).percent.inputValue()).resolves.toBe('11');
   });
 
-  it('tells a failed save and keeps what was typed for another try', async () => {
+  it('tells a failed save, one save at a time, and keeps what was typed for another try', async () => {
     const { tab, page } = await settingsSection();
     tab.allow(refusedRequest(500));
     const form = fields(page);
     await expect.poll(() => form.percent.inputValue()).not.toBe('0');
     let refuse = true;
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/rest/v1/settings?*', async (route) => {
       if (route.request().method() !== 'PATCH' || !refuse) return route.continue();
       refuse = false;
       tab.allow(/Server sedang bermasalah/);
+      await answered;
       return route.fulfill({
         status: 500,
         contentType: 'application/json',
@@ -136,7 +139,13 @@ describe('business settings', () => {
     await form.name.fill('Orvano Coba');
     await form.percent.fill('12');
     await form.save.click();
+    // One save at a time: while it runs the button is disabled and says so.
+    const running = page.getByRole('button', { name: 'Menyimpan...' });
+    await running.waitFor();
+    await expect(running.isDisabled()).resolves.toBe(true);
+    answer();
     await dismissNotice(page, 'Gagal menyimpan pengaturan');
+    await expect(form.save.isEnabled()).resolves.toBe(true);
     await expect(Promise.all([form.name.inputValue(), form.percent.inputValue()])).resolves.toEqual(
       ['Orvano Coba', '12'],
     );
