@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import SplitIcon from 'lucide-react/icons/split';
 import { formatRupiah, taxLabel } from '../common/money';
-import { CardIcon, CashIcon, CloseIcon, ErrorIcon, LoadingIcon, QrisIcon, TransferIcon } from '../common/icons';
+import { CashIcon, CloseIcon, ErrorIcon, LoadingIcon, PayIcon, QrisIcon, TransferIcon } from '../common/icons';
 import type { IconComponent } from '../common/icons';
 import { Modal } from '../common/ui';
 import { PAYMENT_METHODS, type PaymentMethod } from '../data/records';
@@ -29,7 +29,8 @@ export const PAYMENT_FAILED_MESSAGE = 'Pembayaran gagal disimpan. Coba lagi.';
 const METHOD_ICONS: Record<PaymentMethod, IconComponent> = {
   cash: CashIcon,
   qris: QrisIcon,
-  edc: CardIcon,
+  // The card terminal shows the pay icon, the picture of every "Bayar" button.
+  edc: PayIcon,
   transfer: TransferIcon,
 };
 
@@ -256,7 +257,7 @@ export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, 
                   ))}
                 </div>
                 <div className="pd-wait pd-box">
-                  <CardIcon size={48} aria-hidden="true" />
+                  <PayIcon size={48} aria-hidden="true" />
                   <p>Silakan tap/swipe kartu pada mesin EDC</p>
                   <p className="pd-waiting">
                     <span className="pd-dot" aria-hidden="true" />
