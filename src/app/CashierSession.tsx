@@ -292,7 +292,7 @@ function CashierPage({ page, pageProps, onOpenPayment, onSaveOrder }: CashierPag
         />
       );
     case 'tables':
-      return <TableFloorScreen key={page} {...pageProps} />;
+      return <TableFloorScreen key={page} {...pageProps} onOpenPayment={onOpenPayment} />;
     case 'orders':
       return <ActiveOrdersScreen key={page} {...pageProps} onOpenPayment={onOpenPayment} />;
     case 'transactions':

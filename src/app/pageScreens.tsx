@@ -4,14 +4,13 @@ import type { CashierPageProps } from '../cashier/pages';
 import {
   ReportsPlaceholder,
   SettingsPlaceholder,
-  TablesPlaceholder,
   TransactionsPlaceholder,
 } from '../cashier/placeholder/ComingSoonPage';
 
 export { OrderEntryScreen } from '../cashier/order-entry/OrderEntryScreen';
 export { ActiveOrdersScreen } from '../cashier/active-orders/ActiveOrdersScreen';
+export { TableFloorScreen } from '../cashier/table-floor/TableFloorScreen';
 
-export const TableFloorScreen: ComponentType<CashierPageProps> = TablesPlaceholder;
 export const TransactionHistoryScreen: ComponentType<CashierPageProps> = TransactionsPlaceholder;
 export const ProductReportScreen: ComponentType<CashierPageProps> = ReportsPlaceholder;
 export const OutletDeviceSettingsScreen: ComponentType<CashierPageProps> = SettingsPlaceholder;

@@ -42,3 +42,10 @@ export type SaveOrder = (
   orderType: OrderType,
   options?: SaveOrderOptions,
 ) => Promise<boolean>;
+
+/** An open order that order entry adds lines to instead of making a new order; its table and customer stay. */
+export interface AppendTarget {
+  orderId: string;
+  tableNumber: string;
+  customerName: string;
+}

@@ -14,7 +14,8 @@ export async function fetchOpenOrders(client: BackendClient) {
   return readResult(answer, (rows) => ((rows as OrderWithItems[] | null) ?? []).map(normaliseOrder));
 }
 
-function normaliseOrder(order: OrderWithItems): OrderWithItems {
+/** numeric columns read as numbers, whatever the service sends them as. */
+export function normaliseOrder(order: OrderWithItems): OrderWithItems {
   return {
     ...order,
     subtotal: toNumber(order.subtotal),

@@ -77,6 +77,22 @@ export function sendToKitchen(client: BackendClient, orderId: string) {
   return call<null>(client, 'send_to_kitchen', { p_order_id: orderId });
 }
 
+/** Marks an open order as having asked for the bill; asking again keeps the first time. */
+export function requestBill(client: BackendClient, orderId: string) {
+  return call<null>(client, 'request_bill', { p_order_id: orderId });
+}
+
+export interface AppendOrderLinesInput {
+  order_id: string;
+  idempotency_key: string;
+  lines: OrderLineInput[];
+}
+
+/** Adds lines to an open order and recomputes its amounts; answers the order as stored. */
+export function appendOrderLines(client: BackendClient, payload: AppendOrderLinesInput) {
+  return call<OrderWithItems>(client, 'append_order_lines', { p_payload: payload });
+}
+
 export interface DaySummary {
   transactions: number;
   revenue: number;

@@ -1,0 +1,156 @@
+// Table floor ("tables"): every dining table, free or taken by an open order, with the order's panel.
+import { useEffect, useRef, useState } from 'react';
+import { ErrorIcon, LoadingIcon, TablesIcon } from '../../common/icons';
+import { useBackend } from '../../data/context';
+import { requestBill } from '../../data/rpc';
+import { paymentRequest } from '../active-orders/open-order';
+import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
+import type { AppendTarget, CashierPageProps, OpenPayment } from '../pages';
+import { FloorCard } from './FloorCard';
+import { FloorPanel } from './FloorPanel';
+import { floorCounts, panelSums } from './floor-rules';
+import type { TakenTable } from './floor-rules';
+import { useFloor } from './use-floor';
+import './table-floor.css';
+
+export const BILL_REQUEST_FAILED = 'Gagal meminta bill. Coba lagi.';
+
+export interface TableFloorScreenProps extends CashierPageProps {
+  onOpenPayment: OpenPayment;
+  /** Opens order entry to add lines to the table's open order. */
+  onAddItems?: (target: AppendTarget) => void;
+}
+
+export function TableFloorScreen({ cashier, onNavigate, onLogout, onOpenPayment, onAddItems }: TableFloorScreenProps) {
+  const client = useBackend();
+  const { floor, loadedAt, state, taxRate, reload, retry } = useFloor(client);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [requestingBill, setRequestingBill] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Read from the floor list, so a reload after the panel's own write shows the table as stored;
+  // a table that is free after it closes the panel.
+  const selected = floor.find((table): table is TakenTable => table.id === selectedId && table.status !== 'available') ?? null;
+  const counts = floorCounts(floor);
+
+  const select = (id: string | null) => {
+    setSelectedId(id);
+    setFailure(null);
+  };
+
+  const askForBill = async (table: TakenTable) => {
+    if (requestingBill) return;
+    setRequestingBill(true);
+    setFailure(null);
+    let ok = false;
+    try {
+      const result = await requestBill(client, table.order.id);
+      if (result.error) console.error(result.error);
+      else ok = true;
+    } catch (error) {
+      console.error(error);
+    }
+    if (!mounted.current) return;
+    setRequestingBill(false);
+    if (ok) reload();
+    else setFailure(BILL_REQUEST_FAILED);
+  };
+
+  const pay = (table: TakenTable) => {
+    const request = paymentRequest(table.order);
+    select(null);
+    onOpenPayment(request.lines, request.tableNumber, request.customerName, request.orderType, request.orderId, {
+      ...request.options,
+      // The same rate the panel showed.
+      taxRate: panelSums(table, taxRate).rate,
+      // A table paid whole becomes free; one paid in part keeps its other lines.
+      onPaid: () => {
+        if (mounted.current) reload();
+      },
+    });
+  };
+
+  const addItems = (table: TakenTable) => {
+    onAddItems?.({
+      orderId: table.order.id,
+      tableNumber: table.order.table_number || table.number,
+      customerName: table.order.customer_name ?? '',
+    });
+  };
+
+  const chips = (
+    <div className="tf-counts" aria-label="Ringkasan meja">
+      <span className="tf-count tf-count-available" data-count="available">
+        {counts.available} Tersedia
+      </span>
+      <span className="tf-count tf-count-occupied" data-count="occupied">
+        {counts.occupied} Terisi
+      </span>
+      <span className="tf-count tf-count-bill" data-count="bill">
+        {counts.bill} Minta Bill
+      </span>
+    </div>
+  );
+
+  return (
+    <CashierNavFrame
+      page="tables"
+      cashier={cashier}
+      onNavigate={onNavigate}
+      onLogout={onLogout}
+      title={PAGE_TITLES.tables}
+      businessLine={outletLine(cashier)}
+      headerActions={chips}
+    >
+      <div className="tf-body">
+        {state === 'loading' ? (
+          <div className="tf-state" role="status">
+            <LoadingIcon className="tf-spin" size={40} aria-hidden="true" />
+            <p>Memuat meja...</p>
+          </div>
+        ) : state === 'failed' ? (
+          <div className="tf-state tf-state-error" role="alert">
+            <ErrorIcon size={40} aria-hidden="true" />
+            <p>Data meja gagal dimuat. Periksa koneksi lalu coba lagi.</p>
+            <button type="button" className="ui-button" onClick={retry}>
+              Coba Lagi
+            </button>
+          </div>
+        ) : floor.length === 0 ? (
+          <div className="tf-state tf-state-empty">
+            <TablesIcon size={48} aria-hidden="true" />
+            <p>Belum ada meja</p>
+          </div>
+        ) : (
+          <ul className="tf-grid" aria-label="Denah meja">
+            {floor.map((table) => (
+              <FloorCard key={table.id} table={table} loadedAt={loadedAt} onSelect={() => select(table.id)} />
+            ))}
+          </ul>
+        )}
+      </div>
+
+      {selected ? (
+        <FloorPanel
+          table={selected}
+          loadedAt={loadedAt}
+          taxRate={taxRate}
+          requestingBill={requestingBill}
+          failure={failure}
+          onClose={() => select(null)}
+          onAddItems={() => addItems(selected)}
+          onRequestBill={() => void askForBill(selected)}
+          onPay={() => pay(selected)}
+        />
+      ) : null}
+    </CashierNavFrame>
+  );
+}

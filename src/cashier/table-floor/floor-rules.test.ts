@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { formatRupiah, taxLabel } from '../../common/money';
+import type { DiningTable, OrderItem, OrderWithItems } from '../../data/records';
+import { buildFloor, floorCounts, panelSums, tableDuration } from './floor-rules';
+import type { FloorTable, TakenTable } from './floor-rules';
+
+const T1: DiningTable = { id: 't-1', table_number: '1' };
+const T2: DiningTable = { id: 't-2', table_number: '2' };
+const T10: DiningTable = { id: 't-10', table_number: '10' };
+
+function item(overrides: Partial<OrderItem> = {}): OrderItem {
+  return { id: 'i-1', order_id: 'o-1', product_id: 'p-1', product_name: 'Latte', quantity: 2, price: 25000, notes: null, ...overrides };
+}
+
+function order(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
+  return {
+    id: 'o-1',
+    cashier_name: 'Tomi',
+    customer_name: 'Rina',
+    table_number: '1',
+    table_id: 't-1',
+    order_type: 'dine-in',
+    status: 'pending',
+    subtotal: 50000,
+    discount: 0,
+    tax: 5500,
+    total: 55500,
+    payment_method: null,
+    cash_amount: null,
+    created_at: '2026-12-23T08:00:00Z',
+    outlet: 'Orvano - Tirtana',
+    invoice_no: null,
+    tax_rate: 0.11,
+    promo_id: null,
+    discount_percentage: 0,
+    paid_by_name: null,
+    bill_requested_at: null,
+    order_items: [item()],
+    ...overrides,
+  };
+}
+
+const statusOf = (floor: FloorTable[]) => floor.map((table) => [table.number, table.status]);
+
+describe('which order holds a table', () => {
+  it.each<[string, Partial<OrderWithItems>, string]>([
+    ['by table id', { table_id: 't-2', table_number: '9' }, '2'],
+    ['by number when the order carries no table id', { table_id: null, table_number: '2' }, '2'],
+    ['not by number when the id names another table', { table_id: 't-1', table_number: '2' }, '1'],
+    ['never a takeaway order by number', { table_id: null, table_number: '2', order_type: 'takeaway' }, ''],
+    ['an id of a table that is gone holds nothing', { table_id: 't-gone', table_number: '2' }, ''],
+  ])('%s', (_name, overrides, taken) => {
+    const floor = buildFloor([T1, T2], [order(overrides)]);
+    expect(floor.filter((table) => table.status !== 'available').map((table) => table.number).join()).toBe(taken);
+  });
+
+  it('keeps the tables in the order given, text order included ("10" before "2")', () => {
+    expect(buildFloor([T1, T10, T2], []).map((table) => table.number)).toEqual(['1', '10', '2']);
+  });
+
+  it('of two open orders on one table only the first given is shown', () => {
+    const first = order({ id: 'o-first', customer_name: 'Pertama' });
+    const second = order({ id: 'o-second', customer_name: 'Kedua', bill_requested_at: '2026-12-23T09:00:00Z' });
+    const [table] = buildFloor([T1], [first, second]) as TakenTable[];
+    expect([table?.status, table?.customer, table?.order.id]).toEqual(['occupied', 'Pertama', 'o-first']);
+  });
+});
+
+describe('a table taken by an order', () => {
+  it.each<[string, Partial<OrderWithItems>, 'occupied' | 'bill']>([
+    ['pending', { status: 'pending' }, 'occupied'],
+    ['sent to the kitchen is still occupied', { status: 'proses' }, 'occupied'],
+    ['any other open status', { status: 'dibatalkan' }, 'occupied'],
+    ['bill asked while pending', { status: 'pending', bill_requested_at: '2026-12-23T09:00:00Z' }, 'bill'],
+    ['bill asked while in the kitchen', { status: 'proses', bill_requested_at: '2026-12-23T09:00:00Z' }, 'bill'],
+  ])('status: %s', (_name, overrides, status) => {
+    expect(statusOf(buildFloor([T1], [order(overrides)]))).toEqual([['1', status]]);
+  });
+
+  it('shows the customer, the units, the subtotal and the lines in row order', () => {
+    const taken = order({
+      subtotal: 65000,
+      total: 72150,
+      order_items: [item({ id: 'i-1' }), item({ id: 'i-2', product_name: 'Roti', quantity: 1, price: 15000 })],
+    });
+    const [table] = buildFloor([T1], [taken]);
+    expect(table).toMatchObject({
+      id: 't-1',
+      number: '1',
+      customer: 'Rina',
+      items: 3,
+      total: 65000,
+      orders: [
+        { name: 'Latte', qty: 2, price: 25000 },
+        { name: 'Roti', qty: 1, price: 15000 },
+      ],
+    });
+  });
+
+  it.each<[string, Partial<OrderWithItems>, string, number]>([
+    ['no customer name', { customer_name: null }, 'Tamu', 2],
+    ['empty customer name', { customer_name: '' }, 'Tamu', 2],
+    ['an order with no lines', { order_items: [] }, 'Rina', 0],
+  ])('%s', (_name, overrides, customer, items) => {
+    const [table] = buildFloor([T1], [order(overrides)]) as TakenTable[];
+    expect([table?.customer, table?.items]).toEqual([customer, items]);
+  });
+});
+
+describe('header counts', () => {
+  it.each<[string, DiningTable[], OrderWithItems[], [number, number, number]]>([
+    ['no tables', [], [order()], [0, 0, 0]],
+    ['all free', [T1, T2, T10], [], [3, 0, 0]],
+    [
+      'one of each',
+      [T1, T2, T10],
+      [order({ id: 'a', table_id: 't-1' }), order({ id: 'b', table_id: 't-2', bill_requested_at: '2026-12-23T09:00:00Z' })],
+      [1, 1, 1],
+    ],
+  ])('%s', (_name, tables, orders, [available, occupied, bill]) => {
+    expect(floorCounts(buildFloor(tables, orders))).toEqual({ available, occupied, bill });
+  });
+});
+
+describe('time taken', () => {
+  const now = new Date('2026-12-23T10:00:00Z');
+  it.each<[string, string | null, string]>([
+    ['just now', '2026-12-23T09:59:30Z', '0 mnt'],
+    ['minutes', '2026-12-23T09:35:00Z', '25 mnt'],
+    ['59 minutes', '2026-12-23T09:01:00Z', '59 mnt'],
+    ['a whole hour', '2026-12-23T09:00:00Z', '1 jam'],
+    ['an hour and minutes', '2026-12-23T08:55:00Z', '1 jam 5 mnt'],
+    ['hours', '2026-12-23T07:00:00Z', '3 jam'],
+    ['a clock behind the server', '2026-12-23T10:05:00Z', '0 mnt'],
+    ['unknown', null, ''],
+    ['unreadable', 'kemarin', ''],
+  ])('%s', (_name, createdAt, shown) => {
+    expect(tableDuration(createdAt, now)).toBe(shown);
+  });
+});
+
+describe('panel sums', () => {
+  const taken = (overrides: Partial<OrderWithItems>) => buildFloor([T1], [order(overrides)])[0] as TakenTable;
+  const shown = (table: TakenTable, fallback: number) => {
+    const sums = panelSums(table, fallback);
+    return [formatRupiah(sums.subtotal), formatRupiah(sums.discount), taxLabel(sums.rate), formatRupiah(sums.tax), formatRupiah(sums.total)];
+  };
+
+  it.each<[string, Partial<OrderWithItems>, number, string[]]>([
+    ['the order rate', { subtotal: 25000, tax_rate: 0.11 }, 0.2, ['Rp 25.000', 'Rp 0', 'PPN 11%', 'Rp 2.750', 'Rp 27.750']],
+    ['fractions are shown, not rounded', { subtotal: 12345, tax_rate: 0.11 }, 0.11, ['Rp 12.345', 'Rp 0', 'PPN 11%', 'Rp 1.357,95', 'Rp 13.702,95']],
+    ['a rate of 11.5% is labelled 12%', { subtotal: 10000, tax_rate: 0.115 }, 0.11, ['Rp 10.000', 'Rp 0', 'PPN 12%', 'Rp 1.150', 'Rp 11.150']],
+    ['a rate of 12.5% is labelled 13%', { subtotal: 10000, tax_rate: 0.125 }, 0.11, ['Rp 10.000', 'Rp 0', 'PPN 13%', 'Rp 1.250', 'Rp 11.250']],
+    ['no rate of its own: the outlet rate', { subtotal: 20000, tax_rate: null }, 0.1, ['Rp 20.000', 'Rp 0', 'PPN 10%', 'Rp 2.000', 'Rp 22.000']],
+    ['no rate anywhere: 0%', { subtotal: 20000, tax_rate: null }, 0, ['Rp 20.000', 'Rp 0', 'PPN 0%', 'Rp 0', 'Rp 20.000']],
+    ['the promo discount comes off before tax', { subtotal: 87000, tax_rate: 0.11, discount_percentage: 10 }, 0.11, ['Rp 87.000', 'Rp 8.700', 'PPN 11%', 'Rp 8.613', 'Rp 86.913']],
+    ['no lines', { subtotal: 0, order_items: [] }, 0.11, ['Rp 0', 'Rp 0', 'PPN 11%', 'Rp 0', 'Rp 0']],
+  ])('%s', (_name, overrides, fallback, expected) => {
+    expect(shown(taken(overrides), fallback)).toEqual(expected);
+  });
+});

@@ -1,0 +1,24 @@
+// What the table floor reads: the dining tables and the orders not yet finished, with their lines.
+import type { BackendClient } from './client';
+import { normaliseOrder } from './open-orders';
+import type { DiningTable, OrderWithItems } from './records';
+import { readResult } from './read-result';
+
+/** Every table in the service's text order of table_number, so "10" comes before "2". */
+export async function fetchFloorTables(client: BackendClient) {
+  const answer = await client.from('tables').select('*').order('table_number', { ascending: true });
+  return readResult(answer, (rows) => (rows as DiningTable[] | null) ?? []);
+}
+
+/**
+ * Every order not finished ("selesai"), oldest first, so the order that took a table first is the
+ * one the floor shows for it.
+ */
+export async function fetchFloorOrders(client: BackendClient) {
+  const answer = await client
+    .from('orders')
+    .select('*, order_items(*)')
+    .neq('status', 'selesai')
+    .order('created_at', { ascending: true });
+  return readResult(answer, (rows) => ((rows as OrderWithItems[] | null) ?? []).map(normaliseOrder));
+}
