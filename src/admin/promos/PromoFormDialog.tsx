@@ -29,6 +29,7 @@ export function PromoFormDialog({
     <Modal title={title} onClose={onCancel}>
       <form
         className="mgr-form"
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           // An empty code or a 0 discount is simply not saved, without a word.

@@ -67,6 +67,7 @@ export function BusinessSettings() {
       <h2 className="biz-title">Pengaturan Outlet</h2>
       <form
         className="biz-panel"
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           void save();

@@ -140,6 +140,7 @@ export function TableManagement() {
         <Modal title={editingId ? 'Edit Meja' : 'Tambah Meja'} onClose={closeForm}>
           <form
             className="mgr-form"
+            noValidate
             onSubmit={(event) => {
               event.preventDefault();
               save();
