@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
-import { dismissNotice, signIn } from './support/gestures';
+import { dismissNotice, goToPage, signIn } from './support/gestures';
 import { apiSignIn, readRows, startTestServer } from './support/server';
 import type { TestServer } from './support/server';
 
@@ -203,5 +203,24 @@ describe('table management', () => {
     await dismissNotice(page, 'Gagal menghapus');
     await page.getByText('7 meja tersedia', { exact: true }).waitFor();
     await expect(listed(page)).resolves.toEqual(DEMO_TABLES.slice(0, 7));
+  });
+
+  it("puts a table added here on the cashier's table floor", async () => {
+    const page = await tablesSection();
+    await page.getByRole('button', { name: 'Tambah Meja' }).click();
+    const form = await saveForm(page, 'Tambah Meja', 'VVIP');
+    await form.waitFor({ state: 'detached' });
+    await page.getByText('Meja VVIP', { exact: true }).waitFor();
+
+    const cashier = await openPage(browser, server.url);
+    try {
+      await signIn(cashier.page, 'Tomi Kurniawan', '1111');
+      await goToPage(cashier.page, 'Meja');
+      const floor = cashier.page.getByRole('list', { name: 'Denah meja' });
+      await floor.getByRole('listitem', { name: 'Meja VVIP', exact: true }).waitFor();
+      cashier.assertNoErrors();
+    } finally {
+      await cashier.close();
+    }
   });
 });
