@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { bootstrap } from './bootstrap.ts';
-import type { Engine } from './engine.ts';
+import type { Engine, Queryable } from './engine.ts';
 import { migrate } from './migrate.ts';
 import { MEMORY_DIR, openPglite } from './pglite.ts';
 import { openPostgres } from './postgres.ts';
@@ -72,22 +72,27 @@ function asSqlError(error: unknown): SqlError {
   return { code: e.code ?? '', message: e.message ?? String(error) };
 }
 
+/** Inside an open transaction: what the server does before a request's main statement. */
+export async function beginRequest(tx: Queryable, caller: Caller): Promise<void> {
+  const headers: Record<string, string> = { apikey: 'test-key' };
+  if (caller.token !== undefined) headers['x-session-token'] = caller.token;
+  if (caller.address !== undefined) headers['x-client-address'] = caller.address;
+  await tx.query('set local role anon');
+  await tx.query("select set_config('request.headers', $1, true), set_config('request.method', 'POST', true)", [
+    JSON.stringify(headers),
+  ]);
+  await tx.query('select app.pre_request()');
+}
+
 export async function asRequest<T = Record<string, unknown>>(
   engine: Engine,
   caller: Caller,
   sql: string,
   params: unknown[] = [],
 ): Promise<RequestOutcome<T>> {
-  const headers: Record<string, string> = { apikey: 'test-key' };
-  if (caller.token !== undefined) headers['x-session-token'] = caller.token;
-  if (caller.address !== undefined) headers['x-client-address'] = caller.address;
   try {
     return await engine.transaction(async (tx) => {
-      await tx.query('set local role anon');
-      await tx.query("select set_config('request.headers', $1, true), set_config('request.method', 'POST', true)", [
-        JSON.stringify(headers),
-      ]);
-      await tx.query('select app.pre_request()');
+      await beginRequest(tx, caller);
       const result = await tx.query<T>(sql, params);
       const response = await tx.query<{ status: string | null; headers: string | null }>(
         "select nullif(current_setting('response.status', true), '') as status, nullif(current_setting('response.headers', true), '') as headers",

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
+import { asRequest, beginRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
 import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
 import type { OrderItem, OrderWithItems } from '../../src/data/records.ts';
 import { orderTotals } from '../../src/common/money.ts';
@@ -161,6 +161,32 @@ describe.each(ENGINES)('sales functions on %s', (kind) => {
     });
   });
 
+  it('a call with a key that another call is still writing waits for it and returns its order', async () => {
+    const payload = orderPayload();
+    const before = await ordersAndLines();
+    let placedInside!: () => void;
+    const placedFirst = new Promise<void>((resolve) => (placedInside = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const first = db.engine.transaction(async (tx) => {
+      await beginRequest(tx, taker);
+      const { rows } = await tx.query<{ result: OrderWithItems }>('select public.place_order($1) as result', [JSON.stringify(payload)]);
+      placedInside();
+      await gate;
+      return rows[0]!.result;
+    });
+    await placedFirst;
+    const second = place(payload);
+    if (kind === 'postgres') {
+      await expect.poll(async () => count(db.engine, `select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`), { timeout: 10_000 }).toBe(1);
+    }
+    release();
+    const written = await first;
+    expect((await second).data).toEqual(written);
+    const after = await ordersAndLines();
+    expect([after[0] - before[0], after[1] - before[1]]).toEqual([1, 2]);
+  });
+
   describe('paying an open order', () => {
     it('whole: the same row is finished by the payer, keeping its amounts and lines', async () => {
       const open = await placed();
@@ -224,6 +250,31 @@ describe.each(ENGINES)('sales functions on %s', (kind) => {
       expect(answers.filter((a) => a.error === null)).toHaveLength(1);
       expect(answers.filter((a) => a.error?.code === 'PT409')).toHaveLength(3);
       expect(await count(db.engine, `select count(*) as n from public.orders where id = $1 and invoice_no is not null`, [open.id])).toBe(1);
+    });
+
+    it('a payment arriving while another holds the order waits for it, then is refused', async () => {
+      const open = await placed();
+      let paidInside!: () => void;
+      const paid = new Promise<void>((resolve) => (paidInside = resolve));
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const first = db.engine.transaction(async (tx) => {
+        await beginRequest(tx, payer);
+        const payment = { order_id: open.id, idempotency_key: crypto.randomUUID(), payment_method: 'qris', cash_amount: null };
+        const { rows } = await tx.query<{ result: OrderWithItems }>('select public.pay_order($1) as result', [JSON.stringify(payment)]);
+        paidInside();
+        await gate;
+        return rows[0]!.result;
+      });
+      await paid;
+      const second = pay({ order_id: open.id, payment_method: 'cash', cash_amount: 100000 });
+      if (kind === 'postgres') {
+        // The second payment is really blocked on the first one's row lock before it is let go.
+        await expect.poll(async () => count(db.engine, `select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`), { timeout: 10_000 }).toBe(1);
+      }
+      release();
+      expect((await first).status).toBe('selesai');
+      expect((await second).error).toEqual({ code: 'PT409', message: 'Pesanan sudah dibayar' });
     });
 
     it('two payments of the same line racing: one moves it, the other is refused', async () => {
