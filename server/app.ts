@@ -95,7 +95,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const task = answer(service, req, res).finally(() => inFlight.delete(task));
     inFlight.add(task);
   });
-  server.keepAliveTimeout = 5_000;
+  // Longer than clients keep idle sockets (undici 4 s), so a reused socket is never closed under a request.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   try {
     await new Promise<void>((resolveListen, rejectListen) => {
       server.once('error', rejectListen);
