@@ -131,4 +131,23 @@ describe('from the admin face to the cashier face', () => {
     await staffPicker(cashier).waitFor();
     await expect.poll(() => pickerNames(cashier)).not.toContain('Kasir Sebentar');
   });
+
+  it('the cashier face never downloads the admin code; the admin face fetches it after its sign-in', async () => {
+    const { page } = await newTab();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    await page.locator('.oe-card').first().waitFor();
+    expect(scripts.some((path) => path.includes('AdminShell'))).toBe(false);
+
+    await page.goto('/admin');
+    await staffPicker(page).waitFor();
+    expect(scripts.some((path) => path.includes('AdminShell'))).toBe(false);
+    await expect.poll(() => staffPicker(page).innerText()).toContain('Admin Orvano');
+    await typePin(page, '1234');
+    await page.locator('.admin-shell').waitFor();
+    expect(scripts.some((path) => path.includes('AdminShell'))).toBe(true);
+  });
 });
