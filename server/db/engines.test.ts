@@ -1,0 +1,119 @@
+// Both engines keep the Engine contract: whole transactions, read-only ones, errors with SQLSTATE.
+import { randomUUID } from 'node:crypto';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Engine } from './engine.ts';
+import { FifoQueue, MEMORY_DIR, openPglite } from './pglite.ts';
+import { openPostgres } from './postgres.ts';
+
+const kinds: ('pglite' | 'postgres')[] = process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
+
+describe.each(kinds)('%s engine', (kind) => {
+  let engine: Engine;
+  let dropDatabase: (() => Promise<void>) | null = null;
+
+  beforeAll(async () => {
+    if (kind === 'pglite') {
+      engine = await openPglite(MEMORY_DIR);
+    } else {
+      const url = process.env.DATABASE_URL!;
+      const name = `vorle_engine_${randomUUID().replaceAll('-', '')}`;
+      const admin = async (sql: string) => {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        await client.query(sql);
+        await client.end();
+      };
+      await admin(`create database ${name}`);
+      const target = new URL(url);
+      target.pathname = `/${name}`;
+      engine = await openPostgres(target.toString(), { max: 4 });
+      dropDatabase = () => admin(`drop database if exists ${name} with (force)`);
+    }
+    await engine.exec('create table ledger (n integer primary key); create table log (at serial primary key, n integer);');
+  });
+  afterAll(async () => {
+    await engine?.close();
+    await dropDatabase?.();
+  });
+
+  it('commits a transaction whole and rolls back a failed one whole', async () => {
+    await engine.transaction(async (tx) => {
+      await tx.query('insert into ledger values ($1)', [1]);
+      await tx.query('insert into ledger values ($1)', [2]);
+    });
+    await expect(
+      engine.transaction(async (tx) => {
+        await tx.query('insert into ledger values ($1)', [3]);
+        await tx.query('insert into ledger values ($1)', [1]);
+      }),
+    ).rejects.toMatchObject({ code: '23505' });
+    const { rows } = await engine.query<{ n: number }>('select n from ledger order by n');
+    expect(rows).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
+  it('refuses writes inside a read-only transaction with 25006', async () => {
+    await expect(engine.transaction((tx) => tx.query('insert into ledger values (9)'), { readOnly: true })).rejects.toMatchObject({ code: '25006' });
+    expect((await engine.query('select 1 from ledger where n = 9')).rows).toEqual([]);
+  });
+
+  it('keeps settings made with set_config(..., true) inside their transaction', async () => {
+    const inside = await engine.transaction(async (tx) => {
+      await tx.query("select set_config('request.method', 'POST', true)");
+      return (await tx.query<{ v: string }>("select current_setting('request.method', true) as v")).rows[0]!.v;
+    });
+    expect(inside).toBe('POST');
+    const after = await engine.query<{ v: string | null }>("select nullif(current_setting('request.method', true), '') as v");
+    expect(after.rows[0]!.v).toBeNull();
+  });
+
+  it('runs many concurrent transactions without mixing them up', async () => {
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        engine.transaction(async (tx) => {
+          await tx.query('insert into log (n) values ($1)', [i]);
+          await tx.query('insert into log (n) values ($1)', [i]);
+        }),
+      ),
+    );
+    const { rows } = await engine.query<{ n: number; c: string | number }>('select n, count(*) as c from log group by n order by n');
+    expect(rows.map((row) => [row.n, Number(row.c)])).toEqual(Array.from({ length: 30 }, (_, i) => [i, 2]));
+  });
+});
+
+describe('PGlite queue', () => {
+  it('starts work in arrival order, one at a time, and keeps going after a failure', async () => {
+    const queue = new FifoQueue();
+    const events: string[] = [];
+    const task = (name: string, delay: number, fail = false) =>
+      queue.run(async () => {
+        events.push(`start ${name}`);
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        events.push(`end ${name}`);
+        if (fail) throw new Error(name);
+        return name;
+      });
+    const results = await Promise.allSettled([task('a', 30), task('b', 1, true), task('c', 10)]);
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(events).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
+  });
+
+  it('answers transactions on one PGlite in the order they arrived', async () => {
+    const engine = await openPglite(MEMORY_DIR);
+    try {
+      await engine.exec('create table arrivals (at serial primary key, n integer)');
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          engine.transaction(async (tx) => {
+            if (i % 3 === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+            await tx.query('insert into arrivals (n) values ($1)', [i]);
+          }),
+        ),
+      );
+      const { rows } = await engine.query<{ n: number }>('select n from arrivals order by at');
+      expect(rows.map((row) => row.n)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    } finally {
+      await engine.close();
+    }
+  });
+});
