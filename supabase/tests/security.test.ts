@@ -152,6 +152,28 @@ describe.each(ENGINES)('access rules on %s', (kind) => {
       }
     });
 
+    it.each([
+      ['no name', `insert into public.products (name, category, price) values (' ', 'Snack', 1000)`, 'Nama produk wajib diisi'],
+      ['no category', `insert into public.products (name, category, price) values ('Kue', null, 1000)`, 'Kategori wajib dipilih'],
+      ['a fractional price', `insert into public.products (name, category, price) values ('Kue', 'Snack', 10.5)`, 'Harga harus bilangan bulat 0 atau lebih'],
+      ['an employee role', `insert into public.employees (name, role, pin) values ('X', 'Bos', '1234')`, 'Peran harus Kasir, Manager atau Admin'],
+      ['a promo of 0 %', `insert into public.promos (code, discount_percentage) values ('NOL', 0)`, 'Diskon harus bilangan bulat selain 0'],
+      ['a table with no number', `insert into public.tables (table_number) values ('')`, 'Nomor meja wajib diisi'],
+    ])('refuses %s with an Indonesian message', async (_case, sql, message) => {
+      const { error } = await asRequest(db.engine, asAdmin, sql);
+      expect(error?.message).toBe(message);
+    });
+
+    it('a product saved without picture or stock takes the defaults', async () => {
+      const { rows, error } = await asRequest<{ image: string; stock: number; is_active: boolean }>(
+        db.engine,
+        asAdmin,
+        `insert into public.products (name, category, price, image, stock, is_active) values ('Roti', 'Snack', 9000, null, null, null) returning image, stock, is_active`,
+      );
+      expect(error).toBeNull();
+      expect(rows).toEqual([{ image: '', stock: 0, is_active: true }]);
+    });
+
     it('refuses a tax rate outside 0..100 % with an Indonesian message', async () => {
       const { error } = await asRequest(db.engine, asAdmin, `update public.settings set tax_rate = 1.5`);
       expect(error).toEqual({ code: '23514', message: 'PPN harus antara 0 dan 100' });
