@@ -2,6 +2,7 @@
 import { useCallback, useState } from 'react';
 import { AdminHeader } from './shell/AdminHeader';
 import { AdminSidebar } from './shell/AdminSidebar';
+import { AdminNavigationContext } from './shell/navigation';
 import { SectionView } from './shell/SectionSwitch';
 import { sectionTitle } from './sections';
 import type { AdminSectionId } from './sections';
@@ -25,7 +26,9 @@ export default function AdminShell({ onExit, initialSection = 'overview' }: Admi
       <div className="admin-column">
         <AdminHeader title={sectionTitle(current)} expanded={expanded} onToggle={() => setExpanded((open) => !open)} />
         <main className="admin-main" data-section={current}>
-          <SectionView key={current} id={current} />
+          <AdminNavigationContext.Provider value={select}>
+            <SectionView key={current} id={current} />
+          </AdminNavigationContext.Provider>
         </main>
       </div>
     </div>
