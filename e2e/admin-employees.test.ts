@@ -38,7 +38,10 @@ async function employeesSection(): Promise<Page> {
   tab = await openPage(browser, server.url);
   const { page } = tab;
   await signIn(page, 'Admin Orvano', '1234', '/admin');
-  await page.locator('.admin-sidebar').getByRole('button', { name: 'Karyawan', exact: true }).click();
+  await page
+    .locator('.admin-sidebar')
+    .getByRole('button', { name: 'Karyawan', exact: true })
+    .click();
   await page.locator('.em-card').first().waitFor();
   return page;
 }
@@ -53,14 +56,22 @@ const counts = async (page: Page) => ({
 
 async function stored(name: string): Promise<StoredEmployee | undefined> {
   const token = await apiSignIn(server, 'Admin Orvano', '1234');
-  const rows = await readRows<StoredEmployee>(server, `employees?select=*&name=eq.${encodeURIComponent(name)}`, token);
+  const rows = await readRows<StoredEmployee>(
+    server,
+    `employees?select=*&name=eq.${encodeURIComponent(name)}`,
+    token,
+  );
   return rows[0];
 }
 
 async function pinWorks(name: string, pin: string): Promise<boolean> {
   const employee = await stored(name);
   if (!employee) return false;
-  const answer = await callRpc(server, 'sign_in', { p_employee_id: employee.id, p_pin: pin, p_role: employee.role });
+  const answer = await callRpc(server, 'sign_in', {
+    p_employee_id: employee.id,
+    p_pin: pin,
+    p_role: employee.role,
+  });
   return answer.status === 200;
 }
 
@@ -68,20 +79,19 @@ describe('employee section', () => {
   it('shows the counts, filters by role tab and searches names and outlets', async () => {
     const page = await employeesSection();
     await expect(counts(page)).resolves.toEqual({ total: '8', active: '8', inactive: '0' });
-    await expect(page.getByRole('group', { name: 'Filter role' }).getByRole('button').allInnerTexts()).resolves.toEqual([
-      'Semua',
-      'Kasir',
-      'Manager',
-      'Admin',
-    ]);
+    await expect(
+      page.getByRole('group', { name: 'Filter role' }).getByRole('button').allInnerTexts(),
+    ).resolves.toEqual(['Semua', 'Kasir', 'Manager', 'Admin']);
     await page.getByRole('button', { name: 'Manager', exact: true }).click();
     await expect.poll(() => page.locator('.em-card').count()).toBe(1);
-    await expect(card(page, 'Hendra Saputra').innerText()).resolves.toMatch(/HE[\s\S]*Hendra Saputra[\s\S]*Aktif[\s\S]*Orvano - Tirtana[\s\S]*Manager[\s\S]*Bergabung /);
+    await expect(card(page, 'Hendra Saputra').innerText()).resolves.toMatch(
+      /HE[\s\S]*Hendra Saputra[\s\S]*Aktif[\s\S]*Orvano - Tirtana[\s\S]*Manager[\s\S]*Bergabung /,
+    );
     await page.getByRole('button', { name: 'Semua', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Cari karyawan atau outlet' }).fill('VARU');
-    await expect.poll(() => page.locator('.em-card .em-card-name').allInnerTexts()).toEqual(
-      expect.arrayContaining(['Lina Dewi', 'Budi Santoso']),
-    );
+    await expect
+      .poll(() => page.locator('.em-card .em-card-name').allInnerTexts())
+      .toEqual(expect.arrayContaining(['Lina Dewi', 'Budi Santoso']));
     await expect(page.locator('.em-card').count()).resolves.toBe(2);
     await expect(counts(page)).resolves.toEqual({ total: '8', active: '8', inactive: '0' });
   });
@@ -97,15 +107,24 @@ describe('employee section', () => {
     await expect(dialog.isVisible()).resolves.toBe(true);
     await dialog.getByLabel('PIN Kasir').fill('12345');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
-    await expect.poll(() => dialog.getByRole('alert').innerText()).toBe('Gagal menyimpan: PIN harus 4 digit angka');
+    await expect
+      .poll(() => dialog.getByRole('alert').innerText())
+      .toBe('Gagal menyimpan: PIN harus 4 digit angka');
     await dialog.getByLabel('PIN Kasir').fill('2468');
     await expect(dialog.getByLabel('PIN Kasir').getAttribute('type')).resolves.toBe('password');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await dialog.waitFor({ state: 'detached' });
 
-    await expect.poll(() => page.locator('.em-card .em-card-name').first().innerText()).toBe('Dewi Anggraini');
+    await expect
+      .poll(() => page.locator('.em-card .em-card-name').first().innerText())
+      .toBe('Dewi Anggraini');
     await expect(counts(page)).resolves.toEqual({ total: '9', active: '9', inactive: '0' });
-    expect(await stored('Dewi Anggraini')).toMatchObject({ role: 'Kasir', outlet: 'Orvano - Tirtana', status: 'Aktif', pin: null });
+    expect(await stored('Dewi Anggraini')).toMatchObject({
+      role: 'Kasir',
+      outlet: 'Orvano - Tirtana',
+      status: 'Aktif',
+      pin: null,
+    });
     expect(await pinWorks('Dewi Anggraini', '2468')).toBe(true);
 
     await card(page, 'Dewi Anggraini').getByRole('button', { name: 'Edit Dewi Anggraini' }).click();
@@ -116,7 +135,9 @@ describe('employee section', () => {
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => counts(page)).toEqual({ total: '9', active: '8', inactive: '1' });
-    await expect(card(page, 'Dewi Anggraini').innerText()).resolves.toMatch(/Nonaktif[\s\S]*Orvano - Varu/);
+    await expect(card(page, 'Dewi Anggraini').innerText()).resolves.toMatch(
+      /Nonaktif[\s\S]*Orvano - Varu/,
+    );
 
     await card(page, 'Dewi Anggraini').getByRole('button', { name: 'Edit Dewi Anggraini' }).click();
     await dialog.getByLabel('Status').selectOption('Aktif');
@@ -131,11 +152,15 @@ describe('employee section', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await pinWorks('Dewi Anggraini', '1357')).toBe(true);
 
-    await card(page, 'Dewi Anggraini').getByRole('button', { name: 'Hapus Dewi Anggraini' }).click();
+    await card(page, 'Dewi Anggraini')
+      .getByRole('button', { name: 'Hapus Dewi Anggraini' })
+      .click();
     const prompt = page.getByRole('alertdialog', { name: 'Hapus karyawan ini?' });
     await prompt.getByRole('button', { name: 'Batal' }).click();
     await expect(card(page, 'Dewi Anggraini').count()).resolves.toBe(1);
-    await card(page, 'Dewi Anggraini').getByRole('button', { name: 'Hapus Dewi Anggraini' }).click();
+    await card(page, 'Dewi Anggraini')
+      .getByRole('button', { name: 'Hapus Dewi Anggraini' })
+      .click();
     await prompt.getByRole('button', { name: 'Hapus' }).click();
     await expect.poll(() => card(page, 'Dewi Anggraini').count()).toBe(0);
     await expect(counts(page)).resolves.toEqual({ total: '8', active: '8', inactive: '0' });
@@ -153,7 +178,12 @@ describe('employee section', () => {
           ? route.fulfill({
               status: 401,
               contentType: 'application/json',
-              body: JSON.stringify({ code: '42501', message: 'new row violates row-level security policy', details: null, hint: null }),
+              body: JSON.stringify({
+                code: '42501',
+                message: 'new row violates row-level security policy',
+                details: null,
+                hint: null,
+              }),
             })
           : route.fallback(),
       { times: 1 },
@@ -163,7 +193,9 @@ describe('employee section', () => {
     await dialog.getByLabel('Nama Lengkap').fill('Rama Putra Jaya');
     await dialog.getByLabel('Role').selectOption('Manager');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
-    await expect.poll(() => dialog.getByRole('alert').innerText()).toBe('Gagal menyimpan: Anda tidak diizinkan mengubah data ini');
+    await expect
+      .poll(() => dialog.getByRole('alert').innerText())
+      .toBe('Gagal menyimpan: Anda tidak diizinkan mengubah data ini');
     await expect(dialog.getByLabel('Nama Lengkap').inputValue()).resolves.toBe('Rama Putra Jaya');
     await expect(dialog.getByLabel('Role').inputValue()).resolves.toBe('Manager');
     expect(await stored('Rama Putra')).toMatchObject({ role: 'Kasir' });
@@ -179,7 +211,10 @@ describe('employee section', () => {
       { times: 1 },
     );
     await card(page, 'Rama Putra').getByRole('button', { name: 'Hapus Rama Putra' }).click();
-    await page.getByRole('alertdialog', { name: 'Hapus karyawan ini?' }).getByRole('button', { name: 'Hapus' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Hapus karyawan ini?' })
+      .getByRole('button', { name: 'Hapus' })
+      .click();
     const notice = page.getByRole('alertdialog', { name: /Gagal menghapus/ });
     await notice.waitFor();
     await notice.getByRole('button', { name: 'OK' }).click();

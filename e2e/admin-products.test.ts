@@ -49,7 +49,11 @@ const productDialog = (page: Page) => page.getByRole('dialog', { name: /Produk/ 
 
 async function storedProduct(name: string): Promise<StoredProduct | undefined> {
   const token = await apiSignIn(server, 'Admin Orvano', '1234');
-  const rows = await readRows<StoredProduct>(server, `products?select=*&name=eq.${encodeURIComponent(name)}`, token);
+  const rows = await readRows<StoredProduct>(
+    server,
+    `products?select=*&name=eq.${encodeURIComponent(name)}`,
+    token,
+  );
   return rows[0];
 }
 
@@ -61,7 +65,12 @@ describe('admin shell', () => {
     const sidebar = page.locator('.admin-sidebar');
     await expect(page.locator('.admin-header h1').innerText()).resolves.toBe('Dashboard');
     const today = await page.evaluate(() =>
-      new Date().toLocaleDateString('id-ID', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
+      new Date().toLocaleDateString('id-ID', {
+        weekday: 'long',
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+      }),
     );
     await expect(page.locator('.admin-header-date').innerText()).resolves.toBe(today);
     await expect(sidebar.getByRole('button').allInnerTexts()).resolves.toEqual([
@@ -76,11 +85,17 @@ describe('admin shell', () => {
     ]);
     await expect(sidebar.innerText()).resolves.toContain('admin@orvano.id');
     await expect(sidebar.getByText('Kembali ke POS').count()).resolves.toBe(0);
-    await expect.poll(() => sidebar.evaluate((element) => element.getBoundingClientRect().width)).toBe(240);
-    await expect(sidebar.evaluate((element) => getComputedStyle(element).transitionDuration)).resolves.toBe('0.3s');
+    await expect
+      .poll(() => sidebar.evaluate((element) => element.getBoundingClientRect().width))
+      .toBe(240);
+    await expect(
+      sidebar.evaluate((element) => getComputedStyle(element).transitionDuration),
+    ).resolves.toBe('0.3s');
 
     await page.getByRole('button', { name: 'Ciutkan menu' }).click();
-    await expect.poll(() => sidebar.evaluate((element) => element.getBoundingClientRect().width)).toBe(64);
+    await expect
+      .poll(() => sidebar.evaluate((element) => element.getBoundingClientRect().width))
+      .toBe(64);
     for (const text of ['VORLE', 'Menu Produk', 'admin@orvano.id']) {
       await expect(sidebar.getByText(text).count()).resolves.toBe(0);
     }
@@ -88,10 +103,14 @@ describe('admin shell', () => {
     await expect(sidebar.locator('.admin-avatar').innerText()).resolves.toBe('AD');
     // Still reachable by name, and the current entry stays marked.
     await sidebar.getByRole('button', { name: 'Karyawan' }).click();
-    await expect(sidebar.locator('[aria-current="page"]').getAttribute('aria-label')).resolves.toBe('Karyawan');
+    await expect(sidebar.locator('[aria-current="page"]').getAttribute('aria-label')).resolves.toBe(
+      'Karyawan',
+    );
     await expect(page.locator('.admin-header h1').innerText()).resolves.toBe('Karyawan');
     await page.getByRole('button', { name: 'Buka menu' }).click();
-    await expect.poll(() => sidebar.evaluate((element) => element.getBoundingClientRect().width)).toBe(240);
+    await expect
+      .poll(() => sidebar.evaluate((element) => element.getBoundingClientRect().width))
+      .toBe(240);
   });
 
   it('opens a section afresh when it is left and chosen again, but not when its own entry is pressed', async () => {
@@ -100,11 +119,15 @@ describe('admin shell', () => {
     await page.getByRole('searchbox', { name: 'Cari produk' }).fill('latte');
     await expect.poll(() => countLine(page).innerText()).toBe('2 produk ditemukan');
     await page.locator('.admin-sidebar').getByRole('button', { name: 'Menu Produk' }).click();
-    await expect(page.getByRole('searchbox', { name: 'Cari produk' }).inputValue()).resolves.toBe('latte');
+    await expect(page.getByRole('searchbox', { name: 'Cari produk' }).inputValue()).resolves.toBe(
+      'latte',
+    );
 
     await page.locator('.admin-sidebar').getByRole('button', { name: 'Meja' }).click();
     await page.locator('.admin-sidebar').getByRole('button', { name: 'Menu Produk' }).click();
-    await expect(page.getByRole('searchbox', { name: 'Cari produk' }).inputValue()).resolves.toBe('');
+    await expect(page.getByRole('searchbox', { name: 'Cari produk' }).inputValue()).resolves.toBe(
+      '',
+    );
     await expect.poll(() => countLine(page).innerText()).toBe('12 produk ditemukan');
   });
 });
@@ -135,11 +158,22 @@ describe('products section', () => {
 
     await expect.poll(() => countLine(page).innerText()).toBe('13 produk ditemukan');
     const row = productRow(page, 'Es Kopi Susu');
-    await expect(page.locator('.pm-table tbody tr').first().innerText()).resolves.toContain('Es Kopi Susu');
+    await expect(page.locator('.pm-table tbody tr').first().innerText()).resolves.toContain(
+      'Es Kopi Susu',
+    );
     await expect(row.innerText()).resolves.toMatch(/Minuman\s+Rp 25\.000\s+Aktif\s+8/);
     await expect(row.locator('img').getAttribute('src')).resolves.toBe('/products/default.svg');
-    await expect(row.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).resolves.toBe(true);
-    expect(await storedProduct('Es Kopi Susu')).toMatchObject({ price: 25000, stock: 8, is_active: true, image: '/products/default.svg' });
+    await expect(
+      row
+        .locator('img')
+        .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+    ).resolves.toBe(true);
+    expect(await storedProduct('Es Kopi Susu')).toMatchObject({
+      price: 25000,
+      stock: 8,
+      is_active: true,
+      image: '/products/default.svg',
+    });
 
     await row.getByRole('button', { name: 'Edit Es Kopi Susu' }).click();
     await expect(dialog.getByRole('heading').innerText()).resolves.toBe('Edit Produk');
@@ -150,7 +184,11 @@ describe('products section', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => row.innerText()).toMatch(/Rp 27\.000\s+Nonaktif/);
     await expect(row.getAttribute('class')).resolves.toContain('pm-row-inactive');
-    expect(await storedProduct('Es Kopi Susu')).toMatchObject({ price: 27000, is_active: false, image: '/products/default.svg' });
+    expect(await storedProduct('Es Kopi Susu')).toMatchObject({
+      price: 27000,
+      is_active: false,
+      image: '/products/default.svg',
+    });
 
     await row.getByRole('button', { name: 'Hapus Es Kopi Susu' }).click();
     const prompt = page.getByRole('alertdialog', { name: 'Hapus produk ini?' });
@@ -166,13 +204,9 @@ describe('products section', () => {
   it('filters by category exactly and searches names in any case', async () => {
     const page = await adminAt('Menu Produk');
     await expect.poll(() => countLine(page).innerText()).toBe('12 produk ditemukan');
-    await expect(page.getByRole('group', { name: 'Filter kategori' }).getByRole('button').allInnerTexts()).resolves.toEqual([
-      'Semua',
-      'Dessert',
-      'Makanan',
-      'Minuman',
-      'Snack',
-    ]);
+    await expect(
+      page.getByRole('group', { name: 'Filter kategori' }).getByRole('button').allInnerTexts(),
+    ).resolves.toEqual(['Semua', 'Dessert', 'Makanan', 'Minuman', 'Snack']);
     await page.getByRole('button', { name: 'Dessert', exact: true }).click();
     await expect.poll(() => countLine(page).innerText()).toBe('2 produk ditemukan');
     await page.getByRole('button', { name: 'Semua', exact: true }).click();
@@ -200,14 +234,26 @@ describe('products section', () => {
     await dialog.getByRole('button', { name: 'Tambah' }).click();
     await dialog.getByText('Musiman', { exact: true }).waitFor();
     await expect(field.inputValue()).resolves.toBe('');
-    await expect(page.getByRole('group', { name: 'Filter kategori' }).getByRole('button', { name: 'Musiman' }).count()).resolves.toBe(1);
+    await expect(
+      page
+        .getByRole('group', { name: 'Filter kategori' })
+        .getByRole('button', { name: 'Musiman' })
+        .count(),
+    ).resolves.toBe(1);
 
     await dialog.getByRole('button', { name: 'Hapus kategori Musiman' }).click();
-    const prompt = page.getByRole('alertdialog', { name: 'Hapus kategori ini? Pastikan tidak ada produk yang menggunakannya.' });
+    const prompt = page.getByRole('alertdialog', {
+      name: 'Hapus kategori ini? Pastikan tidak ada produk yang menggunakannya.',
+    });
     await prompt.getByRole('button', { name: 'Hapus' }).click();
     await expect.poll(() => dialog.getByText('Musiman', { exact: true }).count()).toBe(0);
     await dialog.getByRole('button', { name: 'Tutup' }).click();
-    await expect(page.getByRole('group', { name: 'Filter kategori' }).getByRole('button', { name: 'Musiman' }).count()).resolves.toBe(0);
+    await expect(
+      page
+        .getByRole('group', { name: 'Filter kategori' })
+        .getByRole('button', { name: 'Musiman' })
+        .count(),
+    ).resolves.toBe(0);
   });
 
   it('keeps the form open as typed with the reason when the save is refused, and reports a refused delete', async () => {
@@ -221,7 +267,12 @@ describe('products section', () => {
           ? route.fulfill({
               status: 409,
               contentType: 'application/json',
-              body: JSON.stringify({ code: '23505', message: 'duplicate key value', details: null, hint: null }),
+              body: JSON.stringify({
+                code: '23505',
+                message: 'duplicate key value',
+                details: null,
+                hint: null,
+              }),
             })
           : route.fallback(),
       { times: 1 },
@@ -231,7 +282,9 @@ describe('products section', () => {
     await dialog.getByLabel('Nama Produk').fill('Teh Tarik');
     await dialog.getByLabel('Harga').fill('18000');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
-    await expect.poll(() => dialog.getByRole('alert').innerText()).toBe('Gagal menyimpan: Data yang sama sudah ada');
+    await expect
+      .poll(() => dialog.getByRole('alert').innerText())
+      .toBe('Gagal menyimpan: Data yang sama sudah ada');
     await expect(dialog.getByLabel('Nama Produk').inputValue()).resolves.toBe('Teh Tarik');
     await expect(dialog.getByLabel('Harga').inputValue()).resolves.toBe('18000');
     expect(await storedProduct('Teh Tarik')).toBeUndefined();
@@ -239,7 +292,9 @@ describe('products section', () => {
     // A typed negative price is refused before anything is sent.
     await dialog.getByLabel('Harga').fill('-5');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
-    await expect.poll(() => dialog.getByRole('alert').innerText()).toBe('Gagal menyimpan: Harga tidak boleh negatif');
+    await expect
+      .poll(() => dialog.getByRole('alert').innerText())
+      .toBe('Gagal menyimpan: Harga tidak boleh negatif');
 
     // Saving again once the service takes it.
     await dialog.getByLabel('Harga').fill('18000');
@@ -257,7 +312,10 @@ describe('products section', () => {
       { times: 1 },
     );
     await productRow(page, 'Teh Tarik').getByRole('button', { name: 'Hapus Teh Tarik' }).click();
-    await page.getByRole('alertdialog', { name: 'Hapus produk ini?' }).getByRole('button', { name: 'Hapus' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Hapus produk ini?' })
+      .getByRole('button', { name: 'Hapus' })
+      .click();
     const notice = page.getByRole('alertdialog', { name: /Gagal menghapus/ });
     await notice.waitFor();
     await notice.getByRole('button', { name: 'OK' }).click();

@@ -3,7 +3,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
-import { chooseStaff, dismissNotice, goToPage, signIn, staffPicker, typePin } from './support/gestures';
+import {
+  chooseStaff,
+  dismissNotice,
+  goToPage,
+  signIn,
+  staffPicker,
+  typePin,
+} from './support/gestures';
 import { apiSignIn, callRpc, readRows, startTestServer } from './support/server';
 import type { TestServer } from './support/server';
 
@@ -70,7 +77,9 @@ describe('from the admin face to the cashier face', () => {
 
     const { page: cashier } = await newTab();
     await signIn(cashier, 'Tomi Kurniawan', '1111');
-    const card = cashier.locator('.oe-card').filter({ has: cashier.getByRole('heading', { name: 'Es Kopi Lintas' }) });
+    const card = cashier
+      .locator('.oe-card')
+      .filter({ has: cashier.getByRole('heading', { name: 'Es Kopi Lintas' }) });
     await card.waitFor();
     await expect(card.locator('.oe-card-price').innerText()).resolves.toBe('Rp 21.000');
     await expect(card.locator('img').getAttribute('src')).resolves.toBe('/products/default.svg');
@@ -116,14 +125,22 @@ describe('from the admin face to the cashier face', () => {
     await cashier.goto('/');
     await expect.poll(() => pickerNames(cashier)).toContain('Kasir Sebentar');
     const adminToken = await apiSignIn(server, 'Admin Orvano', '1234');
-    const [row] = await readRows<{ id: string }>(server, 'employees?select=id&name=eq.Kasir%20Sebentar', adminToken);
+    const [row] = await readRows<{ id: string }>(
+      server,
+      'employees?select=id&name=eq.Kasir%20Sebentar',
+      adminToken,
+    );
     if (!row) throw new Error('employee not stored');
-    const signInWithOldPin = () => callRpc(server, 'sign_in', { p_employee_id: row.id, p_pin: '0428', p_role: 'Kasir' });
+    const signInWithOldPin = () =>
+      callRpc(server, 'sign_in', { p_employee_id: row.id, p_pin: '0428', p_role: 'Kasir' });
     expect((await signInWithOldPin()).status).toBe(200);
 
     const employee = admin.getByRole('listitem', { name: 'Kasir Sebentar', exact: true });
     await employee.getByRole('button', { name: 'Hapus Kasir Sebentar' }).click();
-    await admin.getByRole('alertdialog', { name: 'Hapus karyawan ini?' }).getByRole('button', { name: 'Hapus' }).click();
+    await admin
+      .getByRole('alertdialog', { name: 'Hapus karyawan ini?' })
+      .getByRole('button', { name: 'Hapus' })
+      .click();
     await expect.poll(() => employee.count()).toBe(0);
     expect((await signInWithOldPin()).status).not.toBe(200);
 

@@ -24,7 +24,11 @@ export default function AdminShell({ onExit, initialSection = 'overview' }: Admi
     <div className="admin-shell">
       <AdminSidebar current={current} expanded={expanded} onSelect={select} onExit={onExit} />
       <div className="admin-column">
-        <AdminHeader title={sectionTitle(current)} expanded={expanded} onToggle={() => setExpanded((open) => !open)} />
+        <AdminHeader
+          title={sectionTitle(current)}
+          expanded={expanded}
+          onToggle={() => setExpanded((open) => !open)}
+        />
         <main className="admin-main" data-section={current}>
           <AdminNavigationContext.Provider value={select}>
             <SectionView key={current} id={current} />

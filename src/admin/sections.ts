@@ -32,7 +32,9 @@ export const ADMIN_SECTION_IDS: readonly AdminSectionId[] = [
   'outlet-transactions',
 ];
 
-export type SectionIcon = ComponentType<SVGProps<SVGSVGElement> & { size?: number | string; strokeWidth?: number | string }>;
+export type SectionIcon = ComponentType<
+  SVGProps<SVGSVGElement> & { size?: number | string; strokeWidth?: number | string }
+>;
 
 export interface AdminSection {
   id: AdminSectionId;

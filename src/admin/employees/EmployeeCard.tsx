@@ -22,14 +22,23 @@ export function EmployeeCard({ employee, colour, onEdit, onDelete }: EmployeeCar
         <div className="em-card-who">
           <div className="em-card-name-line">
             <span className="em-card-name">{employee.name}</span>
-            <span className={employee.status === 'Aktif' ? 'em-badge em-badge-green' : 'em-badge em-badge-grey'}>
+            <span
+              className={
+                employee.status === 'Aktif' ? 'em-badge em-badge-green' : 'em-badge em-badge-grey'
+              }
+            >
               {employee.status}
             </span>
           </div>
           <span className="em-card-outlet">{employee.outlet}</span>
         </div>
         <div className="em-card-actions">
-          <button type="button" className="em-icon-button" aria-label={`Edit ${employee.name}`} onClick={onEdit}>
+          <button
+            type="button"
+            className="em-icon-button"
+            aria-label={`Edit ${employee.name}`}
+            onClick={onEdit}
+          >
             <EditIcon size={16} aria-hidden="true" />
           </button>
           <button
@@ -43,7 +52,9 @@ export function EmployeeCard({ employee, colour, onEdit, onDelete }: EmployeeCar
         </div>
       </div>
       <div className="em-card-foot">
-        <span className={`em-badge em-badge-${roleBadgeColour(employee.role)}`}>{employee.role}</span>
+        <span className={`em-badge em-badge-${roleBadgeColour(employee.role)}`}>
+          {employee.role}
+        </span>
         <span className="em-card-joined">Bergabung {formatMonthYear(employee.created_at)}</span>
       </div>
       {today > 0 ? (

@@ -25,7 +25,9 @@ export interface EmployeeFormDialogProps {
 
 export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDialogProps) {
   const client = useBackend();
-  const [form, setForm] = useState<EmployeeForm>(() => (editing ? employeeFormFrom(editing) : newEmployeeForm()));
+  const [form, setForm] = useState<EmployeeForm>(() =>
+    editing ? employeeFormFrom(editing) : newEmployeeForm(),
+  );
   const [invalid, setInvalid] = useState<string | null>(null);
   const write = useAdminWrite();
   const title = editing ? 'Edit Karyawan' : 'Tambah Karyawan Baru';
@@ -51,7 +53,12 @@ export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDi
     if (!write.busy) onClose();
   };
 
-  const select = (label: string, value: string, choices: readonly string[], key: keyof EmployeeForm) => (
+  const select = (
+    label: string,
+    value: string,
+    choices: readonly string[],
+    key: keyof EmployeeForm,
+  ) => (
     <label className="em-field">
       <span>{label}</span>
       <select value={value} onChange={(event) => change({ [key]: event.target.value })}>

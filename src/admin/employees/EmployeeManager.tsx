@@ -95,7 +95,11 @@ export function EmployeeManager() {
             </button>
           ))}
         </div>
-        <button type="button" className="em-add" onClick={() => setForm({ open: true, editing: null })}>
+        <button
+          type="button"
+          className="em-add"
+          onClick={() => setForm({ open: true, editing: null })}
+        >
           <AddIcon size={18} aria-hidden="true" /> Tambah Karyawan
         </button>
       </div>

@@ -30,7 +30,13 @@ describe('saving the employee form', () => {
   it('sends the five columns of a new employee, defaults included', () => {
     expect(employeeToSave(filled, false)).toEqual({
       kind: 'ready',
-      fields: { name: 'Dina', role: 'Kasir', outlet: 'Orvano - Tirtana', status: 'Aktif', pin: '0428' },
+      fields: {
+        name: 'Dina',
+        role: 'Kasir',
+        outlet: 'Orvano - Tirtana',
+        status: 'Aktif',
+        pin: '0428',
+      },
     });
   });
 
@@ -43,8 +49,14 @@ describe('saving the employee form', () => {
   });
 
   it.each(['123', '12345', '123456', '12a4', ' 123', '١٢٣٤'])('refuses PIN %j', (pin) => {
-    expect(employeeToSave({ ...filled, pin }, false)).toEqual({ kind: 'refused', reason: 'PIN harus 4 digit angka' });
-    expect(employeeToSave({ ...filled, pin }, true)).toEqual({ kind: 'refused', reason: 'PIN harus 4 digit angka' });
+    expect(employeeToSave({ ...filled, pin }, false)).toEqual({
+      kind: 'refused',
+      reason: 'PIN harus 4 digit angka',
+    });
+    expect(employeeToSave({ ...filled, pin }, true)).toEqual({
+      kind: 'refused',
+      reason: 'PIN harus 4 digit angka',
+    });
   });
 
   it('keeps the current PIN when an edit leaves it empty', () => {
@@ -56,7 +68,9 @@ describe('saving the employee form', () => {
   });
 
   it('starts an edit with the stored values and an empty PIN', () => {
-    expect(employeeFormFrom(employee({ role: 'Barista' as Employee['role'], outlet: 'Pusat' }))).toEqual({
+    expect(
+      employeeFormFrom(employee({ role: 'Barista' as Employee['role'], outlet: 'Pusat' })),
+    ).toEqual({
       name: 'Sari Wulan',
       role: 'Barista',
       outlet: 'Pusat',
@@ -76,9 +90,21 @@ describe('saving the employee form', () => {
 describe('shown employees and counts', () => {
   const staff = [
     employee({ id: '1', name: 'Sari Wulan', role: 'Kasir', outlet: 'Orvano - Lobera' }),
-    employee({ id: '2', name: 'Hendra', role: 'Manager', outlet: 'Orvano - Tirtana', status: 'Nonaktif' }),
+    employee({
+      id: '2',
+      name: 'Hendra',
+      role: 'Manager',
+      outlet: 'Orvano - Tirtana',
+      status: 'Nonaktif',
+    }),
     employee({ id: '3', name: 'Admin Orvano', role: 'Admin', outlet: 'Orvano - Tirtana' }),
-    employee({ id: '4', name: 'Joko', role: 'Barista' as Employee['role'], outlet: 'Orvano - Varu', status: 'Cuti' as Employee['status'] }),
+    employee({
+      id: '4',
+      name: 'Joko',
+      role: 'Barista' as Employee['role'],
+      outlet: 'Orvano - Varu',
+      status: 'Cuti' as Employee['status'],
+    }),
   ];
 
   it.each([

@@ -24,7 +24,13 @@ export function newEmployeeForm(): EmployeeForm {
 
 /** The stored PIN cannot be read back, so an edit starts with an empty PIN field. */
 export function employeeFormFrom(employee: Employee): EmployeeForm {
-  return { name: employee.name, role: employee.role, outlet: employee.outlet, pin: '', status: employee.status };
+  return {
+    name: employee.name,
+    role: employee.role,
+    outlet: employee.outlet,
+    pin: '',
+    status: employee.status,
+  };
 }
 
 export type EmployeeSave =
@@ -36,18 +42,29 @@ export type EmployeeSave =
 export function employeeToSave(form: EmployeeForm, editing: boolean): EmployeeSave {
   if (form.name === '') return { kind: 'incomplete' };
   if (form.pin === '' && !editing) return { kind: 'incomplete' };
-  if (form.pin !== '' && !/^[0-9]{4}$/.test(form.pin)) return { kind: 'refused', reason: PIN_RULE_MESSAGE };
-  const fields: EmployeeFields = { name: form.name, role: form.role, outlet: form.outlet, status: form.status };
+  if (form.pin !== '' && !/^[0-9]{4}$/.test(form.pin))
+    return { kind: 'refused', reason: PIN_RULE_MESSAGE };
+  const fields: EmployeeFields = {
+    name: form.name,
+    role: form.role,
+    outlet: form.outlet,
+    status: form.status,
+  };
   if (form.pin !== '') fields.pin = form.pin;
   return { kind: 'ready', fields };
 }
 
-export function shownEmployees(employees: readonly Employee[], tab: RoleTab, search: string): Employee[] {
+export function shownEmployees(
+  employees: readonly Employee[],
+  tab: RoleTab,
+  search: string,
+): Employee[] {
   const needle = search.toLowerCase();
   return employees.filter(
     (employee) =>
       (tab === 'Semua' || employee.role === tab) &&
-      (employee.name.toLowerCase().includes(needle) || (employee.outlet ?? '').toLowerCase().includes(needle)),
+      (employee.name.toLowerCase().includes(needle) ||
+        (employee.outlet ?? '').toLowerCase().includes(needle)),
   );
 }
 

@@ -59,7 +59,12 @@ export function CategoryDialog({ categories, onClose, onChanged }: CategoryDialo
           data-autofocus
           onChange={(event) => setName(event.target.value)}
         />
-        <button type="button" className="pm-button pm-button-accent" disabled={adding.busy} onClick={add}>
+        <button
+          type="button"
+          className="pm-button pm-button-accent"
+          disabled={adding.busy}
+          onClick={add}
+        >
           Tambah
         </button>
       </div>

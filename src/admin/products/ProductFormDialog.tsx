@@ -23,7 +23,12 @@ export interface ProductFormDialogProps {
   onSaved: () => void;
 }
 
-export function ProductFormDialog({ editing, categories, onClose, onSaved }: ProductFormDialogProps) {
+export function ProductFormDialog({
+  editing,
+  categories,
+  onClose,
+  onSaved,
+}: ProductFormDialogProps) {
   const client = useBackend();
   const [form, setForm] = useState<ProductForm>(() =>
     editing ? productFormFrom(editing) : newProductForm(categories, defaultProductImage()),
@@ -43,7 +48,10 @@ export function ProductFormDialog({ editing, categories, onClose, onSaved }: Pro
     }
     setInvalid(null);
     void write.run(
-      () => (editing ? updateProduct(client, editing.id, decided.fields) : addProduct(client, decided.fields)),
+      () =>
+        editing
+          ? updateProduct(client, editing.id, decided.fields)
+          : addProduct(client, decided.fields),
       onSaved,
     );
   };
@@ -80,7 +88,10 @@ export function ProductFormDialog({ editing, categories, onClose, onSaved }: Pro
         </label>
         <label className="pm-field">
           <span>Kategori</span>
-          <select value={form.category} onChange={(event) => change({ category: event.target.value })}>
+          <select
+            value={form.category}
+            onChange={(event) => change({ category: event.target.value })}
+          >
             {form.category === '' ? <option value="">-</option> : null}
             {categoryChoices(categories, form.category).map((name, index) => (
               <option key={`${index}-${name}`} value={name}>

@@ -14,7 +14,8 @@ import { ProductTable } from './ProductTable';
 import { ALL_CATEGORIES, listedProducts } from './product-form';
 import './products.css';
 
-type Dialog = { kind: 'none' } | { kind: 'product'; editing: Product | null } | { kind: 'categories' };
+type Dialog =
+  { kind: 'none' } | { kind: 'product'; editing: Product | null } | { kind: 'categories' };
 
 export function ProductManager() {
   const client = useBackend();
@@ -51,7 +52,10 @@ export function ProductManager() {
     };
   }, [client, version]);
 
-  const listed = useMemo(() => listedProducts(products, filter, search), [products, filter, search]);
+  const listed = useMemo(
+    () => listedProducts(products, filter, search),
+    [products, filter, search],
+  );
   const filterNames = categories.map((category) => category.name);
 
   const confirmDelete = async () => {
@@ -91,7 +95,11 @@ export function ProductManager() {
             </button>
           ))}
         </div>
-        <button type="button" className="pm-button" onClick={() => setDialog({ kind: 'categories' })}>
+        <button
+          type="button"
+          className="pm-button"
+          onClick={() => setDialog({ kind: 'categories' })}
+        >
           <Tag size={18} aria-hidden="true" /> Kategori
         </button>
         <button
@@ -122,7 +130,11 @@ export function ProductManager() {
       ) : null}
 
       {dialog.kind === 'categories' ? (
-        <CategoryDialog categories={categories} onClose={() => setDialog({ kind: 'none' })} onChanged={reload} />
+        <CategoryDialog
+          categories={categories}
+          onClose={() => setDialog({ kind: 'none' })}
+          onChanged={reload}
+        />
       ) : null}
 
       {askingDelete ? (

@@ -77,13 +77,23 @@ describe('saving the product form', () => {
   });
 
   it('refuses a stock beyond what the column holds', () => {
-    expect(productToSave(form({ stock: 3_000_000_000 }))).toEqual({ kind: 'refused', reason: 'Stok terlalu besar' });
+    expect(productToSave(form({ stock: 3_000_000_000 }))).toEqual({
+      kind: 'refused',
+      reason: 'Stok terlalu besar',
+    });
   });
 
   it('cuts the price to a whole number and keeps name and category untrimmed', () => {
     expect(productToSave(form({ name: ' Teh ', price: '25000.9' }))).toEqual({
       kind: 'ready',
-      fields: { name: ' Teh ', category: 'Minuman', price: 25000, stock: 5, is_active: true, image: '/products/default.svg' },
+      fields: {
+        name: ' Teh ',
+        category: 'Minuman',
+        price: 25000,
+        stock: 5,
+        is_active: true,
+        image: '/products/default.svg',
+      },
     });
   });
 
@@ -120,7 +130,9 @@ describe('form defaults and editing', () => {
     ['a category no longer listed, kept as a choice', 'Kopi', ['Minuman', 'Snack', 'Kopi']],
     ['no category', '', ['Minuman', 'Snack']],
   ])('offers the loaded names for %s', (_label, current, expected) => {
-    expect(categoryChoices([category('1', 'Minuman'), category('2', 'Snack')], current)).toEqual(expected);
+    expect(categoryChoices([category('1', 'Minuman'), category('2', 'Snack')], current)).toEqual(
+      expected,
+    );
   });
 });
 

@@ -23,7 +23,14 @@ export function defaultProductImage(): string {
 }
 
 export function newProductForm(categories: readonly Category[], image: string): ProductForm {
-  return { name: '', category: categories[0]?.name ?? '', price: '', stock: 0, is_active: true, image };
+  return {
+    name: '',
+    category: categories[0]?.name ?? '',
+    price: '',
+    stock: 0,
+    is_active: true,
+    image,
+  };
 }
 
 export function productFormFrom(product: Product): ProductForm {
@@ -59,7 +66,8 @@ export type ProductSave =
 
 /** What "Simpan" does with the form: nothing while a required field is empty, else a record or a reason. */
 export function productToSave(form: ProductForm): ProductSave {
-  if (form.name === '' || form.price.trim() === '' || form.category === '') return { kind: 'incomplete' };
+  if (form.name === '' || form.price.trim() === '' || form.category === '')
+    return { kind: 'incomplete' };
   const price = wholeNumberFromText(form.price);
   if (Number.isNaN(price)) return { kind: 'refused', reason: 'Harga harus berupa angka' };
   if (price < 0) return { kind: 'refused', reason: 'Harga tidak boleh negatif' };
@@ -79,11 +87,16 @@ export function productToSave(form: ProductForm): ProductSave {
 }
 
 /** Listed products: the category exactly (or every one under "Semua"), the name containing the search in any case. */
-export function listedProducts(products: readonly Product[], filter: string, search: string): Product[] {
+export function listedProducts(
+  products: readonly Product[],
+  filter: string,
+  search: string,
+): Product[] {
   const needle = search.toLowerCase();
   return products.filter(
     (product) =>
-      (filter === ALL_CATEGORIES || product.category === filter) && product.name.toLowerCase().includes(needle),
+      (filter === ALL_CATEGORIES || product.category === filter) &&
+      product.name.toLowerCase().includes(needle),
   );
 }
 
