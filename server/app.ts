@@ -75,6 +75,9 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       anonKey: options.anonKey ?? DEFAULT_ANON_KEY,
       corsOrigins: options.corsOrigins ?? [],
       staticFiles: openStaticFiles(options.staticDir ?? 'dist'),
+      onServerError: options.quiet
+        ? undefined
+        : (error, request) => console.error(`${request.method} ${request.path} failed:`, error instanceof Error ? error.message : error),
     });
     let closed: Promise<void> | null = null;
     return {

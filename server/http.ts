@@ -22,6 +22,8 @@ export interface HandlerOptions {
   anonKey: string;
   corsOrigins: string[];
   staticFiles: StaticFiles | null;
+  /** Told about failures the service itself caused (5xx); never given request bodies, which may hold PINs. */
+  onServerError?: (error: unknown, request: { method: string; path: string }) => void;
 }
 
 export interface ConnectionInfo {
@@ -83,7 +85,9 @@ export function createHandler(options: HandlerOptions): Handler {
       }, { readOnly: plan.readOnly });
       return withHeaders(respond(plan, row), cors);
     } catch (error) {
-      return withHeaders(errorResponse(toApiError(error)), cors);
+      const answer = toApiError(error);
+      if (answer.status >= 500) options.onServerError?.(error, { method: request.method, path: url.pathname });
+      return withHeaders(errorResponse(answer), cors);
     }
   };
 }
