@@ -205,8 +205,8 @@ describe('cashier sign-in', () => {
   it('returns to the sign-in screen when the service ends the session, and only then', async () => {
     tab = await openPage(browser, server.url);
     tab.allow(refusedRequest(401));
-    // Order entry logs the refused reads, as it should.
-    tab.allow(/^Error fetching/);
+    // The pages log their refused reads, as they should.
+    tab.allow(/^Error fetching|PT401|42501/);
     const { page } = tab;
     await signIn(page, 'Gani Wibowo', '2222');
     // A plain 401 without the signed-out code leaves the cashier signed in.
@@ -237,8 +237,8 @@ describe('cashier sign-in', () => {
       body: JSON.stringify({ status: 'Nonaktif' }),
     });
     expect(response.status).toBeLessThan(300);
-    await goToPage(page, 'Meja');
-    await goToPage(page, 'Kasir');
+    // The next page's first read is refused with PT401.
+    await goToPage(page, 'Pesanan');
     await page.getByText('Sesi Anda telah berakhir. Silakan masuk kembali.').waitFor();
     await page.locator('.signin-page').waitFor();
   });

@@ -1,6 +1,7 @@
 // The cashier face: sign-in, the current page, the payment and receipt dialogs, and every write of a sale.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type {
+  AppendTarget,
   CashierPageId,
   CashierPageProps,
   OpenPayment,
@@ -75,16 +76,25 @@ export function CashierSession() {
   const base = useBackend();
   const { session, expired, begin, end, acknowledgeExpiry } = useFaceSession(base);
   const [page, setPage] = useState<CashierPageId>('dashboard');
+  // The open order that order entry adds to, when opened from the floor's "Tambah Item".
+  const [appendTo, setAppendTo] = useState<AppendTarget | null>(null);
   const [bill, setBill] = useState<OpenBill | null>(null);
   const [receipt, setReceipt] = useState<IssuedReceipt | null>(null);
   const [notice, setNotice] = useState<ShownNotice | null>(null);
   const [settings, setSettings] = useState<OutletSettings | null>(null);
-  const [attempts] = useState(() => new SaleAttempts());
+  // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
+  const [attempts, setAttempts] = useState(() => new SaleAttempts());
   const client = session?.client ?? null;
+  // A write that completes after its cashier signed out is dropped, so nothing of it reaches the next one.
+  const clientInForce = useRef(client);
+  useEffect(() => {
+    clientInForce.current = client;
+  });
 
   const login = useCallback(
     (employee: SignedInEmployee, token: string) => {
       begin(employee, token);
+      setAttempts(new SaleAttempts());
       setPage('dashboard');
       setBill(null);
       setReceipt(null);
@@ -94,13 +104,22 @@ export function CashierSession() {
 
   const logout = useCallback(() => {
     end();
+    setAppendTo(null);
     setPage('dashboard');
     setBill(null);
     setReceipt(null);
     setNotice(null);
   }, [end]);
 
-  const navigate = useCallback((target: CashierPageId) => setPage(target), []);
+  const navigate = useCallback((target: CashierPageId) => {
+    setAppendTo(null);
+    setPage(target);
+  }, []);
+
+  const addItems = useCallback((target: AppendTarget) => {
+    setAppendTo(target);
+    setPage('dashboard');
+  }, []);
 
   const openPayment = useCallback<OpenPayment>(
     (lines, tableNumber, customerName, orderType, orderId, options) => {
@@ -135,6 +154,7 @@ export function CashierSession() {
       });
       const key = attempts.keyFor('save', draft);
       const stored = await storeSale(() => placeOrder(client, { ...draft, idempotency_key: key }));
+      if (clientInForce.current !== client) return false;
       if (!stored.ok) {
         console.error('Error saving order:', stored.failure);
         setNotice({ message: SAVE_FAILED_MESSAGE, tone: 'error' });
@@ -184,6 +204,7 @@ export function CashierSession() {
         throw error;
       }
       const stored = await storeSale(write);
+      if (clientInForce.current !== client) return { ok: false, message: PAYMENT_FAILED };
       if (!stored.ok) {
         console.error('Error saving order:', stored.failure);
         return { ok: false, message: stored.status === 409 ? ALREADY_PAID : PAYMENT_FAILED };
@@ -222,6 +243,8 @@ export function CashierSession() {
           pageProps={pageProps}
           onOpenPayment={openPayment}
           onSaveOrder={saveOrder}
+          appendTo={appendTo}
+          onAddItems={addItems}
         />
       </div>
       {bill ? (
@@ -277,10 +300,19 @@ interface CashierPageSwitchProps {
   pageProps: CashierPageProps;
   onOpenPayment: OpenPayment;
   onSaveOrder: SaveOrder;
+  appendTo: AppendTarget | null;
+  onAddItems: (target: AppendTarget) => void;
 }
 
 // Keyed by page id, so each page is created afresh when it becomes current.
-function CashierPage({ page, pageProps, onOpenPayment, onSaveOrder }: CashierPageSwitchProps) {
+function CashierPage({
+  page,
+  pageProps,
+  onOpenPayment,
+  onSaveOrder,
+  appendTo,
+  onAddItems,
+}: CashierPageSwitchProps) {
   switch (page) {
     case 'dashboard':
       return (
@@ -289,10 +321,18 @@ function CashierPage({ page, pageProps, onOpenPayment, onSaveOrder }: CashierPag
           {...pageProps}
           onOpenPayment={onOpenPayment}
           onSaveOrder={onSaveOrder}
+          appendTo={appendTo}
         />
       );
     case 'tables':
-      return <TableFloorScreen key={page} {...pageProps} onOpenPayment={onOpenPayment} />;
+      return (
+        <TableFloorScreen
+          key={page}
+          {...pageProps}
+          onOpenPayment={onOpenPayment}
+          onAddItems={onAddItems}
+        />
+      );
     case 'orders':
       return <ActiveOrdersScreen key={page} {...pageProps} onOpenPayment={onOpenPayment} />;
     case 'transactions':
