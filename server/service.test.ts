@@ -236,6 +236,26 @@ describe.each(engineKinds())('service on %s', (kind) => {
       await db.from('orders').delete().eq('id', (made.data as { id: string }).id);
     });
 
+    it('fills keys missing from some rows with the column default when asked (missing=default), else with null', async () => {
+      const rows = [
+        { order_id: BUDI, product_name: 'Teh', price: 12000, quantity: 3 },
+        { order_id: BUDI, product_name: 'Kopi', price: 15000 },
+      ];
+      const insert = (prefer: string) =>
+        api('/order_items?columns="order_id","product_name","price","quantity"&select=product_name,quantity', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Prefer: prefer },
+          body: JSON.stringify(rows),
+        });
+      const filled = await insert('return=representation, missing=default');
+      expect(filled.status).toBe(201);
+      expect(await filled.json()).toEqual([{ product_name: 'Teh', quantity: 3 }, { product_name: 'Kopi', quantity: 1 }]);
+      const refused = await insert('return=representation');
+      expect(refused.status).toBe(400);
+      expect(await refused.json()).toMatchObject({ code: '23502' });
+      await db.from('order_items').delete().eq('order_id', BUDI);
+    });
+
     it('updates and deletes the rows its filter picks, with or without the rows back', async () => {
       const made = await db.from('orders').insert({ customer_name: 'Eka', table_number: '1' }).select('id').single();
       const id = (made.data as { id: string }).id;

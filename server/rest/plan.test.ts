@@ -8,7 +8,7 @@ import { arrayLiteral, ident, renderPlan } from './sql.ts';
 function table(name: string, columns: Record<string, string>, primaryKey = ['id']): Table {
   return {
     name,
-    columns: new Map(Object.entries(columns).map(([column, type]) => [column, { name: column, type }])),
+    columns: new Map(Object.entries(columns).map(([column, type]) => [column, { name: column, type, defaultSql: column === 'id' ? 'gen_random_uuid()' : null }])),
     columnOrder: Object.keys(columns),
     primaryKey,
     uniqueKeys: [primaryKey],

@@ -50,7 +50,18 @@ export interface ReadNode {
 
 export type Plan =
   | { kind: 'read'; readOnly: true; node: ReadNode; count: boolean; singular: boolean; head: boolean }
-  | { kind: 'insert'; readOnly: false; table: Table; columns: Column[]; rows: Record<string, unknown>[]; returning: ReadNode | null; count: boolean; singular: boolean }
+  | {
+      kind: 'insert';
+      readOnly: false;
+      table: Table;
+      columns: Column[];
+      rows: Record<string, unknown>[];
+      /** A key missing from a row takes the column's default instead of null. */
+      missingDefault: boolean;
+      returning: ReadNode | null;
+      count: boolean;
+      singular: boolean;
+    }
   | { kind: 'update'; readOnly: false; table: Table; columns: Column[]; values: Record<string, unknown>; filters: PlannedFilter[]; returning: ReadNode | null; count: boolean; singular: boolean }
   | { kind: 'delete'; readOnly: false; table: Table; filters: PlannedFilter[]; returning: ReadNode | null; count: boolean; singular: boolean }
   | {
@@ -95,7 +106,7 @@ function planTable(request: ApiRequest, schema: SchemaCache): Plan {
   const returning = representation ? planNode(table, request.select, '', withoutTopFilters(request.levels), schema) : null;
   if (method === 'POST') {
     const { columns, rows } = planInsertRows(table, request.body, request.columns);
-    return { kind: 'insert', readOnly: false, table, columns, rows, returning, count: prefer.count, singular };
+    return { kind: 'insert', readOnly: false, table, columns, rows, missingDefault: prefer.missingDefault, returning, count: prefer.count, singular };
   }
   const filters = planFilters(table, top?.filters ?? []);
   if (method === 'PATCH') {

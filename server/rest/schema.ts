@@ -7,6 +7,8 @@ export interface Column {
   name: string;
   /** Type name as the catalog spells it, without modifiers (e.g. `timestamp with time zone`). */
   type: string;
+  /** The column's DEFAULT expression as the catalog prints it, for `Prefer: missing=default`. */
+  defaultSql: string | null;
 }
 
 export interface ForeignKey {
@@ -54,10 +56,12 @@ export interface SchemaCache {
 }
 
 const TABLES_SQL = `
-select c.relname as table, a.attname as column, format_type(a.atttypid, null) as type
+select c.relname as table, a.attname as column, format_type(a.atttypid, null) as type,
+  pg_get_expr(d.adbin, d.adrelid) as default_sql
 from pg_class c
 join pg_namespace n on n.oid = c.relnamespace
 join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+left join pg_attrdef d on d.adrelid = c.oid and d.adnum = a.attnum and a.attgenerated = ''
 where n.nspname = $1 and c.relkind in ('r', 'v', 'm', 'p', 'f')
 order by c.relname, a.attnum`;
 
@@ -115,14 +119,14 @@ interface FunctionRow {
 
 export async function readSchema(db: Queryable): Promise<SchemaCache> {
   const tables = new Map<string, Table>();
-  const columnRows = await db.query<{ table: string; column: string; type: string }>(TABLES_SQL, [EXPOSED_SCHEMA]);
+  const columnRows = await db.query<{ table: string; column: string; type: string; default_sql: string | null }>(TABLES_SQL, [EXPOSED_SCHEMA]);
   for (const row of columnRows.rows) {
     let table = tables.get(row.table);
     if (!table) {
       table = { name: row.table, columns: new Map(), columnOrder: [], primaryKey: [], uniqueKeys: [] };
       tables.set(row.table, table);
     }
-    table.columns.set(row.column, { name: row.column, type: row.type });
+    table.columns.set(row.column, { name: row.column, type: row.type, defaultSql: row.default_sql });
     table.columnOrder.push(row.column);
   }
 

@@ -145,10 +145,16 @@ function renderWrite(b: Builder, plan: Extract<Plan, { kind: 'insert' | 'update'
   let write: string;
   if (plan.kind === 'insert') {
     const names = plan.columns.map((column) => ident(column.name)).join(', ');
-    const rows = b.param(JSON.stringify(plan.rows), 'json');
-    write = plan.columns.length === 0
-      ? `insert into ${target} as ${ident('_w')} default values ${returning}`
-      : `insert into ${target} as ${ident('_w')} (${names}) select ${names} from json_populate_recordset(null::${target}, ${rows}) ${returning}`;
+    const rows = JSON.stringify(plan.rows);
+    if (plan.columns.length === 0) {
+      write = `insert into ${target} as ${ident('_w')} default values ${returning}`;
+    } else if (plan.missingDefault) {
+      // The default expression comes from the catalog; whether a key is present is asked with a bound name.
+      const values = plan.columns.map((column) => `case when _j.value ? ${b.param(column.name, 'text')} then _r.${ident(column.name)} else ${column.defaultSql ?? 'null'} end`);
+      write = `insert into ${target} as ${ident('_w')} (${names}) select ${values.join(', ')} from jsonb_array_elements(${b.param(rows, 'jsonb')}) as _j, lateral jsonb_populate_record(null::${target}, _j.value) as _r ${returning}`;
+    } else {
+      write = `insert into ${target} as ${ident('_w')} (${names}) select ${names} from json_populate_recordset(null::${target}, ${b.param(rows, 'json')}) ${returning}`;
+    }
   } else if (plan.kind === 'update') {
     const sets = plan.columns.map((column) => `${ident(column.name)} = _b.${ident(column.name)}`).join(', ');
     const values = b.param(JSON.stringify(plan.values), 'json');
