@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, WIDE, launchBrowser, openPage, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
-import { failRpc, goToPage, signIn } from './support/gestures';
+import { dismissNotice, failRpc, goToPage, signIn } from './support/gestures';
 import { apiSignIn, callRpc, readRows, startTestServer } from './support/server';
 import type { TestServer } from './support/server';
 
@@ -266,6 +266,82 @@ describe('table floor', () => {
     refuse = false;
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
     await card(page, 'VVIP').waitFor();
+  });
+
+  it('"Tambah Item" adds the cart to the open order once, even when the first answer is lost, and returns to the floor', async () => {
+    const order = await placeOpenOrder('7', 'Tambah Dua', [['Cappuccino', 1]]);
+    const page = await openFloor();
+    await card(page, '7').click();
+    await panel(page).getByRole('button', { name: 'Tambah Item' }).click();
+
+    await page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
+    await expect(page.locator('.oe-append-banner').innerText()).resolves.toMatch(/Meja 7\s*— Tambah Dua/);
+    const cart = page.getByRole('complementary', { name: 'Detail Pesanan' });
+    // The table and customer are the order's; this cart is saved onto it, not paid
+    await expect(cart.getByRole('group', { name: 'Meja' }).count()).resolves.toBe(0);
+    await expect(cart.getByRole('textbox', { name: 'Nama pelanggan' }).count()).resolves.toBe(0);
+    await expect(cart.getByRole('button', { name: 'Bayar' }).count()).resolves.toBe(0);
+    await expect(cart.locator('.oe-fixed-place').innerText()).resolves.toMatch(/Meja 7\s*Tambah Dua/);
+
+    await page.getByRole('button', { name: 'Tambah Es Teh Manis', exact: true }).click();
+    await page.getByRole('button', { name: 'Tambah Es Teh Manis', exact: true }).click();
+    await page.getByRole('button', { name: 'Tambah Chocolate Cake', exact: true }).click();
+    await cart.getByRole('textbox', { name: 'Catatan Es Teh Manis' }).fill('tanpa es');
+
+    tab?.allow(/ERR_CONNECTION_RESET/);
+    tab?.allow(/Error saving order/);
+    await failRpc(page, 'append_order_lines', 'lose-answer');
+    await cart.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await dismissNotice(page, 'Item gagal ditambahkan. Coba lagi.');
+    await expect(cart.locator('.oe-line').count()).resolves.toBe(2);
+
+    await cart.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await dismissNotice(page, 'Item berhasil ditambahkan ke pesanan');
+    await page.getByRole('heading', { name: 'Manajemen Meja' }).waitFor();
+    // 28.000 + 2 × 12.000 + 32.000
+    await expect(card(page, '7').innerText()).resolves.toMatch(/Tambah Dua\s*4 item[\s\S]*Rp 84\.000/);
+
+    const stored = await storedOrder(order.id);
+    expect([stored?.status, Number(stored?.subtotal), Number(stored?.total)]).toEqual(['pending', 84000, 93240]);
+    expect(stored?.order_items.map((item) => [item.product_name, item.quantity]).sort()).toEqual([
+      ['Cappuccino', 1],
+      ['Chocolate Cake', 1],
+      ['Es Teh Manis', 2],
+    ]);
+    const open = await readRows<StoredOrder>(server, 'orders?select=id&status=neq.selesai&customer_name=eq.Tambah%20Dua', cashierToken);
+    expect(open).toHaveLength(1);
+
+    // Order entry reached through the rail afterwards is a new cart again
+    await goToPage(page, 'Kasir');
+    await page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
+    await expect(page.locator('.oe-append-banner').count()).resolves.toBe(0);
+    await expect(cart.getByRole('group', { name: 'Meja' }).count()).resolves.toBe(1);
+  });
+
+  it('adding to an order that was paid meanwhile is refused plainly and keeps the cart', async () => {
+    const order = await placeOpenOrder('8', 'Sudah Lunas', [['Ice Cream', 1]]);
+    const page = await openFloor();
+    await card(page, '8').click();
+    await panel(page).getByRole('button', { name: 'Tambah Item' }).click();
+    await page.getByRole('button', { name: 'Tambah Americano', exact: true }).click();
+    const paid = await callRpc(
+      server,
+      'pay_order',
+      { p_payment: { order_id: order.id, idempotency_key: randomUUID(), payment_method: 'qris', cash_amount: null } },
+      cashierToken,
+    );
+    expect(paid.status).toBe(200);
+
+    tab?.allow(refusedRequest(409));
+    tab?.allow(/Error saving order/);
+    const cart = page.getByRole('complementary', { name: 'Detail Pesanan' });
+    await cart.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await dismissNotice(page, 'Pesanan sudah dibayar');
+    await expect(cart.locator('.oe-line').count()).resolves.toBe(1);
+    await expect(storedOrder(order.id).then((row) => row?.order_items.map((item) => item.product_name))).resolves.toEqual(['Ice Cream']);
+
+    await page.getByRole('button', { name: 'Kembali ke Meja' }).click();
+    await expect.poll(() => card(page, '8').getAttribute('data-status')).toBe('available');
   });
 
   it('on a narrow screen the floor has two columns and its bottom bar marks the floor', async () => {

@@ -16,9 +16,11 @@ export interface CartPanelProps {
   onClose: () => void;
   onSave: () => void;
   onPay: () => void;
+  /** Adding to a table's open order: its table and customer are fixed, and the cart is saved, not paid. */
+  fixedPlace?: { tableNumber: string; customerName: string } | null;
 }
 
-export function CartPanel({ cart, dispatch, taxRate, promos, saving, open, onClose, onSave, onPay }: CartPanelProps) {
+export function CartPanel({ cart, dispatch, taxRate, promos, saving, open, onClose, onSave, onPay, fixedPlace }: CartPanelProps) {
   const promo = promos.find((candidate) => candidate.id === cart.promoId) ?? null;
   const totals = roundedTotals(cart.lines, taxRate, promo?.discount_percentage ?? 0);
   const empty = cart.lines.length === 0;
@@ -32,48 +34,14 @@ export function CartPanel({ cart, dispatch, taxRate, promos, saving, open, onClo
         </button>
       </div>
 
-      <div className="oe-chips oe-table-chips" role="group" aria-label="Meja">
-        {TABLE_CHOICES.map((table) => (
-          <button
-            type="button"
-            key={table}
-            className={table === cart.tableChoice ? 'oe-chip oe-chip-current' : 'oe-chip'}
-            aria-pressed={table === cart.tableChoice}
-            onClick={() => dispatch({ type: 'chooseTable', table })}
-          >
-            {tableChipLabel(table)}
-          </button>
-        ))}
-      </div>
-
-      <div className="oe-toggle" role="group" aria-label="Jenis pesanan">
-        <button
-          type="button"
-          className={cart.orderType === 'dine-in' ? 'oe-toggle-current' : undefined}
-          aria-pressed={cart.orderType === 'dine-in'}
-          onClick={() => dispatch({ type: 'chooseOrderType', orderType: 'dine-in' })}
-        >
-          Dine-in
-        </button>
-        <button
-          type="button"
-          className={cart.orderType === 'takeaway' ? 'oe-toggle-current' : undefined}
-          aria-pressed={cart.orderType === 'takeaway'}
-          onClick={() => dispatch({ type: 'chooseOrderType', orderType: 'takeaway' })}
-        >
-          Takeaway
-        </button>
-      </div>
-
-      <input
-        className="oe-input"
-        type="text"
-        placeholder="Nama pelanggan (opsional)"
-        aria-label="Nama pelanggan"
-        maxLength={80}
-        value={cart.customerName}
-        onChange={(event) => dispatch({ type: 'customer', name: event.target.value })}
-      />
+      {fixedPlace ? (
+        <p className="oe-fixed-place" aria-label="Pesanan yang ditambah">
+          <strong>Meja {fixedPlace.tableNumber}</strong>
+          <span>{fixedPlace.customerName || 'Tamu'}</span>
+        </p>
+      ) : (
+        <PlaceChoice cart={cart} dispatch={dispatch} />
+      )}
 
       <div className="oe-lines">
         {empty ? (
@@ -134,7 +102,7 @@ export function CartPanel({ cart, dispatch, taxRate, promos, saving, open, onClo
       </div>
 
       <div className="oe-cart-foot">
-        {promos.length > 0 ? (
+        {promos.length > 0 && !fixedPlace ? (
           <label className="oe-promo">
             <span>Promo</span>
             <select value={cart.promoId ?? ''} onChange={(event) => dispatch({ type: 'choosePromo', promoId: event.target.value || null })}>
@@ -169,12 +137,63 @@ export function CartPanel({ cart, dispatch, taxRate, promos, saving, open, onClo
           <button type="button" className="oe-save" disabled={empty || saving} aria-busy={saving} onClick={onSave}>
             {saving ? 'Menyimpan...' : 'Simpan'}
           </button>
-          <button type="button" className="oe-pay" disabled={empty || saving} onClick={onPay}>
-            <PayIcon size={18} aria-hidden="true" />
-            Bayar
-          </button>
+          {fixedPlace ? null : (
+            <button type="button" className="oe-pay" disabled={empty || saving} onClick={onPay}>
+              <PayIcon size={18} aria-hidden="true" />
+              Bayar
+            </button>
+          )}
         </div>
       </div>
     </aside>
+  );
+}
+
+function PlaceChoice({ cart, dispatch }: Pick<CartPanelProps, 'cart' | 'dispatch'>) {
+  return (
+    <>
+      <div className="oe-chips oe-table-chips" role="group" aria-label="Meja">
+        {TABLE_CHOICES.map((table) => (
+          <button
+            type="button"
+            key={table}
+            className={table === cart.tableChoice ? 'oe-chip oe-chip-current' : 'oe-chip'}
+            aria-pressed={table === cart.tableChoice}
+            onClick={() => dispatch({ type: 'chooseTable', table })}
+          >
+            {tableChipLabel(table)}
+          </button>
+        ))}
+      </div>
+
+      <div className="oe-toggle" role="group" aria-label="Jenis pesanan">
+        <button
+          type="button"
+          className={cart.orderType === 'dine-in' ? 'oe-toggle-current' : undefined}
+          aria-pressed={cart.orderType === 'dine-in'}
+          onClick={() => dispatch({ type: 'chooseOrderType', orderType: 'dine-in' })}
+        >
+          Dine-in
+        </button>
+        <button
+          type="button"
+          className={cart.orderType === 'takeaway' ? 'oe-toggle-current' : undefined}
+          aria-pressed={cart.orderType === 'takeaway'}
+          onClick={() => dispatch({ type: 'chooseOrderType', orderType: 'takeaway' })}
+        >
+          Takeaway
+        </button>
+      </div>
+
+      <input
+        className="oe-input"
+        type="text"
+        placeholder="Nama pelanggan (opsional)"
+        aria-label="Nama pelanggan"
+        maxLength={80}
+        value={cart.customerName}
+        onChange={(event) => dispatch({ type: 'customer', name: event.target.value })}
+      />
+    </>
   );
 }

@@ -1,10 +1,16 @@
 // Order entry ("dashboard"): the menu on the left, the cart on the right (a sliding panel on narrow screens).
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { CartIcon, SearchIcon } from '../../common/icons';
+import { BackIcon, CartIcon, SearchIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { CashierNavFrame, PAGE_TITLES, PageHeader } from '../CashierNavFrame';
 import type { CartLine } from '../../common/cart';
-import type { CashierPageProps, OpenPayment, SaveOrder } from '../pages';
+import type { AppendTarget, CashierPageProps, OpenPayment, SaveOrder } from '../pages';
+import { Notice } from '../../common/ui';
+import type { NoticeTone } from '../../common/ui';
+import { useBackend } from '../../data/context';
+import { appendOrderLines } from '../../data/rpc';
+import { APPENDED_MESSAGE, AppendAttempts, appendFailureMessage, appendPayload } from './append';
+import type { CartState } from './cart';
 import { CartPanel } from './CartPanel';
 import { ProductGrid } from './ProductGrid';
 import { EMPTY_CART, cartQuantity, cartReducer, visibleProducts } from './cart';
@@ -16,11 +22,27 @@ import './order-entry.css';
 export interface OrderEntryScreenProps extends CashierPageProps {
   onOpenPayment: OpenPayment;
   onSaveOrder: SaveOrder;
+  /** A table's open order to add the cart's lines to; its table and customer are fixed. */
+  appendTo?: AppendTarget | null;
 }
 
-export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment, onSaveOrder }: OrderEntryScreenProps) {
+interface ShownNotice {
+  message: string;
+  tone: NoticeTone;
+  afterDismiss?: () => void;
+}
+
+function startingCart(appendTo: AppendTarget | null | undefined): CartState {
+  if (!appendTo) return EMPTY_CART;
+  return { ...EMPTY_CART, tableChoice: appendTo.tableNumber, orderType: 'dine-in', customerName: appendTo.customerName };
+}
+
+export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment, onSaveOrder, appendTo }: OrderEntryScreenProps) {
   const data = useOrderEntryData();
-  const [cart, dispatch] = useReducer(cartReducer, EMPTY_CART);
+  const client = useBackend();
+  const [cart, dispatch] = useReducer(cartReducer, appendTo, startingCart);
+  const [notice, setNotice] = useState<ShownNotice | null>(null);
+  const [appendAttempts] = useState(() => new AppendAttempts());
   const [category, setCategory] = useState('All');
   const [search, setSearch] = useState('');
   const [panelOpen, setPanelOpen] = useState(false);
@@ -38,8 +60,33 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
   const shown = visibleProducts(data.products, category, search);
   const quantity = cartQuantity(cart.lines);
 
+  const append = useCallback(
+    async (target: AppendTarget) => {
+      setSaving(true);
+      const key = appendAttempts.keyFor(target.orderId, cart.lines);
+      let failure: { status: number | null; error: unknown } | null = null;
+      try {
+        const result = await appendOrderLines(client, appendPayload(target.orderId, key, cart.lines));
+        if (result.error) failure = { status: result.status, error: result.error };
+      } catch (error) {
+        failure = { status: null, error };
+      }
+      if (!mounted.current) return;
+      setSaving(false);
+      if (failure) {
+        console.error('Error saving order:', failure.error);
+        setNotice({ message: appendFailureMessage(failure.status), tone: 'error' });
+        return;
+      }
+      appendAttempts.settle();
+      setNotice({ message: APPENDED_MESSAGE, tone: 'success', afterDismiss: () => onNavigate('tables') });
+    },
+    [appendAttempts, cart.lines, client, onNavigate],
+  );
+
   const save = useCallback(async () => {
     if (cart.lines.length === 0 || saving) return;
+    if (appendTo) return append(appendTo);
     setSaving(true);
     try {
       await onSaveOrder(cart.lines, cart.tableChoice, cart.customerName, cart.orderType, { promoId: promo?.id ?? null });
@@ -47,7 +94,7 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
       // On success the session moves to the active orders page and this screen is gone.
       if (mounted.current) setSaving(false);
     }
-  }, [cart, saving, promo, onSaveOrder]);
+  }, [cart, saving, promo, onSaveOrder, appendTo, append]);
 
   const pay = () => {
     if (cart.lines.length === 0) return;
@@ -70,6 +117,18 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
               <input type="search" placeholder="Cari produk..." aria-label="Cari produk" value={search} onChange={(event) => setSearch(event.target.value)} />
             </label>
           </PageHeader>
+
+          {appendTo ? (
+            <div className="oe-append-banner" role="status">
+              <span>
+                Menambah item ke pesanan <strong>Meja {appendTo.tableNumber}</strong> — {appendTo.customerName || 'Tamu'}
+              </span>
+              <button type="button" onClick={() => onNavigate('tables')}>
+                <BackIcon size={16} aria-hidden="true" />
+                Kembali ke Meja
+              </button>
+            </div>
+          ) : null}
 
           <div className="oe-chips oe-category-chips" role="group" aria-label="Kategori">
             {data.categories.map((name) => (
@@ -108,6 +167,7 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
           onClose={() => setPanelOpen(false)}
           onSave={() => void save()}
           onPay={pay}
+          fixedPlace={appendTo ? { tableNumber: appendTo.tableNumber, customerName: appendTo.customerName } : null}
         />
         {panelOpen ? <div className="oe-dim" aria-hidden="true" onClick={() => setPanelOpen(false)} /> : null}
 
@@ -116,6 +176,16 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
           {quantity > 0 ? <span className="oe-cart-badge">{quantity}</span> : null}
         </button>
       </div>
+      {notice ? (
+        <Notice
+          message={notice.message}
+          tone={notice.tone}
+          onDismiss={() => {
+            setNotice(null);
+            notice.afterDismiss?.();
+          }}
+        />
+      ) : null}
     </CashierNavFrame>
   );
 }
