@@ -10,7 +10,9 @@ export async function fetchOpenOrders(client: BackendClient) {
     .from('orders')
     .select('*, order_items(*)')
     .in('status', [...OPEN_STATUSES])
-    .order('created_at', { ascending: false });
+    .order('created_at', { ascending: false })
+    // Lines keep the order they were added in, also after some of them moved to a paid order.
+    .order('line_no', { referencedTable: 'order_items' });
   return readResult(answer, (rows) => ((rows as OrderWithItems[] | null) ?? []).map(normaliseOrder));
 }
 

@@ -79,6 +79,8 @@ export interface OrderItem {
   quantity: number;
   price: number;
   notes: string | null;
+  /** Insertion order of the line. */
+  line_no?: number;
 }
 
 export type OrderWithItems = Order & { order_items: OrderItem[] };
