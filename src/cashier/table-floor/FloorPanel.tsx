@@ -2,7 +2,7 @@
 import { CloseIcon, TimeIcon } from '../../common/icons';
 import { formatRupiah, taxLabel } from '../../common/money';
 import { Modal } from '../../common/ui';
-import { lineAmount, panelSums, tableDuration } from './floor-rules';
+import { lineAmount, orderIsServed, panelSums, tableDuration } from './floor-rules';
 import type { TakenTable } from './floor-rules';
 
 interface FloorPanelProps {
@@ -89,25 +89,49 @@ export function FloorPanel({
         </p>
       ) : null}
 
-      <div className="tf-panel-actions">
-        <button type="button" className="tf-action" onClick={onAddItems}>
-          Tambah Item
-        </button>
-        {table.status !== 'bill' ? (
-          <button
-            type="button"
-            className="tf-action tf-action-bill"
-            disabled={requestingBill}
-            aria-busy={requestingBill}
-            onClick={onRequestBill}
-          >
-            Minta Bill
-          </button>
-        ) : null}
-        <button type="button" className="tf-action tf-action-pay" onClick={onPay}>
-          Proses Pembayaran
-        </button>
-      </div>
+      {orderIsServed(table.order) ? (
+        <PanelActions
+          table={table}
+          requestingBill={requestingBill}
+          onAddItems={onAddItems}
+          onRequestBill={onRequestBill}
+          onPay={onPay}
+        />
+      ) : (
+        <p className="tf-panel-note">
+          Pesanan ini berstatus &quot;{table.order.status}&quot; dan tidak dapat diproses dari sini.
+        </p>
+      )}
     </Modal>
+  );
+}
+
+function PanelActions({
+  table,
+  requestingBill,
+  onAddItems,
+  onRequestBill,
+  onPay,
+}: Pick<FloorPanelProps, 'table' | 'requestingBill' | 'onAddItems' | 'onRequestBill' | 'onPay'>) {
+  return (
+    <div className="tf-panel-actions">
+      <button type="button" className="tf-action" onClick={onAddItems}>
+        Tambah Item
+      </button>
+      {table.status !== 'bill' ? (
+        <button
+          type="button"
+          className="tf-action tf-action-bill"
+          disabled={requestingBill}
+          aria-busy={requestingBill}
+          onClick={onRequestBill}
+        >
+          Minta Bill
+        </button>
+      ) : null}
+      <button type="button" className="tf-action tf-action-pay" onClick={onPay}>
+        Proses Pembayaran
+      </button>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatRupiah, taxLabel } from '../../common/money';
 import type { DiningTable, OrderItem, OrderWithItems } from '../../data/records';
-import { buildFloor, floorCounts, panelSums, tableDuration } from './floor-rules';
+import { buildFloor, floorCounts, orderIsServed, panelSums, tableDuration } from './floor-rules';
 import type { FloorTable, TakenTable } from './floor-rules';
 
 const T1: DiningTable = { id: 't-1', table_number: '1' };
@@ -104,6 +104,16 @@ describe('a table taken by an order', () => {
   ])('%s', (_name, overrides, customer, items) => {
     const [table] = buildFloor([T1], [order(overrides)]) as TakenTable[];
     expect([table?.customer, table?.items]).toEqual([customer, items]);
+  });
+});
+
+describe('what the panel offers', () => {
+  it.each<[OrderWithItems['status'], boolean]>([
+    ['pending', true],
+    ['proses', true],
+    ['dibatalkan', false],
+  ])('an order in status %s can be served: %s', (status, served) => {
+    expect(orderIsServed(order({ status }))).toBe(served);
   });
 });
 

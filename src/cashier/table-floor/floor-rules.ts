@@ -72,6 +72,14 @@ export function buildFloor(tables: readonly DiningTable[], openOrders: readonly 
   });
 }
 
+/**
+ * Only an order still being served can ask for the bill, take payment or take more lines; one in any
+ * other unfinished status (cancelled elsewhere) still holds its table but offers nothing.
+ */
+export function orderIsServed(order: Pick<OrderWithItems, 'status'>): boolean {
+  return order.status === 'pending' || order.status === 'proses';
+}
+
 export function floorCounts(floor: readonly FloorTable[]): FloorCounts {
   const counts: FloorCounts = { available: 0, occupied: 0, bill: 0 };
   for (const table of floor) counts[table.status] += 1;
