@@ -85,7 +85,7 @@ async function placeOpenOrder(table: string, customer: string, lines: [string, n
 }
 
 async function storedOrder(id: string): Promise<StoredOrder | undefined> {
-  const [row] = await readRows<StoredOrder>(server, `orders?select=*,order_items(*)&id=eq.${id}`, cashierToken);
+  const [row] = await readRows<StoredOrder>(server, `orders?select=*,order_items(*)&id=eq.${id}&order_items.order=line_no`, cashierToken);
   return row;
 }
 
@@ -162,8 +162,9 @@ describe('table floor', () => {
     await taken.locator('.tf-customer').click();
     const shown = panel(page);
     await expect(page.getByRole('dialog', { name: 'Meja 3 — Rina Floor' }).count()).resolves.toBe(1);
-    await expect(shown.locator('.tf-panel-lines').innerText()).resolves.toMatch(/Latte x2\s*@Rp 26\.000\s*Rp 52\.000/);
-    await expect(shown.locator('.tf-panel-lines').innerText()).resolves.toMatch(/Nasi Goreng x1\s*@Rp 35\.000\s*Rp 35\.000/);
+    await expect(shown.locator('.tf-panel-lines').innerText()).resolves.toMatch(
+      /^Latte x2\s*@Rp 26\.000\s*Rp 52\.000\s*Nasi Goreng x1\s*@Rp 35\.000\s*Rp 35\.000$/,
+    );
     await expect(shown.locator('.tf-sums').innerText()).resolves.toMatch(/Subtotal\s*Rp 87\.000\s*PPN 11%\s*Rp 9\.570\s*Total\s*Rp 96\.570/);
     await shown.locator('.tf-sums').click();
     await expect(shown.count()).resolves.toBe(1);
@@ -303,10 +304,10 @@ describe('table floor', () => {
 
     const stored = await storedOrder(order.id);
     expect([stored?.status, Number(stored?.subtotal), Number(stored?.total)]).toEqual(['pending', 84000, 93240]);
-    expect(stored?.order_items.map((item) => [item.product_name, item.quantity]).sort()).toEqual([
+    expect(stored?.order_items.map((item) => [item.product_name, item.quantity])).toEqual([
       ['Cappuccino', 1],
-      ['Chocolate Cake', 1],
       ['Es Teh Manis', 2],
+      ['Chocolate Cake', 1],
     ]);
     const open = await readRows<StoredOrder>(server, 'orders?select=id&status=neq.selesai&customer_name=eq.Tambah%20Dua', cashierToken);
     expect(open).toHaveLength(1);

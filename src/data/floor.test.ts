@@ -125,9 +125,10 @@ describe('floor writes', () => {
     expect([Number(first.data?.subtotal), Number(first.data?.total)]).toEqual([99000, 109890]);
 
     const stored = (await fetchFloorOrders(cashier)).data?.find((row) => row.id === order.id);
-    expect(stored?.order_items.map((item) => [item.product_name, item.quantity, item.notes]).sort()).toEqual([
-      ['Chocolate Cake', 2, 'hangat'],
+    // The order's first line, then the added one, in the order they were added
+    expect(stored?.order_items.map((item) => [item.product_name, item.quantity, item.notes])).toEqual([
       ['Nasi Goreng', 1, null],
+      ['Chocolate Cake', 2, 'hangat'],
     ]);
   });
 

@@ -19,6 +19,7 @@ export async function fetchFloorOrders(client: BackendClient) {
     .from('orders')
     .select('*, order_items(*)')
     .neq('status', 'selesai')
-    .order('created_at', { ascending: true });
+    .order('created_at', { ascending: true })
+    .order('line_no', { referencedTable: 'order_items' });
   return readResult(answer, (rows) => ((rows as OrderWithItems[] | null) ?? []).map(normaliseOrder));
 }
