@@ -1,29 +1,14 @@
 // The admin's employee section in the browser against the real service.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, refusedRequest } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
-import { signIn } from './support/gestures';
-import { apiSignIn, callRpc, readRows, startTestServer } from './support/server';
-import type { TestServer } from './support/server';
+import { browserFixture } from './support/fixture';
+import { goToAdminSection, signIn } from './support/gestures';
+import { apiSignIn, callRpc, readRows } from './support/server';
 
-let server: TestServer;
-let browser: Browser;
+const fx = browserFixture();
 let tab: WatchedPage;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  tab?.assertNoErrors();
-  await tab?.close();
-});
 
 interface StoredEmployee {
   id: string;
@@ -35,13 +20,10 @@ interface StoredEmployee {
 }
 
 async function employeesSection(): Promise<Page> {
-  tab = await openPage(browser, server.url);
+  tab = await fx.newTab();
   const { page } = tab;
   await signIn(page, 'Admin Orvano', '1234', '/admin');
-  await page
-    .locator('.admin-sidebar')
-    .getByRole('button', { name: 'Karyawan', exact: true })
-    .click();
+  await goToAdminSection(page, 'Karyawan');
   await page.locator('.em-card').first().waitFor();
   return page;
 }
@@ -55,9 +37,9 @@ const counts = async (page: Page) => ({
 });
 
 async function stored(name: string): Promise<StoredEmployee | undefined> {
-  const token = await apiSignIn(server, 'Admin Orvano', '1234');
+  const token = await apiSignIn(fx.server, 'Admin Orvano', '1234');
   const rows = await readRows<StoredEmployee>(
-    server,
+    fx.server,
     `employees?select=*&name=eq.${encodeURIComponent(name)}`,
     token,
   );
@@ -67,7 +49,7 @@ async function stored(name: string): Promise<StoredEmployee | undefined> {
 async function pinWorks(name: string, pin: string): Promise<boolean> {
   const employee = await stored(name);
   if (!employee) return false;
-  const answer = await callRpc(server, 'sign_in', {
+  const answer = await callRpc(fx.server, 'sign_in', {
     p_employee_id: employee.id,
     p_pin: pin,
     p_role: employee.role,

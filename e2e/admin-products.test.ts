@@ -1,29 +1,14 @@
 // The admin shell and its products section, in the browser against the real service.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, refusedRequest } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
-import { signIn } from './support/gestures';
-import { apiSignIn, readRows, startTestServer } from './support/server';
-import type { TestServer } from './support/server';
+import { browserFixture } from './support/fixture';
+import { goToAdminSection, signIn } from './support/gestures';
+import { apiSignIn, readRows } from './support/server';
 
-let server: TestServer;
-let browser: Browser;
+const fx = browserFixture();
 let tab: WatchedPage;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  tab?.assertNoErrors();
-  await tab?.close();
-});
 
 interface StoredProduct {
   name: string;
@@ -35,10 +20,10 @@ interface StoredProduct {
 }
 
 async function adminAt(section: string): Promise<Page> {
-  tab = await openPage(browser, server.url);
+  tab = await fx.newTab();
   const { page } = tab;
   await signIn(page, 'Admin Orvano', '1234', '/admin');
-  await page.locator('.admin-sidebar').getByRole('button', { name: section, exact: true }).click();
+  await goToAdminSection(page, section);
   return page;
 }
 
@@ -48,9 +33,9 @@ const productRow = (page: Page, name: string) =>
 const productDialog = (page: Page) => page.getByRole('dialog', { name: /Produk/ });
 
 async function storedProduct(name: string): Promise<StoredProduct | undefined> {
-  const token = await apiSignIn(server, 'Admin Orvano', '1234');
+  const token = await apiSignIn(fx.server, 'Admin Orvano', '1234');
   const rows = await readRows<StoredProduct>(
-    server,
+    fx.server,
     `products?select=*&name=eq.${encodeURIComponent(name)}`,
     token,
   );
@@ -59,7 +44,7 @@ async function storedProduct(name: string): Promise<StoredProduct | undefined> {
 
 describe('admin shell', () => {
   it('opens on the dashboard with the sidebar open, and folds to 64 px hiding every text', async () => {
-    tab = await openPage(browser, server.url);
+    tab = await fx.newTab();
     const { page } = tab;
     await signIn(page, 'Admin Orvano', '1234', '/admin');
     const sidebar = page.locator('.admin-sidebar');

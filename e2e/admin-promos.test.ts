@@ -1,12 +1,12 @@
 // The admin's promo manager in a real browser against the real service: input rules, the main road
 // and refusals.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, refusedRequest } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
-import { dismissNotice, signIn } from './support/gestures';
-import { apiSignIn, readRows, startTestServer } from './support/server';
-import type { TestServer } from './support/server';
+import { browserFixture } from './support/fixture';
+import { dismissNotice, goToAdminSection, signIn } from './support/gestures';
+import { apiSignIn, readRows } from './support/server';
 
 interface StoredPromo {
   id: string;
@@ -16,41 +16,24 @@ interface StoredPromo {
   is_active: boolean;
 }
 
-let server: TestServer;
-let browser: Browser;
+const fx = browserFixture();
 let token: string;
 let tab: WatchedPage | undefined;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-  token = await apiSignIn(server, 'Admin Orvano', '1234');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  const done = tab;
-  tab = undefined;
-  done?.assertNoErrors();
-  await done?.close();
+  token = await apiSignIn(fx.server, 'Admin Orvano', '1234');
 });
 
 async function promosSection(): Promise<Page> {
-  tab = await openPage(browser, server.url);
+  tab = await fx.newTab();
   await signIn(tab.page, 'Admin Orvano', '1234', '/admin');
-  await tab.page
-    .getByLabel('Menu admin')
-    .getByRole('button', { name: 'Promo & Diskon', exact: true })
-    .click();
+  await goToAdminSection(tab.page, 'Promo & Diskon');
   await tab.page.getByRole('heading', { name: 'Manajemen Promo' }).waitFor();
   return tab.page;
 }
 
 const storedPromos = () =>
-  readRows<StoredPromo>(server, 'promos?select=*&order=created_at.desc', token);
+  readRows<StoredPromo>(fx.server, 'promos?select=*&order=created_at.desc', token);
 
 /** Each listed row as its five cells' texts. */
 async function listedRows(page: Page): Promise<string[][]> {
@@ -182,16 +165,16 @@ describe('promo management', () => {
 
     // Another admin deletes the promo while it is being edited here: the edit is refused, nothing typed is lost.
     const [target] = await readRows<StoredPromo>(
-      server,
+      fx.server,
       'promos?select=*&code=eq.NGOPIPAGI',
       token,
     );
     await page.getByRole('button', { name: 'Edit NGOPIPAGI' }).click();
     const edit = formFields(page, 'Edit Promo');
     await edit.description.fill('Pagi hari saja');
-    const removed = await fetch(`${server.url}/rest/v1/promos?id=eq.${target?.id}`, {
+    const removed = await fetch(`${fx.server.url}/rest/v1/promos?id=eq.${target?.id}`, {
       method: 'DELETE',
-      headers: { apikey: server.anonKey, 'x-session-token': token },
+      headers: { apikey: fx.server.anonKey, 'x-session-token': token },
     });
     expect(removed.status).toBe(204);
     await edit.save.click();

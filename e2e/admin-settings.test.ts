@@ -1,12 +1,12 @@
 // The business settings in a real browser against the real service: the percentage rules, the
 // notices, a refused save, and the rate reaching the cashier face and the next stored order.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, refusedRequest } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
-import { dismissNotice, signIn } from './support/gestures';
-import { apiSignIn, readRows, startTestServer } from './support/server';
-import type { TestServer } from './support/server';
+import { browserFixture } from './support/fixture';
+import { dismissNotice, goToAdminSection, signIn } from './support/gestures';
+import { apiSignIn, readRows } from './support/server';
 
 interface StoredSettings {
   business_name: string;
@@ -14,41 +14,17 @@ interface StoredSettings {
   tax_rate: number;
 }
 
-let server: TestServer;
-let browser: Browser;
+const fx = browserFixture();
 let token: string;
-const tabs: WatchedPage[] = [];
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-  token = await apiSignIn(server, 'Admin Orvano', '1234');
+  token = await apiSignIn(fx.server, 'Admin Orvano', '1234');
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  const done = tabs.splice(0);
-  for (const tab of done) tab.assertNoErrors();
-  await Promise.all(done.map((tab) => tab.close()));
-});
-
-async function newTab(): Promise<WatchedPage> {
-  const tab = await openPage(browser, server.url);
-  tabs.push(tab);
-  return tab;
-}
-
-function openSection(page: Page, label: string) {
-  return page.getByLabel('Menu admin').getByRole('button', { name: label, exact: true }).click();
-}
 
 async function settingsSection(): Promise<{ tab: WatchedPage; page: Page }> {
-  const tab = await newTab();
+  const tab = await fx.newTab();
   await signIn(tab.page, 'Admin Orvano', '1234', '/admin');
-  await openSection(tab.page, 'Pengaturan');
+  await goToAdminSection(tab.page, 'Pengaturan');
   await tab.page.getByRole('heading', { name: 'Pengaturan Outlet' }).waitFor();
   return { tab, page: tab.page };
 }
@@ -63,7 +39,7 @@ function fields(page: Page) {
 }
 
 const storedSettings = async () =>
-  (await readRows<StoredSettings>(server, 'settings?select=*', token))[0];
+  (await readRows<StoredSettings>(fx.server, 'settings?select=*', token))[0];
 
 describe('business settings', () => {
   it('shows the stored row, saves a percentage as a fraction and refuses one outside 0 to 100', async () => {
@@ -110,8 +86,8 @@ describe('business settings', () => {
     });
 
     // Opened again, the section shows what is stored.
-    await openSection(page, 'Meja');
-    await openSection(page, 'Pengaturan');
+    await goToAdminSection(page, 'Meja');
+    await goToAdminSection(page, 'Pengaturan');
     await expect.poll(() => fields(page).name.inputValue()).toBe('Orvano Pusat');
     await expect(fields(page).percent.inputValue()).resolves.toBe('11');
   });
@@ -168,7 +144,7 @@ describe('business settings', () => {
     await form.save.click();
     await dismissNotice(page, 'Pengaturan berhasil disimpan');
 
-    const cashier = (await newTab()).page;
+    const cashier = (await fx.newTab()).page;
     await signIn(cashier, 'Tomi Kurniawan', '1111');
     await cashier.getByRole('button', { name: 'Tambah Americano', exact: true }).click();
     const cart = cashier.getByRole('complementary', { name: 'Detail Pesanan' });
@@ -178,7 +154,7 @@ describe('business settings', () => {
     await dismissNotice(cashier, 'Pesanan berhasil disimpan!');
 
     const [order] = await readRows<{ subtotal: number; tax: number; tax_rate: number }>(
-      server,
+      fx.server,
       'orders?select=subtotal,tax,tax_rate&customer_name=eq.Tarif%20Baru',
       token,
     );

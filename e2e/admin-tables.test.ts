@@ -1,41 +1,24 @@
 // The admin's table manager in a real browser against the real service: the main road and refusals.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, refusedRequest } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openPage, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
-import { dismissNotice, goToPage, signIn } from './support/gestures';
-import { apiSignIn, readRows, startTestServer } from './support/server';
-import type { TestServer } from './support/server';
+import { browserFixture } from './support/fixture';
+import { dismissNotice, goToAdminSection, goToPage, signIn } from './support/gestures';
+import { apiSignIn, readRows } from './support/server';
 
-let server: TestServer;
-let browser: Browser;
+const fx = browserFixture();
 let token: string;
 let tab: WatchedPage | undefined;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-  token = await apiSignIn(server, 'Admin Orvano', '1234');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  const done = tab;
-  tab = undefined;
-  done?.assertNoErrors();
-  await done?.close();
+  token = await apiSignIn(fx.server, 'Admin Orvano', '1234');
 });
 
 async function tablesSection(): Promise<Page> {
-  tab = await openPage(browser, server.url);
+  tab = await fx.newTab();
   await signIn(tab.page, 'Admin Orvano', '1234', '/admin');
-  await tab.page
-    .getByLabel('Menu admin')
-    .getByRole('button', { name: 'Meja', exact: true })
-    .click();
+  await goToAdminSection(tab.page, 'Meja');
   await tab.page.getByRole('heading', { name: 'Manajemen Meja' }).waitFor();
   return tab.page;
 }
@@ -54,7 +37,7 @@ const DEMO_TABLES = [
 
 async function stored(): Promise<string[]> {
   const rows = await readRows<{ table_number: string }>(
-    server,
+    fx.server,
     'tables?select=table_number&order=table_number',
     token,
   );
@@ -122,7 +105,7 @@ describe('table management', () => {
   });
 
   it('shows it is loading until the list comes, and keeps the list when a reload fails', async () => {
-    tab = await openPage(browser, server.url);
+    tab = await fx.newTab();
     const page = tab.page;
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -157,13 +140,13 @@ describe('table management', () => {
     await expect(page.getByRole('alert').count()).resolves.toBe(0);
 
     const [teras] = await readRows<{ id: string }>(
-      server,
+      fx.server,
       'tables?select=id&table_number=eq.Teras',
       token,
     );
-    await fetch(`${server.url}/rest/v1/tables?id=eq.${teras?.id}`, {
+    await fetch(`${fx.server.url}/rest/v1/tables?id=eq.${teras?.id}`, {
       method: 'DELETE',
-      headers: { apikey: server.anonKey, 'x-session-token': token },
+      headers: { apikey: fx.server.anonKey, 'x-session-token': token },
     });
   });
 
@@ -186,13 +169,13 @@ describe('table management', () => {
 
     // Another admin deletes table 8 while this list still shows it: nothing is deleted here.
     const [eight] = await readRows<{ id: string }>(
-      server,
+      fx.server,
       'tables?select=id&table_number=eq.8',
       token,
     );
-    const gone = await fetch(`${server.url}/rest/v1/tables?id=eq.${eight?.id}`, {
+    const gone = await fetch(`${fx.server.url}/rest/v1/tables?id=eq.${eight?.id}`, {
       method: 'DELETE',
-      headers: { apikey: server.anonKey, 'x-session-token': token },
+      headers: { apikey: fx.server.anonKey, 'x-session-token': token },
     });
     expect(gone.status).toBe(204);
     await page.getByRole('button', { name: 'Hapus Meja 8' }).click();
@@ -212,7 +195,7 @@ describe('table management', () => {
     await form.waitFor({ state: 'detached' });
     await page.getByText('Meja VVIP', { exact: true }).waitFor();
 
-    const cashier = await openPage(browser, server.url);
+    const cashier = await openPage(fx.browser, fx.server.url);
     try {
       await signIn(cashier.page, 'Tomi Kurniawan', '1111');
       await goToPage(cashier.page, 'Meja');

@@ -1,49 +1,25 @@
 // What the admin face changes reaches the cashier face: the menu, who may sign in, and open sessions.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, refusedRequest } from './support/browser';
-import type { WatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { refusedRequest } from './support/browser';
+import { browserFixture } from './support/fixture';
 import {
   chooseStaff,
   dismissNotice,
+  goToAdminSection,
   goToPage,
   signIn,
   staffPicker,
   typePin,
 } from './support/gestures';
-import { apiSignIn, callRpc, readRows, startTestServer } from './support/server';
-import type { TestServer } from './support/server';
+import { apiSignIn, callRpc, readRows } from './support/server';
 
-let server: TestServer;
-let browser: Browser;
-let tabs: WatchedPage[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  const open = tabs;
-  tabs = [];
-  for (const tab of open) tab.assertNoErrors();
-  await Promise.all(open.map((tab) => tab.close()));
-});
-
-async function newTab(): Promise<WatchedPage> {
-  const tab = await openPage(browser, server.url);
-  tabs.push(tab);
-  return tab;
-}
+const fx = browserFixture();
 
 async function adminSection(section: string): Promise<Page> {
-  const { page } = await newTab();
+  const { page } = await fx.newTab();
   await signIn(page, 'Admin Orvano', '1234', '/admin');
-  await page.locator('.admin-sidebar').getByRole('button', { name: section, exact: true }).click();
+  await goToAdminSection(page, section);
   return page;
 }
 
@@ -75,7 +51,7 @@ describe('from the admin face to the cashier face', () => {
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await dialog.waitFor({ state: 'detached' });
 
-    const { page: cashier } = await newTab();
+    const { page: cashier } = await fx.newTab();
     await signIn(cashier, 'Tomi Kurniawan', '1111');
     const card = cashier
       .locator('.oe-card')
@@ -91,7 +67,7 @@ describe('from the admin face to the cashier face', () => {
     const admin = await adminSection('Karyawan');
     await addEmployee(admin, 'Kasir Lintas', '0428');
 
-    const cashierTab = await newTab();
+    const cashierTab = await fx.newTab();
     cashierTab.allow(refusedRequest(401));
     cashierTab.allow(/PT401/);
     const { page: cashier } = cashierTab;
@@ -121,18 +97,18 @@ describe('from the admin face to the cashier face', () => {
   it('a deleted cashier can no longer sign in with the old PIN', async () => {
     const admin = await adminSection('Karyawan');
     await addEmployee(admin, 'Kasir Sebentar', '0428');
-    const { page: cashier } = await newTab();
+    const { page: cashier } = await fx.newTab();
     await cashier.goto('/');
     await expect.poll(() => pickerNames(cashier)).toContain('Kasir Sebentar');
-    const adminToken = await apiSignIn(server, 'Admin Orvano', '1234');
+    const adminToken = await apiSignIn(fx.server, 'Admin Orvano', '1234');
     const [row] = await readRows<{ id: string }>(
-      server,
+      fx.server,
       'employees?select=id&name=eq.Kasir%20Sebentar',
       adminToken,
     );
     if (!row) throw new Error('employee not stored');
     const signInWithOldPin = () =>
-      callRpc(server, 'sign_in', { p_employee_id: row.id, p_pin: '0428', p_role: 'Kasir' });
+      callRpc(fx.server, 'sign_in', { p_employee_id: row.id, p_pin: '0428', p_role: 'Kasir' });
     expect((await signInWithOldPin()).status).toBe(200);
 
     const employee = admin.getByRole('listitem', { name: 'Kasir Sebentar', exact: true });
@@ -150,7 +126,7 @@ describe('from the admin face to the cashier face', () => {
   });
 
   it('the cashier face never downloads the admin code; the admin face fetches it after its sign-in', async () => {
-    const { page } = await newTab();
+    const { page } = await fx.newTab();
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);

@@ -1,13 +1,12 @@
 // The navigation frame of every cashier page, wide (rail) and narrow (bottom bar), with a screenshot of each.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, NARROW, openPage, WIDE } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { NARROW, openPage, WIDE } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { signIn, staffPicker } from './support/gestures';
-import { startTestServer } from './support/server';
-import type { TestServer } from './support/server';
+import { browserFixture } from './support/fixture';
 
 const SHOTS = join(import.meta.dirname, 'screenshots');
 const ALL_RAIL = ['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Laporan', 'Opsi'];
@@ -40,17 +39,10 @@ const PAGES = [
   },
 ] as const;
 
-let server: TestServer;
-let browser: Browser;
+const fx = browserFixture();
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 const rail = (page: Page) => page.locator('nav.nav-rail');
@@ -72,7 +64,7 @@ describe('cashier frame layout', () => {
   let tab: WatchedPage;
 
   it('draws the sign-in screen at both sizes', async () => {
-    tab = await openPage(browser, server.url, WIDE);
+    tab = await openPage(fx.browser, fx.server.url, WIDE);
     await tab.page.goto('/');
     await staffPicker(tab.page).waitFor();
     await expect.poll(() => staffPicker(tab.page).innerText()).toContain('Budi Santoso');
@@ -86,7 +78,7 @@ describe('cashier frame layout', () => {
   });
 
   it("shows each page's rail on a wide screen and its bottom bar (or none) on a narrow one", async () => {
-    tab = await openPage(browser, server.url, WIDE);
+    tab = await openPage(fx.browser, fx.server.url, WIDE);
     const { page } = tab;
     await signIn(page, 'Tomi Kurniawan', '1111');
 
@@ -127,7 +119,7 @@ describe('cashier frame layout', () => {
   });
 
   it('moves between pages from the bottom bar, ignores the highlighted entry, and signs out from the report bar', async () => {
-    tab = await openPage(browser, server.url, NARROW);
+    tab = await openPage(fx.browser, fx.server.url, NARROW);
     const { page } = tab;
     await signIn(page, 'Gani Wibowo', '2222');
     await bar(page).getByRole('button', { name: 'Kasir' }).click();

@@ -1,11 +1,10 @@
 // A sale paid at the counter: cart, payment, receipt, print window, and what the service stored.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { changeDue, formatRupiah, orderTotals, roundedTotals } from '../src/common/money';
 import { QUICK_CASH_AMOUNTS, quickCashLabel } from '../src/checkout/payment-rules';
-import { NARROW, launchBrowser, openPage } from './support/browser';
+import { NARROW, openPage } from './support/browser';
+import { browserFixture } from './support/fixture';
 import { signIn } from './support/gestures';
-import { startTestServer, type TestServer } from './support/server';
 import {
   MARKUP_NAME,
   addToCart,
@@ -20,24 +19,16 @@ import {
   type SaleFixture,
 } from './checkout/sale';
 
-let server: TestServer;
-let browser: Browser;
+const fx = browserFixture();
 let menu: SaleFixture;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-  menu = await saleFixture(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  menu = await saleFixture(fx.server);
 });
 
 describe('paid at once', () => {
   it('cash at a table: quick amount, change, receipt, print window, stored order, cart emptied', async () => {
-    const watched = await openPage(browser, server.url);
+    const watched = await openPage(fx.browser, fx.server.url);
     const { page } = watched;
     await signIn(page, 'Tomi Kurniawan', '1111');
 
@@ -99,7 +90,7 @@ describe('paid at once', () => {
     expect(await popup.locator('body b').count()).toBe(0);
     await expect.poll(() => page.evaluate(() => (window as unknown as { printCalls: string[] }).printCalls)).toEqual(['print', 'close']);
 
-    const [stored] = await ordersOf(server, menu.adminToken, `invoice_no=eq.${encodeURIComponent(invoice)}`);
+    const [stored] = await ordersOf(fx.server, menu.adminToken, `invoice_no=eq.${encodeURIComponent(invoice)}`);
     expect(stored).toMatchObject({ status: 'selesai', order_type: 'dine-in', table_number: '3', payment_method: 'cash', paid_by_name: 'Tomi Kurniawan' });
     expect(Number(stored?.cash_amount)).toBe(quick);
     expect(Number(stored?.total)).toBeCloseTo(exact.total, 6);
@@ -118,7 +109,7 @@ describe('paid at once', () => {
   });
 
   it('takeaway split by QRIS: the receipt names takeaway, the unpaid line stays in the cart', async () => {
-    const watched = await openPage(browser, server.url);
+    const watched = await openPage(fx.browser, fx.server.url);
     const { page } = watched;
     await signIn(page, 'Gani Wibowo', '2222');
 
@@ -146,7 +137,7 @@ describe('paid at once', () => {
     expect(sheet).not.toContain(menu.other.name);
 
     const invoice = await page.getByTestId('receipt-invoice').innerText();
-    const [stored] = await ordersOf(server, menu.adminToken, `invoice_no=eq.${encodeURIComponent(invoice)}`);
+    const [stored] = await ordersOf(fx.server, menu.adminToken, `invoice_no=eq.${encodeURIComponent(invoice)}`);
     expect(stored).toMatchObject({ order_type: 'takeaway', payment_method: 'qris', cash_amount: null });
     expect(stored?.order_items.map((item) => item.product_name)).toEqual([MARKUP_NAME]);
 
@@ -159,7 +150,7 @@ describe('paid at once', () => {
   });
 
   it('on a narrow screen: both dialogs fit the width, and a transfer is paid from the sliding cart', async () => {
-    const watched = await openPage(browser, server.url, NARROW);
+    const watched = await openPage(fx.browser, fx.server.url, NARROW);
     const { page } = watched;
     await signIn(page, 'Tomi Kurniawan', '1111');
     await addToCart(page, MARKUP_NAME);

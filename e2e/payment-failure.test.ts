@@ -1,24 +1,15 @@
 // A payment the service does not confirm is never shown as paid, and a retry stores exactly one order.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, refusedRequest } from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openPage, refusedRequest } from './support/browser';
+import { browserFixture } from './support/fixture';
 import { failRpc, signIn } from './support/gestures';
-import { startTestServer, type TestServer } from './support/server';
 import { MARKUP_NAME, addToCart, cart, ordersOf, paymentDialog, pressPay, receiptDialog, receiptText, saleFixture, type SaleFixture } from './checkout/sale';
 
-let server: TestServer;
-let browser: Browser;
+const fx = browserFixture();
 let menu: SaleFixture;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-  menu = await saleFixture(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  menu = await saleFixture(fx.server);
 });
 
 describe('a payment that is not confirmed', () => {
@@ -26,7 +17,7 @@ describe('a payment that is not confirmed', () => {
     { mode: 'refuse' as const, customer: 'Uji Tolak', what: 'the service refuses the write (500)' },
     { mode: 'lose-answer' as const, customer: 'Uji Putus', what: 'the write is stored but its answer is lost' },
   ])('$what: the dialog stays with its message, then a retry writes one order', async ({ mode, customer }) => {
-    const watched = await openPage(browser, server.url);
+    const watched = await openPage(fx.browser, fx.server.url);
     const { page } = watched;
     watched.allow(refusedRequest(500));
     watched.allow(/ERR_CONNECTION_RESET|Failed to fetch|Error saving order/);
@@ -48,7 +39,7 @@ describe('a payment that is not confirmed', () => {
     expect(await receiptDialog(page).count()).toBe(0);
     expect(await dialog.getByRole('button', { name: 'Tunai' }).getAttribute('aria-pressed')).toBe('true');
     expect(await dialog.getByLabel('Nominal Tunai').inputValue()).toBe('200000');
-    const before = await ordersOf(server, menu.adminToken, `customer_name=eq.${encodeURIComponent(customer)}`);
+    const before = await ordersOf(fx.server, menu.adminToken, `customer_name=eq.${encodeURIComponent(customer)}`);
     expect(before).toHaveLength(mode === 'refuse' ? 0 : 1);
 
     // A double press of the retry is one attempt too.
@@ -57,7 +48,7 @@ describe('a payment that is not confirmed', () => {
     expect(await paymentDialog(page).count()).toBe(0);
     const invoice = await page.getByTestId('receipt-invoice').innerText();
 
-    const stored = await ordersOf(server, menu.adminToken, `customer_name=eq.${encodeURIComponent(customer)}`);
+    const stored = await ordersOf(fx.server, menu.adminToken, `customer_name=eq.${encodeURIComponent(customer)}`);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ status: 'selesai', payment_method: 'cash', invoice_no: invoice, table_number: '4' });
     expect(stored[0]?.order_items).toHaveLength(2);

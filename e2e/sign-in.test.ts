@@ -1,8 +1,8 @@
 // Signing in and out of both faces, against the real service with the demo staff.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, refusedRequest } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
+import { browserFixture } from './support/fixture';
 import {
   chooseStaff,
   goToPage,
@@ -12,29 +12,13 @@ import {
   staffPicker,
   typePin,
 } from './support/gestures';
-import { apiSignIn, callRpc, startTestServer } from './support/server';
-import type { TestServer } from './support/server';
+import { apiSignIn, callRpc } from './support/server';
 
-let server: TestServer;
-let browser: Browser;
+const fx = browserFixture();
 let tab: WatchedPage;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  tab?.assertNoErrors();
-  await tab?.close();
-});
-
 async function fresh(path = '/') {
-  tab = await openPage(browser, server.url);
+  tab = await fx.newTab();
   await tab.page.goto(path);
   await staffPicker(tab.page).waitFor();
   return tab.page;
@@ -70,7 +54,7 @@ describe('cashier sign-in', () => {
   });
 
   it('says when the staff list cannot be loaded, and loads it on request', async () => {
-    tab = await openPage(browser, server.url);
+    tab = await fx.newTab();
     tab.allow(/ERR_FAILED|Failed to fetch/);
     const { page } = tab;
     // The client retries a failed read a few times (about 7 s) before it reports the failure.
@@ -94,7 +78,7 @@ describe('cashier sign-in', () => {
       transactions: number;
       revenue: number;
       active_tables: number;
-    }>(server, 'day_summary', { p_day_start: dayStart });
+    }>(fx.server, 'day_summary', { p_day_start: dayStart });
     const figures = page.locator('.signin-figures dd');
     await expect.poll(() => figures.nth(0).innerText()).toBe(`${body.transactions} transaksi`);
     await expect(figures.nth(1).innerText()).resolves.toBe(`${body.active_tables} meja`);
@@ -190,7 +174,7 @@ describe('cashier sign-in', () => {
   });
 
   it('starts the next cashier on order entry after a sign-out on another page', async () => {
-    tab = await openPage(browser, server.url);
+    tab = await fx.newTab();
     const { page } = tab;
     await signIn(page, 'Sari Wulan', '4444');
     await goToPage(page, 'Riwayat');
@@ -203,7 +187,7 @@ describe('cashier sign-in', () => {
   });
 
   it('returns to the sign-in screen when the service ends the session, and only then', async () => {
-    tab = await openPage(browser, server.url);
+    tab = await fx.newTab();
     tab.allow(refusedRequest(401));
     // The pages log their refused reads, as they should.
     tab.allow(/^Error fetching|PT401|42501/);
@@ -225,11 +209,11 @@ describe('cashier sign-in', () => {
     await page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
     await page.unrouteAll();
     // Ending every session of the employee (set inactive by an admin) ends this one.
-    const adminToken = await apiSignIn(server, 'Admin Orvano', '1234');
-    const response = await fetch(`${server.url}/rest/v1/employees?name=eq.Gani%20Wibowo`, {
+    const adminToken = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+    const response = await fetch(`${fx.server.url}/rest/v1/employees?name=eq.Gani%20Wibowo`, {
       method: 'PATCH',
       headers: {
-        apikey: server.anonKey,
+        apikey: fx.server.anonKey,
         'x-session-token': adminToken,
         'content-type': 'application/json',
         prefer: 'return=minimal',
@@ -246,7 +230,7 @@ describe('cashier sign-in', () => {
 
 describe('routes and the admin gate', () => {
   it('replaces an unknown path with "/", leaving nothing to go back to', async () => {
-    tab = await openPage(browser, server.url);
+    tab = await fx.newTab();
     const { page } = tab;
     await page.goto('/');
     await page.goto('/tidak-ada');
@@ -279,7 +263,7 @@ describe('routes and the admin gate', () => {
   });
 
   it('takes the admin face back to its own sign-in when the service ends the admin session', async () => {
-    tab = await openPage(browser, server.url);
+    tab = await fx.newTab();
     tab.allow(refusedRequest(401));
     tab.allow(/PT401|Sesi berakhir/);
     const { page } = tab;

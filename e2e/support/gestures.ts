@@ -86,3 +86,8 @@ export async function failRpc(
   };
   await page.route(pattern, handler);
 }
+
+/** Switches admin section through the sidebar entry with that label. */
+export async function goToAdminSection(page: Page, label: string): Promise<void> {
+  await page.getByLabel('Menu admin').getByRole('button', { name: label, exact: true }).click();
+}
