@@ -69,6 +69,13 @@ export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, 
     }
   };
 
+  // On a phone the method panel and the change sit below the fold of the scrolling body.
+  const panelRef = useRef<HTMLDivElement>(null);
+  const changeShown = cash.change !== null;
+  useEffect(() => {
+    panelRef.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [method, changeShown]);
+
   const confirmRef = useRef(confirm);
   useEffect(() => {
     confirmRef.current = confirm;
@@ -189,7 +196,7 @@ export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, 
             </div>
 
             {method === 'cash' ? (
-              <div className="pd-panel">
+              <div className="pd-panel" ref={panelRef}>
                 <label className="pd-label" htmlFor="pd-cash">
                   Nominal Tunai
                 </label>
@@ -229,7 +236,7 @@ export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, 
             ) : null}
 
             {method === 'qris' ? (
-              <div className="pd-panel pd-wait">
+              <div className="pd-panel pd-wait" ref={panelRef}>
                 <div className="pd-qris-frame">
                   <QrisIcon size={72} aria-hidden="true" />
                 </div>
@@ -241,7 +248,7 @@ export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, 
             ) : null}
 
             {method === 'edc' ? (
-              <div className="pd-panel">
+              <div className="pd-panel" ref={panelRef}>
                 <div className="pd-banks">
                   {EDC_BANKS.map((bank) => (
                     <button
@@ -268,7 +275,7 @@ export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, 
             ) : null}
 
             {method === 'transfer' ? (
-              <div className="pd-panel">
+              <div className="pd-panel" ref={panelRef}>
                 <div className="pd-box pd-transfer">
                   <span>Bank BCA</span>
                   <strong className="pd-account">1234567890</strong>
