@@ -2,7 +2,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import SplitIcon from 'lucide-react/icons/split';
 import { formatRupiah, taxLabel } from '../common/money';
-import { CashIcon, CloseIcon, ErrorIcon, LoadingIcon, PayIcon, QrisIcon, TransferIcon } from '../common/icons';
+import {
+  CashIcon,
+  CloseIcon,
+  ErrorIcon,
+  LoadingIcon,
+  PayIcon,
+  QrisIcon,
+  TransferIcon,
+} from '../common/icons';
 import type { IconComponent } from '../common/icons';
 import { Modal } from '../common/ui';
 import { PAYMENT_METHODS, type PaymentMethod } from '../data/records';
@@ -36,7 +44,14 @@ const METHOD_ICONS: Record<PaymentMethod, IconComponent> = {
 
 const EDC_BANKS = ['BCA', 'Mandiri', 'BNI', 'BRI'];
 
-export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, onClose, onConfirm }: PaymentDialogProps) {
+export function PaymentDialog({
+  orders,
+  taxRate,
+  discountPercentage,
+  promoCode,
+  onClose,
+  onConfirm,
+}: PaymentDialogProps) {
   const [method, setMethod] = useState<PaymentMethod | null>(null);
   const [cashText, setCashText] = useState('');
   const [split, setSplit] = useState(false);
@@ -49,7 +64,10 @@ export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, 
   const mounted = useRef(true);
 
   const covered = useMemo(() => coveredLines(orders, split, ticked), [orders, split, ticked]);
-  const figures = useMemo(() => billFigures(covered, taxRate, discountPercentage), [covered, taxRate, discountPercentage]);
+  const figures = useMemo(
+    () => billFigures(covered, taxRate, discountPercentage),
+    [covered, taxRate, discountPercentage],
+  );
   const cash = cashState(cashText, figures);
   const blocker = confirmBlocker({ method, cashText, covered, figures, busy });
 
@@ -98,11 +116,23 @@ export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, 
   const close = busy ? undefined : onClose;
 
   return (
-    <Modal ariaLabel="Konfirmasi Pembayaran" onClose={close} closeOnBackdrop width={680} className="pd-dialog">
+    <Modal
+      ariaLabel="Konfirmasi Pembayaran"
+      onClose={close}
+      closeOnBackdrop
+      width={680}
+      className="pd-dialog"
+    >
       <div className="pd-root" aria-busy={busy}>
         <header className="pd-header">
           <h2 className="pd-title">Konfirmasi Pembayaran</h2>
-          <button type="button" className="pd-icon-button" aria-label="Tutup" onClick={close} disabled={busy}>
+          <button
+            type="button"
+            className="pd-icon-button"
+            aria-label="Tutup"
+            onClick={close}
+            disabled={busy}
+          >
             <CloseIcon size={20} aria-hidden="true" />
           </button>
         </header>
@@ -143,12 +173,16 @@ export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, 
                       {line.name}
                       <span className="pd-line-qty">x{line.quantity}</span>
                     </span>
-                    <span className="pd-line-amount">{formatRupiah(line.price * line.quantity)}</span>
+                    <span className="pd-line-amount">
+                      {formatRupiah(line.price * line.quantity)}
+                    </span>
                   </li>
                 );
               })}
             </ul>
-            {split && covered.length === 0 ? <p className="pd-hint">{EMPTY_SPLIT_MESSAGE}</p> : null}
+            {split && covered.length === 0 ? (
+              <p className="pd-hint">{EMPTY_SPLIT_MESSAGE}</p>
+            ) : null}
 
             <hr className="pd-rule" />
             <dl className="pd-totals">
@@ -159,7 +193,9 @@ export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, 
               <div>
                 <dt>
                   Diskon
-                  {promoCode && figures.shown.discount > 0 ? <span className="pd-promo">{promoCode}</span> : null}
+                  {promoCode && figures.shown.discount > 0 ? (
+                    <span className="pd-promo">{promoCode}</span>
+                  ) : null}
                 </dt>
                 <dd>{formatRupiah(figures.shown.discount)}</dd>
               </div>
@@ -221,7 +257,13 @@ export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, 
                 ) : null}
                 <div className="pd-quick">
                   {QUICK_CASH_AMOUNTS.map((amount) => (
-                    <button key={amount} type="button" className="pd-quick-button" disabled={busy} onClick={() => setCashText(String(amount))}>
+                    <button
+                      key={amount}
+                      type="button"
+                      className="pd-quick-button"
+                      disabled={busy}
+                      onClick={() => setCashText(String(amount))}
+                    >
                       {quickCashLabel(amount)}
                     </button>
                   ))}
@@ -297,7 +339,12 @@ export function PaymentDialog({ orders, taxRate, discountPercentage, promoCode, 
         ) : null}
 
         <footer className="pd-footer">
-          <button type="button" className="pd-confirm" disabled={blocker !== null} onClick={() => void confirm()}>
+          <button
+            type="button"
+            className="pd-confirm"
+            disabled={blocker !== null}
+            onClick={() => void confirm()}
+          >
             {busy ? <LoadingIcon className="pd-spin" size={18} aria-hidden="true" /> : null}
             Konfirmasi Pembayaran
           </button>
