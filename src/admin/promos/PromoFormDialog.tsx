@@ -1,7 +1,6 @@
 // The modal form that adds or edits one promo; the manager decides what a save does.
 import type { Dispatch, SetStateAction } from 'react';
-import { Modal } from '../../common/ui';
-import { FormError } from '../shared';
+import { ManagerFormDialog } from '../shared';
 import { canSavePromo, promoCode, readDiscount } from './promo-form';
 import type { PromoForm } from './promo-form';
 
@@ -26,75 +25,65 @@ export function PromoFormDialog({
   onCancel,
 }: PromoFormDialogProps) {
   return (
-    <Modal title={title} onClose={onCancel}>
-      <form
-        className="mgr-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          // An empty code or a 0 discount is simply not saved, without a word.
-          if (canSavePromo(form)) onSave();
-        }}
-      >
-        <label className="mgr-field">
-          Kode Promo
-          <input
-            type="text"
-            value={form.code}
-            placeholder="e.g. DISKON50"
-            data-autofocus
-            onChange={(event) => {
-              const code = promoCode(event.target.value);
-              onChange((current) => ({ ...current, code }));
-            }}
-          />
-        </label>
-        <label className="mgr-field">
-          Deskripsi
-          <input
-            type="text"
-            value={form.description}
-            placeholder="Promo kemerdekaan"
-            onChange={(event) => {
-              const description = event.target.value;
-              onChange((current) => ({ ...current, description }));
-            }}
-          />
-        </label>
-        <label className="mgr-field">
-          Diskon (%)
-          <input
-            type="number"
-            step={1}
-            value={form.discount_percentage}
-            placeholder="10"
-            onChange={(event) => {
-              const discount = readDiscount(event.target.value);
-              onChange((current) => ({ ...current, discount_percentage: discount }));
-            }}
-          />
-        </label>
-        <label className="mgr-check">
-          <input
-            type="checkbox"
-            checked={form.is_active}
-            onChange={(event) => {
-              const active = event.target.checked;
-              onChange((current) => ({ ...current, is_active: active }));
-            }}
-          />
-          Promo Aktif
-        </label>
-        <FormError reason={error} />
-        <div className="mgr-form-actions">
-          <button type="button" className="ui-button" disabled={saving} onClick={onCancel}>
-            Batal
-          </button>
-          <button type="submit" className="ui-button ui-button-primary" disabled={saving}>
-            Simpan
-          </button>
-        </div>
-      </form>
-    </Modal>
+    <ManagerFormDialog
+      title={title}
+      saving={saving}
+      error={error}
+      onSubmit={() => {
+        // An empty code or a 0 discount is simply not saved, without a word.
+        if (canSavePromo(form)) onSave();
+      }}
+      onCancel={onCancel}
+    >
+      <label className="mgr-field">
+        Kode Promo
+        <input
+          type="text"
+          value={form.code}
+          placeholder="e.g. DISKON50"
+          data-autofocus
+          onChange={(event) => {
+            const code = promoCode(event.target.value);
+            onChange((current) => ({ ...current, code }));
+          }}
+        />
+      </label>
+      <label className="mgr-field">
+        Deskripsi
+        <input
+          type="text"
+          value={form.description}
+          placeholder="Promo kemerdekaan"
+          onChange={(event) => {
+            const description = event.target.value;
+            onChange((current) => ({ ...current, description }));
+          }}
+        />
+      </label>
+      <label className="mgr-field">
+        Diskon (%)
+        <input
+          type="number"
+          step={1}
+          value={form.discount_percentage}
+          placeholder="10"
+          onChange={(event) => {
+            const discount = readDiscount(event.target.value);
+            onChange((current) => ({ ...current, discount_percentage: discount }));
+          }}
+        />
+      </label>
+      <label className="mgr-check">
+        <input
+          type="checkbox"
+          checked={form.is_active}
+          onChange={(event) => {
+            const active = event.target.checked;
+            onChange((current) => ({ ...current, is_active: active }));
+          }}
+        />
+        Promo Aktif
+      </label>
+    </ManagerFormDialog>
   );
 }

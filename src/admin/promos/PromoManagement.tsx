@@ -1,89 +1,46 @@
 // The admin's promo codes: list, add, edit and delete them.
-import { useCallback, useEffect, useState } from 'react';
 import { useBackend } from '../../data/context';
 import type { Promo } from '../../data/records';
 import { addPromo, deletePromo, listPromos, updatePromo } from '../../data/admin/promos';
-import { AddIcon, BinIcon, LoadingIcon, DiscountIcon, EditIcon } from '../../common/icons';
-import { ConfirmPrompt, Notice } from '../../common/ui';
-import { DELETE_FAILED_TEXT, useAdminWrite, useStillOpen } from '../shared';
+import { DiscountIcon } from '../../common/icons';
+import {
+  DeletePrompt,
+  ManagerHead,
+  ManagerRows,
+  RowActions,
+  useAdminList,
+  useAdminWrite,
+  useDeleteFlow,
+  useEditForm,
+} from '../shared';
 import { EMPTY_PROMO_FORM, promoFormFromRow } from './promo-form';
-import type { PromoForm } from './promo-form';
 import { PromoFormDialog } from './PromoFormDialog';
-import '../tables/manager.css';
 import './promos.css';
 
 export function PromoManagement() {
   const client = useBackend();
-  const open = useStillOpen();
   const saving = useAdminWrite();
-  const removing = useAdminWrite();
-  // Until the first answer the list is neither empty nor filled.
-  const [loading, setLoading] = useState(true);
-  const [promos, setPromos] = useState<Promo[]>([]);
-  const [formOpen, setFormOpen] = useState(false);
-  const [editingId, setEditingId] = useState<string | null>(null);
-  const [form, setForm] = useState<PromoForm>(EMPTY_PROMO_FORM);
-  const [askingDelete, setAskingDelete] = useState<Promo | null>(null);
-
-  const load = useCallback(
-    () =>
-      listPromos(client).then((result) => {
-        if (!open.current) return;
-        setLoading(false);
-        if (result.data === null) console.error(result.error);
-        else setPromos(result.data);
-      }),
-    [client, open],
+  const { loading, rows: promos, load } = useAdminList(client, listPromos);
+  const form = useEditForm(EMPTY_PROMO_FORM, saving);
+  const removing = useDeleteFlow<Promo>(
+    (id) => deletePromo(client, id),
+    () => void load(),
   );
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const { clearFailure } = saving;
-  const showForm = (id: string | null, fields: PromoForm) => {
-    setEditingId(id);
-    setForm(fields);
-    clearFailure();
-    setFormOpen(true);
-  };
-
-  const closeForm = () => {
-    if (saving.busy) return;
-    setFormOpen(false);
-    clearFailure();
-  };
-
-  const save = () => {
-    const write = editingId
-      ? () => updatePromo(client, editingId, form)
-      : () => addPromo(client, form);
-    void saving.run(write, () => {
-      setFormOpen(false);
-      setEditingId(null);
-      setForm(EMPTY_PROMO_FORM);
-      void load();
-    });
-  };
-
-  const confirmDelete = async () => {
-    if (!askingDelete) return;
-    const promo = askingDelete;
-    await removing.run(() => deletePromo(client, promo.id));
-    if (!open.current) return;
-    setAskingDelete(null);
-    void load();
-  };
+  const save = () =>
+    form.save(
+      (editingId) =>
+        editingId ? updatePromo(client, editingId, form.fields) : addPromo(client, form.fields),
+      () => void load(),
+    );
 
   return (
     <section className="mgr" aria-label="Manajemen Promo">
-      <div className="mgr-head">
-        <h2 className="mgr-title">Manajemen Promo</h2>
-        <button type="button" className="mgr-add" onClick={() => showForm(null, EMPTY_PROMO_FORM)}>
-          <AddIcon size={18} aria-hidden="true" />
-          Tambah Promo
-        </button>
-      </div>
+      <ManagerHead
+        title="Manajemen Promo"
+        addLabel="Tambah Promo"
+        onAdd={() => form.show(null, EMPTY_PROMO_FORM)}
+      />
 
       <div className="mgr-panel">
         <p className="mgr-count">{promos.length} promo tersedia</p>
@@ -101,20 +58,13 @@ export function PromoManagement() {
               </tr>
             </thead>
             <tbody>
-              {loading && promos.length === 0 ? (
-                <tr>
-                  <td colSpan={5} className="mgr-empty">
-                    <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat...
-                  </td>
-                </tr>
-              ) : promos.length === 0 ? (
-                <tr>
-                  <td colSpan={5} className="mgr-empty">
-                    Belum ada promo
-                  </td>
-                </tr>
-              ) : (
-                promos.map((promo) => (
+              <ManagerRows
+                loading={loading}
+                count={promos.length}
+                columns={5}
+                emptyText="Belum ada promo"
+              >
+                {promos.map((promo) => (
                   <tr key={promo.id}>
                     <td>
                       <span className="promo-code">
@@ -135,57 +85,32 @@ export function PromoManagement() {
                         {promo.is_active ? 'Aktif' : 'Nonaktif'}
                       </span>
                     </td>
-                    <td className="mgr-actions-col">
-                      <button
-                        type="button"
-                        className="mgr-icon-button"
-                        aria-label={`Edit ${promo.code}`}
-                        onClick={() => showForm(promo.id, promoFormFromRow(promo))}
-                      >
-                        <EditIcon size={16} aria-hidden="true" />
-                      </button>
-                      <button
-                        type="button"
-                        className="mgr-icon-button mgr-danger"
-                        aria-label={`Hapus ${promo.code}`}
-                        onClick={() => setAskingDelete(promo)}
-                      >
-                        <BinIcon size={16} aria-hidden="true" />
-                      </button>
-                    </td>
+                    <RowActions
+                      name={promo.code}
+                      onEdit={() => form.show(promo.id, promoFormFromRow(promo))}
+                      onDelete={() => removing.ask(promo)}
+                    />
                   </tr>
-                ))
-              )}
+                ))}
+              </ManagerRows>
             </tbody>
           </table>
         </div>
       </div>
 
-      {formOpen ? (
+      {form.isOpen ? (
         <PromoFormDialog
-          title={editingId ? 'Edit Promo' : 'Tambah Promo'}
-          form={form}
+          title={form.editingId ? 'Edit Promo' : 'Tambah Promo'}
+          form={form.fields}
           saving={saving.busy}
           error={saving.failure}
-          onChange={setForm}
+          onChange={form.setFields}
           onSave={save}
-          onCancel={closeForm}
+          onCancel={form.close}
         />
       ) : null}
 
-      {askingDelete ? (
-        <ConfirmPrompt
-          message="Hapus promo ini?"
-          danger
-          busy={removing.busy}
-          confirmLabel="Hapus"
-          onConfirm={() => void confirmDelete()}
-          onCancel={() => setAskingDelete(null)}
-        />
-      ) : null}
-      {removing.failure ? (
-        <Notice tone="error" message={DELETE_FAILED_TEXT} onDismiss={removing.clearFailure} />
-      ) : null}
+      <DeletePrompt flow={removing} question="Hapus promo ini?" />
     </section>
   );
 }

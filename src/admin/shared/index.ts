@@ -1,4 +1,19 @@
 export { DELETE_FAILED_TEXT, FormError, SAVE_FAILED_PREFIX, saveFailedText } from './FormError';
 export type { FormErrorProps } from './FormError';
+export { DeletePrompt } from './DeletePrompt';
+export type { DeletePromptProps } from './DeletePrompt';
+export { ManagerFormDialog, ManagerHead, ManagerRows, RowActions } from './ManagerParts';
+export type {
+  ManagerFormDialogProps,
+  ManagerHeadProps,
+  ManagerRowsProps,
+  RowActionsProps,
+} from './ManagerParts';
+export { useAdminList } from './useAdminList';
+export type { AdminList } from './useAdminList';
 export { useAdminWrite, useStillOpen } from './useAdminWrite';
 export type { AdminWrite } from './useAdminWrite';
+export { useDeleteFlow } from './useDeleteFlow';
+export type { DeleteFlow } from './useDeleteFlow';
+export { useEditForm } from './useEditForm';
+export type { EditForm } from './useEditForm';

@@ -1,87 +1,47 @@
 // The admin's list of dining tables: add, rename and delete the tables the floor shows.
-import { useCallback, useEffect, useState } from 'react';
 import { useBackend } from '../../data/context';
 import type { DiningTable } from '../../data/records';
 import { addTable, deleteTable, listTables, renameTable } from '../../data/admin/tables';
-import { AddIcon, BinIcon, LoadingIcon, EditIcon } from '../../common/icons';
-import { ConfirmPrompt, Modal, Notice } from '../../common/ui';
-import { DELETE_FAILED_TEXT, FormError, useAdminWrite, useStillOpen } from '../shared';
+import {
+  DeletePrompt,
+  ManagerFormDialog,
+  ManagerHead,
+  ManagerRows,
+  RowActions,
+  useAdminList,
+  useAdminWrite,
+  useDeleteFlow,
+  useEditForm,
+} from '../shared';
 import { canSaveTable } from './table-form';
-import './manager.css';
 
 export function TableManagement() {
   const client = useBackend();
-  const open = useStillOpen();
   const saving = useAdminWrite();
-  const removing = useAdminWrite();
-  // Until the first answer the list is neither empty nor filled.
-  const [loading, setLoading] = useState(true);
-  const [tables, setTables] = useState<DiningTable[]>([]);
-  const [formOpen, setFormOpen] = useState(false);
-  const [editingId, setEditingId] = useState<string | null>(null);
-  const [tableNumber, setTableNumber] = useState('');
-  const [askingDelete, setAskingDelete] = useState<DiningTable | null>(null);
-
-  const load = useCallback(
-    () =>
-      listTables(client).then((result) => {
-        if (!open.current) return;
-        setLoading(false);
-        if (result.data === null) console.error(result.error);
-        else setTables(result.data);
-      }),
-    [client, open],
+  const { loading, rows: tables, load } = useAdminList(client, listTables);
+  const form = useEditForm('', saving);
+  const removing = useDeleteFlow<DiningTable>(
+    (id) => deleteTable(client, id),
+    () => void load(),
   );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const { clearFailure } = saving;
-  const showForm = (id: string | null, text: string) => {
-    setEditingId(id);
-    setTableNumber(text);
-    clearFailure();
-    setFormOpen(true);
-  };
-
-  const closeForm = () => {
-    if (saving.busy) return;
-    setFormOpen(false);
-    clearFailure();
-  };
+  const tableNumber = form.fields;
 
   const save = () => {
     if (!canSaveTable(tableNumber)) return;
-    const write = editingId
-      ? () => renameTable(client, editingId, tableNumber)
-      : () => addTable(client, tableNumber);
-    void saving.run(write, () => {
-      setFormOpen(false);
-      setEditingId(null);
-      setTableNumber('');
-      void load();
-    });
-  };
-
-  const confirmDelete = async () => {
-    if (!askingDelete) return;
-    const table = askingDelete;
-    await removing.run(() => deleteTable(client, table.id));
-    if (!open.current) return;
-    setAskingDelete(null);
-    void load();
+    form.save(
+      (editingId) =>
+        editingId ? renameTable(client, editingId, tableNumber) : addTable(client, tableNumber),
+      () => void load(),
+    );
   };
 
   return (
     <section className="mgr" aria-label="Manajemen Meja">
-      <div className="mgr-head">
-        <h2 className="mgr-title">Manajemen Meja</h2>
-        <button type="button" className="mgr-add" onClick={() => showForm(null, '')}>
-          <AddIcon size={18} aria-hidden="true" />
-          Tambah Meja
-        </button>
-      </div>
+      <ManagerHead
+        title="Manajemen Meja"
+        addLabel="Tambah Meja"
+        onAdd={() => form.show(null, '')}
+      />
 
       <div className="mgr-panel">
         <p className="mgr-count">{tables.length} meja tersedia</p>
@@ -95,98 +55,49 @@ export function TableManagement() {
             </tr>
           </thead>
           <tbody>
-            {loading && tables.length === 0 ? (
-              <tr>
-                <td colSpan={2} className="mgr-empty">
-                  <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat...
-                </td>
-              </tr>
-            ) : tables.length === 0 ? (
-              <tr>
-                <td colSpan={2} className="mgr-empty">
-                  Belum ada data meja
-                </td>
-              </tr>
-            ) : (
-              tables.map((table) => (
+            <ManagerRows
+              loading={loading}
+              count={tables.length}
+              columns={2}
+              emptyText="Belum ada data meja"
+            >
+              {tables.map((table) => (
                 <tr key={table.id}>
                   <td>Meja {table.table_number}</td>
-                  <td className="mgr-actions-col">
-                    <button
-                      type="button"
-                      className="mgr-icon-button"
-                      aria-label={`Edit Meja ${table.table_number}`}
-                      onClick={() => showForm(table.id, table.table_number)}
-                    >
-                      <EditIcon size={16} aria-hidden="true" />
-                    </button>
-                    <button
-                      type="button"
-                      className="mgr-icon-button mgr-danger"
-                      aria-label={`Hapus Meja ${table.table_number}`}
-                      onClick={() => setAskingDelete(table)}
-                    >
-                      <BinIcon size={16} aria-hidden="true" />
-                    </button>
-                  </td>
+                  <RowActions
+                    name={`Meja ${table.table_number}`}
+                    onEdit={() => form.show(table.id, table.table_number)}
+                    onDelete={() => removing.ask(table)}
+                  />
                 </tr>
-              ))
-            )}
+              ))}
+            </ManagerRows>
           </tbody>
         </table>
       </div>
 
-      {formOpen ? (
-        <Modal title={editingId ? 'Edit Meja' : 'Tambah Meja'} onClose={closeForm}>
-          <form
-            className="mgr-form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              save();
-            }}
-          >
-            <label className="mgr-field">
-              Nomor / Nama Meja
-              <input
-                type="text"
-                value={tableNumber}
-                placeholder="e.g. 1A, VVIP"
-                data-autofocus
-                onChange={(event) => setTableNumber(event.target.value)}
-              />
-            </label>
-            <FormError reason={saving.failure} />
-            <div className="mgr-form-actions">
-              <button
-                type="button"
-                className="ui-button"
-                disabled={saving.busy}
-                onClick={closeForm}
-              >
-                Batal
-              </button>
-              <button type="submit" className="ui-button ui-button-primary" disabled={saving.busy}>
-                Simpan
-              </button>
-            </div>
-          </form>
-        </Modal>
+      {form.isOpen ? (
+        <ManagerFormDialog
+          title={form.editingId ? 'Edit Meja' : 'Tambah Meja'}
+          saving={saving.busy}
+          error={saving.failure}
+          onSubmit={save}
+          onCancel={form.close}
+        >
+          <label className="mgr-field">
+            Nomor / Nama Meja
+            <input
+              type="text"
+              value={tableNumber}
+              placeholder="e.g. 1A, VVIP"
+              data-autofocus
+              onChange={(event) => form.setFields(event.target.value)}
+            />
+          </label>
+        </ManagerFormDialog>
       ) : null}
 
-      {askingDelete ? (
-        <ConfirmPrompt
-          message="Hapus meja ini?"
-          danger
-          busy={removing.busy}
-          confirmLabel="Hapus"
-          onConfirm={() => void confirmDelete()}
-          onCancel={() => setAskingDelete(null)}
-        />
-      ) : null}
-      {removing.failure ? (
-        <Notice tone="error" message={DELETE_FAILED_TEXT} onDismiss={removing.clearFailure} />
-      ) : null}
+      <DeletePrompt flow={removing} question="Hapus meja ini?" />
     </section>
   );
 }

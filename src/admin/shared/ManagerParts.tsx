@@ -1,0 +1,125 @@
+// The pieces of the table and promo managers: heading, list states, row actions and the form.
+import type { ReactNode } from 'react';
+import { AddIcon, BinIcon, EditIcon, LoadingIcon } from '../../common/icons';
+import { Modal } from '../../common/ui';
+import { FormError } from './FormError';
+import './manager.css';
+
+export interface ManagerHeadProps {
+  title: string;
+  addLabel: string;
+  onAdd: () => void;
+}
+
+export function ManagerHead({ title, addLabel, onAdd }: ManagerHeadProps) {
+  return (
+    <div className="mgr-head">
+      <h2 className="mgr-title">{title}</h2>
+      <button type="button" className="mgr-add" onClick={onAdd}>
+        <AddIcon size={18} aria-hidden="true" />
+        {addLabel}
+      </button>
+    </div>
+  );
+}
+
+export interface ManagerRowsProps {
+  loading: boolean;
+  count: number;
+  columns: number;
+  emptyText: string;
+  /** The rows, shown once there is at least one. */
+  children: ReactNode;
+}
+
+/** The table body's loading and empty lines; what was shown stays while a reload runs. */
+export function ManagerRows({ loading, count, columns, emptyText, children }: ManagerRowsProps) {
+  if (count > 0) return <>{children}</>;
+  return (
+    <tr>
+      <td colSpan={columns} className="mgr-empty">
+        {loading ? (
+          <>
+            <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat...
+          </>
+        ) : (
+          emptyText
+        )}
+      </td>
+    </tr>
+  );
+}
+
+export interface RowActionsProps {
+  /** How the row is named in the buttons' labels, e.g. "Meja 3". */
+  name: string;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+export function RowActions({ name, onEdit, onDelete }: RowActionsProps) {
+  return (
+    <td className="mgr-actions-col">
+      <button
+        type="button"
+        className="mgr-icon-button"
+        aria-label={`Edit ${name}`}
+        onClick={onEdit}
+      >
+        <EditIcon size={16} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="mgr-icon-button mgr-danger"
+        aria-label={`Hapus ${name}`}
+        onClick={onDelete}
+      >
+        <BinIcon size={16} aria-hidden="true" />
+      </button>
+    </td>
+  );
+}
+
+export interface ManagerFormDialogProps {
+  title: string;
+  saving: boolean;
+  /** Why the last save was refused, shown in red under the fields. */
+  error: string | null;
+  onSubmit: () => void;
+  onCancel: () => void;
+  /** The labelled fields. */
+  children: ReactNode;
+}
+
+export function ManagerFormDialog({
+  title,
+  saving,
+  error,
+  onSubmit,
+  onCancel,
+  children,
+}: ManagerFormDialogProps) {
+  return (
+    <Modal title={title} onClose={onCancel}>
+      <form
+        className="mgr-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSubmit();
+        }}
+      >
+        {children}
+        <FormError reason={error} />
+        <div className="mgr-form-actions">
+          <button type="button" className="ui-button" disabled={saving} onClick={onCancel}>
+            Batal
+          </button>
+          <button type="submit" className="ui-button ui-button-primary" disabled={saving}>
+            Simpan
+          </button>
+        </div>
+      </form>
+    </Modal>
+  );
+}
