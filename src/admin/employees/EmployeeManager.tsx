@@ -1,11 +1,10 @@
 // The admin's staff: counts, role tabs and search over cards, the form, and delete behind its prompt.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AddIcon, SearchIcon } from '../../common/icons';
-import { ConfirmPrompt, Notice } from '../../common/ui';
 import { deleteEmployee, listEmployees } from '../../data/admin/employees';
 import { useBackend } from '../../data/context';
 import type { Employee } from '../../data/records';
-import { DELETE_FAILED_TEXT, useStillOpen } from '../shared';
+import { DeletePrompt, useDeleteFlow } from '../shared';
 import { EmployeeCard } from './EmployeeCard';
 import { EmployeeFormDialog } from './EmployeeFormDialog';
 import { ROLE_TABS, avatarColour, employeeCounts, shownEmployees } from './employee-form';
@@ -16,14 +15,10 @@ type Form = { open: false } | { open: true; editing: Employee | null };
 
 export function EmployeeManager() {
   const client = useBackend();
-  const open = useStillOpen();
   const [employees, setEmployees] = useState<Employee[]>([]);
   const [tab, setTab] = useState<RoleTab>('Semua');
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<Form>({ open: false });
-  const [askingDelete, setAskingDelete] = useState<Employee | null>(null);
-  const [deleting, setDeleting] = useState(false);
-  const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
 
   // Each write bumps the version; the effect reads again and drops answers of an older version.
   const [version, setVersion] = useState(0);
@@ -40,19 +35,9 @@ export function EmployeeManager() {
     };
   }, [client, version]);
 
+  const removing = useDeleteFlow<Employee>((id) => deleteEmployee(client, id), reload);
   const shown = useMemo(() => shownEmployees(employees, tab, search), [employees, tab, search]);
   const counts = employeeCounts(employees);
-
-  const confirmDelete = async () => {
-    if (!askingDelete || deleting) return;
-    setDeleting(true);
-    const outcome = await deleteEmployee(client, askingDelete.id);
-    if (!open.current) return;
-    setDeleting(false);
-    setAskingDelete(null);
-    if (!outcome.ok) setDeleteFailure(outcome.message);
-    reload();
-  };
 
   return (
     <section className="employee-manager" aria-label="Karyawan">
@@ -111,7 +96,7 @@ export function EmployeeManager() {
             employee={employee}
             colour={avatarColour(position)}
             onEdit={() => setForm({ open: true, editing: employee })}
-            onDelete={() => setAskingDelete(employee)}
+            onDelete={() => removing.ask(employee)}
           />
         ))}
       </ul>
@@ -127,24 +112,7 @@ export function EmployeeManager() {
         />
       ) : null}
 
-      {askingDelete ? (
-        <ConfirmPrompt
-          message="Hapus karyawan ini?"
-          confirmLabel="Hapus"
-          danger
-          busy={deleting}
-          onConfirm={() => void confirmDelete()}
-          onCancel={() => setAskingDelete(null)}
-        />
-      ) : null}
-
-      {deleteFailure ? (
-        <Notice
-          tone="error"
-          message={`${DELETE_FAILED_TEXT}\n${deleteFailure}`}
-          onDismiss={() => setDeleteFailure(null)}
-        />
-      ) : null}
+      <DeletePrompt flow={removing} question="Hapus karyawan ini?" reasonShown />
     </section>
   );
 }

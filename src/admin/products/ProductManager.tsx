@@ -2,12 +2,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Tag from 'lucide-react/icons/tag';
 import { AddIcon, SearchIcon } from '../../common/icons';
-import { ConfirmPrompt, Notice } from '../../common/ui';
 import { listCategories } from '../../data/admin/categories';
 import { deleteProduct, listProducts } from '../../data/admin/products';
 import { useBackend } from '../../data/context';
 import type { Category, Product } from '../../data/records';
-import { DELETE_FAILED_TEXT, useStillOpen } from '../shared';
+import { DeletePrompt, useDeleteFlow } from '../shared';
 import { CategoryDialog } from './CategoryDialog';
 import { ProductFormDialog } from './ProductFormDialog';
 import { ProductTable } from './ProductTable';
@@ -19,15 +18,11 @@ type Dialog =
 
 export function ProductManager() {
   const client = useBackend();
-  const open = useStillOpen();
   const [products, setProducts] = useState<Product[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
   const [filter, setFilter] = useState(ALL_CATEGORIES);
   const [search, setSearch] = useState('');
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
-  const [askingDelete, setAskingDelete] = useState<Product | null>(null);
-  const [deleting, setDeleting] = useState(false);
-  const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
 
   // Categories first, then products, as the form's defaults come from the categories.
   // Each write bumps the version; the effect reads again and drops answers of an older version.
@@ -52,22 +47,12 @@ export function ProductManager() {
     };
   }, [client, version]);
 
+  const removing = useDeleteFlow<Product>((id) => deleteProduct(client, id), reload);
   const listed = useMemo(
     () => listedProducts(products, filter, search),
     [products, filter, search],
   );
   const filterNames = categories.map((category) => category.name);
-
-  const confirmDelete = async () => {
-    if (!askingDelete || deleting) return;
-    setDeleting(true);
-    const outcome = await deleteProduct(client, askingDelete.id);
-    if (!open.current) return;
-    setDeleting(false);
-    setAskingDelete(null);
-    if (!outcome.ok) setDeleteFailure(outcome.message);
-    reload();
-  };
 
   return (
     <section className="product-manager" aria-label="Menu Produk">
@@ -114,7 +99,7 @@ export function ProductManager() {
       <ProductTable
         products={listed}
         onEdit={(product) => setDialog({ kind: 'product', editing: product })}
-        onDelete={(product) => setAskingDelete(product)}
+        onDelete={(product) => removing.ask(product)}
       />
 
       {dialog.kind === 'product' ? (
@@ -137,24 +122,7 @@ export function ProductManager() {
         />
       ) : null}
 
-      {askingDelete ? (
-        <ConfirmPrompt
-          message="Hapus produk ini?"
-          confirmLabel="Hapus"
-          danger
-          busy={deleting}
-          onConfirm={() => void confirmDelete()}
-          onCancel={() => setAskingDelete(null)}
-        />
-      ) : null}
-
-      {deleteFailure ? (
-        <Notice
-          tone="error"
-          message={`${DELETE_FAILED_TEXT}\n${deleteFailure}`}
-          onDismiss={() => setDeleteFailure(null)}
-        />
-      ) : null}
+      <DeletePrompt flow={removing} question="Hapus produk ini?" reasonShown />
     </section>
   );
 }
