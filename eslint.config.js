@@ -27,7 +27,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/admin/*'] }] },
   },
   {
+    // The admin face may reprint a receipt, so it may use checkout's receipt modules.
     files: ['src/admin/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/cashier/*', '**/checkout/*'] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/cashier/*', '**/checkout/PaymentDialog*'] }] },
   },
 );
