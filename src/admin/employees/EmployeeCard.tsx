@@ -35,7 +35,7 @@ export function EmployeeCard({ employee, colour, onEdit, onDelete }: EmployeeCar
         <div className="em-card-actions">
           <button
             type="button"
-            className="em-icon-button"
+            className="admin-icon-button"
             aria-label={`Edit ${employee.name}`}
             onClick={onEdit}
           >
@@ -43,7 +43,7 @@ export function EmployeeCard({ employee, colour, onEdit, onDelete }: EmployeeCar
           </button>
           <button
             type="button"
-            className="em-icon-button em-icon-danger"
+            className="admin-icon-button admin-icon-danger"
             aria-label={`Hapus ${employee.name}`}
             onClick={onDelete}
           >

@@ -57,7 +57,7 @@ export function EmployeeManager() {
       </div>
 
       <div className="em-toolbar">
-        <label className="em-search">
+        <label className="admin-search em-search">
           <SearchIcon size={18} aria-hidden="true" />
           <input
             type="search"
@@ -72,7 +72,7 @@ export function EmployeeManager() {
             <button
               key={role}
               type="button"
-              className={tab === role ? 'em-tab em-tab-active' : 'em-tab'}
+              className={tab === role ? 'admin-pill-tab admin-pill-tab-active' : 'admin-pill-tab'}
               aria-pressed={tab === role}
               onClick={() => setTab(role)}
             >

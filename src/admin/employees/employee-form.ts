@@ -1,6 +1,7 @@
 // Input rules of the employee form and the card list's filter and counts, free of the screen.
 import type { Employee } from '../../data/records';
 import type { EmployeeFields } from '../../data/admin/employees';
+import type { SaveDecision } from '../shared/save-decision';
 
 export const ROLE_TABS = ['Semua', 'Kasir', 'Manager', 'Admin'] as const;
 export type RoleTab = (typeof ROLE_TABS)[number];
@@ -33,10 +34,7 @@ export function employeeFormFrom(employee: Employee): EmployeeForm {
   };
 }
 
-export type EmployeeSave =
-  | { kind: 'incomplete' }
-  | { kind: 'refused'; reason: string }
-  | { kind: 'ready'; fields: EmployeeFields };
+export type EmployeeSave = SaveDecision<EmployeeFields>;
 
 /** What "Simpan" does: nothing while the name (or a new employee's PIN) is empty; a PIN must be 4 digits. */
 export function employeeToSave(form: EmployeeForm, editing: boolean): EmployeeSave {

@@ -1,11 +1,11 @@
 // The category list: add by the button only, delete behind its prompt.
 import { useState } from 'react';
-import { BinIcon, CloseIcon } from '../../common/icons';
+import { BinIcon } from '../../common/icons';
 import { ConfirmPrompt, Modal, Notice } from '../../common/ui';
 import { addCategory, deleteCategory } from '../../data/admin/categories';
 import { useBackend } from '../../data/context';
 import type { Category } from '../../data/records';
-import { DELETE_FAILED_TEXT, FormError, useAdminWrite } from '../shared';
+import { DELETE_FAILED_TEXT, DialogHead, FormError, useAdminWrite } from '../shared';
 
 export interface CategoryDialogProps {
   categories: readonly Category[];
@@ -44,15 +44,11 @@ export function CategoryDialog({ categories, onClose, onChanged }: CategoryDialo
 
   return (
     <Modal ariaLabel="Kelola Kategori" onClose={onClose} width={420}>
-      <div className="pm-dialog-head">
-        <h2 className="ui-modal-title">Kelola Kategori</h2>
-        <button type="button" className="pm-icon-button" aria-label="Tutup" onClick={onClose}>
-          <CloseIcon size={18} aria-hidden="true" />
-        </button>
-      </div>
+      <DialogHead title="Kelola Kategori" onClose={onClose} />
       <div className="pm-category-add">
         <input
           type="text"
+          className="admin-input"
           placeholder="Kategori baru..."
           aria-label="Kategori baru"
           value={name}
@@ -76,7 +72,7 @@ export function CategoryDialog({ categories, onClose, onChanged }: CategoryDialo
             <span>{category.name}</span>
             <button
               type="button"
-              className="pm-icon-button pm-icon-danger"
+              className="admin-icon-button admin-icon-danger"
               aria-label={`Hapus kategori ${category.name}`}
               onClick={() => setAskingDelete(category)}
             >

@@ -57,7 +57,7 @@ export function ProductManager() {
   return (
     <section className="product-manager" aria-label="Menu Produk">
       <div className="pm-toolbar">
-        <label className="pm-search">
+        <label className="admin-search pm-search">
           <SearchIcon size={18} aria-hidden="true" />
           <input
             type="search"
@@ -72,7 +72,9 @@ export function ProductManager() {
             <button
               key={index === 0 ? 'all' : (categories[index - 1]?.id ?? name)}
               type="button"
-              className={filter === name ? 'pm-filter pm-filter-active' : 'pm-filter'}
+              className={
+                filter === name ? 'admin-pill-tab admin-pill-tab-active' : 'admin-pill-tab'
+              }
               aria-pressed={filter === name}
               onClick={() => setFilter(name)}
             >

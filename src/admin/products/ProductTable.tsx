@@ -56,7 +56,7 @@ export function ProductTable({ products, onEdit, onDelete }: ProductTableProps) 
                   <span className="pm-actions">
                     <button
                       type="button"
-                      className="pm-icon-button"
+                      className="admin-icon-button"
                       aria-label={`Edit ${product.name}`}
                       onClick={() => onEdit(product)}
                     >
@@ -64,7 +64,7 @@ export function ProductTable({ products, onEdit, onDelete }: ProductTableProps) 
                     </button>
                     <button
                       type="button"
-                      className="pm-icon-button pm-icon-danger"
+                      className="admin-icon-button admin-icon-danger"
                       aria-label={`Hapus ${product.name}`}
                       onClick={() => onDelete(product)}
                     >

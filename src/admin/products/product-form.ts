@@ -1,6 +1,7 @@
 // Input rules of the product form and the product list's filter, free of the screen.
 import type { Category, Product } from '../../data/records';
 import type { ProductFields } from '../../data/admin/products';
+import type { SaveDecision } from '../shared/save-decision';
 
 export const ALL_CATEGORIES = 'Semua';
 export const DEFAULT_PRODUCT_IMAGE = '/products/default.svg';
@@ -59,10 +60,7 @@ export function stockFromInput(text: string): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
-export type ProductSave =
-  | { kind: 'incomplete' }
-  | { kind: 'refused'; reason: string }
-  | { kind: 'ready'; fields: ProductFields };
+export type ProductSave = SaveDecision<ProductFields>;
 
 /** What "Simpan" does with the form: nothing while a required field is empty, else a record or a reason. */
 export function productToSave(form: ProductForm): ProductSave {
