@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadSettings, saveSettings } from './business-settings';
-import { openCallers } from './service-fixture';
-import type { Callers } from './service-fixture';
+import { callersForFile } from './service-fixture';
 
-let callers: Callers;
-beforeAll(async () => {
-  callers = await openCallers();
-});
-afterAll(() => callers?.close());
+const callers = callersForFile();
 
 async function settingsRow() {
   const loaded = await loadSettings(callers.admin);

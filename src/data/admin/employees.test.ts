@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '../client';
 import { signIn } from '../rpc';
 import { listActiveStaff } from '../staff';
 import { addEmployee, deleteEmployee, listEmployees, updateEmployee } from './employees';
 import type { EmployeeFields } from './employees';
-import { openCallers } from './service-fixture';
-import type { Callers } from './service-fixture';
+import { callersForFile } from './service-fixture';
 import { NOT_ALLOWED_MESSAGE } from './write';
 
-let callers: Callers;
-beforeAll(async () => {
-  callers = await openCallers();
-});
-afterAll(() => callers?.close());
+const callers = callersForFile();
 
 const fields = (over: Partial<EmployeeFields> = {}): EmployeeFields & { pin: string } => ({
   name: 'Dina Lestari',

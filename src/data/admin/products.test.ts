@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addCategory, deleteCategory, listCategories } from './categories';
 import { addProduct, deleteProduct, listProducts, updateProduct } from './products';
 import type { ProductFields } from './products';
-import { openCallers } from './service-fixture';
-import type { Callers } from './service-fixture';
+import { callersForFile } from './service-fixture';
 import { NOT_ALLOWED_MESSAGE, NO_ROW_MESSAGE } from './write';
 
-let callers: Callers;
-beforeAll(async () => {
-  callers = await openCallers();
-});
-afterAll(() => callers?.close());
+const callers = callersForFile();
 
 const fields = (over: Partial<ProductFields> = {}): ProductFields => ({
   name: 'Kopi Susu Gula Aren',

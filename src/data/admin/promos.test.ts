@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addPromo, deletePromo, listPromos, updatePromo } from './promos';
 import type { PromoFields } from './promos';
-import { openCallers } from './service-fixture';
-import type { Callers } from './service-fixture';
+import { callersForFile } from './service-fixture';
 
-let callers: Callers;
-beforeAll(async () => {
-  callers = await openCallers();
-});
-afterAll(() => callers?.close());
+const callers = callersForFile();
 
 const promo = (fields: Partial<PromoFields>): PromoFields => ({
   code: 'HEMAT',

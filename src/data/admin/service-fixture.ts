@@ -1,4 +1,5 @@
 // For service tests: a fresh in-memory service with demo data, and one client per kind of caller.
+import { afterAll, beforeAll } from 'vitest';
 import { startService } from '../../../server/app';
 import { BackendClient } from '../client';
 import type { Role } from '../records';
@@ -33,5 +34,32 @@ export async function openCallers(): Promise<Callers> {
     cashier: await signedIn(anon, 'Kasir', 'Tomi Kurniawan', '1111'),
     admin: await signedIn(anon, 'Admin', 'Admin Orvano', '1234'),
     close: () => service.close(),
+  };
+}
+
+/** Registers the file's hooks: one service for the whole file, closed after its last test. */
+export function callersForFile(): Omit<Callers, 'close'> {
+  let callers: Callers | undefined;
+  beforeAll(async () => {
+    callers = await openCallers();
+  });
+  afterAll(() => callers?.close());
+  const started = (): Callers => {
+    if (!callers) throw new Error('the test service has not started');
+    return callers;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get anon() {
+      return started().anon;
+    },
+    get cashier() {
+      return started().cashier;
+    },
+    get admin() {
+      return started().admin;
+    },
   };
 }

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { placeOrder } from '../rpc';
-import { openCallers } from './service-fixture';
-import type { Callers } from './service-fixture';
+import { callersForFile } from './service-fixture';
 import { addTable, deleteTable, listTables, renameTable } from './tables';
 
-let callers: Callers;
-beforeAll(async () => {
-  callers = await openCallers();
-});
-afterAll(() => callers?.close());
+const callers = callersForFile();
 
 async function tableNumbers() {
   const listed = await listTables(callers.admin);
