@@ -1,7 +1,7 @@
 // One employee: avatar, name with status, outlet, role, joining month and today's count when above 0.
-import { EditIcon, BinIcon } from '../../common/icons';
 import { formatMonthYear } from '../../common/dates';
 import type { Employee } from '../../data/records';
+import { EditDeleteButtons } from '../shared';
 import { initials, roleBadgeColour } from './employee-form';
 
 export interface EmployeeCardProps {
@@ -33,22 +33,7 @@ export function EmployeeCard({ employee, colour, onEdit, onDelete }: EmployeeCar
           <span className="em-card-outlet">{employee.outlet}</span>
         </div>
         <div className="em-card-actions">
-          <button
-            type="button"
-            className="admin-icon-button"
-            aria-label={`Edit ${employee.name}`}
-            onClick={onEdit}
-          >
-            <EditIcon size={16} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="admin-icon-button admin-icon-danger"
-            aria-label={`Hapus ${employee.name}`}
-            onClick={onDelete}
-          >
-            <BinIcon size={16} aria-hidden="true" />
-          </button>
+          <EditDeleteButtons name={employee.name} onEdit={onEdit} onDelete={onDelete} />
         </div>
       </div>
       <div className="em-card-foot">

@@ -1,10 +1,10 @@
 // The admin's staff: counts, role tabs and search over cards, the form, and delete behind its prompt.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { AddIcon, SearchIcon } from '../../common/icons';
+import { AddIcon } from '../../common/icons';
 import { deleteEmployee, listEmployees } from '../../data/admin/employees';
 import { useBackend } from '../../data/context';
 import type { Employee } from '../../data/records';
-import { DeletePrompt, useDeleteFlow } from '../shared';
+import { DeletePrompt, PillTabs, SearchBox, useDeleteFlow } from '../shared';
 import { EmployeeCard } from './EmployeeCard';
 import { EmployeeFormDialog } from './EmployeeFormDialog';
 import { ROLE_TABS, avatarColour, employeeCounts, shownEmployees } from './employee-form';
@@ -12,6 +12,8 @@ import type { RoleTab } from './employee-form';
 import './employees.css';
 
 type Form = { open: false } | { open: true; editing: Employee | null };
+
+const ROLE_PILLS = ROLE_TABS.map((role) => ({ key: role, name: role }));
 
 export function EmployeeManager() {
   const client = useBackend();
@@ -57,29 +59,19 @@ export function EmployeeManager() {
       </div>
 
       <div className="em-toolbar">
-        <label className="admin-search em-search">
-          <SearchIcon size={18} aria-hidden="true" />
-          <input
-            type="search"
-            placeholder="Cari karyawan atau outlet..."
-            aria-label="Cari karyawan atau outlet"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-          />
-        </label>
-        <div className="em-tabs" role="group" aria-label="Filter role">
-          {ROLE_TABS.map((role) => (
-            <button
-              key={role}
-              type="button"
-              className={tab === role ? 'admin-pill-tab admin-pill-tab-active' : 'admin-pill-tab'}
-              aria-pressed={tab === role}
-              onClick={() => setTab(role)}
-            >
-              {role}
-            </button>
-          ))}
-        </div>
+        <SearchBox
+          className="em-search"
+          label="Cari karyawan atau outlet"
+          value={search}
+          onChange={setSearch}
+        />
+        <PillTabs
+          className="em-tabs"
+          label="Filter role"
+          tabs={ROLE_PILLS}
+          current={tab}
+          onSelect={setTab}
+        />
         <button
           type="button"
           className="em-add"

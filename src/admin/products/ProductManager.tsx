@@ -1,12 +1,12 @@
 // The admin's menu: products with a category filter and a name search, their form, and the categories.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Tag from 'lucide-react/icons/tag';
-import { AddIcon, SearchIcon } from '../../common/icons';
+import { AddIcon } from '../../common/icons';
 import { listCategories } from '../../data/admin/categories';
 import { deleteProduct, listProducts } from '../../data/admin/products';
 import { useBackend } from '../../data/context';
 import type { Category, Product } from '../../data/records';
-import { DeletePrompt, useDeleteFlow } from '../shared';
+import { DeletePrompt, PillTabs, SearchBox, useDeleteFlow } from '../shared';
 import { CategoryDialog } from './CategoryDialog';
 import { ProductFormDialog } from './ProductFormDialog';
 import { ProductTable } from './ProductTable';
@@ -52,36 +52,22 @@ export function ProductManager() {
     () => listedProducts(products, filter, search),
     [products, filter, search],
   );
-  const filterNames = categories.map((category) => category.name);
+  const filterTabs = [
+    { key: 'all', name: ALL_CATEGORIES },
+    ...categories.map((category) => ({ key: category.id, name: category.name })),
+  ];
 
   return (
     <section className="product-manager" aria-label="Menu Produk">
       <div className="pm-toolbar">
-        <label className="admin-search pm-search">
-          <SearchIcon size={18} aria-hidden="true" />
-          <input
-            type="search"
-            placeholder="Cari produk..."
-            aria-label="Cari produk"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-          />
-        </label>
-        <div className="pm-filters" role="group" aria-label="Filter kategori">
-          {[ALL_CATEGORIES, ...filterNames].map((name, index) => (
-            <button
-              key={index === 0 ? 'all' : (categories[index - 1]?.id ?? name)}
-              type="button"
-              className={
-                filter === name ? 'admin-pill-tab admin-pill-tab-active' : 'admin-pill-tab'
-              }
-              aria-pressed={filter === name}
-              onClick={() => setFilter(name)}
-            >
-              {name}
-            </button>
-          ))}
-        </div>
+        <SearchBox className="pm-search" label="Cari produk" value={search} onChange={setSearch} />
+        <PillTabs
+          className="pm-filters"
+          label="Filter kategori"
+          tabs={filterTabs}
+          current={filter}
+          onSelect={setFilter}
+        />
         <button
           type="button"
           className="pm-button"

@@ -1,7 +1,8 @@
 // The product list: count line, then one row per listed product with its thumbnail.
-import { BinIcon, EditIcon, ProductsIcon } from '../../common/icons';
+import { ProductsIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import type { Product } from '../../data/records';
+import { EditDeleteButtons } from '../shared';
 
 export interface ProductTableProps {
   products: readonly Product[];
@@ -54,22 +55,11 @@ export function ProductTable({ products, onEdit, onDelete }: ProductTableProps) 
                 <td>{product.stock}</td>
                 <td>
                   <span className="pm-actions">
-                    <button
-                      type="button"
-                      className="admin-icon-button"
-                      aria-label={`Edit ${product.name}`}
-                      onClick={() => onEdit(product)}
-                    >
-                      <EditIcon size={16} aria-hidden="true" />
-                    </button>
-                    <button
-                      type="button"
-                      className="admin-icon-button admin-icon-danger"
-                      aria-label={`Hapus ${product.name}`}
-                      onClick={() => onDelete(product)}
-                    >
-                      <BinIcon size={16} aria-hidden="true" />
-                    </button>
+                    <EditDeleteButtons
+                      name={product.name}
+                      onEdit={() => onEdit(product)}
+                      onDelete={() => onDelete(product)}
+                    />
                   </span>
                 </td>
               </tr>

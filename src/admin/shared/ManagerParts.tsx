@@ -1,8 +1,9 @@
 // The pieces of the table and promo managers: heading, list states, row actions and the form.
 import type { ReactNode } from 'react';
-import { AddIcon, BinIcon, EditIcon, LoadingIcon } from '../../common/icons';
+import { AddIcon, LoadingIcon } from '../../common/icons';
 import { Modal } from '../../common/ui';
 import { FormError } from './FormError';
+import { EditDeleteButtons } from './SectionTools';
 import './manager.css';
 
 export interface ManagerHeadProps {
@@ -60,22 +61,7 @@ export interface RowActionsProps {
 export function RowActions({ name, onEdit, onDelete }: RowActionsProps) {
   return (
     <td className="mgr-actions-col">
-      <button
-        type="button"
-        className="mgr-icon-button"
-        aria-label={`Edit ${name}`}
-        onClick={onEdit}
-      >
-        <EditIcon size={16} aria-hidden="true" />
-      </button>
-      <button
-        type="button"
-        className="mgr-icon-button mgr-danger"
-        aria-label={`Hapus ${name}`}
-        onClick={onDelete}
-      >
-        <BinIcon size={16} aria-hidden="true" />
-      </button>
+      <EditDeleteButtons name={name} onEdit={onEdit} onDelete={onDelete} look="manager" />
     </td>
   );
 }

@@ -20,3 +20,10 @@ export { useDeleteFlow } from './useDeleteFlow';
 export type { DeleteFlow } from './useDeleteFlow';
 export { useEditForm } from './useEditForm';
 export type { EditForm } from './useEditForm';
+export { EditDeleteButtons, PillTabs, SearchBox } from './SectionTools';
+export type {
+  EditDeleteButtonsProps,
+  PillTab,
+  PillTabsProps,
+  SearchBoxProps,
+} from './SectionTools';
