@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { goToAdminSection, signIn } from './support/gestures';
+import { confirmDelete, deleteTouchesNoRow, goToAdminSection, signIn } from './support/gestures';
 import { apiSignIn, callRpc, readRows } from './support/server';
 
 const fx = browserFixture();
@@ -184,19 +184,9 @@ describe('employee section', () => {
     await dialog.getByRole('button', { name: 'Batal' }).click();
     await expect(page.locator('.signin-page').count()).resolves.toBe(0);
 
-    await page.route(
-      '**/rest/v1/employees?*',
-      (route) =>
-        route.request().method() === 'DELETE'
-          ? route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })
-          : route.fallback(),
-      { times: 1 },
-    );
+    await deleteTouchesNoRow(page, 'employees');
     await card(page, 'Rama Putra').getByRole('button', { name: 'Hapus Rama Putra' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Hapus karyawan ini?' })
-      .getByRole('button', { name: 'Hapus' })
-      .click();
+    await confirmDelete(page, 'Hapus karyawan ini?');
     const notice = page.getByRole('alertdialog', { name: /Gagal menghapus/ });
     await notice.waitFor();
     await notice.getByRole('button', { name: 'OK' }).click();

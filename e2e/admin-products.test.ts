@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { goToAdminSection, signIn } from './support/gestures';
+import { confirmDelete, deleteTouchesNoRow, goToAdminSection, signIn } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 const fx = browserFixture();
@@ -288,19 +288,9 @@ describe('products section', () => {
     await expect.poll(() => countLine(page).innerText()).toBe('13 produk ditemukan');
 
     // A delete that touches no row (as row security answers) is a refusal, not a success.
-    await page.route(
-      '**/rest/v1/products?*',
-      (route) =>
-        route.request().method() === 'DELETE'
-          ? route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })
-          : route.fallback(),
-      { times: 1 },
-    );
+    await deleteTouchesNoRow(page, 'products');
     await productRow(page, 'Teh Tarik').getByRole('button', { name: 'Hapus Teh Tarik' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Hapus produk ini?' })
-      .getByRole('button', { name: 'Hapus' })
-      .click();
+    await confirmDelete(page, 'Hapus produk ini?');
     const notice = page.getByRole('alertdialog', { name: /Gagal menghapus/ });
     await notice.waitFor();
     await notice.getByRole('button', { name: 'OK' }).click();

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { dismissNotice, goToAdminSection, signIn } from './support/gestures';
+import { confirmDelete, dismissNotice, goToAdminSection, signIn } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 interface StoredPromo {
@@ -187,10 +187,7 @@ describe('promo management', () => {
 
     // And deleting it from the stale list is refused too; the list is read again.
     await page.getByRole('button', { name: 'Hapus NGOPIPAGI' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Hapus promo ini?' })
-      .getByRole('button', { name: 'Hapus' })
-      .click();
+    await confirmDelete(page, 'Hapus promo ini?');
     await dismissNotice(page, 'Gagal menghapus');
     await expect(page.getByText('NGOPIPAGI', { exact: true }).count()).resolves.toBe(0);
   });

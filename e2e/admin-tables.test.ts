@@ -4,7 +4,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { openPage, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { dismissNotice, goToAdminSection, goToPage, signIn } from './support/gestures';
+import {
+  confirmDelete,
+  dismissNotice,
+  goToAdminSection,
+  goToPage,
+  signIn,
+} from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 const fx = browserFixture();
@@ -179,10 +185,7 @@ describe('table management', () => {
     });
     expect(gone.status).toBe(204);
     await page.getByRole('button', { name: 'Hapus Meja 8' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Hapus meja ini?' })
-      .getByRole('button', { name: 'Hapus' })
-      .click();
+    await confirmDelete(page, 'Hapus meja ini?');
     await dismissNotice(page, 'Gagal menghapus');
     await page.getByText('7 meja tersedia', { exact: true }).waitFor();
     await expect(listed(page)).resolves.toEqual(DEMO_TABLES.slice(0, 7));

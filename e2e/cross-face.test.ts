@@ -5,6 +5,7 @@ import { refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
 import {
   chooseStaff,
+  confirmDelete,
   dismissNotice,
   goToAdminSection,
   goToPage,
@@ -113,10 +114,7 @@ describe('from the admin face to the cashier face', () => {
 
     const employee = admin.getByRole('listitem', { name: 'Kasir Sebentar', exact: true });
     await employee.getByRole('button', { name: 'Hapus Kasir Sebentar' }).click();
-    await admin
-      .getByRole('alertdialog', { name: 'Hapus karyawan ini?' })
-      .getByRole('button', { name: 'Hapus' })
-      .click();
+    await confirmDelete(admin, 'Hapus karyawan ini?');
     await expect.poll(() => employee.count()).toBe(0);
     expect((await signInWithOldPin()).status).not.toBe(200);
 

@@ -91,3 +91,23 @@ export async function failRpc(
 export async function goToAdminSection(page: Page, label: string): Promise<void> {
   await page.getByLabel('Menu admin').getByRole('button', { name: label, exact: true }).click();
 }
+
+/** Answers "Hapus" to the delete prompt asking the question. */
+export async function confirmDelete(page: Page, question: string): Promise<void> {
+  await page
+    .getByRole('alertdialog', { name: question })
+    .getByRole('button', { name: 'Hapus' })
+    .click();
+}
+
+/** The next delete on the table answers with no row, as row security answers a delete it skipped. */
+export async function deleteTouchesNoRow(page: Page, table: string): Promise<void> {
+  await page.route(
+    `**/rest/v1/${table}?*`,
+    (route) =>
+      route.request().method() === 'DELETE'
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })
+        : route.fallback(),
+    { times: 1 },
+  );
+}
