@@ -1,7 +1,13 @@
 // The receipt as one HTML document for the narrow print window. Every text is escaped: names print as typed.
 import type { ReceiptRow } from './receipt-rows';
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch] ?? ch);
@@ -12,7 +18,9 @@ const STYLE = `
 body { font-family: 'Courier New', Courier, monospace; font-size: 11px; color: #000; background: #fff; width: 280px; margin: 0 auto; padding: 12px 8px; }
 .dashed { border: none; border-top: 1px dashed #000; margin: 6px 0; }
 .solid { border: none; border-top: 1px solid #000; margin: 6px 0; }
-.row { display: flex; justify-content: space-between; margin: 2px 0; }
+.row { display: flex; justify-content: space-between; gap: 8px; margin: 2px 0; }
+.row > span:first-child { flex: none; }
+.row > span:last-child { min-width: 0; text-align: right; overflow-wrap: anywhere; }
 .row.small { font-size: 10px; color: #555; }
 .row.total { font-weight: bold; font-size: 13px; margin: 0; }
 .center { text-align: center; }
