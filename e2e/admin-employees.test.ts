@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { confirmDelete, deleteTouchesNoRow, goToAdminSection, signIn } from './support/gestures';
+import { confirmDelete, deleteTouchesNoRow } from './support/gestures';
 import { apiSignIn, callRpc, readRows } from './support/server';
 
 const fx = browserFixture();
@@ -20,10 +20,8 @@ interface StoredEmployee {
 }
 
 async function employeesSection(): Promise<Page> {
-  tab = await fx.newTab();
+  tab = await fx.adminTab('Karyawan');
   const { page } = tab;
-  await signIn(page, 'Admin Orvano', '1234', '/admin');
-  await goToAdminSection(page, 'Karyawan');
   await page.locator('.em-card').first().waitFor();
   return page;
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { confirmDelete, deleteTouchesNoRow, goToAdminSection, signIn } from './support/gestures';
+import { confirmDelete, deleteTouchesNoRow, signIn } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 const fx = browserFixture();
@@ -20,11 +20,8 @@ interface StoredProduct {
 }
 
 async function adminAt(section: string): Promise<Page> {
-  tab = await fx.newTab();
-  const { page } = tab;
-  await signIn(page, 'Admin Orvano', '1234', '/admin');
-  await goToAdminSection(page, section);
-  return page;
+  tab = await fx.adminTab(section);
+  return tab.page;
 }
 
 const countLine = (page: Page) => page.locator('.pm-count');

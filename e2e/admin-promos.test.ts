@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { confirmDelete, dismissNotice, goToAdminSection, signIn } from './support/gestures';
+import { confirmDelete, dismissNotice } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 interface StoredPromo {
@@ -25,9 +25,7 @@ beforeAll(async () => {
 });
 
 async function promosSection(): Promise<Page> {
-  tab = await fx.newTab();
-  await signIn(tab.page, 'Admin Orvano', '1234', '/admin');
-  await goToAdminSection(tab.page, 'Promo & Diskon');
+  tab = await fx.adminTab('Promo & Diskon');
   await tab.page.getByRole('heading', { name: 'Manajemen Promo' }).waitFor();
   return tab.page;
 }

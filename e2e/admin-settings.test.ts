@@ -22,9 +22,7 @@ beforeAll(async () => {
 });
 
 async function settingsSection(): Promise<{ tab: WatchedPage; page: Page }> {
-  const tab = await fx.newTab();
-  await signIn(tab.page, 'Admin Orvano', '1234', '/admin');
-  await goToAdminSection(tab.page, 'Pengaturan');
+  const tab = await fx.adminTab('Pengaturan');
   await tab.page.getByRole('heading', { name: 'Pengaturan Outlet' }).waitFor();
   return { tab, page: tab.page };
 }

@@ -4,13 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { openPage, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import {
-  confirmDelete,
-  dismissNotice,
-  goToAdminSection,
-  goToPage,
-  signIn,
-} from './support/gestures';
+import { confirmDelete, dismissNotice, goToPage, signIn } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 const fx = browserFixture();
@@ -22,9 +16,7 @@ beforeAll(async () => {
 });
 
 async function tablesSection(): Promise<Page> {
-  tab = await fx.newTab();
-  await signIn(tab.page, 'Admin Orvano', '1234', '/admin');
-  await goToAdminSection(tab.page, 'Meja');
+  tab = await fx.adminTab('Meja');
   await tab.page.getByRole('heading', { name: 'Manajemen Meja' }).waitFor();
   return tab.page;
 }

@@ -7,7 +7,6 @@ import {
   chooseStaff,
   confirmDelete,
   dismissNotice,
-  goToAdminSection,
   goToPage,
   signIn,
   staffPicker,
@@ -18,10 +17,7 @@ import { apiSignIn, callRpc, readRows } from './support/server';
 const fx = browserFixture();
 
 async function adminSection(section: string): Promise<Page> {
-  const { page } = await fx.newTab();
-  await signIn(page, 'Admin Orvano', '1234', '/admin');
-  await goToAdminSection(page, section);
-  return page;
+  return (await fx.adminTab(section)).page;
 }
 
 async function addEmployee(admin: Page, name: string, pin: string): Promise<void> {

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { launchBrowser, openPage } from './browser';
 import type { WatchedPage } from './browser';
+import { goToAdminSection, signIn } from './gestures';
 import { startTestServer } from './server';
 import type { TestServer } from './server';
 
@@ -11,6 +12,8 @@ export interface BrowserFixture {
   readonly browser: Browser;
   /** A fresh watched tab; after the test it must have logged no unallowed error, and it is closed. */
   newTab: (viewport?: { width: number; height: number }) => Promise<WatchedPage>;
+  /** A fresh watched tab with the demo admin signed in at "/admin" and the section chosen. */
+  adminTab: (section: string) => Promise<WatchedPage>;
 }
 
 /** Registers the file's hooks; call it at the top level of a test file. */
@@ -40,6 +43,16 @@ export function browserFixture(): BrowserFixture {
     return value;
   };
 
+  const newTab = async (viewport?: { width: number; height: number }) => {
+    const tab = await openPage(
+      started(browser, 'browser'),
+      started(server, 'server').url,
+      viewport,
+    );
+    tabs.push(tab);
+    return tab;
+  };
+
   return {
     get server() {
       return started(server, 'server');
@@ -47,13 +60,11 @@ export function browserFixture(): BrowserFixture {
     get browser() {
       return started(browser, 'browser');
     },
-    async newTab(viewport) {
-      const tab = await openPage(
-        started(browser, 'browser'),
-        started(server, 'server').url,
-        viewport,
-      );
-      tabs.push(tab);
+    newTab,
+    async adminTab(section) {
+      const tab = await newTab();
+      await signIn(tab.page, 'Admin Orvano', '1234', '/admin');
+      await goToAdminSection(tab.page, section);
       return tab;
     },
   };
