@@ -1,0 +1,92 @@
+// The admin's monitor of every order: pages filtered and searched by the service, and its figures.
+import type { BackendClient } from '../client';
+import type { Order, OrderStatus, OrderWithItems } from '../records';
+import type { Result } from '../rpc';
+import { normaliseOrder } from '../open-orders';
+import { readResult, toNumber, toNumberOrNull } from '../read-result';
+
+export const MONITOR_PAGE_SIZE = 50;
+
+export type MonitorOrder = Order & { item_count: number };
+
+/** Where the next page starts: right after this order. created_at is kept as the service wrote it. */
+export interface PageStart {
+  created_at: string;
+  id: string;
+}
+
+export interface MonitorQuery {
+  /** null lists every status. */
+  status: OrderStatus | null;
+  search: string;
+  after: PageStart | null;
+}
+
+export interface MonitorSummary {
+  todayRevenue: number;
+  finished: number;
+  unfinished: number;
+}
+
+function shapeOrder(row: MonitorOrder): MonitorOrder {
+  return {
+    ...row,
+    subtotal: toNumber(row.subtotal),
+    discount: toNumber(row.discount),
+    tax: toNumber(row.tax),
+    total: toNumber(row.total),
+    cash_amount: toNumberOrNull(row.cash_amount),
+    tax_rate: toNumberOrNull(row.tax_rate),
+    discount_percentage: toNumberOrNull(row.discount_percentage),
+    item_count: toNumber(row.item_count ?? 0),
+  };
+}
+
+/** One page of orders, newest first. */
+export async function fetchMonitorPage(
+  client: BackendClient,
+  query: MonitorQuery,
+  limit: number = MONITOR_PAGE_SIZE,
+): Promise<Result<MonitorOrder[]>> {
+  const answer = await client.rpc('monitor_orders', {
+    p_status: query.status,
+    p_search: query.search,
+    p_before_created_at: query.after?.created_at ?? null,
+    p_before_id: query.after?.id ?? null,
+    p_limit: limit,
+  });
+  return readResult(answer, (data) => ((data as MonitorOrder[] | null) ?? []).map(shapeOrder));
+}
+
+/** Finished revenue of the day [dayStart, dayEnd), and the finished and unfinished orders of all time. */
+export async function fetchMonitorSummary(
+  client: BackendClient,
+  dayStart: Date,
+  dayEnd: Date,
+): Promise<Result<MonitorSummary>> {
+  const answer = await client.rpc('monitor_summary', {
+    p_day_start: dayStart.toISOString(),
+    p_day_end: dayEnd.toISOString(),
+  });
+  return readResult(answer, (data) => {
+    const raw = (data ?? {}) as Record<string, unknown>;
+    return {
+      todayRevenue: toNumber(raw.today_revenue ?? 0),
+      finished: toNumber(raw.finished ?? 0),
+      unfinished: toNumber(raw.unfinished ?? 0),
+    };
+  });
+}
+
+/** One order with its lines in the order they were added, for the detail panel. */
+export async function fetchOrderDetail(client: BackendClient, id: string): Promise<Result<OrderWithItems | null>> {
+  const answer = await client
+    .from('orders')
+    .select('*, order_items(*)')
+    .eq('id', id)
+    .order('line_no', { referencedTable: 'order_items' });
+  return readResult(answer, (rows) => {
+    const [order] = (rows as OrderWithItems[] | null) ?? [];
+    return order ? normaliseOrder(order) : null;
+  });
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { placeOrder } from '../rpc';
+import type { PlaceOrderInput } from '../rpc';
+import { fetchSalesReport } from './sales-reports';
+import { callersForFile } from './service-fixture';
+
+const callers = callersForFile();
+
+const sale = (price: number, quantity = 1): PlaceOrderInput => ({
+  idempotency_key: crypto.randomUUID(),
+  customer_name: '',
+  table_number: '',
+  order_type: 'takeaway',
+  status: 'selesai',
+  payment_method: 'qris',
+  cash_amount: null,
+  lines: [{ product_id: crypto.randomUUID(), product_name: 'Kue Lama', price, quantity, notes: null }],
+});
+
+describe('sales report through the service', () => {
+  it('reports the finished sales of a period, in the device zone, with unknown products as "Lainnya"', async () => {
+    const from = new Date();
+    const placed = await placeOrder(callers.cashier, sale(10000, 2));
+    if (placed.error) throw new Error(placed.error.message);
+    const to = new Date(Date.parse(placed.data.created_at) + 1);
+    const report = await fetchSalesReport(callers.admin, { from: new Date(from.getTime() - 1000), to }, 'Asia/Jakarta');
+    expect(report.error).toBeNull();
+    expect(report.data).toMatchObject({ revenue: placed.data.total, transactions: 1 });
+    expect(report.data!.categories).toEqual([{ category: 'Lainnya', revenue: placed.data.total }]);
+    expect(report.data!.days).toHaveLength(1);
+    expect(report.data!.days[0]!.day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('reads the whole history with open bounds: the demo sales, numbers as numbers', async () => {
+    const report = await fetchSalesReport(callers.cashier, { from: null, to: null });
+    expect(report.error).toBeNull();
+    expect(report.data!.transactions).toBeGreaterThan(1);
+    expect(typeof report.data!.revenue).toBe('number');
+    const dayTotal = report.data!.days.reduce((sum, day) => sum + day.revenue, 0);
+    expect(dayTotal).toBeCloseTo(report.data!.revenue, 2);
+    const categoryTotal = report.data!.categories.reduce((sum, c) => sum + c.revenue, 0);
+    expect(Math.abs(categoryTotal - report.data!.revenue)).toBeLessThan(0.01 * report.data!.categories.length);
+  });
+
+  it('is refused to the public key alone', async () => {
+    const report = await fetchSalesReport(callers.anon, { from: null, to: null });
+    expect(report.data).toBeNull();
+    expect(report.error).toMatchObject({ code: '42501', message: 'Silakan masuk terlebih dahulu' });
+  });
+});
