@@ -3,14 +3,12 @@ import type { ComponentType } from 'react';
 import type { CashierPageProps } from '../cashier/pages';
 import {
   ReportsPlaceholder,
-  SettingsPlaceholder,
-  TransactionsPlaceholder,
 } from '../cashier/placeholder/ComingSoonPage';
 
 export { OrderEntryScreen } from '../cashier/order-entry/OrderEntryScreen';
 export { ActiveOrdersScreen } from '../cashier/active-orders/ActiveOrdersScreen';
 export { TableFloorScreen } from '../cashier/table-floor/TableFloorScreen';
 
-export const TransactionHistoryScreen: ComponentType<CashierPageProps> = TransactionsPlaceholder;
+export { TransactionHistoryScreen } from '../cashier/transactions/TransactionHistoryScreen';
 export const ProductReportScreen: ComponentType<CashierPageProps> = ReportsPlaceholder;
-export const OutletDeviceSettingsScreen: ComponentType<CashierPageProps> = SettingsPlaceholder;
+export { OutletDeviceSettingsScreen } from '../cashier/outlet-settings/OutletDeviceSettingsScreen';

@@ -1,0 +1,76 @@
+// Transaction history ("transactions"): finished orders newest first, searched by the service, with a detail
+// panel that can reprint the receipt.
+import { useState } from 'react';
+import { ReceiptDialog } from '../../checkout/ReceiptDialog';
+import { SearchIcon } from '../../common/icons';
+import { useBackend } from '../../data/context';
+import type { OrderWithItems, PaymentMethod } from '../../data/records';
+import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
+import type { CashierPageProps } from '../pages';
+import { TransactionDetail } from './TransactionDetail';
+import { TransactionTable } from './TransactionTable';
+import { useTransactionHistory } from './use-transaction-history';
+import './transactions.css';
+
+interface Reprint {
+  order: OrderWithItems;
+  method: PaymentMethod;
+}
+
+export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: CashierPageProps) {
+  const client = useBackend();
+  const { state, setSearch, loadMore, retry } = useTransactionHistory(client);
+  const [typed, setTyped] = useState('');
+  const [detail, setDetail] = useState<OrderWithItems | null>(null);
+  const [reprint, setReprint] = useState<Reprint | null>(null);
+
+  const search = (
+    <label className="th-search">
+      <SearchIcon size={18} aria-hidden="true" />
+      <input
+        type="search"
+        placeholder="Cari transaksi..."
+        aria-label="Cari transaksi"
+        value={typed}
+        onChange={(event) => {
+          setTyped(event.target.value);
+          setSearch(event.target.value);
+        }}
+      />
+    </label>
+  );
+
+  return (
+    <CashierNavFrame
+      page="transactions"
+      cashier={cashier}
+      onNavigate={onNavigate}
+      onLogout={onLogout}
+      title={PAGE_TITLES.transactions}
+      businessLine={outletLine(cashier)}
+      headerActions={search}
+    >
+      <div className="th-body">
+        <TransactionTable state={state} onLoadMore={loadMore} onRetry={retry} onOpen={setDetail} />
+      </div>
+      {detail ? (
+        <TransactionDetail
+          order={detail}
+          onClose={() => setDetail(null)}
+          onReprint={(method) => setReprint({ order: detail, method })}
+        />
+      ) : null}
+      {reprint ? (
+        <ReceiptDialog
+          order={reprint.order}
+          paymentMethod={reprint.method}
+          cashAmount={reprint.order.cash_amount}
+          settings={null}
+          // A reprint carries the sale's own date and time, not the moment it is printed again.
+          issuedAt={new Date(reprint.order.created_at)}
+          onClose={() => setReprint(null)}
+        />
+      ) : null}
+    </CashierNavFrame>
+  );
+}

@@ -1,0 +1,147 @@
+// The history table: one row per finished order, and a last row that asks for older ones when it scrolls into view.
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { ErrorIcon, LoadingIcon, NoteIcon } from '../../common/icons';
+import type { OrderWithItems } from '../../data/records';
+import type { HistoryState } from './history-state';
+import { historyRow } from './history-rows';
+
+const COLUMNS = ['Tanggal & Waktu', 'Kasir', 'Pelanggan', 'Tipe', 'Metode Bayar', 'Total Tagihan', 'Aksi'];
+
+interface TransactionTableProps {
+  state: HistoryState;
+  onLoadMore: () => void;
+  onRetry: () => void;
+  onOpen: (order: OrderWithItems) => void;
+}
+
+export function TransactionTable({ state, onLoadMore, onRetry, onOpen }: TransactionTableProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const sentinel = useRef<HTMLTableRowElement>(null);
+  const { status, more, orders, search } = state;
+  const waitingForMore = status === 'ready' && more === 'idle';
+
+  // Observed afresh after every page, so a page too short to fill the screen still asks for the next one.
+  useEffect(() => {
+    const root = scroller.current;
+    const target = sentinel.current;
+    if (!waitingForMore || !root || !target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) onLoadMore();
+      },
+      { root, rootMargin: '0px 0px 320px 0px' },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [waitingForMore, orders.length, onLoadMore]);
+
+  const busy = status === 'loading';
+  let body;
+  if (status === 'failed') {
+    body = (
+      <StateRow className="th-state th-state-error" role="alert">
+        <ErrorIcon size={20} aria-hidden="true" />
+        <span>Riwayat transaksi gagal dimuat. Periksa koneksi lalu coba lagi.</span>
+        <button type="button" className="ui-button" onClick={onRetry}>
+          Coba Lagi
+        </button>
+      </StateRow>
+    );
+  } else if (orders.length === 0 && busy) {
+    body = (
+      <StateRow className="th-state" role="status">
+        <LoadingIcon className="th-spin" size={20} aria-hidden="true" />
+        <span>Memuat transaksi...</span>
+      </StateRow>
+    );
+  } else if (orders.length === 0) {
+    body = (
+      <StateRow className="th-state th-state-empty">
+        {search === '' ? 'Belum ada data transaksi' : `Tidak ada transaksi yang cocok dengan "${search}"`}
+      </StateRow>
+    );
+  } else {
+    body = (
+      <>
+        {orders.map((order) => (
+          <OrderRow key={order.id} order={order} onOpen={() => onOpen(order)} />
+        ))}
+        {more === 'idle' || more === 'loading' ? (
+          <tr ref={sentinel} className="th-more" aria-hidden={more === 'idle'}>
+            <td colSpan={COLUMNS.length}>
+              {more === 'loading' ? (
+                <span role="status">
+                  <LoadingIcon className="th-spin" size={16} aria-hidden="true" /> Memuat transaksi sebelumnya...
+                </span>
+              ) : null}
+            </td>
+          </tr>
+        ) : null}
+        {more === 'failed' ? (
+          <StateRow className="th-state th-state-error" role="alert">
+            <span>Transaksi sebelumnya gagal dimuat.</span>
+            <button type="button" className="ui-button" onClick={onLoadMore}>
+              Coba Lagi
+            </button>
+          </StateRow>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <div ref={scroller} className="th-scroller">
+      <table className="th-table" aria-label="Riwayat transaksi" aria-busy={busy}>
+        <thead>
+          <tr>
+            {COLUMNS.map((column) => (
+              <th key={column} scope="col">
+                {column}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody className={busy && orders.length > 0 ? 'th-stale' : undefined}>{body}</tbody>
+      </table>
+    </div>
+  );
+}
+
+function StateRow({ className, role, children }: { className: string; role?: 'alert' | 'status'; children: ReactNode }) {
+  return (
+    <tr className="th-state-row">
+      <td colSpan={COLUMNS.length}>
+        <div className={className} role={role}>
+          {children}
+        </div>
+      </td>
+    </tr>
+  );
+}
+
+function OrderRow({ order, onOpen }: { order: OrderWithItems; onOpen: () => void }) {
+  const row = historyRow(order);
+  return (
+    <tr data-order-id={order.id}>
+      <td>
+        <div className="th-date">{row.date}</div>
+        <div className="th-time">{row.time}</div>
+      </td>
+      <td>{row.cashier}</td>
+      <td>{row.customer}</td>
+      <td>
+        <span className="th-chip th-chip-type">{row.orderType}</span>
+      </td>
+      <td>
+        <span className="th-chip th-chip-method">{row.method}</span>
+      </td>
+      <td className="th-total">{row.total}</td>
+      <td>
+        <button type="button" className="th-action" aria-label={`Detail transaksi ${order.invoice_no ?? row.customer}`} onClick={onOpen}>
+          <NoteIcon size={16} aria-hidden="true" />
+        </button>
+      </td>
+    </tr>
+  );
+}
