@@ -5,10 +5,10 @@ import { ProductManager } from '../products/ProductManager';
 import { PromoManagement } from '../promos/PromoManagement';
 import { BusinessSettings } from '../settings/BusinessSettings';
 import { TableManagement } from '../tables/TableManagement';
+import { SalesReports } from '../sales-reports/SalesReports';
 import {
   AdminDashboardPlaceholder,
   OutletComparisonPlaceholder,
-  SalesReportsPlaceholder,
   TransactionMonitorPlaceholder,
 } from '../placeholder/SectionPlaceholder';
 
@@ -18,7 +18,7 @@ export function SectionView({ id }: { id: string }) {
     case 'overview':
       return <AdminDashboardPlaceholder />;
     case 'reports':
-      return <SalesReportsPlaceholder />;
+      return <SalesReports />;
     case 'products':
       return <ProductManager />;
     case 'tables':

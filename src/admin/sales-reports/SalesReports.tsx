@@ -1,0 +1,205 @@
+// The admin's sales reports: finished orders of a period in cards, a table per day and the
+// revenue per category; "Export PDF" prints the report shown.
+import { useEffect, useState } from 'react';
+import { useBackend } from '../../data/context';
+import { fetchOutletSettings } from '../../data/outlet-settings';
+import { formatRupiah } from '../../common/money';
+import { formatLongDate, formatTime } from '../../common/dates';
+import { ExportIcon, LoadingIcon, RefreshIcon } from '../../common/icons';
+import { printDocument } from '../../checkout/print';
+import type { PrintHost } from '../../checkout/print';
+import { useStillOpen } from '../shared';
+import { EMPTY_REPORT_VIEW, REPORT_PERIODS, wholeRupiah } from './report-rules';
+import type { ReportPeriod, ReportView } from './report-rules';
+import { reportDocument } from './report-document';
+import { useSalesReport } from './useSalesReport';
+import './sales-reports.css';
+
+export const EXPORT_REFUSED_MESSAGE = 'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Export PDF lagi.';
+export const REPORT_FAILED_MESSAGE = 'Gagal memuat laporan. Periksa koneksi, lalu coba lagi.';
+
+// A report page needs a page-wide window, not the receipt's narrow one.
+const reportPrintHost: PrintHost = {
+  open: (url, target) => window.open(url, target, 'width=900,height=700'),
+  setTimeout: (run, ms) => window.setTimeout(run, ms),
+};
+
+function useBusinessName(): string {
+  const client = useBackend();
+  const open = useStillOpen();
+  const [name, setName] = useState('');
+  useEffect(() => {
+    void fetchOutletSettings(client).then((result) => {
+      if (open.current && result.data) setName(result.data.business_name);
+    });
+  }, [client, open]);
+  return name;
+}
+
+function SummaryCards({ view }: { view: ReportView }) {
+  const { summary } = view;
+  const cards: [string, string, string?][] = [
+    ['Total Pendapatan', formatRupiah(summary.revenue)],
+    ['Total Transaksi', String(summary.transactions)],
+    ['Rata-rata Transaksi', wholeRupiah(summary.avg_transaction)],
+    ['Kategori Teratas', summary.top_category, 'sr-card-accent'],
+  ];
+  return (
+    <div className="sr-cards">
+      {cards.map(([caption, figure, tone]) => (
+        <div key={caption} className="sr-card" role="group" aria-label={caption}>
+          <p className="sr-card-caption">{caption}</p>
+          <p className={tone ? `sr-card-figure ${tone}` : 'sr-card-figure'}>{figure}</p>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function DailyTable({ view }: { view: ReportView }) {
+  return (
+    <div className="sr-panel">
+      <h3 className="sr-panel-title">Laporan Harian</h3>
+      <div className="sr-scroll">
+        <table className="sr-table">
+          <thead>
+            <tr>
+              <th scope="col">Tanggal</th>
+              <th scope="col">Pendapatan</th>
+              <th scope="col">Transaksi</th>
+              <th scope="col">Rata-rata</th>
+            </tr>
+          </thead>
+          <tbody>
+            {view.daily.length === 0 ? (
+              <tr>
+                <td colSpan={4} className="sr-empty">
+                  Belum ada data
+                </td>
+              </tr>
+            ) : (
+              view.daily.map((row, index) => (
+                <tr key={row.key} className={index === 0 ? 'sr-first' : undefined}>
+                  <td>{row.date}</td>
+                  <td>{formatRupiah(row.revenue)}</td>
+                  <td>{row.transactions}</td>
+                  <td>{wholeRupiah(row.avg)}</td>
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
+
+function Breakdown({ view }: { view: ReportView }) {
+  return (
+    <div className="sr-panel sr-breakdown">
+      <h3 className="sr-panel-title">Breakdown Kategori</h3>
+      {view.breakdown.length === 0 ? (
+        <p className="sr-empty">Belum ada data</p>
+      ) : (
+        <ul className="sr-bars">
+          {view.breakdown.map((entry) => (
+            <li key={entry.category} className="sr-bar-entry" aria-label={entry.category}>
+              <div className="sr-bar-head">
+                <span>{entry.category}</span>
+                <span className="sr-bar-percent">{entry.percentage}%</span>
+              </div>
+              <div className="sr-bar-track">
+                <div className={`sr-bar-fill sr-bar-${entry.colour}`} style={{ width: `${entry.percentage}%` }} />
+              </div>
+              <p className="sr-bar-amount">{wholeRupiah(entry.revenue)}</p>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+export function SalesReports() {
+  const client = useBackend();
+  const [period, setPeriod] = useState<ReportPeriod>('Hari Ini');
+  const { status, shown, reload } = useSalesReport(client, period);
+  const businessName = useBusinessName();
+  const [exportRefused, setExportRefused] = useState(false);
+
+  const choose = (next: ReportPeriod) => {
+    if (next !== period) setPeriod(next);
+  };
+
+  const exportReport = () => {
+    if (shown.period === null) return;
+    const now = new Date();
+    const html = reportDocument(
+      {
+        businessName,
+        period: shown.period,
+        periodText: shown.periodText,
+        printedAt: `${formatLongDate(now)} ${formatTime(now)}`,
+      },
+      shown.view,
+    );
+    setExportRefused(!printDocument(html, reportPrintHost));
+  };
+
+  const current = status === 'ready' && shown.period === period;
+  // A failed load shows no figures of another period under the chosen tab.
+  const view = status === 'failed' && shown.period !== period ? EMPTY_REPORT_VIEW : shown.view;
+
+  return (
+    <section className="sr" aria-label="Laporan Penjualan">
+      <div className="sr-toolbar">
+        <div className="sr-periods" role="group" aria-label="Periode laporan">
+          {REPORT_PERIODS.map((name) => (
+            <button
+              key={name}
+              type="button"
+              className={name === period ? 'sr-period sr-period-active' : 'sr-period'}
+              aria-pressed={name === period}
+              onClick={() => choose(name)}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+        <button type="button" className="sr-export" onClick={exportReport} disabled={!current}>
+          <ExportIcon size={18} aria-hidden="true" />
+          Export PDF
+        </button>
+      </div>
+
+      {status === 'loading' ? (
+        <p className="sr-status" role="status">
+          <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat laporan...
+        </p>
+      ) : null}
+      {status === 'failed' ? (
+        <div className="sr-failed" role="alert">
+          <span>{REPORT_FAILED_MESSAGE}</span>
+          <button type="button" className="sr-retry" onClick={reload}>
+            <RefreshIcon size={16} aria-hidden="true" />
+            Coba Lagi
+          </button>
+        </div>
+      ) : null}
+      {status === 'ready' && shown.periodText ? <p className="sr-range">Periode: {shown.periodText}</p> : null}
+      {exportRefused ? (
+        <p className="sr-failed" role="alert">
+          {EXPORT_REFUSED_MESSAGE}
+        </p>
+      ) : null}
+
+      <div className={current ? 'sr-body' : 'sr-body sr-stale'} aria-busy={status === 'loading'} data-testid="sales-report">
+        <SummaryCards view={view} />
+        <div className="sr-columns">
+          <DailyTable view={view} />
+          <Breakdown view={view} />
+        </div>
+      </div>
+    </section>
+  );
+}

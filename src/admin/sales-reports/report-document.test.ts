@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { reportDocument } from './report-document';
+import { EMPTY_REPORT_VIEW } from './report-rules';
+import type { ReportView } from './report-rules';
+
+const heading = { businessName: 'Orvano', period: 'Hari Ini', periodText: 'Rabu, 23 Desember 2026', printedAt: 'Rabu, 23 Desember 2026 14.23' };
+
+const view: ReportView = {
+  summary: { revenue: 150000.5, transactions: 2, avg_transaction: 75000.25, top_category: '<b>Kopi</b>' },
+  daily: [{ key: '2026-12-23', date: '23 Des', revenue: 150000.5, transactions: 2, avg: 75000.25 }],
+  breakdown: [{ category: '<b>Kopi</b>', revenue: 150000.5, percentage: 100, colour: 'blue' }],
+};
+
+describe('printed report', () => {
+  it('holds the period, the cards, the days and the categories in the screen formats', () => {
+    const html = reportDocument(heading, view);
+    for (const text of ['Laporan Penjualan Orvano', 'Periode: Hari Ini (Rabu, 23 Desember 2026)', 'Rp 150.000,5', 'Rp 75.000', '23 Des', '100%'])
+      expect(html).toContain(text);
+  });
+
+  it('escapes every text it was given', () => {
+    const html = reportDocument({ ...heading, businessName: 'Kopi & <script>alert(1)</script>' }, view);
+    expect(html).not.toContain('<script>');
+    expect(html).not.toContain('<b>');
+    expect(html).toContain('Kopi &amp; &lt;script&gt;');
+    expect(html).toContain('&lt;b&gt;Kopi&lt;/b&gt;');
+  });
+
+  it('says "Belum ada data" for a period without sales', () => {
+    expect(reportDocument(heading, EMPTY_REPORT_VIEW).match(/Belum ada data/g)).toHaveLength(2);
+  });
+});
