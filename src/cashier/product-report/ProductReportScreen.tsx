@@ -1,0 +1,199 @@
+// Product sales report ("reports"): units and revenue per product for the chosen period, with a chart and CSV export.
+import { Suspense, lazy, useEffect, useMemo, useState } from 'react';
+import { ErrorIcon, ExportIcon, LoadingIcon, ReportIcon } from '../../common/icons';
+import { formatRupiah } from '../../common/money';
+import { useBackend } from '../../data/context';
+import { fetchProductSales } from '../../data/product-report';
+import type { ProductSalesReport } from '../../data/product-report';
+import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
+import type { CashierPageProps } from '../pages';
+import { csvFileName, downloadCsv, reportCsv } from './csv';
+import { PERIOD_OPTIONS, isReportPeriod, periodBounds, periodLabel } from './period';
+import type { ReportPeriod } from './period';
+import { reportRows, summaryCards, topRevenueBars } from './report-rules';
+import type { ReportRow } from './report-rules';
+import './product-report.css';
+
+const RevenueChart = lazy(() => import('./RevenueChart'));
+
+/** An answer, for the request it answered: the period and the attempt (a retry is a new attempt). */
+type Answer = { request: string; state: 'failed' } | { request: string; state: 'ready'; report: ProductSalesReport };
+
+type Shown = { state: 'loading' } | Answer;
+
+export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPageProps) {
+  const client = useBackend();
+  const [period, setPeriod] = useState<ReportPeriod>('today');
+  const [attempt, setAttempt] = useState(0);
+  const [answer, setAnswer] = useState<Answer | null>(null);
+  const request = `${period}:${attempt}`;
+
+  useEffect(() => {
+    // Dropped once the period changes, a retry starts or the page closes, so a late answer never
+    // overwrites a newer choice.
+    let current = true;
+    const { from, to } = periodBounds(period);
+    const asked = `${period}:${attempt}`;
+    fetchProductSales(client, from, to).then(
+      (result) => {
+        if (!current) return;
+        if (result.error) {
+          console.error(result.error);
+          setAnswer({ request: asked, state: 'failed' });
+        } else setAnswer({ request: asked, state: 'ready', report: result.data });
+      },
+      (error: unknown) => {
+        if (!current) return;
+        console.error(error);
+        setAnswer({ request: asked, state: 'failed' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [client, period, attempt]);
+
+  const shown: Shown = answer?.request === request ? answer : { state: 'loading' };
+  const report = shown.state === 'ready' ? shown.report : null;
+  const rows = useMemo(() => (report ? reportRows(report.products) : []), [report]);
+  const cards = report ? summaryCards(rows, report, period) : null;
+
+  const exportCsv = () => {
+    if (shown.state !== 'ready' || rows.length === 0) return;
+    downloadCsv(reportCsv(rows), csvFileName(periodLabel(period), new Date()));
+  };
+
+  const controls = (
+    <div className="pr-controls">
+      <label className="pr-period">
+        <span className="pr-visually-hidden">Periode</span>
+        <select
+          value={period}
+          onChange={(event) => {
+            if (isReportPeriod(event.target.value)) setPeriod(event.target.value);
+          }}
+        >
+          {PERIOD_OPTIONS.map((option) => (
+            <option key={option.id} value={option.id}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <button
+        type="button"
+        className="pr-export"
+        disabled={shown.state !== 'ready' || rows.length === 0}
+        title={shown.state === 'ready' && rows.length === 0 ? 'Tidak ada data untuk diekspor' : undefined}
+        onClick={exportCsv}
+      >
+        <ExportIcon size={18} aria-hidden="true" />
+        Export
+      </button>
+    </div>
+  );
+
+  return (
+    <CashierNavFrame
+      page="reports"
+      cashier={cashier}
+      onNavigate={onNavigate}
+      onLogout={onLogout}
+      title={PAGE_TITLES.reports}
+      businessLine={outletLine(cashier)}
+      headerActions={controls}
+    >
+      <div className="pr-body" aria-busy={shown.state === 'loading'}>
+        {shown.state === 'loading' ? (
+          <div className="pr-state" role="status">
+            <LoadingIcon className="pr-spin" size={40} aria-hidden="true" />
+            <p>Memuat laporan...</p>
+          </div>
+        ) : shown.state === 'failed' ? (
+          <div className="pr-state pr-state-error" role="alert">
+            <ErrorIcon size={40} aria-hidden="true" />
+            <p>Laporan gagal dimuat. Periksa koneksi lalu coba lagi.</p>
+            <button type="button" className="ui-button" onClick={() => setAttempt((n) => n + 1)}>
+              Coba Lagi
+            </button>
+          </div>
+        ) : (
+          <>
+            <ul className="pr-cards" aria-label="Ringkasan">
+              {cards?.map((card) => (
+                <li key={card.tone} className={`pr-card pr-tone-${card.tone}`}>
+                  <span className="pr-card-label">{card.label}</span>
+                  <strong className="pr-card-value">{card.value}</strong>
+                </li>
+              ))}
+            </ul>
+            {rows.length === 0 ? (
+              <div className="pr-state pr-state-empty">
+                <ReportIcon size={48} aria-hidden="true" />
+                <p>Belum ada penjualan pada periode ini</p>
+              </div>
+            ) : (
+              <>
+                <ReportTable rows={rows} />
+                <section className="pr-chart-card" aria-label="Top 10 Produk (Pendapatan)">
+                  <h2>Top 10 Produk (Pendapatan)</h2>
+                  <div className="pr-chart">
+                    <Suspense fallback={<div className="pr-chart-loading">Memuat grafik...</div>}>
+                      <RevenueChart bars={topRevenueBars(rows)} />
+                    </Suspense>
+                  </div>
+                </section>
+              </>
+            )}
+          </>
+        )}
+      </div>
+    </CashierNavFrame>
+  );
+}
+
+const HEADINGS = ['No', 'Nama Menu', 'Kategori', 'Harga Satuan', 'Terjual', 'Total Pendapatan', 'Progress'];
+
+function ReportTable({ rows }: { rows: readonly ReportRow[] }) {
+  return (
+    <div className="pr-table-card">
+      <div className="pr-table-scroll">
+        <table className="pr-table">
+          <thead>
+            <tr>
+              {HEADINGS.map((heading) => (
+                <th key={heading} scope="col">
+                  {heading}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row) => (
+              <tr key={`${row.no}-${row.name}`} className={row.no <= 3 ? 'pr-top' : undefined}>
+                <td>{row.no}</td>
+                <td className="pr-name">{row.name}</td>
+                <td>{row.category}</td>
+                <td>{formatRupiah(row.price)}</td>
+                <td>{row.sold} pcs</td>
+                <td className="pr-revenue">{formatRupiah(row.revenue)}</td>
+                <td>
+                  <div
+                    className="pr-progress"
+                    role="progressbar"
+                    aria-label={`Progress ${row.name}`}
+                    aria-valuemin={0}
+                    aria-valuemax={100}
+                    aria-valuenow={row.progress}
+                  >
+                    <div className="pr-progress-fill" style={{ width: `${row.progress}%` }} />
+                  </div>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
