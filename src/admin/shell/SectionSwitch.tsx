@@ -1,5 +1,7 @@
 // Which section the main area shows for a section id; an unknown id shows nothing.
 import type { AdminSectionId } from '../sections';
+import { AdminDashboard } from '../dashboard/AdminDashboard';
+import { OutletComparison } from '../outlets/OutletComparison';
 import { EmployeeManager } from '../employees/EmployeeManager';
 import { ProductManager } from '../products/ProductManager';
 import { PromoManagement } from '../promos/PromoManagement';
@@ -7,8 +9,6 @@ import { BusinessSettings } from '../settings/BusinessSettings';
 import { TableManagement } from '../tables/TableManagement';
 import { SalesReports } from '../sales-reports/SalesReports';
 import {
-  AdminDashboardPlaceholder,
-  OutletComparisonPlaceholder,
   TransactionMonitorPlaceholder,
 } from '../placeholder/SectionPlaceholder';
 
@@ -16,7 +16,7 @@ import {
 export function SectionView({ id }: { id: string }) {
   switch (id as AdminSectionId) {
     case 'overview':
-      return <AdminDashboardPlaceholder />;
+      return <AdminDashboard />;
     case 'reports':
       return <SalesReports />;
     case 'products':
@@ -32,7 +32,7 @@ export function SectionView({ id }: { id: string }) {
     case 'settings':
       return <BusinessSettings />;
     case 'outlet-transactions':
-      return <OutletComparisonPlaceholder />;
+      return <OutletComparison />;
     default:
       return null;
   }

@@ -1,0 +1,82 @@
+// The admin's overview of the day: today's sales against yesterday, the week, best sellers, newest orders.
+import { CashIcon, EmployeesIcon, OrdersIcon, OutletIcon, ProductsIcon, RefreshIcon } from '../../common/icons';
+import { formatRupiah } from '../../common/money';
+import { useOpenSection } from '../shell/navigation';
+import { RecentCard, StatCard, TopProductsCard, WeekCard } from './DashboardCards';
+import { countChange, dayBars, percentChange, recentRow, weekTotals } from './dashboard-figures';
+import { useDashboard } from './useDashboard';
+import './dashboard.css';
+
+const OUTLET_CHOICES = ['Semua Outlet', 'Outlet Tirtana', 'Outlet Lobera', 'Outlet Varu'];
+
+export function AdminDashboard() {
+  const openSection = useOpenSection();
+  const { loading, summary, failed, reload } = useDashboard();
+  const days = summary?.days ?? [];
+  const week = weekTotals(days);
+
+  return (
+    <section className="dash" aria-label="Dashboard">
+      <div className="dash-toolbar">
+        <div className="dash-outlets" role="group" aria-label="Outlet">
+          {OUTLET_CHOICES.map((name, index) => (
+            <button key={name} type="button" className="dash-outlet" aria-pressed={index === 0}>
+              {name}
+            </button>
+          ))}
+        </div>
+        <button type="button" className="dash-compare" onClick={() => openSection('outlet-transactions')}>
+          <OutletIcon size={16} aria-hidden="true" />
+          Bandingkan Outlet
+        </button>
+      </div>
+
+      {failed ? (
+        <p className="dash-failed" role="alert">
+          Data dashboard gagal dimuat.
+          <button type="button" onClick={reload} disabled={loading}>
+            <RefreshIcon size={14} aria-hidden="true" /> Coba lagi
+          </button>
+        </p>
+      ) : null}
+
+      <div className="dash-stats">
+        <StatCard
+          label="Pendapatan Hari Ini"
+          value={formatRupiah(summary?.revenue ?? 0)}
+          change={summary ? percentChange(summary.revenue, summary.yesterdayRevenue) : null}
+          icon={CashIcon}
+          tint="amber"
+        />
+        <StatCard
+          label="Total Transaksi"
+          value={String(summary?.transactions ?? 0)}
+          change={summary ? countChange(summary.transactions, summary.yesterdayTransactions) : null}
+          icon={OrdersIcon}
+          tint="blue"
+        />
+        <StatCard
+          label="Produk Terjual"
+          value={String(summary?.units ?? 0)}
+          change={summary ? percentChange(summary.units, summary.yesterdayUnits) : null}
+          icon={ProductsIcon}
+          tint="emerald"
+        />
+        <StatCard
+          label="Karyawan Aktif"
+          value={String(summary?.activeStaff ?? 0)}
+          change={null}
+          icon={EmployeesIcon}
+          tint="purple"
+        />
+      </div>
+
+      <div className="dash-grid">
+        <WeekCard bars={dayBars(days)} total={week.total} average={week.average} />
+        <TopProductsCard products={summary?.topProducts ?? []} loading={loading && !summary} />
+      </div>
+
+      <RecentCard rows={(summary?.recent ?? []).map(recentRow)} onShowAll={() => openSection('transactions')} />
+    </section>
+  );
+}

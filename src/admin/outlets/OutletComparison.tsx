@@ -1,0 +1,135 @@
+// Today's finished sales of each outlet side by side, and the chosen outlet's sales listed.
+import { useState } from 'react';
+import { LoadingIcon } from '../../common/icons';
+import { formatRupiah } from '../../common/money';
+import { OUTLETS } from '../../data/records';
+import { outletCards, outletLabel, saleRow } from './outlet-figures';
+import type { OutletCard } from './outlet-figures';
+import { useOutletData } from './useOutletData';
+import './outlets.css';
+
+export function OutletComparison() {
+  const [chosen, setChosen] = useState<string>(OUTLETS[0]!);
+  const { summary, sales } = useOutletData(chosen);
+  const cards = outletCards(summary.state === 'ready' ? summary.data : []);
+  const rows = sales.state === 'ready' ? sales.data.map(saleRow) : [];
+
+  return (
+    <section className="outl" aria-label="Perbandingan Outlet">
+      {summary.state === 'failed' ? (
+        <p className="outl-failed" role="alert">
+          Data outlet gagal dimuat.
+        </p>
+      ) : null}
+
+      <div className="outl-cards">
+        {cards.map((card) => (
+          <OutletCardButton
+            key={card.outlet}
+            card={card}
+            loading={summary.state === 'loading'}
+            chosen={card.outlet === chosen}
+            onChoose={() => setChosen(card.outlet)}
+          />
+        ))}
+      </div>
+
+      <section className="outl-panel" aria-label="Perbandingan Pendapatan Outlet">
+        <h3>Perbandingan Pendapatan Outlet</h3>
+        <ul className="outl-shares">
+          {cards.map((card) => (
+            <li key={card.outlet}>
+              <div className="outl-share-line">
+                <span>{card.label}</span>
+                <span className="outl-share-figure">
+                  {formatRupiah(card.revenue)} ({card.share}%)
+                </span>
+              </div>
+              <div className="outl-share-track">
+                <div className={`outl-share-bar outl-tone-${card.tone}`} style={{ width: `${card.share}%` }} />
+              </div>
+            </li>
+          ))}
+        </ul>
+      </section>
+
+      <section className="outl-panel" aria-label="Detail Transaksi">
+        <header className="outl-detail-head">
+          <h3>Detail Transaksi — {outletLabel(chosen)}</h3>
+          <span className="outl-count">{rows.length} transaksi</span>
+        </header>
+        <div className="outl-table-wrap">
+          <table className="outl-table">
+            <thead>
+              <tr>
+                {['ID', 'Waktu', 'Kasir', 'Total', 'Metode'].map((head) => (
+                  <th key={head} scope="col">
+                    {head}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((row) => (
+                <tr key={row.key}>
+                  <td className="outl-mono">{row.idText}</td>
+                  <td>{row.time}</td>
+                  <td>{row.cashier}</td>
+                  <td>{row.total}</td>
+                  <td>
+                    <span className={`outl-method outl-method-${row.method.tone}`}>{row.method.label}</span>
+                  </td>
+                </tr>
+              ))}
+              {rows.length === 0 ? (
+                <tr>
+                  <td colSpan={5} className="outl-empty">
+                    {sales.state === 'loading' ? (
+                      <>
+                        <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat...
+                      </>
+                    ) : sales.state === 'failed' ? (
+                      'Transaksi gagal dimuat'
+                    ) : (
+                      'Belum ada transaksi hari ini'
+                    )}
+                  </td>
+                </tr>
+              ) : null}
+            </tbody>
+          </table>
+        </div>
+      </section>
+    </section>
+  );
+}
+
+interface OutletCardButtonProps {
+  card: OutletCard;
+  loading: boolean;
+  chosen: boolean;
+  onChoose: () => void;
+}
+
+function OutletCardButton({ card, loading, chosen, onChoose }: OutletCardButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`outl-card outl-edge-${card.tone}${chosen ? ' outl-card-chosen' : ''}`}
+      aria-pressed={chosen}
+      aria-label={card.label}
+      onClick={onChoose}
+    >
+      <span className="outl-card-head">
+        <strong>{card.label}</strong>
+        <span className={`outl-status outl-tone-${card.tone}`}>Buka</span>
+      </span>
+      <span className="outl-revenue">{loading ? 'Memuat...' : formatRupiah(card.revenue)}</span>
+      <span className="outl-card-line">
+        <span>{card.transactions} transaksi</span>
+        <span>avg {formatRupiah(card.average)}</span>
+      </span>
+      <span className="outl-card-cashier">Top kasir: {card.topCashier ?? '-'}</span>
+    </button>
+  );
+}

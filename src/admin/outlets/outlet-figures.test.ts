@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { methodBadge, outletCards, outletLabel, saleRow } from './outlet-figures';
+
+const tirtana = { outlet: 'Orvano - Tirtana', revenue: 1450000, transactions: 10, top_cashier: 'Tomi Kurniawan' };
+const lobera = { outlet: 'Orvano - Lobera', revenue: 1240000, transactions: 9, top_cashier: 'Rama Putra' };
+const varu = { outlet: 'Orvano - Varu', revenue: 760000, transactions: 5, top_cashier: 'Lina Dewi' };
+
+describe('outlet cards', () => {
+  it("gives each outlet its revenue, count, average to the rupiah and share of the day's whole", () => {
+    const cards = outletCards([varu, tirtana, lobera]);
+    expect(cards.map((card) => [card.label, card.tone, card.transactions, card.average, card.topCashier, card.share])).toEqual([
+      ['Outlet Tirtana', 'amber', 10, 145000, 'Tomi Kurniawan', 42],
+      ['Outlet Lobera', 'blue', 9, 137778, 'Rama Putra', 36],
+      ['Outlet Varu', 'emerald', 5, 152000, 'Lina Dewi', 22],
+    ]);
+  });
+
+  it('keeps an outlet without sales at zero, and shows every outlet on a day without sales', () => {
+    expect(outletCards([tirtana]).map((card) => [card.label, card.revenue, card.average, card.topCashier, card.share])).toEqual([
+      ['Outlet Tirtana', 1450000, 145000, 'Tomi Kurniawan', 100],
+      ['Outlet Lobera', 0, 0, null, 0],
+      ['Outlet Varu', 0, 0, null, 0],
+    ]);
+    expect(outletCards([]).map((card) => card.share)).toEqual([0, 0, 0]);
+  });
+
+  it('adds outlets outside the three after them, by name, and names sales without an outlet', () => {
+    const cards = outletCards([{ ...varu, outlet: 'Kedai Baru' }, { ...varu, outlet: '' }, tirtana]);
+    expect(cards.map((card) => [card.label, card.tone])).toEqual([
+      ['Outlet Tirtana', 'amber'],
+      ['Outlet Lobera', 'blue'],
+      ['Outlet Varu', 'emerald'],
+      ['Tanpa Outlet', 'grey'],
+      ['Kedai Baru', 'grey'],
+    ]);
+  });
+
+  it.each([
+    // 1/8 = 12.5 % rounds up; 7/8 = 87.5 % rounds up too, so shares may add to more than 100.
+    [1, 7, 13, 88],
+    [1, 2, 33, 67],
+  ])('rounds shares halves up: %d against %d → %d%% and %d%%', (a, b, shareA, shareB) => {
+    const cards = outletCards([
+      { ...tirtana, revenue: a },
+      { ...lobera, revenue: b },
+    ]);
+    expect([cards[0]!.share, cards[1]!.share]).toEqual([shareA, shareB]);
+  });
+
+  it.each([
+    ['Orvano - Tirtana', 'Outlet Tirtana'],
+    ['Orvano -Varu', 'Outlet Varu'],
+    ['Kedai Baru', 'Kedai Baru'],
+    ['  ', 'Tanpa Outlet'],
+  ])('labels %j as %j', (stored, label) => {
+    expect(outletLabel(stored)).toBe(label);
+  });
+});
+
+describe('sale rows', () => {
+  it.each([
+    ['cash', 'Cash', 'grey'],
+    ['qris', 'QRIS', 'blue'],
+    ['edc', 'Debit', 'purple'],
+    ['transfer', 'Transfer', 'grey'],
+    [null, '-', 'grey'],
+  ] as const)('shows method %s as %s in %s', (method, label, tone) => {
+    expect(methodBadge(method)).toEqual({ label, tone });
+  });
+
+  it('shows the invoice number, else the short id, with the local time and exact total', () => {
+    const sale = {
+      id: 'ab12cd34-0000-4000-8000-000000000000',
+      invoice_no: 'INV/20261221/0007',
+      created_at: new Date(2026, 11, 21, 14, 23).toISOString(),
+      cashier_name: 'Tomi Kurniawan',
+      total: 85470,
+      payment_method: 'qris' as const,
+    };
+    expect(saleRow(sale)).toEqual({
+      key: sale.id,
+      idText: 'INV/20261221/0007',
+      time: '14.23',
+      cashier: 'Tomi Kurniawan',
+      total: 'Rp 85.470',
+      method: { label: 'QRIS', tone: 'blue' },
+    });
+    expect(saleRow({ ...sale, invoice_no: null }).idText).toBe('ab12cd34');
+  });
+});

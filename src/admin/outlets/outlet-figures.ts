@@ -1,0 +1,93 @@
+// The outlet comparison's rules: one card per outlet in a fixed order, revenue shares, sale rows.
+import { formatRupiah, roundRupiah } from '../../common/money';
+import { formatTime } from '../../common/dates';
+import { OUTLETS } from '../../data/records';
+import type { PaymentMethod } from '../../data/records';
+import type { OutletDay, OutletSale } from '../../data/admin/outlets';
+
+export type OutletTone = 'amber' | 'blue' | 'emerald' | 'grey';
+
+const TONES: readonly OutletTone[] = ['amber', 'blue', 'emerald'];
+
+/** "Orvano - Tirtana" reads "Outlet Tirtana"; a sale without an outlet reads "Tanpa Outlet". */
+export function outletLabel(outlet: string): string {
+  if (outlet.trim() === '') return 'Tanpa Outlet';
+  const match = /^Orvano\s*-\s*(.+)$/.exec(outlet);
+  return match ? `Outlet ${match[1]!.trim()}` : outlet;
+}
+
+export interface OutletCard {
+  outlet: string;
+  label: string;
+  tone: OutletTone;
+  revenue: number;
+  transactions: number;
+  /** Revenue per sale, to the nearest rupiah; 0 without sales. */
+  average: number;
+  /** null when the outlet sold nothing. */
+  topCashier: string | null;
+  /** Share of the day's revenue of all outlets, whole percent (halves up). */
+  share: number;
+}
+
+/** The business's outlets in their fixed order, then any other outlet that sold today, by name. */
+export function outletCards(days: readonly OutletDay[]): OutletCard[] {
+  const known = new Map(days.map((day) => [day.outlet, day]));
+  const others = days
+    .map((day) => day.outlet)
+    .filter((outlet) => !(OUTLETS as readonly string[]).includes(outlet))
+    .sort((a, b) => a.localeCompare(b, 'id'));
+  const whole = days.reduce((sum, day) => sum + day.revenue, 0);
+  return [...OUTLETS, ...others].map((outlet, index) => {
+    const day = known.get(outlet);
+    const revenue = day?.revenue ?? 0;
+    const transactions = day?.transactions ?? 0;
+    return {
+      outlet,
+      label: outletLabel(outlet),
+      tone: TONES[index] ?? 'grey',
+      revenue,
+      transactions,
+      average: transactions > 0 ? roundRupiah(revenue / transactions) : 0,
+      topCashier: day && day.top_cashier !== '' ? day.top_cashier : null,
+      share: whole > 0 ? roundRupiah((revenue / whole) * 100) : 0,
+    };
+  });
+}
+
+export type MethodTone = 'grey' | 'blue' | 'purple';
+
+export function methodBadge(method: PaymentMethod | null): { label: string; tone: MethodTone } {
+  switch (method) {
+    case 'cash':
+      return { label: 'Cash', tone: 'grey' };
+    case 'qris':
+      return { label: 'QRIS', tone: 'blue' };
+    case 'edc':
+      return { label: 'Debit', tone: 'purple' };
+    case 'transfer':
+      return { label: 'Transfer', tone: 'grey' };
+    default:
+      return { label: '-', tone: 'grey' };
+  }
+}
+
+export interface SaleRow {
+  key: string;
+  idText: string;
+  time: string;
+  cashier: string;
+  total: string;
+  method: { label: string; tone: MethodTone };
+}
+
+export function saleRow(sale: OutletSale): SaleRow {
+  return {
+    key: sale.id,
+    idText: sale.invoice_no ?? sale.id.slice(0, 8),
+    time: formatTime(sale.created_at),
+    cashier: sale.cashier_name,
+    total: formatRupiah(sale.total),
+    method: methodBadge(sale.payment_method),
+  };
+}
