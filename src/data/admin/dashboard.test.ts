@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { placeOrder } from '../rpc';
+import type { BackendClient } from '../client';
+import { readDashboard, weekBoundaries } from './dashboard';
+import { dayBounds, readOutletSales, readOutletSummary } from './outlets';
+import { callersForFile } from './service-fixture';
+
+const callers = callersForFile();
+
+interface SoldRow {
+  total: number | string;
+  status: string;
+  outlet: string | null;
+  order_items: { quantity: number }[];
+}
+
+/** Today's finished orders as the table itself lists them, to check the aggregates against. */
+async function todaysSales(client: BackendClient) {
+  const { start, end } = dayBounds(new Date());
+  const { data, error } = await client
+    .from('orders')
+    .select('total,status,outlet,order_items(quantity)')
+    .eq('status', 'selesai')
+    .gte('created_at', start)
+    .lt('created_at', end);
+  if (error) throw new Error(error.message);
+  const rows = data as SoldRow[];
+  return {
+    revenue: rows.reduce((sum, row) => sum + Number(row.total), 0),
+    count: rows.length,
+    units: rows.reduce((sum, row) => sum + row.order_items.reduce((n, item) => n + item.quantity, 0), 0),
+    byOutlet: (outlet: string) => rows.filter((row) => row.outlet === outlet),
+  };
+}
+
+async function sellNow(client: BackendClient, quantity: number) {
+  const answer = await placeOrder(client, {
+    idempotency_key: crypto.randomUUID(),
+    customer_name: 'Uji Dasbor',
+    table_number: 'Takeaway',
+    order_type: 'takeaway',
+    status: 'selesai',
+    payment_method: 'qris',
+    cash_amount: null,
+    lines: [{ product_id: crypto.randomUUID(), product_name: 'Kopi Uji Dasbor', price: 10000, quantity, notes: null }],
+  });
+  if (answer.error) throw new Error(answer.error.message);
+  return answer.data;
+}
+
+describe('dashboard figures through the service', () => {
+  it('gives eight ascending local midnights ending tomorrow', () => {
+    const now = new Date(2026, 11, 21, 23, 59);
+    const starts = weekBoundaries(now).map((iso) => new Date(iso));
+    expect(starts).toHaveLength(8);
+    expect(starts[0]).toEqual(new Date(2026, 11, 15));
+    expect(starts[6]).toEqual(new Date(2026, 11, 21));
+    expect(starts[7]).toEqual(new Date(2026, 11, 22));
+  });
+
+  it("matches today's finished orders as listed, and moves with a new sale", async () => {
+    const before = await readDashboard(callers.admin);
+    if (!before.ok) throw new Error(String(before.error));
+    const listed = await todaysSales(callers.admin);
+    expect(before.data).toMatchObject({ revenue: listed.revenue, transactions: listed.count, units: listed.units });
+    expect(before.data.days).toHaveLength(7);
+    expect(before.data.days[6]!.revenue).toBe(listed.revenue);
+    expect(before.data.activeStaff).toBe(8);
+
+    const sale = await sellNow(callers.cashier, 40);
+    const after = await readDashboard(callers.admin);
+    if (!after.ok) throw new Error(String(after.error));
+    expect(after.data.revenue).toBeCloseTo(before.data.revenue + sale.total, 6);
+    expect(after.data.transactions).toBe(before.data.transactions + 1);
+    expect(after.data.units).toBe(before.data.units + 40);
+    expect(after.data.recent[0]).toMatchObject({ id: sale.id, status: 'selesai', line_count: 1, table_number: 'Takeaway' });
+    // Forty units put the test product first among today's best sellers.
+    expect(after.data.topProducts[0]).toMatchObject({ name: 'Kopi Uji Dasbor', units: 40, revenue: 400000, category: 'Lainnya' });
+  });
+
+  it("sums each outlet's finished sales of today and lists one outlet's sales", async () => {
+    const day = dayBounds(new Date());
+    const summary = await readOutletSummary(callers.admin, day);
+    if (!summary.ok) throw new Error(String(summary.error));
+    const listed = await todaysSales(callers.admin);
+    for (const row of summary.data) {
+      const own = listed.byOutlet(row.outlet);
+      expect(row.transactions).toBe(own.length);
+      expect(row.revenue).toBeCloseTo(own.reduce((sum, sale) => sum + Number(sale.total), 0), 6);
+    }
+    const sales = await readOutletSales(callers.admin, 'Orvano - Tirtana', day);
+    if (!sales.ok) throw new Error(String(sales.error));
+    expect(sales.data).toHaveLength(listed.byOutlet('Orvano - Tirtana').length);
+    const times = sales.data.map((sale) => sale.created_at);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(sales.data.every((sale) => typeof sale.total === 'number')).toBe(true);
+  });
+
+  it('lets a signed-in cashier read them too, and refuses the public key alone', async () => {
+    expect((await readDashboard(callers.cashier)).ok).toBe(true);
+    const dashboard = await readDashboard(callers.anon);
+    const outlets = await readOutletSummary(callers.anon, dayBounds(new Date()));
+    for (const answer of [dashboard, outlets]) {
+      expect(answer.ok).toBe(false);
+      expect(answer.error).toMatchObject({ code: '42501', message: 'Silakan masuk terlebih dahulu' });
+    }
+  });
+});
