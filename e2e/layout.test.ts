@@ -118,6 +118,24 @@ describe('cashier frame layout', () => {
     await tab.close();
   });
 
+  it.each([
+    { width: 1024, railShown: true },
+    { width: 1023, railShown: false },
+  ])(
+    'at $width px the rail and order entry cart column agree (rail shown: $railShown)',
+    async ({ width, railShown }) => {
+      const { page } = await fx.newTab({ width, height: 768 });
+      await signIn(page, 'Tomi Kurniawan', '1111');
+      await page.getByRole('heading', { name: 'Menu Produk', level: 1 }).waitFor();
+      await expect(rail(page).isVisible()).resolves.toBe(railShown);
+      await expect(bar(page).isVisible()).resolves.toBe(!railShown);
+      // The cart is a column exactly where the rail shows, and a sliding panel where the bar shows.
+      await expect(
+        page.getByRole('button', { name: 'Buka keranjang' }).isVisible(),
+      ).resolves.toBe(!railShown);
+    },
+  );
+
   it('moves between pages from the bottom bar, ignores the highlighted entry, and signs out from the report bar', async () => {
     tab = await openPage(fx.browser, fx.server.url, NARROW);
     const { page } = tab;
