@@ -10,6 +10,7 @@ import { browserFixture } from './support/fixture';
 
 const SHOTS = join(import.meta.dirname, 'screenshots');
 const ALL_RAIL = ['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Laporan', 'Opsi'];
+const MAIN_BAR = ['Kasir', 'Meja', 'Pesanan', 'Laporan', 'Opsi'];
 
 // In an order the rail can walk: the report page's rail leads only to order entry and the floor.
 const PAGES = [
@@ -18,18 +19,25 @@ const PAGES = [
     label: 'Kasir',
     title: 'Menu Produk',
     rail: ALL_RAIL,
-    bar: ['Kasir', 'Meja', 'Pesanan', 'Laporan', 'Opsi'],
+    bar: MAIN_BAR,
   },
   {
     id: 'tables',
     label: 'Meja',
     title: 'Manajemen Meja',
     rail: ALL_RAIL,
-    bar: ['Kasir', 'Meja', 'Pesanan', 'Laporan', 'Opsi'],
+    bar: MAIN_BAR,
   },
-  { id: 'orders', label: 'Pesanan', title: 'Daftar Pesanan Aktif', rail: ALL_RAIL, bar: null },
-  { id: 'transactions', label: 'Riwayat', title: 'Riwayat Transaksi', rail: ALL_RAIL, bar: null },
-  { id: 'settings', label: 'Opsi', title: 'Pengaturan & Perangkat', rail: ALL_RAIL, bar: null },
+  { id: 'orders', label: 'Pesanan', title: 'Daftar Pesanan Aktif', rail: ALL_RAIL, bar: MAIN_BAR },
+  // History has no bar entry of its own, so its bar highlights nothing.
+  {
+    id: 'transactions',
+    label: 'Riwayat',
+    title: 'Riwayat Transaksi',
+    rail: ALL_RAIL,
+    bar: MAIN_BAR,
+  },
+  { id: 'settings', label: 'Opsi', title: 'Pengaturan & Perangkat', rail: ALL_RAIL, bar: MAIN_BAR },
   {
     id: 'reports',
     label: 'Laporan',
@@ -77,7 +85,7 @@ describe('cashier frame layout', () => {
     await tab.close();
   });
 
-  it("shows each page's rail on a wide screen and its bottom bar (or none) on a narrow one", async () => {
+  it("shows each page's rail on a wide screen and its bottom bar on a narrow one", async () => {
     tab = await openPage(fx.browser, fx.server.url, WIDE);
     const { page } = tab;
     await signIn(page, 'Tomi Kurniawan', '1111');
@@ -100,14 +108,12 @@ describe('cashier frame layout', () => {
 
       await page.setViewportSize(NARROW);
       await expect(rail(page).isVisible()).resolves.toBe(false);
-      if (target.bar) {
-        await expect(bar(page).locator('button').allInnerTexts()).resolves.toEqual(target.bar);
-        await expect(bar(page).locator('[aria-current="page"]').innerText()).resolves.toBe(
-          target.label,
-        );
-      } else {
-        await expect(bar(page).count()).resolves.toBe(0);
-      }
+      // Every page keeps a way out on a narrow screen, where the rail is hidden.
+      await expect(bar(page).isVisible()).resolves.toBe(true);
+      await expect(bar(page).locator('button').allInnerTexts()).resolves.toEqual(target.bar);
+      await expect(bar(page).locator('[aria-current="page"]').allInnerTexts()).resolves.toEqual(
+        (target.bar as readonly string[]).includes(target.label) ? [target.label] : [],
+      );
       const room = await page
         .locator('.nav-content')
         .evaluate((el) => getComputedStyle(el).paddingBottom);
@@ -130,9 +136,9 @@ describe('cashier frame layout', () => {
       await expect(rail(page).isVisible()).resolves.toBe(railShown);
       await expect(bar(page).isVisible()).resolves.toBe(!railShown);
       // The cart is a column exactly where the rail shows, and a sliding panel where the bar shows.
-      await expect(
-        page.getByRole('button', { name: 'Buka keranjang' }).isVisible(),
-      ).resolves.toBe(!railShown);
+      await expect(page.getByRole('button', { name: 'Buka keranjang' }).isVisible()).resolves.toBe(
+        !railShown,
+      );
     },
   );
 
@@ -146,6 +152,11 @@ describe('cashier frame layout', () => {
     ).resolves.toBe(true);
     await bar(page).getByRole('button', { name: 'Meja' }).click();
     await page.getByRole('heading', { name: 'Manajemen Meja', level: 1 }).waitFor();
+    // Active orders and settings are no dead ends: their bars lead on.
+    await bar(page).getByRole('button', { name: 'Pesanan' }).click();
+    await page.getByRole('heading', { name: 'Daftar Pesanan Aktif', level: 1 }).waitFor();
+    await bar(page).getByRole('button', { name: 'Opsi' }).click();
+    await page.getByRole('heading', { name: 'Pengaturan & Perangkat', level: 1 }).waitFor();
     await bar(page).getByRole('button', { name: 'Laporan' }).click();
     await page.getByRole('heading', { name: 'Laporan Produk', level: 1 }).waitFor();
     await bar(page).getByRole('button', { name: 'Keluar' }).click();

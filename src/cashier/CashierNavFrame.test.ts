@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedInEmployee } from '../data/records';
-import { cashierBadge, outletLine } from './CashierNavFrame';
+import { cashierBadge, NAV_VARIANTS, outletLine } from './CashierNavFrame';
+import type { CashierPageId } from './pages';
 
 const cashier = (name: string, outlet: string): SignedInEmployee => ({
   id: 'e1',
@@ -27,5 +28,20 @@ describe('frame texts from the cashier', () => {
     ['a cashier without an outlet', cashier('Rama', ''), ''],
   ])('business line: %s', (_name, who, line) => {
     expect(outletLine(who)).toBe(line);
+  });
+});
+
+describe('bottom bar of each page', () => {
+  const main = ['dashboard', 'tables', 'orders', 'reports', 'settings'];
+  // Every page has a bar, since on a narrow screen the rail is hidden; history never appears in one.
+  it.each<[CashierPageId, string[]]>([
+    ['dashboard', main],
+    ['tables', main],
+    ['orders', main],
+    ['transactions', main],
+    ['settings', main],
+    ['reports', ['dashboard', 'tables', 'reports', 'logout']],
+  ])('%s', (page, bar) => {
+    expect(NAV_VARIANTS[page].bottom).toEqual(bar);
   });
 });

@@ -42,20 +42,22 @@ const ALL_PAGES: CashierPageId[] = [
   'settings',
 ];
 
-/** Which entries each page's rail and bottom bar show; pages without a bottom bar have none on narrow screens. */
-export const NAV_VARIANTS: Record<
-  CashierPageId,
-  { rail: CashierPageId[]; bottom: BarItem[] | null }
-> = {
-  dashboard: { rail: ALL_PAGES, bottom: ['dashboard', 'tables', 'orders', 'reports', 'settings'] },
-  tables: { rail: ALL_PAGES, bottom: ['dashboard', 'tables', 'orders', 'reports', 'settings'] },
-  orders: { rail: ALL_PAGES, bottom: null },
-  transactions: { rail: ALL_PAGES, bottom: null },
+const MAIN_BAR: BarItem[] = ['dashboard', 'tables', 'orders', 'reports', 'settings'];
+
+/**
+ * Which entries each page's rail and bottom bar show. Every page has a bar, since the rail is hidden
+ * on narrow screens and a page without one would leave the cashier no way out.
+ */
+export const NAV_VARIANTS: Record<CashierPageId, { rail: CashierPageId[]; bottom: BarItem[] }> = {
+  dashboard: { rail: ALL_PAGES, bottom: MAIN_BAR },
+  tables: { rail: ALL_PAGES, bottom: MAIN_BAR },
+  orders: { rail: ALL_PAGES, bottom: MAIN_BAR },
+  transactions: { rail: ALL_PAGES, bottom: MAIN_BAR },
   reports: {
     rail: ['dashboard', 'tables', 'reports'],
     bottom: ['dashboard', 'tables', 'reports', 'logout'],
   },
-  settings: { rail: ALL_PAGES, bottom: null },
+  settings: { rail: ALL_PAGES, bottom: MAIN_BAR },
 };
 
 export const PAGE_TITLES: Record<CashierPageId, string> = {
@@ -107,7 +109,7 @@ export function CashierNavFrame({
   };
 
   return (
-    <div className={variant.bottom ? 'nav-frame nav-frame-with-bar' : 'nav-frame'} data-page={page}>
+    <div className="nav-frame" data-page={page}>
       <nav className="nav-rail" aria-label="Navigasi kasir">
         <img className="nav-rail-logo" src={logoMark} alt="VORLE" />
         <ul className="nav-rail-entries">
@@ -152,40 +154,38 @@ export function CashierNavFrame({
         {children}
       </div>
 
-      {variant.bottom ? (
-        <nav className="nav-bottom" aria-label="Navigasi kasir bawah">
-          {variant.bottom.map((item) => {
-            if (item === 'logout') {
-              return (
-                <button
-                  type="button"
-                  key="logout"
-                  className="nav-bottom-entry nav-bottom-signout"
-                  onClick={onLogout}
-                >
-                  <SignOutIcon size={20} aria-hidden="true" />
-                  <span>Keluar</span>
-                </button>
-              );
-            }
-            const { label, Icon } = ENTRIES[item];
-            const current = item === page;
+      <nav className="nav-bottom" aria-label="Navigasi kasir bawah">
+        {variant.bottom.map((item) => {
+          if (item === 'logout') {
             return (
               <button
                 type="button"
-                key={item}
-                className={current ? 'nav-bottom-entry nav-current' : 'nav-bottom-entry'}
-                aria-current={current ? 'page' : undefined}
-                data-page={item}
-                onClick={() => go(item)}
+                key="logout"
+                className="nav-bottom-entry nav-bottom-signout"
+                onClick={onLogout}
               >
-                <Icon size={20} aria-hidden="true" />
-                <span>{label}</span>
+                <SignOutIcon size={20} aria-hidden="true" />
+                <span>Keluar</span>
               </button>
             );
-          })}
-        </nav>
-      ) : null}
+          }
+          const { label, Icon } = ENTRIES[item];
+          const current = item === page;
+          return (
+            <button
+              type="button"
+              key={item}
+              className={current ? 'nav-bottom-entry nav-current' : 'nav-bottom-entry'}
+              aria-current={current ? 'page' : undefined}
+              data-page={item}
+              onClick={() => go(item)}
+            >
+              <Icon size={20} aria-hidden="true" />
+              <span>{label}</span>
+            </button>
+          );
+        })}
+      </nav>
     </div>
   );
 }
