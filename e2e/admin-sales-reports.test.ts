@@ -1,0 +1,221 @@
+// The admin's sales reports in a real browser against the real service: figures of each period
+// against the stored orders, categories from the sold products, late answers, failure and export.
+import type { Page, Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { formatRupiah, roundRupiah } from '../src/common/money';
+import { keepPrintWindow } from './checkout/sale';
+import { refusedRequest } from './support/browser';
+import { browserFixture } from './support/fixture';
+import { failRpc } from './support/gestures';
+import { apiSignIn, callRpc, readRows } from './support/server';
+
+interface StoredOrder {
+  id: string;
+  total: number;
+  created_at: string;
+}
+
+const fx = browserFixture();
+let adminToken: string;
+let cashierToken: string;
+let cakeId: string;
+let bigSaleTotal: number;
+
+const CAKE_CATEGORY = 'Kue <Spesial>';
+
+async function sell(productId: string | null, name: string, price: number, status: 'selesai' | 'pending') {
+  const { status: code, body } = await callRpc<{ id: string; total: number }>(
+    fx.server,
+    'place_order',
+    {
+      p_order: {
+        idempotency_key: crypto.randomUUID(),
+        customer_name: '',
+        table_number: '',
+        order_type: 'takeaway',
+        status,
+        payment_method: status === 'selesai' ? 'qris' : null,
+        cash_amount: null,
+        lines: [{ product_id: productId ?? crypto.randomUUID(), product_name: name, price, quantity: 1, notes: null }],
+      },
+    },
+    cashierToken,
+  );
+  if (code !== 200) throw new Error(`place_order → ${code} ${JSON.stringify(body)}`);
+  return body;
+}
+
+beforeAll(async () => {
+  adminToken = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+  cashierToken = await apiSignIn(fx.server, 'Tomi Kurniawan', '1111');
+  const made = await fetch(`${fx.server.url}/rest/v1/products?select=id`, {
+    method: 'POST',
+    headers: {
+      apikey: fx.server.anonKey,
+      'x-session-token': adminToken,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    },
+    body: JSON.stringify({ name: 'Kue Ulang Tahun', category: CAKE_CATEGORY, price: 9000000, stock: 5 }),
+  });
+  if (!made.ok) throw new Error(`product → ${made.status} ${await made.text()}`);
+  cakeId = ((await made.json()) as { id: string }[])[0]!.id;
+  // A sale large enough to be today's top category, and an open order that must not count.
+  bigSaleTotal = (await sell(cakeId, 'Kue Ulang Tahun', 9000000, 'selesai')).total;
+  await sell(null, 'Pesanan Terbuka', 7000000, 'pending');
+});
+
+const finishedOrders = () =>
+  readRows<StoredOrder>(fx.server, 'orders?select=id,total,created_at&status=eq.selesai', adminToken);
+
+/** The orders a period covers, worked out here on the test's own clock. */
+function inPeriod(period: string, createdAt: string, now: Date): boolean {
+  const at = new Date(createdAt);
+  switch (period) {
+    case 'Hari Ini':
+      return at.toDateString() === now.toDateString();
+    case '7 Hari': {
+      const from = new Date(now);
+      from.setDate(from.getDate() - 7);
+      return at >= from;
+    }
+    case 'Bulan Ini':
+      return at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth();
+    default:
+      return true;
+  }
+}
+
+async function reports(): Promise<Page> {
+  const tab = await fx.adminTab('Laporan');
+  await settled(tab.page, 'Hari Ini');
+  return tab.page;
+}
+
+const periodButton = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'Periode laporan' }).getByRole('button', { name, exact: true });
+
+/** Waits until the figures on screen belong to the chosen period. */
+async function settled(page: Page, period: string) {
+  await page.locator(`.sr-period-active:text-is("${period}")`).waitFor();
+  await page.locator('[data-testid="sales-report"][aria-busy="false"]').waitFor();
+}
+
+const card = (page: Page, caption: string) =>
+  page.getByRole('group', { name: caption }).locator('.sr-card-figure').innerText();
+
+async function dailyRows(page: Page): Promise<string[][]> {
+  const rows: string[][] = [];
+  for (const row of await page.locator('.sr-table tbody tr').all()) rows.push(await row.locator('td').allInnerTexts());
+  return rows;
+}
+
+describe('sales reports', () => {
+  it('opens on today: finished orders only, one day row, and the top category from the products sold', async () => {
+    const page = await reports();
+    expect(await periodButton(page, 'Hari Ini').getAttribute('aria-pressed')).toBe('true');
+    const today = (await finishedOrders()).filter((order) => inPeriod('Hari Ini', order.created_at, new Date()));
+    const revenue = today.reduce((sum, order) => sum + Number(order.total), 0);
+    expect(await card(page, 'Total Pendapatan')).toBe(formatRupiah(revenue));
+    expect(await card(page, 'Total Transaksi')).toBe(String(today.length));
+    expect(await card(page, 'Rata-rata Transaksi')).toBe(formatRupiah(roundRupiah(revenue / today.length)));
+    expect(await card(page, 'Kategori Teratas')).toBe(CAKE_CATEGORY);
+    const rows = await dailyRows(page);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]![1]).toBe(formatRupiah(revenue));
+
+    const cake = page.getByRole('listitem', { name: CAKE_CATEGORY });
+    expect(await cake.locator('.sr-bar-percent').innerText()).toBe(`${Math.round((bigSaleTotal / revenue) * 100)}%`);
+    expect(await cake.locator('.sr-bar-amount').innerText()).toBe(formatRupiah(roundRupiah(bigSaleTotal)));
+  });
+
+  it.each(['7 Hari', 'Bulan Ini', 'Custom'])('"%s" reports the finished orders of its period', async (period) => {
+    const page = await reports();
+    await periodButton(page, period).click();
+    await settled(page, period);
+    const now = new Date();
+    const covered = (await finishedOrders()).filter((order) => inPeriod(period, order.created_at, now));
+    const revenue = covered.reduce((sum, order) => sum + Number(order.total), 0);
+    expect(await card(page, 'Total Pendapatan')).toBe(formatRupiah(revenue));
+    expect(await card(page, 'Total Transaksi')).toBe(String(covered.length));
+    const days = new Set(covered.map((order) => new Date(order.created_at).toDateString()));
+    const rows = await dailyRows(page);
+    expect(rows).toHaveLength(days.size);
+    const dayRevenue = rows.reduce((sum, row) => sum + Number(row[1]!.replace('Rp ', '').replaceAll('.', '').replace(',', '.')), 0);
+    expect(dayRevenue).toBeCloseTo(revenue, 3);
+    const percents = await page.locator('.sr-bar-percent').allInnerTexts();
+    const shares = percents.map((text) => Number(text.replace('%', '')));
+    expect(Math.abs(shares.reduce((a, b) => a + b, 0) - 100)).toBeLessThanOrEqual(shares.length);
+  });
+
+  it('keeps the figures of the newest choice when an earlier answer comes late', async () => {
+    const page = await reports();
+    const held: Route[] = [];
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/rest/v1/rpc/sales_report', async (route) => {
+      const args = route.request().postDataJSON() as { p_to: string | null; p_from: string | null };
+      // the "7 Hari" question: an open end with a start
+      if (args.p_from !== null && args.p_to === null) {
+        held.push(route);
+        await released;
+        await route.continue();
+      } else await route.continue();
+    });
+    await periodButton(page, '7 Hari').click();
+    await expect.poll(() => held.length).toBe(1);
+    await periodButton(page, 'Custom').click();
+    await settled(page, 'Custom');
+    const allOrders = await finishedOrders();
+    const expected = String(allOrders.length);
+    expect(await card(page, 'Total Transaksi')).toBe(expected);
+    const late = page.waitForResponse('**/rest/v1/rpc/sales_report');
+    release();
+    await late;
+    // give React the turn in which a late answer would have landed
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(await card(page, 'Total Transaksi')).toBe(expected);
+    expect(await periodButton(page, 'Custom').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('says when the report could not be read, and reads it again on "Coba Lagi"', async () => {
+    const tab = await fx.adminTab('Laporan');
+    tab.allow(refusedRequest(500));
+    tab.allow(/gagal|Object/);
+    const { page } = tab;
+    await settled(page, 'Hari Ini');
+    await failRpc(page, 'sales_report', 'refuse');
+    await periodButton(page, 'Custom').click();
+    const alert = page.getByRole('alert').filter({ hasText: 'Gagal memuat laporan' });
+    await alert.waitFor();
+    // no figures of another period under the chosen tab
+    expect(await card(page, 'Total Transaksi')).toBe('0');
+    expect(await page.getByRole('button', { name: 'Export PDF' }).isDisabled()).toBe(true);
+    await alert.getByRole('button', { name: 'Coba Lagi' }).click();
+    await settled(page, 'Custom');
+    expect(await card(page, 'Total Transaksi')).toBe(String((await finishedOrders()).length));
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+
+  it('prints the report shown through a print window, every text escaped', async () => {
+    const page = await reports();
+    await keepPrintWindow(page);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Export PDF' }).click()]);
+    await popup.waitForFunction(() => document.title.startsWith('Laporan Penjualan'));
+    const body = await popup.locator('body').innerText();
+    expect(body).toContain('Periode: Hari Ini');
+    expect(body).toContain(await card(page, 'Total Pendapatan'));
+    expect(body).toContain(CAKE_CATEGORY);
+    expect(await popup.locator('body spesial').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { printCalls: string[] }).printCalls)).toEqual(['print', 'close']);
+  });
+
+  it('tells the owner when the print window is refused', async () => {
+    const page = await reports();
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await page.getByRole('button', { name: 'Export PDF' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Jendela cetak diblokir' }).waitFor();
+  });
+});
