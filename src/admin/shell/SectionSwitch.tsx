@@ -8,9 +8,7 @@ import { PromoManagement } from '../promos/PromoManagement';
 import { BusinessSettings } from '../settings/BusinessSettings';
 import { TableManagement } from '../tables/TableManagement';
 import { SalesReports } from '../sales-reports/SalesReports';
-import {
-  TransactionMonitorPlaceholder,
-} from '../placeholder/SectionPlaceholder';
+import { TransactionMonitor } from '../monitor/TransactionMonitor';
 
 /** The section for an id, shown without inputs; an id the switch does not know shows nothing. */
 export function SectionView({ id }: { id: string }) {
@@ -24,7 +22,7 @@ export function SectionView({ id }: { id: string }) {
     case 'tables':
       return <TableManagement />;
     case 'transactions':
-      return <TransactionMonitorPlaceholder />;
+      return <TransactionMonitor />;
     case 'employees':
       return <EmployeeManager />;
     case 'promos':

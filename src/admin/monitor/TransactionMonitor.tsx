@@ -1,0 +1,155 @@
+// The admin's monitor of every order of every status: figures, a tab per status, a search by
+// short id or cashier, and the detail of one order. Pages come from the service, newest first.
+import { useState } from 'react';
+import { useBackend } from '../../data/context';
+import { formatRupiah } from '../../common/money';
+import { LoadingIcon, RefreshIcon, ViewIcon } from '../../common/icons';
+import { PillTabs, SearchBox } from '../shared';
+import type { PillTab } from '../shared';
+import { MONITOR_TABS, monitorRow, tabStatus } from './monitor-rules';
+import type { MonitorTab } from './monitor-rules';
+import { OrderDetailDialog } from './OrderDetailDialog';
+import { useMonitorOrders } from './useMonitorOrders';
+import { useMonitorSummary } from './useMonitorSummary';
+import './monitor.css';
+
+export const MONITOR_FAILED_MESSAGE = 'Gagal memuat transaksi. Periksa koneksi, lalu coba lagi.';
+
+const TABS: PillTab<MonitorTab>[] = MONITOR_TABS.map((name) => ({ key: name, name }));
+
+function SummaryCards({ attempt }: { attempt: number }) {
+  const client = useBackend();
+  const state = useMonitorSummary(client, attempt);
+  const figure = (value: (s: { todayRevenue: number; finished: number; unfinished: number }) => string) =>
+    state.kind === 'ready' ? value(state.summary) : state.kind === 'loading' ? '…' : '-';
+  const cards: [string, string, string][] = [
+    ['Total Hari Ini', figure((s) => formatRupiah(s.todayRevenue)), ''],
+    ['Transaksi Berhasil', figure((s) => String(s.finished)), 'mon-card-success'],
+    ['Belum Selesai', figure((s) => String(s.unfinished)), 'mon-card-waiting'],
+  ];
+  return (
+    <div className="mon-cards" aria-busy={state.kind === 'loading'}>
+      {cards.map(([caption, value, tone]) => (
+        <div key={caption} className="mon-card" role="group" aria-label={caption}>
+          <p className="mon-card-caption">{caption}</p>
+          <p className={`mon-card-figure ${tone}`}>{value}</p>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function TransactionMonitor() {
+  const client = useBackend();
+  const [tab, setTab] = useState<MonitorTab>('Semua');
+  const [search, setSearch] = useState('');
+  const [summaryAttempt, setSummaryAttempt] = useState(0);
+  const [detailId, setDetailId] = useState<string | null>(null);
+  const orders = useMonitorOrders(client, tabStatus(tab), search);
+  const rows = orders.rows.map(monitorRow);
+
+  const retry = () => {
+    orders.reload();
+    setSummaryAttempt((n) => n + 1);
+  };
+
+  return (
+    <section className="mon" aria-label="Monitor Transaksi">
+      <SummaryCards attempt={summaryAttempt} />
+
+      <div className="mon-tools">
+        <SearchBox className="mon-search" label="Cari ID atau kasir" value={search} onChange={setSearch} />
+        <PillTabs className="mon-tabs" label="Filter status" tabs={TABS} current={tab} onSelect={setTab} />
+      </div>
+
+      {orders.failed ? (
+        <div className="mon-failed" role="alert">
+          <span>{MONITOR_FAILED_MESSAGE}</span>
+          <button type="button" className="mon-button" onClick={retry}>
+            <RefreshIcon size={16} aria-hidden="true" />
+            Coba Lagi
+          </button>
+        </div>
+      ) : null}
+
+      <div className="mon-panel">
+        <div className="mon-scroll">
+          <table className="mon-table" aria-busy={orders.loading}>
+            <thead>
+              <tr>
+                <th scope="col">ID Transaksi</th>
+                <th scope="col">Waktu</th>
+                <th scope="col">Kasir</th>
+                <th scope="col">Meja</th>
+                <th scope="col">Items</th>
+                <th scope="col">Total</th>
+                <th scope="col">Metode</th>
+                <th scope="col">Status</th>
+                <th scope="col">
+                  <span className="mon-hidden">Detail</span>
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {rows.length === 0 && orders.loading ? (
+                <tr>
+                  <td colSpan={9} className="mon-empty">
+                    <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat...
+                  </td>
+                </tr>
+              ) : null}
+              {rows.length === 0 && !orders.loading && !orders.failed ? (
+                <tr>
+                  <td colSpan={9} className="mon-empty">
+                    {search || tab !== 'Semua' ? 'Tidak ada transaksi yang cocok' : 'Belum ada transaksi'}
+                  </td>
+                </tr>
+              ) : null}
+              {rows.map((row) => (
+                <tr key={row.id}>
+                  <td>
+                    <span className="mon-id">{row.idText}</span>
+                  </td>
+                  <td>{row.timeText}</td>
+                  <td>{row.cashier}</td>
+                  <td>{row.table}</td>
+                  <td>{row.items}</td>
+                  <td>{formatRupiah(row.total)}</td>
+                  <td>
+                    <span className={`mon-pill mon-pill-${row.method.tone}`}>{row.method.text}</span>
+                  </td>
+                  <td>
+                    <span className={`mon-pill mon-pill-${row.status.tone}`}>{row.status.text}</span>
+                  </td>
+                  <td>
+                    <button
+                      type="button"
+                      className="mon-view"
+                      aria-label={`Lihat detail ${row.idText}`}
+                      onClick={() => setDetailId(row.id)}
+                    >
+                      <ViewIcon size={18} aria-hidden="true" />
+                    </button>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+        {rows.length > 0 ? (
+          <div className="mon-foot">
+            <span>Menampilkan {rows.length} transaksi</span>
+            {orders.hasMore ? (
+              <button type="button" className="mon-button" onClick={orders.loadMore} disabled={orders.loadingMore}>
+                {orders.loadingMore ? <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> : null}
+                Muat Lebih Banyak
+              </button>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+
+      {detailId ? <OrderDetailDialog orderId={detailId} onClose={() => setDetailId(null)} /> : null}
+    </section>
+  );
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import type { MonitorOrder } from '../../data/admin/monitor';
+import { MONITOR_TABS, methodPill, monitorRow, statusPill, tabStatus } from './monitor-rules';
+
+describe('monitor pills and tabs', () => {
+  it.each([
+    ['cash', 'Cash', 'grey'],
+    ['qris', 'QRIS', 'blue'],
+    ['edc', 'Debit', 'purple'],
+    ['transfer', 'Transfer', 'grey'],
+    ['voucher', 'Transfer', 'grey'],
+    ['', '-', 'grey'],
+    [null, '-', 'grey'],
+  ])('method %j reads %s in a %s pill', (method, text, tone) => {
+    expect(methodPill(method)).toEqual({ text, tone });
+  });
+
+  it.each([
+    ['selesai', 'green'],
+    ['dibatalkan', 'red'],
+    ['pending', 'amber'],
+    ['proses', 'blue'],
+    ['hilang', 'none'],
+    ['constructor', 'none'],
+  ])('status %s is shown as stored in a %s pill', (status, tone) => {
+    expect(statusPill(status)).toEqual({ text: status, tone });
+  });
+
+  it('tabs list their stored status, and "Semua" every status', () => {
+    expect(MONITOR_TABS.map(tabStatus)).toEqual([null, 'selesai', 'dibatalkan', 'pending']);
+  });
+});
+
+describe('monitor row', () => {
+  const order = {
+    id: '3fa85f64-5717-4562-b3fc-2c963f66afa6',
+    cashier_name: '',
+    table_number: '5',
+    total: 79920.5,
+    payment_method: null,
+    status: 'pending',
+    created_at: new Date(2026, 11, 23, 9, 5).toISOString(),
+    item_count: 3,
+  } as unknown as MonitorOrder;
+
+  it('reads the short id in capitals, a 24-hour time, "Admin" for no cashier', () => {
+    expect(monitorRow(order)).toEqual({
+      id: order.id,
+      idText: '3FA85F64',
+      timeText: '09.05',
+      cashier: 'Admin',
+      table: '5',
+      items: 3,
+      total: 79920.5,
+      method: { text: '-', tone: 'grey' },
+      status: { text: 'pending', tone: 'amber' },
+    });
+  });
+});

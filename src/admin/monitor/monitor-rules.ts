@@ -1,0 +1,91 @@
+// How a stored order reads in the monitor: its short id, time, cashier, method and status pills.
+import { formatTime } from '../../common/dates';
+import type { MonitorOrder } from '../../data/admin/monitor';
+import type { OrderStatus } from '../../data/records';
+
+export const MONITOR_TABS = ['Semua', 'Selesai', 'Dibatalkan', 'Pending'] as const;
+export type MonitorTab = (typeof MONITOR_TABS)[number];
+
+/** The stored status a tab lists, or null for every status. */
+export function tabStatus(tab: MonitorTab): OrderStatus | null {
+  switch (tab) {
+    case 'Semua':
+      return null;
+    case 'Selesai':
+      return 'selesai';
+    case 'Dibatalkan':
+      return 'dibatalkan';
+    case 'Pending':
+      return 'pending';
+  }
+}
+
+export type PillTone = 'grey' | 'blue' | 'purple' | 'green' | 'red' | 'amber' | 'none';
+
+export interface Pill {
+  text: string;
+  tone: PillTone;
+}
+
+export function methodPill(method: string | null | undefined): Pill {
+  switch (method) {
+    case null:
+    case undefined:
+    case '':
+      return { text: '-', tone: 'grey' };
+    case 'cash':
+      return { text: 'Cash', tone: 'grey' };
+    case 'qris':
+      return { text: 'QRIS', tone: 'blue' };
+    case 'edc':
+      return { text: 'Debit', tone: 'purple' };
+    default:
+      return { text: 'Transfer', tone: 'grey' };
+  }
+}
+
+const STATUS_TONES: Record<string, PillTone> = {
+  selesai: 'green',
+  dibatalkan: 'red',
+  pending: 'amber',
+  proses: 'blue',
+};
+
+export function statusPill(status: string): Pill {
+  return { text: status, tone: Object.hasOwn(STATUS_TONES, status) ? STATUS_TONES[status]! : 'none' };
+}
+
+/** The first eight characters of the id, in capitals, as staff read it out. */
+export function shortOrderId(id: string): string {
+  return id.slice(0, 8).toUpperCase();
+}
+
+export function cashierText(name: string | null | undefined): string {
+  return name ? name : 'Admin';
+}
+
+export interface MonitorRow {
+  id: string;
+  idText: string;
+  timeText: string;
+  cashier: string;
+  table: string;
+  items: number;
+  total: number;
+  method: Pill;
+  status: Pill;
+}
+
+export function monitorRow(order: MonitorOrder): MonitorRow {
+  return {
+    id: order.id,
+    idText: shortOrderId(order.id),
+    timeText: formatTime(order.created_at),
+    cashier: cashierText(order.cashier_name),
+    table: order.table_number ?? '',
+    items: order.item_count ?? 0,
+    total: order.total,
+    method: methodPill(order.payment_method),
+    status: statusPill(order.status),
+  };
+}

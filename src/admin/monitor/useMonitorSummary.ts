@@ -1,0 +1,27 @@
+// The monitor's three figures, read once when the section opens (and again on "Coba Lagi").
+import { useEffect, useState } from 'react';
+import type { BackendClient } from '../../data/client';
+import { fetchMonitorSummary } from '../../data/admin/monitor';
+import type { MonitorSummary } from '../../data/admin/monitor';
+import { addLocalDays, localDayStart } from '../../common/dates';
+
+export type SummaryState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; summary: MonitorSummary };
+
+export function useMonitorSummary(client: BackendClient, attempt: number): SummaryState {
+  const [answer, setAnswer] = useState<{ attempt: number; state: SummaryState } | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const now = new Date();
+    void fetchMonitorSummary(client, localDayStart(now), addLocalDays(now, 1)).then((result) => {
+      if (!live) return;
+      if (result.data === null) console.error(result.error);
+      setAnswer({ attempt, state: result.data === null ? { kind: 'failed' } : { kind: 'ready', summary: result.data } });
+    });
+    return () => {
+      live = false;
+    };
+  }, [client, attempt]);
+
+  return answer && answer.attempt === attempt ? answer.state : { kind: 'loading' };
+}
