@@ -56,7 +56,7 @@ export function OutletComparison() {
       <section className="outl-panel" aria-label="Detail Transaksi">
         <header className="outl-detail-head">
           <h3>Detail Transaksi — {outletLabel(chosen)}</h3>
-          <span className="outl-count">{rows.length} transaksi</span>
+          {sales.state === 'ready' ? <span className="outl-count">{rows.length} transaksi</span> : null}
         </header>
         <div className="outl-table-wrap">
           <table className="outl-table">

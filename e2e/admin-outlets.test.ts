@@ -1,0 +1,150 @@
+// The outlet comparison in a real browser against the real service with the demo sales.
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { formatRupiah, roundRupiah } from '../src/common/money';
+import { browserFixture } from './support/fixture';
+import { apiSignIn, readRows } from './support/server';
+
+const fx = browserFixture();
+let adminToken: string;
+
+beforeAll(async () => {
+  adminToken = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+});
+
+interface Sale {
+  id: string;
+  outlet: string;
+  total: number | string;
+  cashier_name: string;
+}
+
+const OUTLETS = [
+  ['Outlet Tirtana', 'Orvano - Tirtana'],
+  ['Outlet Lobera', 'Orvano - Lobera'],
+  ['Outlet Varu', 'Orvano - Varu'],
+] as const;
+
+/** Today's finished sales by stored outlet, as the table lists them, newest first. */
+async function todaysSales(): Promise<Map<string, Sale[]>> {
+  const now = new Date();
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+  const rows = await readRows<Sale>(
+    fx.server,
+    `orders?select=id,outlet,total,cashier_name&status=eq.selesai&created_at=gte.${encodeURIComponent(start)}&order=created_at.desc`,
+    adminToken,
+  );
+  const byOutlet = new Map<string, Sale[]>(OUTLETS.map(([, stored]) => [stored, []]));
+  for (const row of rows) byOutlet.get(row.outlet)?.push(row);
+  return byOutlet;
+}
+
+async function openOutlets(): Promise<Page> {
+  const { page } = await fx.adminTab('Dashboard');
+  await page.getByRole('button', { name: 'Bandingkan Outlet' }).click();
+  await page.locator('.outl-card-line').first().waitFor();
+  await page.locator('.outl-revenue', { hasText: 'Memuat' }).first().waitFor({ state: 'detached' });
+  return page;
+}
+
+const card = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const detailRows = (page: Page) => page.locator('.outl-table tbody tr:not(:has(.outl-empty))');
+const detailHead = (page: Page) => page.locator('.outl-detail-head');
+
+describe('outlet comparison', () => {
+  it("shows each outlet's finished sales of today and lists the first outlet's", async () => {
+    const page = await openOutlets();
+    const sales = await todaysSales();
+    const whole = [...sales.values()].flat().reduce((sum, sale) => sum + Number(sale.total), 0);
+
+    for (const [label, stored] of OUTLETS) {
+      const own = sales.get(stored)!;
+      const revenue = own.reduce((sum, sale) => sum + Number(sale.total), 0);
+      const text = await card(page, label).innerText();
+      expect(text).toContain(formatRupiah(revenue));
+      expect(text).toContain(`${own.length} transaksi`);
+      expect(text).toContain(`avg ${formatRupiah(own.length ? roundRupiah(revenue / own.length) : 0)}`);
+      const share = whole > 0 ? roundRupiah((revenue / whole) * 100) : 0;
+      await page
+        .getByRole('region', { name: 'Perbandingan Pendapatan Outlet' })
+        .getByText(`${formatRupiah(revenue)} (${share}%)`, { exact: true })
+        .waitFor();
+    }
+
+    await expect(card(page, 'Outlet Tirtana').getAttribute('aria-pressed')).resolves.toBe('true');
+    const tirtana = sales.get('Orvano - Tirtana')!;
+    await detailHead(page).getByText(`${tirtana.length} transaksi`, { exact: true }).waitFor();
+    await expect(detailHead(page).getByRole('heading').innerText()).resolves.toBe('Detail Transaksi — Outlet Tirtana');
+    await expect(detailRows(page).locator('td:nth-child(3)').allInnerTexts()).resolves.toEqual(
+      tirtana.map((sale) => sale.cashier_name),
+    );
+  });
+
+  it('lists another outlet when its card is chosen, leaving the cards as they were', async () => {
+    const page = await openOutlets();
+    const cardsBefore = await page.locator('.outl-card').allInnerTexts();
+    const varu = (await todaysSales()).get('Orvano - Varu')!;
+
+    await card(page, 'Outlet Varu').click();
+    await detailHead(page).getByText('Detail Transaksi — Outlet Varu').waitFor();
+    await detailHead(page).getByText(`${varu.length} transaksi`, { exact: true }).waitFor();
+    await expect(card(page, 'Outlet Varu').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(card(page, 'Outlet Tirtana').getAttribute('aria-pressed')).resolves.toBe('false');
+    await expect(detailRows(page).count()).resolves.toBe(varu.length);
+    await expect(page.locator('.outl-card').allInnerTexts()).resolves.toEqual(cardsBefore);
+  });
+
+  it("never lets a late answer for an earlier choice replace the chosen outlet's list", async () => {
+    const page = await openOutlets();
+    const sales = await todaysSales();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let lateDone: Promise<unknown> = Promise.resolve();
+    let heldRequests = 0;
+    await page.route(
+      (url) => url.pathname.endsWith('/rest/v1/orders') && url.searchParams.get('outlet') === 'eq.Orvano - Lobera',
+      async (route) => {
+        heldRequests += 1;
+        lateDone = (async () => {
+          const answer = await route.fetch();
+          await held;
+          await route.fulfill({ response: answer });
+        })();
+        await lateDone;
+      },
+    );
+
+    await card(page, 'Outlet Lobera').click();
+    await detailHead(page).getByText('Detail Transaksi — Outlet Lobera').waitFor();
+    await card(page, 'Outlet Varu').click();
+    await detailHead(page).getByText('Detail Transaksi — Outlet Varu').waitFor();
+    const varuCount = sales.get('Orvano - Varu')!.length;
+    await detailHead(page).getByText(`${varuCount} transaksi`, { exact: true }).waitFor();
+
+    expect(heldRequests).toBe(1);
+    release();
+    await lateDone;
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await expect(detailHead(page).innerText()).resolves.toContain('Outlet Varu');
+    await expect(detailRows(page).locator('td:nth-child(3)').allInnerTexts()).resolves.toEqual(
+      sales.get('Orvano - Varu')!.map((sale) => sale.cashier_name),
+    );
+  });
+
+  it('says so when the figures cannot be read, and still lists the outlets at zero', async () => {
+    const tab = await fx.adminTab('Dashboard');
+    tab.allow(/Failed to load resource|gagal/);
+    const { page } = tab;
+    await page.route('**/rest/v1/rpc/outlet_summary', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }),
+      }),
+    );
+    await page.getByRole('button', { name: 'Bandingkan Outlet' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Data outlet gagal dimuat.' }).waitFor();
+    await expect(page.locator('.outl-card').count()).resolves.toBe(3);
+    await expect(card(page, 'Outlet Lobera').innerText()).resolves.toContain('Rp 0');
+  });
+});
