@@ -1,0 +1,276 @@
+// The product sales report against the real service with the demo data and sales placed here:
+// figures per period, a late answer for an older period, failure and retry, CSV export, the
+// narrow layout, and the chart code loaded only with the page.
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import type { Page, Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { formatRupiah } from '../src/common/money';
+import { periodBounds } from '../src/cashier/product-report/period';
+import type { ReportPeriod } from '../src/cashier/product-report/period';
+import { shortRupiah } from '../src/cashier/product-report/report-rules';
+import { NARROW, WIDE, refusedRequest } from './support/browser';
+import type { WatchedPage } from './support/browser';
+import { browserFixture } from './support/fixture';
+import { failRpc, goToPage, signIn } from './support/gestures';
+import { apiSignIn, callRpc } from './support/server';
+
+interface SalesRow {
+  product_id: string | null;
+  product_name: string;
+  category: string;
+  price: number;
+  units: number;
+  revenue: number;
+  period_orders: number;
+}
+
+const fx = browserFixture();
+let cashierToken: string;
+// Names of this run, so they never meet a demo product.
+const tag = randomUUID().slice(0, 6);
+const BEST = `Kopi Laris ${tag}`;
+const FORMULA = `=HYPERLINK("http://x","${tag}")`;
+const WITH_COMMA = `Teh, Manis ${tag}`;
+
+beforeAll(async () => {
+  cashierToken = await apiSignIn(fx.server, 'Gani Wibowo', '2222');
+  // Sold today: far more units than any demo product, so it leads every period.
+  await sell([[BEST, 10000, 400], [WITH_COMMA, 8000, 2]]);
+  await sell([[BEST, 12000, 100], [FORMULA, 5000, 1]]);
+});
+
+/** A finished takeaway sale stored through the service now. */
+async function sell(lines: [string, number, number][]): Promise<void> {
+  const { status, body } = await callRpc(
+    fx.server,
+    'place_order',
+    {
+      p_order: {
+        idempotency_key: randomUUID(),
+        customer_name: '',
+        table_number: 'Takeaway',
+        order_type: 'takeaway',
+        status: 'selesai',
+        payment_method: 'qris',
+        cash_amount: null,
+        lines: lines.map(([name, price, quantity]) => ({ product_id: null, product_name: name, price, quantity, notes: null })),
+      },
+    },
+    cashierToken,
+  );
+  if (status !== 200) throw new Error(`place_order → ${status} ${JSON.stringify(body)}`);
+}
+
+/** What the service reports for the period as this machine's clock and zone bound it (the browser's too). */
+async function serviceReport(period: ReportPeriod): Promise<SalesRow[]> {
+  const { from, to } = periodBounds(period);
+  const { status, body } = await callRpc<SalesRow[]>(
+    fx.server,
+    'product_sales',
+    { p_from: from.toISOString(), p_to: to.toISOString() },
+    cashierToken,
+  );
+  if (status !== 200) throw new Error(`product_sales → ${status}`);
+  return body.map((row) => ({ ...row, units: Number(row.units), revenue: Number(row.revenue), price: Number(row.price) }));
+}
+
+async function openReport(viewport: { width: number; height: number } = WIDE, before?: (tab: WatchedPage) => Promise<void>) {
+  const tab = await fx.newTab(viewport);
+  await signIn(tab.page, 'Tomi Kurniawan', '1111');
+  if (before) await before(tab);
+  if (viewport === NARROW) await tab.page.locator('.nav-bottom').getByRole('button', { name: 'Laporan', exact: true }).click();
+  else await goToPage(tab.page, 'Laporan');
+  await tab.page.getByRole('heading', { name: 'Laporan Produk' }).waitFor();
+  return tab;
+}
+
+const periodSelect = (page: Page) => page.getByRole('combobox', { name: 'Periode' });
+const tableRows = (page: Page) =>
+  page.locator('.pr-table tbody tr').evaluateAll((rows) =>
+    rows.map((row) => Array.from(row.querySelectorAll('td')).slice(0, 6).map((cell) => cell.textContent ?? '')),
+  );
+const cardTexts = (page: Page) =>
+  page.locator('.pr-card').evaluateAll((cards) =>
+    cards.map((card) => [card.querySelector('.pr-card-label')?.textContent ?? '', card.querySelector('.pr-card-value')?.textContent ?? '']),
+  );
+
+function expectedTable(rows: SalesRow[]): string[][] {
+  return rows.map((row, i) => [
+    String(i + 1),
+    row.product_name,
+    row.category,
+    formatRupiah(row.price),
+    `${row.units} pcs`,
+    formatRupiah(row.revenue),
+  ]);
+}
+
+function expectedCards(rows: SalesRow[], todayLabel: boolean): string[][] {
+  const units = rows.reduce((sum, row) => sum + row.units, 0);
+  return [
+    ['Total Menu Terjual', `${new Intl.NumberFormat('id-ID').format(units)} pcs`],
+    ['Total Pendapatan', shortRupiah(rows.reduce((sum, row) => sum + row.revenue, 0))],
+    ['Menu Terlaris', rows[0]?.product_name ?? '-'],
+    [todayLabel ? 'Transaksi Hari Ini' : 'Total Transaksi', new Intl.NumberFormat('id-ID').format(rows[0]?.period_orders ?? 0)],
+  ];
+}
+
+describe('product sales report', () => {
+  it('shows today’s sales by units, with the cards, the stripes, the bars and the chart', async () => {
+    const { page } = await openReport();
+    await page.locator('.pr-table').waitFor();
+    expect(await periodSelect(page).inputValue()).toBe('today');
+    const expected = await serviceReport('today');
+    expect(expected[0]).toMatchObject({ product_name: BEST, units: 500, revenue: 5_200_000, price: 12000, category: 'Lainnya' });
+
+    expect(await tableRows(page)).toEqual(expectedTable(expected));
+    expect(await cardTexts(page)).toEqual(expectedCards(expected, true));
+    // Units never rise down the table.
+    const units = expected.map((row) => row.units);
+    expect(units).toEqual([...units].sort((a, b) => b - a));
+
+    // The top three carry the accent stripe; the best seller fills its bar.
+    const stripes = await page.locator('.pr-table tbody tr').evaluateAll((rows) => rows.map((row) => row.classList.contains('pr-top')));
+    expect(stripes).toEqual(expected.map((_, i) => i < 3));
+    const progress = page.getByRole('progressbar');
+    expect(await progress.first().getAttribute('aria-valuenow')).toBe('100');
+    const last = expected.at(-1)!;
+    expect(await progress.last().getAttribute('aria-valuenow')).toBe(String(Math.round((last.units / 500) * 100)));
+
+    // One bar per product up to ten, in table order; hovering a band names its product and revenue.
+    const chart = page.locator('.pr-chart');
+    await expect.poll(() => chart.locator('.recharts-bar-rectangle').count()).toBe(Math.min(10, expected.length));
+    await chart.scrollIntoViewIfNeeded();
+    const firstBar = chart.locator('.recharts-bar-rectangle').first();
+    const box = (await firstBar.boundingBox())!;
+    // Above the bar, still in its band.
+    await page.mouse.move(box.x + box.width / 2, box.y - 2);
+    const tooltip = chart.locator('.recharts-tooltip-wrapper');
+    await expect.poll(() => tooltip.innerText()).toContain(BEST);
+    expect(await tooltip.innerText()).toContain(`Pendapatan : ${formatRupiah(5_200_000)}`);
+  });
+
+  it.each([
+    ['7 Hari Terakhir', 'last7'],
+    ['30 Hari Terakhir', 'last30'],
+    ['Bulan Ini', 'month'],
+  ] as const)('"%s" shows the service’s figures for that period', async (label, period) => {
+    const { page } = await openReport();
+    await page.locator('.pr-table').waitFor();
+    await periodSelect(page).selectOption({ label });
+    const expected = await serviceReport(period);
+    await expect.poll(() => cardTexts(page)).toEqual(expectedCards(expected, false));
+    expect(await tableRows(page)).toEqual(expectedTable(expected));
+  });
+
+  it('a late answer for an earlier period never replaces the chosen one', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let firstAnswered: Promise<unknown> | null = null;
+    const { page } = await openReport(WIDE, async ({ page: p }) => {
+      let calls = 0;
+      await p.route('**/rest/v1/rpc/product_sales', async (route: Route) => {
+        calls += 1;
+        if (calls > 1) return route.continue();
+        // Today's answer arrives only after the week's.
+        firstAnswered = held.then(() => route.continue());
+        await firstAnswered;
+      });
+    });
+    await page.getByRole('status').filter({ hasText: 'Memuat laporan...' }).waitFor();
+    await periodSelect(page).selectOption({ label: '7 Hari Terakhir' });
+    const week = await serviceReport('last7');
+    await expect.poll(() => cardTexts(page)).toEqual(expectedCards(week, false));
+
+    const todayAnswer = page.waitForResponse('**/rest/v1/rpc/product_sales');
+    release();
+    await todayAnswer;
+    await firstAnswered;
+    // Give React its turn to apply a stale answer, were it kept.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    expect(await cardTexts(page)).toEqual(expectedCards(week, false));
+    expect(await tableRows(page)).toEqual(expectedTable(week));
+    expect(await periodSelect(page).inputValue()).toBe('last7');
+  });
+
+  it('a failed load says so and offers a retry that loads the report', async () => {
+    const { page } = await openReport(WIDE, async (tab) => {
+      tab.allow(refusedRequest(500));
+      tab.allow(/XX000/);
+      await failRpc(tab.page, 'product_sales', 'refuse');
+    });
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.innerText()).toContain('Laporan gagal dimuat. Periksa koneksi lalu coba lagi.');
+    expect(await page.getByRole('button', { name: 'Export' }).isDisabled()).toBe(true);
+    await alert.getByRole('button', { name: 'Coba Lagi' }).click();
+    await page.locator('.pr-table').waitFor();
+    expect((await tableRows(page))[0]?.[1]).toBe(BEST);
+    expect(await page.getByRole('button', { name: 'Export' }).isEnabled()).toBe(true);
+  });
+
+  it('a period without sales shows the empty state, zero cards and no export', async () => {
+    const { page } = await openReport(WIDE, ({ page: p }) =>
+      p.route('**/rest/v1/rpc/product_sales', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })),
+    );
+    await page.getByText('Belum ada penjualan pada periode ini').waitFor();
+    expect(await cardTexts(page)).toEqual([
+      ['Total Menu Terjual', '0 pcs'],
+      ['Total Pendapatan', 'Rp 0'],
+      ['Menu Terlaris', '-'],
+      ['Transaksi Hari Ini', '0'],
+    ]);
+    expect(await page.locator('.pr-table, .pr-chart').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Export' }).isDisabled()).toBe(true);
+  });
+
+  it('"Export" downloads the shown table as CSV, quoted, with formulas made harmless', async () => {
+    const { page } = await openReport();
+    await page.locator('.pr-table').waitFor();
+    const shown = await tableRows(page);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export' }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^laporan-produk-hari-ini-\d{4}-\d{2}-\d{2}\.csv$/);
+    const text = await readFile((await download.path())!, 'utf8');
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    const lines = text.slice(1).split('\r\n');
+    expect(lines[0]).toBe('No,Nama Menu,Kategori,Harga Satuan,Terjual,Total Pendapatan,Progress (%)');
+    expect(lines).toHaveLength(shown.length + 2);
+    expect(lines.at(-1)).toBe('');
+    expect(lines[1]).toBe(`1,${BEST},Lainnya,12000,500,5200000,100`);
+    const line = (name: string) => lines[shown.findIndex((row) => row[1] === name) + 1];
+    expect(line(WITH_COMMA)).toMatch(new RegExp(`^\\d+,"Teh, Manis ${tag}",Lainnya,8000,2,16000,0$`));
+    expect(line(FORMULA)).toMatch(new RegExp(`^\\d+,"'=HYPERLINK\\(""http://x"",""${tag}""\\)",Lainnya,5000,1,5000,0$`));
+  });
+
+  it('on a narrow screen: the report bar, cards two by two and a table that scrolls sideways', async () => {
+    const { page } = await openReport(NARROW);
+    await page.locator('.pr-table').waitFor();
+    const bar = page.locator('.nav-bottom');
+    expect(await bar.locator('button').allInnerTexts()).toEqual(['Kasir', 'Meja', 'Laporan', 'Keluar']);
+    expect(await bar.getByRole('button', { name: 'Laporan' }).getAttribute('aria-current')).toBe('page');
+    const boxes = await page.locator('.pr-card').evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
+    expect(boxes[0]).toBe(boxes[1]);
+    expect(boxes[2]).toBeGreaterThan(boxes[0]!);
+    expect(boxes[2]).toBe(boxes[3]);
+    const scroll = await page.locator('.pr-table-scroll').evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(scroll[0]).toBeGreaterThan(scroll[1]!);
+    // The page itself never scrolls sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(NARROW.width);
+    await bar.getByRole('button', { name: 'Keluar' }).click();
+    await page.locator('.signin-page').waitFor();
+  });
+
+  it('the chart code is fetched with the report, never by the cashier face before it', async () => {
+    const tab = await fx.newTab();
+    const scripts: string[] = [];
+    tab.page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await signIn(tab.page, 'Tomi Kurniawan', '1111');
+    await tab.page.locator('.oe-card').first().waitFor();
+    expect(scripts.some((path) => path.includes('RevenueChart'))).toBe(false);
+    await goToPage(tab.page, 'Laporan');
+    await tab.page.locator('.pr-chart .recharts-bar-rectangle').first().waitFor();
+    expect(scripts.some((path) => path.includes('RevenueChart'))).toBe(true);
+  });
+});
