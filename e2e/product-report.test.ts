@@ -210,9 +210,9 @@ describe('product sales report', () => {
   });
 
   it('a period without sales shows the empty state, zero cards and no export', async () => {
-    const { page } = await openReport(WIDE, ({ page: p }) =>
-      p.route('**/rest/v1/rpc/product_sales', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })),
-    );
+    const { page } = await openReport(WIDE, async ({ page: p }) => {
+      await p.route('**/rest/v1/rpc/product_sales', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+    });
     await page.getByText('Belum ada penjualan pada periode ini').waitFor();
     expect(await cardTexts(page)).toEqual([
       ['Total Menu Terjual', '0 pcs'],
