@@ -16,6 +16,11 @@ export function OutletComparison() {
 
   return (
     <section className="outl" aria-label="Perbandingan Outlet">
+      {/* The shell's header carries no title for this section, so it names itself. */}
+      <header className="outl-head">
+        <h2>Perbandingan Outlet</h2>
+        <p>Penjualan selesai hari ini</p>
+      </header>
       {summary.state === 'failed' ? (
         <p className="outl-failed" role="alert">
           Data outlet gagal dimuat.
