@@ -1,4 +1,5 @@
 // The admin dashboard's figures, aggregated by the service for the seven days ending today.
+import { addLocalDays } from '../../common/dates';
 import type { BackendClient } from '../client';
 import type { OrderStatus } from '../records';
 import { toNumber } from '../read-result';
@@ -46,10 +47,7 @@ export interface DashboardSummary {
  * first and tomorrow's last, as ISO timestamps in UTC.
  */
 export function weekBoundaries(now: Date): string[] {
-  return Array.from(
-    { length: 8 },
-    (_, k) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + k - 6).toISOString(),
-  );
+  return Array.from({ length: 8 }, (_, k) => addLocalDays(now, k - 6).toISOString());
 }
 
 type Raw = Record<string, unknown>;

@@ -1,4 +1,5 @@
 // Each outlet's finished sales of one day, and the sales of one outlet listed.
+import { addLocalDays, localDayStart } from '../../common/dates';
 import type { BackendClient } from '../client';
 import type { PaymentMethod } from '../records';
 import { toNumber } from '../read-result';
@@ -29,9 +30,7 @@ export interface DayBounds {
 }
 
 export function dayBounds(now: Date): DayBounds {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return { start: start.toISOString(), end: end.toISOString() };
+  return { start: localDayStart(now).toISOString(), end: addLocalDays(now, 1).toISOString() };
 }
 
 export async function readOutletSummary(client: BackendClient, day: DayBounds): Promise<ReadResult<OutletDay[]>> {
