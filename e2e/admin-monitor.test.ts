@@ -1,0 +1,199 @@
+// The admin's transaction monitor in a real browser against the real service: figures, pages,
+// tabs and search, an order's detail with its reprint, and a failed read.
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { formatRupiah } from '../src/common/money';
+import { keepPrintWindow } from './checkout/sale';
+import { refusedRequest } from './support/browser';
+import { browserFixture } from './support/fixture';
+import { failRpc, goToAdminSection, signIn } from './support/gestures';
+import { apiSignIn, callRpc, readRows } from './support/server';
+
+interface StoredOrder {
+  id: string;
+  total: number;
+  status: string;
+  created_at: string;
+  cashier_name: string;
+  invoice_no: string | null;
+}
+
+const fx = browserFixture();
+let adminToken: string;
+let tomiToken: string;
+let sariToken: string;
+let paid: StoredOrder;
+let cooking: StoredOrder;
+
+async function place(token: string, status: 'pending' | 'selesai', name: string): Promise<StoredOrder> {
+  const { status: code, body } = await callRpc<StoredOrder>(
+    fx.server,
+    'place_order',
+    {
+      p_order: {
+        idempotency_key: crypto.randomUUID(),
+        customer_name: 'Budi',
+        table_number: '4',
+        order_type: 'dine-in',
+        status,
+        payment_method: status === 'selesai' ? 'edc' : null,
+        cash_amount: null,
+        lines: [
+          { product_id: crypto.randomUUID(), product_name: name, price: 25000, quantity: 2, notes: null },
+          { product_id: crypto.randomUUID(), product_name: 'Air Mineral', price: 5000, quantity: 1, notes: 'dingin' },
+        ],
+      },
+    },
+    token,
+  );
+  if (code !== 200) throw new Error(`place_order → ${code} ${JSON.stringify(body)}`);
+  return body;
+}
+
+beforeAll(async () => {
+  adminToken = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+  tomiToken = await apiSignIn(fx.server, 'Tomi Kurniawan', '1111');
+  sariToken = await apiSignIn(fx.server, 'Sari Wulan', '4444');
+  paid = await place(sariToken, 'selesai', 'Kopi <Susu> & Gula');
+  cooking = await place(tomiToken, 'pending', 'Nasi Goreng');
+  const sent = await callRpc(fx.server, 'send_to_kitchen', { p_order_id: cooking.id }, tomiToken);
+  if (sent.status >= 300) throw new Error(`send_to_kitchen → ${sent.status} ${JSON.stringify(sent.body)}`);
+});
+
+const storedOrders = () =>
+  readRows<StoredOrder>(fx.server, 'orders?select=id,total,status,created_at,cashier_name,invoice_no&order=created_at.desc,id.desc', adminToken);
+
+const rows = (page: Page) => page.locator('.mon-table tbody tr');
+
+async function listedIds(page: Page): Promise<string[]> {
+  return page.locator('.mon-table tbody tr .mon-id').allInnerTexts();
+}
+
+async function monitor(): Promise<Page> {
+  const tab = await fx.adminTab('Transaksi');
+  await settled(tab.page);
+  return tab.page;
+}
+
+async function settled(page: Page) {
+  await page.locator('.mon-table[aria-busy="false"]').waitFor();
+}
+
+const card = (page: Page, caption: string) =>
+  page.getByRole('group', { name: caption }).locator('.mon-card-figure').innerText();
+
+const shortId = (id: string) => id.slice(0, 8).toUpperCase();
+
+const tabButton = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'Filter status' }).getByRole('button', { name, exact: true });
+
+describe('transaction monitor', () => {
+  it('shows today’s finished revenue and the finished and unfinished orders of every date', async () => {
+    const page = await monitor();
+    const stored = await storedOrders();
+    const today = new Date().toDateString();
+    const revenue = stored
+      .filter((o) => o.status === 'selesai' && new Date(o.created_at).toDateString() === today)
+      .reduce((sum, o) => sum + Number(o.total), 0);
+    await page.locator('.mon-cards[aria-busy="false"]').waitFor();
+    expect(await card(page, 'Total Hari Ini')).toBe(formatRupiah(revenue));
+    expect(await card(page, 'Transaksi Berhasil')).toBe(String(stored.filter((o) => o.status === 'selesai').length));
+    expect(await card(page, 'Belum Selesai')).toBe(String(stored.filter((o) => ['pending', 'proses'].includes(o.status)).length));
+  });
+
+  it('lists 50 orders newest first and the rest page by page, each once', async () => {
+    const page = await monitor();
+    const stored = await storedOrders();
+    expect(stored.length).toBeGreaterThan(50);
+    expect(await listedIds(page)).toEqual(stored.slice(0, 50).map((o) => shortId(o.id)));
+    const more = page.getByRole('button', { name: 'Muat Lebih Banyak' });
+    while (await more.count()) {
+      const before = await rows(page).count();
+      await more.click();
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(before);
+    }
+    expect(await listedIds(page)).toEqual(stored.map((o) => shortId(o.id)));
+    expect(await page.getByText(`Menampilkan ${stored.length} transaksi`).count()).toBe(1);
+  });
+
+  it('reads an order’s row: short id, time, cashier, table, items, total, method and status', async () => {
+    const page = await monitor();
+    const row = rows(page).filter({ hasText: shortId(paid.id) });
+    const cells = await row.locator('td').allInnerTexts();
+    const time = new Intl.DateTimeFormat('id-ID', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      .format(new Date(paid.created_at))
+      .replace(':', '.');
+    expect(cells.slice(0, 8)).toEqual([shortId(paid.id), time, 'Sari Wulan', '4', '2', formatRupiah(paid.total), 'Debit', 'selesai']);
+  });
+
+  it.each([
+    ['Semua', true],
+    ['Selesai', false],
+    ['Dibatalkan', false],
+    ['Pending', false],
+  ])('an order in the kitchen is listed under "%s": %s', async (tab, listed) => {
+    const page = await monitor();
+    await page.getByRole('searchbox', { name: 'Cari ID atau kasir' }).fill(cooking.id.slice(0, 8).toLowerCase());
+    await tabButton(page, tab).click();
+    await settled(page);
+    expect(await listedIds(page)).toEqual(listed ? [shortId(cooking.id)] : []);
+    if (!listed) expect(await page.getByText('Tidak ada transaksi yang cocok').count()).toBe(1);
+  });
+
+  it('searches the cashier in any case, and the id only as far as it is shown', async () => {
+    const page = await monitor();
+    const search = page.getByRole('searchbox', { name: 'Cari ID atau kasir' });
+    await search.fill('SARI');
+    await settled(page);
+    const cashiers = await page.locator('.mon-table tbody tr td:nth-child(3)').allInnerTexts();
+    expect(cashiers.length).toBeGreaterThan(0);
+    expect(cashiers.every((name) => name === 'Sari Wulan')).toBe(true);
+    await search.fill(paid.id.slice(9, 18));
+    await settled(page);
+    expect(await listedIds(page)).toEqual([]);
+  });
+
+  it('opens a paid order’s detail and reprints its receipt with the stored invoice number', async () => {
+    const page = await monitor();
+    await keepPrintWindow(page);
+    await page.getByRole('button', { name: `Lihat detail ${shortId(paid.id)}` }).click();
+    const dialog = page.getByRole('dialog', { name: 'Detail Transaksi' });
+    await dialog.getByText(paid.invoice_no!).waitFor();
+    const text = await dialog.innerText();
+    for (const part of ['Kopi <Susu> & Gula', 'dingin', 'Sari Wulan', 'Debit', formatRupiah(paid.total)]) expect(text).toContain(part);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), dialog.getByRole('button', { name: 'Cetak Ulang' }).click()]);
+    await popup.waitForFunction(() => document.title.startsWith('Struk'));
+    const receipt = await popup.locator('body').innerText();
+    expect(receipt).toContain(paid.invoice_no!);
+    expect(receipt).toContain('Kopi <Susu> & Gula');
+    expect(await popup.locator('body susu').count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Tutup', exact: true }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it('offers no reprint for an order not yet paid', async () => {
+    const page = await monitor();
+    await page.getByRole('button', { name: `Lihat detail ${shortId(cooking.id)}` }).click();
+    const dialog = page.getByRole('dialog', { name: 'Detail Transaksi' });
+    await dialog.getByText('Struk tersedia setelah pesanan dibayar.').waitFor();
+    expect(await dialog.getByRole('button', { name: 'Cetak Ulang' }).isDisabled()).toBe(true);
+    expect(await dialog.innerText()).toContain('Nasi Goreng');
+  });
+
+  it('says when the orders could not be read, and reads them again on "Coba Lagi"', async () => {
+    const tab = await fx.newTab();
+    tab.allow(refusedRequest(500));
+    tab.allow(/gagal|Object/);
+    const { page } = tab;
+    await failRpc(page, 'monitor_orders', 'refuse');
+    await signIn(page, 'Admin Orvano', '1234', '/admin');
+    await goToAdminSection(page, 'Transaksi');
+    const alert = page.getByRole('alert').filter({ hasText: 'Gagal memuat transaksi' });
+    await alert.waitFor();
+    expect(await rows(page).locator('.mon-id').count()).toBe(0);
+    await alert.getByRole('button', { name: 'Coba Lagi' }).click();
+    await settled(page);
+    expect(await rows(page).locator('.mon-id').count()).toBe(50);
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+});
