@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
-import { launchBrowser, openPage, refusedRequest } from './support/browser';
+import { NARROW, launchBrowser, openPage, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { dismissNotice, signIn } from './support/gestures';
 import { apiSignIn, callRpc, readRows, startTestServer } from './support/server';
@@ -29,8 +29,8 @@ afterEach(async () => {
   await done?.close();
 });
 
-async function orderEntry(prepare?: (page: Page) => Promise<void>): Promise<Page> {
-  tab = await openPage(browser, server.url);
+async function orderEntry(prepare?: (page: Page) => Promise<void>, viewport?: { width: number; height: number }): Promise<Page> {
+  tab = await openPage(browser, server.url, viewport);
   await prepare?.(tab.page);
   await signIn(tab.page, 'Tomi Kurniawan', '1111');
   await tab.page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
@@ -161,6 +161,78 @@ describe('order entry', () => {
       reader,
     );
     expect([stored?.status, Number(stored?.discount_percentage), Number(stored?.discount), Number(stored?.total)]).toEqual(['selesai', 10, 4300, 42957]);
+  });
+
+  it('on a phone a split keeps the rest of the cart, and paying the rest starts a fresh cart with the panel closed', async () => {
+    const page = await orderEntry(undefined, NARROW);
+    const panel = cart(page);
+    await page.getByRole('button', { name: 'Tambah Cappuccino', exact: true }).click();
+    await page.getByRole('button', { name: 'Tambah Pisang Goreng', exact: true }).click();
+    await page.getByRole('button', { name: 'Buka keranjang' }).click();
+    await panel.getByRole('group', { name: 'Meja' }).getByRole('button', { name: 'Meja 4', exact: true }).click();
+    await panel.getByRole('textbox', { name: 'Nama pelanggan' }).fill('Rina');
+    await panel.getByRole('combobox').selectOption({ label: 'HEMAT10 (10%)' });
+    const place = async () => [
+      await panel.getByRole('textbox', { name: 'Nama pelanggan' }).inputValue(),
+      await panel.getByRole('group', { name: 'Meja' }).locator('[aria-pressed="true"]').innerText(),
+      await panel.getByRole('group', { name: 'Jenis pesanan' }).locator('[aria-pressed="true"]').innerText(),
+      await panel.getByRole('combobox').inputValue(),
+    ];
+    const chosen = await place();
+    expect(chosen.slice(0, 3)).toEqual(['Rina', 'Meja 4', 'Dine-in']);
+
+    const payQris = async (split?: string) => {
+      await panel.getByRole('button', { name: 'Bayar', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' });
+      if (split) {
+        await dialog.getByRole('button', { name: 'Split Bill' }).click();
+        await dialog.getByRole('checkbox', { name: `Bayar ${split}` }).uncheck();
+      }
+      await dialog.getByRole('button', { name: 'QRIS' }).click();
+      await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+      await page.getByRole('button', { name: 'Tutup struk' }).click();
+    };
+
+    await payQris('Pisang Goreng');
+    await expect(panel.locator('.oe-line-name').allInnerTexts()).resolves.toEqual(['Pisang Goreng']);
+    await expect(place()).resolves.toEqual(chosen);
+    await expect(panel.isVisible()).resolves.toBe(true);
+
+    await payQris();
+    await expect.poll(() => panel.isVisible()).toBe(false);
+    await page.getByRole('button', { name: 'Buka keranjang' }).click();
+    await panel.getByText('Keranjang Kosong').waitFor();
+    await expect(place()).resolves.toEqual(['', 'Takeaway', 'Takeaway', '']);
+  });
+
+  it.each([
+    { name: 'a phone upright', viewport: NARROW },
+    { name: 'a short landscape phone', viewport: { width: 844, height: 390 } },
+  ])('on $name the cart panel reaches its buttons and the cart button covers nothing at the end of the menu', async ({ viewport }) => {
+    const page = await orderEntry(undefined, viewport);
+    await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
+    const cartButton = page.getByRole('button', { name: 'Buka keranjang' });
+
+    // Scrolled to the end of the grid, the floating button keeps clear of every add button and of today's figures.
+    await page.locator('.oe-main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const floating = await cartButton.boundingBox();
+    const adds = await page.locator('.oe-card-add, .oe-strip dd').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
+    const last = adds.reduce((lowest, box) => Math.max(lowest, box.bottom), 0);
+    expect(floating).not.toBeNull();
+    expect(last, 'the end of the menu is on screen').toBeLessThanOrEqual(viewport.height);
+    for (const box of adds) {
+      const overlaps = box.left < floating!.x + floating!.width && box.right > floating!.x && box.top < floating!.y + floating!.height && box.bottom > floating!.y;
+      expect(overlaps, `covered at ${box.left},${box.top}`).toBe(false);
+    }
+
+    await cartButton.click();
+    const panel = cart(page);
+    await expect(panel.evaluate((el) => getComputedStyle(el).overflowY)).resolves.toBe('auto');
+    await panel.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    for (const name of ['Simpan', 'Bayar']) {
+      const box = await panel.getByRole('button', { name, exact: true }).boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= viewport.height, name).toBe(true);
+    }
   });
 
   // Last: it changes the business's rate for everything after it.

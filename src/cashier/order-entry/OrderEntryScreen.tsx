@@ -13,7 +13,7 @@ import { APPENDED_MESSAGE, AppendAttempts, appendFailureMessage, appendPayload }
 import type { CartState } from './cart';
 import { CartPanel } from './CartPanel';
 import { ProductGrid } from './ProductGrid';
-import { EMPTY_CART, cartQuantity, cartReducer, visibleProducts } from './cart';
+import { EMPTY_CART, cartQuantity, cartReducer, linesLeftAfterPayment, visibleProducts } from './cart';
 import { useOrderEntryData } from './use-order-entry-data';
 import type { LoadState } from './use-order-entry-data';
 import type { DaySummary } from '../../data/rpc';
@@ -103,7 +103,11 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
       discountPercentage: promo?.discount_percentage ?? 0,
       promoId: promo?.id ?? null,
       promoCode: promo?.code ?? null,
-      onPaid: (paidLines: CartLine[]) => dispatch({ type: 'removePaid', paidLines }),
+      onPaid: (paidLines: CartLine[]) => {
+        dispatch({ type: 'removePaid', paidLines });
+        // Nothing left to look at: the sliding panel gets out of the way of the next order.
+        if (linesLeftAfterPayment(cart.lines, paidLines).length === 0) setPanelOpen(false);
+      },
     });
   };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from '../../common/cart';
 import { menuCategories } from '../../data/menu';
-import { EMPTY_CART, cartQuantity, cartReducer, tableChipLabel, visibleProducts } from './cart';
+import { EMPTY_CART, cartQuantity, cartReducer, linesLeftAfterPayment, tableChipLabel, visibleProducts } from './cart';
 import type { CartAction, CartState } from './cart';
 
 const kopi = { id: 'p-kopi', name: 'Kopi Susu', price: 18000 };
@@ -91,18 +91,24 @@ describe('after a payment the paid lines leave the cart', () => {
     { type: 'add', product: teh },
     { type: 'chooseTable', table: '2' },
     { type: 'customer', name: 'Budi' },
+    { type: 'choosePromo', promoId: 'promo-1' },
   ]);
   const paid = (...paidLines: [typeof kopi, number][]): CartLine[] => paidLines.map(([product, quantity]) => ({ ...product, quantity }));
 
-  it.each<[string, CartLine[], [string, number][]]>([
-    ['everything paid empties the cart', paid([kopi, 2], [roti, 1], [teh, 1]), []],
-    ['a split keeps the unticked lines in their order', paid([roti, 1]), [['p-kopi', 2], ['p-teh', 1]]],
-    ['part of a quantity leaves the rest', paid([kopi, 1]), [['p-kopi', 1], ['p-roti', 1], ['p-teh', 1]]],
-    ['nothing paid changes nothing', [], [['p-kopi', 2], ['p-roti', 1], ['p-teh', 1]]],
-  ])('%s', (_name, paidLines, expected) => {
+  const kept = ['2', 'dine-in', 'Budi', 'promo-1'];
+  const fresh = ['Takeaway', 'takeaway', '', null];
+
+  // A split that leaves lines keeps the place, customer and promo; paying everything starts afresh.
+  it.each<[string, CartLine[], [string, number][], (string | null)[]]>([
+    ['everything paid empties the cart', paid([kopi, 2], [roti, 1], [teh, 1]), [], fresh],
+    ['a split keeps the unticked lines in their order', paid([roti, 1]), [['p-kopi', 2], ['p-teh', 1]], kept],
+    ['part of a quantity leaves the rest', paid([kopi, 1]), [['p-kopi', 1], ['p-roti', 1], ['p-teh', 1]], kept],
+    ['nothing paid changes nothing', [], [['p-kopi', 2], ['p-roti', 1], ['p-teh', 1]], kept],
+  ])('%s', (_name, paidLines, expected, place) => {
     const after = cartReducer(cart, { type: 'removePaid', paidLines });
     expect(lines(after)).toEqual(expected);
-    expect([after.tableChoice, after.customerName]).toEqual(['2', 'Budi']);
+    expect([after.tableChoice, after.orderType, after.customerName, after.promoId]).toEqual(place);
+    expect(linesLeftAfterPayment(cart.lines, paidLines)).toEqual(after.lines);
   });
 });
 

@@ -70,13 +70,16 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
       return { ...state, customerName: action.name };
     case 'choosePromo':
       return { ...state, promoId: action.promoId };
-    case 'removePaid':
-      return { ...state, lines: withoutPaid(state.lines, action.paidLines) };
+    case 'removePaid': {
+      const lines = linesLeftAfterPayment(state.lines, action.paidLines);
+      // A sale paid in full is over: the next guest starts from a fresh cart, not the last one's name, table or promo.
+      return lines.length === 0 ? EMPTY_CART : { ...state, lines };
+    }
   }
 }
 
 /** Lowers each line by what was paid of its product; a line paid in full leaves the cart. */
-function withoutPaid(lines: CartLine[], paidLines: readonly CartLine[]): CartLine[] {
+export function linesLeftAfterPayment(lines: readonly CartLine[], paidLines: readonly CartLine[]): CartLine[] {
   const paid = new Map<string, number>();
   for (const line of paidLines) paid.set(line.id, (paid.get(line.id) ?? 0) + line.quantity);
   const left: CartLine[] = [];
