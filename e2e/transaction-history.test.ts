@@ -378,12 +378,9 @@ describe('failures and narrow screens', () => {
     expect(new Set(await shownIds(page)).size).toBe(100);
   });
 
-  it('on a phone the table scrolls sideways and the page shows no navigation', async () => {
-    const tab = await fx.newTab(NARROW);
+  it('on a phone the table scrolls sideways and the bottom bar leads to the other pages', async () => {
+    const tab = await fx.newTab();
     await signIn(tab.page, 'Gani Wibowo', '2222');
-    // Order entry's bottom bar has no history entry: the page is reached from a wide screen's rail only.
-    expect(await tab.page.locator('.nav-bottom').getByText('Riwayat').count()).toBe(0);
-    await tab.page.setViewportSize({ width: 1280, height: 800 });
     await goToPage(tab.page, 'Riwayat');
     await tab.page.setViewportSize(NARROW);
     const page = tab.page;
@@ -392,6 +389,10 @@ describe('failures and narrow screens', () => {
     const [scrollWidth, clientWidth] = await scroller.evaluate((el) => [el.scrollWidth, el.clientWidth]);
     expect(scrollWidth).toBeGreaterThan(clientWidth);
     expect(await page.locator('.nav-rail').isVisible()).toBe(false);
-    expect(await page.locator('.nav-bottom').count()).toBe(0);
+    // History has no entry of its own in the bar, so nothing there is marked.
+    expect(await page.locator('.nav-bottom button').allInnerTexts()).toEqual(['Kasir', 'Meja', 'Pesanan', 'Laporan', 'Opsi']);
+    expect(await page.locator('.nav-bottom [aria-current="page"]').count()).toBe(0);
+    await page.locator('.nav-bottom').getByRole('button', { name: 'Opsi' }).click();
+    await page.getByRole('heading', { name: 'Pengaturan & Perangkat' }).waitFor();
   });
 });
