@@ -161,6 +161,7 @@ describe('admin dashboard', () => {
     await expect(statValue(page, 'Pendapatan Hari Ini')).resolves.toBe('Rp 0');
     await expect(statValue(page, 'Total Transaksi')).resolves.toBe('0');
     await expect(page.locator('.dash-recent tbody tr').count()).resolves.toBe(0);
+    await expect(page.locator('.dash-week').innerText()).resolves.toContain('Data belum tersedia');
 
     refuse = false;
     await alert.getByRole('button', { name: 'Coba lagi' }).click();

@@ -72,7 +72,7 @@ export function AdminDashboard() {
       </div>
 
       <div className="dash-grid">
-        <WeekCard bars={dayBars(days)} total={week.total} average={week.average} />
+        <WeekCard bars={dayBars(days)} loading={loading} total={week.total} average={week.average} />
         <TopProductsCard products={summary?.topProducts ?? []} loading={loading && !summary} />
       </div>
 

@@ -39,11 +39,12 @@ export function StatCard({ label, value, change, icon: Icon, tint }: StatCardPro
 
 export interface WeekCardProps {
   bars: DayBar[];
+  loading: boolean;
   total: number;
   average: number;
 }
 
-export function WeekCard({ bars, total, average }: WeekCardProps) {
+export function WeekCard({ bars, loading, total, average }: WeekCardProps) {
   return (
     <section className="dash-card dash-week" aria-label="Pendapatan 7 Hari Terakhir">
       <header className="dash-card-head">
@@ -53,6 +54,9 @@ export function WeekCard({ bars, total, average }: WeekCardProps) {
         </div>
         <span className="dash-tag">Minggu ini</span>
       </header>
+      {bars.length === 0 ? (
+        <p className="dash-empty dash-bars-empty">{loading ? 'Memuat...' : 'Data belum tersedia'}</p>
+      ) : null}
       <ol className="dash-bars">
         {bars.map((bar, index) => (
           <li key={index} className="dash-bar-col" title={bar.title}>
