@@ -41,6 +41,21 @@ describe('employees through the service', () => {
     expect(listed.data.every((employee) => employee.pin === null)).toBe(true);
   });
 
+  it('lists employees made together by name, and keeps that order after an edit', async () => {
+    const made = await callers.admin.from('employees').insert(['Urut Z', 'Urut A', 'Urut M'].map((name) => fields({ name })));
+    expect(made.error).toBeNull();
+    const order = async () => {
+      const listed = await listEmployees(callers.admin);
+      if (!listed.ok) throw new Error('list refused');
+      return listed.data.slice(0, 3).map((employee) => employee.name);
+    };
+    expect(await order()).toEqual(['Urut A', 'Urut M', 'Urut Z']);
+    const middle = await employeeNamed('Urut M');
+    if (!middle) throw new Error('not added');
+    expect(await updateEmployee(callers.admin, middle.id, fields({ name: 'Urut M', status: 'Nonaktif' }))).toEqual({ ok: true });
+    expect(await order()).toEqual(['Urut A', 'Urut M', 'Urut Z']);
+  });
+
   it('adds a cashier who can sign in with PIN "0428"', async () => {
     expect(await addEmployee(callers.admin, fields({ name: 'Kasir Baru' }))).toEqual({ ok: true });
     const answer = await signInAs('Kasir Baru', '0428');

@@ -19,9 +19,9 @@ function columns(fields: EmployeeFields) {
   return row;
 }
 
-/** Every employee, newest first; pin is always null here. */
+/** Every employee, newest first, rows made together by name (a stable order across writes); pin is always null here. */
 export function listEmployees(client: BackendClient): Promise<ReadResult<Employee[]>> {
-  return readRows<Employee>(client.from('employees').select('*').order('created_at', { ascending: false }));
+  return readRows<Employee>(client.from('employees').select('*').order('created_at', { ascending: false }).order('name').order('id'));
 }
 
 export function addEmployee(client: BackendClient, fields: EmployeeFields & { pin: string }): Promise<WriteOutcome> {

@@ -39,6 +39,21 @@ describe('products through the service', () => {
     expect(await productNamed('Roti Bakar Keju')).toBeUndefined();
   });
 
+  it('lists products made together by name, and keeps that order after an edit', async () => {
+    const made = await callers.admin.from('products').insert(['Urut Z', 'Urut A', 'Urut M'].map((name) => fields({ name })));
+    expect(made.error).toBeNull();
+    const order = async () => {
+      const listed = await listProducts(callers.admin);
+      if (!listed.ok) throw new Error('list refused');
+      return listed.data.slice(0, 3).map((product) => product.name);
+    };
+    expect(await order()).toEqual(['Urut A', 'Urut M', 'Urut Z']);
+    const middle = await productNamed('Urut M');
+    if (!middle) throw new Error('not added');
+    expect(await updateProduct(callers.admin, middle.id, fields({ name: 'Urut M', price: 1 }))).toEqual({ ok: true });
+    expect(await order()).toEqual(['Urut A', 'Urut M', 'Urut Z']);
+  });
+
   it('refuses an edit or delete of a product that is gone, instead of calling it saved', async () => {
     await addProduct(callers.admin, fields({ name: 'Sementara' }));
     const gone = await productNamed('Sementara');

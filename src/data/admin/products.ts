@@ -26,9 +26,9 @@ function columns(fields: ProductFields) {
   };
 }
 
-/** Every product, active or not, newest first. */
+/** Every product, active or not, newest first; rows made together by name, so the order holds across writes. */
 export async function listProducts(client: BackendClient): Promise<ReadResult<Product[]>> {
-  const result = await readRows<Product>(client.from('products').select('*').order('created_at', { ascending: false }));
+  const result = await readRows<Product>(client.from('products').select('*').order('created_at', { ascending: false }).order('name').order('id'));
   if (!result.ok) return result;
   const data = result.data.map((row) => ({ ...row, price: toNumber(row.price), stock: toNumber(row.stock ?? 0) }));
   return { ok: true, data, error: null };

@@ -34,6 +34,16 @@ describe('promo codes through the service', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
+  it('lists promos made together by code, and keeps that order after an edit', async () => {
+    const made = await callers.admin.from('promos').insert(['URUTZ', 'URUTA', 'URUTM'].map((code) => promo({ code })));
+    expect(made.error).toBeNull();
+    const order = async () => (await promos()).slice(0, 3).map((row) => row.code);
+    expect(await order()).toEqual(['URUTA', 'URUTM', 'URUTZ']);
+    const middle = await promoCoded('URUTM');
+    expect(await updatePromo(callers.admin, middle.id, promo({ code: 'URUTM', discount_percentage: 20 }))).toEqual({ ok: true });
+    expect(await order()).toEqual(['URUTA', 'URUTM', 'URUTZ']);
+  });
+
   it('edits every field of a promo and deletes it', async () => {
     await addPromo(callers.admin, promo({ code: 'UBAH' }));
     const added = await promoCoded('UBAH');

@@ -20,9 +20,9 @@ function columns(fields: PromoFields) {
   };
 }
 
-/** Every promo, active or not, newest first. */
+/** Every promo, active or not, newest first; rows made together by code, so the order holds across writes. */
 export function listPromos(client: BackendClient): Promise<ReadResult<Promo[]>> {
-  return readRows<Promo>(client.from('promos').select('*').order('created_at', { ascending: false }));
+  return readRows<Promo>(client.from('promos').select('*').order('created_at', { ascending: false }).order('code'));
 }
 
 export function addPromo(client: BackendClient, fields: PromoFields): Promise<WriteOutcome> {
