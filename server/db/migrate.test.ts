@@ -56,7 +56,22 @@ describe('bootstrap and migrations', () => {
       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
       where n.nspname in ('public', 'app', 'private')`);
     const api = rows.filter((r) => r.schema === 'public').map((r) => r.name).sort();
-    expect(api).toEqual(['append_order_lines', 'day_summary', 'pay_order', 'place_order', 'request_bill', 'send_to_kitchen', 'sign_in', 'sign_out']);
+    expect(api).toEqual([
+      'append_order_lines',
+      'dashboard_summary',
+      'day_summary',
+      'monitor_orders',
+      'monitor_summary',
+      'outlet_summary',
+      'pay_order',
+      'place_order',
+      'product_sales',
+      'request_bill',
+      'sales_report',
+      'send_to_kitchen',
+      'sign_in',
+      'sign_out',
+    ]);
     expect(rows.filter((r) => !(r.config ?? []).includes('search_path=""')).map((r) => r.name)).toEqual([]);
     expect(rows.filter((r) => r.schema === 'public' && !r.definer).map((r) => r.name)).toEqual([]);
     expect(rows.filter((r) => r.public_exec).map((r) => r.name)).toEqual([]);
