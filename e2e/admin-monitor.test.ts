@@ -126,18 +126,21 @@ describe('transaction monitor', () => {
     expect(cells.slice(0, 8)).toEqual([shortId(paid.id), time, 'Sari Wulan', '4', '2', formatRupiah(paid.total), 'Debit', 'selesai']);
   });
 
-  it.each([
-    ['Semua', true],
-    ['Selesai', false],
-    ['Dibatalkan', false],
-    ['Pending', false],
-  ])('an order in the kitchen is listed under "%s": %s', async (tab, listed) => {
+  it('lists an order in the kitchen only under "Semua", found by its short id in lower case', async () => {
     const page = await monitor();
     await page.getByRole('searchbox', { name: 'Cari ID atau kasir' }).fill(cooking.id.slice(0, 8).toLowerCase());
-    await tabButton(page, tab).click();
-    await settled(page);
-    expect(await listedIds(page)).toEqual(listed ? [shortId(cooking.id)] : []);
-    if (!listed) expect(await page.getByText('Tidak ada transaksi yang cocok').count()).toBe(1);
+    const cases: [string, boolean][] = [
+      ['Selesai', false],
+      ['Dibatalkan', false],
+      ['Pending', false],
+      ['Semua', true],
+    ];
+    for (const [tab, listed] of cases) {
+      await tabButton(page, tab).click();
+      await settled(page);
+      expect({ tab, ids: await listedIds(page) }).toEqual({ tab, ids: listed ? [shortId(cooking.id)] : [] });
+      expect(await page.getByText('Tidak ada transaksi yang cocok').count()).toBe(listed ? 0 : 1);
+    }
   });
 
   it('searches the cashier in any case, and the id only as far as it is shown', async () => {
