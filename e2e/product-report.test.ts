@@ -260,6 +260,25 @@ describe('product sales report', () => {
     await page.locator('.signin-page').waitFor();
   });
 
+  it('when the chart code cannot be fetched the report stays usable and the chart comes on retry', async () => {
+    const { page } = await openReport(WIDE, async (tab) => {
+      tab.allow(/Failed to load resource|dynamically imported module|RevenueChart/);
+      let refused = false;
+      await tab.page.route('**/assets/RevenueChart-*.js', async (route) => {
+        if (refused) return route.continue();
+        refused = true;
+        await route.abort('connectionreset');
+      });
+    });
+    const chart = page.locator('.pr-chart');
+    await chart.getByRole('alert').filter({ hasText: 'Grafik gagal dimuat.' }).waitFor();
+    expect((await tableRows(page))[0]?.[1]).toBe(BEST);
+    await chart.getByRole('button', { name: 'Coba Lagi' }).click();
+    await chart.locator('.recharts-bar-rectangle').first().waitFor();
+    await goToPage(page, 'Meja');
+    await page.getByRole('heading', { name: 'Manajemen Meja' }).waitFor();
+  });
+
   it('the chart code is fetched with the report, never by the cashier face before it', async () => {
     const tab = await fx.newTab();
     const scripts: string[] = [];

@@ -7,6 +7,7 @@ import { fetchProductSales } from '../../data/product-report';
 import type { ProductSalesReport } from '../../data/product-report';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import type { CashierPageProps } from '../pages';
+import { ChartBoundary } from './ChartBoundary';
 import { csvFileName, downloadCsv, reportCsv } from './csv';
 import { PERIOD_OPTIONS, isReportPeriod, periodBounds, periodLabel } from './period';
 import type { ReportPeriod } from './period';
@@ -14,7 +15,7 @@ import { reportRows, summaryCards, topRevenueBars } from './report-rules';
 import type { ReportRow } from './report-rules';
 import './product-report.css';
 
-const RevenueChart = lazy(() => import('./RevenueChart'));
+const loadChart = () => lazy(() => import('./RevenueChart'));
 
 /** An answer, for the request it answered: the period and the attempt (a retry is a new attempt). */
 type Answer = { request: string; state: 'failed' } | { request: string; state: 'ready'; report: ProductSalesReport };
@@ -26,6 +27,8 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
   const [period, setPeriod] = useState<ReportPeriod>('today');
   const [attempt, setAttempt] = useState(0);
   const [answer, setAnswer] = useState<Answer | null>(null);
+  // A fresh lazy component fetches the chart's code again after a failed fetch.
+  const [RevenueChart, setRevenueChart] = useState(loadChart);
   const request = `${period}:${attempt}`;
 
   useEffect(() => {
@@ -123,7 +126,9 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
               {cards?.map((card) => (
                 <li key={card.tone} className={`pr-card pr-tone-${card.tone}`}>
                   <span className="pr-card-label">{card.label}</span>
-                  <strong className="pr-card-value">{card.value}</strong>
+                  <strong className="pr-card-value" title={card.value}>
+                    {card.value}
+                  </strong>
                 </li>
               ))}
             </ul>
@@ -138,9 +143,11 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
                 <section className="pr-chart-card" aria-label="Top 10 Produk (Pendapatan)">
                   <h2>Top 10 Produk (Pendapatan)</h2>
                   <div className="pr-chart">
-                    <Suspense fallback={<div className="pr-chart-loading">Memuat grafik...</div>}>
-                      <RevenueChart bars={topRevenueBars(rows)} />
-                    </Suspense>
+                    <ChartBoundary onRetry={() => setRevenueChart(loadChart)}>
+                      <Suspense fallback={<div className="pr-chart-loading">Memuat grafik...</div>}>
+                        <RevenueChart bars={topRevenueBars(rows)} />
+                      </Suspense>
+                    </ChartBoundary>
                   </div>
                 </section>
               </>

@@ -15,7 +15,7 @@ export default function RevenueChart({ bars }: RevenueChartProps) {
     <ResponsiveContainer width="100%" height={200}>
       <BarChart data={bars as RevenueBar[]} margin={{ top: 8, right: 8, bottom: 0, left: -8 }}>
         <CartesianGrid strokeDasharray="3 3" stroke="#F3F4F6" />
-        <XAxis dataKey="name" tick={TICK} tickLine={false} axisLine={false} interval={0} />
+        <XAxis dataKey="name" tick={TICK} tickLine={false} axisLine={false} />
         <YAxis tick={TICK} tickLine={false} axisLine={false} />
         <Tooltip
           cursor={{ fill: 'rgba(245, 166, 35, 0.08)' }}
