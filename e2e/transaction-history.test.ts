@@ -378,6 +378,19 @@ describe('failures and narrow screens', () => {
     expect(new Set(await shownIds(page)).size).toBe(100);
   });
 
+  it('where the browser cannot watch the scroll, a button asks for the older sales', async () => {
+    const tab = await fx.newTab();
+    await tab.page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'IntersectionObserver');
+    });
+    const { page } = tab;
+    await signIn(page, 'Gani Wibowo', '2222');
+    await goToPage(page, 'Riwayat');
+    await expect.poll(() => rows(page).count()).toBe(50);
+    await page.getByRole('button', { name: 'Tampilkan transaksi sebelumnya' }).press('Enter');
+    await expect.poll(() => rows(page).count()).toBe(100);
+  });
+
   it('on a phone the table scrolls sideways and the bottom bar leads to the other pages', async () => {
     const tab = await fx.newTab();
     await signIn(tab.page, 'Gani Wibowo', '2222');

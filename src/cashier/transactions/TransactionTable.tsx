@@ -68,13 +68,18 @@ export function TransactionTable({ state, onLoadMore, onRetry, onOpen }: Transac
           <OrderRow key={order.id} order={order} onOpen={() => onOpen(order)} />
         ))}
         {more === 'idle' || more === 'loading' ? (
-          <tr ref={sentinel} className="th-more" aria-hidden={more === 'idle'}>
+          <tr ref={sentinel} className="th-more">
             <td colSpan={COLUMNS.length}>
               {more === 'loading' ? (
                 <span role="status">
                   <LoadingIcon className="th-spin" size={16} aria-hidden="true" /> Memuat transaksi sebelumnya...
                 </span>
-              ) : null}
+              ) : (
+                // Scrolling asks for the next page by itself; the button serves the keyboard.
+                <button type="button" className="th-more-button" onClick={onLoadMore}>
+                  Tampilkan transaksi sebelumnya
+                </button>
+              )}
             </td>
           </tr>
         ) : null}
