@@ -1,7 +1,7 @@
 // The admin shell and its products section, in the browser against the real service.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { refusedRequest } from './support/browser';
+import { NARROW, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { confirmDelete, deleteTouchesNoRow, signIn } from './support/gestures';
@@ -93,6 +93,45 @@ describe('admin shell', () => {
     await expect
       .poll(() => sidebar.evaluate((element) => element.getBoundingClientRect().width))
       .toBe(240);
+  });
+
+  it('opens folded on a phone, and no section is wider than the phone', async () => {
+    tab = await fx.newTab(NARROW);
+    const { page } = tab;
+    await signIn(page, 'Admin Orvano', '1234', '/admin');
+    const sidebar = page.locator('.admin-sidebar');
+    await expect(
+      sidebar.evaluate((element) => element.getBoundingClientRect().width),
+    ).resolves.toBe(64);
+    await expect(page.getByRole('button', { name: 'Buka menu' }).isVisible()).resolves.toBe(true);
+    const labels = await sidebar
+      .locator('.admin-nav button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+    for (const label of labels) {
+      await sidebar.getByRole('button', { name: label, exact: true }).click();
+      await expect(page.locator('.admin-header h1').innerText()).resolves.toBe(label);
+      // Let the section load what it shows, then measure the page and what the main area shows.
+      await page.waitForLoadState('networkidle');
+      const widths = await page.evaluate(() => {
+        const main = document.querySelector('.admin-main')!;
+        const edge = main.getBoundingClientRect().right;
+        // Wide tables scroll inside their own box; anything else past the main area's edge is cut off.
+        const scrolls = (el: Element) =>
+          el !== main && ['auto', 'scroll'].includes(getComputedStyle(el).overflowX);
+        const cut = [...main.querySelectorAll('*')].filter((el) => {
+          const box = el.getBoundingClientRect();
+          if (box.width <= 1 || box.right <= edge + 0.5) return false;
+          for (let up = el.parentElement; up && up !== main; up = up.parentElement)
+            if (scrolls(up)) return false;
+          return true;
+        });
+        return {
+          page: document.documentElement.scrollWidth,
+          cut: cut.map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
+        };
+      });
+      expect(widths, label).toEqual({ page: NARROW.width, cut: [] });
+    }
   });
 
   it('opens a section afresh when it is left and chosen again, but not when its own entry is pressed', async () => {

@@ -1,7 +1,7 @@
 // The admin face's frame: sidebar of sections, header, and one section at a time.
 import { useCallback, useState } from 'react';
 import { AdminHeader } from './shell/AdminHeader';
-import { AdminSidebar } from './shell/AdminSidebar';
+import { AdminSidebar, sidebarStartsExpanded } from './shell/AdminSidebar';
 import { AdminNavigationContext } from './shell/navigation';
 import { SectionView } from './shell/SectionSwitch';
 import { sectionTitle } from './sections';
@@ -17,7 +17,7 @@ export interface AdminShellProps {
 
 export default function AdminShell({ onExit, initialSection = 'overview' }: AdminShellProps) {
   const [current, setCurrent] = useState<string>(initialSection);
-  const [expanded, setExpanded] = useState(true);
+  const [expanded, setExpanded] = useState(() => sidebarStartsExpanded(window.innerWidth));
   // Pressing the current entry keeps the section as it is: same id, no remount.
   const select = useCallback((id: string) => setCurrent(id), []);
   return (

@@ -3,6 +3,14 @@ import logoMark from '../../assets/VORLE__logoonly.png';
 import { BackIcon } from '../../common/icons';
 import { AdminSectionTable, adminEmail } from '../sections';
 
+/** Below this width a 240 px sidebar leaves a phone too little room, so the shell opens folded. */
+export const SIDEBAR_FOLD_BELOW = 768;
+
+/** Whether the sidebar opens expanded on a window of this width. */
+export function sidebarStartsExpanded(windowWidth: number): boolean {
+  return windowWidth >= SIDEBAR_FOLD_BELOW;
+}
+
 export interface AdminSidebarProps {
   current: string;
   expanded: boolean;
