@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
 import { keepPrintWindow } from './checkout/sale';
-import { refusedRequest } from './support/browser';
+import { NARROW, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { failRpc, goToAdminSection, signIn } from './support/gestures';
 import { apiSignIn, callRpc, readRows } from './support/server';
@@ -198,5 +198,12 @@ describe('transaction monitor', () => {
     await settled(page);
     expect(await rows(page).locator('.mon-id').count()).toBe(50);
     expect(await page.getByRole('alert').count()).toBe(0);
+  });
+  it('fits a phone screen: wide tables scroll inside their panel, the page never sideways', async () => {
+    const { page } = await fx.newTab(NARROW);
+    await signIn(page, 'Admin Orvano', '1234', '/admin');
+    await goToAdminSection(page, 'Transaksi');
+    await settled(page);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
   });
 });

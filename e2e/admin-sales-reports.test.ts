@@ -4,9 +4,9 @@ import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupiah, roundRupiah } from '../src/common/money';
 import { keepPrintWindow } from './checkout/sale';
-import { refusedRequest } from './support/browser';
+import { NARROW, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { failRpc } from './support/gestures';
+import { failRpc, goToAdminSection, signIn } from './support/gestures';
 import { apiSignIn, callRpc, readRows } from './support/server';
 
 interface StoredOrder {
@@ -217,5 +217,12 @@ describe('sales reports', () => {
     });
     await page.getByRole('button', { name: 'Export PDF' }).click();
     await page.getByRole('alert').filter({ hasText: 'Jendela cetak diblokir' }).waitFor();
+  });
+  it('fits a phone screen: wide tables scroll inside their panel, the page never sideways', async () => {
+    const { page } = await fx.newTab(NARROW);
+    await signIn(page, 'Admin Orvano', '1234', '/admin');
+    await goToAdminSection(page, 'Laporan');
+    await settled(page, 'Hari Ini');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
   });
 });
