@@ -221,6 +221,20 @@ describe('search', () => {
     expect((await shownIds(page))[0]).toBe(hostile.id);
   });
 
+  it('a new search starts at the top of the table with its first page', async () => {
+    const { page } = await openHistory();
+    await expect.poll(() => rows(page).count()).toBe(50);
+    await scrollTableToEnd(page);
+    await expect.poll(() => rows(page).count()).toBe(100);
+    await scrollTableToEnd(page);
+    const scrollTop = () => page.locator('.th-scroller').evaluate((el) => el.scrollTop);
+    expect(await scrollTop()).toBeGreaterThan(0);
+    await searchBox(page).fill('qris');
+    await expect.poll(() => page.locator('.th-table').getAttribute('aria-busy')).toBe('false');
+    expect(await scrollTop()).toBe(0);
+    expect(await rows(page).count()).toBe(50);
+  });
+
   it('a slow answer to an older search never replaces the newer one', async () => {
     await paidSale('Pelanggan Lambat', 'cash', [['Latte', 1]], 50_000);
     const quick = await paidSale('Pelanggan Cepat', 'qris', [['Latte', 1]]);

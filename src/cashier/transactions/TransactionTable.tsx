@@ -21,6 +21,11 @@ export function TransactionTable({ state, onLoadMore, onRetry, onOpen }: Transac
   const { status, more, orders, search } = state;
   const waitingForMore = status === 'ready' && more === 'idle';
 
+  // A new search starts at the top, so its first page is what the cashier sees.
+  useEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [state.ticket]);
+
   // Observed afresh after every page, so a page too short to fill the screen still asks for the next one.
   useEffect(() => {
     const root = scroller.current;
