@@ -87,9 +87,9 @@ describe('employee section', () => {
     await expect(dialog.isVisible()).resolves.toBe(true);
     await dialog.getByLabel('PIN Kasir').fill('12345');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
-    await expect
-      .poll(() => dialog.getByRole('alert').innerText())
-      .toBe('Gagal menyimpan: PIN harus 4 digit angka');
+    // The form's own check, worded as it is: nothing was sent, so nothing "failed to save".
+    await expect.poll(() => dialog.getByRole('alert').innerText()).toBe('PIN harus 4 digit angka');
+    await expect(dialog.getByText(/Gagal menyimpan/).count()).resolves.toBe(0);
     await dialog.getByLabel('PIN Kasir').fill('2468');
     await expect(dialog.getByLabel('PIN Kasir').getAttribute('type')).resolves.toBe('password');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
@@ -189,5 +189,32 @@ describe('employee section', () => {
     await notice.waitFor();
     await notice.getByRole('button', { name: 'OK' }).click();
     await expect(card(page, 'Rama Putra').count()).resolves.toBe(1);
+  });
+
+  it('keeps the status badge beside a long name, which ends in an ellipsis', async () => {
+    const page = await employeesSection();
+    const name = 'Bernadetta Kusumawardhani Prasetyaningrum Wibisono';
+    await page.getByRole('button', { name: 'Tambah Karyawan' }).click();
+    const dialog = form(page);
+    await dialog.getByLabel('Nama Lengkap').fill(name);
+    await dialog.getByLabel('PIN Kasir').fill('1357');
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const line = card(page, name).locator('.em-card-name-line');
+    await line.waitFor();
+    const layout = await line.evaluate((element) => {
+      const nameBox = element.querySelector('.em-card-name')!;
+      const badge = element.querySelector('.em-badge')!.getBoundingClientRect();
+      const text = nameBox.getBoundingClientRect();
+      return {
+        sameLine: Math.abs(badge.top + badge.height / 2 - (text.top + text.height / 2)) < 4,
+        badgeInside: badge.right <= element.getBoundingClientRect().right + 0.5,
+        cut: nameBox.scrollWidth > nameBox.clientWidth,
+        ellipsis: getComputedStyle(nameBox).textOverflow,
+      };
+    });
+    expect(layout).toEqual({ sameLine: true, badgeInside: true, cut: true, ellipsis: 'ellipsis' });
+    await expect(line.locator('.em-badge').innerText()).resolves.toBe('Aktif');
   });
 });

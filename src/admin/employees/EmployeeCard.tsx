@@ -21,7 +21,9 @@ export function EmployeeCard({ employee, colour, onEdit, onDelete }: EmployeeCar
         </span>
         <div className="em-card-who">
           <div className="em-card-name-line">
-            <span className="em-card-name">{employee.name}</span>
+            <span className="em-card-name" title={employee.name}>
+              {employee.name}
+            </span>
             <span
               className={
                 employee.status === 'Aktif' ? 'em-badge em-badge-green' : 'em-badge em-badge-grey'

@@ -29,6 +29,17 @@ export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDi
   );
   const title = editing ? 'Edit Karyawan' : 'Tambah Karyawan Baru';
   const change = (patch: Partial<EmployeeForm>) => setForm((current) => ({ ...current, ...patch }));
+  // The form's own PIN check is shown as it is; the dialog's red line speaks for refusals by the service.
+  const [pinProblem, setPinProblem] = useState<string | null>(null);
+  const decide = () => {
+    const decided = employeeToSave(form, editing !== null);
+    if (decided.kind === 'refused') {
+      setPinProblem(decided.reason);
+      return { kind: 'incomplete' } as const;
+    }
+    setPinProblem(null);
+    return decided;
+  };
 
   const store = (fields: EmployeeFields) => {
     if (editing) return updateEmployee(client, editing.id, fields);
@@ -57,7 +68,7 @@ export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDi
     <AdminFormDialog
       title={title}
       width={460}
-      decide={() => employeeToSave(form, editing !== null)}
+      decide={decide}
       store={store}
       onClose={onClose}
       onSaved={onSaved}
@@ -87,6 +98,11 @@ export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDi
         />
         {editing ? <small className="em-hint">Kosongkan untuk memakai PIN lama</small> : null}
       </label>
+      {pinProblem ? (
+        <p className="admin-form-error" role="alert">
+          {pinProblem}
+        </p>
+      ) : null}
       {select('Status', form.status, STATUS_CHOICES, 'status')}
     </AdminFormDialog>
   );
