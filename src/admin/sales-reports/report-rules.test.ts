@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SalesReportData } from '../../data/admin/sales-reports';
-import { EMPTY_REPORT_VIEW, periodBounds, reportView, wholeRupiah } from './report-rules';
+import { EMPTY_REPORT_VIEW, periodBounds, periodText, reportView, wholeRupiah } from './report-rules';
 import type { ReportPeriod } from './report-rules';
 
 const at = (...parts: [number, number, number, number?, number?]) => new Date(parts[0], parts[1], parts[2], parts[3] ?? 0, parts[4] ?? 0);
@@ -14,6 +14,15 @@ describe('period bounds on the device clock', () => {
     ['Custom', null, null],
   ])('%s', (period, from, to) => {
     expect(periodBounds(period, now)).toEqual({ from, to });
+  });
+
+  it.each<[ReportPeriod, string]>([
+    ['Hari Ini', 'Rabu, 23 Desember 2026'],
+    ['7 Hari', '16 Des 2026 14.23 – 23 Des 2026 14.23'],
+    ['Bulan Ini', 'Desember 2026'],
+    ['Custom', 'Semua transaksi selesai'],
+  ])('%s reads "%s"', (period, text) => {
+    expect(periodText(period, periodBounds(period, now), now)).toBe(text);
   });
 
   it('seven days back crosses a month and a year', () => {

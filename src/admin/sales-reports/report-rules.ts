@@ -1,5 +1,5 @@
 // The sales report's periods and how the service's figures become the screen's cards, rows and bars.
-import { addLocalDays, formatDateText, formatDayMonth, formatLongDate, formatMonthYear, formatTime, localDayStart } from '../../common/dates';
+import { addLocalDays, formatDateText, formatDayMonth, formatLongDate, formatTime, localDayStart } from '../../common/dates';
 import { formatRupiah, roundRupiah } from '../../common/money';
 import type { ReportBounds, SalesReportData } from '../../data/admin/sales-reports';
 
@@ -24,6 +24,8 @@ export function periodBounds(period: ReportPeriod, now: Date): ReportBounds {
   }
 }
 
+const monthAndYear = new Intl.DateTimeFormat('id-ID', { month: 'long', year: 'numeric' });
+
 /** The period in words, for the screen and the printed report. */
 export function periodText(period: ReportPeriod, bounds: ReportBounds, now: Date): string {
   switch (period) {
@@ -34,7 +36,7 @@ export function periodText(period: ReportPeriod, bounds: ReportBounds, now: Date
       return `${formatDateText(from)} ${formatTime(from)} – ${formatDateText(now)} ${formatTime(now)}`;
     }
     case 'Bulan Ini':
-      return formatMonthYear(bounds.from ?? now);
+      return monthAndYear.format(bounds.from ?? now);
     case 'Custom':
       return 'Semua transaksi selesai';
   }
