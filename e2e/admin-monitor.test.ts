@@ -2,7 +2,7 @@
 // tabs and search, an order's detail with its reprint, and a failed read.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { formatRupiah } from '../src/common/money';
+import { changeDue, formatRupiah } from '../src/common/money';
 import { keepPrintWindow } from './checkout/sale';
 import { NARROW, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
@@ -24,8 +24,14 @@ let tomiToken: string;
 let sariToken: string;
 let paid: StoredOrder;
 let cooking: StoredOrder;
+let cashSale: StoredOrder;
 
-async function place(token: string, status: 'pending' | 'selesai', name: string): Promise<StoredOrder> {
+async function place(
+  token: string,
+  status: 'pending' | 'selesai',
+  name: string,
+  payment: { method: 'edc' | 'cash'; cash: number | null } = { method: 'edc', cash: null },
+): Promise<StoredOrder> {
   const { status: code, body } = await callRpc<StoredOrder>(
     fx.server,
     'place_order',
@@ -36,8 +42,8 @@ async function place(token: string, status: 'pending' | 'selesai', name: string)
         table_number: '4',
         order_type: 'dine-in',
         status,
-        payment_method: status === 'selesai' ? 'edc' : null,
-        cash_amount: null,
+        payment_method: status === 'selesai' ? payment.method : null,
+        cash_amount: status === 'selesai' ? payment.cash : null,
         lines: [
           { product_id: crypto.randomUUID(), product_name: name, price: 25000, quantity: 2, notes: null },
           { product_id: crypto.randomUUID(), product_name: 'Air Mineral', price: 5000, quantity: 1, notes: 'dingin' },
@@ -56,6 +62,7 @@ beforeAll(async () => {
   sariToken = await apiSignIn(fx.server, 'Sari Wulan', '4444');
   paid = await place(sariToken, 'selesai', 'Kopi <Susu> & Gula');
   cooking = await place(tomiToken, 'pending', 'Nasi Goreng');
+  cashSale = await place(tomiToken, 'selesai', 'Roti Bakar', { method: 'cash', cash: 100000 });
   const sent = await callRpc(fx.server, 'send_to_kitchen', { p_order_id: cooking.id }, tomiToken);
   if (sent.status >= 300) throw new Error(`send_to_kitchen → ${sent.status} ${JSON.stringify(sent.body)}`);
 });
@@ -172,6 +179,21 @@ describe('transaction monitor', () => {
     expect(await popup.locator('body susu').count()).toBe(0);
     await dialog.getByRole('button', { name: 'Tutup', exact: true }).click();
     await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it('shows the cash handed over and the change of a cash sale', async () => {
+    const page = await monitor();
+    await page.getByRole('button', { name: `Lihat detail ${shortId(cashSale.id)}` }).click();
+    const dialog = page.getByRole('dialog', { name: 'Detail Transaksi' });
+    await dialog.getByText(cashSale.invoice_no!).waitFor();
+    const amounts = await dialog.locator('.od-amounts > div').allInnerTexts();
+    expect(amounts.map((text) => text.replace(/\s+/g, ' '))).toEqual([
+      'Subtotal Rp 55.000',
+      `PPN 11% ${formatRupiah(cashSale.total - 55000)}`,
+      `Total ${formatRupiah(cashSale.total)}`,
+      'Tunai Rp 100.000',
+      `Kembali ${formatRupiah(changeDue(100000, cashSale.total))}`,
+    ]);
   });
 
   it('offers no reprint for an order not yet paid', async () => {
