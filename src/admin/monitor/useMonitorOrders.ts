@@ -14,7 +14,7 @@ interface Listing {
 }
 
 export interface MonitorOrders {
-  /** The rows of the newest answer; while a new choice loads, the rows shown before stay. */
+  /** The rows of the newest answer; while a new choice loads, the rows shown before stay (dimmed). */
   rows: MonitorOrder[];
   loading: boolean;
   failed: boolean;
@@ -39,7 +39,8 @@ export function useMonitorOrders(client: BackendClient, status: OrderStatus | nu
       if (!live) return;
       if (result.data === null) {
         console.error(result.error);
-        setListing((shown) => ({ key, rows: shown?.rows ?? [], hasMore: false, failed: true }));
+        // no rows of another tab or search under the chosen one
+        setListing({ key, rows: [], hasMore: false, failed: true });
         return;
       }
       setListing({ key, rows: result.data, hasMore: result.data.length === MONITOR_PAGE_SIZE, failed: false });
