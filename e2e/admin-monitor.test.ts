@@ -220,6 +220,16 @@ describe('transaction monitor', () => {
     await settled(page);
     expect(await rows(page).locator('.mon-id').count()).toBe(50);
     expect(await page.getByRole('alert').count()).toBe(0);
+
+    // a failed next page keeps the rows and the button for another try
+    await failRpc(page, 'monitor_orders', 'refuse');
+    const more = page.getByRole('button', { name: 'Muat Lebih Banyak' });
+    await more.click();
+    await page.getByRole('alert').filter({ hasText: 'Gagal memuat transaksi berikutnya' }).waitFor();
+    expect(await rows(page).locator('.mon-id').count()).toBe(50);
+    await more.click();
+    await expect.poll(() => rows(page).locator('.mon-id').count()).toBeGreaterThan(50);
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
   it('fits a phone screen: wide tables scroll inside their panel, the page never sideways', async () => {
     const { page } = await fx.newTab(NARROW);

@@ -14,6 +14,7 @@ import { useMonitorSummary } from './useMonitorSummary';
 import './monitor.css';
 
 export const MONITOR_FAILED_MESSAGE = 'Gagal memuat transaksi. Periksa koneksi, lalu coba lagi.';
+export const MORE_FAILED_MESSAGE = 'Gagal memuat transaksi berikutnya. Tekan lagi untuk mencoba.';
 
 const TABS: PillTab<MonitorTab>[] = MONITOR_TABS.map((name) => ({ key: name, name }));
 
@@ -139,6 +140,11 @@ export function TransactionMonitor() {
         {rows.length > 0 ? (
           <div className="mon-foot">
             <span>Menampilkan {rows.length} transaksi</span>
+            {orders.moreFailed ? (
+              <span className="mon-more-failed" role="alert">
+                {MORE_FAILED_MESSAGE}
+              </span>
+            ) : null}
             {orders.hasMore ? (
               <button type="button" className="mon-button" onClick={orders.loadMore} disabled={orders.loadingMore}>
                 {orders.loadingMore ? <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> : null}

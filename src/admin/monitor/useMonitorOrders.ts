@@ -20,6 +20,8 @@ export interface MonitorOrders {
   failed: boolean;
   hasMore: boolean;
   loadingMore: boolean;
+  /** The last "more" read failed; the button stays for another try. */
+  moreFailed: boolean;
   loadMore: () => void;
   reload: () => void;
 }
@@ -28,6 +30,7 @@ export function useMonitorOrders(client: BackendClient, status: OrderStatus | nu
   const [attempt, setAttempt] = useState(0);
   const [listing, setListing] = useState<Listing | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
+  const [moreFailed, setMoreFailed] = useState<string | null>(null);
   const key = JSON.stringify([status, search, attempt]);
   const currentKey = useRef(key);
 
@@ -57,11 +60,13 @@ export function useMonitorOrders(client: BackendClient, status: OrderStatus | nu
     const last = listing.rows.at(-1);
     if (!last) return;
     setLoadingMore(true);
+    setMoreFailed(null);
     void fetchMonitorPage(client, { status, search, after: { created_at: last.created_at, id: last.id } }).then((result) => {
       setLoadingMore(false);
       if (currentKey.current !== key) return;
       if (result.data === null) {
         console.error(result.error);
+        setMoreFailed(key);
         return;
       }
       const page = result.data;
@@ -81,6 +86,7 @@ export function useMonitorOrders(client: BackendClient, status: OrderStatus | nu
     failed: answered && listing.failed,
     hasMore: answered && listing.hasMore,
     loadingMore,
+    moreFailed: moreFailed === key,
     loadMore,
     reload,
   };
