@@ -274,8 +274,9 @@ describe('routes and the admin gate', () => {
       details: null,
       hint: null,
     });
+    // Only the read the click makes, so the dashboard's own loads cannot take the refusal first.
     await page.route(
-      '**/rest/v1/**',
+      '**/rest/v1/tables?**',
       (route) => route.fulfill({ status: 401, contentType: 'application/json', body: ended }),
       { times: 1 },
     );
