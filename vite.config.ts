@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 // The client's two backend settings are fixed at build time; the server's
 // ANON_KEY is the default key so a changed key needs no second setting.
 const anonKey = process.env.VITE_BACKEND_KEY ?? process.env.ANON_KEY ?? 'vorle-local-anon-key';
+const apiPort = process.env.PORT ?? '8080';
 
 export default defineConfig({
   plugins: [react()],
@@ -16,6 +17,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
   },
   server: {
-    proxy: { '/rest': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' },
+    // `npm run dev`: the API server runs beside Vite on PORT.
+    proxy: { '/rest': `http://127.0.0.1:${apiPort}` },
   },
 });
