@@ -1,36 +1,20 @@
 // Order entry's own behaviour in a real browser: menu, categories, search, cart controls, today's
 // figures, the settings rate, and a menu that cannot be loaded.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
-import { NARROW, launchBrowser, openPage, refusedRequest } from './support/browser';
+import { NARROW, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
+import { browserFixture } from './support/fixture';
 import { dismissNotice, signIn } from './support/gestures';
-import { apiSignIn, callRpc, readRows, startTestServer } from './support/server';
-import type { TestServer } from './support/server';
+import { apiSignIn, callRpc, readRows } from './support/server';
 
-let server: TestServer;
-let browser: Browser;
+const fx = browserFixture();
+// The current test's tab, so a test can allow the errors it expects.
 let tab: WatchedPage | undefined;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  const done = tab;
-  tab = undefined;
-  done?.assertNoErrors();
-  await done?.close();
-});
-
 async function orderEntry(prepare?: (page: Page) => Promise<void>, viewport?: { width: number; height: number }): Promise<Page> {
-  tab = await openPage(browser, server.url, viewport);
+  tab = await fx.newTab(viewport);
   await prepare?.(tab.page);
   await signIn(tab.page, 'Tomi Kurniawan', '1111');
   await tab.page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
@@ -107,12 +91,12 @@ describe('order entry', () => {
 
   it("shows today's revenue and count of finished orders as the service counts them", async () => {
     const page = await orderEntry();
-    const token = await apiSignIn(server, 'Gani Wibowo', '2222');
+    const token = await apiSignIn(fx.server, 'Gani Wibowo', '2222');
     const dayStart = await page.evaluate(() => {
       const now = new Date();
       return new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
     });
-    const { body } = await callRpc<{ transactions: number; revenue: number }>(server, 'day_summary', { p_day_start: dayStart }, token);
+    const { body } = await callRpc<{ transactions: number; revenue: number }>(fx.server, 'day_summary', { p_day_start: dayStart }, token);
     const strip = page.locator('.oe-strip dd');
     await expect.poll(() => strip.nth(1).innerText()).toBe(`${body.transactions} transaksi`);
     await expect(strip.nth(0).innerText()).resolves.toBe(formatRupiah(Number(body.revenue)));
@@ -154,9 +138,9 @@ describe('order entry', () => {
     await page.getByRole('button', { name: 'Tutup struk' }).click();
     await panel.getByText('Keranjang Kosong').waitFor();
 
-    const reader = await apiSignIn(server, 'Gani Wibowo', '2222');
+    const reader = await apiSignIn(fx.server, 'Gani Wibowo', '2222');
     const [stored] = await readRows<{ status: string; discount: number; discount_percentage: number; total: number }>(
-      server,
+      fx.server,
       'orders?customer_name=eq.Promo%20Langsung',
       reader,
     );
@@ -237,11 +221,11 @@ describe('order entry', () => {
 
   // Last: it changes the business's rate for everything after it.
   it('uses the settings rate on screen and stores the sale at that same rate', async () => {
-    const admin = await apiSignIn(server, 'Admin Orvano', '1234');
-    const [settings] = await readRows<{ id: string }>(server, 'settings?select=id', admin);
-    const patched = await fetch(`${server.url}/rest/v1/settings?id=eq.${settings?.id}`, {
+    const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+    const [settings] = await readRows<{ id: string }>(fx.server, 'settings?select=id', admin);
+    const patched = await fetch(`${fx.server.url}/rest/v1/settings?id=eq.${settings?.id}`, {
       method: 'PATCH',
-      headers: { apikey: server.anonKey, 'x-session-token': admin, 'content-type': 'application/json', prefer: 'return=representation' },
+      headers: { apikey: fx.server.anonKey, 'x-session-token': admin, 'content-type': 'application/json', prefer: 'return=representation' },
       body: JSON.stringify({ tax_rate: 0.1, business_name: 'Orvano Uji' }),
     });
     expect(patched.status).toBe(200);
@@ -256,7 +240,7 @@ describe('order entry', () => {
     await panel.getByRole('textbox', { name: 'Nama pelanggan' }).fill('Rate Sepuluh');
     await panel.getByRole('button', { name: 'Simpan', exact: true }).click();
     await dismissNotice(page, 'Pesanan berhasil disimpan!');
-    const [stored] = await readRows<{ tax: number; total: number; tax_rate: number }>(server, 'orders?customer_name=eq.Rate%20Sepuluh', admin);
+    const [stored] = await readRows<{ tax: number; total: number; tax_rate: number }>(fx.server, 'orders?customer_name=eq.Rate%20Sepuluh', admin);
     expect([Number(stored?.tax_rate), Number(stored?.tax), Number(stored?.total)]).toEqual([0.1, 3800, 41800]);
   });
 });

@@ -1,12 +1,12 @@
 // The sale paid later: saved from order entry, sent to the kitchen from active orders, then paid whole
 // or in part, against the real service with the demo menu.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { NARROW, WIDE, launchBrowser, openPage, refusedRequest } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
+import { browserFixture } from './support/fixture';
 import { dismissNotice, failRpc, goToPage, signIn } from './support/gestures';
-import { apiSignIn, readRows, startTestServer } from './support/server';
-import type { TestServer } from './support/server';
+import { apiSignIn, readRows } from './support/server';
 
 interface StoredItem {
   id: string;
@@ -33,30 +33,17 @@ interface StoredOrder {
   order_items: StoredItem[];
 }
 
-let server: TestServer;
-let browser: Browser;
+const fx = browserFixture();
 let token: string;
+// The current test's tab, so a test can allow the errors it expects.
 let tab: WatchedPage | undefined;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-  token = await apiSignIn(server, 'Gani Wibowo', '2222');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  const done = tab;
-  tab = undefined;
-  done?.assertNoErrors();
-  await done?.close();
+  token = await apiSignIn(fx.server, 'Gani Wibowo', '2222');
 });
 
 async function cashierAt(viewport: { width: number; height: number } = WIDE): Promise<Page> {
-  tab = await openPage(browser, server.url, viewport);
+  tab = await fx.newTab(viewport);
   await signIn(tab.page, 'Tomi Kurniawan', '1111');
   await tab.page.locator('.oe-card').first().waitFor();
   return tab.page;
@@ -64,7 +51,7 @@ async function cashierAt(viewport: { width: number; height: number } = WIDE): Pr
 
 function ordersOf(customer: string): Promise<StoredOrder[]> {
   return readRows<StoredOrder>(
-    server,
+    fx.server,
     `orders?select=*,order_items(*)&customer_name=eq.${encodeURIComponent(customer)}&order=created_at.asc`,
     token,
   );

@@ -1,13 +1,13 @@
 // The table floor against the real service with the demo tables: free and taken tables, the order's
 // panel, asking for the bill, paying from the floor, and a table added by an administrator.
 import { randomUUID } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { NARROW, WIDE, launchBrowser, openPage, refusedRequest } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
+import { browserFixture } from './support/fixture';
 import { dismissNotice, failRpc, goToPage, signIn } from './support/gestures';
-import { apiSignIn, callRpc, readRows, startTestServer } from './support/server';
-import type { TestServer } from './support/server';
+import { apiSignIn, callRpc, readRows } from './support/server';
 
 interface StoredOrder {
   id: string;
@@ -28,39 +28,26 @@ interface MenuProduct {
   price: number;
 }
 
-let server: TestServer;
-let browser: Browser;
+const fx = browserFixture();
 let cashierToken: string;
 let adminToken: string;
 let menu: Map<string, MenuProduct>;
+// The current test's tab, so a test can allow the errors it expects.
 let tab: WatchedPage | undefined;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
   [cashierToken, adminToken] = await Promise.all([
-    apiSignIn(server, 'Gani Wibowo', '2222'),
-    apiSignIn(server, 'Admin Orvano', '1234'),
+    apiSignIn(fx.server, 'Gani Wibowo', '2222'),
+    apiSignIn(fx.server, 'Admin Orvano', '1234'),
   ]);
-  const products = await readRows<MenuProduct>(server, 'products?select=id,name,price', cashierToken);
+  const products = await readRows<MenuProduct>(fx.server, 'products?select=id,name,price', cashierToken);
   menu = new Map(products.map((product) => [product.name, product]));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  const done = tab;
-  tab = undefined;
-  done?.assertNoErrors();
-  await done?.close();
 });
 
 /** A pending dine-in order saved through the service, as order entry saves it. */
 async function placeOpenOrder(table: string, customer: string, lines: [string, number][]): Promise<StoredOrder> {
   const { status, body } = await callRpc<StoredOrder>(
-    server,
+    fx.server,
     'place_order',
     {
       p_order: {
@@ -85,15 +72,15 @@ async function placeOpenOrder(table: string, customer: string, lines: [string, n
 }
 
 async function storedOrder(id: string): Promise<StoredOrder | undefined> {
-  const [row] = await readRows<StoredOrder>(server, `orders?select=*,order_items(*)&id=eq.${id}&order_items.order=line_no`, cashierToken);
+  const [row] = await readRows<StoredOrder>(fx.server, `orders?select=*,order_items(*)&id=eq.${id}&order_items.order=line_no`, cashierToken);
   return row;
 }
 
 async function adminWrite(method: 'POST' | 'PATCH', pathAndQuery: string, body: unknown): Promise<void> {
-  const response = await fetch(`${server.url}/rest/v1/${pathAndQuery}`, {
+  const response = await fetch(`${fx.server.url}/rest/v1/${pathAndQuery}`, {
     method,
     headers: {
-      apikey: server.anonKey,
+      apikey: fx.server.anonKey,
       'x-session-token': adminToken,
       'content-type': 'application/json',
       prefer: 'return=representation',
@@ -104,13 +91,13 @@ async function adminWrite(method: 'POST' | 'PATCH', pathAndQuery: string, body: 
 }
 
 async function setOutletRate(rate: number): Promise<void> {
-  const [settings] = await readRows<{ id: string }>(server, 'settings?select=id', adminToken);
+  const [settings] = await readRows<{ id: string }>(fx.server, 'settings?select=id', adminToken);
   await adminWrite('PATCH', `settings?id=eq.${settings?.id}`, { tax_rate: rate });
 }
 
 /** Signs the cashier in and opens the floor, waiting until its cards are shown. */
 async function openFloor(viewport: { width: number; height: number } = WIDE): Promise<Page> {
-  tab = await openPage(browser, server.url, viewport);
+  tab = await fx.newTab(viewport);
   await signIn(tab.page, 'Tomi Kurniawan', '1111');
   if (viewport === NARROW) await tab.page.locator('.nav-bottom').getByRole('button', { name: 'Meja', exact: true }).click();
   else await goToPage(tab.page, 'Meja');
@@ -245,7 +232,7 @@ describe('table floor', () => {
   });
 
   it('a floor that cannot be read is logged and offers a retry', async () => {
-    tab = await openPage(browser, server.url, WIDE);
+    tab = await fx.newTab(WIDE);
     const page = tab.page;
     await signIn(page, 'Tomi Kurniawan', '1111');
     tab.allow(refusedRequest(500));
@@ -309,7 +296,7 @@ describe('table floor', () => {
       ['Es Teh Manis', 2],
       ['Chocolate Cake', 1],
     ]);
-    const open = await readRows<StoredOrder>(server, 'orders?select=id&status=neq.selesai&customer_name=eq.Tambah%20Dua', cashierToken);
+    const open = await readRows<StoredOrder>(fx.server, 'orders?select=id&status=neq.selesai&customer_name=eq.Tambah%20Dua', cashierToken);
     expect(open).toHaveLength(1);
 
     // Order entry reached through the rail afterwards is a new cart again
@@ -326,7 +313,7 @@ describe('table floor', () => {
     await panel(page).getByRole('button', { name: 'Tambah Item' }).click();
     await page.getByRole('button', { name: 'Tambah Americano', exact: true }).click();
     const paid = await callRpc(
-      server,
+      fx.server,
       'pay_order',
       { p_payment: { order_id: order.id, idempotency_key: randomUUID(), payment_method: 'qris', cash_amount: null } },
       cashierToken,
