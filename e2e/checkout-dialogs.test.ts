@@ -1,19 +1,14 @@
 // The payment and receipt dialogs in a real browser, mounted alone by e2e/checkout/harness.tsx.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CartLine } from '../src/common/cart';
 import type { ConfirmOutcome } from '../src/checkout/types';
 import type { HarnessBill } from './checkout/harness';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
+import { launchBrowser } from './support/browser';
 
 let vite: ViteDevServer;
 let browser: Browser;
@@ -32,7 +27,7 @@ beforeAll(async () => {
   const address = vite.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('no address');
   baseUrl = `http://127.0.0.1:${address.port}`;
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {
