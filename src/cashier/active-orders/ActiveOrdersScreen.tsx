@@ -1,12 +1,13 @@
 // Active orders ("orders"): open orders newest first; send a pending one to the kitchen, take payment for any.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ErrorIcon, KitchenIcon, LoadingIcon, OrdersIcon, PayIcon } from '../../common/icons';
+import { KitchenIcon, OrdersIcon, PayIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { useBackend } from '../../data/context';
 import { fetchOpenOrders } from '../../data/open-orders';
 import type { OrderWithItems } from '../../data/records';
 import { sendToKitchen } from '../../data/rpc';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
+import { PageEmpty, PageFailed, PageLoading } from '../PageState';
 import type { CashierPageProps, OpenPayment } from '../pages';
 import { customerTitle, paymentRequest, placeLabel } from './open-order';
 import './active-orders.css';
@@ -100,23 +101,11 @@ export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPaymen
     >
       <div className="ao-body">
         {listState === 'loading' ? (
-          <div className="ao-state" role="status">
-            <LoadingIcon className="ao-spin" size={40} aria-hidden="true" />
-            <p>Memuat pesanan...</p>
-          </div>
+          <PageLoading text="Memuat pesanan..." />
         ) : listState === 'failed' ? (
-          <div className="ao-state ao-state-error" role="alert">
-            <ErrorIcon size={40} aria-hidden="true" />
-            <p>Daftar pesanan gagal dimuat. Periksa koneksi lalu coba lagi.</p>
-            <button type="button" className="ui-button" onClick={retry}>
-              Coba Lagi
-            </button>
-          </div>
+          <PageFailed text="Daftar pesanan gagal dimuat. Periksa koneksi lalu coba lagi." onRetry={retry} />
         ) : orders.length === 0 ? (
-          <div className="ao-state ao-state-empty">
-            <OrdersIcon size={48} aria-hidden="true" />
-            <p>Tidak ada pesanan aktif</p>
-          </div>
+          <PageEmpty icon={<OrdersIcon size={48} aria-hidden="true" />} text="Tidak ada pesanan aktif" />
         ) : (
           <ul className="ao-grid" aria-label="Pesanan aktif">
             {orders.map((order) => (

@@ -1,11 +1,12 @@
 // Product sales report ("reports"): units and revenue per product for the chosen period, with a chart and CSV export.
 import { Suspense, lazy, useEffect, useMemo, useState } from 'react';
-import { ErrorIcon, ExportIcon, LoadingIcon, ReportIcon } from '../../common/icons';
+import { ExportIcon, ReportIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { useBackend } from '../../data/context';
 import { fetchProductSales } from '../../data/product-report';
 import type { ProductSalesReport } from '../../data/product-report';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
+import { PageEmpty, PageFailed, PageLoading } from '../PageState';
 import type { CashierPageProps } from '../pages';
 import { ChartBoundary } from './ChartBoundary';
 import { csvFileName, downloadCsv, reportCsv } from './csv';
@@ -108,18 +109,9 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
     >
       <div className="pr-body" aria-busy={shown.state === 'loading'}>
         {shown.state === 'loading' ? (
-          <div className="pr-state" role="status">
-            <LoadingIcon className="pr-spin" size={40} aria-hidden="true" />
-            <p>Memuat laporan...</p>
-          </div>
+          <PageLoading text="Memuat laporan..." />
         ) : shown.state === 'failed' ? (
-          <div className="pr-state pr-state-error" role="alert">
-            <ErrorIcon size={40} aria-hidden="true" />
-            <p>Laporan gagal dimuat. Periksa koneksi lalu coba lagi.</p>
-            <button type="button" className="ui-button" onClick={() => setAttempt((n) => n + 1)}>
-              Coba Lagi
-            </button>
-          </div>
+          <PageFailed text="Laporan gagal dimuat. Periksa koneksi lalu coba lagi." onRetry={() => setAttempt((n) => n + 1)} />
         ) : (
           <>
             <ul className="pr-cards" aria-label="Ringkasan">
@@ -133,10 +125,11 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
               ))}
             </ul>
             {rows.length === 0 ? (
-              <div className="pr-state pr-state-empty">
-                <ReportIcon size={48} aria-hidden="true" />
-                <p>Belum ada penjualan pada periode ini</p>
-              </div>
+              <PageEmpty
+                className="pr-state-empty"
+                icon={<ReportIcon size={48} aria-hidden="true" />}
+                text="Belum ada penjualan pada periode ini"
+              />
             ) : (
               <>
                 <ReportTable rows={rows} />

@@ -1,10 +1,11 @@
 // Table floor ("tables"): every dining table, free or taken by an open order, with the order's panel.
 import { useEffect, useRef, useState } from 'react';
-import { ErrorIcon, LoadingIcon, TablesIcon } from '../../common/icons';
+import { TablesIcon } from '../../common/icons';
 import { useBackend } from '../../data/context';
 import { requestBill } from '../../data/rpc';
 import { paymentRequest } from '../active-orders/open-order';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
+import { PageEmpty, PageFailed, PageLoading } from '../PageState';
 import type { AppendTarget, CashierPageProps, OpenPayment } from '../pages';
 import { FloorCard } from './FloorCard';
 import { FloorPanel } from './FloorPanel';
@@ -112,23 +113,11 @@ export function TableFloorScreen({ cashier, onNavigate, onLogout, onOpenPayment,
     >
       <div className="tf-body">
         {state === 'loading' ? (
-          <div className="tf-state" role="status">
-            <LoadingIcon className="tf-spin" size={40} aria-hidden="true" />
-            <p>Memuat meja...</p>
-          </div>
+          <PageLoading text="Memuat meja..." />
         ) : state === 'failed' ? (
-          <div className="tf-state tf-state-error" role="alert">
-            <ErrorIcon size={40} aria-hidden="true" />
-            <p>Data meja gagal dimuat. Periksa koneksi lalu coba lagi.</p>
-            <button type="button" className="ui-button" onClick={retry}>
-              Coba Lagi
-            </button>
-          </div>
+          <PageFailed text="Data meja gagal dimuat. Periksa koneksi lalu coba lagi." onRetry={retry} />
         ) : floor.length === 0 ? (
-          <div className="tf-state tf-state-empty">
-            <TablesIcon size={48} aria-hidden="true" />
-            <p>Belum ada meja</p>
-          </div>
+          <PageEmpty icon={<TablesIcon size={48} aria-hidden="true" />} text="Belum ada meja" />
         ) : (
           <ul className="tf-grid" aria-label="Denah meja">
             {floor.map((table) => (
