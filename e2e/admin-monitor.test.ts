@@ -87,7 +87,7 @@ async function settled(page: Page) {
 }
 
 const card = (page: Page, caption: string) =>
-  page.getByRole('group', { name: caption }).locator('.mon-card-figure').innerText();
+  page.getByRole('group', { name: caption }).locator('.admin-figure').innerText();
 
 const shortId = (id: string) => id.slice(0, 8).toUpperCase();
 

@@ -102,7 +102,7 @@ async function settled(page: Page, period: string) {
 }
 
 const card = (page: Page, caption: string) =>
-  page.getByRole('group', { name: caption }).locator('.sr-card-figure').innerText();
+  page.getByRole('group', { name: caption }).locator('.admin-figure').innerText();
 
 async function dailyRows(page: Page): Promise<string[][]> {
   const rows: string[][] = [];

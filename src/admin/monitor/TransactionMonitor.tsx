@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { useBackend } from '../../data/context';
 import { formatRupiah } from '../../common/money';
-import { LoadingIcon, RefreshIcon, ViewIcon } from '../../common/icons';
-import { PillTabs, SearchBox } from '../shared';
+import { LoadingIcon, ViewIcon } from '../../common/icons';
+import { FailedRead, FigureCard, PillTabs, SearchBox } from '../shared';
 import type { PillTab } from '../shared';
 import { MONITOR_TABS, monitorRow, tabStatus } from './monitor-rules';
 import type { MonitorTab } from './monitor-rules';
@@ -31,10 +31,7 @@ function SummaryCards({ attempt }: { attempt: number }) {
   return (
     <div className="mon-cards" aria-busy={state.kind === 'loading'}>
       {cards.map(([caption, value, tone]) => (
-        <div key={caption} className="mon-card" role="group" aria-label={caption}>
-          <p className="mon-card-caption">{caption}</p>
-          <p className={`mon-card-figure ${tone}`}>{value}</p>
-        </div>
+        <FigureCard key={caption} caption={caption} figure={value} tone={tone} />
       ))}
     </div>
   );
@@ -64,13 +61,7 @@ export function TransactionMonitor() {
       </div>
 
       {orders.failed ? (
-        <div className="mon-failed" role="alert">
-          <span>{MONITOR_FAILED_MESSAGE}</span>
-          <button type="button" className="mon-button" onClick={retry}>
-            <RefreshIcon size={16} aria-hidden="true" />
-            Coba Lagi
-          </button>
-        </div>
+        <FailedRead message={MONITOR_FAILED_MESSAGE} onRetry={retry} />
       ) : null}
 
       <div className="mon-panel">

@@ -5,10 +5,10 @@ import { useBackend } from '../../data/context';
 import { fetchOutletSettings } from '../../data/outlet-settings';
 import { formatRupiah } from '../../common/money';
 import { formatLongDate, formatTime } from '../../common/dates';
-import { ExportIcon, LoadingIcon, RefreshIcon } from '../../common/icons';
+import { ExportIcon, LoadingIcon } from '../../common/icons';
 import { printDocument } from '../../checkout/print';
 import type { PrintHost } from '../../checkout/print';
-import { useStillOpen } from '../shared';
+import { FailedRead, FigureCard, useStillOpen } from '../shared';
 import { EMPTY_REPORT_VIEW, REPORT_PERIODS, wholeRupiah } from './report-rules';
 import type { ReportPeriod, ReportView } from './report-rules';
 import { reportDocument } from './report-document';
@@ -47,10 +47,7 @@ function SummaryCards({ view }: { view: ReportView }) {
   return (
     <div className="sr-cards">
       {cards.map(([caption, figure, tone]) => (
-        <div key={caption} className="sr-card" role="group" aria-label={caption}>
-          <p className="sr-card-caption">{caption}</p>
-          <p className={tone ? `sr-card-figure ${tone}` : 'sr-card-figure'}>{figure}</p>
-        </div>
+        <FigureCard key={caption} caption={caption} figure={figure} tone={tone} />
       ))}
     </div>
   );
@@ -178,17 +175,11 @@ export function SalesReports() {
         </p>
       ) : null}
       {status === 'failed' ? (
-        <div className="sr-failed" role="alert">
-          <span>{REPORT_FAILED_MESSAGE}</span>
-          <button type="button" className="sr-retry" onClick={reload}>
-            <RefreshIcon size={16} aria-hidden="true" />
-            Coba Lagi
-          </button>
-        </div>
+        <FailedRead message={REPORT_FAILED_MESSAGE} onRetry={reload} />
       ) : null}
       {status === 'ready' && shown.periodText ? <p className="sr-range">Periode: {shown.periodText}</p> : null}
       {exportRefused ? (
-        <p className="sr-failed" role="alert">
+        <p className="admin-failed" role="alert">
           {EXPORT_REFUSED_MESSAGE}
         </p>
       ) : null}

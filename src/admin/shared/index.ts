@@ -27,3 +27,5 @@ export type {
   PillTabsProps,
   SearchBoxProps,
 } from './SectionTools';
+export { FailedRead, FigureCard } from './ReportParts';
+export type { FailedReadProps, FigureCardProps } from './ReportParts';
