@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { dismissNotice, failRpc, goToPage, signIn } from './support/gestures';
+import { dismissNotice, failRpc, goToPage, payWithQris, signIn } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 interface StoredItem {
@@ -77,14 +77,6 @@ async function saveAndOpenList(page: Page, customer: string): Promise<void> {
   await dismissNotice(page, 'Pesanan berhasil disimpan!');
   await page.getByRole('heading', { name: 'Daftar Pesanan Aktif' }).waitFor();
   await card(page, customer).waitFor();
-}
-
-async function payWithQris(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' });
-  await dialog.getByRole('button', { name: 'QRIS' }).click();
-  await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Tutup struk' }).click();
 }
 
 describe('paid later', () => {

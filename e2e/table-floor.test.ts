@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { dismissNotice, failRpc, goToPage, signIn } from './support/gestures';
+import { dismissNotice, failRpc, goToPage, payWithQris, signIn } from './support/gestures';
 import { apiSignIn, callRpc, readRows } from './support/server';
 
 interface StoredOrder {
@@ -112,14 +112,6 @@ const counts = (page: Page) =>
   page.locator('.tf-count').evaluateAll((chips) => chips.map((chip) => chip.textContent ?? ''));
 const cardNumbers = (page: Page) =>
   page.locator('.tf-card h2').evaluateAll((heads) => heads.map((head) => head.textContent ?? ''));
-
-async function payWithQris(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' });
-  await dialog.getByRole('button', { name: 'QRIS' }).click();
-  await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Tutup struk' }).click();
-}
 
 describe('table floor', () => {
   // First: it needs the demo floor with no open orders.

@@ -55,6 +55,15 @@ export async function dismissNotice(page: Page, text: string): Promise<void> {
   await notice.waitFor({ state: 'detached' });
 }
 
+/** Pays the open payment dialog by QRIS and closes the receipt. */
+export async function payWithQris(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' });
+  await dialog.getByRole('button', { name: 'QRIS' }).click();
+  await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Tutup struk' }).click();
+}
+
 /**
  * Makes the next `times` calls of a function fail. "refuse" answers 500 without reaching the service;
  * "lose-answer" lets the service do the work and then drops the answer, as a broken connection would.
