@@ -1,8 +1,9 @@
 // Order entry ("dashboard"): the menu on the left, the cart on the right (a sliding panel on narrow screens).
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { BackIcon, CartIcon, SearchIcon } from '../../common/icons';
+import { BackIcon, CartIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { CashierNavFrame, PAGE_TITLES, PageHeader } from '../CashierNavFrame';
+import { PageSearch } from '../PageSearch';
 import type { CartLine } from '../../common/cart';
 import type { AppendTarget, CashierPageProps, OpenPayment, SaveOrder } from '../pages';
 import { Notice } from '../../common/ui';
@@ -116,10 +117,7 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
       <div className="oe-layout">
         <section className="oe-main">
           <PageHeader title={PAGE_TITLES.dashboard} businessLine={data.businessLine}>
-            <label className="oe-search">
-              <SearchIcon size={18} aria-hidden="true" />
-              <input type="search" placeholder="Cari produk..." aria-label="Cari produk" value={search} onChange={(event) => setSearch(event.target.value)} />
-            </label>
+            <PageSearch className="oe-search" label="Cari produk" value={search} onChange={setSearch} />
           </PageHeader>
 
           {appendTo ? (

@@ -2,10 +2,10 @@
 // panel that can reprint the receipt.
 import { useState } from 'react';
 import { ReceiptDialog } from '../../checkout/ReceiptDialog';
-import { SearchIcon } from '../../common/icons';
 import { useBackend } from '../../data/context';
 import type { OrderWithItems, PaymentMethod } from '../../data/records';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
+import { PageSearch } from '../PageSearch';
 import type { CashierPageProps } from '../pages';
 import { TransactionDetail } from './TransactionDetail';
 import { TransactionTable } from './TransactionTable';
@@ -25,19 +25,15 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
   const [reprint, setReprint] = useState<Reprint | null>(null);
 
   const search = (
-    <label className="th-search">
-      <SearchIcon size={18} aria-hidden="true" />
-      <input
-        type="search"
-        placeholder="Cari transaksi..."
-        aria-label="Cari transaksi"
-        value={typed}
-        onChange={(event) => {
-          setTyped(event.target.value);
-          setSearch(event.target.value);
-        }}
-      />
-    </label>
+    <PageSearch
+      className="th-search"
+      label="Cari transaksi"
+      value={typed}
+      onChange={(value) => {
+        setTyped(value);
+        setSearch(value);
+      }}
+    />
   );
 
   return (
