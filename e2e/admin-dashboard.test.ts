@@ -6,7 +6,7 @@ import { formatRupiah } from '../src/common/money';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { goToAdminSection, signIn } from './support/gestures';
-import { apiSignIn, callRpc, readRows } from './support/server';
+import { apiSignIn, placeOrder as storeOrder, readRows } from './support/server';
 
 const fx = browserFixture();
 let cashierToken: string;
@@ -39,25 +39,15 @@ async function todaysOrders(): Promise<TodayOrder[]> {
 }
 
 async function placeOrder(status: 'pending' | 'selesai', quantity: number): Promise<{ id: string; total: number }> {
-  const { status: code, body } = await callRpc<{ id: string; total: number }>(
-    fx.server,
-    'place_order',
-    {
-      p_order: {
-        idempotency_key: randomUUID(),
-        customer_name: 'Dasbor',
-        table_number: '5',
-        order_type: 'dine-in',
-        status,
-        payment_method: status === 'selesai' ? 'cash' : null,
-        cash_amount: status === 'selesai' ? 1_000_000 : null,
-        lines: [{ product_id: randomUUID(), product_name: 'Kopi Dasbor', price: 20000, quantity, notes: null }],
-      },
-    },
-    cashierToken,
-  );
-  if (code !== 200) throw new Error(`place_order → ${code} ${JSON.stringify(body)}`);
-  return body;
+  return storeOrder<{ id: string; total: number }>(fx.server, cashierToken, {
+    customer_name: 'Dasbor',
+    table_number: '5',
+    order_type: 'dine-in',
+    status,
+    payment_method: status === 'selesai' ? 'cash' : null,
+    cash_amount: status === 'selesai' ? 1_000_000 : null,
+    lines: [{ product_id: randomUUID(), product_name: 'Kopi Dasbor', price: 20000, quantity, notes: null }],
+  });
 }
 
 const statValue = (page: Page, label: string) =>

@@ -7,7 +7,7 @@ import { keepPrintWindow } from './checkout/sale';
 import { NARROW, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { failRpc, goToAdminSection, signIn } from './support/gestures';
-import { apiSignIn, callRpc, readRows } from './support/server';
+import { apiSignIn, callRpc, placeOrder, readRows } from './support/server';
 
 interface StoredOrder {
   id: string;
@@ -32,28 +32,18 @@ async function place(
   name: string,
   payment: { method: 'edc' | 'cash'; cash: number | null } = { method: 'edc', cash: null },
 ): Promise<StoredOrder> {
-  const { status: code, body } = await callRpc<StoredOrder>(
-    fx.server,
-    'place_order',
-    {
-      p_order: {
-        idempotency_key: crypto.randomUUID(),
-        customer_name: 'Budi',
-        table_number: '4',
-        order_type: 'dine-in',
-        status,
-        payment_method: status === 'selesai' ? payment.method : null,
-        cash_amount: status === 'selesai' ? payment.cash : null,
-        lines: [
-          { product_id: crypto.randomUUID(), product_name: name, price: 25000, quantity: 2, notes: null },
-          { product_id: crypto.randomUUID(), product_name: 'Air Mineral', price: 5000, quantity: 1, notes: 'dingin' },
-        ],
-      },
-    },
-    token,
-  );
-  if (code !== 200) throw new Error(`place_order → ${code} ${JSON.stringify(body)}`);
-  return body;
+  return placeOrder<StoredOrder>(fx.server, token, {
+    customer_name: 'Budi',
+    table_number: '4',
+    order_type: 'dine-in',
+    status,
+    payment_method: status === 'selesai' ? payment.method : null,
+    cash_amount: status === 'selesai' ? payment.cash : null,
+    lines: [
+      { product_id: crypto.randomUUID(), product_name: name, price: 25000, quantity: 2, notes: null },
+      { product_id: crypto.randomUUID(), product_name: 'Air Mineral', price: 5000, quantity: 1, notes: 'dingin' },
+    ],
+  });
 }
 
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import { keepPrintWindow } from './checkout/sale';
 import { NARROW, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { failRpc, goToAdminSection, signIn } from './support/gestures';
-import { apiSignIn, callRpc, readRows } from './support/server';
+import { apiSignIn, placeOrder, readRows } from './support/server';
 
 interface StoredOrder {
   id: string;
@@ -24,25 +24,15 @@ let bigSaleTotal: number;
 const CAKE_CATEGORY = 'Kue <Spesial>';
 
 async function sell(productId: string | null, name: string, price: number, status: 'selesai' | 'pending') {
-  const { status: code, body } = await callRpc<{ id: string; total: number }>(
-    fx.server,
-    'place_order',
-    {
-      p_order: {
-        idempotency_key: crypto.randomUUID(),
-        customer_name: '',
-        table_number: '',
-        order_type: 'takeaway',
-        status,
-        payment_method: status === 'selesai' ? 'qris' : null,
-        cash_amount: null,
-        lines: [{ product_id: productId ?? crypto.randomUUID(), product_name: name, price, quantity: 1, notes: null }],
-      },
-    },
-    cashierToken,
-  );
-  if (code !== 200) throw new Error(`place_order → ${code} ${JSON.stringify(body)}`);
-  return body;
+  return placeOrder<{ id: string; total: number }>(fx.server, cashierToken, {
+    customer_name: '',
+    table_number: '',
+    order_type: 'takeaway',
+    status,
+    payment_method: status === 'selesai' ? 'qris' : null,
+    cash_amount: null,
+    lines: [{ product_id: productId ?? crypto.randomUUID(), product_name: name, price, quantity: 1, notes: null }],
+  });
 }
 
 beforeAll(async () => {

@@ -13,7 +13,7 @@ import { NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { failRpc, goToPage, signIn } from './support/gestures';
-import { apiSignIn, callRpc } from './support/server';
+import { apiSignIn, callRpc, placeOrder } from './support/server';
 
 interface SalesRow {
   product_id: string | null;
@@ -42,24 +42,15 @@ beforeAll(async () => {
 
 /** A finished takeaway sale stored through the service now. */
 async function sell(lines: [string, number, number][]): Promise<void> {
-  const { status, body } = await callRpc(
-    fx.server,
-    'place_order',
-    {
-      p_order: {
-        idempotency_key: randomUUID(),
-        customer_name: '',
-        table_number: 'Takeaway',
-        order_type: 'takeaway',
-        status: 'selesai',
-        payment_method: 'qris',
-        cash_amount: null,
-        lines: lines.map(([name, price, quantity]) => ({ product_id: null, product_name: name, price, quantity, notes: null })),
-      },
-    },
-    cashierToken,
-  );
-  if (status !== 200) throw new Error(`place_order → ${status} ${JSON.stringify(body)}`);
+  await placeOrder(fx.server, cashierToken, {
+    customer_name: '',
+    table_number: 'Takeaway',
+    order_type: 'takeaway',
+    status: 'selesai',
+    payment_method: 'qris',
+    cash_amount: null,
+    lines: lines.map(([name, price, quantity]) => ({ product_id: null, product_name: name, price, quantity, notes: null })),
+  });
 }
 
 /** What the service reports for the period as this machine's clock and zone bound it (the browser's too). */

@@ -7,7 +7,7 @@ import { NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { dismissNotice, failRpc, goToPage, payWithQris, signIn } from './support/gestures';
-import { apiSignIn, callRpc, readRows } from './support/server';
+import { apiSignIn, callRpc, placeOrder, readRows } from './support/server';
 
 interface StoredOrder {
   id: string;
@@ -46,29 +46,19 @@ beforeAll(async () => {
 
 /** A pending dine-in order saved through the service, as order entry saves it. */
 async function placeOpenOrder(table: string, customer: string, lines: [string, number][]): Promise<StoredOrder> {
-  const { status, body } = await callRpc<StoredOrder>(
-    fx.server,
-    'place_order',
-    {
-      p_order: {
-        idempotency_key: randomUUID(),
-        customer_name: customer,
-        table_number: table,
-        order_type: 'dine-in',
-        status: 'pending',
-        payment_method: null,
-        cash_amount: null,
-        lines: lines.map(([name, quantity]) => {
-          const product = menu.get(name);
-          if (!product) throw new Error(`no product ${name}`);
-          return { product_id: product.id, product_name: product.name, price: product.price, quantity, notes: null };
-        }),
-      },
-    },
-    cashierToken,
-  );
-  if (status !== 200) throw new Error(`place_order → ${status} ${JSON.stringify(body)}`);
-  return body;
+  return placeOrder<StoredOrder>(fx.server, cashierToken, {
+    customer_name: customer,
+    table_number: table,
+    order_type: 'dine-in',
+    status: 'pending',
+    payment_method: null,
+    cash_amount: null,
+    lines: lines.map(([name, quantity]) => {
+      const product = menu.get(name);
+      if (!product) throw new Error(`no product ${name}`);
+      return { product_id: product.id, product_name: product.name, price: product.price, quantity, notes: null };
+    }),
+  });
 }
 
 async function storedOrder(id: string): Promise<StoredOrder | undefined> {

@@ -1,14 +1,13 @@
 // The transaction history in a real browser against the real service with the demo history: pages
 // loaded as the table scrolls, the service's search (a slow older answer never wins), the detail panel
 // and its reprint with the sale's own date, the device's time zone, and a failed load.
-import { randomUUID } from 'node:crypto';
 import type { Page, Request, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { goToPage, signIn } from './support/gestures';
-import { apiSignIn, callRpc, readRows } from './support/server';
+import { apiSignIn, placeOrder, readRows } from './support/server';
 
 interface StoredOrder {
   id: string;
@@ -39,29 +38,19 @@ beforeAll(async () => {
 
 /** A sale paid at once, as order entry stores it. */
 async function paidSale(customer: string | null, method: string, lines: [string, number][], cash: number | null = null): Promise<StoredOrder> {
-  const { status, body } = await callRpc<StoredOrder>(
-    fx.server,
-    'place_order',
-    {
-      p_order: {
-        idempotency_key: randomUUID(),
-        customer_name: customer,
-        table_number: 'Takeaway',
-        order_type: 'takeaway',
-        status: 'selesai',
-        payment_method: method,
-        cash_amount: cash,
-        lines: lines.map(([name, quantity]) => {
-          const product = menu.get(name);
-          if (!product) throw new Error(`no product ${name}`);
-          return { product_id: product.id, product_name: product.name, price: product.price, quantity, notes: null };
-        }),
-      },
-    },
-    token,
-  );
-  if (status !== 200) throw new Error(`place_order → ${status} ${JSON.stringify(body)}`);
-  return body;
+  return placeOrder<StoredOrder>(fx.server, token, {
+    customer_name: customer,
+    table_number: 'Takeaway',
+    order_type: 'takeaway',
+    status: 'selesai',
+    payment_method: method,
+    cash_amount: cash,
+    lines: lines.map(([name, quantity]) => {
+      const product = menu.get(name);
+      if (!product) throw new Error(`no product ${name}`);
+      return { product_id: product.id, product_name: product.name, price: product.price, quantity, notes: null };
+    }),
+  });
 }
 
 async function finishedIds(): Promise<string[]> {

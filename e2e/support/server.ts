@@ -1,4 +1,5 @@
 // The real service on a throwaway in-memory database with the demo data, on an ephemeral port.
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { startService } from '../../server/app';
 
@@ -46,6 +47,29 @@ export async function callRpc<T>(
   });
   const text = await response.text();
   return { status: response.status, body: (text ? JSON.parse(text) : null) as T };
+}
+
+/** An order as the cashier's screens send it to place_order, less its idempotency key. */
+export interface OrderToPlace {
+  customer_name: string | null;
+  table_number: string;
+  order_type: 'dine-in' | 'takeaway';
+  status: 'pending' | 'selesai';
+  payment_method: string | null;
+  cash_amount: number | null;
+  lines: { product_id: string | null; product_name: string; price: number; quantity: number; notes: string | null }[];
+}
+
+/** Places an order through the service under a fresh idempotency key; throws unless it was stored. */
+export async function placeOrder<T = unknown>(server: TestServer, token: string, order: OrderToPlace): Promise<T> {
+  const { status, body } = await callRpc<T>(
+    server,
+    'place_order',
+    { p_order: { idempotency_key: randomUUID(), ...order } },
+    token,
+  );
+  if (status !== 200) throw new Error(`place_order → ${status} ${JSON.stringify(body)}`);
+  return body;
 }
 
 /** Reads a table (path and query as PostgREST takes them, e.g. "orders?select=*,order_items(*)"). */
