@@ -6,8 +6,9 @@ import type { RunningService } from '../../server/app';
 import { BackendClient } from './client';
 import { fetchFloorOrders, fetchFloorTables } from './floor';
 import { fetchProducts } from './menu';
-import type { Employee, OrderWithItems, Product } from './records';
-import { appendOrderLines, payOrder, placeOrder, requestBill, signIn } from './rpc';
+import type { OrderWithItems, Product } from './records';
+import { appendOrderLines, payOrder, placeOrder, requestBill } from './rpc';
+import { signedInClient } from './test-session';
 
 const KEY = 'floor-test-key';
 let service: RunningService;
@@ -16,14 +17,7 @@ let cashier: BackendClient;
 let admin: BackendClient;
 let menu: Product[];
 
-async function sessionOf(name: string, pin: string): Promise<BackendClient> {
-  const { data } = await anonymous.from('employees').select('id,name,role').eq('name', name);
-  const [employee] = (data ?? []) as Pick<Employee, 'id' | 'role'>[];
-  if (!employee) throw new Error(`no employee ${name}`);
-  const answer = await signIn(anonymous, employee.id, pin, employee.role);
-  if (answer.error) throw new Error(`sign_in ${name}: ${answer.error.message}`);
-  return anonymous.withSession(answer.data.token);
-}
+const sessionOf = (name: string, pin: string) => signedInClient(anonymous, name, pin);
 
 function product(name: string): Product {
   const found = menu.find((candidate) => candidate.name === name);

@@ -10,8 +10,9 @@ import { ENGINES } from '../../server/db/sql-harness';
 import { BackendClient } from './client';
 import { HISTORY_PAGE_SIZE, appendHistoryPage, fetchHistoryPage, historySearchFilter, likeContaining } from './history';
 import { fetchProducts } from './menu';
-import type { Employee, OrderWithItems, PaymentMethod, Product } from './records';
-import { placeOrder, signIn } from './rpc';
+import type { OrderWithItems, PaymentMethod, Product } from './records';
+import { placeOrder } from './rpc';
+import { signedInClient } from './test-session';
 
 const KEY = 'history-test-key';
 
@@ -49,14 +50,7 @@ describe.each(ENGINES)('on %s', (kind) => {
   let cashier: BackendClient;
   let latte: Product;
 
-  async function sessionOf(name: string, pin: string): Promise<BackendClient> {
-    const { data } = await anonymous.from('employees').select('id,name,role').eq('name', name);
-    const [employee] = (data ?? []) as Pick<Employee, 'id' | 'role'>[];
-    if (!employee) throw new Error(`no employee ${name}`);
-    const answer = await signIn(anonymous, employee.id, pin, employee.role);
-    if (answer.error) throw new Error(`sign_in ${name}: ${answer.error.message}`);
-    return anonymous.withSession(answer.data.token);
-  }
+  const sessionOf = (name: string, pin: string) => signedInClient(anonymous, name, pin);
 
   async function sale(customer: string, method: PaymentMethod = 'qris', status: 'selesai' | 'pending' = 'selesai'): Promise<OrderWithItems> {
     const answer = await placeOrder(cashier, {

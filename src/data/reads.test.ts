@@ -8,8 +8,9 @@ import { fetchProducts } from './menu';
 import { fetchOpenOrders } from './open-orders';
 import { fetchOutletSettings } from './outlet-settings';
 import { fetchActivePromos } from './promos';
-import type { Employee, OrderWithItems, Product } from './records';
-import { placeOrder, sendToKitchen, signIn } from './rpc';
+import type { OrderWithItems, Product } from './records';
+import { placeOrder, sendToKitchen } from './rpc';
+import { signedInClient } from './test-session';
 import type { PlaceOrderInput } from './rpc';
 
 const KEY = 'reads-test-key';
@@ -18,14 +19,7 @@ let anonymous: BackendClient;
 let cashier: BackendClient;
 let admin: BackendClient;
 
-async function sessionOf(name: string, pin: string): Promise<BackendClient> {
-  const { data } = await anonymous.from('employees').select('id,name,role').eq('name', name);
-  const [employee] = (data ?? []) as Pick<Employee, 'id' | 'role'>[];
-  if (!employee) throw new Error(`no employee ${name}`);
-  const answer = await signIn(anonymous, employee.id, pin, employee.role);
-  if (answer.error) throw new Error(`sign_in ${name}: ${answer.error.message}`);
-  return anonymous.withSession(answer.data.token);
-}
+const sessionOf = (name: string, pin: string) => signedInClient(anonymous, name, pin);
 
 async function place(customer: string, status: PlaceOrderInput['status'], product: Product): Promise<OrderWithItems> {
   const answer = await placeOrder(cashier, {
