@@ -13,8 +13,8 @@ import { PaymentDialog } from '../checkout/PaymentDialog';
 import { ReceiptDialog } from '../checkout/ReceiptDialog';
 import type { ConfirmOutcome } from '../checkout/types';
 import type { CartLine } from '../common/cart';
-import { Notice } from '../common/ui';
-import type { NoticeTone } from '../common/ui';
+import { Notice, PendingNoticeSlot } from '../common/ui';
+import type { PendingNotice } from '../common/ui';
 import { BackendContext, useBackend } from '../data/context';
 import { fetchOutletSettings } from '../data/outlet-settings';
 import type {
@@ -66,12 +66,6 @@ interface IssuedReceipt {
   cashAmount: number | null;
 }
 
-interface ShownNotice {
-  message: string;
-  tone: NoticeTone;
-  afterDismiss?: () => void;
-}
-
 export function CashierSession() {
   const base = useBackend();
   const { session, expired, begin, end, acknowledgeExpiry } = useFaceSession(base);
@@ -80,7 +74,7 @@ export function CashierSession() {
   const [appendTo, setAppendTo] = useState<AppendTarget | null>(null);
   const [bill, setBill] = useState<OpenBill | null>(null);
   const [receipt, setReceipt] = useState<IssuedReceipt | null>(null);
-  const [notice, setNotice] = useState<ShownNotice | null>(null);
+  const [notice, setNotice] = useState<PendingNotice | null>(null);
   const [settings, setSettings] = useState<OutletSettings | null>(null);
   // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
   const [attempts, setAttempts] = useState(() => new SaleAttempts());
@@ -266,16 +260,7 @@ export function CashierSession() {
           onClose={() => setReceipt(null)}
         />
       ) : null}
-      {notice ? (
-        <Notice
-          message={notice.message}
-          tone={notice.tone}
-          onDismiss={() => {
-            setNotice(null);
-            notice.afterDismiss?.();
-          }}
-        />
-      ) : null}
+      <PendingNoticeSlot notice={notice} onClear={() => setNotice(null)} />
     </BackendContext.Provider>
   );
 }

@@ -6,8 +6,8 @@ import { CashierNavFrame, PAGE_TITLES, PageHeader } from '../CashierNavFrame';
 import { PageSearch } from '../PageSearch';
 import type { CartLine } from '../../common/cart';
 import type { AppendTarget, CashierPageProps, OpenPayment, SaveOrder } from '../pages';
-import { Notice } from '../../common/ui';
-import type { NoticeTone } from '../../common/ui';
+import { PendingNoticeSlot } from '../../common/ui';
+import type { PendingNotice } from '../../common/ui';
 import { useBackend } from '../../data/context';
 import { appendOrderLines } from '../../data/rpc';
 import { APPENDED_MESSAGE, AppendAttempts, appendFailureMessage, appendPayload } from './append';
@@ -27,12 +27,6 @@ export interface OrderEntryScreenProps extends CashierPageProps {
   appendTo?: AppendTarget | null;
 }
 
-interface ShownNotice {
-  message: string;
-  tone: NoticeTone;
-  afterDismiss?: () => void;
-}
-
 function startingCart(appendTo: AppendTarget | null | undefined): CartState {
   if (!appendTo) return EMPTY_CART;
   return { ...EMPTY_CART, tableChoice: appendTo.tableNumber, orderType: 'dine-in', customerName: appendTo.customerName };
@@ -42,7 +36,7 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
   const data = useOrderEntryData();
   const client = useBackend();
   const [cart, dispatch] = useReducer(cartReducer, appendTo, startingCart);
-  const [notice, setNotice] = useState<ShownNotice | null>(null);
+  const [notice, setNotice] = useState<PendingNotice | null>(null);
   const [appendAttempts] = useState(() => new AppendAttempts());
   const [category, setCategory] = useState('All');
   const [search, setSearch] = useState('');
@@ -178,16 +172,7 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
           {quantity > 0 ? <span className="oe-cart-badge">{quantity}</span> : null}
         </button>
       </div>
-      {notice ? (
-        <Notice
-          message={notice.message}
-          tone={notice.tone}
-          onDismiss={() => {
-            setNotice(null);
-            notice.afterDismiss?.();
-          }}
-        />
-      ) : null}
+      <PendingNoticeSlot notice={notice} onClear={() => setNotice(null)} />
     </CashierNavFrame>
   );
 }

@@ -41,3 +41,25 @@ export function Notice({ message, onDismiss, tone = 'info', buttonLabel = 'OK' }
     </Modal>
   );
 }
+
+/** A notice waiting to be shown, with what to do once it is dismissed. */
+export interface PendingNotice {
+  message: string;
+  tone: NoticeTone;
+  afterDismiss?: () => void;
+}
+
+/** Shows the pending notice, if any; dismissing it clears it first, then runs its follow-up. */
+export function PendingNoticeSlot({ notice, onClear }: { notice: PendingNotice | null; onClear: () => void }) {
+  if (!notice) return null;
+  return (
+    <Notice
+      message={notice.message}
+      tone={notice.tone}
+      onDismiss={() => {
+        onClear();
+        notice.afterDismiss?.();
+      }}
+    />
+  );
+}

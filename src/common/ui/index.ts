@@ -1,6 +1,6 @@
 export { Modal } from './Modal';
 export type { ModalProps } from './Modal';
-export { Notice } from './Notice';
-export type { NoticeProps, NoticeTone } from './Notice';
+export { Notice, PendingNoticeSlot } from './Notice';
+export type { NoticeProps, NoticeTone, PendingNotice } from './Notice';
 export { ConfirmPrompt } from './ConfirmPrompt';
 export type { ConfirmPromptProps } from './ConfirmPrompt';
