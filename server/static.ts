@@ -1,7 +1,9 @@
 // The built app: files from one folder, any other path answered with index.html so the router decides.
+import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { COMPRESSIBLE } from './precompress.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,15 +40,42 @@ export function openStaticFiles(dir: string): StaticFiles | null {
   if (!existsSync(root) || !statSync(root).isDirectory()) return null;
   const index = join(root, 'index.html');
 
+  // Each file's tag, kept while its size and time stay the same, so a 304 costs no read.
+  const tags = new Map<string, { size: number; mtimeMs: number; etag: string }>();
+  const knownTag = (file: string, size: number, mtimeMs: number): string | null => {
+    const known = tags.get(file);
+    return known && known.size === size && known.mtimeMs === mtimeMs ? known.etag : null;
+  };
+  const newTag = (file: string, size: number, mtimeMs: number, data: Buffer): string => {
+    const etag = `"${createHash('sha256').update(data).digest('base64url').slice(0, 27)}"`;
+    tags.set(file, { size, mtimeMs, etag });
+    return etag;
+  };
+
   const fileResponse = async (file: string, request: Request, cacheControl: string): Promise<Response> => {
-    const data = await readFile(file);
-    const headers = {
+    const found = await stat(file);
+    const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
+    const headers: Record<string, string> = {
       'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': String(data.byteLength),
       'Cache-Control': cacheControl,
       'X-Content-Type-Options': 'nosniff',
     };
-    return new Response(request.method === 'HEAD' ? null : data, { status: 200, headers });
+    if (compressible) headers['Vary'] = 'Accept-Encoding';
+    const cached = knownTag(file, found.size, found.mtimeMs);
+    if (cached && ifNoneMatch(request, cached)) return new Response(null, { status: 304, headers: { ...headers, ETag: cached } });
+    const data = await readFile(file);
+    const etag = cached ?? newTag(file, found.size, found.mtimeMs, data);
+    if (ifNoneMatch(request, etag)) return new Response(null, { status: 304, headers: { ...headers, ETag: etag } });
+    headers['ETag'] = etag;
+
+    let body: Uint8Array<ArrayBuffer> = new Uint8Array(data);
+    const encoding = compressible ? await precompressedCopy(file, request.headers.get('accept-encoding')) : null;
+    if (encoding) {
+      body = new Uint8Array(encoding.data);
+      headers['Content-Encoding'] = encoding.name;
+    }
+    headers['Content-Length'] = String(body.byteLength);
+    return new Response(request.method === 'HEAD' ? null : body, { status: 200, headers });
   };
 
   return {
@@ -70,6 +99,43 @@ export function openStaticFiles(dir: string): StaticFiles | null {
       return fileResponse(index, request, 'no-cache');
     },
   };
+}
+
+// The tag names the file's content; the encoding is a matter of transport (Vary), as for a proxy.
+function ifNoneMatch(request: Request, etag: string): boolean {
+  const header = request.headers.get('if-none-match');
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
+/** The build's .br or .gz copy the client accepts, Brotli first. */
+async function precompressedCopy(
+  file: string,
+  acceptEncoding: string | null,
+): Promise<{ name: 'br' | 'gzip'; data: Buffer } | null> {
+  const accepted = parseAcceptEncoding(acceptEncoding ?? '');
+  for (const [name, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (!accepted.has(name)) continue;
+    const data = await readFile(file + suffix).catch(() => null);
+    if (data) return { name, data };
+  }
+  return null;
+}
+
+/** Codings with a quality above 0: "gzip, br;q=0" → {gzip}. */
+export function parseAcceptEncoding(header: string): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    accepted.add(name.trim());
+  }
+  return accepted;
 }
 
 function notFound(): Response {
