@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { NUMBER_FORMAT_MESSAGE, readAmount, readDecimal } from './number-input';
 
-const refusedTexts = ['-5', '12abc', '1,2,3', '1.2.3', '1.000.5', '25.00,5', 'Rp 5', '25 000', '+5', '.5', '5.', '5,', '1e5', '١٢'];
+const refusedTexts = [
+  '-5',
+  '12abc',
+  '1,2,3',
+  '1.2.3',
+  '1.000.5',
+  '25.00,5',
+  'Rp 5',
+  '25 000',
+  '+5',
+  '.5',
+  '5.',
+  '5,',
+  '1e5',
+  '١٢',
+];
 
 describe('whole amounts typed the Indonesian way', () => {
   it.each([

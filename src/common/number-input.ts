@@ -5,7 +5,11 @@ export const NUMBER_FORMAT_MESSAGE = 'Masukkan angka, contoh 25.000';
 
 export type NumberReading =
   | { ok: true; value: number }
-  | { ok: false; message: string; /** Nothing typed: the form's own "required" rule applies. */ empty: boolean };
+  | {
+      ok: false;
+      message: string;
+      /** Nothing typed: the form's own "required" rule applies. */ empty: boolean;
+    };
 
 interface Parts {
   whole: string;

@@ -46,7 +46,11 @@ async function openNoticed(kind: Engine['kind']): Promise<NoticedDatabase> {
   const notices: string[] = [];
   if (kind === 'pglite') {
     const db = await PGlite.create({ extensions: { pgcrypto } });
-    const options = { onNotice: (notice: { message: string }) => notices.push(notice.message) };
+    const options = {
+      onNotice: (notice: { message?: string }) => {
+        notices.push(notice.message ?? '');
+      },
+    };
     const q: Queryable = {
       async query<T>(sql: string, params: unknown[] = []) {
         return { rows: (await db.query<T>(sql, params, options)).rows };

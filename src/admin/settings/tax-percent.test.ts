@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { percentFromRate, percentText, rateFromPercent, rateFromText, taxPercentProblem } from './tax-percent';
+import {
+  percentFromRate,
+  percentText,
+  rateFromPercent,
+  rateFromText,
+  taxPercentProblem,
+} from './tax-percent';
 
 describe('stored rate shown as a percentage', () => {
   it.each([
