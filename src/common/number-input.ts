@@ -8,7 +8,8 @@ export type NumberReading =
   | {
       ok: false;
       message: string;
-      /** Nothing typed: the form's own "required" rule applies. */ empty: boolean;
+      /** Nothing typed: the form's own "required" rule applies. */
+      empty: boolean;
     };
 
 interface Parts {
