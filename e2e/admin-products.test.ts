@@ -168,11 +168,17 @@ describe('products section', () => {
 
     await dialog.getByLabel('Nama Produk').fill('Es Kopi Susu');
     await dialog.getByLabel('Kategori').selectOption('Minuman');
-    await dialog.getByLabel('Harga').fill('25000.9');
-    await dialog.getByLabel('Stok Awal').fill('3.7');
-    await expect(dialog.getByLabel('Stok Awal').inputValue()).resolves.toBe('3');
-    await dialog.getByLabel('Stok Awal').fill('');
-    await expect(dialog.getByLabel('Stok Awal').inputValue()).resolves.toBe('0');
+    // Prices and stock are typed the Indonesian way, on a numeric keyboard.
+    await expect(dialog.getByLabel('Harga').getAttribute('inputmode')).resolves.toBe('numeric');
+    await expect(dialog.getByLabel('Stok Awal').getAttribute('inputmode')).resolves.toBe('numeric');
+    await expect(dialog.getByLabel('Harga').getAttribute('placeholder')).resolves.toBe('25000');
+    await dialog.getByLabel('Harga').fill('25.000');
+    await dialog.getByLabel('Stok Awal').fill('8 buah');
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await expect
+      .poll(() => dialog.getByRole('alert').innerText())
+      .toBe('Gagal menyimpan: Masukkan angka, contoh 25.000');
+    await expect(dialog.getByLabel('Stok Awal').inputValue()).resolves.toBe('8 buah');
     await dialog.getByLabel('Stok Awal').fill('8');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -199,7 +205,7 @@ describe('products section', () => {
     await row.getByRole('button', { name: 'Edit Es Kopi Susu' }).click();
     await expect(dialog.getByRole('heading').innerText()).resolves.toBe('Edit Produk');
     await expect(dialog.getByLabel('Harga').inputValue()).resolves.toBe('25000');
-    await dialog.getByLabel('Harga').fill('27000');
+    await dialog.getByLabel('Harga').fill('27.000,9');
     await dialog.getByLabel('Produk Aktif / Ditampilkan').uncheck();
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -249,12 +255,21 @@ describe('products section', () => {
       'Snack',
     ]);
     const field = dialog.getByPlaceholder('Kategori baru...');
-    await field.fill('Musiman');
+    await field.fill('  Musiman ');
     await field.press('Enter');
     await expect(dialog.getByText('Musiman', { exact: true }).count()).resolves.toBe(0);
     await dialog.getByRole('button', { name: 'Tambah' }).click();
     await dialog.getByText('Musiman', { exact: true }).waitFor();
     await expect(field.inputValue()).resolves.toBe('');
+    // Names are kept trimmed, and one already there is refused with the reason.
+    tab.allow(refusedRequest(409));
+    await field.fill('Musiman');
+    await dialog.getByRole('button', { name: 'Tambah' }).click();
+    await expect
+      .poll(() => dialog.getByRole('alert').innerText())
+      .toBe('Gagal menyimpan: Nama kategori sudah dipakai');
+    await expect(dialog.getByText('Musiman', { exact: true }).count()).resolves.toBe(1);
+    await field.fill('');
     await expect(
       page
         .getByRole('group', { name: 'Filter kategori' })
@@ -315,7 +330,7 @@ describe('products section', () => {
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await expect
       .poll(() => dialog.getByRole('alert').innerText())
-      .toBe('Gagal menyimpan: Harga tidak boleh negatif');
+      .toBe('Gagal menyimpan: Masukkan angka, contoh 25.000');
 
     // Saving again once the service takes it.
     await dialog.getByLabel('Harga').fill('18000');

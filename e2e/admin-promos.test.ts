@@ -48,7 +48,7 @@ function formFields(page: Page, title: string) {
     form,
     code: form.getByRole('textbox', { name: 'Kode Promo' }),
     description: form.getByRole('textbox', { name: 'Deskripsi' }),
-    discount: form.getByRole('spinbutton', { name: 'Diskon (%)' }),
+    discount: form.getByRole('textbox', { name: 'Diskon (%)' }),
     active: form.getByRole('checkbox', { name: 'Promo Aktif' }),
     save: form.getByRole('button', { name: 'Simpan', exact: true }),
     cancel: form.getByRole('button', { name: 'Batal', exact: true }),
@@ -56,24 +56,38 @@ function formFields(page: Page, title: string) {
 }
 
 describe('promo management', () => {
-  it('adds, edits and deletes a promo behind its prompt, with codes in capitals and whole discounts', async () => {
+  it('adds, edits and deletes a promo behind its prompt, with codes trimmed in capitals and whole discounts', async () => {
     const page = await promosSection();
     const demo = await storedPromos();
     await page.getByText(`${demo.length} promo tersedia`, { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Tambah Promo' }).click();
     const add = formFields(page, 'Tambah Promo');
-    await expect(add.discount.inputValue()).resolves.toBe('0');
+    await expect(add.discount.inputValue()).resolves.toBe('');
+    await expect(add.discount.getAttribute('placeholder')).resolves.toBe('10');
+    await expect(add.discount.getAttribute('inputmode')).resolves.toBe('decimal');
     await expect(add.active.isChecked()).resolves.toBe(true);
-    await add.code.pressSequentially('hemat20');
-    await expect(add.code.inputValue()).resolves.toBe('HEMAT20');
-    // A discount of 0, which is also what an emptied field holds, saves nothing.
-    await add.discount.fill('');
-    await expect(add.discount.inputValue()).resolves.toBe('0');
+    await add.code.pressSequentially(' hemat20 ');
+    await expect(add.code.inputValue()).resolves.toBe(' HEMAT20 ');
+    // An empty discount saves nothing, without a word.
     await add.save.click();
     await expect(add.form.isVisible()).resolves.toBe(true);
-    await add.discount.fill('12.5');
-    await expect(add.discount.inputValue()).resolves.toBe('12');
+    await expect(add.form.getByRole('alert').count()).resolves.toBe(0);
+    // A discount outside 1 to 100, or not a number, is refused before anything is sent.
+    for (const [typed, reason] of [
+      ['150', 'Diskon harus antara 1 dan 100'],
+      ['0', 'Diskon harus antara 1 dan 100'],
+      ['10%', 'Masukkan angka, contoh 25.000'],
+    ]) {
+      await add.discount.fill(typed!);
+      await add.save.click();
+      await expect
+        .poll(() => add.form.getByRole('alert').innerText())
+        .toBe(`Gagal menyimpan: ${reason}`);
+      await expect(add.discount.inputValue()).resolves.toBe(typed);
+    }
+    await expect(storedPromos().then((rows) => rows.length)).resolves.toBe(demo.length);
+    await add.discount.fill('12,5');
     await add.save.click();
     await add.form.waitFor({ state: 'detached' });
     await page.getByText(`${demo.length + 1} promo tersedia`, { exact: true }).waitFor();
@@ -125,7 +139,7 @@ describe('promo management', () => {
         add.discount.inputValue(),
         add.active.isChecked(),
       ]),
-    ).resolves.toEqual(['', '', '0', true]);
+    ).resolves.toEqual(['', '', '', true]);
     await add.cancel.click();
 
     const prompt = page.getByRole('alertdialog', { name: 'Hapus promo ini?' });
@@ -143,22 +157,28 @@ describe('promo management', () => {
   it('keeps a refused save open as typed, and reports a refused delete', async () => {
     const page = await promosSection();
     tab?.allow(refusedRequest(400));
+    tab?.allow(refusedRequest(409));
     await page.getByText('HEMAT10', { exact: true }).waitFor();
 
-    // A code of spaces only is refused by the service, which says why.
+    // A code another promo has, in other letters or with spaces, is refused by the service.
     await page.getByRole('button', { name: 'Tambah Promo' }).click();
     const add = formFields(page, 'Tambah Promo');
-    await add.code.fill('   ');
+    await add.code.fill(' hemat10');
     await add.discount.fill('5');
     await add.save.click();
     await add.form
       .getByRole('alert')
-      .getByText('Gagal menyimpan: Kode promo wajib diisi', { exact: true })
+      .getByText('Gagal menyimpan: Kode promo sudah dipakai', { exact: true })
       .waitFor();
     await expect(Promise.all([add.code.inputValue(), add.discount.inputValue()])).resolves.toEqual([
-      '   ',
+      ' HEMAT10',
       '5',
     ]);
+    await expect(
+      readRows<StoredPromo>(fx.server, 'promos?select=*&code=eq.HEMAT10', token).then(
+        (rows) => rows.length,
+      ),
+    ).resolves.toBe(1);
     await add.cancel.click();
 
     // Another admin deletes the promo while it is being edited here: the edit is refused, nothing typed is lost.

@@ -12,6 +12,8 @@ interface StoredSettings {
   business_name: string;
   address: string;
   tax_rate: number;
+  tax_label: string;
+  cash_rounding: number;
 }
 
 const fx = browserFixture();
@@ -31,7 +33,9 @@ function fields(page: Page) {
   return {
     name: page.getByRole('textbox', { name: 'Nama Bisnis / Outlet' }),
     address: page.getByRole('textbox', { name: 'Alamat Outlet' }),
-    percent: page.getByRole('spinbutton', { name: 'PPN (Pajak Pertambahan Nilai) dalam %' }),
+    percent: page.getByRole('textbox', { name: 'PPN (Pajak Pertambahan Nilai) dalam %' }),
+    label: page.getByRole('textbox', { name: 'Label Pajak' }),
+    rounding: page.getByRole('combobox', { name: 'Pembulatan' }),
     save: page.getByRole('button', { name: 'Simpan Pengaturan' }),
   };
 }
@@ -47,7 +51,10 @@ describe('business settings', () => {
     await expect(form.name.inputValue()).resolves.toBe('Orvano');
     await expect(form.address.inputValue()).resolves.toBe((await storedSettings())?.address);
 
+    await expect(form.percent.getAttribute('inputmode')).resolves.toBe('decimal');
     const cases: [string, number][] = [
+      ['11,5', 0.115],
+      ['11,25', 0.1125],
       ['11.5', 0.115],
       ['', 0],
       ['7', 0.07],
@@ -61,13 +68,14 @@ describe('business settings', () => {
       await expect(form.percent.inputValue()).resolves.toBe(typed);
     }
 
-    for (const typed of ['150', '-1']) {
-      await form.percent.fill(typed);
+    for (const [typed, reason] of [
+      ['150', 'PPN harus antara 0 dan 100'],
+      ['-1', 'Masukkan angka, contoh 25.000'],
+      ['11%', 'Masukkan angka, contoh 25.000'],
+    ]) {
+      await form.percent.fill(typed!);
       await form.save.click();
-      await page
-        .getByRole('alert')
-        .getByText('PPN harus antara 0 dan 100', { exact: true })
-        .waitFor();
+      await page.getByRole('alert').getByText(reason!, { exact: true }).waitFor();
       await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
       await expect(storedSettings().then((row) => Number(row?.tax_rate))).resolves.toBe(0.07);
     }
@@ -118,6 +126,10 @@ describe('business settings', () => {
     await running.waitFor();
     await expect(running.isDisabled()).resolves.toBe(true);
     answer();
+    await page
+      .getByRole('alert')
+      .getByText('Gagal menyimpan: Server sedang bermasalah, coba lagi', { exact: true })
+      .waitFor();
     await dismissNotice(page, 'Gagal menyimpan pengaturan');
     await expect(form.save.isEnabled()).resolves.toBe(true);
     await expect(Promise.all([form.name.inputValue(), form.percent.inputValue()])).resolves.toEqual(
@@ -131,6 +143,52 @@ describe('business settings', () => {
       business_name: 'Orvano Coba',
       tax_rate: 0.12,
     });
+  });
+
+  it('saves the tax label and the cash rounding step and shows them again, refusing an empty label', async () => {
+    const { page } = await settingsSection();
+    const form = fields(page);
+    await expect.poll(() => form.label.inputValue()).toBe('PPN');
+    await expect(form.rounding.inputValue()).resolves.toBe('1');
+    await expect(form.rounding.locator('option').allInnerTexts()).resolves.toEqual([
+      'Tanpa pembulatan (Rp 1)',
+      'Rp 100',
+      'Rp 500',
+    ]);
+
+    await form.label.fill('   ');
+    await form.save.click();
+    await page
+      .getByRole('alert')
+      .getByText('Label pajak harus 1 sampai 20 karakter', { exact: true })
+      .waitFor();
+    await expect(storedSettings()).resolves.toMatchObject({ tax_label: 'PPN', cash_rounding: 1 });
+
+    await form.percent.fill('11,5');
+    await form.label.fill(' PB1 ');
+    await form.rounding.selectOption({ label: 'Rp 500' });
+    await form.save.click();
+    await dismissNotice(page, 'Pengaturan berhasil disimpan');
+    await expect(storedSettings()).resolves.toMatchObject({
+      tax_rate: 0.115,
+      tax_label: 'PB1',
+      cash_rounding: 500,
+    });
+
+    await goToAdminSection(page, 'Meja');
+    await goToAdminSection(page, 'Pengaturan');
+    const again = fields(page);
+    await expect.poll(() => again.label.inputValue()).toBe('PB1');
+    await expect(
+      Promise.all([again.percent.inputValue(), again.rounding.inputValue()]),
+    ).resolves.toEqual(['11,5', '500']);
+
+    // Back to the usual label and no rounding, for the cashier test below.
+    await again.label.fill('PPN');
+    await again.rounding.selectOption({ label: 'Tanpa pembulatan (Rp 1)' });
+    await again.save.click();
+    await dismissNotice(page, 'Pengaturan berhasil disimpan');
+    await expect(storedSettings()).resolves.toMatchObject({ tax_label: 'PPN', cash_rounding: 1 });
   });
 
   // Last: it leaves the business at 10 %.

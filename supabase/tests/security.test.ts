@@ -157,7 +157,7 @@ describe.each(ENGINES)('access rules on %s', (kind) => {
       ['no category', `insert into public.products (name, category, price) values ('Kue', null, 1000)`, 'Kategori wajib dipilih'],
       ['a fractional price', `insert into public.products (name, category, price) values ('Kue', 'Snack', 10.5)`, 'Harga harus bilangan bulat 0 atau lebih'],
       ['an employee role', `insert into public.employees (name, role, pin) values ('X', 'Bos', '1234')`, 'Peran harus Kasir, Manager atau Admin'],
-      ['a promo of 0 %', `insert into public.promos (code, discount_percentage) values ('NOL', 0)`, 'Diskon harus bilangan bulat selain 0'],
+      ['a promo of 0 %', `insert into public.promos (code, discount_percentage) values ('NOL', 0)`, 'Diskon harus antara 1 dan 100'],
       ['a table with no number', `insert into public.tables (table_number) values ('')`, 'Nomor meja wajib diisi'],
     ])('refuses %s with an Indonesian message', async (_case, sql, message) => {
       const { error } = await asRequest(db.engine, asAdmin, sql);

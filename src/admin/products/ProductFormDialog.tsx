@@ -10,7 +10,6 @@ import {
   newProductForm,
   productFormFrom,
   productToSave,
-  stockFromInput,
 } from './product-form';
 import type { ProductForm } from './product-form';
 
@@ -73,7 +72,7 @@ export function ProductFormDialog({
         <label className="admin-field pm-field">
           <span>Harga</span>
           <input
-            type="number"
+            type="text"
             inputMode="numeric"
             placeholder="25000"
             value={form.price}
@@ -83,12 +82,11 @@ export function ProductFormDialog({
         <label className="admin-field pm-field">
           <span>Stok Awal</span>
           <input
-            type="number"
+            type="text"
             inputMode="numeric"
-            step={1}
             placeholder="0"
-            value={String(form.stock)}
-            onChange={(event) => change({ stock: stockFromInput(event.target.value) })}
+            value={form.stock}
+            onChange={(event) => change({ stock: event.target.value })}
           />
         </label>
       </div>

@@ -6,8 +6,6 @@ import {
   newProductForm,
   productFormFrom,
   productToSave,
-  stockFromInput,
-  wholeNumberFromText,
 } from './product-form';
 import type { ProductForm } from './product-form';
 
@@ -27,35 +25,10 @@ const form = (over: Partial<ProductForm>): ProductForm => ({
   name: 'Matcha Latte',
   category: 'Minuman',
   price: '30000',
-  stock: 5,
+  stock: '5',
   is_active: true,
   image: '/products/default.svg',
   ...over,
-});
-
-describe('whole numbers typed into price and stock', () => {
-  it.each([
-    ['25000', 25000],
-    ['25000.9', 25000],
-    ['0', 0],
-    ['  42 ', 42],
-    ['1e5', 100000],
-    ['-3.7', -3],
-    ['-0.5', 0],
-    ['', Number.NaN],
-    ['abc', Number.NaN],
-  ])('%j reads as %d', (text, expected) => {
-    expect(wholeNumberFromText(text)).toBe(expected);
-  });
-
-  it.each([
-    ['', 0],
-    ['12.8', 12],
-    ['7', 7],
-    ['x', 0],
-  ])('stock field %j stores %d', (text, expected) => {
-    expect(stockFromInput(text)).toBe(expected);
-  });
 });
 
 describe('saving the product form', () => {
@@ -69,18 +42,29 @@ describe('saving the product form', () => {
   });
 
   it.each([
-    ['-1', 'Harga tidak boleh negatif'],
-    ['1e400', 'Harga harus berupa angka'],
-    ['99999999999999999999', 'Harga terlalu besar'],
-  ])('refuses price %j with "%s"', (price, reason) => {
-    expect(productToSave(form({ price }))).toEqual({ kind: 'refused', reason });
+    ['price', { price: '-1' }, 'Masukkan angka, contoh 25.000'],
+    ['price', { price: '1e400' }, 'Masukkan angka, contoh 25.000'],
+    ['price', { price: '25rb' }, 'Masukkan angka, contoh 25.000'],
+    ['price', { price: '99999999999999999999' }, 'Harga terlalu besar'],
+    ['stock', { stock: '-3' }, 'Masukkan angka, contoh 25.000'],
+    ['stock', { stock: 'sepuluh' }, 'Masukkan angka, contoh 25.000'],
+    ['stock', { stock: '3.000.000.000' }, 'Stok terlalu besar'],
+  ])('refuses a %s of %j with "%s"', (_field, over, reason) => {
+    expect(productToSave(form(over))).toEqual({ kind: 'refused', reason });
   });
 
-  it('refuses a stock beyond what the column holds', () => {
-    expect(productToSave(form({ stock: 3_000_000_000 }))).toEqual({
-      kind: 'refused',
-      reason: 'Stok terlalu besar',
-    });
+  it.each([
+    ['25.000', '10', 25000, 10],
+    ['1.500.000', '1.200', 1500000, 1200],
+    ['25000.9', '12,8', 25000, 12],
+    ['25.000,9', '', 25000, 0],
+    [' 18.000 ', ' 7 ', 18000, 7],
+  ])('reads price %j and stock %j as %d and %d', (price, stock, storedPrice, storedStock) => {
+    const saved = productToSave(form({ price, stock }));
+    expect(saved.kind === 'ready' && [saved.fields.price, saved.fields.stock]).toEqual([
+      storedPrice,
+      storedStock,
+    ]);
   });
 
   it('cuts the price to a whole number and keeps name and category untrimmed', () => {
@@ -109,7 +93,7 @@ describe('form defaults and editing', () => {
       name: '',
       category: 'Dessert',
       price: '',
-      stock: 0,
+      stock: '0',
       is_active: true,
       image: '/p.svg',
     });
@@ -122,7 +106,7 @@ describe('form defaults and editing', () => {
 
   it('takes an edited product as it is, an image missing becoming empty text', () => {
     const edited = productFormFrom(product({ image: null as unknown as string, price: 26000 }));
-    expect(edited).toMatchObject({ price: '26000', image: '' });
+    expect(edited).toMatchObject({ price: '26000', stock: '10', image: '' });
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import type { Category, Product } from '../../data/records';
 import type { ProductFields } from '../../data/admin/products';
 import type { SaveDecision } from '../shared/save-decision';
+import { readAmount } from '../../common/number-input';
 
 export const ALL_CATEGORIES = 'Semua';
 export const DEFAULT_PRODUCT_IMAGE = '/products/default.svg';
@@ -10,9 +11,9 @@ const MAX_STOCK = 2147483647;
 export interface ProductForm {
   name: string;
   category: string;
-  /** As typed; read only when saving. */
+  /** Price and stock as typed ("25.000"); read only when saving. */
   price: string;
-  stock: number;
+  stock: string;
   is_active: boolean;
   image: string;
 }
@@ -28,7 +29,7 @@ export function newProductForm(categories: readonly Category[], image: string): 
     name: '',
     category: categories[0]?.name ?? '',
     price: '',
-    stock: 0,
+    stock: '0',
     is_active: true,
     image,
   };
@@ -39,25 +40,10 @@ export function productFormFrom(product: Product): ProductForm {
     name: product.name,
     category: product.category,
     price: String(product.price),
-    stock: product.stock ?? 0,
+    stock: String(product.stock ?? 0),
     is_active: product.is_active,
     image: product.image ?? '',
   };
-}
-
-/** The number typed, cut to a whole number: digits before any decimal point; NaN when not a number. */
-export function wholeNumberFromText(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === '') return Number.NaN;
-  const value = Number(trimmed);
-  if (!Number.isFinite(value)) return Number.NaN;
-  return Math.trunc(value) + 0; // + 0 turns -0 into 0
-}
-
-/** The stock field's value after each change: a whole number, 0 when emptied. */
-export function stockFromInput(text: string): number {
-  const value = wholeNumberFromText(text);
-  return Number.isNaN(value) ? 0 : value;
 }
 
 export type ProductSave = SaveDecision<ProductFields>;
@@ -66,18 +52,20 @@ export type ProductSave = SaveDecision<ProductFields>;
 export function productToSave(form: ProductForm): ProductSave {
   if (form.name === '' || form.price.trim() === '' || form.category === '')
     return { kind: 'incomplete' };
-  const price = wholeNumberFromText(form.price);
-  if (Number.isNaN(price)) return { kind: 'refused', reason: 'Harga harus berupa angka' };
-  if (price < 0) return { kind: 'refused', reason: 'Harga tidak boleh negatif' };
-  if (!Number.isSafeInteger(price)) return { kind: 'refused', reason: 'Harga terlalu besar' };
-  if (Math.abs(form.stock) > MAX_STOCK) return { kind: 'refused', reason: 'Stok terlalu besar' };
+  const price = readAmount(form.price);
+  if (!price.ok) return { kind: 'refused', reason: price.message };
+  if (!Number.isSafeInteger(price.value)) return { kind: 'refused', reason: 'Harga terlalu besar' };
+  // An empty stock field is a stock of 0.
+  const stock = form.stock.trim() === '' ? { ok: true as const, value: 0 } : readAmount(form.stock);
+  if (!stock.ok) return { kind: 'refused', reason: stock.message };
+  if (stock.value > MAX_STOCK) return { kind: 'refused', reason: 'Stok terlalu besar' };
   return {
     kind: 'ready',
     fields: {
       name: form.name,
       category: form.category,
-      price,
-      stock: form.stock,
+      price: price.value,
+      stock: stock.value,
       is_active: form.is_active,
       image: form.image,
     },

@@ -1,14 +1,14 @@
 // The modal form that adds or edits one promo; the manager decides what a save does.
 import type { Dispatch, SetStateAction } from 'react';
 import { ManagerFormDialog } from '../shared';
-import { canSavePromo, promoCode, readDiscount } from './promo-form';
+import { promoCode } from './promo-form';
 import type { PromoForm } from './promo-form';
 
 export interface PromoFormDialogProps {
   title: string;
   form: PromoForm;
   saving: boolean;
-  /** Why the last save was refused, shown in red under the fields. */
+  /** Why the last save was refused (by the form's rules or the service), shown in red under the fields. */
   error: string | null;
   onChange: Dispatch<SetStateAction<PromoForm>>;
   onSave: () => void;
@@ -29,10 +29,7 @@ export function PromoFormDialog({
       title={title}
       saving={saving}
       error={error}
-      onSubmit={() => {
-        // An empty code or a 0 discount is simply not saved, without a word.
-        if (canSavePromo(form)) onSave();
-      }}
+      onSubmit={onSave}
       onCancel={onCancel}
     >
       <label className="mgr-field">
@@ -63,13 +60,13 @@ export function PromoFormDialog({
       <label className="mgr-field">
         Diskon (%)
         <input
-          type="number"
-          step={1}
-          value={form.discount_percentage}
+          type="text"
+          inputMode="decimal"
+          value={form.discount}
           placeholder="10"
           onChange={(event) => {
-            const discount = readDiscount(event.target.value);
-            onChange((current) => ({ ...current, discount_percentage: discount }));
+            const discount = event.target.value;
+            onChange((current) => ({ ...current, discount }));
           }}
         />
       </label>

@@ -1,4 +1,5 @@
 // The admin's promo codes: list, add, edit and delete them.
+import { useState } from 'react';
 import { useBackend } from '../../data/context';
 import type { Promo } from '../../data/records';
 import { addPromo, deletePromo, listPromos, updatePromo } from '../../data/admin/promos';
@@ -13,7 +14,8 @@ import {
   useDeleteFlow,
   useEditForm,
 } from '../shared';
-import { EMPTY_PROMO_FORM, promoFormFromRow } from './promo-form';
+import { EMPTY_PROMO_FORM, promoFormFromRow, promoToSave } from './promo-form';
+import type { PromoForm } from './promo-form';
 import { PromoFormDialog } from './PromoFormDialog';
 import './promos.css';
 
@@ -27,19 +29,38 @@ export function PromoManagement() {
     () => void load(),
   );
 
-  const save = () =>
+  // Why the form's own rules refused the last "Simpan"; the service's reasons come from `saving`.
+  const [invalid, setInvalid] = useState<string | null>(null);
+
+  const show = (id: string | null, fields: PromoForm) => {
+    setInvalid(null);
+    form.show(id, fields);
+  };
+
+  const save = () => {
+    if (saving.busy) return;
+    const decided = promoToSave(form.fields);
+    // An empty code or discount is simply not saved, without a word.
+    if (decided.kind === 'incomplete') return;
+    if (decided.kind === 'refused') {
+      setInvalid(decided.reason);
+      return;
+    }
+    setInvalid(null);
+    const { fields } = decided;
     form.save(
       (editingId) =>
-        editingId ? updatePromo(client, editingId, form.fields) : addPromo(client, form.fields),
+        editingId ? updatePromo(client, editingId, fields) : addPromo(client, fields),
       () => void load(),
     );
+  };
 
   return (
     <section className="mgr" aria-label="Manajemen Promo">
       <ManagerHead
         title="Manajemen Promo"
         addLabel="Tambah Promo"
-        onAdd={() => form.show(null, EMPTY_PROMO_FORM)}
+        onAdd={() => show(null, EMPTY_PROMO_FORM)}
       />
 
       <div className="mgr-panel">
@@ -87,7 +108,7 @@ export function PromoManagement() {
                     </td>
                     <RowActions
                       name={promo.code}
-                      onEdit={() => form.show(promo.id, promoFormFromRow(promo))}
+                      onEdit={() => show(promo.id, promoFormFromRow(promo))}
                       onDelete={() => removing.ask(promo)}
                     />
                   </tr>
@@ -103,7 +124,7 @@ export function PromoManagement() {
           title={form.editingId ? 'Edit Promo' : 'Tambah Promo'}
           form={form.fields}
           saving={saving.busy}
-          error={saving.failure}
+          error={invalid ?? saving.failure}
           onChange={form.setFields}
           onSave={save}
           onCancel={form.close}

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  EMPTY_PROMO_FORM,
-  canSavePromo,
-  promoCode,
-  promoFormFromRow,
-  readDiscount,
-} from './promo-form';
+import { EMPTY_PROMO_FORM, promoCode, promoFormFromRow, promoToSave } from './promo-form';
 
 describe('promo code', () => {
   it.each([
@@ -18,33 +12,60 @@ describe('promo code', () => {
   });
 });
 
-describe('discount field', () => {
+describe('saving the promo form', () => {
   it.each([
     ['10', 10],
+    ['12,5', 12],
     ['12.5', 12],
-    ['99.99', 99],
-    ['-3.9', -3],
-    ['-0.5', 0],
-    ['150', 150],
-    ['', 0],
-    ['  ', 0],
-    ['abc', 0],
-    ['1e400', 0],
-  ])('%j reads as %d', (typed, value) => {
-    expect(Object.is(readDiscount(typed), value)).toBe(true);
+    ['99,99', 99],
+    [' 100 ', 100],
+    ['1', 1],
+  ])('reads a discount of %j as %d', (discount, stored) => {
+    const saved = promoToSave({ ...EMPTY_PROMO_FORM, code: 'HEMAT', discount });
+    expect(saved.kind === 'ready' && saved.fields.discount_percentage).toBe(stored);
   });
-});
 
-describe('whether a promo may be saved', () => {
   it.each([
-    [{ code: 'HEMAT', discount_percentage: 10 }, true],
-    [{ code: '', discount_percentage: 10 }, false],
-    [{ code: 'HEMAT', discount_percentage: 0 }, false],
-    [{ code: 'HEMAT', discount_percentage: -5 }, true],
-    [{ code: 'HEMAT', discount_percentage: 150 }, true],
-    [{ code: ' ', discount_percentage: 5 }, true],
-  ])('%j → %s', (fields, allowed) => {
-    expect(canSavePromo({ ...EMPTY_PROMO_FORM, ...fields })).toBe(allowed);
+    ['0', 'Diskon harus antara 1 dan 100'],
+    ['0,5', 'Diskon harus antara 1 dan 100'],
+    ['101', 'Diskon harus antara 1 dan 100'],
+    ['1.000', 'Diskon harus antara 1 dan 100'],
+    ['-5', 'Masukkan angka, contoh 25.000'],
+    ['12abc', 'Masukkan angka, contoh 25.000'],
+    ['1e400', 'Masukkan angka, contoh 25.000'],
+  ])('refuses a discount of %j with "%s"', (discount, reason) => {
+    expect(promoToSave({ ...EMPTY_PROMO_FORM, code: 'HEMAT', discount })).toEqual({
+      kind: 'refused',
+      reason,
+    });
+  });
+
+  it.each([
+    ['no code', { code: '', discount: '10' }],
+    ['a code of spaces', { code: '   ', discount: '10' }],
+    ['no discount', { code: 'HEMAT', discount: '' }],
+    ['a discount of spaces', { code: 'HEMAT', discount: '  ' }],
+  ])('does nothing with %s', (_label, fields) => {
+    expect(promoToSave({ ...EMPTY_PROMO_FORM, ...fields })).toEqual({ kind: 'incomplete' });
+  });
+
+  it('stores the code trimmed and in capitals, the rest as typed', () => {
+    expect(
+      promoToSave({
+        code: ' hemat 20 ',
+        description: ' Akhir pekan ',
+        discount: '20',
+        is_active: false,
+      }),
+    ).toEqual({
+      kind: 'ready',
+      fields: {
+        code: 'HEMAT 20',
+        description: ' Akhir pekan ',
+        discount_percentage: 20,
+        is_active: false,
+      },
+    });
   });
 });
 
@@ -60,7 +81,7 @@ it('fills the form from a row, a missing description as the empty text', () => {
   expect(promoFormFromRow(row)).toEqual({
     code: 'HEMAT',
     description: '',
-    discount_percentage: 15,
+    discount: '15',
     is_active: false,
   });
 });

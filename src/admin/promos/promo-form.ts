@@ -1,17 +1,24 @@
-// Input rules of the promo form: codes in capitals, a whole discount, and when a save may go ahead.
+// Input rules of the promo form: codes trimmed in capitals, a whole discount of 1 to 100 %, and when
+// a save may go ahead.
+import type { PromoFields } from '../../data/admin/promos';
 import type { Promo } from '../../data/records';
+import { readAmount } from '../../common/number-input';
+import type { SaveDecision } from '../shared/save-decision';
+
+export const DISCOUNT_RANGE_MESSAGE = 'Diskon harus antara 1 dan 100';
 
 export interface PromoForm {
   code: string;
   description: string;
-  discount_percentage: number;
+  /** As typed ("12,5"); read only when saving. */
+  discount: string;
   is_active: boolean;
 }
 
 export const EMPTY_PROMO_FORM: PromoForm = {
   code: '',
   description: '',
-  discount_percentage: 0,
+  discount: '',
   is_active: true,
 };
 
@@ -20,24 +27,35 @@ export function promoCode(text: string): string {
   return text.toUpperCase();
 }
 
-/** The discount as a whole number: "12.5" → 12, "-3.9" → -3; empty or unreadable → 0. */
-export function readDiscount(text: string): number {
-  const value = Number(text.trim());
-  if (!Number.isFinite(value)) return 0;
-  // Math.trunc(-0.5) is -0, which a number field would show as "0" anyway
-  return Math.trunc(value) || 0;
-}
+export type PromoSave = SaveDecision<PromoFields>;
 
-/** A promo needs a code and a discount other than 0; anything else is saved as typed. */
-export function canSavePromo(form: PromoForm): boolean {
-  return form.code !== '' && form.discount_percentage !== 0;
+/**
+ * What "Simpan" does: nothing while the code or the discount is empty, else the promo to store or
+ * why not. The discount is cut to a whole number: "12,5" → 12.
+ */
+export function promoToSave(form: PromoForm): PromoSave {
+  const code = promoCode(form.code.trim());
+  if (code === '' || form.discount.trim() === '') return { kind: 'incomplete' };
+  const discount = readAmount(form.discount);
+  if (!discount.ok) return { kind: 'refused', reason: discount.message };
+  if (discount.value < 1 || discount.value > 100)
+    return { kind: 'refused', reason: DISCOUNT_RANGE_MESSAGE };
+  return {
+    kind: 'ready',
+    fields: {
+      code,
+      description: form.description,
+      discount_percentage: discount.value,
+      is_active: form.is_active,
+    },
+  };
 }
 
 export function promoFormFromRow(row: Promo): PromoForm {
   return {
     code: row.code,
     description: row.description ?? '',
-    discount_percentage: row.discount_percentage,
+    discount: String(row.discount_percentage),
     is_active: row.is_active,
   };
 }

@@ -1,25 +1,35 @@
-// The business's one settings row: name, address and the tax rate, edited as a percentage.
+// The business's one settings row: name, address, the tax rate (edited as a percentage) and its
+// label, and the step a bill's cash amount is rounded to.
 import { useEffect, useState } from 'react';
 import { useBackend } from '../../data/context';
-import type { OutletSettings } from '../../data/records';
-import { loadSettings, saveSettings } from '../../data/admin/business-settings';
+import { DEFAULT_TAX_LABEL, loadSettings, saveSettings } from '../../data/admin/business-settings';
+import type { BusinessSettingsRow, CashRounding } from '../../data/admin/business-settings';
 import { BusinessIcon, LoadingIcon, SelectedIcon } from '../../common/icons';
 import { Notice } from '../../common/ui';
-import { useStillOpen } from '../shared';
-import { percentFromRate, rateFromPercent, readPercent, taxPercentProblem } from './tax-percent';
+import { FormError, useStillOpen } from '../shared';
+import {
+  CASH_ROUNDING_CHOICES,
+  TAX_LABEL_MESSAGE,
+  cashRoundingOf,
+  settingsToSave,
+} from './settings-form';
+import { percentText as shownPercent } from './tax-percent';
 import './settings.css';
 
 type Outcome = 'saved' | 'failed' | null;
 
 export function BusinessSettings() {
   const client = useBackend();
-  const [row, setRow] = useState<OutletSettings | null>(null);
+  const [row, setRow] = useState<BusinessSettingsRow | null>(null);
   const [loading, setLoading] = useState(true);
   const [businessName, setBusinessName] = useState('');
   const [address, setAddress] = useState('');
   const [percentText, setPercentText] = useState('0');
+  const [taxLabel, setTaxLabel] = useState(DEFAULT_TAX_LABEL);
+  const [cashRounding, setCashRounding] = useState<CashRounding>(1);
   const [saving, setSaving] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
   const open = useStillOpen();
 
@@ -36,28 +46,33 @@ export function BusinessSettings() {
       setRow(loaded);
       setBusinessName(loaded.business_name ?? '');
       setAddress(loaded.address ?? '');
-      setPercentText(String(percentFromRate(loaded.tax_rate)));
+      setPercentText(shownPercent(loaded.tax_rate));
+      setTaxLabel(loaded.tax_label ?? DEFAULT_TAX_LABEL);
+      setCashRounding(cashRoundingOf(loaded.cash_rounding));
     });
   }, [client, open]);
 
   const save = async () => {
     if (!row || saving) return;
-    const percent = readPercent(percentText);
-    const refused = taxPercentProblem(percent);
-    setProblem(refused);
-    if (refused) return;
-    setSaving(true);
-    const result = await saveSettings(client, row.id, {
-      business_name: businessName,
+    const decided = settingsToSave({
+      businessName,
       address,
-      tax_rate: rateFromPercent(percent),
+      percent: percentText,
+      taxLabel,
+      cashRounding,
     });
+    setProblem(decided.ok ? null : decided.problem);
+    if (!decided.ok) return;
+    setSaving(true);
+    setRefusal(null);
+    const result = await saveSettings(client, row.id, decided.fields);
     if (!open.current) return;
     setSaving(false);
     if (result.ok) {
       setOutcome('saved');
     } else {
       console.error(result.message);
+      setRefusal(result.message);
       setOutcome('failed');
     }
   };
@@ -104,12 +119,11 @@ export function BusinessSettings() {
           PPN (Pajak Pertambahan Nilai) dalam %
           <span className="biz-percent">
             <input
-              type="number"
-              step="any"
+              type="text"
               inputMode="decimal"
               value={percentText}
               placeholder="11"
-              aria-invalid={problem ? true : undefined}
+              aria-invalid={problem && problem !== TAX_LABEL_MESSAGE ? true : undefined}
               onChange={(event) => {
                 setPercentText(event.target.value);
                 setProblem(null);
@@ -121,11 +135,40 @@ export function BusinessSettings() {
             Nilai ini akan otomatis diterapkan pada setiap transaksi baru.
           </span>
         </label>
+        <label className="biz-field">
+          Label Pajak
+          <input
+            type="text"
+            value={taxLabel}
+            placeholder="PPN"
+            maxLength={40}
+            aria-invalid={problem === TAX_LABEL_MESSAGE ? true : undefined}
+            onChange={(event) => {
+              setTaxLabel(event.target.value);
+              setProblem(null);
+            }}
+          />
+          <span className="biz-hint">Nama pajak di struk, misalnya PPN atau PB1.</span>
+        </label>
+        <label className="biz-field">
+          Pembulatan
+          <select
+            value={cashRounding}
+            onChange={(event) => setCashRounding(cashRoundingOf(Number(event.target.value)))}
+          >
+            {CASH_ROUNDING_CHOICES.map((choice) => (
+              <option key={choice.step} value={choice.step}>
+                {choice.label}
+              </option>
+            ))}
+          </select>
+        </label>
         {problem ? (
           <p className="biz-error" role="alert">
             {problem}
           </p>
         ) : null}
+        <FormError reason={refusal} />
         <div className="biz-actions">
           <button type="submit" className="biz-save" disabled={saving}>
             <SelectedIcon size={18} aria-hidden="true" />

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { percentFromRate, rateFromPercent, readPercent, taxPercentProblem } from './tax-percent';
+import {
+  percentFromRate,
+  percentText,
+  rateFromPercent,
+  rateFromText,
+  taxPercentProblem,
+} from './tax-percent';
 
 describe('stored rate shown as a percentage', () => {
   it.each([
@@ -17,18 +23,38 @@ describe('stored rate shown as a percentage', () => {
   });
 });
 
-describe('percentage field', () => {
+describe('percentage field read as the rate to store', () => {
   it.each([
-    ['11', 11],
-    ['11.5', 11.5],
-    ['11,5', 11.5],
-    [' 10 ', 10],
+    ['11', 0.11],
+    ['11,5', 0.115],
+    ['11.5', 0.115],
+    ['11,25', 0.1125],
+    ['11,257', 0.1125],
+    [' 10 ', 0.1],
+    ['0', 0],
     ['', 0],
-    ['abc', 0],
-    ['-5', -5],
-    ['1.2.3', 0],
-  ])('%j reads as %s', (typed, percent) => {
-    expect(readPercent(typed)).toBe(percent);
+    ['100', 1],
+  ])('%j → %s', (typed, rate) => {
+    expect(rateFromText(typed)).toEqual({ ok: true, rate });
+  });
+
+  it.each([
+    ['abc', 'Masukkan angka, contoh 25.000'],
+    ['-5', 'Masukkan angka, contoh 25.000'],
+    ['1.2.3', 'Masukkan angka, contoh 25.000'],
+    ['150', 'PPN harus antara 0 dan 100'],
+    ['100,01', 'PPN harus antara 0 dan 100'],
+  ])('refuses %j with "%s"', (typed, message) => {
+    expect(rateFromText(typed)).toEqual({ ok: false, message });
+  });
+
+  it.each([
+    [0.115, '11,5'],
+    [0.1125, '11,25'],
+    [0.11, '11'],
+    [0, '0'],
+  ])('shows %s as %j', (rate, text) => {
+    expect(percentText(rate)).toBe(text);
   });
 });
 
@@ -40,14 +66,15 @@ describe('percentage saved as the stored fraction', () => {
     [0, 0],
     [100, 1],
     [0.1, 0.001],
+    [11.25, 0.1125],
   ])('%s → %s', (percent, rate) => {
     expect(rateFromPercent(percent)).toBe(rate);
   });
 
-  it.each([0, 0.07, 0.11, 0.115, 0.123456, 1])(
-    '%s survives being shown and saved again',
+  it.each([0, 0.07, 0.11, 0.115, 0.1125, 0.0001, 1])(
+    '%s survives being shown in the field and saved again',
     (rate) => {
-      expect(rateFromPercent(percentFromRate(rate))).toBe(rate);
+      expect(rateFromText(percentText(rate))).toEqual({ ok: true, rate });
     },
   );
 });

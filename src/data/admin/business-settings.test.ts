@@ -3,6 +3,7 @@ import { loadSettings, saveSettings } from './business-settings';
 import { callersForFile } from './service-fixture';
 
 const callers = callersForFile();
+const usual = { tax_label: 'PPN', cash_rounding: 1 } as const;
 
 async function settingsRow() {
   const loaded = await loadSettings(callers.admin);
@@ -16,25 +17,38 @@ describe('business settings through the service', () => {
   });
 
   it.each([
-    [{ business_name: 'Orvano Baru', address: 'Jl. Lobera 2', tax_rate: 0.115 }],
-    [{ business_name: '', address: '', tax_rate: 0 }],
-    [{ business_name: 'Orvano', address: 'Jl. Kamboro', tax_rate: 1 }],
-    [{ business_name: 'Orvano', address: 'Jl. Kamboro', tax_rate: 0.11 }],
+    [{ business_name: 'Orvano Baru', address: 'Jl. Lobera 2', tax_rate: 0.115, ...usual }],
+    [{ business_name: '', address: '', tax_rate: 0, tax_label: 'PB1', cash_rounding: 500 as const }],
+    [{ business_name: 'Orvano', address: 'Jl. Kamboro', tax_rate: 1, tax_label: 'P'.repeat(20), cash_rounding: 100 as const }],
+    [{ business_name: 'Orvano', address: 'Jl. Kamboro', tax_rate: 0.1125, ...usual }],
+    [{ business_name: 'Orvano', address: 'Jl. Kamboro', tax_rate: 0.11, ...usual }],
   ])('stores %j exactly', async (fields) => {
     const row = await settingsRow();
     expect(await saveSettings(callers.admin, row.id, fields)).toEqual({ ok: true });
     expect(await settingsRow()).toMatchObject(fields);
   });
 
-  it.each([-0.01, 1.5])('refuses a rate of %s and keeps the stored one', async (rate) => {
+  it.each([
+    [{ tax_rate: -0.01 }, 'PPN harus antara 0 dan 100'],
+    [{ tax_rate: 1.5 }, 'PPN harus antara 0 dan 100'],
+    [{ tax_label: '  ' }, 'Label pajak harus 1 sampai 20 karakter'],
+    [{ tax_label: 'P'.repeat(21) }, 'Label pajak harus 1 sampai 20 karakter'],
+    [{ cash_rounding: 50 as 100 }, 'Pembulatan harus Rp 1, Rp 100 atau Rp 500'],
+  ])('refuses %j with its reason and keeps the stored row', async (change, message) => {
     const row = await settingsRow();
-    const outcome = await saveSettings(callers.admin, row.id, { business_name: 'X', address: 'Y', tax_rate: rate });
-    expect(outcome.ok).toBe(false);
+    const outcome = await saveSettings(callers.admin, row.id, { business_name: 'X', address: 'Y', tax_rate: 0.1, ...usual, ...change });
+    expect(outcome).toEqual({ ok: false, message });
     expect(await settingsRow()).toEqual(row);
   });
 
+  it('keeps a tax label trimmed', async () => {
+    const row = await settingsRow();
+    expect(await saveSettings(callers.admin, row.id, { business_name: 'Orvano', address: '', tax_rate: 0.11, tax_label: ' PB1 ', cash_rounding: 1 })).toEqual({ ok: true });
+    expect(await settingsRow()).toMatchObject({ tax_label: 'PB1' });
+  });
+
   it('refuses a save to a row that is not there', async () => {
-    const outcome = await saveSettings(callers.admin, crypto.randomUUID(), { business_name: 'X', address: 'Y', tax_rate: 0.1 });
+    const outcome = await saveSettings(callers.admin, crypto.randomUUID(), { business_name: 'X', address: 'Y', tax_rate: 0.1, ...usual });
     expect(outcome.ok).toBe(false);
   });
 
@@ -43,7 +57,7 @@ describe('business settings through the service', () => {
     ['a cashier session', () => callers.cashier],
   ])('refuses a save by %s and keeps the row', async (_who, caller) => {
     const row = await settingsRow();
-    const outcome = await saveSettings(caller(), row.id, { business_name: 'Penyusup', address: '', tax_rate: 0 });
+    const outcome = await saveSettings(caller(), row.id, { business_name: 'Penyusup', address: '', tax_rate: 0, ...usual });
     expect(outcome.ok).toBe(false);
     if (!outcome.ok) expect(outcome.message).not.toBe('');
     expect(await settingsRow()).toEqual(row);

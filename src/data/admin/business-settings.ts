@@ -1,16 +1,26 @@
-// The business's one settings row: name, address and tax rate.
+// The business's one settings row: name, address, the tax and its label, and the cash rounding step.
 import type { BackendClient } from '../client';
 import type { OutletSettings } from '../records';
 import { updateRow } from './write';
 import type { WriteOutcome } from './write';
 
-export type SettingsRead = { ok: true; row: OutletSettings | null } | { ok: false; error: unknown };
+/** Rupiah steps a bill's amount due may be taken to. */
+export const CASH_ROUNDING_STEPS = [1, 100, 500] as const;
+export type CashRounding = (typeof CASH_ROUNDING_STEPS)[number];
+
+export const DEFAULT_TAX_LABEL = 'PPN';
+
+export type BusinessSettingsRow = OutletSettings & { cash_rounding: number; tax_label: string };
+
+export type SettingsRead = { ok: true; row: BusinessSettingsRow | null } | { ok: false; error: unknown };
 
 export interface BusinessSettingsFields {
   business_name: string;
   address: string;
   /** A fraction: 0.11 for 11 %. */
   tax_rate: number;
+  tax_label: string;
+  cash_rounding: CashRounding;
 }
 
 /** The first settings row, or null when there is none. */
@@ -18,12 +28,18 @@ export async function loadSettings(client: BackendClient): Promise<SettingsRead>
   try {
     const { data, error } = await client.from('settings').select('*').limit(1).maybeSingle();
     if (error) return { ok: false, error };
-    return { ok: true, row: (data as OutletSettings | null) ?? null };
+    return { ok: true, row: (data as BusinessSettingsRow | null) ?? null };
   } catch (error) {
     return { ok: false, error };
   }
 }
 
 export function saveSettings(client: BackendClient, id: string, fields: BusinessSettingsFields): Promise<WriteOutcome> {
-  return updateRow(client, 'settings', id, { business_name: fields.business_name, address: fields.address, tax_rate: fields.tax_rate });
+  return updateRow(client, 'settings', id, {
+    business_name: fields.business_name,
+    address: fields.address,
+    tax_rate: fields.tax_rate,
+    tax_label: fields.tax_label,
+    cash_rounding: fields.cash_rounding,
+  });
 }

@@ -99,6 +99,13 @@ describe('categories through the service', () => {
     expect(await deleteCategory(callers.admin, added?.id ?? '')).toEqual({ ok: true });
   });
 
+  it('keeps a name trimmed and refuses one already taken, saying so', async () => {
+    expect(await addCategory(callers.admin, '  Jamu ')).toEqual({ ok: true });
+    expect(await addCategory(callers.admin, 'Jamu')).toEqual({ ok: false, message: 'Nama kategori sudah dipakai' });
+    const listed = await listCategories(callers.admin);
+    expect(listed.data?.filter((category) => category.name === 'Jamu')).toHaveLength(1);
+  });
+
   it('deleting a category leaves the products that name it', async () => {
     await addCategory(callers.admin, 'Musiman');
     await addProduct(callers.admin, fields({ name: 'Es Kelapa', category: 'Musiman' }));

@@ -54,6 +54,23 @@ describe('promo codes through the service', () => {
     expect((await promos()).some((row) => row.id === added.id)).toBe(false);
   });
 
+  it('refuses a code another promo has, in any letters or spaces, saying so', async () => {
+    expect(await addPromo(callers.admin, promo({ code: 'KEMBAR' }))).toEqual({ ok: true });
+    const taken = { ok: false, message: 'Kode promo sudah dipakai' };
+    expect(await addPromo(callers.admin, promo({ code: ' kembar ' }))).toEqual(taken);
+    await addPromo(callers.admin, promo({ code: 'KEMBAR2' }));
+    const second = await promoCoded('KEMBAR2');
+    expect(await updatePromo(callers.admin, second.id, promo({ code: 'Kembar' }))).toEqual(taken);
+    expect((await promos()).filter((row) => row.code.startsWith('KEMBAR')).map((row) => row.code).sort()).toEqual(['KEMBAR', 'KEMBAR2']);
+  });
+
+  it.each([0, 101, -5])('refuses a discount of %s %%, saying why', async (pct) => {
+    expect(await addPromo(callers.admin, promo({ code: `LUAR${pct}`, discount_percentage: pct }))).toEqual({
+      ok: false,
+      message: 'Diskon harus antara 1 dan 100',
+    });
+  });
+
   it('refuses an edit or delete of a promo that is no longer there', async () => {
     await addPromo(callers.admin, promo({ code: 'HILANG' }));
     const gone = await promoCoded('HILANG');

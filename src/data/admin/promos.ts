@@ -1,8 +1,11 @@
 // Promo codes as the admin face lists and changes them.
 import type { BackendClient } from '../client';
 import type { Promo } from '../records';
-import { deleteRow, insertRow, readRows, updateRow } from './write';
+import { deleteRow, insertRow, readRows, updateRow, wordDuplicate } from './write';
 import type { ReadResult, WriteOutcome } from './write';
+
+// Codes are unique; the service keeps them trimmed and in capitals.
+export const CODE_TAKEN_MESSAGE = 'Kode promo sudah dipakai';
 
 export interface PromoFields {
   code: string;
@@ -25,12 +28,12 @@ export function listPromos(client: BackendClient): Promise<ReadResult<Promo[]>> 
   return readRows<Promo>(client.from('promos').select('*').order('created_at', { ascending: false }).order('code'));
 }
 
-export function addPromo(client: BackendClient, fields: PromoFields): Promise<WriteOutcome> {
-  return insertRow(client, 'promos', columns(fields));
+export async function addPromo(client: BackendClient, fields: PromoFields): Promise<WriteOutcome> {
+  return wordDuplicate(await insertRow(client, 'promos', columns(fields)), CODE_TAKEN_MESSAGE);
 }
 
-export function updatePromo(client: BackendClient, id: string, fields: PromoFields): Promise<WriteOutcome> {
-  return updateRow(client, 'promos', id, columns(fields));
+export async function updatePromo(client: BackendClient, id: string, fields: PromoFields): Promise<WriteOutcome> {
+  return wordDuplicate(await updateRow(client, 'promos', id, columns(fields)), CODE_TAKEN_MESSAGE);
 }
 
 export function deletePromo(client: BackendClient, id: string): Promise<WriteOutcome> {

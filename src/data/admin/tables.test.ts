@@ -37,6 +37,16 @@ describe('dining tables through the service', () => {
     expect(await tableNumbers()).not.toContain('Teras B');
   });
 
+  it('keeps a name trimmed, added or renamed', async () => {
+    expect(await addTable(callers.admin, '  Sudut ')).toEqual({ ok: true });
+    const added = await tableNamed('Sudut');
+    expect(await renameTable(callers.admin, added.id, ' Sudut 2  ')).toEqual({ ok: true });
+    expect(await tableNumbers()).toContain('Sudut 2');
+    // The service trims too, for a write that does not come through this form.
+    const direct = await callers.admin.from('tables').insert({ table_number: ' Luar ' }).select('table_number');
+    expect(direct.data).toEqual([{ table_number: 'Luar' }]);
+  });
+
   it('keeps two tables of one name', async () => {
     await addTable(callers.admin, 'Kembar');
     expect(await addTable(callers.admin, 'Kembar')).toEqual({ ok: true });

@@ -1,4 +1,4 @@
-// The dining tables the floor shows, as the admin face lists and changes them.
+// The dining tables the floor shows, as the admin face lists and changes them. Names are kept trimmed.
 import type { BackendClient } from '../client';
 import type { DiningTable } from '../records';
 import { deleteRow, insertRow, readRows, updateRow } from './write';
@@ -10,11 +10,11 @@ export function listTables(client: BackendClient): Promise<ReadResult<DiningTabl
 }
 
 export function addTable(client: BackendClient, tableNumber: string): Promise<WriteOutcome> {
-  return insertRow(client, 'tables', { table_number: tableNumber });
+  return insertRow(client, 'tables', { table_number: tableNumber.trim() });
 }
 
 export function renameTable(client: BackendClient, id: string, tableNumber: string): Promise<WriteOutcome> {
-  return updateRow(client, 'tables', id, { table_number: tableNumber });
+  return updateRow(client, 'tables', id, { table_number: tableNumber.trim() });
 }
 
 export function deleteTable(client: BackendClient, id: string): Promise<WriteOutcome> {

@@ -44,6 +44,11 @@ export function describeWriteError(error: { code?: string; message?: string } | 
   return message || `Permintaan ditolak (kode ${code || status})`;
 }
 
+/** A refusal for a taken name said in the words of the field that must be unique. */
+export function wordDuplicate(outcome: WriteOutcome, message: string): WriteOutcome {
+  return !outcome.ok && outcome.message === DUPLICATE_MESSAGE ? { ok: false, message } : outcome;
+}
+
 async function rowsBack(request: PromiseLike<ServiceAnswer>): Promise<WriteOutcome> {
   let answer: ServiceAnswer;
   try {

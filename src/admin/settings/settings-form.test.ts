@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { cashRoundingOf, settingsToSave } from './settings-form';
+import type { SettingsForm } from './settings-form';
+
+const form = (over: Partial<SettingsForm>): SettingsForm => ({
+  businessName: 'Orvano',
+  address: 'Jl. Kamboro',
+  percent: '11',
+  taxLabel: 'PPN',
+  cashRounding: 1,
+  ...over,
+});
+
+describe('saving the settings form', () => {
+  it.each([
+    [
+      { percent: '11,5', taxLabel: ' PB1 ', cashRounding: 500 as const },
+      { tax_rate: 0.115, tax_label: 'PB1', cash_rounding: 500 },
+    ],
+    [
+      { percent: '11,25', cashRounding: 100 as const },
+      { tax_rate: 0.1125, tax_label: 'PPN', cash_rounding: 100 },
+    ],
+    [
+      { percent: '', taxLabel: 'P'.repeat(20) },
+      { tax_rate: 0, tax_label: 'P'.repeat(20), cash_rounding: 1 },
+    ],
+  ])('%j saves %j', (over, saved) => {
+    expect(settingsToSave(form(over))).toEqual({
+      ok: true,
+      fields: { business_name: 'Orvano', address: 'Jl. Kamboro', ...saved },
+    });
+  });
+
+  it.each([
+    [{ percent: '11%' }, 'Masukkan angka, contoh 25.000'],
+    [{ percent: '150' }, 'PPN harus antara 0 dan 100'],
+    [{ taxLabel: '   ' }, 'Label pajak harus 1 sampai 20 karakter'],
+    [{ taxLabel: 'P'.repeat(21) }, 'Label pajak harus 1 sampai 20 karakter'],
+  ])('refuses %j with "%s"', (over, problem) => {
+    expect(settingsToSave(form(over))).toEqual({ ok: false, problem });
+  });
+});
+
+it.each([
+  [1, 1],
+  [100, 100],
+  ['500', 500],
+  [50, 1],
+  [null, 1],
+])('a stored step of %j is the choice %d', (stored, choice) => {
+  expect(cashRoundingOf(stored as number | null)).toBe(choice);
+});

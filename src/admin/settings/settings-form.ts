@@ -1,0 +1,48 @@
+// What the settings form saves: the typed rate as a fraction, the tax label trimmed, the rounding step.
+import { CASH_ROUNDING_STEPS } from '../../data/admin/business-settings';
+import type { BusinessSettingsFields, CashRounding } from '../../data/admin/business-settings';
+import { rateFromText } from './tax-percent';
+
+export const TAX_LABEL_MESSAGE = 'Label pajak harus 1 sampai 20 karakter';
+export const TAX_LABEL_MAX = 20;
+
+export interface SettingsForm {
+  businessName: string;
+  address: string;
+  /** The percentage as typed ("11,5"). */
+  percent: string;
+  taxLabel: string;
+  cashRounding: CashRounding;
+}
+
+export const CASH_ROUNDING_CHOICES: readonly { step: CashRounding; label: string }[] = [
+  { step: 1, label: 'Tanpa pembulatan (Rp 1)' },
+  { step: 100, label: 'Rp 100' },
+  { step: 500, label: 'Rp 500' },
+];
+
+/** A stored step as one of the choices; anything else reads as no rounding. */
+export function cashRoundingOf(step: number | null | undefined): CashRounding {
+  return CASH_ROUNDING_STEPS.find((known) => known === Number(step)) ?? 1;
+}
+
+export type SettingsSave =
+  { ok: true; fields: BusinessSettingsFields } | { ok: false; problem: string };
+
+export function settingsToSave(form: SettingsForm): SettingsSave {
+  const rate = rateFromText(form.percent);
+  if (!rate.ok) return { ok: false, problem: rate.message };
+  const taxLabel = form.taxLabel.trim();
+  if (taxLabel.length < 1 || [...taxLabel].length > TAX_LABEL_MAX)
+    return { ok: false, problem: TAX_LABEL_MESSAGE };
+  return {
+    ok: true,
+    fields: {
+      business_name: form.businessName,
+      address: form.address,
+      tax_rate: rate.rate,
+      tax_label: taxLabel,
+      cash_rounding: form.cashRounding,
+    },
+  };
+}
