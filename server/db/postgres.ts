@@ -1,6 +1,6 @@
 // PostgreSQL engine: a pg Pool, one pooled connection per transaction.
 import pg from 'pg';
-import type { Engine, Queryable, QueryResult } from './engine.ts';
+import type { Engine, ExecOptions, Queryable, QueryResult } from './engine.ts';
 
 export interface PostgresOptions {
   /** Pool size; PostgREST's default is 10. */
@@ -22,8 +22,22 @@ function queryableOf(client: pg.ClientBase | pg.Pool): Queryable {
       const result = await client.query(sql, params);
       return { rows: result.rows as T[] };
     },
-    async exec(sql: string) {
-      await client.query(sql);
+    async exec(sql: string, { onNotice }: ExecOptions = {}) {
+      if (!onNotice) {
+        await client.query(sql);
+        return;
+      }
+      // A notice belongs to one connection: listen on the one the statements run on.
+      const own = client instanceof pg.Pool ? await client.connect() : null;
+      const target = own ?? (client as pg.ClientBase);
+      const listener = (notice: { message?: string }) => onNotice(notice.message ?? '');
+      target.on('notice', listener);
+      try {
+        await target.query(sql);
+      } finally {
+        target.off('notice', listener);
+        own?.release();
+      }
     },
   };
 }
