@@ -27,16 +27,22 @@ function queryableOf(client: pg.ClientBase | pg.Pool): Queryable {
         await client.query(sql);
         return;
       }
-      // A notice belongs to one connection: listen on the one the statements run on.
-      const own = client instanceof pg.Pool ? await client.connect() : null;
-      const target = own ?? (client as pg.ClientBase);
+      if (client instanceof pg.Pool) {
+        // A notice belongs to one connection: run on one of the pool's and listen there.
+        const own = await client.connect();
+        try {
+          await queryableOf(own).exec(sql, { onNotice });
+        } finally {
+          own.release();
+        }
+        return;
+      }
       const listener = (notice: { message?: string }) => onNotice(notice.message ?? '');
-      target.on('notice', listener);
+      client.on('notice', listener);
       try {
-        await target.query(sql);
+        await client.query(sql);
       } finally {
-        target.off('notice', listener);
-        own?.release();
+        client.off('notice', listener);
       }
     },
   };
@@ -54,8 +60,8 @@ class PostgresEngine implements Engine {
     return this.direct.query<T>(sql, params);
   }
 
-  exec(sql: string): Promise<void> {
-    return this.direct.exec(sql);
+  exec(sql: string, options?: ExecOptions): Promise<void> {
+    return this.direct.exec(sql, options);
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>, options: { readOnly?: boolean } = {}): Promise<T> {
