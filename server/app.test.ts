@@ -96,6 +96,26 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
     expect(refusedWithoutSession.status).toBeGreaterThanOrEqual(400);
   });
 
+  it('answers short cash with 400 and lines that are not the order\'s open lines with 409, over HTTP', async () => {
+    const cashier = await signIn('Rama Putra', '3333', 'Kasir');
+    const lines = [{ product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: '' }];
+    const sale = { customer_name: 'Kurang', table_number: '', order_type: 'takeaway', lines };
+    const short = await cashier.rpc('place_order', {
+      p_order: { ...sale, idempotency_key: randomUUID(), status: 'selesai', payment_method: 'cash', cash_amount: 28859 },
+    });
+    expect(short.status).toBe(400);
+    expect(short.error).toMatchObject({ code: 'PT400', message: 'Nominal kurang dari total' });
+
+    const open = await cashier.rpc('place_order', { p_order: { ...sale, idempotency_key: randomUUID(), status: 'pending', payment_method: null, cash_amount: null } });
+    const placed = open.data as { id: string; amount_due: number; rounding: number; paid_at: string | null };
+    expect(placed).toMatchObject({ amount_due: 28860, rounding: 0, paid_at: null });
+    const stray = await cashier.rpc('pay_order', {
+      p_payment: { idempotency_key: randomUUID(), order_id: placed.id, payment_method: 'qris', cash_amount: null, item_ids: [randomUUID()] },
+    });
+    expect(stray.status).toBe(409);
+    expect(stray.error).toMatchObject({ code: 'PT409', message: 'Item tidak ditemukan pada pesanan ini' });
+  });
+
   it('throttles wrong PINs by the socket address, whatever x-client-address the caller sends', async () => {
     const id = await staffId('Lina Dewi');
     const statuses: number[] = [];

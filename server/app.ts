@@ -65,7 +65,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     if (options.prepare) {
       await options.prepare(engine);
     } else {
-      await migrate(engine);
+      await migrate(engine, undefined, { log: options.quiet ? undefined : (line) => console.log(line) });
       await seed(engine, { demo: options.demo ?? true, adminName: options.adminName, adminPin: options.adminPin });
     }
     const schema = await readSchema(engine);

@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { afterAll, describe, expect, it } from 'vitest';
+import { bootstrap } from './db/bootstrap.ts';
+import { migrate } from './db/migrate.ts';
+import { openPglite } from './db/pglite.ts';
 
 const KEY = 'main-test-key';
 const dataDir = mkdtempSync(join(tmpdir(), 'vorle-main-'));
@@ -91,5 +94,28 @@ describe('the server process', () => {
     const { code } = await started.exited;
     expect(code).toBe(1);
     expect(started.output()).toContain(message);
+  });
+
+  it('refuses to start on a database where an applied migration has since been edited, and names it', async () => {
+    const edited = mkdtempSync(join(tmpdir(), 'vorle-edited-'));
+    try {
+      const engine = await openPglite(edited);
+      await bootstrap(engine);
+      await migrate(engine);
+      // As if the file had other bytes when it ran.
+      await engine.query(`update private.schema_migrations set checksum = repeat('0', 64) where name = '0003_security.sql'`);
+      await engine.close();
+
+      const started = run({ DATA_DIR: edited });
+      started.ready.catch(() => undefined);
+      const { code } = await started.exited;
+      expect(code).not.toBe(0);
+      expect(started.output()).toContain(
+        'Migration 0003_security.sql has changed since it was applied; migrations that have run are never edited — add a new one',
+      );
+      expect(started.output()).not.toContain('running at');
+    } finally {
+      rmSync(edited, { recursive: true, force: true });
+    }
   });
 });

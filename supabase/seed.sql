@@ -65,11 +65,12 @@ from slots s
 join cashiers k on k.k = s.hc % (select count(*) from cashiers)
 where s.created_at < s.now_at;
 
+-- Each sale is paid when it is taken.
 insert into public.orders (id, cashier_name, customer_name, table_number, table_id, order_type, status,
-  payment_method, created_at, outlet, tax_rate, promo_id, discount_percentage, paid_by_name)
+  payment_method, created_at, paid_at, outlet, tax_rate, promo_id, discount_percentage, paid_by_name)
 select o.id, o.cashier_name, o.customer_name, o.table_number,
        (select t.id from public.tables t where t.table_number = o.table_number and o.order_type = 'dine-in'),
-       o.order_type, 'selesai', o.payment_method, o.created_at, o.outlet,
+       o.order_type, 'selesai', o.payment_method, o.created_at, o.created_at, o.outlet,
        (select s.tax_rate from public.settings s order by s.id limit 1),
        o.promo_id, case when o.promo_id is null then 0 else 10 end, o.cashier_name
 from seed_orders o;
@@ -84,27 +85,23 @@ cross join lateral (
   order by pr.name offset abs(hashtext(o.d || ':' || o.n || ':' || l || ':p')) % 12 limit 1
 ) p;
 
-update public.orders o
-set subtotal = a.subtotal,
-    discount = trim_scale(a.subtotal * o.discount_percentage / 100),
-    tax = trim_scale((a.subtotal - a.subtotal * o.discount_percentage / 100) * o.tax_rate),
-    total = trim_scale((a.subtotal - a.subtotal * o.discount_percentage / 100) * (1 + o.tax_rate))
-from (
-  select i.order_id, sum(i.price * i.quantity) as subtotal
-  from public.order_items i join seed_orders s on s.id = i.order_id group by i.order_id
-) a
-where o.id = a.order_id;
+-- Priced by the function that prices every sale, so the demo figures follow the same rules.
+do $$
+begin
+  perform app.recompute_order(o.id) from seed_orders o;
+end
+$$;
 
--- Cash handed over: the total rounded up to the next 10 000, or 50 000 / 100 000 now and then.
+-- Cash handed over: the amount due rounded up to the next 10 000, or 50 000 / 100 000 now and then.
 update public.orders o
-set cash_amount = greatest(ceil(o.total / 10000) * 10000,
-                           case when abs(hashtext(s.d || ':' || s.n || ':cash')) % 3 = 0 then ceil(o.total / 50000) * 50000 else 0 end)
+set cash_amount = greatest(ceil(o.amount_due / 10000) * 10000,
+                           case when abs(hashtext(s.d || ':' || s.n || ':cash')) % 3 = 0 then ceil(o.amount_due / 50000) * 50000 else 0 end)
 from seed_orders s
 where s.id = o.id and o.payment_method = 'cash';
 
 with numbered as (
-  select s.id, (s.created_at at time zone s.zone)::date as day,
-         row_number() over (partition by (s.created_at at time zone s.zone)::date order by s.created_at, s.id) as number
+  select s.id, app.business_day(s.created_at) as day,
+         row_number() over (partition by app.business_day(s.created_at) order by s.created_at, s.id) as number
   from seed_orders s
 )
 update public.orders o
@@ -113,7 +110,7 @@ from numbered n
 where n.id = o.id;
 
 insert into private.invoice_counters (day, last_number)
-select (s.created_at at time zone s.zone)::date, count(*)
+select app.business_day(s.created_at), count(*)
 from seed_orders s
 group by 1
 on conflict (day) do update set last_number = greatest(private.invoice_counters.last_number, excluded.last_number);

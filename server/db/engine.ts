@@ -4,10 +4,15 @@ export interface QueryResult<T = Record<string, unknown>> {
   rows: T[];
 }
 
+export interface ExecOptions {
+  /** Receives the text of each NOTICE the statements raise (a migration listing its repairs). */
+  onNotice?: (message: string) => void;
+}
+
 export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
   /** Several statements, no parameters (migrations). */
-  exec(sql: string): Promise<void>;
+  exec(sql: string, options?: ExecOptions): Promise<void>;
 }
 
 export interface Engine extends Queryable {

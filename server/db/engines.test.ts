@@ -67,6 +67,15 @@ describe.each(kinds)('%s engine', (kind) => {
     expect(after.rows[0]!.v).toBeNull();
   });
 
+  it.each(['directly', 'in a transaction'])('hands the notices of statements run %s to the listener, and only theirs', async (where) => {
+    const heard: string[] = [];
+    const sql = `do $$ begin raise notice 'kategori % diberi akhiran', 'Minuman'; raise notice 'promo %: 100%%', 'LAMA'; end $$;`;
+    if (where === 'directly') await engine.exec(sql, { onNotice: (message) => heard.push(message) });
+    else await engine.transaction((tx) => tx.exec(sql, { onNotice: (message) => heard.push(message) }));
+    await engine.exec(`do $$ begin raise notice 'tidak didengar'; end $$;`);
+    expect(heard).toEqual(['kategori Minuman diberi akhiran', 'promo LAMA: 100%']);
+  });
+
   it('runs many concurrent transactions without mixing them up', async () => {
     await Promise.all(
       Array.from({ length: 30 }, (_, i) =>

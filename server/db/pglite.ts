@@ -1,7 +1,7 @@
 // PGlite engine: one embedded connection, so every call waits its turn in arrival order.
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import type { Engine, Queryable, QueryResult } from './engine.ts';
+import type { Engine, ExecOptions, Queryable, QueryResult } from './engine.ts';
 
 export const MEMORY_DIR = 'memory://';
 
@@ -27,6 +27,10 @@ export async function openPglite(dataDir: string): Promise<Engine> {
   return new PgliteEngine(db);
 }
 
+async function execOn(db: PGlite, sql: string, { onNotice }: ExecOptions): Promise<void> {
+  await db.exec(sql, onNotice ? { onNotice: (notice) => onNotice(notice.message ?? '') } : undefined);
+}
+
 class PgliteEngine implements Engine {
   readonly kind = 'pglite' as const;
   private readonly queue = new FifoQueue();
@@ -41,10 +45,8 @@ class PgliteEngine implements Engine {
     });
   }
 
-  exec(sql: string): Promise<void> {
-    return this.queue.run(async () => {
-      await this.db.exec(sql);
-    });
+  exec(sql: string, options: ExecOptions = {}): Promise<void> {
+    return this.queue.run(() => execOn(this.db, sql, options));
   }
 
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options: { readOnly?: boolean } = {}): Promise<T> {
@@ -55,9 +57,7 @@ class PgliteEngine implements Engine {
           const result = await db.query<R>(sql, params);
           return { rows: result.rows };
         },
-        async exec(sql: string) {
-          await db.exec(sql);
-        },
+        exec: (sql: string, execOptions: ExecOptions = {}) => execOn(db, sql, execOptions),
       };
       await db.query(options.readOnly ? 'begin isolation level read committed read only' : 'begin isolation level read committed read write');
       try {

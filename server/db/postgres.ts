@@ -1,6 +1,6 @@
 // PostgreSQL engine: a pg Pool, one pooled connection per transaction.
 import pg from 'pg';
-import type { Engine, Queryable, QueryResult } from './engine.ts';
+import type { Engine, ExecOptions, Queryable, QueryResult } from './engine.ts';
 
 export interface PostgresOptions {
   /** Pool size; PostgREST's default is 10. */
@@ -22,8 +22,28 @@ function queryableOf(client: pg.ClientBase | pg.Pool): Queryable {
       const result = await client.query(sql, params);
       return { rows: result.rows as T[] };
     },
-    async exec(sql: string) {
-      await client.query(sql);
+    async exec(sql: string, { onNotice }: ExecOptions = {}) {
+      if (!onNotice) {
+        await client.query(sql);
+        return;
+      }
+      if (client instanceof pg.Pool) {
+        // A notice belongs to one connection: run on one of the pool's and listen there.
+        const own = await client.connect();
+        try {
+          await queryableOf(own).exec(sql, { onNotice });
+        } finally {
+          own.release();
+        }
+        return;
+      }
+      const listener = (notice: { message?: string }) => onNotice(notice.message ?? '');
+      client.on('notice', listener);
+      try {
+        await client.query(sql);
+      } finally {
+        client.off('notice', listener);
+      }
     },
   };
 }
@@ -40,8 +60,8 @@ class PostgresEngine implements Engine {
     return this.direct.query<T>(sql, params);
   }
 
-  exec(sql: string): Promise<void> {
-    return this.direct.exec(sql);
+  exec(sql: string, options?: ExecOptions): Promise<void> {
+    return this.direct.exec(sql, options);
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>, options: { readOnly?: boolean } = {}): Promise<T> {

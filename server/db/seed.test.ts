@@ -71,7 +71,9 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
              count(*) filter (where (created_at at time zone 'Asia/Jakarta')::date = ($1::timestamptz at time zone 'Asia/Jakarta')::date) as today,
              bool_and(total = subtotal - discount + tax and tax = (subtotal - discount) * tax_rate) as amounts_add_up,
              bool_and(exists (select 1 from public.order_items i where i.order_id = o.id)) as all_have_lines,
-             bool_and(payment_method <> 'cash' or cash_amount >= total) as cash_covers
+             bool_and(amount_due = trunc(amount_due) and rounding = amount_due - total and abs(rounding) <= 0.5) as due_in_rupiah,
+             bool_and(paid_at = created_at) as paid_when_taken,
+             bool_and(payment_method <> 'cash' or cash_amount >= amount_due) as cash_covers
       from public.orders o`, [NOW.toISOString()]);
     const figures = rows[0]!;
     expect(Number(figures.orders)).toBeGreaterThan(200);
@@ -81,7 +83,7 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
     expect(Number(figures.hours)).toBeGreaterThan(10);
     expect([Number(figures.first_hour), Number(figures.last_hour)]).toEqual([7, 21]);
     expect(Number(figures.today)).toBeGreaterThan(0);
-    expect(figures).toMatchObject({ all_paid: true, all_before: true, within: true, amounts_add_up: true, all_have_lines: true, cash_covers: true });
+    expect(figures).toMatchObject({ all_paid: true, all_before: true, within: true, amounts_add_up: true, all_have_lines: true, due_in_rupiah: true, paid_when_taken: true, cash_covers: true });
   });
 
   it('numbers the invoices per business day and leaves the counter of each day at its last number', async () => {

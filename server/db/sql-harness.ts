@@ -13,12 +13,15 @@ export interface TestDatabase {
   close(): Promise<void>;
 }
 
-/** A fresh database: PGlite in memory, or a new database on the PostgreSQL of DATABASE_URL. */
-export async function openTestDatabase(kind: 'pglite' | 'postgres' = 'pglite'): Promise<TestDatabase> {
+/**
+ * A fresh database: PGlite in memory, or a new database on the PostgreSQL of DATABASE_URL, migrated
+ * with the files of migrationsDir (the project's own by default).
+ */
+export async function openTestDatabase(kind: 'pglite' | 'postgres' = 'pglite', migrationsDir?: string): Promise<TestDatabase> {
   if (kind === 'pglite') {
     const engine = await openPglite(MEMORY_DIR);
     await bootstrap(engine);
-    await migrate(engine);
+    await migrate(engine, migrationsDir);
     return { engine, close: () => engine.close() };
   }
   const url = process.env.DATABASE_URL;
@@ -32,7 +35,7 @@ export async function openTestDatabase(kind: 'pglite' | 'postgres' = 'pglite'): 
   target.pathname = `/${name}`;
   const engine = await openPostgres(target.toString(), { max: 8 });
   await bootstrap(engine);
-  await migrate(engine);
+  await migrate(engine, migrationsDir);
   return {
     engine,
     async close() {

@@ -295,7 +295,7 @@ describe.each(ENGINES)('sales functions on %s', (kind) => {
       ['a line of another order', async (id: string) => {
         const other = await placed();
         return { order_id: id, payment_method: 'cash', item_ids: [other.order_items[0]!.id] };
-      }, 'PT400', 'Item tidak ditemukan pada pesanan ini'],
+      }, 'PT409', 'Item tidak ditemukan pada pesanan ini'],
     ])('refuses %s and changes nothing', async (_case, build, code, message) => {
       const open = await placed();
       const answer = await pay(await build(open.id));
