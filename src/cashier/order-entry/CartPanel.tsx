@@ -2,7 +2,7 @@
 import type { Dispatch } from 'react';
 import { BinIcon, CartIcon, CloseIcon, AddIcon, NoteIcon, PayIcon, RemoveIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
-import { orderAmounts, receiptAmountRows, taxLabelText, type AmountRow, type SaleSettings } from '../../common/sale';
+import { guestName, orderAmounts, placeLabel, receiptAmountRows, taxLabelText, type AmountRow, type SaleSettings } from '../../common/sale';
 import type { Promo } from '../../data/records';
 import { TABLE_CHOICES, tableChipLabel } from './cart';
 import type { CartAction, CartState } from './cart';
@@ -47,8 +47,8 @@ export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose,
 
       {fixedPlace ? (
         <p className="oe-fixed-place" aria-label="Pesanan yang ditambah">
-          <strong>Meja {fixedPlace.tableNumber}</strong>
-          <span>{fixedPlace.customerName || 'Tamu'}</span>
+          <strong>{placeLabel('dine-in', fixedPlace.tableNumber)}</strong>
+          <span>{guestName(fixedPlace.customerName)}</span>
         </p>
       ) : (
         <PlaceChoice cart={cart} dispatch={dispatch} />

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackIcon, CartIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
+import { guestName, placeLabel } from '../../common/sale';
 import { CashierNavFrame, PAGE_TITLES, PageHeader } from '../CashierNavFrame';
 import { PageSearch } from '../PageSearch';
 import type { CartLine } from '../../common/cart';
@@ -88,7 +89,7 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
           {appendTo ? (
             <div className="oe-append-banner" role="status">
               <span>
-                Menambah item ke pesanan <strong>Meja {appendTo.tableNumber}</strong> — {appendTo.customerName || 'Tamu'}
+                Menambah item ke pesanan <strong>{placeLabel('dine-in', appendTo.tableNumber)}</strong> — {guestName(appendTo.customerName)}
               </span>
               <button type="button" onClick={() => onNavigate('tables')}>
                 <BackIcon size={16} aria-hidden="true" />

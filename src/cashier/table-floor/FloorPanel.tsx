@@ -1,7 +1,7 @@
 // The open order of a taken table: its lines, its sums and what the cashier can do with it.
 import { CloseIcon, TimeIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
-import type { AmountRowKind, SaleSettings } from '../../common/sale';
+import { placeLabel, type AmountRowKind, type SaleSettings } from '../../common/sale';
 import { Modal } from '../../common/ui';
 import { lineAmount, panelSums, tableDuration } from './floor-rules';
 import type { TakenTable } from './floor-rules';
@@ -34,7 +34,7 @@ export function FloorPanel({
   onRequestBill,
   onPay,
 }: FloorPanelProps) {
-  const title = `Meja ${table.number} — ${table.customer}`;
+  const title = `${placeLabel('dine-in', table.number)} — ${table.customer}`;
   const sums = panelSums(table, sale);
   const duration = tableDuration(table.order.created_at, loadedAt);
   return (
