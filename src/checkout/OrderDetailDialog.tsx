@@ -2,6 +2,7 @@
 // the amounts as the receipt prints them, and "Cetak Ulang".
 import { formatDateText, formatTime } from '../common/dates';
 import { CloseIcon, LoadingIcon, PrintIcon, RefreshIcon } from '../common/icons';
+import { shortId } from '../common/sale';
 import { Modal } from '../common/ui';
 import type { OrderWithItems } from '../data/records';
 import { detailAmountRows, detailFacts, detailLines, detailPrintable } from './order-detail';
@@ -50,8 +51,8 @@ export function OrderDetailDialog({
         <div>
           <h2 className="od-title">Detail Transaksi</h2>
           {order ? (
-            <p className="od-sub" data-testid="detail-invoice">
-              {order.invoice_no ?? '-'}
+            <p className="od-sub">
+              <span className="od-id">{shortId(order.id)}</span> · {order.status}
             </p>
           ) : null}
         </div>

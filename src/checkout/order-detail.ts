@@ -48,7 +48,6 @@ export function detailFacts(
     ['Pelanggan', guestName(order.customer_name)],
     ['Tempat', placeLabel(order.order_type, order.table_number)],
     ['Metode Bayar', order.payment_method ? receiptMethodLabel(order.payment_method) : '-'],
-    ['Status', order.status],
   );
   return facts;
 }
