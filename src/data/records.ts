@@ -69,6 +69,12 @@ export interface Order {
   discount_percentage: number | null;
   paid_by_name: string | null;
   bill_requested_at: string | null;
+  /** What the bill asks in cash: the total to the business's rounding step. */
+  amount_due: number | null;
+  /** amount_due − total. */
+  rounding: number | null;
+  /** When the sale was paid; null while open. */
+  paid_at: string | null;
 }
 
 export interface OrderItem {
@@ -99,6 +105,10 @@ export interface OutletSettings {
   id: string;
   business_name: string;
   address: string;
-  tax_rate: number | null;
+  tax_rate: number;
   time_zone: string;
+  /** The step a bill's cash is taken to: 1, 100 or 500 rupiah. */
+  cash_rounding: number;
+  /** The word before the rate on the tax line: "PPN", "PB1". */
+  tax_label: string;
 }

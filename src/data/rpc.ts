@@ -99,6 +99,7 @@ export interface DaySummary {
   active_tables: number;
 }
 
-export function daySummary(client: BackendClient, dayStart: string) {
+/** Finished sales of the day starting at dayStart; null asks for today in the business's own zone. */
+export function daySummary(client: BackendClient, dayStart: string | null) {
   return call<DaySummary>(client, 'day_summary', { p_day_start: dayStart });
 }
