@@ -1,6 +1,5 @@
 // What order entry loads when it opens: the menu, the settings row, the active promos and today's figures.
 import { useCallback, useEffect, useState } from 'react';
-import { localDayStart } from '../../common/dates';
 import { useBackend } from '../../data/context';
 import { fetchProducts, menuCategories } from '../../data/menu';
 import { fetchOutletSettings } from '../../data/outlet-settings';
@@ -78,7 +77,7 @@ export function useOrderEntryData(): OrderEntryData {
         if (active && result.data) setPromos(result.data);
       })
       .catch(() => undefined);
-    daySummary(client, localDayStart().toISOString())
+    daySummary(client)
       .then((result) => {
         if (!active) return;
         if (result.error || !result.data) {
