@@ -46,7 +46,8 @@ as $$
     select i.product_id, i.product_name, i.quantity, i.price, o.paid_at, i.line_no,
            coalesce(i.product_id::text, 'name:' || i.product_name) as product_key
     from app.finished_orders(p_from, p_to) o
-    join public.order_items i on i.order_id = o.id
+    -- Line by line through the order's index: the planner cannot see how few orders a period holds.
+    cross join lateral (select l.* from public.order_items l where l.order_id = o.id offset 0) i
   ),
   per_product as (
     select s.product_key,
@@ -148,7 +149,7 @@ begin
            'y_units', coalesce(pg_catalog.sum(i.quantity) filter (where o.paid_at < v_today_start), 0))
     into v_units
   from app.finished_orders(v_yesterday_start, v_tomorrow_start) o
-  join public.order_items i on i.order_id = o.id;
+  cross join lateral (select l.quantity from public.order_items l where l.order_id = o.id offset 0) i;
 
   with week as (
     select o.paid_at, o.amount_due from app.finished_orders(p_day_starts[1], p_day_starts[8]) o
