@@ -111,14 +111,24 @@ describe('layoutDocument', () => {
       ['Metode Pembayaran 2', ' '.repeat(19) + 'Transfer Bank'],
     ],
     [
-      'a pair with a label longer than the paper wraps the label',
+      'a wrapped label ends with the amount when it fits',
       {
         kind: 'pair',
         left: 'Voucher ulang tahun pelanggan setia cabang Tirtana',
         right: '-Rp 10.000',
       },
       80,
-      ['Voucher ulang tahun pelanggan setia cabang', 'Tirtana', ' '.repeat(38) + '-Rp 10.000'],
+      ['Voucher ulang tahun pelanggan setia cabang', 'Tirtana' + ' '.repeat(31) + '-Rp 10.000'],
+    ],
+    [
+      'a wrapped label whose last line has no room gives the amount a line of its own',
+      {
+        kind: 'pair',
+        left: 'Potongan harga ulang tahun pelanggan setia Tirtana',
+        right: '-Rp 10.000',
+      },
+      58,
+      ['Potongan harga ulang tahun', 'pelanggan setia Tirtana', ' '.repeat(22) + '-Rp 10.000'],
     ],
     [
       'an item whose amount does not fit beside the quantity',
@@ -131,6 +141,17 @@ describe('layoutDocument', () => {
       },
       58,
       ['Tumpeng', '  1,5 x Rp 1.250.000.000', '                Rp 1.875.000.000'],
+    ],
+    [
+      'a kitchen ticket item puts the quantity before the name',
+      {
+        kind: 'item',
+        name: 'Mie Ayam Bakso Jamur Pangsit Goreng',
+        quantity: 3,
+        details: ['Catatan: satu tidak pakai sawi'],
+      },
+      58,
+      ['3 x Mie Ayam Bakso Jamur Pangsit', 'Goreng', '  Catatan: satu tidak pakai sawi'],
     ],
     ['a rule spans 80 mm paper', { kind: 'rule' }, 80, ['-'.repeat(48)]],
     ['an all-emoji header row prints nothing', { kind: 'center', text: '☕🍰' }, 58, []],

@@ -12,13 +12,16 @@ export type PrintRow =
   | { kind: 'pair'; left: string; right: string; bold?: boolean }
   /** A dashed line across the paper. */
   | { kind: 'rule' }
-  /** A line of a sale: the name, then "2 x Rp 26.000" with the line's amount, then options and a note. */
+  /**
+   * A line of a sale: the name, then "2 x Rp 26.000" with the line's amount, then options and a note.
+   * Without a price (a kitchen ticket) it is "2 x Es Kopi Susu" and the details.
+   */
   | {
       kind: 'item';
       name: string;
       quantity: number;
-      price: string;
-      amount: string;
+      price?: string;
+      amount?: string;
       details?: readonly string[];
     }
   | { kind: 'feed'; lines: number };
@@ -135,15 +138,18 @@ export function wrapWords(text: string, width: number): string[] {
 function pairLines(left: string, right: string, columns: number, indent = 0): string[] {
   const pad = ' '.repeat(indent);
   const room = columns - indent;
-  if (!right) return wrapWords(left, room).map((line) => pad + line);
-  if (left.length + 1 + right.length <= room) {
-    return [pad + left + ' '.repeat(room - left.length - right.length) + right];
+  const lefts = wrapWords(left, room);
+  if (!right) return lefts.map((line) => pad + line);
+  const last = lefts.pop() ?? '';
+  if (last.length + 1 + right.length <= room || (!last && right.length <= room)) {
+    // The amount ends the label's last line, right-aligned.
+    lefts.push(last + ' '.repeat(room - last.length - right.length) + right);
+    return lefts.map((line) => pad + line);
   }
-  // Too long for one line: the label first, then the amount on its own line, right-aligned.
-  return [
-    ...wrapWords(left, room).map((line) => pad + line),
-    ...wrapWords(right, room).map((line) => pad + line.padStart(room)),
-  ];
+  // The amount does not fit beside the label: it takes a line of its own, right-aligned.
+  return [...lefts, last, ...wrapWords(right, room).map((line) => line.padStart(room))].map(
+    (line) => pad + line,
+  );
 }
 
 const quantityFormat = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 });
@@ -168,16 +174,28 @@ function layoutRow(row: PrintRow, columns: number): PrintLine[] {
     case 'rule':
       return lines('plain', ['-'.repeat(columns)]);
     case 'item': {
-      const quantity = `${quantityFormat.format(row.quantity)} x ${printableText(row.price)}`;
+      const quantity = quantityFormat.format(row.quantity);
       const details = (row.details ?? []).flatMap((detail) =>
         wrapWords(printableText(detail), columns - DETAIL_INDENT).map(
           (line) => ' '.repeat(DETAIL_INDENT) + line,
         ),
       );
+      if (row.price === undefined) {
+        // A kitchen ticket: what to make and how many, no money.
+        return [
+          ...lines('bold', wrapWords(`${quantity} x ${printableText(row.name)}`, columns)),
+          ...lines('plain', details),
+        ];
+      }
       return [
         ...lines('bold', wrapWords(printableText(row.name), columns)),
         ...lines('plain', [
-          ...pairLines(quantity, printableText(row.amount), columns, DETAIL_INDENT),
+          ...pairLines(
+            `${quantity} x ${printableText(row.price)}`,
+            printableText(row.amount ?? ''),
+            columns,
+            DETAIL_INDENT,
+          ),
           ...details,
         ]),
       ];
