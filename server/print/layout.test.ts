@@ -39,6 +39,7 @@ describe('wrapWords', () => {
     ['Es Supercalifragilistic Teh', 8, ['Es', 'Supercal', 'ifragili', 'stic Teh']],
     ['  dua   spasi  ', 20, ['dua spasi']],
     ['', 10, []],
+    ['Teh', 0, ['T', 'e', 'h']],
   ])('%j in %i columns', (text, width, expected) => {
     expect(wrapWords(text, width)).toEqual(expected);
   });

@@ -112,10 +112,11 @@ export function printableText(text: string): string {
 }
 
 /**
- * Words wrapped into lines of at most `width` characters; a word longer than a line is cut.
+ * Words wrapped into lines of at most `columns` characters; a word longer than a line is cut.
  * wrapWords("Es Kopi Susu Gula Aren", 10) → ["Es Kopi", "Susu Gula", "Aren"].
  */
-export function wrapWords(text: string, width: number): string[] {
+export function wrapWords(text: string, columns: number): string[] {
+  const width = Math.max(1, Math.floor(columns)); // a width below one would never finish cutting a word
   const lines: string[] = [];
   let current = '';
   for (const word of text.split(' ').filter(Boolean)) {
