@@ -261,7 +261,7 @@ begin
   end if;
 
   with sold as (
-    select o.id, coalesce(o.amount_due, 0) as amount_due, o.payment_method, o.tax, o.discount, o.rounding,
+    select o.id, coalesce(o.amount_due, 0) as amount_due, o.payment_method, o.subtotal, o.tax, o.discount,
            (o.paid_at at time zone v_zone)::date as day
     from app.finished_orders(p_from, p_to) o
   ),
@@ -300,7 +300,9 @@ begin
     'transactions', (select pg_catalog.count(*) from sold s),
     'tax', (select coalesce(pg_catalog.sum(pg_catalog.floor(s.tax + 0.5)), 0) from sold s),
     'discount', (select coalesce(pg_catalog.sum(pg_catalog.floor(s.discount + 0.5)), 0) from sold s),
-    'rounding', (select coalesce(pg_catalog.sum(s.rounding), 0) from sold s),
+    -- The receipts' "Pembulatan" rows, so that lines − discount + tax + rounding is the revenue to the rupiah.
+    'rounding', (select coalesce(pg_catalog.sum(
+        s.amount_due - (s.subtotal - pg_catalog.floor(s.discount + 0.5) + pg_catalog.floor(s.tax + 0.5))), 0) from sold s),
     'days', (select coalesce(pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
         'day', pg_catalog.to_char(d.day, 'YYYY-MM-DD'), 'revenue', d.revenue, 'transactions', d.transactions)
         order by d.day desc), '[]'::jsonb) from days d),

@@ -53,7 +53,7 @@ describe.each(ENGINES)('report and monitor functions on %s', (kind) => {
     const status = order.status ?? 'selesai';
     const { rows } = await db.engine.query<{ id: string }>(
       `insert into public.orders (cashier_name, order_type, status, subtotal, discount, tax, total, created_at, payment_method)
-       values ($1, 'takeaway', $2, $3::numeric - $5::numeric + $6::numeric, $5, $6, $3, $4, $7) returning id`,
+       values ($1, 'takeaway', $2, $3::numeric + $5::numeric - $6::numeric, $5, $6, $3, $4, $7) returning id`,
       [
         order.cashier ?? 'Tomi Kurniawan',
         status,
@@ -177,8 +177,10 @@ describe.each(ENGINES)('report and monitor functions on %s', (kind) => {
         { method: 'campuran', revenue: 7000, transactions: 1 },
       ]);
       expect(data!.by_method.reduce((sum, m) => sum + m.revenue, 0)).toBe(data!.revenue);
-      // Rounding: −0.495 on the second sale, +0.5 on the third.
-      expect(data).toMatchObject({ revenue: 88061, tax: 5555, discount: 4501, rounding: 0.005 });
+      // Rounding as the "Pembulatan" rows print it: 11105 − (10005.5 − 1 + 1100) on the second sale, 20001 − 20000.5
+      // on the third; lines − discount + tax + rounding is the revenue.
+      expect(data).toMatchObject({ revenue: 88061, tax: 5555, discount: 4501, rounding: 1 });
+      expect(45000 + 10005.5 + 20000.5 + 5000 + 7000 - data!.discount + data!.tax + data!.rounding).toBe(data!.revenue);
     });
 
     it('shares each total among its lines by amount, so the categories add up to the revenue', async () => {
