@@ -23,7 +23,9 @@ try {
   const show = (row: string[]) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
   console.log(show(header));
   for (const row of rows) console.log(show(row));
-  console.log(`${rows.length} rows × ${CALLERS.length} callers = ${rows.length * CALLERS.length} cells`);
+  console.log(
+    `${rows.length} rows × ${CALLERS.length} callers = ${rows.length * CALLERS.length} cells`,
+  );
 } finally {
   await probe.close();
 }

@@ -22,7 +22,11 @@ describe('PIN guard in the admin face', () => {
   it('marks the employee someone is typing wrong PINs for', async () => {
     const gani = (await staff()).find((member) => member.name === 'Gani Wibowo')!;
     for (let i = 0; i < 3; i++) {
-      const answer = await callRpc(fx.server, 'sign_in', { p_employee_id: gani.id, p_pin: '0007', p_role: 'Kasir' });
+      const answer = await callRpc(fx.server, 'sign_in', {
+        p_employee_id: gani.id,
+        p_pin: '0007',
+        p_role: 'Kasir',
+      });
       expect(answer.status).toBe(403);
     }
     const { page } = await fx.adminTab('Karyawan');
@@ -66,7 +70,11 @@ describe('PIN guard in the admin face', () => {
       if (member === last) continue;
       const changed = await fetch(`${fx.server.url}/rest/v1/employees?id=eq.${member.id}`, {
         method: 'PATCH',
-        headers: { apikey: fx.server.anonKey, 'x-session-token': token, 'content-type': 'application/json' },
+        headers: {
+          apikey: fx.server.anonKey,
+          'x-session-token': token,
+          'content-type': 'application/json',
+        },
         body: JSON.stringify({ pin: String(5820 + i) }),
       });
       expect(changed.status).toBeLessThan(300);

@@ -40,7 +40,8 @@ export function EmployeeManager() {
       else console.error('Error fetching employees:', loaded.error);
     });
     void listPinGuesses(client).then((read) => {
-      if (active && read.ok) setWrongPins(new Map(read.data.map((guess) => [guess.employee_id, guess.wrong_pins])));
+      if (active && read.ok)
+        setWrongPins(new Map(read.data.map((guess) => [guess.employee_id, guess.wrong_pins])));
     });
     return () => {
       active = false;
