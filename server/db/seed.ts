@@ -40,7 +40,7 @@ export interface SeedOutcome {
 
 export const NO_ADMINISTRATOR =
   'No active administrator exists: set ADMIN_NAME and ADMIN_PIN (4 digits, not an easy one like 1234) ' +
-  'to create one, for example ADMIN_NAME="Pemilik" ADMIN_PIN=4827 npm start.';
+  'to create one, for example ADMIN_NAME="Pemilik" ADMIN_PIN=4827 npm start (see Settings in README.md).';
 
 /**
  * With demo: loads the demo data into a database that has never held data (private.installation
