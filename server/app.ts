@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { bootstrap } from './db/bootstrap.ts';
 import type { Engine } from './db/engine.ts';
+import { lockFolder } from './db/lock.ts';
 import { migrate } from './db/migrate.ts';
 import { MEMORY_DIR, openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
@@ -50,11 +51,31 @@ export interface Service {
   close(): Promise<void>;
 }
 
-export async function openEngine(options: Pick<ServiceOptions, 'dataDir' | 'databaseUrl'>): Promise<Engine> {
+export async function openEngine(
+  options: Pick<ServiceOptions, 'dataDir' | 'databaseUrl'>,
+): Promise<Engine> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl);
   const dataDir = options.dataDir ?? './data';
-  if (dataDir !== MEMORY_DIR) mkdirSync(dataDir, { recursive: true });
-  return openPglite(dataDir);
+  if (dataDir === MEMORY_DIR) return openPglite(dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  // Taken before PGlite touches the folder: a second server must leave it exactly as it found it.
+  const unlock = lockFolder(dataDir);
+  let engine: Engine;
+  try {
+    engine = await openPglite(dataDir);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+  const close = engine.close.bind(engine);
+  engine.close = async () => {
+    try {
+      await close();
+    } finally {
+      unlock();
+    }
+  };
+  return engine;
 }
 
 /** The service without a listening socket, for in-process callers. */
@@ -66,7 +87,11 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       await options.prepare(engine);
     } else {
       await migrate(engine);
-      await seed(engine, { demo: options.demo ?? true, adminName: options.adminName, adminPin: options.adminPin });
+      await seed(engine, {
+        demo: options.demo ?? true,
+        adminName: options.adminName,
+        adminPin: options.adminPin,
+      });
     }
     const schema = await readSchema(engine);
     const handler = createHandler({
@@ -77,7 +102,11 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       staticFiles: openStaticFiles(options.staticDir ?? 'dist'),
       onServerError: options.quiet
         ? undefined
-        : (error, request) => console.error(`${request.method} ${request.path} failed:`, error instanceof Error ? error.message : error),
+        : (error, request) =>
+            console.error(
+              `${request.method} ${request.path} failed:`,
+              error instanceof Error ? error.message : error,
+            ),
     });
     let closed: Promise<void> | null = null;
     return {
@@ -132,7 +161,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       await service.close();
     })());
 
-  return { url: `http://${shownHost}:${address.port}`, engine: service.engine, handle: (req) => service.handle(req), close };
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    engine: service.engine,
+    handle: (req) => service.handle(req),
+    close,
+  };
 }
 
 async function answer(service: Service, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -161,7 +195,8 @@ async function answer(service: Service, req: IncomingMessage, res: ServerRespons
 
 function toRequest(req: IncomingMessage): Request {
   const headers = new Headers();
-  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) headers.append(req.rawHeaders[i]!, req.rawHeaders[i + 1]!);
+  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
+    headers.append(req.rawHeaders[i]!, req.rawHeaders[i + 1]!);
   const url = new URL(req.url ?? '/', 'http://localhost');
   const method = req.method ?? 'GET';
   const hasBody = method !== 'GET' && method !== 'HEAD';
