@@ -175,7 +175,7 @@ async function answer(service: Service, req: IncomingMessage, res: ServerRespons
     const request = toRequest(req);
     response = await service.handle(request, { clientAddress: req.socket.remoteAddress });
   } catch {
-    response = errorResponse(apiError(400, 'PGRST000', 'Bad request'));
+    response = errorResponse(apiError(400, 'PGRST000', 'Permintaan tidak valid'));
   }
   try {
     const body = response.body ? Buffer.from(await response.arrayBuffer()) : null;
