@@ -10,7 +10,7 @@ import type { StaticFiles } from './static.ts';
 
 export const API_PREFIX = '/rest/v1';
 export const MAX_BODY_BYTES = 1024 * 1024;
-const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
+export const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
 export const CLIENT_ADDRESS_HEADER = 'x-client-address';
 /** On PostgreSQL a request's statements are cancelled past this; nothing it did is kept. */
 export const STATEMENT_TIMEOUT_MS = 8_000;
@@ -26,6 +26,10 @@ export interface HandlerOptions {
   anonKey: string;
   corsOrigins: string[];
   staticFiles: StaticFiles | null;
+  /** Default STATEMENT_TIMEOUT_MS. */
+  statementTimeoutMs?: number;
+  /** Default QUEUE_WAIT_MS. */
+  queueWaitMs?: number;
   /** Told about failures the service itself caused (5xx); never given request bodies, which may hold PINs. */
   onServerError?: (error: unknown, request: { method: string; path: string }) => void;
 }
@@ -78,7 +82,7 @@ export function createHandler(options: HandlerOptions): Handler {
       const apiRequest = parseRequest({ method: request.method, path: apiPath, search: url.searchParams, headers: request.headers, bodyText });
       const plan = planRequest(apiRequest, options.schema);
       const statement = renderPlan(plan);
-      const settings = requestSettings(request, apiPath, info.clientAddress);
+      const settings = requestSettings(request, apiPath, info.clientAddress, options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS);
       const row = await options.engine.transaction(async (tx) => {
         await tx.query(SETTINGS_SQL, settings);
         if (options.schema.hasPreRequest) await tx.query('select app.pre_request()');
@@ -88,7 +92,7 @@ export function createHandler(options: HandlerOptions): Handler {
         checkBounds(plan, main);
         checkSingular(plan, main);
         return main;
-      }, { readOnly: plan.readOnly, maxWaitMs: QUEUE_WAIT_MS });
+      }, { readOnly: plan.readOnly, maxWaitMs: options.queueWaitMs ?? QUEUE_WAIT_MS });
       return withHeaders(respond(plan, row), cors);
     } catch (error) {
       const answer = toApiError(error);
@@ -102,7 +106,7 @@ const SETTINGS_SQL = `select set_config('statement_timeout', $6, true), set_conf
   set_config('request.jwt.claims', '{"role":"anon"}', true), set_config('request.method', $2, true),
   set_config('request.path', $3, true), set_config('request.headers', $4, true), set_config('request.cookies', $5, true)`;
 
-function requestSettings(request: Request, apiPath: string, clientAddress: string | undefined): string[] {
+function requestSettings(request: Request, apiPath: string, clientAddress: string | undefined, statementTimeoutMs: number): string[] {
   const headers: Record<string, string> = {};
   for (const [name, value] of request.headers) {
     if (name === 'cookie' || name === CLIENT_ADDRESS_HEADER) continue;
@@ -115,7 +119,7 @@ function requestSettings(request: Request, apiPath: string, clientAddress: strin
     const eq = part.indexOf('=');
     if (eq > 0) cookies[part.slice(0, eq).trim()] = part.slice(eq + 1).trim();
   }
-  return [SEARCH_PATH, request.method.toUpperCase(), apiPath, JSON.stringify(headers), JSON.stringify(cookies), String(STATEMENT_TIMEOUT_MS)];
+  return [SEARCH_PATH, request.method.toUpperCase(), apiPath, JSON.stringify(headers), JSON.stringify(cookies), String(statementTimeoutMs)];
 }
 
 async function readBody(request: Request): Promise<string | null> {

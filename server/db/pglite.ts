@@ -22,8 +22,12 @@ export class FifoQueue {
     let gaveUp = false;
     let started = false;
     let timer: NodeJS.Timeout | undefined;
+    const queuedAt = performance.now();
+    let giveUp: () => void = () => undefined;
     const turn = () => {
       clearTimeout(timer);
+      // A call before may have held the thread (PGlite runs on it), so the timer alone cannot be trusted.
+      if (!gaveUp && performance.now() - queuedAt > maxWaitMs) giveUp();
       if (gaveUp) return Promise.resolve(undefined as T);
       started = true;
       return task();
@@ -34,10 +38,12 @@ export class FifoQueue {
       () => undefined,
     );
     return new Promise<T>((resolve, reject) => {
-      timer = setTimeout(() => {
-        if (started) return;
+      giveUp = () => {
         gaveUp = true;
         reject(new DatabaseBusyError(maxWaitMs));
+      };
+      timer = setTimeout(() => {
+        if (!started) giveUp();
       }, maxWaitMs);
       result.then(
         (value) => {
