@@ -122,7 +122,19 @@ const DATABASE_WORDS: Record<string, { message: string; status?: number }> = {
   '54001': { message: 'Permintaan terlalu bertingkat', status: 400 },
   '54000': { message: 'Permintaan terlalu besar', status: 400 },
   '57014': { message: TOO_SLOW_MESSAGE, status: 503 },
+  '23505': { message: 'Data dengan nilai yang sama sudah ada' },
+  '23503': { message: 'Data masih dipakai data lain, atau data yang dirujuk tidak ada' },
+  '23502': { message: 'Isian wajib belum diisi' },
+  '23514': { message: 'Isian di luar batas yang diizinkan' },
+  '42501': { message: 'Tidak diizinkan' },
+  '25006': { message: 'Permintaan baca tidak boleh mengubah data' },
+  // Two requests met on the same rows: sending it again succeeds.
+  '40001': { message: BUSY_MESSAGE, status: 503 },
+  '40P01': { message: BUSY_MESSAGE, status: 503 },
 };
+
+/** The database's own texts start in lower case; the Indonesian ones our functions raise do not, and are kept. */
+const isDatabaseWording = (message: string) => /^[a-z]/.test(message);
 
 /** Turns anything thrown while running a request into the answer PostgREST would give. */
 export function toApiError(error: unknown): ApiError {
@@ -130,8 +142,8 @@ export function toApiError(error: unknown): ApiError {
   if (error instanceof DatabaseBusyError) return new ApiError(503, { code: 'PGRST003', message: BUSY_MESSAGE, details: `Menunggu database lebih dari ${error.waitedMs / 1000} detik`, hint: null }, { 'Retry-After': '1' });
   if (isDatabaseError(error)) {
     if (error.code === 'PGRST') return raisedPgrstError(error);
-    const words = DATABASE_WORDS[error.code];
-    const status = words?.status ?? statusOfSqlState(error.code);
+    const words = isDatabaseWording(error.message) ? DATABASE_WORDS[error.code] : undefined;
+    const status = DATABASE_WORDS[error.code]?.status ?? statusOfSqlState(error.code);
     const headers: Record<string, string> = status === 401 ? { 'WWW-Authenticate': 'Bearer' } : status === 503 ? { 'Retry-After': '1' } : {};
     if (words) return new ApiError(status, { code: error.code, message: words.message, details: error.detail ?? error.message, hint: error.hint ?? null }, headers);
     return new ApiError(status, { code: error.code, message: error.message, details: error.detail ?? null, hint: error.hint ?? null }, headers);
