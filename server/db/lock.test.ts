@@ -60,6 +60,7 @@ describe('the data folder lock', () => {
       refusal = error;
     }
     expect(refusal).toBeInstanceOf(FolderLockedError);
+    expect(readdirSync(dir)).toEqual([LOCK_FILE]);
     expect((refusal as Error).message).toBe(
       `The data folder ${dir} is in use (locked) by process ${process.pid}. Stop that server first; this one did not open the database.`,
     );

@@ -76,6 +76,9 @@ function remove(path: string): void {
 /** Takes `path` or throws the pid of the live process holding it. */
 function acquire(path: string): void {
   for (;;) {
+    // Looked at first, so a server refused for a live owner writes nothing at all into the folder.
+    const seen = ownerOf(path);
+    if (seen !== null && isRunning(seen, path)) throw new LockHeld(seen);
     if (tryCreate(path)) return;
     const owner = ownerOf(path);
     if (owner === null) continue; // removed since: try again
