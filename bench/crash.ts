@@ -193,11 +193,15 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
       }
     }
 
-    const rows = (await call(server.url, `/orders?select=customer_name,invoice_no,order_items(product_id,quantity)&customer_name=like.crash*&limit=10000`, undefined, token)).json as {
-      customer_name: string;
-      invoice_no: string | null;
-      order_items: { product_id: string; quantity: number }[];
-    }[];
+    type Row = { customer_name: string; invoice_no: string | null; order_items: { product_id: string; quantity: number }[] };
+    // Read back a page at a time: one answer holds at most 10,000 rows.
+    const rows: Row[] = [];
+    for (let offset = 0; ; offset += 5000) {
+      const page = await call(server.url, `/orders?select=customer_name,invoice_no,order_items(product_id,quantity)&customer_name=like.crash*&order=id&limit=5000&offset=${offset}`, undefined, token);
+      if (page.status >= 300) throw new Error(`reading the orders back answered ${page.status}: ${JSON.stringify(page.json)}`);
+      rows.push(...(page.json as Row[]));
+      if ((page.json as Row[]).length < 5000) break;
+    }
     server.child.kill('SIGTERM');
     await server.exited;
 
