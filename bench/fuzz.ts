@@ -4,8 +4,9 @@
 import { pathToFileURL } from 'node:url';
 import { startService, type RunningService } from '../server/app.ts';
 import { seeded } from './crash.ts';
+import { engineKinds, KEY as BENCH_KEY, startBenchService } from './support.ts';
 
-const KEY = 'fuzz-key';
+export const FUZZ_KEY = 'fuzz-key';
 /** A request not answered by then counts as hung. */
 const HANG_MS = 15_000;
 
@@ -85,8 +86,9 @@ const JUNK = [
 const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is', 'not.eq', 'not.in', 'cs', 'fts', 'match', 'imatch', 'eq', ''];
 const METHODS = ['GET', 'GET', 'GET', 'HEAD', 'POST', 'POST', 'POST', 'PATCH', 'DELETE', 'PUT', 'OPTIONS'];
 
-export async function runFuzz(options: { count: number; seed?: number; url?: string; service?: RunningService }): Promise<FuzzFigures> {
-  const own = options.service ? null : await startService({ dataDir: 'memory://', port: 0, host: '127.0.0.1', anonKey: KEY, quiet: true, staticDir: 'no-static-files' });
+export async function runFuzz(options: { count: number; seed?: number; service?: RunningService; key?: string }): Promise<FuzzFigures> {
+  const KEY = options.key ?? FUZZ_KEY;
+  const own = options.service ? null : await startService({ dataDir: 'memory://', port: 0, host: '127.0.0.1', anonKey: FUZZ_KEY, quiet: true, staticDir: 'no-static-files' });
   const service = options.service ?? own!;
   const base = `${service.url}/rest/v1`;
   if (!/^http:\/\/(127\.0\.0\.1|\[::1\]|localhost):/.test(service.url)) throw new Error('fuzzing is for loopback only');
@@ -218,14 +220,21 @@ function option(name: string, fallback: number): number {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const started = performance.now();
-  const figures = await runFuzz({ count: option('count', 5000), seed: option('seed', 1) });
-  const seconds = (performance.now() - started) / 1000;
-  console.log(
-    `fuzz: ${figures.requests} hostile requests in ${seconds.toFixed(1)} s (${(figures.requests / seconds).toFixed(0)}/s), ` +
-      `5xx ${figures.serverErrors.length}, hung ${figures.hung.length}, server alive after: ${figures.aliveAfter ? 'yes' : 'no'}`,
-  );
-  console.log(`  statuses: ${Object.entries(figures.byStatus).map(([status, n]) => `${status}×${n}`).join(', ')}`);
-  for (const error of figures.serverErrors.slice(0, 20)) console.log(`  ${error.status} ${error.request}\n    ${error.body}`);
-  for (const request of figures.hung.slice(0, 10)) console.log(`  hung: ${request}`);
+  for (const kind of engineKinds()) {
+    const service = kind === 'postgres' ? await startBenchService(kind) : undefined;
+    const started = performance.now();
+    try {
+      const figures = await runFuzz({ count: option('count', 5000), seed: option('seed', 1), service, key: service ? BENCH_KEY : FUZZ_KEY });
+      const seconds = (performance.now() - started) / 1000;
+      console.log(
+        `fuzz ${kind}: ${figures.requests} hostile requests in ${seconds.toFixed(1)} s (${(figures.requests / seconds).toFixed(0)}/s), ` +
+          `5xx ${figures.serverErrors.length}, hung ${figures.hung.length}, server alive after: ${figures.aliveAfter ? 'yes' : 'no'}`,
+      );
+      console.log(`  statuses: ${Object.entries(figures.byStatus).map(([status, n]) => `${status}×${n}`).join(', ')}`);
+      for (const error of figures.serverErrors.slice(0, 20)) console.log(`  ${error.status} ${error.request}\n    ${error.body}`);
+      for (const request of figures.hung.slice(0, 10)) console.log(`  hung: ${request}`);
+    } finally {
+      await service?.close();
+    }
+  }
 }
