@@ -50,7 +50,9 @@ describe('dining tables through the service', () => {
 
   it('keeps a name once per outlet: a second one there is refused, another outlet may use it', async () => {
     const outlets = await listOutlets(callers.admin);
-    const [lobera, varu] = ['Orvano - Lobera', 'Orvano - Varu'].map((name) => outlets.data?.find((o) => o.name === name)?.id ?? null);
+    const idOf = (name: string) => outlets.data?.find((o) => o.name === name)?.id ?? null;
+    const lobera = idOf('Orvano - Lobera');
+    const varu = idOf('Orvano - Varu');
     const taken = { ok: false, message: TABLE_TAKEN_MESSAGE };
     expect(await addTable(callers.admin, 'Kembar')).toEqual({ ok: true });
     expect(await addTable(callers.admin, ' Kembar ')).toEqual(taken);
