@@ -99,7 +99,7 @@ export interface DaySummary {
   active_tables: number;
 }
 
-/** Finished sales of the day starting at dayStart; null asks for today in the business's own zone. */
-export function daySummary(client: BackendClient, dayStart: string | null) {
+/** Today's figures; without a start, "today" is the business's, as the service knows its zone. */
+export function daySummary(client: BackendClient, dayStart: string | null = null) {
   return call<DaySummary>(client, 'day_summary', { p_day_start: dayStart });
 }

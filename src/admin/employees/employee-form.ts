@@ -103,3 +103,8 @@ export function roleBadgeColour(role: string): 'blue' | 'purple' | 'amber' | 'gr
 export function choicesWith(choices: readonly string[], current: string): string[] {
   return current !== '' && !choices.includes(current) ? [...choices, current] : [...choices];
 }
+
+/** The card's warning while someone is typing wrong PINs for this employee. */
+export function wrongPinsLine(count: number): string {
+  return `${count} percobaan PIN salah dalam 24 jam`;
+}

@@ -72,6 +72,7 @@ export interface MonitorRow {
   status: Pill;
 }
 
+/** A row of the monitor; the amount is what the bill asks, as the day's total sums it. */
 export function monitorRow(order: MonitorOrder): MonitorRow {
   return {
     id: order.id,
@@ -80,7 +81,7 @@ export function monitorRow(order: MonitorOrder): MonitorRow {
     cashier: cashierText(order.cashier_name),
     table: order.table_number ?? '',
     items: order.item_count ?? 0,
-    total: order.total,
+    total: order.amount_due ?? order.total,
     method: methodPill(order.payment_method),
     status: statusPill(order.status),
   };

@@ -1,6 +1,5 @@
 // What order entry loads when it opens: the menu, the settings row, the active promos and today's figures.
 import { useCallback, useEffect, useState } from 'react';
-import { localDayStart } from '../../common/dates';
 import { DEFAULT_SALE_SETTINGS, saleSettingsOf, type SaleSettings } from '../../common/sale';
 import { useBackend } from '../../data/context';
 import { fetchProducts, menuCategories } from '../../data/menu';
@@ -79,7 +78,7 @@ export function useOrderEntryData(): OrderEntryData {
         if (active && result.data) setPromos(result.data);
       })
       .catch(() => undefined);
-    daySummary(client, localDayStart().toISOString())
+    daySummary(client)
       .then((result) => {
         if (!active) return;
         if (result.error || !result.data) {

@@ -1,6 +1,7 @@
-// The outlet records as the admin face lists and changes them, each outlet's finished sales of one
-// day, and the sales of one outlet listed.
-import { addLocalDays, localDayStart } from '../../common/dates';
+// The outlet records as the admin face lists and changes them, each outlet's sales finished in one
+// business day, and the sales of one outlet listed.
+import { businessDayStart } from '../../common/dates';
+import { businessZone } from '../business-zone';
 import type { BackendClient } from '../client';
 import type { Outlet, PaymentMethod } from '../records';
 import { toNumber } from '../read-result';
@@ -60,19 +61,29 @@ export interface OutletSale {
   id: string;
   invoice_no: string | null;
   created_at: string;
+  paid_at: string | null;
   cashier_name: string;
   total: number;
+  /** What the receipt asked; null only for a sale stored without it. */
+  amount_due: number | null;
   payment_method: PaymentMethod | null;
 }
 
 export interface DayBounds {
-  /** ISO timestamps of the local midnights opening and closing the day. */
+  /** ISO timestamps of the business's midnights opening and closing the day. */
   start: string;
   end: string;
+  /** The business's time zone, in which the sales' times are shown. */
+  zone: string;
 }
 
-export function dayBounds(now: Date): DayBounds {
-  return { start: localDayStart(now).toISOString(), end: addLocalDays(now, 1).toISOString() };
+export function dayBounds(now: Date, zone: string): DayBounds {
+  return { start: businessDayStart(now, zone).toISOString(), end: businessDayStart(now, zone, 1).toISOString(), zone };
+}
+
+/** The business day holding `now`, in the business's zone. */
+export async function readDayBounds(client: BackendClient, now: Date = new Date()): Promise<DayBounds> {
+  return dayBounds(now, await businessZone(client));
 }
 
 export async function readOutletSummary(client: BackendClient, day: DayBounds): Promise<ReadResult<OutletDay[]>> {
@@ -92,7 +103,7 @@ export async function readOutletSummary(client: BackendClient, day: DayBounds): 
   }
 }
 
-/** The outlet's finished sales of the day, newest first. */
+/** The outlet's sales paid in the day, newest payment first. */
 export async function readOutletSales(
   client: BackendClient,
   outlet: string,
@@ -100,12 +111,17 @@ export async function readOutletSales(
 ): Promise<ReadResult<OutletSale[]>> {
   let query = client
     .from('orders')
-    .select('id,invoice_no,created_at,cashier_name,total,payment_method')
+    .select('id,invoice_no,created_at,paid_at,cashier_name,total,amount_due,payment_method')
     .eq('status', 'selesai')
-    .gte('created_at', day.start)
-    .lt('created_at', day.end);
+    .gte('paid_at', day.start)
+    .lt('paid_at', day.end);
   query = outlet === '' ? query.is('outlet', null) : query.eq('outlet', outlet);
-  const result = await readRows<OutletSale>(query.order('created_at', { ascending: false }));
+  const result = await readRows<OutletSale>(query.order('paid_at', { ascending: false }).order('id', { ascending: false }));
   if (!result.ok) return result;
-  return { ok: true, data: result.data.map((row) => ({ ...row, total: toNumber(row.total) })), error: null };
+  const rows = result.data.map((row) => ({
+    ...row,
+    total: toNumber(row.total),
+    amount_due: row.amount_due == null ? null : toNumber(row.amount_due),
+  }));
+  return { ok: true, data: rows, error: null };
 }
