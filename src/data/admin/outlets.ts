@@ -1,14 +1,58 @@
-// Each outlet's sales finished in one business day, and the sales of one outlet listed.
+// The outlet records as the admin face lists and changes them, each outlet's sales finished in one
+// business day, and the sales of one outlet listed.
 import { businessDayStart } from '../../common/dates';
 import { businessZone } from '../business-zone';
 import type { BackendClient } from '../client';
-import type { PaymentMethod } from '../records';
+import type { Outlet, PaymentMethod } from '../records';
 import { toNumber } from '../read-result';
-import { readRows } from './write';
-import type { ReadResult } from './write';
+import { insertRow, readRows, updateRow, wordDuplicate } from './write';
+import type { ReadResult, WriteOutcome } from './write';
+
+export interface OutletFields {
+  name: string;
+  address: string;
+  phone: string;
+  receipt_note: string;
+  active: boolean;
+}
+
+export const OUTLET_NAME_TAKEN_MESSAGE = 'Nama outlet sudah dipakai';
+
+function columns(fields: Partial<OutletFields>): Record<string, unknown> {
+  const row: Record<string, unknown> = { ...fields };
+  for (const key of ['name', 'address', 'phone', 'receipt_note'] as const) {
+    const value = fields[key];
+    if (value !== undefined) row[key] = value.trim();
+  }
+  return row;
+}
+
+/** Every outlet, active or not, by name. */
+export function listOutlets(client: BackendClient): Promise<ReadResult<Outlet[]>> {
+  return readRows<Outlet>(client.from('outlets').select('*').order('name', { ascending: true }).order('id'));
+}
+
+export async function addOutlet(client: BackendClient, fields: OutletFields): Promise<WriteOutcome> {
+  return wordDuplicate(await insertRow(client, 'outlets', columns(fields)), OUTLET_NAME_TAKEN_MESSAGE);
+}
+
+/**
+ * Changes the fields given. A new name reaches the outlet's staff, tables and open orders at once;
+ * finished orders keep the name they were sold under.
+ */
+export async function updateOutlet(client: BackendClient, id: string, fields: Partial<OutletFields>): Promise<WriteOutcome> {
+  return wordDuplicate(await updateRow(client, 'outlets', id, columns(fields)), OUTLET_NAME_TAKEN_MESSAGE);
+}
+
+/** An inactive outlet keeps its records but takes no new sale ("Outlet tidak aktif"). */
+export function setOutletActive(client: BackendClient, id: string, active: boolean): Promise<WriteOutcome> {
+  return updateRow(client, 'outlets', id, { active });
+}
 
 export interface OutletDay {
-  /** The stored outlet name; "" for orders that carry none. */
+  /** The outlet record the sales were made at; null for orders without one. Always sent by the service. */
+  outlet_id?: string | null;
+  /** The outlet's current name; for orders without a record the name they carry, "" for none. */
   outlet: string;
   revenue: number;
   transactions: number;
@@ -50,6 +94,7 @@ export async function readOutletSummary(client: BackendClient, day: DayBounds): 
     if (error) return { ok: false, data: null, error };
     if (!Array.isArray(data)) return { ok: false, data: null, error: new Error('no outlets in the answer') };
     const rows = (data as Record<string, unknown>[]).map((row) => ({
+      outlet_id: row.outlet_id == null ? null : String(row.outlet_id),
       outlet: String(row.outlet ?? ''),
       revenue: toNumber(row.revenue),
       transactions: toNumber(row.transactions),
@@ -61,19 +106,25 @@ export async function readOutletSummary(client: BackendClient, day: DayBounds): 
   }
 }
 
-/** The outlet's sales paid in the day, newest payment first. */
+/**
+ * The outlet's sales paid in the day, newest payment first. `outlet` is an entry of the summary:
+ * by its record when it has one (so sales made under an earlier name are included), else by the
+ * name the orders carry ("" for none).
+ */
 export async function readOutletSales(
   client: BackendClient,
-  outlet: string,
+  outlet: string | Pick<OutletDay, 'outlet_id' | 'outlet'>,
   day: DayBounds,
 ): Promise<ReadResult<OutletSale[]>> {
+  const wanted = typeof outlet === 'string' ? { outlet_id: null, outlet } : { outlet_id: outlet.outlet_id ?? null, outlet: outlet.outlet };
   let query = client
     .from('orders')
     .select('id,invoice_no,created_at,paid_at,cashier_name,total,amount_due,payment_method')
     .eq('status', 'selesai')
     .gte('paid_at', day.start)
     .lt('paid_at', day.end);
-  query = outlet === '' ? query.is('outlet', null) : query.eq('outlet', outlet);
+  if (wanted.outlet_id !== null) query = query.eq('outlet_id', wanted.outlet_id);
+  else query = wanted.outlet === '' ? query.is('outlet', null) : query.eq('outlet', wanted.outlet);
   const result = await readRows<OutletSale>(query.order('paid_at', { ascending: false }).order('id', { ascending: false }));
   if (!result.ok) return result;
   const rows = result.data.map((row) => ({
