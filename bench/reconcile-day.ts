@@ -1,6 +1,6 @@
 // One business day, counted three ways: the receipts (each paid order's amount due, with cash and change),
 // every report that names the day's revenue, and the payments by method. Prints the figures and whether
-// they agree to the rupiah. `npx tsx bench/reconcile-day.ts` (DEMO=0 for a day with only these sales).
+// they agree to the rupiah, over the demo day and these sales. `npx tsx bench/reconcile-day.ts`
 import { randomUUID } from 'node:crypto';
 import { receiptAmountRows, storedAmounts, taxLabelText } from '../src/common/sale.ts';
 import { headers, signIn, startBenchService } from './support.ts';
@@ -90,7 +90,7 @@ try {
     ['outlet comparison: sum of outlets', outlets.reduce((s, o) => s + Number(o.revenue), 0)],
     ['monitor "Total Hari Ini"', Number(monitor.today_revenue)],
   ];
-  console.log(`\n== One business day (${start} .. ${end}), ${receipts.rows.length} receipts ==`);
+  console.log(`\n== One business day (${startIso} .. ${endIso}), ${receipts.rows.length} receipts ==`);
   for (const [name, value] of figures) console.log(`${name.padEnd(42)} ${rupiah(value).padStart(16)}`);
   console.log('\nby method:');
   for (const m of byMethod) console.log(`  ${m.method.padEnd(10)} ${String(m.transactions).padStart(4)} × ${rupiah(Number(m.revenue)).padStart(16)}`);

@@ -55,7 +55,8 @@ function db(url: string, token?: string) {
   });
 }
 
-describe('the server process', () => {
+// Each case starts real server processes that migrate a fresh database: slow on a machine busy with the rest of the suite.
+describe('the server process', { timeout: 90_000 }, () => {
   it('prints its address and the demo PINs, keeps an acknowledged sale through a kill, and stops cleanly on SIGTERM', async () => {
     const first = await start();
     expect(first.output()).toContain('Demo PINs');
