@@ -21,10 +21,12 @@ export interface Employee {
   status: EmployeeStatus;
   created_at: string;
   transactions_today: number | null;
+  /** The outlet record the name copy in `outlet` comes from. */
+  outlet_id?: string | null;
 }
 
 /** What sign_in hands back about the employee. */
-export type SignedInEmployee = Pick<Employee, 'id' | 'name' | 'role' | 'outlet' | 'status' | 'created_at'>;
+export type SignedInEmployee = Pick<Employee, 'id' | 'name' | 'role' | 'outlet' | 'status' | 'created_at' | 'outlet_id'>;
 
 export interface Product {
   id: string;
@@ -45,6 +47,9 @@ export interface Category {
 export interface DiningTable {
   id: string;
   table_number: string;
+  /** Null for a table every outlet's floor shows. */
+  outlet_id?: string | null;
+  outlet?: string | null;
 }
 
 export interface Order {
@@ -69,6 +74,7 @@ export interface Order {
   discount_percentage: number | null;
   paid_by_name: string | null;
   bill_requested_at: string | null;
+  outlet_id?: string | null;
 }
 
 export interface OrderItem {
@@ -94,6 +100,20 @@ export interface Promo {
   is_active: boolean;
   created_at: string;
 }
+
+/** One outlet of the business: where a receipt says it was sold, whose floor a table is on. */
+export interface OutletRecord {
+  id: string;
+  name: string;
+  address: string;
+  phone: string;
+  receipt_note: string;
+  active: boolean;
+  created_at?: string;
+}
+
+/** What the public key may read of an outlet (the sign-in screen's grouping). */
+export type OutletName = Pick<OutletRecord, 'id' | 'name' | 'active'>;
 
 export interface OutletSettings {
   id: string;

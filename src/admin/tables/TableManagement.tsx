@@ -1,4 +1,5 @@
-// The admin's list of dining tables: add, rename and delete the tables the floor shows.
+// The admin's list of dining tables: add, rename, move between outlets and delete the tables the floor shows.
+import { listOutletRecords } from '../../data/admin/outlet-records';
 import { useBackend } from '../../data/context';
 import type { DiningTable } from '../../data/records';
 import { addTable, deleteTable, listTables, renameTable } from '../../data/admin/tables';
@@ -13,34 +14,44 @@ import {
   useDeleteFlow,
   useEditForm,
 } from '../shared';
-import { canSaveTable } from './table-form';
+import { canSaveTable, EVERY_OUTLET_LABEL, outletChoices, tableOutletName } from './table-form';
+import type { TableForm } from './table-form';
 
 export function TableManagement() {
   const client = useBackend();
   const saving = useAdminWrite();
   const { loading, rows: tables, load } = useAdminList(client, listTables);
-  const form = useEditForm('', saving);
+  const { rows: outlets } = useAdminList(client, listOutletRecords);
+  const form = useEditForm<TableForm>({ tableNumber: '', outletId: null }, saving);
   const removing = useDeleteFlow<DiningTable>(
     (id) => deleteTable(client, id),
     () => void load(),
   );
-  const tableNumber = form.fields;
+  const { tableNumber, outletId } = form.fields;
+  const editing = tables.find((table) => table.id === form.editingId) ?? null;
 
   const save = () => {
     if (!canSaveTable(tableNumber)) return;
     form.save(
-      (editingId) =>
-        editingId ? renameTable(client, editingId, tableNumber) : addTable(client, tableNumber),
+      (editingId) => {
+        if (!editingId) return addTable(client, tableNumber, outletId);
+        // The outlet is written only when moved, so a table keeps what it had otherwise.
+        const moved = (editing?.outlet_id ?? null) !== outletId ? outletId : undefined;
+        return renameTable(client, editingId, tableNumber, moved);
+      },
       () => void load(),
     );
   };
+
+  // A new table goes on the floor of the first active outlet unless the admin picks another.
+  const firstActive = outlets.find((outlet) => outlet.active)?.id ?? null;
 
   return (
     <section className="mgr" aria-label="Manajemen Meja">
       <ManagerHead
         title="Manajemen Meja"
         addLabel="Tambah Meja"
-        onAdd={() => form.show(null, '')}
+        onAdd={() => form.show(null, { tableNumber: '', outletId: firstActive })}
       />
 
       <div className="mgr-panel">
@@ -49,6 +60,7 @@ export function TableManagement() {
           <thead>
             <tr>
               <th scope="col">No. Meja</th>
+              <th scope="col">Outlet</th>
               <th scope="col" className="mgr-actions-col">
                 Aksi
               </th>
@@ -58,15 +70,18 @@ export function TableManagement() {
             <ManagerRows
               loading={loading}
               count={tables.length}
-              columns={2}
+              columns={3}
               emptyText="Belum ada data meja"
             >
               {tables.map((table) => (
                 <tr key={table.id}>
                   <td>Meja {table.table_number}</td>
+                  <td>{tableOutletName(table, outlets)}</td>
                   <RowActions
                     name={`Meja ${table.table_number}`}
-                    onEdit={() => form.show(table.id, table.table_number)}
+                    onEdit={() =>
+                      form.show(table.id, { tableNumber: table.table_number, outletId: table.outlet_id ?? null })
+                    }
                     onDelete={() => removing.ask(table)}
                   />
                 </tr>
@@ -91,8 +106,28 @@ export function TableManagement() {
               value={tableNumber}
               placeholder="e.g. 1A, VVIP"
               data-autofocus
-              onChange={(event) => form.setFields(event.target.value)}
+              onChange={(event) => {
+                const typed = event.target.value;
+                form.setFields((current) => ({ ...current, tableNumber: typed }));
+              }}
             />
+          </label>
+          <label className="mgr-field">
+            Outlet
+            <select
+              value={outletId ?? ''}
+              onChange={(event) => {
+                const chosen = event.target.value === '' ? null : event.target.value;
+                form.setFields((current) => ({ ...current, outletId: chosen }));
+              }}
+            >
+              <option value="">{EVERY_OUTLET_LABEL}</option>
+              {outletChoices(outlets, outletId).map((outlet) => (
+                <option key={outlet.id} value={outlet.id}>
+                  {outlet.name}
+                </option>
+              ))}
+            </select>
           </label>
         </ManagerFormDialog>
       ) : null}

@@ -9,12 +9,23 @@ export function listTables(client: BackendClient): Promise<ReadResult<DiningTabl
   return readRows<DiningTable>(client.from('tables').select('*').order('table_number', { ascending: true }));
 }
 
-export function addTable(client: BackendClient, tableNumber: string): Promise<WriteOutcome> {
-  return insertRow(client, 'tables', { table_number: tableNumber.trim() });
+/** A new table, on one outlet's floor when `outletId` is given, else on every outlet's floor. */
+export function addTable(client: BackendClient, tableNumber: string, outletId: string | null = null): Promise<WriteOutcome> {
+  const values: Record<string, unknown> = { table_number: tableNumber.trim() };
+  if (outletId) values.outlet_id = outletId;
+  return insertRow(client, 'tables', values);
 }
 
-export function renameTable(client: BackendClient, id: string, tableNumber: string): Promise<WriteOutcome> {
-  return updateRow(client, 'tables', id, { table_number: tableNumber.trim() });
+/** Renames a table; `outletId` (null: every floor) moves it when given. */
+export function renameTable(
+  client: BackendClient,
+  id: string,
+  tableNumber: string,
+  outletId?: string | null,
+): Promise<WriteOutcome> {
+  const values: Record<string, unknown> = { table_number: tableNumber.trim() };
+  if (outletId !== undefined) values.outlet_id = outletId;
+  return updateRow(client, 'tables', id, values);
 }
 
 export function deleteTable(client: BackendClient, id: string): Promise<WriteOutcome> {
