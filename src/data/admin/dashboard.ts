@@ -4,6 +4,7 @@ import type { BackendClient } from '../client';
 import type { OrderStatus } from '../records';
 import { toNumber } from '../read-result';
 import type { ReadResult } from './write';
+import { outletArgument } from './outlet-argument';
 
 export interface DayRevenue {
   /** Local midnight opening the day, as the service returns it. */
@@ -80,9 +81,17 @@ function shapeSummary(raw: Raw): DashboardSummary {
   };
 }
 
-export async function readDashboard(client: BackendClient, now: Date = new Date()): Promise<ReadResult<DashboardSummary>> {
+/** The figures of every outlet, or of one when `outletId` is given. */
+export async function readDashboard(
+  client: BackendClient,
+  now: Date = new Date(),
+  outletId: string | null = null,
+): Promise<ReadResult<DashboardSummary>> {
   try {
-    const { data, error } = await client.rpc('dashboard_summary', { p_day_starts: weekBoundaries(now) });
+    const { data, error } = await client.rpc('dashboard_summary', {
+      p_day_starts: weekBoundaries(now),
+      ...outletArgument(outletId),
+    });
     if (error) return { ok: false, data: null, error };
     if (data === null || typeof data !== 'object') return { ok: false, data: null, error: new Error('no summary in the answer') };
     return { ok: true, data: shapeSummary(data as Raw), error: null };

@@ -4,6 +4,7 @@ import type { Order, OrderStatus, OrderWithItems } from '../records';
 import type { Result } from '../rpc';
 import { normaliseOrder } from '../open-orders';
 import { readResult, toNumber, toNumberOrNull } from '../read-result';
+import { outletArgument } from './outlet-argument';
 
 export const MONITOR_PAGE_SIZE = 50;
 
@@ -20,6 +21,8 @@ export interface MonitorQuery {
   status: OrderStatus | null;
   search: string;
   after: PageStart | null;
+  /** null lists every outlet. */
+  outletId?: string | null;
 }
 
 export interface MonitorSummary {
@@ -54,6 +57,7 @@ export async function fetchMonitorPage(
     p_before_created_at: query.after?.created_at ?? null,
     p_before_id: query.after?.id ?? null,
     p_limit: limit,
+    ...outletArgument(query.outletId),
   });
   return readResult(answer, (data) => ((data as MonitorOrder[] | null) ?? []).map(shapeOrder));
 }
@@ -63,10 +67,12 @@ export async function fetchMonitorSummary(
   client: BackendClient,
   dayStart: Date,
   dayEnd: Date,
+  outletId: string | null = null,
 ): Promise<Result<MonitorSummary>> {
   const answer = await client.rpc('monitor_summary', {
     p_day_start: dayStart.toISOString(),
     p_day_end: dayEnd.toISOString(),
+    ...outletArgument(outletId),
   });
   return readResult(answer, (data) => {
     const raw = (data ?? {}) as Record<string, unknown>;

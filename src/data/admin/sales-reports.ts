@@ -2,6 +2,7 @@
 import type { BackendClient } from '../client';
 import type { Result } from '../rpc';
 import { readResult, toNumber } from '../read-result';
+import { outletArgument } from './outlet-argument';
 
 export interface ReportDay {
   /** The local calendar day, "YYYY-MM-DD". */
@@ -52,11 +53,13 @@ export async function fetchSalesReport(
   client: BackendClient,
   bounds: ReportBounds,
   timeZone: string = deviceTimeZone(),
+  outletId: string | null = null,
 ): Promise<Result<SalesReportData>> {
   const answer = await client.rpc('sales_report', {
     p_from: bounds.from?.toISOString() ?? null,
     p_to: bounds.to?.toISOString() ?? null,
     p_time_zone: timeZone,
+    ...outletArgument(outletId),
   });
   return readResult(answer, shapeReport);
 }
