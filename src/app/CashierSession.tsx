@@ -8,6 +8,7 @@ import type {
   PaymentOptions,
   SaveOrder,
 } from '../cashier/pages';
+import { useDeviceOutlet } from '../cashier/device/DeviceOutlet';
 import { PinSignInScreen } from '../cashier/sign-in/PinSignInScreen';
 import { PaymentDialog } from '../checkout/PaymentDialog';
 import { ReceiptDialog } from '../checkout/ReceiptDialog';
@@ -69,6 +70,7 @@ interface IssuedReceipt {
 export function CashierSession() {
   const base = useBackend();
   const { session, expired, begin, end, acknowledgeExpiry } = useFaceSession(base);
+  const device = useDeviceOutlet();
   const [page, setPage] = useState<CashierPageId>('dashboard');
   // The open order that order entry adds to, when opened from the floor's "Tambah Item".
   const [appendTo, setAppendTo] = useState<AppendTarget | null>(null);
@@ -88,12 +90,13 @@ export function CashierSession() {
   const login = useCallback(
     (employee: SignedInEmployee, token: string) => {
       begin(employee, token);
+      device.signedIn(employee, base);
       setAttempts(new SaleAttempts());
       setPage('dashboard');
       setBill(null);
       setReceipt(null);
     },
-    [begin],
+    [begin, device, base],
   );
 
   const logout = useCallback(() => {
@@ -145,6 +148,7 @@ export function CashierSession() {
         customerName,
         orderType,
         promoId: options?.promoId,
+        outletId: device.outletId,
       });
       const key = attempts.keyFor('save', draft);
       const stored = await storeSale(() => placeOrder(client, { ...draft, idempotency_key: key }));
@@ -158,7 +162,7 @@ export function CashierSession() {
       setNotice({ message: SAVED_MESSAGE, tone: 'success', afterDismiss: () => setPage('orders') });
       return true;
     },
-    [attempts, client],
+    [attempts, client, device.outletId],
   );
 
   const checkout = useCallback(
@@ -188,6 +192,7 @@ export function CashierSession() {
             customerName: bill.customerName,
             orderType: bill.orderType,
             promoId: bill.options.promoId,
+            outletId: device.outletId,
           };
           const draft = paidAtOncePayload('', covered, sale, method, cashAmount);
           const key = attempts.keyFor('pay', draft);
@@ -209,7 +214,7 @@ export function CashierSession() {
       bill.options.onPaid?.(covered);
       return { ok: true };
     },
-    [attempts, bill, client],
+    [attempts, bill, client, device.outletId],
   );
 
   if (!session || !client) {

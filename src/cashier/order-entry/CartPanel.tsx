@@ -3,7 +3,7 @@ import type { Dispatch } from 'react';
 import { BinIcon, CartIcon, CloseIcon, AddIcon, NoteIcon, PayIcon, RemoveIcon } from '../../common/icons';
 import { formatRupiah, roundedTotals, taxLabel } from '../../common/money';
 import type { Promo } from '../../data/records';
-import { TABLE_CHOICES, tableChipLabel } from './cart';
+import { TABLE_CHOICES, TAKEAWAY, tableChipLabel } from './cart';
 import type { CartAction, CartState } from './cart';
 
 export interface CartPanelProps {
@@ -18,9 +18,11 @@ export interface CartPanelProps {
   onPay: () => void;
   /** Adding to a table's open order: its table and customer are fixed, and the cart is saved, not paid. */
   fixedPlace?: { tableNumber: string; customerName: string } | null;
+  /** Takeaway and the device's tables; the fixed chips when not given. */
+  tableChoices?: readonly string[];
 }
 
-export function CartPanel({ cart, dispatch, taxRate, promos, saving, open, onClose, onSave, onPay, fixedPlace }: CartPanelProps) {
+export function CartPanel({ cart, dispatch, taxRate, promos, saving, open, onClose, onSave, onPay, fixedPlace, tableChoices }: CartPanelProps) {
   const promo = promos.find((candidate) => candidate.id === cart.promoId) ?? null;
   const totals = roundedTotals(cart.lines, taxRate, promo?.discount_percentage ?? 0);
   const empty = cart.lines.length === 0;
@@ -40,7 +42,7 @@ export function CartPanel({ cart, dispatch, taxRate, promos, saving, open, onClo
           <span>{fixedPlace.customerName || 'Tamu'}</span>
         </p>
       ) : (
-        <PlaceChoice cart={cart} dispatch={dispatch} />
+        <PlaceChoice cart={cart} dispatch={dispatch} tableChoices={tableChoices} />
       )}
 
       <div className="oe-lines">
@@ -149,11 +151,11 @@ export function CartPanel({ cart, dispatch, taxRate, promos, saving, open, onClo
   );
 }
 
-function PlaceChoice({ cart, dispatch }: Pick<CartPanelProps, 'cart' | 'dispatch'>) {
+function PlaceChoice({ cart, dispatch, tableChoices = TABLE_CHOICES }: Pick<CartPanelProps, 'cart' | 'dispatch' | 'tableChoices'>) {
   return (
     <>
       <div className="oe-chips oe-table-chips" role="group" aria-label="Meja">
-        {TABLE_CHOICES.map((table) => (
+        {tableChoices.map((table) => (
           <button
             type="button"
             key={table}
@@ -171,7 +173,7 @@ function PlaceChoice({ cart, dispatch }: Pick<CartPanelProps, 'cart' | 'dispatch
           type="button"
           className={cart.orderType === 'dine-in' ? 'oe-toggle-current' : undefined}
           aria-pressed={cart.orderType === 'dine-in'}
-          onClick={() => dispatch({ type: 'chooseOrderType', orderType: 'dine-in' })}
+          onClick={() => dispatch({ type: 'chooseOrderType', orderType: 'dine-in', firstTable: tableChoices.find((table) => table !== TAKEAWAY) })}
         >
           Dine-in
         </button>

@@ -6,6 +6,7 @@ import { fetchOutletSettings } from '../../data/outlet-settings';
 import type { OutletSettings } from '../../data/records';
 import { CashierNavFrame, PAGE_TITLES } from '../CashierNavFrame';
 import type { CashierPageProps } from '../pages';
+import { DeviceOutletCard } from './DeviceOutletCard';
 import { COUNTER_DEVICES, outletValue, settingsBusinessLine } from './outlet-info';
 import type { CounterDevice } from './outlet-info';
 import './outlet-settings.css';
@@ -82,6 +83,8 @@ export function OutletDeviceSettingsScreen({ cashier, onNavigate, onLogout }: Ca
           ) : null}
           <p className="os-note">Catatan: Pengubahan data outlet hanya dapat dilakukan melalui Dashboard Admin.</p>
         </section>
+
+        <DeviceOutletCard />
 
         <section className="os-card" aria-labelledby="os-devices-title">
           <h2 id="os-devices-title" className="os-card-title">
