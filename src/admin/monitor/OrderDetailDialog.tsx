@@ -10,6 +10,8 @@ import { Modal } from '../../common/ui';
 import { printDocument } from '../../checkout/print';
 import { receiptDocument } from '../../checkout/receipt-document';
 import { receiptFromOrder, receiptRows } from '../../checkout/receipt-rows';
+import type { ReceiptHeading } from '../../checkout/receipt-heading';
+import { useReceiptHeading } from '../../checkout/use-receipt-heading';
 import { cashierText, methodPill, shortOrderId, statusPill } from './monitor-rules';
 
 export const REPRINT_REFUSED_MESSAGE = 'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Cetak Ulang lagi.';
@@ -43,13 +45,14 @@ function useOrderDetail(orderId: string, attempt: number): Detail {
   return answer && answer.key === key ? answer.detail : { kind: 'loading' };
 }
 
-function reprint(order: OrderWithItems): boolean {
+function reprint(order: OrderWithItems, heading: ReceiptHeading): boolean {
   const data = receiptFromOrder(order, order.payment_method ?? '', order.cash_amount, new Date(order.created_at));
-  return printDocument(receiptDocument(data.invoiceNo, receiptRows(data, 'print')));
+  return printDocument(receiptDocument(data.invoiceNo, receiptRows(data, 'print', heading)));
 }
 
 function OrderBody({ order, onClose }: { order: OrderWithItems; onClose: () => void }) {
   const [refused, setRefused] = useState(false);
+  const heading = useReceiptHeading(order);
   const status = statusPill(order.status);
   const printable = order.status === 'selesai' && Boolean(order.invoice_no);
   const facts: [string, string][] = [
@@ -130,7 +133,7 @@ function OrderBody({ order, onClose }: { order: OrderWithItems; onClose: () => v
           type="button"
           className="od-button od-button-print"
           disabled={!printable}
-          onClick={() => setRefused(!reprint(order))}
+          onClick={() => setRefused(!reprint(order, heading))}
         >
           <PrintIcon size={18} aria-hidden="true" />
           Cetak Ulang
