@@ -89,11 +89,15 @@ export async function fillOrders(service: RunningService, total: number): Promis
     select gen_random_uuid() as id, g as n, now() - (g || ' minutes')::interval * 17 as created_at
     from generate_series(1, ${missing}) g;
     insert into public.orders (id, cashier_name, customer_name, table_number, order_type, status, payment_method,
-      subtotal, discount, tax, total, created_at, outlet, tax_rate, discount_percentage, paid_by_name)
-    select id, 'Tomi Kurniawan', 'Pelanggan ' || n, ((n % 8) + 1)::text, 'dine-in',
-      case when n <= 30 - (select count(*) from public.orders where status <> 'selesai') then 'pending' else 'selesai' end,
-      'cash', 46000, 0, 5060, 51060, created_at, 'Orvano - Tirtana', 0.11, 0, 'Tomi Kurniawan'
-    from bench_orders;
+      subtotal, discount, tax, total, created_at, outlet, tax_rate, discount_percentage, paid_by_name,
+      amount_due, rounding, paid_at)
+    select id, 'Tomi Kurniawan', 'Pelanggan ' || n, ((n % 8) + 1)::text, 'dine-in', status,
+      'cash', 46000, 0, 5060, 51060, created_at, 'Orvano - Tirtana', 0.11, 0, 'Tomi Kurniawan',
+      51060, 0, case when status = 'selesai' then created_at end
+    from (
+      select b.*, case when b.n <= 30 - (select count(*) from public.orders where status <> 'selesai') then 'pending' else 'selesai' end as status
+      from bench_orders b
+    ) o;
     insert into public.order_items (order_id, product_id, product_name, quantity, price, notes)
     select o.id, gen_random_uuid(), 'Americano', 1 + l % 2, 23000, null
     from bench_orders o cross join lateral generate_series(1, 1 + o.n % 4) l;

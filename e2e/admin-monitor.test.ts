@@ -2,7 +2,8 @@
 // tabs and search, an order's detail with its reprint, and a failed read.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { changeDue, formatRupiah } from '../src/common/money';
+import { formatRupiah } from '../src/common/money';
+import { amountDue, changeFor } from '../src/common/sale';
 import { keepPrintWindow } from './checkout/sale';
 import { NARROW, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
@@ -177,12 +178,14 @@ describe('transaction monitor', () => {
     const dialog = page.getByRole('dialog', { name: 'Detail Transaksi' });
     await dialog.getByText(cashSale.invoice_no!).waitFor();
     const amounts = await dialog.locator('.od-amounts > div').allInnerTexts();
+    // The receipt's rows: tax to the rupiah, the total the amount due, change from the amount due.
+    const due = amountDue(cashSale.total);
     expect(amounts.map((text) => text.replace(/\s+/g, ' '))).toEqual([
-      'Subtotal Rp 55.000',
-      `PPN 11% ${formatRupiah(cashSale.total - 55000)}`,
-      `Total ${formatRupiah(cashSale.total)}`,
+      'Sub Total Rp 55.000',
+      `PPN 11% ${formatRupiah(due - 55000)}`,
+      `Total ${formatRupiah(due)}`,
       'Tunai Rp 100.000',
-      `Kembali ${formatRupiah(changeDue(100000, cashSale.total))}`,
+      `Kembali ${formatRupiah(changeFor(100000, due))}`,
     ]);
   });
 

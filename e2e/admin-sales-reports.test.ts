@@ -2,18 +2,27 @@
 // against the stored orders, categories from the sold products, late answers, failure and export.
 import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { dayKey, formatLongDate, zoneDay } from '../src/common/dates';
 import { formatRupiah, roundRupiah } from '../src/common/money';
 import { keepPrintWindow } from './checkout/sale';
-import { NARROW, refusedRequest } from './support/browser';
+import { NARROW, WIDE, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { failRpc, goToAdminSection, signIn } from './support/gestures';
 import { apiSignIn, placeOrder, readRows } from './support/server';
 
 interface StoredOrder {
   id: string;
-  total: number;
-  created_at: string;
+  amount_due: number;
+  paid_at: string;
+  payment_method: string | null;
+  tax: number;
+  discount: number;
+  rounding: number;
 }
+
+// The demo business's zone (settings.time_zone), in which the report takes its days.
+const ZONE = 'Asia/Jakarta';
+const businessDay = (at: Date | string) => dayKey(zoneDay(at, ZONE));
 
 const fx = browserFixture();
 let adminToken: string;
@@ -51,30 +60,42 @@ beforeAll(async () => {
   if (!made.ok) throw new Error(`product → ${made.status} ${await made.text()}`);
   cakeId = ((await made.json()) as { id: string }[])[0]!.id;
   // A sale large enough to be today's top category, and an open order that must not count.
-  bigSaleTotal = (await sell(cakeId, 'Kue Ulang Tahun', 9000000, 'selesai')).total;
+  const bigSale = await sell(cakeId, 'Kue Ulang Tahun', 9000000, 'selesai');
+  const [stored] = await readRows<{ amount_due: number }>(fx.server, `orders?select=amount_due&id=eq.${bigSale.id}`, adminToken);
+  bigSaleTotal = Number(stored!.amount_due);
   await sell(null, 'Pesanan Terbuka', 7000000, 'pending');
 });
 
-const finishedOrders = () =>
-  readRows<StoredOrder>(fx.server, 'orders?select=id,total,created_at&status=eq.selesai', adminToken);
+const finishedOrders = async () =>
+  (
+    await readRows<StoredOrder>(
+      fx.server,
+      'orders?select=id,amount_due,paid_at,payment_method,tax,discount,rounding&status=eq.selesai',
+      adminToken,
+    )
+  ).map((order) => ({
+    ...order,
+    amount_due: Number(order.amount_due),
+    tax: Number(order.tax),
+    discount: Number(order.discount),
+    rounding: Number(order.rounding),
+  }));
 
-/** The orders a period covers, worked out here on the test's own clock. */
-function inPeriod(period: string, createdAt: string, now: Date): boolean {
-  const at = new Date(createdAt);
+/** The orders a period covers by when they were paid, on the business's days (Jakarta keeps no summer time). */
+function inPeriod(period: string, paidAt: string, now: Date): boolean {
   switch (period) {
     case 'Hari Ini':
-      return at.toDateString() === now.toDateString();
-    case '7 Hari': {
-      const from = new Date(now);
-      from.setDate(from.getDate() - 7);
-      return at >= from;
-    }
+      return businessDay(paidAt) === businessDay(now);
+    case '7 Hari':
+      return Date.parse(paidAt) >= now.getTime() - 7 * 24 * 3600 * 1000;
     case 'Bulan Ini':
-      return at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth();
+      return businessDay(paidAt).slice(0, 7) === businessDay(now).slice(0, 7);
     default:
       return true;
   }
 }
+
+const sum = (orders: StoredOrder[], amount: (order: StoredOrder) => number) => orders.reduce((total, order) => total + amount(order), 0);
 
 async function reports(): Promise<Page> {
   const tab = await fx.adminTab('Laporan');
@@ -104,8 +125,8 @@ describe('sales reports', () => {
   it('opens on today: finished orders only, one day row, and the top category from the products sold', async () => {
     const page = await reports();
     expect(await periodButton(page, 'Hari Ini').getAttribute('aria-pressed')).toBe('true');
-    const today = (await finishedOrders()).filter((order) => inPeriod('Hari Ini', order.created_at, new Date()));
-    const revenue = today.reduce((sum, order) => sum + Number(order.total), 0);
+    const today = (await finishedOrders()).filter((order) => inPeriod('Hari Ini', order.paid_at, new Date()));
+    const revenue = sum(today, (order) => order.amount_due);
     expect(await card(page, 'Total Pendapatan')).toBe(formatRupiah(revenue));
     expect(await card(page, 'Total Transaksi')).toBe(String(today.length));
     expect(await card(page, 'Rata-rata Transaksi')).toBe(formatRupiah(roundRupiah(revenue / today.length)));
@@ -124,11 +145,11 @@ describe('sales reports', () => {
     await periodButton(page, period).click();
     await settled(page, period);
     const now = new Date();
-    const covered = (await finishedOrders()).filter((order) => inPeriod(period, order.created_at, now));
-    const revenue = covered.reduce((sum, order) => sum + Number(order.total), 0);
+    const covered = (await finishedOrders()).filter((order) => inPeriod(period, order.paid_at, now));
+    const revenue = sum(covered, (order) => order.amount_due);
     expect(await card(page, 'Total Pendapatan')).toBe(formatRupiah(revenue));
     expect(await card(page, 'Total Transaksi')).toBe(String(covered.length));
-    const days = new Set(covered.map((order) => new Date(order.created_at).toDateString()));
+    const days = new Set(covered.map((order) => businessDay(order.paid_at)));
     const rows = await dailyRows(page);
     expect(rows).toHaveLength(days.size);
     const dayRevenue = rows.reduce((sum, row) => sum + Number(row[1]!.replace('Rp ', '').replaceAll('.', '').replace(',', '.')), 0);
@@ -136,6 +157,50 @@ describe('sales reports', () => {
     const percents = await page.locator('.sr-bar-percent').allInnerTexts();
     const shares = percents.map((text) => Number(text.replace('%', '')));
     expect(Math.abs(shares.reduce((a, b) => a + b, 0) - 100)).toBeLessThanOrEqual(shares.length);
+  });
+
+  it('splits the revenue by payment method and sums the receipts’ tax, discount and rounding', async () => {
+    const page = await reports();
+    await periodButton(page, 'Custom').click();
+    await settled(page, 'Custom');
+    const orders = await finishedOrders();
+    const methods: [string, string][] = [
+      ['cash', 'Tunai'],
+      ['qris', 'QRIS'],
+      ['edc', 'Debit/Kredit'],
+      ['transfer', 'Transfer'],
+    ];
+    for (const [method, label] of methods) {
+      const paid = orders.filter((order) => order.payment_method === method);
+      const entry = page.getByRole('listitem', { name: label, exact: true });
+      expect(await entry.locator('.admin-figure').innerText()).toBe(formatRupiah(sum(paid, (order) => order.amount_due)));
+      expect(await entry.locator('.sr-method-count').innerText()).toBe(`${paid.length} transaksi`);
+    }
+    // As printed: tax and discount to the rupiah on each receipt.
+    expect(await card(page, 'Pajak Terkumpul')).toBe(formatRupiah(sum(orders, (order) => Math.floor(order.tax + 0.5))));
+    expect(await card(page, 'Diskon Diberikan')).toBe(formatRupiah(sum(orders, (order) => Math.floor(order.discount + 0.5))));
+    expect(await card(page, 'Pembulatan')).toBe(formatRupiah(Math.round(sum(orders, (order) => order.rounding) * 1000) / 1000));
+  });
+
+  it('takes today as the business’s day on a device whose clock is in another zone', async () => {
+    const context = await fx.browser.newContext({ viewport: WIDE, baseURL: fx.server.url, locale: 'id-ID', timezoneId: 'Pacific/Honolulu' });
+    try {
+      const page = await context.newPage();
+      const asked = page.waitForRequest('**/rest/v1/rpc/sales_report');
+      await signIn(page, 'Admin Orvano', '1234', '/admin');
+      await goToAdminSection(page, 'Laporan');
+      const args = (await asked).postDataJSON() as { p_from: string; p_to: string; p_time_zone: string };
+      await settled(page, 'Hari Ini');
+      const now = new Date();
+      expect(args.p_time_zone).toBe(ZONE);
+      expect(businessDay(args.p_from)).toBe(businessDay(now));
+      expect([dayKey(zoneDay(new Date(Date.parse(args.p_from) - 1), ZONE)), businessDay(args.p_to)]).not.toContain(businessDay(now));
+      expect(await page.locator('.sr-range').innerText()).toBe(`Periode: ${formatLongDate(now, ZONE)}`);
+      const today = (await finishedOrders()).filter((order) => inPeriod('Hari Ini', order.paid_at, now));
+      expect(await card(page, 'Total Pendapatan')).toBe(formatRupiah(sum(today, (order) => order.amount_due)));
+    } finally {
+      await context.close();
+    }
   });
 
   it('keeps the figures of the newest choice when an earlier answer comes late', async () => {

@@ -113,7 +113,8 @@ beforeEach(async () => {
 describe('paying by cash', () => {
   it('refuses cash below the total, takes a quick amount, and shows the change', async () => {
     await openBill();
-    expect(await summary()).toEqual({ Subtotal: 'Rp 68.000', Diskon: 'Rp 0', 'PPN 11%': 'Rp 7.480', Total: 'Rp 75.480' });
+    // No discount, no "Diskon" row; a whole total needs no "Pembulatan".
+    expect(await summary()).toEqual({ Subtotal: 'Rp 68.000', 'PPN 11%': 'Rp 7.480', Total: 'Rp 75.480' });
     await expect.poll(() => confirmButton().isDisabled()).toBe(true);
 
     await harness.page.getByRole('button', { name: 'Tunai' }).click();
@@ -164,6 +165,31 @@ describe('paying by cash', () => {
     // Enter neither confirmed nor pressed the focused tile.
     expect(await harness.events()).toEqual([]);
     expect(await harness.page.getByRole('button', { name: 'Tunai' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('the amount due', () => {
+  it('at a step of 500: a "Pembulatan" row, cash checked and "Uang Pas" against the amount due', async () => {
+    await openBill({ cashStep: 500, taxLabel: 'PB1', taxRate: 0.1 });
+    // 68000 + 10% = 74800, due 75000
+    expect(await summary()).toEqual({ Subtotal: 'Rp 68.000', 'PB1 10%': 'Rp 6.800', Pembulatan: 'Rp 200', Total: 'Rp 75.000' });
+    await harness.page.getByRole('button', { name: 'Tunai' }).click();
+    await cashField().fill('74800');
+    await harness.page.getByText('Nominal kurang dari total').waitFor();
+    expect(await confirmButton().isDisabled()).toBe(true);
+
+    const quick = await paymentDialog().locator('.pd-quick button').allInnerTexts();
+    expect(quick).toEqual(['Uang Pas', '50k', '100k', '150k', '200k']);
+    await harness.page.getByRole('button', { name: 'Uang Pas' }).click();
+    expect(await cashField().inputValue()).toBe('75000');
+    await expect.poll(() => harness.page.getByRole('status').textContent()).toBe('KembalianRp 0');
+
+    await confirmButton().click();
+    const answer = await harness.nextAnswer();
+    expect([answer.method, answer.cash]).toEqual(['cash', 75_000]);
+    answer.resolve({ ok: true });
+    const sheet = (await harness.page.getByTestId('receipt-sheet').innerText()).replace(/\s+/g, ' ');
+    for (const text of ['PB1 10% Rp 6.800', 'Pembulatan Rp 200', 'Total Rp 75.000', 'Bayar (Tunai) Rp 75.000', 'Kembali Rp 0']) expect(sheet).toContain(text);
   });
 });
 

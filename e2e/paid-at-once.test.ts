@@ -1,6 +1,7 @@
 // A sale paid at the counter: cart, payment, receipt, print window, and what the service stored.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { changeDue, formatRupiah, orderTotals, roundedTotals } from '../src/common/money';
+import { formatRupiah } from '../src/common/money';
+import { changeFor, orderAmounts } from '../src/common/sale';
 import { QUICK_CASH_AMOUNTS, quickCashLabel } from '../src/checkout/payment-rules';
 import { NARROW, openPage } from './support/browser';
 import { browserFixture } from './support/fixture';
@@ -43,18 +44,17 @@ describe('paid at once', () => {
       { price: menu.markup.price, quantity: 2 },
       { price: Number(menu.other.price), quantity: 1 },
     ];
-    const shown = roundedTotals(lines, menu.taxRate);
-    const exact = orderTotals(lines, menu.taxRate);
+    const shown = orderAmounts(lines, menu.taxRate, 0);
     await pressPay(page);
     const dialog = paymentDialog(page);
-    expect(await dialog.getByTestId('payment-total').innerText()).toBe(formatRupiah(shown.total));
+    expect(await dialog.getByTestId('payment-total').innerText()).toBe(formatRupiah(shown.amountDue));
 
     await dialog.getByRole('button', { name: 'Tunai' }).click();
-    const quick = QUICK_CASH_AMOUNTS.find((amount) => amount >= shown.total);
-    if (quick === undefined) throw new Error(`no quick amount covers ${shown.total}`);
+    const quick = QUICK_CASH_AMOUNTS.find((amount) => amount >= shown.amountDue);
+    if (quick === undefined) throw new Error(`no quick amount covers ${shown.amountDue}`);
     await dialog.getByRole('button', { name: quickCashLabel(quick), exact: true }).click();
     expect(await dialog.getByLabel('Nominal Tunai').inputValue()).toBe(String(quick));
-    const change = changeDue(quick, exact.total);
+    const change = changeFor(quick, shown.amountDue);
     await dialog.getByText('Kembalian').waitFor();
     expect(await dialog.getByRole('status').innerText()).toContain(formatRupiah(change));
 
@@ -74,7 +74,7 @@ describe('paid at once', () => {
       `2. ${menu.other.name}`,
       'Total QTY 3 item',
       `Sub Total ${formatRupiah(shown.subtotal)}`,
-      `Total ${formatRupiah(shown.total)}`,
+      `Total ${formatRupiah(shown.amountDue)}`,
       `Bayar (Tunai) ${formatRupiah(quick)}`,
       `Kembali ${formatRupiah(change)}`,
     ])
@@ -93,7 +93,7 @@ describe('paid at once', () => {
     const [stored] = await ordersOf(fx.server, menu.adminToken, `invoice_no=eq.${encodeURIComponent(invoice)}`);
     expect(stored).toMatchObject({ status: 'selesai', order_type: 'dine-in', table_number: '3', payment_method: 'cash', paid_by_name: 'Tomi Kurniawan' });
     expect(Number(stored?.cash_amount)).toBe(quick);
-    expect(Number(stored?.total)).toBeCloseTo(exact.total, 6);
+    expect(Number(stored?.total)).toBeCloseTo(shown.total, 6);
     expect(stored?.order_items.map((item) => [item.product_name, item.quantity, item.notes]).sort()).toEqual(
       [
         [MARKUP_NAME, 2, null],
@@ -122,7 +122,7 @@ describe('paid at once', () => {
     const dialog = paymentDialog(page);
     await dialog.getByRole('button', { name: 'Split Bill' }).click();
     await dialog.getByRole('checkbox', { name: `Bayar ${menu.other.name}` }).uncheck();
-    const paidTotal = roundedTotals([{ price: menu.markup.price, quantity: 1 }], menu.taxRate).total;
+    const paidTotal = orderAmounts([{ price: menu.markup.price, quantity: 1 }], menu.taxRate, 0).amountDue;
     expect(await dialog.getByTestId('payment-total').innerText()).toBe(formatRupiah(paidTotal));
     await dialog.getByRole('button', { name: 'QRIS' }).click();
     await page.keyboard.press('Enter');

@@ -23,7 +23,11 @@ interface SalesRow {
   units: number;
   revenue: number;
   period_orders: number;
+  period_revenue: number;
 }
+
+// The demo business's zone (settings.time_zone): every period is its days, whatever the device's.
+const BUSINESS_ZONE = 'Asia/Jakarta';
 
 const fx = browserFixture();
 let cashierToken: string;
@@ -53,9 +57,9 @@ async function sell(lines: [string, number, number][]): Promise<void> {
   });
 }
 
-/** What the service reports for the period as this machine's clock and zone bound it (the browser's too). */
+/** What the service reports for the period on the business's days, as the browser bounds it. */
 async function serviceReport(period: ReportPeriod): Promise<SalesRow[]> {
-  const { from, to } = periodBounds(period);
+  const { from, to } = periodBounds(period, new Date(), BUSINESS_ZONE);
   const { status, body } = await callRpc<SalesRow[]>(
     fx.server,
     'product_sales',
@@ -63,7 +67,13 @@ async function serviceReport(period: ReportPeriod): Promise<SalesRow[]> {
     cashierToken,
   );
   if (status !== 200) throw new Error(`product_sales → ${status}`);
-  return body.map((row) => ({ ...row, units: Number(row.units), revenue: Number(row.revenue), price: Number(row.price) }));
+  return body.map((row) => ({
+    ...row,
+    units: Number(row.units),
+    revenue: Number(row.revenue),
+    price: Number(row.price),
+    period_revenue: Number(row.period_revenue),
+  }));
 }
 
 async function openReport(viewport: { width: number; height: number } = WIDE, before?: (tab: WatchedPage) => Promise<void>) {
@@ -83,7 +93,11 @@ const tableRows = (page: Page) =>
   );
 const cardTexts = (page: Page) =>
   page.locator('.pr-card').evaluateAll((cards) =>
-    cards.map((card) => [card.querySelector('.pr-card-label')?.textContent ?? '', card.querySelector('.pr-card-value')?.textContent ?? '']),
+    cards.map((card) =>
+      [card.querySelector('.pr-card-label'), card.querySelector('.pr-card-value'), card.querySelector('.pr-card-note')]
+        .filter((part) => part !== null)
+        .map((part) => part.textContent ?? ''),
+    ),
   );
 
 function expectedTable(rows: SalesRow[]): string[][] {
@@ -99,9 +113,14 @@ function expectedTable(rows: SalesRow[]): string[][] {
 
 function expectedCards(rows: SalesRow[], todayLabel: boolean): string[][] {
   const units = rows.reduce((sum, row) => sum + row.units, 0);
+  const gross = rows.reduce((sum, row) => sum + row.revenue, 0);
+  const paid = rows[0]?.period_revenue ?? 0;
   return [
     ['Total Menu Terjual', `${new Intl.NumberFormat('id-ID').format(units)} pcs`],
-    ['Total Pendapatan', shortRupiah(rows.reduce((sum, row) => sum + row.revenue, 0))],
+    // The lines' sum is gross of the orders' discount, tax and rounding: the card tells both.
+    gross === paid
+      ? ['Total Pendapatan', shortRupiah(gross)]
+      : ['Penjualan Kotor', shortRupiah(gross), `Total Pendapatan ${shortRupiah(paid)}`],
     ['Menu Terlaris', rows[0]?.product_name ?? '-'],
     [todayLabel ? 'Transaksi Hari Ini' : 'Total Transaksi', new Intl.NumberFormat('id-ID').format(rows[0]?.period_orders ?? 0)],
   ];
@@ -153,6 +172,23 @@ describe('product sales report', () => {
     const expected = await serviceReport(period);
     await expect.poll(() => cardTexts(page)).toEqual(expectedCards(expected, false));
     expect(await tableRows(page)).toEqual(expectedTable(expected));
+  });
+
+  it('asks for the business’s days from a device whose clock is in another zone', async () => {
+    const context = await fx.browser.newContext({ viewport: WIDE, baseURL: fx.server.url, locale: 'id-ID', timezoneId: 'Pacific/Honolulu' });
+    try {
+      const page = await context.newPage();
+      await signIn(page, 'Tomi Kurniawan', '1111');
+      const asked = page.waitForRequest('**/rest/v1/rpc/product_sales');
+      await goToPage(page, 'Laporan');
+      const body = (await asked).postDataJSON() as { p_from: string; p_to: string };
+      await page.locator('.pr-table').waitFor();
+      const { from, to } = periodBounds('today', new Date(), BUSINESS_ZONE);
+      expect([body.p_from, body.p_to]).toEqual([from.toISOString(), to.toISOString()]);
+      expect(await cardTexts(page)).toEqual(expectedCards(await serviceReport('today'), true));
+    } finally {
+      await context.close();
+    }
   });
 
   it('a late answer for an earlier period never replaces the chosen one', async () => {

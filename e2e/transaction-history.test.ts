@@ -16,6 +16,7 @@ interface StoredOrder {
   payment_method: string | null;
   invoice_no: string | null;
   created_at: string;
+  paid_at: string | null;
   total: number;
   order_items: { product_name: string; quantity: number; price: number }[];
 }
@@ -160,7 +161,7 @@ describe('transaction history', () => {
           const response = await route.fetch();
           const body = (await response.json()) as StoredOrder[];
           const first = body[0];
-          if (first) first.created_at = storedAt;
+          if (first) first.paid_at = first.created_at = storedAt;
           await route.fulfill({ response, json: body });
         },
       );

@@ -88,6 +88,7 @@ describe('the server process', () => {
   it.each([
     [{ PORT: 'abc' }, 'PORT must be'],
     [{ DEMO: '0', DATA_DIR: 'memory://' }, 'ADMIN_NAME and ADMIN_PIN'],
+    [{ DEMO: '0', DATA_DIR: 'memory://', ADMIN_NAME: 'Pemilik', ADMIN_PIN: '1234' }, 'ADMIN_PIN is too easy to guess'],
   ])('refuses to start with %j and says why', async (env, message) => {
     const started = run(env);
     started.ready.catch(() => undefined);

@@ -1,6 +1,6 @@
 // `npm start`: settings from the environment, then the service until SIGTERM or SIGINT.
 import { startService } from './app.ts';
-import { DEMO_STAFF } from './db/seed.ts';
+import { DEMO_STAFF, NO_ADMINISTRATOR } from './db/seed.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
 async function main(): Promise<void> {
@@ -31,10 +31,20 @@ async function main(): Promise<void> {
   // One write, so whoever reads the first line also has the rest.
   const banner = [`Database: ${storage}`];
   if (settings.host === '0.0.0.0') banner.push('Listening on every network interface, so tablets on the LAN can connect.');
-  if (settings.demo) {
+  // Only the demo PINs still in use: once changed under Karyawan they are no longer anyone's.
+  const stillDemo = await service.engine.query<{ name: string }>(
+    `select e.name from private.demo_pins d
+     join private.pin_hashes h on h.employee_id = d.employee_id and h.pin_hash = d.pin_hash
+     join public.employees e on e.id = d.employee_id`,
+  );
+  const demoNames = new Set(stillDemo.rows.map((row) => row.name));
+  const demoInUse = DEMO_STAFF.filter((member) => demoNames.has(member.name));
+  if (demoInUse.length > 0) {
     banner.push('Demo PINs (change them under Admin > Karyawan before real use):');
-    for (const member of DEMO_STAFF) banner.push(`  ${member.pin}  ${member.name} (${member.role}, ${member.outlet})`);
+    for (const member of demoInUse) banner.push(`  ${member.pin}  ${member.name} (${member.role}, ${member.outlet})`);
   }
+  const admins = await service.engine.query("select 1 from public.employees where role = 'Admin' and status = 'Aktif' limit 1");
+  if (admins.rows.length === 0) banner.push(`Warning: ${NO_ADMINISTRATOR}`);
   banner.push(`Vorle is running at ${service.url}  (admin: ${service.url}/admin)`);
   console.log(banner.join('\n'));
 

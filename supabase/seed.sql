@@ -115,4 +115,12 @@ from seed_orders s
 group by 1
 on conflict (day) do update set last_number = greatest(private.invoice_counters.last_number, excluded.last_number);
 
+-- The demo sales were paid when they were taken, each asking its total at the business's cash step.
+update public.orders o
+set paid_at = coalesce(o.paid_at, o.created_at),
+    amount_due = coalesce(o.amount_due, app.amount_due(o.total, app.cash_step())),
+    rounding = coalesce(o.amount_due, app.amount_due(o.total, app.cash_step())) - o.total
+from seed_orders s
+where s.id = o.id;
+
 drop table seed_orders;

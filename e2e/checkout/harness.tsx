@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import '../../src/app/fonts';
 import '../../src/app/theme.css';
 import type { CartLine } from '../../src/common/cart';
-import { orderTotals } from '../../src/common/money';
+import { orderAmounts, type CashStep } from '../../src/common/sale';
 import type { OrderType, OrderWithItems, PaymentMethod } from '../../src/data/records';
 import { PaymentDialog } from '../../src/checkout/PaymentDialog';
 import { ReceiptDialog } from '../../src/checkout/ReceiptDialog';
@@ -15,6 +15,8 @@ export interface HarnessBill {
   lines: CartLine[];
   taxRate: number;
   discountPercentage: number;
+  cashStep?: CashStep;
+  taxLabel?: string;
   promoCode?: string | null;
   orderType: OrderType;
   tableNumber: string;
@@ -37,7 +39,7 @@ declare global {
 window.checkoutEvents = [];
 
 function storedOrder(bill: HarnessBill, method: PaymentMethod, cash: number | null, lines: CartLine[]): OrderWithItems {
-  const totals = orderTotals(lines, bill.taxRate, bill.discountPercentage);
+  const { amountDue, rounding, ...totals } = orderAmounts(lines, bill.taxRate, bill.discountPercentage, bill.cashStep ?? 1);
   return {
     id: 'order-1',
     cashier_name: 'Sari',
@@ -51,12 +53,16 @@ function storedOrder(bill: HarnessBill, method: PaymentMethod, cash: number | nu
     cash_amount: cash,
     created_at: new Date().toISOString(),
     outlet: 'Orvano - Tirtana',
+    outlet_id: null,
     invoice_no: 'INV/20251219/0042',
     tax_rate: bill.taxRate,
     promo_id: null,
     discount_percentage: bill.discountPercentage,
     paid_by_name: 'Budi',
     bill_requested_at: null,
+    amount_due: amountDue,
+    rounding,
+    paid_at: new Date().toISOString(),
     order_items: lines.map((line, index) => ({
       id: `item-${index}`,
       order_id: 'order-1',
@@ -84,7 +90,7 @@ function Harness() {
       {bill && !paid ? (
         <PaymentDialog
           orders={bill.lines}
-          taxRate={bill.taxRate}
+          sale={{ taxRate: bill.taxRate, taxLabel: bill.taxLabel ?? 'PPN', cashStep: bill.cashStep ?? 1 }}
           discountPercentage={bill.discountPercentage}
           promoCode={bill.promoCode}
           onClose={() => {
@@ -105,6 +111,7 @@ function Harness() {
           paymentMethod={paid.method}
           cashAmount={paid.cash}
           settings={null}
+          taxLabel={bill?.taxLabel ?? null}
           onClose={() => {
             window.checkoutEvents.push('close-receipt');
             setPaid(null);

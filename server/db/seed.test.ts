@@ -1,9 +1,13 @@
-import { access } from 'node:fs/promises';
+import { access, cp, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bootstrap } from './bootstrap.ts';
+import { migrate } from './migrate.ts';
+import { MEMORY_DIR, openPglite } from './pglite.ts';
 import { callFunction, ENGINES, openTestDatabase } from './sql-harness.ts';
 import type { TestDatabase } from './sql-harness.ts';
-import { DEMO_STAFF, seed } from './seed.ts';
+import { DEMO_STAFF, NO_ADMINISTRATOR, seed } from './seed.ts';
 
 // 10:30 in Jakarta, so today already has morning sales and the rest of the day is still to come.
 const NOW = new Date('2026-03-18T03:30:00Z');
@@ -115,6 +119,21 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
     }
   });
 
+  it('is never loaded again once every employee is deleted; the start says how to add an administrator', async () => {
+    const fresh = await openTestDatabase(kind);
+    try {
+      expect(await seed(fresh.engine, { demo: true, now: NOW })).toEqual({ demoLoaded: true, noAdministrator: false });
+      await fresh.engine.exec('delete from public.employees');
+      expect(await seed(fresh.engine, { demo: true, now: NOW })).toEqual({ demoLoaded: false, noAdministrator: true });
+      const tables = await fresh.engine.query('select 1 from public.tables');
+      expect(tables.rows).toHaveLength(8);
+      expect((await fresh.engine.query('select 1 from public.employees')).rows).toHaveLength(0);
+      await expect(seed(fresh.engine, { demo: false })).rejects.toThrow(NO_ADMINISTRATOR);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('is loaded only into an empty database', async () => {
     const before = await db.engine.query<{ n: string }>('select count(*) as n from public.orders');
     await seed(db.engine, { demo: true, now: NOW });
@@ -129,6 +148,8 @@ describe('without demo data', () => {
     [{}, 'set ADMIN_NAME and ADMIN_PIN'],
     [{ adminName: 'Pemilik' }, 'set ADMIN_NAME and ADMIN_PIN'],
     [{ adminName: 'Pemilik', adminPin: '12345' }, 'ADMIN_PIN must be exactly 4 digits'],
+    [{ adminName: 'Pemilik', adminPin: '1234' }, 'ADMIN_PIN is too easy to guess'],
+    [{ adminName: 'Pemilik', adminPin: '0000' }, 'ADMIN_PIN is too easy to guess'],
   ])('refuses to go on with %j and no administrator', async (settings, message) => {
     const db = await openTestDatabase();
     try {
@@ -165,6 +186,28 @@ describe('without demo data', () => {
       expect(admins.rows.map((r) => r.name)).toEqual(['Pengganti']);
     } finally {
       await db.close();
+    }
+  });
+});
+
+describe('a database that held data before its first start was recorded', () => {
+  it('is never given the demo data', async () => {
+    // Migrate up to just before the record existed, write data, then migrate the rest.
+    const earlier = await mkdtemp(path.join(tmpdir(), 'vorle-migrations-'));
+    const engine = await openPglite(MEMORY_DIR);
+    try {
+      for (const name of await readdir('supabase/migrations')) {
+        if (name < '0017') await cp(path.join('supabase/migrations', name), path.join(earlier, name));
+      }
+      await bootstrap(engine);
+      await migrate(engine, earlier);
+      await engine.query(`insert into public.products (name, category, price) values ('Kopi Susu', 'Minuman', 18000)`);
+      await migrate(engine);
+      expect(await seed(engine, { demo: true, now: NOW })).toEqual({ demoLoaded: false, noAdministrator: true });
+      expect((await engine.query('select 1 from public.products')).rows).toHaveLength(1);
+    } finally {
+      await engine.close();
+      await rm(earlier, { recursive: true, force: true });
     }
   });
 });

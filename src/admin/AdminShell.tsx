@@ -1,6 +1,8 @@
 // The admin face's frame: sidebar of sections, header, and one section at a time.
 import { useCallback, useState } from 'react';
 import { AdminHeader } from './shell/AdminHeader';
+import { DemoPinNotice } from './shell/DemoPinNotice';
+import { StaffChangedContext } from './shell/demo-pins';
 import { AdminSidebar, sidebarStartsExpanded } from './shell/AdminSidebar';
 import { AdminNavigationContext } from './shell/navigation';
 import { SectionView } from './shell/SectionSwitch';
@@ -22,6 +24,9 @@ export default function AdminShell({ onExit, onSignOut, initialSection = 'overvi
   const [expanded, setExpanded] = useState(() => sidebarStartsExpanded(window.innerWidth));
   // Pressing the current entry keeps the section as it is: same id, no remount.
   const select = useCallback((id: string) => setCurrent(id), []);
+  // Bumped by a staff save, so the demo-PIN notice reads again without a section change.
+  const [staffVersion, setStaffVersion] = useState(0);
+  const staffChanged = useCallback(() => setStaffVersion((version) => version + 1), []);
   return (
     <div className="admin-shell">
       <AdminSidebar current={current} expanded={expanded} onSelect={select} onExit={onExit} onSignOut={onSignOut} />
@@ -31,9 +36,12 @@ export default function AdminShell({ onExit, onSignOut, initialSection = 'overvi
           expanded={expanded}
           onToggle={() => setExpanded((open) => !open)}
         />
+        <DemoPinNotice version={staffVersion} onOpenStaff={() => select('employees')} />
         <main className="admin-main" data-section={current}>
           <AdminNavigationContext.Provider value={select}>
-            <SectionView key={current} id={current} />
+            <StaffChangedContext.Provider value={staffChanged}>
+              <SectionView key={current} id={current} />
+            </StaffChangedContext.Provider>
           </AdminNavigationContext.Provider>
         </main>
       </div>

@@ -1,6 +1,7 @@
 // The cashier face: sign-in, the current page, the payment and receipt dialogs, and every write of a sale.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type {
+  AppendLines,
   AppendTarget,
   CashierPageId,
   CashierPageProps,
@@ -10,13 +11,16 @@ import type {
 } from '../cashier/pages';
 import { useDeviceOutlet } from '../cashier/device/DeviceOutlet';
 import { PinSignInScreen } from '../cashier/sign-in/PinSignInScreen';
+import { APPENDED_MESSAGE, appendFailureMessage } from '../cashier/order-entry/append';
 import { PaymentDialog } from '../checkout/PaymentDialog';
 import { ReceiptDialog } from '../checkout/ReceiptDialog';
 import type { ConfirmOutcome } from '../checkout/types';
 import type { CartLine } from '../common/cart';
+import { saleSettingsOf, type SaleSettings } from '../common/sale';
 import { Notice, PendingNoticeSlot } from '../common/ui';
 import type { PendingNotice } from '../common/ui';
 import { BackendContext, useBackend } from '../data/context';
+import { normaliseOrder } from '../data/open-orders';
 import { fetchOutletSettings } from '../data/outlet-settings';
 import type {
   OrderType,
@@ -25,7 +29,7 @@ import type {
   PaymentMethod,
   SignedInEmployee,
 } from '../data/records';
-import { payOrder, placeOrder } from '../data/rpc';
+import { appendOrderLines, payOrder, placeOrder } from '../data/rpc';
 import type { Result } from '../data/rpc';
 import { useFaceSession } from '../data/session';
 import {
@@ -37,11 +41,12 @@ import {
   TransactionHistoryScreen,
 } from './pageScreens';
 import {
-  paidAtOncePayload,
   PartialPaymentError,
-  payOpenOrderPayload,
+  prepareWrite,
   SaleAttempts,
-  savePayload,
+  storedSaleNotice,
+  writeOutcome,
+  type PreparedWrite,
 } from './sales';
 import './cashier-session.css';
 
@@ -50,7 +55,6 @@ export const SAVE_FAILED_MESSAGE = 'Pesanan gagal disimpan';
 export const PAYMENT_FAILED = 'Pembayaran gagal disimpan. Coba lagi.';
 export const ALREADY_PAID = 'Pesanan sudah dibayar';
 export const SESSION_ENDED_MESSAGE = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
-const DEFAULT_TAX_RATE = 0.11;
 
 interface OpenBill {
   lines: CartLine[];
@@ -65,6 +69,7 @@ interface IssuedReceipt {
   order: OrderWithItems;
   method: PaymentMethod;
   cashAmount: number | null;
+  notice: string | null;
 }
 
 export function CashierSession() {
@@ -81,6 +86,7 @@ export function CashierSession() {
   // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
   const [attempts, setAttempts] = useState(() => new SaleAttempts());
   const client = session?.client ?? null;
+  const sale = saleSettingsOf(settings);
   // A write that completes after its cashier signed out is dropped, so nothing of it reaches the next one.
   const clientInForce = useRef(client);
   useEffect(() => {
@@ -118,6 +124,20 @@ export function CashierSession() {
     setPage('dashboard');
   }, []);
 
+  const readSettings = useCallback(() => {
+    if (!client) return;
+    void fetchOutletSettings(client)
+      .then((result) => {
+        if (result.data && clientInForce.current === client) setSettings(result.data);
+      })
+      .catch(() => undefined);
+  }, [client]);
+
+  // The rate, label and cash step are known before the first bill opens.
+  useEffect(() => {
+    readSettings();
+  }, [readSettings]);
+
   const openPayment = useCallback<OpenPayment>(
     (lines, tableNumber, customerName, orderType, orderId, options) => {
       setBill({
@@ -128,41 +148,73 @@ export function CashierSession() {
         orderId: orderId ?? null,
         options: options ?? {},
       });
-      // The receipt's business name and address, read fresh for each bill.
-      if (client) {
-        void fetchOutletSettings(client)
-          .then((result) => {
-            if (result.data) setSettings(result.data);
-          })
-          .catch(() => undefined);
-      }
+      // Read fresh for each bill, so a changed step or label reaches the next one.
+      readSettings();
     },
-    [client],
+    [readSettings],
+  );
+
+  // One write of a bill under the bill's key; the key is kept only while the outcome is unknown.
+  const write = useCallback(
+    async (prepared: PreparedWrite): Promise<Stored> => {
+      if (!client) return { ok: false, failure: null, status: null };
+      const key = attempts.keyFor(prepared.bill);
+      const stored = await storeSale(() => {
+        switch (prepared.fn) {
+          case 'place_order':
+            return placeOrder(client, prepared.payload(key));
+          case 'pay_order':
+            return payOrder(client, prepared.payload(key));
+          case 'append_order_lines':
+            return appendOrderLines(client, prepared.payload(key));
+        }
+      });
+      attempts.record(prepared.bill, writeOutcome(stored.ok ? null : stored.status, stored.ok));
+      return stored;
+    },
+    [attempts, client],
   );
 
   const saveOrder = useCallback<SaveOrder>(
     async (lines, tableNumber, customerName, orderType, options) => {
       if (!client) return false;
-      const draft = savePayload('', lines, {
-        tableNumber,
-        customerName,
-        orderType,
-        promoId: options?.promoId,
-        outletId: device.outletId,
-      });
-      const key = attempts.keyFor('save', draft);
-      const stored = await storeSale(() => placeOrder(client, { ...draft, idempotency_key: key }));
+      const stored = await write(
+        prepareWrite({
+          kind: 'save',
+          lines,
+          sale: { tableNumber, customerName, orderType, promoId: options?.promoId, outletId: device.outletId },
+        }),
+      );
       if (clientInForce.current !== client) return false;
       if (!stored.ok) {
         console.error('Error saving order:', stored.failure);
         setNotice({ message: SAVE_FAILED_MESSAGE, tone: 'error' });
         return false;
       }
-      attempts.settle('save');
       setNotice({ message: SAVED_MESSAGE, tone: 'success', afterDismiss: () => setPage('orders') });
       return true;
     },
-    [attempts, client, device.outletId],
+    [client, write, device.outletId],
+  );
+
+  const appendLines = useCallback<AppendLines>(
+    async (target, lines) => {
+      if (!client) return false;
+      const stored = await write(prepareWrite({ kind: 'append', orderId: target.orderId, lines }));
+      if (clientInForce.current !== client) return false;
+      if (!stored.ok) {
+        console.error('Error saving order:', stored.failure);
+        setNotice({ message: appendFailureMessage(stored.status), tone: 'error' });
+        return false;
+      }
+      setNotice({
+        message: APPENDED_MESSAGE,
+        tone: 'success',
+        afterDismiss: () => navigate('tables'),
+      });
+      return true;
+    },
+    [client, navigate, write],
   );
 
   const checkout = useCallback(
@@ -173,48 +225,59 @@ export function CashierSession() {
     ): Promise<ConfirmOutcome> => {
       if (!client || !bill) return { ok: false, message: PAYMENT_FAILED };
       const covered = coveredLines.length > 0 ? coveredLines : bill.lines;
-      let write: () => Promise<Result<OrderWithItems>>;
+      let prepared: PreparedWrite;
       try {
-        if (bill.orderId) {
-          const draft = payOpenOrderPayload(
-            '',
-            bill.orderId,
-            bill.lines,
-            covered,
-            method,
-            cashAmount,
-          );
-          const key = attempts.keyFor('pay', draft);
-          write = () => payOrder(client, { ...draft, idempotency_key: key });
-        } else {
-          const sale = {
-            tableNumber: bill.tableNumber,
-            customerName: bill.customerName,
-            orderType: bill.orderType,
-            promoId: bill.options.promoId,
-            outletId: device.outletId,
-          };
-          const draft = paidAtOncePayload('', covered, sale, method, cashAmount);
-          const key = attempts.keyFor('pay', draft);
-          write = () => placeOrder(client, { ...draft, idempotency_key: key });
-        }
+        prepared = bill.orderId
+          ? prepareWrite({
+              kind: 'pay-order',
+              orderId: bill.orderId,
+              billLines: bill.lines,
+              coveredLines: covered,
+              method,
+              cash: cashAmount,
+            })
+          : prepareWrite({
+              kind: 'pay-cart',
+              lines: covered,
+              sale: {
+                tableNumber: bill.tableNumber,
+                customerName: bill.customerName,
+                orderType: bill.orderType,
+                promoId: bill.options.promoId,
+                outletId: device.outletId,
+              },
+              method,
+              cash: cashAmount,
+            });
       } catch (error) {
         if (error instanceof PartialPaymentError) return { ok: false, message: error.message };
         throw error;
       }
-      const stored = await storeSale(write);
+      const stored = await write(prepared);
       if (clientInForce.current !== client) return { ok: false, message: PAYMENT_FAILED };
       if (!stored.ok) {
         console.error('Error saving order:', stored.failure);
-        return { ok: false, message: stored.status === 409 ? ALREADY_PAID : PAYMENT_FAILED };
+        if (stored.status === 409) return { ok: false, message: ALREADY_PAID };
+        if (stored.status === 400 && stored.message) return { ok: false, message: stored.message };
+        return { ok: false, message: PAYMENT_FAILED };
       }
-      attempts.settle('pay');
       setBill(null);
-      setReceipt({ order: stored.order, method, cashAmount });
+      // The receipt shows the sale as stored: an earlier try under this bill's key may have been paid otherwise.
+      const notice = storedSaleNotice({ method, cash: cashAmount }, stored.order);
+      setReceipt(
+        notice
+          ? {
+              order: stored.order,
+              method: stored.order.payment_method ?? method,
+              cashAmount: stored.order.cash_amount,
+              notice,
+            }
+          : { order: stored.order, method, cashAmount, notice: null },
+      );
       bill.options.onPaid?.(covered);
       return { ok: true };
     },
-    [attempts, bill, client, device.outletId],
+    [bill, client, write, device.outletId],
   );
 
   if (!session || !client) {
@@ -242,6 +305,7 @@ export function CashierSession() {
           pageProps={pageProps}
           onOpenPayment={openPayment}
           onSaveOrder={saveOrder}
+          onAppendLines={appendLines}
           appendTo={appendTo}
           onAddItems={addItems}
         />
@@ -249,7 +313,7 @@ export function CashierSession() {
       {bill ? (
         <PaymentDialog
           orders={bill.lines}
-          taxRate={bill.options.taxRate ?? settings?.tax_rate ?? DEFAULT_TAX_RATE}
+          sale={billSettings(bill.options, sale)}
           discountPercentage={bill.options.discountPercentage ?? 0}
           promoCode={bill.options.promoCode ?? null}
           onClose={() => setBill(null)}
@@ -262,6 +326,8 @@ export function CashierSession() {
           paymentMethod={receipt.method}
           cashAmount={receipt.cashAmount}
           settings={settings}
+          taxLabel={sale.taxLabel}
+          notice={receipt.notice}
           onClose={() => setReceipt(null)}
         />
       ) : null}
@@ -270,16 +336,31 @@ export function CashierSession() {
   );
 }
 
-type Stored =
-  { ok: true; order: OrderWithItems } | { ok: false; failure: unknown; status: number | null };
+/** The bill's own rate (an open order keeps its own) and what the page showed, else the session's settings. */
+function billSettings(options: PaymentOptions, sale: SaleSettings): SaleSettings {
+  return {
+    taxRate: options.taxRate ?? sale.taxRate,
+    taxLabel: options.taxLabel ?? sale.taxLabel,
+    cashStep: options.cashStep ?? sale.cashStep,
+  };
+}
 
-// A write that throws (no answer at all) fails like one the service refused.
+type Stored =
+  | { ok: true; order: OrderWithItems }
+  | { ok: false; failure: unknown; status: number | null; message?: string };
+
+// A write that throws (no answer at all) has an unknown outcome, like a 5xx.
 async function storeSale(write: () => Promise<Result<OrderWithItems>>): Promise<Stored> {
   try {
     const result = await write();
     if (result.error || !result.data)
-      return { ok: false, failure: result.error, status: result.status };
-    return { ok: true, order: result.data };
+      return {
+        ok: false,
+        failure: result.error,
+        status: result.status || null,
+        message: result.error?.message,
+      };
+    return { ok: true, order: normaliseOrder(result.data) };
   } catch (error) {
     return { ok: false, failure: error, status: null };
   }
@@ -290,6 +371,7 @@ interface CashierPageSwitchProps {
   pageProps: CashierPageProps;
   onOpenPayment: OpenPayment;
   onSaveOrder: SaveOrder;
+  onAppendLines: AppendLines;
   appendTo: AppendTarget | null;
   onAddItems: (target: AppendTarget) => void;
 }
@@ -300,6 +382,7 @@ function CashierPage({
   pageProps,
   onOpenPayment,
   onSaveOrder,
+  onAppendLines,
   appendTo,
   onAddItems,
 }: CashierPageSwitchProps) {
@@ -311,6 +394,7 @@ function CashierPage({
           {...pageProps}
           onOpenPayment={onOpenPayment}
           onSaveOrder={onSaveOrder}
+          onAppendLines={onAppendLines}
           appendTo={appendTo}
         />
       );

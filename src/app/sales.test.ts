@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { CartLine } from '../common/cart';
 import {
   coveredItemIds,
-  paidAtOncePayload,
   PartialPaymentError,
-  payOpenOrderPayload,
+  prepareWrite,
   SaleAttempts,
-  savePayload,
   storedCash,
+  storedSaleNotice,
+  writeOutcome,
+  type SaleRequest,
 } from './sales';
+
+const payloadOf = (request: SaleRequest, key: string) => prepareWrite(request).payload(key);
+const billOf = (request: SaleRequest) => prepareWrite(request).bill;
 
 const kopi: CartLine = {
   id: 'p-kopi',
@@ -31,7 +35,7 @@ const openLine = (itemId: string, id = 'p-latte'): CartLine => ({
 
 describe('save and paid-at-once payloads', () => {
   it('turns cart lines into order lines, names and prices as in the cart', () => {
-    expect(savePayload('k1', [kopi, nasi, blankNote], sale)).toEqual({
+    expect(payloadOf({ kind: 'save', lines: [kopi, nasi, blankNote], sale }, 'k1')).toEqual({
       idempotency_key: 'k1',
       customer_name: 'Budi',
       table_number: '3',
@@ -64,13 +68,17 @@ describe('save and paid-at-once payloads', () => {
     ['cash with an amount', 'cash', 100000, 100000],
     ['cash of 0 is stored as none', 'cash', 0, null],
     ['qris without cash', 'qris', null, null],
+    ['qris passes no cash even when some was typed', 'qris', 50000, null],
   ] as const)('paid at once: %s', (_name, method, cash, stored) => {
-    const payload = paidAtOncePayload(
+    const payload = payloadOf(
+      {
+        kind: 'pay-cart',
+        lines: [nasi],
+        sale: { ...sale, orderType: 'takeaway', tableNumber: 'Takeaway', promoId: 'promo-1' },
+        method,
+        cash,
+      },
       'k2',
-      [nasi],
-      { ...sale, orderType: 'takeaway', tableNumber: 'Takeaway', promoId: 'promo-1' },
-      method,
-      cash,
     );
     expect(payload).toMatchObject({
       status: 'selesai',
@@ -95,35 +103,125 @@ describe('save and paid-at-once payloads', () => {
 describe('paying an open order', () => {
   const bill = [openLine('i1'), openLine('i2'), openLine('i3', 'p-cake')];
 
-  it.each<[string, CartLine[], string[] | null]>([
-    ['every line is the whole order', bill, null],
-    ['every line in another order is still whole', [bill[2]!, bill[0]!, bill[1]!], null],
+  it.each<[string, CartLine[], string[]]>([
+    ['every line is sent for a whole payment', bill, ['i1', 'i2', 'i3']],
+    [
+      'every line in another order still goes in bill order',
+      [bill[2]!, bill[0]!, bill[1]!],
+      ['i1', 'i2', 'i3'],
+    ],
     ['two lines of one product are told apart by item id', [bill[1]!], ['i2']],
     ['picked lines keep the bill order', [bill[2]!, bill[0]!], ['i1', 'i3']],
   ])('%s', (_name, covered, ids) => {
     expect(coveredItemIds(bill, covered)).toEqual(ids);
-  });
-
-  it('refuses a split with nothing ticked, and a split of lines that carry no item id', () => {
-    expect(() => coveredItemIds(bill, [])).toThrow(PartialPaymentError);
-    expect(() => coveredItemIds([kopi, nasi], [kopi])).toThrow(PartialPaymentError);
-    expect(coveredItemIds([kopi, nasi], [kopi, nasi])).toBeNull();
-  });
-
-  it('sends item ids only for a split', () => {
-    expect(payOpenOrderPayload('k3', 'o1', bill, bill, 'edc', null)).toEqual({
+    expect(
+      payloadOf(
+        {
+          kind: 'pay-order',
+          orderId: 'o1',
+          billLines: bill,
+          coveredLines: covered,
+          method: 'edc',
+          cash: null,
+        },
+        'k3',
+      ),
+    ).toEqual({
       order_id: 'o1',
       idempotency_key: 'k3',
       payment_method: 'edc',
       cash_amount: null,
+      item_ids: ids,
     });
-    expect(payOpenOrderPayload('k4', 'o1', bill, [bill[0]!], 'cash', 30000)).toEqual({
+  });
+
+  it('refuses a split with nothing ticked, and lines that carry no item id', () => {
+    expect(() => coveredItemIds(bill, [])).toThrow(PartialPaymentError);
+    expect(() => coveredItemIds([kopi, nasi], [kopi, nasi])).toThrow(PartialPaymentError);
+  });
+
+  it('appends the cart lines as sent, empty notes as null', () => {
+    expect(payloadOf({ kind: 'append', orderId: 'o1', lines: [kopi, blankNote] }, 'k4')).toEqual({
       order_id: 'o1',
       idempotency_key: 'k4',
-      payment_method: 'cash',
-      cash_amount: 30000,
-      item_ids: ['i1'],
+      lines: [
+        {
+          product_id: 'p-kopi',
+          product_name: 'Kopi <b>&',
+          price: 23000,
+          quantity: 2,
+          notes: 'tanpa gula',
+        },
+        { product_id: 'p-teh', product_name: 'Teh', price: 8000, quantity: 1, notes: null },
+      ],
     });
+  });
+});
+
+describe('the bill a key belongs to', () => {
+  const cartPay = (
+    method: 'cash' | 'qris',
+    cash: number | null,
+    lines: CartLine[] = [kopi],
+  ): SaleRequest => ({ kind: 'pay-cart', lines, sale, method, cash });
+  const orderPay = (
+    method: 'cash' | 'qris',
+    cash: number | null,
+    covered = [openLine('i1')],
+  ): SaleRequest => ({
+    kind: 'pay-order',
+    orderId: 'o1',
+    billLines: [openLine('i1'), openLine('i2')],
+    coveredLines: covered,
+    method,
+    cash,
+  });
+
+  it.each<[string, SaleRequest, SaleRequest, boolean]>([
+    [
+      'a cart paid another way is the same bill',
+      cartPay('qris', null),
+      cartPay('cash', 100000),
+      true,
+    ],
+    [
+      'a cart with other cash is the same bill',
+      cartPay('cash', 50000),
+      cartPay('cash', 100000),
+      true,
+    ],
+    [
+      'a cart with another line is another bill',
+      cartPay('qris', null),
+      cartPay('qris', null, [kopi, nasi]),
+      false,
+    ],
+    [
+      'saving a cart is not paying it',
+      { kind: 'save', lines: [kopi], sale },
+      cartPay('qris', null),
+      false,
+    ],
+    [
+      'an open order paid another way is the same bill',
+      orderPay('qris', null),
+      orderPay('cash', 30000),
+      true,
+    ],
+    [
+      'other ticked lines are another bill',
+      orderPay('qris', null),
+      orderPay('qris', null, [openLine('i2')]),
+      false,
+    ],
+    [
+      'the same lines appended to another order are another bill',
+      { kind: 'append', orderId: 'o1', lines: [kopi] },
+      { kind: 'append', orderId: 'o2', lines: [kopi] },
+      false,
+    ],
+  ])('%s', (_name, first, second, same) => {
+    expect(billOf(first) === billOf(second)).toBe(same);
   });
 });
 
@@ -133,30 +231,74 @@ describe('attempt keys', () => {
     return () => `key-${++n}`;
   };
 
-  it('reuses the key while the same thing is sent again, and makes a new one once it changes or is stored', () => {
+  it.each<[string, number | null, boolean, 'stored' | 'refused' | 'unknown', boolean]>([
+    ['no answer at all keeps the key', null, false, 'unknown', true],
+    ['a 5xx keeps the key', 503, false, 'unknown', true],
+    ['a 4xx wrote nothing and frees the bill', 400, false, 'refused', false],
+    ['a 409 frees the bill too', 409, false, 'refused', false],
+    ['a stored sale settles the bill', 200, true, 'stored', false],
+  ])('%s', (_name, status, stored, outcome, kept) => {
     const attempts = new SaleAttempts(counter());
-    const first = savePayload('', [kopi], sale);
-    expect(attempts.keyFor('save', first)).toBe('key-1');
-    expect(attempts.keyFor('save', savePayload('', [kopi], sale))).toBe('key-1');
-    expect(attempts.keyFor('save', savePayload('', [{ ...kopi, quantity: 3 }], sale))).toBe(
-      'key-2',
-    );
-    attempts.settle('save');
-    expect(attempts.keyFor('save', savePayload('', [{ ...kopi, quantity: 3 }], sale))).toBe(
-      'key-3',
-    );
+    const bill = billOf({ kind: 'pay-cart', lines: [kopi], sale, method: 'qris', cash: null });
+    expect(attempts.keyFor(bill)).toBe('key-1');
+    expect(writeOutcome(status, stored)).toBe(outcome);
+    attempts.record(bill, outcome);
+    expect(attempts.keyFor(bill) === 'key-1').toBe(kept);
   });
 
-  it('keeps saves and payments apart', () => {
+  it('keeps the keys of several bills apart', () => {
     const attempts = new SaleAttempts(counter());
-    const content = savePayload('', [kopi], sale);
-    expect(attempts.keyFor('save', content)).toBe('key-1');
-    expect(attempts.keyFor('pay', content)).toBe('key-2');
-    expect(attempts.keyFor('save', content)).toBe('key-1');
+    const cart = billOf({ kind: 'save', lines: [kopi], sale });
+    const order = billOf({ kind: 'append', orderId: 'o1', lines: [kopi] });
+    expect([attempts.keyFor(cart), attempts.keyFor(order), attempts.keyFor(cart)]).toEqual([
+      'key-1',
+      'key-2',
+      'key-1',
+    ]);
   });
 
   it('makes random uuids by default', () => {
-    const key = new SaleAttempts().keyFor('pay', {});
+    const key = new SaleAttempts().keyFor('bill');
     expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+describe('a stored sale that differs from what was confirmed', () => {
+  it.each<
+    [
+      string,
+      { method: 'cash' | 'qris'; cash: number | null },
+      { payment_method: string; cash_amount: number | null },
+      string | null,
+    ]
+  >([
+    [
+      'the same method and cash: no notice',
+      { method: 'cash', cash: 100000 },
+      { payment_method: 'cash', cash_amount: 100000 },
+      null,
+    ],
+    [
+      'cash 0 is no cash',
+      { method: 'qris', cash: null },
+      { payment_method: 'qris', cash_amount: null },
+      null,
+    ],
+    [
+      'stored by QRIS, confirmed in cash',
+      { method: 'cash', cash: 100000 },
+      { payment_method: 'qris', cash_amount: null },
+      'Pembayaran ini sudah tercatat (QRIS)',
+    ],
+    [
+      'stored with other cash',
+      { method: 'cash', cash: 100000 },
+      { payment_method: 'cash', cash_amount: 50000 },
+      'Pembayaran ini sudah tercatat (Tunai)',
+    ],
+  ])('%s', (_name, sent, stored, notice) => {
+    const said = storedSaleNotice(sent, stored);
+    if (notice === null) expect(said).toBeNull();
+    else expect(said).toMatch(new RegExp(`^${notice.replace(/[()]/g, '\\$&')}`));
   });
 });

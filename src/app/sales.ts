@@ -1,7 +1,14 @@
-// The pure half of writing sales: payloads of place_order / pay_order, and which key each attempt carries.
+// The pure half of writing sales: one payload builder for place_order, pay_order and append_order_lines,
+// and the keeper of idempotency keys, which belong to the bill and live until its outcome is known.
 import type { CartLine } from '../common/cart';
+import { receiptMethodLabel } from '../checkout/receipt-rows';
 import type { OrderType, PaymentMethod } from '../data/records';
-import type { OrderLineInput, PayOrderInput, PlaceOrderInput } from '../data/rpc';
+import type {
+  AppendOrderLinesInput,
+  OrderLineInput,
+  PayOrderInput,
+  PlaceOrderInput,
+} from '../data/rpc';
 
 export interface SaleContext {
   tableNumber: string;
@@ -27,11 +34,51 @@ export function storedCash(cash: number | null | undefined): number | null {
   return cash === null || cash === undefined || cash === 0 ? null : cash;
 }
 
-export function savePayload(
-  key: string,
-  lines: readonly CartLine[],
-  sale: SaleContext,
-): PlaceOrderInput {
+export class PartialPaymentError extends Error {}
+
+/**
+ * The order_items ids paid, in bill order. A whole payment sends every line shown too, so the service
+ * pays exactly what the cashier saw; lines without an item id cannot be told apart.
+ */
+export function coveredItemIds(
+  billLines: readonly CartLine[],
+  coveredLines: readonly CartLine[],
+): string[] {
+  const billIds = billLines.map((line) => line.item_id);
+  if (!billIds.every((id): id is string => typeof id === 'string'))
+    throw new PartialPaymentError('Item pesanan tidak dapat dipisah');
+  const covered = new Set(coveredLines.map((line) => line.item_id));
+  const picked = billIds.filter((id) => covered.has(id));
+  if (picked.length === 0) throw new PartialPaymentError('Tidak ada item yang dipilih');
+  return picked;
+}
+
+/** A write of a sale, as the session asks for it. */
+export type SaleRequest =
+  | { kind: 'save'; lines: readonly CartLine[]; sale: SaleContext }
+  | {
+      kind: 'pay-cart';
+      lines: readonly CartLine[];
+      sale: SaleContext;
+      method: PaymentMethod;
+      cash: number | null;
+    }
+  | {
+      kind: 'pay-order';
+      orderId: string;
+      billLines: readonly CartLine[];
+      coveredLines: readonly CartLine[];
+      method: PaymentMethod;
+      cash: number | null;
+    }
+  | { kind: 'append'; orderId: string; lines: readonly CartLine[] };
+
+export type PreparedWrite =
+  | { fn: 'place_order'; bill: string; payload: (key: string) => PlaceOrderInput }
+  | { fn: 'pay_order'; bill: string; payload: (key: string) => PayOrderInput }
+  | { fn: 'append_order_lines'; bill: string; payload: (key: string) => AppendOrderLinesInput };
+
+function placePayload(key: string, lines: readonly CartLine[], sale: SaleContext): PlaceOrderInput {
   return {
     idempotency_key: key,
     customer_name: sale.customerName.trim(),
@@ -46,88 +93,107 @@ export function savePayload(
   };
 }
 
-export function paidAtOncePayload(
-  key: string,
-  lines: readonly CartLine[],
-  sale: SaleContext,
-  method: PaymentMethod,
-  cash: number | null,
-): PlaceOrderInput {
-  return {
-    ...savePayload(key, lines, sale),
-    status: 'selesai',
-    payment_method: method,
-    cash_amount: storedCash(cash),
-  };
-}
-
-export class PartialPaymentError extends Error {}
-
 /**
- * The order_items ids to pay, or null when the covered lines are the whole bill.
- * Lines of an open order carry their item id; without ids only "every line" can be told apart.
+ * The payload of a write, and the bill it is for: what is bought, where and for whom, never how it is
+ * paid, so a retry with another method or amount is the same bill (and the same key).
+ * Throws PartialPaymentError when the lines of an open order cannot be told apart.
  */
-export function coveredItemIds(
-  billLines: readonly CartLine[],
-  coveredLines: readonly CartLine[],
-): string[] | null {
-  const billIds = billLines.map((line) => line.item_id);
-  if (billIds.every((id): id is string => typeof id === 'string')) {
-    const covered = new Set(
-      coveredLines.map((line) => line.item_id).filter((id): id is string => typeof id === 'string'),
-    );
-    if (billIds.every((id) => covered.has(id))) return null;
-    const picked = billIds.filter((id) => covered.has(id));
-    if (picked.length === 0) throw new PartialPaymentError('Tidak ada item yang dipilih');
-    return picked;
+export function prepareWrite(request: SaleRequest): PreparedWrite {
+  switch (request.kind) {
+    case 'save': {
+      const bill = JSON.stringify(['save', placePayload('', request.lines, request.sale)]);
+      return {
+        fn: 'place_order',
+        bill,
+        payload: (key) => placePayload(key, request.lines, request.sale),
+      };
+    }
+    case 'pay-cart': {
+      const bill = JSON.stringify(['pay', placePayload('', request.lines, request.sale)]);
+      return {
+        fn: 'place_order',
+        bill,
+        payload: (key) => ({
+          ...placePayload(key, request.lines, request.sale),
+          status: 'selesai',
+          payment_method: request.method,
+          cash_amount: storedCash(request.method === 'cash' ? request.cash : null),
+        }),
+      };
+    }
+    case 'pay-order': {
+      const itemIds = coveredItemIds(request.billLines, request.coveredLines);
+      return {
+        fn: 'pay_order',
+        bill: JSON.stringify(['pay-order', request.orderId, itemIds]),
+        payload: (key) => ({
+          order_id: request.orderId,
+          idempotency_key: key,
+          payment_method: request.method,
+          cash_amount: storedCash(request.method === 'cash' ? request.cash : null),
+          item_ids: itemIds,
+        }),
+      };
+    }
+    case 'append': {
+      const lines = orderLines(request.lines);
+      return {
+        fn: 'append_order_lines',
+        bill: JSON.stringify(['append', request.orderId, lines]),
+        payload: (key) => ({ order_id: request.orderId, idempotency_key: key, lines }),
+      };
+    }
   }
-  if (coveredLines.length >= billLines.length) return null;
-  throw new PartialPaymentError('Item pesanan tidak dapat dipisah');
 }
 
-export function payOpenOrderPayload(
-  key: string,
-  orderId: string,
-  billLines: readonly CartLine[],
-  coveredLines: readonly CartLine[],
-  method: PaymentMethod,
-  cash: number | null,
-): PayOrderInput {
-  const itemIds = coveredItemIds(billLines, coveredLines);
-  const payment: PayOrderInput = {
-    order_id: orderId,
-    idempotency_key: key,
-    payment_method: method,
-    cash_amount: storedCash(cash),
-  };
-  if (itemIds) payment.item_ids = itemIds;
-  return payment;
+/** How a write ended: stored, refused with nothing written (4xx), or not known (no answer, 5xx). */
+export type WriteOutcome = 'stored' | 'refused' | 'unknown';
+
+export function writeOutcome(status: number | null, stored: boolean): WriteOutcome {
+  if (stored) return 'stored';
+  return status !== null && status >= 400 && status < 500 ? 'refused' : 'unknown';
 }
 
 /**
- * Idempotency keys per attempt. Sending the same thing again (a double press, a retry after a failure or a
- * lost answer) is the same attempt and reuses its key, so the service writes once; anything changed is a
- * new attempt with a new key. A stored result settles the attempt.
+ * Idempotency keys per bill. A bill keeps its key while its outcome is unknown, so the next confirm of
+ * it (a double press, a retry with another method or amount) can only return the sale already stored;
+ * a stored sale settles the bill and a refusal frees it, and either way its next write gets a new key.
  */
 export class SaleAttempts {
-  private readonly open = new Map<string, { fingerprint: string; key: string }>();
+  private readonly open = new Map<string, string>();
   private readonly makeKey: () => string;
 
   constructor(makeKey: () => string = () => crypto.randomUUID()) {
     this.makeKey = makeKey;
   }
 
-  /** `what` names the kind of write ("save", "pay"); `content` is everything sent except the key. */
-  keyFor(what: string, content: unknown): string {
-    const fingerprint = JSON.stringify(content);
-    const known = this.open.get(what);
-    if (known && known.fingerprint === fingerprint) return known.key;
+  keyFor(bill: string): string {
+    const known = this.open.get(bill);
+    if (known) return known;
     const key = this.makeKey();
-    this.open.set(what, { fingerprint, key });
+    this.open.set(bill, key);
     return key;
   }
 
-  settle(what: string): void {
-    this.open.delete(what);
+  /** Only an unknown outcome keeps the key. */
+  record(bill: string, outcome: WriteOutcome): void {
+    if (outcome !== 'unknown') this.open.delete(bill);
   }
+}
+
+export const ALREADY_RECORDED = 'Pembayaran ini sudah tercatat';
+
+/**
+ * Said on the receipt when the service answered with a sale stored earlier under the bill's key that
+ * differs from what was just confirmed (an earlier try whose answer was lost): names the stored method.
+ */
+export function storedSaleNotice(
+  sent: { method: PaymentMethod; cash: number | null },
+  stored: { payment_method: string | null; cash_amount: number | null },
+): string | null {
+  const sentCash = storedCash(sent.method === 'cash' ? sent.cash : null);
+  const storedCashAmount = stored.cash_amount == null ? null : Number(stored.cash_amount);
+  if (stored.payment_method === sent.method && storedCashAmount === sentCash) return null;
+  const method = stored.payment_method ? receiptMethodLabel(stored.payment_method) : '-';
+  return `${ALREADY_RECORDED} (${method}). Struk ini menampilkan pembayaran yang tersimpan.`;
 }

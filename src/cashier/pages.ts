@@ -1,5 +1,6 @@
 // What CashierSession hands its pages.
 import type { CartLine } from '../common/cart';
+import type { CashStep } from '../common/sale';
 import type { OrderType, SignedInEmployee } from '../data/records';
 
 export type CashierPageId = 'dashboard' | 'tables' | 'orders' | 'transactions' | 'reports' | 'settings';
@@ -14,6 +15,9 @@ export interface CashierPageProps {
 export interface PaymentOptions {
   /** The rate the dialog's totals use: the settings rate for a new cart, the order's own for an open order. */
   taxRate?: number;
+  /** The tax label and cash step the page showed; the session's own settings when absent. */
+  taxLabel?: string;
+  cashStep?: CashStep;
   discountPercentage?: number;
   promoId?: string | null;
   promoCode?: string | null;
@@ -49,3 +53,6 @@ export interface AppendTarget {
   tableNumber: string;
   customerName: string;
 }
+
+/** Adds the cart's lines to that open order; resolves true once stored (the notice has then been shown). */
+export type AppendLines = (target: AppendTarget, lines: CartLine[]) => Promise<boolean>;

@@ -1,7 +1,7 @@
 // The cashier confirms how a bill is paid; the session stores it and answers ok or a message.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import SplitIcon from 'lucide-react/icons/split';
-import { formatRupiah, taxLabel } from '../common/money';
+import { formatRupiah } from '../common/money';
 import {
   CashIcon,
   CloseIcon,
@@ -12,13 +12,13 @@ import {
   TransferIcon,
 } from '../common/icons';
 import type { IconComponent } from '../common/icons';
+import type { AmountRowKind } from '../common/sale';
 import { Modal } from '../common/ui';
 import { PAYMENT_METHODS, type PaymentMethod } from '../data/records';
 import {
   CASH_SHORT_MESSAGE,
   EMPTY_SPLIT_MESSAGE,
   METHOD_LABELS,
-  QUICK_CASH_AMOUNTS,
   allTicked,
   billFigures,
   cashForConfirm,
@@ -26,7 +26,7 @@ import {
   confirmBlocker,
   coveredLines,
   lineKey,
-  quickCashLabel,
+  quickCashChoices,
   toggleTick,
 } from './payment-rules';
 import type { PaymentDialogProps } from './types';
@@ -44,9 +44,12 @@ const METHOD_ICONS: Record<PaymentMethod, IconComponent> = {
 
 const EDC_BANKS = ['BCA', 'Mandiri', 'BNI', 'BRI'];
 
+// The summary says "Subtotal" where the paper says "Sub Total".
+const SUMMARY_LABELS: Partial<Record<AmountRowKind, string>> = { subtotal: 'Subtotal' };
+
 export function PaymentDialog({
   orders,
-  taxRate,
+  sale,
   discountPercentage,
   promoCode,
   onClose,
@@ -65,8 +68,8 @@ export function PaymentDialog({
 
   const covered = useMemo(() => coveredLines(orders, split, ticked), [orders, split, ticked]);
   const figures = useMemo(
-    () => billFigures(covered, taxRate, discountPercentage),
-    [covered, taxRate, discountPercentage],
+    () => billFigures(covered, discountPercentage, sale),
+    [covered, discountPercentage, sale],
   );
   const cash = cashState(cashText, figures);
   const blocker = confirmBlocker({ method, cashText, covered, figures, busy });
@@ -186,27 +189,19 @@ export function PaymentDialog({
 
             <hr className="pd-rule" />
             <dl className="pd-totals">
-              <div>
-                <dt>Subtotal</dt>
-                <dd>{formatRupiah(figures.shown.subtotal)}</dd>
-              </div>
-              <div>
-                <dt>
-                  Diskon
-                  {promoCode && figures.shown.discount > 0 ? (
-                    <span className="pd-promo">{promoCode}</span>
-                  ) : null}
-                </dt>
-                <dd>{formatRupiah(figures.shown.discount)}</dd>
-              </div>
-              <div>
-                <dt>{taxLabel(taxRate)}</dt>
-                <dd>{formatRupiah(figures.shown.tax)}</dd>
-              </div>
-              <div className="pd-total">
-                <dt>Total</dt>
-                <dd data-testid="payment-total">{formatRupiah(figures.shown.total)}</dd>
-              </div>
+              {figures.rows.map((row) => (
+                <div key={row.kind} className={row.kind === 'total' ? 'pd-total' : undefined}>
+                  <dt>
+                    {SUMMARY_LABELS[row.kind] ?? row.label}
+                    {row.kind === 'discount' && promoCode ? (
+                      <span className="pd-promo">{promoCode}</span>
+                    ) : null}
+                  </dt>
+                  <dd data-testid={row.kind === 'total' ? 'payment-total' : undefined}>
+                    {formatRupiah(row.amount)}
+                  </dd>
+                </div>
+              ))}
             </dl>
           </section>
 
@@ -256,15 +251,15 @@ export function PaymentDialog({
                   </p>
                 ) : null}
                 <div className="pd-quick">
-                  {QUICK_CASH_AMOUNTS.map((amount) => (
+                  {quickCashChoices(figures.amounts.amountDue).map((choice, index) => (
                     <button
-                      key={amount}
+                      key={choice.label}
                       type="button"
-                      className="pd-quick-button"
+                      className={index === 0 ? 'pd-quick-button pd-quick-exact' : 'pd-quick-button'}
                       disabled={busy}
-                      onClick={() => setCashText(String(amount))}
+                      onClick={() => setCashText(String(choice.amount))}
                     >
-                      {quickCashLabel(amount)}
+                      {choice.label}
                     </button>
                   ))}
                 </div>

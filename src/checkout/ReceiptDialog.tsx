@@ -43,10 +43,11 @@ function SheetRow({ row }: { row: ReceiptRow }) {
   }
 }
 
-export function ReceiptDialog({ order, paymentMethod, cashAmount, settings, issuedAt, onClose }: ReceiptDialogProps) {
-  // Date and time are taken once: a reprint carries the same ones.
-  const [openedAt] = useState(() => issuedAt ?? new Date());
-  const data = useMemo(() => receiptFromOrder(order, paymentMethod, cashAmount, openedAt), [order, paymentMethod, cashAmount, openedAt]);
+export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = null, settings, notice, onClose }: ReceiptDialogProps) {
+  const data = useMemo(
+    () => receiptFromOrder(order, paymentMethod, cashAmount, taxLabel),
+    [order, paymentMethod, cashAmount, taxLabel],
+  );
   const heading = useReceiptHeading(order, settings);
   const screenRows = useMemo(() => receiptRows(data, 'screen', heading), [data, heading]);
   const [refused, setRefused] = useState(false);
@@ -73,6 +74,12 @@ export function ReceiptDialog({ order, paymentMethod, cashAmount, settings, issu
             <CloseIcon size={20} aria-hidden="true" />
           </button>
         </header>
+
+        {notice ? (
+          <p className="rc-notice" role="status">
+            {notice}
+          </p>
+        ) : null}
 
         <div className="rc-field">
           <div className="rc-sheet" data-testid="receipt-sheet">

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from '../common/cart';
+import type { CashStep } from '../common/sale';
 import type { PaymentMethod } from '../data/records';
 import {
   QUICK_CASH_AMOUNTS,
   allTicked,
+  quickCashChoices,
+  readCash,
   billFigures,
   cashForConfirm,
   cashState,
@@ -21,9 +24,30 @@ const tea: CartLine = { id: 'p-tea', name: 'Teh', price: 12_500, quantity: 1 };
 const latteA: CartLine = { id: 'p-latte', item_id: 'i-1', name: 'Latte', price: 25_000, quantity: 1 };
 const latteB: CartLine = { id: 'p-latte', item_id: 'i-2', name: 'Latte', price: 25_000, quantity: 1, notes: 'less sugar' };
 
+const at = (taxRate: number, cashStep: CashStep = 1) => ({ taxRate, taxLabel: 'PPN', cashStep });
+
 describe('quick cash amounts', () => {
   it('offers 50k, 100k, 150k and 200k in that order', () => {
     expect(QUICK_CASH_AMOUNTS.map(quickCashLabel)).toEqual(['50k', '100k', '150k', '200k']);
+  });
+
+  it('offers the exact amount due first, as "Uang Pas"', () => {
+    expect(quickCashChoices(68_581)).toEqual([
+      { label: 'Uang Pas', amount: 68_581 },
+      { label: '50k', amount: 50_000 },
+      { label: '100k', amount: 100_000 },
+      { label: '150k', amount: 150_000 },
+      { label: '200k', amount: 200_000 },
+    ]);
+  });
+
+  it.each([
+    ['50000.5', 50000],
+    ['  20000 ', 20000],
+    ['', null],
+    ['abc', null],
+  ])('readCash(%j) = %s', (text, value) => {
+    expect(readCash(text)).toBe(value);
   });
 });
 
@@ -55,49 +79,48 @@ describe('split bill ticks', () => {
 });
 
 describe('bill figures', () => {
-  it.each([
-    // 68000 × 0.11 = 7480 exactly
-    { lines: [latte, croissant], rate: 0.11, discount: 0, shown: { subtotal: 68_000, discount: 0, tax: 7_480, total: 75_480 }, exact: 75_480 },
-    // tax 12500 × 0.11 = 1375; 10% rate ⇒ 1250
-    { lines: [tea], rate: 0.1, discount: 0, shown: { subtotal: 12_500, discount: 0, tax: 1_250, total: 13_750 }, exact: 13_750 },
-    // 12500 × 0.115 = 1437.5 → shown 1438, total 13937.5 → 13938
-    { lines: [tea], rate: 0.115, discount: 0, shown: { subtotal: 12_500, discount: 0, tax: 1_438, total: 13_938 }, exact: 13_937.5 },
+  const shown = (lines: CartLine[], rate: number, discount: number, step: CashStep = 1) =>
+    billFigures(lines, discount, at(rate, step)).rows.map((row) => `${row.label} ${row.amount}`);
+
+  it.each<{ name: string; lines: CartLine[]; rate: number; discount: number; step?: CashStep; rows: string[] }>([
+    { name: '68000 × 0.11 = 7480 exactly', lines: [latte, croissant], rate: 0.11, discount: 0, rows: ['Sub Total 68000', 'PPN 11% 7480', 'Total 75480'] },
+    { name: 'a 10% rate', lines: [tea], rate: 0.1, discount: 0, rows: ['Sub Total 12500', 'PPN 10% 1250', 'Total 13750'] },
+    // 12500 × 0.115 = 1437.5 → 1438; the total 13937.5 is due as 13938
+    { name: 'half a rupiah of tax', lines: [tea], rate: 0.115, discount: 0, rows: ['Sub Total 12500', 'PPN 11,5% 1438', 'Total 13938'] },
+    { name: 'the same at a step of 500', lines: [tea], rate: 0.115, discount: 0, step: 500, rows: ['Sub Total 12500', 'PPN 11,5% 1438', 'Pembulatan 62', 'Total 14000'] },
     // 10% off 68000 = 6800; tax on 61200 = 6732; total 67932
-    { lines: [latte, croissant], rate: 0.11, discount: 10, shown: { subtotal: 68_000, discount: 6_800, tax: 6_732, total: 67_932 }, exact: 67_932 },
-    { lines: [], rate: 0.11, discount: 0, shown: { subtotal: 0, discount: 0, tax: 0, total: 0 }, exact: 0 },
-  ])('$lines.length lines at rate $rate with $discount% off', ({ lines, rate, discount, shown, exact }) => {
-    const figures = billFigures(lines, rate, discount);
-    expect(figures.shown).toEqual(shown);
-    expect(figures.exactTotal).toBe(exact);
+    { name: 'a promo', lines: [latte, croissant], rate: 0.11, discount: 10, rows: ['Sub Total 68000', 'Diskon 6800', 'PPN 11% 6732', 'Total 67932'] },
+    { name: 'no lines', lines: [], rate: 0.11, discount: 0, rows: ['Sub Total 0', 'PPN 11% 0', 'Total 0'] },
+  ])('$name', ({ lines, rate, discount, step, rows }) => {
+    expect(shown(lines, rate, discount, step)).toEqual(rows);
   });
 });
 
 describe('cash and change', () => {
-  const figures = billFigures([tea], 0.115, 0); // exact 13937.5, shown 13938
+  const figures = billFigures([tea], 0, at(0.115)); // exact 13937.5, due 13938
 
   it.each([
     { text: '', cash: null, change: null, short: false },
-    { text: '50000', cash: 50_000, change: 36_063, short: false }, // 36062.5 rounds up
-    { text: '50000.5', cash: 50_000, change: 36_063, short: false },
-    { text: '13938', cash: 13_938, change: 1, short: false }, // 0.5 rounds up
-    { text: '13937', cash: 13_937, change: null, short: true }, // below the rounded total
+    { text: '50000', cash: 50_000, change: 36_062, short: false },
+    { text: '50000.5', cash: 50_000, change: 36_062, short: false },
+    { text: '13938', cash: 13_938, change: 0, short: false }, // exactly the amount due: no change
+    { text: '13937', cash: 13_937, change: null, short: true }, // below the amount due
     { text: '0', cash: 0, change: null, short: true },
     { text: '-', cash: null, change: null, short: true },
   ])('cash "$text"', ({ text, cash, change, short }) => {
     expect(cashState(text, figures)).toEqual({ cash, change, short });
   });
 
-  it('never shows a negative change when the cash equals a total rounded down', () => {
-    // 12500 × 0.11001 = 1375.125, so the total 13875.125 is shown as 13875
-    const f = billFigures([tea], 0.11001, 0);
-    expect(f.shown.total).toBe(13_875);
-    expect(cashState('13875', f)).toEqual({ cash: 13_875, change: 0, short: false });
+  it('checks the cash against the amount due at the cash step', () => {
+    const stepped = billFigures([tea], 0, at(0.115, 500)); // due 14000
+    expect(cashState('13938', stepped)).toMatchObject({ short: true, change: null });
+    expect(cashState('20000', stepped)).toMatchObject({ short: false, change: 6_000 });
   });
 });
 
 describe('can the payment be confirmed', () => {
   const covered = [latte, croissant];
-  const figures = billFigures(covered, 0.11, 0); // 75480
+  const figures = billFigures(covered, 0, at(0.11)); // 75480
 
   it.each<{ name: string; method: PaymentMethod | null; cashText?: string; covered?: CartLine[]; busy?: boolean; blocker: string | null }>([
     { name: 'no method chosen', method: null, blocker: 'no-method' },
@@ -112,12 +135,12 @@ describe('can the payment be confirmed', () => {
     { name: 'split with no line ticked', method: 'qris', covered: [], blocker: 'no-lines' },
     { name: 'while the checkout runs', method: 'qris', busy: true, blocker: 'busy' },
   ])('$name → $blocker', ({ method, cashText = '', covered: lines = covered, busy = false, blocker }) => {
-    expect(confirmBlocker({ method, cashText, covered: lines, figures: billFigures(lines, 0.11, 0), busy })).toBe(blocker);
+    expect(confirmBlocker({ method, cashText, covered: lines, figures: billFigures(lines, 0, at(0.11)), busy })).toBe(blocker);
   });
 
   it('uses the totals of the covered lines, not of the whole bill', () => {
     // Only the croissant: 18000 + 1980 = 19980, so 20000 covers it.
-    const croissantOnly = billFigures([croissant], 0.11, 0);
+    const croissantOnly = billFigures([croissant], 0, at(0.11));
     expect(confirmBlocker({ method: 'cash', cashText: '20000', covered: [croissant], figures: croissantOnly, busy: false })).toBeNull();
     expect(confirmBlocker({ method: 'cash', cashText: '20000', covered, figures, busy: false })).toBe('cash-short');
   });

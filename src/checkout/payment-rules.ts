@@ -1,9 +1,19 @@
 // What the payment dialog may do with a bill: which lines are paid, the totals, cash and change.
 import type { CartLine } from '../common/cart';
-import { changeDue, orderTotals, readCash, roundedTotals, type Totals } from '../common/money';
+import { changeFor, orderAmounts, receiptAmountRows, taxLabelText, type AmountRow, type OrderAmounts, type SaleSettings } from '../common/sale';
 import type { PaymentMethod } from '../data/records';
 
 export const QUICK_CASH_AMOUNTS: readonly number[] = [50_000, 100_000, 150_000, 200_000];
+
+export const EXACT_CASH_LABEL = 'Uang Pas';
+
+/** The quick amounts in the order they are offered: the exact amount due first, then the four notes. */
+export function quickCashChoices(amountDue: number): { label: string; amount: number }[] {
+  return [
+    { label: EXACT_CASH_LABEL, amount: amountDue },
+    ...QUICK_CASH_AMOUNTS.map((amount) => ({ label: quickCashLabel(amount), amount })),
+  ];
+}
 
 /** 50000 → "50k". */
 export function quickCashLabel(amount: number): string {
@@ -42,22 +52,29 @@ export function coveredLines(lines: readonly CartLine[], split: boolean, ticked:
 }
 
 export interface BillFigures {
-  /** Subtotal exact; discount, tax and total to the nearest rupiah, as shown. */
-  shown: Totals;
-  exactTotal: number;
+  amounts: OrderAmounts;
+  /** The summary rows as shown, adding up to the amount due. */
+  rows: AmountRow[];
 }
 
-export function billFigures(lines: readonly CartLine[], taxRate: number, discountPercentage: number): BillFigures {
-  return {
-    shown: roundedTotals(lines, taxRate, discountPercentage),
-    exactTotal: orderTotals(lines, taxRate, discountPercentage).total,
-  };
+/** The figures of the covered lines at the bill's rate and discount and the business's cash step. */
+export function billFigures(lines: readonly CartLine[], discountPercentage: number, settings: SaleSettings): BillFigures {
+  const amounts = orderAmounts(lines, settings.taxRate, discountPercentage, settings.cashStep);
+  return { amounts, rows: receiptAmountRows(amounts, taxLabelText(settings.taxLabel, settings.taxRate)) };
+}
+
+/** Cash as typed, read as a whole number: "50000.5" → 50000; empty or unreadable → null. */
+export function readCash(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const value = Number.parseInt(trimmed, 10);
+  return Number.isFinite(value) ? value : null;
 }
 
 export interface CashState {
   /** The cash read as a whole number, or null while the field is empty or unreadable. */
   cash: number | null;
-  /** Change to the nearest rupiah, shown only when the cash covers the bill. */
+  /** Cash less the amount due, shown only when the cash covers it. */
   change: number | null;
   short: boolean;
 }
@@ -65,8 +82,8 @@ export interface CashState {
 export function cashState(cashText: string, figures: BillFigures): CashState {
   const cash = readCash(cashText);
   if (cash === null) return { cash, change: null, short: cashText.trim() !== '' };
-  if (cash < figures.shown.total) return { cash, change: null, short: true };
-  return { cash, change: Math.max(0, changeDue(cash, figures.exactTotal)), short: false };
+  if (cash < figures.amounts.amountDue) return { cash, change: null, short: true };
+  return { cash, change: changeFor(cash, figures.amounts.amountDue), short: false };
 }
 
 export interface ConfirmInput {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FIXED_HEADING, receiptHeading } from './receipt-heading';
-import { receiptRows } from './receipt-rows';
+import { receiptFromOrder, receiptRows } from './receipt-rows';
 import type { ReceiptData, ReceiptRow } from './receipt-rows';
 
 const settings = { business_name: 'Kopi Senja', address: 'Jl. Utama 1\nBandung' };
@@ -39,21 +39,38 @@ describe('receipt head and foot', () => {
   });
 });
 
-const data: ReceiptData = {
-  invoiceNo: 'INV/20251219/0001',
-  date: '19/12/2025',
-  time: '14.05.09',
-  cashierName: 'Sari',
-  place: 'Meja 2',
-  lines: [{ name: 'Latte', quantity: 1, price: 25_000 }],
-  subtotal: 25_000,
-  discount: 0,
-  taxRate: 0.11,
-  tax: 2_750,
-  total: 27_750,
-  method: 'qris',
-  cashAmount: null,
-};
+const data: ReceiptData = receiptFromOrder(
+  {
+    id: 'o1',
+    cashier_name: 'Sari',
+    customer_name: null,
+    table_number: '2',
+    table_id: null,
+    order_type: 'dine-in',
+    status: 'selesai',
+    subtotal: 25_000,
+    discount: 0,
+    tax: 2_750,
+    total: 27_750,
+    payment_method: 'qris',
+    cash_amount: null,
+    created_at: '2025-12-19T07:05:09Z',
+    outlet: 'Orvano - Lobera',
+    outlet_id: 'lob',
+    invoice_no: 'INV/20251219/0001',
+    tax_rate: 0.11,
+    promo_id: null,
+    discount_percentage: 0,
+    paid_by_name: null,
+    bill_requested_at: null,
+    amount_due: 27_750,
+    rounding: 0,
+    paid_at: '2025-12-19T07:05:09Z',
+    order_items: [{ id: 'i1', order_id: 'o1', product_id: 'p1', product_name: 'Latte', quantity: 1, price: 25_000, notes: null }],
+  },
+  'qris',
+  null,
+);
 
 const centred = (rows: ReceiptRow[], style: string) =>
   rows.flatMap((row) => (row.kind === 'center' && row.style === style ? row.lines : []));

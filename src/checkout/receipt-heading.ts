@@ -1,6 +1,6 @@
 // The receipt's head and foot: the business name from settings, the selling outlet's address and phone
 // (else the settings address), and the outlet's note at the foot (else the two fixed thank-you lines).
-import type { OutletRecord, OutletSettings } from '../data/records';
+import type { Outlet, OutletSettings } from '../data/records';
 
 export interface ReceiptHeading {
   /** Printed in capitals at the head, as typed in the sign-off line. */
@@ -29,7 +29,7 @@ function lines(text: string | null | undefined): string[] {
 
 export function receiptHeading(
   settings: Pick<OutletSettings, 'business_name' | 'address'> | null,
-  outlet: Pick<OutletRecord, 'address' | 'phone' | 'receipt_note'> | null,
+  outlet: Pick<Outlet, 'address' | 'phone' | 'receipt_note'> | null,
 ): ReceiptHeading {
   if (!settings && !outlet) return FIXED_HEADING;
   const outletAddress = lines(outlet?.address);

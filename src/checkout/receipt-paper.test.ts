@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { receiptDocument } from './receipt-document';
+import { orderAmounts } from '../common/sale';
 import { receiptRows, type ReceiptData } from './receipt-rows';
 
 function chromiumPath(): string {
@@ -25,11 +26,8 @@ const data: ReceiptData = {
   cashierName: 'Muhammad Rizky Pratama Wijayakusuma',
   place: 'Meja Teras Belakang Dekat Kolam',
   lines: [{ name: 'Es Kopi Susu Gula Aren Spesial Ukuran Besar', price: 1_250_000, quantity: 12 }],
-  subtotal: 15_000_000,
-  discount: 0,
-  taxRate: 0.11,
-  tax: 1_650_000,
-  total: 16_650_000,
+  amounts: orderAmounts([{ price: 1_250_000, quantity: 12 }], 0.11, 0, 500),
+  taxLabel: 'PPN 11%',
   method: 'transfer',
   cashAmount: null,
 };

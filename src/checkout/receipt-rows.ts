@@ -1,11 +1,17 @@
 // The receipt as a list of rows, shared by the on-screen sheet and the printed document.
 import { formatNumericDate, formatTimeWithSeconds } from '../common/dates';
-import { formatRupiah, roundRupiah, changeDue, taxLabel } from '../common/money';
+import { formatRupiah } from '../common/money';
+import {
+  changeFor,
+  placeLabel,
+  receiptAmountRows,
+  storedAmounts,
+  taxLabelText,
+  type OrderAmounts,
+} from '../common/sale';
 import type { OrderWithItems, PaymentMethod } from '../data/records';
 import { FIXED_HEADING } from './receipt-heading';
 import type { ReceiptHeading } from './receipt-heading';
-
-const DEFAULT_TAX_RATE = 0.11;
 
 export const RECEIPT_METHOD_LABELS: Record<PaymentMethod, string> = {
   cash: 'Tunai',
@@ -41,11 +47,9 @@ export interface ReceiptData {
   cashierName: string;
   place: string;
   lines: ReceiptLine[];
-  subtotal: number;
-  discount: number;
-  taxRate: number;
-  tax: number;
-  total: number;
+  amounts: OrderAmounts;
+  /** "PPN 11%": the business's label and the order's own rate. */
+  taxLabel: string;
   method: string;
   cashAmount: number | null;
 }
@@ -57,28 +61,46 @@ function amount(value: number | string | null | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+function amountOrNull(value: number | string | null | undefined): number | null {
+  return value == null ? null : amount(value);
+}
+
+/** When the sale was paid: a sale stored before payments kept their time was paid when it was taken. */
+export function paidMoment(order: Pick<OrderWithItems, 'paid_at' | 'created_at'>): Date {
+  return new Date(order.paid_at ?? order.created_at);
+}
+
+/**
+ * What the receipt of a stored order says. Date and time are the payment's, so a reprint carries the
+ * same ones; the label before the rate is the business's own (settings.tax_label).
+ */
 export function receiptFromOrder(
   order: OrderWithItems,
   method: string,
   cashAmount: number | null,
-  issuedAt: Date,
+  taxLabel?: string | null,
 ): ReceiptData {
+  const paidAt = paidMoment(order);
   return {
     invoiceNo: order.invoice_no ?? '',
-    date: formatNumericDate(issuedAt),
-    time: formatTimeWithSeconds(issuedAt),
+    date: formatNumericDate(paidAt),
+    time: formatTimeWithSeconds(paidAt),
     cashierName: order.paid_by_name || order.cashier_name || '',
-    place: order.order_type === 'takeaway' ? 'Takeaway' : `Meja ${order.table_number}`,
+    place: placeLabel(order.order_type, order.table_number),
     lines: (order.order_items ?? []).map((item) => ({
       name: item.product_name,
       quantity: amount(item.quantity),
       price: amount(item.price),
     })),
-    subtotal: amount(order.subtotal),
-    discount: amount(order.discount),
-    taxRate: order.tax_rate == null ? DEFAULT_TAX_RATE : amount(order.tax_rate),
-    tax: amount(order.tax),
-    total: amount(order.total),
+    amounts: storedAmounts({
+      subtotal: amount(order.subtotal),
+      discount: amount(order.discount),
+      tax: amount(order.tax),
+      total: amount(order.total),
+      amount_due: amountOrNull(order.amount_due),
+      rounding: amountOrNull(order.rounding),
+    }),
+    taxLabel: taxLabelText(taxLabel, order.tax_rate == null ? null : amount(order.tax_rate)),
     method,
     cashAmount,
   };
@@ -115,24 +137,21 @@ export function receiptRows(
     dashed,
     { kind: 'pair', style: 'small', left: 'Total QTY', right: `${quantity} item` },
     dashed,
-    { kind: 'pair', style: 'plain', left: 'Sub Total', right: formatRupiah(data.subtotal) },
   ];
-  if (data.discount > 0) rows.push({ kind: 'pair', style: 'plain', left: 'Diskon', right: formatRupiah(roundRupiah(data.discount)) });
-  rows.push(
-    { kind: 'pair', style: 'plain', left: taxLabel(data.taxRate), right: formatRupiah(roundRupiah(data.tax)) },
-    { kind: 'rule', style: 'solid' },
-    { kind: 'pair', style: 'total', left: 'Total', right: formatRupiah(roundRupiah(data.total)) },
-    dashed,
-    {
-      kind: 'pair',
-      style: 'plain',
-      left: `Bayar (${receiptMethodLabel(data.method)})`,
-      right: formatRupiah(cashGiven ? (data.cashAmount as number) : roundRupiah(data.total)),
-    },
-  );
+  for (const row of receiptAmountRows(data.amounts, data.taxLabel)) {
+    if (row.kind === 'total') rows.push({ kind: 'rule', style: 'solid' });
+    rows.push({ kind: 'pair', style: row.kind === 'total' ? 'total' : 'plain', left: row.label, right: formatRupiah(row.amount) });
+  }
+  const due = data.amounts.amountDue;
+  rows.push(dashed, {
+    kind: 'pair',
+    style: 'plain',
+    left: `Bayar (${receiptMethodLabel(data.method)})`,
+    right: formatRupiah(cashGiven ? (data.cashAmount as number) : due),
+  });
   const showChange = data.method === 'cash' && (medium === 'screen' ? data.cashAmount !== null : cashGiven);
   if (showChange) {
-    const change = cashGiven ? changeDue(data.cashAmount as number, data.total) : 0;
+    const change = cashGiven ? changeFor(data.cashAmount as number, due) : 0;
     rows.push({ kind: 'pair', style: 'plain', left: 'Kembali', right: formatRupiah(change) });
   }
   rows.push(

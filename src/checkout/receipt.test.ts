@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderWithItems } from '../data/records';
 import { escapeHtml, receiptDocument } from './receipt-document';
-import { receiptFromOrder, receiptMethodLabel, receiptRows, type ReceiptData, type ReceiptRow } from './receipt-rows';
+import { receiptFromOrder, receiptMethodLabel, receiptRows, type ReceiptRow } from './receipt-rows';
 
-const issuedAt = new Date(2025, 11, 19, 14, 5, 9);
+// Taken in the device's zone, as the receipt prints it.
+const paidAt = new Date(2025, 11, 19, 14, 5, 9);
 
 function storedOrder(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
   return {
@@ -20,14 +21,18 @@ function storedOrder(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
     total: 75_480,
     payment_method: 'cash',
     cash_amount: 100_000,
-    created_at: '2025-12-19T07:05:09Z',
+    created_at: new Date(2025, 11, 19, 9, 0, 0).toISOString(),
     outlet: 'Orvano - Tirtana',
+    outlet_id: null,
     invoice_no: 'INV/20251219/0007',
     tax_rate: 0.11,
     promo_id: null,
     discount_percentage: 0,
     paid_by_name: 'Budi',
     bill_requested_at: null,
+    amount_due: null,
+    rounding: null,
+    paid_at: paidAt.toISOString(),
     order_items: [
       { id: 'i1', order_id: 'o', product_id: 'p1', product_name: 'Latte', quantity: 2, price: 25_000, notes: null },
       { id: 'i2', order_id: 'o', product_id: 'p2', product_name: 'Croissant', quantity: 3, price: 6_000, notes: 'hangat' },
@@ -58,7 +63,7 @@ function pairs(rows: ReceiptRow[]): Record<string, string> {
 
 describe('receipt from the stored order', () => {
   it('lays out every row in paper order', () => {
-    const data = receiptFromOrder(storedOrder(), 'cash', 100_000, issuedAt);
+    const data = receiptFromOrder(storedOrder(), 'cash', 100_000);
     expect(texts(receiptRows(data, 'screen'))).toEqual([
       '🏪',
       'ORVANO',
@@ -92,53 +97,76 @@ describe('receipt from the stored order', () => {
     { name: 'takeaway', order: { order_type: 'takeaway' as const, table_number: 'Takeaway' }, place: 'Takeaway' },
     { name: 'dine-in at table 12', order: { table_number: '12' }, place: 'Meja 12' },
   ])('names the place: $name', ({ order, place }) => {
-    const data = receiptFromOrder(storedOrder(order), 'qris', null, issuedAt);
+    const data = receiptFromOrder(storedOrder(order), 'qris', null);
     expect(data.place).toBe(place);
   });
 
+  it('is dated by the payment, else (a sale stored before payments kept their time) by when it was taken', () => {
+    expect(receiptFromOrder(storedOrder(), 'qris', null)).toMatchObject({ date: '19/12/2025', time: '14.05.09' });
+    expect(receiptFromOrder(storedOrder({ paid_at: null }), 'qris', null)).toMatchObject({ date: '19/12/2025', time: '09.00.00' });
+  });
+
   it('names the cashier who took the payment, else the one who took the order', () => {
-    expect(receiptFromOrder(storedOrder(), 'qris', null, issuedAt).cashierName).toBe('Budi');
-    expect(receiptFromOrder(storedOrder({ paid_by_name: null }), 'qris', null, issuedAt).cashierName).toBe('Sari');
+    expect(receiptFromOrder(storedOrder(), 'qris', null).cashierName).toBe('Budi');
+    expect(receiptFromOrder(storedOrder({ paid_by_name: null }), 'qris', null).cashierName).toBe('Sari');
   });
 
   it('takes amounts the service sends as numeric text', () => {
     const order = storedOrder({ subtotal: '68000' as unknown as number, tax: '7480.00' as unknown as number, total: '75480' as unknown as number });
-    expect(pairs(receiptRows(receiptFromOrder(order, 'qris', null, issuedAt), 'print'))['Total']).toBe('Rp 75.480');
+    expect(pairs(receiptRows(receiptFromOrder(order, 'qris', null), 'print'))['Total']).toBe('Rp 75.480');
   });
 });
 
 describe('amount rows', () => {
-  const base = receiptFromOrder(storedOrder(), 'cash', 100_000, issuedAt);
+  const base = receiptFromOrder(storedOrder(), 'cash', 100_000);
 
-  it.each<{ name: string; data: Partial<ReceiptData>; expected: Record<string, string | undefined> }>([
+  it.each<{ name: string; order: Partial<OrderWithItems>; method?: string; cash?: number | null; label?: string; expected: Record<string, string | undefined> }>([
     {
       name: 'the order’s own rate names the tax line',
-      data: { taxRate: 0.1, tax: 6_800, total: 74_800, cashAmount: 74_800 },
+      order: { tax_rate: 0.1, tax: 6_800, total: 74_800 },
+      cash: 74_800,
       expected: { 'PPN 10%': 'Rp 6.800', 'PPN 11%': undefined, Kembali: 'Rp 0' },
     },
     {
-      name: 'tax and total are taken to the nearest rupiah, halves up',
-      data: { subtotal: 12_500, tax: 1_437.5, taxRate: 0.115, total: 13_937.5, cashAmount: 20_000 },
-      expected: { 'Sub Total': 'Rp 12.500', 'PPN 12%': 'Rp 1.438', Total: 'Rp 13.938', Kembali: 'Rp 6.063' },
+      name: 'the business’s label and a rate with a decimal',
+      order: { subtotal: 12_500, tax: 1_437.5, tax_rate: 0.115, total: 13_937.5 },
+      cash: 20_000,
+      label: 'PB1',
+      // 13937.5 is due as 13938: paying 20000 gives back 6062, and 13938 + 6062 = 20000
+      expected: { 'Sub Total': 'Rp 12.500', 'PB1 11,5%': 'Rp 1.438', Pembulatan: undefined, Total: 'Rp 13.938', Kembali: 'Rp 6.062' },
+    },
+    {
+      name: 'a stored amount due at a step of 100 adds the rounding row',
+      order: { subtotal: 12_500, tax: 1_437.5, tax_rate: 0.115, total: 13_937.5, amount_due: 13_900, rounding: -37.5 },
+      cash: 20_000,
+      expected: { 'PPN 11,5%': 'Rp 1.438', Pembulatan: 'Rp -38', Total: 'Rp 13.900', 'Bayar (Tunai)': 'Rp 20.000', Kembali: 'Rp 6.100' },
     },
     {
       name: 'a discount adds its row',
-      data: { discount: 6_800, tax: 6_732, total: 67_932, cashAmount: 70_000 },
+      order: { discount: 6_800, tax: 6_732, total: 67_932 },
+      cash: 70_000,
       expected: { Diskon: 'Rp 6.800', 'Bayar (Tunai)': 'Rp 70.000', Kembali: 'Rp 2.068' },
     },
-    { name: 'no discount, no row', data: {}, expected: { Diskon: undefined } },
-    { name: 'QRIS shows the total paid and no change', data: { method: 'qris', cashAmount: null }, expected: { 'Bayar (QRIS)': 'Rp 75.480', Kembali: undefined } },
-    { name: 'card', data: { method: 'edc', cashAmount: null }, expected: { 'Bayar (Debit/Kredit)': 'Rp 75.480' } },
-    { name: 'transfer is named in full', data: { method: 'transfer', cashAmount: null }, expected: { 'Bayar (Transfer Bank)': 'Rp 75.480' } },
-    { name: 'an unknown method prints as itself', data: { method: 'voucher', cashAmount: null }, expected: { 'Bayar (voucher)': 'Rp 75.480' } },
-    { name: 'cash of 0 pays the total', data: { cashAmount: 0 }, expected: { 'Bayar (Tunai)': 'Rp 75.480' } },
-  ])('$name', ({ data, expected }) => {
-    const rows = pairs(receiptRows({ ...base, ...data }, 'screen'));
-    for (const [label, value] of Object.entries(expected)) expect(rows[label], label).toBe(value);
+    { name: 'no discount, no row', order: {}, expected: { Diskon: undefined } },
+    { name: 'QRIS shows the amount due paid and no change', order: { total: 75_480.5, tax: 7_480.5 }, method: 'qris', cash: null, expected: { 'Bayar (QRIS)': 'Rp 75.481', Kembali: undefined } },
+    { name: 'card', order: {}, method: 'edc', cash: null, expected: { 'Bayar (Debit/Kredit)': 'Rp 75.480' } },
+    { name: 'transfer is named in full', order: {}, method: 'transfer', cash: null, expected: { 'Bayar (Transfer Bank)': 'Rp 75.480' } },
+    { name: 'an unknown method prints as itself', order: {}, method: 'voucher', cash: null, expected: { 'Bayar (voucher)': 'Rp 75.480' } },
+    { name: 'cash of 0 pays the total', order: {}, cash: 0, expected: { 'Bayar (Tunai)': 'Rp 75.480' } },
+  ])('$name', ({ order, method = 'cash', cash = 100_000, label, expected }) => {
+    const rows = pairs(receiptRows(receiptFromOrder(storedOrder(order), method, cash, label), 'screen'));
+    for (const [term, value] of Object.entries(expected)) expect(rows[term], term).toBe(value);
+  });
+
+  it('a half-rupiah total: the rows add up, and Total + Kembali = Bayar', () => {
+    // 72190 less 5% = 68580.5 at 0%: due 68581; Diskon 3609.5 is shown as 3610, so Pembulatan is 1
+    const order = storedOrder({ subtotal: 72_190, discount: 3_609.5, tax: 0, tax_rate: 0, total: 68_580.5, discount_percentage: 5 });
+    const rows = pairs(receiptRows(receiptFromOrder(order, 'cash', 100_000), 'print'));
+    expect(rows).toMatchObject({ 'Sub Total': 'Rp 72.190', Diskon: 'Rp 3.610', 'PPN 0%': 'Rp 0', Pembulatan: 'Rp 1', Total: 'Rp 68.581', 'Bayar (Tunai)': 'Rp 100.000', Kembali: 'Rp 31.419' });
   });
 
   it('puts "Diskon" right after "Sub Total"', () => {
-    const rows = texts(receiptRows({ ...base, discount: 6_800 }, 'print'));
+    const rows = texts(receiptRows(receiptFromOrder(storedOrder({ discount: 6_800, total: 68_680 }), 'cash', 100_000), 'print'));
     expect(rows[rows.indexOf('Sub Total | Rp 68.000') + 1]).toBe('Diskon | Rp 6.800');
   });
 
@@ -172,7 +200,7 @@ describe('printed document', () => {
     tax: 2_200,
     total: 22_200,
   });
-  const data = receiptFromOrder(markup, 'qris', null, issuedAt);
+  const data = receiptFromOrder(markup, 'qris', null);
   const html = receiptDocument(data.invoiceNo, receiptRows(data, 'print'));
 
   it('is titled after the invoice number', () => {

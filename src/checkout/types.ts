@@ -1,12 +1,14 @@
 // The contract between CashierSession and the two checkout dialogs.
 import type { CartLine } from '../common/cart';
+import type { SaleSettings } from '../common/sale';
 import type { OrderWithItems, OutletSettings, PaymentMethod } from '../data/records';
 
 export type ConfirmOutcome = { ok: true } | { ok: false; message: string };
 
 export interface PaymentDialogProps {
   orders: CartLine[];
-  taxRate: number;
+  /** The bill's rate (an open order keeps its own), the business's tax label and cash step. */
+  sale: SaleSettings;
   discountPercentage: number;
   promoCode?: string | null;
   onClose: () => void;
@@ -21,7 +23,9 @@ export interface ReceiptDialogProps {
   /** Cash received as handed over by the dialog (0 stays 0). */
   cashAmount: number | null;
   settings: Pick<OutletSettings, 'business_name' | 'address'> | null;
-  /** When the receipt was issued; the moment the dialog opens when absent. */
-  issuedAt?: Date;
+  /** The business's word before the rate ("PPN"); the default until settings load. */
+  taxLabel?: string | null;
+  /** Said above the sheet when the stored sale is not the one just confirmed (a retry found it paid). */
+  notice?: string | null;
   onClose: () => void;
 }

@@ -3,24 +3,24 @@ import { useContext, useEffect, useMemo, useState } from 'react';
 import { BackendContext } from '../data/context';
 import { fetchOutletSettings } from '../data/outlet-settings';
 import { fetchOutlet } from '../data/outlets';
-import type { Order, OutletRecord, OutletSettings } from '../data/records';
+import type { Order, Outlet, OutletSettings } from '../data/records';
 import { receiptHeading } from './receipt-heading';
 import type { ReceiptHeading } from './receipt-heading';
 
-type Known = { settings: Pick<OutletSettings, 'business_name' | 'address'> | null; outlet: OutletRecord | null };
+type Known = { settings: Pick<OutletSettings, 'business_name' | 'address'> | null; outlet: Outlet | null };
 
 /**
  * `given` is a settings row the caller already holds. Until the reads answer (or when they fail) the
  * receipt carries what is known so far, the fixed head when nothing is.
  */
 export function useReceiptHeading(
-  order: Pick<Order, 'outlet' | 'outlet_id'>,
+  order: Pick<Order, 'outlet_id'>,
   given: Pick<OutletSettings, 'business_name' | 'address'> | null = null,
 ): ReceiptHeading {
   // Without a service (the dialog shown on its own) the receipt keeps what it was given.
   const client = useContext(BackendContext);
   const [known, setKnown] = useState<Known>({ settings: given, outlet: null });
-  const { outlet_id: outletId, outlet: outletName } = order;
+  const outletId = order.outlet_id;
 
   useEffect(() => {
     if (!client) return;
@@ -31,8 +31,8 @@ export function useReceiptHeading(
       },
       () => undefined,
     );
-    if (outletId || outletName) {
-      fetchOutlet(client, { id: outletId, name: outletName }).then(
+    if (outletId) {
+      fetchOutlet(client, outletId).then(
         (result) => {
           if (active && result.data) setKnown((shown) => ({ ...shown, outlet: result.data }));
         },
@@ -42,7 +42,7 @@ export function useReceiptHeading(
     return () => {
       active = false;
     };
-  }, [client, outletId, outletName]);
+  }, [client, outletId]);
 
   return useMemo(() => receiptHeading(known.settings, known.outlet), [known]);
 }

@@ -1,5 +1,6 @@
-// What the table floor reads: the dining tables and the orders not yet finished, with their lines.
+// What the table floor reads: the dining tables and the open orders, with their lines.
 import type { BackendClient } from './client';
+import { OPEN_STATUSES } from '../common/sale';
 import { normaliseOrder } from './open-orders';
 import type { DiningTable, OrderWithItems } from './records';
 import { readResult } from './read-result';
@@ -11,14 +12,14 @@ export async function fetchFloorTables(client: BackendClient) {
 }
 
 /**
- * Every order not finished ("selesai"), oldest first, so the order that took a table first is the
- * one the floor shows for it.
+ * Every open order, oldest first, so the order that took a table first is the one the floor shows
+ * for it; a cancelled order holds no table.
  */
 export async function fetchFloorOrders(client: BackendClient) {
   const answer = await client
     .from('orders')
     .select('*, order_items(*)')
-    .neq('status', 'selesai')
+    .in('status', [...OPEN_STATUSES])
     .order('created_at', { ascending: true })
     .order('line_no', { referencedTable: 'order_items' });
   return readResult(answer, (rows) => ((rows as OrderWithItems[] | null) ?? []).map(normaliseOrder));

@@ -106,7 +106,7 @@ describe.each(ENGINES)('on %s', (kind) => {
       const all = pages.flat();
       expect(new Set(all.map((order) => order.id)).size).toBe(all.length);
       expect(all.every((order) => order.status === 'selesai')).toBe(true);
-      const times = all.map((order) => Date.parse(order.created_at));
+      const times = all.map((order) => Date.parse(order.paid_at ?? order.created_at));
       expect(times).toEqual([...times].sort((a, b) => b - a));
       // Whoever took them: orders of every outlet's cashiers are there.
       expect(new Set(all.map((order) => order.outlet)).size).toBe(3);

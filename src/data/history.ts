@@ -1,4 +1,5 @@
-// Finished orders for the transaction history: newest first, one page at a time, searched by the service.
+// Finished orders for the transaction history: newest payment first, one page at a time, searched by the service.
+import { FINISHED_STATUS } from '../common/sale';
 import type { BackendClient } from './client';
 import { normaliseOrder } from './open-orders';
 import type { OrderWithItems } from './records';
@@ -55,7 +56,9 @@ export async function fetchHistoryPage(client: BackendClient, request: HistoryPa
   let query = client
     .from('orders')
     .select('*, order_items(*)')
-    .eq('status', 'selesai')
+    .eq('status', FINISHED_STATUS)
+    // By when they were paid; a sale stored before payments kept their time (none) by when it was taken.
+    .order('paid_at', { ascending: false, nullsFirst: true })
     .order('created_at', { ascending: false })
     // A second key keeps the pages apart when two sales share a moment.
     .order('id', { ascending: false })

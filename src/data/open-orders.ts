@@ -1,9 +1,8 @@
 // Orders not yet finished ("pending" or "proses"), newest first, each with its lines.
+import { OPEN_STATUSES } from '../common/sale';
 import type { BackendClient } from './client';
 import type { OrderItem, OrderWithItems } from './records';
 import { readResult, toNumber, toNumberOrNull } from './read-result';
-
-export const OPEN_STATUSES = ['pending', 'proses'] as const;
 
 export async function fetchOpenOrders(client: BackendClient) {
   const answer = await client
@@ -27,6 +26,8 @@ export function normaliseOrder(order: OrderWithItems): OrderWithItems {
     cash_amount: toNumberOrNull(order.cash_amount),
     tax_rate: toNumberOrNull(order.tax_rate),
     discount_percentage: toNumberOrNull(order.discount_percentage),
+    amount_due: toNumberOrNull(order.amount_due),
+    rounding: toNumberOrNull(order.rounding),
     order_items: (order.order_items ?? []).map(
       (item: OrderItem): OrderItem => ({ ...item, price: toNumber(item.price), quantity: toNumber(item.quantity) }),
     ),

@@ -1,24 +1,18 @@
-// The outlet records as the faces read them: names for the sign-in list, whole records for receipts and the device.
+// Outlet reads a cashier device makes: the names the sign-in screen may see with the public key
+// alone, and one outlet's whole record (address, phone, receipt note) once signed in.
 import type { BackendClient } from './client';
-import type { OutletName, OutletRecord } from './records';
+import type { Outlet, OutletName } from './records';
 import { readResult } from './read-result';
+import type { Result } from './rpc';
 
-/** Every outlet's id, name and whether it is active, by name; readable with the public key alone. */
-export async function fetchOutletNames(client: BackendClient) {
-  const answer = await client.from('outlets').select('id,name,active').order('name', { ascending: true });
-  return readResult(answer, (rows) => (rows as OutletName[] | null) ?? []);
+/** Every outlet's id, name and whether it is open, by name; needs no session. */
+export async function listOutletNames(client: BackendClient): Promise<Result<OutletName[]>> {
+  const answer = await client.from('outlet_names').select('id,name,active').order('name', { ascending: true });
+  return readResult(answer, (rows) => (rows ?? []) as OutletName[]);
 }
 
-/** Every outlet record, by name; for a signed-in session. */
-export async function fetchOutlets(client: BackendClient) {
-  const answer = await client.from('outlets').select('*').order('name', { ascending: true });
-  return readResult(answer, (rows) => (rows as OutletRecord[] | null) ?? []);
-}
-
-/** One outlet by its id, else by its name (an order sold before outlets had ids carries the name only). */
-export async function fetchOutlet(client: BackendClient, which: { id?: string | null; name?: string | null }) {
-  const query = client.from('outlets').select('*');
-  const filtered = which.id ? query.eq('id', which.id) : query.eq('name', which.name ?? '');
-  const answer = await filtered.limit(1);
-  return readResult(answer, (rows) => ((rows as OutletRecord[] | null) ?? [])[0] ?? null);
+/** One outlet's record, or null when there is no such outlet. */
+export async function fetchOutlet(client: BackendClient, id: string): Promise<Result<Outlet | null>> {
+  const answer = await client.from('outlets').select('*').eq('id', id).maybeSingle();
+  return readResult(answer, (row) => (row ?? null) as Outlet | null);
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineKinds, startTestService } from '../../server/testing';
 import type { TestService } from '../../server/testing';
+import { markPaid } from '../../supabase/tests/fixtures';
 import { BackendClient } from './client';
 import { fetchProductSales } from './product-report';
 import type { Employee } from './records';
@@ -17,16 +18,20 @@ describe.each(engineKinds())('product sales read on %s', (kind) => {
   let admin: BackendClient;
   let latteId: string;
 
+  /** A sale with 11 % tax on its lines, paid when it was taken. */
   const sell = async (createdAt: Date, lines: [string | null, string, number, number][]) => {
+    const subtotal = lines.reduce((sum, [, , price, quantity]) => sum + price * quantity, 0);
     const order = await service.engine.query<{ id: string }>(
-      `insert into public.orders (order_type, status, created_at) values ('takeaway', 'selesai', $1) returning id`,
-      [createdAt.toISOString()],
+      `insert into public.orders (order_type, status, created_at, subtotal, tax, total)
+       values ('takeaway', 'selesai', $1, $2, $2 * 0.11, $2 * 1.11) returning id`,
+      [createdAt.toISOString(), subtotal],
     );
     for (const [productId, name, price, quantity] of lines)
       await service.engine.query(
         'insert into public.order_items (order_id, product_id, product_name, price, quantity) values ($1, $2, $3, $4, $5)',
         [order.rows[0]!.id, productId, name, price, quantity],
       );
+    await markPaid(service.engine, order.rows[0]!.id);
   };
 
   beforeAll(async () => {
@@ -59,12 +64,14 @@ describe.each(engineKinds())('product sales read on %s', (kind) => {
         { product_id: null, product_name: 'Air Mineral', category: 'Lainnya', price: 5000, units: 1, revenue: 5000 },
       ],
       orders: 2,
+      // (2 × 26 000 + 5 000) and 26 000, each with 11 % tax
+      periodRevenue: 92130,
     });
   });
 
   it('gives an empty report, not an error, for a period without sales', async () => {
     const result = await fetchProductSales(admin, new Date('2026-06-01T00:00:00Z'), new Date('2026-06-02T00:00:00Z'));
-    expect(result).toMatchObject({ error: null, data: { products: [], orders: 0 } });
+    expect(result).toMatchObject({ error: null, data: { products: [], orders: 0, periodRevenue: 0 } });
   });
 
   it('is refused without a session', async () => {

@@ -18,13 +18,16 @@ export interface ProductSalesReport {
   products: ProductSales[];
   /** Finished orders in the period. */
   orders: number;
+  /** What those orders were paid (Σ amount_due: after discount, tax and rounding). */
+  periodRevenue: number;
 }
 
 interface SalesRow extends ProductSales {
   period_orders: number;
+  period_revenue: number;
 }
 
-/** The finished sales in [from, to). */
+/** The sales paid in [from, to). */
 export async function fetchProductSales(client: BackendClient, from: Date, to: Date) {
   const answer = await client.rpc('product_sales', { p_from: from.toISOString(), p_to: to.toISOString() });
   return readResult(answer, (data): ProductSalesReport => {
@@ -39,6 +42,7 @@ export async function fetchProductSales(client: BackendClient, from: Date, to: D
         revenue: toNumber(row.revenue),
       })),
       orders: rows.length ? toNumber(rows[0]!.period_orders) : 0,
+      periodRevenue: rows.length ? toNumber(rows[0]!.period_revenue) : 0,
     };
   });
 }

@@ -101,6 +101,7 @@ export interface DaySummary {
   active_tables: number;
 }
 
-export function daySummary(client: BackendClient, dayStart: string) {
+/** Today's figures; without a start, "today" is the business's, as the service knows its zone. */
+export function daySummary(client: BackendClient, dayStart: string | null = null) {
   return call<DaySummary>(client, 'day_summary', { p_day_start: dayStart });
 }

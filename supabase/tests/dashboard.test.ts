@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
 import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
-import { addEmployee, signedIn } from './fixtures.ts';
+import { addEmployee, markPaid, signedIn } from './fixtures.ts';
 
 // Day boundaries as a device at UTC+7 would send them: local midnights of 14 to 22 December 2026.
 const DAY = 24 * 3600 * 1000;
@@ -20,8 +20,8 @@ interface Summary {
   y_units: number;
   active_staff: number;
   days: { day_start: string; revenue: number }[];
-  top_products: { name: string; category: string; units: number; revenue: number }[];
-  recent: { id: string; table_number: string; status: string; total: number; created_at: string; line_count: number }[];
+  top_products: { product_id: string | null; name: string; category: string; units: number; revenue: number }[];
+  recent: { id: string; table_number: string; status: string; total: number; amount_due: number | null; created_at: string; line_count: number }[];
 }
 
 interface OutletRow {
@@ -34,6 +34,7 @@ interface OutletRow {
 describe.each(ENGINES)('dashboard figures on %s', (kind) => {
   let db: TestDatabase;
   let admin: Caller;
+  const productIds: Record<string, string> = {};
 
   async function order(
     createdAt: string,
@@ -42,6 +43,7 @@ describe.each(ENGINES)('dashboard figures on %s', (kind) => {
     lines: [string, number, number][],
     outlet = 'Orvano - Tirtana',
     cashier = 'Tomi Kurniawan',
+    paidAt: string | null = null,
   ): Promise<string> {
     const { rows } = await db.engine.query<{ id: string }>(
       `insert into public.orders (cashier_name, order_type, status, total, created_at, outlet, table_number)
@@ -56,6 +58,7 @@ describe.each(ENGINES)('dashboard figures on %s', (kind) => {
         [id, name, price, quantity],
       );
     }
+    if (status === 'selesai') await markPaid(db.engine, id, paidAt);
     return id;
   }
 
@@ -70,9 +73,11 @@ describe.each(ENGINES)('dashboard figures on %s', (kind) => {
     admin = await signedIn(db.engine, staff, 'Admin');
     await addEmployee(db.engine, 'Kasir Cuti', 'Kasir', '8888');
     await db.engine.query(`update public.employees set status = 'Nonaktif' where name = 'Kasir Cuti'`);
-    await db.engine.query(
-      `insert into public.products (name, category, price) values ('Americano', 'Minuman', 23000), ('Nasi Goreng', 'Makanan', 35000)`,
+    const made = await db.engine.query<{ id: string; name: string }>(
+      `insert into public.products (name, category, price) values ('Americano', 'Minuman', 23000), ('Nasi Goreng', 'Makanan', 35000)
+       returning id, name`,
     );
+    for (const row of made.rows) productIds[row.name] = row.id;
 
     // Today (20 Dec): three finished sales, one pending and one cancelled order.
     await order(at('2026-12-20T00:00:00'), 'selesai', 100000, [['Americano', 23000, 2], ['Nasi Goreng', 35000, 1]]);
@@ -117,10 +122,53 @@ describe.each(ENGINES)('dashboard figures on %s', (kind) => {
   it("ranks today's products by units sold, keeping the category of a product that still exists", async () => {
     const { data } = await summary();
     expect(data!.top_products).toEqual([
-      { name: 'Americano', category: 'Minuman', units: 3, revenue: 69000 },
-      { name: 'Teh Tarik', category: 'Lainnya', units: 2, revenue: 25000 },
-      { name: 'Nasi Goreng', category: 'Makanan', units: 1, revenue: 35000 },
+      { product_id: productIds.Americano, name: 'Americano', category: 'Minuman', units: 3, revenue: 69000 },
+      { product_id: null, name: 'Teh Tarik', category: 'Lainnya', units: 2, revenue: 25000 },
+      { product_id: productIds['Nasi Goreng'], name: 'Nasi Goreng', category: 'Makanan', units: 1, revenue: 35000 },
     ]);
+  });
+
+  it('counts a sale on the day it was paid, for its amount due, and a cancelled order nowhere', async () => {
+    const before = (await summary()).data!;
+    // Taken yesterday, paid today; taken today, paid yesterday; a half rupiah asks a whole one.
+    const added = [
+      await order(at('2026-12-19T22:00:00'), 'selesai', 10000.5, [['Americano', 10000, 1]], undefined, undefined, at('2026-12-20T08:00:00')),
+      await order(at('2026-12-20T07:00:00'), 'selesai', 4000, [['Nasi Goreng', 4000, 2]], undefined, undefined, at('2026-12-19T21:00:00')),
+      await order(at('2026-12-20T07:30:00'), 'dibatalkan', 9000, [['Americano', 9000, 5]]),
+    ];
+    try {
+      const after = (await summary()).data!;
+      expect({
+        revenue: after.revenue - before.revenue,
+        transactions: after.transactions - before.transactions,
+        units: after.units - before.units,
+        y_revenue: after.y_revenue - before.y_revenue,
+        y_transactions: after.y_transactions - before.y_transactions,
+        y_units: after.y_units - before.y_units,
+      }).toEqual({ revenue: 10001, transactions: 1, units: 1, y_revenue: 4000, y_transactions: 1, y_units: 2 });
+      expect(after.days.map((day, k) => Number(day.revenue) - Number(before.days[k]!.revenue))).toEqual([0, 0, 0, 0, 0, 4000, 10001]);
+    } finally {
+      await db.engine.query('delete from public.orders where id = any($1::uuid[])', [pgArray(added)]);
+    }
+  });
+
+  it('keeps a renamed product in one entry, named as it last sold', async () => {
+    await db.engine.query(`update public.products set name = 'Americano Panas' where id = $1`, [productIds.Americano]);
+    const id = await order(at('2026-12-20T14:00:00'), 'selesai', 23000, [['Americano Panas', 23000, 1]]);
+    try {
+      const { data } = await summary();
+      expect(data!.top_products[0]).toEqual({
+        product_id: productIds.Americano,
+        name: 'Americano Panas',
+        category: 'Minuman',
+        units: 4,
+        revenue: 92000,
+      });
+      expect(data!.top_products.filter((row) => row.product_id === productIds.Americano)).toHaveLength(1);
+    } finally {
+      await db.engine.query('delete from public.orders where id = $1', [id]);
+      await db.engine.query(`update public.products set name = 'Americano' where id = $1`, [productIds.Americano]);
+    }
   });
 
   it("lists today's five newest orders whatever their status, with their number of lines", async () => {

@@ -65,3 +65,19 @@ export async function count(engine: Engine, sql: string, params: unknown[] = [])
   const { rows } = await engine.query<{ n: string | number }>(sql, params);
   return Number(rows[0]!.n);
 }
+
+/**
+ * Records an order as paid at `paidAt` (else when it was taken) and, unless already stored, what its
+ * receipt asks: its total at the business's cash step. Finished orders written directly by a test, or
+ * by a sales function that does not record these yet, then count in the reports like any sale.
+ */
+export async function markPaid(engine: Engine, orderId: string, paidAt: string | null = null): Promise<void> {
+  await engine.query(
+    `update public.orders
+     set paid_at = coalesce($2::timestamptz, paid_at, created_at),
+         amount_due = coalesce(amount_due, app.amount_due(total, app.cash_step())),
+         rounding = coalesce(amount_due, app.amount_due(total, app.cash_step())) - total
+     where id = $1`,
+    [orderId, paidAt],
+  );
+}

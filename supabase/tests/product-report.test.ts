@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { beginRequest, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
 import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
-import { addEmployee, signedIn } from './fixtures.ts';
+import { addEmployee, markPaid, signedIn } from './fixtures.ts';
 
 interface SalesRow {
   product_id: string | null;
@@ -12,6 +12,7 @@ interface SalesRow {
   units: number;
   revenue: number;
   period_orders: number;
+  period_revenue: number;
 }
 
 interface SoldLine {
@@ -47,6 +48,7 @@ describe.each(ENGINES)('product sales report on %s', (kind) => {
           units: Number(row.units),
           revenue: Number(row.revenue),
           period_orders: Number(row.period_orders),
+          period_revenue: Number(row.period_revenue),
         })),
         error: null,
       };
@@ -56,16 +58,22 @@ describe.each(ENGINES)('product sales report on %s', (kind) => {
     }
   };
 
-  const sell = async (createdAt: string, lines: SoldLine[], status = 'selesai') => {
+  /** A sale whose total is its lines' sum with 10 % off and 11 % tax, paid when taken unless said. */
+  const sell = async (createdAt: string, lines: SoldLine[], status = 'selesai', paidAt: string | null = null) => {
+    const subtotal = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
     const order = await db.engine.query<{ id: string }>(
-      `insert into public.orders (order_type, status, created_at, total) values ('takeaway', $1, $2, 0) returning id`,
-      [status, createdAt],
+      `insert into public.orders (order_type, status, created_at, subtotal, discount, tax, total)
+       values ('takeaway', $1, $2, $3, $3 * 0.1, $3 * 0.9 * 0.11, $3 * 0.9 * 1.11) returning id`,
+      [status, createdAt, subtotal],
     );
+    const id = order.rows[0]!.id;
     for (const line of lines)
       await db.engine.query(
         'insert into public.order_items (order_id, product_id, product_name, price, quantity) values ($1, $2, $3, $4, $5)',
-        [order.rows[0]!.id, line.product_id, line.product_name, line.price, line.quantity],
+        [id, line.product_id, line.product_name, line.price, line.quantity],
       );
+    if (status === 'selesai') await markPaid(db.engine, id, paidAt);
+    return id;
   };
   const of = (name: string, price: number, quantity: number): SoldLine => ({
     product_id: products[name] ?? null,
@@ -131,17 +139,48 @@ describe.each(ENGINES)('product sales report on %s', (kind) => {
     expect(nasiGoreng).toBeLessThan(americano);
   });
 
-  it('shows a product under its current name and category', async () => {
+  it('gives every row what the period’s orders were paid, after discount, tax and rounding', async () => {
+    const { rows } = await report(cashier, FROM, TO);
+    // Subtotals 81 000, 101 000, 192 000 and 25 000, each less 10 % and plus 11 % tax.
+    expect(new Set(rows.map((row) => row.period_revenue))).toEqual(new Set([398601]));
+    expect(rows.reduce((sum, row) => sum + row.revenue, 0)).toBe(399000);
+  });
+
+  it('keeps a renamed product in one row, named as it last sold, under its current category', async () => {
     await db.engine.query(`update public.products set name = 'Americano Dingin', category = 'Kopi' where id = $1`, [products.Americano]);
+    const renamed = { ...of('Americano', 24000, 1), product_name: 'Americano Dingin' };
     try {
-      const { rows } = await report(cashier, FROM, TO);
-      expect(rows.find((row) => row.product_id === products.Americano)).toMatchObject({
-        product_name: 'Americano Dingin',
+      const before = await report(cashier, FROM, TO);
+      expect(before.rows.find((row) => row.product_id === products.Americano)).toMatchObject({
+        product_name: 'Americano',
         category: 'Kopi',
         units: 5,
       });
+      const id = await sell('2026-03-01T20:00:00+07:00', [renamed]);
+      try {
+        const { rows } = await report(cashier, FROM, TO);
+        expect(rows.filter((row) => row.product_id === products.Americano)).toEqual([
+          expect.objectContaining({ product_name: 'Americano Dingin', category: 'Kopi', price: 24000, units: 6 }),
+        ]);
+      } finally {
+        await db.engine.query('delete from public.orders where id = $1', [id]);
+      }
     } finally {
       await db.engine.query(`update public.products set name = 'Americano', category = 'Minuman' where id = $1`, [products.Americano]);
+    }
+  });
+
+  it('takes a sale in the period it was paid in, not the one it was taken in', async () => {
+    const ids = [
+      await sell('2026-02-28T22:00:00+07:00', [of('Latte', 26000, 10)], 'selesai', '2026-03-01T08:00:00+07:00'),
+      await sell('2026-03-01T22:00:00+07:00', [of('Nasi Goreng', 35000, 10)], 'selesai', '2026-03-02T00:30:00+07:00'),
+    ];
+    try {
+      const { rows } = await report(cashier, FROM, TO);
+      expect(rows.find((row) => row.product_name === 'Latte')).toMatchObject({ units: 13, period_orders: 5 });
+      expect(rows.find((row) => row.product_name === 'Nasi Goreng')).toMatchObject({ units: 5 });
+    } finally {
+      await db.engine.query('delete from public.orders where id = any($1::uuid[])', [`{${ids.join(',')}}`]);
     }
   });
 

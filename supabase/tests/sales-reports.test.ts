@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
 import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
-import { addEmployee, signedIn } from './fixtures.ts';
+import { addEmployee, markPaid, signedIn } from './fixtures.ts';
 
 interface Report {
   revenue: number;
   transactions: number;
+  tax: number;
+  discount: number;
+  rounding: number;
   days: { day: string; revenue: number; transactions: number }[];
+  by_method: { method: string | null; revenue: number; transactions: number }[];
   categories: { category: string; revenue: number }[];
 }
 
@@ -31,6 +35,11 @@ interface StoredOrder {
   status?: string;
   cashier?: string;
   lines?: StoredLine[];
+  /** When it was paid, if not when it was taken. */
+  paidAt?: string;
+  method?: string | null;
+  tax?: number;
+  discount?: number;
 }
 
 describe.each(ENGINES)('report and monitor functions on %s', (kind) => {
@@ -41,10 +50,19 @@ describe.each(ENGINES)('report and monitor functions on %s', (kind) => {
 
   /** Writes an order as it would stand after its sale, with the given creation time. */
   async function stored(order: StoredOrder): Promise<string> {
+    const status = order.status ?? 'selesai';
     const { rows } = await db.engine.query<{ id: string }>(
-      `insert into public.orders (cashier_name, order_type, status, subtotal, tax, total, created_at)
-       values ($1, 'takeaway', $2, $3, 0, $3, $4) returning id`,
-      [order.cashier ?? 'Tomi Kurniawan', order.status ?? 'selesai', order.total, order.at],
+      `insert into public.orders (cashier_name, order_type, status, subtotal, discount, tax, total, created_at, payment_method)
+       values ($1, 'takeaway', $2, $3::numeric + $5::numeric - $6::numeric, $5, $6, $3, $4, $7) returning id`,
+      [
+        order.cashier ?? 'Tomi Kurniawan',
+        status,
+        order.total,
+        order.at,
+        order.discount ?? 0,
+        order.tax ?? 0,
+        order.method === undefined ? 'qris' : order.method,
+      ],
     );
     const id = rows[0]!.id;
     for (const item of order.lines ?? [{ product_id: coffee, price: order.total, quantity: 1 }]) {
@@ -53,6 +71,7 @@ describe.each(ENGINES)('report and monitor functions on %s', (kind) => {
         [id, item.product_id, item.quantity, item.price],
       );
     }
+    if (status === 'selesai') await markPaid(db.engine, id, order.paidAt ?? null);
     return id;
   }
 
@@ -92,27 +111,76 @@ describe.each(ENGINES)('report and monitor functions on %s', (kind) => {
       await stored({ at: '2026-03-02T17:00:00Z', total: 8000 }); // exactly at the upper bound: left out
       const answer = await report('2026-03-01T17:00:00Z', '2026-03-02T17:00:00Z');
       expect(answer.error).toBeNull();
-      expect(answer.data).toMatchObject({ revenue: 34000.5, transactions: 3 });
-      expect(answer.data!.days).toEqual([{ day: '2026-03-02', revenue: 34000.5, transactions: 3 }]);
+      // The half rupiah is asked as a whole one.
+      expect(answer.data).toMatchObject({ revenue: 34001, transactions: 3 });
+      expect(answer.data!.days).toEqual([{ day: '2026-03-02', revenue: 34001, transactions: 3 }]);
     });
 
-    it('groups days in the zone it is given, newest first, and open bounds take every order', async () => {
+    it('takes a sale in the period it was paid in, not the one it was taken in', async () => {
+      await stored({ at: '2026-03-01T16:00:00Z', paidAt: '2026-03-01T17:30:00Z', total: 6000 }); // taken 1 Mar, paid 2 Mar
+      await stored({ at: '2026-03-02T16:00:00Z', paidAt: '2026-03-02T17:30:00Z', total: 9000 }); // taken 2 Mar, paid 3 Mar
+      const answer = await report('2026-03-01T17:00:00Z', '2026-03-02T17:00:00Z');
+      expect(answer.data).toMatchObject({ revenue: 6000, transactions: 1 });
+      expect(answer.data!.days).toEqual([{ day: '2026-03-02', revenue: 6000, transactions: 1 }]);
+    });
+
+    it.each([
+      ['UTC', 'Asia/Jakarta'],
+      ['Asia/Jakarta', 'UTC'],
+    ])('groups days in the business’s zone (%s) whatever zone the caller names (%s)', async (business, caller) => {
       await stored({ at: '2026-03-01T16:30:00Z', total: 1000 }); // 1 Mar 23.30 in Jakarta
       await stored({ at: '2026-03-01T17:30:00Z', total: 2000 }); // 2 Mar 00.30 in Jakarta, still 1 Mar in UTC
       await stored({ at: '2025-03-02T05:00:00Z', total: 4000 }); // the same day and month a year before
-      const jakarta = await report(null, null, 'Asia/Jakarta');
-      expect(jakarta.data!.days).toEqual([
-        { day: '2026-03-02', revenue: 2000, transactions: 1 },
-        { day: '2026-03-01', revenue: 1000, transactions: 1 },
-        { day: '2025-03-02', revenue: 4000, transactions: 1 },
-      ]);
-      const utc = await report(null, null, 'UTC');
-      expect(utc.data!.days.map((d) => [d.day, d.revenue])).toEqual([
-        ['2026-03-01', 3000],
-        ['2025-03-02', 4000],
-      ]);
+      await db.engine.query('update public.settings set time_zone = $1', [business]);
+      try {
+        const { data } = await report(null, null, caller);
+        expect(data!.days.map((d) => [d.day, d.revenue])).toEqual(
+          business === 'UTC'
+            ? [
+                ['2026-03-01', 3000],
+                ['2025-03-02', 4000],
+              ]
+            : [
+                ['2026-03-02', 2000],
+                ['2026-03-01', 1000],
+                ['2025-03-02', 4000],
+              ],
+        );
+      } finally {
+        await db.engine.query(`update public.settings set time_zone = 'Asia/Jakarta'`);
+      }
+    });
+
+    it('takes open bounds as every order', async () => {
+      await stored({ at: '2026-03-01T16:30:00Z', total: 1000 });
+      await stored({ at: '2026-03-01T17:30:00Z', total: 2000 });
+      await stored({ at: '2025-03-02T05:00:00Z', total: 4000 });
       expect((await report('2026-03-01T17:00:00Z', null)).data).toMatchObject({ revenue: 2000, transactions: 1 });
       expect((await report(null, '2026-03-01T17:00:00Z')).data).toMatchObject({ revenue: 5000, transactions: 2 });
+    });
+
+    it('splits the revenue by payment method and sums tax, discount and rounding as the receipts print them', async () => {
+      // 45 000 less 10 % is 40 500; 11 % tax 4 455; total 44 955.
+      await stored({ at: '2026-03-02T01:00:00Z', total: 44955, method: 'cash', discount: 4500, tax: 4455 });
+      // tax 1 100.495 prints as 1 100, the discount 0.5 as 1; the total 11 105.495 asks 11 105.
+      await stored({ at: '2026-03-02T02:00:00Z', total: 11105.495, method: 'qris', discount: 0.5, tax: 1100.495 });
+      await stored({ at: '2026-03-02T03:00:00Z', total: 20000.5, method: 'qris' });
+      await stored({ at: '2026-03-02T04:00:00Z', total: 5000, method: 'transfer' });
+      await stored({ at: '2026-03-02T05:00:00Z', total: 7000, method: 'campuran' });
+      await stored({ at: '2026-03-02T06:00:00Z', total: 3000, method: 'edc', status: 'dibatalkan' });
+      const { data } = await report(null, null);
+      expect(data!.by_method).toEqual([
+        { method: 'cash', revenue: 44955, transactions: 1 },
+        { method: 'qris', revenue: 31106, transactions: 2 },
+        { method: 'edc', revenue: 0, transactions: 0 },
+        { method: 'transfer', revenue: 5000, transactions: 1 },
+        { method: 'campuran', revenue: 7000, transactions: 1 },
+      ]);
+      expect(data!.by_method.reduce((sum, m) => sum + m.revenue, 0)).toBe(data!.revenue);
+      // Rounding as the "Pembulatan" rows print it: 11105 − (10005.5 − 1 + 1100) on the second sale, 20001 − 20000.5
+      // on the third; lines − discount + tax + rounding is the revenue.
+      expect(data).toMatchObject({ revenue: 88061, tax: 5555, discount: 4501, rounding: 1 });
+      expect(45000 + 10005.5 + 20000.5 + 5000 + 7000 - data!.discount + data!.tax + data!.rounding).toBe(data!.revenue);
     });
 
     it('shares each total among its lines by amount, so the categories add up to the revenue', async () => {
@@ -154,7 +222,11 @@ describe.each(ENGINES)('report and monitor functions on %s', (kind) => {
       expect((await report('2026-03-01T17:00:00Z', '2026-03-02T17:00:00Z')).data).toEqual({
         revenue: 0,
         transactions: 0,
+        tax: 0,
+        discount: 0,
+        rounding: 0,
         days: [],
+        by_method: ['cash', 'qris', 'edc', 'transfer'].map((method) => ({ method, revenue: 0, transactions: 0 })),
         categories: [],
       });
     });

@@ -3,7 +3,7 @@ import { asRequest, beginRequest, callFunction, ENGINES, openTestDatabase } from
 import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
 import type { OrderItem, OrderWithItems } from '../../src/data/records.ts';
 import { orderTotals } from '../../src/common/money.ts';
-import { addEmployee, count, line, orderPayload, signedIn } from './fixtures.ts';
+import { addEmployee, count, line, markPaid, orderPayload, signedIn } from './fixtures.ts';
 
 type Answer = Awaited<ReturnType<typeof callFunction<OrderWithItems>>>;
 
@@ -403,14 +403,17 @@ describe.each(ENGINES)('sales functions on %s', (kind) => {
         const session = await signedIn(e, staff, 'Kasir');
         await e.query(`insert into public.tables (table_number) values ('1'), ('2'), ('3'), ('VIP')`);
         const put = (payload: Record<string, unknown>) => callFunction<OrderWithItems>(e, session, 'place_order', { p_order: orderPayload(payload) });
-        await put({ status: 'selesai', payment_method: 'qris', lines: [line('A', 10000)] });
-        await put({ status: 'selesai', payment_method: 'qris', lines: [line('A', 20000)] });
+        const first = await put({ status: 'selesai', payment_method: 'qris', lines: [line('A', 10000)] });
+        const second = await put({ status: 'selesai', payment_method: 'qris', lines: [line('A', 20000)] });
+        await markPaid(e, first.data!.id);
+        await markPaid(e, second.data!.id);
         await put({ table_number: '1' });
         await put({ table_number: '1' });
         await put({ table_number: 'VIP' });
         await put({ order_type: 'takeaway', table_number: '2' });
         const old = await put({ status: 'selesai', payment_method: 'qris', lines: [line('A', 50000)] });
         await e.query(`update public.orders set created_at = now() - interval '2 days' where id = $1`, [old.data!.id]);
+        await markPaid(e, old.data!.id, new Date(Date.now() - 2 * 86_400_000).toISOString());
 
         const dayStart = new Date(Date.now() - 3600_000).toISOString();
         const summary = await callFunction(e, {}, 'day_summary', { p_day_start: dayStart });

@@ -117,7 +117,7 @@ describe.each(ENGINES)('access rules on %s', (kind) => {
       ['categories', `insert into public.categories (name) values ('Baru') returning id`],
       ['tables', `insert into public.tables (table_number) values ('VIP') returning id`],
       ['promos', `insert into public.promos (code, discount_percentage) values ('BARU', 5) returning id`],
-      ['employees', `insert into public.employees (name, role, pin) values ('Baru', 'Kasir', '9999') returning id`],
+      ['employees', `insert into public.employees (name, role, pin) values ('Baru', 'Kasir', '5831') returning id`],
     ])('only an admin inserts into %s (and reads the row back)', async (_table, sql) => {
       const byCashier = await asRequest(db.engine, asCashier, sql);
       expect(byCashier.error?.code).toBe('42501');
@@ -208,9 +208,9 @@ describe.each(ENGINES)('access rules on %s', (kind) => {
       await asRequest(db.engine, asAdmin, `update public.employees set name = 'Kasir Ganti Nama', pin = '' where id = $1`, [staff.id]);
       await asRequest(db.engine, asAdmin, `update public.employees set outlet = 'Orvano - Varu' where id = $1`, [staff.id]);
       await expect(signedIn(db.engine, staff, 'Kasir')).resolves.toBeTruthy();
-      await asRequest(db.engine, asAdmin, `update public.employees set pin = '4444' where id = $1`, [staff.id]);
+      await asRequest(db.engine, asAdmin, `update public.employees set pin = '4831' where id = $1`, [staff.id]);
       await expect(signedIn(db.engine, staff, 'Kasir')).rejects.toThrow();
-      await expect(signedIn(db.engine, { ...staff, pin: '4444' }, 'Kasir')).resolves.toBeTruthy();
+      await expect(signedIn(db.engine, { ...staff, pin: '4831' }, 'Kasir')).resolves.toBeTruthy();
     });
 
     it.each(['123', '12345', '12a4', ' 1234'])('refuses the PIN %j', async (pin) => {

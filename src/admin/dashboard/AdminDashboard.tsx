@@ -66,11 +66,11 @@ export function AdminDashboard() {
       </div>
 
       <div className="dash-grid">
-        <WeekCard bars={dayBars(days)} loading={loading} total={week.total} average={week.average} />
+        <WeekCard bars={dayBars(days, summary?.zone)} loading={loading} total={week.total} average={week.average} />
         <TopProductsCard products={summary?.topProducts ?? []} loading={loading && !summary} />
       </div>
 
-      <RecentCard rows={(summary?.recent ?? []).map(recentRow)} onShowAll={() => openSection('transactions')} />
+      <RecentCard rows={(summary?.recent ?? []).map((order) => recentRow(order, summary?.zone))} onShowAll={() => openSection('transactions')} />
     </section>
   );
 }

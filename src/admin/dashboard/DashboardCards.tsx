@@ -98,7 +98,7 @@ export function TopProductsCard({ products, loading }: { products: TopProduct[];
       ) : (
         <ol className="dash-top-list">
           {products.map((product, index) => (
-            <li key={product.name} className="dash-top-row">
+            <li key={`${product.product_id ?? ''}:${product.name}`} className="dash-top-row">
               <span className={index === 0 ? 'dash-rank dash-rank-first' : 'dash-rank'}>{index + 1}</span>
               <div className="dash-top-name">
                 <p>{product.name}</p>

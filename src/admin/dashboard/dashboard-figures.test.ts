@@ -47,6 +47,18 @@ describe('seven-day bars', () => {
     expect(bars[4]!.title).toBe('Sabtu, 19 Desember 2026: Rp 4.100.000');
   });
 
+  it('names the days in the business’s zone, not the device’s', () => {
+    // Midnights of Jakarta, 15 to 21 December 2026, seen from a device whose clock says the evening before.
+    const jakarta = Array.from({ length: 7 }, (_, k) => ({
+      day_start: new Date(Date.UTC(2026, 11, 14 + k, 17)).toISOString(),
+      revenue: 1000,
+    }));
+    const bars = dayBars(jakarta, 'Asia/Jakarta');
+    expect(bars.map((bar) => bar.day)).toEqual(['Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min', 'Sen']);
+    expect(bars[4]!.title).toBe('Sabtu, 19 Desember 2026: Rp 1.000');
+    expect(dayBars(jakarta, 'America/New_York').map((bar) => bar.day)).toEqual(['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min']);
+  });
+
   it('draws only stubs for a week without sales', () => {
     expect(dayBars(WEEK.map((d) => ({ ...d, revenue: 0 }))).map((bar) => bar.heightPercent)).toEqual(
       Array(7).fill(null),
@@ -70,9 +82,18 @@ describe('recent rows', () => {
     table_number: '4',
     status: 'pending' as const,
     total: 85470.5,
+    amount_due: null,
     created_at: new Date(2026, 11, 21, 9, 5).toISOString(),
     line_count: 0,
   };
+
+  it.each([
+    [null, undefined, 'Rp 85.470,5', '09.05'],
+    [85471, undefined, 'Rp 85.471', '09.05'],
+    [85500, 'UTC', 'Rp 85.500', new Date(2026, 11, 21, 9, 5).toISOString().slice(11, 16).replace(':', '.')],
+  ])('shows what the bill asks (%s) and the time taken in the zone given (%s)', (amountDue, zone, total, time) => {
+    expect(recentRow({ ...order, amount_due: amountDue }, zone)).toMatchObject({ total, time });
+  });
 
   it('shows the short id as stored, the lines, the exact total, the local time and the real status', () => {
     expect(recentRow(order)).toEqual({

@@ -34,12 +34,12 @@ export interface DayBar {
   heightPercent: number | null;
 }
 
-/** One bar per day, scaled to the best day; a day without sales is a stub. */
-export function dayBars(days: readonly DayRevenue[]): DayBar[] {
+/** One bar per business day (named in the business's zone), scaled to the best day; a day without sales is a stub. */
+export function dayBars(days: readonly DayRevenue[], zone?: string): DayBar[] {
   const scale = Math.max(0, ...days.map((day) => day.revenue));
   return days.map((day) => ({
-    day: formatShortWeekday(day.day_start),
-    title: `${formatLongDate(day.day_start)}: ${formatRupiah(day.revenue)}`,
+    day: formatShortWeekday(day.day_start, zone),
+    title: `${formatLongDate(day.day_start, zone)}: ${formatRupiah(day.revenue)}`,
     value: day.revenue,
     heightPercent: day.revenue > 0 && scale > 0 ? Math.round((day.revenue / scale) * 10000) / 100 : null,
   }));
@@ -71,15 +71,15 @@ export interface RecentRow {
   tone: StatusTone;
 }
 
-export function recentRow(order: RecentOrder): RecentRow {
+export function recentRow(order: RecentOrder, zone?: string): RecentRow {
   const status = STATUS_LABELS[order.status] ?? { label: order.status, tone: 'waiting' };
   return {
     key: order.id,
     idText: order.id.slice(0, 8),
     table: order.table_number ?? '',
     items: `${order.line_count} item`,
-    total: formatRupiah(order.total),
-    time: formatTime(order.created_at),
+    total: formatRupiah(order.amount_due ?? order.total),
+    time: formatTime(order.created_at, zone),
     status: status.label,
     tone: status.tone,
   };

@@ -1,17 +1,20 @@
-// One employee: avatar, name with status, outlet, role, joining month and today's count when above 0.
+// One employee: avatar, name with status, outlet, role, joining month, today's count when above 0,
+// and a warning line when wrong PINs were typed for them in the last day.
 import { formatMonthYear } from '../../common/dates';
 import type { Employee } from '../../data/records';
 import { EditDeleteButtons } from '../shared';
-import { initials, roleBadgeColour } from './employee-form';
+import { initials, roleBadgeColour, wrongPinsLine } from './employee-form';
 
 export interface EmployeeCardProps {
   employee: Employee;
   colour: string;
+  /** Wrong PINs typed for this employee in the last 24 hours. */
+  wrongPins: number;
   onEdit: () => void;
   onDelete: () => void;
 }
 
-export function EmployeeCard({ employee, colour, onEdit, onDelete }: EmployeeCardProps) {
+export function EmployeeCard({ employee, colour, wrongPins, onEdit, onDelete }: EmployeeCardProps) {
   const today = employee.transactions_today ?? 0;
   return (
     <li className="em-card" aria-label={employee.name}>
@@ -49,6 +52,11 @@ export function EmployeeCard({ employee, colour, onEdit, onDelete }: EmployeeCar
           <span>Transaksi hari ini</span>
           <strong>{today} transaksi</strong>
         </div>
+      ) : null}
+      {wrongPins > 0 ? (
+        <p className="em-card-guesses" role="status">
+          {wrongPinsLine(wrongPins)}
+        </p>
       ) : null}
     </li>
   );

@@ -1,6 +1,6 @@
 // The add/edit employee card. An edit starts with an empty PIN, which keeps the current one.
 import { useEffect, useState } from 'react';
-import { listOutletRecords } from '../../data/admin/outlet-records';
+import { listOutlets } from '../../data/admin/outlets';
 import { addEmployee, updateEmployee } from '../../data/admin/employees';
 import type { EmployeeFields } from '../../data/admin/employees';
 import { useBackend } from '../../data/context';
@@ -33,7 +33,7 @@ export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDi
   const [outletNames, setOutletNames] = useState<string[]>([]);
   useEffect(() => {
     let active = true;
-    void listOutletRecords(client).then((result) => {
+    void listOutlets(client).then((result) => {
       if (!active) return;
       if (!result.ok) {
         console.error(result.error);

@@ -1,10 +1,11 @@
 // The admin's staff: counts, role tabs and search over cards, the form, and delete behind its prompt.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AddIcon } from '../../common/icons';
-import { deleteEmployee, listEmployees } from '../../data/admin/employees';
+import { deleteEmployee, listEmployees, listPinGuesses } from '../../data/admin/employees';
 import { useBackend } from '../../data/context';
 import type { Employee } from '../../data/records';
 import { DeletePrompt, PillTabs, SearchBox, useDeleteFlow } from '../shared';
+import { useStaffChanged } from '../shell/demo-pins';
 import { EmployeeCard } from './EmployeeCard';
 import { EmployeeFormDialog } from './EmployeeFormDialog';
 import { ROLE_TABS, avatarColour, employeeCounts, shownEmployees } from './employee-form';
@@ -24,13 +25,23 @@ export function EmployeeManager() {
 
   // Each write bumps the version; the effect reads again and drops answers of an older version.
   const [version, setVersion] = useState(0);
-  const reload = useCallback(() => setVersion((current) => current + 1), []);
+  const staffChanged = useStaffChanged();
+  const reload = useCallback(() => {
+    setVersion((current) => current + 1);
+    staffChanged();
+  }, [staffChanged]);
+  // Wrong PINs per employee over the last day, so the admin sees who is being guessed at.
+  const [wrongPins, setWrongPins] = useState<ReadonlyMap<string, number>>(new Map());
   useEffect(() => {
     let active = true;
     void listEmployees(client).then((loaded) => {
       if (!active) return;
       if (loaded.ok) setEmployees(loaded.data);
       else console.error('Error fetching employees:', loaded.error);
+    });
+    void listPinGuesses(client).then((read) => {
+      if (active && read.ok)
+        setWrongPins(new Map(read.data.map((guess) => [guess.employee_id, guess.wrong_pins])));
     });
     return () => {
       active = false;
@@ -87,6 +98,7 @@ export function EmployeeManager() {
             key={employee.id}
             employee={employee}
             colour={avatarColour(position)}
+            wrongPins={wrongPins.get(employee.id) ?? 0}
             onEdit={() => setForm({ open: true, editing: employee })}
             onDelete={() => removing.ask(employee)}
           />

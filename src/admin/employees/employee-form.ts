@@ -1,5 +1,5 @@
 // Input rules of the employee form and the card list's filter and counts, free of the screen.
-import type { Employee, OutletRecord } from '../../data/records';
+import type { Employee, Outlet } from '../../data/records';
 import type { EmployeeFields } from '../../data/admin/employees';
 import type { SaveDecision } from '../shared/save-decision';
 
@@ -34,7 +34,7 @@ export function employeeFormFrom(employee: Employee): EmployeeForm {
 }
 
 /** The outlets a staff member may be put on: the active records, by name. */
-export function offeredOutlets(outlets: readonly Pick<OutletRecord, 'name' | 'active'>[]): string[] {
+export function offeredOutlets(outlets: readonly Pick<Outlet, 'name' | 'active'>[]): string[] {
   return outlets.filter((outlet) => outlet.active).map((outlet) => outlet.name);
 }
 
@@ -106,4 +106,9 @@ export function roleBadgeColour(role: string): 'blue' | 'purple' | 'amber' | 'gr
 /** A select's options: the fixed choices, plus a stored value outside them so saving writes it back unchanged. */
 export function choicesWith(choices: readonly string[], current: string): string[] {
   return current !== '' && !choices.includes(current) ? [...choices, current] : [...choices];
+}
+
+/** The card's warning while someone is typing wrong PINs for this employee. */
+export function wrongPinsLine(count: number): string {
+  return `${count} percobaan PIN salah dalam 24 jam`;
 }

@@ -56,4 +56,8 @@ describe('monitor row', () => {
       status: { text: 'pending', tone: 'amber' },
     });
   });
+
+  it('shows what the bill asks when the order carries it', () => {
+    expect(monitorRow({ ...order, amount_due: 79921 }).total).toBe(79921);
+  });
 });

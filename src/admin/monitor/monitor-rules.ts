@@ -1,5 +1,6 @@
 // How a stored order reads in the monitor: its short id, time, cashier, method and status pills.
 import { formatTime } from '../../common/dates';
+import { shortId } from '../../common/sale';
 import type { MonitorOrder } from '../../data/admin/monitor';
 import type { OrderStatus } from '../../data/records';
 
@@ -55,11 +56,6 @@ export function statusPill(status: string): Pill {
   return { text: status, tone: Object.hasOwn(STATUS_TONES, status) ? STATUS_TONES[status]! : 'none' };
 }
 
-/** The first eight characters of the id, in capitals, as staff read it out. */
-export function shortOrderId(id: string): string {
-  return id.slice(0, 8).toUpperCase();
-}
-
 export function cashierText(name: string | null | undefined): string {
   return name ? name : 'Admin';
 }
@@ -76,15 +72,16 @@ export interface MonitorRow {
   status: Pill;
 }
 
+/** A row of the monitor; the amount is what the bill asks, as the day's total sums it. */
 export function monitorRow(order: MonitorOrder): MonitorRow {
   return {
     id: order.id,
-    idText: shortOrderId(order.id),
+    idText: shortId(order.id),
     timeText: formatTime(order.created_at),
     cashier: cashierText(order.cashier_name),
     table: order.table_number ?? '',
     items: order.item_count ?? 0,
-    total: order.total,
+    total: order.amount_due ?? order.total,
     method: methodPill(order.payment_method),
     status: statusPill(order.status),
   };

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import type { BackendClient } from '../../data/client';
 import { fetchMonitorSummary } from '../../data/admin/monitor';
 import type { MonitorSummary } from '../../data/admin/monitor';
-import { addLocalDays, localDayStart } from '../../common/dates';
+import { businessDayStart } from '../../common/dates';
+import { businessZone } from '../../data/business-zone';
 
 export type SummaryState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; summary: MonitorSummary };
 
@@ -13,7 +14,10 @@ export function useMonitorSummary(client: BackendClient, attempt: number, outlet
   useEffect(() => {
     let live = true;
     const now = new Date();
-    void fetchMonitorSummary(client, localDayStart(now), addLocalDays(now, 1), outletId).then((result) => {
+    const today = businessZone(client).then((zone) =>
+      fetchMonitorSummary(client, businessDayStart(now, zone), businessDayStart(now, zone, 1), outletId),
+    );
+    void today.then((result) => {
       if (!live) return;
       if (result.data === null) console.error(result.error);
       setAnswer({ attempt, outletId, state: result.data === null ? { kind: 'failed' } : { kind: 'ready', summary: result.data } });

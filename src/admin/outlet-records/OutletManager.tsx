@@ -1,9 +1,9 @@
 // The admin's outlets: add and edit them, and deactivate one that no longer sells (its history stays).
 import { useState } from 'react';
 import { EditIcon } from '../../common/icons';
-import { addOutlet, listOutletRecords, updateOutlet } from '../../data/admin/outlet-records';
+import { addOutlet, listOutlets, setOutletActive, updateOutlet } from '../../data/admin/outlets';
 import { useBackend } from '../../data/context';
-import type { OutletRecord } from '../../data/records';
+import type { Outlet } from '../../data/records';
 import { FormError, ManagerHead, ManagerRows, useAdminList, useAdminWrite, useEditForm } from '../shared';
 import { EMPTY_OUTLET_FORM, outletFormFromRow, outletToSave } from './outlet-form';
 import type { OutletForm } from './outlet-form';
@@ -15,7 +15,7 @@ export function OutletManager() {
   const saving = useAdminWrite();
   // The row buttons' own write, so a refused switch is reported above the list, not in a closed form.
   const switching = useAdminWrite();
-  const { loading, rows: outlets, load } = useAdminList(client, listOutletRecords);
+  const { loading, rows: outlets, load } = useAdminList(client, listOutlets);
   const form = useEditForm<OutletForm>(EMPTY_OUTLET_FORM, saving);
   const [invalid, setInvalid] = useState<string | null>(null);
 
@@ -41,9 +41,9 @@ export function OutletManager() {
     );
   };
 
-  const switchActive = (outlet: OutletRecord) => {
+  const switchActive = (outlet: Outlet) => {
     void switching.run(
-      () => updateOutlet(client, outlet.id, { ...outletFormFromRow(outlet), active: !outlet.active }),
+      () => setOutletActive(client, outlet.id, !outlet.active),
       () => void load(),
     );
   };

@@ -1,6 +1,6 @@
 // Input rules of the outlet form: a name of 1 to 200 characters once trimmed; the rest is free text.
-import type { OutletFields } from '../../data/admin/outlet-records';
-import type { OutletRecord } from '../../data/records';
+import type { OutletFields } from '../../data/admin/outlets';
+import type { Outlet } from '../../data/records';
 import type { SaveDecision } from '../shared/save-decision';
 
 export const OUTLET_NAME_LIMIT = 200;
@@ -16,7 +16,7 @@ export const EMPTY_OUTLET_FORM: OutletForm = {
   active: true,
 };
 
-export function outletFormFromRow(row: OutletRecord): OutletForm {
+export function outletFormFromRow(row: Outlet): OutletForm {
   return {
     name: row.name,
     address: row.address ?? '',

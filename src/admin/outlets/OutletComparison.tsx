@@ -10,9 +10,9 @@ import './outlets.css';
 
 export function OutletComparison() {
   const [chosen, setChosen] = useState<string>(OUTLETS[0]!);
-  const { summary, sales } = useOutletData(chosen);
+  const { summary, sales, zone } = useOutletData(chosen);
   const cards = outletCards(summary.state === 'ready' ? summary.data : []);
-  const rows = sales.state === 'ready' ? sales.data.map(saleRow) : [];
+  const rows = sales.state === 'ready' ? sales.data.map((sale) => saleRow(sale, zone)) : [];
 
   return (
     <section className="outl" aria-label="Perbandingan Outlet">

@@ -73,8 +73,10 @@ describe('sale rows', () => {
       id: 'ab12cd34-0000-4000-8000-000000000000',
       invoice_no: 'INV/20261221/0007',
       created_at: new Date(2026, 11, 21, 14, 23).toISOString(),
+      paid_at: null,
       cashier_name: 'Tomi Kurniawan',
       total: 85470,
+      amount_due: null,
       payment_method: 'qris' as const,
     };
     expect(saleRow(sale)).toEqual({
@@ -86,5 +88,19 @@ describe('sale rows', () => {
       method: { label: 'QRIS', tone: 'blue' },
     });
     expect(saleRow({ ...sale, invoice_no: null }).idText).toBe('ab12cd34');
+  });
+
+  it('shows when the sale was paid, in the zone given, for what its receipt asked', () => {
+    const sale = {
+      id: 'ab12cd34-0000-4000-8000-000000000000',
+      invoice_no: 'INV/20261222/0001',
+      created_at: '2026-12-21T16:40:00Z',
+      paid_at: '2026-12-21T17:05:00Z',
+      cashier_name: 'Tomi Kurniawan',
+      total: 85470.5,
+      amount_due: 85471,
+      payment_method: 'cash' as const,
+    };
+    expect(saleRow(sale, 'Asia/Jakarta')).toMatchObject({ time: '00.05', total: 'Rp 85.471' });
   });
 });

@@ -81,13 +81,14 @@ export interface SaleRow {
   method: { label: string; tone: MethodTone };
 }
 
-export function saleRow(sale: OutletSale): SaleRow {
+/** A sale as its receipt printed it: paid at (in the business's zone when given), for its amount due. */
+export function saleRow(sale: OutletSale, zone?: string): SaleRow {
   return {
     key: sale.id,
     idText: sale.invoice_no ?? sale.id.slice(0, 8),
-    time: formatTime(sale.created_at),
+    time: formatTime(sale.paid_at ?? sale.created_at, zone),
     cashier: sale.cashier_name,
-    total: formatRupiah(sale.total),
+    total: formatRupiah(sale.amount_due ?? sale.total),
     method: methodBadge(sale.payment_method),
   };
 }

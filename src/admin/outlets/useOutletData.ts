@@ -1,7 +1,7 @@
 // Today's figures per outlet, read once, and the chosen outlet's sales, read for each choice.
 import { useEffect, useState } from 'react';
 import { useBackend } from '../../data/context';
-import { dayBounds, readOutletSales, readOutletSummary } from '../../data/admin/outlets';
+import { readDayBounds, readOutletSales, readOutletSummary } from '../../data/admin/outlets';
 import type { DayBounds, OutletDay, OutletSale } from '../../data/admin/outlets';
 
 export type Loaded<T> = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; data: T };
@@ -10,6 +10,8 @@ export interface OutletData {
   summary: Loaded<OutletDay[]>;
   /** The sales of `outlet`; anything read for an earlier choice counts as loading. */
   sales: Loaded<OutletSale[]>;
+  /** The business's zone, once known, for the sales' times. */
+  zone: string | undefined;
 }
 
 interface SalesOf {
@@ -19,12 +21,24 @@ interface SalesOf {
 
 export function useOutletData(outlet: string): OutletData {
   const client = useBackend();
-  // The day is fixed when the section opens, so the cards and the list always speak of one day.
-  const [day] = useState<DayBounds>(() => dayBounds(new Date()));
+  // The business day is fixed when the section opens, so the cards and the list always speak of one day.
+  const [day, setDay] = useState<DayBounds | null>(null);
   const [summary, setSummary] = useState<Loaded<OutletDay[]>>({ state: 'loading' });
   const [sales, setSales] = useState<SalesOf | null>(null);
 
   useEffect(() => {
+    let active = true;
+    const opened = new Date();
+    void readDayBounds(client, opened).then((bounds) => {
+      if (active) setDay(bounds);
+    });
+    return () => {
+      active = false;
+    };
+  }, [client]);
+
+  useEffect(() => {
+    if (!day) return;
     let active = true;
     void readOutletSummary(client, day).then((result) => {
       if (!active) return;
@@ -40,6 +54,7 @@ export function useOutletData(outlet: string): OutletData {
   }, [client, day]);
 
   useEffect(() => {
+    if (!day) return;
     // A later choice drops this answer, however late it comes.
     let active = true;
     void readOutletSales(client, outlet, day).then((result) => {
@@ -55,5 +70,5 @@ export function useOutletData(outlet: string): OutletData {
     };
   }, [client, outlet, day]);
 
-  return { summary, sales: sales && sales.outlet === outlet ? sales.loaded : { state: 'loading' } };
+  return { summary, sales: sales && sales.outlet === outlet ? sales.loaded : { state: 'loading' }, zone: day?.zone };
 }

@@ -1,5 +1,6 @@
-// The admin's sales reports: finished orders of a period in cards, a table per day and the
-// revenue per category; "Export PDF" prints the report shown.
+// The admin's sales reports: orders finished in a period in cards (what they were paid, by method,
+// and the tax, discount and rounding of their receipts), a table per day and the revenue per
+// category; "Export PDF" prints the report shown.
 import { useEffect, useState } from 'react';
 import { useBackend } from '../../data/context';
 import { fetchOutletSettings } from '../../data/outlet-settings';
@@ -48,6 +49,39 @@ function SummaryCards({ view }: { view: ReportView }) {
     <div className="sr-cards">
       {cards.map(([caption, figure, tone]) => (
         <FigureCard key={caption} caption={caption} figure={figure} tone={tone} />
+      ))}
+    </div>
+  );
+}
+
+/** What the period was paid by each method, in the same cards as the figures above. */
+function MethodCards({ view }: { view: ReportView }) {
+  return (
+    <div className="sr-panel">
+      <h3 className="sr-panel-title">Pendapatan per Metode</h3>
+      <ul className="sr-methods">
+        {view.methods.map((entry) => (
+          <li key={entry.key} className="sr-method" aria-label={entry.label}>
+            <FigureCard caption={entry.label} figure={formatRupiah(entry.revenue)} />
+            <p className="sr-method-count">{entry.transactions} transaksi</p>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function ReceiptAmountCards({ view }: { view: ReportView }) {
+  const { amounts } = view;
+  const cards: [string, string][] = [
+    ['Pajak Terkumpul', formatRupiah(amounts.tax)],
+    ['Diskon Diberikan', formatRupiah(amounts.discount)],
+    ['Pembulatan', formatRupiah(amounts.rounding)],
+  ];
+  return (
+    <div className="sr-cards sr-cards-three">
+      {cards.map(([caption, figure]) => (
+        <FigureCard key={caption} caption={caption} figure={figure} />
       ))}
     </div>
   );
@@ -188,6 +222,8 @@ export function SalesReports() {
 
       <div className={current ? 'sr-body' : 'sr-body sr-stale'} aria-busy={status === 'loading'} data-testid="sales-report">
         <SummaryCards view={view} />
+        <ReceiptAmountCards view={view} />
+        <MethodCards view={view} />
         <div className="sr-columns">
           <DailyTable view={view} />
           <Breakdown view={view} />

@@ -9,12 +9,19 @@ const view: ReportView = {
   summary: { revenue: 150000.5, transactions: 2, avg_transaction: 75000.25, top_category: '<b>Kopi</b>' },
   daily: [{ key: '2026-12-23', date: '23 Des', revenue: 150000.5, transactions: 2, avg: 75000.25 }],
   breakdown: [{ category: '<b>Kopi</b>', revenue: 150000.5, percentage: 100, colour: 'blue' }],
+  methods: [
+    { key: 'cash', label: 'Tunai', revenue: 100000, transactions: 1 },
+    { key: 'qris', label: 'QRIS', revenue: 50000.5, transactions: 1 },
+  ],
+  amounts: { tax: 14865, discount: 15000, rounding: 0.5 },
 };
 
 describe('printed report', () => {
   it('holds the period, the cards, the days and the categories in the screen formats', () => {
     const html = reportDocument(heading, view);
     for (const text of ['Laporan Penjualan Orvano', 'Periode: Hari Ini (Rabu, 23 Desember 2026)', 'Rp 150.000,5', 'Rp 75.000', '23 Des', '100%'])
+      expect(html).toContain(text);
+    for (const text of ['Pajak Terkumpul', 'Rp 14.865', 'Diskon Diberikan', 'Rp 15.000', 'Pembulatan', 'Rp 0,5', 'Tunai', 'Rp 50.000,5'])
       expect(html).toContain(text);
   });
 

@@ -48,6 +48,9 @@ export function reportDocument(heading: ReportHeading, view: ReportView): string
         .map((entry) => `<tr>${cell(entry.category)}${cell(`${entry.percentage}%`, true)}${cell(wholeRupiah(entry.revenue), true)}</tr>`)
         .join('')
     : '<tr><td colspan="3" class="empty">Belum ada data</td></tr>';
+  const methods = view.methods
+    .map((entry) => `<tr>${cell(entry.label)}${cell(String(entry.transactions), true)}${cell(formatRupiah(entry.revenue), true)}</tr>`)
+    .join('');
   const title = `Laporan Penjualan ${heading.businessName}`.trim();
   return `<!DOCTYPE html>
 <html lang="id">
@@ -61,6 +64,12 @@ export function reportDocument(heading: ReportHeading, view: ReportView): string
 <p class="meta">Periode: ${escapeHtml(heading.period)} (${escapeHtml(heading.periodText)})</p>
 <p class="meta">Dicetak: ${escapeHtml(heading.printedAt)}</p>
 <table class="cards"><tr>${card('Total Pendapatan', formatRupiah(summary.revenue))}${card('Total Transaksi', String(summary.transactions))}${card('Rata-rata Transaksi', wholeRupiah(summary.avg_transaction))}${card('Kategori Teratas', summary.top_category)}</tr></table>
+<table class="cards"><tr>${card('Pajak Terkumpul', formatRupiah(view.amounts.tax))}${card('Diskon Diberikan', formatRupiah(view.amounts.discount))}${card('Pembulatan', formatRupiah(view.amounts.rounding))}</tr></table>
+<h2>Pendapatan per Metode</h2>
+<table>
+<thead><tr><th>Metode</th><th class="num">Transaksi</th><th class="num">Pendapatan</th></tr></thead>
+<tbody>${methods}</tbody>
+</table>
 <h2>Laporan Harian</h2>
 <table>
 <thead><tr><th>Tanggal</th><th class="num">Pendapatan</th><th class="num">Transaksi</th><th class="num">Rata-rata</th></tr></thead>

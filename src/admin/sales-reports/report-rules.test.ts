@@ -1,40 +1,55 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { SalesReportData } from '../../data/admin/sales-reports';
-import { EMPTY_REPORT_VIEW, periodBounds, periodText, reportView, wholeRupiah } from './report-rules';
+import { EMPTY_REPORT_VIEW, methodLabel, periodBounds, periodText, reportView, wholeRupiah } from './report-rules';
 import type { ReportPeriod } from './report-rules';
 
-const at = (...parts: [number, number, number, number?, number?]) => new Date(parts[0], parts[1], parts[2], parts[3] ?? 0, parts[4] ?? 0);
+const ZONE = 'Asia/Jakarta';
+/** An instant named by its wall clock in Jakarta (UTC+7 all year). */
+const at = (local: string) => new Date(`${local}+07:00`);
 
-describe('period bounds on the device clock', () => {
-  const now = at(2026, 11, 23, 14, 23);
+describe("period bounds on the business's days", () => {
+  const deviceZone = process.env.TZ;
+  afterEach(() => {
+    if (deviceZone === undefined) delete process.env.TZ;
+    else process.env.TZ = deviceZone;
+  });
+
+  // 31 December 2026, 01.30 in Jakarta: still 30 December on a device in New York.
+  const now = at('2026-12-31T01:30:00');
   it.each<[ReportPeriod, Date | null, Date | null]>([
-    ['Hari Ini', at(2026, 11, 23), at(2026, 11, 24)],
-    ['7 Hari', at(2026, 11, 16, 14, 23), null],
-    ['Bulan Ini', at(2026, 11, 1), at(2027, 0, 1)],
+    ['Hari Ini', at('2026-12-31T00:00:00'), at('2027-01-01T00:00:00')],
+    ['7 Hari', at('2026-12-24T01:30:00'), null],
+    ['Bulan Ini', at('2026-12-01T00:00:00'), at('2027-01-01T00:00:00')],
     ['Custom', null, null],
-  ])('%s', (period, from, to) => {
-    expect(periodBounds(period, now)).toEqual({ from, to });
+  ])('%s, on a device in another zone', (period, from, to) => {
+    process.env.TZ = 'America/New_York';
+    expect(periodBounds(period, now, ZONE)).toEqual({ from, to });
   });
 
   it.each<[ReportPeriod, string]>([
-    ['Hari Ini', 'Rabu, 23 Desember 2026'],
-    ['7 Hari', '16 Des 2026 14.23 – 23 Des 2026 14.23'],
+    ['Hari Ini', 'Kamis, 31 Desember 2026'],
+    ['7 Hari', '24 Des 2026 01.30 – 31 Des 2026 01.30'],
     ['Bulan Ini', 'Desember 2026'],
     ['Custom', 'Semua transaksi selesai'],
-  ])('%s reads "%s"', (period, text) => {
-    expect(periodText(period, periodBounds(period, now), now)).toBe(text);
+  ])('%s reads "%s" in the business zone', (period, text) => {
+    process.env.TZ = 'America/New_York';
+    expect(periodText(period, periodBounds(period, now, ZONE), now, ZONE)).toBe(text);
   });
 
   it('seven days back crosses a month and a year', () => {
-    expect(periodBounds('7 Hari', at(2026, 0, 3, 9, 5)).from).toEqual(at(2025, 11, 27, 9, 5));
+    expect(periodBounds('7 Hari', at('2026-01-03T09:05:00'), ZONE).from).toEqual(at('2025-12-27T09:05:00'));
   });
 });
 
 const report = (overrides: Partial<SalesReportData>): SalesReportData => ({
   revenue: 0,
   transactions: 0,
+  tax: 0,
+  discount: 0,
+  rounding: 0,
   days: [],
   categories: [],
+  byMethod: [],
   ...overrides,
 });
 
@@ -67,6 +82,41 @@ describe('report view', () => {
       { category: 'Minuman', revenue: 66667, percentage: 67, colour: 'blue' },
       { category: 'Makanan', revenue: 33333.5, percentage: 33, colour: 'amber' },
     ]);
+  });
+
+  it('gives a card to each of the four methods, in order, then any other method stored, with the receipts’ amounts', () => {
+    const view = reportView(
+      report({
+        tax: 5555,
+        discount: 4501,
+        rounding: -0.5,
+        byMethod: [
+          { method: 'cash', revenue: 44955, transactions: 1 },
+          { method: 'qris', revenue: 31106, transactions: 2 },
+          { method: 'campuran', revenue: 7000, transactions: 1 },
+          { method: null, revenue: 1000, transactions: 1 },
+        ],
+      }),
+    );
+    expect(view.methods.map((m) => [m.label, m.revenue, m.transactions])).toEqual([
+      ['Tunai', 44955, 1],
+      ['QRIS', 31106, 2],
+      ['Debit/Kredit', 0, 0],
+      ['Transfer', 0, 0],
+      ['Campuran', 7000, 1],
+      ['Lainnya', 1000, 1],
+    ]);
+    expect(view.amounts).toEqual({ tax: 5555, discount: 4501, rounding: -0.5 });
+    expect(EMPTY_REPORT_VIEW.methods.map((m) => m.label)).toEqual(['Tunai', 'QRIS', 'Debit/Kredit', 'Transfer']);
+  });
+
+  it.each([
+    ['edc', 'Debit/Kredit'],
+    ['transfer', 'Transfer'],
+    ['voucher', 'voucher'],
+    [null, 'Lainnya'],
+  ])('names method %s "%s"', (method, label) => {
+    expect(methodLabel(method)).toBe(label);
   });
 
   it('tells the same day of different years apart by the year', () => {

@@ -1,42 +1,52 @@
 // The sales report's periods and how the service's figures become the screen's cards, rows and bars.
-import { addLocalDays, formatDateText, formatDayMonth, formatLongDate, formatTime, localDayStart } from '../../common/dates';
+import { businessDayStart, businessMonthStart, formatDateText, formatDayMonth, formatLongDate, formatTime } from '../../common/dates';
 import { formatRupiah, roundRupiah } from '../../common/money';
-import type { ReportBounds, SalesReportData } from '../../data/admin/sales-reports';
+import { METHOD_LABELS } from '../../checkout/payment-rules';
+import type { PaymentMethod } from '../../data/records';
+import type { ReportBounds, ReportMethod, SalesReportData } from '../../data/admin/sales-reports';
 
 export const REPORT_PERIODS = ['Hari Ini', '7 Hari', 'Bulan Ini', 'Custom'] as const;
 export type ReportPeriod = (typeof REPORT_PERIODS)[number];
 
-/** The instants a period covers, worked out on the device's clock. */
-export function periodBounds(period: ReportPeriod, now: Date): ReportBounds {
+/** The instants a period covers, on the business's days in `zone`, whatever the device's own zone. */
+export function periodBounds(period: ReportPeriod, now: Date, zone: string): ReportBounds {
   switch (period) {
     case 'Hari Ini':
-      return { from: localDayStart(now), to: addLocalDays(now, 1) };
-    case '7 Hari':
-      // the same clock time seven calendar days back, also across a change of daylight saving
-      return {
-        from: new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7, now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds()),
-        to: null,
-      };
+      return { from: businessDayStart(now, zone), to: businessDayStart(now, zone, 1) };
+    case '7 Hari': {
+      // the same time of day seven business days back (on a day of a clock change, the same span since midnight)
+      const sinceMidnight = now.getTime() - businessDayStart(now, zone).getTime();
+      return { from: new Date(businessDayStart(now, zone, -7).getTime() + sinceMidnight), to: null };
+    }
     case 'Bulan Ini':
-      return { from: new Date(now.getFullYear(), now.getMonth(), 1), to: new Date(now.getFullYear(), now.getMonth() + 1, 1) };
+      return { from: businessMonthStart(now, zone), to: businessMonthStart(now, zone, 1) };
     case 'Custom':
       return { from: null, to: null };
   }
 }
 
-const monthAndYear = new Intl.DateTimeFormat('id-ID', { month: 'long', year: 'numeric' });
+const monthAndYear = new Map<string, Intl.DateTimeFormat>();
 
-/** The period in words, for the screen and the printed report. */
-export function periodText(period: ReportPeriod, bounds: ReportBounds, now: Date): string {
+function formatMonthAndYear(at: Date, zone: string): string {
+  let format = monthAndYear.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('id-ID', { month: 'long', year: 'numeric', timeZone: zone });
+    monthAndYear.set(zone, format);
+  }
+  return format.format(at);
+}
+
+/** The period in words, in the business's zone, for the screen and the printed report. */
+export function periodText(period: ReportPeriod, bounds: ReportBounds, now: Date, zone: string): string {
   switch (period) {
     case 'Hari Ini':
-      return formatLongDate(bounds.from ?? now);
+      return formatLongDate(bounds.from ?? now, zone);
     case '7 Hari': {
       const from = bounds.from ?? now;
-      return `${formatDateText(from)} ${formatTime(from)} – ${formatDateText(now)} ${formatTime(now)}`;
+      return `${formatDateText(from, zone)} ${formatTime(from, zone)} – ${formatDateText(now, zone)} ${formatTime(now, zone)}`;
     }
     case 'Bulan Ini':
-      return monthAndYear.format(bounds.from ?? now);
+      return formatMonthAndYear(bounds.from ?? now, zone);
     case 'Custom':
       return 'Semua transaksi selesai';
   }
@@ -69,16 +79,56 @@ export interface BreakdownEntry {
   colour: BarColour;
 }
 
+export interface MethodEntry {
+  /** Stable key: the stored method, or "" for none. */
+  key: string;
+  label: string;
+  revenue: number;
+  transactions: number;
+}
+
+/** What the period's receipts printed besides their totals. */
+export interface ReceiptAmounts {
+  tax: number;
+  discount: number;
+  rounding: number;
+}
+
 export interface ReportView {
   summary: ReportSummary;
   daily: DailyRow[];
   breakdown: BreakdownEntry[];
+  methods: MethodEntry[];
+  amounts: ReceiptAmounts;
+}
+
+const KNOWN_METHODS: readonly PaymentMethod[] = ['cash', 'qris', 'edc', 'transfer'];
+
+/** The payment dialog's names; a bill paid several ways is "Campuran"; a sale without a method, "Lainnya". */
+export function methodLabel(method: string | null): string {
+  if (method === null || method === '') return 'Lainnya';
+  if ((KNOWN_METHODS as readonly string[]).includes(method)) return METHOD_LABELS[method as PaymentMethod];
+  return method === 'campuran' ? 'Campuran' : method;
+}
+
+function methodEntries(methods: readonly ReportMethod[]): MethodEntry[] {
+  // The four methods always have their card, also before the service names them.
+  const known = KNOWN_METHODS.map((method) => methods.find((m) => m.method === method) ?? { method, revenue: 0, transactions: 0 });
+  const others = methods.filter((m) => m.method === null || !(KNOWN_METHODS as readonly string[]).includes(m.method));
+  return [...known, ...others].map((m) => ({
+    key: m.method ?? '',
+    label: methodLabel(m.method),
+    revenue: m.revenue,
+    transactions: m.transactions,
+  }));
 }
 
 export const EMPTY_REPORT_VIEW: ReportView = {
   summary: { revenue: 0, transactions: 0, avg_transaction: 0, top_category: '-' },
   daily: [],
   breakdown: [],
+  methods: methodEntries([]),
+  amounts: { tax: 0, discount: 0, rounding: 0 },
 };
 
 function localDate(key: string): Date {
@@ -113,6 +163,8 @@ export function reportView(data: SalesReportData): ReportView {
       percentage: categoryTotal > 0 ? Math.round((entry.revenue / categoryTotal) * 100) : 0,
       colour: BAR_COLOURS[index % BAR_COLOURS.length]!,
     })),
+    methods: methodEntries(data.byMethod),
+    amounts: { tax: data.tax, discount: data.discount, rounding: data.rounding },
   };
 }
 

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { BackendClient } from '../../data/client';
 import { fetchSalesReport } from '../../data/admin/sales-reports';
+import { businessZone } from '../../data/business-zone';
 import { EMPTY_REPORT_VIEW, periodBounds, periodText, reportView } from './report-rules';
 import type { ReportPeriod, ReportView } from './report-rules';
 
@@ -40,15 +41,16 @@ export function useSalesReport(
   useEffect(() => {
     let live = true;
     const now = new Date();
-    const bounds = periodBounds(period, now);
-    void fetchSalesReport(client, bounds, undefined, outletId).then((result) => {
+    void businessZone(client).then(async (zone) => {
+      const bounds = periodBounds(period, now, zone);
+      const result = await fetchSalesReport(client, bounds, zone, outletId);
       if (!live) return;
       if (result.data === null) {
         console.error(result.error);
         setAnswer({ period, outletId, attempt, ok: false });
         return;
       }
-      setShown({ period, periodText: periodText(period, bounds, now), view: reportView(result.data) });
+      setShown({ period, periodText: periodText(period, bounds, now, zone), view: reportView(result.data) });
       setAnswer({ period, outletId, attempt, ok: true });
     });
     return () => {

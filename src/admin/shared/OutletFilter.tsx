@@ -1,8 +1,8 @@
 // The outlet buttons of the figure sections: "Semua Outlet", then one per outlet record.
 import { useState } from 'react';
-import { listOutletRecords } from '../../data/admin/outlet-records';
+import { listOutlets } from '../../data/admin/outlets';
 import { useBackend } from '../../data/context';
-import type { OutletRecord } from '../../data/records';
+import type { Outlet } from '../../data/records';
 import { outletLabel } from '../outlets/outlet-figures';
 import { useAdminList } from './useAdminList';
 import './report-parts.css';
@@ -11,7 +11,7 @@ export const ALL_OUTLETS_LABEL = 'Semua Outlet';
 
 
 export interface OutletFilterState {
-  outlets: OutletRecord[];
+  outlets: Outlet[];
   /** Null: every outlet. */
   outletId: string | null;
   choose: (outletId: string | null) => void;
@@ -19,7 +19,7 @@ export interface OutletFilterState {
 
 export function useOutletFilter(): OutletFilterState {
   const client = useBackend();
-  const { rows: outlets } = useAdminList(client, listOutletRecords);
+  const { rows: outlets } = useAdminList(client, listOutlets);
   const [outletId, choose] = useState<string | null>(null);
   return { outlets, outletId, choose };
 }

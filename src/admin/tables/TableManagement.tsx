@@ -1,8 +1,8 @@
 // The admin's list of dining tables: add, rename, move between outlets and delete the tables the floor shows.
-import { listOutletRecords } from '../../data/admin/outlet-records';
+import { listOutlets } from '../../data/admin/outlets';
 import { useBackend } from '../../data/context';
 import type { DiningTable } from '../../data/records';
-import { addTable, deleteTable, listTables, renameTable } from '../../data/admin/tables';
+import { addTable, deleteTable, listTables, renameTable, setTableOutlet } from '../../data/admin/tables';
 import {
   DeletePrompt,
   ManagerFormDialog,
@@ -21,7 +21,7 @@ export function TableManagement() {
   const client = useBackend();
   const saving = useAdminWrite();
   const { loading, rows: tables, load } = useAdminList(client, listTables);
-  const { rows: outlets } = useAdminList(client, listOutletRecords);
+  const { rows: outlets } = useAdminList(client, listOutlets);
   const form = useEditForm<TableForm>({ tableNumber: '', outletId: null }, saving);
   const removing = useDeleteFlow<DiningTable>(
     (id) => deleteTable(client, id),
@@ -33,11 +33,12 @@ export function TableManagement() {
   const save = () => {
     if (!canSaveTable(tableNumber)) return;
     form.save(
-      (editingId) => {
+      async (editingId) => {
         if (!editingId) return addTable(client, tableNumber, outletId);
+        const renamed = await renameTable(client, editingId, tableNumber);
         // The outlet is written only when moved, so a table keeps what it had otherwise.
-        const moved = (editing?.outlet_id ?? null) !== outletId ? outletId : undefined;
-        return renameTable(client, editingId, tableNumber, moved);
+        if (!renamed.ok || (editing?.outlet_id ?? null) === outletId) return renamed;
+        return setTableOutlet(client, editingId, outletId);
       },
       () => void load(),
     );

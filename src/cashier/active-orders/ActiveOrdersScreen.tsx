@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KitchenIcon, OrdersIcon, PayIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
+import { guestName, placeLabel, storedAmounts } from '../../common/sale';
 import { useBackend } from '../../data/context';
 import { fetchOpenOrders } from '../../data/open-orders';
 import type { OrderWithItems } from '../../data/records';
@@ -11,7 +12,7 @@ import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { ordersOfOutlet } from '../device/outlet-scope';
 import { PageEmpty, PageFailed, PageLoading } from '../PageState';
 import type { CashierPageProps, OpenPayment } from '../pages';
-import { customerTitle, paymentRequest, placeLabel } from './open-order';
+import { paymentRequest } from './open-order';
 import './active-orders.css';
 
 export interface ActiveOrdersScreenProps extends CashierPageProps {
@@ -144,13 +145,13 @@ interface OrderCardProps {
 }
 
 function OrderCard({ order, sending, kitchenFailed, onKitchen, onPay }: OrderCardProps) {
-  const title = customerTitle(order);
+  const title = guestName(order.customer_name);
   return (
     <li className="ao-card" data-order-id={order.id} aria-label={`Pesanan ${title}`}>
       <div className="ao-card-head">
         <div className="ao-card-titles">
           <h2>{title}</h2>
-          <p>{placeLabel(order)}</p>
+          <p>{placeLabel(order.order_type, order.table_number)}</p>
         </div>
         <span className={order.status === 'pending' ? 'ao-badge ao-badge-pending' : 'ao-badge ao-badge-other'} data-status={order.status}>
           {order.status.toUpperCase()}
@@ -165,7 +166,7 @@ function OrderCard({ order, sending, kitchenFailed, onKitchen, onPay }: OrderCar
       </ul>
       <div className="ao-total">
         <span>Total</span>
-        <strong>{formatRupiah(order.total)}</strong>
+        <strong>{formatRupiah(storedAmounts(order).amountDue)}</strong>
       </div>
       {kitchenFailed ? (
         <p className="ao-card-error" role="alert">

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderItem, OrderWithItems } from '../../data/records';
-import { customerTitle, orderLines, paymentRequest, placeLabel } from './open-order';
+import { guestName, placeLabel } from '../../common/sale';
+import { orderLines, paymentRequest } from './open-order';
 
 function item(overrides: Partial<OrderItem> = {}): OrderItem {
   return { id: 'i-1', order_id: 'o-1', product_id: 'p-kopi', product_name: 'Kopi Susu', quantity: 2, price: 18000, notes: null, ...overrides };
@@ -23,12 +24,16 @@ function order(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
     cash_amount: null,
     created_at: '2026-12-23T08:00:00Z',
     outlet: 'Orvano - Tirtana',
+    outlet_id: null,
     invoice_no: null,
     tax_rate: 0.11,
     promo_id: null,
     discount_percentage: 0,
     paid_by_name: null,
     bill_requested_at: null,
+    amount_due: null,
+    rounding: null,
+    paid_at: null,
     order_items: [item()],
     ...overrides,
   };
@@ -43,7 +48,7 @@ describe('card texts', () => {
     ['dine-in stored with the table text Takeaway', { order_type: 'dine-in', table_number: 'Takeaway' }, 'Budi', 'Meja Takeaway'],
   ])('%s', (_name, overrides, title, place) => {
     const shown = order(overrides);
-    expect([customerTitle(shown), placeLabel(shown)]).toEqual([title, place]);
+    expect([guestName(shown.customer_name), placeLabel(shown.order_type, shown.table_number)]).toEqual([title, place]);
   });
 });
 

@@ -1,18 +1,8 @@
 // How an open order is shown on its card and handed to the payment dialog.
 import type { CartLine } from '../../common/cart';
+import { TAKEAWAY_LABEL, rateInForce } from '../../common/sale';
 import type { OrderItem, OrderType, OrderWithItems } from '../../data/records';
 import type { PaymentOptions } from '../pages';
-
-/** Used when an order carries no rate of its own (it was stored before rates were kept per order). */
-export const FALLBACK_TAX_RATE = 0.11;
-
-export function customerTitle(order: Pick<OrderWithItems, 'customer_name'>): string {
-  return order.customer_name ? order.customer_name : 'Tamu';
-}
-
-export function placeLabel(order: Pick<OrderWithItems, 'order_type' | 'table_number'>): string {
-  return order.order_type === 'takeaway' ? 'Takeaway' : `Meja ${order.table_number ?? ''}`;
-}
 
 /** One line per item row, in row order; each keeps its own item id so two rows of one product stay apart. */
 export function orderLines(items: readonly OrderItem[]): CartLine[] {
@@ -38,16 +28,19 @@ export interface PaymentRequest {
   options: Pick<PaymentOptions, 'taxRate' | 'discountPercentage' | 'promoId'>;
 }
 
-/** The open-payment arguments for an order: its own stored rate and discount, not today's settings. */
+/**
+ * The open-payment arguments for an order: its own stored rate and discount, not today's settings; an order
+ * stored before rates were kept per order pays at the default rate.
+ */
 export function paymentRequest(order: OrderWithItems): PaymentRequest {
   return {
     lines: orderLines(order.order_items ?? []),
-    tableNumber: order.table_number ? order.table_number : 'Takeaway',
+    tableNumber: order.table_number ? order.table_number : TAKEAWAY_LABEL,
     customerName: order.customer_name ?? '',
     orderType: order.order_type,
     orderId: order.id,
     options: {
-      taxRate: order.tax_rate ?? FALLBACK_TAX_RATE,
+      taxRate: rateInForce(order.tax_rate),
       discountPercentage: order.discount_percentage ?? 0,
       promoId: order.promo_id,
     },

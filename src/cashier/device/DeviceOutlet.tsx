@@ -3,7 +3,7 @@
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { BackendClient } from '../../data/client';
-import { fetchOutletNames } from '../../data/outlets';
+import { listOutletNames } from '../../data/outlets';
 import type { SignedInEmployee } from '../../data/records';
 import { readDeviceOutletId, readLastEmployeeId, saveDeviceOutletId, saveLastEmployeeId } from './device-storage';
 
@@ -13,8 +13,11 @@ export interface DeviceOutlet {
   lastEmployeeId: string | null;
   choose: (outletId: string) => void;
   /** Remembers who signed in and, on a device with no outlet yet, takes theirs. */
-  signedIn: (employee: SignedInEmployee, client: BackendClient) => void;
+  signedIn: (employee: SignedInMember, client: BackendClient) => void;
 }
+
+/** sign_in's answer names the outlet; its id when the service sends it. */
+type SignedInMember = SignedInEmployee & { outlet_id?: string | null };
 
 const DeviceOutletContext = createContext<DeviceOutlet>({
   outletId: null,
@@ -36,7 +39,7 @@ export function DeviceOutletProvider({ children }: { children: ReactNode }) {
     setOutletId(id);
   }, []);
 
-  const signedIn = useCallback((employee: SignedInEmployee, client: BackendClient) => {
+  const signedIn = useCallback((employee: SignedInMember, client: BackendClient) => {
     saveLastEmployeeId(employee.id);
     setLastEmployeeId(employee.id);
     if (readDeviceOutletId()) return;
@@ -50,7 +53,7 @@ export function DeviceOutletProvider({ children }: { children: ReactNode }) {
       adopt(employee.outlet_id);
       return;
     }
-    void fetchOutletNames(client)
+    void listOutletNames(client)
       .then((result) => adopt(result.data?.find((outlet) => outlet.name === employee.outlet)?.id))
       .catch(() => undefined);
   }, []);

@@ -8,7 +8,7 @@ const tables = [
   { id: 't4', table_number: 'VIP 1', outlet_id: 'lob' },
   { id: 't5', table_number: '3', outlet_id: 'tir' },
   { id: 't6', table_number: '1', outlet_id: 'lob' },
-  { id: 't7', table_number: 'Teras' },
+  { id: 't7', table_number: 'Teras', outlet_id: null },
 ];
 
 describe('tables and orders of the device', () => {

@@ -1,7 +1,8 @@
 // The cart column: table and order type, customer, lines, promo, totals and the two buttons.
 import type { Dispatch } from 'react';
 import { BinIcon, CartIcon, CloseIcon, AddIcon, NoteIcon, PayIcon, RemoveIcon } from '../../common/icons';
-import { formatRupiah, roundedTotals, taxLabel } from '../../common/money';
+import { formatRupiah } from '../../common/money';
+import { guestName, orderAmounts, placeLabel, receiptAmountRows, taxLabelText, type AmountRow, type SaleSettings } from '../../common/sale';
 import type { Promo } from '../../data/records';
 import { TABLE_CHOICES, TAKEAWAY, tableChipLabel } from './cart';
 import type { CartAction, CartState } from './cart';
@@ -9,7 +10,8 @@ import type { CartAction, CartState } from './cart';
 export interface CartPanelProps {
   cart: CartState;
   dispatch: Dispatch<CartAction>;
-  taxRate: number;
+  /** The business's rate, tax label and cash step. */
+  sale: SaleSettings;
   promos: Promo[];
   saving: boolean;
   open: boolean;
@@ -22,9 +24,18 @@ export interface CartPanelProps {
   tableChoices?: readonly string[];
 }
 
-export function CartPanel({ cart, dispatch, taxRate, promos, saving, open, onClose, onSave, onPay, fixedPlace, tableChoices }: CartPanelProps) {
+// The cart names the rows its own way, and keeps its discount row (it carries the promo) even at 0.
+const CART_LABELS: Partial<Record<AmountRow['kind'], string>> = { subtotal: 'Subtotal', total: 'Total Tagihan' };
+
+function cartRows(rows: AmountRow[]): AmountRow[] {
+  if (rows.some((row) => row.kind === 'discount')) return rows;
+  return [rows[0]!, { kind: 'discount', label: 'Diskon', amount: 0 }, ...rows.slice(1)];
+}
+
+export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose, onSave, onPay, fixedPlace, tableChoices }: CartPanelProps) {
   const promo = promos.find((candidate) => candidate.id === cart.promoId) ?? null;
-  const totals = roundedTotals(cart.lines, taxRate, promo?.discount_percentage ?? 0);
+  const amounts = orderAmounts(cart.lines, sale.taxRate, promo?.discount_percentage ?? 0, sale.cashStep);
+  const rows = cartRows(receiptAmountRows(amounts, taxLabelText(sale.taxLabel, sale.taxRate)));
   const empty = cart.lines.length === 0;
 
   return (
@@ -38,8 +49,8 @@ export function CartPanel({ cart, dispatch, taxRate, promos, saving, open, onClo
 
       {fixedPlace ? (
         <p className="oe-fixed-place" aria-label="Pesanan yang ditambah">
-          <strong>Meja {fixedPlace.tableNumber}</strong>
-          <span>{fixedPlace.customerName || 'Tamu'}</span>
+          <strong>{placeLabel('dine-in', fixedPlace.tableNumber)}</strong>
+          <span>{guestName(fixedPlace.customerName)}</span>
         </p>
       ) : (
         <PlaceChoice cart={cart} dispatch={dispatch} tableChoices={tableChoices} />
@@ -118,22 +129,15 @@ export function CartPanel({ cart, dispatch, taxRate, promos, saving, open, onClo
           </label>
         ) : null}
         <dl className="oe-totals">
-          <div>
-            <dt>Subtotal</dt>
-            <dd data-total="subtotal">{formatRupiah(totals.subtotal)}</dd>
-          </div>
-          <div>
-            <dt>Diskon{promo ? <span className="oe-promo-code"> {promo.code}</span> : null}</dt>
-            <dd data-total="discount">{formatRupiah(totals.discount)}</dd>
-          </div>
-          <div>
-            <dt>{taxLabel(taxRate)}</dt>
-            <dd data-total="tax">{formatRupiah(totals.tax)}</dd>
-          </div>
-          <div className="oe-total-grand">
-            <dt>Total Tagihan</dt>
-            <dd data-total="total">{formatRupiah(totals.total)}</dd>
-          </div>
+          {rows.map((row) => (
+            <div key={row.kind} className={row.kind === 'total' ? 'oe-total-grand' : undefined}>
+              <dt>
+                {CART_LABELS[row.kind] ?? row.label}
+                {row.kind === 'discount' && promo ? <span className="oe-promo-code"> {promo.code}</span> : null}
+              </dt>
+              <dd data-total={row.kind}>{formatRupiah(row.amount)}</dd>
+            </div>
+          ))}
         </dl>
         <div className="oe-actions">
           <button type="button" className="oe-save" disabled={empty || saving} aria-busy={saving} onClick={onSave}>

@@ -2,15 +2,11 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackIcon, CartIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
+import { guestName, placeLabel } from '../../common/sale';
 import { CashierNavFrame, PAGE_TITLES, PageHeader } from '../CashierNavFrame';
 import { PageSearch } from '../PageSearch';
 import type { CartLine } from '../../common/cart';
-import type { AppendTarget, CashierPageProps, OpenPayment, SaveOrder } from '../pages';
-import { PendingNoticeSlot } from '../../common/ui';
-import type { PendingNotice } from '../../common/ui';
-import { useBackend } from '../../data/context';
-import { appendOrderLines } from '../../data/rpc';
-import { APPENDED_MESSAGE, AppendAttempts, appendFailureMessage, appendPayload } from './append';
+import type { AppendLines, AppendTarget, CashierPageProps, OpenPayment, SaveOrder } from '../pages';
 import type { CartState } from './cart';
 import { CartPanel } from './CartPanel';
 import { ProductGrid } from './ProductGrid';
@@ -24,6 +20,7 @@ import './order-entry.css';
 export interface OrderEntryScreenProps extends CashierPageProps {
   onOpenPayment: OpenPayment;
   onSaveOrder: SaveOrder;
+  onAppendLines: AppendLines;
   /** A table's open order to add the cart's lines to; its table and customer are fixed. */
   appendTo?: AppendTarget | null;
 }
@@ -33,13 +30,10 @@ function startingCart(appendTo: AppendTarget | null | undefined): CartState {
   return { ...EMPTY_CART, tableChoice: appendTo.tableNumber, orderType: 'dine-in', customerName: appendTo.customerName };
 }
 
-export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment, onSaveOrder, appendTo }: OrderEntryScreenProps) {
+export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment, onSaveOrder, onAppendLines, appendTo }: OrderEntryScreenProps) {
   const data = useOrderEntryData();
   const tableChoices = useTableChips();
-  const client = useBackend();
   const [cart, dispatch] = useReducer(cartReducer, appendTo, startingCart);
-  const [notice, setNotice] = useState<PendingNotice | null>(null);
-  const [appendAttempts] = useState(() => new AppendAttempts());
   const [category, setCategory] = useState('All');
   const [search, setSearch] = useState('');
   const [panelOpen, setPanelOpen] = useState(false);
@@ -57,46 +51,24 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
   const shown = visibleProducts(data.products, category, search);
   const quantity = cartQuantity(cart.lines);
 
-  const append = useCallback(
-    async (target: AppendTarget) => {
-      setSaving(true);
-      const key = appendAttempts.keyFor(target.orderId, cart.lines);
-      let failure: { status: number | null; error: unknown } | null = null;
-      try {
-        const result = await appendOrderLines(client, appendPayload(target.orderId, key, cart.lines));
-        if (result.error) failure = { status: result.status, error: result.error };
-      } catch (error) {
-        failure = { status: null, error };
-      }
-      if (!mounted.current) return;
-      setSaving(false);
-      if (failure) {
-        console.error('Error saving order:', failure.error);
-        setNotice({ message: appendFailureMessage(failure.status), tone: 'error' });
-        return;
-      }
-      appendAttempts.settle();
-      setNotice({ message: APPENDED_MESSAGE, tone: 'success', afterDismiss: () => onNavigate('tables') });
-    },
-    [appendAttempts, cart.lines, client, onNavigate],
-  );
-
   const save = useCallback(async () => {
     if (cart.lines.length === 0 || saving) return;
-    if (appendTo) return append(appendTo);
     setSaving(true);
     try {
-      await onSaveOrder(cart.lines, cart.tableChoice, cart.customerName, cart.orderType, { promoId: promo?.id ?? null });
+      if (appendTo) await onAppendLines(appendTo, cart.lines);
+      else await onSaveOrder(cart.lines, cart.tableChoice, cart.customerName, cart.orderType, { promoId: promo?.id ?? null });
     } finally {
-      // On success the session moves to the active orders page and this screen is gone.
+      // On success the session's notice leads to the next page and this screen is gone.
       if (mounted.current) setSaving(false);
     }
-  }, [cart, saving, promo, onSaveOrder, appendTo, append]);
+  }, [cart, saving, promo, onSaveOrder, onAppendLines, appendTo]);
 
   const pay = () => {
     if (cart.lines.length === 0) return;
     onOpenPayment(cart.lines, cart.tableChoice, cart.customerName, cart.orderType, undefined, {
-      taxRate: data.taxRate,
+      taxRate: data.sale.taxRate,
+      taxLabel: data.sale.taxLabel,
+      cashStep: data.sale.cashStep,
       discountPercentage: promo?.discount_percentage ?? 0,
       promoId: promo?.id ?? null,
       promoCode: promo?.code ?? null,
@@ -119,7 +91,7 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
           {appendTo ? (
             <div className="oe-append-banner" role="status">
               <span>
-                Menambah item ke pesanan <strong>Meja {appendTo.tableNumber}</strong> — {appendTo.customerName || 'Tamu'}
+                Menambah item ke pesanan <strong>{placeLabel('dine-in', appendTo.tableNumber)}</strong> — {guestName(appendTo.customerName)}
               </span>
               <button type="button" onClick={() => onNavigate('tables')}>
                 <BackIcon size={16} aria-hidden="true" />
@@ -158,7 +130,7 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
         <CartPanel
           cart={cart}
           dispatch={dispatch}
-          taxRate={data.taxRate}
+          sale={data.sale}
           promos={data.promos}
           saving={saving}
           open={panelOpen}
@@ -175,7 +147,6 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
           {quantity > 0 ? <span className="oe-cart-badge">{quantity}</span> : null}
         </button>
       </div>
-      <PendingNoticeSlot notice={notice} onClear={() => setNotice(null)} />
     </CashierNavFrame>
   );
 }

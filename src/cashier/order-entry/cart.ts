@@ -1,8 +1,9 @@
 // The order entry cart as a reducer: lines, table and order type kept in agreement, customer and promo.
 import type { CartLine } from '../../common/cart';
+import { placeLabel, TAKEAWAY_LABEL } from '../../common/sale';
 import type { OrderType, Product } from '../../data/records';
 
-export const TAKEAWAY = 'Takeaway';
+export const TAKEAWAY = TAKEAWAY_LABEL;
 /** The table chips: takeaway, then the eight fixed tables. */
 export const TABLE_CHOICES = [TAKEAWAY, '1', '2', '3', '4', '5', '6', '7', '8'] as const;
 
@@ -101,7 +102,7 @@ export function cartQuantity(lines: readonly CartLine[]): number {
 }
 
 export function tableChipLabel(table: string): string {
-  return table === TAKEAWAY ? TAKEAWAY : `Meja ${table}`;
+  return table === TAKEAWAY ? TAKEAWAY : placeLabel('dine-in', table);
 }
 
 /** Search within the chosen category, by name, ignoring case; an empty search keeps every product. */

@@ -1,6 +1,6 @@
 // What order entry loads when it opens: the menu, the settings row, the active promos and today's figures.
 import { useCallback, useEffect, useState } from 'react';
-import { localDayStart } from '../../common/dates';
+import { DEFAULT_SALE_SETTINGS, saleSettingsOf, type SaleSettings } from '../../common/sale';
 import { useBackend } from '../../data/context';
 import { fetchProducts, menuCategories } from '../../data/menu';
 import { fetchOutletSettings } from '../../data/outlet-settings';
@@ -10,7 +10,6 @@ import { daySummary } from '../../data/rpc';
 import type { DaySummary } from '../../data/rpc';
 
 export const INITIAL_CATEGORIES = ['All', 'Makanan', 'Minuman', 'Snack', 'Dessert'];
-export const DEFAULT_TAX_RATE = 0.11;
 export const DEFAULT_BUSINESS_LINE = 'Orvano - Tirtana';
 
 export type LoadState = 'loading' | 'ready' | 'failed';
@@ -19,7 +18,8 @@ export interface OrderEntryData {
   products: Product[];
   productsState: LoadState;
   categories: string[];
-  taxRate: number;
+  /** The business's rate, tax label and cash step; the defaults until the settings load. */
+  sale: SaleSettings;
   businessLine: string;
   promos: Promo[];
   summary: DaySummary | null;
@@ -33,7 +33,7 @@ export function useOrderEntryData(): OrderEntryData {
   const [productsState, setProductsState] = useState<LoadState>('loading');
   const [categories, setCategories] = useState<string[]>(INITIAL_CATEGORIES);
   const [productsAttempt, setProductsAttempt] = useState(0);
-  const [taxRate, setTaxRate] = useState(DEFAULT_TAX_RATE);
+  const [sale, setSale] = useState<SaleSettings>(DEFAULT_SALE_SETTINGS);
   const [businessLine, setBusinessLine] = useState(DEFAULT_BUSINESS_LINE);
   const [promos, setPromos] = useState<Promo[]>([]);
   const [summary, setSummary] = useState<DaySummary | null>(null);
@@ -69,7 +69,7 @@ export function useOrderEntryData(): OrderEntryData {
     fetchOutletSettings(client)
       .then((result) => {
         if (!active || !result.data) return;
-        if (result.data.tax_rate != null && Number.isFinite(result.data.tax_rate)) setTaxRate(result.data.tax_rate);
+        setSale(saleSettingsOf(result.data));
         setBusinessLine(result.data.business_name ?? '');
       })
       .catch(() => undefined);
@@ -78,7 +78,7 @@ export function useOrderEntryData(): OrderEntryData {
         if (active && result.data) setPromos(result.data);
       })
       .catch(() => undefined);
-    daySummary(client, localDayStart().toISOString())
+    daySummary(client)
       .then((result) => {
         if (!active) return;
         if (result.error || !result.data) {
@@ -102,5 +102,5 @@ export function useOrderEntryData(): OrderEntryData {
     setProductsAttempt((attempt) => attempt + 1);
   }, []);
 
-  return { products, productsState, categories, taxRate, businessLine, promos, summary, summaryState, reloadProducts };
+  return { products, productsState, categories, sale, businessLine, promos, summary, summaryState, reloadProducts };
 }

@@ -2,14 +2,14 @@
 import { useEffect, useState } from 'react';
 import { LocationIcon } from '../../common/icons';
 import { useBackend } from '../../data/context';
-import { fetchOutlets } from '../../data/outlets';
-import type { OutletRecord } from '../../data/records';
+import { fetchOutlet, listOutletNames } from '../../data/outlets';
+import type { Outlet, OutletName } from '../../data/records';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { outletValue } from './outlet-info';
 
 export const NO_DEVICE_OUTLET = 'Belum dipilih';
 
-type Load = { state: 'loading' } | { state: 'ready'; outlets: OutletRecord[] } | { state: 'failed' };
+type Load = { state: 'loading' } | { state: 'ready'; outlets: OutletName[] } | { state: 'failed' };
 
 export function DeviceOutletCard() {
   const client = useBackend();
@@ -18,7 +18,7 @@ export function DeviceOutletCard() {
 
   useEffect(() => {
     let active = true;
-    fetchOutlets(client).then(
+    listOutletNames(client).then(
       (result) => {
         if (!active) return;
         if (result.error) console.error('Error fetching outlets:', result.error);
@@ -33,8 +33,25 @@ export function DeviceOutletCard() {
     };
   }, [client]);
 
+  // The chosen outlet's whole record, for the address and phone its receipts print.
+  const [record, setRecord] = useState<Outlet | null>(null);
+  useEffect(() => {
+    if (!outletId) return;
+    let active = true;
+    fetchOutlet(client, outletId).then(
+      (result) => {
+        if (active) setRecord(result.data);
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [client, outletId]);
+
   const outlets = load.state === 'ready' ? load.outlets : [];
   const current = outlets.find((outlet) => outlet.id === outletId) ?? null;
+  const details = record && record.id === outletId ? record : null;
   // Only active outlets can be chosen; the one in force stays listed even after it was deactivated.
   const choices = outlets.filter((outlet) => outlet.active || outlet.id === outletId);
 
@@ -64,11 +81,11 @@ export function DeviceOutletCard() {
       <dl className="os-fields">
         <div>
           <dt>Alamat Struk</dt>
-          <dd data-testid="device-outlet-address">{outletValue(current?.address)}</dd>
+          <dd data-testid="device-outlet-address">{outletValue(details?.address)}</dd>
         </div>
         <div>
           <dt>Telepon</dt>
-          <dd data-testid="device-outlet-phone">{outletValue(current?.phone)}</dd>
+          <dd data-testid="device-outlet-phone">{outletValue(details?.phone)}</dd>
         </div>
       </dl>
       {load.state === 'failed' ? (

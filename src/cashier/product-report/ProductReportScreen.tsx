@@ -3,6 +3,7 @@ import { Suspense, lazy, useEffect, useMemo, useState } from 'react';
 import { ExportIcon, ReportIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { useBackend } from '../../data/context';
+import { businessZone } from '../../data/business-zone';
 import { fetchProductSales } from '../../data/product-report';
 import type { ProductSalesReport } from '../../data/product-report';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
@@ -36,9 +37,14 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
     // Dropped once the period changes, a retry starts or the page closes, so a late answer never
     // overwrites a newer choice.
     let current = true;
-    const { from, to } = periodBounds(period);
+    const now = new Date();
     const asked = `${period}:${attempt}`;
-    fetchProductSales(client, from, to).then(
+    businessZone(client)
+      .then((zone) => {
+        const { from, to } = periodBounds(period, now, zone);
+        return fetchProductSales(client, from, to);
+      })
+      .then(
       (result) => {
         if (!current) return;
         if (result.error) {
@@ -121,6 +127,7 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
                   <strong className="pr-card-value" title={card.value}>
                     {card.value}
                   </strong>
+                  {card.note ? <span className="pr-card-note">{card.note}</span> : null}
                 </li>
               ))}
             </ul>

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { businessDayStart } from '../../common/dates';
 import { PERIOD_OPTIONS, isReportPeriod, periodBounds, periodLabel } from './period';
 import type { ReportPeriod } from './period';
 
-// The bounds follow the device's zone; these run in zones with and without clock changes.
+// The bounds follow the business's zone, not the device's: each case runs on a device in another
+// zone; the business zones include some with and some without clock changes.
 let savedZone: string | undefined;
 beforeAll(() => {
   savedZone = process.env.TZ;
@@ -12,12 +14,13 @@ afterAll(() => {
   else process.env.TZ = savedZone;
 });
 
-function inZone(zone: string) {
+/** Sets the device's own clock zone. */
+function deviceIn(zone: string) {
   process.env.TZ = zone;
 }
 
 describe.each([
-  // [zone, now (instant), period, from (instant), to (instant)]
+  // [business zone, now (instant), period, from (instant), to (instant)]
   ['Asia/Jakarta', '2026-03-15T10:00:00+07:00', 'today', '2026-03-15T00:00:00+07:00', '2026-03-16T00:00:00+07:00'],
   ['Asia/Jakarta', '2026-03-15T00:00:00+07:00', 'today', '2026-03-15T00:00:00+07:00', '2026-03-16T00:00:00+07:00'],
   ['Asia/Jakarta', '2026-03-15T23:59:59+07:00', 'last7', '2026-03-09T00:00:00+07:00', '2026-03-16T00:00:00+07:00'],
@@ -37,10 +40,10 @@ describe.each([
   ['Europe/Berlin', '2026-10-31T10:00:00+01:00', 'month', '2026-10-01T00:00:00+02:00', '2026-11-01T00:00:00+01:00'],
   // New York changes at 2 a.m.: the week still starts at a midnight.
   ['America/New_York', '2026-03-08T12:00:00-04:00', 'last7', '2026-03-02T00:00:00-05:00', '2026-03-09T00:00:00-04:00'],
-])('in %s at %s', (zone, now, period, from, to) => {
-  it(`"${period}" runs from ${from} up to ${to}`, () => {
-    inZone(zone);
-    const bounds = periodBounds(period as ReportPeriod, new Date(now));
+])('for a business in %s at %s', (zone, now, period, from, to) => {
+  it.each(['Pacific/Honolulu', 'Asia/Tokyo'])(`"${period}" runs from ${from} up to ${to}, on a device in %s`, (device) => {
+    deviceIn(device);
+    const bounds = periodBounds(period as ReportPeriod, new Date(now), zone);
     expect(bounds.from.toISOString()).toBe(new Date(from).toISOString());
     expect(bounds.to.toISOString()).toBe(new Date(to).toISOString());
   });
@@ -65,12 +68,12 @@ describe('periods', () => {
   });
 
   it('every period ends at the next midnight and starts at a midnight no later than today', () => {
-    inZone('Asia/Jakarta');
+    deviceIn('America/New_York');
     const now = new Date('2026-07-20T15:00:00+07:00');
     for (const { id } of PERIOD_OPTIONS) {
-      const { from, to } = periodBounds(id, now);
+      const { from, to } = periodBounds(id, now, 'Asia/Jakarta');
       expect(to.toISOString()).toBe('2026-07-20T17:00:00.000Z');
-      expect([from.getHours(), from.getMinutes(), from.getSeconds()]).toEqual([0, 0, 0]);
+      expect(businessDayStart(from, 'Asia/Jakarta').getTime()).toBe(from.getTime());
       expect(from.getTime()).toBeLessThanOrEqual(now.getTime());
     }
   });

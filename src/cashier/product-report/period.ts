@@ -1,5 +1,6 @@
-// The report's periods and their bounds in the device's local time: [from, to), to being the next midnight.
-import { addLocalDays, localDayStart } from '../../common/dates';
+// The report's periods and their bounds on the business's days: [from, to), to being the next
+// midnight of the business, whatever zone the device's clock is set to.
+import { businessDayStart, businessMonthStart } from '../../common/dates';
 
 export type ReportPeriod = 'today' | 'last7' | 'last30' | 'month';
 
@@ -16,20 +17,20 @@ export interface PeriodBounds {
 }
 
 /**
- * Whole local days ending with today. Built from calendar dates, not by subtracting 24-hour steps,
- * so a day of 23 or 25 hours (a clock change) still starts at its own midnight.
+ * Whole business days ending with today, in `zone`. Built from calendar dates, not by subtracting
+ * 24-hour steps, so a day of 23 or 25 hours (a clock change) still starts at its own midnight.
  */
-export function periodBounds(period: ReportPeriod, now: Date = new Date()): PeriodBounds {
-  const to = addLocalDays(now, 1);
+export function periodBounds(period: ReportPeriod, now: Date, zone: string): PeriodBounds {
+  const to = businessDayStart(now, zone, 1);
   switch (period) {
     case 'today':
-      return { from: localDayStart(now), to };
+      return { from: businessDayStart(now, zone), to };
     case 'last7':
-      return { from: addLocalDays(now, -6), to };
+      return { from: businessDayStart(now, zone, -6), to };
     case 'last30':
-      return { from: addLocalDays(now, -29), to };
+      return { from: businessDayStart(now, zone, -29), to };
     case 'month':
-      return { from: new Date(now.getFullYear(), now.getMonth(), 1), to };
+      return { from: businessMonthStart(now, zone), to };
     default:
       return assertNever(period);
   }

@@ -52,7 +52,7 @@ describe('report rows', () => {
 describe('summary cards', () => {
   it('adds up the rows and names the best seller', () => {
     const rows = reportRows(WEEK);
-    expect(summaryCards(rows, { products: WEEK, orders: 24 }, 'today')).toEqual([
+    expect(summaryCards(rows, { products: WEEK, orders: 24, periodRevenue: 7082000 }, 'today')).toEqual([
       { label: 'Total Menu Terjual', value: '258 pcs', tone: 'blue' },
       { label: 'Total Pendapatan', value: 'Rp 7.1 Jt', tone: 'green' },
       { label: 'Menu Terlaris', value: 'Americano', tone: 'amber' },
@@ -65,12 +65,12 @@ describe('summary cards', () => {
     ['last30', 'Total Transaksi'],
     ['month', 'Total Transaksi'],
   ] as const)('a longer period (%s) does not call its orders today’s', (period, label) => {
-    const cards = summaryCards(reportRows(WEEK), { products: WEEK, orders: 1234 }, period);
+    const cards = summaryCards(reportRows(WEEK), { products: WEEK, orders: 1234, periodRevenue: 7082000 }, period);
     expect(cards[3]).toEqual({ label, value: '1.234', tone: 'purple' });
   });
 
   it('an empty period shows zeros and a dash', () => {
-    expect(summaryCards([], { products: [], orders: 0 }, 'today').map((card) => card.value)).toEqual([
+    expect(summaryCards([], { products: [], orders: 0, periodRevenue: 0 }, 'today').map((card) => card.value)).toEqual([
       '0 pcs',
       'Rp 0',
       '-',
@@ -78,9 +78,19 @@ describe('summary cards', () => {
     ]);
   });
 
+  it.each([
+    // what the orders were paid, the revenue card
+    [7082000, { label: 'Total Pendapatan', value: 'Rp 7.1 Jt', tone: 'green' }],
+    // 10 % off and 11 % tax on the lines: the lines' sum is the gross, and the card tells both.
+    [7074918, { label: 'Penjualan Kotor', value: 'Rp 7.1 Jt', tone: 'green', note: 'Total Pendapatan Rp 7.1 Jt' }],
+    [396001, { label: 'Penjualan Kotor', value: 'Rp 7.1 Jt', tone: 'green', note: 'Total Pendapatan Rp 396.001' }],
+  ])('orders paid %d beside lines of Rp 7.082.000', (paid, card) => {
+    expect(summaryCards(reportRows(WEEK), { products: WEEK, orders: 24, periodRevenue: paid }, 'last7')[1]).toEqual(card);
+  });
+
   it('groups a large unit count', () => {
     const rows = reportRows([sale('Air Mineral', 12500, 5000)]);
-    expect(summaryCards(rows, { products: [], orders: 1 }, 'month')[0]!.value).toBe('12.500 pcs');
+    expect(summaryCards(rows, { products: [], orders: 1, periodRevenue: 62500000 }, 'month')[0]!.value).toBe('12.500 pcs');
   });
 });
 

@@ -1,6 +1,5 @@
 // The three figures of the sign-in card: today's finished orders, tables in use, today's revenue.
 import { useEffect, useState } from 'react';
-import { localDayStart } from '../../common/dates';
 import { formatRupiah } from '../../common/money';
 import { useBackend } from '../../data/context';
 import { daySummary } from '../../data/rpc';
@@ -14,7 +13,7 @@ export function SignInFigures() {
 
   useEffect(() => {
     let active = true;
-    daySummary(client, localDayStart().toISOString())
+    daySummary(client)
       .then((result) => {
         if (!active) return;
         if (result.error || !result.data) {

@@ -7,7 +7,7 @@ const staff = [
   { id: 'ana', outlet: 'Orvano - Tirtana', outlet_id: 'o-tir' },
   { id: 'bayu', outlet: 'Orvano - Lobera', outlet_id: 'o-lob' },
   { id: 'citra', outlet: 'Orvano - Varu', outlet_id: 'o-var' },
-  { id: 'dewi', outlet: 'Orvano - Lobera' },
+  { id: 'dewi', outlet: 'Orvano - Lobera', outlet_id: null },
   { id: 'eko', outlet: 'Orvano - Lobera', outlet_id: 'o-other' },
 ];
 

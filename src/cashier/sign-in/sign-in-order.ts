@@ -12,7 +12,8 @@ export interface SignInList<T> {
   preselected: T | null;
 }
 
-type Member = Pick<SignedInEmployee, 'id' | 'outlet' | 'outlet_id'>;
+/** The sign-in list's rows carry the outlet's name; its id too when the list reads it. */
+type Member = Pick<SignedInEmployee, 'id' | 'outlet'> & { outlet_id?: string | null };
 
 function worksAt(member: Member, outlet: Pick<OutletName, 'id' | 'name'>): boolean {
   return member.outlet_id ? member.outlet_id === outlet.id : member.outlet === outlet.name;

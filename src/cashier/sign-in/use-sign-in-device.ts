@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { BackendClient } from '../../data/client';
 import { fetchOutletSettings } from '../../data/outlet-settings';
-import { fetchOutletNames } from '../../data/outlets';
+import { listOutletNames } from '../../data/outlets';
 import type { OutletName } from '../../data/records';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 
@@ -27,7 +27,7 @@ export function useSignInDevice(client: BackendClient): SignInDevice {
     const settle = (found: OutletName | null) => {
       if (active) setOutlet({ id: outletId, found });
     };
-    fetchOutletNames(client).then(
+    listOutletNames(client).then(
       (result) => settle(result.data?.find((candidate) => candidate.id === outletId) ?? null),
       () => settle(null),
     );

@@ -1,6 +1,7 @@
 // One table of the floor: free, or taken with its customer, item count, time taken and subtotal.
 import { AddIcon, ItemCountIcon, TimeIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
+import { placeLabel } from '../../common/sale';
 import { tableDuration } from './floor-rules';
 import type { FloorTable } from './floor-rules';
 
@@ -11,7 +12,7 @@ interface FloorCardProps {
 }
 
 export function FloorCard({ table, loadedAt, onSelect }: FloorCardProps) {
-  const label = `Meja ${table.number}`;
+  const label = placeLabel('dine-in', table.number);
   if (table.status === 'available') {
     return (
       <li className="tf-card tf-card-available" data-status="available" aria-label={label}>

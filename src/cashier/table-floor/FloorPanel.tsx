@@ -1,15 +1,19 @@
 // The open order of a taken table: its lines, its sums and what the cashier can do with it.
 import { CloseIcon, TimeIcon } from '../../common/icons';
-import { formatRupiah, taxLabel } from '../../common/money';
+import { formatRupiah } from '../../common/money';
+import { placeLabel, type AmountRowKind, type SaleSettings } from '../../common/sale';
 import { Modal } from '../../common/ui';
-import { lineAmount, orderIsServed, panelSums, tableDuration } from './floor-rules';
+import { lineAmount, panelSums, tableDuration } from './floor-rules';
 import type { TakenTable } from './floor-rules';
+
+// The panel says "Subtotal" where the paper says "Sub Total".
+const SUM_LABELS: Partial<Record<AmountRowKind, string>> = { subtotal: 'Subtotal' };
 
 interface FloorPanelProps {
   table: TakenTable;
   loadedAt: Date;
-  /** The outlet's rate, for an order stored without its own. */
-  taxRate: number;
+  /** The business's rate (for an order stored without its own), tax label and cash step. */
+  sale: SaleSettings;
   requestingBill: boolean;
   /** Why the last action failed, shown in the panel. */
   failure: string | null;
@@ -22,7 +26,7 @@ interface FloorPanelProps {
 export function FloorPanel({
   table,
   loadedAt,
-  taxRate,
+  sale,
   requestingBill,
   failure,
   onClose,
@@ -30,8 +34,8 @@ export function FloorPanel({
   onRequestBill,
   onPay,
 }: FloorPanelProps) {
-  const title = `Meja ${table.number} — ${table.customer}`;
-  const sums = panelSums(table, taxRate);
+  const title = `${placeLabel('dine-in', table.number)} — ${table.customer}`;
+  const sums = panelSums(table, sale);
   const duration = tableDuration(table.order.created_at, loadedAt);
   return (
     <Modal ariaLabel={title} onClose={onClose} closeOnBackdrop width={480} className="tf-panel">
@@ -63,24 +67,12 @@ export function FloorPanel({
       </ul>
 
       <dl className="tf-sums">
-        <div>
-          <dt>Subtotal</dt>
-          <dd data-sum="subtotal">{formatRupiah(sums.subtotal)}</dd>
-        </div>
-        {sums.discount > 0 ? (
-          <div>
-            <dt>Diskon</dt>
-            <dd data-sum="discount">{formatRupiah(sums.discount)}</dd>
+        {sums.rows.map((row) => (
+          <div key={row.kind} className={row.kind === 'total' ? 'tf-sums-total' : undefined}>
+            <dt>{SUM_LABELS[row.kind] ?? row.label}</dt>
+            <dd data-sum={row.kind}>{formatRupiah(row.amount)}</dd>
           </div>
-        ) : null}
-        <div>
-          <dt>{taxLabel(sums.rate)}</dt>
-          <dd data-sum="tax">{formatRupiah(sums.tax)}</dd>
-        </div>
-        <div className="tf-sums-total">
-          <dt>Total</dt>
-          <dd data-sum="total">{formatRupiah(sums.total)}</dd>
-        </div>
+        ))}
       </dl>
 
       {failure ? (
@@ -89,19 +81,13 @@ export function FloorPanel({
         </p>
       ) : null}
 
-      {orderIsServed(table.order) ? (
-        <PanelActions
-          table={table}
-          requestingBill={requestingBill}
-          onAddItems={onAddItems}
-          onRequestBill={onRequestBill}
-          onPay={onPay}
-        />
-      ) : (
-        <p className="tf-panel-note">
-          Pesanan ini berstatus &quot;{table.order.status}&quot; dan tidak dapat diproses dari sini.
-        </p>
-      )}
+      <PanelActions
+        table={table}
+        requestingBill={requestingBill}
+        onAddItems={onAddItems}
+        onRequestBill={onRequestBill}
+        onPay={onPay}
+      />
     </Modal>
   );
 }

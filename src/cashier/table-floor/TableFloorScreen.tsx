@@ -9,7 +9,7 @@ import { PageEmpty, PageFailed, PageLoading } from '../PageState';
 import type { AppendTarget, CashierPageProps, OpenPayment } from '../pages';
 import { FloorCard } from './FloorCard';
 import { FloorPanel } from './FloorPanel';
-import { floorCounts, panelSums } from './floor-rules';
+import { floorCounts } from './floor-rules';
 import type { TakenTable } from './floor-rules';
 import { useFloor } from './use-floor';
 import './table-floor.css';
@@ -24,7 +24,7 @@ export interface TableFloorScreenProps extends CashierPageProps {
 
 export function TableFloorScreen({ cashier, onNavigate, onLogout, onOpenPayment, onAddItems }: TableFloorScreenProps) {
   const client = useBackend();
-  const { floor, loadedAt, state, taxRate, reload, retry } = useFloor(client);
+  const { floor, loadedAt, state, sale, reload, retry } = useFloor(client);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [requestingBill, setRequestingBill] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -70,8 +70,10 @@ export function TableFloorScreen({ cashier, onNavigate, onLogout, onOpenPayment,
     select(null);
     onOpenPayment(request.lines, request.tableNumber, request.customerName, request.orderType, request.orderId, {
       ...request.options,
-      // The same rate the panel showed.
-      taxRate: panelSums(table, taxRate).rate,
+      // The same rate, label and cash step the panel showed.
+      taxRate: table.order.tax_rate ?? sale.taxRate,
+      taxLabel: sale.taxLabel,
+      cashStep: sale.cashStep,
       // A table paid whole becomes free; one paid in part keeps its other lines.
       onPaid: () => {
         if (mounted.current) reload();
@@ -131,7 +133,7 @@ export function TableFloorScreen({ cashier, onNavigate, onLogout, onOpenPayment,
         <FloorPanel
           table={selected}
           loadedAt={loadedAt}
-          taxRate={taxRate}
+          sale={sale}
           requestingBill={requestingBill}
           failure={failure}
           onClose={() => select(null)}

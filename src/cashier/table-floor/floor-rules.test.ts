@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatRupiah, taxLabel } from '../../common/money';
+import { formatRupiah } from '../../common/money';
 import type { DiningTable, OrderItem, OrderWithItems } from '../../data/records';
-import { buildFloor, floorCounts, orderIsServed, panelSums, tableDuration } from './floor-rules';
+import { buildFloor, floorCounts, panelSums, tableDuration } from './floor-rules';
 import type { FloorTable, TakenTable } from './floor-rules';
 
-const T1: DiningTable = { id: 't-1', table_number: '1' };
-const T2: DiningTable = { id: 't-2', table_number: '2' };
-const T10: DiningTable = { id: 't-10', table_number: '10' };
+const T1: DiningTable = { id: 't-1', table_number: '1', outlet_id: null, outlet: null };
+const T2: DiningTable = { id: 't-2', table_number: '2', outlet_id: null, outlet: null };
+const T10: DiningTable = { id: 't-10', table_number: '10', outlet_id: null, outlet: null };
 
 function item(overrides: Partial<OrderItem> = {}): OrderItem {
   return { id: 'i-1', order_id: 'o-1', product_id: 'p-1', product_name: 'Latte', quantity: 2, price: 25000, notes: null, ...overrides };
@@ -29,12 +29,16 @@ function order(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
     cash_amount: null,
     created_at: '2026-12-23T08:00:00Z',
     outlet: 'Orvano - Tirtana',
+    outlet_id: null,
     invoice_no: null,
     tax_rate: 0.11,
     promo_id: null,
     discount_percentage: 0,
     paid_by_name: null,
     bill_requested_at: null,
+    amount_due: null,
+    rounding: null,
+    paid_at: null,
     order_items: [item()],
     ...overrides,
   };
@@ -49,6 +53,8 @@ describe('which order holds a table', () => {
     ['not by number when the id names another table', { table_id: 't-1', table_number: '2' }, '1'],
     ['never a takeaway order by number', { table_id: null, table_number: '2', order_type: 'takeaway' }, ''],
     ['an id of a table that is gone holds nothing', { table_id: 't-gone', table_number: '2' }, ''],
+    ['a cancelled order frees its table', { status: 'dibatalkan' }, ''],
+    ['a paid order frees its table', { status: 'selesai' }, ''],
   ])('%s', (_name, overrides, taken) => {
     const floor = buildFloor([T1, T2], [order(overrides)]);
     expect(floor.filter((table) => table.status !== 'available').map((table) => table.number).join()).toBe(taken);
@@ -70,7 +76,6 @@ describe('a table taken by an order', () => {
   it.each<[string, Partial<OrderWithItems>, 'occupied' | 'bill']>([
     ['pending', { status: 'pending' }, 'occupied'],
     ['sent to the kitchen is still occupied', { status: 'proses' }, 'occupied'],
-    ['any other open status', { status: 'dibatalkan' }, 'occupied'],
     ['bill asked while pending', { status: 'pending', bill_requested_at: '2026-12-23T09:00:00Z' }, 'bill'],
     ['bill asked while in the kitchen', { status: 'proses', bill_requested_at: '2026-12-23T09:00:00Z' }, 'bill'],
   ])('status: %s', (_name, overrides, status) => {
@@ -104,16 +109,6 @@ describe('a table taken by an order', () => {
   ])('%s', (_name, overrides, customer, items) => {
     const [table] = buildFloor([T1], [order(overrides)]) as TakenTable[];
     expect([table?.customer, table?.items]).toEqual([customer, items]);
-  });
-});
-
-describe('what the panel offers', () => {
-  it.each<[OrderWithItems['status'], boolean]>([
-    ['pending', true],
-    ['proses', true],
-    ['dibatalkan', false],
-  ])('an order in status %s can be served: %s', (status, served) => {
-    expect(orderIsServed(order({ status }))).toBe(served);
   });
 });
 
@@ -151,21 +146,28 @@ describe('time taken', () => {
 
 describe('panel sums', () => {
   const taken = (overrides: Partial<OrderWithItems>) => buildFloor([T1], [order(overrides)])[0] as TakenTable;
-  const shown = (table: TakenTable, fallback: number) => {
-    const sums = panelSums(table, fallback);
-    return [formatRupiah(sums.subtotal), formatRupiah(sums.discount), taxLabel(sums.rate), formatRupiah(sums.tax), formatRupiah(sums.total)];
-  };
+  const shown = (table: TakenTable, fallback: number, cashStep: 1 | 100 | 500 = 1) =>
+    panelSums(table, { taxRate: fallback, taxLabel: 'PPN', cashStep }).rows.map((row) => `${row.label} ${formatRupiah(row.amount)}`);
 
   it.each<[string, Partial<OrderWithItems>, number, string[]]>([
-    ['the order rate', { subtotal: 25000, tax_rate: 0.11 }, 0.2, ['Rp 25.000', 'Rp 0', 'PPN 11%', 'Rp 2.750', 'Rp 27.750']],
-    ['fractions are shown, not rounded', { subtotal: 12345, tax_rate: 0.11 }, 0.11, ['Rp 12.345', 'Rp 0', 'PPN 11%', 'Rp 1.357,95', 'Rp 13.702,95']],
-    ['a rate of 11.5% is labelled 12%', { subtotal: 10000, tax_rate: 0.115 }, 0.11, ['Rp 10.000', 'Rp 0', 'PPN 12%', 'Rp 1.150', 'Rp 11.150']],
-    ['a rate of 12.5% is labelled 13%', { subtotal: 10000, tax_rate: 0.125 }, 0.11, ['Rp 10.000', 'Rp 0', 'PPN 13%', 'Rp 1.250', 'Rp 11.250']],
-    ['no rate of its own: the outlet rate', { subtotal: 20000, tax_rate: null }, 0.1, ['Rp 20.000', 'Rp 0', 'PPN 10%', 'Rp 2.000', 'Rp 22.000']],
-    ['no rate anywhere: 0%', { subtotal: 20000, tax_rate: null }, 0, ['Rp 20.000', 'Rp 0', 'PPN 0%', 'Rp 0', 'Rp 20.000']],
-    ['the promo discount comes off before tax', { subtotal: 87000, tax_rate: 0.11, discount_percentage: 10 }, 0.11, ['Rp 87.000', 'Rp 8.700', 'PPN 11%', 'Rp 8.613', 'Rp 86.913']],
-    ['no lines', { subtotal: 0, order_items: [] }, 0.11, ['Rp 0', 'Rp 0', 'PPN 11%', 'Rp 0', 'Rp 0']],
+    ['the order rate', { subtotal: 25000, tax_rate: 0.11 }, 0.2, ['Sub Total Rp 25.000', 'PPN 11% Rp 2.750', 'Total Rp 27.750']],
+    ['tax to the rupiah, the total the amount due', { subtotal: 12345, tax_rate: 0.11 }, 0.11, ['Sub Total Rp 12.345', 'PPN 11% Rp 1.358', 'Total Rp 13.703']],
+    ['a rate of 11.5% is named exactly', { subtotal: 10000, tax_rate: 0.115 }, 0.11, ['Sub Total Rp 10.000', 'PPN 11,5% Rp 1.150', 'Total Rp 11.150']],
+    ['no rate of its own: the business rate', { subtotal: 20000, tax_rate: null }, 0.1, ['Sub Total Rp 20.000', 'PPN 10% Rp 2.000', 'Total Rp 22.000']],
+    ['a business rate of 0%', { subtotal: 20000, tax_rate: null }, 0, ['Sub Total Rp 20.000', 'PPN 0% Rp 0', 'Total Rp 20.000']],
+    ['the promo discount comes off before tax', { subtotal: 87000, tax_rate: 0.11, discount_percentage: 10 }, 0.11, ['Sub Total Rp 87.000', 'Diskon Rp 8.700', 'PPN 11% Rp 8.613', 'Total Rp 86.913']],
+    ['no lines', { subtotal: 0, order_items: [] }, 0.11, ['Sub Total Rp 0', 'PPN 11% Rp 0', 'Total Rp 0']],
   ])('%s', (_name, overrides, fallback, expected) => {
     expect(shown(taken(overrides), fallback)).toEqual(expected);
+  });
+
+  it('takes the total to the business cash step, with the rounding row', () => {
+    expect(shown(taken({ subtotal: 87000, tax_rate: 0.11, discount_percentage: 10 }), 0.11, 500)).toEqual([
+      'Sub Total Rp 87.000',
+      'Diskon Rp 8.700',
+      'PPN 11% Rp 8.613',
+      'Pembulatan Rp 87',
+      'Total Rp 87.000',
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // The floor's rules: which open order holds each table, the table's state, the header counts,
 // how long the table has been taken and the panel's sums.
-import { orderTotals } from '../../common/money';
-import type { Totals } from '../../common/money';
+import { guestName, holdsTable, orderAmounts, receiptAmountRows, taxLabelText } from '../../common/sale';
+import type { AmountRow, OrderAmounts, SaleSettings } from '../../common/sale';
 import type { DiningTable, OrderWithItems } from '../../data/records';
 
 export type FloorStatus = 'available' | 'occupied' | 'bill';
@@ -39,20 +39,11 @@ export interface FloorCounts {
   bill: number;
 }
 
-/**
- * An order holds a table when it names the table by id, or, carrying no id (orders written before
- * tables were linked), when it is a dine-in order with the table's number.
- */
-export function holdsTable(order: OrderWithItems, table: DiningTable): boolean {
-  if (order.table_id) return order.table_id === table.id;
-  return order.order_type === 'dine-in' && order.table_number === table.table_number;
-}
-
 export function floorStatus(order: Pick<OrderWithItems, 'bill_requested_at'>): 'occupied' | 'bill' {
   return order.bill_requested_at ? 'bill' : 'occupied';
 }
 
-/** One entry per table in the tables' order; of several open orders on one table the first given counts. */
+/** One entry per table in the tables' order; of several open orders on one table the first given counts. A cancelled or paid order holds none. */
 export function buildFloor(tables: readonly DiningTable[], openOrders: readonly OrderWithItems[]): FloorTable[] {
   return tables.map((table) => {
     const number = String(table.table_number ?? '');
@@ -63,21 +54,13 @@ export function buildFloor(tables: readonly DiningTable[], openOrders: readonly 
       id: table.id,
       number,
       status: floorStatus(order),
-      customer: order.customer_name ? order.customer_name : 'Tamu',
+      customer: guestName(order.customer_name),
       items: items.reduce((sum, item) => sum + item.quantity, 0),
       total: order.subtotal,
       orders: items.map((item) => ({ name: item.product_name, qty: item.quantity, price: item.price })),
       order,
     };
   });
-}
-
-/**
- * Only an order still being served can ask for the bill, take payment or take more lines; one in any
- * other unfinished status (cancelled elsewhere) still holds its table but offers nothing.
- */
-export function orderIsServed(order: Pick<OrderWithItems, 'status'>): boolean {
-  return order.status === 'pending' || order.status === 'proses';
 }
 
 export function floorCounts(floor: readonly FloorTable[]): FloorCounts {
@@ -98,18 +81,20 @@ export function tableDuration(createdAt: string | null | undefined, now: Date): 
   return rest === 0 ? `${hours} jam` : `${hours} jam ${rest} mnt`;
 }
 
-export interface PanelSums extends Totals {
-  rate: number;
+export interface PanelSums {
+  amounts: OrderAmounts;
+  /** Sub Total, Diskon, the tax line, Pembulatan and Total as the payment dialog will show them. */
+  rows: AmountRow[];
 }
 
 /**
- * The panel's sums at the order's own rate and discount, the ones its payment will use; an order
- * stored without a rate falls back to the outlet's current rate.
+ * The panel's sums at the order's own rate and discount and the business's cash step, the ones its
+ * payment will use; an order stored without a rate falls back to the business's current rate.
  */
-export function panelSums(table: TakenTable, fallbackRate: number): PanelSums {
-  const rate = table.order.tax_rate ?? fallbackRate;
-  const totals = orderTotals([{ price: table.total, quantity: 1 }], rate, table.order.discount_percentage ?? 0);
-  return { ...totals, rate };
+export function panelSums(table: TakenTable, sale: SaleSettings): PanelSums {
+  const rate = table.order.tax_rate ?? sale.taxRate;
+  const amounts = orderAmounts([{ price: table.total, quantity: 1 }], rate, table.order.discount_percentage ?? 0, sale.cashStep);
+  return { amounts, rows: receiptAmountRows(amounts, taxLabelText(sale.taxLabel, rate)) };
 }
 
 /** The open-order lines' sum: price × quantity. */

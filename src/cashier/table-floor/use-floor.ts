@@ -1,15 +1,15 @@
-// The floor's two loads, started together when the page opens: the outlet's rate, and the tables
+// The floor's two loads, started together when the page opens: the sale settings, and the tables
 // with their open orders. A reload after the page's own writes replaces the floor.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BackendClient } from '../../data/client';
 import { fetchFloorOrders, fetchFloorTables } from '../../data/floor';
+import { DEFAULT_SALE_SETTINGS, saleSettingsOf, type SaleSettings } from '../../common/sale';
 import { fetchOutletSettings } from '../../data/outlet-settings';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { ordersOfOutlet, tablesOfOutlet } from '../device/outlet-scope';
 import { buildFloor } from './floor-rules';
 import type { FloorTable } from './floor-rules';
 
-export const DEFAULT_TAX_RATE = 0.11;
 const LOG_PREFIX = 'Error fetching tables:';
 
 export type FloorState = 'loading' | 'ready' | 'failed';
@@ -19,8 +19,8 @@ export interface FloorData {
   /** When the floor was read; durations count to it. */
   loadedAt: Date;
   state: FloorState;
-  /** The outlet's rate: 0.11 until read; a stored empty rate counts as 0. */
-  taxRate: number;
+  /** The business's rate, tax label and cash step; the defaults until read. */
+  sale: SaleSettings;
   reload: () => void;
   /** Shows the loading state again, then reloads: after a first load that failed. */
   retry: () => void;
@@ -32,7 +32,7 @@ export function useFloor(client: BackendClient): FloorData {
   const [floor, setFloor] = useState<FloorTable[]>([]);
   const [loadedAt, setLoadedAt] = useState(() => new Date());
   const [state, setState] = useState<FloorState>('loading');
-  const [taxRate, setTaxRate] = useState(DEFAULT_TAX_RATE);
+  const [sale, setSale] = useState<SaleSettings>(DEFAULT_SALE_SETTINGS);
   const mounted = useRef(true);
   // Overlapping reloads: the newest request's answer wins, whichever order they arrive in.
   const latestLoad = useRef(0);
@@ -65,7 +65,7 @@ export function useFloor(client: BackendClient): FloorData {
     reload();
     fetchOutletSettings(client).then(
       (result) => {
-        if (mounted.current && result.data) setTaxRate(result.data.tax_rate ?? 0);
+        if (mounted.current && result.data) setSale(saleSettingsOf(result.data));
       },
       () => undefined,
     );
@@ -79,5 +79,5 @@ export function useFloor(client: BackendClient): FloorData {
     reload();
   }, [reload]);
 
-  return { floor, loadedAt, state, taxRate, reload, retry };
+  return { floor, loadedAt, state, sale, reload, retry };
 }

@@ -1,13 +1,14 @@
 // Transaction history ("transactions"): finished orders newest first, searched by the service, with a detail
 // panel that can reprint the receipt.
 import { useState } from 'react';
+import { OrderDetailDialog } from '../../checkout/OrderDetailDialog';
 import { ReceiptDialog } from '../../checkout/ReceiptDialog';
 import { useBackend } from '../../data/context';
 import type { OrderWithItems, PaymentMethod } from '../../data/records';
+import { useSaleSettings } from '../../data/sale-settings';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { PageSearch } from '../PageSearch';
 import type { CashierPageProps } from '../pages';
-import { TransactionDetail } from './TransactionDetail';
 import { TransactionTable } from './TransactionTable';
 import { useTransactionHistory } from './use-transaction-history';
 import './transactions.css';
@@ -23,6 +24,7 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
   const [typed, setTyped] = useState('');
   const [detail, setDetail] = useState<OrderWithItems | null>(null);
   const [reprint, setReprint] = useState<Reprint | null>(null);
+  const { taxLabel } = useSaleSettings(client);
 
   const search = (
     <PageSearch
@@ -50,10 +52,11 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
         <TransactionTable state={state} onLoadMore={loadMore} onRetry={retry} onOpen={setDetail} />
       </div>
       {detail ? (
-        <TransactionDetail
-          order={detail}
+        <OrderDetailDialog
+          detail={{ kind: 'ready', order: detail }}
+          taxLabel={taxLabel}
           onClose={() => setDetail(null)}
-          onReprint={(method) => setReprint({ order: detail, method })}
+          onReprint={(order) => order.payment_method && setReprint({ order, method: order.payment_method })}
         />
       ) : null}
       {reprint ? (
@@ -61,9 +64,9 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
           order={reprint.order}
           paymentMethod={reprint.method}
           cashAmount={reprint.order.cash_amount}
-          settings={null}
           // A reprint carries the sale's own date and time, not the moment it is printed again.
-          issuedAt={new Date(reprint.order.created_at)}
+          settings={null}
+          taxLabel={taxLabel}
           onClose={() => setReprint(null)}
         />
       ) : null}

@@ -1,9 +1,8 @@
-// What the history table and the detail panel show of a finished order.
+// What the history table shows of a finished order.
 import { formatDayMonthYear, formatTime } from '../../common/dates';
-import { changeDue, formatRupiah, roundRupiah, taxLabel } from '../../common/money';
+import { formatRupiah } from '../../common/money';
+import { guestName, storedAmounts } from '../../common/sale';
 import type { OrderWithItems } from '../../data/records';
-
-const DEFAULT_TAX_RATE = 0.11;
 
 export interface HistoryRow {
   id: string;
@@ -15,70 +14,21 @@ export interface HistoryRow {
   customer: string;
   orderType: string;
   method: string;
+  /** The amount due: what the guest paid. */
   total: string;
 }
 
-export function customerLabel(name: string | null | undefined): string {
-  return name && name.trim() !== '' ? name : 'Tamu';
-}
-
+/** A finished sale is dated by its payment; one stored before payments kept their time, by when it was taken. */
 export function historyRow(order: OrderWithItems): HistoryRow {
+  const at = order.paid_at ?? order.created_at;
   return {
     id: order.id,
-    date: formatDayMonthYear(order.created_at),
-    time: formatTime(order.created_at),
+    date: formatDayMonthYear(at),
+    time: formatTime(at),
     cashier: order.cashier_name,
-    customer: customerLabel(order.customer_name),
+    customer: guestName(order.customer_name),
     orderType: (order.order_type ?? '').toUpperCase(),
     method: (order.payment_method ?? '-').toUpperCase(),
-    total: formatRupiah(order.total),
+    total: formatRupiah(storedAmounts(order).amountDue),
   };
-}
-
-export interface DetailLine {
-  key: string;
-  name: string;
-  quantity: number;
-  unitPrice: string;
-  amount: string;
-  notes: string | null;
-}
-
-export interface DetailAmount {
-  label: string;
-  value: string;
-  strong?: boolean;
-}
-
-/** Lines and amounts of the detail panel, as the receipt rounds them. */
-export function detailLines(order: OrderWithItems): DetailLine[] {
-  return (order.order_items ?? []).map((item) => ({
-    key: item.id,
-    name: item.product_name,
-    quantity: item.quantity,
-    unitPrice: formatRupiah(item.price),
-    amount: formatRupiah(item.price * item.quantity),
-    notes: item.notes && item.notes.trim() !== '' ? item.notes : null,
-  }));
-}
-
-export function detailAmounts(order: OrderWithItems): DetailAmount[] {
-  const amounts: DetailAmount[] = [{ label: 'Sub Total', value: formatRupiah(order.subtotal) }];
-  if (order.discount > 0) amounts.push({ label: 'Diskon', value: formatRupiah(roundRupiah(order.discount)) });
-  amounts.push(
-    { label: taxLabel(order.tax_rate ?? DEFAULT_TAX_RATE), value: formatRupiah(roundRupiah(order.tax)) },
-    { label: 'Total', value: formatRupiah(roundRupiah(order.total)), strong: true },
-  );
-  if (order.payment_method === 'cash' && order.cash_amount != null && order.cash_amount > 0) {
-    amounts.push(
-      { label: 'Tunai', value: formatRupiah(order.cash_amount) },
-      { label: 'Kembali', value: formatRupiah(changeDue(order.cash_amount, order.total)) },
-    );
-  }
-  return amounts;
-}
-
-/** "Meja 4" or "Takeaway", as the receipt names the place. */
-export function placeText(order: OrderWithItems): string {
-  return order.order_type === 'takeaway' ? 'Takeaway' : `Meja ${order.table_number}`;
 }

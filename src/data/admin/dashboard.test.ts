@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { markPaid } from '../../../supabase/tests/fixtures';
 import { placeOrder } from '../rpc';
 import type { BackendClient } from '../client';
 import { readDashboard, weekBoundaries } from './dashboard';
@@ -7,26 +8,28 @@ import { callersForFile } from './service-fixture';
 
 const callers = callersForFile();
 
+const ZONE = 'Asia/Jakarta';
+
 interface SoldRow {
-  total: number | string;
+  amount_due: number | string;
   status: string;
   outlet: string | null;
   order_items: { quantity: number }[];
 }
 
-/** Today's finished orders as the table itself lists them, to check the aggregates against. */
+/** The sales paid today as the table itself lists them, to check the aggregates against. */
 async function todaysSales(client: BackendClient) {
-  const { start, end } = dayBounds(new Date());
+  const { start, end } = dayBounds(new Date(), ZONE);
   const { data, error } = await client
     .from('orders')
-    .select('total,status,outlet,order_items(quantity)')
+    .select('amount_due,status,outlet,order_items(quantity)')
     .eq('status', 'selesai')
-    .gte('created_at', start)
-    .lt('created_at', end);
+    .gte('paid_at', start)
+    .lt('paid_at', end);
   if (error) throw new Error(error.message);
   const rows = data as SoldRow[];
   return {
-    revenue: rows.reduce((sum, row) => sum + Number(row.total), 0),
+    revenue: rows.reduce((sum, row) => sum + Number(row.amount_due), 0),
     count: rows.length,
     units: rows.reduce((sum, row) => sum + row.order_items.reduce((n, item) => n + item.quantity, 0), 0),
     byOutlet: (outlet: string) => rows.filter((row) => row.outlet === outlet),
@@ -45,17 +48,21 @@ async function sellNow(client: BackendClient, quantity: number) {
     lines: [{ product_id: crypto.randomUUID(), product_name: 'Kopi Uji Dasbor', price: 10000, quantity, notes: null }],
   });
   if (answer.error) throw new Error(answer.error.message);
-  return answer.data;
+  await markPaid(callers.engine, answer.data.id);
+  const [stored] = (await callers.engine.query<{ amount_due: string }>('select amount_due from public.orders where id = $1', [answer.data.id])).rows;
+  return { ...answer.data, amount_due: Number(stored!.amount_due) };
 }
 
 describe('dashboard figures through the service', () => {
-  it('gives eight ascending local midnights ending tomorrow', () => {
-    const now = new Date(2026, 11, 21, 23, 59);
-    const starts = weekBoundaries(now).map((iso) => new Date(iso));
+  it.each([
+    // now, business zone, first, today, tomorrow
+    ['2026-12-21T16:59:00Z', ZONE, '2026-12-14T17:00:00.000Z', '2026-12-20T17:00:00.000Z', '2026-12-21T17:00:00.000Z'],
+    ['2026-12-21T17:00:00Z', ZONE, '2026-12-15T17:00:00.000Z', '2026-12-21T17:00:00.000Z', '2026-12-22T17:00:00.000Z'],
+    ['2026-03-10T12:00:00Z', 'America/New_York', '2026-03-04T05:00:00.000Z', '2026-03-10T04:00:00.000Z', '2026-03-11T04:00:00.000Z'],
+  ])('at %s gives eight ascending midnights of %s ending tomorrow', (now, zone, first, today, tomorrow) => {
+    const starts = weekBoundaries(new Date(now), zone);
     expect(starts).toHaveLength(8);
-    expect(starts[0]).toEqual(new Date(2026, 11, 15));
-    expect(starts[6]).toEqual(new Date(2026, 11, 21));
-    expect(starts[7]).toEqual(new Date(2026, 11, 22));
+    expect([starts[0], starts[6], starts[7]]).toEqual([first, today, tomorrow]);
   });
 
   it("matches today's finished orders as listed, and moves with a new sale", async () => {
@@ -70,7 +77,7 @@ describe('dashboard figures through the service', () => {
     const sale = await sellNow(callers.cashier, 40);
     const after = await readDashboard(callers.admin);
     if (!after.ok) throw new Error(String(after.error));
-    expect(after.data.revenue).toBeCloseTo(before.data.revenue + sale.total, 6);
+    expect(after.data.revenue).toBe(before.data.revenue + sale.amount_due);
     expect(after.data.transactions).toBe(before.data.transactions + 1);
     expect(after.data.units).toBe(before.data.units + 40);
     expect(after.data.recent[0]).toMatchObject({ id: sale.id, status: 'selesai', line_count: 1, table_number: 'Takeaway' });
@@ -79,19 +86,19 @@ describe('dashboard figures through the service', () => {
   });
 
   it("sums each outlet's finished sales of today and lists one outlet's sales", async () => {
-    const day = dayBounds(new Date());
+    const day = dayBounds(new Date(), ZONE);
     const summary = await readOutletSummary(callers.admin, day);
     if (!summary.ok) throw new Error(String(summary.error));
     const listed = await todaysSales(callers.admin);
     for (const row of summary.data) {
       const own = listed.byOutlet(row.outlet);
       expect(row.transactions).toBe(own.length);
-      expect(row.revenue).toBeCloseTo(own.reduce((sum, sale) => sum + Number(sale.total), 0), 6);
+      expect(row.revenue).toBe(own.reduce((sum, sale) => sum + Number(sale.amount_due), 0));
     }
     const sales = await readOutletSales(callers.admin, 'Orvano - Tirtana', day);
     if (!sales.ok) throw new Error(String(sales.error));
     expect(sales.data).toHaveLength(listed.byOutlet('Orvano - Tirtana').length);
-    const times = sales.data.map((sale) => sale.created_at);
+    const times = sales.data.map((sale) => sale.paid_at);
     expect(times).toEqual([...times].sort().reverse());
     expect(sales.data.every((sale) => typeof sale.total === 'number')).toBe(true);
   });
@@ -99,7 +106,7 @@ describe('dashboard figures through the service', () => {
   it('lets a signed-in cashier read them too, and refuses the public key alone', async () => {
     expect((await readDashboard(callers.cashier)).ok).toBe(true);
     const dashboard = await readDashboard(callers.anon);
-    const outlets = await readOutletSummary(callers.anon, dayBounds(new Date()));
+    const outlets = await readOutletSummary(callers.anon, dayBounds(new Date(), ZONE));
     for (const answer of [dashboard, outlets]) {
       expect(answer.ok).toBe(false);
       expect(answer.error).toMatchObject({ code: '42501', message: 'Silakan masuk terlebih dahulu' });

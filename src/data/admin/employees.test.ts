@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '../client';
 import { signIn } from '../rpc';
 import { listActiveStaff } from '../staff';
-import { addEmployee, deleteEmployee, listEmployees, updateEmployee } from './employees';
+import { addEmployee, deleteEmployee, listDemoPinsInUse, listEmployees, listPinGuesses, updateEmployee } from './employees';
 import type { EmployeeFields } from './employees';
 import { callersForFile } from './service-fixture';
 import { NOT_ALLOWED_MESSAGE } from './write';
@@ -80,6 +80,8 @@ describe('employees through the service', () => {
     ['a PIN with letters', { pin: '12ab' }, 'PIN harus 4 digit angka'],
     ['a name of spaces', { name: '  ' }, 'Nama karyawan wajib diisi'],
     ['a role outside the three', { role: 'Barista' }, 'Peran harus Kasir, Manager atau Admin'],
+    ['a PIN anyone would try first', { pin: '2580' }, 'PIN terlalu mudah ditebak'],
+    ['a name over 200 characters', { name: 'N'.repeat(201) }, 'Nama maksimal 200 karakter'],
   ])('refuses %s with the database reason', async (_label, over, message) => {
     expect(await addEmployee(callers.admin, fields(over))).toEqual({ ok: false, message });
   });
@@ -120,5 +122,24 @@ describe('employees through the service', () => {
       expect(await employeeNamed('Hendra Saputra')).toMatchObject({ role: 'Manager', status: 'Aktif' });
       expect(await employeeNamed('Penyusup')).toBeUndefined();
     });
+  });
+
+  it('tells the admin who is being guessed at and which demo PINs are still in use; nobody else', async () => {
+    const rama = await employeeNamed('Rama Putra');
+    if (!rama) throw new Error('demo employee missing');
+    for (let i = 0; i < 3; i++) expect((await signInAs('Rama Putra', '0001'))?.error).not.toBeNull();
+    const guesses = await listPinGuesses(callers.admin);
+    expect(guesses.ok && guesses.data.find((g) => g.employee_id === rama.id)?.wrong_pins).toBe(3);
+
+    const before = await listDemoPinsInUse(callers.admin);
+    expect(before.ok && before.data).toContain(rama.id);
+    expect(await updateEmployee(callers.admin, rama.id, { name: 'Rama Putra', role: 'Kasir', outlet: 'Orvano - Lobera', status: 'Aktif', pin: '3851' })).toEqual({ ok: true });
+    const after = await listDemoPinsInUse(callers.admin);
+    expect(after.ok && after.data).not.toContain(rama.id);
+
+    for (const caller of [callers.cashier, callers.anon]) {
+      expect((await listPinGuesses(caller)).ok).toBe(false);
+      expect((await listDemoPinsInUse(caller)).ok).toBe(false);
+    }
   });
 });

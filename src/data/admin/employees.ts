@@ -35,3 +35,20 @@ export function updateEmployee(client: BackendClient, id: string, fields: Employ
 export function deleteEmployee(client: BackendClient, id: string): Promise<WriteOutcome> {
   return deleteRow(client, 'employees', id);
 }
+
+export interface PinGuesses {
+  employee_id: string;
+  /** Wrong PINs typed for this employee in the last 24 hours. */
+  wrong_pins: number;
+  last_at: string;
+}
+
+/** Employees someone has been typing wrong PINs for (Admin sessions only). */
+export function listPinGuesses(client: BackendClient): Promise<ReadResult<PinGuesses[]>> {
+  return readRows<PinGuesses>(client.rpc('pin_guesses'));
+}
+
+/** Ids of demo employees still signing in with the PIN the demo gave them (Admin sessions only). */
+export function listDemoPinsInUse(client: BackendClient): Promise<ReadResult<string[]>> {
+  return readRows<string>(client.rpc('demo_pins_in_use'));
+}

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { markPaid } from '../../../supabase/tests/fixtures';
+import { businessDayStart, DEFAULT_TIME_ZONE } from '../../common/dates';
 import { placeOrder } from '../rpc';
 import type { PlaceOrderInput } from '../rpc';
 import { fetchMonitorPage, fetchMonitorSummary, fetchOrderDetail } from './monitor';
@@ -64,13 +66,15 @@ describe('order monitor through the service', () => {
   });
 
   it('counts today’s finished revenue and the open orders', async () => {
-    const start = new Date(new Date().setHours(0, 0, 0, 0));
-    const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
+    const start = businessDayStart(new Date(), DEFAULT_TIME_ZONE);
+    const end = businessDayStart(new Date(), DEFAULT_TIME_ZONE, 1);
     const before = await fetchMonitorSummary(callers.admin, start, end);
     const paid = await placeOrder(callers.cashier, order('selesai'));
+    await markPaid(callers.engine, paid.data!.id);
     await placeOrder(callers.cashier, order('pending'));
     const after = await fetchMonitorSummary(callers.admin, start, end);
-    expect(after.data!.todayRevenue - before.data!.todayRevenue).toBeCloseTo(paid.data!.total, 6);
+    // 2 × 23 000 + 18 000 and 11 % tax: 71 040, in whole rupiah already.
+    expect(after.data!.todayRevenue - before.data!.todayRevenue).toBe(71040);
     expect(after.data!.finished - before.data!.finished).toBe(1);
     expect(after.data!.unfinished - before.data!.unfinished).toBe(1);
   });

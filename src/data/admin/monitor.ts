@@ -8,7 +8,8 @@ import { outletArgument } from './outlet-argument';
 
 export const MONITOR_PAGE_SIZE = 50;
 
-export type MonitorOrder = Order & { item_count: number };
+/** amount_due: what the bill asks (null only for an order stored without it). */
+export type MonitorOrder = Order & { item_count: number; amount_due?: number | null };
 
 /** Where the next page starts: right after this order. created_at is kept as the service wrote it. */
 export interface PageStart {
@@ -42,6 +43,7 @@ function shapeOrder(row: MonitorOrder): MonitorOrder {
     tax_rate: toNumberOrNull(row.tax_rate),
     discount_percentage: toNumberOrNull(row.discount_percentage),
     item_count: toNumber(row.item_count ?? 0),
+    amount_due: toNumberOrNull(row.amount_due),
   };
 }
 

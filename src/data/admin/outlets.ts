@@ -1,10 +1,53 @@
-// Each outlet's finished sales of one day, and the sales of one outlet listed.
-import { addLocalDays, localDayStart } from '../../common/dates';
+// The outlet records as the admin face lists and changes them, each outlet's sales finished in one
+// business day, and the sales of one outlet listed.
+import { businessDayStart } from '../../common/dates';
+import { businessZone } from '../business-zone';
 import type { BackendClient } from '../client';
-import type { PaymentMethod } from '../records';
+import type { Outlet, PaymentMethod } from '../records';
 import { toNumber } from '../read-result';
-import { readRows } from './write';
-import type { ReadResult } from './write';
+import { insertRow, readRows, updateRow, wordDuplicate } from './write';
+import type { ReadResult, WriteOutcome } from './write';
+
+export interface OutletFields {
+  name: string;
+  address: string;
+  phone: string;
+  receipt_note: string;
+  active: boolean;
+}
+
+export const OUTLET_NAME_TAKEN_MESSAGE = 'Nama outlet sudah dipakai';
+
+function columns(fields: Partial<OutletFields>): Record<string, unknown> {
+  const row: Record<string, unknown> = { ...fields };
+  for (const key of ['name', 'address', 'phone', 'receipt_note'] as const) {
+    const value = fields[key];
+    if (value !== undefined) row[key] = value.trim();
+  }
+  return row;
+}
+
+/** Every outlet, active or not, by name. */
+export function listOutlets(client: BackendClient): Promise<ReadResult<Outlet[]>> {
+  return readRows<Outlet>(client.from('outlets').select('*').order('name', { ascending: true }).order('id'));
+}
+
+export async function addOutlet(client: BackendClient, fields: OutletFields): Promise<WriteOutcome> {
+  return wordDuplicate(await insertRow(client, 'outlets', columns(fields)), OUTLET_NAME_TAKEN_MESSAGE);
+}
+
+/**
+ * Changes the fields given. A new name reaches the outlet's staff, tables and open orders at once;
+ * finished orders keep the name they were sold under.
+ */
+export async function updateOutlet(client: BackendClient, id: string, fields: Partial<OutletFields>): Promise<WriteOutcome> {
+  return wordDuplicate(await updateRow(client, 'outlets', id, columns(fields)), OUTLET_NAME_TAKEN_MESSAGE);
+}
+
+/** An inactive outlet keeps its records but takes no new sale ("Outlet tidak aktif"). */
+export function setOutletActive(client: BackendClient, id: string, active: boolean): Promise<WriteOutcome> {
+  return updateRow(client, 'outlets', id, { active });
+}
 
 export interface OutletDay {
   /** The stored outlet name; "" for orders that carry none. */
@@ -18,19 +61,29 @@ export interface OutletSale {
   id: string;
   invoice_no: string | null;
   created_at: string;
+  paid_at: string | null;
   cashier_name: string;
   total: number;
+  /** What the receipt asked; null only for a sale stored without it. */
+  amount_due: number | null;
   payment_method: PaymentMethod | null;
 }
 
 export interface DayBounds {
-  /** ISO timestamps of the local midnights opening and closing the day. */
+  /** ISO timestamps of the business's midnights opening and closing the day. */
   start: string;
   end: string;
+  /** The business's time zone, in which the sales' times are shown. */
+  zone: string;
 }
 
-export function dayBounds(now: Date): DayBounds {
-  return { start: localDayStart(now).toISOString(), end: addLocalDays(now, 1).toISOString() };
+export function dayBounds(now: Date, zone: string): DayBounds {
+  return { start: businessDayStart(now, zone).toISOString(), end: businessDayStart(now, zone, 1).toISOString(), zone };
+}
+
+/** The business day holding `now`, in the business's zone. */
+export async function readDayBounds(client: BackendClient, now: Date = new Date()): Promise<DayBounds> {
+  return dayBounds(now, await businessZone(client));
 }
 
 export async function readOutletSummary(client: BackendClient, day: DayBounds): Promise<ReadResult<OutletDay[]>> {
@@ -50,7 +103,7 @@ export async function readOutletSummary(client: BackendClient, day: DayBounds): 
   }
 }
 
-/** The outlet's finished sales of the day, newest first. */
+/** The outlet's sales paid in the day, newest payment first. */
 export async function readOutletSales(
   client: BackendClient,
   outlet: string,
@@ -58,12 +111,17 @@ export async function readOutletSales(
 ): Promise<ReadResult<OutletSale[]>> {
   let query = client
     .from('orders')
-    .select('id,invoice_no,created_at,cashier_name,total,payment_method')
+    .select('id,invoice_no,created_at,paid_at,cashier_name,total,amount_due,payment_method')
     .eq('status', 'selesai')
-    .gte('created_at', day.start)
-    .lt('created_at', day.end);
+    .gte('paid_at', day.start)
+    .lt('paid_at', day.end);
   query = outlet === '' ? query.is('outlet', null) : query.eq('outlet', outlet);
-  const result = await readRows<OutletSale>(query.order('created_at', { ascending: false }));
+  const result = await readRows<OutletSale>(query.order('paid_at', { ascending: false }).order('id', { ascending: false }));
   if (!result.ok) return result;
-  return { ok: true, data: result.data.map((row) => ({ ...row, total: toNumber(row.total) })), error: null };
+  const rows = result.data.map((row) => ({
+    ...row,
+    total: toNumber(row.total),
+    amount_due: row.amount_due == null ? null : toNumber(row.amount_due),
+  }));
+  return { ok: true, data: rows, error: null };
 }

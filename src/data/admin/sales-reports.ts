@@ -1,11 +1,12 @@
 // The sales report of a period, aggregated by the service.
+import { DEFAULT_TIME_ZONE } from '../../common/dates';
 import type { BackendClient } from '../client';
 import type { Result } from '../rpc';
 import { readResult, toNumber } from '../read-result';
 import { outletArgument } from './outlet-argument';
 
 export interface ReportDay {
-  /** The local calendar day, "YYYY-MM-DD". */
+  /** The business's calendar day, "YYYY-MM-DD". */
   day: string;
   revenue: number;
   transactions: number;
@@ -16,13 +17,26 @@ export interface ReportCategory {
   revenue: number;
 }
 
-export interface SalesReportData {
+export interface ReportMethod {
+  /** "cash", "qris", "edc", "transfer" always, in that order; then any other method stored (null: none). */
+  method: string | null;
   revenue: number;
   transactions: number;
+}
+
+export interface SalesReportData {
+  /** Σ amount_due: what the period's receipts asked. */
+  revenue: number;
+  transactions: number;
+  /** Tax and discount as the receipts printed them (each to the rupiah), and Σ rounding. */
+  tax: number;
+  discount: number;
+  rounding: number;
   /** Newest day first. */
   days: ReportDay[];
   /** Largest revenue first. */
   categories: ReportCategory[];
+  byMethod: ReportMethod[];
 }
 
 /** Instants bounding a period, [from, to); null leaves that side open. */
@@ -31,28 +45,35 @@ export interface ReportBounds {
   to: Date | null;
 }
 
-/** The device's own time zone, in which the service groups the days. */
-export function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-}
-
 function shapeReport(data: unknown): SalesReportData {
-  const raw = (data ?? {}) as Partial<Record<keyof SalesReportData, unknown>>;
+  const raw = (data ?? {}) as Record<string, unknown>;
   const days = Array.isArray(raw.days) ? (raw.days as ReportDay[]) : [];
   const categories = Array.isArray(raw.categories) ? (raw.categories as ReportCategory[]) : [];
+  const methods = Array.isArray(raw.by_method) ? (raw.by_method as ReportMethod[]) : [];
   return {
     revenue: toNumber(raw.revenue ?? 0),
     transactions: toNumber(raw.transactions ?? 0),
+    tax: toNumber(raw.tax ?? 0),
+    discount: toNumber(raw.discount ?? 0),
+    rounding: toNumber(raw.rounding ?? 0),
     days: days.map((d) => ({ day: String(d.day), revenue: toNumber(d.revenue), transactions: toNumber(d.transactions) })),
     categories: categories.map((c) => ({ category: String(c.category), revenue: toNumber(c.revenue) })),
+    byMethod: methods.map((m) => ({
+      method: m.method == null ? null : String(m.method),
+      revenue: toNumber(m.revenue),
+      transactions: toNumber(m.transactions),
+    })),
   };
 }
 
-/** Finished orders of the period: totals, one entry per day and per product category. */
+/**
+ * Orders finished in the period: totals, one entry per business day, per product category and per
+ * payment method. The service groups the days in the business's zone; `timeZone` names it too.
+ */
 export async function fetchSalesReport(
   client: BackendClient,
   bounds: ReportBounds,
-  timeZone: string = deviceTimeZone(),
+  timeZone: string = DEFAULT_TIME_ZONE,
   outletId: string | null = null,
 ): Promise<Result<SalesReportData>> {
   const answer = await client.rpc('sales_report', {

@@ -1,6 +1,7 @@
 // For service tests: a fresh in-memory service with demo data, and one client per kind of caller.
 import { afterAll, beforeAll } from 'vitest';
 import { startService } from '../../../server/app';
+import type { Engine } from '../../../server/db/engine';
 import { BackendClient } from '../client';
 import type { Role } from '../records';
 import { signIn } from '../rpc';
@@ -12,6 +13,8 @@ export interface Callers {
   anon: BackendClient;
   cashier: BackendClient;
   admin: BackendClient;
+  /** The service's database, for checking and completing what a test wrote. */
+  engine: Engine;
   close: () => Promise<void>;
 }
 
@@ -33,6 +36,7 @@ export async function openCallers(): Promise<Callers> {
     anon,
     cashier: await signedIn(anon, 'Kasir', 'Tomi Kurniawan', '1111'),
     admin: await signedIn(anon, 'Admin', 'Admin Orvano', '1234'),
+    engine: service.engine,
     close: () => service.close(),
   };
 }
@@ -60,6 +64,9 @@ export function callersForFile(): Omit<Callers, 'close'> {
     },
     get admin() {
       return started().admin;
+    },
+    get engine() {
+      return started().engine;
     },
   };
 }

@@ -1,7 +1,8 @@
-// The dining tables the floor shows, as the admin face lists and changes them. Names are kept trimmed.
+// The dining tables the floor shows, as the admin face lists and changes them. Names are kept trimmed
+// and are unique within an outlet; a table with no outlet shows on every outlet's floor.
 import type { BackendClient } from '../client';
 import type { DiningTable } from '../records';
-import { deleteRow, insertRow, readRows, updateRow } from './write';
+import { deleteRow, insertRow, readRows, updateRow, wordDuplicate } from './write';
 import type { ReadResult, WriteOutcome } from './write';
 
 /** Every table, in the service's text order of table_number ("10" before "2"). */
@@ -9,23 +10,21 @@ export function listTables(client: BackendClient): Promise<ReadResult<DiningTabl
   return readRows<DiningTable>(client.from('tables').select('*').order('table_number', { ascending: true }));
 }
 
-/** A new table, on one outlet's floor when `outletId` is given, else on every outlet's floor. */
-export function addTable(client: BackendClient, tableNumber: string, outletId: string | null = null): Promise<WriteOutcome> {
-  const values: Record<string, unknown> = { table_number: tableNumber.trim() };
-  if (outletId) values.outlet_id = outletId;
-  return insertRow(client, 'tables', values);
+export const TABLE_TAKEN_MESSAGE = 'Nomor meja sudah dipakai di outlet ini';
+
+/** outletId null (or left out) adds a table every outlet's floor shows. */
+export async function addTable(client: BackendClient, tableNumber: string, outletId: string | null = null): Promise<WriteOutcome> {
+  const row = { table_number: tableNumber.trim(), outlet_id: outletId };
+  return wordDuplicate(await insertRow(client, 'tables', row), TABLE_TAKEN_MESSAGE);
 }
 
-/** Renames a table; `outletId` (null: every floor) moves it when given. */
-export function renameTable(
-  client: BackendClient,
-  id: string,
-  tableNumber: string,
-  outletId?: string | null,
-): Promise<WriteOutcome> {
-  const values: Record<string, unknown> = { table_number: tableNumber.trim() };
-  if (outletId !== undefined) values.outlet_id = outletId;
-  return updateRow(client, 'tables', id, values);
+export async function renameTable(client: BackendClient, id: string, tableNumber: string): Promise<WriteOutcome> {
+  return wordDuplicate(await updateRow(client, 'tables', id, { table_number: tableNumber.trim() }), TABLE_TAKEN_MESSAGE);
+}
+
+/** Moves a table to an outlet; null shows it on every outlet's floor. */
+export async function setTableOutlet(client: BackendClient, id: string, outletId: string | null): Promise<WriteOutcome> {
+  return wordDuplicate(await updateRow(client, 'tables', id, { outlet_id: outletId }), TABLE_TAKEN_MESSAGE);
 }
 
 export function deleteTable(client: BackendClient, id: string): Promise<WriteOutcome> {

@@ -1,0 +1,103 @@
+// One business day, counted three ways: the receipts (each paid order's amount due, with cash and change),
+// every report that names the day's revenue, and the payments by method. Prints the figures and whether
+// they agree to the rupiah. `npx tsx bench/reconcile-day.ts` (DEMO=0 for a day with only these sales).
+import { randomUUID } from 'node:crypto';
+import { receiptAmountRows, storedAmounts, taxLabelText } from '../src/common/sale.ts';
+import { headers, signIn, startBenchService } from './support.ts';
+
+type Json = Record<string, unknown>;
+const rupiah = (n: number) => `Rp ${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 2 }).format(n)}`;
+
+const service = await startBenchService('pglite');
+try {
+  const url = service.url;
+  const cashier = await signIn(url);
+  const admin = await signIn(url, 'Admin Orvano', '1234', 'Admin');
+  const call = async (token: string, fn: string, args: Json) => {
+    const response = await fetch(`${url}/rest/v1/rpc/${fn}`, { method: 'POST', headers: headers(token), body: JSON.stringify(args) });
+    const body = (await response.json()) as Json;
+    if (!response.ok) throw new Error(`${fn}: ${response.status} ${JSON.stringify(body)}`);
+    return body;
+  };
+  const line = (name: string, price: number, quantity: number) => ({ product_id: randomUUID(), product_name: name, price, quantity, notes: null });
+  const promo = ((await (await fetch(`${url}/rest/v1/promos?select=id&is_active=eq.true&limit=1`, { headers: headers(admin) })).json()) as { id: string }[])[0];
+
+  // Rate 11,5 % makes half rupiahs; Rp 100 rounding makes the rounding row show.
+  await service.engine.exec(`update public.settings set tax_rate = 0.115, cash_rounding = 100`);
+  const sales: [string, Json][] = [
+    ['tunai, kembalian', { payment_method: 'cash', cash_amount: 100000, lines: [line('Latte', 26000, 2), line('Croissant', 16700, 1)] }],
+    ['qris', { payment_method: 'qris', cash_amount: null, lines: [line('Americano', 23000, 3)] }],
+    ['edc + promo', { payment_method: 'edc', cash_amount: null, promo_id: promo?.id ?? null, lines: [line('Nasi Goreng', 35000, 2)] }],
+    ['transfer', { payment_method: 'transfer', cash_amount: null, lines: [line('Es Teh Manis', 12000, 5)] }],
+  ];
+  for (const [, sale] of sales) {
+    await call(cashier, 'place_order', {
+      p_order: { idempotency_key: randomUUID(), customer_name: 'Rekon', table_number: '2', order_type: 'dine-in', status: 'selesai', ...sale },
+    });
+  }
+  // An open bill paid in two parts: two lines in cash, then the rest by QRIS.
+  const open = await call(cashier, 'place_order', {
+    p_order: {
+      idempotency_key: randomUUID(), customer_name: 'Meja 5', table_number: '5', order_type: 'dine-in', status: 'pending',
+      payment_method: null, cash_amount: null, lines: [line('Mie Goreng', 32000, 1), line('Cappuccino', 28000, 1), line('Pisang Goreng', 15000, 1)],
+    },
+  });
+  const items = (open.order_items as { id: string }[]).map((i) => i.id);
+  await call(cashier, 'pay_order', { p_payment: { idempotency_key: randomUUID(), order_id: open.id, payment_method: 'cash', cash_amount: 70000, item_ids: items.slice(0, 2) } });
+  await call(cashier, 'pay_order', { p_payment: { idempotency_key: randomUUID(), order_id: open.id, payment_method: 'qris', cash_amount: null, item_ids: items.slice(2) } });
+
+  const bounds = await service.engine.query<{ start: string; end: string; days: string[] }>(`
+    select app.business_day_start(app.business_day(now())) as start,
+           app.business_day_start(app.business_day(now()) + 1) as "end",
+           array(select app.business_day_start(app.business_day(now()) + k) from generate_series(-6, 1) k) as days`);
+  const { start, end, days } = bounds.rows[0]!;
+  const startIso = new Date(start).toISOString();
+  const endIso = new Date(end).toISOString();
+  // Each receipt as the browser prints it: its rows must add up to its Total, and Total + Kembali = Bayar.
+  const receipts = await service.engine.query<Record<string, string | null>>(
+    `select invoice_no, payment_method, subtotal, discount, tax, total, amount_due, rounding, cash_amount, tax_rate
+     from public.orders where status = 'selesai' and paid_at >= $1 and paid_at < $2 order by invoice_no`,
+    [startIso, endIso],
+  );
+  let receiptSum = 0;
+  let broken = 0;
+  for (const r of receipts.rows) {
+    const amounts = storedAmounts({
+      subtotal: Number(r.subtotal), discount: Number(r.discount), tax: Number(r.tax), total: Number(r.total),
+      amount_due: Number(r.amount_due), rounding: Number(r.rounding),
+    });
+    const rows = receiptAmountRows(amounts, taxLabelText('PPN', Number(r.tax_rate)));
+    const total = rows.find((row) => row.kind === 'total')!.amount;
+    const sign = (kind: string) => (kind === 'discount' ? -1 : 1);
+    const added = rows.filter((row) => row.kind !== 'total').reduce((sum, row) => sum + sign(row.kind) * row.amount, 0);
+    const change = r.cash_amount === null ? 0 : Number(r.cash_amount) - total;
+    if (Math.abs(added - total) > 1e-9 || change < 0) broken++;
+    receiptSum += total;
+  }
+  const dashboard = await call(admin, 'dashboard_summary', { p_day_starts: days.map((d) => new Date(d).toISOString()) });
+  const report = await call(admin, 'sales_report', { p_from: startIso, p_to: endIso, p_time_zone: 'Asia/Jakarta' });
+  const outlets = (await call(admin, 'outlet_summary', { p_day_start: startIso, p_day_end: endIso })) as unknown as { revenue: number }[];
+  const monitor = await call(admin, 'monitor_summary', { p_day_start: startIso, p_day_end: endIso });
+  const card = await call(cashier, 'day_summary', { p_day_start: null });
+  const byMethod = (report.by_method as { method: string; revenue: number; transactions: number }[]) ?? [];
+
+  const figures: [string, number][] = [
+    ['receipts: sum of "Total" (amount due)', receiptSum],
+    ['sign-in card "Total Pendapatan"', Number(card.revenue)],
+    ['dashboard revenue today', Number(dashboard.revenue)],
+    ['sales report revenue', Number(report.revenue)],
+    ['sales report: sum by payment method', byMethod.reduce((s, m) => s + Number(m.revenue), 0)],
+    ['outlet comparison: sum of outlets', outlets.reduce((s, o) => s + Number(o.revenue), 0)],
+    ['monitor "Total Hari Ini"', Number(monitor.today_revenue)],
+  ];
+  console.log(`\n== One business day (${start} .. ${end}), ${receipts.rows.length} receipts ==`);
+  for (const [name, value] of figures) console.log(`${name.padEnd(42)} ${rupiah(value).padStart(16)}`);
+  console.log('\nby method:');
+  for (const m of byMethod) console.log(`  ${m.method.padEnd(10)} ${String(m.transactions).padStart(4)} × ${rupiah(Number(m.revenue)).padStart(16)}`);
+  console.log(`tax collected ${rupiah(Number(report.tax))}, discounts ${rupiah(Number(report.discount))}, rounding ${rupiah(Number(report.rounding))}`);
+  const agree = figures.every(([, v]) => v === receiptSum);
+  console.log(`\nall figures agree: ${agree ? 'yes' : 'NO'}; receipts whose rows do not add up to their Total (or owe change below 0): ${broken}`);
+  process.exitCode = agree && broken === 0 ? 0 : 1;
+} finally {
+  await service.close();
+}

@@ -1,0 +1,224 @@
+// Lays a printable document out in the fixed columns of a receipt printer's paper, as plain ASCII lines.
+
+export type PaperWidth = 58 | 80;
+
+/** One row of a printed document: receipts, kitchen tickets and shift reports are lists of these. */
+export type PrintRow =
+  /** Bold, double size and centred: the business name. Double size halves the columns. */
+  | { kind: 'title'; text: string }
+  | { kind: 'center'; text: string }
+  | { kind: 'text'; text: string }
+  /** Label left, amount right, e.g. "Diskon" … "-Rp 5.000"; bold for "Total". */
+  | { kind: 'pair'; left: string; right: string; bold?: boolean }
+  /** A dashed line across the paper. */
+  | { kind: 'rule' }
+  /**
+   * A line of a sale: the name, then "2 x Rp 26.000" with the line's amount, then options and a note.
+   * Without a price (a kitchen ticket) it is "2 x Es Kopi Susu" and the details.
+   */
+  | {
+      kind: 'item';
+      name: string;
+      quantity: number;
+      price?: string;
+      amount?: string;
+      details?: readonly string[];
+    }
+  | { kind: 'feed'; lines: number };
+
+export type LineStyle = 'plain' | 'bold' | 'center' | 'title';
+
+/** A laid-out line: `text` fits the columns (a title's text fits half of them, as it prints double width). */
+export interface PrintLine {
+  style: LineStyle;
+  text: string;
+}
+
+export function columnsFor(paper: PaperWidth): number {
+  switch (paper) {
+    case 58:
+      return 32;
+    case 80:
+      return 48;
+    default:
+      return assertNever(paper);
+  }
+}
+
+const DETAIL_INDENT = 2;
+const MAX_FEED = 10;
+
+// Letters the NFKD split does not reduce to ASCII, and the punctuation people paste into names.
+const TRANSLITERATIONS: Record<string, string> = {
+  ß: 'ss',
+  æ: 'ae',
+  Æ: 'AE',
+  œ: 'oe',
+  Œ: 'OE',
+  ø: 'o',
+  Ø: 'O',
+  ł: 'l',
+  Ł: 'L',
+  đ: 'd',
+  Đ: 'D',
+  ð: 'd',
+  þ: 'th',
+  ı: 'i',
+  '‘': "'",
+  '’': "'",
+  '‚': "'",
+  '′': "'",
+  '“': '"',
+  '”': '"',
+  '„': '"',
+  '«': '"',
+  '»': '"',
+  '‐': '-',
+  '‑': '-',
+  '‒': '-',
+  '–': '-',
+  '—': '-',
+  '―': '-',
+  '−': '-',
+  '•': '*',
+  '·': '.',
+  '×': 'x',
+  '÷': '/',
+  '€': 'EUR',
+  '£': 'GBP',
+  '©': '(c)',
+  '®': '(R)',
+  '⁄': '/',
+  '°': ' ',
+};
+
+/**
+ * Text the printer's code page can print: printable ASCII only. Accents are dropped ("Café" → "Cafe"),
+ * common punctuation is mapped ("Kopi – Susu’s" → "Kopi - Susu's"), emoji and control characters go,
+ * and any run of spaces left behind becomes one.
+ */
+export function printableText(text: string): string {
+  let out = '';
+  // "1½" would decompose to "11⁄2"; keep the whole number apart from the fraction
+  const fractionsApart = text.replace(/[¼½¾]/g, (ch) => ` ${ch}`);
+  for (const ch of fractionsApart.normalize('NFKD')) {
+    const code = ch.codePointAt(0)!;
+    if (code >= 0x20 && code <= 0x7e) out += ch;
+    else if (Object.hasOwn(TRANSLITERATIONS, ch)) out += TRANSLITERATIONS[ch];
+    else if (/\s/u.test(ch)) out += ' ';
+    // anything else (combining marks, emoji, joiners, controls) prints as nothing
+  }
+  return out.replace(/ {2,}/g, ' ').trim();
+}
+
+/**
+ * Words wrapped into lines of at most `columns` characters; a word longer than a line is cut.
+ * wrapWords("Es Kopi Susu Gula Aren", 10) → ["Es Kopi", "Susu Gula", "Aren"].
+ */
+export function wrapWords(text: string, columns: number): string[] {
+  const width = Math.max(1, Math.floor(columns)); // a width below one would never finish cutting a word
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(' ').filter(Boolean)) {
+    let rest = word;
+    if (current && current.length + 1 + rest.length <= width) {
+      current += ` ${rest}`;
+      continue;
+    }
+    if (current) lines.push(current);
+    while (rest.length > width) {
+      lines.push(rest.slice(0, width));
+      rest = rest.slice(width);
+    }
+    current = rest;
+  }
+  if (current) lines.push(current);
+  return lines;
+}
+
+function pairLines(left: string, right: string, columns: number, indent = 0): string[] {
+  const pad = ' '.repeat(indent);
+  const room = columns - indent;
+  const lefts = wrapWords(left, room);
+  if (!right) return lefts.map((line) => pad + line);
+  const last = lefts.pop() ?? '';
+  if (last.length + 1 + right.length <= room || (!last && right.length <= room)) {
+    // The amount ends the label's last line, right-aligned.
+    lefts.push(last + ' '.repeat(room - last.length - right.length) + right);
+    return lefts.map((line) => pad + line);
+  }
+  // The amount does not fit beside the label: it takes a line of its own, right-aligned.
+  return [...lefts, last, ...wrapWords(right, room).map((line) => line.padStart(room))].map(
+    (line) => pad + line,
+  );
+}
+
+const quantityFormat = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 });
+
+function lines(style: LineStyle, texts: string[]): PrintLine[] {
+  return texts.map((text) => ({ style, text }));
+}
+
+function layoutRow(row: PrintRow, columns: number): PrintLine[] {
+  switch (row.kind) {
+    case 'title':
+      return lines('title', wrapWords(printableText(row.text), Math.floor(columns / 2)));
+    case 'center':
+      return lines('center', wrapWords(printableText(row.text), columns));
+    case 'text':
+      return lines('plain', wrapWords(printableText(row.text), columns));
+    case 'pair':
+      return lines(
+        row.bold ? 'bold' : 'plain',
+        pairLines(printableText(row.left), printableText(row.right), columns),
+      );
+    case 'rule':
+      return lines('plain', ['-'.repeat(columns)]);
+    case 'item': {
+      const quantity = quantityFormat.format(row.quantity);
+      const details = (row.details ?? []).flatMap((detail) =>
+        wrapWords(printableText(detail), columns - DETAIL_INDENT).map(
+          (line) => ' '.repeat(DETAIL_INDENT) + line,
+        ),
+      );
+      if (row.price === undefined) {
+        // A kitchen ticket: what to make and how many, no money.
+        return [
+          ...lines('bold', wrapWords(`${quantity} x ${printableText(row.name)}`, columns)),
+          ...lines('plain', details),
+        ];
+      }
+      return [
+        ...lines('bold', wrapWords(printableText(row.name), columns)),
+        ...lines('plain', [
+          ...pairLines(
+            `${quantity} x ${printableText(row.price)}`,
+            printableText(row.amount ?? ''),
+            columns,
+            DETAIL_INDENT,
+          ),
+          ...details,
+        ]),
+      ];
+    }
+    case 'feed': {
+      const count = Math.max(0, Math.min(MAX_FEED, Math.floor(row.lines)));
+      return lines(
+        'plain',
+        Array.from({ length: count }, () => ''),
+      );
+    }
+    default:
+      return assertNever(row);
+  }
+}
+
+/** The document's rows as lines for a paper width. A row whose text is all emoji prints no line. */
+export function layoutDocument(rows: readonly PrintRow[], paper: PaperWidth): PrintLine[] {
+  const columns = columnsFor(paper);
+  return rows.flatMap((row) => layoutRow(row, columns));
+}
+
+function assertNever(value: never): never {
+  throw new Error(`Unexpected value: ${String(value)}`);
+}

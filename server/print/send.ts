@@ -1,0 +1,118 @@
+// Sends one encoded document to a network printer's raw port: one connection per document.
+import { isIPv4, isIPv6, createConnection } from 'node:net';
+
+export const DEFAULT_PRINTER_PORT = 9100;
+export const PRINTER_UNREACHABLE = 'Printer tidak terhubung';
+export const PRINTER_ADDRESS_INVALID = 'Alamat printer tidak valid';
+
+export interface PrinterAddress {
+  host: string;
+  port: number;
+}
+
+export type AddressCheck = { ok: true; address: PrinterAddress } | { ok: false; message: string };
+
+export type SendResult =
+  { ok: true } | { ok: false; reason: 'address' | 'unreachable'; message: string };
+
+export interface SendOptions {
+  /** Longest quiet spell while connecting or sending before the printer counts as not there. */
+  idleTimeoutMs?: number;
+  /** Longest a whole send may take, so a printer that trickles never holds the caller. */
+  totalTimeoutMs?: number;
+}
+
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+
+function validHost(host: string): boolean {
+  if (isIPv4(host)) return true;
+  if (/^[\d.]+$/.test(host)) return false; // looks like an IPv4 address but is not one: "192.168.1.300"
+  return host.length <= 253 && host.split('.').every((label) => HOST_LABEL.test(label));
+}
+
+function validPort(text: string | undefined): number | null {
+  if (text === undefined) return DEFAULT_PRINTER_PORT;
+  if (!/^\d{1,5}$/.test(text)) return null;
+  const port = Number(text);
+  return port >= 1 && port <= 65535 ? port : null;
+}
+
+/**
+ * Reads a printer's address as typed on the outlet's record. Worked examples:
+ * "192.168.1.50" → 192.168.1.50 port 9100; "printer-bar.local:9101"; "[fe80::1]:9100"; "fe80::1" (port 9100).
+ * Refused: "", "192.168.1.50:0", "192.168.1.300", "tcp://printer", "printer:9100:1".
+ */
+export function parsePrinterAddress(text: string): AddressCheck {
+  const invalid: AddressCheck = { ok: false, message: PRINTER_ADDRESS_INVALID };
+  const value = text.trim();
+  let host: string;
+  let portText: string | undefined;
+  const bracketed = /^\[([^\]]+)\](?::(.*))?$/.exec(value);
+  if (bracketed) {
+    host = bracketed[1]!;
+    portText = bracketed[2];
+    if (!isIPv6(host)) return invalid;
+  } else if (isIPv6(value)) {
+    host = value; // a bare IPv6 literal cannot carry a port
+  } else {
+    const parts = value.split(':');
+    if (parts.length > 2) return invalid;
+    host = parts[0]!;
+    portText = parts[1];
+    if (!validHost(host)) return invalid;
+  }
+  const port = validPort(portText);
+  return port === null ? invalid : { ok: true, address: { host, port } };
+}
+
+/**
+ * Sends the bytes and closes the connection. The document counts as delivered once the printer has read
+ * everything and closed its side, as a raw-port printer does at the end of a job; a refused connection, a
+ * printer that stops reading or never closes, or a bad address give a failure, never a throw.
+ */
+export async function sendToPrinter(
+  address: string,
+  bytes: Uint8Array,
+  options: SendOptions = {},
+): Promise<SendResult> {
+  const parsed = parsePrinterAddress(address);
+  if (!parsed.ok) return { ok: false, reason: 'address', message: parsed.message };
+  const { host, port } = parsed.address;
+  const idleTimeoutMs = options.idleTimeoutMs ?? 4_000;
+  const totalTimeoutMs = options.totalTimeoutMs ?? 30_000;
+
+  return new Promise<SendResult>((resolve) => {
+    let settled = false;
+    let sent = false;
+    let printerClosed = false;
+    const unreachable: SendResult = {
+      ok: false,
+      reason: 'unreachable',
+      message: PRINTER_UNREACHABLE,
+    };
+
+    const socket = createConnection({ host, port });
+    const settle = (result: SendResult) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(deadline);
+      socket.destroy();
+      resolve(result);
+    };
+    const deadline = setTimeout(() => settle(unreachable), totalTimeoutMs);
+
+    socket.setTimeout(idleTimeoutMs, () => settle(unreachable));
+    socket.on('error', () => settle(unreachable));
+    socket.once('connect', () => socket.end(bytes));
+    socket.once('finish', () => {
+      sent = true;
+    });
+    socket.once('end', () => {
+      printerClosed = true;
+    });
+    socket.resume(); // status bytes a printer sends back are not needed; reading them lets its close arrive
+    socket.once('close', (hadError) =>
+      settle(sent && printerClosed && !hadError ? { ok: true } : unreachable),
+    );
+  });
+}

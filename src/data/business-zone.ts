@@ -1,0 +1,34 @@
+// The business's time zone (settings.time_zone), in which every "today", period and day of a figure
+// is taken, whatever zone the device's clock is set to. Read once per signed-in client.
+import { DEFAULT_TIME_ZONE, knownTimeZone } from '../common/dates';
+import type { BackendClient } from './client';
+
+const zones = new WeakMap<BackendClient, Promise<string>>();
+
+async function readZone(client: BackendClient): Promise<string | null> {
+  try {
+    const { data, error } = await client.from('settings').select('time_zone').limit(1).maybeSingle();
+    if (error) return null;
+    return knownTimeZone((data as { time_zone?: string | null } | null)?.time_zone);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The zone of the business. A failed read is not kept, so the next load asks again; meanwhile the
+ * default zone stands in (the figures' own read will tell of the failure, if the service is down).
+ */
+export function businessZone(client: BackendClient): Promise<string> {
+  const known = zones.get(client);
+  if (known) return known;
+  const reading = readZone(client).then((zone) => {
+    if (zone === null) {
+      zones.delete(client);
+      return DEFAULT_TIME_ZONE;
+    }
+    return zone;
+  });
+  zones.set(client, reading);
+  return reading;
+}

@@ -1,0 +1,97 @@
+// Who may do what, over HTTP against the real server: each table and public function as the public
+// key alone, a Kasir, a Manager and an Admin session. Cells as access-probe.ts names them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CALLERS, openProbe, TABLES } from './access-probe.ts';
+import type { Cell, Probe, Table } from './access-probe.ts';
+
+type Row = readonly [what: string, action: 'select' | 'insert' | 'update' | 'delete' | 'call', ...cells: [Cell, Cell, Cell, Cell]];
+
+// prettier-ignore
+const MATRIX: readonly Row[] = [
+  //  what                  action     public key   Kasir        Manager      Admin
+  // The sign-in list is open to the key; other staff rows and every write are the Admin's.
+  ['employees',           'select',  'rows',      'rows',      'rows',      'rows'],
+  ['employees',           'insert',  'refused',   'refused',   'refused',   'written'],
+  ['employees',           'update',  'untouched', 'untouched', 'untouched', 'written'],
+  ['employees',           'delete',  'untouched', 'untouched', 'untouched', 'written'],
+  // Menu, tables and promos: read by any session, written by the Admin.
+  ['products',            'select',  'empty',     'rows',      'rows',      'rows'],
+  ['products',            'insert',  'refused',   'refused',   'refused',   'written'],
+  ['products',            'update',  'untouched', 'untouched', 'untouched', 'written'],
+  ['products',            'delete',  'untouched', 'untouched', 'untouched', 'written'],
+  ['categories',          'select',  'empty',     'rows',      'rows',      'rows'],
+  ['categories',          'insert',  'refused',   'refused',   'refused',   'written'],
+  ['categories',          'update',  'untouched', 'untouched', 'untouched', 'written'],
+  ['categories',          'delete',  'untouched', 'untouched', 'untouched', 'written'],
+  ['tables',              'select',  'empty',     'rows',      'rows',      'rows'],
+  ['tables',              'insert',  'refused',   'refused',   'refused',   'written'],
+  ['tables',              'update',  'untouched', 'untouched', 'untouched', 'written'],
+  ['tables',              'delete',  'untouched', 'untouched', 'untouched', 'written'],
+  ['promos',              'select',  'empty',     'rows',      'rows',      'rows'],
+  ['promos',              'insert',  'refused',   'refused',   'refused',   'written'],
+  ['promos',              'update',  'untouched', 'untouched', 'untouched', 'written'],
+  ['promos',              'delete',  'untouched', 'untouched', 'untouched', 'written'],
+  // Sales are read by any session and written only through the sales functions, by nobody directly.
+  ['orders',              'select',  'empty',     'rows',      'rows',      'rows'],
+  ['orders',              'insert',  'refused',   'refused',   'refused',   'refused'],
+  ['orders',              'update',  'refused',   'refused',   'refused',   'refused'],
+  ['orders',              'delete',  'refused',   'refused',   'refused',   'refused'],
+  ['order_items',         'select',  'empty',     'rows',      'rows',      'rows'],
+  ['order_items',         'insert',  'refused',   'refused',   'refused',   'refused'],
+  ['order_items',         'update',  'refused',   'refused',   'refused',   'refused'],
+  ['order_items',         'delete',  'refused',   'refused',   'refused',   'refused'],
+  // One settings row: read by any session, changed by the Admin, never added or removed.
+  ['settings',            'select',  'empty',     'rows',      'rows',      'rows'],
+  ['settings',            'insert',  'refused',   'refused',   'refused',   'refused'],
+  ['settings',            'update',  'untouched', 'untouched', 'untouched', 'written'],
+  ['settings',            'delete',  'refused',   'refused',   'refused',   'refused'],
+  // Signing in and the sign-in card's day summary need only the key.
+  ['sign_in',             'call',    'ok',        'ok',        'ok',        'ok'],
+  ['sign_out',            'call',    'ok',        'ok',        'ok',        'ok'],
+  ['day_summary',         'call',    'ok',        'ok',        'ok',        'ok'],
+  // Selling and the figures need a session.
+  ['place_order',         'call',    'refused',   'ok',        'ok',        'ok'],
+  ['pay_order',           'call',    'refused',   'ok',        'ok',        'ok'],
+  ['append_order_lines',  'call',    'refused',   'ok',        'ok',        'ok'],
+  ['send_to_kitchen',     'call',    'refused',   'ok',        'ok',        'ok'],
+  ['request_bill',        'call',    'refused',   'ok',        'ok',        'ok'],
+  ['product_sales',       'call',    'refused',   'ok',        'ok',        'ok'],
+  ['dashboard_summary',   'call',    'refused',   'ok',        'ok',        'ok'],
+  ['outlet_summary',      'call',    'refused',   'ok',        'ok',        'ok'],
+  ['sales_report',        'call',    'refused',   'ok',        'ok',        'ok'],
+  ['monitor_orders',      'call',    'refused',   'ok',        'ok',        'ok'],
+  ['monitor_summary',     'call',    'refused',   'ok',        'ok',        'ok'],
+  // Who is being guessed at, and the demo PINs still in use: the Admin's alone.
+  ['pin_guesses',         'call',    'refused',   'refused',   'refused',   'ok'],
+  ['demo_pins_in_use',    'call',    'refused',   'refused',   'refused',   'ok'],
+];
+
+describe('the access matrix', () => {
+  let probe: Probe;
+
+  beforeAll(async () => {
+    probe = await openProbe();
+  });
+
+  afterAll(async () => {
+    await probe?.close();
+  });
+
+  it('has a row for every table action and every public function', async () => {
+    const named = new Set(MATRIX.map(([what, action]) => `${what} ${action}`));
+    const wanted = [
+      ...TABLES.flatMap((table) => ['select', 'insert', 'update', 'delete'].map((action) => `${table} ${action}`)),
+      ...(await probe.publicFunctions()).map((fn) => `${fn} call`),
+    ];
+    expect(wanted.filter((entry) => !named.has(entry))).toEqual([]);
+    expect(MATRIX).toHaveLength(wanted.length);
+  });
+
+  it.each(MATRIX)('%s %s', async (what, action, ...expected) => {
+    const seen: Cell[] = [];
+    for (const caller of CALLERS) {
+      seen.push(action === 'call' ? await probe.call(what, caller) : await probe.table(what as Table, action, caller));
+    }
+    expect(seen).toEqual(expected);
+  });
+});

@@ -1,0 +1,217 @@
+// Tries every table and public function as each kind of caller over HTTP against the real server,
+// and names what happened in one word per cell. Used by the access-matrix test and its bench.
+import { randomUUID } from 'node:crypto';
+import { startService } from '../../server/app.ts';
+import type { Engine } from '../../server/db/engine.ts';
+
+export const CALLERS = ['public key', 'Kasir', 'Manager', 'Admin'] as const;
+export type CallerKind = (typeof CALLERS)[number];
+
+/**
+ * rows / empty: a read answered with rows or with none; written: the row is in (or gone from) the
+ * database; untouched: allowed but no row was touched (row security hid it); ok: the call answered
+ * 2xx; refused: 401 or 403 and nothing written; any other answer is its HTTP status.
+ */
+export type Cell = 'rows' | 'empty' | 'written' | 'untouched' | 'ok' | 'refused' | `${number}`;
+
+export const TABLES = ['employees', 'products', 'categories', 'tables', 'promos', 'orders', 'order_items', 'settings'] as const;
+export type Table = (typeof TABLES)[number];
+export const TABLE_ACTIONS = ['select', 'insert', 'update', 'delete'] as const;
+
+export interface Probe {
+  table(table: Table, action: (typeof TABLE_ACTIONS)[number], caller: CallerKind): Promise<Cell>;
+  call(fn: string, caller: CallerKind): Promise<Cell>;
+  /** The public functions the database has, to check that every one is in the matrix. */
+  publicFunctions(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+const KEY = 'access-matrix-key';
+const DEMO_LOGIN: Record<Exclude<CallerKind, 'public key'>, { name: string; pin: string }> = {
+  Kasir: { name: 'Tomi Kurniawan', pin: '1111' },
+  Manager: { name: 'Hendra Saputra', pin: '7777' },
+  Admin: { name: 'Admin Orvano', pin: '1234' },
+};
+
+// A fresh row for each update or delete, written by the database owner, and the change a caller tries.
+const TARGETS: Record<Table, { insert: Record<string, unknown>; make: string; change: Record<string, unknown>; changed: string }> = {
+  employees: {
+    insert: { name: 'Matriks Baru', role: 'Kasir', pin: '5831' },
+    make: `insert into public.employees (name, role, pin) values ('Matriks', 'Kasir', '5831') returning id`,
+    change: { outlet: 'Orvano - Varu' },
+    changed: `select outlet = 'Orvano - Varu' as yes from public.employees where id = $1`,
+  },
+  products: {
+    insert: { name: 'Matriks Baru', category: 'Snack', price: 1000 },
+    make: `insert into public.products (name, category, price) values ('Matriks', 'Snack', 1000) returning id`,
+    change: { price: 2000 },
+    changed: `select price = 2000 as yes from public.products where id = $1`,
+  },
+  categories: {
+    insert: { name: 'Matriks Baru' },
+    make: `insert into public.categories (name) values ('Matriks') returning id`,
+    change: { name: 'Matriks Ganti' },
+    changed: `select name = 'Matriks Ganti' as yes from public.categories where id = $1`,
+  },
+  tables: {
+    insert: { table_number: 'Matriks Baru' },
+    make: `insert into public.tables (table_number) values ('Matriks') returning id`,
+    change: { table_number: 'Matriks Ganti' },
+    changed: `select table_number = 'Matriks Ganti' as yes from public.tables where id = $1`,
+  },
+  promos: {
+    insert: { code: 'MATRIKSBARU', discount_percentage: 5 },
+    make: `insert into public.promos (code, discount_percentage) values ('MATRIKS', 5) returning id`,
+    change: { discount_percentage: 7 },
+    changed: `select discount_percentage = 7 as yes from public.promos where id = $1`,
+  },
+  orders: {
+    insert: { order_type: 'takeaway', customer_name: 'Matriks Baru' },
+    make: `insert into public.orders (order_type, customer_name) values ('takeaway', 'Matriks') returning id`,
+    change: { total: 1 },
+    changed: `select total = 1 as yes from public.orders where id = $1`,
+  },
+  order_items: {
+    insert: { product_name: 'Matriks Baru', quantity: 1, price: 1 },
+    make: `insert into public.order_items (order_id, product_name, quantity, price)
+           select id, 'Matriks', 1, 1000 from public.orders order by created_at limit 1 returning id`,
+    change: { price: 1 },
+    changed: `select price = 1 as yes from public.order_items where id = $1`,
+  },
+  settings: {
+    insert: { business_name: 'Matriks Baru' },
+    make: `select id from public.settings limit 1`,
+    change: { address: 'Jl. Matriks' },
+    changed: `select address = 'Jl. Matriks' as yes from public.settings where id = $1`,
+  },
+};
+
+const INSERTED: Record<Table, string> = {
+  employees: `select count(*)::int as n from public.employees where name = 'Matriks Baru'`,
+  products: `select count(*)::int as n from public.products where name = 'Matriks Baru'`,
+  categories: `select count(*)::int as n from public.categories where name = 'Matriks Baru'`,
+  tables: `select count(*)::int as n from public.tables where table_number = 'Matriks Baru'`,
+  promos: `select count(*)::int as n from public.promos where code = 'MATRIKSBARU'`,
+  orders: `select count(*)::int as n from public.orders where customer_name = 'Matriks Baru'`,
+  order_items: `select count(*)::int as n from public.order_items where product_name = 'Matriks Baru'`,
+  settings: `select count(*)::int as n from public.settings where business_name = 'Matriks Baru'`,
+};
+
+const line = () => ({ product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: null });
+const newOrder = (status: 'pending' | 'selesai') => ({
+  idempotency_key: randomUUID(),
+  customer_name: 'Matriks',
+  table_number: '',
+  order_type: 'takeaway',
+  status,
+  payment_method: status === 'selesai' ? 'qris' : null,
+  cash_amount: null,
+  lines: [line()],
+});
+const dayStart = '2026-03-18T00:00:00+07:00';
+const dayEnd = '2026-03-19T00:00:00+07:00';
+
+export async function openProbe(): Promise<Probe> {
+  const service = await startService({ dataDir: 'memory://', port: 0, anonKey: KEY, demo: true, quiet: true });
+  const engine: Engine = service.engine;
+  const base = `${service.url}/rest/v1`;
+  const tokens = new Map<CallerKind, string>();
+
+  const request = async (caller: CallerKind, method: string, path: string, body?: unknown) => {
+    const headers: Record<string, string> = { apikey: KEY, 'content-type': 'application/json', prefer: 'return=representation' };
+    const token = tokens.get(caller);
+    if (token) headers['x-session-token'] = token;
+    const response = await fetch(`${base}/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await response.text();
+    return { status: response.status, data: text ? (JSON.parse(text) as unknown) : null };
+  };
+  const scalar = async <T>(sql: string, params: unknown[] = []) => (await engine.query<Record<string, T>>(sql, params)).rows[0];
+
+  const staffId = async (name: string) => (await scalar<string>('select id from public.employees where name = $1', [name]))!.id!;
+  for (const caller of ['Kasir', 'Manager', 'Admin'] as const) {
+    const login = DEMO_LOGIN[caller];
+    const answer = await request('public key', 'POST', 'rpc/sign_in', { p_employee_id: await staffId(login.name), p_pin: login.pin, p_role: caller });
+    tokens.set(caller, (answer.data as { token: string }).token);
+  }
+  const refused = (status: number) => status === 401 || status === 403;
+  const other = (status: number): Cell => `${status}`;
+
+  // An open order placed by the cashier, for the functions that act on one.
+  const openOrder = async () => {
+    const placed = await request('Kasir', 'POST', 'rpc/place_order', { p_order: newOrder('pending') });
+    return (placed.data as { id: string }).id;
+  };
+
+  const CALLS: Record<string, () => Promise<Record<string, unknown>>> = {
+    sign_in: async () => ({ p_employee_id: await staffId('Gani Wibowo'), p_pin: '2222', p_role: 'Kasir' }),
+    sign_out: async () => ({}),
+    place_order: async () => ({ p_order: newOrder('selesai') }),
+    pay_order: async () => ({ p_payment: { idempotency_key: randomUUID(), order_id: await openOrder(), payment_method: 'qris', cash_amount: null } }),
+    append_order_lines: async () => ({ p_payload: { idempotency_key: randomUUID(), order_id: await openOrder(), lines: [line()] } }),
+    send_to_kitchen: async () => ({ p_order_id: await openOrder() }),
+    request_bill: async () => ({ p_order_id: await openOrder() }),
+    day_summary: async () => ({ p_day_start: dayStart }),
+    product_sales: async () => ({ p_from: dayStart, p_to: dayEnd }),
+    dashboard_summary: async () => ({
+      p_day_starts: Array.from({ length: 8 }, (_, i) => new Date(Date.parse(dayStart) + (i - 6) * 86_400_000).toISOString()),
+    }),
+    outlet_summary: async () => ({ p_day_start: dayStart, p_day_end: dayEnd }),
+    sales_report: async () => ({ p_from: dayStart, p_to: dayEnd, p_time_zone: 'Asia/Jakarta' }),
+    monitor_orders: async () => ({ p_status: 'all', p_search: '', p_before_created_at: null, p_before_id: null, p_limit: 10 }),
+    monitor_summary: async () => ({ p_day_start: dayStart, p_day_end: dayEnd }),
+    pin_guesses: async () => ({}),
+    demo_pins_in_use: async () => ({}),
+  };
+
+  return {
+    async table(table, action, caller) {
+      const target = TARGETS[table];
+      if (action === 'select') {
+        const answer = await request(caller, 'GET', `${table}?select=*`);
+        if (refused(answer.status)) return 'refused';
+        if (answer.status !== 200) return other(answer.status);
+        return Array.isArray(answer.data) && answer.data.length > 0 ? 'rows' : 'empty';
+      }
+      if (action === 'insert') {
+        await engine.exec(INSERTED[table].replace(/^select count\(\*\)::int as n from/, 'delete from'));
+        const answer = await request(caller, 'POST', table, table === 'order_items'
+          ? { ...target.insert, order_id: (await scalar<string>('select id from public.orders limit 1'))!.id }
+          : target.insert);
+        const written = (await scalar<number>(INSERTED[table]))!.n! > 0;
+        if (written) return answer.status < 300 ? 'written' : other(answer.status);
+        return refused(answer.status) ? 'refused' : other(answer.status);
+      }
+      const id = (await scalar<string>(target.make))!.id!;
+      const answer = action === 'update'
+        ? await request(caller, 'PATCH', `${table}?id=eq.${id}`, target.change)
+        : await request(caller, 'DELETE', `${table}?id=eq.${id}`);
+      const touched = action === 'update'
+        ? (await scalar<boolean>(target.changed, [id]))?.yes === true
+        : (await scalar<number>(`select count(*)::int as n from public.${table} where id = $1`, [id]))!.n === 0;
+      if (table === 'settings' && touched) await engine.exec(`update public.settings set address = 'Jl. Kamboro Raya No.12A, Ledoya Utara, Jakarta Selatan'`);
+      if (touched) return answer.status < 300 ? 'written' : other(answer.status);
+      if (refused(answer.status)) return 'refused';
+      return answer.status < 300 ? 'untouched' : other(answer.status);
+    },
+    async call(fn, caller) {
+      const args = CALLS[fn];
+      if (!args) throw new Error(`no call of ${fn} in the matrix`);
+      const answer = await request(caller, 'POST', `rpc/${fn}`, await args());
+      if (fn === 'sign_out' && caller !== 'public key') {
+        // Signing out ended this caller's session; sign in again for the cells after it.
+        const login = DEMO_LOGIN[caller];
+        const again = await request('public key', 'POST', 'rpc/sign_in', { p_employee_id: await staffId(login.name), p_pin: login.pin, p_role: caller });
+        tokens.set(caller, (again.data as { token: string }).token);
+      }
+      if (answer.status < 300) return 'ok';
+      return refused(answer.status) ? 'refused' : other(answer.status);
+    },
+    async publicFunctions() {
+      const { rows } = await engine.query<{ name: string }>(
+        `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'public' order by 1`,
+      );
+      return rows.map((row) => row.name);
+    },
+    close: () => service.close(),
+  };
+}
