@@ -84,8 +84,6 @@ export function OutletDeviceSettingsScreen({ cashier, onNavigate, onLogout }: Ca
           <p className="os-note">Catatan: Pengubahan data outlet hanya dapat dilakukan melalui Dashboard Admin.</p>
         </section>
 
-        <DeviceOutletCard />
-
         <section className="os-card" aria-labelledby="os-devices-title">
           <h2 id="os-devices-title" className="os-card-title">
             <PrintIcon size={20} aria-hidden="true" />
@@ -97,6 +95,8 @@ export function OutletDeviceSettingsScreen({ cashier, onNavigate, onLogout }: Ca
             ))}
           </ul>
         </section>
+
+        <DeviceOutletCard />
       </div>
     </CashierNavFrame>
   );
