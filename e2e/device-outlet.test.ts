@@ -18,39 +18,62 @@ let outletIds: Record<string, string> = {};
 async function adminWrite(path: string, method: 'POST' | 'PATCH', body: Record<string, unknown>) {
   const response = await fetch(`${fx.server.url}/rest/v1/${path}`, {
     method,
-    headers: { apikey: fx.server.anonKey, 'x-session-token': adminToken, 'content-type': 'application/json', prefer: 'return=representation' },
+    headers: {
+      apikey: fx.server.anonKey,
+      'x-session-token': adminToken,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    },
     body: JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${method} ${path} → ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${method} ${path} → ${response.status} ${await response.text()}`);
 }
 
 beforeAll(async () => {
   adminToken = await apiSignIn(fx.server, 'Admin Orvano', '1234');
-  const outlets = await readRows<{ id: string; name: string }>(fx.server, 'outlets?select=id,name', adminToken);
+  const outlets = await readRows<{ id: string; name: string }>(
+    fx.server,
+    'outlets?select=id,name',
+    adminToken,
+  );
   outletIds = Object.fromEntries(outlets.map((outlet) => [outlet.name, outlet.id]));
-  await adminWrite(`outlets?id=eq.${outletIds[LOBERA]}`, 'PATCH', { address: LOBERA_ADDRESS.join('\n'), phone: LOBERA_PHONE });
+  await adminWrite(`outlets?id=eq.${outletIds[LOBERA]}`, 'PATCH', {
+    address: LOBERA_ADDRESS.join('\n'),
+    phone: LOBERA_PHONE,
+  });
   // One table of another outlet, which a Lobera device never offers.
-  await adminWrite('tables', 'POST', { table_number: 'Teras Tirtana', outlet_id: outletIds['Orvano - Tirtana'] });
+  await adminWrite('tables', 'POST', {
+    table_number: 'Teras Tirtana',
+    outlet_id: outletIds['Orvano - Tirtana'],
+  });
 });
 
 const cart = (page: Page) => page.getByRole('complementary', { name: 'Detail Pesanan' });
-const tableChips = (page: Page) => cart(page).getByRole('group', { name: 'Meja' }).getByRole('button');
+const tableChips = (page: Page) =>
+  cart(page).getByRole('group', { name: 'Meja' }).getByRole('button');
 
 /** Chooses the device's outlet on the outlet and device page, as the cashier signed in. */
 async function setDeviceOutlet(page: Page, name: string) {
   await goToPage(page, 'Opsi');
   const card = page.getByRole('region', { name: 'Outlet Perangkat' });
   await card.getByRole('combobox').selectOption({ label: name });
-  await expect.poll(() => card.getByTestId('device-outlet-phone').innerText()).toBe(name === LOBERA ? LOBERA_PHONE : '-');
+  await expect
+    .poll(() => card.getByTestId('device-outlet-phone').innerText())
+    .toBe(name === LOBERA ? LOBERA_PHONE : '-');
 }
 
 describe('a device of one outlet', () => {
   it('keeps the outlet of the first cashier until one is chosen, then lists that outlet first', async () => {
     const { page } = await fx.newTab();
     await signIn(page, 'Tomi Kurniawan', '1111');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('vorle.device.outletId'))).toBe(outletIds['Orvano - Tirtana']);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('vorle.device.outletId')))
+      .toBe(outletIds['Orvano - Tirtana']);
     await setDeviceOutlet(page, LOBERA);
-    expect(await page.evaluate(() => localStorage.getItem('vorle.device.outletId'))).toBe(outletIds[LOBERA]);
+    expect(await page.evaluate(() => localStorage.getItem('vorle.device.outletId'))).toBe(
+      outletIds[LOBERA],
+    );
     await signOutFromRail(page);
 
     // The last one who signed in here stays preselected, even from another outlet.
@@ -60,7 +83,12 @@ describe('a device of one outlet', () => {
     const names = await list.getByRole('option').allInnerTexts();
     expect(names.slice(0, 2)).toEqual(['Rama Putra', 'Sari Wulan']);
     const others = list.getByRole('group', { name: 'Outlet lain' });
-    expect(await others.getByRole('option').allInnerTexts()).toEqual(['Budi Santoso', 'Gani Wibowo', 'Lina Dewi', 'Tomi Kurniawan']);
+    expect(await others.getByRole('option').allInnerTexts()).toEqual([
+      'Budi Santoso',
+      'Gani Wibowo',
+      'Lina Dewi',
+      'Tomi Kurniawan',
+    ]);
     await expect(page.locator('.signin-business').innerText()).resolves.toContain(LOBERA);
   });
 
@@ -73,18 +101,27 @@ describe('a device of one outlet', () => {
     await form.getByRole('combobox', { name: 'Outlet' }).selectOption({ label: LOBERA });
     await form.getByRole('button', { name: 'Simpan', exact: true }).click();
     await form.waitFor({ state: 'detached' });
-    await expect(admin.page.getByRole('row', { name: /Meja VIP 1/ }).innerText()).resolves.toContain(LOBERA);
+    await expect(
+      admin.page.getByRole('row', { name: /Meja VIP 1/ }).innerText(),
+    ).resolves.toContain(LOBERA);
 
     const { page } = await fx.newTab();
-    await page.addInitScript((id) => localStorage.setItem('vorle.device.outletId', id), outletIds[LOBERA]!);
+    await page.addInitScript(
+      (id) => localStorage.setItem('vorle.device.outletId', id),
+      outletIds[LOBERA]!,
+    );
     await signIn(page, 'Rama Putra', '3333');
     const demoTables = ['1', '2', '3', '4', '5', '6', '7', '8'];
-    await expect.poll(() => tableChips(page).allInnerTexts()).toEqual(['Takeaway', ...demoTables.map((n) => `Meja ${n}`), 'Meja VIP 1']);
+    await expect
+      .poll(() => tableChips(page).allInnerTexts())
+      .toEqual(['Takeaway', ...demoTables.map((n) => `Meja ${n}`), 'Meja VIP 1']);
 
     await goToPage(page, 'Meja');
     const floor = page.getByRole('list', { name: 'Denah meja' });
     await floor.getByRole('listitem', { name: 'Meja VIP 1', exact: true }).waitFor();
-    expect(await floor.getByRole('listitem', { name: 'Meja Teras Tirtana', exact: true }).count()).toBe(0);
+    expect(
+      await floor.getByRole('listitem', { name: 'Meja Teras Tirtana', exact: true }).count(),
+    ).toBe(0);
 
     await goToPage(page, 'Kasir');
     await tableChips(page).getByText('Meja VIP 1', { exact: true }).click();
@@ -94,7 +131,9 @@ describe('a device of one outlet', () => {
     await dialog.getByRole('button', { name: 'QRIS' }).click();
     await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
     const sheet = page.getByTestId('receipt-sheet');
-    await expect.poll(() => sheet.locator('.rc-address').innerText()).toBe(LOBERA_ADDRESS.join('\n'));
+    await expect
+      .poll(() => sheet.locator('.rc-address').innerText())
+      .toBe(LOBERA_ADDRESS.join('\n'));
     await expect(sheet.locator('.rc-phone').innerText()).resolves.toBe(`No. Telp ${LOBERA_PHONE}`);
     await expect(sheet.innerText()).resolves.toContain('Meja VIP 1');
     await page.getByRole('button', { name: 'Tutup struk' }).click();
@@ -153,11 +192,15 @@ describe('the admin Outlet section', () => {
     await form.getByRole('textbox', { name: 'Catatan Struk' }).fill('Salam hangat');
     await form.getByRole('button', { name: 'Simpan', exact: true }).click();
     await form.waitFor({ state: 'detached' });
-    await expect(row(page, 'Orvano - Sentra').innerText()).resolves.toMatch(/Jl\. Sentra No\.1\s+021-111\s+Aktif/);
+    await expect(row(page, 'Orvano - Sentra').innerText()).resolves.toMatch(
+      /Jl\. Sentra No\.1\s+021-111\s+Aktif/,
+    );
 
     await page.getByRole('button', { name: 'Edit Orvano - Sentra' }).click();
     const edit = page.getByRole('dialog', { name: 'Edit Outlet' });
-    await expect(edit.getByRole('textbox', { name: 'Catatan Struk' }).inputValue()).resolves.toBe('Salam hangat');
+    await expect(edit.getByRole('textbox', { name: 'Catatan Struk' }).inputValue()).resolves.toBe(
+      'Salam hangat',
+    );
     await edit.getByRole('textbox', { name: 'Alamat' }).fill('Jl. Sentra No.2');
     await edit.getByRole('button', { name: 'Simpan', exact: true }).click();
     await edit.waitFor({ state: 'detached' });
@@ -170,7 +213,11 @@ describe('the admin Outlet section', () => {
       'outlets?select=address,receipt_note,active&name=eq.Orvano%20-%20Sentra',
       adminToken,
     );
-    expect(stored).toEqual({ address: 'Jl. Sentra No.2', receipt_note: 'Salam hangat', active: false });
+    expect(stored).toEqual({
+      address: 'Jl. Sentra No.2',
+      receipt_note: 'Salam hangat',
+      active: false,
+    });
 
     // A taken name is refused by the service; the form stays open with what was typed.
     await page.getByRole('button', { name: 'Edit Orvano - Sentra' }).click();
@@ -178,12 +225,16 @@ describe('the admin Outlet section', () => {
     await again.getByRole('textbox', { name: 'Nama Outlet' }).fill(LOBERA);
     await again.getByRole('button', { name: 'Simpan', exact: true }).click();
     await again.getByText('Gagal menyimpan: Nama outlet sudah dipakai').waitFor();
-    await expect(again.getByRole('textbox', { name: 'Nama Outlet' }).inputValue()).resolves.toBe(LOBERA);
+    await expect(again.getByRole('textbox', { name: 'Nama Outlet' }).inputValue()).resolves.toBe(
+      LOBERA,
+    );
   });
 
   it('signs the admin out from the foot of the sidebar', async () => {
     const { page } = await fx.adminTab('Outlet');
-    const signedOut = page.waitForResponse((response) => response.url().endsWith('/rest/v1/rpc/sign_out'));
+    const signedOut = page.waitForResponse((response) =>
+      response.url().endsWith('/rest/v1/rpc/sign_out'),
+    );
     await page.getByLabel('Menu admin').getByRole('button', { name: 'Keluar' }).click();
     expect((await signedOut).status()).toBeLessThan(300);
     await page.locator('.signin-page').waitFor();

@@ -4,7 +4,11 @@ import { receiptFromOrder, receiptRows } from './receipt-rows';
 import type { ReceiptData, ReceiptRow } from './receipt-rows';
 
 const settings = { business_name: 'Kopi Senja', address: 'Jl. Utama 1\nBandung' };
-const lobera = { address: 'Jl. Lobera Raya No.8\nDepok', phone: '021-7788990', receipt_note: 'Sampai jumpa lagi!' };
+const lobera = {
+  address: 'Jl. Lobera Raya No.8\nDepok',
+  phone: '021-7788990',
+  receipt_note: 'Sampai jumpa lagi!',
+};
 const bare = { address: '', phone: '', receipt_note: '' };
 
 describe('receipt head and foot', () => {
@@ -14,25 +18,49 @@ describe('receipt head and foot', () => {
       "the selling outlet's address, phone and note",
       settings,
       lobera,
-      { businessName: 'Kopi Senja', addressLines: ['Jl. Lobera Raya No.8', 'Depok'], phone: '021-7788990', noteLines: ['Sampai jumpa lagi!'] },
+      {
+        businessName: 'Kopi Senja',
+        addressLines: ['Jl. Lobera Raya No.8', 'Depok'],
+        phone: '021-7788990',
+        noteLines: ['Sampai jumpa lagi!'],
+      },
     ],
     [
       'an outlet without address, phone or note: the settings address, no phone, the fixed thanks',
       settings,
       bare,
-      { businessName: 'Kopi Senja', addressLines: ['Jl. Utama 1', 'Bandung'], phone: null, noteLines: FIXED_HEADING.noteLines },
+      {
+        businessName: 'Kopi Senja',
+        addressLines: ['Jl. Utama 1', 'Bandung'],
+        phone: null,
+        noteLines: FIXED_HEADING.noteLines,
+      },
     ],
     [
       'no outlet record: the settings address',
       settings,
       null,
-      { businessName: 'Kopi Senja', addressLines: ['Jl. Utama 1', 'Bandung'], phone: null, noteLines: FIXED_HEADING.noteLines },
+      {
+        businessName: 'Kopi Senja',
+        addressLines: ['Jl. Utama 1', 'Bandung'],
+        phone: null,
+        noteLines: FIXED_HEADING.noteLines,
+      },
     ],
     [
       'a blank business name and spaces around lines',
       { business_name: '  ', address: '' },
-      { address: '  Jl. A  \n\n  Kota B ', phone: ' 0812 ', receipt_note: ' Terima kasih \n Datang lagi ' },
-      { businessName: 'Orvano', addressLines: ['Jl. A', 'Kota B'], phone: '0812', noteLines: ['Terima kasih', 'Datang lagi'] },
+      {
+        address: '  Jl. A  \n\n  Kota B ',
+        phone: ' 0812 ',
+        receipt_note: ' Terima kasih \n Datang lagi ',
+      },
+      {
+        businessName: 'Orvano',
+        addressLines: ['Jl. A', 'Kota B'],
+        phone: '0812',
+        noteLines: ['Terima kasih', 'Datang lagi'],
+      },
     ],
   ])('%s', (_case, knownSettings, outlet, heading) => {
     expect(receiptHeading(knownSettings, outlet)).toEqual(heading);
@@ -66,7 +94,17 @@ const data: ReceiptData = receiptFromOrder(
     amount_due: 27_750,
     rounding: 0,
     paid_at: '2025-12-19T07:05:09Z',
-    order_items: [{ id: 'i1', order_id: 'o1', product_id: 'p1', product_name: 'Latte', quantity: 1, price: 25_000, notes: null }],
+    order_items: [
+      {
+        id: 'i1',
+        order_id: 'o1',
+        product_id: 'p1',
+        product_name: 'Latte',
+        quantity: 1,
+        price: 25_000,
+        notes: null,
+      },
+    ],
   },
   'qris',
   null,
@@ -86,7 +124,15 @@ describe('receipt rows with a head', () => {
   });
 
   it('leaves out the address and phone rows when there are none', () => {
-    const rows = receiptRows(data, 'screen', receiptHeading({ business_name: 'Kopi Senja', address: '' }, bare));
-    expect(rows.some((row) => row.kind === 'center' && (row.style === 'address' || row.style === 'phone'))).toBe(false);
+    const rows = receiptRows(
+      data,
+      'screen',
+      receiptHeading({ business_name: 'Kopi Senja', address: '' }, bare),
+    );
+    expect(
+      rows.some(
+        (row) => row.kind === 'center' && (row.style === 'address' || row.style === 'phone'),
+      ),
+    ).toBe(false);
   });
 });

@@ -7,7 +7,10 @@ import type { Order, Outlet, OutletSettings } from '../data/records';
 import { receiptHeading } from './receipt-heading';
 import type { ReceiptHeading } from './receipt-heading';
 
-type Known = { settings: Pick<OutletSettings, 'business_name' | 'address'> | null; outlet: Outlet | null };
+type Known = {
+  settings: Pick<OutletSettings, 'business_name' | 'address'> | null;
+  outlet: Outlet | null;
+};
 
 /**
  * `given` is a settings row the caller already holds. Until the reads answer (or when they fail) the

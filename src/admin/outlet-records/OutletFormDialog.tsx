@@ -15,7 +15,15 @@ export interface OutletFormDialogProps {
 
 type TextField = 'name' | 'address' | 'phone' | 'receipt_note';
 
-export function OutletFormDialog({ title, form, saving, error, onChange, onSave, onCancel }: OutletFormDialogProps) {
+export function OutletFormDialog({
+  title,
+  form,
+  saving,
+  error,
+  onChange,
+  onSave,
+  onCancel,
+}: OutletFormDialogProps) {
   const text = (label: string, field: TextField, placeholder: string, multiline = false) => (
     <label className="mgr-field">
       {label}
@@ -45,7 +53,13 @@ export function OutletFormDialog({ title, form, saving, error, onChange, onSave,
   );
 
   return (
-    <ManagerFormDialog title={title} saving={saving} error={error} onSubmit={onSave} onCancel={onCancel}>
+    <ManagerFormDialog
+      title={title}
+      saving={saving}
+      error={error}
+      onSubmit={onSave}
+      onCancel={onCancel}
+    >
       {text('Nama Outlet', 'name', 'e.g. Orvano - Tirtana')}
       {text('Alamat', 'address', 'Jl. ...', true)}
       {text('Telepon', 'phone', 'e.g. 021-7654321')}

@@ -4,7 +4,14 @@ import { EditIcon } from '../../common/icons';
 import { addOutlet, listOutlets, setOutletActive, updateOutlet } from '../../data/admin/outlets';
 import { useBackend } from '../../data/context';
 import type { Outlet } from '../../data/records';
-import { FormError, ManagerHead, ManagerRows, useAdminList, useAdminWrite, useEditForm } from '../shared';
+import {
+  FormError,
+  ManagerHead,
+  ManagerRows,
+  useAdminList,
+  useAdminWrite,
+  useEditForm,
+} from '../shared';
 import { EMPTY_OUTLET_FORM, outletFormFromRow, outletToSave } from './outlet-form';
 import type { OutletForm } from './outlet-form';
 import { OutletFormDialog } from './OutletFormDialog';
@@ -36,7 +43,8 @@ export function OutletManager() {
     setInvalid(null);
     const { fields } = decided;
     form.save(
-      (editingId) => (editingId ? updateOutlet(client, editingId, fields) : addOutlet(client, fields)),
+      (editingId) =>
+        editingId ? updateOutlet(client, editingId, fields) : addOutlet(client, fields),
       () => void load(),
     );
   };
@@ -50,7 +58,11 @@ export function OutletManager() {
 
   return (
     <section className="mgr" aria-label="Manajemen Outlet">
-      <ManagerHead title="Manajemen Outlet" addLabel="Tambah Outlet" onAdd={() => show(null, EMPTY_OUTLET_FORM)} />
+      <ManagerHead
+        title="Manajemen Outlet"
+        addLabel="Tambah Outlet"
+        onAdd={() => show(null, EMPTY_OUTLET_FORM)}
+      />
 
       <div className="mgr-panel">
         <p className="mgr-count">{outlets.length} outlet terdaftar</p>
@@ -69,7 +81,12 @@ export function OutletManager() {
               </tr>
             </thead>
             <tbody>
-              <ManagerRows loading={loading} count={outlets.length} columns={5} emptyText="Belum ada outlet">
+              <ManagerRows
+                loading={loading}
+                count={outlets.length}
+                columns={5}
+                emptyText="Belum ada outlet"
+              >
                 {outlets.map((outlet) => (
                   <tr key={outlet.id} data-outlet={outlet.name}>
                     <td>
@@ -78,7 +95,13 @@ export function OutletManager() {
                     <td className="outrec-address">{outlet.address || '-'}</td>
                     <td>{outlet.phone || '-'}</td>
                     <td>
-                      <span className={outlet.active ? 'outrec-badge outrec-badge-on' : 'outrec-badge outrec-badge-off'}>
+                      <span
+                        className={
+                          outlet.active
+                            ? 'outrec-badge outrec-badge-on'
+                            : 'outrec-badge outrec-badge-off'
+                        }
+                      >
                         {outlet.active ? 'Aktif' : 'Nonaktif'}
                       </span>
                     </td>

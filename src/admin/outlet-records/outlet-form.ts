@@ -30,6 +30,7 @@ export function outletFormFromRow(row: Outlet): OutletForm {
 export function outletToSave(form: OutletForm): SaveDecision<OutletFields> {
   const name = form.name.trim();
   if (name === '') return { kind: 'incomplete' };
-  if (Array.from(name).length > OUTLET_NAME_LIMIT) return { kind: 'refused', reason: OUTLET_NAME_TOO_LONG };
+  if (Array.from(name).length > OUTLET_NAME_LIMIT)
+    return { kind: 'refused', reason: OUTLET_NAME_TOO_LONG };
   return { kind: 'ready', fields: { ...form, name } };
 }

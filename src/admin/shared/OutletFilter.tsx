@@ -9,7 +9,6 @@ import './report-parts.css';
 
 export const ALL_OUTLETS_LABEL = 'Semua Outlet';
 
-
 export interface OutletFilterState {
   outlets: Outlet[];
   /** Null: every outlet. */
@@ -30,7 +29,11 @@ export interface OutletFilterProps {
   buttonClassName?: string;
 }
 
-export function OutletFilter({ filter, className = 'outlet-filter', buttonClassName = 'outlet-filter-button' }: OutletFilterProps) {
+export function OutletFilter({
+  filter,
+  className = 'outlet-filter',
+  buttonClassName = 'outlet-filter-button',
+}: OutletFilterProps) {
   const { outlets, outletId, choose } = filter;
   const entries: { id: string | null; label: string }[] = [
     { id: null, label: ALL_OUTLETS_LABEL },

@@ -21,7 +21,14 @@ export function outletChoices(outlets: readonly Outlet[], current: string | null
 }
 
 /** The list's outlet column: the outlet's name, its stored copy while the records are unknown, else every outlet. */
-export function tableOutletName(table: DiningTable, outlets: readonly Pick<Outlet, 'id' | 'name'>[]): string {
+export function tableOutletName(
+  table: DiningTable,
+  outlets: readonly Pick<Outlet, 'id' | 'name'>[],
+): string {
   if (!table.outlet_id) return EVERY_OUTLET_LABEL;
-  return outlets.find((outlet) => outlet.id === table.outlet_id)?.name ?? table.outlet ?? EVERY_OUTLET_LABEL;
+  return (
+    outlets.find((outlet) => outlet.id === table.outlet_id)?.name ??
+    table.outlet ??
+    EVERY_OUTLET_LABEL
+  );
 }

@@ -5,7 +5,12 @@ import type { ReactNode } from 'react';
 import type { BackendClient } from '../../data/client';
 import { listOutletNames } from '../../data/outlets';
 import type { SignedInEmployee } from '../../data/records';
-import { readDeviceOutletId, readLastEmployeeId, saveDeviceOutletId, saveLastEmployeeId } from './device-storage';
+import {
+  readDeviceOutletId,
+  readLastEmployeeId,
+  saveDeviceOutletId,
+  saveLastEmployeeId,
+} from './device-storage';
 
 export interface DeviceOutlet {
   /** Null until the device has an outlet. */
@@ -58,6 +63,9 @@ export function DeviceOutletProvider({ children }: { children: ReactNode }) {
       .catch(() => undefined);
   }, []);
 
-  const value = useMemo(() => ({ outletId, lastEmployeeId, choose, signedIn }), [outletId, lastEmployeeId, choose, signedIn]);
+  const value = useMemo(
+    () => ({ outletId, lastEmployeeId, choose, signedIn }),
+    [outletId, lastEmployeeId, choose, signedIn],
+  );
   return <DeviceOutletContext.Provider value={value}>{children}</DeviceOutletContext.Provider>;
 }

@@ -33,9 +33,17 @@ describe('tables and orders of the device', () => {
 
 describe('table chips of order entry', () => {
   it.each([
-    ['takeaway first, then tables in natural order, one chip per name', 'lob', ['Takeaway', '1', '2', '10', 'Teras', 'VIP 1']],
+    [
+      'takeaway first, then tables in natural order, one chip per name',
+      'lob',
+      ['Takeaway', '1', '2', '10', 'Teras', 'VIP 1'],
+    ],
     ['another outlet sees none of them', 'tir', ['Takeaway', '1', '3', 'Teras']],
-    ['an outlet with no tables of its own: the every-outlet ones', 'none', ['Takeaway', '1', 'Teras']],
+    [
+      'an outlet with no tables of its own: the every-outlet ones',
+      'none',
+      ['Takeaway', '1', 'Teras'],
+    ],
   ])('%s', (_case, outlet, chips) => {
     expect(tableChips(tables, outlet)).toEqual(chips);
   });

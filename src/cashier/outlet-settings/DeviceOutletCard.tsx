@@ -56,7 +56,11 @@ export function DeviceOutletCard() {
   const choices = outlets.filter((outlet) => outlet.active || outlet.id === outletId);
 
   return (
-    <section className="os-card" aria-labelledby="os-device-outlet-title" aria-busy={load.state === 'loading'}>
+    <section
+      className="os-card"
+      aria-labelledby="os-device-outlet-title"
+      aria-busy={load.state === 'loading'}
+    >
       <h2 id="os-device-outlet-title" className="os-card-title">
         <LocationIcon size={20} aria-hidden="true" />
         Outlet Perangkat
