@@ -11,6 +11,7 @@ const fx = browserFixture();
 const LOBERA = 'Orvano - Lobera';
 const LOBERA_ADDRESS = ['Jl. Lobera Indah No.8', 'Cempaka Baru, Jakarta Pusat'];
 const LOBERA_PHONE = '(021) 4280 1177';
+const BUSINESS = 'Orvano Kopi';
 
 let adminToken = '';
 let outletIds: Record<string, string> = {};
@@ -42,6 +43,8 @@ beforeAll(async () => {
     address: LOBERA_ADDRESS.join('\n'),
     phone: LOBERA_PHONE,
   });
+  const [settings] = await readRows<{ id: string }>(fx.server, 'settings?select=id', adminToken);
+  await adminWrite(`settings?id=eq.${settings!.id}`, 'PATCH', { business_name: BUSINESS });
   // One table of another outlet, which a Lobera device never offers.
   await adminWrite('tables', 'POST', {
     table_number: 'Teras Tirtana',
@@ -89,7 +92,9 @@ describe('a device of one outlet', () => {
       'Lina Dewi',
       'Tomi Kurniawan',
     ]);
-    await expect(page.locator('.signin-business').innerText()).resolves.toContain(LOBERA);
+    // The card names the business as this device last read it, and the device's outlet.
+    await expect(page.locator('.signin-business h2').innerText()).resolves.toBe(BUSINESS);
+    await expect(page.locator('.signin-business p').innerText()).resolves.toBe(LOBERA);
   });
 
   it("shows only the outlet's tables, takes an admin-added one for a dine-in sale, and prints the outlet's address", async () => {
@@ -131,6 +136,7 @@ describe('a device of one outlet', () => {
     await dialog.getByRole('button', { name: 'QRIS' }).click();
     await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
     const sheet = page.getByTestId('receipt-sheet');
+    await expect.poll(() => sheet.locator('.rc-name').innerText()).toBe(BUSINESS.toUpperCase());
     await expect
       .poll(() => sheet.locator('.rc-address').innerText())
       .toBe(LOBERA_ADDRESS.join('\n'));

@@ -96,7 +96,7 @@ export function CashierSession() {
   const login = useCallback(
     (employee: SignedInEmployee, token: string) => {
       begin(employee, token);
-      device.signedIn(employee, base);
+      device.signedIn(employee, base.withSession(token));
       setAttempts(new SaleAttempts());
       setPage('dashboard');
       setBill(null);

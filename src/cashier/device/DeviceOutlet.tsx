@@ -3,11 +3,13 @@
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { BackendClient } from '../../data/client';
+import { fetchOutletSettings } from '../../data/outlet-settings';
 import { listOutletNames } from '../../data/outlets';
 import type { SignedInEmployee } from '../../data/records';
 import {
   readDeviceOutletId,
   readLastEmployeeId,
+  saveBusinessName,
   saveDeviceOutletId,
   saveLastEmployeeId,
 } from './device-storage';
@@ -17,7 +19,10 @@ export interface DeviceOutlet {
   outletId: string | null;
   lastEmployeeId: string | null;
   choose: (outletId: string) => void;
-  /** Remembers who signed in and, on a device with no outlet yet, takes theirs. */
+  /**
+   * Remembers who signed in and the business's name, and on a device with no outlet yet takes theirs.
+   * `client` carries the new session.
+   */
   signedIn: (employee: SignedInMember, client: BackendClient) => void;
 }
 
@@ -47,6 +52,13 @@ export function DeviceOutletProvider({ children }: { children: ReactNode }) {
   const signedIn = useCallback((employee: SignedInMember, client: BackendClient) => {
     saveLastEmployeeId(employee.id);
     setLastEmployeeId(employee.id);
+    fetchOutletSettings(client).then(
+      (result) => {
+        const name = result.data?.business_name?.trim();
+        if (name) saveBusinessName(name);
+      },
+      () => undefined,
+    );
     if (readDeviceOutletId()) return;
     const adopt = (id: string | null | undefined) => {
       // Another choice may have been made while the name was looked up.

@@ -1,11 +1,13 @@
 // What the sign-in screen knows of its device: the outlet it belongs to (by name, readable with the public
-// key), the last cashier who signed in here, and the business name when the service lets the key read it.
+// key), the last cashier who signed in here, and the business name (read with the key when the service
+// allows it, else the one this device saw at its last sign-in).
 import { useEffect, useState } from 'react';
 import type { BackendClient } from '../../data/client';
 import { fetchOutletSettings } from '../../data/outlet-settings';
 import { listOutletNames } from '../../data/outlets';
 import type { OutletName } from '../../data/records';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
+import { readBusinessName } from '../device/device-storage';
 
 export interface SignInDevice {
   /** Null while unknown or on a device with no outlet yet. */
@@ -19,7 +21,7 @@ export interface SignInDevice {
 export function useSignInDevice(client: BackendClient): SignInDevice {
   const { outletId, lastEmployeeId } = useDeviceOutlet();
   const [outlet, setOutlet] = useState<{ id: string; found: OutletName | null } | null>(null);
-  const [businessName, setBusinessName] = useState<string | null>(null);
+  const [businessName, setBusinessName] = useState<string | null>(readBusinessName);
 
   useEffect(() => {
     if (!outletId) return;
