@@ -76,7 +76,10 @@ describe('bootstrap and migrations', () => {
       'sign_in',
       'sign_out',
     ]);
-    expect(rows.filter((r) => !(r.config ?? []).includes('search_path=""')).map((r) => r.name)).toEqual([]);
+    // The sale rules name every object in full and carry no search path, so that the planner inlines
+    // them into the reports that call them; every other function fixes an empty one.
+    const inlined = ['amount_due', 'business_day', 'business_day_start', 'business_zone', 'cash_step', 'finished_orders', 'is_finished', 'is_open'];
+    expect(rows.filter((r) => !(r.config ?? []).includes('search_path=""')).map((r) => r.name).sort()).toEqual(inlined);
     expect(rows.filter((r) => r.schema === 'public' && !r.definer).map((r) => r.name)).toEqual([]);
     expect(rows.filter((r) => r.public_exec).map((r) => r.name)).toEqual([]);
   });

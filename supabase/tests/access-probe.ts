@@ -33,7 +33,8 @@ const DEMO_LOGIN: Record<Exclude<CallerKind, 'public key'>, { name: string; pin:
   Admin: { name: 'Admin Orvano', pin: '1234' },
 };
 
-// A fresh row for each update or delete, written by the database owner, and the change a caller tries.
+// A fresh row for each update or delete, written by the database owner (names unique, as categories and
+// promo codes must be), and the change a caller tries.
 const TARGETS: Record<Table, { insert: Record<string, unknown>; make: string; change: Record<string, unknown>; changed: string }> = {
   employees: {
     insert: { name: 'Matriks Baru', role: 'Kasir', pin: '5831' },
@@ -49,7 +50,7 @@ const TARGETS: Record<Table, { insert: Record<string, unknown>; make: string; ch
   },
   categories: {
     insert: { name: 'Matriks Baru' },
-    make: `insert into public.categories (name) values ('Matriks') returning id`,
+    make: `insert into public.categories (name) values ('Matriks ' || left(gen_random_uuid()::text, 8)) returning id`,
     change: { name: 'Matriks Ganti' },
     changed: `select name = 'Matriks Ganti' as yes from public.categories where id = $1`,
   },
@@ -61,7 +62,7 @@ const TARGETS: Record<Table, { insert: Record<string, unknown>; make: string; ch
   },
   promos: {
     insert: { code: 'MATRIKSBARU', discount_percentage: 5 },
-    make: `insert into public.promos (code, discount_percentage) values ('MATRIKS', 5) returning id`,
+    make: `insert into public.promos (code, discount_percentage) values ('MATRIKS' || upper(left(gen_random_uuid()::text, 8)), 5) returning id`,
     change: { discount_percentage: 7 },
     changed: `select discount_percentage = 7 as yes from public.promos where id = $1`,
   },

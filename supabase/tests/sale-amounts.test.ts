@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
 import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
+import { changeFor, orderAmounts, receiptAmountRows, storedAmounts, taxLabelText } from '../../src/common/sale.ts';
 import type { OrderWithItems } from '../../src/data/records.ts';
 import { addEmployee, count, line, orderPayload, signedIn } from './fixtures.ts';
 import type { Line } from './fixtures.ts';
@@ -134,6 +135,17 @@ describe.each(ENGINES)('amounts due on %s', (kind) => {
         rounding: String(sale.expected.rounding),
         total: String(sale.expected.total),
       });
+
+      // The browser's rules price the cart as the database did, and the receipt it prints adds up:
+      // its rows sum to "Total", and Total + Kembali = Bayar for any note handed over.
+      const browser = orderAmounts(sale.lines, sale.rate, sale.promo ? 10 : 0, sale.step);
+      const { amount_due, rounding, ...rest } = sale.expected;
+      expect(browser).toEqual({ ...rest, amountDue: amount_due, rounding });
+      const rows = receiptAmountRows(storedAmounts(paid.data!), taxLabelText('PPN', sale.rate));
+      const shown = (kind: string) => rows.find((row) => row.kind === kind)?.amount ?? 0;
+      expect(shown('subtotal') - shown('discount') + shown('tax') + shown('rounding')).toBe(shown('total'));
+      expect(shown('total')).toBe(amount_due);
+      for (const cash of [amount_due, 100000, 250000]) expect(shown('total') + changeFor(cash, amount_due)).toBe(cash);
     });
 
     it('a larger note gives back the note less the amount due', async () => {
