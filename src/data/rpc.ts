@@ -53,8 +53,8 @@ export interface PlaceOrderInput {
   payment_method: PaymentMethod | null;
   cash_amount: number | null;
   promo_id?: string | null;
-  /** The selling outlet; the cashier's when absent. */
-  outlet_id?: string;
+  /** The device's outlet (an active one); absent sells at the cashier's own outlet. */
+  outlet_id?: string | null;
   lines: OrderLineInput[];
 }
 

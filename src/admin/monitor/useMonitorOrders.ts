@@ -42,8 +42,8 @@ export function useMonitorOrders(
   useEffect(() => {
     currentKey.current = key;
     let live = true;
-    const query: MonitorQuery = { status, search, after: null, outletId };
-    void fetchMonitorPage(client, query).then((result) => {
+    const query: MonitorQuery = { status, search, after: null };
+    void fetchMonitorPage(client, query, MONITOR_PAGE_SIZE, outletId).then((result) => {
       if (!live) return;
       if (result.data === null) {
         console.error(result.error);
@@ -66,7 +66,7 @@ export function useMonitorOrders(
     if (!last) return;
     setLoadingMore(true);
     setMoreFailed(null);
-    void fetchMonitorPage(client, { status, search, outletId, after: { created_at: last.created_at, id: last.id } }).then((result) => {
+    void fetchMonitorPage(client, { status, search, after: { created_at: last.created_at, id: last.id } }, MONITOR_PAGE_SIZE, outletId).then((result) => {
       setLoadingMore(false);
       if (currentKey.current !== key) return;
       if (result.data === null) {

@@ -5,7 +5,6 @@ import type { BackendClient } from '../client';
 import type { OrderStatus } from '../records';
 import { toNumber } from '../read-result';
 import type { ReadResult } from './write';
-import { outletArgument } from './outlet-argument';
 
 export interface DayRevenue {
   /** The business's midnight opening the day, as the service returns it. */
@@ -92,7 +91,7 @@ function shapeSummary(raw: Raw, zone: string): DashboardSummary {
   };
 }
 
-/** The figures of every outlet, or of one when `outletId` is given. */
+/** outletId narrows every figure to one outlet; null or left out is every outlet. */
 export async function readDashboard(
   client: BackendClient,
   now: Date = new Date(),
@@ -100,10 +99,7 @@ export async function readDashboard(
 ): Promise<ReadResult<DashboardSummary>> {
   try {
     const zone = await businessZone(client);
-    const { data, error } = await client.rpc('dashboard_summary', {
-      p_day_starts: weekBoundaries(now, zone),
-      ...outletArgument(outletId),
-    });
+    const { data, error } = await client.rpc('dashboard_summary', { p_day_starts: weekBoundaries(now, zone), p_outlet_id: outletId });
     if (error) return { ok: false, data: null, error };
     if (data === null || typeof data !== 'object') return { ok: false, data: null, error: new Error('no summary in the answer') };
     return { ok: true, data: shapeSummary(data as Raw, zone), error: null };

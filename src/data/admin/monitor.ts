@@ -4,7 +4,6 @@ import type { Order, OrderStatus, OrderWithItems } from '../records';
 import type { Result } from '../rpc';
 import { normaliseOrder } from '../open-orders';
 import { readResult, toNumber, toNumberOrNull } from '../read-result';
-import { outletArgument } from './outlet-argument';
 
 export const MONITOR_PAGE_SIZE = 50;
 
@@ -22,8 +21,6 @@ export interface MonitorQuery {
   status: OrderStatus | null;
   search: string;
   after: PageStart | null;
-  /** null lists every outlet. */
-  outletId?: string | null;
 }
 
 export interface MonitorSummary {
@@ -47,11 +44,12 @@ function shapeOrder(row: MonitorOrder): MonitorOrder {
   };
 }
 
-/** One page of orders, newest first. */
+/** One page of orders, newest first; of one outlet when outletId is given. */
 export async function fetchMonitorPage(
   client: BackendClient,
   query: MonitorQuery,
   limit: number = MONITOR_PAGE_SIZE,
+  outletId: string | null = null,
 ): Promise<Result<MonitorOrder[]>> {
   const answer = await client.rpc('monitor_orders', {
     p_status: query.status,
@@ -59,12 +57,15 @@ export async function fetchMonitorPage(
     p_before_created_at: query.after?.created_at ?? null,
     p_before_id: query.after?.id ?? null,
     p_limit: limit,
-    ...outletArgument(query.outletId),
+    p_outlet_id: outletId,
   });
   return readResult(answer, (data) => ((data as MonitorOrder[] | null) ?? []).map(shapeOrder));
 }
 
-/** Finished revenue of the day [dayStart, dayEnd), and the finished and unfinished orders of all time. */
+/**
+ * Finished revenue of the day [dayStart, dayEnd), and the finished and unfinished orders of all time;
+ * of one outlet when outletId is given.
+ */
 export async function fetchMonitorSummary(
   client: BackendClient,
   dayStart: Date,
@@ -74,7 +75,7 @@ export async function fetchMonitorSummary(
   const answer = await client.rpc('monitor_summary', {
     p_day_start: dayStart.toISOString(),
     p_day_end: dayEnd.toISOString(),
-    ...outletArgument(outletId),
+    p_outlet_id: outletId,
   });
   return readResult(answer, (data) => {
     const raw = (data ?? {}) as Record<string, unknown>;

@@ -3,7 +3,6 @@ import { DEFAULT_TIME_ZONE } from '../../common/dates';
 import type { BackendClient } from '../client';
 import type { Result } from '../rpc';
 import { readResult, toNumber } from '../read-result';
-import { outletArgument } from './outlet-argument';
 
 export interface ReportDay {
   /** The business's calendar day, "YYYY-MM-DD". */
@@ -69,6 +68,7 @@ function shapeReport(data: unknown): SalesReportData {
 /**
  * Orders finished in the period: totals, one entry per business day, per product category and per
  * payment method. The service groups the days in the business's zone; `timeZone` names it too.
+ * outletId narrows the report to one outlet; null is every outlet.
  */
 export async function fetchSalesReport(
   client: BackendClient,
@@ -80,7 +80,7 @@ export async function fetchSalesReport(
     p_from: bounds.from?.toISOString() ?? null,
     p_to: bounds.to?.toISOString() ?? null,
     p_time_zone: timeZone,
-    ...outletArgument(outletId),
+    p_outlet_id: outletId,
   });
   return readResult(answer, shapeReport);
 }
