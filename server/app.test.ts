@@ -4,6 +4,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PostgrestClient } from '@supabase/postgrest-js';
+import { get as httpGet } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from './app.ts';
 import { engineKinds, startTestService, type TestService } from './testing.ts';
@@ -11,7 +13,9 @@ import { engineKinds, startTestService, type TestService } from './testing.ts';
 const KEY = 'app-test-key';
 
 function client(url: string, headers: Record<string, string> = {}) {
-  return new PostgrestClient(`${url}/rest/v1`, { headers: { apikey: KEY, Authorization: `Bearer ${KEY}`, ...headers } });
+  return new PostgrestClient(`${url}/rest/v1`, {
+    headers: { apikey: KEY, Authorization: `Bearer ${KEY}`, ...headers },
+  });
 }
 
 describe.each(engineKinds())('service with the migrations and demo data on %s', (kind) => {
@@ -38,7 +42,11 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
   }
 
   async function signIn(name: string, pin: string, role: string): Promise<PostgrestClient> {
-    const { data, error } = await anon.rpc('sign_in', { p_employee_id: await staffId(name), p_pin: pin, p_role: role });
+    const { data, error } = await anon.rpc('sign_in', {
+      p_employee_id: await staffId(name),
+      p_pin: pin,
+      p_role: role,
+    });
     if (error) throw new Error(error.message);
     return client(service.url, { 'x-session-token': (data as { token: string }).token });
   }
@@ -53,6 +61,46 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
     expect(api.status).toBe(404);
   });
 
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])(
+    'sends a JSON answer above a kilobyte compressed to a client that accepts %s',
+    async (accept, encoding) => {
+      const { data } = await anon.rpc('sign_in', {
+        p_employee_id: await staffId('Admin Orvano'),
+        p_pin: '1234',
+        p_role: 'Admin',
+      });
+      const token = (data as { token: string }).token;
+      const raw = await rawGet(`${service.url}/rest/v1/products?select=*`, {
+        apikey: KEY,
+        'x-session-token': token,
+        'accept-encoding': accept,
+      });
+      expect(raw.status).toBe(200);
+      expect(raw.headers['content-encoding']).toBe(encoding ?? undefined);
+      const plain =
+        encoding === 'br'
+          ? brotliDecompressSync(raw.body)
+          : encoding === 'gzip'
+            ? gunzipSync(raw.body)
+            : raw.body;
+      const products = JSON.parse(plain.toString('utf8')) as unknown[];
+      expect(products.length).toBeGreaterThan(5);
+      expect(Number(raw.headers['content-length'])).toBe(raw.body.byteLength);
+      if (encoding) expect(raw.body.byteLength).toBeLessThan(plain.byteLength / 2);
+      // A small answer is not worth compressing.
+      const small = await rawGet(`${service.url}/rest/v1/settings?select=tax_rate`, {
+        apikey: KEY,
+        'x-session-token': token,
+        'accept-encoding': accept,
+      });
+      expect(small.headers['content-encoding']).toBeUndefined();
+    },
+  );
+
   it('lists the staff to the public key and never shows a PIN', async () => {
     const { data, error } = await anon.from('employees').select('*').order('name');
     expect(error).toBeNull();
@@ -63,9 +111,16 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
 
   it('signs in, reads business data with the session, and refuses an unknown token with PT401', async () => {
     const cashier = await signIn('Tomi Kurniawan', '1111', 'Kasir');
-    const history = await cashier.from('orders').select('*, order_items(*)').eq('status', 'selesai').order('created_at', { ascending: false }).limit(5);
+    const history = await cashier
+      .from('orders')
+      .select('*, order_items(*)')
+      .eq('status', 'selesai')
+      .order('created_at', { ascending: false })
+      .limit(5);
     expect(history.error).toBeNull();
-    expect((history.data as { order_items: unknown[] }[]).every((order) => order.order_items.length > 0)).toBe(true);
+    expect(
+      (history.data as { order_items: unknown[] }[]).every((order) => order.order_items.length > 0),
+    ).toBe(true);
     const stranger = client(service.url, { 'x-session-token': 'f'.repeat(64) });
     const refused = await stranger.from('orders').select('id').limit(1);
     expect(refused.status).toBe(401);
@@ -82,38 +137,84 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
       status: 'selesai',
       payment_method: 'cash',
       cash_amount: 100000,
-      lines: [{ product_id: randomUUID(), product_name: 'Americano', price: 23000, quantity: 2, notes: '' }],
+      lines: [
+        {
+          product_id: randomUUID(),
+          product_name: 'Americano',
+          price: 23000,
+          quantity: 2,
+          notes: '',
+        },
+      ],
     };
     const first = await cashier.rpc('place_order', { p_order: order });
     expect(first.error).toBeNull();
     const placed = first.data as { id: string; cashier_name: string; order_items: unknown[] };
-    expect(placed).toMatchObject({ cashier_name: 'Gani Wibowo', order_items: [expect.objectContaining({ product_name: 'Americano', quantity: 2 })] });
+    expect(placed).toMatchObject({
+      cashier_name: 'Gani Wibowo',
+      order_items: [expect.objectContaining({ product_name: 'Americano', quantity: 2 })],
+    });
     const retry = await cashier.rpc('place_order', { p_order: order });
     expect((retry.data as { id: string }).id).toBe(placed.id);
-    const stored = await cashier.from('orders').select('id', { count: 'exact', head: true }).eq('customer_name', 'Uji');
+    const stored = await cashier
+      .from('orders')
+      .select('id', { count: 'exact', head: true })
+      .eq('customer_name', 'Uji');
     expect(stored.count).toBe(1);
-    const refusedWithoutSession = await anon.rpc('place_order', { p_order: { ...order, idempotency_key: randomUUID() } });
+    const refusedWithoutSession = await anon.rpc('place_order', {
+      p_order: { ...order, idempotency_key: randomUUID() },
+    });
     expect(refusedWithoutSession.status).toBeGreaterThanOrEqual(400);
   });
 
-  it('answers short cash with 400 and lines that are not the order\'s open lines with 409, over HTTP', async () => {
+  it("answers short cash with 400 and lines that are not the order's open lines with 409, over HTTP", async () => {
     const cashier = await signIn('Rama Putra', '3333', 'Kasir');
-    const lines = [{ product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: '' }];
+    const lines = [
+      { product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: '' },
+    ];
     const sale = { customer_name: 'Kurang', table_number: '', order_type: 'takeaway', lines };
     const short = await cashier.rpc('place_order', {
-      p_order: { ...sale, idempotency_key: randomUUID(), status: 'selesai', payment_method: 'cash', cash_amount: 28859 },
+      p_order: {
+        ...sale,
+        idempotency_key: randomUUID(),
+        status: 'selesai',
+        payment_method: 'cash',
+        cash_amount: 28859,
+      },
     });
     expect(short.status).toBe(400);
     expect(short.error).toMatchObject({ code: 'PT400', message: 'Nominal kurang dari total' });
 
-    const open = await cashier.rpc('place_order', { p_order: { ...sale, idempotency_key: randomUUID(), status: 'pending', payment_method: null, cash_amount: null } });
-    const placed = open.data as { id: string; amount_due: number; rounding: number; paid_at: string | null };
+    const open = await cashier.rpc('place_order', {
+      p_order: {
+        ...sale,
+        idempotency_key: randomUUID(),
+        status: 'pending',
+        payment_method: null,
+        cash_amount: null,
+      },
+    });
+    const placed = open.data as {
+      id: string;
+      amount_due: number;
+      rounding: number;
+      paid_at: string | null;
+    };
     expect(placed).toMatchObject({ amount_due: 28860, rounding: 0, paid_at: null });
     const stray = await cashier.rpc('pay_order', {
-      p_payment: { idempotency_key: randomUUID(), order_id: placed.id, payment_method: 'qris', cash_amount: null, item_ids: [randomUUID()] },
+      p_payment: {
+        idempotency_key: randomUUID(),
+        order_id: placed.id,
+        payment_method: 'qris',
+        cash_amount: null,
+        item_ids: [randomUUID()],
+      },
     });
     expect(stray.status).toBe(409);
-    expect(stray.error).toMatchObject({ code: 'PT409', message: 'Item tidak ditemukan pada pesanan ini' });
+    expect(stray.error).toMatchObject({
+      code: 'PT409',
+      message: 'Item tidak ditemukan pada pesanan ini',
+    });
   });
 
   it('throttles wrong PINs by the socket address, whatever x-client-address the caller sends', async () => {
@@ -121,7 +222,11 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++) {
       const spoofing = client(service.url, { 'x-client-address': `10.0.0.${i}` });
-      const { status } = await spoofing.rpc('sign_in', { p_employee_id: id, p_pin: '0000', p_role: 'Kasir' });
+      const { status } = await spoofing.rpc('sign_in', {
+        p_employee_id: id,
+        p_pin: '0000',
+        p_role: 'Kasir',
+      });
       statuses.push(status);
     }
     expect(statuses.slice(0, 5)).toEqual([403, 403, 403, 403, 403]);
@@ -137,14 +242,19 @@ describe('start-up and shutdown', () => {
       anonKey: KEY,
       quiet: true,
       staticDir: 'no-static-files',
-      prepare: (engine) => engine.exec(`create function public.slow() returns integer language sql volatile as $$ select 7 from pg_sleep(0.4) $$;`),
+      prepare: (engine) =>
+        engine.exec(
+          `create function public.slow() returns integer language sql volatile as $$ select 7 from pg_sleep(0.4) $$;`,
+        ),
     });
     // postgrest-js sends on then(), so start it now.
     const pending = Promise.resolve(client(service.url).rpc('slow'));
     await new Promise((resolve) => setTimeout(resolve, 100));
     await service.close();
     expect(await pending).toMatchObject({ status: 200, data: 7 });
-    await expect(fetch(`${service.url}/rest/v1/rpc/slow`, { method: 'POST', headers: { apikey: KEY } })).rejects.toThrow();
+    await expect(
+      fetch(`${service.url}/rest/v1/rpc/slow`, { method: 'POST', headers: { apikey: KEY } }),
+    ).rejects.toThrow();
   });
 
   it('keeps what was written in its data folder across a restart', async () => {
@@ -164,3 +274,25 @@ describe('start-up and shutdown', () => {
     }
   });
 });
+
+/** A GET whose body is read as sent, not decoded (fetch would undo the compression). */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}> {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}

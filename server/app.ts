@@ -14,6 +14,7 @@ import { createHandler, DRAIN_LIMIT_BYTES, errorResponse, type ConnectionInfo } 
 import { apiError } from './rest/errors.ts';
 import { readSchema } from './rest/schema.ts';
 import { DEFAULT_ANON_KEY } from './settings.ts';
+import { compressAnswer } from './compress.ts';
 import { openStaticFiles } from './static.ts';
 
 export interface ServiceOptions {
@@ -90,7 +91,9 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     if (options.prepare) {
       await options.prepare(engine);
     } else {
-      await migrate(engine, undefined, { log: options.quiet ? undefined : (line) => console.log(line) });
+      await migrate(engine, undefined, {
+        log: options.quiet ? undefined : (line) => console.log(line),
+      });
       await seed(engine, {
         demo: options.demo ?? true,
         adminName: options.adminName,
@@ -147,11 +150,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const status = tooLong ? 431 : 400;
     const body = JSON.stringify({
       code: tooLong ? 'PGRST431' : 'PGRST000',
-      message: tooLong ? 'Alamat atau header permintaan terlalu panjang' : 'Permintaan HTTP tidak valid',
+      message: tooLong
+        ? 'Alamat atau header permintaan terlalu panjang'
+        : 'Permintaan HTTP tidak valid',
       details: tooLong ? `Paling panjang ${MAX_HEADER_BYTES / 1024} KB` : null,
       hint: null,
     });
-    socket.end(`HTTP/1.1 ${status} ${tooLong ? 'Request Header Fields Too Large' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    socket.end(
+      `HTTP/1.1 ${status} ${tooLong ? 'Request Header Fields Too Large' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
   });
   // Longer than clients keep idle sockets (undici 4 s), so a reused socket is never closed under a request.
   server.keepAliveTimeout = 65_000;
@@ -208,13 +215,27 @@ async function answer(service: Service, req: IncomingMessage, res: ServerRespons
   // connection is free for the next request; one too large to be worth reading ends the connection instead.
   const leftOver = !req.complete;
   const declared = Number(req.headers['content-length'] ?? 0);
-  const drainable = leftOver && request?.body != null && !request.body.locked && declared <= DRAIN_LIMIT_BYTES;
+  const drainable =
+    leftOver && request?.body != null && !request.body.locked && declared <= DRAIN_LIMIT_BYTES;
   try {
-    const body = response.body ? Buffer.from(await response.arrayBuffer()) : null;
+    let body: Buffer | null = response.body ? Buffer.from(await response.arrayBuffer()) : null;
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       headers[name] = value;
     });
+    const compressed =
+      body && !headers['content-encoding']
+        ? await compressAnswer(
+            body,
+            headers['content-type'] ?? null,
+            request?.headers.get('accept-encoding') ?? null,
+          )
+        : null;
+    if (compressed) {
+      body = compressed.body;
+      headers['content-encoding'] = compressed.encoding;
+      headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
+    }
     if (body) headers['content-length'] = String(body.byteLength);
     if (leftOver && !drainable) headers.connection = 'close';
     res.writeHead(response.status, headers);
