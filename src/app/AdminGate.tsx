@@ -17,7 +17,7 @@ interface AdminShellEntry {
   onSignOut?: () => void;
 }
 
-function AdminShellPending(_props: AdminShellEntry) {
+function AdminShellPending() {
   return (
     <div className="app-loading">
       <p>Panel admin segera hadir.</p>
