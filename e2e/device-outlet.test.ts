@@ -153,6 +153,26 @@ describe('a device of one outlet', () => {
   });
 });
 
+describe('many tables', () => {
+  it('wraps the chips so that every table can be pressed, the last one included', async () => {
+    const varu = outletIds['Orvano - Varu']!;
+    for (let n = 1; n <= 30; n += 1)
+      await adminWrite('tables', 'POST', { table_number: `Varu ${n}`, outlet_id: varu });
+    const { page } = await fx.newTab();
+    await page.addInitScript((id) => localStorage.setItem('vorle.device.outletId', id), varu);
+    await signIn(page, 'Budi Santoso', '6666');
+    await expect.poll(() => tableChips(page).count()).toBe(1 + 8 + 30);
+    const row = cart(page).getByRole('group', { name: 'Meja' });
+    const [scrollWidth, clientWidth] = await row.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+    const last = tableChips(page).getByText('Meja Varu 30', { exact: true });
+    await last.click();
+    await expect(
+      tableChips(page).filter({ hasText: 'Meja Varu 30' }).getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
+  });
+});
+
 describe('leaving every cashier page on a portrait tablet', () => {
   const PORTRAIT = { width: 768, height: 1024 };
   const bar = (page: Page) => page.locator('nav.nav-bottom');
