@@ -64,6 +64,8 @@ describe('admin shell', () => {
       'Karyawan',
       'Promo & Diskon',
       'Pengaturan',
+      'Outlet',
+      'Keluar',
     ]);
     await expect(sidebar.innerText()).resolves.toContain('admin@orvano.id');
     await expect(sidebar.getByText('Kembali ke POS').count()).resolves.toBe(0);

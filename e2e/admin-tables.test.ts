@@ -186,6 +186,8 @@ describe('table management', () => {
   it("puts a table added here on the cashier's table floor", async () => {
     const page = await tablesSection();
     await page.getByRole('button', { name: 'Tambah Meja' }).click();
+    // The cashier below works at Tirtana, so the table goes on Tirtana's floor.
+    await page.getByRole('dialog', { name: 'Tambah Meja' }).getByRole('combobox', { name: 'Outlet' }).selectOption({ label: 'Orvano - Tirtana' });
     const form = await saveForm(page, 'Tambah Meja', 'VVIP');
     await form.waitFor({ state: 'detached' });
     await page.getByText('Meja VVIP', { exact: true }).waitFor();

@@ -10,7 +10,7 @@ import { browserFixture } from './support/fixture';
 
 const SHOTS = join(import.meta.dirname, 'screenshots');
 const ALL_RAIL = ['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Laporan', 'Opsi'];
-const MAIN_BAR = ['Kasir', 'Meja', 'Pesanan', 'Laporan', 'Opsi'];
+const MAIN_BAR = ['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Laporan', 'Opsi', 'Keluar'];
 
 // In an order the rail can walk: the report page's rail leads only to order entry and the floor.
 const PAGES = [
@@ -29,7 +29,6 @@ const PAGES = [
     bar: MAIN_BAR,
   },
   { id: 'orders', label: 'Pesanan', title: 'Daftar Pesanan Aktif', rail: ALL_RAIL, bar: MAIN_BAR },
-  // History has no bar entry of its own, so its bar highlights nothing.
   {
     id: 'transactions',
     label: 'Riwayat',
@@ -43,7 +42,7 @@ const PAGES = [
     label: 'Laporan',
     title: 'Laporan Produk',
     rail: ['Kasir', 'Meja', 'Laporan'],
-    bar: ['Kasir', 'Meja', 'Laporan', 'Keluar'],
+    bar: MAIN_BAR,
   },
 ] as const;
 

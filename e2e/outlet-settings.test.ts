@@ -68,7 +68,7 @@ describe('outlet information', () => {
     const card = page.getByRole('region', { name: 'Informasi Outlet' });
     expect(await card.locator('dt').allInnerTexts()).toEqual(['NAMA OUTLET', 'ALAMAT']);
     expect(await card.innerText()).toContain('Catatan: Pengubahan data outlet hanya dapat dilakukan melalui Dashboard Admin.');
-    expect(await page.locator('input, textarea, select').count()).toBe(0);
+    expect(await card.locator('input, textarea, select').count()).toBe(0);
   });
 
   it.each([

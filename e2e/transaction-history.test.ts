@@ -406,9 +406,8 @@ describe('failures and narrow screens', () => {
     const [scrollWidth, clientWidth] = await scroller.evaluate((el) => [el.scrollWidth, el.clientWidth]);
     expect(scrollWidth).toBeGreaterThan(clientWidth);
     expect(await page.locator('.nav-rail').isVisible()).toBe(false);
-    // History has no entry of its own in the bar, so nothing there is marked.
-    expect(await page.locator('.nav-bottom button').allInnerTexts()).toEqual(['Kasir', 'Meja', 'Pesanan', 'Laporan', 'Opsi']);
-    expect(await page.locator('.nav-bottom [aria-current="page"]').count()).toBe(0);
+    expect(await page.locator('.nav-bottom button').allInnerTexts()).toEqual(['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Laporan', 'Opsi', 'Keluar']);
+    expect(await page.locator('.nav-bottom [aria-current="page"]').allInnerTexts()).toEqual(['Riwayat']);
     await page.locator('.nav-bottom').getByRole('button', { name: 'Opsi' }).click();
     await page.getByRole('heading', { name: 'Pengaturan & Perangkat' }).waitFor();
   });

@@ -13,11 +13,13 @@ import './shell/shell.css';
 export interface AdminShellProps {
   /** Leaves the admin face; the routed admin face has none, so no "Kembali ke POS". */
   onExit?: () => void;
+  /** Signs the admin out: "Keluar" at the foot of the sidebar. */
+  onSignOut?: () => void;
   /** The section shown first. */
   initialSection?: AdminSectionId;
 }
 
-export default function AdminShell({ onExit, initialSection = 'overview' }: AdminShellProps) {
+export default function AdminShell({ onExit, onSignOut, initialSection = 'overview' }: AdminShellProps) {
   const [current, setCurrent] = useState<string>(initialSection);
   const [expanded, setExpanded] = useState(() => sidebarStartsExpanded(window.innerWidth));
   // Pressing the current entry keeps the section as it is: same id, no remount.
@@ -27,7 +29,7 @@ export default function AdminShell({ onExit, initialSection = 'overview' }: Admi
   const staffChanged = useCallback(() => setStaffVersion((version) => version + 1), []);
   return (
     <div className="admin-shell">
-      <AdminSidebar current={current} expanded={expanded} onSelect={select} onExit={onExit} />
+      <AdminSidebar current={current} expanded={expanded} onSelect={select} onExit={onExit} onSignOut={onSignOut} />
       <div className="admin-column">
         <AdminHeader
           title={sectionTitle(current)}

@@ -1,4 +1,4 @@
-// The admin sidebar's entries and the nine section ids the shell can show.
+// The admin sidebar's entries and the ten section ids the shell can show.
 import type { ComponentType, SVGProps } from 'react';
 import House from 'lucide-react/icons/house';
 import FileChartColumnIncreasing from 'lucide-react/icons/file-chart-column-increasing';
@@ -8,6 +8,7 @@ import Clipboard from 'lucide-react/icons/clipboard';
 import Users from 'lucide-react/icons/users';
 import CircleAlert from 'lucide-react/icons/circle-alert';
 import Settings from 'lucide-react/icons/settings';
+import Store from 'lucide-react/icons/store';
 
 export type AdminSectionId =
   | 'overview'
@@ -18,6 +19,7 @@ export type AdminSectionId =
   | 'employees'
   | 'promos'
   | 'settings'
+  | 'outlets'
   | 'outlet-transactions';
 
 export const ADMIN_SECTION_IDS: readonly AdminSectionId[] = [
@@ -29,6 +31,7 @@ export const ADMIN_SECTION_IDS: readonly AdminSectionId[] = [
   'employees',
   'promos',
   'settings',
+  'outlets',
   'outlet-transactions',
 ];
 
@@ -53,6 +56,7 @@ export const AdminSectionTable: readonly AdminSection[] = [
   { id: 'employees', label: 'Karyawan', icon: Users },
   { id: 'promos', label: 'Promo & Diskon', icon: CircleAlert },
   { id: 'settings', label: 'Pengaturan', icon: Settings },
+  { id: 'outlets', label: 'Outlet', icon: Store },
 ];
 
 /** The header title: the entry's label, empty for an id no entry carries ("outlet-transactions"). */

@@ -9,8 +9,13 @@ import type { FaceSessionControls } from '../data/session';
 import { SESSION_ENDED_MESSAGE } from './CashierSession';
 
 // Loaded only when an admin has signed in, so the cashier face never downloads the admin code.
-const shellModules = import.meta.glob<{ default: ComponentType }>('../admin/AdminShell.tsx');
+const shellModules = import.meta.glob<{ default: ComponentType<AdminShellEntry> }>('../admin/AdminShell.tsx');
 const loadShell = Object.values(shellModules)[0];
+
+// What the gate hands the shell (the shell's own props type lives in the lazily loaded chunk).
+interface AdminShellEntry {
+  onSignOut?: () => void;
+}
 
 function AdminShellPending() {
   return (
@@ -28,7 +33,7 @@ export interface AdminGateProps {
 }
 
 export function AdminGate({ admin }: AdminGateProps) {
-  const { session, expired, begin, acknowledgeExpiry } = admin;
+  const { session, expired, begin, end, acknowledgeExpiry } = admin;
   if (!session) {
     return (
       <div className="cashier-signin">
@@ -50,7 +55,7 @@ export function AdminGate({ admin }: AdminGateProps) {
             </div>
           }
         >
-          <AdminShell />
+          <AdminShell onSignOut={end} />
         </Suspense>
       </ShellLoadBoundary>
     </BackendContext.Provider>

@@ -2,6 +2,7 @@
 import { Redirect, Route, Switch } from 'wouter';
 import { useBackend } from '../data/context';
 import { useFaceSession } from '../data/session';
+import { DeviceOutletProvider } from '../cashier/device/DeviceOutlet';
 import { AdminGate } from './AdminGate';
 import { CashierSession } from './CashierSession';
 
@@ -11,7 +12,9 @@ export function AppRoutes() {
   return (
     <Switch>
       <Route path="/">
-        <CashierSession />
+        <DeviceOutletProvider>
+          <CashierSession />
+        </DeviceOutletProvider>
       </Route>
       <Route path="/admin">
         <AdminGate admin={admin} />

@@ -9,6 +9,7 @@ import type {
   PaymentOptions,
   SaveOrder,
 } from '../cashier/pages';
+import { useDeviceOutlet } from '../cashier/device/DeviceOutlet';
 import { PinSignInScreen } from '../cashier/sign-in/PinSignInScreen';
 import { APPENDED_MESSAGE, appendFailureMessage } from '../cashier/order-entry/append';
 import { PaymentDialog } from '../checkout/PaymentDialog';
@@ -74,6 +75,7 @@ interface IssuedReceipt {
 export function CashierSession() {
   const base = useBackend();
   const { session, expired, begin, end, acknowledgeExpiry } = useFaceSession(base);
+  const device = useDeviceOutlet();
   const [page, setPage] = useState<CashierPageId>('dashboard');
   // The open order that order entry adds to, when opened from the floor's "Tambah Item".
   const [appendTo, setAppendTo] = useState<AppendTarget | null>(null);
@@ -94,12 +96,13 @@ export function CashierSession() {
   const login = useCallback(
     (employee: SignedInEmployee, token: string) => {
       begin(employee, token);
+      device.signedIn(employee, base.withSession(token));
       setAttempts(new SaleAttempts());
       setPage('dashboard');
       setBill(null);
       setReceipt(null);
     },
-    [begin],
+    [begin, device, base],
   );
 
   const logout = useCallback(() => {
@@ -179,7 +182,7 @@ export function CashierSession() {
         prepareWrite({
           kind: 'save',
           lines,
-          sale: { tableNumber, customerName, orderType, promoId: options?.promoId },
+          sale: { tableNumber, customerName, orderType, promoId: options?.promoId, outletId: device.outletId },
         }),
       );
       if (clientInForce.current !== client) return false;
@@ -191,7 +194,7 @@ export function CashierSession() {
       setNotice({ message: SAVED_MESSAGE, tone: 'success', afterDismiss: () => setPage('orders') });
       return true;
     },
-    [client, write],
+    [client, write, device.outletId],
   );
 
   const appendLines = useCallback<AppendLines>(
@@ -241,6 +244,7 @@ export function CashierSession() {
                 customerName: bill.customerName,
                 orderType: bill.orderType,
                 promoId: bill.options.promoId,
+                outletId: device.outletId,
               },
               method,
               cash: cashAmount,
@@ -273,7 +277,7 @@ export function CashierSession() {
       bill.options.onPaid?.(covered);
       return { ok: true };
     },
-    [bill, client, write],
+    [bill, client, write, device.outletId],
   );
 
   if (!session || !client) {

@@ -15,6 +15,8 @@ export interface SaleContext {
   customerName: string;
   orderType: OrderType;
   promoId?: string | null;
+  /** The device's outlet; without one the service takes the cashier's. */
+  outletId?: string | null;
 }
 
 export function orderLines(lines: readonly CartLine[]): OrderLineInput[] {
@@ -86,6 +88,7 @@ function placePayload(key: string, lines: readonly CartLine[], sale: SaleContext
     payment_method: null,
     cash_amount: null,
     promo_id: sale.promoId ?? null,
+    ...(sale.outletId ? { outlet_id: sale.outletId } : {}),
     lines: orderLines(lines),
   };
 }

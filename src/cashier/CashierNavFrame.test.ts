@@ -32,16 +32,9 @@ describe('frame texts from the cashier', () => {
 });
 
 describe('bottom bar of each page', () => {
-  const main = ['dashboard', 'tables', 'orders', 'reports', 'settings'];
-  // Every page has a bar, since on a narrow screen the rail is hidden; history never appears in one.
-  it.each<[CashierPageId, string[]]>([
-    ['dashboard', main],
-    ['tables', main],
-    ['orders', main],
-    ['transactions', main],
-    ['settings', main],
-    ['reports', ['dashboard', 'tables', 'reports', 'logout']],
-  ])('%s', (page, bar) => {
-    expect(NAV_VARIANTS[page].bottom).toEqual(bar);
+  // On a narrow screen the rail is hidden: every page's bar reaches history and signs out.
+  const main = ['dashboard', 'tables', 'orders', 'transactions', 'reports', 'settings', 'logout'];
+  it.each<CashierPageId>(['dashboard', 'tables', 'orders', 'transactions', 'settings', 'reports'])('%s', (page) => {
+    expect(NAV_VARIANTS[page].bottom).toEqual(main);
   });
 });

@@ -42,21 +42,19 @@ const ALL_PAGES: CashierPageId[] = [
   'settings',
 ];
 
-const MAIN_BAR: BarItem[] = ['dashboard', 'tables', 'orders', 'reports', 'settings'];
+// History (for a reprint), the device page (to choose the outlet) and signing out are on every bar.
+const MAIN_BAR: BarItem[] = ['dashboard', 'tables', 'orders', 'transactions', 'reports', 'settings', 'logout'];
 
 /**
- * Which entries each page's rail and bottom bar show. Every page has a bar, since the rail is hidden
- * on narrow screens and a page without one would leave the cashier no way out.
+ * Which entries each page's rail and bottom bar show. Every page has the same bar, since the rail is
+ * hidden on narrow screens and a page missing an entry would leave the cashier no way to it.
  */
 export const NAV_VARIANTS: Record<CashierPageId, { rail: CashierPageId[]; bottom: BarItem[] }> = {
   dashboard: { rail: ALL_PAGES, bottom: MAIN_BAR },
   tables: { rail: ALL_PAGES, bottom: MAIN_BAR },
   orders: { rail: ALL_PAGES, bottom: MAIN_BAR },
   transactions: { rail: ALL_PAGES, bottom: MAIN_BAR },
-  reports: {
-    rail: ['dashboard', 'tables', 'reports'],
-    bottom: ['dashboard', 'tables', 'reports', 'logout'],
-  },
+  reports: { rail: ['dashboard', 'tables', 'reports'], bottom: MAIN_BAR },
   settings: { rail: ALL_PAGES, bottom: MAIN_BAR },
 };
 

@@ -6,6 +6,7 @@ import { printDocument } from './print';
 import { receiptDocument } from './receipt-document';
 import { receiptFromOrder, receiptRows, type ReceiptRow } from './receipt-rows';
 import type { ReceiptDialogProps } from './types';
+import { useReceiptHeading } from './use-receipt-heading';
 import './checkout.css';
 
 export const PRINT_REFUSED_MESSAGE = 'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Cetak Struk lagi.';
@@ -42,16 +43,17 @@ function SheetRow({ row }: { row: ReceiptRow }) {
   }
 }
 
-export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = null, notice, onClose }: ReceiptDialogProps) {
+export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = null, settings, notice, onClose }: ReceiptDialogProps) {
   const data = useMemo(
     () => receiptFromOrder(order, paymentMethod, cashAmount, taxLabel),
     [order, paymentMethod, cashAmount, taxLabel],
   );
-  const screenRows = useMemo(() => receiptRows(data, 'screen'), [data]);
+  const heading = useReceiptHeading(order, settings);
+  const screenRows = useMemo(() => receiptRows(data, 'screen', heading), [data, heading]);
   const [refused, setRefused] = useState(false);
 
   const print = () => {
-    const opened = printDocument(receiptDocument(data.invoiceNo, receiptRows(data, 'print')));
+    const opened = printDocument(receiptDocument(data.invoiceNo, receiptRows(data, 'print', heading)));
     setRefused(!opened);
   };
 

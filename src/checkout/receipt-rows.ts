@@ -10,6 +10,8 @@ import {
   type OrderAmounts,
 } from '../common/sale';
 import type { OrderWithItems, PaymentMethod } from '../data/records';
+import { FIXED_HEADING } from './receipt-heading';
+import type { ReceiptHeading } from './receipt-heading';
 
 export const RECEIPT_METHOD_LABELS: Record<PaymentMethod, string> = {
   cash: 'Tunai',
@@ -108,15 +110,17 @@ export function receiptFromOrder(
  * The rows in paper order. The screen shows "Kembali" for any cash amount given, 0 included;
  * paper leaves it out when the amount is 0.
  */
-export function receiptRows(data: ReceiptData, medium: 'screen' | 'print'): ReceiptRow[] {
+export function receiptRows(
+  data: ReceiptData,
+  medium: 'screen' | 'print',
+  heading: ReceiptHeading = FIXED_HEADING,
+): ReceiptRow[] {
   const dashed: ReceiptRow = { kind: 'rule', style: 'dashed' };
   const cashGiven = data.cashAmount !== null && data.cashAmount !== 0;
   const quantity = data.lines.reduce((sum, line) => sum + line.quantity, 0);
   const rows: ReceiptRow[] = [
     { kind: 'center', style: 'icon', lines: ['🏪'] },
-    { kind: 'center', style: 'name', lines: ['ORVANO'] },
-    { kind: 'center', style: 'address', lines: ['Jl. Kamboro Raya No.12A', 'Ledoya Utara, Pamoran', 'Jakarta Selatan 19990'] },
-    { kind: 'center', style: 'phone', lines: ['No. Telp 08110000000'] },
+    ...headRows(heading),
     dashed,
     { kind: 'pair', style: 'plain', left: data.date, right: `Kasir: ${data.cashierName}` },
     { kind: 'pair', style: 'plain', left: data.time, right: data.place },
@@ -152,9 +156,15 @@ export function receiptRows(data: ReceiptData, medium: 'screen' | 'print'): Rece
   }
   rows.push(
     dashed,
-    { kind: 'center', style: 'thanks', lines: ['Terima Kasih atas feedback'] },
-    { kind: 'center', style: 'thanks', lines: ['baik Anda'] },
-    { kind: 'center', style: 'sign', lines: ['— Orvano —'] },
+    ...heading.noteLines.map((line): ReceiptRow => ({ kind: 'center', style: 'thanks', lines: [line] })),
+    { kind: 'center', style: 'sign', lines: [`— ${heading.businessName} —`] },
   );
+  return rows;
+}
+
+function headRows(heading: ReceiptHeading): ReceiptRow[] {
+  const rows: ReceiptRow[] = [{ kind: 'center', style: 'name', lines: [heading.businessName.toUpperCase()] }];
+  if (heading.addressLines.length > 0) rows.push({ kind: 'center', style: 'address', lines: heading.addressLines });
+  if (heading.phone) rows.push({ kind: 'center', style: 'phone', lines: [`No. Telp ${heading.phone}`] });
   return rows;
 }

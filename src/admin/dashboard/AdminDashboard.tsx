@@ -1,30 +1,24 @@
 // The admin's overview of the day: today's sales against yesterday, the week, best sellers, newest orders.
 import { CashIcon, EmployeesIcon, OrdersIcon, OutletIcon, ProductsIcon, RefreshIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
+import { OutletFilter, useOutletFilter } from '../shared';
 import { useOpenSection } from '../shell/navigation';
 import { RecentCard, StatCard, TopProductsCard, WeekCard } from './DashboardCards';
 import { countChange, dayBars, percentChange, recentRow, weekTotals } from './dashboard-figures';
 import { useDashboard } from './useDashboard';
 import './dashboard.css';
 
-const OUTLET_CHOICES = ['Semua Outlet', 'Outlet Tirtana', 'Outlet Lobera', 'Outlet Varu'];
-
 export function AdminDashboard() {
   const openSection = useOpenSection();
-  const { loading, summary, failed, reload } = useDashboard();
+  const outlet = useOutletFilter();
+  const { loading, summary, failed, reload } = useDashboard(outlet.outletId);
   const days = summary?.days ?? [];
   const week = weekTotals(days);
 
   return (
     <section className="dash" aria-label="Dashboard">
       <div className="dash-toolbar">
-        <div className="dash-outlets" role="group" aria-label="Outlet">
-          {OUTLET_CHOICES.map((name, index) => (
-            <button key={name} type="button" className="dash-outlet" aria-pressed={index === 0}>
-              {name}
-            </button>
-          ))}
-        </div>
+        <OutletFilter filter={outlet} className="dash-outlets" buttonClassName="dash-outlet" />
         <button type="button" className="dash-compare" onClick={() => openSection('outlet-transactions')}>
           <OutletIcon size={16} aria-hidden="true" />
           Bandingkan Outlet

@@ -12,7 +12,8 @@ export interface DashboardLoad {
   reload: () => void;
 }
 
-export function useDashboard(): DashboardLoad {
+/** The figures of every outlet, or of one when `outletId` is given. */
+export function useDashboard(outletId: string | null = null): DashboardLoad {
   const client = useBackend();
   const open = useStillOpen();
   const latest = useRef(0);
@@ -22,7 +23,7 @@ export function useDashboard(): DashboardLoad {
 
   const load = useCallback(() => {
     const ticket = ++latest.current;
-    void readDashboard(client).then((result) => {
+    void readDashboard(client, new Date(), outletId).then((result) => {
       if (!open.current || ticket !== latest.current) return;
       setLoading(false);
       if (result.ok) {
@@ -34,7 +35,7 @@ export function useDashboard(): DashboardLoad {
         setFailed(true);
       }
     });
-  }, [client, open]);
+  }, [client, open, outletId]);
 
   useEffect(() => {
     load();

@@ -1,18 +1,19 @@
 // The add/edit employee card. An edit starts with an empty PIN, which keeps the current one.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { listOutlets } from '../../data/admin/outlets';
 import { addEmployee, updateEmployee } from '../../data/admin/employees';
 import type { EmployeeFields } from '../../data/admin/employees';
 import { useBackend } from '../../data/context';
 import type { Employee } from '../../data/records';
 import { AdminFormDialog } from '../shared';
 import {
-  OUTLET_CHOICES,
   ROLE_CHOICES,
   STATUS_CHOICES,
   choicesWith,
   employeeFormFrom,
   employeeToSave,
   newEmployeeForm,
+  offeredOutlets,
 } from './employee-form';
 import type { EmployeeForm } from './employee-form';
 
@@ -28,6 +29,26 @@ export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDi
     editing ? employeeFormFrom(editing) : newEmployeeForm(),
   );
   const title = editing ? 'Edit Karyawan' : 'Tambah Karyawan Baru';
+  // The outlet choices are the active outlet records; the stored one stays offered (choicesWith).
+  const [outletNames, setOutletNames] = useState<string[]>([]);
+  useEffect(() => {
+    let active = true;
+    void listOutlets(client).then((result) => {
+      if (!active) return;
+      if (!result.ok) {
+        console.error(result.error);
+        return;
+      }
+      const names = offeredOutlets(result.data);
+      setOutletNames(names);
+      // A new employee starts at the first active outlet when the usual one is not among them.
+      if (!editing && names.length > 0)
+        setForm((current) => (names.includes(current.outlet) ? current : { ...current, outlet: names[0]! }));
+    });
+    return () => {
+      active = false;
+    };
+  }, [client, editing]);
   const change = (patch: Partial<EmployeeForm>) => setForm((current) => ({ ...current, ...patch }));
   // The form's own PIN check is shown as it is; the dialog's red line speaks for refusals by the service.
   const [pinProblem, setPinProblem] = useState<string | null>(null);
@@ -84,7 +105,7 @@ export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDi
         />
       </label>
       {select('Role', form.role, ROLE_CHOICES, 'role')}
-      {select('Outlet', form.outlet, OUTLET_CHOICES, 'outlet')}
+      {select('Outlet', form.outlet, outletNames, 'outlet')}
       <label className="admin-field">
         <span>PIN Kasir</span>
         <input

@@ -1,12 +1,11 @@
 // Input rules of the employee form and the card list's filter and counts, free of the screen.
-import type { Employee } from '../../data/records';
+import type { Employee, Outlet } from '../../data/records';
 import type { EmployeeFields } from '../../data/admin/employees';
 import type { SaveDecision } from '../shared/save-decision';
 
 export const ROLE_TABS = ['Semua', 'Kasir', 'Manager', 'Admin'] as const;
 export type RoleTab = (typeof ROLE_TABS)[number];
 export const ROLE_CHOICES = ['Kasir', 'Manager', 'Admin'] as const;
-export const OUTLET_CHOICES = ['Orvano - Tirtana', 'Orvano - Lobera', 'Orvano - Varu'] as const;
 export const STATUS_CHOICES = ['Aktif', 'Nonaktif'] as const;
 export const AVATAR_COLOURS = ['amber', 'blue', 'emerald', 'purple', 'pink', 'indigo'] as const;
 export const PIN_RULE_MESSAGE = 'PIN harus 4 digit angka';
@@ -32,6 +31,11 @@ export function employeeFormFrom(employee: Employee): EmployeeForm {
     pin: '',
     status: employee.status,
   };
+}
+
+/** The outlets a staff member may be put on: the active records, by name. */
+export function offeredOutlets(outlets: readonly Pick<Outlet, 'name' | 'active'>[]): string[] {
+  return outlets.filter((outlet) => outlet.active).map((outlet) => outlet.name);
 }
 
 export type EmployeeSave = SaveDecision<EmployeeFields>;

@@ -11,6 +11,7 @@ import {
 import { printDocument } from '../../checkout/print';
 import { receiptDocument } from '../../checkout/receipt-document';
 import { receiptFromOrder, receiptRows } from '../../checkout/receipt-rows';
+import { useReceiptHeading } from '../../checkout/use-receipt-heading';
 
 export const REPRINT_REFUSED_MESSAGE =
   'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Cetak Ulang lagi.';
@@ -43,16 +44,20 @@ function useOrderDetail(orderId: string, attempt: number): OrderDetailLoad {
   return answer && answer.key === key ? answer.detail : { kind: 'loading' };
 }
 
+// Before the order is read there is no outlet to look up.
+const NO_ORDER_YET = { outlet_id: null };
+
 export function OrderDetailDialog({ orderId, onClose }: OrderDetailDialogProps) {
   const client = useBackend();
   const [attempt, setAttempt] = useState(0);
   const [refused, setRefused] = useState(false);
   const detail = useOrderDetail(orderId, attempt);
   const { taxLabel } = useSaleSettings(client);
+  const heading = useReceiptHeading(detail.kind === 'ready' ? detail.order : NO_ORDER_YET);
 
   const reprint = (order: OrderWithItems) => {
     const data = receiptFromOrder(order, order.payment_method ?? '', order.cash_amount, taxLabel);
-    setRefused(!printDocument(receiptDocument(data.invoiceNo, receiptRows(data, 'print'))));
+    setRefused(!printDocument(receiptDocument(data.invoiceNo, receiptRows(data, 'print', heading))));
   };
 
   return (

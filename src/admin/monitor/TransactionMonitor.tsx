@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useBackend } from '../../data/context';
 import { formatRupiah } from '../../common/money';
 import { LoadingIcon, ViewIcon } from '../../common/icons';
-import { FailedRead, FigureCard, PillTabs, SearchBox } from '../shared';
+import { FailedRead, FigureCard, OutletFilter, PillTabs, SearchBox, useOutletFilter } from '../shared';
 import type { PillTab } from '../shared';
 import { MONITOR_TABS, monitorRow, tabStatus } from './monitor-rules';
 import type { MonitorTab } from './monitor-rules';
@@ -18,9 +18,9 @@ export const MORE_FAILED_MESSAGE = 'Gagal memuat transaksi berikutnya. Tekan lag
 
 const TABS: PillTab<MonitorTab>[] = MONITOR_TABS.map((name) => ({ key: name, name }));
 
-function SummaryCards({ attempt }: { attempt: number }) {
+function SummaryCards({ attempt, outletId }: { attempt: number; outletId: string | null }) {
   const client = useBackend();
-  const state = useMonitorSummary(client, attempt);
+  const state = useMonitorSummary(client, attempt, outletId);
   const figure = (value: (s: { todayRevenue: number; finished: number; unfinished: number }) => string) =>
     state.kind === 'ready' ? value(state.summary) : state.kind === 'loading' ? '…' : '-';
   const cards: [string, string, string][] = [
@@ -43,7 +43,8 @@ export function TransactionMonitor() {
   const [search, setSearch] = useState('');
   const [summaryAttempt, setSummaryAttempt] = useState(0);
   const [detailId, setDetailId] = useState<string | null>(null);
-  const orders = useMonitorOrders(client, tabStatus(tab), search);
+  const outlet = useOutletFilter();
+  const orders = useMonitorOrders(client, tabStatus(tab), search, outlet.outletId);
   const rows = orders.rows.map(monitorRow);
 
   const retry = () => {
@@ -53,7 +54,8 @@ export function TransactionMonitor() {
 
   return (
     <section className="mon" aria-label="Monitor Transaksi">
-      <SummaryCards attempt={summaryAttempt} />
+      <OutletFilter filter={outlet} />
+      <SummaryCards attempt={summaryAttempt} outletId={outlet.outletId} />
 
       <div className="mon-tools">
         <SearchBox className="mon-search" label="Cari ID atau kasir" value={search} onChange={setSearch} />

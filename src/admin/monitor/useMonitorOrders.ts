@@ -1,5 +1,5 @@
 // The monitor's list: the first page for the chosen tab and search, then more pages on request.
-// An answer for a tab or search that is no longer chosen is dropped.
+// An answer for a tab, search or outlet that is no longer chosen is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BackendClient } from '../../data/client';
 import { fetchMonitorPage, MONITOR_PAGE_SIZE } from '../../data/admin/monitor';
@@ -26,19 +26,24 @@ export interface MonitorOrders {
   reload: () => void;
 }
 
-export function useMonitorOrders(client: BackendClient, status: OrderStatus | null, search: string): MonitorOrders {
+export function useMonitorOrders(
+  client: BackendClient,
+  status: OrderStatus | null,
+  search: string,
+  outletId: string | null = null,
+): MonitorOrders {
   const [attempt, setAttempt] = useState(0);
   const [listing, setListing] = useState<Listing | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState<string | null>(null);
-  const key = JSON.stringify([status, search, attempt]);
+  const key = JSON.stringify([status, search, outletId, attempt]);
   const currentKey = useRef(key);
 
   useEffect(() => {
     currentKey.current = key;
     let live = true;
     const query: MonitorQuery = { status, search, after: null };
-    void fetchMonitorPage(client, query).then((result) => {
+    void fetchMonitorPage(client, query, MONITOR_PAGE_SIZE, outletId).then((result) => {
       if (!live) return;
       if (result.data === null) {
         console.error(result.error);
@@ -51,7 +56,7 @@ export function useMonitorOrders(client: BackendClient, status: OrderStatus | nu
     return () => {
       live = false;
     };
-  }, [client, status, search, key]);
+  }, [client, status, search, outletId, key]);
 
   const answered = listing !== null && listing.key === key;
 
@@ -61,7 +66,7 @@ export function useMonitorOrders(client: BackendClient, status: OrderStatus | nu
     if (!last) return;
     setLoadingMore(true);
     setMoreFailed(null);
-    void fetchMonitorPage(client, { status, search, after: { created_at: last.created_at, id: last.id } }).then((result) => {
+    void fetchMonitorPage(client, { status, search, after: { created_at: last.created_at, id: last.id } }, MONITOR_PAGE_SIZE, outletId).then((result) => {
       setLoadingMore(false);
       if (currentKey.current !== key) return;
       if (result.data === null) {
@@ -76,7 +81,7 @@ export function useMonitorOrders(client: BackendClient, status: OrderStatus | nu
           : shown,
       );
     });
-  }, [client, status, search, key, listing, loadingMore]);
+  }, [client, status, search, outletId, key, listing, loadingMore]);
 
   const reload = useCallback(() => setAttempt((n) => n + 1), []);
 

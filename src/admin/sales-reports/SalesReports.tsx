@@ -9,7 +9,7 @@ import { formatLongDate, formatTime } from '../../common/dates';
 import { ExportIcon, LoadingIcon } from '../../common/icons';
 import { printDocument } from '../../checkout/print';
 import type { PrintHost } from '../../checkout/print';
-import { FailedRead, FigureCard, useStillOpen } from '../shared';
+import { FailedRead, FigureCard, OutletFilter, useOutletFilter, useStillOpen } from '../shared';
 import { EMPTY_REPORT_VIEW, REPORT_PERIODS, wholeRupiah } from './report-rules';
 import type { ReportPeriod, ReportView } from './report-rules';
 import { reportDocument } from './report-document';
@@ -154,7 +154,8 @@ function Breakdown({ view }: { view: ReportView }) {
 export function SalesReports() {
   const client = useBackend();
   const [period, setPeriod] = useState<ReportPeriod>('Hari Ini');
-  const { status, shown, reload } = useSalesReport(client, period);
+  const outlet = useOutletFilter();
+  const { status, shown, reload } = useSalesReport(client, period, outlet.outletId);
   const businessName = useBusinessName();
   const [exportRefused, setExportRefused] = useState(false);
 
@@ -183,6 +184,7 @@ export function SalesReports() {
 
   return (
     <section className="sr" aria-label="Laporan Penjualan">
+      <OutletFilter filter={outlet} />
       <div className="sr-toolbar">
         <div className="sr-periods" role="group" aria-label="Periode laporan">
           {REPORT_PERIODS.map((name) => (

@@ -24,11 +24,16 @@ export interface SalesReportState {
 
 interface Answer {
   period: ReportPeriod;
+  outletId: string | null;
   attempt: number;
   ok: boolean;
 }
 
-export function useSalesReport(client: BackendClient, period: ReportPeriod): SalesReportState {
+export function useSalesReport(
+  client: BackendClient,
+  period: ReportPeriod,
+  outletId: string | null = null,
+): SalesReportState {
   const [attempt, setAttempt] = useState(0);
   const [answer, setAnswer] = useState<Answer | null>(null);
   const [shown, setShown] = useState<ShownReport>({ period: null, periodText: '', view: EMPTY_REPORT_VIEW });
@@ -38,23 +43,23 @@ export function useSalesReport(client: BackendClient, period: ReportPeriod): Sal
     const now = new Date();
     void businessZone(client).then(async (zone) => {
       const bounds = periodBounds(period, now, zone);
-      const result = await fetchSalesReport(client, bounds, zone);
+      const result = await fetchSalesReport(client, bounds, zone, outletId);
       if (!live) return;
       if (result.data === null) {
         console.error(result.error);
-        setAnswer({ period, attempt, ok: false });
+        setAnswer({ period, outletId, attempt, ok: false });
         return;
       }
       setShown({ period, periodText: periodText(period, bounds, now, zone), view: reportView(result.data) });
-      setAnswer({ period, attempt, ok: true });
+      setAnswer({ period, outletId, attempt, ok: true });
     });
     return () => {
       live = false;
     };
-  }, [client, period, attempt]);
+  }, [client, period, outletId, attempt]);
 
   const reload = useCallback(() => setAttempt((n) => n + 1), []);
-  const answered = answer !== null && answer.period === period && answer.attempt === attempt;
+  const answered = answer !== null && answer.period === period && answer.outletId === outletId && answer.attempt === attempt;
   const status: ReportStatus = answered ? (answer.ok ? 'ready' : 'failed') : 'loading';
   return { status, shown, reload };
 }

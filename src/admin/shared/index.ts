@@ -29,3 +29,5 @@ export type {
 } from './SectionTools';
 export { FailedRead, FigureCard } from './ReportParts';
 export type { FailedReadProps, FigureCardProps } from './ReportParts';
+export { ALL_OUTLETS_LABEL, OutletFilter, useOutletFilter } from './OutletFilter';
+export type { OutletFilterProps, OutletFilterState } from './OutletFilter';

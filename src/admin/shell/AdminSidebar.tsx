@@ -1,6 +1,6 @@
 // The admin sidebar: brand, one entry per section, and the user block; 240 px open, 64 px folded.
 import logoMark from '../../assets/VORLE__logoonly.png';
-import { BackIcon } from '../../common/icons';
+import { BackIcon, SignOutIcon } from '../../common/icons';
 import { AdminSectionTable, adminEmail } from '../sections';
 
 /** Below this width a 240 px sidebar leaves a phone too little room, so the shell opens folded. */
@@ -16,9 +16,11 @@ export interface AdminSidebarProps {
   expanded: boolean;
   onSelect: (id: string) => void;
   onExit?: () => void;
+  /** Ends the admin session (sign_out); the gate then shows the PIN sign-in again. */
+  onSignOut?: () => void;
 }
 
-export function AdminSidebar({ current, expanded, onSelect, onExit }: AdminSidebarProps) {
+export function AdminSidebar({ current, expanded, onSelect, onExit, onSignOut }: AdminSidebarProps) {
   return (
     <aside
       className={expanded ? 'admin-sidebar' : 'admin-sidebar admin-sidebar-collapsed'}
@@ -66,6 +68,18 @@ export function AdminSidebar({ current, expanded, onSelect, onExit }: AdminSideb
           >
             <BackIcon size={20} strokeWidth={1.8} aria-hidden="true" className="admin-nav-icon" />
             {expanded ? <span className="admin-nav-label">Kembali ke POS</span> : null}
+          </button>
+        ) : null}
+        {onSignOut ? (
+          <button
+            type="button"
+            className="admin-nav-item admin-sign-out"
+            aria-label={expanded ? undefined : 'Keluar'}
+            title={expanded ? undefined : 'Keluar'}
+            onClick={onSignOut}
+          >
+            <SignOutIcon size={20} strokeWidth={1.8} aria-hidden="true" className="admin-nav-icon" />
+            {expanded ? <span className="admin-nav-label">Keluar</span> : null}
           </button>
         ) : null}
         <div className="admin-user">

@@ -2,6 +2,7 @@
 import type { AdminSectionId } from '../sections';
 import { AdminDashboard } from '../dashboard/AdminDashboard';
 import { OutletComparison } from '../outlets/OutletComparison';
+import { OutletManager } from '../outlet-records/OutletManager';
 import { EmployeeManager } from '../employees/EmployeeManager';
 import { ProductManager } from '../products/ProductManager';
 import { PromoManagement } from '../promos/PromoManagement';
@@ -29,6 +30,8 @@ export function SectionView({ id }: { id: string }) {
       return <PromoManagement />;
     case 'settings':
       return <BusinessSettings />;
+    case 'outlets':
+      return <OutletManager />;
     case 'outlet-transactions':
       return <OutletComparison />;
     default:

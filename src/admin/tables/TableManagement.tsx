@@ -1,7 +1,8 @@
-// The admin's list of dining tables: add, rename and delete the tables the floor shows.
+// The admin's list of dining tables: add, rename, move between outlets and delete the tables the floor shows.
+import { listOutlets } from '../../data/admin/outlets';
 import { useBackend } from '../../data/context';
 import type { DiningTable } from '../../data/records';
-import { addTable, deleteTable, listTables, renameTable } from '../../data/admin/tables';
+import { addTable, deleteTable, listTables, renameTable, setTableOutlet } from '../../data/admin/tables';
 import {
   DeletePrompt,
   ManagerFormDialog,
@@ -13,34 +14,45 @@ import {
   useDeleteFlow,
   useEditForm,
 } from '../shared';
-import { canSaveTable } from './table-form';
+import { canSaveTable, EVERY_OUTLET_LABEL, outletChoices, tableOutletName } from './table-form';
+import type { TableForm } from './table-form';
 
 export function TableManagement() {
   const client = useBackend();
   const saving = useAdminWrite();
   const { loading, rows: tables, load } = useAdminList(client, listTables);
-  const form = useEditForm('', saving);
+  const { rows: outlets } = useAdminList(client, listOutlets);
+  const form = useEditForm<TableForm>({ tableNumber: '', outletId: null }, saving);
   const removing = useDeleteFlow<DiningTable>(
     (id) => deleteTable(client, id),
     () => void load(),
   );
-  const tableNumber = form.fields;
+  const { tableNumber, outletId } = form.fields;
+  const editing = tables.find((table) => table.id === form.editingId) ?? null;
 
   const save = () => {
     if (!canSaveTable(tableNumber)) return;
     form.save(
-      (editingId) =>
-        editingId ? renameTable(client, editingId, tableNumber) : addTable(client, tableNumber),
+      async (editingId) => {
+        if (!editingId) return addTable(client, tableNumber, outletId);
+        const renamed = await renameTable(client, editingId, tableNumber);
+        // The outlet is written only when moved, so a table keeps what it had otherwise.
+        if (!renamed.ok || (editing?.outlet_id ?? null) === outletId) return renamed;
+        return setTableOutlet(client, editingId, outletId);
+      },
       () => void load(),
     );
   };
+
+  // A new table goes on the floor of the first active outlet unless the admin picks another.
+  const firstActive = outlets.find((outlet) => outlet.active)?.id ?? null;
 
   return (
     <section className="mgr" aria-label="Manajemen Meja">
       <ManagerHead
         title="Manajemen Meja"
         addLabel="Tambah Meja"
-        onAdd={() => form.show(null, '')}
+        onAdd={() => form.show(null, { tableNumber: '', outletId: firstActive })}
       />
 
       <div className="mgr-panel">
@@ -49,6 +61,7 @@ export function TableManagement() {
           <thead>
             <tr>
               <th scope="col">No. Meja</th>
+              <th scope="col">Outlet</th>
               <th scope="col" className="mgr-actions-col">
                 Aksi
               </th>
@@ -58,15 +71,18 @@ export function TableManagement() {
             <ManagerRows
               loading={loading}
               count={tables.length}
-              columns={2}
+              columns={3}
               emptyText="Belum ada data meja"
             >
               {tables.map((table) => (
                 <tr key={table.id}>
                   <td>Meja {table.table_number}</td>
+                  <td>{tableOutletName(table, outlets)}</td>
                   <RowActions
                     name={`Meja ${table.table_number}`}
-                    onEdit={() => form.show(table.id, table.table_number)}
+                    onEdit={() =>
+                      form.show(table.id, { tableNumber: table.table_number, outletId: table.outlet_id ?? null })
+                    }
                     onDelete={() => removing.ask(table)}
                   />
                 </tr>
@@ -91,8 +107,28 @@ export function TableManagement() {
               value={tableNumber}
               placeholder="e.g. 1A, VVIP"
               data-autofocus
-              onChange={(event) => form.setFields(event.target.value)}
+              onChange={(event) => {
+                const typed = event.target.value;
+                form.setFields((current) => ({ ...current, tableNumber: typed }));
+              }}
             />
+          </label>
+          <label className="mgr-field">
+            Outlet
+            <select
+              value={outletId ?? ''}
+              onChange={(event) => {
+                const chosen = event.target.value === '' ? null : event.target.value;
+                form.setFields((current) => ({ ...current, outletId: chosen }));
+              }}
+            >
+              <option value="">{EVERY_OUTLET_LABEL}</option>
+              {outletChoices(outlets, outletId).map((outlet) => (
+                <option key={outlet.id} value={outlet.id}>
+                  {outlet.name}
+                </option>
+              ))}
+            </select>
           </label>
         </ManagerFormDialog>
       ) : null}

@@ -8,6 +8,8 @@ import { fetchOpenOrders } from '../../data/open-orders';
 import type { OrderWithItems } from '../../data/records';
 import { sendToKitchen } from '../../data/rpc';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
+import { useDeviceOutlet } from '../device/DeviceOutlet';
+import { ordersOfOutlet } from '../device/outlet-scope';
 import { PageEmpty, PageFailed, PageLoading } from '../PageState';
 import type { CashierPageProps, OpenPayment } from '../pages';
 import { paymentRequest } from './open-order';
@@ -21,6 +23,7 @@ type ListState = 'loading' | 'ready' | 'failed';
 
 export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPayment }: ActiveOrdersScreenProps) {
   const client = useBackend();
+  const { outletId } = useDeviceOutlet();
   const [orders, setOrders] = useState<OrderWithItems[]>([]);
   const [listState, setListState] = useState<ListState>('loading');
   const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
@@ -40,14 +43,14 @@ export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPaymen
       (result) => {
         if (!current()) return;
         if (result.error) return failed(result.error);
-        setOrders(result.data);
+        setOrders(ordersOfOutlet(result.data, outletId));
         setListState('ready');
       },
       (error: unknown) => {
         if (current()) failed(error);
       },
     );
-  }, [client]);
+  }, [client, outletId]);
 
   useEffect(() => {
     mounted.current = true;

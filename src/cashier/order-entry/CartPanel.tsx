@@ -4,7 +4,7 @@ import { BinIcon, CartIcon, CloseIcon, AddIcon, NoteIcon, PayIcon, RemoveIcon } 
 import { formatRupiah } from '../../common/money';
 import { guestName, orderAmounts, placeLabel, receiptAmountRows, taxLabelText, type AmountRow, type SaleSettings } from '../../common/sale';
 import type { Promo } from '../../data/records';
-import { TABLE_CHOICES, tableChipLabel } from './cart';
+import { TABLE_CHOICES, TAKEAWAY, tableChipLabel } from './cart';
 import type { CartAction, CartState } from './cart';
 
 export interface CartPanelProps {
@@ -20,6 +20,8 @@ export interface CartPanelProps {
   onPay: () => void;
   /** Adding to a table's open order: its table and customer are fixed, and the cart is saved, not paid. */
   fixedPlace?: { tableNumber: string; customerName: string } | null;
+  /** Takeaway and the device's tables; the fixed chips when not given. */
+  tableChoices?: readonly string[];
 }
 
 // The cart names the rows its own way, and keeps its discount row (it carries the promo) even at 0.
@@ -30,7 +32,7 @@ function cartRows(rows: AmountRow[]): AmountRow[] {
   return [rows[0]!, { kind: 'discount', label: 'Diskon', amount: 0 }, ...rows.slice(1)];
 }
 
-export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose, onSave, onPay, fixedPlace }: CartPanelProps) {
+export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose, onSave, onPay, fixedPlace, tableChoices }: CartPanelProps) {
   const promo = promos.find((candidate) => candidate.id === cart.promoId) ?? null;
   const amounts = orderAmounts(cart.lines, sale.taxRate, promo?.discount_percentage ?? 0, sale.cashStep);
   const rows = cartRows(receiptAmountRows(amounts, taxLabelText(sale.taxLabel, sale.taxRate)));
@@ -51,7 +53,7 @@ export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose,
           <span>{guestName(fixedPlace.customerName)}</span>
         </p>
       ) : (
-        <PlaceChoice cart={cart} dispatch={dispatch} />
+        <PlaceChoice cart={cart} dispatch={dispatch} tableChoices={tableChoices} />
       )}
 
       <div className="oe-lines">
@@ -153,11 +155,11 @@ export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose,
   );
 }
 
-function PlaceChoice({ cart, dispatch }: Pick<CartPanelProps, 'cart' | 'dispatch'>) {
+function PlaceChoice({ cart, dispatch, tableChoices = TABLE_CHOICES }: Pick<CartPanelProps, 'cart' | 'dispatch' | 'tableChoices'>) {
   return (
     <>
       <div className="oe-chips oe-table-chips" role="group" aria-label="Meja">
-        {TABLE_CHOICES.map((table) => (
+        {tableChoices.map((table) => (
           <button
             type="button"
             key={table}
@@ -175,7 +177,7 @@ function PlaceChoice({ cart, dispatch }: Pick<CartPanelProps, 'cart' | 'dispatch
           type="button"
           className={cart.orderType === 'dine-in' ? 'oe-toggle-current' : undefined}
           aria-pressed={cart.orderType === 'dine-in'}
-          onClick={() => dispatch({ type: 'chooseOrderType', orderType: 'dine-in' })}
+          onClick={() => dispatch({ type: 'chooseOrderType', orderType: 'dine-in', firstTable: tableChoices.find((table) => table !== TAKEAWAY) })}
         >
           Dine-in
         </button>

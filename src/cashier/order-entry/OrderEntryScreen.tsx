@@ -11,6 +11,7 @@ import type { CartState } from './cart';
 import { CartPanel } from './CartPanel';
 import { ProductGrid } from './ProductGrid';
 import { EMPTY_CART, cartQuantity, cartReducer, linesLeftAfterPayment, visibleProducts } from './cart';
+import { useTableChips } from './use-table-chips';
 import { useOrderEntryData } from './use-order-entry-data';
 import type { LoadState } from './use-order-entry-data';
 import type { DaySummary } from '../../data/rpc';
@@ -31,6 +32,7 @@ function startingCart(appendTo: AppendTarget | null | undefined): CartState {
 
 export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment, onSaveOrder, onAppendLines, appendTo }: OrderEntryScreenProps) {
   const data = useOrderEntryData();
+  const tableChoices = useTableChips();
   const [cart, dispatch] = useReducer(cartReducer, appendTo, startingCart);
   const [category, setCategory] = useState('All');
   const [search, setSearch] = useState('');
@@ -136,6 +138,7 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
           onSave={() => void save()}
           onPay={pay}
           fixedPlace={appendTo ? { tableNumber: appendTo.tableNumber, customerName: appendTo.customerName } : null}
+          tableChoices={tableChoices}
         />
         {panelOpen ? <div className="oe-dim" aria-hidden="true" onClick={() => setPanelOpen(false)} /> : null}
 

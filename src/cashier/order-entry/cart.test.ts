@@ -70,6 +70,7 @@ describe('table and order type stay in agreement', () => {
       'dine-in',
     ],
     ['Dine-in toggle keeps a chosen table', [{ type: 'chooseTable', table: '7' }, { type: 'chooseOrderType', orderType: 'dine-in' }], '7', 'dine-in'],
+    ["Dine-in toggle from takeaway gives the outlet's first table", [{ type: 'chooseOrderType', orderType: 'dine-in', firstTable: 'VIP 1' }], 'VIP 1', 'dine-in'],
   ])('%s', (_name, actions, table, orderType) => {
     const state = run(actions);
     expect([state.tableChoice, state.orderType]).toEqual([table, orderType]);

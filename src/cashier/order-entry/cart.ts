@@ -24,7 +24,7 @@ export type CartAction =
   | { type: 'remove'; productId: string }
   | { type: 'note'; productId: string; notes: string }
   | { type: 'chooseTable'; table: string }
-  | { type: 'chooseOrderType'; orderType: OrderType }
+  | { type: 'chooseOrderType'; orderType: OrderType; firstTable?: string | undefined }
   | { type: 'customer'; name: string }
   | { type: 'choosePromo'; promoId: string | null }
   | { type: 'removePaid'; paidLines: readonly CartLine[] };
@@ -66,7 +66,12 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
       return { ...state, tableChoice: action.table, orderType: action.table === TAKEAWAY ? 'takeaway' : 'dine-in' };
     case 'chooseOrderType':
       if (action.orderType === 'takeaway') return { ...state, orderType: 'takeaway', tableChoice: TAKEAWAY };
-      return { ...state, orderType: 'dine-in', tableChoice: state.tableChoice === TAKEAWAY ? '1' : state.tableChoice };
+      return {
+        ...state,
+        orderType: 'dine-in',
+        // Dine-in from takeaway picks the first table offered (table 1 of the fixed chips).
+        tableChoice: state.tableChoice === TAKEAWAY ? (action.firstTable ?? '1') : state.tableChoice,
+      };
     case 'customer':
       return { ...state, customerName: action.name };
     case 'choosePromo':

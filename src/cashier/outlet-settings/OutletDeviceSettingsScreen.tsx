@@ -6,6 +6,7 @@ import { fetchOutletSettings } from '../../data/outlet-settings';
 import type { OutletSettings } from '../../data/records';
 import { CashierNavFrame, PAGE_TITLES } from '../CashierNavFrame';
 import type { CashierPageProps } from '../pages';
+import { DeviceOutletCard } from './DeviceOutletCard';
 import { COUNTER_DEVICES, outletValue, settingsBusinessLine } from './outlet-info';
 import type { CounterDevice } from './outlet-info';
 import './outlet-settings.css';
@@ -94,6 +95,8 @@ export function OutletDeviceSettingsScreen({ cashier, onNavigate, onLogout }: Ca
             ))}
           </ul>
         </section>
+
+        <DeviceOutletCard />
       </div>
     </CashierNavFrame>
   );

@@ -1,5 +1,5 @@
 // PIN sign-in: pick a name from the active staff of one role, type four digits; the server checks them.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import typhoLogo from '../../assets/VORLE__typho_with_mark.png';
 import { ExpandIcon, LoadingIcon, SelectedIcon } from '../../common/icons';
 import { useBackend } from '../../data/context';
@@ -10,6 +10,9 @@ import { listActiveStaff } from '../../data/staff';
 import { answerOf, initialKeypad, isBusy, keypadReducer, keyToAction, PIN_LENGTH } from './keypad';
 import type { KeypadAction, KeypadAnswer, KeypadState } from './keypad';
 import { SignInFigures } from './SignInFigures';
+import { OTHER_OUTLETS_HEADING, signInList } from './sign-in-order';
+import type { SignInList } from './sign-in-order';
+import { useSignInDevice } from './use-sign-in-device';
 import './sign-in.css';
 
 export interface PinSignInScreenProps {
@@ -21,6 +24,8 @@ export interface PinSignInScreenProps {
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'C', '0', '⌫'] as const;
 const ACCEPT_DELAY_MS = 300;
 const REJECT_DELAY_MS = 500;
+const FALLBACK_BUSINESS = 'Orvano';
+const FALLBACK_ADDRESS = 'Jl. Kamboro Raya No.12A, Ledoya Utara, Jakarta Selatan';
 
 type StaffLoad =
   { state: 'loading' } | { state: 'ready'; staff: SignedInEmployee[] } | { state: 'failed' };
@@ -32,20 +37,21 @@ export function initials(name: string | null | undefined): string {
 export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
   const client = useBackend();
   const [staffLoad, setStaffLoad] = useState<StaffLoad>({ state: 'loading' });
-  const [selected, setSelected] = useState<SignedInEmployee | null>(null);
+  // Who was picked by hand; until then the list's preselected member is the one signing in.
+  const [chosen, setSelected] = useState<SignedInEmployee | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [keypad, setKeypad] = useState<KeypadState>(initialKeypad);
   const [reloadCount, setReloadCount] = useState(0);
+  const device = useSignInDevice(client);
 
   // The keypad state is also kept in a ref so key handlers and the check see the latest value at once.
   const keypadRef = useRef(keypad);
-  const selectedRef = useRef(selected);
+  const selectedRef = useRef<SignedInEmployee | null>(null);
   const mounted = useRef(true);
   const timers = useRef<number[]>([]);
   const onLoginRef = useRef(onLogin);
   useEffect(() => {
     onLoginRef.current = onLogin;
-    selectedRef.current = selected;
   });
 
   useEffect(() => {
@@ -66,8 +72,6 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
         return;
       }
       setStaffLoad({ state: 'ready', staff: data });
-      const first = data[0] ?? null;
-      setSelected((current) => current ?? first);
     });
     return () => {
       active = false;
@@ -159,7 +163,17 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
   }, [pickerOpen]);
 
   const busy = isBusy(keypad);
-  const staff = staffLoad.state === 'ready' ? staffLoad.staff : [];
+  const staff = useMemo(() => (staffLoad.state === 'ready' ? staffLoad.staff : []), [staffLoad]);
+  const list: SignInList<SignedInEmployee> = useMemo(
+    () => signInList(staff, device.outlet, device.lastEmployeeId),
+    [staff, device.outlet, device.lastEmployeeId],
+  );
+  // Preselected once both the staff and the device's outlet are known; a choice made by hand stays.
+  const ordered = staffLoad.state === 'ready' && device.settled;
+  const selected = chosen ?? (ordered ? list.preselected : null);
+  useEffect(() => {
+    selectedRef.current = selected;
+  });
 
   const choose = (employee: SignedInEmployee) => {
     if (isBusy(keypadRef.current)) return;
@@ -184,8 +198,8 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
           <img className="signin-logo" src={typhoLogo} alt="VORLE" />
           <p className="signin-tagline">Point of Sale System</p>
           <div className="signin-business">
-            <h2>Orvano</h2>
-            <p>Jl. Kamboro Raya No.12A, Ledoya Utara, Jakarta Selatan</p>
+            <h2>{device.businessName ?? FALLBACK_BUSINESS}</h2>
+            <p>{device.outlet?.name ?? FALLBACK_ADDRESS}</p>
           </div>
           <span className="signin-shift">Shift Pagi 07:00 – 15:00</span>
           <SignInFigures />
@@ -223,21 +237,29 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
             </button>
             {pickerOpen ? (
               <div className="signin-picker-list" role="listbox" aria-label="Kasir Bertugas">
-                {staff.map((employee) => (
-                  <button
-                    type="button"
-                    role="option"
-                    aria-selected={employee.id === selected?.id}
+                {list.here.map((employee) => (
+                  <StaffOption
                     key={employee.id}
-                    className="signin-picker-entry"
-                    onClick={() => choose(employee)}
-                  >
-                    <span>{employee.name}</span>
-                    {employee.id === selected?.id ? (
-                      <SelectedIcon size={16} aria-hidden="true" />
-                    ) : null}
-                  </button>
+                    employee={employee}
+                    selected={employee.id === selected?.id}
+                    onChoose={choose}
+                  />
                 ))}
+                {list.others.length > 0 ? (
+                  <div role="group" aria-labelledby="signin-other-outlets">
+                    <p className="signin-picker-heading" id="signin-other-outlets">
+                      {OTHER_OUTLETS_HEADING}
+                    </p>
+                    {list.others.map((employee) => (
+                      <StaffOption
+                        key={employee.id}
+                        employee={employee}
+                        selected={employee.id === selected?.id}
+                        onChoose={choose}
+                      />
+                    ))}
+                  </div>
+                ) : null}
                 {staffLoad.state === 'loading' ? (
                   <p className="signin-picker-note">Memuat daftar staf...</p>
                 ) : null}
@@ -315,5 +337,26 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
         </section>
       </div>
     </div>
+  );
+}
+
+interface StaffOptionProps {
+  employee: SignedInEmployee;
+  selected: boolean;
+  onChoose: (employee: SignedInEmployee) => void;
+}
+
+function StaffOption({ employee, selected, onChoose }: StaffOptionProps) {
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={selected}
+      className="signin-picker-entry"
+      onClick={() => onChoose(employee)}
+    >
+      <span>{employee.name}</span>
+      {selected ? <SelectedIcon size={16} aria-hidden="true" /> : null}
+    </button>
   );
 }

@@ -5,6 +5,8 @@ import type { BackendClient } from '../../data/client';
 import { fetchFloorOrders, fetchFloorTables } from '../../data/floor';
 import { DEFAULT_SALE_SETTINGS, saleSettingsOf, type SaleSettings } from '../../common/sale';
 import { fetchOutletSettings } from '../../data/outlet-settings';
+import { useDeviceOutlet } from '../device/DeviceOutlet';
+import { ordersOfOutlet, tablesOfOutlet } from '../device/outlet-scope';
 import { buildFloor } from './floor-rules';
 import type { FloorTable } from './floor-rules';
 
@@ -24,7 +26,9 @@ export interface FloorData {
   retry: () => void;
 }
 
+/** The floor of the device's outlet: its tables and those of no outlet, with its open orders. */
 export function useFloor(client: BackendClient): FloorData {
+  const { outletId } = useDeviceOutlet();
   const [floor, setFloor] = useState<FloorTable[]>([]);
   const [loadedAt, setLoadedAt] = useState(() => new Date());
   const [state, setState] = useState<FloorState>('loading');
@@ -47,14 +51,14 @@ export function useFloor(client: BackendClient): FloorData {
         const orders = await fetchFloorOrders(client);
         if (orders.error) return failed(orders.error);
         if (!current()) return;
-        setFloor(buildFloor(tables.data, orders.data));
+        setFloor(buildFloor(tablesOfOutlet(tables.data, outletId), ordersOfOutlet(orders.data, outletId)));
         setLoadedAt(new Date());
         setState('ready');
       } catch (error) {
         failed(error);
       }
     })();
-  }, [client]);
+  }, [client, outletId]);
 
   useEffect(() => {
     mounted.current = true;

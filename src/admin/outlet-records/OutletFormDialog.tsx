@@ -1,0 +1,80 @@
+// The modal form that adds or edits one outlet; the manager decides what a save does.
+import type { Dispatch, SetStateAction } from 'react';
+import { ManagerFormDialog } from '../shared';
+import type { OutletForm } from './outlet-form';
+
+export interface OutletFormDialogProps {
+  title: string;
+  form: OutletForm;
+  saving: boolean;
+  error: string | null;
+  onChange: Dispatch<SetStateAction<OutletForm>>;
+  onSave: () => void;
+  onCancel: () => void;
+}
+
+type TextField = 'name' | 'address' | 'phone' | 'receipt_note';
+
+export function OutletFormDialog({
+  title,
+  form,
+  saving,
+  error,
+  onChange,
+  onSave,
+  onCancel,
+}: OutletFormDialogProps) {
+  const text = (label: string, field: TextField, placeholder: string, multiline = false) => (
+    <label className="mgr-field">
+      {label}
+      {multiline ? (
+        <textarea
+          value={form[field]}
+          rows={3}
+          placeholder={placeholder}
+          onChange={(event) => {
+            const value = event.target.value;
+            onChange((current) => ({ ...current, [field]: value }));
+          }}
+        />
+      ) : (
+        <input
+          type="text"
+          value={form[field]}
+          placeholder={placeholder}
+          data-autofocus={field === 'name' ? true : undefined}
+          onChange={(event) => {
+            const value = event.target.value;
+            onChange((current) => ({ ...current, [field]: value }));
+          }}
+        />
+      )}
+    </label>
+  );
+
+  return (
+    <ManagerFormDialog
+      title={title}
+      saving={saving}
+      error={error}
+      onSubmit={onSave}
+      onCancel={onCancel}
+    >
+      {text('Nama Outlet', 'name', 'e.g. Orvano - Tirtana')}
+      {text('Alamat', 'address', 'Jl. ...', true)}
+      {text('Telepon', 'phone', 'e.g. 021-7654321')}
+      {text('Catatan Struk', 'receipt_note', 'Terima kasih atas kunjungan Anda', true)}
+      <label className="mgr-check">
+        <input
+          type="checkbox"
+          checked={form.active}
+          onChange={(event) => {
+            const active = event.target.checked;
+            onChange((current) => ({ ...current, active }));
+          }}
+        />
+        Outlet Aktif
+      </label>
+    </ManagerFormDialog>
+  );
+}
