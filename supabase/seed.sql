@@ -2,6 +2,16 @@
 -- promos and two weeks of finished sales up to the moment of loading.
 -- The moment can be fixed with the setting vorle.seed_now (an ISO timestamp); otherwise now().
 
+-- The outlets themselves come with the migrations; the demo gives each its own address and phone.
+update public.outlets o
+set address = v.address, phone = v.phone
+from (values
+  ('Orvano - Tirtana', 'Jl. Kamboro Raya No.12A, Ledoya Utara, Jakarta Selatan', '(021) 7590 3312'),
+  ('Orvano - Lobera', 'Jl. Lobera Indah No.8, Cempaka Baru, Jakarta Pusat', '(021) 4280 1177'),
+  ('Orvano - Varu', 'Jl. Varu Permai No.27, Kelapa Gading Timur, Jakarta Utara', '(021) 4587 2290')
+) as v(name, address, phone)
+where o.name = v.name;
+
 insert into public.employees (name, role, outlet, pin) values
   ('Admin Orvano', 'Admin', 'Orvano - Tirtana', '1234'),
   ('Tomi Kurniawan', 'Kasir', 'Orvano - Tirtana', '1111'),

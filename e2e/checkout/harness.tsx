@@ -53,6 +53,7 @@ function storedOrder(bill: HarnessBill, method: PaymentMethod, cash: number | nu
     cash_amount: cash,
     created_at: new Date().toISOString(),
     outlet: 'Orvano - Tirtana',
+    outlet_id: null,
     invoice_no: 'INV/20251219/0042',
     tax_rate: bill.taxRate,
     promo_id: null,

@@ -19,6 +19,7 @@ function order(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
     cash_amount: null,
     created_at: '2026-08-05T07:03:00.000Z',
     outlet: 'Orvano - Tirtana',
+    outlet_id: null,
     invoice_no: 'INV/20260805/0007',
     tax_rate: 0.11,
     promo_id: null,

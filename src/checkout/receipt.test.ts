@@ -23,6 +23,7 @@ function storedOrder(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
     cash_amount: 100_000,
     created_at: new Date(2025, 11, 19, 9, 0, 0).toISOString(),
     outlet: 'Orvano - Tirtana',
+    outlet_id: null,
     invoice_no: 'INV/20251219/0007',
     tax_rate: 0.11,
     promo_id: null,

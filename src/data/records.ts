@@ -2,13 +2,13 @@
 
 export type Role = 'Kasir' | 'Manager' | 'Admin';
 export type EmployeeStatus = 'Aktif' | 'Nonaktif';
-export type Outlet = 'Orvano - Tirtana' | 'Orvano - Lobera' | 'Orvano - Varu';
 export type OrderStatus = 'pending' | 'proses' | 'selesai' | 'dibatalkan';
 export type OrderType = 'dine-in' | 'takeaway';
 export type PaymentMethod = 'cash' | 'qris' | 'edc' | 'transfer';
 
 export const ROLES: readonly Role[] = ['Kasir', 'Manager', 'Admin'];
-export const OUTLETS: readonly Outlet[] = ['Orvano - Tirtana', 'Orvano - Lobera', 'Orvano - Varu'];
+/** The three outlets every database has (more may be added as records). */
+export const OUTLETS: readonly string[] = ['Orvano - Tirtana', 'Orvano - Lobera', 'Orvano - Varu'];
 export const PAYMENT_METHODS: readonly PaymentMethod[] = ['cash', 'qris', 'edc', 'transfer'];
 /** orders.payment_method of a bill paid in more than one part. */
 export const MIXED_PAYMENT = 'campuran';
@@ -18,7 +18,9 @@ export interface Employee {
   id: string;
   name: string;
   role: Role;
-  outlet: Outlet | string;
+  /** The outlet's name, a copy kept current when the outlet is renamed. */
+  outlet: string;
+  outlet_id: string | null;
   /** Always null when read: PINs are kept hashed where no request can read them. */
   pin: string | null;
   status: EmployeeStatus;
@@ -48,7 +50,24 @@ export interface Category {
 export interface DiningTable {
   id: string;
   table_number: string;
+  /** null: a table every outlet's floor shows. */
+  outlet_id: string | null;
+  /** The outlet's name, or null with outlet_id. */
+  outlet: string | null;
 }
+
+export interface Outlet {
+  id: string;
+  name: string;
+  address: string;
+  phone: string;
+  receipt_note: string;
+  active: boolean;
+  created_at: string;
+}
+
+/** What the sign-in screen may read of an outlet with the public key alone. */
+export type OutletName = Pick<Outlet, 'id' | 'name' | 'active'>;
 
 export interface Order {
   id: string;
@@ -65,7 +84,9 @@ export interface Order {
   payment_method: PaymentMethod | null;
   cash_amount: number | null;
   created_at: string;
+  /** The outlet's name when sold; an open order's follows a rename, a finished one keeps it. */
   outlet: string | null;
+  outlet_id: string | null;
   invoice_no: string | null;
   tax_rate: number | null;
   promo_id: string | null;

@@ -46,7 +46,7 @@ describe.each(ENGINES)('access rules on %s', (kind) => {
       expect(error).toBeNull();
       expect(rows.map((r) => r.name)).toEqual(['Admin Satu', 'Kasir Satu']);
       expect(rows.every((r) => r.pin === null)).toBe(true);
-      expect(Object.keys(rows[0]!).sort()).toEqual(['created_at', 'id', 'name', 'outlet', 'pin', 'role', 'status', 'transactions_today']);
+      expect(Object.keys(rows[0]!).sort()).toEqual(['created_at', 'id', 'name', 'outlet', 'outlet_id', 'pin', 'role', 'status', 'transactions_today']);
     });
 
     it.each(['products', 'categories', 'tables', 'promos', 'settings', 'orders', 'order_items'])(

@@ -17,6 +17,7 @@ const employee = (over: Partial<Employee>): Employee => ({
   name: 'Sari Wulan',
   role: 'Kasir',
   outlet: 'Orvano - Lobera',
+  outlet_id: null,
   pin: null,
   status: 'Aktif',
   created_at: '2026-05-01T00:00:00Z',

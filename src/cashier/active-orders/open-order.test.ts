@@ -24,6 +24,7 @@ function order(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
     cash_amount: null,
     created_at: '2026-12-23T08:00:00Z',
     outlet: 'Orvano - Tirtana',
+    outlet_id: null,
     invoice_no: null,
     tax_rate: 0.11,
     promo_id: null,

@@ -4,9 +4,9 @@ import type { DiningTable, OrderItem, OrderWithItems } from '../../data/records'
 import { buildFloor, floorCounts, panelSums, tableDuration } from './floor-rules';
 import type { FloorTable, TakenTable } from './floor-rules';
 
-const T1: DiningTable = { id: 't-1', table_number: '1' };
-const T2: DiningTable = { id: 't-2', table_number: '2' };
-const T10: DiningTable = { id: 't-10', table_number: '10' };
+const T1: DiningTable = { id: 't-1', table_number: '1', outlet_id: null, outlet: null };
+const T2: DiningTable = { id: 't-2', table_number: '2', outlet_id: null, outlet: null };
+const T10: DiningTable = { id: 't-10', table_number: '10', outlet_id: null, outlet: null };
 
 function item(overrides: Partial<OrderItem> = {}): OrderItem {
   return { id: 'i-1', order_id: 'o-1', product_id: 'p-1', product_name: 'Latte', quantity: 2, price: 25000, notes: null, ...overrides };
@@ -29,6 +29,7 @@ function order(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
     cash_amount: null,
     created_at: '2026-12-23T08:00:00Z',
     outlet: 'Orvano - Tirtana',
+    outlet_id: null,
     invoice_no: null,
     tax_rate: 0.11,
     promo_id: null,

@@ -1,11 +1,53 @@
-// Each outlet's sales finished in one business day, and the sales of one outlet listed.
+// The outlet records as the admin face lists and changes them, each outlet's sales finished in one
+// business day, and the sales of one outlet listed.
 import { businessDayStart } from '../../common/dates';
 import { businessZone } from '../business-zone';
 import type { BackendClient } from '../client';
-import type { PaymentMethod } from '../records';
+import type { Outlet, PaymentMethod } from '../records';
 import { toNumber } from '../read-result';
-import { readRows } from './write';
-import type { ReadResult } from './write';
+import { insertRow, readRows, updateRow, wordDuplicate } from './write';
+import type { ReadResult, WriteOutcome } from './write';
+
+export interface OutletFields {
+  name: string;
+  address: string;
+  phone: string;
+  receipt_note: string;
+  active: boolean;
+}
+
+export const OUTLET_NAME_TAKEN_MESSAGE = 'Nama outlet sudah dipakai';
+
+function columns(fields: Partial<OutletFields>): Record<string, unknown> {
+  const row: Record<string, unknown> = { ...fields };
+  for (const key of ['name', 'address', 'phone', 'receipt_note'] as const) {
+    const value = fields[key];
+    if (value !== undefined) row[key] = value.trim();
+  }
+  return row;
+}
+
+/** Every outlet, active or not, by name. */
+export function listOutlets(client: BackendClient): Promise<ReadResult<Outlet[]>> {
+  return readRows<Outlet>(client.from('outlets').select('*').order('name', { ascending: true }).order('id'));
+}
+
+export async function addOutlet(client: BackendClient, fields: OutletFields): Promise<WriteOutcome> {
+  return wordDuplicate(await insertRow(client, 'outlets', columns(fields)), OUTLET_NAME_TAKEN_MESSAGE);
+}
+
+/**
+ * Changes the fields given. A new name reaches the outlet's staff, tables and open orders at once;
+ * finished orders keep the name they were sold under.
+ */
+export async function updateOutlet(client: BackendClient, id: string, fields: Partial<OutletFields>): Promise<WriteOutcome> {
+  return wordDuplicate(await updateRow(client, 'outlets', id, columns(fields)), OUTLET_NAME_TAKEN_MESSAGE);
+}
+
+/** An inactive outlet keeps its records but takes no new sale ("Outlet tidak aktif"). */
+export function setOutletActive(client: BackendClient, id: string, active: boolean): Promise<WriteOutcome> {
+  return updateRow(client, 'outlets', id, { active });
+}
 
 export interface OutletDay {
   /** The stored outlet name; "" for orders that carry none. */

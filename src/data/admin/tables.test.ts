@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { placeOrder } from '../rpc';
 import { callersForFile } from './service-fixture';
-import { addTable, deleteTable, listTables, renameTable } from './tables';
+import { listOutlets } from './outlets';
+import { addTable, deleteTable, listTables, renameTable, setTableOutlet, TABLE_TAKEN_MESSAGE } from './tables';
 
 const callers = callersForFile();
 
@@ -47,10 +48,28 @@ describe('dining tables through the service', () => {
     expect(direct.data).toEqual([{ table_number: 'Luar' }]);
   });
 
-  it('keeps two tables of one name', async () => {
-    await addTable(callers.admin, 'Kembar');
+  it('keeps a name once per outlet: a second one there is refused, another outlet may use it', async () => {
+    const outlets = await listOutlets(callers.admin);
+    const idOf = (name: string) => outlets.data?.find((o) => o.name === name)?.id ?? null;
+    const lobera = idOf('Orvano - Lobera');
+    const varu = idOf('Orvano - Varu');
+    const taken = { ok: false, message: TABLE_TAKEN_MESSAGE };
     expect(await addTable(callers.admin, 'Kembar')).toEqual({ ok: true });
-    expect((await tableNumbers()).filter((name) => name === 'Kembar')).toHaveLength(2);
+    expect(await addTable(callers.admin, ' Kembar ')).toEqual(taken);
+    expect(await addTable(callers.admin, 'Kembar', lobera)).toEqual({ ok: true });
+    expect(await addTable(callers.admin, 'Kembar', lobera)).toEqual(taken);
+    expect(await addTable(callers.admin, 'Kembar', varu)).toEqual({ ok: true });
+    const listed = (await listTables(callers.admin)).data ?? [];
+    const twins = listed.filter((table) => table.table_number === 'Kembar').map((table) => table.outlet);
+    expect(twins.sort()).toEqual(['Orvano - Lobera', 'Orvano - Varu', null].sort());
+
+    // Moving or renaming into a name the outlet already has is refused the same way.
+    const varuTwin = listed.find((table) => table.table_number === 'Kembar' && table.outlet_id === varu)!;
+    expect(await setTableOutlet(callers.admin, varuTwin.id, lobera)).toEqual(taken);
+    expect(await addTable(callers.admin, 'Kembar 2', varu)).toEqual({ ok: true });
+    const second = (await listTables(callers.admin)).data!.find((t) => t.table_number === 'Kembar 2' && t.outlet_id === varu)!;
+    expect(await renameTable(callers.admin, second.id, 'Kembar')).toEqual(taken);
+    expect(await setTableOutlet(callers.admin, varuTwin.id, null)).toEqual(taken);
   });
 
   it('refuses a name of spaces only, saying why', async () => {

@@ -1,0 +1,66 @@
+// Outlet records and the last admin through the real service and the official client.
+import { describe, expect, it } from 'vitest';
+import { fetchOutlet, listOutletNames } from '../outlets';
+import { deleteEmployee, listEmployees, updateEmployee } from './employees';
+import { addOutlet, listOutlets, OUTLET_NAME_TAKEN_MESSAGE, setOutletActive, updateOutlet } from './outlets';
+import { callersForFile } from './service-fixture';
+import { NOT_ALLOWED_MESSAGE } from './write';
+
+const callers = callersForFile();
+
+async function outletNamed(name: string) {
+  const listed = await listOutlets(callers.admin);
+  const outlet = listed.data?.find((candidate) => candidate.name === name);
+  if (!outlet) throw new Error(`no outlet ${name}`);
+  return outlet;
+}
+
+const FIELDS = { name: 'Orvano - Sentra', address: ' Jl. Sentra No.3 ', phone: '021 555', receipt_note: 'Sampai jumpa!', active: true };
+
+describe('outlets through the service', () => {
+  it('lists the demo outlets with their own addresses, by name', async () => {
+    const listed = await listOutlets(callers.cashier);
+    expect(listed.data?.map((o) => [o.name, o.address])).toEqual([
+      ['Orvano - Lobera', 'Jl. Lobera Indah No.8, Cempaka Baru, Jakarta Pusat'],
+      ['Orvano - Tirtana', 'Jl. Kamboro Raya No.12A, Ledoya Utara, Jakarta Selatan'],
+      ['Orvano - Varu', 'Jl. Varu Permai No.27, Kelapa Gading Timur, Jakarta Utara'],
+    ]);
+  });
+
+  it('an admin adds, renames and closes an outlet; the rename reaches its staff', async () => {
+    expect(await addOutlet(callers.admin, FIELDS)).toEqual({ ok: true });
+    const added = await outletNamed('Orvano - Sentra');
+    expect(added).toMatchObject({ address: 'Jl. Sentra No.3', phone: '021 555', receipt_note: 'Sampai jumpa!', active: true });
+    expect(await addOutlet(callers.admin, { ...FIELDS, name: ' Orvano - Sentra ' })).toEqual({ ok: false, message: OUTLET_NAME_TAKEN_MESSAGE });
+
+    const staff = (await listEmployees(callers.admin)).data!.find((e) => e.name === 'Rama Putra')!;
+    expect(await updateEmployee(callers.admin, staff.id, { name: staff.name, role: staff.role, outlet: 'Orvano - Sentra', status: staff.status })).toEqual({ ok: true });
+    expect(await updateOutlet(callers.admin, added.id, { name: 'Orvano - Sentral' })).toEqual({ ok: true });
+    const moved = (await listEmployees(callers.admin)).data!.find((e) => e.id === staff.id)!;
+    expect({ outlet: moved.outlet, outlet_id: moved.outlet_id }).toEqual({ outlet: 'Orvano - Sentral', outlet_id: added.id });
+
+    expect(await setOutletActive(callers.admin, added.id, false)).toEqual({ ok: true });
+    expect((await fetchOutlet(callers.cashier, added.id)).data).toMatchObject({ name: 'Orvano - Sentral', active: false });
+    expect(await updateEmployee(callers.admin, staff.id, { name: staff.name, role: staff.role, outlet: 'Orvano - Entah', status: staff.status })).toEqual({
+      ok: false,
+      message: 'Outlet tidak dikenal',
+    });
+  });
+
+  it('refuses a cashier, and the public key reads only names', async () => {
+    expect(await addOutlet(callers.cashier, { ...FIELDS, name: 'Orvano - Kasir' })).toEqual({ ok: false, message: NOT_ALLOWED_MESSAGE });
+    const names = await listOutletNames(callers.anon);
+    expect(names.data?.slice(0, 1)).toEqual([{ id: expect.any(String), name: 'Orvano - Lobera', active: true }]);
+    expect((await listOutlets(callers.anon)).data).toEqual([]);
+  });
+
+  it('keeps the last active admin: its deactivation, demotion and deletion are refused, saying why', async () => {
+    const admin = (await listEmployees(callers.admin)).data!.find((e) => e.role === 'Admin')!;
+    const fields = { name: admin.name, role: admin.role, outlet: admin.outlet, status: admin.status };
+    const refused = { ok: false, message: 'Harus ada minimal satu admin aktif' };
+    expect(await updateEmployee(callers.admin, admin.id, { ...fields, status: 'Nonaktif' })).toEqual(refused);
+    expect(await updateEmployee(callers.admin, admin.id, { ...fields, role: 'Manager' })).toEqual(refused);
+    expect(await deleteEmployee(callers.admin, admin.id)).toEqual(refused);
+    expect(await updateEmployee(callers.admin, admin.id, { ...fields, name: 'Admin Orvano' })).toEqual({ ok: true });
+  });
+});
