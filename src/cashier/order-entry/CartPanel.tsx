@@ -1,6 +1,7 @@
 // The cart column: table and order type, customer, lines, promo, totals and the two buttons.
 import type { Dispatch } from 'react';
 import { BinIcon, CartIcon, CloseIcon, AddIcon, NoteIcon, PayIcon, RemoveIcon } from '../../common/icons';
+import { lineDetails, lineKey } from '../../common/cart';
 import { formatRupiah } from '../../common/money';
 import { guestName, orderAmounts, placeLabel, receiptAmountRows, taxLabelText, type AmountRow, type SaleSettings } from '../../common/sale';
 import type { Promo } from '../../data/records';
@@ -66,18 +67,25 @@ export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose,
         ) : (
           <ul aria-label="Isi keranjang">
             {cart.lines.map((line) => (
-              <li className="oe-line" key={line.id} data-product-id={line.id}>
+              <li className="oe-line" key={lineKey(line)} data-product-id={line.id}>
                 <div className="oe-line-top">
                   <span className="oe-line-name">{line.name}</span>
                   <button
                     type="button"
                     className="oe-line-remove"
                     aria-label={`Hapus ${line.name}`}
-                    onClick={() => dispatch({ type: 'remove', productId: line.id })}
+                    onClick={() => dispatch({ type: 'remove', key: lineKey(line) })}
                   >
                     <BinIcon size={16} aria-hidden="true" />
                   </button>
                 </div>
+                {line.options && line.options.length > 0 ? (
+                  <ul className="oe-line-options" aria-label={`Opsi ${line.name}`}>
+                    {lineDetails({ options: line.options }).map((text, index) => (
+                      <li key={index}>{text}</li>
+                    ))}
+                  </ul>
+                ) : null}
                 <label className="oe-line-note">
                   <NoteIcon size={14} aria-hidden="true" />
                   <input
@@ -86,7 +94,7 @@ export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose,
                     aria-label={`Catatan ${line.name}`}
                     maxLength={200}
                     value={line.notes ?? ''}
-                    onChange={(event) => dispatch({ type: 'note', productId: line.id, notes: event.target.value })}
+                    onChange={(event) => dispatch({ type: 'note', key: lineKey(line), notes: event.target.value })}
                   />
                 </label>
                 <div className="oe-line-bottom">
@@ -95,14 +103,14 @@ export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose,
                       type="button"
                       aria-label={`Kurangi ${line.name}`}
                       disabled={line.quantity <= 1}
-                      onClick={() => dispatch({ type: 'decrement', productId: line.id })}
+                      onClick={() => dispatch({ type: 'decrement', key: lineKey(line) })}
                     >
                       <RemoveIcon size={14} aria-hidden="true" />
                     </button>
                     <span className="oe-stepper-qty" aria-label={`Jumlah ${line.name}`}>
                       {line.quantity}
                     </span>
-                    <button type="button" aria-label={`Tambah jumlah ${line.name}`} onClick={() => dispatch({ type: 'increment', productId: line.id })}>
+                    <button type="button" aria-label={`Tambah jumlah ${line.name}`} onClick={() => dispatch({ type: 'increment', key: lineKey(line) })}>
                       <AddIcon size={14} aria-hidden="true" />
                     </button>
                   </div>

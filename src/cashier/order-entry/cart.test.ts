@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CartLine } from '../../common/cart';
+import { lineDetails, lineKey, type CartLine } from '../../common/cart';
 import { menuCategories } from '../../data/menu';
 import { EMPTY_CART, cartQuantity, cartReducer, linesLeftAfterPayment, tableChipLabel, visibleProducts } from './cart';
 import type { CartAction, CartState } from './cart';
@@ -23,19 +23,19 @@ describe('cart lines', () => {
       [{ type: 'add', product: kopi }, { type: 'add', product: roti }, { type: 'add', product: kopi }],
       [['p-kopi', 2], ['p-roti', 1]],
     ],
-    ['plus raises by one', [{ type: 'add', product: kopi }, { type: 'increment', productId: 'p-kopi' }], [['p-kopi', 2]]],
-    ['minus at 1 stays at 1', [{ type: 'add', product: kopi }, { type: 'decrement', productId: 'p-kopi' }], [['p-kopi', 1]]],
+    ['plus raises by one', [{ type: 'add', product: kopi }, { type: 'increment', key: 'p-kopi' }], [['p-kopi', 2]]],
+    ['minus at 1 stays at 1', [{ type: 'add', product: kopi }, { type: 'decrement', key: 'p-kopi' }], [['p-kopi', 1]]],
     [
       'minus lowers by one',
-      [{ type: 'add', product: kopi }, { type: 'add', product: kopi }, { type: 'add', product: kopi }, { type: 'decrement', productId: 'p-kopi' }],
+      [{ type: 'add', product: kopi }, { type: 'add', product: kopi }, { type: 'add', product: kopi }, { type: 'decrement', key: 'p-kopi' }],
       [['p-kopi', 2]],
     ],
     [
       'remove takes the line out, others stay',
-      [{ type: 'add', product: kopi }, { type: 'add', product: roti }, { type: 'remove', productId: 'p-kopi' }],
+      [{ type: 'add', product: kopi }, { type: 'add', product: roti }, { type: 'remove', key: 'p-kopi' }],
       [['p-roti', 1]],
     ],
-    ['actions on an unknown product change nothing', [{ type: 'add', product: kopi }, { type: 'increment', productId: 'nope' }, { type: 'remove', productId: 'nope' }], [['p-kopi', 1]]],
+    ['actions on an unknown product change nothing', [{ type: 'add', product: kopi }, { type: 'increment', key: 'nope' }, { type: 'remove', key: 'nope' }], [['p-kopi', 1]]],
   ])('%s', (_name, actions, expected) => {
     expect(lines(run(actions))).toEqual(expected);
   });
@@ -46,9 +46,9 @@ describe('cart lines', () => {
   });
 
   it('keeps a note as typed and drops it when emptied', () => {
-    const typed = run([{ type: 'add', product: kopi }, { type: 'note', productId: 'p-kopi', notes: 'tanpa gula' }]);
+    const typed = run([{ type: 'add', product: kopi }, { type: 'note', key: 'p-kopi', notes: 'tanpa gula' }]);
     expect(typed.lines[0]?.notes).toBe('tanpa gula');
-    const cleared = cartReducer(typed, { type: 'note', productId: 'p-kopi', notes: '' });
+    const cleared = cartReducer(typed, { type: 'note', key: 'p-kopi', notes: '' });
     expect(cleared.lines[0]).not.toHaveProperty('notes');
     expect(cartReducer(typed, { type: 'add', product: kopi }).lines[0]).toMatchObject({ quantity: 2, notes: 'tanpa gula' });
   });
@@ -117,10 +117,10 @@ describe('badge and menu', () => {
   it('counts quantities, not lines', () => {
     const state = run([
       { type: 'add', product: kopi },
-      { type: 'increment', productId: 'p-kopi' },
+      { type: 'increment', key: 'p-kopi' },
       { type: 'add', product: roti },
-      { type: 'increment', productId: 'p-roti' },
-      { type: 'increment', productId: 'p-roti' },
+      { type: 'increment', key: 'p-roti' },
+      { type: 'increment', key: 'p-roti' },
     ]);
     expect(cartQuantity(state.lines)).toBe(5);
     expect(cartQuantity([])).toBe(0);
@@ -150,5 +150,67 @@ describe('badge and menu', () => {
     ['an empty menu gives All alone', [], ['All']],
   ])('categories: %s', (_name, products, expected) => {
     expect(menuCategories(products)).toEqual(expected);
+  });
+});
+
+describe('lines with options', () => {
+  const latte = { id: 'p-latte', name: 'Latte', price: 28000 };
+  const large = { group_id: 'g-size', option_id: 'o-large', group: 'Ukuran', name: 'Large', price: 6000 };
+  const oat = { group_id: 'g-milk', option_id: 'o-oat', group: 'Susu', name: 'Oat milk', price: 5000 };
+  const lessSugar = { group_id: 'g-sugar', option_id: 'o-less', group: 'Gula', name: 'Less sugar', price: 0 };
+
+  it.each<[string, CartAction[], [string, number, number][]]>([
+    [
+      'the same options in another order add up',
+      [
+        { type: 'add', product: latte, options: [large, oat] },
+        { type: 'add', product: latte, options: [oat, large] },
+      ],
+      [['p-latte', 2, 39000]],
+    ],
+    [
+      'other options are another line, each priced with its own',
+      [
+        { type: 'add', product: latte, options: [large, oat] },
+        { type: 'add', product: latte, options: [large] },
+        { type: 'add', product: latte },
+      ],
+      [['p-latte', 1, 39000], ['p-latte', 1, 34000], ['p-latte', 1, 28000]],
+    ],
+    [
+      'a free option still makes its own line',
+      [{ type: 'add', product: latte, options: [lessSugar] }, { type: 'add', product: latte }],
+      [['p-latte', 1, 28000], ['p-latte', 1, 28000]],
+    ],
+    ['no options and an empty list are one line', [{ type: 'add', product: latte, options: [] }, { type: 'add', product: latte }], [['p-latte', 2, 28000]]],
+  ])('%s', (_name, actions, expected) => {
+    expect(run(actions).lines.map((line) => [line.id, line.quantity, line.price])).toEqual(expected);
+  });
+
+  it('changes only the line with those options, and a payment lowers only it', () => {
+    const withOat = { id: 'p-latte', options: [oat] };
+    const state = run([
+      { type: 'add', product: latte, options: [oat] },
+      { type: 'add', product: latte },
+      { type: 'increment', key: lineKey(withOat) },
+      { type: 'note', key: lineKey(withOat), notes: 'panas' },
+    ]);
+    expect(state.lines.map((line) => [line.quantity, line.notes ?? null])).toEqual([
+      [2, 'panas'],
+      [1, null],
+    ]);
+    const left = linesLeftAfterPayment(state.lines, [{ ...state.lines[0]!, quantity: 1 }]);
+    expect(left.map((line) => [lineKey(line), line.quantity])).toEqual([
+      [lineKey(withOat), 1],
+      ['p-latte', 1],
+    ]);
+  });
+
+  it('shows each option with its price, then the note', () => {
+    expect(lineDetails({ options: [oat, lessSugar], notes: ' es dipisah ' })).toEqual([
+      '+ Oat milk Rp 5.000',
+      '+ Less sugar',
+      'es dipisah',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 // The order entry cart as a reducer: lines, table and order type kept in agreement, customer and promo.
-import type { CartLine } from '../../common/cart';
+import { lineKey, optionsPrice, type CartLine, type LineOption } from '../../common/cart';
 import { placeLabel, TAKEAWAY_LABEL } from '../../common/sale';
 import type { OrderType, Product } from '../../data/records';
 
@@ -8,7 +8,7 @@ export const TAKEAWAY = TAKEAWAY_LABEL;
 export const TABLE_CHOICES = [TAKEAWAY, '1', '2', '3', '4', '5', '6', '7', '8'] as const;
 
 export interface CartState {
-  /** In the order their products were first added; at most one line per product. */
+  /** In the order they were first added; at most one line per product and set of options (lineKey). */
   lines: CartLine[];
   /** "Takeaway" or a table number. */
   tableChoice: string;
@@ -18,11 +18,11 @@ export interface CartState {
 }
 
 export type CartAction =
-  | { type: 'add'; product: Pick<Product, 'id' | 'name' | 'price'> }
-  | { type: 'increment'; productId: string }
-  | { type: 'decrement'; productId: string }
-  | { type: 'remove'; productId: string }
-  | { type: 'note'; productId: string; notes: string }
+  | { type: 'add'; product: Pick<Product, 'id' | 'name' | 'price'>; options?: readonly LineOption[] }
+  | { type: 'increment'; key: string }
+  | { type: 'decrement'; key: string }
+  | { type: 'remove'; key: string }
+  | { type: 'note'; key: string; notes: string }
   | { type: 'chooseTable'; table: string }
   | { type: 'chooseOrderType'; orderType: OrderType; firstTable?: string | undefined }
   | { type: 'customer'; name: string }
@@ -32,32 +32,37 @@ export type CartAction =
 // Takeaway goes with "takeaway", a table with "dine-in", from the first moment on.
 export const EMPTY_CART: CartState = { lines: [], tableChoice: TAKEAWAY, orderType: 'takeaway', customerName: '', promoId: null };
 
-function updateLine(lines: CartLine[], productId: string, change: (line: CartLine) => CartLine): CartLine[] {
-  return lines.map((line) => (line.id === productId ? change(line) : line));
+function updateLine(lines: CartLine[], key: string, change: (line: CartLine) => CartLine): CartLine[] {
+  return lines.map((line) => (lineKey(line) === key ? change(line) : line));
 }
 
 export function cartReducer(state: CartState, action: CartAction): CartState {
   switch (action.type) {
     case 'add': {
       const { id, name, price } = action.product;
-      if (state.lines.some((line) => line.id === id)) {
-        return { ...state, lines: updateLine(state.lines, id, (line) => ({ ...line, quantity: line.quantity + 1 })) };
+      const options = action.options && action.options.length > 0 ? [...action.options] : null;
+      const added: CartLine = options
+        ? { id, name, price: price + optionsPrice(options), quantity: 1, options }
+        : { id, name, price, quantity: 1 };
+      const key = lineKey(added);
+      if (state.lines.some((line) => lineKey(line) === key)) {
+        return { ...state, lines: updateLine(state.lines, key, (line) => ({ ...line, quantity: line.quantity + 1 })) };
       }
-      return { ...state, lines: [...state.lines, { id, name, price, quantity: 1 }] };
+      return { ...state, lines: [...state.lines, added] };
     }
     case 'increment':
-      return { ...state, lines: updateLine(state.lines, action.productId, (line) => ({ ...line, quantity: line.quantity + 1 })) };
+      return { ...state, lines: updateLine(state.lines, action.key, (line) => ({ ...line, quantity: line.quantity + 1 })) };
     case 'decrement':
       return {
         ...state,
-        lines: updateLine(state.lines, action.productId, (line) => ({ ...line, quantity: Math.max(1, line.quantity - 1) })),
+        lines: updateLine(state.lines, action.key, (line) => ({ ...line, quantity: Math.max(1, line.quantity - 1) })),
       };
     case 'remove':
-      return { ...state, lines: state.lines.filter((line) => line.id !== action.productId) };
+      return { ...state, lines: state.lines.filter((line) => lineKey(line) !== action.key) };
     case 'note':
       return {
         ...state,
-        lines: updateLine(state.lines, action.productId, (line) => {
+        lines: updateLine(state.lines, action.key, (line) => {
           const { notes: _old, ...rest } = line;
           return action.notes === '' ? rest : { ...rest, notes: action.notes };
         }),
@@ -84,13 +89,13 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
   }
 }
 
-/** Lowers each line by what was paid of its product; a line paid in full leaves the cart. */
+/** Lowers each line by what was paid of it (its product and options); a line paid in full leaves the cart. */
 export function linesLeftAfterPayment(lines: readonly CartLine[], paidLines: readonly CartLine[]): CartLine[] {
   const paid = new Map<string, number>();
-  for (const line of paidLines) paid.set(line.id, (paid.get(line.id) ?? 0) + line.quantity);
+  for (const line of paidLines) paid.set(lineKey(line), (paid.get(lineKey(line)) ?? 0) + line.quantity);
   const left: CartLine[] = [];
   for (const line of lines) {
-    const remaining = line.quantity - (paid.get(line.id) ?? 0);
+    const remaining = line.quantity - (paid.get(lineKey(line)) ?? 0);
     if (remaining > 0) left.push(remaining === line.quantity ? line : { ...line, quantity: remaining });
   }
   return left;
