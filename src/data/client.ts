@@ -50,6 +50,13 @@ export class BackendClient {
     return this.db.rpc(fn, args);
   }
 
+  /** A JSON POST to one of the service's own paths outside /rest (the print endpoint), with this session. */
+  post(path: string, body: unknown): Promise<Response> {
+    const headers: Record<string, string> = { apikey: this.settings.key, 'content-type': 'application/json' };
+    if (this.token) headers[SESSION_HEADER] = this.token;
+    return this.fetchWatchingSession(`${this.settings.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  }
+
   // The one place where an answer turns into "signed out": only a 401 with code PT401.
   private readonly fetchWatchingSession: typeof fetch = async (input, init) => {
     const response = await fetch(input, init);

@@ -40,6 +40,71 @@ export interface Product {
   is_active: boolean;
   image: string;
   created_at: string;
+  /** "Habis": shown greyed and refused by the sales functions. */
+  sold_out?: boolean;
+  /** "Lacak stok": paid units take stock down (never below 0); at 0 the product is sold out. */
+  track_stock?: boolean;
+}
+
+/** A group of choices on a product ("Ukuran", "Gula"); min/max count the options chosen in it. */
+export interface OptionGroup {
+  id: string;
+  name: string;
+  required: boolean;
+  min: number;
+  max: number;
+  sort: number;
+}
+
+/** One choice of a group; price is what it adds to the unit price, whole rupiah (may be 0). */
+export interface ProductOption {
+  id: string;
+  group_id: string;
+  name: string;
+  price: number;
+  active: boolean;
+  sort: number;
+}
+
+/** A group attached to a product; one group may serve many products. */
+export interface ProductOptionGroup {
+  product_id: string;
+  group_id: string;
+  sort: number;
+}
+
+/** The copy of a chosen option stored on an order line (and a kitchen ticket line). */
+export interface OrderItemOption {
+  group: string;
+  name: string;
+  price: number;
+}
+
+export type KitchenTicketKind = 'baru' | 'tambah' | 'batal';
+
+export interface KitchenTicketLine {
+  name: string;
+  quantity: number;
+  options: OrderItemOption[];
+  notes: string | null;
+}
+
+/** What the kitchen is asked to make (or stop making: "batal"); numbered per order from 1. */
+export interface KitchenTicket {
+  id: string;
+  order_id: string;
+  outlet_id: string | null;
+  ticket_no: number;
+  kind: KitchenTicketKind;
+  lines: KitchenTicketLine[];
+  table_number: string | null;
+  order_type: OrderType;
+  customer_name: string | null;
+  created_at: string;
+  done_at: string | null;
+  done_by: string | null;
+  /** kitchen_tickets_for also answers the order's invoice number (null while open). */
+  invoice_no?: string | null;
 }
 
 export interface Category {
@@ -64,6 +129,11 @@ export interface Outlet {
   receipt_note: string;
   active: boolean;
   created_at: string;
+  /** "host:port" of the ESC/POS printers on the outlet's network; null = none set. */
+  receipt_printer?: string | null;
+  kitchen_printer?: string | null;
+  /** Paper roll in millimetres: 58 (32 columns) or 80 (48 columns). */
+  paper_width?: number;
 }
 
 /** What the sign-in screen may read of an outlet with the public key alone. */
@@ -109,6 +179,8 @@ export interface Order {
   /** Who approved cancelling an order already in the kitchen. */
   cancel_approver_id?: string | null;
   cancel_approver_name?: string | null;
+  /** When the cash drawer was first kicked for this sale; it opens only once. */
+  drawer_opened_at?: string | null;
 }
 
 export interface OrderItem {
@@ -119,6 +191,8 @@ export interface OrderItem {
   quantity: number;
   price: number;
   notes: string | null;
+  /** The chosen options, copied when sold; price already includes them. */
+  options?: OrderItemOption[];
   /** Insertion order of the line. */
   line_no?: number;
 }
@@ -147,6 +221,8 @@ export interface OutletSettings {
   tax_label: string;
   /** "Wajib buka shift": sales refuse a payment at an outlet with no open shift. */
   require_shift?: boolean;
+  /** Cashiers may mark a product "Habis" from order entry. */
+  cashier_can_mark_sold_out?: boolean;
 }
 
 /** One part of a finished bill; a bill's parts add up to its amount due. */

@@ -3,6 +3,7 @@ import type { BackendClient } from './client';
 import type {
   CashMovement,
   CashMovementKind,
+  KitchenTicket,
   OrderType,
   OrderWithItems,
   PaymentMethod,
@@ -52,7 +53,20 @@ export interface OrderLineInput {
   price: number;
   quantity: number;
   notes: string | null;
+  /**
+   * The chosen options by id; the function checks them against the product's groups (required, min, max,
+   * active) and prices them from the database: price above is the product's price without options.
+   */
+  options?: OrderLineOptionInput[];
 }
+
+export interface OrderLineOptionInput {
+  group_id: string;
+  option_id: string;
+}
+
+/** The message of the 400 for a line whose product is marked "Habis". */
+export const SOLD_OUT_MESSAGE = 'Produk habis';
 
 export interface PlaceOrderInput {
   idempotency_key: string;
@@ -207,3 +221,18 @@ export function refundOrder(client: BackendClient, refund: RefundOrderInput) {
 
 /** The code of a 403 for a wrong or missing approval. */
 export const APPROVAL_REFUSED = 'PERSETUJUAN_DITOLAK';
+
+/** The outlet's open kitchen tickets (done_at null), oldest first. */
+export function kitchenTicketsFor(client: BackendClient, outletId: string | null) {
+  return call<KitchenTicket[]>(client, 'kitchen_tickets_for', { p_outlet_id: outletId });
+}
+
+/** Marks a ticket made ("Selesai"), recording who and when; answers the ticket. */
+export function finishTicket(client: BackendClient, ticketId: string) {
+  return call<KitchenTicket>(client, 'finish_ticket', { p_ticket_id: ticketId });
+}
+
+/** A cashier marks a product "Habis" (or back) from order entry, when the Admin setting allows it. */
+export function markSoldOut(client: BackendClient, productId: string, soldOut: boolean) {
+  return call<{ id: string; sold_out: boolean }>(client, 'mark_sold_out', { p_product_id: productId, p_sold_out: soldOut });
+}

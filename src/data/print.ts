@@ -1,0 +1,35 @@
+// The service's print endpoint: the browser sends the rows it shows, the service prints them on the
+// outlet's printer (an address only the database names). Any failure answers so the caller can fall back
+// to the browser's print window.
+import type { PrintRow } from '../../server/print/layout.ts';
+import type { BackendClient } from './client';
+
+export type { PrintRow };
+
+export type PrintKind = 'receipt' | 'kitchen' | 'shift';
+
+export type PrintTarget = { order_id: string } | { ticket_id: string } | { shift_id: string };
+
+export type PrintAnswer =
+  | { printed: true }
+  /** 404: the outlet has no such printer set; 503: it did not answer; 0: the service was not reached. */
+  | { printed: false; status: number; message: string };
+
+export const PRINTER_UNREACHABLE = 'Printer tidak terhubung';
+export const PRINT_FALLBACK_NOTICE = 'Printer tidak terhubung, mencetak lewat browser';
+
+export async function printDocument(
+  client: BackendClient,
+  kind: PrintKind,
+  target: PrintTarget,
+  document: readonly PrintRow[],
+): Promise<PrintAnswer> {
+  try {
+    const response = await client.post(`/print/v1/${kind}`, { ...target, document });
+    if (response.ok) return { printed: true };
+    const body = (await response.json().catch(() => ({}))) as { message?: unknown };
+    return { printed: false, status: response.status, message: typeof body.message === 'string' ? body.message : PRINTER_UNREACHABLE };
+  } catch {
+    return { printed: false, status: 0, message: PRINTER_UNREACHABLE };
+  }
+}
