@@ -64,6 +64,33 @@ describe('save and paid-at-once payloads', () => {
     });
   });
 
+  it('sends a line with options at the product price and the options by id, for the service to price', () => {
+    const latte: CartLine = {
+      id: 'p-latte',
+      name: 'Latte',
+      price: 28000 + 6000 + 5000,
+      quantity: 2,
+      options: [
+        { group_id: 'g-size', option_id: 'o-large', group: 'Ukuran', name: 'Large', price: 6000 },
+        { group_id: 'g-milk', option_id: 'o-oat', group: 'Susu', name: 'Oat milk', price: 5000 },
+      ],
+    };
+    const payload = payloadOf({ kind: 'save', lines: [latte], sale }, 'k1') as { lines: unknown[] };
+    expect(payload.lines).toEqual([
+      {
+        product_id: 'p-latte',
+        product_name: 'Latte',
+        price: 28000,
+        quantity: 2,
+        notes: null,
+        options: [
+          { group_id: 'g-size', option_id: 'o-large' },
+          { group_id: 'g-milk', option_id: 'o-oat' },
+        ],
+      },
+    ]);
+  });
+
   it.each([
     ['cash with an amount', 'cash', 100000, 100000],
     ['cash of 0 is stored as none', 'cash', 0, null],

@@ -1,6 +1,6 @@
 // The pure half of writing sales: one payload builder for place_order, pay_order and append_order_lines,
 // and the keeper of idempotency keys, which belong to the bill and live until its outcome is known.
-import type { CartLine } from '../common/cart';
+import { optionsPrice, type CartLine } from '../common/cart';
 import { receiptMethodLabel } from '../checkout/receipt-rows';
 import type { OrderType, PaymentMethod } from '../data/records';
 import type {
@@ -19,14 +19,22 @@ export interface SaleContext {
   outletId?: string | null;
 }
 
+/** The lines as the sales functions take them: the product's own price, and the options by id (priced by the service). */
 export function orderLines(lines: readonly CartLine[]): OrderLineInput[] {
-  return lines.map((line) => ({
-    product_id: line.id,
-    product_name: line.name,
-    price: line.price,
-    quantity: line.quantity,
-    notes: line.notes && line.notes.trim() !== '' ? line.notes : null,
-  }));
+  return lines.map((line) => {
+    const input: OrderLineInput = {
+      product_id: line.id,
+      product_name: line.name,
+      price: line.price - optionsPrice(line.options),
+      quantity: line.quantity,
+      notes: line.notes && line.notes.trim() !== '' ? line.notes : null,
+    };
+    const chosen = (line.options ?? []).flatMap((option) =>
+      option.group_id && option.option_id ? [{ group_id: option.group_id, option_id: option.option_id }] : [],
+    );
+    if (chosen.length > 0) input.options = chosen;
+    return input;
+  });
 }
 
 /** The cash amount as stored: none and 0 are both "no cash amount". */
