@@ -38,6 +38,11 @@ function SheetRow({ row }: { row: ReceiptRow }) {
             <span>{row.left}</span>
             <span>{row.right}</span>
           </div>
+          {row.details?.map((detail, index) => (
+            <div key={index} className="rc-item-detail">
+              {detail}
+            </div>
+          ))}
         </div>
       );
   }

@@ -34,6 +34,7 @@ body { font-family: 'Courier New', Courier, monospace; font-size: 11px; color: #
 .item + .item { margin-top: 5px; }
 .item-title { font-weight: bold; }
 .item .row { padding-left: 4px; color: #333; }
+.item-detail { padding-left: 4px; font-size: 10px; color: #333; }
 `;
 
 function pair(className: string, left: string, right: string): string {
@@ -49,7 +50,9 @@ function renderRow(row: ReceiptRow): string {
     case 'pair':
       return pair(row.style === 'plain' ? 'row' : `row ${row.style}`, row.left, row.right);
     case 'item':
-      return `<div class="item"><div class="item-title">${escapeHtml(row.title)}</div>${pair('row', row.left, row.right)}</div>`;
+      return `<div class="item"><div class="item-title">${escapeHtml(row.title)}</div>${pair('row', row.left, row.right)}${(row.details ?? [])
+        .map((detail) => `<div class="item-detail">${escapeHtml(detail)}</div>`)
+        .join('')}</div>`;
   }
 }
 

@@ -1,4 +1,5 @@
 // The receipt as a list of rows, shared by the on-screen sheet and the printed document.
+import { lineDetails, type LineOption } from '../common/cart';
 import { formatNumericDate, formatTimeWithSeconds } from '../common/dates';
 import { formatRupiah } from '../common/money';
 import {
@@ -31,12 +32,16 @@ export type ReceiptRow =
   | { kind: 'center'; style: CenterStyle; lines: string[] }
   | { kind: 'rule'; style: 'dashed' | 'solid' }
   | { kind: 'pair'; style: PairStyle; left: string; right: string }
-  | { kind: 'item'; title: string; left: string; right: string };
+  /** details: the line's options ("+ Oat milk Rp 5.000"), then its note. */
+  | { kind: 'item'; title: string; left: string; right: string; details?: string[] };
 
 export interface ReceiptLine {
   name: string;
   quantity: number;
+  /** The unit price with its options. */
   price: number;
+  options?: LineOption[];
+  notes?: string | null;
 }
 
 /** What a receipt says, taken from the stored order. */
@@ -91,6 +96,8 @@ export function receiptFromOrder(
       name: item.product_name,
       quantity: amount(item.quantity),
       price: amount(item.price),
+      options: (item.options ?? []).map((option) => ({ ...option, price: amount(option.price) })),
+      notes: item.notes,
     })),
     amounts: storedAmounts({
       subtotal: amount(order.subtotal),
@@ -126,14 +133,16 @@ export function receiptRows(
     { kind: 'pair', style: 'plain', left: data.time, right: data.place },
     { kind: 'center', style: 'invoice', lines: [data.invoiceNo] },
     dashed,
-    ...data.lines.map(
-      (line, index): ReceiptRow => ({
+    ...data.lines.map((line, index): ReceiptRow => {
+      const row: ReceiptRow = {
         kind: 'item',
         title: `${index + 1}. ${line.name}`,
         left: `${line.quantity} x Rp ${plainNumber.format(line.price)}`,
         right: `Rp ${plainNumber.format(line.price * line.quantity)}`,
-      }),
-    ),
+      };
+      const details = lineDetails(line);
+      return details.length > 0 ? { ...row, details } : row;
+    }),
     dashed,
     { kind: 'pair', style: 'small', left: 'Total QTY', right: `${quantity} item` },
     dashed,

@@ -10,6 +10,11 @@ import type { AppendLines, AppendTarget, CashierPageProps, OpenPayment, SaveOrde
 import type { CartState } from './cart';
 import { CartPanel } from './CartPanel';
 import { ProductGrid } from './ProductGrid';
+import { ChoiceSheet } from './ChoiceSheet';
+import { groupsForProduct } from '../../data/options';
+import { markSoldOut } from '../../data/rpc';
+import { useBackend } from '../../data/context';
+import type { Product } from '../../data/records';
 import { EMPTY_CART, cartQuantity, cartReducer, linesLeftAfterPayment, visibleProducts } from './cart';
 import { useTableChips } from './use-table-chips';
 import { useOrderEntryData } from './use-order-entry-data';
@@ -32,6 +37,9 @@ function startingCart(appendTo: AppendTarget | null | undefined): CartState {
 
 export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment, onSaveOrder, onAppendLines, appendTo }: OrderEntryScreenProps) {
   const data = useOrderEntryData();
+  const client = useBackend();
+  const [choosing, setChoosing] = useState<Product | null>(null);
+  const [markFailed, setMarkFailed] = useState<string | null>(null);
   const tableChoices = useTableChips();
   const [cart, dispatch] = useReducer(cartReducer, appendTo, startingCart);
   const [category, setCategory] = useState('All');
@@ -62,6 +70,23 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
       if (mounted.current) setSaving(false);
     }
   }, [cart, saving, promo, onSaveOrder, onAppendLines, appendTo]);
+
+  // A product with option groups opens its choice sheet; one without is added at once.
+  const addProduct = (product: Product) => {
+    if (product.sold_out) return;
+    if (groupsForProduct(data.catalogue, product.id).length > 0) setChoosing(product);
+    else dispatch({ type: 'add', product });
+  };
+
+  const markProduct = (product: Product, soldOut: boolean) => {
+    setMarkFailed(null);
+    markSoldOut(client, product.id, soldOut)
+      .then((result) => {
+        if (result.error) setMarkFailed(result.error.message || 'Gagal menandai produk');
+        else data.showSoldOut(product.id, soldOut);
+      })
+      .catch(() => setMarkFailed('Gagal menandai produk'));
+  };
 
   const pay = () => {
     if (cart.lines.length === 0) return;
@@ -119,9 +144,15 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
               products={shown}
               state={data.productsState}
               searching={search.trim() !== ''}
-              onAdd={(product) => dispatch({ type: 'add', product })}
+              onAdd={addProduct}
               onRetry={data.reloadProducts}
+              onMarkSoldOut={data.canMarkSoldOut ? markProduct : undefined}
             />
+            {markFailed ? (
+              <p className="oe-mark-failed" role="alert">
+                {markFailed}
+              </p>
+            ) : null}
           </div>
 
           <DayStrip summary={data.summary} state={data.summaryState} />
@@ -140,6 +171,17 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
           fixedPlace={appendTo ? { tableNumber: appendTo.tableNumber, customerName: appendTo.customerName } : null}
           tableChoices={tableChoices}
         />
+ {choosing ? (
+          <ChoiceSheet
+            product={choosing}
+            groups={groupsForProduct(data.catalogue, choosing.id)}
+            onClose={() => setChoosing(null)}
+            onAdd={(options) => {
+              dispatch({ type: 'add', product: choosing, options });
+              setChoosing(null);
+            }}
+          />
+        ) : null}
         {panelOpen ? <div className="oe-dim" aria-hidden="true" onClick={() => setPanelOpen(false)} /> : null}
 
         <button type="button" className="oe-cart-button" aria-label="Buka keranjang" onClick={() => setPanelOpen(true)}>

@@ -11,9 +11,11 @@ export interface ProductGridProps {
   searching: boolean;
   onAdd: (product: Product) => void;
   onRetry: () => void;
+  /** Present when the cashier may mark products "Habis" (the Admin setting). */
+  onMarkSoldOut?: ((product: Product, soldOut: boolean) => void) | undefined;
 }
 
-export function ProductGrid({ products, state, searching, onAdd, onRetry }: ProductGridProps) {
+export function ProductGrid({ products, state, searching, onAdd, onRetry, onMarkSoldOut }: ProductGridProps) {
   if (state === 'loading') {
     return (
       <div className="oe-grid-state" role="status">
@@ -44,16 +46,32 @@ export function ProductGrid({ products, state, searching, onAdd, onRetry }: Prod
   return (
     <ul className="oe-grid" aria-label="Daftar produk">
       {products.map((product) => (
-        <ProductCard key={product.id} product={product} onAdd={onAdd} />
+        <ProductCard key={product.id} product={product} onAdd={onAdd} onMarkSoldOut={onMarkSoldOut} />
       ))}
     </ul>
   );
 }
 
-function ProductCard({ product, onAdd }: { product: Product; onAdd: (product: Product) => void }) {
+interface ProductCardProps {
+  product: Product;
+  onAdd: (product: Product) => void;
+  onMarkSoldOut?: ((product: Product, soldOut: boolean) => void) | undefined;
+}
+
+function ProductCard({ product, onAdd, onMarkSoldOut }: ProductCardProps) {
   const [broken, setBroken] = useState(false);
+  const soldOut = product.sold_out === true;
+  // The whole tile adds, not only the small "+"; a sold-out tile adds nothing.
+  const add = () => {
+    if (!soldOut) onAdd(product);
+  };
   return (
-    <li className="oe-card" data-product-id={product.id}>
+    <li
+      className={soldOut ? 'oe-card oe-card-soldout' : 'oe-card'}
+      data-product-id={product.id}
+      aria-disabled={soldOut || undefined}
+      onClick={add}
+    >
       <div className="oe-card-picture">
         {product.image && !broken ? (
           <img src={product.image} alt={product.name} loading="lazy" onError={() => setBroken(true)} />
@@ -63,13 +81,36 @@ function ProductCard({ product, onAdd }: { product: Product; onAdd: (product: Pr
           </div>
         )}
         <span className="oe-card-category">{product.category}</span>
-        <button type="button" className="oe-card-add" aria-label={`Tambah ${product.name}`} onClick={() => onAdd(product)}>
+        {soldOut ? <span className="oe-card-soldout-badge">Habis</span> : null}
+        <button
+          type="button"
+          className="oe-card-add"
+          aria-label={`Tambah ${product.name}`}
+          disabled={soldOut}
+          onClick={(event) => {
+            event.stopPropagation();
+            add();
+          }}
+        >
           <AddIcon size={20} aria-hidden="true" />
         </button>
       </div>
       <div className="oe-card-body">
         <h3 className="oe-card-name">{product.name}</h3>
         <p className="oe-card-price">{formatRupiah(product.price)}</p>
+        {onMarkSoldOut ? (
+          <button
+            type="button"
+            className="oe-card-mark"
+            aria-label={soldOut ? `Tandai ${product.name} tersedia` : `Tandai ${product.name} habis`}
+            onClick={(event) => {
+              event.stopPropagation();
+              onMarkSoldOut(product, !soldOut);
+            }}
+          >
+            {soldOut ? 'Tersedia' : 'Habis'}
+          </button>
+        ) : null}
       </div>
     </li>
   );

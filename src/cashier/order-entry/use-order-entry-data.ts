@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { DEFAULT_SALE_SETTINGS, saleSettingsOf, type SaleSettings } from '../../common/sale';
 import { useBackend } from '../../data/context';
 import { fetchProducts, menuCategories } from '../../data/menu';
+import { fetchOptionCatalogue, type OptionCatalogue } from '../../data/options';
 import { fetchOutletSettings } from '../../data/outlet-settings';
 import { fetchActivePromos } from '../../data/promos';
 import type { Product, Promo } from '../../data/records';
@@ -25,7 +26,15 @@ export interface OrderEntryData {
   summary: DaySummary | null;
   summaryState: LoadState;
   reloadProducts: () => void;
+  /** Every product's option groups; empty until loaded (a product then adds without a sheet). */
+  catalogue: OptionCatalogue;
+  /** The Admin setting: cashiers may mark a product "Habis" from here. */
+  canMarkSoldOut: boolean;
+  /** Shows a product as marked (or no longer marked) "Habis" without reloading the menu. */
+  showSoldOut: (productId: string, soldOut: boolean) => void;
 }
+
+const NO_CATALOGUE: OptionCatalogue = { groups: [], links: [] };
 
 export function useOrderEntryData(): OrderEntryData {
   const client = useBackend();
@@ -38,6 +47,8 @@ export function useOrderEntryData(): OrderEntryData {
   const [promos, setPromos] = useState<Promo[]>([]);
   const [summary, setSummary] = useState<DaySummary | null>(null);
   const [summaryState, setSummaryState] = useState<LoadState>('loading');
+  const [catalogue, setCatalogue] = useState<OptionCatalogue>(NO_CATALOGUE);
+  const [canMarkSoldOut, setCanMarkSoldOut] = useState(false);
 
   useEffect(() => {
     let active = true;
@@ -52,6 +63,10 @@ export function useOrderEntryData(): OrderEntryData {
         setProducts(result.data);
         setCategories(menuCategories(result.data));
         setProductsState('ready');
+      })
+      .then(() => fetchOptionCatalogue(client))
+      .then((result) => {
+        if (active && result?.data) setCatalogue(result.data);
       })
       .catch((error: unknown) => {
         if (!active) return;
@@ -71,6 +86,7 @@ export function useOrderEntryData(): OrderEntryData {
         if (!active || !result.data) return;
         setSale(saleSettingsOf(result.data));
         setBusinessLine(result.data.business_name ?? '');
+        setCanMarkSoldOut(result.data.cashier_can_mark_sold_out ?? true);
       })
       .catch(() => undefined);
     fetchActivePromos(client)
@@ -102,5 +118,22 @@ export function useOrderEntryData(): OrderEntryData {
     setProductsAttempt((attempt) => attempt + 1);
   }, []);
 
-  return { products, productsState, categories, sale, businessLine, promos, summary, summaryState, reloadProducts };
+  const showSoldOut = useCallback((productId: string, soldOut: boolean) => {
+    setProducts((list) => list.map((product) => (product.id === productId ? { ...product, sold_out: soldOut } : product)));
+  }, []);
+
+  return {
+    products,
+    productsState,
+    categories,
+    sale,
+    businessLine,
+    promos,
+    summary,
+    summaryState,
+    reloadProducts,
+    catalogue,
+    canMarkSoldOut,
+    showSoldOut,
+  };
 }
