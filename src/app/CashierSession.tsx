@@ -328,6 +328,7 @@ export function CashierSession() {
           settings={settings}
           taxLabel={sale.taxLabel}
           notice={receipt.notice}
+          autoPrint
           onClose={() => setReceipt(null)}
         />
       ) : null}

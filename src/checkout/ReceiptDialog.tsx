@@ -1,8 +1,12 @@
 // Shown once a payment is stored: the receipt as it will print, and the print button.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { CloseIcon, PrintIcon, SuccessIcon } from '../common/icons';
 import { Modal } from '../common/ui';
+import { useBackend } from '../data/context';
+import { printDocument as sendToPrinter } from '../data/print';
 import { printDocument } from './print';
+import { receiptPrintDocument } from './print-rows';
+import { printReceipt, readAutoPrint, saveAutoPrint, type PrintOutcome } from './receipt-printing';
 import { receiptDocument } from './receipt-document';
 import { receiptFromOrder, receiptRows, type ReceiptRow } from './receipt-rows';
 import type { ReceiptDialogProps } from './types';
@@ -48,19 +52,43 @@ function SheetRow({ row }: { row: ReceiptRow }) {
   }
 }
 
-export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = null, settings, notice, onClose }: ReceiptDialogProps) {
+export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = null, settings, notice, autoPrint = false, onClose }: ReceiptDialogProps) {
+  const client = useBackend();
   const data = useMemo(
     () => receiptFromOrder(order, paymentMethod, cashAmount, taxLabel),
     [order, paymentMethod, cashAmount, taxLabel],
   );
   const heading = useReceiptHeading(order, settings);
   const screenRows = useMemo(() => receiptRows(data, 'screen', heading), [data, heading]);
-  const [refused, setRefused] = useState(false);
+  const [outcome, setOutcome] = useState<PrintOutcome | null>(null);
+  const [printing, setPrinting] = useState(false);
+  const [autoOn, setAutoOn] = useState(() => autoPrint && readAutoPrint());
+  const autoStarted = useRef(false);
 
+  // The sale is stored before this dialog shows: printing only reports, it never undoes or holds the sale.
   const print = () => {
-    const opened = printDocument(receiptDocument(data.invoiceNo, receiptRows(data, 'print', heading)));
-    setRefused(!opened);
+    if (printing) return;
+    const rows = receiptRows(data, 'print', heading);
+    setPrinting(true);
+    void printReceipt(
+      {
+        sendToPrinter: () => sendToPrinter(client, 'receipt', { order_id: order.id }, receiptPrintDocument(rows)),
+        printInBrowser: () => printDocument(receiptDocument(data.invoiceNo, rows)),
+      },
+      PRINT_REFUSED_MESSAGE,
+    ).then((result) => {
+      setOutcome(result);
+      setPrinting(false);
+    });
   };
+
+  useEffect(() => {
+    if (!autoOn || autoStarted.current) return;
+    autoStarted.current = true;
+    print();
+    // once per paid sale, when the dialog first shows with "Cetak Otomatis" on
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <Modal ariaLabel="Pembayaran Berhasil!" onClose={onClose} closeOnBackdrop width={420} className="rc-dialog">
@@ -94,17 +122,36 @@ export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = nul
           </div>
         </div>
 
-        {refused ? (
+        {outcome && outcome.via !== 'printer' ? (
           <p className="rc-refused" role="alert">
-            {PRINT_REFUSED_MESSAGE}
+            {outcome.notice}
           </p>
+        ) : null}
+        {outcome?.via === 'printer' ? (
+          <p className="rc-printed" role="status">
+            Struk terkirim ke printer
+          </p>
+        ) : null}
+
+        {autoPrint ? (
+          <label className="rc-auto-print">
+            <input
+              type="checkbox"
+              checked={autoOn}
+              onChange={(event) => {
+                setAutoOn(event.target.checked);
+                saveAutoPrint(event.target.checked);
+              }}
+            />
+            Cetak Otomatis
+          </label>
         ) : null}
 
         <footer className="rc-footer">
           <button type="button" className="rc-button" onClick={onClose}>
             Tutup
           </button>
-          <button type="button" className="rc-button rc-button-print" data-autofocus onClick={print}>
+          <button type="button" className="rc-button rc-button-print" data-autofocus disabled={printing} onClick={print}>
             <PrintIcon size={18} aria-hidden="true" />
             Cetak Struk
           </button>

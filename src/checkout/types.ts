@@ -27,5 +27,7 @@ export interface ReceiptDialogProps {
   taxLabel?: string | null;
   /** Said above the sheet when the stored sale is not the one just confirmed (a retry found it paid). */
   notice?: string | null;
+  /** A sale just paid: offers "Cetak Otomatis" and, when it is on for this device, prints at once. */
+  autoPrint?: boolean;
   onClose: () => void;
 }

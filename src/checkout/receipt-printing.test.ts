@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { PRINT_FALLBACK_NOTICE, type PrintAnswer } from '../data/print';
+import { printReceipt } from './receipt-printing';
+
+const REFUSED = 'Jendela cetak diblokir.';
+
+describe('Cetak Struk', () => {
+  it.each<[string, PrintAnswer | 'throws', boolean, string, number]>([
+    ['the printer takes it: no window', { printed: true }, true, 'printer', 0],
+    ['no printer set (404): the window, with the notice', { printed: false, status: 404, message: 'x' }, true, 'browser', 1],
+    ['the printer does not answer (503)', { printed: false, status: 503, message: 'Printer tidak terhubung' }, true, 'browser', 1],
+    ['no endpoint reached at all', { printed: false, status: 0, message: '' }, true, 'browser', 1],
+    ['the request itself throws', 'throws', true, 'browser', 1],
+    ['the window is refused too', { printed: false, status: 503, message: '' }, false, 'none', 1],
+  ])('%s', async (_name, answer, windowOpens, via, windows) => {
+    let opened = 0;
+    const outcome = await printReceipt(
+      {
+        sendToPrinter: () => (answer === 'throws' ? Promise.reject(new Error('offline')) : Promise.resolve(answer)),
+        printInBrowser: () => {
+          opened += 1;
+          return windowOpens;
+        },
+      },
+      REFUSED,
+    );
+    expect(outcome.via).toBe(via);
+    expect(opened).toBe(windows);
+    if (outcome.via === 'browser') expect(outcome.notice).toBe(PRINT_FALLBACK_NOTICE);
+    if (outcome.via === 'none') expect(outcome.notice).toBe(REFUSED);
+  });
+});

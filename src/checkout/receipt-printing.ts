@@ -1,0 +1,49 @@
+// "Cetak Struk": the outlet's receipt printer first; when it is not there (none set, not answering, or a
+// hosted service without the endpoint) the browser's print window, with a notice saying so.
+import { PRINT_FALLBACK_NOTICE, type PrintAnswer } from '../data/print';
+
+export const AUTO_PRINT_KEY = 'vorle.device.autoPrint';
+
+export type PrintOutcome =
+  /** The printer took the receipt. */
+  | { via: 'printer' }
+  /** The browser's window printed it; notice says why the printer was passed over. */
+  | { via: 'browser'; notice: string }
+  /** Neither: the window was refused (a pop-up blocker); pressing again retries both. */
+  | { via: 'none'; notice: string };
+
+export interface ReceiptPrinters {
+  sendToPrinter: () => Promise<PrintAnswer>;
+  /** Opens the print window; false when the browser refused it. */
+  printInBrowser: () => boolean;
+}
+
+export async function printReceipt(printers: ReceiptPrinters, refusedNotice: string): Promise<PrintOutcome> {
+  let answer: PrintAnswer;
+  try {
+    answer = await printers.sendToPrinter();
+  } catch {
+    answer = { printed: false, status: 0, message: '' };
+  }
+  if (answer.printed) return { via: 'printer' };
+  // 404 (no printer set), 503 (it did not answer), 0 (no such endpoint reached) and any other refusal alike:
+  // the guest still gets a receipt, and the notice lets the cashier know to look at the printer.
+  return printers.printInBrowser() ? { via: 'browser', notice: PRINT_FALLBACK_NOTICE } : { via: 'none', notice: refusedNotice };
+}
+
+/** "Cetak Otomatis" is remembered per device; off unless turned on here. */
+export function readAutoPrint(): boolean {
+  try {
+    return window.localStorage.getItem(AUTO_PRINT_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export function saveAutoPrint(on: boolean): void {
+  try {
+    window.localStorage.setItem(AUTO_PRINT_KEY, on ? '1' : '0');
+  } catch {
+    // storage refused: the choice lasts as long as the screen
+  }
+}
