@@ -1,7 +1,7 @@
 // The service's print endpoint: the browser sends the rows it shows, the service prints them on the
 // outlet's printer (an address only the database names). Any failure answers so the caller can fall back
 // to the browser's print window.
-import type { PrintRow } from '../../server/print/layout.ts';
+import type { PrintRow } from '../common/print-rows';
 import type { BackendClient } from './client';
 
 export type { PrintRow };
