@@ -13,7 +13,7 @@ export interface OutletFormDialogProps {
   onCancel: () => void;
 }
 
-type TextField = 'name' | 'address' | 'phone' | 'receipt_note';
+type TextField = 'name' | 'address' | 'phone' | 'receipt_note' | 'receipt_printer' | 'kitchen_printer';
 
 export function OutletFormDialog({
   title,
@@ -64,6 +64,21 @@ export function OutletFormDialog({
       {text('Alamat', 'address', 'Jl. ...', true)}
       {text('Telepon', 'phone', 'e.g. 021-7654321')}
       {text('Catatan Struk', 'receipt_note', 'Terima kasih atas kunjungan Anda', true)}
+      {text('Printer Struk', 'receipt_printer', 'e.g. 192.168.1.50:9100')}
+      {text('Printer Dapur', 'kitchen_printer', 'e.g. 192.168.1.51:9100')}
+      <label className="mgr-field">
+        Lebar Kertas
+        <select
+          value={form.paper_width}
+          onChange={(event) => {
+            const paper_width = event.target.value === '80' ? 80 : 58;
+            onChange((current) => ({ ...current, paper_width }));
+          }}
+        >
+          <option value={58}>58 mm</option>
+          <option value={80}>80 mm</option>
+        </select>
+      </label>
       <label className="mgr-check">
         <input
           type="checkbox"

@@ -6,7 +6,14 @@ import type { SaveDecision } from '../shared/save-decision';
 export const OUTLET_NAME_LIMIT = 200;
 export const OUTLET_NAME_TOO_LONG = 'Nama outlet maksimal 200 karakter';
 
-export type OutletForm = OutletFields;
+export const PRINTER_ADDRESS_HINT = 'Alamat printer ditulis host:port, mis. 192.168.1.50:9100';
+
+export interface OutletForm extends Omit<OutletFields, 'receipt_printer' | 'kitchen_printer' | 'paper_width'> {
+  /** As typed; blank means no printer. */
+  receipt_printer: string;
+  kitchen_printer: string;
+  paper_width: 58 | 80;
+}
 
 export const EMPTY_OUTLET_FORM: OutletForm = {
   name: '',
@@ -14,6 +21,9 @@ export const EMPTY_OUTLET_FORM: OutletForm = {
   phone: '',
   receipt_note: '',
   active: true,
+  receipt_printer: '',
+  kitchen_printer: '',
+  paper_width: 58,
 };
 
 export function outletFormFromRow(row: Outlet): OutletForm {
@@ -23,7 +33,24 @@ export function outletFormFromRow(row: Outlet): OutletForm {
     phone: row.phone ?? '',
     receipt_note: row.receipt_note ?? '',
     active: row.active,
+    receipt_printer: row.receipt_printer ?? '',
+    kitchen_printer: row.kitchen_printer ?? '',
+    paper_width: row.paper_width === 80 ? 80 : 58,
   };
+}
+
+// A host name or IPv4/IPv6 address, then an optional port (the raw port 9100 when left out); the service
+// checks the address again before it ever connects.
+const PRINTER_ADDRESS = /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::(\d{1,5}))?$/;
+
+/** A printer address as stored: null when blank, the trimmed text when it reads as host[:port], else undefined. */
+export function printerAddress(typed: string): string | null | undefined {
+  const value = typed.trim();
+  if (value === '') return null;
+  const match = PRINTER_ADDRESS.exec(value);
+  if (!match) return undefined;
+  const port = match[1] === undefined ? 9100 : Number(match[1]);
+  return port >= 1 && port <= 65535 ? value : undefined;
 }
 
 /** What "Simpan" does: nothing while the name is blank, else the outlet to store or why not. */
@@ -32,5 +59,11 @@ export function outletToSave(form: OutletForm): SaveDecision<OutletFields> {
   if (name === '') return { kind: 'incomplete' };
   if (Array.from(name).length > OUTLET_NAME_LIMIT)
     return { kind: 'refused', reason: OUTLET_NAME_TOO_LONG };
-  return { kind: 'ready', fields: { ...form, name } };
+  const receiptPrinter = printerAddress(form.receipt_printer);
+  const kitchenPrinter = printerAddress(form.kitchen_printer);
+  if (receiptPrinter === undefined || kitchenPrinter === undefined) return { kind: 'refused', reason: PRINTER_ADDRESS_HINT };
+  return {
+    kind: 'ready',
+    fields: { ...form, name, receipt_printer: receiptPrinter, kitchen_printer: kitchenPrinter, paper_width: form.paper_width },
+  };
 }

@@ -14,6 +14,10 @@ export interface OutletFields {
   phone: string;
   receipt_note: string;
   active: boolean;
+  /** "host:port" of the outlet's ESC/POS printers; null = none set (the browser's print window). */
+  receipt_printer?: string | null;
+  kitchen_printer?: string | null;
+  paper_width?: 58 | 80;
 }
 
 export const OUTLET_NAME_TAKEN_MESSAGE = 'Nama outlet sudah dipakai';
@@ -23,6 +27,10 @@ function columns(fields: Partial<OutletFields>): Record<string, unknown> {
   for (const key of ['name', 'address', 'phone', 'receipt_note'] as const) {
     const value = fields[key];
     if (value !== undefined) row[key] = value.trim();
+  }
+  for (const key of ['receipt_printer', 'kitchen_printer'] as const) {
+    const value = fields[key];
+    if (value !== undefined) row[key] = value === null || value.trim() === '' ? null : value.trim();
   }
   return row;
 }
