@@ -143,3 +143,29 @@ from public.orders o
 join seed_orders s on s.id = o.id;
 
 drop table seed_orders;
+
+-- The coffee drinks' choices: a size (one, required), sugar, milk and extra shots.
+insert into public.option_groups (name, required, min, max, sort) values
+  ('Ukuran', true, 1, 1, 1),
+  ('Gula', false, 0, 1, 2),
+  ('Susu', false, 0, 1, 3),
+  ('Ekstra', false, 0, 2, 4);
+
+insert into public.options (group_id, name, price, sort)
+select g.id, v.name, v.price, v.sort
+from (values
+  ('Ukuran', 'Regular', 0, 1),
+  ('Ukuran', 'Large', 5000, 2),
+  ('Gula', 'Normal', 0, 1),
+  ('Gula', 'Less', 0, 2),
+  ('Gula', 'No', 0, 3),
+  ('Susu', 'Oat milk', 5000, 1),
+  ('Ekstra', 'Extra shot', 6000, 1)
+) as v(group_name, name, price, sort)
+join public.option_groups g on g.name = v.group_name;
+
+insert into public.product_option_groups (product_id, group_id, sort)
+select p.id, g.id, g.sort
+from public.products p
+cross join public.option_groups g
+where p.name in ('Americano', 'Cappuccino', 'Latte');

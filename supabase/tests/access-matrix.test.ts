@@ -75,6 +75,24 @@ const MATRIX: readonly Row[] = [
   ['refund_items',        'insert',  'refused',   'refused',   'refused',   'refused'],
   ['refund_items',        'update',  'refused',   'refused',   'refused',   'refused'],
   ['refund_items',        'delete',  'refused',   'refused',   'refused',   'refused'],
+  // Options: read by any session, written by the Admin, as the menu.
+  ['option_groups',       'select',  'empty',     'rows',      'rows',      'rows'],
+  ['option_groups',       'insert',  'refused',   'refused',   'refused',   'written'],
+  ['option_groups',       'update',  'untouched', 'untouched', 'untouched', 'written'],
+  ['option_groups',       'delete',  'untouched', 'untouched', 'untouched', 'written'],
+  ['options',             'select',  'empty',     'rows',      'rows',      'rows'],
+  ['options',             'insert',  'refused',   'refused',   'refused',   'written'],
+  ['options',             'update',  'untouched', 'untouched', 'untouched', 'written'],
+  ['options',             'delete',  'untouched', 'untouched', 'untouched', 'written'],
+  ['product_option_groups', 'select', 'empty',    'rows',      'rows',      'rows'],
+  ['product_option_groups', 'insert', 'refused',  'refused',   'refused',   'written'],
+  ['product_option_groups', 'update', 'untouched', 'untouched', 'untouched', 'written'],
+  ['product_option_groups', 'delete', 'untouched', 'untouched', 'untouched', 'written'],
+  // Kitchen tickets: read by any session, written only by the sales functions and "Selesai".
+  ['kitchen_tickets',     'select',  'empty',     'rows',      'rows',      'rows'],
+  ['kitchen_tickets',     'insert',  'refused',   'refused',   'refused',   'refused'],
+  ['kitchen_tickets',     'update',  'refused',   'refused',   'refused',   'refused'],
+  ['kitchen_tickets',     'delete',  'refused',   'refused',   'refused',   'refused'],
   // Signing in and the sign-in card's day summary need only the key.
   ['sign_in',             'call',    'ok',        'ok',        'ok',        'ok'],
   ['sign_out',            'call',    'ok',        'ok',        'ok',        'ok'],
@@ -100,6 +118,10 @@ const MATRIX: readonly Row[] = [
   ['shift_list',          'call',    'refused',   'ok',        'ok',        'ok'],
   ['cancel_order',        'call',    'refused',   'ok',        'ok',        'ok'],
   ['refund_order',        'call',    'refused',   'ok',        'ok',        'ok'],
+  // The kitchen display and "Habis" from order entry (a cashier may while the Admin allows it).
+  ['kitchen_tickets_for', 'call',    'refused',   'ok',        'ok',        'ok'],
+  ['finish_ticket',       'call',    'refused',   'ok',        'ok',        'ok'],
+  ['mark_sold_out',       'call',    'refused',   'ok',        'ok',        'ok'],
   // Who is being guessed at, and the demo PINs still in use: the Admin's alone.
   ['pin_guesses',         'call',    'refused',   'refused',   'refused',   'ok'],
   ['demo_pins_in_use',    'call',    'refused',   'refused',   'refused',   'ok'],

@@ -30,6 +30,10 @@ export const TABLES = [
   'payments',
   'refunds',
   'refund_items',
+  'option_groups',
+  'options',
+  'product_option_groups',
+  'kitchen_tickets',
 ] as const;
 export type Table = (typeof TABLES)[number];
 export const TABLE_ACTIONS = ['select', 'insert', 'update', 'delete'] as const;
@@ -51,7 +55,10 @@ const DEMO_LOGIN: Record<Exclude<CallerKind, 'public key'>, { name: string; pin:
 
 // A fresh row for each update or delete, written by the database owner (names unique, as categories and
 // promo codes must be), and the change a caller tries.
-const TARGETS: Record<Table, { insert: Record<string, unknown>; make: string; change: Record<string, unknown>; changed: string }> = {
+const TARGETS: Record<
+  Table,
+  { insert: Record<string, unknown>; make: string; change: Record<string, unknown>; changed: string; key?: string }
+> = {
   employees: {
     insert: { name: 'Matriks Baru', role: 'Kasir', pin: '5831' },
     make: `insert into public.employees (name, role, pin) values ('Matriks', 'Kasir', '5831') returning id`,
@@ -155,6 +162,37 @@ const TARGETS: Record<Table, { insert: Record<string, unknown>; make: string; ch
     change: { amount: 1 },
     changed: `select amount = 1 as yes from public.refund_items where id = $1`,
   },
+  option_groups: {
+    insert: { name: 'Matriks Baru', min: 0, max: 1 },
+    make: `insert into public.option_groups (name) values ('Matriks') returning id`,
+    change: { max: 3 },
+    changed: `select max = 3 as yes from public.option_groups where id = $1`,
+  },
+  options: {
+    insert: { name: 'Matriks Baru', price: 1000 },
+    make: `insert into public.options (group_id, name, price)
+           select id, 'Matriks', 1000 from public.option_groups order by name limit 1 returning id`,
+    change: { price: 2000 },
+    changed: `select price = 2000 as yes from public.options where id = $1`,
+  },
+  // Keyed by the product: each row links a fresh product to a group.
+  product_option_groups: {
+    insert: { sort: 77 },
+    make: `with p as (insert into public.products (name, category, price) values ('Matriks', 'Snack', 1000) returning id)
+           insert into public.product_option_groups (product_id, group_id)
+           select p.id, (select g.id from public.option_groups g order by g.name limit 1) from p returning product_id as id`,
+    change: { sort: 5 },
+    changed: `select sort = 5 as yes from public.product_option_groups where product_id = $1`,
+    key: 'product_id',
+  },
+  kitchen_tickets: {
+    insert: { ticket_no: 77, kind: 'baru', lines: [], order_type: 'takeaway' },
+    make: `insert into public.kitchen_tickets (order_id, ticket_no, kind, lines, order_type)
+           select id, 1000 + (select count(*) from public.kitchen_tickets), 'baru', '[]', 'takeaway'
+           from public.orders order by created_at limit 1 returning id`,
+    change: { done_at: '2026-03-18T10:00:00Z' },
+    changed: `select done_at is not null as yes from public.kitchen_tickets where id = $1`,
+  },
 };
 
 const INSERTED: Record<Table, string> = {
@@ -173,6 +211,10 @@ const INSERTED: Record<Table, string> = {
   payments: `select count(*)::int as n from public.payments where cash_amount = 777001`,
   refunds: `select count(*)::int as n from public.refunds where refund_no = 'RF/MATRIKS/BARU'`,
   refund_items: `select count(*)::int as n from public.refund_items where product_name = 'Matriks Baru'`,
+  option_groups: `select count(*)::int as n from public.option_groups where name = 'Matriks Baru'`,
+  options: `select count(*)::int as n from public.options where name = 'Matriks Baru'`,
+  product_option_groups: `select count(*)::int as n from public.product_option_groups where sort = 77`,
+  kitchen_tickets: `select count(*)::int as n from public.kitchen_tickets where ticket_no = 77`,
 };
 
 const line = () => ({ product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: null });
@@ -244,6 +286,29 @@ export async function openProbe(): Promise<Probe> {
   });
   await request('Kasir', 'POST', 'rpc/refund_order', { p_refund: await refundOf(await finishedOrder()) });
 
+  // Rows a direct insert needs to point at: an order, a group, a product.
+  const firstId = async (sql: string) => (await scalar<string>(sql))!.id;
+  const insertBody = async (table: Table): Promise<Record<string, unknown>> => {
+    const insert = TARGETS[table].insert;
+    switch (table) {
+      case 'order_items':
+      case 'kitchen_tickets':
+        return { ...insert, order_id: await firstId('select id from public.orders limit 1') };
+      case 'options':
+        return { ...insert, group_id: await firstId('select id from public.option_groups order by name limit 1') };
+      case 'product_option_groups':
+        return {
+          ...insert,
+          product_id: await firstId(`insert into public.products (name, category, price) values ('Matriks', 'Snack', 1000) returning id`),
+          group_id: await firstId('select id from public.option_groups order by name limit 1'),
+        };
+      default:
+        return insert;
+    }
+  };
+  const openTicket = async () =>
+    (await scalar<string>(`select id from public.kitchen_tickets where done_at is null order by created_at limit 1`))!.id!;
+
   const CALLS: Record<string, () => Promise<Record<string, unknown>>> = {
     sign_in: async () => ({ p_employee_id: await staffId('Gani Wibowo'), p_pin: '2222', p_role: 'Kasir' }),
     sign_out: async () => ({}),
@@ -271,6 +336,12 @@ export async function openProbe(): Promise<Probe> {
     shift_list: async () => ({ p_from: dayStart, p_to: dayEnd, p_outlet_id: null }),
     cancel_order: async () => ({ p_cancel: { idempotency_key: randomUUID(), order_id: await openOrder(), reason: 'Matriks' } }),
     refund_order: async () => ({ p_refund: await refundOf(await finishedOrder()) }),
+    kitchen_tickets_for: async () => ({ p_outlet_id: null }),
+    finish_ticket: async () => {
+      await request('Kasir', 'POST', 'rpc/place_order', { p_order: newOrder('selesai') });
+      return { p_ticket_id: await openTicket() };
+    },
+    mark_sold_out: async () => ({ p_product_id: await firstId(`select id from public.products order by name limit 1`), p_sold_out: false }),
     pin_guesses: async () => ({}),
     demo_pins_in_use: async () => ({}),
   };
@@ -286,20 +357,19 @@ export async function openProbe(): Promise<Probe> {
       }
       if (action === 'insert') {
         await engine.exec(INSERTED[table].replace(/^select count\(\*\)::int as n from/, 'delete from'));
-        const answer = await request(caller, 'POST', table, table === 'order_items'
-          ? { ...target.insert, order_id: (await scalar<string>('select id from public.orders limit 1'))!.id }
-          : target.insert);
+        const answer = await request(caller, 'POST', table, await insertBody(table));
         const written = (await scalar<number>(INSERTED[table]))!.n! > 0;
         if (written) return answer.status < 300 ? 'written' : other(answer.status);
         return refused(answer.status) ? 'refused' : other(answer.status);
       }
       const id = (await scalar<string>(target.make))!.id!;
+      const key = target.key ?? 'id';
       const answer = action === 'update'
-        ? await request(caller, 'PATCH', `${table}?id=eq.${id}`, target.change)
-        : await request(caller, 'DELETE', `${table}?id=eq.${id}`);
+        ? await request(caller, 'PATCH', `${table}?${key}=eq.${id}`, target.change)
+        : await request(caller, 'DELETE', `${table}?${key}=eq.${id}`);
       const touched = action === 'update'
         ? (await scalar<boolean>(target.changed, [id]))?.yes === true
-        : (await scalar<number>(`select count(*)::int as n from public.${table} where id = $1`, [id]))!.n === 0;
+        : (await scalar<number>(`select count(*)::int as n from public.${table} where ${key} = $1`, [id]))!.n === 0;
       if (table === 'settings' && touched) await engine.exec(`update public.settings set address = 'Jl. Kamboro Raya No.12A, Ledoya Utara, Jakarta Selatan'`);
       if (touched) return answer.status < 300 ? 'written' : other(answer.status);
       if (refused(answer.status)) return 'refused';

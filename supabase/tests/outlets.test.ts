@@ -55,7 +55,9 @@ describe.each(ENGINES)('outlet records on %s', (kind) => {
     it('a signed-in cashier reads whole records', async () => {
       const { rows, error } = await asRequest<Record<string, unknown>>(db.engine, asCashier, 'select * from public.outlets order by name');
       expect(error).toBeNull();
-      expect(Object.keys(rows[0]!).sort()).toEqual(['active', 'address', 'created_at', 'id', 'name', 'phone', 'receipt_note']);
+      expect(Object.keys(rows[0]!).sort()).toEqual([
+        'active', 'address', 'created_at', 'id', 'kitchen_printer', 'name', 'paper_width', 'phone', 'receipt_note', 'receipt_printer',
+      ]);
     });
 
     it.each([
