@@ -51,6 +51,14 @@ describe('outlets through the service', () => {
     });
   });
 
+  it('keeps the printers and paper width an admin sets, and clears a printer left blank', async () => {
+    expect(await addOutlet(callers.admin, { ...FIELDS, name: 'Orvano - Teras', receipt_printer: ' 192.168.1.50:9100 ', kitchen_printer: 'dapur.local', paper_width: 80 })).toEqual({ ok: true });
+    const added = await outletNamed('Orvano - Teras');
+    expect(added).toMatchObject({ receipt_printer: '192.168.1.50:9100', kitchen_printer: 'dapur.local', paper_width: 80 });
+    expect(await updateOutlet(callers.admin, added.id, { kitchen_printer: '  ', paper_width: 58 })).toEqual({ ok: true });
+    expect(await outletNamed('Orvano - Teras')).toMatchObject({ receipt_printer: '192.168.1.50:9100', kitchen_printer: null, paper_width: 58 });
+  });
+
   it('refuses a cashier, and the public key reads only names', async () => {
     expect(await addOutlet(callers.cashier, { ...FIELDS, name: 'Orvano - Kasir' })).toEqual({ ok: false, message: NOT_ALLOWED_MESSAGE });
     const names = await listOutletNames(callers.anon);
