@@ -1,6 +1,8 @@
 // The add/edit product card. A refused save keeps it open as typed, with the reason below.
 import { useState } from 'react';
-import { addProduct, updateProduct } from '../../data/admin/products';
+import { setProductGroups } from '../../data/admin/option-groups';
+import { addProductWithId, updateProduct } from '../../data/admin/products';
+import type { OptionCatalogue } from '../../data/options';
 import { useBackend } from '../../data/context';
 import type { Category, Product } from '../../data/records';
 import { AdminFormDialog } from '../shared';
@@ -12,10 +14,13 @@ import {
   productToSave,
 } from './product-form';
 import type { ProductForm } from './product-form';
+import type { ProductFields } from '../../data/admin/products';
 
 export interface ProductFormDialogProps {
   editing: Product | null;
   categories: readonly Category[];
+  /** Every option group, and which products offer which. */
+  catalogue: OptionCatalogue;
   onClose: () => void;
   onSaved: () => void;
 }
@@ -23,6 +28,7 @@ export interface ProductFormDialogProps {
 export function ProductFormDialog({
   editing,
   categories,
+  catalogue,
   onClose,
   onSaved,
 }: ProductFormDialogProps) {
@@ -32,15 +38,34 @@ export function ProductFormDialog({
   );
   const title = editing ? 'Edit Produk' : 'Tambah Produk Baru';
   const change = (patch: Partial<ProductForm>) => setForm((current) => ({ ...current, ...patch }));
+  const [groupIds, setGroupIds] = useState<string[]>(() =>
+    editing
+      ? catalogue.links
+          .filter((link) => link.product_id === editing.id)
+          .sort((a, b) => a.sort - b.sort)
+          .map((link) => link.group_id)
+      : [],
+  );
+  const toggleGroup = (id: string, on: boolean) =>
+    setGroupIds((current) => (on ? [...current.filter((other) => other !== id), id] : current.filter((other) => other !== id)));
+
+  // The product first, then the groups it offers (in the order they were ticked).
+  const store = async (fields: ProductFields) => {
+    if (editing) {
+      const stored = await updateProduct(client, editing.id, fields);
+      return stored.ok ? setProductGroups(client, editing.id, groupIds) : stored;
+    }
+    const added = await addProductWithId(client, fields);
+    if (!added.ok) return added;
+    return groupIds.length > 0 ? setProductGroups(client, added.id, groupIds) : { ok: true as const };
+  };
 
   return (
     <AdminFormDialog
       title={title}
       width={480}
       decide={() => productToSave(form)}
-      store={(fields) =>
-        editing ? updateProduct(client, editing.id, fields) : addProduct(client, fields)
-      }
+      store={store}
       onClose={onClose}
       onSaved={onSaved}
     >
@@ -98,6 +123,32 @@ export function ProductFormDialog({
         />
         <span>Produk Aktif / Ditampilkan</span>
       </label>
+      <label className="pm-check">
+        <input type="checkbox" checked={form.sold_out} onChange={(event) => change({ sold_out: event.target.checked })} />
+        <span>Habis</span>
+      </label>
+      <label className="pm-check">
+        <input type="checkbox" checked={form.track_stock} onChange={(event) => change({ track_stock: event.target.checked })} />
+        <span>Lacak stok</span>
+      </label>
+      {catalogue.groups.length > 0 ? (
+        <fieldset className="pm-groups">
+          <legend>Grup Opsi</legend>
+          {catalogue.groups.map((group) => (
+            <label key={group.id} className="pm-check">
+              <input
+                type="checkbox"
+                checked={groupIds.includes(group.id)}
+                onChange={(event) => toggleGroup(group.id, event.target.checked)}
+              />
+              <span>
+                {group.name}
+                {group.required ? ' (wajib)' : ''}
+              </span>
+            </label>
+          ))}
+        </fieldset>
+      ) : null}
     </AdminFormDialog>
   );
 }

@@ -5,16 +5,21 @@ import { AddIcon } from '../../common/icons';
 import { listCategories } from '../../data/admin/categories';
 import { deleteProduct, listProducts } from '../../data/admin/products';
 import { useBackend } from '../../data/context';
+import { fetchOptionCatalogue, type OptionCatalogue } from '../../data/options';
 import type { Category, Product } from '../../data/records';
 import { DeletePrompt, PillTabs, SearchBox, useDeleteFlow } from '../shared';
 import { CategoryDialog } from './CategoryDialog';
+import { OptionGroupsDialog } from './OptionGroupsDialog';
 import { ProductFormDialog } from './ProductFormDialog';
 import { ProductTable } from './ProductTable';
 import { ALL_CATEGORIES, listedProducts } from './product-form';
 import './products.css';
 
 type Dialog =
-  { kind: 'none' } | { kind: 'product'; editing: Product | null } | { kind: 'categories' };
+  | { kind: 'none' }
+  | { kind: 'product'; editing: Product | null }
+  | { kind: 'categories' }
+  | { kind: 'options' };
 
 export function ProductManager() {
   const client = useBackend();
@@ -23,6 +28,7 @@ export function ProductManager() {
   const [filter, setFilter] = useState(ALL_CATEGORIES);
   const [search, setSearch] = useState('');
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
+  const [catalogue, setCatalogue] = useState<OptionCatalogue>({ groups: [], links: [] });
 
   // Categories first, then products, as the form's defaults come from the categories.
   // Each write bumps the version; the effect reads again and drops answers of an older version.
@@ -41,6 +47,12 @@ export function ProductManager() {
         if (!active || !loaded) return;
         if (loaded.ok) setProducts(loaded.data);
         else console.error('Error fetching products:', loaded.error);
+        return fetchOptionCatalogue(client);
+      })
+      .then((loaded) => {
+        if (!active || !loaded) return;
+        if (loaded.data) setCatalogue(loaded.data);
+        else console.error('Error fetching option groups:', loaded.error);
       });
     return () => {
       active = false;
@@ -75,6 +87,9 @@ export function ProductManager() {
         >
           <Tag size={18} aria-hidden="true" /> Kategori
         </button>
+        <button type="button" className="pm-button" onClick={() => setDialog({ kind: 'options' })}>
+          Grup Opsi
+        </button>
         <button
           type="button"
           className="pm-button pm-button-accent"
@@ -94,6 +109,7 @@ export function ProductManager() {
         <ProductFormDialog
           editing={dialog.editing}
           categories={categories}
+          catalogue={catalogue}
           onClose={() => setDialog({ kind: 'none' })}
           onSaved={() => {
             setDialog({ kind: 'none' });
@@ -108,6 +124,10 @@ export function ProductManager() {
           onClose={() => setDialog({ kind: 'none' })}
           onChanged={reload}
         />
+      ) : null}
+
+      {dialog.kind === 'options' ? (
+        <OptionGroupsDialog groups={catalogue.groups} onClose={() => setDialog({ kind: 'none' })} onChanged={reload} />
       ) : null}
 
       <DeletePrompt flow={removing} question="Hapus produk ini?" reasonShown />

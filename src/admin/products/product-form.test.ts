@@ -28,6 +28,8 @@ const form = (over: Partial<ProductForm>): ProductForm => ({
   stock: '5',
   is_active: true,
   image: '/products/default.svg',
+  sold_out: false,
+  track_stock: false,
   ...over,
 });
 
@@ -77,6 +79,8 @@ describe('saving the product form', () => {
         stock: 5,
         is_active: true,
         image: '/products/default.svg',
+        sold_out: false,
+        track_stock: false,
       },
     });
   });
@@ -96,6 +100,8 @@ describe('form defaults and editing', () => {
       stock: '0',
       is_active: true,
       image: '/p.svg',
+      sold_out: false,
+      track_stock: false,
     });
   });
 
@@ -106,7 +112,8 @@ describe('form defaults and editing', () => {
 
   it('takes an edited product as it is, an image missing becoming empty text', () => {
     const edited = productFormFrom(product({ image: null as unknown as string, price: 26000 }));
-    expect(edited).toMatchObject({ price: '26000', stock: '10', image: '' });
+    expect(edited).toMatchObject({ price: '26000', stock: '10', image: '', sold_out: false, track_stock: false });
+    expect(productFormFrom(product({ sold_out: true, track_stock: true }))).toMatchObject({ sold_out: true, track_stock: true });
   });
 
   it.each([

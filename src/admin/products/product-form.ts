@@ -16,6 +16,8 @@ export interface ProductForm {
   stock: string;
   is_active: boolean;
   image: string;
+  sold_out: boolean;
+  track_stock: boolean;
 }
 
 /** The picture a new product gets, a build setting. */
@@ -32,6 +34,8 @@ export function newProductForm(categories: readonly Category[], image: string): 
     stock: '0',
     is_active: true,
     image,
+    sold_out: false,
+    track_stock: false,
   };
 }
 
@@ -43,6 +47,8 @@ export function productFormFrom(product: Product): ProductForm {
     stock: String(product.stock ?? 0),
     is_active: product.is_active,
     image: product.image ?? '',
+    sold_out: product.sold_out === true,
+    track_stock: product.track_stock === true,
   };
 }
 
@@ -68,6 +74,8 @@ export function productToSave(form: ProductForm): ProductSave {
       stock: stock.value,
       is_active: form.is_active,
       image: form.image,
+      sold_out: form.sold_out,
+      track_stock: form.track_stock,
     },
   };
 }

@@ -2,10 +2,10 @@
 import type { BackendClient } from '../client';
 import type { Product } from '../records';
 import { toNumber } from '../read-result';
-import { deleteRow, insertRow, readRows, updateRow } from './write';
+import { deleteRow, describeWriteError, insertRow, readRows, updateRow } from './write';
 import type { ReadResult, WriteOutcome } from './write';
 
-/** The six columns the product form writes. */
+/** The columns the product form writes. */
 export interface ProductFields {
   name: string;
   category: string;
@@ -13,6 +13,10 @@ export interface ProductFields {
   stock: number;
   is_active: boolean;
   image: string;
+  /** "Habis": shown greyed at the till and not sold. */
+  sold_out?: boolean;
+  /** "Lacak stok": paid sales take the stock down. */
+  track_stock?: boolean;
 }
 
 function columns(fields: ProductFields) {
@@ -23,6 +27,8 @@ function columns(fields: ProductFields) {
     stock: fields.stock,
     is_active: fields.is_active,
     image: fields.image,
+    ...(fields.sold_out === undefined ? {} : { sold_out: fields.sold_out }),
+    ...(fields.track_stock === undefined ? {} : { track_stock: fields.track_stock }),
   };
 }
 
@@ -36,6 +42,18 @@ export async function listProducts(client: BackendClient): Promise<ReadResult<Pr
 
 export function addProduct(client: BackendClient, fields: ProductFields): Promise<WriteOutcome> {
   return insertRow(client, 'products', columns(fields));
+}
+
+/** Adds a product and answers its id, for what is written beside it (the option groups it offers). */
+export async function addProductWithId(client: BackendClient, fields: ProductFields): Promise<{ ok: true; id: string } | { ok: false; message: string }> {
+  try {
+    const answer = await client.from('products').insert(columns(fields)).select('id');
+    const rows = answer.data as { id: string }[] | null;
+    if (answer.error || !rows?.[0]) return { ok: false, message: describeWriteError(answer.error, answer.status) };
+    return { ok: true, id: rows[0].id };
+  } catch {
+    return { ok: false, message: describeWriteError(null, 0) };
+  }
 }
 
 export function updateProduct(client: BackendClient, id: string, fields: ProductFields): Promise<WriteOutcome> {

@@ -1,0 +1,45 @@
+// Input rules of the option group and option forms, free of the screen.
+import { readAmount } from '../../common/number-input';
+import type { OptionFields, OptionGroupFields } from '../../data/admin/option-groups';
+import type { SaveDecision } from '../shared/save-decision';
+
+export const GROUP_BOUNDS_MESSAGE = 'Minimal harus 0 sampai maksimal, maksimal 1 sampai 50';
+
+export interface GroupForm {
+  name: string;
+  required: boolean;
+  /** As typed. */
+  min: string;
+  max: string;
+}
+
+export const EMPTY_GROUP_FORM: GroupForm = { name: '', required: false, min: '0', max: '1' };
+
+export function groupToSave(form: GroupForm): SaveDecision<OptionGroupFields> {
+  const name = form.name.trim();
+  if (name === '' || form.max.trim() === '') return { kind: 'incomplete' };
+  const min = form.min.trim() === '' ? { ok: true as const, value: 0 } : readAmount(form.min);
+  const max = readAmount(form.max);
+  if (!min.ok) return { kind: 'refused', reason: min.message };
+  if (!max.ok) return { kind: 'refused', reason: max.message };
+  // The database holds the same bounds; a required group takes at least one whatever its min says.
+  if (max.value < 1 || max.value > 50 || min.value > max.value) return { kind: 'refused', reason: GROUP_BOUNDS_MESSAGE };
+  return { kind: 'ready', fields: { name, required: form.required, min: min.value, max: max.value } };
+}
+
+export interface OptionForm {
+  name: string;
+  price: string;
+}
+
+export const EMPTY_OPTION_FORM: OptionForm = { name: '', price: '' };
+
+export function optionToSave(form: OptionForm): SaveDecision<OptionFields> {
+  const name = form.name.trim();
+  if (name === '') return { kind: 'incomplete' };
+  // No price typed is a free option ("Less sugar").
+  const price = form.price.trim() === '' ? { ok: true as const, value: 0 } : readAmount(form.price);
+  if (!price.ok) return { kind: 'refused', reason: price.message };
+  if (!Number.isSafeInteger(price.value)) return { kind: 'refused', reason: 'Harga terlalu besar' };
+  return { kind: 'ready', fields: { name, price: price.value, active: true } };
+}
