@@ -31,6 +31,7 @@ export function BusinessSettings() {
   const [problem, setProblem] = useState<string | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
+  const [canMarkSoldOut, setCanMarkSoldOut] = useState(true);
   const open = useStillOpen();
 
   useEffect(() => {
@@ -49,6 +50,7 @@ export function BusinessSettings() {
       setPercentText(shownPercent(loaded.tax_rate));
       setTaxLabel(loaded.tax_label ?? DEFAULT_TAX_LABEL);
       setCashRounding(cashRoundingOf(loaded.cash_rounding));
+      setCanMarkSoldOut(loaded.cashier_can_mark_sold_out ?? true);
     });
   }, [client, open]);
 
@@ -60,6 +62,7 @@ export function BusinessSettings() {
       percent: percentText,
       taxLabel,
       cashRounding,
+      cashierCanMarkSoldOut: canMarkSoldOut,
     });
     setProblem(decided.ok ? null : decided.problem);
     if (!decided.ok) return;
@@ -162,6 +165,10 @@ export function BusinessSettings() {
               </option>
             ))}
           </select>
+        </label>
+        <label className="biz-check">
+          <input type="checkbox" checked={canMarkSoldOut} onChange={(event) => setCanMarkSoldOut(event.target.checked)} />
+          Kasir boleh menandai produk Habis
         </label>
         {problem ? (
           <p className="biz-error" role="alert">

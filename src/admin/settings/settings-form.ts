@@ -13,6 +13,8 @@ export interface SettingsForm {
   percent: string;
   taxLabel: string;
   cashRounding: CashRounding;
+  /** Cashiers may mark a product "Habis" from order entry; left as stored when absent. */
+  cashierCanMarkSoldOut?: boolean;
 }
 
 export const CASH_ROUNDING_CHOICES: readonly { step: CashRounding; label: string }[] = [
@@ -43,6 +45,7 @@ export function settingsToSave(form: SettingsForm): SettingsSave {
       tax_rate: rate.rate,
       tax_label: taxLabel,
       cash_rounding: form.cashRounding,
+      ...(form.cashierCanMarkSoldOut === undefined ? {} : { cashier_can_mark_sold_out: form.cashierCanMarkSoldOut }),
     },
   };
 }
