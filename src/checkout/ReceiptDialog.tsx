@@ -1,8 +1,9 @@
 // Shown once a payment is stored: the receipt as it will print, and the print button.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { CloseIcon, PrintIcon, SuccessIcon } from '../common/icons';
 import { Modal } from '../common/ui';
-import { useBackend } from '../data/context';
+import { BackendContext } from '../data/context';
+import { fetchOutlet } from '../data/outlets';
 import { printDocument as sendToPrinter } from '../data/print';
 import { printDocument } from './print';
 import { receiptPrintDocument } from './print-rows';
@@ -52,8 +53,30 @@ function SheetRow({ row }: { row: ReceiptRow }) {
   }
 }
 
+/** Whether the order's outlet names a receipt printer: null until known (or when it cannot be read). */
+function useReceiptPrinterSet(outletId: string | null | undefined): boolean | null {
+  const client = useContext(BackendContext);
+  const [set, setSet] = useState<boolean | null>(null);
+  useEffect(() => {
+    if (!client || !outletId) return;
+    let active = true;
+    fetchOutlet(client, outletId).then(
+      (result) => {
+        if (active && result.data) setSet(Boolean(result.data.receipt_printer));
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [client, outletId]);
+  return set;
+}
+
 export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = null, settings, notice, autoPrint = false, onClose }: ReceiptDialogProps) {
-  const client = useBackend();
+  // Without a service (the dialog shown on its own) printing is the browser's alone.
+  const client = useContext(BackendContext);
+  const printerSet = useReceiptPrinterSet(client ? order.outlet_id : null);
   const data = useMemo(
     () => receiptFromOrder(order, paymentMethod, cashAmount, taxLabel),
     [order, paymentMethod, cashAmount, taxLabel],
@@ -72,7 +95,11 @@ export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = nul
     setPrinting(true);
     void printReceipt(
       {
-        sendToPrinter: () => sendToPrinter(client, 'receipt', { order_id: order.id }, receiptPrintDocument(rows)),
+        printerSet: client ? printerSet : false,
+        sendToPrinter: () =>
+          client
+            ? sendToPrinter(client, 'receipt', { order_id: order.id }, receiptPrintDocument(rows))
+            : Promise.resolve({ printed: false, status: 0, message: '' }),
         printInBrowser: () => printDocument(receiptDocument(data.invoiceNo, rows)),
       },
       PRINT_REFUSED_MESSAGE,
@@ -82,13 +109,13 @@ export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = nul
     });
   };
 
+  // Once per paid sale with "Cetak Otomatis" on, as soon as it is known whether the outlet has a printer.
   useEffect(() => {
-    if (!autoOn || autoStarted.current) return;
+    if (!autoOn || autoStarted.current || (client && printerSet === null)) return;
     autoStarted.current = true;
     print();
-    // once per paid sale, when the dialog first shows with "Cetak Otomatis" on
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [printerSet]);
 
   return (
     <Modal ariaLabel="Pembayaran Berhasil!" onClose={onClose} closeOnBackdrop width={420} className="rc-dialog">
@@ -122,7 +149,7 @@ export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = nul
           </div>
         </div>
 
-        {outcome && outcome.via !== 'printer' ? (
+        {outcome && outcome.via !== 'printer' && outcome.notice ? (
           <p className="rc-refused" role="alert">
             {outcome.notice}
           </p>

@@ -5,6 +5,15 @@ import { printReceipt } from './receipt-printing';
 const REFUSED = 'Jendela cetak diblokir.';
 
 describe('Cetak Struk', () => {
+  it('an outlet with no printer set goes straight to the window, asking the service nothing and saying nothing', async () => {
+    let asked = 0;
+    const outcome = await printReceipt(
+      { printerSet: false, sendToPrinter: () => ((asked += 1), Promise.resolve({ printed: true })), printInBrowser: () => true },
+      REFUSED,
+    );
+    expect([outcome, asked]).toEqual([{ via: 'browser', notice: null }, 0]);
+  });
+
   it.each<[string, PrintAnswer | 'throws', boolean, string, number]>([
     ['the printer takes it: no window', { printed: true }, true, 'printer', 0],
     ['no printer set (404): the window, with the notice', { printed: false, status: 404, message: 'x' }, true, 'browser', 1],
@@ -16,6 +25,7 @@ describe('Cetak Struk', () => {
     let opened = 0;
     const outcome = await printReceipt(
       {
+        printerSet: null,
         sendToPrinter: () => (answer === 'throws' ? Promise.reject(new Error('offline')) : Promise.resolve(answer)),
         printInBrowser: () => {
           opened += 1;

@@ -7,18 +7,22 @@ export const AUTO_PRINT_KEY = 'vorle.device.autoPrint';
 export type PrintOutcome =
   /** The printer took the receipt. */
   | { via: 'printer' }
-  /** The browser's window printed it; notice says why the printer was passed over. */
-  | { via: 'browser'; notice: string }
+  /** The browser's window printed it; notice says why the printer was passed over (null: none is set). */
+  | { via: 'browser'; notice: string | null }
   /** Neither: the window was refused (a pop-up blocker); pressing again retries both. */
   | { via: 'none'; notice: string };
 
 export interface ReceiptPrinters {
+  /** Whether the outlet's record names a receipt printer; null when it could not be read (then try). */
+  printerSet: boolean | null;
   sendToPrinter: () => Promise<PrintAnswer>;
   /** Opens the print window; false when the browser refused it. */
   printInBrowser: () => boolean;
 }
 
 export async function printReceipt(printers: ReceiptPrinters, refusedNotice: string): Promise<PrintOutcome> {
+  // An outlet without a printer prints through the browser as it always has: nothing to tell the cashier.
+  if (printers.printerSet === false) return printers.printInBrowser() ? { via: 'browser', notice: null } : { via: 'none', notice: refusedNotice };
   let answer: PrintAnswer;
   try {
     answer = await printers.sendToPrinter();
