@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { goToPage, signIn, signOutFromRail, staffPicker, typePin } from './support/gestures';
+import { addToCart, goToPage, signIn, signOutFromRail, staffPicker, typePin } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 const fx = browserFixture();
@@ -130,7 +130,7 @@ describe('a device of one outlet', () => {
 
     await goToPage(page, 'Kasir');
     await tableChips(page).getByText('Meja VIP 1', { exact: true }).click();
-    await page.getByRole('button', { name: 'Tambah Cappuccino', exact: true }).click();
+    await addToCart(page, 'Cappuccino');
     await cart(page).getByRole('button', { name: 'Bayar', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' });
     await dialog.getByRole('button', { name: 'QRIS' }).click();

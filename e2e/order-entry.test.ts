@@ -6,7 +6,7 @@ import { formatRupiah } from '../src/common/money';
 import { NARROW, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { dismissNotice, signIn } from './support/gestures';
+import { addToCart, dismissNotice, signIn } from './support/gestures';
 import { apiSignIn, callRpc, readRows } from './support/server';
 
 const fx = browserFixture();
@@ -56,8 +56,8 @@ describe('order entry', () => {
     await panel.getByText('Keranjang Kosong').waitFor();
     for (const name of ['Simpan', 'Bayar']) await expect(panel.getByRole('button', { name, exact: true }).isDisabled()).resolves.toBe(true);
 
-    await page.getByRole('button', { name: 'Tambah Americano', exact: true }).click();
-    await page.getByRole('button', { name: 'Tambah Americano', exact: true }).click();
+    await addToCart(page, 'Americano');
+    await addToCart(page, 'Americano');
     await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).click();
     await expect(panel.locator('.oe-line-name').allInnerTexts()).resolves.toEqual(['Americano', 'Ice Cream']);
     await expect(panel.getByLabel('Jumlah Americano', { exact: true }).innerText()).resolves.toBe('2');
@@ -123,7 +123,7 @@ describe('order entry', () => {
   it('carries the chosen promo into the payment dialog and the stored sale, then drops the paid lines', async () => {
     const page = await orderEntry();
     const panel = cart(page);
-    await page.getByRole('button', { name: 'Tambah Cappuccino', exact: true }).click();
+    await addToCart(page, 'Cappuccino');
     await page.getByRole('button', { name: 'Tambah Pisang Goreng', exact: true }).click();
     await panel.getByRole('textbox', { name: 'Nama pelanggan' }).fill('Promo Langsung');
     await panel.getByRole('combobox').selectOption({ label: 'HEMAT10 (10%)' });
@@ -150,7 +150,7 @@ describe('order entry', () => {
   it('on a phone a split keeps the rest of the cart, and paying the rest starts a fresh cart with the panel closed', async () => {
     const page = await orderEntry(undefined, NARROW);
     const panel = cart(page);
-    await page.getByRole('button', { name: 'Tambah Cappuccino', exact: true }).click();
+    await addToCart(page, 'Cappuccino');
     await page.getByRole('button', { name: 'Tambah Pisang Goreng', exact: true }).click();
     await page.getByRole('button', { name: 'Buka keranjang' }).click();
     await panel.getByRole('group', { name: 'Meja' }).getByRole('button', { name: 'Meja 4', exact: true }).click();
@@ -194,7 +194,7 @@ describe('order entry', () => {
     { name: 'a short landscape phone', viewport: { width: 844, height: 390 } },
   ])('on $name the cart panel reaches its buttons and the cart button covers nothing at the end of the menu', async ({ viewport }) => {
     const page = await orderEntry(undefined, viewport);
-    await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
+    await addToCart(page, 'Latte');
     const cartButton = page.getByRole('button', { name: 'Buka keranjang' });
 
     // Scrolled to the end of the grid, the floating button keeps clear of every add button and of today's figures.

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { dismissNotice, failRpc, goToPage, payWithQris, signIn } from './support/gestures';
+import { addToCart, dismissNotice, failRpc, goToPage, payWithQris, signIn } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 interface StoredItem {
@@ -59,9 +59,7 @@ function ordersOf(customer: string): Promise<StoredOrder[]> {
 
 const cart = (page: Page) => page.getByRole('complementary', { name: 'Detail Pesanan' });
 
-async function addProduct(page: Page, name: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i += 1) await page.getByRole('button', { name: `Tambah ${name}`, exact: true }).click();
-}
+const addProduct = addToCart;
 
 async function chooseTable(page: Page, label: string): Promise<void> {
   await cart(page).getByRole('group', { name: 'Meja' }).getByRole('button', { name: label, exact: true }).click();

@@ -46,11 +46,8 @@ export async function ordersOf(server: TestServer, token: string, filter: string
   return readRows<OrderWithItems>(server, `orders?select=*,order_items(*)&${filter}&order=created_at.asc`, token);
 }
 
-/** Presses a product card's add button `times` times. */
-export async function addToCart(page: Page, name: string, times = 1): Promise<void> {
-  const add = page.getByRole('button', { name: `Tambah ${name}`, exact: true });
-  for (let i = 0; i < times; i += 1) await add.click();
-}
+/** Presses a product card's add button `times` times, through its choice sheet when it has one. */
+export { addToCart } from '../support/gestures';
 
 export function cart(page: Page) {
   return page.getByRole('complementary', { name: 'Detail Pesanan' });

@@ -120,3 +120,25 @@ export async function deleteTouchesNoRow(page: Page, table: string): Promise<voi
     { times: 1 },
   );
 }
+
+/** The choice sheet a product with option groups opens (a dialog named after the product). */
+export function choiceSheet(page: Page, product: string) {
+  return page.getByRole('dialog', { name: product, exact: true });
+}
+
+/**
+ * Presses a product's "+" `times` times. A product with option groups opens its choice sheet: each group
+ * that still asks for a choice gets its first option (the demo sizes' "Regular", at no extra price),
+ * then "Tambah". Tests of the options themselves choose on the sheet instead.
+ */
+export async function addToCart(page: Page, name: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i += 1) {
+    await page.getByRole('button', { name: `Tambah ${name}`, exact: true }).click();
+    const sheet = choiceSheet(page, name);
+    if ((await sheet.count()) === 0) continue;
+    const missing = sheet.locator('fieldset:has(.oe-choice-hint-missing)');
+    while ((await missing.count()) > 0) await missing.first().locator('input').first().check();
+    await sheet.getByRole('button', { name: 'Tambah', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+}

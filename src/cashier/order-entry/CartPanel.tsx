@@ -80,11 +80,11 @@ export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose,
                   </button>
                 </div>
                 {line.options && line.options.length > 0 ? (
-                  <ul className="oe-line-options" aria-label={`Opsi ${line.name}`}>
+                  <div className="oe-line-options" aria-label={`Opsi ${line.name}`}>
                     {lineDetails({ options: line.options }).map((text, index) => (
-                      <li key={index}>{text}</li>
+                      <div key={index}>{text}</div>
                     ))}
-                  </ul>
+                  </div>
                 ) : null}
                 <label className="oe-line-note">
                   <NoteIcon size={14} aria-hidden="true" />

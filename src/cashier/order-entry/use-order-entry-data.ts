@@ -52,21 +52,24 @@ export function useOrderEntryData(): OrderEntryData {
 
   useEffect(() => {
     let active = true;
-    fetchProducts(client)
-      .then((result) => {
+    // The menu shows once the option groups are known too, so a tap on a coffee opens its choices from the first moment.
+    Promise.all([fetchProducts(client), fetchOptionCatalogue(client)])
+      .then(([result, options]) => {
         if (!active) return;
         if (result.error) {
           console.error('Error fetching products:', result.error);
           setProductsState('failed');
           return;
         }
+        if (options.error) {
+          console.error('Error fetching option groups:', options.error);
+          setProductsState('failed');
+          return;
+        }
+        setCatalogue(options.data);
         setProducts(result.data);
         setCategories(menuCategories(result.data));
         setProductsState('ready');
-      })
-      .then(() => fetchOptionCatalogue(client))
-      .then((result) => {
-        if (active && result?.data) setCatalogue(result.data);
       })
       .catch((error: unknown) => {
         if (!active) return;
