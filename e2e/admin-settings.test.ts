@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { dismissNotice, goToAdminSection, signIn } from './support/gestures';
+import { addToCart, dismissNotice, goToAdminSection, signIn } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 interface StoredSettings {
@@ -202,7 +202,7 @@ describe('business settings', () => {
 
     const cashier = (await fx.newTab()).page;
     await signIn(cashier, 'Tomi Kurniawan', '1111');
-    await cashier.getByRole('button', { name: 'Tambah Americano', exact: true }).click();
+    await addToCart(cashier, 'Americano');
     const cart = cashier.getByRole('complementary', { name: 'Detail Pesanan' });
     await cart.getByText('PPN 10%', { exact: true }).waitFor();
     await cart.getByRole('textbox', { name: 'Nama pelanggan' }).fill('Tarif Baru');

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { dismissNotice, failRpc, goToPage, payWithQris, signIn } from './support/gestures';
+import { addToCart, dismissNotice, failRpc, goToPage, payWithQris, signIn } from './support/gestures';
 import { apiSignIn, callRpc, placeOrder, readRows } from './support/server';
 
 interface StoredOrder {
@@ -293,7 +293,7 @@ describe('table floor', () => {
     const page = await openFloor();
     await card(page, '8').click();
     await panel(page).getByRole('button', { name: 'Tambah Item' }).click();
-    await page.getByRole('button', { name: 'Tambah Americano', exact: true }).click();
+    await addToCart(page, 'Americano');
     const paid = await callRpc(
       fx.server,
       'pay_order',

@@ -1,0 +1,142 @@
+// A coffee bar's order: options chosen on the sheet and priced through to the stored sale and the receipt,
+// "Habis" products kept out of the cart, and a receipt printer that is not there.
+import { createServer } from 'node:net';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { formatRupiah } from '../src/common/money';
+import type { Product } from '../src/data/records';
+import { refusedRequest } from './support/browser';
+import { browserFixture } from './support/fixture';
+import { choiceSheet, signIn } from './support/gestures';
+import { apiSignIn, readRows, type TestServer } from './support/server';
+import { cart, keepPrintWindow, ordersOf, pressPay, receiptDialog, receiptText } from './checkout/sale';
+
+const fx = browserFixture();
+
+async function cashier(): Promise<Page> {
+  const tab = await fx.newTab();
+  await signIn(tab.page, 'Tomi Kurniawan', '1111');
+  await tab.page.locator('.oe-card').first().waitFor();
+  return tab.page;
+}
+
+async function patchRows(server: TestServer, token: string, pathAndQuery: string, values: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${server.url}/rest/v1/${pathAndQuery}`, {
+    method: 'PATCH',
+    headers: { apikey: server.anonKey, 'x-session-token': token, 'content-type': 'application/json' },
+    body: JSON.stringify(values),
+  });
+  if (!response.ok) throw new Error(`PATCH ${pathAndQuery} → ${response.status} ${await response.text()}`);
+}
+
+/** A loopback port nothing listens on: connecting to it is refused at once. */
+async function closedPort(): Promise<number> {
+  const listener = createServer();
+  await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+  const address = listener.address();
+  await new Promise<void>((resolve) => listener.close(() => resolve()));
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+async function payByQris(page: Page): Promise<string> {
+  await pressPay(page);
+  const dialog = page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' });
+  await dialog.getByRole('button', { name: 'QRIS' }).click();
+  await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+  await receiptDialog(page).waitFor();
+  return page.getByTestId('receipt-invoice').innerText();
+}
+
+describe('a coffee bar', () => {
+  it('a latte with a required size and two options is priced from the sheet to the stored order and the receipt', async () => {
+    const page = await cashier();
+    const [latte] = await readRows<Product>(fx.server, 'products?select=*&name=eq.Latte', await apiSignIn(fx.server, 'Admin Orvano', '1234'));
+    const base = Number(latte!.price);
+
+    // Tapping the tile itself (its name) opens the sheet: the size is asked first and "Tambah" waits for it.
+    await page.locator('.oe-card', { hasText: 'Latte' }).filter({ hasNotText: 'Matcha' }).getByRole('heading', { name: 'Latte' }).click();
+    const sheet = choiceSheet(page, 'Latte');
+    await sheet.waitFor();
+    expect(await sheet.locator('legend').first().innerText()).toContain('Ukuran');
+    const add = sheet.getByRole('button', { name: 'Tambah', exact: true });
+    expect(await add.isDisabled()).toBe(true);
+    await sheet.getByLabel('Large').check();
+    await sheet.getByLabel('Oat milk').check();
+    await sheet.getByLabel('Extra shot').check();
+    const unit = base + 5000 + 5000 + 6000;
+    expect(await sheet.getByLabel('Harga satuan').innerText()).toBe(formatRupiah(unit));
+    await add.click();
+
+    // The same choices again add up; a plain Regular latte is a line of its own.
+    await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
+    for (const option of ['Large', 'Extra shot', 'Oat milk']) await sheet.getByLabel(option).check();
+    await add.click();
+    await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
+    await sheet.getByLabel('Regular').check();
+    await add.click();
+
+    const lines = cart(page).getByRole('list', { name: 'Isi keranjang' }).getByRole('listitem');
+    await expect.poll(() => lines.count()).toBe(2);
+    const first = await lines.first().innerText();
+    for (const text of ['+ Large Rp 5.000', '+ Oat milk Rp 5.000', '+ Extra shot Rp 6.000', formatRupiah(unit * 2)]) expect(first).toContain(text);
+    expect(await lines.nth(1).innerText()).toContain(formatRupiah(base));
+
+    const invoice = await payByQris(page);
+    const sheetText = await receiptText(page);
+    for (const text of [`2 x Rp ${formatRupiah(unit).slice(3)}`, `Rp ${formatRupiah(unit * 2).slice(3)}`, '+ Oat milk Rp 5.000', '+ Extra shot Rp 6.000', '+ Regular'])
+      expect(sheetText).toContain(text);
+
+    const [stored] = await ordersOf(fx.server, await apiSignIn(fx.server, 'Admin Orvano', '1234'), `invoice_no=eq.${encodeURIComponent(invoice)}`);
+    const items = stored!.order_items.map((item) => ({
+      quantity: Number(item.quantity),
+      price: Number(item.price),
+      options: (item.options ?? []).map((option) => `${option.group}:${option.name}:${Number(option.price)}`).sort(),
+    }));
+    expect(items.sort((a, b) => b.price - a.price)).toEqual([
+      { quantity: 2, price: unit, options: ['Ekstra:Extra shot:6000', 'Susu:Oat milk:5000', 'Ukuran:Large:5000'] },
+      { quantity: 1, price: base, options: ['Ukuran:Regular:0'] },
+    ]);
+  });
+
+  it('"Habis" greys a product out and keeps it out of the cart, the tile and "+" alike', async () => {
+    const page = await cashier();
+    await page.getByRole('button', { name: 'Tandai Ice Cream habis' }).click();
+    const card = page.locator('.oe-card', { hasText: 'Ice Cream' });
+    await card.getByText('Habis', { exact: true }).first().waitFor();
+    expect(await card.getAttribute('aria-disabled')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).isDisabled()).toBe(true);
+    await card.getByRole('heading', { name: 'Ice Cream' }).click();
+    await cart(page).getByText('Keranjang Kosong').waitFor();
+
+    const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+    const [stored] = await readRows<Product>(fx.server, 'products?select=*&name=eq.Ice%20Cream', admin);
+    expect(stored?.sold_out).toBe(true);
+
+    // Marked back, it sells again.
+    await page.getByRole('button', { name: 'Tandai Ice Cream tersedia' }).click();
+    await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).click();
+    await expect.poll(() => cart(page).getByRole('list', { name: 'Isi keranjang' }).getByRole('listitem').count()).toBe(1);
+  });
+
+  it('a receipt printer that refuses the connection: the print window opens with the notice, and the sale stands', async () => {
+    const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+    await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: `127.0.0.1:${await closedPort()}` });
+    const tab = await fx.newTab();
+    // The service answers 503 (the printer refused); a service without the print endpoint answers 404.
+    tab.allow(refusedRequest(503));
+    tab.allow(refusedRequest(404));
+    const { page } = tab;
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).click();
+    const invoice = await payByQris(page);
+
+    await keepPrintWindow(page);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), receiptDialog(page).getByRole('button', { name: 'Cetak Struk' }).click()]);
+    await popup.waitForFunction(() => document.title.startsWith('Struk'));
+    expect(await popup.title()).toBe(`Struk - ${invoice}`);
+    expect(await receiptDialog(page).getByRole('alert').innerText()).toBe('Printer tidak terhubung, mencetak lewat browser');
+    const [stored] = await ordersOf(fx.server, admin, `invoice_no=eq.${encodeURIComponent(invoice)}`);
+    expect(stored?.status).toBe('selesai');
+  });
+});
