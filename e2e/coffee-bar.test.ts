@@ -103,8 +103,8 @@ describe('a coffee bar', () => {
     const page = await cashier();
     await page.getByRole('button', { name: 'Tandai Ice Cream habis' }).click();
     const card = page.locator('.oe-card', { hasText: 'Ice Cream' });
-    await card.getByText('Habis', { exact: true }).first().waitFor();
-    expect(await card.getAttribute('aria-disabled')).toBe('true');
+    await page.getByRole('button', { name: 'Tandai Ice Cream tersedia' }).waitFor();
+    expect(await card.locator('.oe-card-soldout-badge').innerText()).toBe('Habis');
     expect(await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).isDisabled()).toBe(true);
     await card.getByRole('heading', { name: 'Ice Cream' }).click();
     await cart(page).getByText('Keranjang Kosong').waitFor();

@@ -69,7 +69,6 @@ function ProductCard({ product, onAdd, onMarkSoldOut }: ProductCardProps) {
     <li
       className={soldOut ? 'oe-card oe-card-soldout' : 'oe-card'}
       data-product-id={product.id}
-      aria-disabled={soldOut || undefined}
       onClick={add}
     >
       <div className="oe-card-picture">
