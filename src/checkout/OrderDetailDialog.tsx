@@ -3,7 +3,7 @@
 import { formatDateText, formatTime } from '../common/dates';
 import { CloseIcon, LoadingIcon, PrintIcon, RefreshIcon } from '../common/icons';
 import { shortId } from '../common/sale';
-import { Modal } from '../common/ui';
+import { LineDetails, Modal } from '../common/ui';
 import type { OrderWithItems } from '../data/records';
 import { detailAmountRows, detailFacts, detailLines, detailPrintable } from './order-detail';
 import './order-detail.css';
@@ -131,6 +131,7 @@ function OrderBody({ order, taxLabel, onClose, onReprint, reprintMessage }: Orde
                 <span>{line.amount}</span>
               </div>
               <div className="od-line-sub">@ {line.unitPrice}</div>
+              <LineDetails options={line.options} />
               {line.notes ? <div className="od-line-note">Catatan: {line.notes}</div> : null}
             </li>
           ))}

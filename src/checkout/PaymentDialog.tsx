@@ -13,7 +13,7 @@ import {
 } from '../common/icons';
 import type { IconComponent } from '../common/icons';
 import type { AmountRowKind } from '../common/sale';
-import { Modal } from '../common/ui';
+import { LineDetails, Modal } from '../common/ui';
 import { PAYMENT_METHODS, type PaymentMethod } from '../data/records';
 import {
   CASH_SHORT_MESSAGE,
@@ -175,6 +175,7 @@ export function PaymentDialog({
                     <span className="pd-line-name">
                       {line.name}
                       <span className="pd-line-qty">x{line.quantity}</span>
+                      <LineDetails options={line.options} notes={line.notes} />
                     </span>
                     <span className="pd-line-amount">
                       {formatRupiah(line.price * line.quantity)}

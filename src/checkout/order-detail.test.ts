@@ -53,9 +53,16 @@ describe('order detail', () => {
         quantity: 2,
         unitPrice: 'Rp 25.000',
         amount: 'Rp 50.000',
+        options: [],
         notes: 'Less sugar',
       },
     ]);
+  });
+
+  it('keeps the options stored on a line, their prices as numbers', () => {
+    const base = order();
+    const item = { ...base.order_items[0]!, options: [{ group: 'Susu', name: 'Oat milk', price: '5000' as unknown as number }] };
+    expect(detailLines({ ...base, order_items: [item] })[0]?.options).toEqual([{ group: 'Susu', name: 'Oat milk', price: 5000 }]);
   });
 
   it.each([

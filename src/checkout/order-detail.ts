@@ -9,6 +9,7 @@ import {
   storedAmounts,
   taxLabelText,
 } from '../common/sale';
+import type { LineOption } from '../common/cart';
 import type { OrderWithItems } from '../data/records';
 import { paidMoment, receiptMethodLabel } from './receipt-rows';
 
@@ -18,6 +19,8 @@ export interface DetailLine {
   quantity: number;
   unitPrice: string;
   amount: string;
+  /** The chosen options as stored on the line; the unit price includes them. */
+  options: LineOption[];
   notes: string | null;
 }
 
@@ -59,6 +62,7 @@ export function detailLines(order: OrderWithItems): DetailLine[] {
     quantity: item.quantity,
     unitPrice: formatRupiah(item.price),
     amount: formatRupiah(item.price * item.quantity),
+    options: (item.options ?? []).map((option) => ({ ...option, price: Number(option.price) })),
     notes: item.notes && item.notes.trim() !== '' ? item.notes : null,
   }));
 }

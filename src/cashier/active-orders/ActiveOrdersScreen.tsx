@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KitchenIcon, OrdersIcon, PayIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
+import { LineDetails } from '../../common/ui';
 import { guestName, placeLabel, storedAmounts } from '../../common/sale';
 import { useBackend } from '../../data/context';
 import { fetchOpenOrders } from '../../data/open-orders';
@@ -161,6 +162,7 @@ function OrderCard({ order, sending, kitchenFailed, onKitchen, onPay }: OrderCar
         {(order.order_items ?? []).map((item) => (
           <li key={item.id}>
             <b>{item.quantity}x</b> {item.product_name}
+            <LineDetails options={item.options} notes={item.notes} />
           </li>
         ))}
       </ul>

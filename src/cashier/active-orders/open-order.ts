@@ -15,6 +15,7 @@ export function orderLines(items: readonly OrderItem[]): CartLine[] {
       item_id: item.id,
     };
     if (item.notes) line.notes = item.notes;
+    if (item.options && item.options.length > 0) line.options = item.options.map((option) => ({ ...option, price: Number(option.price) }));
     return line;
   });
 }

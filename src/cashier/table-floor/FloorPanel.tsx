@@ -1,4 +1,5 @@
 // The open order of a taken table: its lines, its sums and what the cashier can do with it.
+import { LineDetails } from '../../common/ui';
 import { CloseIcon, TimeIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { placeLabel, type AmountRowKind, type SaleSettings } from '../../common/sale';
@@ -57,6 +58,7 @@ export function FloorPanel({
           <li key={table.order.order_items[index]?.id ?? index}>
             <span className="tf-line-name">
               {line.name} <b>x{line.qty}</b>
+              <LineDetails options={table.order.order_items[index]?.options} notes={table.order.order_items[index]?.notes} />
             </span>
             <span className="tf-line-amounts">
               <small>@{formatRupiah(line.price)}</small>

@@ -4,3 +4,5 @@ export { Notice, PendingNoticeSlot } from './Notice';
 export type { NoticeProps, NoticeTone, PendingNotice } from './Notice';
 export { ConfirmPrompt } from './ConfirmPrompt';
 export type { ConfirmPromptProps } from './ConfirmPrompt';
+export { LineDetails } from './LineDetails';
+export type { LineDetailsProps } from './LineDetails';
