@@ -85,9 +85,10 @@ select o.id, o.cashier_name, o.customer_name, o.table_number,
        o.promo_id, case when o.promo_id is null then 0 else 10 end, o.cashier_name
 from seed_orders o;
 
-insert into public.order_items (order_id, product_id, product_name, quantity, price, notes)
+-- Made and counted long ago: no kitchen ticket and no stock owed (ticket 0, stock taken).
+insert into public.order_items (order_id, product_id, product_name, quantity, price, notes, ticket_no, stock_taken)
 select o.id, p.id, p.name, 1 + abs(hashtext(o.d || ':' || o.n || ':' || l || ':q')) % 3, p.price,
-       case when abs(hashtext(o.d || ':' || o.n || ':' || l || ':n')) % 7 = 0 then 'Less sugar' end
+       case when abs(hashtext(o.d || ':' || o.n || ':' || l || ':n')) % 7 = 0 then 'Less sugar' end, 0, true
 from seed_orders o
 cross join lateral generate_series(1, 1 + abs(hashtext(o.d || ':' || o.n || ':l')) % 4) as l
 cross join lateral (
