@@ -109,6 +109,7 @@ describe.each(ENGINES)('options, kitchen tickets and stock on %s', (kind) => {
 
   it.each([
     ['the required size missing', () => [latteLine(chosen('Susu/Oat milk'))], 'Pilih Ukuran untuk Latte'],
+    ['no options at all where a size is required', () => [latteLine([])], 'Pilih Ukuran untuk Latte'],
     ['two sizes where one is allowed', () => [latteLine(chosen('Ukuran/Large', 'Ukuran/Regular'))], 'Ukuran untuk Latte maksimal 1 pilihan'],
     ['three extra shots', () => [latteLine(chosen('Ukuran/Large', ...Array(3).fill('Ekstra/Extra shot')))], 'Ekstra untuk Latte maksimal 2 pilihan'],
     ['an inactive option', () => [latteLine(chosen('Ukuran/Large', 'Susu/Soy milk'))], 'Opsi Soy milk sedang tidak tersedia'],
@@ -131,12 +132,14 @@ describe.each(ENGINES)('options, kitchen tickets and stock on %s', (kind) => {
     expect(await db.engine.query('select count(*)::int as n from public.orders')).toEqual(before);
   });
 
-  it('takes products without groups and lines of deleted products as before, with no options', async () => {
-    const { data, error } = await place([line('Produk Lama', 15000), { ...latteLine(chosen('Ukuran/Regular')), quantity: 1 }], 'pending');
+  it('takes lines of deleted products, and lines that send no options key, as before, with no options', async () => {
+    const { options: _none, ...older } = latteLine([]);
+    const { data, error } = await place([line('Produk Lama', 15000), { ...latteLine(chosen('Ukuran/Regular')), quantity: 1 }, older], 'pending');
     expect(error).toBeNull();
     expect(data!.order_items.map((i) => [i.product_name, Number(i.price), i.options])).toEqual([
       ['Produk Lama', 15000, []],
       ['Latte', 26000, [{ group: 'Ukuran', name: 'Regular', price: 0 }]],
+      ['Latte', 26000, []],
     ]);
   });
 
