@@ -164,6 +164,28 @@ describe('the print endpoint', () => {
     expect(decodeEscPos(await arrived).lines.map((l) => l.text)).toEqual(layoutDocument(rows, 58).map((l) => l.text));
   });
 
+  it('prints a kitchen ticket sent without rows from its record: place, options and note', async () => {
+    const sale = await rpc<{ id: string }>('place_order', {
+      p_order: {
+        idempotency_key: randomUUID(),
+        customer_name: 'Sinta',
+        table_number: '5',
+        order_type: 'dine-in',
+        status: 'selesai',
+        payment_method: 'qris',
+        cash_amount: null,
+        outlet_id: outletId,
+        lines: [{ product_id: null, product_name: 'Es Teh', price: 9000, quantity: 3, notes: 'Tanpa gula' }],
+      },
+    });
+    const ticket = await service.engine.query<{ id: string }>('select id from public.kitchen_tickets where order_id = $1', [sale.id]);
+    const arrived = kitchenPrinter.next();
+    expect((await print('kitchen', { ticket_id: ticket.rows[0]!.id })).status).toBe(200);
+    const text = decodeEscPos(await arrived).lines.map((l) => l.text.trim());
+    expect(text.slice(0, 3)).toEqual(['PESANAN BARU', 'Meja 5 #1', 'Sinta']);
+    expect(text).toEqual(expect.arrayContaining(['3 x Es Teh', 'Catatan: Tanpa gula']));
+  });
+
   it('answers 503 "Printer tidak terhubung" when the printer refuses, leaving the drawer for the retry', async () => {
     const sale = await sell('cash');
     await setPrinters(await refusingAddress(), kitchenPrinter.address);

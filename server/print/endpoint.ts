@@ -2,6 +2,8 @@
 // browser sends the rows it shows and what they are of (an order, a kitchen ticket, a shift); the printer's
 // address comes only from that record's outlet in the database, never from the request.
 import { timingSafeEqual } from 'node:crypto';
+import { formatTime } from '../../src/common/dates.ts';
+import { kitchenTicketRows, type TicketForPrint } from '../../src/common/kitchen-rows.ts';
 import type { Engine } from '../db/engine.ts';
 import { encodeDocument } from './escpos.ts';
 import type { PaperWidth, PrintRow } from './layout.ts';
@@ -21,6 +23,9 @@ interface Target {
   paper: number;
   /** A cash sale whose drawer has not been opened yet. */
   drawer: boolean;
+  /** Kitchen only: the ticket and the business's zone, to print it when no rows are sent. */
+  ticket?: TicketForPrint | null;
+  zone?: string | null;
 }
 
 // Per kind: the id the body names, and the record's outlet printer. $1 is the id.
@@ -38,7 +43,8 @@ const TARGETS: Record<Kind, { idField: string; notFound: string; noPrinter: stri
     idField: 'ticket_id',
     notFound: 'Tiket tidak ditemukan',
     noPrinter: 'Printer dapur belum diatur',
-    sql: `select t.kitchen_printer as printer, coalesce(t.paper_width, 58) as paper, false as drawer
+    sql: `select t.kitchen_printer as printer, coalesce(t.paper_width, 58) as paper, false as drawer,
+                 to_jsonb(k) as ticket, (select s.time_zone from public.settings s order by s.id limit 1) as zone
           from public.kitchen_tickets k left join public.outlets t on t.id = k.outlet_id where k.id = $1`,
   },
   shift: {
@@ -89,7 +95,9 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
       const spec = TARGETS[kind];
       const id = body[spec.idField];
       if (typeof id !== 'string' || !UUID.test(id)) throw new PrintError(400, 'PT400', `${spec.idField} tidak valid`);
-      const rows = readRows(body.document);
+      // A kitchen ticket may be sent without rows: it is printed from its record, as the display shows it.
+      const fromRecord = kind === 'kitchen' && body.document === undefined;
+      const sentRows = fromRecord ? null : readRows(body.document);
       const token = request.headers.get('x-session-token') ?? '';
 
       const target = await options.engine.transaction(async (tx) => {
@@ -111,6 +119,8 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
         return row;
       });
 
+      const rows =
+        sentRows ?? kitchenTicketRows(target.ticket!, formatTime(target.ticket!.created_at, target.zone ?? undefined));
       const paper: PaperWidth = Number(target.paper) === 80 ? 80 : 58;
       const bytes = encodeDocument(rows, { paper, drawerKick: target.drawer });
       const sent = await sendToPrinter(target.printer!, bytes, options.send);

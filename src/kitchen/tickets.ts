@@ -1,5 +1,5 @@
 // What the kitchen display shows of a ticket: pure rules, kept apart from the screen.
-import { formatRupiah } from '../common/money';
+import { optionText, ticketPlaceText } from '../common/kitchen-rows';
 import type { KitchenTicket, KitchenTicketKind, OrderItemOption } from '../data/records';
 
 export const TICKET_KIND_LABEL: Record<KitchenTicketKind, string> = { baru: 'BARU', tambah: 'TAMBAH', batal: 'BATAL' };
@@ -11,15 +11,12 @@ export function minutesWaiting(createdAt: string, now: number): number {
 
 /** "Meja 4" or "Takeaway". */
 export function ticketPlace(ticket: Pick<KitchenTicket, 'order_type' | 'table_number'>): string {
-  const table = ticket.table_number?.trim() ?? '';
-  if (ticket.order_type === 'takeaway' || table === '' || table === 'Takeaway') return 'Takeaway';
-  return `Meja ${table}`;
+  return ticketPlaceText(ticket);
 }
 
 /** "+ Oat milk Rp 5.000"; an option at no charge is its name alone. */
 export function optionLine(option: OrderItemOption): string {
-  const price = Number(option.price);
-  return price > 0 ? `+ ${option.name} ${formatRupiah(price)}` : `+ ${option.name}`;
+  return optionText(option);
 }
 
 /** Oldest first, as the service sends them; a re-read keeps that order. */
