@@ -13,6 +13,7 @@ import { PinSignInScreen } from '../cashier/sign-in/PinSignInScreen';
 import { APPENDED_MESSAGE, appendFailureMessage } from '../cashier/order-entry/append';
 import { PaymentDialog } from '../checkout/PaymentDialog';
 import { ReceiptDialog } from '../checkout/ReceiptDialog';
+import type { PaymentPart } from '../checkout/split-payments';
 import type { ConfirmOutcome } from '../checkout/types';
 import type { CartLine } from '../common/cart';
 import { saleSettingsOf, type SaleSettings } from '../common/sale';
@@ -69,6 +70,7 @@ interface IssuedReceipt {
   method: PaymentMethod;
   cashAmount: number | null;
   notice: string | null;
+  payments?: PaymentPart[];
 }
 
 export function CashierSession() {
@@ -219,6 +221,7 @@ export function CashierSession() {
       method: PaymentMethod,
       cashAmount: number | null,
       coveredLines: CartLine[],
+      payments?: PaymentPart[],
     ): Promise<ConfirmOutcome> => {
       if (!client || !bill) return { ok: false, message: PAYMENT_FAILED };
       const covered = coveredLines.length > 0 ? coveredLines : bill.lines;
@@ -232,6 +235,7 @@ export function CashierSession() {
               coveredLines: covered,
               method,
               cash: cashAmount,
+              payments,
             })
           : prepareWrite({
               kind: 'pay-cart',
@@ -244,6 +248,7 @@ export function CashierSession() {
               },
               method,
               cash: cashAmount,
+              payments,
             });
       } catch (error) {
         if (error instanceof PartialPaymentError) return { ok: false, message: error.message };
@@ -259,7 +264,7 @@ export function CashierSession() {
       }
       setBill(null);
       // The receipt shows the sale as stored: an earlier try under this bill's key may have been paid otherwise.
-      const notice = storedSaleNotice({ method, cash: cashAmount }, stored.order);
+      const notice = payments ? null : storedSaleNotice({ method, cash: cashAmount }, stored.order);
       setReceipt(
         notice
           ? {
@@ -268,7 +273,7 @@ export function CashierSession() {
               cashAmount: stored.order.cash_amount,
               notice,
             }
-          : { order: stored.order, method, cashAmount, notice: null },
+          : { order: stored.order, method, cashAmount, notice: null, payments },
       );
       bill.options.onPaid?.(covered);
       return { ok: true };
@@ -324,6 +329,7 @@ export function CashierSession() {
           settings={settings}
           taxLabel={sale.taxLabel}
           notice={receipt.notice}
+          payments={receipt.payments}
           onClose={() => setReceipt(null)}
         />
       ) : null}

@@ -4,7 +4,7 @@ import { CloseIcon, PrintIcon, SuccessIcon } from '../common/icons';
 import { Modal } from '../common/ui';
 import { printDocument } from './print';
 import { receiptDocument } from './receipt-document';
-import { receiptFromOrder, receiptRows, type ReceiptRow } from './receipt-rows';
+import { receiptFromOrder, receiptPayments, receiptRows, type ReceiptRow } from './receipt-rows';
 import type { ReceiptDialogProps } from './types';
 import './checkout.css';
 
@@ -42,11 +42,12 @@ function SheetRow({ row }: { row: ReceiptRow }) {
   }
 }
 
-export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = null, notice, onClose }: ReceiptDialogProps) {
-  const data = useMemo(
-    () => receiptFromOrder(order, paymentMethod, cashAmount, taxLabel),
-    [order, paymentMethod, cashAmount, taxLabel],
-  );
+export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = null, notice, payments, onClose }: ReceiptDialogProps) {
+  const data = useMemo(() => {
+    const stored = receiptFromOrder(order, paymentMethod, cashAmount, taxLabel);
+    // The stored payment rows when the answer carries them, else the parts as confirmed.
+    return stored.payments ? stored : { ...stored, payments: receiptPayments(payments, stored.amounts.amountDue) };
+  }, [order, paymentMethod, cashAmount, taxLabel, payments]);
   const screenRows = useMemo(() => receiptRows(data, 'screen'), [data]);
   const [refused, setRefused] = useState(false);
 
