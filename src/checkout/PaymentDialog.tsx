@@ -88,10 +88,7 @@ export function PaymentDialog({
   // Each part is typed against what is still due; the first part of a bill is the whole bill.
   const rest = restDue(figures.amounts.amountDue, parts);
   const share = nextShare(plan, parts, rest);
-  const dueNow = useMemo(
-    () => ({ ...figures, amounts: { ...figures.amounts, amountDue: rest } }),
-    [figures, rest],
-  );
+  const dueNow = { ...figures, amounts: { ...figures.amounts, amountDue: rest } };
   const cash = cashState(cashText, dueNow);
   const blocker = confirmBlocker({ method, cashText, covered, figures: dueNow, busy });
   const typedAmount = method === 'cash' ? readCash(cashText) : readCash(amountText);
