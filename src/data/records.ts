@@ -10,6 +10,9 @@ export const ROLES: readonly Role[] = ['Kasir', 'Manager', 'Admin'];
 /** The three outlets every database has (more may be added as records). */
 export const OUTLETS: readonly string[] = ['Orvano - Tirtana', 'Orvano - Lobera', 'Orvano - Varu'];
 export const PAYMENT_METHODS: readonly PaymentMethod[] = ['cash', 'qris', 'edc', 'transfer'];
+/** orders.payment_method of a bill paid in more than one part. */
+export const MIXED_PAYMENT = 'campuran';
+export type OrderPaymentMethod = PaymentMethod | typeof MIXED_PAYMENT;
 
 export interface Employee {
   id: string;
@@ -96,6 +99,12 @@ export interface Order {
   rounding: number | null;
   /** When the sale was paid; null while open. */
   paid_at: string | null;
+  /** The shift open at the outlet when it was paid. */
+  shift_id?: string | null;
+  cancel_reason?: string | null;
+  /** The employee who cancelled it. */
+  cancelled_by?: string | null;
+  cancelled_at?: string | null;
 }
 
 export interface OrderItem {
@@ -132,4 +141,109 @@ export interface OutletSettings {
   cash_rounding: number;
   /** The word before the rate on the tax line: "PPN", "PB1". */
   tax_label: string;
+  /** "Wajib buka shift": sales refuse a payment at an outlet with no open shift. */
+  require_shift?: boolean;
 }
+
+/** One part of a finished bill; a bill's parts add up to its amount due. */
+export interface Payment {
+  id: string;
+  order_id: string;
+  method: PaymentMethod;
+  amount: number;
+  /** What the customer handed over for a cash part; null for other methods. */
+  cash_amount: number | null;
+  /** Only ever from cash. */
+  change: number;
+  paid_at: string;
+  shift_id: string | null;
+}
+
+/** An outlet's cash drawer from opening to the count; the counted fields are null while open. */
+export interface Shift {
+  id: string;
+  outlet_id: string | null;
+  outlet: string;
+  opened_by: string;
+  opened_by_name: string;
+  opened_at: string;
+  opening_cash: number;
+  closed_by: string | null;
+  closed_by_name: string | null;
+  closed_at: string | null;
+  counted_cash: number | null;
+  expected_cash: number | null;
+  difference: number | null;
+  note: string | null;
+}
+
+export type CashMovementKind = 'masuk' | 'keluar';
+
+export interface CashMovement {
+  id: string;
+  shift_id: string;
+  kind: CashMovementKind;
+  amount: number;
+  reason: string;
+  by_id: string;
+  by_name: string;
+  at: string;
+}
+
+/** Money of a shift per method; every method is present, 0 when unused. */
+export type MethodTotals = Record<PaymentMethod, number>;
+
+/**
+ * A shift with its figures, as close_shift, current_shift and shift_report answer it.
+ * expected_now = opening_cash + cash_payments − cash_refunds + cash_in − cash_out; on a closed shift it
+ * equals expected_cash.
+ */
+export interface ShiftReport extends Shift {
+  /** Payments taken in the shift by method (each part of a split bill under its own method). */
+  totals: MethodTotals;
+  /** Refunds paid out in the shift by method. */
+  refund_totals: MethodTotals;
+  cash_payments: number;
+  cash_refunds: number;
+  cash_in: number;
+  cash_out: number;
+  expected_now: number;
+  /** Bills paid in the shift. */
+  order_count: number;
+  refund_count: number;
+  movements: CashMovement[];
+}
+
+/** A row of the admin's list of shifts. */
+export type ShiftListRow = Shift & { totals: MethodTotals; order_count: number };
+
+export interface Refund {
+  id: string;
+  /** RF/YYYYMMDD/NNNN, numbered per business day. */
+  refund_no: string;
+  order_id: string;
+  amount: number;
+  /** How the money went back. */
+  method: PaymentMethod;
+  reason: string;
+  approver_id: string;
+  approver_name: string;
+  by_id: string;
+  by_name: string;
+  created_at: string;
+  shift_id: string | null;
+  outlet_id: string | null;
+}
+
+/** A refunded line: always the whole line, once. */
+export interface RefundItem {
+  refund_id: string;
+  order_item_id: string;
+  /** A copy of the line's name for the slip. */
+  product_name: string;
+  quantity: number;
+  /** The line's share of the sale's amount due. */
+  amount: number;
+}
+
+export type RefundWithItems = Refund & { refund_items: RefundItem[] };

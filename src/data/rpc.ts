@@ -1,6 +1,16 @@
 // Typed wrappers for the service's functions. Screens call these, never rpc() by name.
 import type { BackendClient } from './client';
-import type { OrderType, OrderWithItems, PaymentMethod, Role, SignedInEmployee } from './records';
+import type {
+  CashMovement,
+  CashMovementKind,
+  OrderType,
+  OrderWithItems,
+  PaymentMethod,
+  RefundWithItems,
+  Role,
+  ShiftReport,
+  SignedInEmployee,
+} from './records';
 
 export interface ServiceError {
   code: string;
@@ -53,7 +63,18 @@ export interface PlaceOrderInput {
   payment_method: PaymentMethod | null;
   cash_amount: number | null;
   promo_id?: string | null;
+  /** A bill paid in parts; when present it takes the place of payment_method and cash_amount. */
+  payments?: PaymentInput[];
+  /** The device's outlet; the cashier's when absent. */
+  outlet_id?: string | null;
   lines: OrderLineInput[];
+}
+
+/** One part of a bill. amount null = the rest of the amount due; cash_amount is what was handed over (cash). */
+export interface PaymentInput {
+  method: PaymentMethod;
+  amount: number | null;
+  cash_amount: number | null;
 }
 
 export function placeOrder(client: BackendClient, order: PlaceOrderInput) {
@@ -63,8 +84,10 @@ export function placeOrder(client: BackendClient, order: PlaceOrderInput) {
 export interface PayOrderInput {
   order_id: string;
   idempotency_key: string;
-  payment_method: PaymentMethod;
-  cash_amount: number | null;
+  /** The single-method form; ignored when payments is given. */
+  payment_method?: PaymentMethod;
+  cash_amount?: number | null;
+  payments?: PaymentInput[];
   /** The order_items ids paid; absent means the whole order. */
   item_ids?: string[];
 }
@@ -103,3 +126,84 @@ export interface DaySummary {
 export function daySummary(client: BackendClient, dayStart: string | null = null) {
   return call<DaySummary>(client, 'day_summary', { p_day_start: dayStart });
 }
+
+/** A manager's or admin's name and PIN, asked for in "Persetujuan Manager". */
+export interface Approval {
+  approver_id: string;
+  approver_pin: string;
+}
+
+export interface OpenShiftInput {
+  idempotency_key: string;
+  opening_cash: number;
+  /** The device's outlet; the cashier's when absent. */
+  outlet_id?: string | null;
+}
+
+/** Opens the outlet's shift; when one is already open (another device), answers that one. */
+export function openShift(client: BackendClient, shift: OpenShiftInput) {
+  return call<ShiftReport>(client, 'open_shift', { p_shift: shift });
+}
+
+export interface CashMovementInput {
+  idempotency_key: string;
+  shift_id: string;
+  kind: CashMovementKind;
+  amount: number;
+  reason: string;
+}
+
+export function cashMovement(client: BackendClient, movement: CashMovementInput) {
+  return call<CashMovement>(client, 'cash_movement', { p_movement: movement });
+}
+
+export interface CloseShiftInput {
+  idempotency_key: string;
+  shift_id: string;
+  counted_cash: number;
+  note?: string | null;
+}
+
+/** Closes with the counted cash; answers the closed shift with expected_cash, difference and totals. */
+export function closeShift(client: BackendClient, close: CloseShiftInput) {
+  return call<ShiftReport>(client, 'close_shift', { p_close: close });
+}
+
+/** The open shift of the outlet (the cashier's when null), or null when none is open. */
+export function currentShift(client: BackendClient, outletId: string | null) {
+  return call<ShiftReport | null>(client, 'current_shift', { p_outlet_id: outletId });
+}
+
+/** Any shift's report, open or closed, for the screen or a reprint. */
+export function shiftReport(client: BackendClient, shiftId: string) {
+  return call<ShiftReport>(client, 'shift_report', { p_shift_id: shiftId });
+}
+
+export interface CancelOrderInput extends Partial<Approval> {
+  idempotency_key: string;
+  order_id: string;
+  reason: string;
+}
+
+/** Cancels an open order (one sent to the kitchen needs an approval); answers the order as stored. */
+export function cancelOrder(client: BackendClient, cancel: CancelOrderInput) {
+  return call<OrderWithItems>(client, 'cancel_order', { p_cancel: cancel });
+}
+
+export interface RefundOrderInput extends Approval {
+  idempotency_key: string;
+  order_id: string;
+  /** order_items ids refunded; absent = every line not yet refunded. */
+  item_ids?: string[];
+  reason: string;
+  /** How the money goes back; the sale's (first) method when absent. */
+  method?: PaymentMethod;
+}
+
+/** Refunds a finished sale, whole or some lines; the sale itself is never changed. */
+export function refundOrder(client: BackendClient, refund: RefundOrderInput) {
+  return call<RefundWithItems>(client, 'refund_order', { p_refund: refund });
+}
+
+/** The code of a 403 for a wrong or missing approval. */
+export const APPROVAL_REFUSED = 'PERSETUJUAN_DITOLAK';

@@ -14,7 +14,7 @@ const MATRIX: readonly Row[] = [
   ['employees',           'insert',  'refused',   'refused',   'refused',   'written'],
   ['employees',           'update',  'untouched', 'untouched', 'untouched', 'written'],
   ['employees',           'delete',  'untouched', 'untouched', 'untouched', 'written'],
-  // Menu, tables and promos: read by any session, written by the Admin.
+  // Menu, tables, outlets and promos: read by any session, written by the Admin.
   ['products',            'select',  'empty',     'rows',      'rows',      'rows'],
   ['products',            'insert',  'refused',   'refused',   'refused',   'written'],
   ['products',            'update',  'untouched', 'untouched', 'untouched', 'written'],
@@ -27,6 +27,15 @@ const MATRIX: readonly Row[] = [
   ['tables',              'insert',  'refused',   'refused',   'refused',   'written'],
   ['tables',              'update',  'untouched', 'untouched', 'untouched', 'written'],
   ['tables',              'delete',  'untouched', 'untouched', 'untouched', 'written'],
+  ['outlets',             'select',  'empty',     'rows',      'rows',      'rows'],
+  ['outlets',             'insert',  'refused',   'refused',   'refused',   'written'],
+  ['outlets',             'update',  'untouched', 'untouched', 'untouched', 'written'],
+  ['outlets',             'delete',  'untouched', 'untouched', 'untouched', 'written'],
+  // Outlet names and whether open, for the sign-in screen; written only as outlets.
+  ['outlet_names',        'select',  'rows',      'rows',      'rows',      'rows'],
+  ['outlet_names',        'insert',  'refused',   'refused',   'refused',   'refused'],
+  ['outlet_names',        'update',  'refused',   'refused',   'refused',   'refused'],
+  ['outlet_names',        'delete',  'refused',   'refused',   'refused',   'refused'],
   ['promos',              'select',  'empty',     'rows',      'rows',      'rows'],
   ['promos',              'insert',  'refused',   'refused',   'refused',   'written'],
   ['promos',              'update',  'untouched', 'untouched', 'untouched', 'written'],

@@ -14,7 +14,7 @@ export type CallerKind = (typeof CALLERS)[number];
  */
 export type Cell = 'rows' | 'empty' | 'written' | 'untouched' | 'ok' | 'refused' | `${number}`;
 
-export const TABLES = ['employees', 'products', 'categories', 'tables', 'promos', 'orders', 'order_items', 'settings'] as const;
+export const TABLES = ['employees', 'products', 'categories', 'tables', 'promos', 'orders', 'order_items', 'settings', 'outlets', 'outlet_names'] as const;
 export type Table = (typeof TABLES)[number];
 export const TABLE_ACTIONS = ['select', 'insert', 'update', 'delete'] as const;
 
@@ -56,7 +56,7 @@ const TARGETS: Record<Table, { insert: Record<string, unknown>; make: string; ch
   },
   tables: {
     insert: { table_number: 'Matriks Baru' },
-    make: `insert into public.tables (table_number) values ('Matriks') returning id`,
+    make: `insert into public.tables (table_number) values ('Matriks ' || left(gen_random_uuid()::text, 8)) returning id`,
     change: { table_number: 'Matriks Ganti' },
     changed: `select table_number = 'Matriks Ganti' as yes from public.tables where id = $1`,
   },
@@ -85,6 +85,19 @@ const TARGETS: Record<Table, { insert: Record<string, unknown>; make: string; ch
     change: { address: 'Jl. Matriks' },
     changed: `select address = 'Jl. Matriks' as yes from public.settings where id = $1`,
   },
+  outlets: {
+    insert: { name: 'Matriks Baru' },
+    make: `insert into public.outlets (name) values ('Matriks ' || left(gen_random_uuid()::text, 8)) returning id`,
+    change: { address: 'Jl. Matriks' },
+    changed: `select address = 'Jl. Matriks' as yes from public.outlets where id = $1`,
+  },
+  // The names the sign-in screen reads: a view over outlets.
+  outlet_names: {
+    insert: { name: 'Matriks Nama' },
+    make: `insert into public.outlets (name) values ('Matriks ' || left(gen_random_uuid()::text, 8)) returning id`,
+    change: { name: 'Matriks Lewat Nama' },
+    changed: `select name = 'Matriks Lewat Nama' as yes from public.outlets where id = $1`,
+  },
 };
 
 const INSERTED: Record<Table, string> = {
@@ -96,6 +109,8 @@ const INSERTED: Record<Table, string> = {
   orders: `select count(*)::int as n from public.orders where customer_name = 'Matriks Baru'`,
   order_items: `select count(*)::int as n from public.order_items where product_name = 'Matriks Baru'`,
   settings: `select count(*)::int as n from public.settings where business_name = 'Matriks Baru'`,
+  outlets: `select count(*)::int as n from public.outlets where name = 'Matriks Baru'`,
+  outlet_names: `select count(*)::int as n from public.outlets where name = 'Matriks Nama'`,
 };
 
 const line = () => ({ product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: null });

@@ -102,8 +102,8 @@ describe.each(ENGINES)('outlet records on %s', (kind) => {
 
   describe('staff and tables name an outlet by name or by id', () => {
     it.each([
-      ['employee by name', `insert into public.employees (name, role, outlet, pin) values ('A', 'Kasir', ' Orvano - Varu ', '4321') returning outlet, outlet_id`],
-      ['employee by id', `insert into public.employees (name, role, outlet_id, pin) values ('B', 'Kasir', $1, '4321') returning outlet, outlet_id`],
+      ['employee by name', `insert into public.employees (name, role, outlet, pin) values ('A', 'Kasir', ' Orvano - Varu ', '4826') returning outlet, outlet_id`],
+      ['employee by id', `insert into public.employees (name, role, outlet_id, pin) values ('B', 'Kasir', $1, '4826') returning outlet, outlet_id`],
       ['table by name', `insert into public.tables (table_number, outlet) values ('Teras', 'Orvano - Varu') returning outlet, outlet_id`],
       ['table by id', `insert into public.tables (table_number, outlet_id) values ('Sudut', $1) returning outlet, outlet_id`],
     ])('%s fills in the other', async (what, sql) => {
@@ -114,8 +114,8 @@ describe.each(ENGINES)('outlet records on %s', (kind) => {
     });
 
     it.each([
-      ['an employee of an unknown name', `insert into public.employees (name, role, outlet, pin) values ('C', 'Kasir', 'Orvano - Hilang', '4321')`],
-      ['an employee of an unknown id', `insert into public.employees (name, role, outlet_id, pin) values ('C', 'Kasir', gen_random_uuid(), '4321')`],
+      ['an employee of an unknown name', `insert into public.employees (name, role, outlet, pin) values ('C', 'Kasir', 'Orvano - Hilang', '4826')`],
+      ['an employee of an unknown id', `insert into public.employees (name, role, outlet_id, pin) values ('C', 'Kasir', gen_random_uuid(), '4826')`],
       ['a table of an unknown name', `insert into public.tables (table_number, outlet) values ('X', 'Orvano - Hilang')`],
       ['an employee moved to an unknown name', `update public.employees set outlet = 'Orvano - Hilang' where name = 'Kasir Satu'`],
     ])('refuses %s: "Outlet tidak dikenal"', async (_what, sql) => {

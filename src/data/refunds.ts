@@ -1,0 +1,49 @@
+// What a sale's detail shows beside the sale: its payments, its refunds, and who may approve one.
+import type { BackendClient } from './client';
+import type { Payment, RefundWithItems, SignedInEmployee } from './records';
+import { readResult, toNumber, toNumberOrNull } from './read-result';
+
+/** The parts of a finished bill, in the order they were taken. */
+export async function fetchOrderPayments(client: BackendClient, orderId: string) {
+  const answer = await client.from('payments').select('*').eq('order_id', orderId).order('id');
+  return readResult(answer, (rows) =>
+    ((rows as Payment[] | null) ?? []).map((p) => ({
+      ...p,
+      amount: toNumber(p.amount),
+      cash_amount: toNumberOrNull(p.cash_amount),
+      change: toNumber(p.change ?? 0),
+    })),
+  );
+}
+
+/** A sale's refunds, oldest first, with their lines. */
+export async function fetchOrderRefunds(client: BackendClient, orderId: string) {
+  const answer = await client
+    .from('refunds')
+    .select('*, refund_items(*)')
+    .eq('order_id', orderId)
+    .order('created_at', { ascending: true });
+  return readResult(answer, (rows) =>
+    ((rows as RefundWithItems[] | null) ?? []).map((r) => ({
+      ...r,
+      amount: toNumber(r.amount),
+      refund_items: (r.refund_items ?? []).map((i) => ({ ...i, quantity: toNumber(i.quantity), amount: toNumber(i.amount) })),
+    })),
+  );
+}
+
+/** The lines already refunded: a line is refunded once only. */
+export function refundedItemIds(refunds: readonly RefundWithItems[]): Set<string> {
+  return new Set(refunds.flatMap((r) => r.refund_items.map((i) => i.order_item_id)));
+}
+
+/** Active managers and admins, for the approver's name in "Persetujuan Manager". */
+export async function fetchApprovers(client: BackendClient) {
+  const answer = await client
+    .from('employees')
+    .select('id,name,role,outlet,status,created_at')
+    .in('role', ['Manager', 'Admin'])
+    .eq('status', 'Aktif')
+    .order('name', { ascending: true });
+  return readResult(answer, (rows) => (rows as SignedInEmployee[] | null) ?? []);
+}
