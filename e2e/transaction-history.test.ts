@@ -407,7 +407,7 @@ describe('failures and narrow screens', () => {
     expect(scrollWidth).toBeGreaterThan(clientWidth);
     expect(await page.locator('.nav-rail').isVisible()).toBe(false);
     // History has no entry of its own in the bar, so nothing there is marked.
-    expect(await page.locator('.nav-bottom button').allInnerTexts()).toEqual(['Kasir', 'Meja', 'Pesanan', 'Laporan', 'Opsi']);
+    expect(await page.locator('.nav-bottom button').allInnerTexts()).toEqual(['Kasir', 'Meja', 'Pesanan', 'Shift', 'Laporan', 'Opsi']);
     expect(await page.locator('.nav-bottom [aria-current="page"]').count()).toBe(0);
     await page.locator('.nav-bottom').getByRole('button', { name: 'Opsi' }).click();
     await page.getByRole('heading', { name: 'Pengaturan & Perangkat' }).waitFor();

@@ -37,6 +37,7 @@ import {
   OrderEntryScreen,
   OutletDeviceSettingsScreen,
   ProductReportScreen,
+  ShiftScreen,
   TableFloorScreen,
   TransactionHistoryScreen,
 } from './pageScreens';
@@ -413,6 +414,8 @@ function CashierPage({
       return <ActiveOrdersScreen key={page} {...pageProps} onOpenPayment={onOpenPayment} />;
     case 'transactions':
       return <TransactionHistoryScreen key={page} {...pageProps} />;
+    case 'shift':
+      return <ShiftScreen key={page} {...pageProps} />;
     case 'reports':
       return <ProductReportScreen key={page} {...pageProps} />;
     case 'settings':

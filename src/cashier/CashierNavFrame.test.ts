@@ -32,13 +32,14 @@ describe('frame texts from the cashier', () => {
 });
 
 describe('bottom bar of each page', () => {
-  const main = ['dashboard', 'tables', 'orders', 'reports', 'settings'];
+  const main = ['dashboard', 'tables', 'orders', 'shift', 'reports', 'settings'];
   // Every page has a bar, since on a narrow screen the rail is hidden; history never appears in one.
   it.each<[CashierPageId, string[]]>([
     ['dashboard', main],
     ['tables', main],
     ['orders', main],
     ['transactions', main],
+    ['shift', main],
     ['settings', main],
     ['reports', ['dashboard', 'tables', 'reports', 'logout']],
   ])('%s', (page, bar) => {

@@ -10,7 +10,8 @@ import './checkout.css';
 
 export const PRINT_REFUSED_MESSAGE = 'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Cetak Struk lagi.';
 
-function SheetRow({ row }: { row: ReceiptRow }) {
+/** One row of a paper document as the screen shows it. */
+export function SheetRow({ row }: { row: ReceiptRow }) {
   switch (row.kind) {
     case 'center':
       return (

@@ -76,3 +76,47 @@ export function shiftReportRows(figures: ShiftFigures): ReceiptRow[] {
   if (figures.note && figures.note.trim() !== '') rows.push(dashed, pair('Catatan', figures.note.trim(), 'small'));
   return rows;
 }
+
+interface StoredShiftReport {
+  outlet: string;
+  opened_by_name: string;
+  opened_at: string;
+  closed_by_name: string | null;
+  closed_at: string | null;
+  opening_cash: number | string;
+  cash_payments: number | string;
+  cash_refunds: number | string;
+  cash_in: number | string;
+  cash_out: number | string;
+  expected_cash: number | string | null;
+  expected_now: number | string;
+  counted_cash: number | string | null;
+  difference: number | string | null;
+  totals: Partial<Record<string, number | string>>;
+  note: string | null;
+}
+
+const REPORT_METHODS = ['cash', 'qris', 'edc', 'transfer'] as const;
+
+/** The figures of a shift as the service reports it; an open shift shows what it expects now. */
+export function shiftFigures(report: StoredShiftReport): ShiftFigures {
+  const n = (value: number | string | null | undefined) => Number(value ?? 0);
+  const expected = report.expected_cash ?? report.expected_now;
+  return {
+    outlet: report.outlet,
+    openedByName: report.opened_by_name,
+    openedAt: report.opened_at,
+    closedByName: report.closed_by_name,
+    closedAt: report.closed_at,
+    openingCash: n(report.opening_cash),
+    cashSales: n(report.cash_payments),
+    cashRefunds: n(report.cash_refunds),
+    cashIn: n(report.cash_in),
+    cashOut: n(report.cash_out),
+    expectedCash: n(expected),
+    countedCash: n(report.counted_cash),
+    difference: report.difference == null ? n(report.counted_cash) - n(expected) : n(report.difference),
+    byMethod: REPORT_METHODS.map((method) => ({ method, amount: n(report.totals?.[method]) })),
+    note: report.note,
+  };
+}
