@@ -102,9 +102,13 @@ export interface Order {
   /** The shift open at the outlet when it was paid. */
   shift_id?: string | null;
   cancel_reason?: string | null;
-  /** The employee who cancelled it. */
+  /** The employee who cancelled it (id), and their name. */
   cancelled_by?: string | null;
+  cancelled_by_name?: string | null;
   cancelled_at?: string | null;
+  /** Who approved cancelling an order already in the kitchen. */
+  cancel_approver_id?: string | null;
+  cancel_approver_name?: string | null;
 }
 
 export interface OrderItem {
@@ -149,6 +153,8 @@ export interface OutletSettings {
 export interface Payment {
   id: string;
   order_id: string;
+  /** The part's place on the bill, from 1. */
+  part: number;
   method: PaymentMethod;
   amount: number;
   /** What the customer handed over for a cash part; null for other methods. */
@@ -210,6 +216,8 @@ export interface ShiftReport extends Shift {
   expected_now: number;
   /** Bills paid in the shift. */
   order_count: number;
+  /** open_shift only: true when another device had already opened the outlet's shift. */
+  joined?: boolean;
   refund_count: number;
   movements: CashMovement[];
 }
@@ -246,4 +254,5 @@ export interface RefundItem {
   amount: number;
 }
 
-export type RefundWithItems = Refund & { refund_items: RefundItem[] };
+/** refund_order answers the sale's invoice_no as well, for the slip. */
+export type RefundWithItems = Refund & { refund_items: RefundItem[]; invoice_no?: string | null };

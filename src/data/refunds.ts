@@ -5,7 +5,7 @@ import { readResult, toNumber, toNumberOrNull } from './read-result';
 
 /** The parts of a finished bill, in the order they were taken. */
 export async function fetchOrderPayments(client: BackendClient, orderId: string) {
-  const answer = await client.from('payments').select('*').eq('order_id', orderId).order('id');
+  const answer = await client.from('payments').select('*').eq('order_id', orderId).order('part');
   return readResult(answer, (rows) =>
     ((rows as Payment[] | null) ?? []).map((p) => ({
       ...p,

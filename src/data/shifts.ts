@@ -5,7 +5,7 @@ import { PAYMENT_METHODS } from './records';
 import { readResult, toNumber, toNumberOrNull } from './read-result';
 
 export interface ShiftListRequest {
-  /** Business days, inclusive, as YYYY-MM-DD. */
+  /** Shifts opened in [from, to): ISO instants, e.g. the starts of two business days. */
   from: string;
   to: string;
   /** null: every outlet. */
