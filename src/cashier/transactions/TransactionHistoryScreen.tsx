@@ -3,10 +3,14 @@
 import { useState } from 'react';
 import { OrderDetailDialog } from '../../checkout/OrderDetailDialog';
 import { ReceiptDialog } from '../../checkout/ReceiptDialog';
+import { RefundSlipDialog } from '../../checkout/RefundSlipDialog';
 import { useBackend } from '../../data/context';
-import type { OrderWithItems, PaymentMethod } from '../../data/records';
+import type { OrderWithItems, PaymentMethod, RefundWithItems } from '../../data/records';
 import { useSaleSettings } from '../../data/sale-settings';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
+import { RefundDialog } from '../counter/RefundDialog';
+import { RefundNotes } from '../counter/RefundNotes';
+import { useOrderRefunds } from '../counter/use-order-refunds';
 import { PageSearch } from '../PageSearch';
 import type { CashierPageProps } from '../pages';
 import { TransactionTable } from './TransactionTable';
@@ -25,6 +29,9 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
   const [detail, setDetail] = useState<OrderWithItems | null>(null);
   const [reprint, setReprint] = useState<Reprint | null>(null);
   const { taxLabel } = useSaleSettings(client);
+  const [refunding, setRefunding] = useState(false);
+  const [slip, setSlip] = useState<RefundWithItems | null>(null);
+  const refunds = useOrderRefunds(client, detail?.id ?? null);
 
   const search = (
     <PageSearch
@@ -57,8 +64,24 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
           taxLabel={taxLabel}
           onClose={() => setDetail(null)}
           onReprint={(order) => order.payment_method && setReprint({ order, method: order.payment_method })}
+          onRefund={refunds.ready ? () => setRefunding(true) : undefined}
+        >
+          <RefundNotes refunds={refunds.list} onOpen={setSlip} />
+        </OrderDetailDialog>
+      ) : null}
+      {detail && refunding ? (
+        <RefundDialog
+          order={detail}
+          refunds={refunds.list}
+          onClose={() => setRefunding(false)}
+          onRefunded={(refund) => {
+            setRefunding(false);
+            refunds.reload();
+            setSlip(refund);
+          }}
         />
       ) : null}
+      {slip ? <RefundSlipDialog refund={slip} invoiceNo={detail?.invoice_no ?? null} onClose={() => setSlip(null)} /> : null}
       {reprint ? (
         <ReceiptDialog
           order={reprint.order}
