@@ -29,7 +29,9 @@ import type {
   PaymentMethod,
   SignedInEmployee,
 } from '../data/records';
-import { appendOrderLines, payOrder, placeOrder } from '../data/rpc';
+import { appendOrderLines, currentShift, payOrder, placeOrder } from '../data/rpc';
+import { deviceOutletId } from '../cashier/shift/device-outlet';
+import { SHIFT_FIRST_MESSAGE } from '../checkout/PaymentDialog';
 import type { Result } from '../data/rpc';
 import { useFaceSession } from '../data/session';
 import {
@@ -84,6 +86,8 @@ export function CashierSession() {
   const [receipt, setReceipt] = useState<IssuedReceipt | null>(null);
   const [notice, setNotice] = useState<PendingNotice | null>(null);
   const [settings, setSettings] = useState<OutletSettings | null>(null);
+  // The business asks for an open shift before a payment and the device's outlet has none.
+  const [shiftMissing, setShiftMissing] = useState(false);
   // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
   const [attempts, setAttempts] = useState(() => new SaleAttempts());
   const client = session?.client ?? null;
@@ -127,8 +131,11 @@ export function CashierSession() {
   const readSettings = useCallback(() => {
     if (!client) return;
     void fetchOutletSettings(client)
-      .then((result) => {
-        if (result.data && clientInForce.current === client) setSettings(result.data);
+      .then(async (result) => {
+        if (!result.data || clientInForce.current !== client) return;
+        setSettings(result.data);
+        const shift = result.data.require_shift ? await currentShift(client, deviceOutletId()) : null;
+        if (clientInForce.current === client) setShiftMissing(shift !== null && !shift.error && shift.data === null);
       })
       .catch(() => undefined);
   }, [client]);
@@ -260,6 +267,7 @@ export function CashierSession() {
       if (!stored.ok) {
         console.error('Error saving order:', stored.failure);
         if (stored.status === 409) return { ok: false, message: ALREADY_PAID };
+        if (stored.status === 400 && stored.message === SHIFT_FIRST_MESSAGE) setShiftMissing(true);
         if (stored.status === 400 && stored.message) return { ok: false, message: stored.message };
         return { ok: false, message: PAYMENT_FAILED };
       }
@@ -318,6 +326,14 @@ export function CashierSession() {
           sale={billSettings(bill.options, sale)}
           discountPercentage={bill.options.discountPercentage ?? 0}
           promoCode={bill.options.promoCode ?? null}
+          onOpenShift={
+            shiftMissing
+              ? () => {
+                  setBill(null);
+                  navigate('shift');
+                }
+              : undefined
+          }
           onClose={() => setBill(null)}
           onConfirm={checkout}
         />

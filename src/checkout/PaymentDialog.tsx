@@ -43,6 +43,7 @@ import type { PaymentDialogProps } from './types';
 import './checkout.css';
 
 export const PAYMENT_FAILED_MESSAGE = 'Pembayaran gagal disimpan. Coba lagi.';
+export const SHIFT_FIRST_MESSAGE = 'Buka shift terlebih dahulu';
 
 const METHOD_ICONS: Record<PaymentMethod, IconComponent> = {
   cash: CashIcon,
@@ -62,6 +63,7 @@ export function PaymentDialog({
   sale,
   discountPercentage,
   promoCode,
+  onOpenShift,
   onClose,
   onConfirm,
 }: PaymentDialogProps) {
@@ -409,10 +411,18 @@ export function PaymentDialog({
         ) : null}
 
         <footer className="pd-footer">
+          {onOpenShift ? (
+            <div className="pd-shift-first" role="alert">
+              <span>{SHIFT_FIRST_MESSAGE}</span>
+              <button type="button" className="pd-add-part" onClick={onOpenShift}>
+                Buka Shift
+              </button>
+            </div>
+          ) : null}
           <button
             type="button"
             className="pd-confirm"
-            disabled={!canConfirm}
+            disabled={!canConfirm || onOpenShift !== undefined}
             onClick={() => void confirm()}
           >
             {busy ? <LoadingIcon className="pd-spin" size={18} aria-hidden="true" /> : null}

@@ -12,6 +12,8 @@ export interface PaymentDialogProps {
   sale: SaleSettings;
   discountPercentage: number;
   promoCode?: string | null;
+  /** Given while the business asks for an open shift and none is: the dialog asks for "Buka Shift" first. */
+  onOpenShift?: () => void;
   onClose: () => void;
   /** Resolves once the payment is stored or refused; while it runs the dialog ignores presses. */
   /** With payments when the bill is paid in parts: those go together, the last as "the rest". */
