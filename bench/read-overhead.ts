@@ -7,7 +7,8 @@ import { renderPlan } from '../server/rest/sql.ts';
 import { engineKinds, fillOrders, headers, median, ms, signIn, startBenchService, type EngineKind } from './support.ts';
 
 const READS = {
-  history: 'select=*,order_items(*)&status=eq.selesai&order=created_at.desc',
+  // As many rows as one answer may hold.
+  history: 'select=*,order_items(*)&status=eq.selesai&order=created_at.desc&limit=10000',
   'active orders': 'select=*,order_items(*)&status=in.(pending,proses)&order=created_at.desc',
 };
 const SIZES = [1_000, 20_000];

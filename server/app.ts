@@ -5,11 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { bootstrap } from './db/bootstrap.ts';
 import type { Engine } from './db/engine.ts';
+import { lockFolder } from './db/lock.ts';
 import { migrate } from './db/migrate.ts';
 import { MEMORY_DIR, openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
 import { seed } from './db/seed.ts';
-import { createHandler, errorResponse, type ConnectionInfo } from './http.ts';
+import { createHandler, DRAIN_LIMIT_BYTES, errorResponse, type ConnectionInfo } from './http.ts';
 import { apiError } from './rest/errors.ts';
 import { readSchema } from './rest/schema.ts';
 import { DEFAULT_ANON_KEY } from './settings.ts';
@@ -32,6 +33,10 @@ export interface ServiceOptions {
   /** Default 'dist'; nothing is served when the folder is absent. */
   staticDir?: string;
   quiet?: boolean;
+  /** PostgreSQL only: a request's statements are cancelled past this (default 8 s). */
+  statementTimeoutMs?: number;
+  /** A request waiting longer than this for the database is refused with a 503 (default 10 s). */
+  queueWaitMs?: number;
   /** Replaces migrations and seed (tests that bring their own schema). */
   prepare?: (engine: Engine) => Promise<void>;
 }
@@ -50,11 +55,31 @@ export interface Service {
   close(): Promise<void>;
 }
 
-export async function openEngine(options: Pick<ServiceOptions, 'dataDir' | 'databaseUrl'>): Promise<Engine> {
+export async function openEngine(
+  options: Pick<ServiceOptions, 'dataDir' | 'databaseUrl'>,
+): Promise<Engine> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl);
   const dataDir = options.dataDir ?? './data';
-  if (dataDir !== MEMORY_DIR) mkdirSync(dataDir, { recursive: true });
-  return openPglite(dataDir);
+  if (dataDir === MEMORY_DIR) return openPglite(dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  // Taken before PGlite touches the folder: a second server must leave it exactly as it found it.
+  const unlock = lockFolder(dataDir);
+  let engine: Engine;
+  try {
+    engine = await openPglite(dataDir);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+  const close = engine.close.bind(engine);
+  engine.close = async () => {
+    try {
+      await close();
+    } finally {
+      unlock();
+    }
+  };
+  return engine;
 }
 
 /** The service without a listening socket, for in-process callers. */
@@ -66,7 +91,11 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       await options.prepare(engine);
     } else {
       await migrate(engine, undefined, { log: options.quiet ? undefined : (line) => console.log(line) });
-      await seed(engine, { demo: options.demo ?? true, adminName: options.adminName, adminPin: options.adminPin });
+      await seed(engine, {
+        demo: options.demo ?? true,
+        adminName: options.adminName,
+        adminPin: options.adminPin,
+      });
     }
     const schema = await readSchema(engine);
     const handler = createHandler({
@@ -75,9 +104,15 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       anonKey: options.anonKey ?? DEFAULT_ANON_KEY,
       corsOrigins: options.corsOrigins ?? [],
       staticFiles: openStaticFiles(options.staticDir ?? 'dist'),
+      statementTimeoutMs: options.statementTimeoutMs,
+      queueWaitMs: options.queueWaitMs,
       onServerError: options.quiet
         ? undefined
-        : (error, request) => console.error(`${request.method} ${request.path} failed:`, error instanceof Error ? error.message : error),
+        : (error, request) =>
+            console.error(
+              `${request.method} ${request.path} failed:`,
+              error instanceof Error ? error.message : error,
+            ),
     });
     let closed: Promise<void> | null = null;
     return {
@@ -91,12 +126,32 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   }
 }
 
+/** Request line and headers together. */
+export const MAX_HEADER_BYTES = 128 * 1024;
+
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const service = await createService(options);
   const inFlight = new Set<Promise<void>>();
-  const server = createServer((req, res) => {
+  // Room for a long filter or select in the address; what is inside is bounded by the parser.
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     const task = answer(service, req, res).finally(() => inFlight.delete(task));
     inFlight.add(task);
+  });
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    // Requests Node refuses before the service sees them still get the API's error shape, in Indonesian.
+    if (!socket.writable || (socket as { _httpMessage?: unknown })._httpMessage) {
+      socket.destroy();
+      return;
+    }
+    const tooLong = error.code === 'HPE_HEADER_OVERFLOW';
+    const status = tooLong ? 431 : 400;
+    const body = JSON.stringify({
+      code: tooLong ? 'PGRST431' : 'PGRST000',
+      message: tooLong ? 'Alamat atau header permintaan terlalu panjang' : 'Permintaan HTTP tidak valid',
+      details: tooLong ? `Paling panjang ${MAX_HEADER_BYTES / 1024} KB` : null,
+      hint: null,
+    });
+    socket.end(`HTTP/1.1 ${status} ${tooLong ? 'Request Header Fields Too Large' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
   });
   // Longer than clients keep idle sockets (undici 4 s), so a reused socket is never closed under a request.
   server.keepAliveTimeout = 65_000;
@@ -132,17 +187,28 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       await service.close();
     })());
 
-  return { url: `http://${shownHost}:${address.port}`, engine: service.engine, handle: (req) => service.handle(req), close };
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    engine: service.engine,
+    handle: (req) => service.handle(req),
+    close,
+  };
 }
 
 async function answer(service: Service, req: IncomingMessage, res: ServerResponse): Promise<void> {
   let response: Response;
+  let request: Request | null = null;
   try {
-    const request = toRequest(req);
+    request = toRequest(req);
     response = await service.handle(request, { clientAddress: req.socket.remoteAddress });
   } catch {
-    response = errorResponse(apiError(400, 'PGRST000', 'Bad request'));
+    response = errorResponse(apiError(400, 'PGRST000', 'Permintaan tidak valid'));
   }
+  // A body left unread (a refusal before reading it) is read to its end and dropped, so the kept-alive
+  // connection is free for the next request; one too large to be worth reading ends the connection instead.
+  const leftOver = !req.complete;
+  const declared = Number(req.headers['content-length'] ?? 0);
+  const drainable = leftOver && request?.body != null && !request.body.locked && declared <= DRAIN_LIMIT_BYTES;
   try {
     const body = response.body ? Buffer.from(await response.arrayBuffer()) : null;
     const headers: Record<string, string> = {};
@@ -150,18 +216,44 @@ async function answer(service: Service, req: IncomingMessage, res: ServerRespons
       headers[name] = value;
     });
     if (body) headers['content-length'] = String(body.byteLength);
+    if (leftOver && !drainable) headers.connection = 'close';
     res.writeHead(response.status, headers);
     res.end(body ?? undefined);
   } catch {
     res.destroy();
+    return;
   }
-  // A body left unread (refused as too large) is drained so the client still gets the answer.
-  if (!req.complete) req.resume();
+  if (!leftOver) return;
+  if (drainable && request?.body) {
+    if (!(await drain(request.body))) req.socket.destroy();
+  } else {
+    res.once('finish', () => req.socket.destroySoon());
+  }
+}
+
+/** Reads a body to its end without keeping it; false when it ran past the drain limit. */
+async function drain(body: ReadableStream<Uint8Array>): Promise<boolean> {
+  const reader = body.getReader();
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return true;
+      size += value.byteLength;
+      if (size > DRAIN_LIMIT_BYTES) {
+        await reader.cancel().catch(() => undefined);
+        return false;
+      }
+    }
+  } catch {
+    return false;
+  }
 }
 
 function toRequest(req: IncomingMessage): Request {
   const headers = new Headers();
-  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) headers.append(req.rawHeaders[i]!, req.rawHeaders[i + 1]!);
+  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
+    headers.append(req.rawHeaders[i]!, req.rawHeaders[i + 1]!);
   const url = new URL(req.url ?? '/', 'http://localhost');
   const method = req.method ?? 'GET';
   const hasBody = method !== 'GET' && method !== 'HEAD';

@@ -5,13 +5,17 @@ import { ApiError, apiError, toApiError } from './rest/errors.ts';
 import { parseRequest } from './rest/parse.ts';
 import { planRequest, type Plan } from './rest/plan.ts';
 import type { SchemaCache } from './rest/schema.ts';
-import { renderPlan } from './rest/sql.ts';
+import { MAX_RESPONSE_BYTES, MAX_ROWS, renderPlan } from './rest/sql.ts';
 import type { StaticFiles } from './static.ts';
 
 export const API_PREFIX = '/rest/v1';
 export const MAX_BODY_BYTES = 1024 * 1024;
-const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
+export const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
 export const CLIENT_ADDRESS_HEADER = 'x-client-address';
+/** On PostgreSQL a request's statements are cancelled past this; nothing it did is kept. */
+export const STATEMENT_TIMEOUT_MS = 8_000;
+/** How long a request may wait for the database (PGlite's queue, PostgreSQL's pool) before it is refused. */
+export const QUEUE_WAIT_MS = 10_000;
 const SEARCH_PATH = 'public, extensions';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
@@ -22,6 +26,10 @@ export interface HandlerOptions {
   anonKey: string;
   corsOrigins: string[];
   staticFiles: StaticFiles | null;
+  /** Default STATEMENT_TIMEOUT_MS. */
+  statementTimeoutMs?: number;
+  /** Default QUEUE_WAIT_MS. */
+  queueWaitMs?: number;
   /** Told about failures the service itself caused (5xx); never given request bodies, which may hold PINs. */
   onServerError?: (error: unknown, request: { method: string; path: string }) => void;
 }
@@ -37,6 +45,7 @@ interface MainRow {
   total: string | number | bigint | null;
   page: string | number | bigint;
   body: string | null;
+  body_bytes: string | number | null;
   response_headers: string | null;
   response_status: string | null;
 }
@@ -62,27 +71,28 @@ export function createHandler(options: HandlerOptions): Handler {
     if (request.method === 'OPTIONS') return preflight(request, cors);
     try {
       if (!keyMatches(request.headers.get('apikey'))) {
-        throw new ApiError(401, { code: 'PGRST301', message: 'Invalid API key', details: null, hint: 'Send the public key in the apikey header' }, { 'WWW-Authenticate': 'Bearer' });
+        throw new ApiError(401, { code: 'PGRST301', message: 'Kunci API tidak valid', details: null, hint: 'Kirim kunci publik di header apikey' }, { 'WWW-Authenticate': 'Bearer' });
       }
       const authorization = request.headers.get('authorization');
       if (authorization !== null && !(authorization.startsWith('Bearer ') && keyMatches(authorization.slice(7)))) {
-        throw new ApiError(401, { code: 'PGRST301', message: 'Invalid authorization token', details: null, hint: null }, { 'WWW-Authenticate': 'Bearer' });
+        throw new ApiError(401, { code: 'PGRST301', message: 'Token otorisasi tidak valid', details: null, hint: null }, { 'WWW-Authenticate': 'Bearer' });
       }
       const bodyText = await readBody(request);
       const apiPath = url.pathname.slice(API_PREFIX.length) || '/';
       const apiRequest = parseRequest({ method: request.method, path: apiPath, search: url.searchParams, headers: request.headers, bodyText });
       const plan = planRequest(apiRequest, options.schema);
       const statement = renderPlan(plan);
-      const settings = requestSettings(request, apiPath, info.clientAddress);
+      const settings = requestSettings(request, apiPath, info.clientAddress, options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS);
       const row = await options.engine.transaction(async (tx) => {
         await tx.query(SETTINGS_SQL, settings);
         if (options.schema.hasPreRequest) await tx.query('select app.pre_request()');
         const result = await tx.query<MainRow>(statement.sql, statement.params);
         const main = result.rows[0];
-        if (!main) throw apiError(500, 'PGRST000', 'The statement returned no result');
+        if (!main) throw apiError(500, 'PGRST000', 'Perintah database tidak menghasilkan jawaban');
+        checkBounds(plan, main);
         checkSingular(plan, main);
         return main;
-      }, { readOnly: plan.readOnly });
+      }, { readOnly: plan.readOnly, maxWaitMs: options.queueWaitMs ?? QUEUE_WAIT_MS });
       return withHeaders(respond(plan, row), cors);
     } catch (error) {
       const answer = toApiError(error);
@@ -92,11 +102,11 @@ export function createHandler(options: HandlerOptions): Handler {
   };
 }
 
-const SETTINGS_SQL = `select set_config('search_path', $1, true), set_config('role', 'anon', true),
+const SETTINGS_SQL = `select set_config('statement_timeout', $6, true), set_config('search_path', $1, true), set_config('role', 'anon', true),
   set_config('request.jwt.claims', '{"role":"anon"}', true), set_config('request.method', $2, true),
   set_config('request.path', $3, true), set_config('request.headers', $4, true), set_config('request.cookies', $5, true)`;
 
-function requestSettings(request: Request, apiPath: string, clientAddress: string | undefined): string[] {
+function requestSettings(request: Request, apiPath: string, clientAddress: string | undefined, statementTimeoutMs: number): string[] {
   const headers: Record<string, string> = {};
   for (const [name, value] of request.headers) {
     if (name === 'cookie' || name === CLIENT_ADDRESS_HEADER) continue;
@@ -109,7 +119,7 @@ function requestSettings(request: Request, apiPath: string, clientAddress: strin
     const eq = part.indexOf('=');
     if (eq > 0) cookies[part.slice(0, eq).trim()] = part.slice(eq + 1).trim();
   }
-  return [SEARCH_PATH, request.method.toUpperCase(), apiPath, JSON.stringify(headers), JSON.stringify(cookies)];
+  return [SEARCH_PATH, request.method.toUpperCase(), apiPath, JSON.stringify(headers), JSON.stringify(cookies), String(statementTimeoutMs)];
 }
 
 async function readBody(request: Request): Promise<string | null> {
@@ -135,7 +145,18 @@ async function readBody(request: Request): Promise<string | null> {
 }
 
 function tooLarge(): ApiError {
-  return new ApiError(413, { code: 'PGRST413', message: 'Payload Too Large', details: `The request body is larger than ${MAX_BODY_BYTES} bytes`, hint: null }, { Connection: 'close' });
+  return new ApiError(413, { code: 'PGRST413', message: 'Isi permintaan terlalu besar', details: `Paling besar ${MAX_BODY_BYTES / 1024 / 1024} MB`, hint: null }, { Connection: 'close' });
+}
+
+/** Refuses (and so rolls back) an answer over the row or byte cap rather than sending part of it. */
+function checkBounds(plan: Plan, row: MainRow): void {
+  const rowCapped = (plan.kind === 'read' || plan.kind === 'call') && !plan.head;
+  if (rowCapped && Number(row.page) > MAX_ROWS) {
+    throw apiError(400, 'PGRST103', `Jawaban melebihi ${MAX_ROWS.toLocaleString('id-ID')} baris`, null, 'Persempit dengan filter atau minta per halaman (limit dan offset)');
+  }
+  if (row.body_bytes !== null && Number(row.body_bytes) > MAX_RESPONSE_BYTES) {
+    throw apiError(400, 'PGRST103', `Jawaban melebihi ${MAX_RESPONSE_BYTES / 1024 / 1024} MB`, `Jawaban ini ${Math.ceil(Number(row.body_bytes) / 1024 / 1024)} MB`, 'Persempit dengan filter, pilih kolom yang perlu saja, atau minta per halaman');
+  }
 }
 
 function checkSingular(plan: Plan, row: MainRow): void {
@@ -143,7 +164,7 @@ function checkSingular(plan: Plan, row: MainRow): void {
   if (!singular) return;
   const page = Number(row.page);
   if (page !== 1) {
-    throw apiError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${page} rows`);
+    throw apiError(406, 'PGRST116', 'Jawaban bukan tepat satu baris', `The result contains ${page} rows`);
   }
 }
 

@@ -21,9 +21,9 @@ interface Started {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
-function run(env: Record<string, string>): Started & { ready: Promise<string> } {
+function run(env: Record<string, string>, folder = dataDir): Started & { ready: Promise<string> } {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', ANON_KEY: KEY, DATA_DIR: dataDir, DATABASE_URL: '', ...env },
+    env: { ...process.env, PORT: '0', ANON_KEY: KEY, DATA_DIR: folder, DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -37,7 +37,9 @@ function run(env: Record<string, string>): Started & { ready: Promise<string> } 
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', () => reject(new Error(`exited before listening:\n${output}`)));
   });
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
   return { child, url: '', output: () => output, exited, ready };
 }
 
@@ -48,7 +50,9 @@ async function start(env: Record<string, string> = {}): Promise<Started> {
 }
 
 function db(url: string, token?: string) {
-  return new PostgrestClient(`${url}/rest/v1`, { headers: { apikey: KEY, ...(token ? { 'x-session-token': token } : {}) } });
+  return new PostgrestClient(`${url}/rest/v1`, {
+    headers: { apikey: KEY, ...(token ? { 'x-session-token': token } : {}) },
+  });
 }
 
 describe('the server process', () => {
@@ -58,7 +62,11 @@ describe('the server process', () => {
     expect(first.output()).toMatch(/1111\s+Tomi Kurniawan/);
     const anon = db(first.url);
     const member = await anon.from('employees').select('id').eq('name', 'Sari Wulan').single();
-    const session = await anon.rpc('sign_in', { p_employee_id: (member.data as { id: string }).id, p_pin: '4444', p_role: 'Kasir' });
+    const session = await anon.rpc('sign_in', {
+      p_employee_id: (member.data as { id: string }).id,
+      p_pin: '4444',
+      p_role: 'Kasir',
+    });
     const token = (session.data as { token: string }).token;
     const placed = await db(first.url, token).rpc('place_order', {
       p_order: {
@@ -69,7 +77,9 @@ describe('the server process', () => {
         status: 'selesai',
         payment_method: 'qris',
         cash_amount: null,
-        lines: [{ product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: '' }],
+        lines: [
+          { product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: '' },
+        ],
       },
     });
     expect(placed.error).toBeNull();
@@ -77,12 +87,94 @@ describe('the server process', () => {
     expect((await first.exited).signal).toBe('SIGKILL');
 
     const second = await start();
-    const again = await db(second.url, token).from('orders').select('id, order_items(count)').eq('customer_name', 'Sebelum Mati Listrik');
-    expect(again.data).toEqual([{ id: (placed.data as { id: string }).id, order_items: [{ count: 1 }] }]);
+    const again = await db(second.url, token)
+      .from('orders')
+      .select('id, order_items(count)')
+      .eq('customer_name', 'Sebelum Mati Listrik');
+    expect(again.data).toEqual([
+      { id: (placed.data as { id: string }).id, order_items: [{ count: 1 }] },
+    ]);
     second.child.kill('SIGTERM');
     const stopped = await second.exited;
     expect(stopped).toEqual({ code: 0, signal: null });
     expect(second.output()).toContain('closing the database');
+  });
+
+  it('lets one of two servers started at once on a folder have it; the other touches nothing, says who holds it and exits', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'vorle-two-'));
+    try {
+      const pair = [run({}, folder), run({}, folder)];
+      const outcomes = await Promise.all(
+        pair.map((started) =>
+          started.ready.then(
+            (url) => ({ started, url }),
+            () => ({ started, url: null }),
+          ),
+        ),
+      );
+      const winners = outcomes.filter((outcome) => outcome.url !== null);
+      const losers = outcomes.filter((outcome) => outcome.url === null);
+      expect(winners).toHaveLength(1);
+      expect(losers).toHaveLength(1);
+      const winner = winners[0]!;
+      const loser = losers[0]!.started;
+      expect((await loser.exited).code).not.toBe(0);
+      expect(loser.output()).toContain(
+        `The data folder ${folder} is in use (locked) by process ${winner.started.child.pid}`,
+      );
+      expect(loser.output()).not.toContain('running at');
+
+      // The winner still serves, keeps what it acknowledged through a kill, and its stale lock does not bar a restart.
+      const anon = db(winner.url!);
+      const member = await anon
+        .from('employees')
+        .select('id')
+        .eq('name', 'Tomi Kurniawan')
+        .single();
+      const session = await anon.rpc('sign_in', {
+        p_employee_id: (member.data as { id: string }).id,
+        p_pin: '1111',
+        p_role: 'Kasir',
+      });
+      const token = (session.data as { token: string }).token;
+      const key = randomUUID();
+      const placed = await db(winner.url!, token).rpc('place_order', {
+        p_order: {
+          idempotency_key: key,
+          customer_name: 'Dua Server',
+          table_number: '',
+          order_type: 'takeaway',
+          status: 'selesai',
+          payment_method: 'qris',
+          cash_amount: null,
+          lines: [
+            {
+              product_id: randomUUID(),
+              product_name: 'Latte',
+              price: 26000,
+              quantity: 2,
+              notes: '',
+            },
+          ],
+        },
+      });
+      expect(placed.error).toBeNull();
+      winner.started.child.kill('SIGKILL');
+      await winner.started.exited;
+      const again = run({}, folder);
+      const url = await again.ready;
+      const kept = await db(url, token)
+        .from('orders')
+        .select('id, order_items(quantity)')
+        .eq('customer_name', 'Dua Server');
+      expect(kept.data).toEqual([
+        { id: (placed.data as { id: string }).id, order_items: [{ quantity: 2 }] },
+      ]);
+      again.child.kill('SIGTERM');
+      expect((await again.exited).code).toBe(0);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it.each([

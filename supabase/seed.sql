@@ -133,4 +133,13 @@ set paid_at = coalesce(o.paid_at, o.created_at),
 from seed_orders s
 where s.id = o.id;
 
+-- Each demo sale was paid in one part: its method, its amount due, the cash handed over and the change.
+insert into public.payments (order_id, part, method, amount, cash_amount, change, paid_at)
+select o.id, 1, o.payment_method, o.amount_due,
+       case when o.payment_method = 'cash' then coalesce(o.cash_amount, o.amount_due) end,
+       case when o.payment_method = 'cash' then coalesce(o.cash_amount, o.amount_due) - o.amount_due else 0 end,
+       o.paid_at
+from public.orders o
+join seed_orders s on s.id = o.id;
+
 drop table seed_orders;

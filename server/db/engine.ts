@@ -15,9 +15,22 @@ export interface Queryable {
   exec(sql: string, options?: ExecOptions): Promise<void>;
 }
 
+export interface TransactionOptions {
+  readOnly?: boolean;
+  /** Longest wait for the database before the call fails with DatabaseBusyError; unbounded when absent. */
+  maxWaitMs?: number;
+}
+
+/** The database did not become free for a call within its wait limit; the call did not run. */
+export class DatabaseBusyError extends Error {
+  constructor(readonly waitedMs: number) {
+    super(`waited ${waitedMs} ms for the database`);
+  }
+}
+
 export interface Engine extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn inside BEGIN … COMMIT; rolls back when fn throws. On PGlite calls queue in arrival order. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: { readOnly?: boolean }): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }

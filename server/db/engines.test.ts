@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Engine } from './engine.ts';
+import { DatabaseBusyError } from './engine.ts';
 import { FifoQueue, MEMORY_DIR, openPglite } from './pglite.ts';
 import { openPostgres } from './postgres.ts';
 
@@ -105,6 +106,41 @@ describe('PGlite queue', () => {
     const results = await Promise.allSettled([task('a', 30), task('b', 1, true), task('c', 10)]);
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(events).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
+  });
+
+  it.each([
+    ['waits on a promise', (until: Promise<void>) => until],
+    ['holds the thread, as a PGlite statement does', (_until: Promise<void>) => {
+      const end = performance.now() + 200;
+      while (performance.now() < end) {
+        // busy: no timer can fire meanwhile
+      }
+      return Promise.resolve();
+    }],
+  ])('drops a call that waited past its limit while the one before %s, never runs it, and runs the next', async (name, before) => {
+    const queue = new FifoQueue();
+    let release!: () => void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    const ran: string[] = [];
+    const first = queue.run(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      await before(until);
+      ran.push('first');
+    });
+    const late = queue.run(async () => {
+      ran.push('late');
+    }, 20);
+    const refusal = late.catch((error: unknown) => error);
+    if (name.startsWith('waits')) {
+      await refusal;
+      release();
+    }
+    await first;
+    expect(await refusal).toBeInstanceOf(DatabaseBusyError);
+    await queue.run(async () => {
+      ran.push('next');
+    }, 1000);
+    expect(ran).toEqual(['first', 'next']);
   });
 
   it('answers transactions on one PGlite in the order they arrived', async () => {

@@ -80,7 +80,12 @@ export async function migrate(engine: Engine, dir = 'supabase/migrations', optio
       if (seen.rows.length > 0) return false;
       const notices: string[] = [];
       try {
-        await tx.exec(file.sql, { onNotice: (message) => notices.push(message) });
+        await tx.exec(file.sql, {
+          onNotice: (message) => {
+            // PostgreSQL's own "… already exists, skipping" of an `if not exists` is no repair worth telling.
+            if (!/already exists, skipping$/.test(message)) notices.push(message);
+          },
+        });
       } catch (error) {
         throw new Error(`Migration ${file.name} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }

@@ -1,7 +1,7 @@
 // PGlite engine: one embedded connection, so every call waits its turn in arrival order.
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import type { Engine, ExecOptions, Queryable, QueryResult } from './engine.ts';
+import { DatabaseBusyError, type Engine, type ExecOptions, type Queryable, type QueryResult, type TransactionOptions } from './engine.ts';
 
 export const MEMORY_DIR = 'memory://';
 
@@ -9,13 +9,51 @@ export const MEMORY_DIR = 'memory://';
 export class FifoQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task, task);
+  /** With `maxWaitMs`, a task not started by then is dropped from the line and its caller told at once. */
+  run<T>(task: () => Promise<T>, maxWaitMs?: number): Promise<T> {
+    if (maxWaitMs === undefined) {
+      const result = this.tail.then(task, task);
+      this.tail = result.then(
+        () => undefined,
+        () => undefined,
+      );
+      return result;
+    }
+    let gaveUp = false;
+    let started = false;
+    let timer: NodeJS.Timeout | undefined;
+    const queuedAt = performance.now();
+    let giveUp: () => void = () => undefined;
+    const turn = () => {
+      clearTimeout(timer);
+      // A call before may have held the thread (PGlite runs on it), so the timer alone cannot be trusted.
+      if (!gaveUp && performance.now() - queuedAt > maxWaitMs) giveUp();
+      if (gaveUp) return Promise.resolve(undefined as T);
+      started = true;
+      return task();
+    };
+    const result = this.tail.then(turn, turn);
     this.tail = result.then(
       () => undefined,
       () => undefined,
     );
-    return result;
+    return new Promise<T>((resolve, reject) => {
+      giveUp = () => {
+        gaveUp = true;
+        reject(new DatabaseBusyError(maxWaitMs));
+      };
+      timer = setTimeout(() => {
+        if (!started) giveUp();
+      }, maxWaitMs);
+      result.then(
+        (value) => {
+          if (!gaveUp) resolve(value);
+        },
+        (error: unknown) => {
+          if (!gaveUp) reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 }
 
@@ -49,7 +87,7 @@ class PgliteEngine implements Engine {
     return this.queue.run(() => execOn(this.db, sql, options));
   }
 
-  transaction<T>(fn: (tx: Queryable) => Promise<T>, options: { readOnly?: boolean } = {}): Promise<T> {
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     return this.queue.run(async () => {
       const db = this.db;
       const tx: Queryable = {
@@ -68,7 +106,7 @@ class PgliteEngine implements Engine {
         await db.query('rollback').catch(() => undefined);
         throw error;
       }
-    });
+    }, options.maxWaitMs);
   }
 
   close(): Promise<void> {

@@ -1,6 +1,6 @@
 // PostgreSQL engine: a pg Pool, one pooled connection per transaction.
 import pg from 'pg';
-import type { Engine, ExecOptions, Queryable, QueryResult } from './engine.ts';
+import { DatabaseBusyError, type Engine, type ExecOptions, type Queryable, type QueryResult, type TransactionOptions } from './engine.ts';
 
 export interface PostgresOptions {
   /** Pool size; PostgREST's default is 10. */
@@ -64,8 +64,8 @@ class PostgresEngine implements Engine {
     return this.direct.exec(sql, options);
   }
 
-  async transaction<T>(fn: (tx: Queryable) => Promise<T>, options: { readOnly?: boolean } = {}): Promise<T> {
-    const client = await this.pool.connect();
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    const client = options.maxWaitMs === undefined ? await this.pool.connect() : await this.connectWithin(options.maxWaitMs);
     let broken = false;
     try {
       await client.query(options.readOnly ? 'begin isolation level read committed read only' : 'begin isolation level read committed read write');
@@ -82,6 +82,28 @@ class PostgresEngine implements Engine {
     } finally {
       client.release(broken);
     }
+  }
+
+  /** A pooled connection, or DatabaseBusyError when none frees up in time (one that comes later goes back). */
+  private connectWithin(maxWaitMs: number): Promise<pg.PoolClient> {
+    return new Promise((resolve, reject) => {
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        reject(new DatabaseBusyError(maxWaitMs));
+      }, maxWaitMs);
+      this.pool.connect().then(
+        (client) => {
+          clearTimeout(timer);
+          if (late) client.release();
+          else resolve(client);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          if (!late) reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 
   async close(): Promise<void> {

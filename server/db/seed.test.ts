@@ -90,6 +90,17 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
     expect(figures).toMatchObject({ all_paid: true, all_before: true, within: true, amounts_add_up: true, all_have_lines: true, due_in_rupiah: true, paid_when_taken: true, cash_covers: true });
   });
 
+  it('every demo sale has payments that add up to its amount due, in its method, change only from cash', async () => {
+    const { rows } = await db.engine.query<{ off: string; change_off: string }>(`
+      select count(*) filter (where p.amount is distinct from o.amount_due or p.method is distinct from o.payment_method) as off,
+             count(*) filter (where p.change <> coalesce(p.cash_amount - p.amount, 0) or p.change < 0) as change_off
+      from public.orders o
+      left join lateral (select sum(x.amount) as amount, min(x.method) as method, sum(x.cash_amount) as cash_amount,
+                                sum(x.change) as change
+                         from public.payments x where x.order_id = o.id) p on true`);
+    expect([Number(rows[0]!.off), Number(rows[0]!.change_off)]).toEqual([0, 0]);
+  });
+
   it('numbers the invoices per business day and leaves the counter of each day at its last number', async () => {
     const { rows } = await db.engine.query<{ bad: string; duplicates: string }>(`
       select count(*) filter (where invoice_no is null

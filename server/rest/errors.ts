@@ -1,4 +1,5 @@
 // The one error shape of the API and the mapping of database errors onto HTTP statuses.
+import { DatabaseBusyError } from '../db/engine.ts';
 
 export interface ErrorBody {
   code: string;
@@ -94,16 +95,60 @@ export function statusOfSqlState(code: string): number {
   }
 }
 
+export const BUSY_MESSAGE = 'Server sedang sibuk, coba lagi sebentar lagi';
+export const TOO_SLOW_MESSAGE = 'Permintaan dihentikan karena terlalu lama diproses; tidak ada yang disimpan. Coba lagi';
+export const SERVER_FAULT_MESSAGE = 'Terjadi kesalahan pada server';
+
+/**
+ * Indonesian words for the database's own refusals a request can cause, so no English reaches a screen.
+ * The database's text moves to details when it has none, for whoever reads the logs.
+ */
+const DATABASE_WORDS: Record<string, { message: string; status?: number }> = {
+  '22P02': { message: 'Isian tidak sesuai format' },
+  '22P05': { message: 'Teks berisi karakter yang tidak diizinkan' },
+  '22021': { message: 'Teks berisi karakter yang tidak diizinkan (NUL atau bukan UTF-8)' },
+  '22003': { message: 'Angka di luar batas yang diizinkan' },
+  '22001': { message: 'Teks terlalu panjang' },
+  '22007': { message: 'Format tanggal atau waktu tidak valid' },
+  '22008': { message: 'Tanggal atau waktu di luar batas' },
+  '22023': { message: 'Nilai tidak valid' },
+  '22012': { message: 'Pembagian dengan nol' },
+  '22025': { message: 'Pola pencarian tidak valid' },
+  '2201B': { message: 'Pola pencarian tidak valid' },
+  '42703': { message: 'Kolom tidak dikenal' },
+  '42883': { message: 'Operasi tidak didukung untuk jenis kolom ini' },
+  '42804': { message: 'Jenis nilai tidak sesuai kolom' },
+  // The request was too deep for the database's stack: the request's fault, not the server's.
+  '54001': { message: 'Permintaan terlalu bertingkat', status: 400 },
+  '54000': { message: 'Permintaan terlalu besar', status: 400 },
+  '57014': { message: TOO_SLOW_MESSAGE, status: 503 },
+  '23505': { message: 'Data dengan nilai yang sama sudah ada' },
+  '23503': { message: 'Data masih dipakai data lain, atau data yang dirujuk tidak ada' },
+  '23502': { message: 'Isian wajib belum diisi' },
+  '23514': { message: 'Isian di luar batas yang diizinkan' },
+  '42501': { message: 'Tidak diizinkan' },
+  '25006': { message: 'Permintaan baca tidak boleh mengubah data' },
+  // Two requests met on the same rows: sending it again succeeds.
+  '40001': { message: BUSY_MESSAGE, status: 503 },
+  '40P01': { message: BUSY_MESSAGE, status: 503 },
+};
+
+/** The database's own texts start in lower case; the Indonesian ones our functions raise do not, and are kept. */
+const isDatabaseWording = (message: string) => /^[a-z]/.test(message);
+
 /** Turns anything thrown while running a request into the answer PostgREST would give. */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
+  if (error instanceof DatabaseBusyError) return new ApiError(503, { code: 'PGRST003', message: BUSY_MESSAGE, details: `Menunggu database lebih dari ${error.waitedMs / 1000} detik`, hint: null }, { 'Retry-After': '1' });
   if (isDatabaseError(error)) {
     if (error.code === 'PGRST') return raisedPgrstError(error);
-    const status = statusOfSqlState(error.code);
-    const headers: Record<string, string> = status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {};
+    const words = isDatabaseWording(error.message) ? DATABASE_WORDS[error.code] : undefined;
+    const status = DATABASE_WORDS[error.code]?.status ?? statusOfSqlState(error.code);
+    const headers: Record<string, string> = status === 401 ? { 'WWW-Authenticate': 'Bearer' } : status === 503 ? { 'Retry-After': '1' } : {};
+    if (words) return new ApiError(status, { code: error.code, message: words.message, details: error.detail ?? error.message, hint: error.hint ?? null }, headers);
     return new ApiError(status, { code: error.code, message: error.message, details: error.detail ?? null, hint: error.hint ?? null }, headers);
   }
-  return apiError(500, 'PGRST000', 'Internal server error');
+  return apiError(500, 'PGRST000', SERVER_FAULT_MESSAGE);
 }
 
 // `raise sqlstate 'PGRST' using message = '<error json>', detail = '{"status":N,"headers":{...}}'`

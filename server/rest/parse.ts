@@ -11,6 +11,12 @@ export type IsValue = (typeof IS_VALUES)[number];
 /** Largest page a request may ask for; larger values are refused rather than run. */
 export const MAX_LIMIT = 1_000_000;
 const MAX_OFFSET = 2_147_483_647;
+/** Embeds inside embeds: the screens go one deep; a little room, and no request can build an unbounded join. */
+export const MAX_EMBED_DEPTH = 3;
+/** and/or inside and/or (each `in.(...)` list also counts a level). */
+export const MAX_LOGIC_DEPTH = 8;
+/** Arrays and objects inside one another in a body; an order with its lines is four deep. */
+export const MAX_JSON_DEPTH = 16;
 
 export type SelectItem =
   | { kind: 'star' }
@@ -111,9 +117,9 @@ export function parseRequest(raw: RawRequest): ApiRequest {
       columns = parseColumns(value);
       continue;
     }
-    if (key === 'on_conflict') throw parseError('Upserts are not supported', `on_conflict=${value}`);
+    if (key === 'on_conflict') throw parseError('Upsert (on_conflict) tidak didukung', `on_conflict=${value}`);
     const segments = key.split('.');
-    for (const segment of segments) if (!NAME.test(segment)) throw parseError(`"failed to parse filter (${key})"`, 'Unexpected key');
+    for (const segment of segments) if (!NAME.test(segment)) throw parseError(`Nama filter tidak dikenal: ${key}`, 'Nama kolom atau parameter tidak valid');
     const last = segments[segments.length - 1]!;
     const beforeLast = segments[segments.length - 2];
     if (last === 'order') {
@@ -125,6 +131,7 @@ export function parseRequest(raw: RawRequest): ApiRequest {
     } else if (last === 'or' || last === 'and') {
       const negate = beforeLast === 'not';
       const path = segments.slice(0, negate ? -2 : -1).join('.');
+      checkNesting(value, MAX_LOGIC_DEPTH, () => parseError(`Filter ${last} bertingkat paling banyak ${MAX_LOGIC_DEPTH} tingkat`, `${key}=${value.slice(0, 80)}`));
       level(path).filters.push({ kind: 'logic', op: last, negate, children: parseLogicList(value) });
     } else if (target.kind === 'rpc' && segments.length === 1 && !hasOperator(value)) {
       queryArgs[key] = value;
@@ -140,7 +147,7 @@ export function parseRequest(raw: RawRequest): ApiRequest {
 function parseMethod(method: string): Method {
   const upper = method.toUpperCase();
   if (upper === 'GET' || upper === 'HEAD' || upper === 'POST' || upper === 'PATCH' || upper === 'DELETE') return upper;
-  throw apiError(405, 'PGRST117', `Unsupported HTTP method: ${upper}`);
+  throw apiError(405, 'PGRST117', `Metode HTTP tidak didukung: ${upper}`);
 }
 
 function parseTarget(path: string): ApiRequest['target'] {
@@ -149,19 +156,19 @@ function parseTarget(path: string): ApiRequest['target'] {
     try {
       return decodeURIComponent(part);
     } catch {
-      throw parseError('Invalid path');
+      throw parseError('Alamat tidak valid');
     }
   });
   if (decoded.length === 1) return { kind: 'table', name: decoded[0]! };
   if (decoded.length === 2 && decoded[0] === 'rpc') return { kind: 'rpc', name: decoded[1]! };
-  throw apiError(404, 'PGRST125', `Invalid path specified in request URL`);
+  throw apiError(404, 'PGRST125', 'Alamat permintaan tidak valid');
 }
 
 function checkProfile(headers: Headers, method: Method): void {
   const header = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
   const profile = headers.get(header);
   if (profile !== null && profile !== 'public') {
-    throw apiError(406, 'PGRST106', `Invalid schema: ${profile}`, null, 'Only the following schemas are exposed: public');
+    throw apiError(406, 'PGRST106', `Skema tidak dikenal: ${profile}`, null, 'Hanya skema public yang tersedia');
   }
 }
 
@@ -170,7 +177,7 @@ function parseAccept(accept: string | null): boolean {
   const types = accept.split(',').map((part) => part.split(';')[0]!.trim().toLowerCase());
   if (types.includes('application/vnd.pgrst.object+json') || types.includes('application/vnd.pgrst.object')) return true;
   if (types.some((type) => type === '*/*' || type === 'application/*' || type === 'application/json')) return false;
-  throw apiError(406, 'PGRST107', `None of these media types are available: ${types.join(', ')}`);
+  throw apiError(406, 'PGRST107', `Jenis jawaban tidak tersedia: ${types.join(', ')}`);
 }
 
 export function parsePrefer(header: string | null): Prefer {
@@ -186,9 +193,9 @@ export function parsePrefer(header: string | null): Prefer {
 }
 
 function parseCount(value: string, what: string, max: number): number {
-  if (!/^\d{1,10}$/.test(value)) throw parseError(`"failed to parse ${what} (${value})"`, 'Expected a non-negative whole number');
+  if (!/^\d{1,10}$/.test(value)) throw parseError(`Nilai ${what} tidak valid: ${value}`, 'Harus bilangan bulat tidak negatif');
   const n = Number(value);
-  if (n > max) throw parseError(`"${what} ${value} is too large"`, `The largest ${what} is ${max}`);
+  if (n > max) throw parseError(`Nilai ${what} terlalu besar: ${value}`, `Paling besar ${max}`);
   return n;
 }
 
@@ -209,20 +216,20 @@ export function parseCondition(column: string, value: string): Condition {
   const dot = rest.indexOf('.');
   const op = dot > 0 ? rest.slice(0, dot) : rest;
   if (!(OPERATORS as readonly string[]).includes(op) || dot < 0) {
-    throw parseError(`"failed to parse filter (${value})" (line 1, column 1)`, 'unexpected operator; expected one of ' + OPERATORS.join(', '));
+    throw parseError(`Filter tidak dapat dibaca: ${value}`, 'Operator harus salah satu dari ' + OPERATORS.join(', '));
   }
   const operand = rest.slice(dot + 1);
   const typedOp = op as Operator;
   if (typedOp === 'in') return { kind: 'condition', column, negate, op: typedOp, value: parseInList(operand) };
   if (typedOp === 'is' && !(IS_VALUES as readonly string[]).includes(operand.toLowerCase())) {
-    throw parseError(`"failed to parse filter (${value})" (line 1, column 1)`, 'is. takes null, not_null, true, false or unknown');
+    throw parseError(`Filter tidak dapat dibaca: ${value}`, 'is. hanya untuk null, not_null, true, false atau unknown');
   }
   return { kind: 'condition', column, negate, op: typedOp, value: typedOp === 'is' ? operand.toLowerCase() : operand };
 }
 
 /** `(a,"b,c",\"d)` → ['a', 'b,c', ...]; `()` → []. */
 export function parseInList(text: string): string[] {
-  if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`"failed to parse filter (in.${text})"`, 'in. takes a list in parentheses');
+  if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`Filter tidak dapat dibaca: in.${text}`, 'in. memerlukan daftar dalam tanda kurung');
   const inner = text.slice(1, -1);
   if (inner === '') return [];
   const items: string[] = [];
@@ -232,13 +239,13 @@ export function parseInList(text: string): string[] {
       const [item, end] = readQuoted(inner, i);
       items.push(item);
       i = end;
-      if (i < inner.length && inner[i] !== ',') throw parseError(`"failed to parse filter (in.${text})"`, 'Unexpected text after a quoted value');
+      if (i < inner.length && inner[i] !== ',') throw parseError(`Filter tidak dapat dibaca: in.${text}`, 'Ada teks setelah nilai bertanda kutip');
       i++;
     } else {
       const comma = inner.indexOf(',', i);
       const end = comma < 0 ? inner.length : comma;
       const item = inner.slice(i, end);
-      if (/["()]/.test(item)) throw parseError(`"failed to parse filter (in.${text})"`, 'Unexpected character in list');
+      if (/["()]/.test(item)) throw parseError(`Filter tidak dapat dibaca: in.${text}`, 'Karakter tidak valid dalam daftar');
       items.push(item);
       i = end + 1;
     }
@@ -259,7 +266,7 @@ function readQuoted(text: string, start: number): [string, number] {
       out += ch;
     }
   }
-  throw parseError('"failed to parse: unterminated quote"', text);
+  throw parseError('Tanda kutip tidak ditutup', text);
 }
 
 /** Splits on commas outside quotes and parentheses. */
@@ -280,7 +287,7 @@ function splitTopLevel(text: string): string[] {
     else if (ch === '(') depth++;
     else if (ch === ')') {
       depth--;
-      if (depth < 0) throw parseError('"failed to parse: unbalanced parentheses"', text);
+      if (depth < 0) throw parseError('Tanda kurung tidak seimbang', text);
     } else if (ch === ',' && depth === 0) {
       parts.push(current);
       current = '';
@@ -288,7 +295,7 @@ function splitTopLevel(text: string): string[] {
     }
     current += ch;
   }
-  if (quoted || depth !== 0) throw parseError('"failed to parse: unbalanced quotes or parentheses"', text);
+  if (quoted || depth !== 0) throw parseError('Tanda kutip atau kurung tidak seimbang', text);
   parts.push(current);
   return parts;
 }
@@ -296,7 +303,7 @@ function splitTopLevel(text: string): string[] {
 /** `or=(a.ilike.*x*,b.not.eq.2,and(c.gte.1,c.lte.5))` */
 export function parseLogicList(value: string): Filter[] {
   if (!value.startsWith('(') || !value.endsWith(')') || value.length < 3) {
-    throw parseError(`"failed to parse logic tree (${value})" (line 1, column 1)`, 'Expected a list in parentheses');
+    throw parseError(`Filter logika tidak dapat dibaca: ${value}`, 'Memerlukan daftar dalam tanda kurung');
   }
   return splitTopLevel(value.slice(1, -1)).map(parseLogicItem);
 }
@@ -305,13 +312,13 @@ function parseLogicItem(item: string): Filter {
   const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
   if (nested) return { kind: 'logic', op: nested[2] as 'and' | 'or', negate: nested[1] !== undefined, children: parseLogicList(nested[3]!) };
   const dot = item.indexOf('.');
-  if (dot <= 0) throw parseError(`"failed to parse logic tree (${item})"`, 'Expected column.operator.value');
+  if (dot <= 0) throw parseError(`Filter logika tidak dapat dibaca: ${item}`, 'Bentuknya kolom.operator.nilai');
   const column = item.slice(0, dot);
-  if (!NAME.test(column)) throw parseError(`"failed to parse logic tree (${item})"`, 'Expected a column name');
+  if (!NAME.test(column)) throw parseError(`Filter logika tidak dapat dibaca: ${item}`, 'Memerlukan nama kolom');
   const condition = parseCondition(column, item.slice(dot + 1));
   if (typeof condition.value === 'string' && condition.value.startsWith('"')) {
     const [text, end] = readQuoted(condition.value, 0);
-    if (end !== condition.value.length) throw parseError(`"failed to parse logic tree (${item})"`, 'Unexpected text after a quoted value');
+    if (end !== condition.value.length) throw parseError(`Filter logika tidak dapat dibaca: ${item}`, 'Ada teks setelah nilai bertanda kutip');
     condition.value = text;
   }
   return condition;
@@ -321,13 +328,13 @@ function parseLogicItem(item: string): Filter {
 export function parseOrder(value: string): OrderTerm[] {
   return value.split(',').map((termText) => {
     const [column, ...modifiers] = termText.split('.');
-    if (!column || !NAME.test(column)) throw parseError(`"failed to parse order (${value})" (line 1, column 1)`, 'Expected a column name');
+    if (!column || !NAME.test(column)) throw parseError(`Urutan tidak dapat dibaca: ${value}`, 'Memerlukan nama kolom');
     const term: OrderTerm = { column, direction: 'asc', nulls: null };
     for (const modifier of modifiers) {
       if (modifier === 'asc' || modifier === 'desc') term.direction = modifier;
       else if (modifier === 'nullsfirst') term.nulls = 'first';
       else if (modifier === 'nullslast') term.nulls = 'last';
-      else throw parseError(`"failed to parse order (${value})" (line 1, column 1)`, 'Expected asc, desc, nullsfirst or nullslast');
+      else throw parseError(`Urutan tidak dapat dibaca: ${value}`, 'Hanya asc, desc, nullsfirst atau nullslast');
     }
     return term;
   });
@@ -337,7 +344,7 @@ export function parseOrder(value: string): OrderTerm[] {
 export function parseColumns(value: string): string[] {
   return splitTopLevel(value).map((part) => {
     const name = part.startsWith('"') ? readQuoted(part, 0)[0] : part.trim();
-    if (!NAME.test(name)) throw parseError(`"failed to parse columns parameter (${value})"`, 'Expected column names');
+    if (!NAME.test(name)) throw parseError(`Parameter columns tidak dapat dibaca: ${value}`, 'Memerlukan nama kolom');
     return name;
   });
 }
@@ -347,10 +354,12 @@ export function parseColumns(value: string): string[] {
  * Casts, JSON paths and aggregate calls are not part of it and are refused.
  */
 export function parseSelect(value: string): SelectItem[] {
+  // Parentheses are only ever embeds here, so their nesting is the embed depth; checked before any recursion.
+  checkNesting(value, MAX_EMBED_DEPTH, () => parseError(`Embed bertingkat paling banyak ${MAX_EMBED_DEPTH} tingkat`, `select=${value.slice(0, 80)}`));
   const text = stripWhitespace(value);
   let pos = 0;
   const fail = (expected: string): never => {
-    throw parseError(`"failed to parse select parameter (${value})" (line 1, column ${pos + 1})`, `Expected ${expected}`);
+    throw parseError(`Parameter select tidak dapat dibaca (kolom ${pos + 1}): ${value.slice(0, 200)}`, `Diharapkan ${expected}`);
   };
   const readName = (): string => {
     if (text[pos] === '"') {
@@ -359,7 +368,7 @@ export function parseSelect(value: string): SelectItem[] {
       return name;
     }
     const match = /^[\p{L}_][\p{L}\p{N}_$]*/u.exec(text.slice(pos));
-    if (!match) return fail('a name');
+    if (!match) return fail('nama');
     pos += match[0].length;
     return match[0];
   };
@@ -397,23 +406,54 @@ export function parseSelect(value: string): SelectItem[] {
     if (text[pos] === '(') {
       pos++;
       if (text[pos] === ')') {
-        if (name === 'count') fail('no aggregate functions (they are disabled)');
-        fail('a select list inside the parentheses');
+        if (name === 'count') fail('bukan fungsi agregat (tidak didukung)');
+        fail('daftar kolom di dalam tanda kurung');
       }
       const inside = readList(depth + 1);
       if (text[pos] !== ')') fail('")"');
       pos++;
       return { kind: 'embed', relation: name, alias, hint, inner, select: inside };
     }
-    if (text.startsWith('::', pos) || text.startsWith('->', pos) || text[pos] === '.') fail('no casts, JSON paths or aggregates');
-    if (hint !== null || inner) fail('"(" after an embed hint');
+    if (text.startsWith('::', pos) || text.startsWith('->', pos) || text[pos] === '.') fail('tanpa cast, jalur JSON atau agregat');
+    if (hint !== null || inner) fail('"(" setelah petunjuk embed');
     if (name === 'count' && depth > 0 && alias === null) return { kind: 'count' };
     return { kind: 'column', name, alias };
   };
   if (text === '') return [{ kind: 'star' }];
   const items = readList(0);
-  if (pos !== text.length) fail('"," or the end');
+  if (pos !== text.length) fail('"," atau akhir teks');
   return items;
+}
+
+/** Throws when parentheses outside quotes nest deeper than `max`. */
+function checkNesting(text: string, max: number, refuse: () => Error): void {
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '\\') i++;
+      else if (ch === '"') quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (ch === '(' && ++depth > max) throw refuse();
+    else if (ch === ')') depth--;
+  }
+}
+
+/** Throws when arrays and objects in a JSON text nest deeper than MAX_JSON_DEPTH (the database would run out of stack). */
+function checkJsonDepth(text: string): void {
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (quoted) {
+      if (ch === 92) i++;
+      else if (ch === 34) quoted = false;
+    } else if (ch === 34) quoted = true;
+    else if ((ch === 91 || ch === 123) && ++depth > MAX_JSON_DEPTH) {
+      throw apiError(400, 'PGRST102', `JSON bertingkat paling banyak ${MAX_JSON_DEPTH} tingkat`);
+    } else if (ch === 93 || ch === 125) depth--;
+  }
 }
 
 function stripWhitespace(text: string): string {
@@ -431,20 +471,21 @@ function parseBody(text: string | null, method: Method, kind: 'table' | 'rpc'): 
   if (method === 'GET' || method === 'HEAD' || method === 'DELETE') return null;
   if (text === null || text.trim() === '') {
     if (kind === 'rpc') return {};
-    throw apiError(400, 'PGRST102', 'Empty or invalid json');
+    throw apiError(400, 'PGRST102', 'JSON kosong atau tidak valid');
   }
+  checkJsonDepth(text);
   let body: unknown;
   try {
     body = JSON.parse(text);
   } catch {
-    throw apiError(400, 'PGRST102', 'Empty or invalid json');
+    throw apiError(400, 'PGRST102', 'JSON kosong atau tidak valid');
   }
   const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
   if (kind === 'rpc' || method === 'PATCH') {
-    if (!isObject) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object');
+    if (!isObject) throw apiError(400, 'PGRST102', 'JSON kosong atau tidak valid', 'Memerlukan objek JSON');
     return body;
   }
   if (isObject) return body;
   if (Array.isArray(body) && body.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row))) return body;
-  throw apiError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects');
+  throw apiError(400, 'PGRST102', 'JSON kosong atau tidak valid', 'Memerlukan objek JSON atau daftar objek');
 }

@@ -3,7 +3,7 @@ import { ApiError } from './errors.ts';
 import { parseRequest } from './parse.ts';
 import { planRequest } from './plan.ts';
 import type { DbFunction, SchemaCache, Table } from './schema.ts';
-import { arrayLiteral, ident, renderPlan } from './sql.ts';
+import { arrayLiteral, ident, MAX_RESPONSE_BYTES, MAX_ROWS, renderPlan } from './sql.ts';
 
 function table(name: string, columns: Record<string, string>, primaryKey = ['id']): Table {
   return {
@@ -130,7 +130,7 @@ describe('rendered SQL', () => {
       expect(statement.sql).not.toContain(value);
       expect(statement.sql).not.toMatch(/drop|delete|pg_sleep|1=1|\$\$/i);
     }
-    expect(renderPlan(plan(`status=eq.${encodeURIComponent(value)}`)).params).toEqual([value]);
+    expect(renderPlan(plan(`status=eq.${encodeURIComponent(value)}`)).params).toEqual([value, MAX_ROWS + 1, MAX_RESPONSE_BYTES]);
     const insert = renderPlan(plan('', { method: 'POST', body: JSON.stringify({ status: value, table_number: value }) }));
     expect(insert.sql).not.toContain(value);
     const call = renderPlan(plan('', { method: 'POST', path: '/rpc/place_order', body: JSON.stringify({ p_order: { customer_name: value } }) }));
@@ -143,13 +143,13 @@ describe('rendered SQL', () => {
     expect(statement.sql).toContain('as "n"');
     expect(statement.sql).toContain('"created_at" desc nulls last');
     expect(statement.sql).toContain("json_build_object('count', count(*))");
-    expect(statement.params).toEqual(['x', 5, 10]);
+    expect(statement.params).toEqual(['x', 5, 10, MAX_RESPONSE_BYTES]);
   });
 
   it('casts filter values to the column type and lists to an array of it', () => {
     const statement = renderPlan(plan('created_at=gte.2026-01-01T00:00:00Z&status=in.(a,"b,c")'));
     expect(statement.sql).toContain('::timestamp with time zone');
-    expect(statement.sql).toContain('= any($2::text[])');
+    expect(statement.sql).toContain('= any($2::text::text[])');
     expect(statement.params[1]).toBe('{"a","b,c"}');
   });
 

@@ -82,13 +82,13 @@ export function planRequest(request: ApiRequest, schema: SchemaCache): Plan {
 
 function findTable(schema: SchemaCache, name: string): Table {
   const table = schema.tables.get(name);
-  if (!table) throw apiError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+  if (!table) throw apiError(404, 'PGRST205', `Tabel tidak dikenal: ${name}`);
   return table;
 }
 
 function findColumn(table: Table, name: string): Column {
   const column = table.columns.get(name);
-  if (!column) throw apiError(400, '42703', `column ${table.name}.${name} does not exist`);
+  if (!column) throw apiError(400, '42703', `Kolom tidak dikenal: ${table.name}.${name}`);
   return column;
 }
 
@@ -100,7 +100,7 @@ function planTable(request: ApiRequest, schema: SchemaCache): Plan {
   }
   const top = request.levels.get('');
   if (top && (top.limit !== null || top.offset !== null || top.order.length > 0)) {
-    throw apiError(400, 'PGRST100', 'limit, offset and order are not supported on writes');
+    throw apiError(400, 'PGRST100', 'limit, offset dan order tidak berlaku untuk penulisan');
   }
   const representation = prefer.return === 'representation';
   const returning = representation ? planNode(table, request.select, '', withoutTopFilters(request.levels), schema) : null;
@@ -126,7 +126,7 @@ function withoutTopFilters(levels: Map<string, LevelParams>): Map<string, LevelP
 
 function payloadColumn(table: Table, key: string): Column {
   const column = table.columns.get(key);
-  if (!column) throw apiError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
+  if (!column) throw apiError(400, 'PGRST204', `Kolom tidak dikenal: ${table.name}.${key}`);
   return column;
 }
 
@@ -140,7 +140,7 @@ function planInsertRows(table: Table, body: unknown, columnsParam: string[] | nu
   for (const row of rows) {
     const rowKeys = Object.keys(row);
     if (rowKeys.length !== keySet.size || rowKeys.some((key) => !keySet.has(key))) {
-      throw apiError(400, 'PGRST102', 'All object keys must match');
+      throw apiError(400, 'PGRST102', 'Semua baris harus memiliki kolom yang sama');
     }
   }
   return { columns: keys.map((key) => payloadColumn(table, key)), rows };
@@ -160,7 +160,7 @@ function planNode(table: Table, items: SelectItem[], path: string, levels: Map<s
         select.push({ kind: 'column', column: findColumn(table, item.name), alias: item.alias ?? item.name });
         break;
       case 'count':
-        throw apiError(400, 'PGRST100', '"count" is only allowed alone inside an embedded resource, as in order_items(count)');
+        throw apiError(400, 'PGRST100', '"count" hanya boleh sendirian di dalam embed, seperti order_items(count)');
       case 'embed': {
         const target = findEmbedTable(schema, table, item.relation);
         const relationship = findRelationship(schema, table, target, item.hint);
@@ -178,7 +178,7 @@ function planNode(table: Table, items: SelectItem[], path: string, levels: Map<s
   for (const key of levels.keys()) {
     const parent = key.includes('.') ? key.slice(0, key.lastIndexOf('.')) : '';
     if (key !== '' && parent === path && !seenEmbeds.has(key)) {
-      throw apiError(400, 'PGRST108', `'${key}' is not an embedded resource in this request`, null, `Verify that '${key}' is included in the 'select' query parameter.`);
+      throw apiError(400, 'PGRST108', `'${key}' bukan embed dalam permintaan ini`, null, `Pastikan '${key}' ada di parameter select`);
     }
   }
   return {
@@ -195,7 +195,7 @@ function planNode(table: Table, items: SelectItem[], path: string, levels: Map<s
 function findEmbedTable(schema: SchemaCache, parent: Table, name: string): Table {
   const table = schema.tables.get(name);
   if (!table) {
-    throw apiError(400, 'PGRST200', `Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`);
+    throw apiError(400, 'PGRST200', `Tidak ada hubungan antara '${parent.name}' dan '${name}'`);
   }
   return table;
 }
@@ -213,10 +213,10 @@ function findRelationship(schema: SchemaCache, parent: Table, child: Table, hint
     }
   }
   if (candidates.length === 0) {
-    throw apiError(400, 'PGRST200', `Could not find a relationship between '${parent.name}' and '${child.name}' in the schema cache`);
+    throw apiError(400, 'PGRST200', `Tidak ada hubungan antara '${parent.name}' dan '${child.name}'`);
   }
   if (candidates.length > 1) {
-    throw apiError(300, 'PGRST201', `Could not embed because more than one relationship was found for '${parent.name}' and '${child.name}'`, null, `Try changing '${child.name}' to one of the foreign key names, e.g. '${child.name}!<constraint name>'`);
+    throw apiError(300, 'PGRST201', `Lebih dari satu hubungan antara '${parent.name}' dan '${child.name}'`, null, `Try changing '${child.name}' to one of the foreign key names, e.g. '${child.name}!<constraint name>'`);
   }
   return candidates[0]!;
 }
@@ -238,7 +238,7 @@ function planFilter(table: Table, filter: Filter): PlannedFilter {
 function planCall(request: ApiRequest, schema: SchemaCache): Plan {
   const name = request.target.name;
   const isGet = request.method === 'GET' || request.method === 'HEAD';
-  if (request.method !== 'POST' && !isGet) throw apiError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
+  if (request.method !== 'POST' && !isGet) throw apiError(405, 'PGRST101', 'Fungsi hanya dapat dipanggil dengan GET atau POST');
   const argValues = isGet ? { ...request.queryArgs } : (request.body as Record<string, unknown>);
   const given = Object.keys(argValues);
   const matches = (schema.functions.get(name) ?? []).filter((fn) => {
@@ -247,9 +247,9 @@ function planCall(request: ApiRequest, schema: SchemaCache): Plan {
   });
   if (matches.length === 0) {
     const shown = [...given].sort().join(', ');
-    throw apiError(404, 'PGRST202', `Could not find the function public.${name}(${shown}) in the schema cache`, `Searched for the function public.${name} with parameters ${shown || 'none'}, but no matches were found in the schema cache.`);
+    throw apiError(404, 'PGRST202', `Fungsi tidak dikenal: ${name}(${shown})`, `Searched for the function public.${name} with parameters ${shown || 'none'}, but no matches were found in the schema cache.`);
   }
-  if (matches.length > 1) throw apiError(300, 'PGRST203', `Could not choose the best candidate function between several overloads of public.${name}`);
+  if (matches.length > 1) throw apiError(300, 'PGRST203', `Tidak dapat memilih di antara beberapa versi fungsi ${name}`);
   const fn = matches[0]!;
   const args = fn.args.filter((arg) => given.includes(arg.name));
   const returnTable = fn.returnTable ? schema.tables.get(fn.returnTable) ?? null : null;
@@ -257,7 +257,7 @@ function planCall(request: ApiRequest, schema: SchemaCache): Plan {
   if (!node) {
     for (const [path, level] of request.levels) {
       if (path !== '' || level.filters.length > 0 || level.order.length > 0 || level.limit !== null || level.offset !== null) {
-        throw apiError(400, 'PGRST100', `Filters, order and limits only apply to functions that return rows of a table`);
+        throw apiError(400, 'PGRST100', 'Filter, urutan dan batas hanya berlaku untuk fungsi yang mengembalikan baris tabel');
       }
     }
   }

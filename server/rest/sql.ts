@@ -3,6 +3,11 @@
 import type { PlannedFilter, Plan, ReadNode, Relationship } from './plan.ts';
 import { EXPOSED_SCHEMA, type Table } from './schema.ts';
 
+/** Largest JSON answer the database may hand over; past it the request is refused, never cut short. */
+export const MAX_RESPONSE_BYTES = 16 * 1024 * 1024;
+/** Most top-level rows one answer may hold; a screen pages long lists. */
+export const MAX_ROWS = 10_000;
+
 export interface Statement {
   sql: string;
   params: unknown[];
@@ -31,7 +36,8 @@ class Builder {
 
   param(value: unknown, type: string | null = null): string {
     this.params.push(value);
-    return type ? `$${this.params.length}::${type}` : `$${this.params.length}`;
+    // Bound as text and cast in SQL, so a value that does not fit the type is the database's 22P02 on either engine.
+    return type ? `$${this.params.length}::text::${type}` : `$${this.params.length}`;
   }
 
   alias(): string {
@@ -41,27 +47,43 @@ class Builder {
 
 const SETTINGS = `current_setting('response.headers', true) as response_headers, current_setting('response.status', true) as response_status`;
 
+/** The rows a level returns at most: one past the cap, so an answer over it is seen and refused. */
+function capped(node: ReadNode): ReadNode {
+  return node.limit !== null && node.limit <= MAX_ROWS ? node : { ...node, limit: MAX_ROWS + 1 };
+}
+
+/**
+ * Every statement ends in one row: total, page (rows), body (JSON text, null when over the byte cap), body_bytes
+ * and the response settings. The cap is checked in SQL so an oversized answer never leaves the database.
+ */
+function bounded(b: Builder, cte: string, inner: string): string {
+  const cap = b.param(MAX_RESPONSE_BYTES, 'bigint');
+  return `${cte}select _x.total, _x.page, case when octet_length(_x.body) > ${cap} then null else _x.body end as body, octet_length(_x.body) as body_bytes, _x.response_headers, _x.response_status from (${inner} offset 0) as _x`;
+}
+
 export function renderPlan(plan: Plan): Statement {
   const b = new Builder();
   let sql: string;
+  // A data-modifying WITH must stay at the top of the statement, outside the bounding select.
+  let cte = '';
   switch (plan.kind) {
     case 'read': {
       const alias = b.alias();
-      const body = renderNode(b, plan.node, alias, null, null);
+      const body = renderNode(b, plan.head ? plan.node : capped(plan.node), alias, null, null);
       const total = plan.count ? `(select count(*) from ${qualified(plan.node.table)} as ${alias}${whereClause(b, plan.node, alias, null)})` : 'null::bigint';
-      sql = `select ${total} as total, count(*) as page, ${aggregate(plan.singular)} as body, ${SETTINGS} from (${body}) as _t`;
+      sql = `select ${total} as total, count(*) as page, ${plan.head ? 'null::text' : aggregate(plan.singular)} as body, ${SETTINGS} from (${body}) as _t`;
       break;
     }
     case 'insert':
     case 'update':
     case 'delete':
-      sql = renderWrite(b, plan);
+      [cte, sql] = renderWrite(b, plan);
       break;
     case 'call':
       sql = renderCall(b, plan);
       break;
   }
-  return { sql, params: b.params };
+  return { sql: bounded(b, cte, sql), params: b.params };
 }
 
 function aggregate(singular: boolean): string {
@@ -139,7 +161,7 @@ export function renderFilter(b: Builder, filter: PlannedFilter, alias: string): 
   return filter.negate ? `not (${sql})` : sql;
 }
 
-function renderWrite(b: Builder, plan: Extract<Plan, { kind: 'insert' | 'update' | 'delete' }>): string {
+function renderWrite(b: Builder, plan: Extract<Plan, { kind: 'insert' | 'update' | 'delete' }>): [string, string] {
   const target = qualified(plan.table);
   const returning = plan.returning ? `returning ${ident('_w')}.*` : 'returning 1';
   let write: string;
@@ -166,11 +188,11 @@ function renderWrite(b: Builder, plan: Extract<Plan, { kind: 'insert' | 'update'
   }
   const total = plan.count ? '(select count(*) from pgrst_source)' : 'null::bigint';
   if (!plan.returning) {
-    return `with pgrst_source as (${write}) select ${total} as total, count(*) as page, null::text as body, ${SETTINGS} from pgrst_source`;
+    return [`with pgrst_source as (${write}) `, `select ${total} as total, count(*) as page, null::text as body, ${SETTINGS} from pgrst_source`];
   }
   const alias = b.alias();
   const body = renderNode(b, plan.returning, alias, null, 'pgrst_source');
-  return `with pgrst_source as (${write}) select ${total} as total, count(*) as page, ${aggregate(plan.singular)} as body, ${SETTINGS} from (${body}) as _t`;
+  return [`with pgrst_source as (${write}) `, `select ${total} as total, count(*) as page, ${aggregate(plan.singular)} as body, ${SETTINGS} from (${body}) as _t`];
 }
 
 function renderCall(b: Builder, plan: Extract<Plan, { kind: 'call' }>): string {
@@ -187,9 +209,10 @@ function renderCall(b: Builder, plan: Extract<Plan, { kind: 'call' }>): string {
     return `select ${head}, 1::bigint as page, _s._v::text as body, ${SETTINGS} from (select ${value}${from} offset 0) as _s`;
   }
   if (plan.node) {
+    const node = plan.head ? plan.node : capped(plan.node);
     const source = `(select _c.* from ${from ? from.slice(6) + ',' : ''} lateral ${call} as _c)`;
     const alias = b.alias();
-    const body = renderNode(b, plan.node, alias, null, source);
+    const body = renderNode(b, node, alias, null, source);
     return `select ${head}, count(*) as page, ${aggregate(plan.singular)} as body, ${SETTINGS} from (${body}) as _t`;
   }
   if (fn.returnsComposite) {

@@ -139,7 +139,7 @@ describe('amount rows', () => {
       name: 'a stored amount due at a step of 100 adds the rounding row',
       order: { subtotal: 12_500, tax: 1_437.5, tax_rate: 0.115, total: 13_937.5, amount_due: 13_900, rounding: -37.5 },
       cash: 20_000,
-      expected: { 'PPN 11,5%': 'Rp 1.438', Pembulatan: 'Rp -38', Total: 'Rp 13.900', 'Bayar (Tunai)': 'Rp 20.000', Kembali: 'Rp 6.100' },
+      expected: { 'PPN 11,5%': 'Rp 1.438', Pembulatan: '-Rp 38', Total: 'Rp 13.900', 'Bayar (Tunai)': 'Rp 20.000', Kembali: 'Rp 6.100' },
     },
     {
       name: 'a discount adds its row',

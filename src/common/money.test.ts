@@ -7,7 +7,7 @@ describe('formatRupiah', () => {
     [0, 'Rp 0'],
     [1357.95, 'Rp 1.357,95'],
     [13702.955, 'Rp 13.702,955'],
-    [-5000, 'Rp -5.000'],
+    [-5000, '-Rp 5.000'],
     [999, 'Rp 999'],
   ])('%d → %s', (amount, text) => {
     expect(formatRupiah(amount)).toBe(text);

@@ -8,7 +8,8 @@ const groupFormat = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 })
 
 /** "Rp " and the amount in id-ID grouping: formatRupiah(3450000) → "Rp 3.450.000". */
 export function formatRupiah(amount: number): string {
-  return `Rp ${groupFormat.format(amount)}`;
+  // The sign leads, as Indonesian receipts write it: "-Rp 45", never "Rp -45".
+  return amount < 0 ? `-Rp ${groupFormat.format(-amount)}` : `Rp ${groupFormat.format(amount)}`;
 }
 
 export interface Totals {

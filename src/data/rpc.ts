@@ -65,7 +65,7 @@ export interface PlaceOrderInput {
   promo_id?: string | null;
   /** A bill paid in parts; when present it takes the place of payment_method and cash_amount. */
   payments?: PaymentInput[];
-  /** The device's outlet; the cashier's when absent. */
+  /** The device's outlet (an active one); absent sells at the cashier's own outlet. */
   outlet_id?: string | null;
   lines: OrderLineInput[];
 }

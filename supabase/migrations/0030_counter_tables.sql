@@ -85,7 +85,8 @@ create index refunds_shift_id_idx on public.refunds (shift_id);
 
 -- A line is refunded once, whole.
 create table public.refund_items (
-  order_item_id uuid primary key references public.order_items (id),
+  id uuid primary key default gen_random_uuid(),
+  order_item_id uuid not null unique references public.order_items (id),
   refund_id uuid not null references public.refunds (id),
   product_name text not null,
   quantity integer not null,

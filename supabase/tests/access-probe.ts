@@ -14,7 +14,23 @@ export type CallerKind = (typeof CALLERS)[number];
  */
 export type Cell = 'rows' | 'empty' | 'written' | 'untouched' | 'ok' | 'refused' | `${number}`;
 
-export const TABLES = ['employees', 'products', 'categories', 'tables', 'promos', 'orders', 'order_items', 'settings', 'outlets', 'outlet_names'] as const;
+export const TABLES = [
+  'employees',
+  'products',
+  'categories',
+  'tables',
+  'promos',
+  'orders',
+  'order_items',
+  'settings',
+  'outlets',
+  'outlet_names',
+  'shifts',
+  'cash_movements',
+  'payments',
+  'refunds',
+  'refund_items',
+] as const;
 export type Table = (typeof TABLES)[number];
 export const TABLE_ACTIONS = ['select', 'insert', 'update', 'delete'] as const;
 
@@ -98,6 +114,47 @@ const TARGETS: Record<Table, { insert: Record<string, unknown>; make: string; ch
     change: { name: 'Matriks Lewat Nama' },
     changed: `select name = 'Matriks Lewat Nama' as yes from public.outlets where id = $1`,
   },
+  // The counter's records, each made beside a shift at an outlet of its own.
+  shifts: {
+    insert: { opened_by_name: 'Matriks Baru', opening_cash: 0 },
+    make: `with o as (insert into public.outlets (name) values ('Matriks ' || left(gen_random_uuid()::text, 8)) returning id, name)
+           insert into public.shifts (outlet_id, outlet, opened_by, opened_by_name, opening_cash)
+           select o.id, o.name, gen_random_uuid(), 'Matriks', 0 from o returning id`,
+    change: { note: 'Matriks' },
+    changed: `select note = 'Matriks' as yes from public.shifts where id = $1`,
+  },
+  cash_movements: {
+    insert: { kind: 'masuk', amount: 1000, reason: 'Matriks Baru' },
+    make: `insert into public.cash_movements (shift_id, kind, amount, reason, by_id, by_name)
+           select id, 'masuk', 1000, 'Matriks', gen_random_uuid(), 'Matriks' from public.shifts order by opened_at limit 1 returning id`,
+    change: { amount: 2000 },
+    changed: `select amount = 2000 as yes from public.cash_movements where id = $1`,
+  },
+  payments: {
+    insert: { method: 'cash', amount: 1, cash_amount: 777001 },
+    make: `insert into public.payments (order_id, part, method, amount)
+           select o.id, (select coalesce(max(p.part), 0) + 1 from public.payments p where p.order_id = o.id), 'qris', 1000
+           from public.orders o order by o.created_at limit 1 returning id`,
+    change: { amount: 1 },
+    changed: `select amount = 1 as yes from public.payments where id = $1`,
+  },
+  refunds: {
+    insert: { refund_no: 'RF/MATRIKS/BARU', amount: 0, method: 'cash', reason: 'Matriks' },
+    make: `insert into public.refunds (refund_no, order_id, amount, method, reason, approver_id, approver_name, by_id, by_name)
+           select 'RF/MATRIKS/' || left(gen_random_uuid()::text, 8), id, 0, 'cash', 'Matriks', gen_random_uuid(), 'Matriks', gen_random_uuid(), 'Matriks'
+           from public.orders order by created_at limit 1 returning id`,
+    change: { reason: 'Matriks Ganti' },
+    changed: `select reason = 'Matriks Ganti' as yes from public.refunds where id = $1`,
+  },
+  refund_items: {
+    insert: { product_name: 'Matriks Baru', quantity: 1, amount: 0 },
+    make: `insert into public.refund_items (order_item_id, refund_id, product_name, quantity, amount)
+           select i.id, (select r.id from public.refunds r order by r.created_at limit 1), 'Matriks', 1, 0
+           from public.order_items i where not exists (select 1 from public.refund_items x where x.order_item_id = i.id)
+           order by i.line_no limit 1 returning id`,
+    change: { amount: 1 },
+    changed: `select amount = 1 as yes from public.refund_items where id = $1`,
+  },
 };
 
 const INSERTED: Record<Table, string> = {
@@ -111,6 +168,11 @@ const INSERTED: Record<Table, string> = {
   settings: `select count(*)::int as n from public.settings where business_name = 'Matriks Baru'`,
   outlets: `select count(*)::int as n from public.outlets where name = 'Matriks Baru'`,
   outlet_names: `select count(*)::int as n from public.outlets where name = 'Matriks Nama'`,
+  shifts: `select count(*)::int as n from public.shifts where opened_by_name = 'Matriks Baru'`,
+  cash_movements: `select count(*)::int as n from public.cash_movements where reason = 'Matriks Baru'`,
+  payments: `select count(*)::int as n from public.payments where cash_amount = 777001`,
+  refunds: `select count(*)::int as n from public.refunds where refund_no = 'RF/MATRIKS/BARU'`,
+  refund_items: `select count(*)::int as n from public.refund_items where product_name = 'Matriks Baru'`,
 };
 
 const line = () => ({ product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: null });
@@ -158,6 +220,30 @@ export async function openProbe(): Promise<Probe> {
     return (placed.data as { id: string }).id;
   };
 
+  // A shift at an outlet of its own, for the calls that close or read one.
+  const freshShift = async () =>
+    (await scalar<string>(TARGETS.shifts.make))!.id!;
+  const finishedOrder = async () => {
+    const placed = await request('Kasir', 'POST', 'rpc/place_order', { p_order: newOrder('selesai') });
+    return (placed.data as { id: string }).id;
+  };
+  const managerId = await staffId(DEMO_LOGIN.Manager.name);
+  const refundOf = async (orderId: string) => ({
+    idempotency_key: randomUUID(),
+    order_id: orderId,
+    reason: 'Matriks',
+    approver_id: managerId,
+    approver_pin: DEMO_LOGIN.Manager.pin,
+  });
+  // The cashier's outlet has an open shift with a movement, and one sale has been refunded, so every
+  // counter table has rows to read.
+  const opened = await request('Kasir', 'POST', 'rpc/open_shift', { p_shift: { idempotency_key: randomUUID(), opening_cash: 100000 } });
+  const openShiftId = (opened.data as { id: string }).id;
+  await request('Kasir', 'POST', 'rpc/cash_movement', {
+    p_movement: { idempotency_key: randomUUID(), shift_id: openShiftId, kind: 'masuk', amount: 50000, reason: 'Matriks' },
+  });
+  await request('Kasir', 'POST', 'rpc/refund_order', { p_refund: await refundOf(await finishedOrder()) });
+
   const CALLS: Record<string, () => Promise<Record<string, unknown>>> = {
     sign_in: async () => ({ p_employee_id: await staffId('Gani Wibowo'), p_pin: '2222', p_role: 'Kasir' }),
     sign_out: async () => ({}),
@@ -175,6 +261,16 @@ export async function openProbe(): Promise<Probe> {
     sales_report: async () => ({ p_from: dayStart, p_to: dayEnd, p_time_zone: 'Asia/Jakarta' }),
     monitor_orders: async () => ({ p_status: 'all', p_search: '', p_before_created_at: null, p_before_id: null, p_limit: 10 }),
     monitor_summary: async () => ({ p_day_start: dayStart, p_day_end: dayEnd }),
+    open_shift: async () => ({ p_shift: { idempotency_key: randomUUID(), opening_cash: 100000 } }),
+    cash_movement: async () => ({
+      p_movement: { idempotency_key: randomUUID(), shift_id: openShiftId, kind: 'keluar', amount: 1000, reason: 'Matriks' },
+    }),
+    close_shift: async () => ({ p_close: { idempotency_key: randomUUID(), shift_id: await freshShift(), counted_cash: 0 } }),
+    current_shift: async () => ({ p_outlet_id: null }),
+    shift_report: async () => ({ p_shift_id: openShiftId }),
+    shift_list: async () => ({ p_from: dayStart, p_to: dayEnd, p_outlet_id: null }),
+    cancel_order: async () => ({ p_cancel: { idempotency_key: randomUUID(), order_id: await openOrder(), reason: 'Matriks' } }),
+    refund_order: async () => ({ p_refund: await refundOf(await finishedOrder()) }),
     pin_guesses: async () => ({}),
     demo_pins_in_use: async () => ({}),
   };

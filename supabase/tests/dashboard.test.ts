@@ -188,8 +188,8 @@ describe.each(ENGINES)('dashboard figures on %s', (kind) => {
     expect(answer.error).toBeNull();
     // Lobera: one sale each; Sari's 25 000 loses to Rama's 50 000 on revenue.
     expect(answer.data).toEqual([
-      { outlet: 'Orvano - Lobera', revenue: 75000, transactions: 2, top_cashier: 'Rama Putra' },
-      { outlet: 'Orvano - Tirtana', revenue: 100000, transactions: 1, top_cashier: 'Tomi Kurniawan' },
+      { outlet_id: expect.any(String), outlet: 'Orvano - Lobera', revenue: 75000, transactions: 2, top_cashier: 'Rama Putra' },
+      { outlet_id: expect.any(String), outlet: 'Orvano - Tirtana', revenue: 100000, transactions: 1, top_cashier: 'Tomi Kurniawan' },
     ]);
     const quiet = await outlets(admin, STARTS[1], STARTS[2]);
     expect(quiet.data).toEqual([]);

@@ -92,6 +92,8 @@ describe.each(ENGINES)('outlet records on %s', (kind) => {
       expect(twin.error?.code).toBe('23505');
       const blank = await asRequest(db.engine, asAdmin, `insert into public.outlets (name) values ('   ')`);
       expect(blank.error).toEqual({ code: '23514', message: 'Nama outlet wajib diisi' });
+      const long = await asRequest(db.engine, asAdmin, `insert into public.outlets (name) values (repeat('x', 201))`);
+      expect(long.error).toEqual({ code: '23514', message: 'Nama outlet maksimal 200 karakter' });
     });
 
     it('an outlet that staff belong to cannot be deleted, only deactivated', async () => {

@@ -91,10 +91,15 @@ function shapeSummary(raw: Raw, zone: string): DashboardSummary {
   };
 }
 
-export async function readDashboard(client: BackendClient, now: Date = new Date()): Promise<ReadResult<DashboardSummary>> {
+/** outletId narrows every figure to one outlet; null or left out is every outlet. */
+export async function readDashboard(
+  client: BackendClient,
+  now: Date = new Date(),
+  outletId: string | null = null,
+): Promise<ReadResult<DashboardSummary>> {
   try {
     const zone = await businessZone(client);
-    const { data, error } = await client.rpc('dashboard_summary', { p_day_starts: weekBoundaries(now, zone) });
+    const { data, error } = await client.rpc('dashboard_summary', { p_day_starts: weekBoundaries(now, zone), p_outlet_id: outletId });
     if (error) return { ok: false, data: null, error };
     if (data === null || typeof data !== 'object') return { ok: false, data: null, error: new Error('no summary in the answer') };
     return { ok: true, data: shapeSummary(data as Raw, zone), error: null };

@@ -44,11 +44,12 @@ function shapeOrder(row: MonitorOrder): MonitorOrder {
   };
 }
 
-/** One page of orders, newest first. */
+/** One page of orders, newest first; of one outlet when outletId is given. */
 export async function fetchMonitorPage(
   client: BackendClient,
   query: MonitorQuery,
   limit: number = MONITOR_PAGE_SIZE,
+  outletId: string | null = null,
 ): Promise<Result<MonitorOrder[]>> {
   const answer = await client.rpc('monitor_orders', {
     p_status: query.status,
@@ -56,19 +57,25 @@ export async function fetchMonitorPage(
     p_before_created_at: query.after?.created_at ?? null,
     p_before_id: query.after?.id ?? null,
     p_limit: limit,
+    p_outlet_id: outletId,
   });
   return readResult(answer, (data) => ((data as MonitorOrder[] | null) ?? []).map(shapeOrder));
 }
 
-/** Finished revenue of the day [dayStart, dayEnd), and the finished and unfinished orders of all time. */
+/**
+ * Finished revenue of the day [dayStart, dayEnd), and the finished and unfinished orders of all time;
+ * of one outlet when outletId is given.
+ */
 export async function fetchMonitorSummary(
   client: BackendClient,
   dayStart: Date,
   dayEnd: Date,
+  outletId: string | null = null,
 ): Promise<Result<MonitorSummary>> {
   const answer = await client.rpc('monitor_summary', {
     p_day_start: dayStart.toISOString(),
     p_day_end: dayEnd.toISOString(),
+    p_outlet_id: outletId,
   });
   return readResult(answer, (data) => {
     const raw = (data ?? {}) as Record<string, unknown>;

@@ -1,8 +1,12 @@
 // Outlet records and the last admin through the real service and the official client.
 import { describe, expect, it } from 'vitest';
 import { fetchOutlet, listOutletNames } from '../outlets';
+import { placeOrder } from '../rpc';
+import { readDashboard } from './dashboard';
 import { deleteEmployee, listEmployees, updateEmployee } from './employees';
-import { addOutlet, listOutlets, OUTLET_NAME_TAKEN_MESSAGE, setOutletActive, updateOutlet } from './outlets';
+import { fetchMonitorPage, fetchMonitorSummary } from './monitor';
+import { addOutlet, listOutlets, OUTLET_NAME_TAKEN_MESSAGE, readDayBounds, readOutletSales, readOutletSummary, setOutletActive, updateOutlet } from './outlets';
+import { fetchSalesReport } from './sales-reports';
 import { callersForFile } from './service-fixture';
 import { NOT_ALLOWED_MESSAGE } from './write';
 
@@ -62,5 +66,42 @@ describe('outlets through the service', () => {
     expect(await updateEmployee(callers.admin, admin.id, { ...fields, role: 'Manager' })).toEqual(refused);
     expect(await deleteEmployee(callers.admin, admin.id)).toEqual(refused);
     expect(await updateEmployee(callers.admin, admin.id, { ...fields, name: 'Admin Orvano' })).toEqual({ ok: true });
+  });
+
+  it("narrows the dashboard, the sales report and the monitor to one outlet's demo sales", async () => {
+    // One sale of today at Lobera by a Tirtana cashier, so the day has one whatever the hour.
+    const placed = await placeOrder(callers.cashier, {
+      idempotency_key: crypto.randomUUID(),
+      customer_name: 'Dina',
+      table_number: '',
+      order_type: 'takeaway',
+      status: 'selesai',
+      payment_method: 'qris',
+      cash_amount: null,
+      outlet_id: (await outletNamed('Orvano - Lobera')).id,
+      lines: [{ product_id: crypto.randomUUID(), product_name: 'Teh', price: 10000, quantity: 1, notes: null }],
+    });
+    expect(placed.data?.outlet).toBe('Orvano - Lobera');
+    const day = await readDayBounds(callers.admin);
+    const summary = await readOutletSummary(callers.admin, day);
+    const lobera = summary.data!.find((row) => row.outlet === 'Orvano - Lobera')!;
+    expect(lobera.outlet_id).toBe((await outletNamed('Orvano - Lobera')).id);
+    const id = lobera.outlet_id!;
+    const bounds = { from: new Date(day.start), to: new Date(day.end) };
+
+    const [dashboard, report, cards, page, sales] = await Promise.all([
+      readDashboard(callers.admin, new Date(), id),
+      fetchSalesReport(callers.admin, bounds, day.zone, id),
+      fetchMonitorSummary(callers.admin, bounds.from, bounds.to, id),
+      fetchMonitorPage(callers.admin, { status: 'selesai', search: '', after: null }, 200, id),
+      readOutletSales(callers.admin, lobera, day),
+    ]);
+    expect(dashboard.data?.transactions).toBe(lobera.transactions);
+    expect(report.data?.transactions).toBe(lobera.transactions);
+    expect(cards.data?.todayRevenue).toBe(lobera.revenue);
+    expect(page.data?.every((order) => order.outlet_id === id)).toBe(true);
+    expect(sales.data).toHaveLength(lobera.transactions);
+    const all = await fetchSalesReport(callers.admin, bounds, day.zone);
+    expect(all.data!.transactions).toBe(summary.data!.reduce((n, row) => n + row.transactions, 0));
   });
 });

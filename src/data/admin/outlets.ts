@@ -50,7 +50,9 @@ export function setOutletActive(client: BackendClient, id: string, active: boole
 }
 
 export interface OutletDay {
-  /** The stored outlet name; "" for orders that carry none. */
+  /** The outlet record the sales were made at; null for orders without one. Always sent by the service. */
+  outlet_id?: string | null;
+  /** The outlet's current name; for orders without a record the name they carry, "" for none. */
   outlet: string;
   revenue: number;
   transactions: number;
@@ -92,6 +94,7 @@ export async function readOutletSummary(client: BackendClient, day: DayBounds): 
     if (error) return { ok: false, data: null, error };
     if (!Array.isArray(data)) return { ok: false, data: null, error: new Error('no outlets in the answer') };
     const rows = (data as Record<string, unknown>[]).map((row) => ({
+      outlet_id: row.outlet_id == null ? null : String(row.outlet_id),
       outlet: String(row.outlet ?? ''),
       revenue: toNumber(row.revenue),
       transactions: toNumber(row.transactions),
@@ -103,19 +106,25 @@ export async function readOutletSummary(client: BackendClient, day: DayBounds): 
   }
 }
 
-/** The outlet's sales paid in the day, newest payment first. */
+/**
+ * The outlet's sales paid in the day, newest payment first. `outlet` is an entry of the summary:
+ * by its record when it has one (so sales made under an earlier name are included), else by the
+ * name the orders carry ("" for none).
+ */
 export async function readOutletSales(
   client: BackendClient,
-  outlet: string,
+  outlet: string | Pick<OutletDay, 'outlet_id' | 'outlet'>,
   day: DayBounds,
 ): Promise<ReadResult<OutletSale[]>> {
+  const wanted = typeof outlet === 'string' ? { outlet_id: null, outlet } : { outlet_id: outlet.outlet_id ?? null, outlet: outlet.outlet };
   let query = client
     .from('orders')
     .select('id,invoice_no,created_at,paid_at,cashier_name,total,amount_due,payment_method')
     .eq('status', 'selesai')
     .gte('paid_at', day.start)
     .lt('paid_at', day.end);
-  query = outlet === '' ? query.is('outlet', null) : query.eq('outlet', outlet);
+  if (wanted.outlet_id !== null) query = query.eq('outlet_id', wanted.outlet_id);
+  else query = wanted.outlet === '' ? query.is('outlet', null) : query.eq('outlet', wanted.outlet);
   const result = await readRows<OutletSale>(query.order('paid_at', { ascending: false }).order('id', { ascending: false }));
   if (!result.ok) return result;
   const rows = result.data.map((row) => ({

@@ -68,16 +68,19 @@ function shapeReport(data: unknown): SalesReportData {
 /**
  * Orders finished in the period: totals, one entry per business day, per product category and per
  * payment method. The service groups the days in the business's zone; `timeZone` names it too.
+ * outletId narrows the report to one outlet; null is every outlet.
  */
 export async function fetchSalesReport(
   client: BackendClient,
   bounds: ReportBounds,
   timeZone: string = DEFAULT_TIME_ZONE,
+  outletId: string | null = null,
 ): Promise<Result<SalesReportData>> {
   const answer = await client.rpc('sales_report', {
     p_from: bounds.from?.toISOString() ?? null,
     p_to: bounds.to?.toISOString() ?? null,
     p_time_zone: timeZone,
+    p_outlet_id: outletId,
   });
   return readResult(answer, shapeReport);
 }
