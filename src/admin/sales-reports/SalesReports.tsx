@@ -13,6 +13,7 @@ import { FailedRead, FigureCard, useStillOpen } from '../shared';
 import { EMPTY_REPORT_VIEW, REPORT_PERIODS, wholeRupiah } from './report-rules';
 import type { ReportPeriod, ReportView } from './report-rules';
 import { reportDocument } from './report-document';
+import { ShiftList } from './ShiftList';
 import { useSalesReport } from './useSalesReport';
 import './sales-reports.css';
 
@@ -227,6 +228,7 @@ export function SalesReports() {
           <Breakdown view={view} />
         </div>
       </div>
+      <ShiftList />
     </section>
   );
 }
