@@ -11,6 +11,7 @@ import type { ShiftListRow, ShiftReport } from '../../data/records';
 import { shiftReport } from '../../data/rpc';
 import { fetchShiftList } from '../../data/shifts';
 import { useStillOpen } from '../shared';
+import './shift-list.css';
 
 const DAYS_SHOWN = 31;
 const DAY_MS = 86_400_000;
@@ -45,10 +46,10 @@ export function ShiftList() {
   };
 
   return (
-    <div className="sr-panel" aria-label="Daftar Shift">
+    <div className="sr-panel sl-panel" role="region" aria-label="Daftar Shift">
       <h3 className="sr-panel-title">Daftar Shift</h3>
       <div className="sr-scroll">
-        <table className="sr-table">
+        <table className="sl-table">
           <thead>
             <tr>
               <th scope="col">Outlet</th>
@@ -77,7 +78,7 @@ export function ShiftList() {
                   <td>{row.closed_at ? `${moment(row.closed_at)} · ${row.closed_by_name ?? ''}` : 'Masih dibuka'}</td>
                   <td>{row.expected_cash === null ? '-' : formatRupiah(row.expected_cash)}</td>
                   <td>{row.counted_cash === null ? '-' : formatRupiah(row.counted_cash)}</td>
-                  <td data-testid="shift-difference">{row.difference === null ? '-' : signedRupiah(row.difference)}</td>
+                  <td data-testid="shift-difference" className={row.difference !== null && row.difference < 0 ? 'sl-short' : undefined}>{row.difference === null ? '-' : signedRupiah(row.difference)}</td>
                   <td>
                     <button
                       type="button"
