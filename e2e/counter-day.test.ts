@@ -138,6 +138,19 @@ describe("a day's shift", () => {
       ]),
     );
 
+    await page.getByRole('button', { name: 'Tutup laporan' }).click();
+    await page.getByText('Belum ada shift yang dibuka di outlet ini.').waitFor();
+
+    // The admin's list shows the shift short by Rp 1.000, and prints its report again.
+    await goToAdminSection(admin.page, 'Laporan');
+    const shifts = admin.page.getByRole('region', { name: 'Daftar Shift' });
+    const row = shifts.locator('tbody tr').filter({ hasText: 'Tomi Kurniawan' }).first();
+    await expect(row.getByTestId('shift-difference').innerText()).resolves.toBe('-Rp 1.000');
+    await row.getByRole('button', { name: /^Cetak ulang laporan shift/ }).click();
+    await admin.page.getByRole('dialog', { name: 'Laporan Tutup Shift' }).waitFor();
+    await expect(reportRows(admin.page)).resolves.toEqual(expect.arrayContaining(['Selisih -Rp 1.000']));
+    await admin.page.getByRole('button', { name: 'Tutup laporan' }).click();
+
     // The day's revenue grew by what was paid, less the refund.
     const revenueAfter = await revenueToday(admin.page);
     expect(revenueAfter - revenueBefore).toBe(cashDue + qrisDue + splitDue - refunded);
