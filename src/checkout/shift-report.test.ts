@@ -47,9 +47,9 @@ describe('closing report', () => {
     expect(shown).toMatchObject({
       'Kas Awal': 'Rp 200.000',
       'Penjualan Tunai': 'Rp 150.000',
-      'Refund Tunai': 'Rp -20.000',
+      'Refund Tunai': '-Rp 20.000',
       'Uang Masuk': 'Rp 50.000',
-      'Uang Keluar': 'Rp -30.000',
+      'Uang Keluar': '-Rp 30.000',
       'Kas Seharusnya': 'Rp 350.000',
       'Kas Dihitung': 'Rp 349.000',
       Selisih: '-Rp 1.000',
