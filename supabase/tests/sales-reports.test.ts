@@ -225,6 +225,8 @@ describe.each(ENGINES)('report and monitor functions on %s', (kind) => {
         tax: 0,
         discount: 0,
         rounding: 0,
+        refunds: { count: 0, value: 0, tax: 0 },
+        cancelled: { count: 0, value: 0 },
         days: [],
         by_method: ['cash', 'qris', 'edc', 'transfer'].map((method) => ({ method, revenue: 0, transactions: 0 })),
         categories: [],

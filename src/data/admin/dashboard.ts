@@ -46,6 +46,8 @@ export interface DashboardSummary {
   topProducts: TopProduct[];
   /** Today's newest orders, any status. */
   recent: RecentOrder[];
+  /** "Dibatalkan": orders cancelled today and what they would have asked; in no other figure. */
+  cancelled?: { count: number; value: number };
   /** The business's time zone, in which the days are named. */
   zone: string;
 }
@@ -87,6 +89,10 @@ function shapeSummary(raw: Raw, zone: string): DashboardSummary {
       created_at: String(row.created_at),
       line_count: toNumber(row.line_count),
     })),
+    cancelled: {
+      count: toNumber((raw.cancelled as Raw | undefined)?.count ?? 0),
+      value: toNumber((raw.cancelled as Raw | undefined)?.value ?? 0),
+    },
     zone,
   };
 }

@@ -24,7 +24,7 @@ export interface ReportMethod {
 }
 
 export interface SalesReportData {
-  /** Σ amount_due: what the period's receipts asked. */
+  /** Σ amount_due: what the period's receipts asked, less the period's refunds. */
   revenue: number;
   transactions: number;
   /** Tax and discount as the receipts printed them (each to the rupiah), and Σ rounding. */
@@ -36,6 +36,10 @@ export interface SalesReportData {
   /** Largest revenue first. */
   categories: ReportCategory[];
   byMethod: ReportMethod[];
+  /** Refunds made in the period (already taken off revenue, tax, days, categories and methods). */
+  refunds?: { count: number; value: number; tax: number };
+  /** "Dibatalkan": orders cancelled in the period and what they would have asked; in no other figure. */
+  cancelled?: { count: number; value: number };
 }
 
 /** Instants bounding a period, [from, to); null leaves that side open. */
@@ -62,7 +66,14 @@ function shapeReport(data: unknown): SalesReportData {
       revenue: toNumber(m.revenue),
       transactions: toNumber(m.transactions),
     })),
+    refunds: countAndValue(raw.refunds, ['count', 'value', 'tax']) as NonNullable<SalesReportData['refunds']>,
+    cancelled: countAndValue(raw.cancelled, ['count', 'value']) as NonNullable<SalesReportData['cancelled']>,
   };
+}
+
+function countAndValue(value: unknown, keys: readonly string[]): Record<string, number> {
+  const raw = (value ?? {}) as Record<string, unknown>;
+  return Object.fromEntries(keys.map((key) => [key, toNumber(raw[key] ?? 0)]));
 }
 
 /**
