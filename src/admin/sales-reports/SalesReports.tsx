@@ -88,6 +88,16 @@ function ReceiptAmountCards({ view }: { view: ReportView }) {
   );
 }
 
+/** What left the figures: refunds made in the period, and orders cancelled in it. */
+function VoidCards({ view }: { view: ReportView }) {
+  return (
+    <div className="sr-cards sr-cards-two">
+      <FigureCard caption="Refund" figure={`${view.refunds.count} · ${formatRupiah(view.refunds.value)}`} />
+      <FigureCard caption="Dibatalkan" figure={`${view.cancelled.count} · ${formatRupiah(view.cancelled.value)}`} />
+    </div>
+  );
+}
+
 function DailyTable({ view }: { view: ReportView }) {
   return (
     <div className="sr-panel">
@@ -223,6 +233,7 @@ export function SalesReports() {
         <SummaryCards view={view} />
         <ReceiptAmountCards view={view} />
         <MethodCards view={view} />
+        <VoidCards view={view} />
         <div className="sr-columns">
           <DailyTable view={view} />
           <Breakdown view={view} />
