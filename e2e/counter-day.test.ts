@@ -5,7 +5,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
 import { browserFixture } from './support/fixture';
 import { goToAdminSection, goToPage, signIn } from './support/gestures';
-import { addToCart, paymentDialog, pressPay, receiptDialog, receiptText, saleFixture, type SaleFixture } from './checkout/sale';
+import {
+  addToCart,
+  paymentDialog,
+  pressPay,
+  receiptDialog,
+  receiptText,
+  saleFixture,
+  type SaleFixture,
+} from './checkout/sale';
 
 const fx = browserFixture();
 let menu: SaleFixture;
@@ -35,7 +43,9 @@ async function revenueToday(page: Page): Promise<number> {
   await goToAdminSection(page, 'Meja');
   await goToAdminSection(page, 'Dashboard');
   await page.locator('.dash-bar-col').first().waitFor();
-  const stat = page.getByRole('article', { name: 'Pendapatan Hari Ini' }).locator('.dash-stat-value');
+  const stat = page
+    .getByRole('article', { name: 'Pendapatan Hari Ini' })
+    .locator('.dash-stat-value');
   return rupiah(await stat.innerText());
 }
 
@@ -83,9 +93,13 @@ describe("a day's shift", () => {
     const splitDue = await dueShown(page);
     await dialog.getByRole('button', { name: 'QRIS' }).click();
     await dialog.getByLabel('Jumlah Dibayar').fill('10000');
-    await expect(dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).isDisabled()).resolves.toBe(true);
+    await expect(
+      dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).isDisabled(),
+    ).resolves.toBe(true);
     await dialog.getByRole('button', { name: 'Tambah Pembayaran' }).click();
-    await expect(dialog.getByTestId('payment-rest').innerText()).resolves.toContain(formatRupiah(splitDue - 10_000));
+    await expect(dialog.getByTestId('payment-rest').innerText()).resolves.toContain(
+      formatRupiah(splitDue - 10_000),
+    );
     await dialog.getByRole('button', { name: 'Tunai' }).click();
     const handed = Math.ceil((splitDue - 10_000) / 50_000) * 50_000;
     await dialog.getByLabel('Nominal Tunai').fill(String(handed));
@@ -96,7 +110,11 @@ describe("a day's shift", () => {
 
     // Refund the split bill's first line, in cash, approved by the manager.
     await goToPage(page, 'Riwayat');
-    await page.getByRole('table', { name: 'Riwayat transaksi' }).locator('.th-action').first().click();
+    await page
+      .getByRole('table', { name: 'Riwayat transaksi' })
+      .locator('.th-action')
+      .first()
+      .click();
     const detail = page.getByRole('dialog', { name: 'Detail Transaksi' });
     await detail.getByRole('button', { name: 'Refund' }).click();
     const refund = page.getByRole('dialog', { name: /^Refund / });
@@ -107,8 +125,11 @@ describe("a day's shift", () => {
     expect(refunded).toBeGreaterThan(0);
     expect(refunded).toBeLessThan(splitDue);
     await refund.getByRole('button', { name: 'Refund', exact: true }).click();
-    await refund.getByRole('combobox', { name: 'Nama' }).selectOption({ label: 'Hendra Saputra (Manager)' });
-    for (const digit of '7777') await refund.getByRole('button', { name: digit, exact: true }).click();
+    await refund
+      .getByRole('combobox', { name: 'Nama' })
+      .selectOption({ label: 'Hendra Saputra (Manager)' });
+    for (const digit of '7777')
+      await refund.getByRole('button', { name: digit, exact: true }).click();
     const slip = page.getByRole('dialog', { name: 'Refund Berhasil' });
     await slip.waitFor();
     await expect(slip.getByTestId('refund-no').innerText()).resolves.toMatch(/^RF\/\d{8}\/\d{4}$/);
@@ -148,7 +169,9 @@ describe("a day's shift", () => {
     await expect(row.getByTestId('shift-difference').innerText()).resolves.toBe('-Rp 1.000');
     await row.getByRole('button', { name: /^Cetak ulang laporan shift/ }).click();
     await admin.page.getByRole('dialog', { name: 'Laporan Tutup Shift' }).waitFor();
-    await expect(reportRows(admin.page)).resolves.toEqual(expect.arrayContaining(['Selisih -Rp 1.000']));
+    await expect(reportRows(admin.page)).resolves.toEqual(
+      expect.arrayContaining(['Selisih -Rp 1.000']),
+    );
     await admin.page.getByRole('button', { name: 'Tutup laporan' }).click();
 
     // The day's revenue grew by what was paid, less the refund.

@@ -17,7 +17,11 @@ describe('Wajib buka shift', () => {
     await box.check();
     await admin.page.getByRole('button', { name: 'Simpan Pengaturan' }).click();
     await admin.page.getByText('Pengaturan berhasil disimpan').waitFor();
-    const [settings] = await readRows<{ require_shift: boolean }>(fx.server, 'settings?select=require_shift', menu.adminToken);
+    const [settings] = await readRows<{ require_shift: boolean }>(
+      fx.server,
+      'settings?select=require_shift',
+      menu.adminToken,
+    );
     expect(settings?.require_shift).toBe(true);
 
     const { page } = await fx.newTab();
@@ -27,7 +31,9 @@ describe('Wajib buka shift', () => {
     const dialog = paymentDialog(page);
     await dialog.getByRole('button', { name: 'QRIS' }).click();
     await dialog.getByText('Buka shift terlebih dahulu').waitFor();
-    await expect(dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).isDisabled()).resolves.toBe(true);
+    await expect(
+      dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).isDisabled(),
+    ).resolves.toBe(true);
     await dialog.getByRole('button', { name: 'Buka Shift' }).click();
 
     await page.getByRole('heading', { name: 'Shift Kasir' }).waitFor();

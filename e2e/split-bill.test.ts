@@ -5,7 +5,14 @@ import { formatRupiah } from '../src/common/money';
 import { browserFixture } from './support/fixture';
 import { signIn } from './support/gestures';
 import { readRows } from './support/server';
-import { addToCart, paymentDialog, pressPay, receiptDialog, receiptText, saleFixture } from './checkout/sale';
+import {
+  addToCart,
+  paymentDialog,
+  pressPay,
+  receiptDialog,
+  receiptText,
+  saleFixture,
+} from './checkout/sale';
 
 const fx = browserFixture();
 
@@ -18,7 +25,9 @@ describe('Bagi Rata', () => {
     await addToCart(page, menu.other.name, 2);
     await pressPay(page);
     const dialog = paymentDialog(page);
-    const due = Number((await dialog.getByTestId('payment-total').innerText()).replace(/[^0-9]/g, ''));
+    const due = Number(
+      (await dialog.getByTestId('payment-total').innerText()).replace(/[^0-9]/g, ''),
+    );
     const shares = evenParts(due, 3);
 
     await dialog.getByLabel('Jumlah Orang').fill('3');
@@ -28,7 +37,9 @@ describe('Bagi Rata', () => {
       await dialog.getByRole('button', { name: method }).click();
       await dialog.getByRole('button', { name: 'Tambah Pembayaran' }).click();
     }
-    await expect(dialog.getByTestId('payment-rest').innerText()).resolves.toContain(formatRupiah(shares[2]!));
+    await expect(dialog.getByTestId('payment-rest').innerText()).resolves.toContain(
+      formatRupiah(shares[2]!),
+    );
     await dialog.getByRole('button', { name: 'Tunai' }).click();
     await dialog.getByRole('button', { name: 'Uang Pas' }).click();
     await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
@@ -39,14 +50,19 @@ describe('Bagi Rata', () => {
     expect(sheet).toContain(`Bayar (Debit/Kredit) ${formatRupiah(shares[1]!)}`);
     expect(sheet).toContain(`Bayar (Tunai) ${formatRupiah(shares[2]!)}`);
 
-    const [order] = await readRows<{ payment_method: string; payments: { method: string; amount: number | string }[] }>(
+    const [order] = await readRows<{
+      payment_method: string;
+      payments: { method: string; amount: number | string }[];
+    }>(
       fx.server,
       `orders?select=payment_method,payments(method,amount)&invoice_no=eq.${encodeURIComponent(invoice)}`,
       menu.adminToken,
     );
     expect(order?.payment_method).toBe('campuran');
     expect(
-      (order?.payments ?? []).map((p) => [p.method, Number(p.amount)]).sort((a, b) => String(a[0]).localeCompare(String(b[0]))),
+      (order?.payments ?? [])
+        .map((p) => [p.method, Number(p.amount)])
+        .sort((a, b) => String(a[0]).localeCompare(String(b[0]))),
     ).toEqual([
       ['cash', shares[2]],
       ['edc', shares[1]],

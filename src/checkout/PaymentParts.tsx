@@ -16,7 +16,14 @@ export interface PaymentPartsProps {
   onEvenSplit: (people: number) => void;
 }
 
-export function PaymentParts({ parts, rest, plan, busy, onRemove, onEvenSplit }: PaymentPartsProps) {
+export function PaymentParts({
+  parts,
+  rest,
+  plan,
+  busy,
+  onRemove,
+  onEvenSplit,
+}: PaymentPartsProps) {
   const [people, setPeople] = useState('2');
   const count = Number.parseInt(people, 10);
   const canSplit = Number.isFinite(count) && count >= 2 && count <= 50 && !busy;

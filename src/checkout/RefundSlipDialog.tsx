@@ -20,7 +20,13 @@ export function RefundSlipDialog({ refund, invoiceNo, onClose }: RefundSlipDialo
   const [refused, setRefused] = useState(false);
   const print = () => setRefused(!printDocument(receiptDocument(refund.refund_no, rows)));
   return (
-    <Modal ariaLabel="Refund Berhasil" onClose={onClose} closeOnBackdrop width={420} className="rc-dialog">
+    <Modal
+      ariaLabel="Refund Berhasil"
+      onClose={onClose}
+      closeOnBackdrop
+      width={420}
+      className="rc-dialog"
+    >
       <div className="rc-root">
         <header className="rc-header">
           <div className="rc-heading">
@@ -29,7 +35,12 @@ export function RefundSlipDialog({ refund, invoiceNo, onClose }: RefundSlipDialo
               {refund.refund_no}
             </p>
           </div>
-          <button type="button" className="pd-icon-button" aria-label="Tutup slip" onClick={onClose}>
+          <button
+            type="button"
+            className="pd-icon-button"
+            aria-label="Tutup slip"
+            onClick={onClose}
+          >
             <CloseIcon size={20} aria-hidden="true" />
           </button>
         </header>
@@ -49,7 +60,12 @@ export function RefundSlipDialog({ refund, invoiceNo, onClose }: RefundSlipDialo
           <button type="button" className="rc-button" onClick={onClose}>
             Tutup
           </button>
-          <button type="button" className="rc-button rc-button-print" data-autofocus onClick={print}>
+          <button
+            type="button"
+            className="rc-button rc-button-print"
+            data-autofocus
+            onClick={print}
+          >
             <PrintIcon size={18} aria-hidden="true" />
             Cetak Slip
           </button>

@@ -19,14 +19,25 @@ export function ShiftReportDialog({ report, onClose }: ShiftReportDialogProps) {
   const [refused, setRefused] = useState(false);
   const print = () => setRefused(!printDocument(receiptDocument(SHIFT_REPORT_TITLE, rows)));
   return (
-    <Modal ariaLabel={SHIFT_REPORT_TITLE} onClose={onClose} closeOnBackdrop width={420} className="rc-dialog">
+    <Modal
+      ariaLabel={SHIFT_REPORT_TITLE}
+      onClose={onClose}
+      closeOnBackdrop
+      width={420}
+      className="rc-dialog"
+    >
       <div className="rc-root">
         <header className="rc-header">
           <div className="rc-heading">
             <h2 className="rc-title">{SHIFT_REPORT_TITLE}</h2>
             <p className="rc-subtitle">{report.outlet}</p>
           </div>
-          <button type="button" className="pd-icon-button" aria-label="Tutup laporan" onClick={onClose}>
+          <button
+            type="button"
+            className="pd-icon-button"
+            aria-label="Tutup laporan"
+            onClick={onClose}
+          >
             <CloseIcon size={20} aria-hidden="true" />
           </button>
         </header>
@@ -46,7 +57,12 @@ export function ShiftReportDialog({ report, onClose }: ShiftReportDialogProps) {
           <button type="button" className="rc-button" onClick={onClose}>
             Tutup
           </button>
-          <button type="button" className="rc-button rc-button-print" data-autofocus onClick={print}>
+          <button
+            type="button"
+            className="rc-button rc-button-print"
+            data-autofocus
+            onClick={print}
+          >
             <PrintIcon size={18} aria-hidden="true" />
             Cetak Laporan
           </button>

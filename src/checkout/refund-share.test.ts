@@ -39,7 +39,11 @@ describe('refund share', () => {
     const odd: RefundBasis = {
       subtotal: 10_000,
       amountDue: 10_001,
-      lines: [1, 2, 3].map((n) => ({ id: String(n), price: 3_333 + (n === 3 ? 1 : 0), quantity: 1 })),
+      lines: [1, 2, 3].map((n) => ({
+        id: String(n),
+        price: 3_333 + (n === 3 ? 1 : 0),
+        quantity: 1,
+      })),
       refundedIds: new Set(),
       refundedAmount: 0,
     };
@@ -48,7 +52,11 @@ describe('refund share', () => {
     for (const line of odd.lines) {
       const amount = refundShare(basis, new Set([line.id]));
       total += amount;
-      basis = { ...basis, refundedIds: new Set([...basis.refundedIds, line.id]), refundedAmount: total };
+      basis = {
+        ...basis,
+        refundedIds: new Set([...basis.refundedIds, line.id]),
+        refundedAmount: total,
+      };
     }
     expect(total).toBe(10_001);
   });

@@ -18,7 +18,9 @@ export interface RefundBasis {
 }
 
 export function refundShare(basis: RefundBasis, ticked: ReadonlySet<string>): number {
-  const picked = basis.lines.filter((line) => ticked.has(line.id) && !basis.refundedIds.has(line.id));
+  const picked = basis.lines.filter(
+    (line) => ticked.has(line.id) && !basis.refundedIds.has(line.id),
+  );
   if (picked.length === 0) return 0;
   const left = basis.lines.filter((line) => !basis.refundedIds.has(line.id));
   if (picked.length === left.length) return Math.max(0, basis.amountDue - basis.refundedAmount);

@@ -24,14 +24,17 @@ const closed: ShiftFigures = {
 
 function pairs(figures: ShiftFigures): Record<string, string> {
   const found: Record<string, string> = {};
-  for (const row of shiftReportRows(figures)) if (row.kind === 'pair') found[row.left] ??= row.right;
+  for (const row of shiftReportRows(figures))
+    if (row.kind === 'pair') found[row.left] ??= row.right;
   return found;
 }
 
 describe('closing report', () => {
   it('expected cash is the float, plus cash taken and money in, less cash refunded and money out', () => {
     expect(expectedCash(closed)).toBe(350_000);
-    expect(expectedCash({ openingCash: 0, cashSales: 0, cashRefunds: 0, cashIn: 0, cashOut: 0 })).toBe(0);
+    expect(
+      expectedCash({ openingCash: 0, cashSales: 0, cashRefunds: 0, cashIn: 0, cashOut: 0 }),
+    ).toBe(0);
   });
 
   it.each([

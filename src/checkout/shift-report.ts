@@ -27,8 +27,12 @@ export interface ShiftFigures {
 }
 
 /** Kas awal + cash taken − cash refunded + money in − money out: what the drawer should hold. */
-export function expectedCash(figures: Pick<ShiftFigures, 'openingCash' | 'cashSales' | 'cashRefunds' | 'cashIn' | 'cashOut'>): number {
-  return figures.openingCash + figures.cashSales - figures.cashRefunds + figures.cashIn - figures.cashOut;
+export function expectedCash(
+  figures: Pick<ShiftFigures, 'openingCash' | 'cashSales' | 'cashRefunds' | 'cashIn' | 'cashOut'>,
+): number {
+  return (
+    figures.openingCash + figures.cashSales - figures.cashRefunds + figures.cashIn - figures.cashOut
+  );
 }
 
 /** A difference with its sign before the currency: -1000 → "-Rp 1.000", 500 → "+Rp 500", 0 → "Rp 0". */
@@ -45,7 +49,11 @@ function moment(at: string | null): string {
 
 export function shiftReportRows(figures: ShiftFigures): ReceiptRow[] {
   const dashed: ReceiptRow = { kind: 'rule', style: 'dashed' };
-  const pair = (left: string, right: string, style: 'plain' | 'small' | 'total' = 'plain'): ReceiptRow => ({
+  const pair = (
+    left: string,
+    right: string,
+    style: 'plain' | 'small' | 'total' = 'plain',
+  ): ReceiptRow => ({
     kind: 'pair',
     style,
     left,
@@ -71,9 +79,12 @@ export function shiftReportRows(figures: ShiftFigures): ReceiptRow[] {
     pair('Selisih', signedRupiah(figures.difference), 'total'),
     dashed,
     { kind: 'center', style: 'invoice', lines: ['Per Metode Pembayaran'] },
-    ...figures.byMethod.map((entry) => pair(receiptMethodLabel(entry.method), formatRupiah(entry.amount))),
+    ...figures.byMethod.map((entry) =>
+      pair(receiptMethodLabel(entry.method), formatRupiah(entry.amount)),
+    ),
   ];
-  if (figures.note && figures.note.trim() !== '') rows.push(dashed, pair('Catatan', figures.note.trim(), 'small'));
+  if (figures.note && figures.note.trim() !== '')
+    rows.push(dashed, pair('Catatan', figures.note.trim(), 'small'));
   return rows;
 }
 
@@ -115,7 +126,8 @@ export function shiftFigures(report: StoredShiftReport): ShiftFigures {
     cashOut: n(report.cash_out),
     expectedCash: n(expected),
     countedCash: n(report.counted_cash),
-    difference: report.difference == null ? n(report.counted_cash) - n(expected) : n(report.difference),
+    difference:
+      report.difference == null ? n(report.counted_cash) - n(expected) : n(report.difference),
     byMethod: REPORT_METHODS.map((method) => ({ method, amount: n(report.totals?.[method]) })),
     note: report.note,
   };

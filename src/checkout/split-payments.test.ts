@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { decidePart, evenParts, nextShare, paymentsPayload, restDue, type TakenPart } from './split-payments';
+import {
+  decidePart,
+  evenParts,
+  nextShare,
+  paymentsPayload,
+  restDue,
+  type TakenPart,
+} from './split-payments';
 
 describe('Bagi Rata', () => {
   it.each([
@@ -28,12 +35,46 @@ describe('Bagi Rata', () => {
 
 describe('the part being typed', () => {
   it.each([
-    ['cash below the rest is a part', 'cash', 20_000, 50_000, { kind: 'add', part: { method: 'cash', amount: 20_000, cashAmount: 20_000 } }],
-    ['cash over the rest finishes with change', 'cash', 50_000, 30_000, { kind: 'finish', part: { method: 'cash', amount: 30_000, cashAmount: 50_000 }, change: 20_000 }],
-    ['cash exactly the rest finishes without change', 'cash', 30_000, 30_000, { kind: 'finish', part: { method: 'cash', amount: 30_000, cashAmount: 30_000 }, change: 0 }],
+    [
+      'cash below the rest is a part',
+      'cash',
+      20_000,
+      50_000,
+      { kind: 'add', part: { method: 'cash', amount: 20_000, cashAmount: 20_000 } },
+    ],
+    [
+      'cash over the rest finishes with change',
+      'cash',
+      50_000,
+      30_000,
+      {
+        kind: 'finish',
+        part: { method: 'cash', amount: 30_000, cashAmount: 50_000 },
+        change: 20_000,
+      },
+    ],
+    [
+      'cash exactly the rest finishes without change',
+      'cash',
+      30_000,
+      30_000,
+      { kind: 'finish', part: { method: 'cash', amount: 30_000, cashAmount: 30_000 }, change: 0 },
+    ],
     ['no cash typed is nothing', 'cash', null, 30_000, { kind: 'invalid' }],
-    ['QRIS with no amount takes the rest', 'qris', null, 30_000, { kind: 'finish', part: { method: 'qris', amount: 30_000, cashAmount: null }, change: 0 }],
-    ['QRIS below the rest is a part', 'qris', 10_000, 30_000, { kind: 'add', part: { method: 'qris', amount: 10_000, cashAmount: null } }],
+    [
+      'QRIS with no amount takes the rest',
+      'qris',
+      null,
+      30_000,
+      { kind: 'finish', part: { method: 'qris', amount: 30_000, cashAmount: null }, change: 0 },
+    ],
+    [
+      'QRIS below the rest is a part',
+      'qris',
+      10_000,
+      30_000,
+      { kind: 'add', part: { method: 'qris', amount: 10_000, cashAmount: null } },
+    ],
     ['a card above the rest gives no change: refused', 'edc', 40_000, 30_000, { kind: 'invalid' }],
     ['nothing left due takes nothing', 'transfer', null, 0, { kind: 'invalid' }],
   ] as const)('%s', (_name, method, typed, rest, decision) => {
@@ -42,9 +83,11 @@ describe('the part being typed', () => {
 
   it('sends the taken parts with their amounts and the last as the rest', () => {
     const taken: TakenPart[] = [{ method: 'qris', amount: 40_000, cashAmount: null }];
-    expect(paymentsPayload(taken, { method: 'cash', amount: 60_000, cashAmount: 100_000 })).toEqual([
-      { method: 'qris', amount: 40_000, cash_amount: null },
-      { method: 'cash', amount: null, cash_amount: 100_000 },
-    ]);
+    expect(paymentsPayload(taken, { method: 'cash', amount: 60_000, cashAmount: 100_000 })).toEqual(
+      [
+        { method: 'qris', amount: 40_000, cash_amount: null },
+        { method: 'cash', amount: null, cash_amount: 100_000 },
+      ],
+    );
   });
 });

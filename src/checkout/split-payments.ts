@@ -34,11 +34,17 @@ export function evenParts(amountDue: number, people: number): number[] {
   const n = Math.floor(people);
   if (!Number.isFinite(n) || n < 1) return [amountDue];
   const share = Math.floor(amountDue / n);
-  return Array.from({ length: n }, (_, index) => (index === n - 1 ? amountDue - share * (n - 1) : share));
+  return Array.from({ length: n }, (_, index) =>
+    index === n - 1 ? amountDue - share * (n - 1) : share,
+  );
 }
 
 /** The amount suggested for the next part: the even split's next share when one is planned, else the rest. */
-export function nextShare(plan: readonly number[] | null, parts: readonly TakenPart[], rest: number): number {
+export function nextShare(
+  plan: readonly number[] | null,
+  parts: readonly TakenPart[],
+  rest: number,
+): number {
   if (!plan || parts.length >= plan.length - 1) return rest;
   return Math.min(plan[parts.length] ?? rest, rest);
 }
@@ -56,12 +62,20 @@ export type PartDecision =
  * The part being typed: for cash the amount handed over, for other methods the amount charged
  * (empty = the rest). A non-cash amount above the rest is refused: no change from a card.
  */
-export function decidePart(method: PaymentMethod, typed: number | null, rest: number): PartDecision {
+export function decidePart(
+  method: PaymentMethod,
+  typed: number | null,
+  rest: number,
+): PartDecision {
   if (rest <= 0) return { kind: 'invalid' };
   if (method === 'cash') {
     if (typed === null || typed <= 0) return { kind: 'invalid' };
     if (typed < rest) return { kind: 'add', part: { method, amount: typed, cashAmount: typed } };
-    return { kind: 'finish', part: { method, amount: rest, cashAmount: typed }, change: typed - rest };
+    return {
+      kind: 'finish',
+      part: { method, amount: rest, cashAmount: typed },
+      change: typed - rest,
+    };
   }
   const amount = typed ?? rest;
   if (amount <= 0 || amount > rest) return { kind: 'invalid' };
@@ -72,7 +86,11 @@ export function decidePart(method: PaymentMethod, typed: number | null, rest: nu
 /** The payments sent with the confirm: the parts taken, then the last one as "the rest". */
 export function paymentsPayload(parts: readonly TakenPart[], last: TakenPart): PaymentPart[] {
   return [
-    ...parts.map((part) => ({ method: part.method, amount: part.amount, cash_amount: part.cashAmount })),
+    ...parts.map((part) => ({
+      method: part.method,
+      amount: part.amount,
+      cash_amount: part.cashAmount,
+    })),
     { method: last.method, amount: null, cash_amount: last.cashAmount },
   ];
 }

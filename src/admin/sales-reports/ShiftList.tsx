@@ -65,7 +65,11 @@ export function ShiftList() {
             {rows === null || rows.length === 0 ? (
               <tr>
                 <td colSpan={7} className="sr-empty">
-                  {failed ? 'Gagal memuat daftar shift' : rows === null ? 'Memuat...' : 'Belum ada shift'}
+                  {failed
+                    ? 'Gagal memuat daftar shift'
+                    : rows === null
+                      ? 'Memuat...'
+                      : 'Belum ada shift'}
                 </td>
               </tr>
             ) : (
@@ -75,10 +79,21 @@ export function ShiftList() {
                   <td>
                     {moment(row.opened_at)} · {row.opened_by_name}
                   </td>
-                  <td>{row.closed_at ? `${moment(row.closed_at)} · ${row.closed_by_name ?? ''}` : 'Masih dibuka'}</td>
+                  <td>
+                    {row.closed_at
+                      ? `${moment(row.closed_at)} · ${row.closed_by_name ?? ''}`
+                      : 'Masih dibuka'}
+                  </td>
                   <td>{row.expected_cash === null ? '-' : formatRupiah(row.expected_cash)}</td>
                   <td>{row.counted_cash === null ? '-' : formatRupiah(row.counted_cash)}</td>
-                  <td data-testid="shift-difference" className={row.difference !== null && row.difference < 0 ? 'sl-short' : undefined}>{row.difference === null ? '-' : signedRupiah(row.difference)}</td>
+                  <td
+                    data-testid="shift-difference"
+                    className={
+                      row.difference !== null && row.difference < 0 ? 'sl-short' : undefined
+                    }
+                  >
+                    {row.difference === null ? '-' : signedRupiah(row.difference)}
+                  </td>
                   <td>
                     <button
                       type="button"

@@ -70,7 +70,10 @@ export function ApprovalPanel({ onApprove }: ApprovalPanelProps) {
       }
       apply({ type: 'answer', answer });
       if (answer.kind === 'wrong' || answer.kind === 'throttled')
-        window.setTimeout(() => mounted.current && apply({ type: 'reset', attempt }), REJECT_DELAY_MS);
+        window.setTimeout(
+          () => mounted.current && apply({ type: 'reset', attempt }),
+          REJECT_DELAY_MS,
+        );
     },
     [apply, approverId, onApprove],
   );
@@ -79,7 +82,8 @@ export function ApprovalPanel({ onApprove }: ApprovalPanelProps) {
     (action: KeypadAction) => {
       const before = keypadRef.current;
       const next = apply(action);
-      if (next.phase === 'checking' && next.attempt !== before.attempt) void check(next.pin, next.attempt);
+      if (next.phase === 'checking' && next.attempt !== before.attempt)
+        void check(next.pin, next.attempt);
     },
     [apply, check],
   );
@@ -87,7 +91,11 @@ export function ApprovalPanel({ onApprove }: ApprovalPanelProps) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const target = event.target as HTMLElement | null;
-      if (target && (target.tagName === 'INPUT' || target.tagName === 'SELECT' || target.tagName === 'TEXTAREA')) return;
+      if (
+        target &&
+        (target.tagName === 'INPUT' || target.tagName === 'SELECT' || target.tagName === 'TEXTAREA')
+      )
+        return;
       const action = keyToAction(event.key);
       if (!action || event.key === 'Escape') return;
       event.preventDefault();
@@ -126,7 +134,10 @@ export function ApprovalPanel({ onApprove }: ApprovalPanelProps) {
         data-filled={keypad.pin.length}
       >
         {Array.from({ length: PIN_LENGTH }, (_, index) => (
-          <span key={index} className={index < keypad.pin.length ? 'ap-slot ap-slot-filled' : 'ap-slot'}>
+          <span
+            key={index}
+            className={index < keypad.pin.length ? 'ap-slot ap-slot-filled' : 'ap-slot'}
+          >
             {index < keypad.pin.length ? '•' : ''}
           </span>
         ))}

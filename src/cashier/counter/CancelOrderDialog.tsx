@@ -10,7 +10,12 @@ import { ReasonPicker, reasonText } from './ReasonPicker';
 import './counter.css';
 
 export const CANCEL_TITLE = 'Batalkan Pesanan';
-export const CANCEL_REASONS = ['Salah input', 'Pelanggan batal', 'Menunggu terlalu lama', 'Item habis'] as const;
+export const CANCEL_REASONS = [
+  'Salah input',
+  'Pelanggan batal',
+  'Menunggu terlalu lama',
+  'Item habis',
+] as const;
 export const CANCEL_FAILED = 'Pesanan gagal dibatalkan. Coba lagi.';
 
 export interface CancelOrderDialogProps {
@@ -33,7 +38,12 @@ export function CancelOrderDialog({ order, onClose, onCancelled }: CancelOrderDi
   const needsApproval = order.status === 'proses';
 
   const send = (approval?: Approval) =>
-    cancelOrder(client, { idempotency_key: key, order_id: order.id, reason: reason ?? '', ...approval });
+    cancelOrder(client, {
+      idempotency_key: key,
+      order_id: order.id,
+      reason: reason ?? '',
+      ...approval,
+    });
 
   const submit = async () => {
     if (!reason) return;
@@ -69,8 +79,16 @@ export function CancelOrderDialog({ order, onClose, onCancelled }: CancelOrderDi
             void submit();
           }}
         >
-          <ReasonPicker reasons={CANCEL_REASONS} choice={choice} typed={typed} onChoose={setChoice} onType={setTyped} />
-          {needsApproval ? <p className="sh-hint">Pesanan sudah diproses dapur: perlu persetujuan Manager.</p> : null}
+          <ReasonPicker
+            reasons={CANCEL_REASONS}
+            choice={choice}
+            typed={typed}
+            onChoose={setChoice}
+            onType={setTyped}
+          />
+          {needsApproval ? (
+            <p className="sh-hint">Pesanan sudah diproses dapur: perlu persetujuan Manager.</p>
+          ) : null}
           {message ? (
             <p className="cx-error" role="alert">
               {message}

@@ -7,7 +7,12 @@ import { formatRupiah } from '../../common/money';
 import { storedAmounts } from '../../common/sale';
 import { Modal } from '../../common/ui';
 import { useBackend } from '../../data/context';
-import { PAYMENT_METHODS, type OrderWithItems, type PaymentMethod, type RefundWithItems } from '../../data/records';
+import {
+  PAYMENT_METHODS,
+  type OrderWithItems,
+  type PaymentMethod,
+  type RefundWithItems,
+} from '../../data/records';
 import { refundOrder, type Approval } from '../../data/rpc';
 import { refundedItemIds } from '../../data/refunds';
 import { approvalAnswer } from './approval';
@@ -16,7 +21,12 @@ import { ReasonPicker, reasonText } from './ReasonPicker';
 import './counter.css';
 
 export const REFUND_TITLE = 'Refund';
-export const REFUND_REASONS = ['Salah pesanan', 'Pelanggan komplain', 'Kualitas produk', 'Salah bayar'] as const;
+export const REFUND_REASONS = [
+  'Salah pesanan',
+  'Pelanggan komplain',
+  'Kualitas produk',
+  'Salah bayar',
+] as const;
 
 export interface RefundDialogProps {
   order: OrderWithItems;
@@ -37,7 +47,9 @@ export function RefundDialog({ order, refunds, onClose, onRefunded }: RefundDial
   const [key] = useState(() => crypto.randomUUID());
   const done = useMemo(() => refundedItemIds(refunds), [refunds]);
   const lines = order.order_items ?? [];
-  const [ticked, setTicked] = useState<Set<string>>(() => new Set(lines.filter((l) => !done.has(l.id)).map((l) => l.id)));
+  const [ticked, setTicked] = useState<Set<string>>(
+    () => new Set(lines.filter((l) => !done.has(l.id)).map((l) => l.id)),
+  );
   const [choice, setChoice] = useState<string | null>(null);
   const [typed, setTyped] = useState('');
   const [method, setMethod] = useState<PaymentMethod>(() => defaultMethod(order));
@@ -48,7 +60,11 @@ export function RefundDialog({ order, refunds, onClose, onRefunded }: RefundDial
     {
       subtotal: amounts.subtotal,
       amountDue: amounts.amountDue,
-      lines: lines.map((line) => ({ id: line.id, price: Number(line.price), quantity: Number(line.quantity) })),
+      lines: lines.map((line) => ({
+        id: line.id,
+        price: Number(line.price),
+        quantity: Number(line.quantity),
+      })),
       refundedIds: done,
       refundedAmount: refunds.reduce((sum, refund) => sum + Number(refund.amount), 0),
     },
@@ -62,7 +78,9 @@ export function RefundDialog({ order, refunds, onClose, onRefunded }: RefundDial
       idempotency_key: key,
       order_id: order.id,
       // Every line left is sent as "absent", so the service refunds whatever is left of the sale.
-      ...(whole ? {} : { item_ids: left.filter((line) => ticked.has(line.id)).map((line) => line.id) }),
+      ...(whole
+        ? {}
+        : { item_ids: left.filter((line) => ticked.has(line.id)).map((line) => line.id) }),
       reason: reason ?? '',
       method,
       ...approval,
@@ -113,10 +131,20 @@ export function RefundDialog({ order, refunds, onClose, onRefunded }: RefundDial
               </li>
             ))}
           </ul>
-          <ReasonPicker reasons={REFUND_REASONS} choice={choice} typed={typed} onChoose={setChoice} onType={setTyped} />
+          <ReasonPicker
+            reasons={REFUND_REASONS}
+            choice={choice}
+            typed={typed}
+            onChoose={setChoice}
+            onType={setTyped}
+          />
           <label className="cx-label">
             Metode Refund
-            <select className="cx-select" value={method} onChange={(event) => setMethod(event.target.value as PaymentMethod)}>
+            <select
+              className="cx-select"
+              value={method}
+              onChange={(event) => setMethod(event.target.value as PaymentMethod)}
+            >
               {PAYMENT_METHODS.map((id) => (
                 <option key={id} value={id}>
                   {METHOD_LABELS[id]}
@@ -132,7 +160,11 @@ export function RefundDialog({ order, refunds, onClose, onRefunded }: RefundDial
             <button type="button" className="cx-button" onClick={onClose}>
               Kembali
             </button>
-            <button type="submit" className="cx-button cx-button-danger" disabled={!reason || amount <= 0}>
+            <button
+              type="submit"
+              className="cx-button cx-button-danger"
+              disabled={!reason || amount <= 0}
+            >
               {REFUND_TITLE}
             </button>
           </div>

@@ -4,7 +4,13 @@ import { formatRupiah } from '../../common/money';
 import type { RefundWithItems } from '../../data/records';
 import './counter.css';
 
-export function RefundNotes({ refunds, onOpen }: { refunds: readonly RefundWithItems[]; onOpen: (refund: RefundWithItems) => void }) {
+export function RefundNotes({
+  refunds,
+  onOpen,
+}: {
+  refunds: readonly RefundWithItems[];
+  onOpen: (refund: RefundWithItems) => void;
+}) {
   if (refunds.length === 0) return null;
   return (
     <section className="rn-root" aria-label="Riwayat refund">
@@ -16,7 +22,8 @@ export function RefundNotes({ refunds, onOpen }: { refunds: readonly RefundWithI
               {refund.refund_no}
             </button>
             <span>
-              {formatDateText(refund.created_at)} {formatTime(refund.created_at)} · {refund.refund_items.map((i) => i.product_name).join(', ')}
+              {formatDateText(refund.created_at)} {formatTime(refund.created_at)} ·{' '}
+              {refund.refund_items.map((i) => i.product_name).join(', ')}
             </span>
             <strong>-{formatRupiah(Number(refund.amount))}</strong>
           </li>

@@ -11,7 +11,10 @@ export function approvalAnswer(result: Result<unknown>): ApprovalAnswer {
   if (!result.error) return { kind: 'accepted' };
   if (result.status === 429 || result.error.code === 'TERLALU_BANYAK') {
     const seconds = Math.ceil(Number.parseFloat(result.error.details ?? ''));
-    return { kind: 'throttled', seconds: Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_WAIT_SECONDS };
+    return {
+      kind: 'throttled',
+      seconds: Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_WAIT_SECONDS,
+    };
   }
   if (result.status === 403 && result.error.code === APPROVAL_REFUSED) return { kind: 'wrong' };
   if (result.status >= 400 && result.status < 500 && result.error.message)

@@ -13,7 +13,10 @@ interface MovementDialogProps {
   onClose: () => void;
 }
 
-export const MOVEMENT_TITLES: Record<CashMovementKind, string> = { masuk: 'Uang Masuk', keluar: 'Uang Keluar' };
+export const MOVEMENT_TITLES: Record<CashMovementKind, string> = {
+  masuk: 'Uang Masuk',
+  keluar: 'Uang Keluar',
+};
 export const REASON_REQUIRED_MESSAGE = 'Alasan wajib diisi';
 
 export function MovementDialog({ kind, onSubmit, onClose }: MovementDialogProps) {
@@ -41,11 +44,23 @@ export function MovementDialog({ kind, onSubmit, onClose }: MovementDialogProps)
       >
         <label className="sh-label">
           Nominal
-          <input className="sh-input" inputMode="numeric" value={amountText} disabled={busy} onChange={(e) => setAmountText(e.target.value)} />
+          <input
+            className="sh-input"
+            inputMode="numeric"
+            value={amountText}
+            disabled={busy}
+            onChange={(e) => setAmountText(e.target.value)}
+          />
         </label>
         <label className="sh-label">
           Alasan
-          <input className="sh-input" value={reason} maxLength={200} disabled={busy} onChange={(e) => setReason(e.target.value)} />
+          <input
+            className="sh-input"
+            value={reason}
+            maxLength={200}
+            disabled={busy}
+            onChange={(e) => setReason(e.target.value)}
+          />
         </label>
         {message ? (
           <p className="sh-error" role="alert">
@@ -96,11 +111,23 @@ export function CloseShiftDialog({ onSubmit, onClose }: CloseShiftDialogProps) {
         <p className="sh-hint">Hitung uang di laci, lalu masukkan jumlahnya.</p>
         <label className="sh-label">
           Hitung Kas
-          <input className="sh-input" inputMode="numeric" value={countedText} disabled={busy} onChange={(e) => setCountedText(e.target.value)} />
+          <input
+            className="sh-input"
+            inputMode="numeric"
+            value={countedText}
+            disabled={busy}
+            onChange={(e) => setCountedText(e.target.value)}
+          />
         </label>
         <label className="sh-label">
           Catatan
-          <input className="sh-input" value={note} maxLength={500} disabled={busy} onChange={(e) => setNote(e.target.value)} />
+          <input
+            className="sh-input"
+            value={note}
+            maxLength={500}
+            disabled={busy}
+            onChange={(e) => setNote(e.target.value)}
+          />
         </label>
         {message ? (
           <p className="sh-error" role="alert">

@@ -16,7 +16,8 @@ import { AMOUNT_INVALID_MESSAGE, readAmount } from './shift-input';
 import { useShiftWrites } from './use-shift-writes';
 import './shift.css';
 
-type ShiftLoad = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; shift: ShiftReport | null };
+type ShiftLoad =
+  { state: 'loading' } | { state: 'failed' } | { state: 'ready'; shift: ShiftReport | null };
 
 export const NO_SHIFT_TEXT = 'Belum ada shift yang dibuka di outlet ini.';
 const LOAD_FAILED_TEXT = 'Gagal memuat shift.';
@@ -39,7 +40,9 @@ export function ShiftScreen({ cashier, onNavigate, onLogout }: CashierPageProps)
     void currentShift(client, deviceOutletId())
       .then((result) => {
         if (!active) return;
-        setLoad(result.error ? { state: 'failed' } : { state: 'ready', shift: result.data ?? null });
+        setLoad(
+          result.error ? { state: 'failed' } : { state: 'ready', shift: result.data ?? null },
+        );
       })
       .catch(() => active && setLoad({ state: 'failed' }));
     return () => {
@@ -132,7 +135,13 @@ function OpenShiftCard({ onOpen }: { onOpen: (cash: number) => Promise<string | 
       >
         <label className="sh-label">
           Kas Awal
-          <input className="sh-input" inputMode="numeric" value={cashText} disabled={busy} onChange={(e) => setCashText(e.target.value)} />
+          <input
+            className="sh-input"
+            inputMode="numeric"
+            value={cashText}
+            disabled={busy}
+            onChange={(e) => setCashText(e.target.value)}
+          />
         </label>
         {message ? (
           <p className="sh-error" role="alert">

@@ -22,24 +22,34 @@ function answerOf<T>(result: Result<T>): WriteAnswer<T> {
 export function useShiftWrites(client: BackendClient) {
   const keys = useRef(new Map<string, string>());
 
-  const keyed = useCallback(async <T,>(what: string, write: (key: string) => Promise<Result<T>>): Promise<WriteAnswer<T>> => {
-    const key = keys.current.get(what) ?? crypto.randomUUID();
-    keys.current.set(what, key);
-    let result: Result<T>;
-    try {
-      result = await write(key);
-    } catch {
-      return { ok: false, message: SHIFT_WRITE_FAILED };
-    }
-    if (!result.error) keys.current.delete(what);
-    else if (keepKey(key, result.status || null) !== key) keys.current.delete(what);
-    return answerOf(result);
-  }, []);
+  const keyed = useCallback(
+    async <T>(
+      what: string,
+      write: (key: string) => Promise<Result<T>>,
+    ): Promise<WriteAnswer<T>> => {
+      const key = keys.current.get(what) ?? crypto.randomUUID();
+      keys.current.set(what, key);
+      let result: Result<T>;
+      try {
+        result = await write(key);
+      } catch {
+        return { ok: false, message: SHIFT_WRITE_FAILED };
+      }
+      if (!result.error) keys.current.delete(what);
+      else if (keepKey(key, result.status || null) !== key) keys.current.delete(what);
+      return answerOf(result);
+    },
+    [],
+  );
 
   const open = useCallback(
     (openingCash: number) =>
       keyed<ShiftReport>('open', (key) =>
-        openShift(client, { idempotency_key: key, opening_cash: openingCash, outlet_id: deviceOutletId() }),
+        openShift(client, {
+          idempotency_key: key,
+          opening_cash: openingCash,
+          outlet_id: deviceOutletId(),
+        }),
       ),
     [client, keyed],
   );
@@ -55,7 +65,12 @@ export function useShiftWrites(client: BackendClient) {
   const close = useCallback(
     (shiftId: string, counted: number, note: string) =>
       keyed<ShiftReport>(`close:${shiftId}`, (key) =>
-        closeShift(client, { idempotency_key: key, shift_id: shiftId, counted_cash: counted, note: note || null }),
+        closeShift(client, {
+          idempotency_key: key,
+          shift_id: shiftId,
+          counted_cash: counted,
+          note: note || null,
+        }),
       ),
     [client, keyed],
   );
