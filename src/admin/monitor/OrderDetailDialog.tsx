@@ -11,6 +11,8 @@ import {
 import { printDocument } from '../../checkout/print';
 import { receiptDocument } from '../../checkout/receipt-document';
 import { receiptFromOrder, receiptRows } from '../../checkout/receipt-rows';
+import { RefundNotes } from '../../checkout/RefundNotes';
+import { useOrderRefunds } from '../../checkout/use-order-refunds';
 
 export const REPRINT_REFUSED_MESSAGE =
   'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Cetak Ulang lagi.';
@@ -49,6 +51,7 @@ export function OrderDetailDialog({ orderId, onClose }: OrderDetailDialogProps) 
   const [refused, setRefused] = useState(false);
   const detail = useOrderDetail(orderId, attempt);
   const { taxLabel } = useSaleSettings(client);
+  const refunds = useOrderRefunds(client, orderId);
 
   const reprint = (order: OrderWithItems) => {
     const data = receiptFromOrder(order, order.payment_method ?? '', order.cash_amount, taxLabel);
@@ -63,6 +66,8 @@ export function OrderDetailDialog({ orderId, onClose }: OrderDetailDialogProps) 
       onRetry={() => setAttempt((n) => n + 1)}
       onReprint={reprint}
       reprintMessage={refused ? REPRINT_REFUSED_MESSAGE : null}
-    />
+    >
+      <RefundNotes refunds={refunds.list} />
+    </OrderDetail>
   );
 }

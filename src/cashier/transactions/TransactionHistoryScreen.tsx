@@ -3,14 +3,14 @@
 import { useState } from 'react';
 import { OrderDetailDialog } from '../../checkout/OrderDetailDialog';
 import { ReceiptDialog } from '../../checkout/ReceiptDialog';
+import { RefundNotes } from '../../checkout/RefundNotes';
 import { RefundSlipDialog } from '../../checkout/RefundSlipDialog';
+import { useOrderRefunds } from '../../checkout/use-order-refunds';
 import { useBackend } from '../../data/context';
 import type { OrderWithItems, PaymentMethod, RefundWithItems } from '../../data/records';
 import { useSaleSettings } from '../../data/sale-settings';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { RefundDialog } from '../counter/RefundDialog';
-import { RefundNotes } from '../counter/RefundNotes';
-import { useOrderRefunds } from '../counter/use-order-refunds';
 import { PageSearch } from '../PageSearch';
 import type { CashierPageProps } from '../pages';
 import { TransactionTable } from './TransactionTable';

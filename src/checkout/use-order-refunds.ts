@@ -1,8 +1,8 @@
 // The refunds of the sale whose detail is open; read again after a refund is made.
 import { useCallback, useEffect, useState } from 'react';
-import type { BackendClient } from '../../data/client';
-import type { RefundWithItems } from '../../data/records';
-import { fetchOrderRefunds } from '../../data/refunds';
+import type { BackendClient } from '../data/client';
+import type { RefundWithItems } from '../data/records';
+import { fetchOrderRefunds } from '../data/refunds';
 
 export function useOrderRefunds(client: BackendClient, orderId: string | null) {
   const [loaded, setLoaded] = useState<{ orderId: string; list: RefundWithItems[] } | null>(null);
