@@ -19,9 +19,11 @@ export const APPROVAL_TITLE = 'Persetujuan Manager';
 export interface ApprovalPanelProps {
   /** Runs the action with the approval; resolves to how the service answered. */
   onApprove: (approval: Approval) => Promise<ApprovalAnswer>;
+  /** Back to the form before it. */
+  onBack: () => void;
 }
 
-export function ApprovalPanel({ onApprove }: ApprovalPanelProps) {
+export function ApprovalPanel({ onApprove, onBack }: ApprovalPanelProps) {
   const client = useBackend();
   const [approvers, setApprovers] = useState<SignedInEmployee[] | null>(null);
   const [approverId, setApproverId] = useState('');
@@ -171,6 +173,11 @@ export function ApprovalPanel({ onApprove }: ApprovalPanelProps) {
           <LoadingIcon className="app-spin" size={14} aria-hidden="true" /> Memeriksa PIN...
         </span>
       ) : null}
+      <div className="cx-actions">
+        <button type="button" className="cx-button" disabled={busy} onClick={onBack}>
+          Kembali
+        </button>
+      </div>
     </div>
   );
 }

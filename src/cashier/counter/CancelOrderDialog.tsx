@@ -65,6 +65,7 @@ export function CancelOrderDialog({ order, onClose, onCancelled }: CancelOrderDi
     <Modal title={CANCEL_TITLE} onClose={busy ? undefined : onClose} width={420}>
       {asking ? (
         <ApprovalPanel
+          onBack={() => setAsking(false)}
           onApprove={async (approval) => {
             const answer = approvalAnswer(await send(approval));
             if (answer.kind === 'accepted') onCancelled();

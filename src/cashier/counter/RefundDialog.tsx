@@ -98,6 +98,7 @@ export function RefundDialog({ order, refunds, onClose, onRefunded }: RefundDial
     <Modal title={`${REFUND_TITLE} ${order.invoice_no ?? ''}`.trim()} onClose={onClose} width={460}>
       {asking ? (
         <ApprovalPanel
+          onBack={() => setAsking(false)}
           onApprove={async (approval) => {
             const result = await send(approval);
             const answer = approvalAnswer(result);
