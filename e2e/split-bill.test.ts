@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { evenParts } from '../src/checkout/split-payments';
 import { formatRupiah } from '../src/common/money';
 import { browserFixture } from './support/fixture';
-import { signIn } from './support/gestures';
-import { readRows } from './support/server';
+import { goToPage, signIn } from './support/gestures';
+import { placeOrder, readRows } from './support/server';
 import {
   addToCart,
   paymentDialog,
@@ -68,5 +68,58 @@ describe('Bagi Rata', () => {
       ['edc', shares[1]],
       ['qris', shares[0]],
     ]);
+  });
+
+  it('pays an open order in two parts from the active orders', async () => {
+    const menu = await saleFixture(fx.server);
+    const open = await placeOrder<{ id: string }>(fx.server, menu.adminToken, {
+      customer_name: 'Dua Bayar',
+      table_number: '',
+      order_type: 'takeaway',
+      status: 'pending',
+      payment_method: null,
+      cash_amount: null,
+      lines: [
+        {
+          product_id: menu.other.id,
+          product_name: menu.other.name,
+          price: Number(menu.other.price),
+          quantity: 3,
+          notes: null,
+        },
+      ],
+    });
+    const { page } = await fx.newTab();
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    await goToPage(page, 'Pesanan');
+    await page
+      .getByRole('listitem', { name: 'Pesanan Dua Bayar' })
+      .getByRole('button', { name: 'Bayar', exact: true })
+      .click();
+    const dialog = paymentDialog(page);
+    const due = Number(
+      (await dialog.getByTestId('payment-total').innerText()).replace(/[^0-9]/g, ''),
+    );
+    await dialog.getByRole('button', { name: 'Transfer' }).click();
+    await dialog.getByLabel('Jumlah Dibayar').fill('5000');
+    await dialog.getByRole('button', { name: 'Tambah Pembayaran' }).click();
+    await dialog.getByRole('button', { name: 'QRIS' }).click();
+    await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+    await receiptDialog(page).waitFor();
+
+    const [order] = await readRows<{
+      status: string;
+      payment_method: string;
+      payments: { method: string; amount: number | string }[];
+    }>(
+      fx.server,
+      `orders?select=status,payment_method,payments(method,amount)&id=eq.${open.id}`,
+      menu.adminToken,
+    );
+    expect(order).toMatchObject({ status: 'selesai', payment_method: 'campuran' });
+    const parts = Object.fromEntries(
+      (order?.payments ?? []).map((p) => [p.method, Number(p.amount)]),
+    );
+    expect(parts).toEqual({ transfer: 5_000, qris: due - 5_000 });
   });
 });
