@@ -256,7 +256,7 @@ describe('a bill paid several ways', () => {
     ],
   ] as const)('lists each payment: %s', (_name, parts, expected) => {
     const order = { ...storedOrder({ payment_method: 'campuran' as never, cash_amount: null }), payments: parts };
-    const rows = texts(receiptRows(receiptFromOrder(order as OrderWithItems, 'campuran', null), 'print'));
+    const rows = texts(receiptRows(receiptFromOrder(order as unknown as OrderWithItems, 'campuran', null), 'print'));
     const paid = rows.filter((row) => row.startsWith('Bayar') || row.startsWith('Kembali'));
     expect(paid).toEqual(expected);
   });
