@@ -137,6 +137,13 @@ describe("a day's shift", () => {
     await slip.getByRole('button', { name: 'Tutup slip' }).click();
     await detail.getByRole('region', { name: 'Riwayat refund' }).waitFor();
     await detail.getByRole('button', { name: 'Tutup detail' }).click();
+    // The sale stays in the history as it was paid, marked with what was refunded of it.
+    await page
+      .getByRole('table', { name: 'Riwayat transaksi' })
+      .locator('tbody tr')
+      .first()
+      .getByText(`Refund ${formatRupiah(refunded)}`)
+      .waitFor();
 
     // Close with the drawer Rp 1.000 short of what it should hold.
     const expected = 200_000 + cashDue + (splitDue - 10_000) - refunded;

@@ -1,6 +1,6 @@
 // Transaction history ("transactions"): finished orders newest first, searched by the service, with a detail
 // panel that can reprint the receipt.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { OrderDetailDialog } from '../../checkout/OrderDetailDialog';
 import { ReceiptDialog } from '../../checkout/ReceiptDialog';
 import { RefundNotes } from '../../checkout/RefundNotes';
@@ -8,6 +8,7 @@ import { RefundSlipDialog } from '../../checkout/RefundSlipDialog';
 import { useOrderRefunds } from '../../checkout/use-order-refunds';
 import { useBackend } from '../../data/context';
 import type { OrderWithItems, PaymentMethod, RefundWithItems } from '../../data/records';
+import { fetchRefundedAmounts } from '../../data/refunds';
 import { useSaleSettings } from '../../data/sale-settings';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { RefundDialog } from '../counter/RefundDialog';
@@ -32,6 +33,19 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
   const [refunding, setRefunding] = useState(false);
   const [slip, setSlip] = useState<RefundWithItems | null>(null);
   const refunds = useOrderRefunds(client, detail?.id ?? null);
+  const [refunded, setRefunded] = useState<ReadonlyMap<string, number>>(new Map());
+  const [refundsMade, setRefundsMade] = useState(0);
+  const shownIds = state.orders.map((order) => order.id).join(',');
+  // The rows shown are marked with what was refunded of them; read again after a refund here.
+  useEffect(() => {
+    let active = true;
+    void fetchRefundedAmounts(client, shownIds === '' ? [] : shownIds.split(',')).then((result) => {
+      if (active && result.data) setRefunded(result.data);
+    });
+    return () => {
+      active = false;
+    };
+  }, [client, shownIds, refundsMade]);
 
   const search = (
     <PageSearch
@@ -56,7 +70,7 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
       headerActions={search}
     >
       <div className="th-body">
-        <TransactionTable state={state} onLoadMore={loadMore} onRetry={retry} onOpen={setDetail} />
+        <TransactionTable state={state} onLoadMore={loadMore} onRetry={retry} onOpen={setDetail} refunded={refunded} />
       </div>
       {detail ? (
         <OrderDetailDialog
@@ -77,6 +91,7 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
           onRefunded={(refund) => {
             setRefunding(false);
             refunds.reload();
+            setRefundsMade((n) => n + 1);
             setSlip(refund);
           }}
         />
