@@ -134,8 +134,11 @@ export function CashierSession() {
       .then(async (result) => {
         if (!result.data || clientInForce.current !== client) return;
         setSettings(result.data);
-        const shift = result.data.require_shift ? await currentShift(client, deviceOutletId()) : null;
-        if (clientInForce.current === client) setShiftMissing(shift !== null && !shift.error && shift.data === null);
+        const shift = result.data.require_shift
+          ? await currentShift(client, deviceOutletId())
+          : null;
+        if (clientInForce.current === client)
+          setShiftMissing(shift !== null && !shift.error && shift.data === null);
       })
       .catch(() => undefined);
   }, [client]);

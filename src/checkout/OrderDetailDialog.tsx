@@ -114,7 +114,15 @@ interface OrderBodyProps {
   children?: ReactNode;
 }
 
-function OrderBody({ order, taxLabel, onClose, onReprint, reprintMessage, onRefund, children }: OrderBodyProps) {
+function OrderBody({
+  order,
+  taxLabel,
+  onClose,
+  onReprint,
+  reprintMessage,
+  onRefund,
+  children,
+}: OrderBodyProps) {
   const printable = detailPrintable(order);
   const lines = detailLines(order);
   const facts = detailFacts(order, (at) => `${formatDateText(at)} ${formatTime(at)}`);

@@ -94,7 +94,10 @@ export function PaymentDialog({
   const cash = cashState(cashText, dueNow);
   const blocker = confirmBlocker({ method, cashText, covered, figures: dueNow, busy });
   const typedAmount = method === 'cash' ? readCash(cashText) : readCash(amountText);
-  const decision = method === null ? null : decidePart(method, method === 'cash' ? typedAmount : (typedAmount ?? share), rest);
+  const decision =
+    method === null
+      ? null
+      : decidePart(method, method === 'cash' ? typedAmount : (typedAmount ?? share), rest);
   const canAddPart = !busy && covered.length > 0 && decision?.kind === 'add';
   const canConfirm = blocker === null && decision?.kind === 'finish';
 

@@ -175,7 +175,9 @@ export function BusinessSettings() {
             />{' '}
             Wajib buka shift
           </span>
-          <span className="biz-hint">Pembayaran hanya bisa dikonfirmasi saat shift outlet sedang dibuka.</span>
+          <span className="biz-hint">
+            Pembayaran hanya bisa dikonfirmasi saat shift outlet sedang dibuka.
+          </span>
         </label>
         {problem ? (
           <p className="biz-error" role="alert">
