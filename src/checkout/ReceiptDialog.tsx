@@ -4,14 +4,15 @@ import { CloseIcon, PrintIcon, SuccessIcon } from '../common/icons';
 import { Modal } from '../common/ui';
 import { printDocument } from './print';
 import { receiptDocument } from './receipt-document';
-import { receiptFromOrder, receiptRows, type ReceiptRow } from './receipt-rows';
+import { receiptFromOrder, receiptPayments, receiptRows, type ReceiptRow } from './receipt-rows';
 import type { ReceiptDialogProps } from './types';
 import { useReceiptHeading } from './use-receipt-heading';
 import './checkout.css';
 
 export const PRINT_REFUSED_MESSAGE = 'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Cetak Struk lagi.';
 
-function SheetRow({ row }: { row: ReceiptRow }) {
+/** One row of a paper document as the screen shows it. */
+export function SheetRow({ row }: { row: ReceiptRow }) {
   switch (row.kind) {
     case 'center':
       return (
@@ -43,11 +44,12 @@ function SheetRow({ row }: { row: ReceiptRow }) {
   }
 }
 
-export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = null, settings, notice, onClose }: ReceiptDialogProps) {
-  const data = useMemo(
-    () => receiptFromOrder(order, paymentMethod, cashAmount, taxLabel),
-    [order, paymentMethod, cashAmount, taxLabel],
-  );
+export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = null, settings, notice, payments, onClose }: ReceiptDialogProps) {
+  const data = useMemo(() => {
+    const stored = receiptFromOrder(order, paymentMethod, cashAmount, taxLabel);
+    // The stored payment rows when the answer carries them, else the parts as confirmed.
+    return stored.payments ? stored : { ...stored, payments: receiptPayments(payments, stored.amounts.amountDue) };
+  }, [order, paymentMethod, cashAmount, taxLabel, payments]);
   const heading = useReceiptHeading(order, settings);
   const screenRows = useMemo(() => receiptRows(data, 'screen', heading), [data, heading]);
   const [refused, setRefused] = useState(false);

@@ -27,6 +27,7 @@ export function BusinessSettings() {
   const [percentText, setPercentText] = useState('0');
   const [taxLabel, setTaxLabel] = useState(DEFAULT_TAX_LABEL);
   const [cashRounding, setCashRounding] = useState<CashRounding>(1);
+  const [requireShift, setRequireShift] = useState(false);
   const [saving, setSaving] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -49,6 +50,7 @@ export function BusinessSettings() {
       setPercentText(shownPercent(loaded.tax_rate));
       setTaxLabel(loaded.tax_label ?? DEFAULT_TAX_LABEL);
       setCashRounding(cashRoundingOf(loaded.cash_rounding));
+      setRequireShift(loaded.require_shift === true);
     });
   }, [client, open]);
 
@@ -60,6 +62,7 @@ export function BusinessSettings() {
       percent: percentText,
       taxLabel,
       cashRounding,
+      requireShift,
     });
     setProblem(decided.ok ? null : decided.problem);
     if (!decided.ok) return;
@@ -162,6 +165,19 @@ export function BusinessSettings() {
               </option>
             ))}
           </select>
+        </label>
+        <label className="biz-field biz-check">
+          <span>
+            <input
+              type="checkbox"
+              checked={requireShift}
+              onChange={(event) => setRequireShift(event.target.checked)}
+            />{' '}
+            Wajib buka shift
+          </span>
+          <span className="biz-hint">
+            Pembayaran hanya bisa dikonfirmasi saat shift outlet sedang dibuka.
+          </span>
         </label>
         {problem ? (
           <p className="biz-error" role="alert">

@@ -13,6 +13,8 @@ export interface SettingsForm {
   percent: string;
   taxLabel: string;
   cashRounding: CashRounding;
+  /** "Wajib buka shift": a payment needs an open shift at its outlet. */
+  requireShift?: boolean;
 }
 
 export const CASH_ROUNDING_CHOICES: readonly { step: CashRounding; label: string }[] = [
@@ -43,6 +45,7 @@ export function settingsToSave(form: SettingsForm): SettingsSave {
       tax_rate: rate.rate,
       tax_label: taxLabel,
       cash_rounding: form.cashRounding,
+      require_shift: form.requireShift ?? false,
     },
   };
 }

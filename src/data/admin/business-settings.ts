@@ -21,6 +21,7 @@ export interface BusinessSettingsFields {
   tax_rate: number;
   tax_label: string;
   cash_rounding: CashRounding;
+  require_shift?: boolean;
 }
 
 /** The first settings row, or null when there is none. */
@@ -41,5 +42,6 @@ export function saveSettings(client: BackendClient, id: string, fields: Business
     tax_rate: fields.tax_rate,
     tax_label: fields.tax_label,
     cash_rounding: fields.cash_rounding,
+    ...(fields.require_shift === undefined ? {} : { require_shift: fields.require_shift }),
   });
 }
