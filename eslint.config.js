@@ -9,11 +9,12 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', '**/testin
 // Layers point one way (app → screens → data → common); a face never imports another face, and the
 // browser never imports the server. Zones are absolute, and type-only imports count too.
 const zones = [
-  { target: './src/common', from: ['./src/data', './src/cashier', './src/checkout', './src/admin', './src/app', './server'], message: 'common/ holds pure rules and shared UI: it imports nothing of ours.' },
-  { target: './src/data', from: ['./src/cashier', './src/checkout', './src/admin', './src/app', './server'], message: 'data/ is below the screens.' },
+  { target: './src/common', from: ['./src/data', './src/cashier', './src/checkout', './src/admin', './src/kitchen', './src/app', './server'], message: 'common/ holds pure rules and shared UI: it imports nothing of ours.' },
+  { target: './src/data', from: ['./src/cashier', './src/checkout', './src/admin', './src/kitchen', './src/app', './server'], message: 'data/ is below the screens.' },
   { target: './src/checkout', from: ['./src/cashier', './src/admin', './src/app', './server'], message: 'checkout/ is shared by both faces.' },
-  { target: './src/cashier', from: ['./src/admin', './src/app', './server'], message: 'A face never imports another face.' },
+  { target: './src/cashier', from: ['./src/admin', './src/kitchen', './src/app', './server'], message: 'A face never imports another face.' },
   { target: './src/admin', from: ['./src/cashier', './src/app', './src/checkout/PaymentDialog.tsx', './server'], message: 'A face never imports another face; the admin may reprint, not take payment.' },
+  { target: './src/kitchen', from: ['./src/cashier', './src/checkout', './src/admin', './src/app', './server'], message: 'A face never imports another face.' },
   { target: './src/app', from: ['./server'], message: 'The browser never imports the server.' },
   { target: './server', from: ['./src/app', './src/cashier', './src/checkout', './src/admin', './src/data'], message: 'The server shares only pure rules with the browser.' },
 ];

@@ -2,7 +2,7 @@
 // less the day's refunds, every report that names the day's revenue, and the payments by method (the
 // stored parts less the refunds paid out in each method). The bench's sales run in one shift, whose
 // close shows the cash the drawer should hold. Prints the figures and whether they agree to the rupiah.
-// `npx tsx bench/reconcile-day.ts` (DEMO=0 for a day with only these sales).
+// `npx tsx bench/reconcile-day.ts` (over the demo day and these sales).
 import { randomUUID } from 'node:crypto';
 import { receiptAmountRows, storedAmounts, taxLabelText } from '../src/common/sale.ts';
 import { headers, signIn, startBenchService } from './support.ts';
@@ -255,7 +255,7 @@ try {
     ['outlet comparison: sum of outlets', outlets.reduce((s, o) => s + Number(o.revenue), 0)],
     ['monitor "Total Hari Ini"', Number(monitor.today_revenue)],
   ];
-  console.log(`\n== One business day (${start} .. ${end}), ${receipts.rows.length} receipts ==`);
+  console.log(`\n== One business day (${startIso} .. ${endIso}), ${receipts.rows.length} receipts ==`);
   for (const [name, value] of figures)
     console.log(`${name.padEnd(42)} ${rupiah(value).padStart(16)}`);
   console.log(`refunds: ${refund.refund_no as string} ${rupiah(refundSum)}`);

@@ -9,8 +9,8 @@ import { signIn, staffPicker } from './support/gestures';
 import { browserFixture } from './support/fixture';
 
 const SHOTS = join(import.meta.dirname, 'screenshots');
-const ALL_RAIL = ['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Laporan', 'Opsi'];
-const MAIN_BAR = ['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Laporan', 'Opsi', 'Keluar'];
+const ALL_RAIL = ['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Shift', 'Laporan', 'Opsi'];
+const MAIN_BAR = ['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Shift', 'Laporan', 'Opsi', 'Keluar'];
 
 // In an order the rail can walk: the report page's rail leads only to order entry and the floor.
 const PAGES = [
@@ -36,6 +36,7 @@ const PAGES = [
     rail: ALL_RAIL,
     bar: MAIN_BAR,
   },
+  { id: 'shift', label: 'Shift', title: 'Shift Kasir', rail: ALL_RAIL, bar: MAIN_BAR },
   { id: 'settings', label: 'Opsi', title: 'Pengaturan & Perangkat', rail: ALL_RAIL, bar: MAIN_BAR },
   {
     id: 'reports',

@@ -406,7 +406,7 @@ describe('failures and narrow screens', () => {
     const [scrollWidth, clientWidth] = await scroller.evaluate((el) => [el.scrollWidth, el.clientWidth]);
     expect(scrollWidth).toBeGreaterThan(clientWidth);
     expect(await page.locator('.nav-rail').isVisible()).toBe(false);
-    expect(await page.locator('.nav-bottom button').allInnerTexts()).toEqual(['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Laporan', 'Opsi', 'Keluar']);
+    expect(await page.locator('.nav-bottom button').allInnerTexts()).toEqual(['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Shift', 'Laporan', 'Opsi', 'Keluar']);
     expect(await page.locator('.nav-bottom [aria-current="page"]').allInnerTexts()).toEqual(['Riwayat']);
     await page.locator('.nav-bottom').getByRole('button', { name: 'Opsi' }).click();
     await page.getByRole('heading', { name: 'Pengaturan & Perangkat' }).waitFor();

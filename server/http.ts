@@ -1,6 +1,8 @@
 // The service as a function from a standard Request to a Response: API under /rest/v1, the app otherwise.
 import { timingSafeEqual } from 'node:crypto';
 import type { Engine } from './db/engine.ts';
+import { createPrintHandler, PRINT_PREFIX } from './print/endpoint.ts';
+import type { SendOptions } from './print/send.ts';
 import { ApiError, apiError, toApiError } from './rest/errors.ts';
 import { parseRequest } from './rest/parse.ts';
 import { planRequest, type Plan } from './rest/plan.ts';
@@ -32,6 +34,8 @@ export interface HandlerOptions {
   queueWaitMs?: number;
   /** Told about failures the service itself caused (5xx); never given request bodies, which may hold PINs. */
   onServerError?: (error: unknown, request: { method: string; path: string }) => void;
+  /** Timeouts of a send to a network printer (tests shorten them). */
+  printerSend?: SendOptions;
 }
 
 export interface ConnectionInfo {
@@ -60,15 +64,27 @@ export function createHandler(options: HandlerOptions): Handler {
     return candidate.length === key.length && timingSafeEqual(candidate, key);
   };
 
+  const print = createPrintHandler({ engine: options.engine, anonKey: options.anonKey, send: options.printerSend });
+
   return async (request, info = {}) => {
     const url = new URL(request.url);
-    if (url.pathname !== API_PREFIX && !url.pathname.startsWith(`${API_PREFIX}/`)) {
+    const printing = url.pathname.startsWith(`${PRINT_PREFIX}/`);
+    if (!printing && url.pathname !== API_PREFIX && !url.pathname.startsWith(`${API_PREFIX}/`)) {
       if (options.staticFiles && (request.method === 'GET' || request.method === 'HEAD')) return options.staticFiles.serve(url.pathname, request);
       return new Response('Not Found', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
     }
     const origin = request.headers.get('origin');
     const cors = origin !== null && allowedOrigins.has(origin) ? corsHeaders(origin) : null;
     if (request.method === 'OPTIONS') return preflight(request, cors);
+    if (printing) {
+      try {
+        return withHeaders(await print(request), cors);
+      } catch (error) {
+        const answer = toApiError(error);
+        options.onServerError?.(error, { method: request.method, path: url.pathname });
+        return withHeaders(errorResponse(answer), cors);
+      }
+    }
     try {
       if (!keyMatches(request.headers.get('apikey'))) {
         throw new ApiError(401, { code: 'PGRST301', message: 'Kunci API tidak valid', details: null, hint: 'Kirim kunci publik di header apikey' }, { 'WWW-Authenticate': 'Bearer' });

@@ -85,9 +85,10 @@ select o.id, o.cashier_name, o.customer_name, o.table_number,
        o.promo_id, case when o.promo_id is null then 0 else 10 end, o.cashier_name
 from seed_orders o;
 
-insert into public.order_items (order_id, product_id, product_name, quantity, price, notes)
+-- Made and counted long ago: no kitchen ticket and no stock owed (ticket 0, stock taken).
+insert into public.order_items (order_id, product_id, product_name, quantity, price, notes, ticket_no, stock_taken)
 select o.id, p.id, p.name, 1 + abs(hashtext(o.d || ':' || o.n || ':' || l || ':q')) % 3, p.price,
-       case when abs(hashtext(o.d || ':' || o.n || ':' || l || ':n')) % 7 = 0 then 'Less sugar' end
+       case when abs(hashtext(o.d || ':' || o.n || ':' || l || ':n')) % 7 = 0 then 'Less sugar' end, 0, true
 from seed_orders o
 cross join lateral generate_series(1, 1 + abs(hashtext(o.d || ':' || o.n || ':l')) % 4) as l
 cross join lateral (
@@ -141,6 +142,41 @@ select o.id, 1, o.payment_method, o.amount_due,
        o.paid_at
 from public.orders o
 join seed_orders s on s.id = o.id;
+
+-- Each outlet's drawer on each past day: one shift from 07:00 to 22:00 opened with Rp 200.000 by the
+-- outlet's first cashier, holding that day's sales there, counted at the close now and then a little
+-- short or over. Today's shifts are left for the cashiers to open.
+insert into public.shifts (outlet_id, outlet, opened_by, opened_by_name, opened_at, opening_cash,
+  closed_by, closed_by_name, closed_at, counted_cash, expected_cash, difference, note)
+select d.outlet_id, d.outlet, e.id, e.name, app.business_day_start(d.day) + interval '7 hours', 200000,
+       e.id, e.name, app.business_day_start(d.day) + interval '22 hours', 0, 0, 0, null
+from (select distinct o.outlet_id, o.outlet, app.business_day(o.paid_at) as day
+      from public.orders o join seed_orders s on s.id = o.id
+      where o.outlet_id is not null and app.business_day(o.paid_at) < app.business_day(
+        coalesce(nullif(current_setting('vorle.seed_now', true), '')::timestamptz, now()))) d
+cross join lateral (select x.id, x.name from public.employees x
+                    where x.role = 'Kasir' and x.outlet_id = d.outlet_id order by x.name limit 1) e;
+
+update public.orders o
+set shift_id = h.id
+from public.shifts h, seed_orders s
+where s.id = o.id and h.outlet_id = o.outlet_id and o.paid_at >= h.opened_at and o.paid_at < h.closed_at;
+
+update public.payments p
+set shift_id = o.shift_id
+from public.orders o
+where o.id = p.order_id and o.shift_id is not null and p.shift_id is null;
+
+update public.shifts h
+set expected_cash = f.expected,
+    counted_cash = f.expected + f.off,
+    difference = f.off,
+    note = case when f.off < 0 then 'Kas kurang' when f.off > 0 then 'Kas lebih' end
+from (select x.id,
+             x.opening_cash + coalesce((select sum(p.amount) from public.payments p where p.shift_id = x.id and p.method = 'cash'), 0) as expected,
+             (array[0, 0, 0, -5000, 2000, -1000])[1 + abs(hashtext(x.outlet || ':' || x.opened_at::text)) % 6] as off
+      from public.shifts x) f
+where f.id = h.id;
 
 drop table seed_orders;
 

@@ -43,7 +43,7 @@ export async function signOutFromRail(page: Page): Promise<void> {
 /** Switches cashier page through the rail entry with that label (Kasir, Meja, Pesanan, Riwayat, Laporan, Opsi). */
 export async function goToPage(
   page: Page,
-  label: 'Kasir' | 'Meja' | 'Pesanan' | 'Riwayat' | 'Laporan' | 'Opsi',
+  label: 'Kasir' | 'Meja' | 'Pesanan' | 'Riwayat' | 'Shift' | 'Laporan' | 'Opsi',
 ): Promise<void> {
   await page.locator('.nav-rail').getByRole('button', { name: label, exact: true }).click();
 }

@@ -24,20 +24,35 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
     await db?.close();
   });
 
-  it.each(DEMO_STAFF.map((s) => [s.name, s]))('%s signs in with the demo PIN', async (_name, staff) => {
-    const { rows } = await db.engine.query<{ id: string; outlet: string }>('select id, outlet from public.employees where name = $1', [staff.name]);
-    expect(rows).toHaveLength(1);
-    expect(rows[0]!.outlet).toBe(staff.outlet);
-    const answer = await callFunction<{ token?: string }>(db.engine, {}, 'sign_in', { p_employee_id: rows[0]!.id, p_pin: staff.pin, p_role: staff.role });
-    expect(answer.data?.token).toBeTruthy();
-  });
+  it.each(DEMO_STAFF.map((s) => [s.name, s]))(
+    '%s signs in with the demo PIN',
+    async (_name, staff) => {
+      const { rows } = await db.engine.query<{ id: string; outlet: string }>(
+        'select id, outlet from public.employees where name = $1',
+        [staff.name],
+      );
+      expect(rows).toHaveLength(1);
+      expect(rows[0]!.outlet).toBe(staff.outlet);
+      const answer = await callFunction<{ token?: string }>(db.engine, {}, 'sign_in', {
+        p_employee_id: rows[0]!.id,
+        p_pin: staff.pin,
+        p_role: staff.role,
+      });
+      expect(answer.data?.token).toBeTruthy();
+    },
+  );
 
   it('has the menu, categories, tables and promos', async () => {
-    const categories = await db.engine.query<{ name: string }>('select name from public.categories order by name');
-    expect(categories.rows.map((r) => r.name)).toEqual(['Dessert', 'Makanan', 'Minuman', 'Snack']);
-    const products = await db.engine.query<{ name: string; price: string; category: string; image: string }>(
-      'select name, price::text, category, image from public.products',
+    const categories = await db.engine.query<{ name: string }>(
+      'select name from public.categories order by name',
     );
+    expect(categories.rows.map((r) => r.name)).toEqual(['Dessert', 'Makanan', 'Minuman', 'Snack']);
+    const products = await db.engine.query<{
+      name: string;
+      price: string;
+      category: string;
+      image: string;
+    }>('select name, price::text, category, image from public.products');
     expect(products.rows).toHaveLength(12);
     const price = Object.fromEntries(products.rows.map((p) => [p.name, Number(p.price)]));
     expect(price).toMatchObject({
@@ -55,13 +70,27 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
       expect(product.image).toMatch(/^\/products\/[a-z-]+\.svg$/);
       await expect(access(path.join('public', product.image))).resolves.toBeUndefined();
     }
-    const tables = await db.engine.query<{ table_number: string }>('select table_number from public.tables order by table_number::int');
-    expect(tables.rows.map((t) => t.table_number)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
-    expect(await db.engine.query('select 1 from public.promos where is_active')).toMatchObject({ rows: [{}, {}] });
+    const tables = await db.engine.query<{ table_number: string }>(
+      'select table_number from public.tables order by table_number::int',
+    );
+    expect(tables.rows.map((t) => t.table_number)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+    ]);
+    expect(await db.engine.query('select 1 from public.promos where is_active')).toMatchObject({
+      rows: [{}, {}],
+    });
   });
 
   it('has finished sales over the 14 days before the start, spread over outlets, cashiers and hours', async () => {
-    const { rows } = await db.engine.query<Record<string, string>>(`
+    const { rows } = await db.engine.query<Record<string, string>>(
+      `
       select count(*) as orders,
              count(distinct (created_at at time zone 'Asia/Jakarta')::date) as days,
              count(distinct outlet) as outlets,
@@ -78,7 +107,9 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
              bool_and(amount_due = trunc(amount_due) and rounding = amount_due - total and abs(rounding) <= 0.5) as due_in_rupiah,
              bool_and(paid_at = created_at) as paid_when_taken,
              bool_and(payment_method <> 'cash' or cash_amount >= amount_due) as cash_covers
-      from public.orders o`, [NOW.toISOString()]);
+      from public.orders o`,
+      [NOW.toISOString()],
+    );
     const figures = rows[0]!;
     expect(Number(figures.orders)).toBeGreaterThan(200);
     expect(Number(figures.days)).toBe(15);
@@ -87,7 +118,26 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
     expect(Number(figures.hours)).toBeGreaterThan(10);
     expect([Number(figures.first_hour), Number(figures.last_hour)]).toEqual([7, 21]);
     expect(Number(figures.today)).toBeGreaterThan(0);
-    expect(figures).toMatchObject({ all_paid: true, all_before: true, within: true, amounts_add_up: true, all_have_lines: true, due_in_rupiah: true, paid_when_taken: true, cash_covers: true });
+    expect(figures).toMatchObject({
+      all_paid: true,
+      all_before: true,
+      within: true,
+      amounts_add_up: true,
+      all_have_lines: true,
+      due_in_rupiah: true,
+      paid_when_taken: true,
+      cash_covers: true,
+    });
+  });
+
+  it('leaves the kitchen no tickets of the demo sales, and gives the coffee drinks their choices', async () => {
+    const tickets = await db.engine.query<{ n: number }>('select count(*)::int as n from public.kitchen_tickets');
+    expect(tickets.rows[0]!.n).toBe(0);
+    const { rows } = await db.engine.query<{ product: string; groups: string }>(`
+      select p.name as product, string_agg(g.name || case when g.required then '*' else '' end, ',' order by pg.sort) as groups
+      from public.product_option_groups pg join public.products p on p.id = pg.product_id join public.option_groups g on g.id = pg.group_id
+      group by p.name order by p.name`);
+    expect(rows).toEqual(['Americano', 'Cappuccino', 'Latte'].map((product) => ({ product, groups: 'Ukuran*,Gula,Susu,Ekstra' })));
   });
 
   it('every demo sale has payments that add up to its amount due, in its method, change only from cash', async () => {
@@ -99,6 +149,30 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
                                 sum(x.change) as change
                          from public.payments x where x.order_id = o.id) p on true`);
     expect([Number(rows[0]!.off), Number(rows[0]!.change_off)]).toEqual([0, 0]);
+  });
+
+  it("puts each past day's sales in a closed shift of their outlet whose count adds up; today has none open", async () => {
+    const { rows } = await db.engine.query<Record<string, number>>(
+      `
+      select count(*) filter (where o.shift_id is null and app.business_day(o.paid_at) < app.business_day($1))::int as past_without,
+             count(*) filter (where o.shift_id is not null and app.business_day(o.paid_at) = app.business_day($1))::int as today_with,
+             count(*) filter (where h.outlet_id is distinct from o.outlet_id and o.shift_id is not null)::int as wrong_outlet,
+             (select count(*)::int from public.shifts) as shifts,
+             (select count(*)::int from public.shifts where closed_at is null) as open,
+             (select count(*)::int from public.shifts x where x.difference <> x.counted_cash - x.expected_cash
+                or x.expected_cash <> x.opening_cash + (select coalesce(sum(p.amount), 0) from public.payments p
+                                                         where p.shift_id = x.id and p.method = 'cash')) as off
+      from public.orders o left join public.shifts h on h.id = o.shift_id`,
+      [NOW.toISOString()],
+    );
+    expect(rows[0]).toMatchObject({
+      past_without: 0,
+      today_with: 0,
+      wrong_outlet: 0,
+      open: 0,
+      off: 0,
+    });
+    expect(Number(rows[0]!.shifts)).toBe(14 * 3);
   });
 
   it('numbers the invoices per business day and leaves the counter of each day at its last number', async () => {
@@ -121,9 +195,13 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
       await seed(fresh.engine, { demo: true, now: NOW });
       await fresh.engine.query(`delete from public.employees where role = 'Admin'`);
       await seed(fresh.engine, { demo: true, now: NOW });
-      expect((await fresh.engine.query(`select 1 from public.employees where role = 'Admin'`)).rows).toHaveLength(0);
+      expect(
+        (await fresh.engine.query(`select 1 from public.employees where role = 'Admin'`)).rows,
+      ).toHaveLength(0);
       await seed(fresh.engine, { demo: true, now: NOW, adminName: 'Pemilik', adminPin: '2468' });
-      const admins = await fresh.engine.query<{ name: string }>(`select name from public.employees where role = 'Admin'`);
+      const admins = await fresh.engine.query<{ name: string }>(
+        `select name from public.employees where role = 'Admin'`,
+      );
       expect(admins.rows).toEqual([{ name: 'Pemilik' }]);
     } finally {
       await fresh.close();
@@ -133,9 +211,15 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
   it('is never loaded again once every employee is deleted; the start says how to add an administrator', async () => {
     const fresh = await openTestDatabase(kind);
     try {
-      expect(await seed(fresh.engine, { demo: true, now: NOW })).toEqual({ demoLoaded: true, noAdministrator: false });
+      expect(await seed(fresh.engine, { demo: true, now: NOW })).toEqual({
+        demoLoaded: true,
+        noAdministrator: false,
+      });
       await fresh.engine.exec('delete from public.employees');
-      expect(await seed(fresh.engine, { demo: true, now: NOW })).toEqual({ demoLoaded: false, noAdministrator: true });
+      expect(await seed(fresh.engine, { demo: true, now: NOW })).toEqual({
+        demoLoaded: false,
+        noAdministrator: true,
+      });
       const tables = await fresh.engine.query('select 1 from public.tables');
       expect(tables.rows).toHaveLength(8);
       expect((await fresh.engine.query('select 1 from public.employees')).rows).toHaveLength(0);
@@ -150,7 +234,9 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
     await seed(db.engine, { demo: true, now: NOW });
     const after = await db.engine.query<{ n: string }>('select count(*) as n from public.orders');
     expect(after.rows[0]!.n).toBe(before.rows[0]!.n);
-    expect((await db.engine.query('select 1 from public.employees')).rows).toHaveLength(DEMO_STAFF.length);
+    expect((await db.engine.query('select 1 from public.employees')).rows).toHaveLength(
+      DEMO_STAFF.length,
+    );
   });
 });
 
@@ -176,10 +262,16 @@ describe('without demo data', () => {
     try {
       await seed(db.engine, { demo: false, adminName: 'Pemilik', adminPin: '0420' });
       await seed(db.engine, { demo: false, adminName: 'Orang Lain', adminPin: '9999' });
-      const { rows } = await db.engine.query<{ id: string; name: string }>('select id, name from public.employees');
+      const { rows } = await db.engine.query<{ id: string; name: string }>(
+        'select id, name from public.employees',
+      );
       expect(rows.map((r) => r.name)).toEqual(['Pemilik']);
       expect((await db.engine.query('select 1 from public.orders')).rows).toHaveLength(0);
-      const answer = await callFunction<{ token?: string }>(db.engine, {}, 'sign_in', { p_employee_id: rows[0]!.id, p_pin: '0420', p_role: 'Admin' });
+      const answer = await callFunction<{ token?: string }>(db.engine, {}, 'sign_in', {
+        p_employee_id: rows[0]!.id,
+        p_pin: '0420',
+        p_role: 'Admin',
+      });
       expect(answer.data?.token).toBeTruthy();
     } finally {
       await db.close();
@@ -193,7 +285,9 @@ describe('without demo data', () => {
       await db.engine.query(`update public.employees set status = 'Nonaktif' where role = 'Admin'`);
       await expect(seed(db.engine, { demo: false })).rejects.toThrow('ADMIN_NAME');
       await seed(db.engine, { demo: false, adminName: 'Pengganti', adminPin: '8080' });
-      const admins = await db.engine.query<{ name: string }>(`select name from public.employees where role = 'Admin' and status = 'Aktif'`);
+      const admins = await db.engine.query<{ name: string }>(
+        `select name from public.employees where role = 'Admin' and status = 'Aktif'`,
+      );
       expect(admins.rows.map((r) => r.name)).toEqual(['Pengganti']);
     } finally {
       await db.close();
@@ -208,13 +302,19 @@ describe('a database that held data before its first start was recorded', () => 
     const engine = await openPglite(MEMORY_DIR);
     try {
       for (const name of await readdir('supabase/migrations')) {
-        if (name < '0017') await cp(path.join('supabase/migrations', name), path.join(earlier, name));
+        if (name < '0017')
+          await cp(path.join('supabase/migrations', name), path.join(earlier, name));
       }
       await bootstrap(engine);
       await migrate(engine, earlier);
-      await engine.query(`insert into public.products (name, category, price) values ('Kopi Susu', 'Minuman', 18000)`);
+      await engine.query(
+        `insert into public.products (name, category, price) values ('Kopi Susu', 'Minuman', 18000)`,
+      );
       await migrate(engine);
-      expect(await seed(engine, { demo: true, now: NOW })).toEqual({ demoLoaded: false, noAdministrator: true });
+      expect(await seed(engine, { demo: true, now: NOW })).toEqual({
+        demoLoaded: false,
+        noAdministrator: true,
+      });
       expect((await engine.query('select 1 from public.products')).rows).toHaveLength(1);
     } finally {
       await engine.close();

@@ -14,6 +14,7 @@ import { PinSignInScreen } from '../cashier/sign-in/PinSignInScreen';
 import { APPENDED_MESSAGE, appendFailureMessage } from '../cashier/order-entry/append';
 import { PaymentDialog } from '../checkout/PaymentDialog';
 import { ReceiptDialog } from '../checkout/ReceiptDialog';
+import type { PaymentPart } from '../checkout/split-payments';
 import type { ConfirmOutcome } from '../checkout/types';
 import type { CartLine } from '../common/cart';
 import { saleSettingsOf, type SaleSettings } from '../common/sale';
@@ -29,7 +30,9 @@ import type {
   PaymentMethod,
   SignedInEmployee,
 } from '../data/records';
-import { appendOrderLines, payOrder, placeOrder } from '../data/rpc';
+import { appendOrderLines, currentShift, payOrder, placeOrder } from '../data/rpc';
+import { readDeviceOutletId as deviceOutletId } from '../cashier/device/device-storage';
+import { SHIFT_FIRST_MESSAGE } from '../checkout/PaymentDialog';
 import type { Result } from '../data/rpc';
 import { useFaceSession } from '../data/session';
 import {
@@ -37,6 +40,7 @@ import {
   OrderEntryScreen,
   OutletDeviceSettingsScreen,
   ProductReportScreen,
+  ShiftScreen,
   TableFloorScreen,
   TransactionHistoryScreen,
 } from './pageScreens';
@@ -70,6 +74,7 @@ interface IssuedReceipt {
   method: PaymentMethod;
   cashAmount: number | null;
   notice: string | null;
+  payments?: PaymentPart[];
 }
 
 export function CashierSession() {
@@ -83,6 +88,8 @@ export function CashierSession() {
   const [receipt, setReceipt] = useState<IssuedReceipt | null>(null);
   const [notice, setNotice] = useState<PendingNotice | null>(null);
   const [settings, setSettings] = useState<OutletSettings | null>(null);
+  // The business asks for an open shift before a payment and the device's outlet has none.
+  const [shiftMissing, setShiftMissing] = useState(false);
   // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
   const [attempts, setAttempts] = useState(() => new SaleAttempts());
   const client = session?.client ?? null;
@@ -127,8 +134,14 @@ export function CashierSession() {
   const readSettings = useCallback(() => {
     if (!client) return;
     void fetchOutletSettings(client)
-      .then((result) => {
-        if (result.data && clientInForce.current === client) setSettings(result.data);
+      .then(async (result) => {
+        if (!result.data || clientInForce.current !== client) return;
+        setSettings(result.data);
+        const shift = result.data.require_shift
+          ? await currentShift(client, deviceOutletId())
+          : null;
+        if (clientInForce.current === client)
+          setShiftMissing(shift !== null && !shift.error && shift.data === null);
       })
       .catch(() => undefined);
   }, [client]);
@@ -222,6 +235,7 @@ export function CashierSession() {
       method: PaymentMethod,
       cashAmount: number | null,
       coveredLines: CartLine[],
+      payments?: PaymentPart[],
     ): Promise<ConfirmOutcome> => {
       if (!client || !bill) return { ok: false, message: PAYMENT_FAILED };
       const covered = coveredLines.length > 0 ? coveredLines : bill.lines;
@@ -235,6 +249,7 @@ export function CashierSession() {
               coveredLines: covered,
               method,
               cash: cashAmount,
+              payments,
             })
           : prepareWrite({
               kind: 'pay-cart',
@@ -248,6 +263,7 @@ export function CashierSession() {
               },
               method,
               cash: cashAmount,
+              payments,
             });
       } catch (error) {
         if (error instanceof PartialPaymentError) return { ok: false, message: error.message };
@@ -258,12 +274,13 @@ export function CashierSession() {
       if (!stored.ok) {
         console.error('Error saving order:', stored.failure);
         if (stored.status === 409) return { ok: false, message: ALREADY_PAID };
+        if (stored.status === 400 && stored.message === SHIFT_FIRST_MESSAGE) setShiftMissing(true);
         if (stored.status === 400 && stored.message) return { ok: false, message: stored.message };
         return { ok: false, message: PAYMENT_FAILED };
       }
       setBill(null);
       // The receipt shows the sale as stored: an earlier try under this bill's key may have been paid otherwise.
-      const notice = storedSaleNotice({ method, cash: cashAmount }, stored.order);
+      const notice = payments ? null : storedSaleNotice({ method, cash: cashAmount }, stored.order);
       setReceipt(
         notice
           ? {
@@ -272,7 +289,7 @@ export function CashierSession() {
               cashAmount: stored.order.cash_amount,
               notice,
             }
-          : { order: stored.order, method, cashAmount, notice: null },
+          : { order: stored.order, method, cashAmount, notice: null, payments },
       );
       bill.options.onPaid?.(covered);
       return { ok: true };
@@ -316,6 +333,14 @@ export function CashierSession() {
           sale={billSettings(bill.options, sale)}
           discountPercentage={bill.options.discountPercentage ?? 0}
           promoCode={bill.options.promoCode ?? null}
+          onOpenShift={
+            shiftMissing
+              ? () => {
+                  setBill(null);
+                  navigate('shift');
+                }
+              : undefined
+          }
           onClose={() => setBill(null)}
           onConfirm={checkout}
         />
@@ -329,6 +354,7 @@ export function CashierSession() {
           taxLabel={sale.taxLabel}
           notice={receipt.notice}
           autoPrint
+          payments={receipt.payments}
           onClose={() => setReceipt(null)}
         />
       ) : null}
@@ -412,6 +438,8 @@ function CashierPage({
       return <ActiveOrdersScreen key={page} {...pageProps} onOpenPayment={onOpenPayment} />;
     case 'transactions':
       return <TransactionHistoryScreen key={page} {...pageProps} />;
+    case 'shift':
+      return <ShiftScreen key={page} {...pageProps} />;
     case 'reports':
       return <ProductReportScreen key={page} {...pageProps} />;
     case 'settings':

@@ -1,6 +1,7 @@
 // The pure half of writing sales: one payload builder for place_order, pay_order and append_order_lines,
 // and the keeper of idempotency keys, which belong to the bill and live until its outcome is known.
 import { optionsPrice, type CartLine } from '../common/cart';
+import type { PaymentPart } from '../checkout/split-payments';
 import { receiptMethodLabel } from '../checkout/receipt-rows';
 import type { OrderType, PaymentMethod } from '../data/records';
 import type {
@@ -70,6 +71,7 @@ export type SaleRequest =
       sale: SaleContext;
       method: PaymentMethod;
       cash: number | null;
+      payments?: PaymentPart[];
     }
   | {
       kind: 'pay-order';
@@ -78,6 +80,7 @@ export type SaleRequest =
       coveredLines: readonly CartLine[];
       method: PaymentMethod;
       cash: number | null;
+      payments?: PaymentPart[];
     }
   | { kind: 'append'; orderId: string; lines: readonly CartLine[] };
 
@@ -126,6 +129,7 @@ export function prepareWrite(request: SaleRequest): PreparedWrite {
           status: 'selesai',
           payment_method: request.method,
           cash_amount: storedCash(request.method === 'cash' ? request.cash : null),
+          ...partsOf(request.payments),
         }),
       };
     }
@@ -140,6 +144,7 @@ export function prepareWrite(request: SaleRequest): PreparedWrite {
           payment_method: request.method,
           cash_amount: storedCash(request.method === 'cash' ? request.cash : null),
           item_ids: itemIds,
+          ...partsOf(request.payments),
         }),
       };
     }
@@ -152,6 +157,11 @@ export function prepareWrite(request: SaleRequest): PreparedWrite {
       };
     }
   }
+}
+
+/** A bill paid in parts sends them all; the service then stores the method as "campuran" (several) or the one. */
+function partsOf(payments: PaymentPart[] | undefined): { payments?: PaymentPart[] } {
+  return payments && payments.length > 0 ? { payments } : {};
 }
 
 /** How a write ended: stored, refused with nothing written (4xx), or not known (no answer, 5xx). */

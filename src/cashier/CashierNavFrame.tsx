@@ -7,6 +7,7 @@ import {
   OrdersIcon,
   ReportIcon,
   SettingsIcon,
+  ShiftIcon,
   SignOutIcon,
   TablesIcon,
 } from '../common/icons';
@@ -27,6 +28,7 @@ const ENTRIES: Record<CashierPageId, NavEntry> = {
   tables: { page: 'tables', label: 'Meja', Icon: TablesIcon },
   orders: { page: 'orders', label: 'Pesanan', Icon: OrdersIcon },
   transactions: { page: 'transactions', label: 'Riwayat', Icon: HistoryIcon },
+  shift: { page: 'shift', label: 'Shift', Icon: ShiftIcon },
   reports: { page: 'reports', label: 'Laporan', Icon: ReportIcon },
   settings: { page: 'settings', label: 'Opsi', Icon: SettingsIcon },
 };
@@ -38,12 +40,13 @@ const ALL_PAGES: CashierPageId[] = [
   'tables',
   'orders',
   'transactions',
+  'shift',
   'reports',
   'settings',
 ];
 
-// History (for a reprint), the device page (to choose the outlet) and signing out are on every bar.
-const MAIN_BAR: BarItem[] = ['dashboard', 'tables', 'orders', 'transactions', 'reports', 'settings', 'logout'];
+// History (for a reprint), the shift, the device page (to choose the outlet) and signing out are on every bar.
+const MAIN_BAR: BarItem[] = ['dashboard', 'tables', 'orders', 'transactions', 'shift', 'reports', 'settings', 'logout'];
 
 /**
  * Which entries each page's rail and bottom bar show. Every page has the same bar, since the rail is
@@ -54,6 +57,7 @@ export const NAV_VARIANTS: Record<CashierPageId, { rail: CashierPageId[]; bottom
   tables: { rail: ALL_PAGES, bottom: MAIN_BAR },
   orders: { rail: ALL_PAGES, bottom: MAIN_BAR },
   transactions: { rail: ALL_PAGES, bottom: MAIN_BAR },
+  shift: { rail: ALL_PAGES, bottom: MAIN_BAR },
   reports: { rail: ['dashboard', 'tables', 'reports'], bottom: MAIN_BAR },
   settings: { rail: ALL_PAGES, bottom: MAIN_BAR },
 };
@@ -63,6 +67,7 @@ export const PAGE_TITLES: Record<CashierPageId, string> = {
   tables: 'Manajemen Meja',
   orders: 'Daftar Pesanan Aktif',
   transactions: 'Riwayat Transaksi',
+  shift: 'Shift Kasir',
   reports: 'Laporan Produk',
   settings: 'Pengaturan & Perangkat',
 };

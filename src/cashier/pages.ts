@@ -3,7 +3,14 @@ import type { CartLine } from '../common/cart';
 import type { CashStep } from '../common/sale';
 import type { OrderType, SignedInEmployee } from '../data/records';
 
-export type CashierPageId = 'dashboard' | 'tables' | 'orders' | 'transactions' | 'reports' | 'settings';
+export type CashierPageId =
+  | 'dashboard'
+  | 'tables'
+  | 'orders'
+  | 'transactions'
+  | 'shift'
+  | 'reports'
+  | 'settings';
 
 export interface CashierPageProps {
   cashier: SignedInEmployee;

@@ -1,7 +1,8 @@
 // One order in full, as history's "Aksi" and the monitor's eye button open it: who, when, where, its lines,
 // the amounts as the receipt prints them, and "Cetak Ulang".
+import type { ReactNode } from 'react';
 import { formatDateText, formatTime } from '../common/dates';
-import { CloseIcon, LoadingIcon, PrintIcon, RefreshIcon } from '../common/icons';
+import { CloseIcon, LoadingIcon, PrintIcon, RefreshIcon, RefundIcon } from '../common/icons';
 import { shortId } from '../common/sale';
 import { LineDetails, Modal } from '../common/ui';
 import type { OrderWithItems } from '../data/records';
@@ -28,6 +29,10 @@ export interface OrderDetailDialogProps {
   onReprint: (order: OrderWithItems) => void;
   /** Why the last reprint did not open, shown above the buttons. */
   reprintMessage?: string | null;
+  /** When given, a paid sale offers "Refund". */
+  onRefund?: (order: OrderWithItems) => void;
+  /** What else is known of the sale (its refunds), shown under its amounts. */
+  children?: ReactNode;
 }
 
 export function OrderDetailDialog({
@@ -37,6 +42,8 @@ export function OrderDetailDialog({
   onRetry,
   onReprint,
   reprintMessage,
+  onRefund,
+  children,
 }: OrderDetailDialogProps) {
   const order = detail.kind === 'ready' ? detail.order : null;
   return (
@@ -88,7 +95,10 @@ export function OrderDetailDialog({
           onClose={onClose}
           onReprint={onReprint}
           reprintMessage={reprintMessage}
-        />
+          onRefund={onRefund}
+        >
+          {children}
+        </OrderBody>
       ) : null}
     </Modal>
   );
@@ -100,9 +110,19 @@ interface OrderBodyProps {
   onClose: () => void;
   onReprint: (order: OrderWithItems) => void;
   reprintMessage?: string | null;
+  onRefund?: (order: OrderWithItems) => void;
+  children?: ReactNode;
 }
 
-function OrderBody({ order, taxLabel, onClose, onReprint, reprintMessage }: OrderBodyProps) {
+function OrderBody({
+  order,
+  taxLabel,
+  onClose,
+  onReprint,
+  reprintMessage,
+  onRefund,
+  children,
+}: OrderBodyProps) {
   const printable = detailPrintable(order);
   const lines = detailLines(order);
   const facts = detailFacts(order, (at) => `${formatDateText(at)} ${formatTime(at)}`);
@@ -147,6 +167,7 @@ function OrderBody({ order, taxLabel, onClose, onReprint, reprintMessage }: Orde
         ))}
       </dl>
 
+      {children}
       {reprintMessage ? (
         <p className="od-message" role="alert">
           {reprintMessage}
@@ -157,6 +178,12 @@ function OrderBody({ order, taxLabel, onClose, onReprint, reprintMessage }: Orde
         <button type="button" className="od-button" onClick={onClose}>
           Tutup
         </button>
+        {onRefund && printable ? (
+          <button type="button" className="od-button" onClick={() => onRefund(order)}>
+            <RefundIcon size={18} aria-hidden="true" />
+            Refund
+          </button>
+        ) : null}
         <button
           type="button"
           className="od-button od-button-print"

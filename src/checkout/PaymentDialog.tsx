@@ -27,12 +27,23 @@ import {
   coveredLines,
   lineKey,
   quickCashChoices,
+  readCash,
   toggleTick,
 } from './payment-rules';
+import { PaymentParts } from './PaymentParts';
+import {
+  decidePart,
+  evenParts,
+  nextShare,
+  paymentsPayload,
+  restDue,
+  type TakenPart,
+} from './split-payments';
 import type { PaymentDialogProps } from './types';
 import './checkout.css';
 
 export const PAYMENT_FAILED_MESSAGE = 'Pembayaran gagal disimpan. Coba lagi.';
+export const SHIFT_FIRST_MESSAGE = 'Buka shift terlebih dahulu';
 
 const METHOD_ICONS: Record<PaymentMethod, IconComponent> = {
   cash: CashIcon,
@@ -52,6 +63,7 @@ export function PaymentDialog({
   sale,
   discountPercentage,
   promoCode,
+  onOpenShift,
   onClose,
   onConfirm,
 }: PaymentDialogProps) {
@@ -61,6 +73,10 @@ export function PaymentDialog({
   const [ticked, setTicked] = useState(() => allTicked(orders));
   const [edcBank, setEdcBank] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // Parts of the bill taken before the last one ("Tambah Pembayaran"), and the even split in force.
+  const [parts, setParts] = useState<TakenPart[]>([]);
+  const [plan, setPlan] = useState<number[] | null>(null);
+  const [amountText, setAmountText] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
   // A second press can arrive before the busy state has been drawn.
   const running = useRef(false);
@@ -71,16 +87,45 @@ export function PaymentDialog({
     () => billFigures(covered, discountPercentage, sale),
     [covered, discountPercentage, sale],
   );
-  const cash = cashState(cashText, figures);
-  const blocker = confirmBlocker({ method, cashText, covered, figures, busy });
+  // Each part is typed against what is still due; the first part of a bill is the whole bill.
+  const rest = restDue(figures.amounts.amountDue, parts);
+  const share = nextShare(plan, parts, rest);
+  const dueNow = { ...figures, amounts: { ...figures.amounts, amountDue: rest } };
+  const cash = cashState(cashText, dueNow);
+  const blocker = confirmBlocker({ method, cashText, covered, figures: dueNow, busy });
+  const typedAmount = method === 'cash' ? readCash(cashText) : readCash(amountText);
+  const decision =
+    method === null
+      ? null
+      : decidePart(method, method === 'cash' ? typedAmount : (typedAmount ?? share), rest);
+  const canAddPart = !busy && covered.length > 0 && decision?.kind === 'add';
+  const canConfirm = blocker === null && decision?.kind === 'finish';
+
+  const addPart = () => {
+    if (!canAddPart || decision?.kind !== 'add') return;
+    const taken = [...parts, decision.part];
+    setParts(taken);
+    setMethod(null);
+    setCashText('');
+    setAmountText('');
+    setFailure(null);
+  };
+
+  const evenSplit = (people: number) => {
+    setPlan(evenParts(figures.amounts.amountDue, people));
+    setAmountText('');
+    setCashText('');
+  };
 
   const confirm = async () => {
-    if (running.current || blocker !== null || method === null) return;
+    if (running.current || !canConfirm || method === null || decision?.kind !== 'finish') return;
     running.current = true;
     setBusy(true);
     setFailure(null);
     try {
-      const outcome = await onConfirm(method, cashForConfirm(method, cashText), covered);
+      // A bill in one payment keeps the single-method form; parts go together, the last as the rest.
+      const payments = parts.length > 0 ? paymentsPayload(parts, decision.part) : undefined;
+      const outcome = await onConfirm(method, cashForConfirm(method, cashText), covered, payments);
       if (!outcome.ok && mounted.current) setFailure(outcome.message || PAYMENT_FAILED_MESSAGE);
     } catch {
       if (mounted.current) setFailure(PAYMENT_FAILED_MESSAGE);
@@ -148,7 +193,7 @@ export function PaymentDialog({
                 type="button"
                 className={split ? 'pd-split pd-split-on' : 'pd-split'}
                 aria-pressed={split}
-                disabled={busy}
+                disabled={busy || parts.length > 0}
                 onClick={() => setSplit((on) => !on)}
               >
                 <SplitIcon size={14} aria-hidden="true" />
@@ -168,7 +213,7 @@ export function PaymentDialog({
                         className="pd-tick"
                         aria-label={`Bayar ${line.name}`}
                         checked={ticked.has(key)}
-                        disabled={busy}
+                        disabled={busy || parts.length > 0}
                         onChange={() => setTicked((set) => toggleTick(set, key))}
                       />
                     ) : null}
@@ -246,13 +291,13 @@ export function PaymentDialog({
                   aria-describedby={cash.short ? 'pd-cash-short' : undefined}
                   onChange={(event) => setCashText(event.target.value)}
                 />
-                {cash.short ? (
+                {cash.short && !plan ? (
                   <p id="pd-cash-short" className="pd-field-error">
                     {CASH_SHORT_MESSAGE}
                   </p>
                 ) : null}
                 <div className="pd-quick">
-                  {quickCashChoices(figures.amounts.amountDue).map((choice, index) => (
+                  {quickCashChoices(share).map((choice, index) => (
                     <button
                       key={choice.label}
                       type="button"
@@ -327,6 +372,41 @@ export function PaymentDialog({
           </section>
         </div>
 
+        <div className="pd-parts-row">
+          {method !== null && method !== 'cash' ? (
+            <div className="pd-panel">
+              <label className="pd-label" htmlFor="pd-amount">
+                Jumlah Dibayar
+              </label>
+              <input
+                id="pd-amount"
+                className="pd-cash"
+                type="number"
+                inputMode="numeric"
+                min={0}
+                step={1}
+                placeholder={String(share)}
+                value={amountText}
+                disabled={busy}
+                onChange={(event) => setAmountText(event.target.value)}
+              />
+            </div>
+          ) : null}
+          <PaymentParts
+            parts={parts}
+            rest={rest}
+            plan={plan}
+            busy={busy}
+            onRemove={(index) => setParts((taken) => taken.filter((_, at) => at !== index))}
+            onEvenSplit={evenSplit}
+          />
+          {canAddPart ? (
+            <button type="button" className="pd-add-part" onClick={addPart}>
+              Tambah Pembayaran
+            </button>
+          ) : null}
+        </div>
+
         {failure ? (
           <p className="pd-failure" role="alert">
             <ErrorIcon size={18} aria-hidden="true" />
@@ -335,10 +415,18 @@ export function PaymentDialog({
         ) : null}
 
         <footer className="pd-footer">
+          {onOpenShift ? (
+            <div className="pd-shift-first" role="alert">
+              <span>{SHIFT_FIRST_MESSAGE}</span>
+              <button type="button" className="pd-add-part" onClick={onOpenShift}>
+                Buka Shift
+              </button>
+            </div>
+          ) : null}
           <button
             type="button"
             className="pd-confirm"
-            disabled={blocker !== null}
+            disabled={!canConfirm || onOpenShift !== undefined}
             onClick={() => void confirm()}
           >
             {busy ? <LoadingIcon className="pd-spin" size={18} aria-hidden="true" /> : null}

@@ -9,14 +9,15 @@ import { printDocument } from './print';
 import { receiptPrintDocument } from './print-rows';
 import { printReceipt, readAutoPrint, saveAutoPrint, type PrintOutcome } from './receipt-printing';
 import { receiptDocument } from './receipt-document';
-import { receiptFromOrder, receiptRows, type ReceiptRow } from './receipt-rows';
+import { receiptFromOrder, receiptPayments, receiptRows, type ReceiptRow } from './receipt-rows';
 import type { ReceiptDialogProps } from './types';
 import { useReceiptHeading } from './use-receipt-heading';
 import './checkout.css';
 
 export const PRINT_REFUSED_MESSAGE = 'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Cetak Struk lagi.';
 
-function SheetRow({ row }: { row: ReceiptRow }) {
+/** One row of a paper document as the screen shows it. */
+export function SheetRow({ row }: { row: ReceiptRow }) {
   switch (row.kind) {
     case 'center':
       return (
@@ -73,14 +74,15 @@ function useReceiptPrinterSet(outletId: string | null | undefined): boolean | nu
   return set;
 }
 
-export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = null, settings, notice, autoPrint = false, onClose }: ReceiptDialogProps) {
+export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = null, settings, notice, payments, autoPrint = false, onClose }: ReceiptDialogProps) {
   // Without a service (the dialog shown on its own) printing is the browser's alone.
   const client = useContext(BackendContext);
   const printerSet = useReceiptPrinterSet(client ? order.outlet_id : null);
-  const data = useMemo(
-    () => receiptFromOrder(order, paymentMethod, cashAmount, taxLabel),
-    [order, paymentMethod, cashAmount, taxLabel],
-  );
+  const data = useMemo(() => {
+    const stored = receiptFromOrder(order, paymentMethod, cashAmount, taxLabel);
+    // The stored payment rows when the answer carries them, else the parts as confirmed.
+    return stored.payments ? stored : { ...stored, payments: receiptPayments(payments, stored.amounts.amountDue) };
+  }, [order, paymentMethod, cashAmount, taxLabel, payments]);
   const heading = useReceiptHeading(order, settings);
   const screenRows = useMemo(() => receiptRows(data, 'screen', heading), [data, heading]);
   const [outcome, setOutcome] = useState<PrintOutcome | null>(null);

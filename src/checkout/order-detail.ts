@@ -11,7 +11,7 @@ import {
 } from '../common/sale';
 import type { LineOption } from '../common/cart';
 import type { OrderWithItems } from '../data/records';
-import { paidMoment, receiptMethodLabel } from './receipt-rows';
+import { paidMoment, receiptMethodLabel, receiptPayments } from './receipt-rows';
 
 export interface DetailLine {
   key: string;
@@ -78,6 +78,12 @@ export function detailAmountRows(order: OrderWithItems, taxLabel?: string | null
     value: formatRupiah(row.amount),
     strong: row.kind === 'total',
   }));
+  const parts = receiptPayments((order as { payments?: Parameters<typeof receiptPayments>[0] }).payments, amounts.amountDue);
+  if (parts) {
+    for (const part of parts)
+      rows.push({ label: receiptMethodLabel(part.method), value: formatRupiah(part.cashAmount ?? part.amount) });
+    return rows;
+  }
   if (order.payment_method === 'cash' && order.cash_amount != null && order.cash_amount > 0) {
     rows.push(
       { label: 'Tunai', value: formatRupiah(order.cash_amount) },

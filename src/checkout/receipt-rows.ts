@@ -14,6 +14,8 @@ import type { OrderWithItems, PaymentMethod } from '../data/records';
 import { FIXED_HEADING } from './receipt-heading';
 import type { ReceiptHeading } from './receipt-heading';
 
+export const MIXED_METHOD_LABEL = 'Campuran';
+
 export const RECEIPT_METHOD_LABELS: Record<PaymentMethod, string> = {
   cash: 'Tunai',
   qris: 'QRIS',
@@ -22,6 +24,7 @@ export const RECEIPT_METHOD_LABELS: Record<PaymentMethod, string> = {
 };
 
 export function receiptMethodLabel(method: string): string {
+  if (method === 'campuran') return MIXED_METHOD_LABEL;
   return Object.hasOwn(RECEIPT_METHOD_LABELS, method) ? RECEIPT_METHOD_LABELS[method as PaymentMethod] : method;
 }
 
@@ -57,6 +60,29 @@ export interface ReceiptData {
   taxLabel: string;
   method: string;
   cashAmount: number | null;
+  /** The parts of a bill paid several ways; absent or one part prints the single payment. */
+  payments?: ReceiptPayment[];
+}
+
+export interface ReceiptPayment {
+  method: string;
+  amount: number;
+  /** What was handed over, cash only. */
+  cashAmount: number | null;
+}
+
+/** Stored payment rows (or the parts just sent, the last null = the rest) as the receipt lists them. */
+export function receiptPayments(
+  parts: readonly { method: string; amount: number | string | null; cash_amount?: number | string | null }[] | null | undefined,
+  amountDue: number,
+): ReceiptPayment[] | undefined {
+  if (!parts || parts.length < 2) return undefined;
+  const known = parts.reduce((sum, part) => sum + (part.amount == null ? 0 : amount(part.amount)), 0);
+  return parts.map((part) => ({
+    method: part.method,
+    amount: part.amount == null ? amountDue - known : amount(part.amount),
+    cashAmount: amountOrNull(part.cash_amount),
+  }));
 }
 
 const plainNumber = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 });
@@ -110,7 +136,14 @@ export function receiptFromOrder(
     taxLabel: taxLabelText(taxLabel, order.tax_rate == null ? null : amount(order.tax_rate)),
     method,
     cashAmount,
+    payments: receiptPayments((order as { payments?: StoredPayment[] }).payments, amount(order.amount_due ?? order.total)),
   };
+}
+
+interface StoredPayment {
+  method: string;
+  amount: number | string | null;
+  cash_amount?: number | string | null;
 }
 
 /**
@@ -152,6 +185,18 @@ export function receiptRows(
     rows.push({ kind: 'pair', style: row.kind === 'total' ? 'total' : 'plain', left: row.label, right: formatRupiah(row.amount) });
   }
   const due = data.amounts.amountDue;
+  if (data.payments && data.payments.length > 1) {
+    rows.push(dashed);
+    let change = 0;
+    for (const part of data.payments) {
+      const handed = part.method === 'cash' && part.cashAmount ? part.cashAmount : part.amount;
+      if (part.method === 'cash') change += Math.max(0, handed - part.amount);
+      rows.push({ kind: 'pair', style: 'plain', left: `Bayar (${receiptMethodLabel(part.method)})`, right: formatRupiah(handed) });
+    }
+    if (data.payments.some((part) => part.method === 'cash'))
+      rows.push({ kind: 'pair', style: 'plain', left: 'Kembali', right: formatRupiah(change) });
+    return [...rows, ...closingRows(dashed, heading)];
+  }
   rows.push(dashed, {
     kind: 'pair',
     style: 'plain',
@@ -163,12 +208,16 @@ export function receiptRows(
     const change = cashGiven ? changeFor(data.cashAmount as number, due) : 0;
     rows.push({ kind: 'pair', style: 'plain', left: 'Kembali', right: formatRupiah(change) });
   }
-  rows.push(
+  rows.push(...closingRows(dashed, heading));
+  return rows;
+}
+
+function closingRows(dashed: ReceiptRow, heading: ReceiptHeading): ReceiptRow[] {
+  return [
     dashed,
     ...heading.noteLines.map((line): ReceiptRow => ({ kind: 'center', style: 'thanks', lines: [line] })),
     { kind: 'center', style: 'sign', lines: [`— ${heading.businessName} —`] },
-  );
-  return rows;
+  ];
 }
 
 function headRows(heading: ReceiptHeading): ReceiptRow[] {

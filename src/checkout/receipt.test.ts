@@ -235,3 +235,33 @@ describe('printed document', () => {
     expect(html.match(/<div class="solid"><\/div>/g)).toHaveLength(1);
   });
 });
+
+describe('a bill paid several ways', () => {
+  it.each([
+    [
+      'parts just sent, the last as the rest',
+      [
+        { method: 'qris', amount: 30_000, cash_amount: null },
+        { method: 'cash', amount: null, cash_amount: 50_000 },
+      ],
+      ['Bayar (QRIS) | Rp 30.000', 'Bayar (Tunai) | Rp 50.000', 'Kembali | Rp 4.520'],
+    ],
+    [
+      'stored payment rows, no cash part',
+      [
+        { method: 'edc', amount: '40000', cash_amount: null },
+        { method: 'transfer', amount: '35480', cash_amount: null },
+      ],
+      ['Bayar (Debit/Kredit) | Rp 40.000', 'Bayar (Transfer Bank) | Rp 35.480'],
+    ],
+  ] as const)('lists each payment: %s', (_name, parts, expected) => {
+    const order = { ...storedOrder({ payment_method: 'campuran' as never, cash_amount: null }), payments: parts };
+    const rows = texts(receiptRows(receiptFromOrder(order as unknown as OrderWithItems, 'campuran', null), 'print'));
+    const paid = rows.filter((row) => row.startsWith('Bayar') || row.startsWith('Kembali'));
+    expect(paid).toEqual(expected);
+  });
+
+  it('names the method of a mixed bill', () => {
+    expect(receiptMethodLabel('campuran')).toBe('Campuran');
+  });
+});

@@ -1,6 +1,7 @@
 // The contract between CashierSession and the two checkout dialogs.
 import type { CartLine } from '../common/cart';
 import type { SaleSettings } from '../common/sale';
+import type { PaymentPart } from './split-payments';
 import type { OrderWithItems, OutletSettings, PaymentMethod } from '../data/records';
 
 export type ConfirmOutcome = { ok: true } | { ok: false; message: string };
@@ -11,9 +12,17 @@ export interface PaymentDialogProps {
   sale: SaleSettings;
   discountPercentage: number;
   promoCode?: string | null;
+  /** Given while the business asks for an open shift and none is: the dialog asks for "Buka Shift" first. */
+  onOpenShift?: () => void;
   onClose: () => void;
   /** Resolves once the payment is stored or refused; while it runs the dialog ignores presses. */
-  onConfirm: (method: PaymentMethod, cashAmount: number | null, coveredLines: CartLine[]) => Promise<ConfirmOutcome>;
+  /** With payments when the bill is paid in parts: those go together, the last as "the rest". */
+  onConfirm: (
+    method: PaymentMethod,
+    cashAmount: number | null,
+    coveredLines: CartLine[],
+    payments?: PaymentPart[],
+  ) => Promise<ConfirmOutcome>;
 }
 
 export interface ReceiptDialogProps {
@@ -29,5 +38,7 @@ export interface ReceiptDialogProps {
   notice?: string | null;
   /** A sale just paid: offers "Cetak Otomatis" and, when it is on for this device, prints at once. */
   autoPrint?: boolean;
+  /** The parts of a bill just paid several ways, listed one by one. */
+  payments?: PaymentPart[];
   onClose: () => void;
 }

@@ -58,6 +58,9 @@ import User from 'lucide-react/icons/user';
 import Users from 'lucide-react/icons/users';
 import Utensils from 'lucide-react/icons/utensils';
 import Wallet from 'lucide-react/icons/wallet';
+import Vault from 'lucide-react/icons/vault';
+import Undo2 from 'lucide-react/icons/undo-2';
+import Ban from 'lucide-react/icons/ban';
 import Wifi from 'lucide-react/icons/wifi';
 import X from 'lucide-react/icons/x';
 
@@ -71,6 +74,7 @@ export const OrdersIcon: IconComponent = ClipboardList;
 export const HistoryIcon: IconComponent = History;
 export const ReportIcon: IconComponent = ChartBar;
 export const SettingsIcon: IconComponent = Settings;
+export const ShiftIcon: IconComponent = Vault;
 export const SignOutIcon: IconComponent = LogOut;
 
 // Admin sections.
@@ -91,6 +95,8 @@ export const CloseIcon: IconComponent = X;
 export const SearchIcon: IconComponent = Search;
 export const PrintIcon: IconComponent = Printer;
 export const PayIcon: IconComponent = Wallet;
+export const RefundIcon: IconComponent = Undo2;
+export const CancelOrderIcon: IconComponent = Ban;
 export const KitchenIcon: IconComponent = ChefHat;
 export const NoteIcon: IconComponent = StickyNote;
 export const ExportIcon: IconComponent = Download;

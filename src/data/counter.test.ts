@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from '../../server/app';
 import type { RunningService } from '../../server/app';
 import { BackendClient } from './client';
-import { fetchApprovers, fetchOrderPayments, fetchOrderRefunds, refundedItemIds } from './refunds';
+import { fetchApprovers, fetchOrderPayments, fetchOrderRefunds, fetchRefundedAmounts, refundedItemIds } from './refunds';
 import {
   APPROVAL_REFUSED,
   cancelOrder,
@@ -98,6 +98,8 @@ describe('the counter through the client', () => {
       [refunded.data!.refund_no, [['Croissant', 19980]]],
     ]);
     expect([...refundedItemIds(refunds.data!)]).toEqual([croissant.id]);
+    const amounts = await fetchRefundedAmounts(cashier, [sale.data!.id, randomUUID()]);
+    expect([...amounts.data!]).toEqual([[sale.data!.id, 19980]]);
 
     expect((await cashMovement(cashier, { idempotency_key: randomUUID(), shift_id: opened.data!.id, kind: 'masuk', amount: 5000, reason: 'Receh' })).error).toBeNull();
     const expected = 100000 + 47700 - 19980 + 5000;

@@ -55,14 +55,16 @@ export async function fetchHistoryPage(client: BackendClient, request: HistoryPa
   const limit = request.limit ?? HISTORY_PAGE_SIZE;
   let query = client
     .from('orders')
-    .select('*, order_items(*)')
+    // Its payments too, so a reprint of a bill paid several ways lists each part.
+    .select('*, order_items(*), payments(*)')
     .eq('status', FINISHED_STATUS)
     // By when they were paid; a sale stored before payments kept their time (none) by when it was taken.
     .order('paid_at', { ascending: false, nullsFirst: true })
     .order('created_at', { ascending: false })
     // A second key keeps the pages apart when two sales share a moment.
     .order('id', { ascending: false })
-    .order('line_no', { referencedTable: 'order_items' });
+    .order('line_no', { referencedTable: 'order_items' })
+    .order('part', { referencedTable: 'payments' });
   const filter = historySearchFilter(request.search);
   if (filter) query = query.or(filter);
   const answer = await query.range(request.offset, request.offset + limit - 1);

@@ -197,7 +197,8 @@ export interface OrderItem {
   line_no?: number;
 }
 
-export type OrderWithItems = Order & { order_items: OrderItem[] };
+/** payments: the bill's parts, in order; place_order and pay_order answer them with a finished sale. */
+export type OrderWithItems = Order & { order_items: OrderItem[]; payments?: Payment[] };
 export type OrderWithItemCount = Order & { order_items: [{ count: number }] };
 
 export interface Promo {

@@ -47,3 +47,16 @@ export async function fetchApprovers(client: BackendClient) {
     .order('name', { ascending: true });
   return readResult(answer, (rows) => (rows as SignedInEmployee[] | null) ?? []);
 }
+
+/** What has been refunded of each of the given sales (absent: nothing), for marking them in a list. */
+export async function fetchRefundedAmounts(client: BackendClient, orderIds: readonly string[]) {
+  if (orderIds.length === 0) return { data: new Map<string, number>(), error: null, status: 200 } as const;
+  const answer = await client.from('refunds').select('order_id,amount').in('order_id', [...orderIds]);
+  return readResult(answer, (rows) => {
+    const refunded = new Map<string, number>();
+    for (const row of (rows as { order_id: string; amount: unknown }[] | null) ?? []) {
+      refunded.set(row.order_id, (refunded.get(row.order_id) ?? 0) + toNumber(row.amount));
+    }
+    return refunded;
+  });
+}

@@ -56,6 +56,8 @@ export interface OrderLineInput {
   /**
    * The chosen options by id; the function checks them against the product's groups (required, min, max,
    * active) and prices them from the database: price above is the product's price without options.
+   * Send a list always, [] for none: a line without this key is taken as the product alone, unchecked
+   * (how lines were sold before options existed).
    */
   options?: OrderLineOptionInput[];
 }

@@ -1,15 +1,13 @@
-// The sign-in list: active staff of one role, ordered by name. Readable with the public key alone.
+// The sign-in list: active staff of one role (or of every role), ordered by name. Readable with the public key alone.
 import type { BackendClient } from './client';
 import type { Role, SignedInEmployee } from './records';
 
 export type StaffMember = SignedInEmployee;
 
-export async function listActiveStaff(client: BackendClient, role: Role): Promise<{ data: StaffMember[] | null; error: unknown }> {
+export async function listActiveStaff(client: BackendClient, role: Role | null): Promise<{ data: StaffMember[] | null; error: unknown }> {
   try {
-    const { data, error } = await client
-      .from('employees')
-      .select('id,name,role,outlet,status,created_at')
-      .eq('role', role)
+    const query = client.from('employees').select('id,name,role,outlet,status,created_at');
+    const { data, error } = await (role ? query.eq('role', role) : query)
       .eq('status', 'Aktif')
       .order('name', { ascending: true });
     if (error) return { data: null, error };

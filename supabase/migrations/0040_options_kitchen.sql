@@ -286,7 +286,11 @@ begin
       if v_product.sold_out then
         raise sqlstate 'PT400' using message = 'Produk habis', detail = v_product.name;
       end if;
-      select c.copy, c.extra into v_copy, v_extra from app.line_options(v_product.id, v_name, v_line -> 'options', v_no) c;
+      -- A line with no options key comes from a client that does not know options: the product alone,
+      -- as every line was sold before. A list, even an empty one, is checked against the groups.
+      if v_line ? 'options' and pg_catalog.jsonb_typeof(v_line -> 'options') = 'array' then
+        select c.copy, c.extra into v_copy, v_extra from app.line_options(v_product.id, v_name, v_line -> 'options', v_no) c;
+      end if;
     elsif v_line ? 'options' and pg_catalog.jsonb_typeof(v_line -> 'options') = 'array'
           and pg_catalog.jsonb_array_length(v_line -> 'options') > 0 then
       raise sqlstate 'PT400' using message = 'Opsi pada item ke-' || v_no || ' tidak tersedia untuk ' || v_name;

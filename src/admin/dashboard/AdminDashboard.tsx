@@ -65,6 +65,10 @@ export function AdminDashboard() {
         />
       </div>
 
+      <p className="dash-cancelled" role="note" aria-label="Dibatalkan">
+        Dibatalkan hari ini: {summary?.cancelled?.count ?? 0} pesanan · {formatRupiah(summary?.cancelled?.value ?? 0)}
+      </p>
+
       <div className="dash-grid">
         <WeekCard bars={dayBars(days, summary?.zone)} loading={loading} total={week.total} average={week.average} />
         <TopProductsCard products={summary?.topProducts ?? []} loading={loading && !summary} />

@@ -12,6 +12,8 @@ import { printDocument } from '../../checkout/print';
 import { receiptDocument } from '../../checkout/receipt-document';
 import { receiptFromOrder, receiptRows } from '../../checkout/receipt-rows';
 import { useReceiptHeading } from '../../checkout/use-receipt-heading';
+import { RefundNotes } from '../../checkout/RefundNotes';
+import { useOrderRefunds } from '../../checkout/use-order-refunds';
 
 export const REPRINT_REFUSED_MESSAGE =
   'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Cetak Ulang lagi.';
@@ -54,6 +56,7 @@ export function OrderDetailDialog({ orderId, onClose }: OrderDetailDialogProps) 
   const detail = useOrderDetail(orderId, attempt);
   const { taxLabel } = useSaleSettings(client);
   const heading = useReceiptHeading(detail.kind === 'ready' ? detail.order : NO_ORDER_YET);
+  const refunds = useOrderRefunds(client, orderId);
 
   const reprint = (order: OrderWithItems) => {
     const data = receiptFromOrder(order, order.payment_method ?? '', order.cash_amount, taxLabel);
@@ -68,6 +71,8 @@ export function OrderDetailDialog({ orderId, onClose }: OrderDetailDialogProps) 
       onRetry={() => setAttempt((n) => n + 1)}
       onReprint={reprint}
       reprintMessage={refused ? REPRINT_REFUSED_MESSAGE : null}
-    />
+    >
+      <RefundNotes refunds={refunds.list} />
+    </OrderDetail>
   );
 }

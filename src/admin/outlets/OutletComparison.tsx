@@ -1,7 +1,9 @@
 // Today's finished sales of each outlet side by side, and the chosen outlet's sales listed.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LoadingIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
+import { useBackend } from '../../data/context';
+import { listOutletNames } from '../../data/outlets';
 import { OUTLETS } from '../../data/records';
 import { outletCards, outletLabel, saleRow } from './outlet-figures';
 import type { OutletCard } from './outlet-figures';
@@ -9,9 +11,31 @@ import { useOutletData } from './useOutletData';
 import './outlets.css';
 
 export function OutletComparison() {
+  const client = useBackend();
+  const [outlets, setOutlets] = useState<readonly string[]>(OUTLETS);
   const [chosen, setChosen] = useState<string>(OUTLETS[0]!);
   const { summary, sales, zone } = useOutletData(chosen);
-  const cards = outletCards(summary.state === 'ready' ? summary.data : []);
+  const cards = outletCards(summary.state === 'ready' ? summary.data : [], outlets);
+
+  // The cards follow the outlet records; a failed read keeps the first three names.
+  useEffect(() => {
+    let active = true;
+    void listOutletNames(client).then((result) => {
+      if (!active || result.error) return;
+      // The first three keep their places; outlets added later follow by name.
+      const place = (name: string) => (OUTLETS.includes(name) ? OUTLETS.indexOf(name) : OUTLETS.length);
+      const open = result.data
+        .filter((outlet) => outlet.active)
+        .map((outlet) => outlet.name)
+        .sort((a, b) => place(a) - place(b) || a.localeCompare(b, 'id'));
+      if (open.length === 0) return;
+      setOutlets(open);
+      setChosen((current) => (open.includes(current) ? current : open[0]!));
+    });
+    return () => {
+      active = false;
+    };
+  }, [client]);
   const rows = sales.state === 'ready' ? sales.data.map((sale) => saleRow(sale, zone)) : [];
 
   return (

@@ -24,6 +24,16 @@ describe('outlet cards', () => {
     expect(outletCards([]).map((card) => card.share)).toEqual([0, 0, 0]);
   });
 
+  it('shows a card for every open outlet record, a new one with nothing sold at zero', () => {
+    const records = ['Orvano - Tirtana', 'Orvano - Lobera', 'Orvano - Varu', 'Orvano - Kemang'];
+    expect(outletCards([tirtana], records).map((card) => [card.label, card.revenue])).toEqual([
+      ['Outlet Tirtana', 1450000],
+      ['Outlet Lobera', 0],
+      ['Outlet Varu', 0],
+      ['Outlet Kemang', 0],
+    ]);
+  });
+
   it('adds outlets outside the three after them, by name, and names sales without an outlet', () => {
     const cards = outletCards([{ ...varu, outlet: 'Kedai Baru' }, { ...varu, outlet: '' }, tirtana]);
     expect(cards.map((card) => [card.label, card.tone])).toEqual([

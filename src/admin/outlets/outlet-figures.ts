@@ -30,15 +30,18 @@ export interface OutletCard {
   share: number;
 }
 
-/** The business's outlets in their fixed order, then any other outlet that sold today, by name. */
-export function outletCards(days: readonly OutletDay[]): OutletCard[] {
+/**
+ * The business's open outlets (its outlet records; the three first names until those are read), then
+ * any other outlet that sold today, by name.
+ */
+export function outletCards(days: readonly OutletDay[], outlets: readonly string[] = OUTLETS): OutletCard[] {
   const known = new Map(days.map((day) => [day.outlet, day]));
   const others = days
     .map((day) => day.outlet)
-    .filter((outlet) => !(OUTLETS as readonly string[]).includes(outlet))
+    .filter((outlet) => !outlets.includes(outlet))
     .sort((a, b) => a.localeCompare(b, 'id'));
   const whole = days.reduce((sum, day) => sum + day.revenue, 0);
-  return [...OUTLETS, ...others].map((outlet, index) => {
+  return [...outlets, ...others].map((outlet, index) => {
     const day = known.get(outlet);
     const revenue = day?.revenue ?? 0;
     const transactions = day?.transactions ?? 0;

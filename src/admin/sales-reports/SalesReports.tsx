@@ -13,6 +13,7 @@ import { FailedRead, FigureCard, OutletFilter, useOutletFilter, useStillOpen } f
 import { EMPTY_REPORT_VIEW, REPORT_PERIODS, wholeRupiah } from './report-rules';
 import type { ReportPeriod, ReportView } from './report-rules';
 import { reportDocument } from './report-document';
+import { ShiftList } from './ShiftList';
 import { useSalesReport } from './useSalesReport';
 import './sales-reports.css';
 
@@ -83,6 +84,16 @@ function ReceiptAmountCards({ view }: { view: ReportView }) {
       {cards.map(([caption, figure]) => (
         <FigureCard key={caption} caption={caption} figure={figure} />
       ))}
+    </div>
+  );
+}
+
+/** What left the figures: refunds made in the period, and orders cancelled in it. */
+function VoidCards({ view }: { view: ReportView }) {
+  return (
+    <div className="sr-cards sr-cards-two">
+      <FigureCard caption="Refund" figure={`${view.refunds.count} · ${formatRupiah(view.refunds.value)}`} />
+      <FigureCard caption="Dibatalkan" figure={`${view.cancelled.count} · ${formatRupiah(view.cancelled.value)}`} />
     </div>
   );
 }
@@ -224,11 +235,13 @@ export function SalesReports() {
         <SummaryCards view={view} />
         <ReceiptAmountCards view={view} />
         <MethodCards view={view} />
+        <VoidCards view={view} />
         <div className="sr-columns">
           <DailyTable view={view} />
           <Breakdown view={view} />
         </div>
       </div>
+      <ShiftList />
     </section>
   );
 }

@@ -14,6 +14,8 @@ const view: ReportView = {
     { key: 'qris', label: 'QRIS', revenue: 50000.5, transactions: 1 },
   ],
   amounts: { tax: 14865, discount: 15000, rounding: 0.5 },
+  refunds: { count: 0, value: 0 },
+  cancelled: { count: 0, value: 0 },
 };
 
 describe('printed report', () => {

@@ -58,6 +58,14 @@ describe('report view', () => {
     expect(reportView(report({}))).toEqual(EMPTY_REPORT_VIEW);
   });
 
+  it('carries the refunds and the cancelled orders of the period as their own lines', () => {
+    const view = reportView(report({ refunds: { count: 2, value: 31_000, tax: 3_000 }, cancelled: { count: 1, value: 44_400 } }));
+    expect([view.refunds, view.cancelled]).toEqual([
+      { count: 2, value: 31_000 },
+      { count: 1, value: 44_400 },
+    ]);
+  });
+
   it('averages, labels days by day and month, and shares the revenue among categories', () => {
     const view = reportView(
       report({

@@ -100,6 +100,9 @@ export interface ReportView {
   breakdown: BreakdownEntry[];
   methods: MethodEntry[];
   amounts: ReceiptAmounts;
+  /** Refunds made in the period (already off every figure) and orders cancelled in it (in none). */
+  refunds: { count: number; value: number };
+  cancelled: { count: number; value: number };
 }
 
 const KNOWN_METHODS: readonly PaymentMethod[] = ['cash', 'qris', 'edc', 'transfer'];
@@ -129,6 +132,8 @@ export const EMPTY_REPORT_VIEW: ReportView = {
   breakdown: [],
   methods: methodEntries([]),
   amounts: { tax: 0, discount: 0, rounding: 0 },
+  refunds: { count: 0, value: 0 },
+  cancelled: { count: 0, value: 0 },
 };
 
 function localDate(key: string): Date {
@@ -165,6 +170,8 @@ export function reportView(data: SalesReportData): ReportView {
     })),
     methods: methodEntries(data.byMethod),
     amounts: { tax: data.tax, discount: data.discount, rounding: data.rounding },
+    refunds: { count: data.refunds?.count ?? 0, value: data.refunds?.value ?? 0 },
+    cancelled: { count: data.cancelled?.count ?? 0, value: data.cancelled?.value ?? 0 },
   };
 }
 

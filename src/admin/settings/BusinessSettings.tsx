@@ -27,6 +27,7 @@ export function BusinessSettings() {
   const [percentText, setPercentText] = useState('0');
   const [taxLabel, setTaxLabel] = useState(DEFAULT_TAX_LABEL);
   const [cashRounding, setCashRounding] = useState<CashRounding>(1);
+  const [requireShift, setRequireShift] = useState(false);
   const [saving, setSaving] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -51,6 +52,7 @@ export function BusinessSettings() {
       setTaxLabel(loaded.tax_label ?? DEFAULT_TAX_LABEL);
       setCashRounding(cashRoundingOf(loaded.cash_rounding));
       setCanMarkSoldOut(loaded.cashier_can_mark_sold_out ?? true);
+      setRequireShift(loaded.require_shift === true);
     });
   }, [client, open]);
 
@@ -63,6 +65,7 @@ export function BusinessSettings() {
       taxLabel,
       cashRounding,
       cashierCanMarkSoldOut: canMarkSoldOut,
+      requireShift,
     });
     setProblem(decided.ok ? null : decided.problem);
     if (!decided.ok) return;
@@ -166,9 +169,22 @@ export function BusinessSettings() {
             ))}
           </select>
         </label>
-        <label className="biz-check">
+        <label className="biz-toggle">
           <input type="checkbox" checked={canMarkSoldOut} onChange={(event) => setCanMarkSoldOut(event.target.checked)} />
           Kasir boleh menandai produk Habis
+        </label>
+        <label className="biz-field biz-check">
+          <span>
+            <input
+              type="checkbox"
+              checked={requireShift}
+              onChange={(event) => setRequireShift(event.target.checked)}
+            />{' '}
+            Wajib buka shift
+          </span>
+          <span className="biz-hint">
+            Pembayaran hanya bisa dikonfirmasi saat shift outlet sedang dibuka.
+          </span>
         </label>
         {problem ? (
           <p className="biz-error" role="alert">

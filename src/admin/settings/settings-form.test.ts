@@ -15,15 +15,15 @@ describe('saving the settings form', () => {
   it.each([
     [
       { percent: '11,5', taxLabel: ' PB1 ', cashRounding: 500 as const },
-      { tax_rate: 0.115, tax_label: 'PB1', cash_rounding: 500 },
+      { tax_rate: 0.115, tax_label: 'PB1', cash_rounding: 500, require_shift: false },
     ],
     [
-      { percent: '11,25', cashRounding: 100 as const },
-      { tax_rate: 0.1125, tax_label: 'PPN', cash_rounding: 100 },
+      { percent: '11,25', cashRounding: 100 as const, requireShift: true },
+      { tax_rate: 0.1125, tax_label: 'PPN', cash_rounding: 100, require_shift: true },
     ],
     [
       { percent: '', taxLabel: 'P'.repeat(20) },
-      { tax_rate: 0, tax_label: 'P'.repeat(20), cash_rounding: 1 },
+      { tax_rate: 0, tax_label: 'P'.repeat(20), cash_rounding: 1, require_shift: false },
     ],
   ])('%j saves %j', (over, saved) => {
     expect(settingsToSave(form(over))).toEqual({

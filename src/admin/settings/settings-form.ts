@@ -15,6 +15,8 @@ export interface SettingsForm {
   cashRounding: CashRounding;
   /** Cashiers may mark a product "Habis" from order entry; left as stored when absent. */
   cashierCanMarkSoldOut?: boolean;
+  /** "Wajib buka shift": a payment needs an open shift at its outlet. */
+  requireShift?: boolean;
 }
 
 export const CASH_ROUNDING_CHOICES: readonly { step: CashRounding; label: string }[] = [
@@ -46,6 +48,7 @@ export function settingsToSave(form: SettingsForm): SettingsSave {
       tax_label: taxLabel,
       cash_rounding: form.cashRounding,
       ...(form.cashierCanMarkSoldOut === undefined ? {} : { cashier_can_mark_sold_out: form.cashierCanMarkSoldOut }),
+      require_shift: form.requireShift ?? false,
     },
   };
 }

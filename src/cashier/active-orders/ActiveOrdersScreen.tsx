@@ -1,6 +1,6 @@
 // Active orders ("orders"): open orders newest first; send a pending one to the kitchen, take payment for any.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KitchenIcon, OrdersIcon, PayIcon } from '../../common/icons';
+import { CancelOrderIcon, KitchenIcon, OrdersIcon, PayIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { LineDetails } from '../../common/ui';
 import { guestName, placeLabel, storedAmounts } from '../../common/sale';
@@ -11,6 +11,7 @@ import { sendToKitchen } from '../../data/rpc';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { ordersOfOutlet } from '../device/outlet-scope';
+import { CancelOrderDialog } from '../counter/CancelOrderDialog';
 import { PageEmpty, PageFailed, PageLoading } from '../PageState';
 import type { CashierPageProps, OpenPayment } from '../pages';
 import { paymentRequest } from './open-order';
@@ -90,6 +91,8 @@ export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPaymen
     });
   };
 
+  const [cancelling, setCancelling] = useState<OrderWithItems | null>(null);
+
   const retry = () => {
     setListState('loading');
     load();
@@ -121,11 +124,22 @@ export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPaymen
                 kitchenFailed={kitchenFailed.has(order.id)}
                 onKitchen={() => void toKitchen(order.id)}
                 onPay={() => pay(order)}
+                onCancel={() => setCancelling(order)}
               />
             ))}
           </ul>
         )}
       </div>
+      {cancelling ? (
+        <CancelOrderDialog
+          order={cancelling}
+          onClose={() => setCancelling(null)}
+          onCancelled={() => {
+            setCancelling(null);
+            load();
+          }}
+        />
+      ) : null}
     </CashierNavFrame>
   );
 }
@@ -143,9 +157,10 @@ interface OrderCardProps {
   kitchenFailed: boolean;
   onKitchen: () => void;
   onPay: () => void;
+  onCancel: () => void;
 }
 
-function OrderCard({ order, sending, kitchenFailed, onKitchen, onPay }: OrderCardProps) {
+function OrderCard({ order, sending, kitchenFailed, onKitchen, onPay, onCancel }: OrderCardProps) {
   const title = guestName(order.customer_name);
   return (
     <li className="ao-card" data-order-id={order.id} aria-label={`Pesanan ${title}`}>
@@ -176,6 +191,9 @@ function OrderCard({ order, sending, kitchenFailed, onKitchen, onPay }: OrderCar
         </p>
       ) : null}
       <div className="ao-actions">
+        <button type="button" className="ao-cancel" aria-label={`Batalkan pesanan ${title}`} onClick={onCancel}>
+          <CancelOrderIcon size={18} aria-hidden="true" />
+        </button>
         {order.status === 'pending' ? (
           <button type="button" className="ao-kitchen" disabled={sending} aria-busy={sending} onClick={onKitchen}>
             <KitchenIcon size={18} aria-hidden="true" />

@@ -16,7 +16,8 @@ import { useSignInDevice } from './use-sign-in-device';
 import './sign-in.css';
 
 export interface PinSignInScreenProps {
-  role: Role;
+  /** null: any active staff member, each signing in under their own role (the kitchen display). */
+  role: Role | null;
   /** Called 300 ms after the service accepted the PIN, with the employee and the session token it issued. */
   onLogin: (employee: SignedInEmployee, token: string) => void;
 }
@@ -98,7 +99,7 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
         answer = { kind: 'wrong' };
       } else {
         try {
-          result = await signIn(client, employee.id, pin, role);
+          result = await signIn(client, employee.id, pin, role ?? employee.role);
           answer = answerOf(result);
         } catch {
           answer = { kind: 'unreachable' };

@@ -1,12 +1,17 @@
 // Transaction history ("transactions"): finished orders newest first, searched by the service, with a detail
 // panel that can reprint the receipt.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { OrderDetailDialog } from '../../checkout/OrderDetailDialog';
 import { ReceiptDialog } from '../../checkout/ReceiptDialog';
+import { RefundNotes } from '../../checkout/RefundNotes';
+import { RefundSlipDialog } from '../../checkout/RefundSlipDialog';
+import { useOrderRefunds } from '../../checkout/use-order-refunds';
 import { useBackend } from '../../data/context';
-import type { OrderWithItems, PaymentMethod } from '../../data/records';
+import type { OrderWithItems, PaymentMethod, RefundWithItems } from '../../data/records';
+import { fetchRefundedAmounts } from '../../data/refunds';
 import { useSaleSettings } from '../../data/sale-settings';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
+import { RefundDialog } from '../counter/RefundDialog';
 import { PageSearch } from '../PageSearch';
 import type { CashierPageProps } from '../pages';
 import { TransactionTable } from './TransactionTable';
@@ -25,6 +30,22 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
   const [detail, setDetail] = useState<OrderWithItems | null>(null);
   const [reprint, setReprint] = useState<Reprint | null>(null);
   const { taxLabel } = useSaleSettings(client);
+  const [refunding, setRefunding] = useState(false);
+  const [slip, setSlip] = useState<RefundWithItems | null>(null);
+  const refunds = useOrderRefunds(client, detail?.id ?? null);
+  const [refunded, setRefunded] = useState<ReadonlyMap<string, number>>(new Map());
+  const [refundsMade, setRefundsMade] = useState(0);
+  const shownIds = state.orders.map((order) => order.id).join(',');
+  // The rows shown are marked with what was refunded of them; read again after a refund here.
+  useEffect(() => {
+    let active = true;
+    void fetchRefundedAmounts(client, shownIds === '' ? [] : shownIds.split(',')).then((result) => {
+      if (active && result.data) setRefunded(result.data);
+    });
+    return () => {
+      active = false;
+    };
+  }, [client, shownIds, refundsMade]);
 
   const search = (
     <PageSearch
@@ -49,7 +70,7 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
       headerActions={search}
     >
       <div className="th-body">
-        <TransactionTable state={state} onLoadMore={loadMore} onRetry={retry} onOpen={setDetail} />
+        <TransactionTable state={state} onLoadMore={loadMore} onRetry={retry} onOpen={setDetail} refunded={refunded} />
       </div>
       {detail ? (
         <OrderDetailDialog
@@ -57,8 +78,25 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
           taxLabel={taxLabel}
           onClose={() => setDetail(null)}
           onReprint={(order) => order.payment_method && setReprint({ order, method: order.payment_method })}
+          onRefund={refunds.ready ? () => setRefunding(true) : undefined}
+        >
+          <RefundNotes refunds={refunds.list} onOpen={setSlip} />
+        </OrderDetailDialog>
+      ) : null}
+      {detail && refunding ? (
+        <RefundDialog
+          order={detail}
+          refunds={refunds.list}
+          onClose={() => setRefunding(false)}
+          onRefunded={(refund) => {
+            setRefunding(false);
+            refunds.reload();
+            setRefundsMade((n) => n + 1);
+            setSlip(refund);
+          }}
         />
       ) : null}
+      {slip ? <RefundSlipDialog refund={slip} invoiceNo={detail?.invoice_no ?? null} onClose={() => setSlip(null)} /> : null}
       {reprint ? (
         <ReceiptDialog
           order={reprint.order}

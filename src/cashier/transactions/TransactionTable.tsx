@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ErrorIcon, LoadingIcon, NoteIcon } from '../../common/icons';
+import { formatRupiah } from '../../common/money';
 import type { OrderWithItems } from '../../data/records';
 import type { HistoryState } from './history-state';
 import { historyRow } from './history-rows';
@@ -13,9 +14,11 @@ interface TransactionTableProps {
   onLoadMore: () => void;
   onRetry: () => void;
   onOpen: (order: OrderWithItems) => void;
+  /** What has been refunded of the sales shown, to mark them. */
+  refunded?: ReadonlyMap<string, number>;
 }
 
-export function TransactionTable({ state, onLoadMore, onRetry, onOpen }: TransactionTableProps) {
+export function TransactionTable({ state, onLoadMore, onRetry, onOpen, refunded }: TransactionTableProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLTableRowElement>(null);
   const { status, more, orders, search } = state;
@@ -70,7 +73,7 @@ export function TransactionTable({ state, onLoadMore, onRetry, onOpen }: Transac
     body = (
       <>
         {orders.map((order) => (
-          <OrderRow key={order.id} order={order} onOpen={() => onOpen(order)} />
+          <OrderRow key={order.id} order={order} refunded={refunded?.get(order.id) ?? 0} onOpen={() => onOpen(order)} />
         ))}
         {more === 'idle' || more === 'loading' ? (
           <tr ref={sentinel} className="th-more">
@@ -130,7 +133,7 @@ function StateRow({ className, role, children }: { className: string; role?: 'al
   );
 }
 
-function OrderRow({ order, onOpen }: { order: OrderWithItems; onOpen: () => void }) {
+function OrderRow({ order, refunded, onOpen }: { order: OrderWithItems; refunded: number; onOpen: () => void }) {
   const row = historyRow(order);
   return (
     <tr data-order-id={order.id}>
@@ -146,7 +149,14 @@ function OrderRow({ order, onOpen }: { order: OrderWithItems; onOpen: () => void
       <td>
         <span className="th-chip th-chip-method">{row.method}</span>
       </td>
-      <td className="th-total">{row.total}</td>
+      <td className="th-total">
+        {row.total}
+        {refunded > 0 ? (
+          <span className="th-refunded" title={`Refund ${formatRupiah(refunded)}`}>
+            Refund {formatRupiah(refunded)}
+          </span>
+        ) : null}
+      </td>
       <td>
         <button type="button" className="th-action" aria-label={`Detail transaksi ${order.invoice_no ?? row.customer}`} onClick={onOpen}>
           <NoteIcon size={16} aria-hidden="true" />

@@ -22,6 +22,7 @@ export interface BusinessSettingsFields {
   tax_label: string;
   cash_rounding: CashRounding;
   cashier_can_mark_sold_out?: boolean;
+  require_shift?: boolean;
 }
 
 /** The first settings row, or null when there is none. */
@@ -43,5 +44,6 @@ export function saveSettings(client: BackendClient, id: string, fields: Business
     tax_label: fields.tax_label,
     cash_rounding: fields.cash_rounding,
     ...(fields.cashier_can_mark_sold_out === undefined ? {} : { cashier_can_mark_sold_out: fields.cashier_can_mark_sold_out }),
+    ...(fields.require_shift === undefined ? {} : { require_shift: fields.require_shift }),
   });
 }

@@ -1,0 +1,79 @@
+// The kitchen display at "/dapur": any active staff signs in; a sale made elsewhere shows up at the
+// device's outlet without a reload, with its options and note; "Selesai" takes it off and is recorded.
+import { randomUUID } from 'node:crypto';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserFixture } from './support/fixture';
+import { signIn } from './support/gestures';
+import { apiSignIn, callRpc, readRows } from './support/server';
+
+const fx = browserFixture();
+let cashierToken = '';
+let outletIds: Record<string, string> = {};
+let latte: { id: string; price: number };
+let options: Record<string, { id: string; group_id: string }> = {};
+
+beforeAll(async () => {
+  cashierToken = await apiSignIn(fx.server, 'Rama Putra', '3333');
+  const outlets = await readRows<{ id: string; name: string }>(fx.server, 'outlets?select=id,name', cashierToken);
+  outletIds = Object.fromEntries(outlets.map((o) => [o.name, o.id]));
+  const [product] = await readRows<{ id: string; price: number }>(fx.server, 'products?select=id,price&name=eq.Latte', cashierToken);
+  latte = { id: product!.id, price: Number(product!.price) };
+  const rows = await readRows<{ id: string; group_id: string; name: string }>(fx.server, 'options?select=id,group_id,name', cashierToken);
+  options = Object.fromEntries(rows.map((o) => [o.name, o]));
+});
+
+async function sell(outlet: string, customer: string) {
+  const chosen = ['Large', 'Oat milk'].map((name) => ({ group_id: options[name]!.group_id, option_id: options[name]!.id }));
+  const { status, body } = await callRpc<{ id: string }>(
+    fx.server,
+    'place_order',
+    {
+      p_order: {
+        idempotency_key: randomUUID(),
+        customer_name: customer,
+        table_number: '',
+        order_type: 'takeaway',
+        status: 'selesai',
+        payment_method: 'qris',
+        cash_amount: null,
+        outlet_id: outletIds[outlet],
+        lines: [{ product_id: latte.id, product_name: 'Latte', price: latte.price, quantity: 2, notes: 'Es sedikit', options: chosen }],
+      },
+    },
+    cashierToken,
+  );
+  expect(status).toBe(200);
+  return body.id;
+}
+
+describe('the kitchen display', () => {
+  it("shows a new sale of the device's outlet without a reload, and Selesai takes it off", async () => {
+    const { page, context } = await fx.newTab();
+    await context.addInitScript((id) => window.localStorage.setItem('vorle.device.outletId', id), outletIds['Orvano - Lobera']!);
+    // A manager signs in: the display takes any active staff.
+    await signIn(page, 'Hendra Saputra', '7777', '/dapur');
+    await page.getByText('Belum ada pesanan').waitFor();
+    await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+
+    await sell('Orvano - Tirtana', 'Bukan Dapur Ini');
+    const orderId = await sell('Orvano - Lobera', 'Sinta');
+    const ticket = page.getByRole('listitem', { name: 'Tiket Takeaway #1' });
+    await ticket.waitFor();
+    expect(await ticket.innerText()).toMatch(
+      /BARU\s+Takeaway\s+#1\s+Sinta\s+\d{2}\.\d{2}\s+0 menit\s+2 x Latte\s+\+ Large Rp 5\.000\s+\+ Oat milk Rp 5\.000\s+Catatan: Es sedikit\s+Selesai/,
+    );
+    // Only the device's outlet: the Tirtana sale is not here, and the page was never reloaded.
+    expect(await page.getByRole('list', { name: 'Pesanan dapur' }).getByRole('listitem', { name: /^Tiket/ }).count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
+
+    await ticket.getByRole('button', { name: 'Selesai' }).click();
+    await page.getByText('Belum ada pesanan').waitFor();
+    const [stored] = await readRows<{ done_at: string | null; done_by_name: string | null }>(
+      fx.server,
+      `kitchen_tickets?select=done_at,done_by_name&order_id=eq.${orderId}`,
+      cashierToken,
+    );
+    expect(stored!.done_by_name).toBe('Hendra Saputra');
+    expect(stored!.done_at).not.toBeNull();
+  });
+});

@@ -1,0 +1,203 @@
+// POST /print/v1/receipt | kitchen | shift: prints a document on the outlet's network printer. The
+// browser sends the rows it shows and what they are of (an order, a kitchen ticket, a shift); the printer's
+// address comes only from that record's outlet in the database, never from the request.
+import { timingSafeEqual } from 'node:crypto';
+import { formatTime } from '../../src/common/dates.ts';
+import { kitchenTicketRows, type TicketForPrint } from '../../src/common/kitchen-rows.ts';
+import type { Engine } from '../db/engine.ts';
+import { encodeDocument } from './escpos.ts';
+import type { PaperWidth, PrintRow } from './layout.ts';
+import { PRINTER_UNREACHABLE, sendToPrinter, type SendOptions } from './send.ts';
+
+export const PRINT_PREFIX = '/print/v1';
+const MAX_PRINT_BODY_BYTES = 256 * 1024;
+const MAX_ROWS = 400;
+const MAX_TEXT = 1000;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+type Kind = 'receipt' | 'kitchen' | 'shift';
+
+interface Target {
+  printer: string | null;
+  paper: number;
+  /** A cash sale whose drawer has not been opened yet. */
+  drawer: boolean;
+  /** Kitchen only: the ticket and the business's zone, to print it when no rows are sent. */
+  ticket?: TicketForPrint | null;
+  zone?: string | null;
+}
+
+// Per kind: the id the body names, and the record's outlet printer. $1 is the id.
+const TARGETS: Record<Kind, { idField: string; notFound: string; noPrinter: string; sql: string }> = {
+  receipt: {
+    idField: 'order_id',
+    notFound: 'Pesanan tidak ditemukan',
+    noPrinter: 'Printer struk belum diatur',
+    sql: `select t.receipt_printer as printer, coalesce(t.paper_width, 58) as paper,
+                 (o.status = 'selesai' and o.drawer_opened_at is null
+                  and (o.payment_method = 'cash' or exists (select 1 from public.payments p where p.order_id = o.id and p.method = 'cash'))) as drawer
+          from public.orders o left join public.outlets t on t.id = o.outlet_id where o.id = $1`,
+  },
+  kitchen: {
+    idField: 'ticket_id',
+    notFound: 'Tiket tidak ditemukan',
+    noPrinter: 'Printer dapur belum diatur',
+    sql: `select t.kitchen_printer as printer, coalesce(t.paper_width, 58) as paper, false as drawer,
+                 to_jsonb(k) as ticket, (select s.time_zone from public.settings s order by s.id limit 1) as zone
+          from public.kitchen_tickets k left join public.outlets t on t.id = k.outlet_id where k.id = $1`,
+  },
+  shift: {
+    idField: 'shift_id',
+    notFound: 'Shift tidak ditemukan',
+    noPrinter: 'Printer struk belum diatur',
+    sql: `select t.receipt_printer as printer, coalesce(t.paper_width, 58) as paper, false as drawer
+          from public.shifts s left join public.outlets t on t.id = s.outlet_id where s.id = $1`,
+  },
+};
+
+export interface PrintEndpointOptions {
+  engine: Engine;
+  anonKey: string;
+  send?: SendOptions;
+}
+
+export type PrintHandler = (request: Request) => Promise<Response>;
+
+class PrintError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function answer(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': JSON_TYPE } });
+}
+
+export function createPrintHandler(options: PrintEndpointOptions): PrintHandler {
+  const key = Buffer.from(options.anonKey);
+  const keyMatches = (given: string | null) => {
+    if (given === null) return false;
+    const candidate = Buffer.from(given);
+    return candidate.length === key.length && timingSafeEqual(candidate, key);
+  };
+
+  return async (request) => {
+    try {
+      const kind = request.method === 'POST' ? kindOf(new URL(request.url).pathname) : null;
+      if (!kind) throw new PrintError(404, 'PGRST404', 'Alamat cetak tidak dikenal');
+      if (!keyMatches(request.headers.get('apikey'))) throw new PrintError(401, 'PGRST301', 'Kunci API tidak valid');
+      const body = await readJson(request);
+      const spec = TARGETS[kind];
+      const id = body[spec.idField];
+      if (typeof id !== 'string' || !UUID.test(id)) throw new PrintError(400, 'PT400', `${spec.idField} tidak valid`);
+      // A kitchen ticket may be sent without rows: it is printed from its record, as the display shows it.
+      const fromRecord = kind === 'kitchen' && body.document === undefined;
+      const sentRows = fromRecord ? null : readRows(body.document);
+      const token = request.headers.get('x-session-token') ?? '';
+
+      const target = await options.engine.transaction(async (tx) => {
+        await tx.query(`select set_config('request.headers', $1, true)`, [JSON.stringify({ 'x-session-token': token })]);
+        const session = await tx.query<{ id: string | null }>('select app.session_employee_id() as id');
+        if (!session.rows[0]?.id) throw new PrintError(401, 'PT401', 'Silakan masuk terlebih dahulu');
+        const found = await tx.query<Target>(spec.sql, [id]);
+        const row = found.rows[0];
+        if (!row) throw new PrintError(404, 'PT404', spec.notFound);
+        if (!row.printer || row.printer.trim() === '') throw new PrintError(404, 'PT404', spec.noPrinter);
+        // The drawer opens on the first print only: claimed here, given back below if the print fails.
+        if (row.drawer) {
+          const claimed = await tx.query(
+            'update public.orders set drawer_opened_at = now() where id = $1 and drawer_opened_at is null returning id',
+            [id],
+          );
+          row.drawer = claimed.rows.length > 0;
+        }
+        return row;
+      });
+
+      const rows =
+        sentRows ?? kitchenTicketRows(target.ticket!, formatTime(target.ticket!.created_at, target.zone ?? undefined));
+      const paper: PaperWidth = Number(target.paper) === 80 ? 80 : 58;
+      const bytes = encodeDocument(rows, { paper, drawerKick: target.drawer });
+      const sent = await sendToPrinter(target.printer!, bytes, options.send);
+      if (!sent.ok) {
+        if (target.drawer) {
+          await options.engine.query('update public.orders set drawer_opened_at = null where id = $1', [id]);
+        }
+        return answer(503, { code: 'PRINT503', message: sent.reason === 'unreachable' ? PRINTER_UNREACHABLE : sent.message });
+      }
+      return answer(200, { printed: true });
+    } catch (error) {
+      if (error instanceof PrintError) return answer(error.status, { code: error.code, message: error.message, details: null, hint: null });
+      throw error;
+    }
+  };
+}
+
+function kindOf(pathname: string): Kind | null {
+  const rest = pathname.startsWith(`${PRINT_PREFIX}/`) ? pathname.slice(PRINT_PREFIX.length + 1) : '';
+  return rest === 'receipt' || rest === 'kitchen' || rest === 'shift' ? rest : null;
+}
+
+async function readJson(request: Request): Promise<Record<string, unknown>> {
+  const text = await request.text();
+  if (Buffer.byteLength(text) > MAX_PRINT_BODY_BYTES) throw new PrintError(413, 'PGRST413', 'Dokumen cetak terlalu besar');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new PrintError(400, 'PGRST102', 'Isi permintaan bukan JSON yang valid');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new PrintError(400, 'PGRST102', 'Isi permintaan bukan JSON yang valid');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+const text = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_TEXT;
+
+/** The rows exactly as the layout takes them; anything else is refused rather than guessed at. */
+export function readRows(value: unknown): PrintRow[] {
+  const invalid = new PrintError(400, 'PT400', 'Dokumen cetak tidak valid');
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ROWS) throw invalid;
+  return value.map((raw): PrintRow => {
+    if (typeof raw !== 'object' || raw === null) throw invalid;
+    const row = raw as Record<string, unknown>;
+    switch (row.kind) {
+      case 'title':
+      case 'center':
+      case 'text':
+        if (!text(row.text)) throw invalid;
+        return { kind: row.kind, text: row.text };
+      case 'pair':
+        if (!text(row.left) || !text(row.right) || (row.bold !== undefined && typeof row.bold !== 'boolean')) throw invalid;
+        return { kind: 'pair', left: row.left, right: row.right, bold: row.bold === true };
+      case 'rule':
+        return { kind: 'rule' };
+      case 'feed':
+        if (typeof row.lines !== 'number' || !Number.isInteger(row.lines) || row.lines < 0 || row.lines > 10) throw invalid;
+        return { kind: 'feed', lines: row.lines };
+      case 'item': {
+        const quantity = row.quantity;
+        if (!text(row.name) || typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 0 || quantity > 999_999) throw invalid;
+        if ((row.price !== undefined && !text(row.price)) || (row.amount !== undefined && !text(row.amount))) throw invalid;
+        const details = row.details ?? [];
+        if (!Array.isArray(details) || details.length > 50 || !details.every(text)) throw invalid;
+        return {
+          kind: 'item',
+          name: row.name,
+          quantity,
+          ...(row.price !== undefined ? { price: row.price as string } : {}),
+          ...(row.amount !== undefined ? { amount: row.amount as string } : {}),
+          details: details as string[],
+        };
+      }
+      default:
+        throw invalid;
+    }
+  });
+}
