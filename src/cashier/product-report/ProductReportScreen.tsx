@@ -11,6 +11,7 @@ import { PageEmpty, PageFailed, PageLoading } from '../PageState';
 import type { CashierPageProps } from '../pages';
 import { ChartBoundary } from './ChartBoundary';
 import { csvFileName, downloadCsv, reportCsv } from './csv';
+import { OptionSalesTable } from './OptionSalesTable';
 import { PERIOD_OPTIONS, isReportPeriod, periodBounds, periodLabel } from './period';
 import type { ReportPeriod } from './period';
 import { reportRows, summaryCards, topRevenueBars } from './report-rules';
@@ -140,6 +141,7 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
             ) : (
               <>
                 <ReportTable rows={rows} />
+                <OptionSalesTable period={period} attempt={attempt} />
                 <section className="pr-chart-card" aria-label="Top 10 Produk (Pendapatan)">
                   <h2>Top 10 Produk (Pendapatan)</h2>
                   <div className="pr-chart">
