@@ -42,7 +42,7 @@ export function OptionSalesTable({ period, attempt }: { period: ReportPeriod; at
     <section className="pr-table-card pr-options" aria-label="Opsi Terlaris">
       <h2>Opsi Terlaris</h2>
       <div className="pr-table-scroll">
-        <table className="pr-table">
+        <table className="pr-option-table">
           <thead>
             <tr>
               {['No', 'Opsi', 'Grup', 'Terjual', 'Tambahan Pendapatan'].map((heading) => (
