@@ -7,7 +7,7 @@ import { formatRupiah } from '../src/common/money';
 import type { Product } from '../src/data/records';
 import { refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { choiceSheet, signIn } from './support/gestures';
+import { choiceSheet, goToPage, signIn } from './support/gestures';
 import { apiSignIn, readRows, type TestServer } from './support/server';
 import { cart, keepPrintWindow, ordersOf, pressPay, receiptDialog, receiptText } from './checkout/sale';
 
@@ -97,6 +97,19 @@ describe('a coffee bar', () => {
       { quantity: 2, price: unit, options: ['Ekstra:Extra shot:6000', 'Susu:Oat milk:5000', 'Ukuran:Large:5000'] },
       { quantity: 1, price: base, options: ['Ukuran:Regular:0'] },
     ]);
+
+    // "Opsi Terlaris" ranks today's options by the units that carried them.
+    await page.getByRole('button', { name: 'Tutup struk' }).click();
+    await goToPage(page, 'Laporan');
+    const ranked = page.getByRole('region', { name: 'Opsi Terlaris' }).locator('tbody tr');
+    await ranked.first().waitFor();
+    const rows = (await ranked.allInnerTexts()).map((row) => row.split('\t').map((cell) => cell.trim()));
+    expect(rows.slice(0, 3).map((row) => row.slice(1, 4))).toEqual([
+      ['Extra shot', 'Ekstra', '2 pcs'],
+      ['Large', 'Ukuran', '2 pcs'],
+      ['Oat milk', 'Susu', '2 pcs'],
+    ]);
+    expect(rows.find((row) => row[1] === 'Regular')?.slice(1, 5)).toEqual(['Regular', 'Ukuran', '1 pcs', formatRupiah(0)]);
   });
 
   it('"Habis" greys a product out and keeps it out of the cart, the tile and "+" alike', async () => {
