@@ -273,7 +273,7 @@ describe('product sales report', () => {
     const { page } = await openReport(NARROW);
     await page.locator('.pr-table').waitFor();
     const bar = page.locator('.nav-bottom');
-    expect(await bar.locator('button').allInnerTexts()).toEqual(['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Laporan', 'Opsi', 'Keluar']);
+    expect(await bar.locator('button').allInnerTexts()).toEqual(['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Shift', 'Laporan', 'Opsi', 'Keluar']);
     expect(await bar.getByRole('button', { name: 'Laporan' }).getAttribute('aria-current')).toBe('page');
     const boxes = await page.locator('.pr-card').evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
     expect(boxes[0]).toBe(boxes[1]);
