@@ -1,6 +1,7 @@
 // A coffee bar's order: options chosen on the sheet and priced through to the stored sale and the receipt,
 // "Habis" products kept out of the cart, and a receipt printer that is not there.
-import { createServer } from 'node:net';
+import { createServer, type Socket } from 'node:net';
+import { decodeEscPos } from '../server/print/escpos-decode.test-support.ts';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
@@ -151,5 +152,47 @@ describe('a coffee bar', () => {
     expect(await receiptDialog(page).getByRole('alert').innerText()).toBe('Printer tidak terhubung, mencetak lewat browser');
     const [stored] = await ordersOf(fx.server, admin, `invoice_no=eq.${encodeURIComponent(invoice)}`);
     expect(stored?.status).toBe('selesai');
+  });
+
+  it('a receipt printer on the network gets the receipt at "Cetak Struk": the lines with their options, no window', async () => {
+    // A fake printer: takes one document, then closes its side as a raw-port printer does.
+    const received: Buffer[] = [];
+    let done: () => void = () => undefined;
+    const printed = new Promise<void>((resolve) => (done = resolve));
+    const printer = createServer((socket: Socket) => {
+      socket.on('data', (chunk) => received.push(chunk));
+      socket.on('end', () => {
+        socket.end();
+        done();
+      });
+      // The sender closes its side once everything is written.
+    });
+    await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
+    const address = printer.address();
+    if (!address || typeof address === 'string') throw new Error('no port');
+    try {
+      const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: `127.0.0.1:${address.port}`, paper_width: 58 });
+      const page = await cashier();
+      await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
+      const sheet = choiceSheet(page, 'Latte');
+      for (const option of ['Large', 'Oat milk']) await sheet.getByLabel(option).check();
+      await sheet.getByRole('button', { name: 'Tambah', exact: true }).click();
+      const invoice = await payByQris(page);
+
+      let windows = 0;
+      page.on('popup', () => (windows += 1));
+      await receiptDialog(page).getByRole('button', { name: 'Cetak Struk' }).click();
+      await receiptDialog(page).getByText('Struk terkirim ke printer').waitFor();
+      await printed;
+      const lines = decodeEscPos(new Uint8Array(Buffer.concat(received))).lines.map((line) => line.text);
+      expect(lines).toContain(invoice);
+      expect(lines).toContain('1. Latte');
+      expect(lines).toContain('  + Large Rp 5.000');
+      expect(lines).toContain('  + Oat milk Rp 5.000');
+      expect(windows).toBe(0);
+    } finally {
+      await new Promise<void>((resolve) => printer.close(() => resolve()));
+    }
   });
 });
