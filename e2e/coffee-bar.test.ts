@@ -155,24 +155,10 @@ describe('a coffee bar', () => {
   });
 
   it('a receipt printer on the network gets the receipt at "Cetak Struk": the lines with their options, no window', async () => {
-    // A fake printer: takes one document, then closes its side as a raw-port printer does.
-    const received: Buffer[] = [];
-    let done: () => void = () => undefined;
-    const printed = new Promise<void>((resolve) => (done = resolve));
-    const printer = createServer((socket: Socket) => {
-      socket.on('data', (chunk) => received.push(chunk));
-      socket.on('end', () => {
-        socket.end();
-        done();
-      });
-      // The sender closes its side once everything is written.
-    });
-    await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
-    const address = printer.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
+    const printer = await fakePrinter();
     try {
       const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
-      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: `127.0.0.1:${address.port}`, paper_width: 58 });
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: `127.0.0.1:${printer.port}`, paper_width: 58 });
       const page = await cashier();
       await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
       const sheet = choiceSheet(page, 'Latte');
@@ -184,15 +170,75 @@ describe('a coffee bar', () => {
       page.on('popup', () => (windows += 1));
       await receiptDialog(page).getByRole('button', { name: 'Cetak Struk' }).click();
       await receiptDialog(page).getByText('Struk terkirim ke printer').waitFor();
-      await printed;
-      const lines = decodeEscPos(new Uint8Array(Buffer.concat(received))).lines.map((line) => line.text);
+      const lines = await printer.nextDocument();
       expect(lines).toContain(invoice);
       expect(lines).toContain('1. Latte');
       expect(lines).toContain('  + Large Rp 5.000');
       expect(lines).toContain('  + Oat milk Rp 5.000');
       expect(windows).toBe(0);
     } finally {
-      await new Promise<void>((resolve) => printer.close(() => resolve()));
+      await printer.close();
+    }
+  });
+
+  it('with "Cetak Otomatis" on, the next paid sale prints without a tap, and the device remembers it', async () => {
+    const printer = await fakePrinter();
+    try {
+      const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: `127.0.0.1:${printer.port}` });
+      const page = await cashier();
+      await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).click();
+      await payByQris(page);
+      await receiptDialog(page).getByLabel('Cetak Otomatis').check();
+      expect(await page.evaluate(() => window.localStorage.getItem('vorle.device.autoPrint'))).toBe('1');
+      await page.getByRole('button', { name: 'Tutup struk' }).click();
+
+      // A fresh start of the app on this device: the choice is read back from the device.
+      await signIn(page, 'Gani Wibowo', '2222');
+      await page.locator('.oe-card').first().waitFor();
+      await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).click();
+      const invoice = await payByQris(page);
+      expect(await receiptDialog(page).getByLabel('Cetak Otomatis').isChecked()).toBe(true);
+      const lines = await printer.nextDocument();
+      expect(lines).toContain(invoice);
+      await receiptDialog(page).getByText('Struk terkirim ke printer').waitFor();
+    } finally {
+      await printer.close();
     }
   });
 });
+
+/** A fake network printer on loopback: each connection is one document, read back as text lines. */
+async function fakePrinter(): Promise<{ port: number; nextDocument: () => Promise<string[]>; close: () => Promise<void> }> {
+  const documents: string[][] = [];
+  const waiting: ((lines: string[]) => void)[] = [];
+  const sockets = new Set<Socket>();
+  const listener = createServer((socket: Socket) => {
+    sockets.add(socket);
+    const received: Buffer[] = [];
+    socket.on('data', (chunk) => received.push(chunk));
+    // The sender closes its side once everything is written; the printer then closes too.
+    socket.on('end', () => {
+      socket.end();
+      const lines = decodeEscPos(new Uint8Array(Buffer.concat(received))).lines.map((line) => line.text);
+      const next = waiting.shift();
+      if (next) next(lines);
+      else documents.push(lines);
+    });
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+  const address = listener.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return {
+    port: address.port,
+    nextDocument: () => {
+      const ready = documents.shift();
+      return ready ? Promise.resolve(ready) : new Promise((resolve) => waiting.push(resolve));
+    },
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => listener.close(() => resolve()));
+    },
+  };
+}
