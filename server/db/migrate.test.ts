@@ -73,6 +73,7 @@ describe('bootstrap and migrations', () => {
       'monitor_orders',
       'monitor_summary',
       'open_shift',
+      'option_sales',
       'outlet_summary',
       'pay_order',
       'pin_guesses',

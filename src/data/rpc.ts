@@ -238,3 +238,15 @@ export function finishTicket(client: BackendClient, ticketId: string) {
 export function markSoldOut(client: BackendClient, productId: string, soldOut: boolean) {
   return call<{ id: string; sold_out: boolean }>(client, 'mark_sold_out', { p_product_id: productId, p_sold_out: soldOut });
 }
+
+export interface OptionSalesRow {
+  group_name: string;
+  option_name: string;
+  units: number;
+  revenue: number;
+}
+
+/** "Opsi Terlaris": options sold in [from, to), most units first, net of the period's refunds. */
+export function optionSales(client: BackendClient, from: string, to: string, outletId: string | null = null) {
+  return call<OptionSalesRow[]>(client, 'option_sales', { p_from: from, p_to: to, p_outlet_id: outletId });
+}

@@ -337,6 +337,7 @@ export async function openProbe(): Promise<Probe> {
     cancel_order: async () => ({ p_cancel: { idempotency_key: randomUUID(), order_id: await openOrder(), reason: 'Matriks' } }),
     refund_order: async () => ({ p_refund: await refundOf(await finishedOrder()) }),
     kitchen_tickets_for: async () => ({ p_outlet_id: null }),
+    option_sales: async () => ({ p_from: dayStart, p_to: dayEnd, p_outlet_id: null }),
     finish_ticket: async () => {
       await request('Kasir', 'POST', 'rpc/place_order', { p_order: newOrder('selesai') });
       return { p_ticket_id: await openTicket() };

@@ -2,7 +2,7 @@
 // for what the kitchen must make (and stop making), products sold out by hand or by stock.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
+import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
 import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
 import type { KitchenTicket, OrderWithItems } from '../../src/data/records.ts';
 import { addEmployee, line, orderPayload, signedIn } from './fixtures.ts';
@@ -220,6 +220,40 @@ describe.each(ENGINES)('options, kitchen tickets and stock on %s', (kind) => {
     const before = await product(latte);
     await place([latteLine(chosen('Ukuran/Regular'), 3)]);
     expect(await product(latte)).toEqual(before);
+  });
+
+  it('ranks the options sold in a period by units, a repeated option counted each time, net of refunds', async () => {
+    const { rows } = await db.engine.query<{ now: string }>('select now()::text as now');
+    const from = new Date(Date.parse(rows[0]!.now) - 60_000).toISOString();
+    const to = new Date(Date.parse(rows[0]!.now) + 3_600_000).toISOString();
+    const ranked = async () =>
+      (
+        await asRequest<{ group_name: string; option_name: string; units: string; revenue: string }>(
+          db.engine,
+          asCashier,
+          'select * from public.option_sales($1, $2)',
+          [from, to],
+        )
+      ).rows.map((r) => [r.group_name, r.option_name, Number(r.units), Number(r.revenue)]);
+    const before = new Map((await ranked()).map(([g, n, u, r]) => [`${g}/${n}`, [u, r]]));
+    const sold = await place([latteLine(chosen('Ukuran/Large', 'Ekstra/Extra shot', 'Ekstra/Extra shot'), 3)]);
+    await place([latteLine(chosen('Ukuran/Large'), 1)]);
+    const delta = (await ranked()).map(([g, n, u, r]) => {
+      const [bu, br] = before.get(`${g}/${n}`) ?? [0, 0];
+      return [g, n, (u as number) - (bu as number), (r as number) - (br as number)];
+    });
+    expect(delta.filter(([, , u]) => u !== 0)).toEqual([
+      ['Ekstra', 'Extra shot', 6, 36000],
+      ['Ukuran', 'Large', 4, 20000],
+    ]);
+    await call('refund_order', {
+      p_refund: { idempotency_key: randomUUID(), order_id: sold.data!.id, reason: 'Salah', approver_id: manager.id, approver_pin: manager.pin },
+    });
+    const after = new Map((await ranked()).map(([g, n, u]) => [`${g}/${n}`, u]));
+    expect([after.get('Ukuran/Large'), after.get('Ekstra/Extra shot') ?? 0]).toEqual([
+      Number(before.get('Ukuran/Large')?.[0] ?? 0) + 1,
+      Number(before.get('Ekstra/Extra shot')?.[0] ?? 0),
+    ]);
   });
 
   it('lets a cashier mark a product "Habis" while the Admin allows it, and the Admin always', async () => {
