@@ -107,8 +107,8 @@ describe('a coffee bar', () => {
     const rows = (await ranked.allInnerTexts()).map((row) => row.split('\t').map((cell) => cell.trim()));
     expect(rows.slice(0, 3).map((row) => row.slice(1, 4))).toEqual([
       ['Extra shot', 'Ekstra', '2 pcs'],
-      ['Large', 'Ukuran', '2 pcs'],
       ['Oat milk', 'Susu', '2 pcs'],
+      ['Large', 'Ukuran', '2 pcs'],
     ]);
     expect(rows.find((row) => row[1] === 'Regular')?.slice(1, 5)).toEqual(['Regular', 'Ukuran', '1 pcs', formatRupiah(0)]);
   });
