@@ -4,12 +4,12 @@
 // close shows the cash the drawer should hold. Prints the figures and whether they agree to the rupiah.
 // `npx tsx bench/reconcile-day.ts` (over the demo day and these sales).
 import { randomUUID } from 'node:crypto';
+import { formatRupiah } from '../src/common/money.ts';
 import { receiptAmountRows, storedAmounts, taxLabelText } from '../src/common/sale.ts';
 import { headers, signIn, startBenchService } from './support.ts';
 
 type Json = Record<string, unknown>;
-const rupiah = (n: number) =>
-  `Rp ${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 2 }).format(n)}`;
+const rupiah = formatRupiah;
 
 const service = await startBenchService('pglite');
 try {
