@@ -12,14 +12,17 @@ if (!existsSync(join(dist, 'index.html')) || process.argv.includes('--build')) {
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = new Set<string>();
-for (const match of html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)) initial.add(match[1]!);
+for (const match of html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g))
+  initial.add(match[1]!);
 
 // A chunk's static imports load with it, whether or not the page names them.
 const queue = [...initial].filter((f) => f.endsWith('.js'));
 while (queue.length) {
   const file = queue.pop()!;
   const code = readFileSync(join(dist, file), 'utf8');
-  for (const match of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+  for (const match of code.matchAll(
+    /(?:^|[;\n}])\s*import\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g,
+  )) {
     const dep = `assets/${match[1]}`;
     if (!initial.has(dep)) {
       initial.add(dep);
@@ -42,6 +45,9 @@ for (const file of [...initial].sort()) {
 }
 console.log(`  JavaScript total ${kb(js)} (budget 120 KB, aim 110 KB); CSS total ${kb(css)}`);
 
-const later = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f) && !initial.has(`assets/${f}`));
+const later = readdirSync(join(dist, 'assets')).filter(
+  (f) => /\.(js|css)$/.test(f) && !initial.has(`assets/${f}`),
+);
 console.log('Loaded later, on demand (gzip):');
-for (const file of later.sort()) console.log(`  assets/${file.padEnd(41)} ${kb(gz(`assets/${file}`))}`);
+for (const file of later.sort())
+  console.log(`  assets/${file.padEnd(41)} ${kb(gz(`assets/${file}`))}`);

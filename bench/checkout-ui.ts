@@ -17,10 +17,18 @@ import { startTestServer } from '../e2e/support/server';
 const runs = Number(process.argv[2] ?? 15);
 
 function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  return (
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
 
 const outDir = mkdtempSync(join(tmpdir(), 'vorle-checkout-bench-'));
 await build({
@@ -30,7 +38,10 @@ await build({
 });
 
 const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
   try {
     const body = readFileSync(join(outDir, path));
     res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
@@ -44,13 +55,28 @@ const address = server.address();
 if (!address || typeof address === 'string') throw new Error('no address');
 const url = `http://127.0.0.1:${address.port}/e2e/checkout/harness.html`;
 
-const lines = Array.from({ length: 8 }, (_, i) => ({ id: `p${i}`, item_id: `i${i}`, name: `Menu ${i + 1}`, price: 18_000 + i * 1_000, quantity: 1 + (i % 3) }));
+const lines = Array.from({ length: 8 }, (_, i) => ({
+  id: `p${i}`,
+  item_id: `i${i}`,
+  name: `Menu ${i + 1}`,
+  price: 18_000 + i * 1_000,
+  quantity: 1 + (i % 3),
+}));
 
 async function confirmToReceipt(page: Page): Promise<number> {
-  await page.evaluate((bill) => {
-    window.answerPayment = async () => ({ ok: true });
-    window.openBill(bill);
-  }, { lines, taxRate: 0.11, discountPercentage: 0, orderType: 'dine-in' as const, tableNumber: '5' });
+  await page.evaluate(
+    (bill) => {
+      window.answerPayment = async () => ({ ok: true });
+      window.openBill(bill);
+    },
+    {
+      lines,
+      taxRate: 0.11,
+      discountPercentage: 0,
+      orderType: 'dine-in' as const,
+      tableNumber: '5',
+    },
+  );
   await page.getByRole('button', { name: 'QRIS' }).click();
   return timeConfirm(page);
 }
@@ -97,7 +123,9 @@ try {
       times.push(await confirmToReceipt(page));
     }
     const label = slowdown === 1 ? 'CPU as is' : `browser CPU ÷${slowdown}`;
-    console.log(`  ${label.padEnd(17)} median ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`);
+    console.log(
+      `  ${label.padEnd(17)} median ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+    );
     await page.close();
   }
 
@@ -107,7 +135,10 @@ try {
   try {
     console.log('Whole app, real service (memory://), 3-line cart, QRIS:');
     for (const slowdown of [1, 4]) {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, baseURL: service.url });
+      const page = await browser.newPage({
+        viewport: { width: 1280, height: 800 },
+        baseURL: service.url,
+      });
       await signIn(page, 'Tomi Kurniawan', '1111');
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -116,14 +147,19 @@ try {
       const times: number[] = [];
       for (let i = 0; i <= runs; i += 1) {
         for (let n = 0; n < 3; n += 1) await adds.nth(n).click();
-        await page.getByRole('complementary', { name: 'Detail Pesanan' }).getByRole('button', { name: 'Bayar' }).click();
+        await page
+          .getByRole('complementary', { name: 'Detail Pesanan' })
+          .getByRole('button', { name: 'Bayar' })
+          .click();
         await page.getByRole('button', { name: 'QRIS' }).click();
         const ms = await timeConfirm(page);
         if (i > 0) times.push(ms); // the first run warms up
         await page.getByRole('button', { name: 'Tutup', exact: true }).click();
       }
       const label = slowdown === 1 ? 'CPU as is' : `browser CPU ÷${slowdown}`;
-      console.log(`  ${label.padEnd(17)} median ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`);
+      console.log(
+        `  ${label.padEnd(17)} median ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+      );
       await page.close();
     }
   } finally {

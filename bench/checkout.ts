@@ -1,6 +1,14 @@
 // Checkout: place_order latency and throughput with 1, 4 and 16 clients placing orders at once.
 import { randomUUID } from 'node:crypto';
-import { engineKinds, headers, ms, percentile, signIn, startBenchService, type EngineKind } from './support.ts';
+import {
+  engineKinds,
+  headers,
+  ms,
+  percentile,
+  signIn,
+  startBenchService,
+  type EngineKind,
+} from './support.ts';
 
 const CLIENTS = [1, 4, 16];
 const ORDERS_PER_RUN = 400;
@@ -22,8 +30,20 @@ function order() {
       payment_method: 'cash',
       cash_amount: 100000,
       lines: [
-        { product_id: randomUUID(), product_name: 'Americano', price: 23000, quantity: 2, notes: '' },
-        { product_id: randomUUID(), product_name: 'Nasi Goreng', price: 35000, quantity: 1, notes: 'pedas' },
+        {
+          product_id: randomUUID(),
+          product_name: 'Americano',
+          price: 23000,
+          quantity: 2,
+          notes: '',
+        },
+        {
+          product_id: randomUUID(),
+          product_name: 'Nasi Goreng',
+          price: 35000,
+          quantity: 1,
+          notes: 'pedas',
+        },
       ],
     },
   };
@@ -39,9 +59,14 @@ export async function benchCheckout(kinds: EngineKind[] = engineKinds()): Promis
       for (const [name, pin] of CASHIERS) tokens.push(await signIn(service.url, name, pin));
       const place = async (token: string) => {
         const start = performance.now();
-        const response = await fetch(`${service.url}/rest/v1/rpc/place_order`, { method: 'POST', headers: headers(token), body: JSON.stringify(order()) });
+        const response = await fetch(`${service.url}/rest/v1/rpc/place_order`, {
+          method: 'POST',
+          headers: headers(token),
+          body: JSON.stringify(order()),
+        });
         const text = await response.text();
-        if (response.status !== 200) throw new Error(`place_order failed: ${response.status} ${text.slice(0, 200)}`);
+        if (response.status !== 200)
+          throw new Error(`place_order failed: ${response.status} ${text.slice(0, 200)}`);
         return performance.now() - start;
       };
       for (let i = 0; i < 20; i++) await place(tokens[0]!); // warm-up

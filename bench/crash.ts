@@ -52,7 +52,13 @@ export function seeded(seed: number): () => number {
 interface Sale {
   key: string;
   customer: string;
-  lines: { product_id: string; product_name: string; price: number; quantity: number; notes: string }[];
+  lines: {
+    product_id: string;
+    product_name: string;
+    price: number;
+    quantity: number;
+    notes: string;
+  }[];
   answered: boolean;
 }
 
@@ -77,14 +83,25 @@ function startServer(env: Record<string, string>): Promise<Server> {
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code, signal) => reject(new Error(`server exited (${code ?? signal}) before listening:\n${output}`)));
+    child.once('exit', (code, signal) =>
+      reject(new Error(`server exited (${code ?? signal}) before listening:\n${output}`)),
+    );
   });
 }
 
-async function call(url: string, path: string, body: unknown, token?: string): Promise<{ status: number; json: unknown }> {
+async function call(
+  url: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; json: unknown }> {
   const response = await fetch(`${url}/rest/v1${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { apikey: KEY, 'content-type': 'application/json', ...(token ? { 'x-session-token': token } : {}) },
+    headers: {
+      apikey: KEY,
+      'content-type': 'application/json',
+      ...(token ? { 'x-session-token': token } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
@@ -106,7 +123,10 @@ function orderOf(sale: Sale) {
   };
 }
 
-async function withDatabase<T>(engine: CrashEngine, fn: (env: Record<string, string>) => Promise<T>): Promise<T> {
+async function withDatabase<T>(
+  engine: CrashEngine,
+  fn: (env: Record<string, string>) => Promise<T>,
+): Promise<T> {
   if (engine === 'pglite') {
     const dataDir = mkdtempSync(join(tmpdir(), 'vorle-crash-'));
     try {
@@ -143,11 +163,20 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
   const maxRoundMs = options.maxRoundMs ?? 800;
   return withDatabase(options.engine, async (env) => {
     let server = await startServer(env);
-    const staff = (await call(server.url, '/employees?select=id&name=eq.Tomi%20Kurniawan', undefined)).json as { id: string }[];
-    const session = await call(server.url, '/rpc/sign_in', { p_employee_id: staff[0]!.id, p_pin: '1111', p_role: 'Kasir' });
+    const staff = (
+      await call(server.url, '/employees?select=id&name=eq.Tomi%20Kurniawan', undefined)
+    ).json as { id: string }[];
+    const session = await call(server.url, '/rpc/sign_in', {
+      p_employee_id: staff[0]!.id,
+      p_pin: '1111',
+      p_role: 'Kasir',
+    });
     if (session.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(session.json)}`);
     const token = (session.json as { token: string }).token;
-    const products = ((await call(server.url, '/products?select=id,name,price&is_active=is.true', undefined, token)).json as { id: string; name: string; price: number }[]).slice(0, 5);
+    const products = (
+      (await call(server.url, '/products?select=id,name,price&is_active=is.true', undefined, token))
+        .json as { id: string; name: string; price: number }[]
+    ).slice(0, 5);
     const sales: Sale[] = [];
     let acknowledged = 0;
     let retried = 0;
@@ -155,7 +184,13 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
     const newSale = (): Sale => {
       const lines = Array.from({ length: 1 + Math.floor(random() * 3) }, (_, i) => {
         const product = products[(i + Math.floor(random() * products.length)) % products.length]!;
-        return { product_id: product.id, product_name: product.name, price: Number(product.price), quantity: 1 + Math.floor(random() * 3), notes: '' };
+        return {
+          product_id: product.id,
+          product_name: product.name,
+          price: Number(product.price),
+          quantity: 1 + Math.floor(random() * 3),
+          notes: '',
+        };
       });
       const sale = { key: randomUUID(), customer: `crash ${sales.length}`, lines, answered: false };
       sales.push(sale);
@@ -170,7 +205,10 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
           const sale = newSale();
           try {
             const answer = await call(url, '/rpc/place_order', orderOf(sale), token);
-            if (answer.status !== 200) throw new Error(`place_order answered ${answer.status}: ${JSON.stringify(answer.json)}`);
+            if (answer.status !== 200)
+              throw new Error(
+                `place_order answered ${answer.status}: ${JSON.stringify(answer.json)}`,
+              );
             sale.answered = true;
             acknowledged++;
           } catch (error) {
@@ -187,18 +225,33 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
       server = await startServer(env);
       for (const sale of sales.filter((s) => !s.answered)) {
         const answer = await call(server.url, '/rpc/place_order', orderOf(sale), token);
-        if (answer.status !== 200) throw new Error(`retry of ${sale.customer} answered ${answer.status}: ${JSON.stringify(answer.json)}`);
+        if (answer.status !== 200)
+          throw new Error(
+            `retry of ${sale.customer} answered ${answer.status}: ${JSON.stringify(answer.json)}`,
+          );
         sale.answered = true;
         retried++;
       }
     }
 
-    type Row = { customer_name: string; invoice_no: string | null; order_items: { product_id: string; quantity: number }[] };
+    type Row = {
+      customer_name: string;
+      invoice_no: string | null;
+      order_items: { product_id: string; quantity: number }[];
+    };
     // Read back a page at a time: one answer holds at most 10,000 rows.
     const rows: Row[] = [];
     for (let offset = 0; ; offset += 5000) {
-      const page = await call(server.url, `/orders?select=customer_name,invoice_no,order_items(product_id,quantity)&customer_name=like.crash*&order=id&limit=5000&offset=${offset}`, undefined, token);
-      if (page.status >= 300) throw new Error(`reading the orders back answered ${page.status}: ${JSON.stringify(page.json)}`);
+      const page = await call(
+        server.url,
+        `/orders?select=customer_name,invoice_no,order_items(product_id,quantity)&customer_name=like.crash*&order=id&limit=5000&offset=${offset}`,
+        undefined,
+        token,
+      );
+      if (page.status >= 300)
+        throw new Error(
+          `reading the orders back answered ${page.status}: ${JSON.stringify(page.json)}`,
+        );
       rows.push(...(page.json as Row[]));
       if ((page.json as Row[]).length < 5000) break;
     }
@@ -206,7 +259,8 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
     await server.exited;
 
     const byCustomer = new Map<string, typeof rows>();
-    for (const row of rows) byCustomer.set(row.customer_name, [...(byCustomer.get(row.customer_name) ?? []), row]);
+    for (const row of rows)
+      byCustomer.set(row.customer_name, [...(byCustomer.get(row.customer_name) ?? []), row]);
     let lost = 0;
     let duplicated = 0;
     let partial = 0;
@@ -214,10 +268,30 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
       const found = byCustomer.get(sale.customer) ?? [];
       if (found.length === 0) lost++;
       if (found.length > 1) duplicated++;
-      const lines = (found[0]?.order_items ?? []).map((item) => `${item.product_id}x${item.quantity}`).sort();
-      if (found.length > 0 && lines.join() !== sale.lines.map((line) => `${line.product_id}x${line.quantity}`).sort().join()) partial++;
+      const lines = (found[0]?.order_items ?? [])
+        .map((item) => `${item.product_id}x${item.quantity}`)
+        .sort();
+      if (
+        found.length > 0 &&
+        lines.join() !==
+          sale.lines
+            .map((line) => `${line.product_id}x${line.quantity}`)
+            .sort()
+            .join()
+      )
+        partial++;
     }
-    return { engine: options.engine, rounds: options.rounds, sales: sales.length, acknowledged, retried, lost, duplicated, partial, invoiceProblems: invoiceProblems(rows.map((row) => row.invoice_no)) };
+    return {
+      engine: options.engine,
+      rounds: options.rounds,
+      sales: sales.length,
+      acknowledged,
+      retried,
+      lost,
+      duplicated,
+      partial,
+      invoiceProblems: invoiceProblems(rows.map((row) => row.invoice_no)),
+    };
   });
 }
 
@@ -253,7 +327,12 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const engines: CrashEngine[] = process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
   for (const engine of engines) {
     const started = performance.now();
-    const figures = await runCrash({ engine, rounds, clients: option('clients', 4), seed: option('seed', 7) });
+    const figures = await runCrash({
+      engine,
+      rounds,
+      clients: option('clients', 4),
+      seed: option('seed', 7),
+    });
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
     console.log(
       `crash ${engine}: ${figures.rounds} kills, ${figures.sales} sales (${figures.acknowledged} answered, ${figures.retried} retried after a restart), ` +

@@ -36,7 +36,11 @@ async function targetsOf(service: RunningService): Promise<Target[]> {
   );
   return [
     ...tables.rows.map((row) => ({ kind: 'table' as const, name: row.name, columns: row.columns })),
-    ...functions.rows.map((row) => ({ kind: 'rpc' as const, name: row.name, columns: row.args ?? [] })),
+    ...functions.rows.map((row) => ({
+      kind: 'rpc' as const,
+      name: row.name,
+      columns: row.args ?? [],
+    })),
   ];
 }
 
@@ -83,15 +87,61 @@ const JUNK = [
   '[[:alpha:]',
   'x'.repeat(5000),
 ];
-const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is', 'not.eq', 'not.in', 'cs', 'fts', 'match', 'imatch', 'eq', ''];
-const METHODS = ['GET', 'GET', 'GET', 'HEAD', 'POST', 'POST', 'POST', 'PATCH', 'DELETE', 'PUT', 'OPTIONS'];
+const OPERATORS = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'in',
+  'is',
+  'not.eq',
+  'not.in',
+  'cs',
+  'fts',
+  'match',
+  'imatch',
+  'eq',
+  '',
+];
+const METHODS = [
+  'GET',
+  'GET',
+  'GET',
+  'HEAD',
+  'POST',
+  'POST',
+  'POST',
+  'PATCH',
+  'DELETE',
+  'PUT',
+  'OPTIONS',
+];
 
-export async function runFuzz(options: { count: number; seed?: number; service?: RunningService; key?: string }): Promise<FuzzFigures> {
+export async function runFuzz(options: {
+  count: number;
+  seed?: number;
+  service?: RunningService;
+  key?: string;
+}): Promise<FuzzFigures> {
   const KEY = options.key ?? FUZZ_KEY;
-  const own = options.service ? null : await startService({ dataDir: 'memory://', port: 0, host: '127.0.0.1', anonKey: FUZZ_KEY, quiet: true, staticDir: 'no-static-files' });
+  const own = options.service
+    ? null
+    : await startService({
+        dataDir: 'memory://',
+        port: 0,
+        host: '127.0.0.1',
+        anonKey: FUZZ_KEY,
+        quiet: true,
+        staticDir: 'no-static-files',
+      });
   const service = options.service ?? own!;
   const base = `${service.url}/rest/v1`;
-  if (!/^http:\/\/(127\.0\.0\.1|\[::1\]|localhost):/.test(service.url)) throw new Error('fuzzing is for loopback only');
+  if (!/^http:\/\/(127\.0\.0\.1|\[::1\]|localhost):/.test(service.url))
+    throw new Error('fuzzing is for loopback only');
   const random = seeded(options.seed ?? 1);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const chance = (p: number) => random() < p;
@@ -103,8 +153,16 @@ export async function runFuzz(options: { count: number; seed?: number; service?:
     ['Admin Orvano', '1234', 'Admin'],
     ['Tomi Kurniawan', '1111', 'Kasir'],
   ]) {
-    const staff = (await (await fetch(`${base}/employees?select=id&name=eq.${encodeURIComponent(name!)}`, { headers: { apikey: KEY } })).json()) as { id: string }[];
-    const answer = await fetch(`${base}/rpc/sign_in`, { method: 'POST', headers: { apikey: KEY, 'content-type': 'application/json' }, body: JSON.stringify({ p_employee_id: staff[0]?.id, p_pin: pin, p_role: role }) });
+    const staff = (await (
+      await fetch(`${base}/employees?select=id&name=eq.${encodeURIComponent(name!)}`, {
+        headers: { apikey: KEY },
+      })
+    ).json()) as { id: string }[];
+    const answer = await fetch(`${base}/rpc/sign_in`, {
+      method: 'POST',
+      headers: { apikey: KEY, 'content-type': 'application/json' },
+      body: JSON.stringify({ p_employee_id: staff[0]?.id, p_pin: pin, p_role: role }),
+    });
     if (answer.ok) tokens.push(((await answer.json()) as { token: string }).token);
   }
 
@@ -113,42 +171,103 @@ export async function runFuzz(options: { count: number; seed?: number; service?:
     if (chance(0.5)) return String(Math.floor(random() * 1e6) - 5e5);
     return encodeURIComponent(pick(JUNK) + pick(JUNK));
   };
-  const column = (target: Target) => (chance(0.85) && target.columns.length > 0 ? pick(target.columns) : pick(['nope', 'id', '"id"', 'a.b', 'order_items.id', 'x y', '😀', 'not', 'or', 'select']));
+  const column = (target: Target) =>
+    chance(0.85) && target.columns.length > 0
+      ? pick(target.columns)
+      : pick(['nope', 'id', '"id"', 'a.b', 'order_items.id', 'x y', '😀', 'not', 'or', 'select']);
   const filter = (target: Target): string => {
     const op = pick(OPERATORS);
-    if (op === 'in' || op === 'not.in') return `${column(target)}=${op}.(${Array.from({ length: 1 + Math.floor(random() * 4) }, value).join(',')})`;
+    if (op === 'in' || op === 'not.in')
+      return `${column(target)}=${op}.(${Array.from({ length: 1 + Math.floor(random() * 4) }, value).join(',')})`;
     return `${column(target)}=${op}${op ? '.' : ''}${value()}`;
   };
   const logic = (target: Target, depth: number): string => {
-    const item = () => (depth > 0 && chance(0.3) ? `${pick(['and', 'or', 'not.or'])}${logic(target, depth - 1)}` : `${column(target)}.${pick(OPERATORS)}.${value()}`);
+    const item = () =>
+      depth > 0 && chance(0.3)
+        ? `${pick(['and', 'or', 'not.or'])}${logic(target, depth - 1)}`
+        : `${column(target)}.${pick(OPERATORS)}.${value()}`;
     return `(${Array.from({ length: 1 + Math.floor(random() * 3) }, item).join(',')})`;
   };
   const select = (target: Target): string => {
     const roll = random();
-    if (roll < 0.1) return `${'order_items('.repeat(1 + Math.floor(random() * 6000))}id${')'.repeat(1 + Math.floor(random() * 6000))}`;
-    if (roll < 0.2) return pick(['*,order_items(*,orders(*,order_items(*)))', '*,orders(*)', 'count', '*,order_items(count)', 'id::text', 'a:b:c', '*,x!inner(*)', '', ',', '((', 'id,id,id', '*,order_items!inner(*)']);
-    const items = Array.from({ length: 1 + Math.floor(random() * 4) }, () => (chance(0.2) ? `${pick(['a', 'n', '"q"'])}:${column(target)}` : column(target)));
+    if (roll < 0.1)
+      return `${'order_items('.repeat(1 + Math.floor(random() * 6000))}id${')'.repeat(1 + Math.floor(random() * 6000))}`;
+    if (roll < 0.2)
+      return pick([
+        '*,order_items(*,orders(*,order_items(*)))',
+        '*,orders(*)',
+        'count',
+        '*,order_items(count)',
+        'id::text',
+        'a:b:c',
+        '*,x!inner(*)',
+        '',
+        ',',
+        '((',
+        'id,id,id',
+        '*,order_items!inner(*)',
+      ]);
+    const items = Array.from({ length: 1 + Math.floor(random() * 4) }, () =>
+      chance(0.2) ? `${pick(['a', 'n', '"q"'])}:${column(target)}` : column(target),
+    );
     return items.join(',');
   };
   const body = (target: Target): string => {
     const roll = random();
     if (roll < 0.08) return `${'['.repeat(6000)}${']'.repeat(6000)}`;
-    if (roll < 0.12) return JSON.stringify({ [pick(target.columns.length ? target.columns : ['x'])]: 'x'.repeat(1_100_000) });
-    if (roll < 0.2) return pick(['', 'null', '1', '"x"', '[1,2]', '[]', '{', '{"a":', '{"\\u0000":1}', '[{"a":1},{"b":2}]', 'true', '{"p_order": null}']);
+    if (roll < 0.12)
+      return JSON.stringify({
+        [pick(target.columns.length ? target.columns : ['x'])]: 'x'.repeat(1_100_000),
+      });
+    if (roll < 0.2)
+      return pick([
+        '',
+        'null',
+        '1',
+        '"x"',
+        '[1,2]',
+        '[]',
+        '{',
+        '{"a":',
+        '{"\\u0000":1}',
+        '[{"a":1},{"b":2}]',
+        'true',
+        '{"p_order": null}',
+      ]);
     const record = (): Record<string, unknown> => {
       const row: Record<string, unknown> = {};
       for (let i = 0; i < 1 + Math.floor(random() * 4); i++) {
         const roll2 = random();
         const name = chance(0.9) ? column(target) : pick(['nope', '', ' ', 'id"']);
         row[name] =
-          roll2 < 0.2 ? decodeURIComponentSafe(value()) : roll2 < 0.4 ? Number(value()) || -1e308 : roll2 < 0.5 ? null : roll2 < 0.6 ? [value(), 1, null] : roll2 < 0.7 ? { lines: [{ product_id: value(), quantity: 1e20, price: -1 }] } : roll2 < 0.8 ? true : 'x\u0000y';
+          roll2 < 0.2
+            ? decodeURIComponentSafe(value())
+            : roll2 < 0.4
+              ? Number(value()) || -1e308
+              : roll2 < 0.5
+                ? null
+                : roll2 < 0.6
+                  ? [value(), 1, null]
+                  : roll2 < 0.7
+                    ? { lines: [{ product_id: value(), quantity: 1e20, price: -1 }] }
+                    : roll2 < 0.8
+                      ? true
+                      : 'x\u0000y';
       }
       return row;
     };
-    return JSON.stringify(chance(0.2) ? Array.from({ length: 1 + Math.floor(random() * 3) }, record) : record());
+    return JSON.stringify(
+      chance(0.2) ? Array.from({ length: 1 + Math.floor(random() * 3) }, record) : record(),
+    );
   };
 
-  const figures: FuzzFigures = { requests: 0, byStatus: {}, serverErrors: [], hung: [], aliveAfter: false };
+  const figures: FuzzFigures = {
+    requests: 0,
+    byStatus: {},
+    serverErrors: [],
+    hung: [],
+    aliveAfter: false,
+  };
   const send = async () => {
     const target = pick(targets);
     const method = target.kind === 'rpc' && chance(0.7) ? pick(['POST', 'GET']) : pick(METHODS);
@@ -157,32 +276,80 @@ export async function runFuzz(options: { count: number; seed?: number; service?:
       const roll = random();
       if (roll < 0.45) params.push(filter(target));
       else if (roll < 0.6) params.push(`select=${encodeURIComponent(select(target))}`);
-      else if (roll < 0.7) params.push(`${pick(['or', 'and', 'not.or'])}=${encodeURIComponent(logic(target, Math.floor(random() * 12)))}`);
-      else if (roll < 0.8) params.push(`order=${column(target)}.${pick(['asc', 'desc', 'nullsfirst', 'sideways', ''])}`);
-      else if (roll < 0.9) params.push(`${pick(['limit', 'offset', 'order_items.limit'])}=${pick(['0', '1', '-1', '10001', '99999999999', 'x', '1.5', '1000000'])}`);
-      else params.push(`${pick(['columns', 'on_conflict', 'order_items.order', '😀', 'a..b', '_'])}=${value()}`);
+      else if (roll < 0.7)
+        params.push(
+          `${pick(['or', 'and', 'not.or'])}=${encodeURIComponent(logic(target, Math.floor(random() * 12)))}`,
+        );
+      else if (roll < 0.8)
+        params.push(
+          `order=${column(target)}.${pick(['asc', 'desc', 'nullsfirst', 'sideways', ''])}`,
+        );
+      else if (roll < 0.9)
+        params.push(
+          `${pick(['limit', 'offset', 'order_items.limit'])}=${pick(['0', '1', '-1', '10001', '99999999999', 'x', '1.5', '1000000'])}`,
+        );
+      else
+        params.push(
+          `${pick(['columns', 'on_conflict', 'order_items.order', '😀', 'a..b', '_'])}=${value()}`,
+        );
     }
-    const path = chance(0.05) ? pick(['/', '/rpc', '/rpc/', '/a/b/c', '/%ZZ', '/rpc/%00', `/${'x'.repeat(300)}`]) : `/${target.kind === 'rpc' ? 'rpc/' : ''}${target.name}`;
+    const path = chance(0.05)
+      ? pick(['/', '/rpc', '/rpc/', '/a/b/c', '/%ZZ', '/rpc/%00', `/${'x'.repeat(300)}`])
+      : `/${target.kind === 'rpc' ? 'rpc/' : ''}${target.name}`;
     const url = `${base}${path}${params.length ? `?${params.join('&')}` : ''}`;
-    const headers: Record<string, string> = { apikey: chance(0.95) ? KEY : pick(['', 'wrong', KEY + 'x']) };
+    const headers: Record<string, string> = {
+      apikey: chance(0.95) ? KEY : pick(['', 'wrong', KEY + 'x']),
+    };
     const token = pick(tokens);
     if (token) headers['x-session-token'] = token;
-    if (chance(0.3)) headers.prefer = pick(['return=representation', 'return=minimal', 'count=exact', 'missing=default', 'return=representation,count=exact', 'tx=rollback', 'x'.repeat(200)]);
-    if (chance(0.15)) headers.accept = pick(['application/vnd.pgrst.object+json', 'text/csv', '*/*', 'application/json;q=0', '', 'application/vnd.pgrst.object']);
+    if (chance(0.3))
+      headers.prefer = pick([
+        'return=representation',
+        'return=minimal',
+        'count=exact',
+        'missing=default',
+        'return=representation,count=exact',
+        'tx=rollback',
+        'x'.repeat(200),
+      ]);
+    if (chance(0.15))
+      headers.accept = pick([
+        'application/vnd.pgrst.object+json',
+        'text/csv',
+        '*/*',
+        'application/json;q=0',
+        '',
+        'application/vnd.pgrst.object',
+      ]);
     if (chance(0.05)) headers['accept-profile'] = pick(['public', 'private', 'app', '']);
     if (chance(0.05)) headers.authorization = pick(['Bearer x', `Bearer ${KEY}`, 'Basic abc', '']);
     const hasBody = method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
-    const init: RequestInit = { method, headers: { 'content-type': 'application/json', ...headers }, body: hasBody ? body(target) : undefined, signal: AbortSignal.timeout(HANG_MS) };
+    const init: RequestInit = {
+      method,
+      headers: { 'content-type': 'application/json', ...headers },
+      body: hasBody ? body(target) : undefined,
+      signal: AbortSignal.timeout(HANG_MS),
+    };
     const shown = `${method} ${url.slice(0, 300)}`;
     figures.requests++;
     try {
       const response = await fetch(url, init);
       const text = await response.text();
       figures.byStatus[response.status] = (figures.byStatus[response.status] ?? 0) + 1;
-      if (response.status >= 500) figures.serverErrors.push({ request: shown, status: response.status, body: text.slice(0, 300) });
+      if (response.status >= 500)
+        figures.serverErrors.push({
+          request: shown,
+          status: response.status,
+          body: text.slice(0, 300),
+        });
     } catch (error) {
       if ((error as Error).name === 'TimeoutError') figures.hung.push(shown);
-      else figures.serverErrors.push({ request: shown, status: 0, body: String((error as Error).cause ?? error).slice(0, 300) });
+      else
+        figures.serverErrors.push({
+          request: shown,
+          status: 0,
+          body: String((error as Error).cause ?? error).slice(0, 300),
+        });
     }
   };
 
@@ -224,14 +391,24 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     const service = kind === 'postgres' ? await startBenchService(kind) : undefined;
     const started = performance.now();
     try {
-      const figures = await runFuzz({ count: option('count', 5000), seed: option('seed', 1), service, key: service ? BENCH_KEY : FUZZ_KEY });
+      const figures = await runFuzz({
+        count: option('count', 5000),
+        seed: option('seed', 1),
+        service,
+        key: service ? BENCH_KEY : FUZZ_KEY,
+      });
       const seconds = (performance.now() - started) / 1000;
       console.log(
         `fuzz ${kind}: ${figures.requests} hostile requests in ${seconds.toFixed(1)} s (${(figures.requests / seconds).toFixed(0)}/s), ` +
           `5xx ${figures.serverErrors.length}, hung ${figures.hung.length}, server alive after: ${figures.aliveAfter ? 'yes' : 'no'}`,
       );
-      console.log(`  statuses: ${Object.entries(figures.byStatus).map(([status, n]) => `${status}×${n}`).join(', ')}`);
-      for (const error of figures.serverErrors.slice(0, 20)) console.log(`  ${error.status} ${error.request}\n    ${error.body}`);
+      console.log(
+        `  statuses: ${Object.entries(figures.byStatus)
+          .map(([status, n]) => `${status}×${n}`)
+          .join(', ')}`,
+      );
+      for (const error of figures.serverErrors.slice(0, 20))
+        console.log(`  ${error.status} ${error.request}\n    ${error.body}`);
       for (const request of figures.hung.slice(0, 10)) console.log(`  hung: ${request}`);
     } finally {
       await service?.close();

@@ -4,7 +4,16 @@ import { parseRequest } from '../server/rest/parse.ts';
 import { planRequest } from '../server/rest/plan.ts';
 import { readSchema } from '../server/rest/schema.ts';
 import { renderPlan } from '../server/rest/sql.ts';
-import { engineKinds, fillOrders, headers, median, ms, signIn, startBenchService, type EngineKind } from './support.ts';
+import {
+  engineKinds,
+  fillOrders,
+  headers,
+  median,
+  ms,
+  signIn,
+  startBenchService,
+  type EngineKind,
+} from './support.ts';
 
 const READS = {
   // As many rows as one answer may hold.
@@ -14,7 +23,9 @@ const READS = {
 const SIZES = [1_000, 20_000];
 
 export async function benchReadOverhead(kinds: EngineKind[] = engineKinds()): Promise<void> {
-  console.log('\n== Read overhead: server (HTTP, transaction, role, pre-request) vs the same SQL run directly ==');
+  console.log(
+    '\n== Read overhead: server (HTTP, transaction, role, pre-request) vs the same SQL run directly ==',
+  );
   console.log('engine    orders  read           rows   bytes      direct      server      ratio');
   for (const kind of kinds) {
     const service = await startBenchService(kind);
@@ -24,7 +35,16 @@ export async function benchReadOverhead(kinds: EngineKind[] = engineKinds()): Pr
       for (const size of SIZES) {
         await fillOrders(service, size);
         for (const [name, query] of Object.entries(READS)) {
-          const plan = planRequest(parseRequest({ method: 'GET', path: '/orders', search: new URLSearchParams(query), headers: new Headers(), bodyText: null }), schema);
+          const plan = planRequest(
+            parseRequest({
+              method: 'GET',
+              path: '/orders',
+              search: new URLSearchParams(query),
+              headers: new Headers(),
+              bodyText: null,
+            }),
+            schema,
+          );
           const statement = renderPlan(plan);
           const rounds = size > 5_000 && name === 'history' ? 5 : 20;
           const direct: number[] = [];
@@ -33,13 +53,19 @@ export async function benchReadOverhead(kinds: EngineKind[] = engineKinds()): Pr
           let bytes = 0;
           for (let i = 0; i < rounds + 1; i++) {
             let start = performance.now();
-            const result = await service.engine.query<{ body: string; page: unknown }>(statement.sql, statement.params);
+            const result = await service.engine.query<{ body: string; page: unknown }>(
+              statement.sql,
+              statement.params,
+            );
             const directTime = performance.now() - start;
             start = performance.now();
-            const response = await fetch(`${service.url}/rest/v1/orders?${query}`, { headers: headers(token) });
+            const response = await fetch(`${service.url}/rest/v1/orders?${query}`, {
+              headers: headers(token),
+            });
             const text = await response.text();
             const serverTime = performance.now() - start;
-            if (response.status !== 200) throw new Error(`read failed: ${response.status} ${text.slice(0, 200)}`);
+            if (response.status !== 200)
+              throw new Error(`read failed: ${response.status} ${text.slice(0, 200)}`);
             if (i === 0) continue; // warm-up
             direct.push(directTime);
             server.push(serverTime);

@@ -255,7 +255,9 @@ try {
     ['outlet comparison: sum of outlets', outlets.reduce((s, o) => s + Number(o.revenue), 0)],
     ['monitor "Total Hari Ini"', Number(monitor.today_revenue)],
   ];
-  console.log(`\n== One business day (${startIso} .. ${endIso}), ${receipts.rows.length} receipts ==`);
+  console.log(
+    `\n== One business day (${startIso} .. ${endIso}), ${receipts.rows.length} receipts ==`,
+  );
   for (const [name, value] of figures)
     console.log(`${name.padEnd(42)} ${rupiah(value).padStart(16)}`);
   console.log(`refunds: ${refund.refund_no as string} ${rupiah(refundSum)}`);

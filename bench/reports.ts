@@ -1,7 +1,16 @@
 // Report reads: each report function over the whole history and over its usual period, through the
 // server, at 1k and 20k orders, so its cost against the history stays visible.
 import { businessDayStart, DEFAULT_TIME_ZONE } from '../src/common/dates.ts';
-import { engineKinds, fillOrders, headers, median, ms, signIn, startBenchService, type EngineKind } from './support.ts';
+import {
+  engineKinds,
+  fillOrders,
+  headers,
+  median,
+  ms,
+  signIn,
+  startBenchService,
+  type EngineKind,
+} from './support.ts';
 
 const SIZES = [1_000, 20_000];
 const ROUNDS = 10;
@@ -9,10 +18,22 @@ const ROUNDS = 10;
 function calls(now: Date): [string, string, Record<string, unknown>][] {
   const day = (offset: number) => businessDayStart(now, DEFAULT_TIME_ZONE, offset).toISOString();
   return [
-    ['sales report, all', 'sales_report', { p_from: null, p_to: null, p_time_zone: DEFAULT_TIME_ZONE }],
-    ['sales report, month', 'sales_report', { p_from: day(-29), p_to: day(1), p_time_zone: DEFAULT_TIME_ZONE }],
+    [
+      'sales report, all',
+      'sales_report',
+      { p_from: null, p_to: null, p_time_zone: DEFAULT_TIME_ZONE },
+    ],
+    [
+      'sales report, month',
+      'sales_report',
+      { p_from: day(-29), p_to: day(1), p_time_zone: DEFAULT_TIME_ZONE },
+    ],
     ['product sales, 30 days', 'product_sales', { p_from: day(-29), p_to: day(1) }],
-    ['dashboard', 'dashboard_summary', { p_day_starts: Array.from({ length: 8 }, (_, k) => day(k - 6)) }],
+    [
+      'dashboard',
+      'dashboard_summary',
+      { p_day_starts: Array.from({ length: 8 }, (_, k) => day(k - 6)) },
+    ],
     ['day summary', 'day_summary', { p_day_start: null }],
   ];
 }
@@ -30,12 +51,19 @@ export async function benchReports(kinds: EngineKind[] = engineKinds()): Promise
           const times: number[] = [];
           for (let i = 0; i < ROUNDS + 1; i++) {
             const start = performance.now();
-            const response = await fetch(`${service.url}/rest/v1/rpc/${fn}`, { method: 'POST', headers: headers(token), body: JSON.stringify(args) });
+            const response = await fetch(`${service.url}/rest/v1/rpc/${fn}`, {
+              method: 'POST',
+              headers: headers(token),
+              body: JSON.stringify(args),
+            });
             const text = await response.text();
-            if (response.status !== 200) throw new Error(`${fn} failed: ${response.status} ${text.slice(0, 200)}`);
+            if (response.status !== 200)
+              throw new Error(`${fn} failed: ${response.status} ${text.slice(0, 200)}`);
             if (i > 0) times.push(performance.now() - start);
           }
-          console.log(`${kind.padEnd(9)} ${String(size).padStart(6)}  ${name.padEnd(26)} ${ms(median(times)).padStart(8)}`);
+          console.log(
+            `${kind.padEnd(9)} ${String(size).padStart(6)}  ${name.padEnd(26)} ${ms(median(times)).padStart(8)}`,
+          );
         }
       }
     } finally {

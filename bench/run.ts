@@ -5,7 +5,9 @@ import { benchReports } from './reports.ts';
 import { benchStartup } from './startup.ts';
 import { benchWorstRequest } from './worst-request.ts';
 
-console.log(`Node ${process.version}, ${process.platform}/${process.arch}; PostgreSQL runs too when DATABASE_URL is set.`);
+console.log(
+  `Node ${process.version}, ${process.platform}/${process.arch}; PostgreSQL runs too when DATABASE_URL is set.`,
+);
 await benchReadOverhead();
 await benchReports();
 await benchCheckout();

@@ -17,7 +17,9 @@ function rssMiB(pid: number): number {
 async function untilAnswered(url: string, deadline: number): Promise<void> {
   for (;;) {
     try {
-      const response = await fetch(`${url}/rest/v1/settings?select=business_name`, { headers: headers() });
+      const response = await fetch(`${url}/rest/v1/settings?select=business_name`, {
+        headers: headers(),
+      });
       if (response.status === 200) return;
     } catch {
       // not listening yet
@@ -28,12 +30,20 @@ async function untilAnswered(url: string, deadline: number): Promise<void> {
 }
 
 export async function benchStartup(): Promise<void> {
-  console.log('\n== Start-up on an existing PGlite data folder (server/main.ts, without the app build) ==');
+  console.log(
+    '\n== Start-up on an existing PGlite data folder (server/main.ts, without the app build) ==',
+  );
   const dataDir = mkdtempSync(join(tmpdir(), 'vorle-startup-'));
   const port = 20_000 + Math.floor(Math.random() * 20_000);
   try {
     let start = performance.now();
-    const first = await startService({ dataDir, port: 0, quiet: true, anonKey: KEY, staticDir: 'no-static-files' });
+    const first = await startService({
+      dataDir,
+      port: 0,
+      quiet: true,
+      anonKey: KEY,
+      staticDir: 'no-static-files',
+    });
     const firstStart = performance.now() - start;
     await fillOrders(first, 5_000);
     await first.close();
@@ -42,7 +52,13 @@ export async function benchStartup(): Promise<void> {
     const url = `http://127.0.0.1:${port}`;
     start = performance.now();
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), ANON_KEY: KEY, DATABASE_URL: '' },
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: String(port),
+        ANON_KEY: KEY,
+        DATABASE_URL: '',
+      },
       stdio: 'ignore',
     });
     try {
@@ -50,26 +66,50 @@ export async function benchStartup(): Promise<void> {
       const ready = performance.now() - start;
       await new Promise((resolve) => setTimeout(resolve, 1_000));
       const atRest = rssMiB(child.pid!);
-      console.log(`restart to first answered request:         ${ms(ready)}   (5 000 orders in the folder)`);
+      console.log(
+        `restart to first answered request:         ${ms(ready)}   (5 000 orders in the folder)`,
+      );
       console.log(`RSS at rest:                               ${atRest.toFixed(0)} MiB`);
 
       const token = await signIn(url);
       for (let i = 0; i < 300; i++) {
         const body = JSON.stringify({
           p_order: {
-            idempotency_key: randomUUID(), customer_name: 'Bench', table_number: '', order_type: 'takeaway', status: 'selesai',
-            payment_method: 'qris', cash_amount: null,
-            lines: [{ product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: '' }],
+            idempotency_key: randomUUID(),
+            customer_name: 'Bench',
+            table_number: '',
+            order_type: 'takeaway',
+            status: 'selesai',
+            payment_method: 'qris',
+            cash_amount: null,
+            lines: [
+              {
+                product_id: randomUUID(),
+                product_name: 'Latte',
+                price: 26000,
+                quantity: 1,
+                notes: '',
+              },
+            ],
           },
         });
-        const response = await fetch(`${url}/rest/v1/rpc/place_order`, { method: 'POST', headers: headers(token), body });
+        const response = await fetch(`${url}/rest/v1/rpc/place_order`, {
+          method: 'POST',
+          headers: headers(token),
+          body,
+        });
         await response.text();
       }
       for (let i = 0; i < 5; i++) {
-        const response = await fetch(`${url}/rest/v1/orders?select=*,order_items(*)&status=eq.selesai&order=created_at.desc`, { headers: headers(token) });
+        const response = await fetch(
+          `${url}/rest/v1/orders?select=*,order_items(*)&status=eq.selesai&order=created_at.desc`,
+          { headers: headers(token) },
+        );
         await response.text();
       }
-      console.log(`RSS after 300 checkouts and 5 full history reads: ${rssMiB(child.pid!).toFixed(0)} MiB`);
+      console.log(
+        `RSS after 300 checkouts and 5 full history reads: ${rssMiB(child.pid!).toFixed(0)} MiB`,
+      );
     } finally {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));

@@ -59,12 +59,24 @@ async function admin(url: string, sql: string): Promise<void> {
 }
 
 export function headers(token?: string): Record<string, string> {
-  return { apikey: KEY, 'Content-Type': 'application/json', ...(token ? { 'x-session-token': token } : {}) };
+  return {
+    apikey: KEY,
+    'Content-Type': 'application/json',
+    ...(token ? { 'x-session-token': token } : {}),
+  };
 }
 
 /** A session token of a demo cashier. */
-export async function signIn(url: string, name = 'Tomi Kurniawan', pin = '1111', role = 'Kasir'): Promise<string> {
-  const staff = await fetch(`${url}/rest/v1/employees?select=id&name=eq.${encodeURIComponent(name)}`, { headers: headers() });
+export async function signIn(
+  url: string,
+  name = 'Tomi Kurniawan',
+  pin = '1111',
+  role = 'Kasir',
+): Promise<string> {
+  const staff = await fetch(
+    `${url}/rest/v1/employees?select=id&name=eq.${encodeURIComponent(name)}`,
+    { headers: headers() },
+  );
   const [member] = (await staff.json()) as { id: string }[];
   const answer = await fetch(`${url}/rest/v1/rpc/sign_in`, {
     method: 'POST',
@@ -81,7 +93,9 @@ export async function signIn(url: string, name = 'Tomi Kurniawan', pin = '1111',
  * 1 to 4 lines each, and open ones among them up to 30.
  */
 export async function fillOrders(service: RunningService, total: number): Promise<void> {
-  const existing = await service.engine.query<{ n: string | number }>('select count(*) as n from public.orders');
+  const existing = await service.engine.query<{ n: string | number }>(
+    'select count(*) as n from public.orders',
+  );
   const missing = total - Number(existing.rows[0]!.n);
   if (missing <= 0) return;
   await service.engine.exec(`
@@ -111,7 +125,10 @@ export function percentile(sorted: number[], p: number): number {
 }
 
 export function median(values: number[]): number {
-  return percentile([...values].sort((a, b) => a - b), 50);
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
 }
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;

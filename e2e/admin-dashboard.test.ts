@@ -38,7 +38,10 @@ async function todaysOrders(): Promise<TodayOrder[]> {
   );
 }
 
-async function placeOrder(status: 'pending' | 'selesai', quantity: number): Promise<{ id: string; total: number }> {
+async function placeOrder(
+  status: 'pending' | 'selesai',
+  quantity: number,
+): Promise<{ id: string; total: number }> {
   return storeOrder<{ id: string; total: number }>(fx.server, cashierToken, {
     customer_name: 'Dasbor',
     table_number: '5',
@@ -46,7 +49,15 @@ async function placeOrder(status: 'pending' | 'selesai', quantity: number): Prom
     status,
     payment_method: status === 'selesai' ? 'cash' : null,
     cash_amount: status === 'selesai' ? 1_000_000 : null,
-    lines: [{ product_id: randomUUID(), product_name: 'Kopi Dasbor', price: 20000, quantity, notes: null }],
+    lines: [
+      {
+        product_id: randomUUID(),
+        product_name: 'Kopi Dasbor',
+        price: 20000,
+        quantity,
+        notes: null,
+      },
+    ],
   });
 }
 
@@ -68,14 +79,19 @@ describe('admin dashboard', () => {
     const orders = await todaysOrders();
     const finished = orders.filter((order) => order.status === 'selesai');
     const revenue = finished.reduce((sum, order) => sum + Number(order.total), 0);
-    const units = finished.reduce((sum, order) => sum + order.order_items.reduce((n, item) => n + item.quantity, 0), 0);
+    const units = finished.reduce(
+      (sum, order) => sum + order.order_items.reduce((n, item) => n + item.quantity, 0),
+      0,
+    );
 
     await expect(statValue(page, 'Pendapatan Hari Ini')).resolves.toBe(formatRupiah(revenue));
     await expect(statValue(page, 'Total Transaksi')).resolves.toBe(String(finished.length));
     await expect(statValue(page, 'Produk Terjual')).resolves.toBe(String(units));
     await expect(statValue(page, 'Karyawan Aktif')).resolves.toBe('8');
     // Staff carry no change badge; the other three compare with yesterday.
-    await expect(page.getByRole('article', { name: 'Karyawan Aktif' }).locator('.dash-badge').count()).resolves.toBe(0);
+    await expect(
+      page.getByRole('article', { name: 'Karyawan Aktif' }).locator('.dash-badge').count(),
+    ).resolves.toBe(0);
     await expect(page.locator('.dash-stat .dash-badge').count()).resolves.toBe(3);
 
     // Seven days ending today, each labelled with its short weekday.
@@ -114,10 +130,15 @@ describe('admin dashboard', () => {
     await expect(statValue(page, 'Total Transaksi')).resolves.toBe(String(countBefore));
     await goToAdminSection(page, 'Meja');
     await goToAdminSection(page, 'Dashboard');
-    await page.getByRole('article', { name: 'Total Transaksi' }).getByText(String(countBefore + 1), { exact: true }).waitFor();
+    await page
+      .getByRole('article', { name: 'Total Transaksi' })
+      .getByText(String(countBefore + 1), { exact: true })
+      .waitFor();
     await expect(statValue(page, 'Produk Terjual')).resolves.toBe(String(unitsBefore + 30));
     expect(await statValue(page, 'Pendapatan Hari Ini')).not.toBe(revenueBefore);
-    await expect(recentIds(page)).resolves.toEqual(expect.arrayContaining([open.id.slice(0, 8), sale.id.slice(0, 8)]));
+    await expect(recentIds(page)).resolves.toEqual(
+      expect.arrayContaining([open.id.slice(0, 8), sale.id.slice(0, 8)]),
+    );
     // Thirty units put the test product at the top of today's best sellers.
     const top = page.getByRole('region', { name: 'Produk Terlaris' }).locator('li').first();
     await expect(top.innerText()).resolves.toContain('Kopi Dasbor');
@@ -130,7 +151,8 @@ describe('admin dashboard', () => {
   ])('"%s" opens the section headed %s', async (button, heading) => {
     const { page } = await openDashboard();
     await page.getByRole('button', { name: button, exact: true }).click();
-    if (heading === 'Transaksi') await page.locator('.admin-header h1', { hasText: /^Transaksi$/ }).waitFor();
+    if (heading === 'Transaksi')
+      await page.locator('.admin-header h1', { hasText: /^Transaksi$/ }).waitFor();
     else await page.getByRole('heading', { name: heading }).waitFor();
     await expect(page.locator('.dash').count()).resolves.toBe(0);
   });
@@ -142,7 +164,11 @@ describe('admin dashboard', () => {
     let refuse = true;
     await page.route('**/rest/v1/rpc/dashboard_summary', (route) =>
       refuse
-        ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }) })
+        ? route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }),
+          })
         : route.fallback(),
     );
     await signIn(page, 'Admin Orvano', '1234', '/admin');

@@ -41,8 +41,20 @@ async function place(
     payment_method: status === 'selesai' ? payment.method : null,
     cash_amount: status === 'selesai' ? payment.cash : null,
     lines: [
-      { product_id: crypto.randomUUID(), product_name: name, price: 25000, quantity: 2, notes: null },
-      { product_id: crypto.randomUUID(), product_name: 'Air Mineral', price: 5000, quantity: 1, notes: 'dingin' },
+      {
+        product_id: crypto.randomUUID(),
+        product_name: name,
+        price: 25000,
+        quantity: 2,
+        notes: null,
+      },
+      {
+        product_id: crypto.randomUUID(),
+        product_name: 'Air Mineral',
+        price: 5000,
+        quantity: 1,
+        notes: 'dingin',
+      },
     ],
   });
 }
@@ -55,11 +67,16 @@ beforeAll(async () => {
   cooking = await place(tomiToken, 'pending', 'Nasi Goreng');
   cashSale = await place(tomiToken, 'selesai', 'Roti Bakar', { method: 'cash', cash: 100000 });
   const sent = await callRpc(fx.server, 'send_to_kitchen', { p_order_id: cooking.id }, tomiToken);
-  if (sent.status >= 300) throw new Error(`send_to_kitchen → ${sent.status} ${JSON.stringify(sent.body)}`);
+  if (sent.status >= 300)
+    throw new Error(`send_to_kitchen → ${sent.status} ${JSON.stringify(sent.body)}`);
 });
 
 const storedOrders = () =>
-  readRows<StoredOrder>(fx.server, 'orders?select=id,total,status,created_at,cashier_name,invoice_no&order=created_at.desc,id.desc', adminToken);
+  readRows<StoredOrder>(
+    fx.server,
+    'orders?select=id,total,status,created_at,cashier_name,invoice_no&order=created_at.desc,id.desc',
+    adminToken,
+  );
 
 const rows = (page: Page) => page.locator('.mon-table tbody tr');
 
@@ -95,8 +112,12 @@ describe('transaction monitor', () => {
       .reduce((sum, o) => sum + Number(o.total), 0);
     await page.locator('.mon-cards[aria-busy="false"]').waitFor();
     expect(await card(page, 'Total Hari Ini')).toBe(formatRupiah(revenue));
-    expect(await card(page, 'Transaksi Berhasil')).toBe(String(stored.filter((o) => o.status === 'selesai').length));
-    expect(await card(page, 'Belum Selesai')).toBe(String(stored.filter((o) => ['pending', 'proses'].includes(o.status)).length));
+    expect(await card(page, 'Transaksi Berhasil')).toBe(
+      String(stored.filter((o) => o.status === 'selesai').length),
+    );
+    expect(await card(page, 'Belum Selesai')).toBe(
+      String(stored.filter((o) => ['pending', 'proses'].includes(o.status)).length),
+    );
   });
 
   it('lists 50 orders newest first and the rest page by page, each once', async () => {
@@ -118,15 +139,30 @@ describe('transaction monitor', () => {
     const page = await monitor();
     const row = rows(page).filter({ hasText: shortId(paid.id) });
     const cells = await row.locator('td').allInnerTexts();
-    const time = new Intl.DateTimeFormat('id-ID', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+    const time = new Intl.DateTimeFormat('id-ID', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
       .format(new Date(paid.created_at))
       .replace(':', '.');
-    expect(cells.slice(0, 8)).toEqual([shortId(paid.id), time, 'Sari Wulan', '4', '2', formatRupiah(paid.total), 'Debit', 'selesai']);
+    expect(cells.slice(0, 8)).toEqual([
+      shortId(paid.id),
+      time,
+      'Sari Wulan',
+      '4',
+      '2',
+      formatRupiah(paid.total),
+      'Debit',
+      'selesai',
+    ]);
   });
 
   it('lists an order in the kitchen only under "Semua", found by its short id in lower case', async () => {
     const page = await monitor();
-    await page.getByRole('searchbox', { name: 'Cari ID atau kasir' }).fill(cooking.id.slice(0, 8).toLowerCase());
+    await page
+      .getByRole('searchbox', { name: 'Cari ID atau kasir' })
+      .fill(cooking.id.slice(0, 8).toLowerCase());
     const cases: [string, boolean][] = [
       ['Selesai', false],
       ['Dibatalkan', false],
@@ -136,7 +172,10 @@ describe('transaction monitor', () => {
     for (const [tab, listed] of cases) {
       await tabButton(page, tab).click();
       await settled(page);
-      expect({ tab, ids: await listedIds(page) }).toEqual({ tab, ids: listed ? [shortId(cooking.id)] : [] });
+      expect({ tab, ids: await listedIds(page) }).toEqual({
+        tab,
+        ids: listed ? [shortId(cooking.id)] : [],
+      });
       expect(await page.getByText('Tidak ada transaksi yang cocok').count()).toBe(listed ? 0 : 1);
     }
   });
@@ -161,8 +200,18 @@ describe('transaction monitor', () => {
     const dialog = page.getByRole('dialog', { name: 'Detail Transaksi' });
     await dialog.getByText(paid.invoice_no!).waitFor();
     const text = await dialog.innerText();
-    for (const part of ['Kopi <Susu> & Gula', 'dingin', 'Sari Wulan', 'Debit', formatRupiah(paid.total)]) expect(text).toContain(part);
-    const [popup] = await Promise.all([page.waitForEvent('popup'), dialog.getByRole('button', { name: 'Cetak Ulang' }).click()]);
+    for (const part of [
+      'Kopi <Susu> & Gula',
+      'dingin',
+      'Sari Wulan',
+      'Debit',
+      formatRupiah(paid.total),
+    ])
+      expect(text).toContain(part);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      dialog.getByRole('button', { name: 'Cetak Ulang' }).click(),
+    ]);
     await popup.waitForFunction(() => document.title.startsWith('Struk'));
     const receipt = await popup.locator('body').innerText();
     expect(receipt).toContain(paid.invoice_no!);
@@ -218,7 +267,10 @@ describe('transaction monitor', () => {
     await failRpc(page, 'monitor_orders', 'refuse');
     const more = page.getByRole('button', { name: 'Muat Lebih Banyak' });
     await more.click();
-    await page.getByRole('alert').filter({ hasText: 'Gagal memuat transaksi berikutnya' }).waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Gagal memuat transaksi berikutnya' })
+      .waitFor();
     expect(await rows(page).locator('.mon-id').count()).toBe(50);
     await more.click();
     await expect.poll(() => rows(page).locator('.mon-id').count()).toBeGreaterThan(50);
@@ -229,6 +281,8 @@ describe('transaction monitor', () => {
     await signIn(page, 'Admin Orvano', '1234', '/admin');
     await goToAdminSection(page, 'Transaksi');
     await settled(page);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+    ).toBeLessThanOrEqual(0);
   });
 });

@@ -16,7 +16,10 @@ it('a group made in "Grup Opsi" and attached to a product opens the choice sheet
   await groups.getByRole('button', { name: 'Tambah Grup' }).click();
   const suhu = groups.getByRole('listitem', { name: 'Grup Suhu' });
   await suhu.waitFor();
-  for (const [name, price] of [['Panas', ''], ['Dingin', '2.000']] as const) {
+  for (const [name, price] of [
+    ['Panas', ''],
+    ['Dingin', '2.000'],
+  ] as const) {
     await suhu.getByLabel('Opsi baru Suhu', { exact: true }).fill(name);
     await suhu.getByLabel('Harga opsi baru Suhu').fill(price);
     await suhu.getByRole('button', { name: 'Tambah Opsi' }).click();
@@ -40,7 +43,9 @@ it('a group made in "Grup Opsi" and attached to a product opens the choice sheet
   const { page } = await fx.newTab();
   await signIn(page, 'Tomi Kurniawan', '1111');
   await page.locator('.oe-card').first().waitFor();
-  expect(await page.getByRole('button', { name: 'Tambah French Fries', exact: true }).isDisabled()).toBe(true);
+  expect(
+    await page.getByRole('button', { name: 'Tambah French Fries', exact: true }).isDisabled(),
+  ).toBe(true);
 
   await page.getByRole('button', { name: 'Tambah Pisang Goreng', exact: true }).click();
   const sheet = choiceSheet(page, 'Pisang Goreng');

@@ -63,7 +63,9 @@ describe('outlet comparison', () => {
       const text = await card(page, label).innerText();
       expect(text).toContain(formatRupiah(revenue));
       expect(text).toContain(`${own.length} transaksi`);
-      expect(text).toContain(`avg ${formatRupiah(own.length ? roundRupiah(revenue / own.length) : 0)}`);
+      expect(text).toContain(
+        `avg ${formatRupiah(own.length ? roundRupiah(revenue / own.length) : 0)}`,
+      );
       const share = whole > 0 ? roundRupiah((revenue / whole) * 100) : 0;
       await page
         .getByRole('region', { name: 'Perbandingan Pendapatan Outlet' })
@@ -74,7 +76,9 @@ describe('outlet comparison', () => {
     await expect(card(page, 'Outlet Tirtana').getAttribute('aria-pressed')).resolves.toBe('true');
     const tirtana = sales.get('Orvano - Tirtana')!;
     await detailHead(page).getByText(`${tirtana.length} transaksi`, { exact: true }).waitFor();
-    await expect(detailHead(page).getByRole('heading').innerText()).resolves.toBe('Detail Transaksi — Outlet Tirtana');
+    await expect(detailHead(page).getByRole('heading').innerText()).resolves.toBe(
+      'Detail Transaksi — Outlet Tirtana',
+    );
     await expect(detailRows(page).locator('td:nth-child(3)').allInnerTexts()).resolves.toEqual(
       tirtana.map((sale) => sale.cashier_name),
     );
@@ -102,7 +106,9 @@ describe('outlet comparison', () => {
     let lateDone: Promise<unknown> = Promise.resolve();
     let heldRequests = 0;
     await page.route(
-      (url) => url.pathname.endsWith('/rest/v1/orders') && url.searchParams.get('outlet') === 'eq.Orvano - Lobera',
+      (url) =>
+        url.pathname.endsWith('/rest/v1/orders') &&
+        url.searchParams.get('outlet') === 'eq.Orvano - Lobera',
       async (route) => {
         heldRequests += 1;
         lateDone = (async () => {

@@ -32,7 +32,12 @@ let bigSaleTotal: number;
 
 const CAKE_CATEGORY = 'Kue <Spesial>';
 
-async function sell(productId: string | null, name: string, price: number, status: 'selesai' | 'pending') {
+async function sell(
+  productId: string | null,
+  name: string,
+  price: number,
+  status: 'selesai' | 'pending',
+) {
   return placeOrder<{ id: string; total: number }>(fx.server, cashierToken, {
     customer_name: '',
     table_number: '',
@@ -40,7 +45,15 @@ async function sell(productId: string | null, name: string, price: number, statu
     status,
     payment_method: status === 'selesai' ? 'qris' : null,
     cash_amount: null,
-    lines: [{ product_id: productId ?? crypto.randomUUID(), product_name: name, price, quantity: 1, notes: null }],
+    lines: [
+      {
+        product_id: productId ?? crypto.randomUUID(),
+        product_name: name,
+        price,
+        quantity: 1,
+        notes: null,
+      },
+    ],
   });
 }
 
@@ -55,13 +68,22 @@ beforeAll(async () => {
       'content-type': 'application/json',
       prefer: 'return=representation',
     },
-    body: JSON.stringify({ name: 'Kue Ulang Tahun', category: CAKE_CATEGORY, price: 9000000, stock: 5 }),
+    body: JSON.stringify({
+      name: 'Kue Ulang Tahun',
+      category: CAKE_CATEGORY,
+      price: 9000000,
+      stock: 5,
+    }),
   });
   if (!made.ok) throw new Error(`product → ${made.status} ${await made.text()}`);
   cakeId = ((await made.json()) as { id: string }[])[0]!.id;
   // A sale large enough to be today's top category, and an open order that must not count.
   const bigSale = await sell(cakeId, 'Kue Ulang Tahun', 9000000, 'selesai');
-  const [stored] = await readRows<{ amount_due: number }>(fx.server, `orders?select=amount_due&id=eq.${bigSale.id}`, adminToken);
+  const [stored] = await readRows<{ amount_due: number }>(
+    fx.server,
+    `orders?select=amount_due&id=eq.${bigSale.id}`,
+    adminToken,
+  );
   bigSaleTotal = Number(stored!.amount_due);
   await sell(null, 'Pesanan Terbuka', 7000000, 'pending');
 });
@@ -95,7 +117,8 @@ function inPeriod(period: string, paidAt: string, now: Date): boolean {
   }
 }
 
-const sum = (orders: StoredOrder[], amount: (order: StoredOrder) => number) => orders.reduce((total, order) => total + amount(order), 0);
+const sum = (orders: StoredOrder[], amount: (order: StoredOrder) => number) =>
+  orders.reduce((total, order) => total + amount(order), 0);
 
 async function reports(): Promise<Page> {
   const tab = await fx.adminTab('Laporan');
@@ -117,7 +140,8 @@ const card = (page: Page, caption: string) =>
 
 async function dailyRows(page: Page): Promise<string[][]> {
   const rows: string[][] = [];
-  for (const row of await page.locator('.sr-table tbody tr').all()) rows.push(await row.locator('td').allInnerTexts());
+  for (const row of await page.locator('.sr-table tbody tr').all())
+    rows.push(await row.locator('td').allInnerTexts());
   return rows;
 }
 
@@ -125,39 +149,56 @@ describe('sales reports', () => {
   it('opens on today: finished orders only, one day row, and the top category from the products sold', async () => {
     const page = await reports();
     expect(await periodButton(page, 'Hari Ini').getAttribute('aria-pressed')).toBe('true');
-    const today = (await finishedOrders()).filter((order) => inPeriod('Hari Ini', order.paid_at, new Date()));
+    const today = (await finishedOrders()).filter((order) =>
+      inPeriod('Hari Ini', order.paid_at, new Date()),
+    );
     const revenue = sum(today, (order) => order.amount_due);
     expect(await card(page, 'Total Pendapatan')).toBe(formatRupiah(revenue));
     expect(await card(page, 'Total Transaksi')).toBe(String(today.length));
-    expect(await card(page, 'Rata-rata Transaksi')).toBe(formatRupiah(roundRupiah(revenue / today.length)));
+    expect(await card(page, 'Rata-rata Transaksi')).toBe(
+      formatRupiah(roundRupiah(revenue / today.length)),
+    );
     expect(await card(page, 'Kategori Teratas')).toBe(CAKE_CATEGORY);
     const rows = await dailyRows(page);
     expect(rows).toHaveLength(1);
     expect(rows[0]![1]).toBe(formatRupiah(revenue));
 
     const cake = page.getByRole('listitem', { name: CAKE_CATEGORY });
-    expect(await cake.locator('.sr-bar-percent').innerText()).toBe(`${Math.round((bigSaleTotal / revenue) * 100)}%`);
-    expect(await cake.locator('.sr-bar-amount').innerText()).toBe(formatRupiah(roundRupiah(bigSaleTotal)));
+    expect(await cake.locator('.sr-bar-percent').innerText()).toBe(
+      `${Math.round((bigSaleTotal / revenue) * 100)}%`,
+    );
+    expect(await cake.locator('.sr-bar-amount').innerText()).toBe(
+      formatRupiah(roundRupiah(bigSaleTotal)),
+    );
   });
 
-  it.each(['7 Hari', 'Bulan Ini', 'Custom'])('"%s" reports the finished orders of its period', async (period) => {
-    const page = await reports();
-    await periodButton(page, period).click();
-    await settled(page, period);
-    const now = new Date();
-    const covered = (await finishedOrders()).filter((order) => inPeriod(period, order.paid_at, now));
-    const revenue = sum(covered, (order) => order.amount_due);
-    expect(await card(page, 'Total Pendapatan')).toBe(formatRupiah(revenue));
-    expect(await card(page, 'Total Transaksi')).toBe(String(covered.length));
-    const days = new Set(covered.map((order) => businessDay(order.paid_at)));
-    const rows = await dailyRows(page);
-    expect(rows).toHaveLength(days.size);
-    const dayRevenue = rows.reduce((sum, row) => sum + Number(row[1]!.replace('Rp ', '').replaceAll('.', '').replace(',', '.')), 0);
-    expect(dayRevenue).toBeCloseTo(revenue, 3);
-    const percents = await page.locator('.sr-bar-percent').allInnerTexts();
-    const shares = percents.map((text) => Number(text.replace('%', '')));
-    expect(Math.abs(shares.reduce((a, b) => a + b, 0) - 100)).toBeLessThanOrEqual(shares.length);
-  });
+  it.each(['7 Hari', 'Bulan Ini', 'Custom'])(
+    '"%s" reports the finished orders of its period',
+    async (period) => {
+      const page = await reports();
+      await periodButton(page, period).click();
+      await settled(page, period);
+      const now = new Date();
+      const covered = (await finishedOrders()).filter((order) =>
+        inPeriod(period, order.paid_at, now),
+      );
+      const revenue = sum(covered, (order) => order.amount_due);
+      expect(await card(page, 'Total Pendapatan')).toBe(formatRupiah(revenue));
+      expect(await card(page, 'Total Transaksi')).toBe(String(covered.length));
+      const days = new Set(covered.map((order) => businessDay(order.paid_at)));
+      const rows = await dailyRows(page);
+      expect(rows).toHaveLength(days.size);
+      const dayRevenue = rows.reduce(
+        (sum, row) =>
+          sum + Number(row[1]!.replace('Rp ', '').replaceAll('.', '').replace(',', '.')),
+        0,
+      );
+      expect(dayRevenue).toBeCloseTo(revenue, 3);
+      const percents = await page.locator('.sr-bar-percent').allInnerTexts();
+      const shares = percents.map((text) => Number(text.replace('%', '')));
+      expect(Math.abs(shares.reduce((a, b) => a + b, 0) - 100)).toBeLessThanOrEqual(shares.length);
+    },
+  );
 
   it('splits the revenue by payment method and sums the receipts’ tax, discount and rounding', async () => {
     const page = await reports();
@@ -173,31 +214,57 @@ describe('sales reports', () => {
     for (const [method, label] of methods) {
       const paid = orders.filter((order) => order.payment_method === method);
       const entry = page.getByRole('listitem', { name: label, exact: true });
-      expect(await entry.locator('.admin-figure').innerText()).toBe(formatRupiah(sum(paid, (order) => order.amount_due)));
+      expect(await entry.locator('.admin-figure').innerText()).toBe(
+        formatRupiah(sum(paid, (order) => order.amount_due)),
+      );
       expect(await entry.locator('.sr-method-count').innerText()).toBe(`${paid.length} transaksi`);
     }
     // As printed: tax and discount to the rupiah on each receipt.
-    expect(await card(page, 'Pajak Terkumpul')).toBe(formatRupiah(sum(orders, (order) => Math.floor(order.tax + 0.5))));
-    expect(await card(page, 'Diskon Diberikan')).toBe(formatRupiah(sum(orders, (order) => Math.floor(order.discount + 0.5))));
-    expect(await card(page, 'Pembulatan')).toBe(formatRupiah(Math.round(sum(orders, (order) => order.rounding) * 1000) / 1000));
+    expect(await card(page, 'Pajak Terkumpul')).toBe(
+      formatRupiah(sum(orders, (order) => Math.floor(order.tax + 0.5))),
+    );
+    expect(await card(page, 'Diskon Diberikan')).toBe(
+      formatRupiah(sum(orders, (order) => Math.floor(order.discount + 0.5))),
+    );
+    expect(await card(page, 'Pembulatan')).toBe(
+      formatRupiah(Math.round(sum(orders, (order) => order.rounding) * 1000) / 1000),
+    );
   });
 
   it('takes today as the business’s day on a device whose clock is in another zone', async () => {
-    const context = await fx.browser.newContext({ viewport: WIDE, baseURL: fx.server.url, locale: 'id-ID', timezoneId: 'Pacific/Honolulu' });
+    const context = await fx.browser.newContext({
+      viewport: WIDE,
+      baseURL: fx.server.url,
+      locale: 'id-ID',
+      timezoneId: 'Pacific/Honolulu',
+    });
     try {
       const page = await context.newPage();
       const asked = page.waitForRequest('**/rest/v1/rpc/sales_report');
       await signIn(page, 'Admin Orvano', '1234', '/admin');
       await goToAdminSection(page, 'Laporan');
-      const args = (await asked).postDataJSON() as { p_from: string; p_to: string; p_time_zone: string };
+      const args = (await asked).postDataJSON() as {
+        p_from: string;
+        p_to: string;
+        p_time_zone: string;
+      };
       await settled(page, 'Hari Ini');
       const now = new Date();
       expect(args.p_time_zone).toBe(ZONE);
       expect(businessDay(args.p_from)).toBe(businessDay(now));
-      expect([dayKey(zoneDay(new Date(Date.parse(args.p_from) - 1), ZONE)), businessDay(args.p_to)]).not.toContain(businessDay(now));
-      expect(await page.locator('.sr-range').innerText()).toBe(`Periode: ${formatLongDate(now, ZONE)}`);
-      const today = (await finishedOrders()).filter((order) => inPeriod('Hari Ini', order.paid_at, now));
-      expect(await card(page, 'Total Pendapatan')).toBe(formatRupiah(sum(today, (order) => order.amount_due)));
+      expect([
+        dayKey(zoneDay(new Date(Date.parse(args.p_from) - 1), ZONE)),
+        businessDay(args.p_to),
+      ]).not.toContain(businessDay(now));
+      expect(await page.locator('.sr-range').innerText()).toBe(
+        `Periode: ${formatLongDate(now, ZONE)}`,
+      );
+      const today = (await finishedOrders()).filter((order) =>
+        inPeriod('Hari Ini', order.paid_at, now),
+      );
+      expect(await card(page, 'Total Pendapatan')).toBe(
+        formatRupiah(sum(today, (order) => order.amount_due)),
+      );
     } finally {
       await context.close();
     }
@@ -228,7 +295,9 @@ describe('sales reports', () => {
     release();
     await late;
     // give React the turn in which a late answer would have landed
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
     expect(await card(page, 'Total Transaksi')).toBe(expected);
     expect(await periodButton(page, 'Custom').getAttribute('aria-pressed')).toBe('true');
   });
@@ -255,14 +324,19 @@ describe('sales reports', () => {
   it('prints the report shown through a print window, every text escaped', async () => {
     const page = await reports();
     await keepPrintWindow(page);
-    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Export PDF' }).click()]);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Export PDF' }).click(),
+    ]);
     await popup.waitForFunction(() => document.title.startsWith('Laporan Penjualan'));
     const body = await popup.locator('body').innerText();
     expect(body).toContain('Periode: Hari Ini');
     expect(body).toContain(await card(page, 'Total Pendapatan'));
     expect(body).toContain(CAKE_CATEGORY);
     expect(await popup.locator('body spesial').count()).toBe(0);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { printCalls: string[] }).printCalls)).toEqual(['print', 'close']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printCalls: string[] }).printCalls))
+      .toEqual(['print', 'close']);
   });
 
   it('tells the owner when the print window is refused', async () => {
@@ -278,6 +352,8 @@ describe('sales reports', () => {
     await signIn(page, 'Admin Orvano', '1234', '/admin');
     await goToAdminSection(page, 'Laporan');
     await settled(page, 'Hari Ini');
-    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+    ).toBeLessThanOrEqual(0);
   });
 });

@@ -187,7 +187,10 @@ describe('table management', () => {
     const page = await tablesSection();
     await page.getByRole('button', { name: 'Tambah Meja' }).click();
     // The cashier below works at Tirtana, so the table goes on Tirtana's floor.
-    await page.getByRole('dialog', { name: 'Tambah Meja' }).getByRole('combobox', { name: 'Outlet' }).selectOption({ label: 'Orvano - Tirtana' });
+    await page
+      .getByRole('dialog', { name: 'Tambah Meja' })
+      .getByRole('combobox', { name: 'Outlet' })
+      .selectOption({ label: 'Orvano - Tirtana' });
     const form = await saveForm(page, 'Tambah Meja', 'VVIP');
     await form.waitFor({ state: 'detached' });
     await page.getByText('Meja VVIP', { exact: true }).waitFor();

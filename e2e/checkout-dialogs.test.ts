@@ -36,11 +36,29 @@ afterAll(async () => {
   if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
 });
 
-const latte: CartLine = { id: 'p-latte', item_id: 'i-1', name: 'Latte', price: 25_000, quantity: 2 };
-const kopi: CartLine = { id: 'p-kopi', item_id: 'i-2', name: 'Kopi <b>&', price: 18_000, quantity: 1, notes: 'tanpa gula' };
+const latte: CartLine = {
+  id: 'p-latte',
+  item_id: 'i-1',
+  name: 'Latte',
+  price: 25_000,
+  quantity: 2,
+};
+const kopi: CartLine = {
+  id: 'p-kopi',
+  item_id: 'i-2',
+  name: 'Kopi <b>&',
+  price: 18_000,
+  quantity: 1,
+  notes: 'tanpa gula',
+};
 // 68000 + 11% = 75480
 
-type Answer = { resolve: (outcome: ConfirmOutcome) => void; method: string; cash: number | null; lines: CartLine[] };
+type Answer = {
+  resolve: (outcome: ConfirmOutcome) => void;
+  method: string;
+  cash: number | null;
+  lines: CartLine[];
+};
 
 interface Harness {
   page: Page;
@@ -56,7 +74,8 @@ async function openHarness(): Promise<Harness> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(`${message.text()} ${message.location().url}`);
+    if (message.type() === 'error')
+      consoleErrors.push(`${message.text()} ${message.location().url}`);
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   page.on('response', (response) => {
@@ -64,14 +83,17 @@ async function openHarness(): Promise<Harness> {
   });
   const pending: Answer[] = [];
   const waiting: ((answer: Answer) => void)[] = [];
-  await page.exposeFunction('answerPayment', (method: string, cash: number | null, lines: CartLine[]) => {
-    return new Promise<ConfirmOutcome>((resolve) => {
-      const answer = { resolve, method, cash, lines };
-      const waiter = waiting.shift();
-      if (waiter) waiter(answer);
-      else pending.push(answer);
-    });
-  });
+  await page.exposeFunction(
+    'answerPayment',
+    (method: string, cash: number | null, lines: CartLine[]) => {
+      return new Promise<ConfirmOutcome>((resolve) => {
+        const answer = { resolve, method, cash, lines };
+        const waiter = waiting.shift();
+        if (waiter) waiter(answer);
+        else pending.push(answer);
+      });
+    },
+  );
   await page.goto(`${baseUrl}/e2e/checkout/harness.html`);
   await page.waitForFunction(() => typeof window.openBill === 'function');
   return {
@@ -79,14 +101,23 @@ async function openHarness(): Promise<Harness> {
     consoleErrors,
     nextAnswer: () => {
       const ready = pending.shift();
-      return ready ? Promise.resolve(ready) : new Promise<Answer>((resolve) => waiting.push(resolve));
+      return ready
+        ? Promise.resolve(ready)
+        : new Promise<Answer>((resolve) => waiting.push(resolve));
     },
     events: () => page.evaluate(() => window.checkoutEvents),
   };
 }
 
 async function openBill(overrides: Partial<HarnessBill> = {}) {
-  const bill: HarnessBill = { lines: [latte, kopi], taxRate: 0.11, discountPercentage: 0, orderType: 'dine-in', tableNumber: '5', ...overrides };
+  const bill: HarnessBill = {
+    lines: [latte, kopi],
+    taxRate: 0.11,
+    discountPercentage: 0,
+    orderType: 'dine-in',
+    tableNumber: '5',
+    ...overrides,
+  };
   await harness.page.evaluate((b) => window.openBill(b), bill);
   await harness.page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' }).waitFor();
 }
@@ -99,7 +130,14 @@ const receiptDialog = () => harness.page.getByRole('dialog', { name: 'Pembayaran
 async function summary(): Promise<Record<string, string>> {
   return paymentDialog()
     .locator('.pd-totals > div')
-    .evaluateAll((rows) => Object.fromEntries(rows.map((row) => [row.querySelector('dt')?.firstChild?.textContent ?? '', row.querySelector('dd')?.textContent ?? ''])));
+    .evaluateAll((rows) =>
+      Object.fromEntries(
+        rows.map((row) => [
+          row.querySelector('dt')?.firstChild?.textContent ?? '',
+          row.querySelector('dd')?.textContent ?? '',
+        ]),
+      ),
+    );
 }
 
 beforeEach(async () => {
@@ -114,7 +152,11 @@ describe('paying by cash', () => {
   it('refuses cash below the total, takes a quick amount, and shows the change', async () => {
     await openBill();
     // No discount, no "Diskon" row; a whole total needs no "Pembulatan".
-    expect(await summary()).toEqual({ Subtotal: 'Rp 68.000', 'PPN 11%': 'Rp 7.480', Total: 'Rp 75.480' });
+    expect(await summary()).toEqual({
+      Subtotal: 'Rp 68.000',
+      'PPN 11%': 'Rp 7.480',
+      Total: 'Rp 75.480',
+    });
     await expect.poll(() => confirmButton().isDisabled()).toBe(true);
 
     await harness.page.getByRole('button', { name: 'Tunai' }).click();
@@ -128,18 +170,38 @@ describe('paying by cash', () => {
     expect(await cashField().inputValue()).toBe('50000');
     await harness.page.getByRole('button', { name: '100k', exact: true }).click();
     expect(await cashField().inputValue()).toBe('100000');
-    await expect.poll(() => harness.page.getByRole('status').textContent()).toBe('KembalianRp 24.520');
+    await expect
+      .poll(() => harness.page.getByRole('status').textContent())
+      .toBe('KembalianRp 24.520');
     expect(await harness.page.getByText('Nominal kurang dari total').count()).toBe(0);
 
     await confirmButton().click();
     const answer = await harness.nextAnswer();
-    expect([answer.method, answer.cash, answer.lines.map((line) => line.name)]).toEqual(['cash', 100_000, ['Latte', 'Kopi <b>&']]);
+    expect([answer.method, answer.cash, answer.lines.map((line) => line.name)]).toEqual([
+      'cash',
+      100_000,
+      ['Latte', 'Kopi <b>&'],
+    ]);
     answer.resolve({ ok: true });
 
     await receiptDialog().waitFor();
     expect(await paymentDialog().count()).toBe(0);
-    const sheet = (await harness.page.getByTestId('receipt-sheet').innerText()).replace(/\s+/g, ' ');
-    for (const text of ['Kasir: Budi', 'Meja 5', 'INV/20251219/0042', '1. Latte', '2 x Rp 25.000', '2. Kopi <b>&', 'Total QTY 3 item', 'PPN 11% Rp 7.480', 'Bayar (Tunai) Rp 100.000', 'Kembali Rp 24.520']) {
+    const sheet = (await harness.page.getByTestId('receipt-sheet').innerText()).replace(
+      /\s+/g,
+      ' ',
+    );
+    for (const text of [
+      'Kasir: Budi',
+      'Meja 5',
+      'INV/20251219/0042',
+      '1. Latte',
+      '2 x Rp 25.000',
+      '2. Kopi <b>&',
+      'Total QTY 3 item',
+      'PPN 11% Rp 7.480',
+      'Bayar (Tunai) Rp 100.000',
+      'Kembali Rp 24.520',
+    ]) {
       expect(sheet).toContain(text);
     }
   });
@@ -164,7 +226,9 @@ describe('paying by cash', () => {
     await harness.page.keyboard.press('Enter');
     // Enter neither confirmed nor pressed the focused tile.
     expect(await harness.events()).toEqual([]);
-    expect(await harness.page.getByRole('button', { name: 'Tunai' }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      await harness.page.getByRole('button', { name: 'Tunai' }).getAttribute('aria-pressed'),
+    ).toBe('true');
   });
 });
 
@@ -172,7 +236,12 @@ describe('the amount due', () => {
   it('at a step of 500: a "Pembulatan" row, cash checked and "Uang Pas" against the amount due', async () => {
     await openBill({ cashStep: 500, taxLabel: 'PB1', taxRate: 0.1 });
     // 68000 + 10% = 74800, due 75000
-    expect(await summary()).toEqual({ Subtotal: 'Rp 68.000', 'PB1 10%': 'Rp 6.800', Pembulatan: 'Rp 200', Total: 'Rp 75.000' });
+    expect(await summary()).toEqual({
+      Subtotal: 'Rp 68.000',
+      'PB1 10%': 'Rp 6.800',
+      Pembulatan: 'Rp 200',
+      Total: 'Rp 75.000',
+    });
     await harness.page.getByRole('button', { name: 'Tunai' }).click();
     await cashField().fill('74800');
     await harness.page.getByText('Nominal kurang dari total').waitFor();
@@ -188,36 +257,72 @@ describe('the amount due', () => {
     const answer = await harness.nextAnswer();
     expect([answer.method, answer.cash]).toEqual(['cash', 75_000]);
     answer.resolve({ ok: true });
-    const sheet = (await harness.page.getByTestId('receipt-sheet').innerText()).replace(/\s+/g, ' ');
-    for (const text of ['PB1 10% Rp 6.800', 'Pembulatan Rp 200', 'Total Rp 75.000', 'Bayar (Tunai) Rp 75.000', 'Kembali Rp 0']) expect(sheet).toContain(text);
+    const sheet = (await harness.page.getByTestId('receipt-sheet').innerText()).replace(
+      /\s+/g,
+      ' ',
+    );
+    for (const text of [
+      'PB1 10% Rp 6.800',
+      'Pembulatan Rp 200',
+      'Total Rp 75.000',
+      'Bayar (Tunai) Rp 75.000',
+      'Kembali Rp 0',
+    ])
+      expect(sheet).toContain(text);
   });
 });
 
 describe('methods', () => {
   it.each([
-    { label: 'QRIS', method: 'qris', panel: 'Menunggu pembayaran...', receipt: 'Bayar (QRIS) Rp 75.480' },
-    { label: 'Debit/Kredit', method: 'edc', panel: 'Silakan tap/swipe kartu pada mesin EDC', receipt: 'Bayar (Debit/Kredit) Rp 75.480' },
-    { label: 'Transfer', method: 'transfer', panel: '1234567890', receipt: 'Bayar (Transfer Bank) Rp 75.480' },
-  ])('$label passes no cash even after cash was typed', async ({ label, method, panel, receipt }) => {
-    await openBill({ orderType: 'takeaway', tableNumber: 'Takeaway' });
-    await harness.page.getByRole('button', { name: 'Tunai' }).click();
-    await cashField().fill('100000');
-    await harness.page.getByRole('button', { name: label, exact: true }).click();
-    await harness.page.getByText(panel).waitFor();
-    await confirmButton().click();
-    const answer = await harness.nextAnswer();
-    expect([answer.method, answer.cash]).toEqual([method, null]);
-    answer.resolve({ ok: true });
-    const sheet = (await harness.page.getByTestId('receipt-sheet').innerText()).replace(/\s+/g, ' ');
-    expect(sheet).toContain(receipt);
-    expect(sheet).toContain('Takeaway');
-    expect(sheet).not.toContain('Kembali');
-  });
+    {
+      label: 'QRIS',
+      method: 'qris',
+      panel: 'Menunggu pembayaran...',
+      receipt: 'Bayar (QRIS) Rp 75.480',
+    },
+    {
+      label: 'Debit/Kredit',
+      method: 'edc',
+      panel: 'Silakan tap/swipe kartu pada mesin EDC',
+      receipt: 'Bayar (Debit/Kredit) Rp 75.480',
+    },
+    {
+      label: 'Transfer',
+      method: 'transfer',
+      panel: '1234567890',
+      receipt: 'Bayar (Transfer Bank) Rp 75.480',
+    },
+  ])(
+    '$label passes no cash even after cash was typed',
+    async ({ label, method, panel, receipt }) => {
+      await openBill({ orderType: 'takeaway', tableNumber: 'Takeaway' });
+      await harness.page.getByRole('button', { name: 'Tunai' }).click();
+      await cashField().fill('100000');
+      await harness.page.getByRole('button', { name: label, exact: true }).click();
+      await harness.page.getByText(panel).waitFor();
+      await confirmButton().click();
+      const answer = await harness.nextAnswer();
+      expect([answer.method, answer.cash]).toEqual([method, null]);
+      answer.resolve({ ok: true });
+      const sheet = (await harness.page.getByTestId('receipt-sheet').innerText()).replace(
+        /\s+/g,
+        ' ',
+      );
+      expect(sheet).toContain(receipt);
+      expect(sheet).toContain('Takeaway');
+      expect(sheet).not.toContain('Kembali');
+    },
+  );
 
   it('uses the rate and discount it is given', async () => {
     await openBill({ taxRate: 0.1, discountPercentage: 10, promoCode: 'HEMAT10' });
     // 68000 − 6800 = 61200; 10% tax 6120; total 67320
-    expect(await summary()).toEqual({ Subtotal: 'Rp 68.000', Diskon: 'Rp 6.800', 'PPN 10%': 'Rp 6.120', Total: 'Rp 67.320' });
+    expect(await summary()).toEqual({
+      Subtotal: 'Rp 68.000',
+      Diskon: 'Rp 6.800',
+      'PPN 10%': 'Rp 6.120',
+      Total: 'Rp 67.320',
+    });
     await paymentDialog().getByText('HEMAT10').waitFor();
   });
 });
@@ -267,23 +372,34 @@ describe('a refused payment', () => {
     expect(await harness.events()).toEqual(['confirm qris null i-1,i-2']);
 
     first.resolve({ ok: false, message: 'Pembayaran gagal disimpan. Coba lagi.' });
-    await harness.page.getByRole('alert').filter({ hasText: 'Pembayaran gagal disimpan. Coba lagi.' }).waitFor();
+    await harness.page
+      .getByRole('alert')
+      .filter({ hasText: 'Pembayaran gagal disimpan. Coba lagi.' })
+      .waitFor();
     expect(await receiptDialog().count()).toBe(0);
     expect(await paymentDialog().count()).toBe(1);
     // The choices survive the failure.
-    expect(await harness.page.getByRole('button', { name: 'QRIS' }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      await harness.page.getByRole('button', { name: 'QRIS' }).getAttribute('aria-pressed'),
+    ).toBe('true');
 
     await confirmButton().click();
     const retry = await harness.nextAnswer();
     retry.resolve({ ok: true });
     await receiptDialog().waitFor();
-    expect(await harness.events()).toEqual(['confirm qris null i-1,i-2', 'confirm qris null i-1,i-2']);
+    expect(await harness.events()).toEqual([
+      'confirm qris null i-1,i-2',
+      'confirm qris null i-1,i-2',
+    ]);
   });
 });
 
 describe('closing', () => {
   it.each([
-    { how: 'close button', close: () => harness.page.getByRole('button', { name: 'Tutup', exact: true }).click() },
+    {
+      how: 'close button',
+      close: () => harness.page.getByRole('button', { name: 'Tutup', exact: true }).click(),
+    },
     { how: 'backdrop', close: () => harness.page.mouse.click(5, 5) },
     { how: 'Escape', close: () => harness.page.keyboard.press('Escape') },
   ])('the $how closes without paying, and reopening starts afresh', async ({ close }) => {
@@ -294,7 +410,9 @@ describe('closing', () => {
     await expect.poll(() => paymentDialog().count()).toBe(0);
     expect(await harness.events()).toEqual(['close-payment']);
     await openBill();
-    expect(await harness.page.getByRole('button', { name: 'Tunai' }).getAttribute('aria-pressed')).toBe('false');
+    expect(
+      await harness.page.getByRole('button', { name: 'Tunai' }).getAttribute('aria-pressed'),
+    ).toBe('false');
     expect(await cashField().count()).toBe(0);
   });
 });
@@ -322,7 +440,10 @@ describe('printing', () => {
         return opened;
       };
     });
-    const [popup] = await Promise.all([harness.page.waitForEvent('popup'), harness.page.getByRole('button', { name: 'Cetak Struk' }).click()]);
+    const [popup] = await Promise.all([
+      harness.page.waitForEvent('popup'),
+      harness.page.getByRole('button', { name: 'Cetak Struk' }).click(),
+    ]);
     await popup.waitForFunction(() => document.title.startsWith('Struk'));
     expect(await popup.title()).toBe('Struk - INV/20251219/0042');
     const body = await popup.locator('body').innerText();

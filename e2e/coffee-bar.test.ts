@@ -10,7 +10,14 @@ import { refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { choiceSheet, goToPage, signIn } from './support/gestures';
 import { apiSignIn, readRows, type TestServer } from './support/server';
-import { cart, keepPrintWindow, ordersOf, pressPay, receiptDialog, receiptText } from './checkout/sale';
+import {
+  cart,
+  keepPrintWindow,
+  ordersOf,
+  pressPay,
+  receiptDialog,
+  receiptText,
+} from './checkout/sale';
 
 const fx = browserFixture();
 
@@ -21,13 +28,23 @@ async function cashier(): Promise<Page> {
   return tab.page;
 }
 
-async function patchRows(server: TestServer, token: string, pathAndQuery: string, values: Record<string, unknown>): Promise<void> {
+async function patchRows(
+  server: TestServer,
+  token: string,
+  pathAndQuery: string,
+  values: Record<string, unknown>,
+): Promise<void> {
   const response = await fetch(`${server.url}/rest/v1/${pathAndQuery}`, {
     method: 'PATCH',
-    headers: { apikey: server.anonKey, 'x-session-token': token, 'content-type': 'application/json' },
+    headers: {
+      apikey: server.anonKey,
+      'x-session-token': token,
+      'content-type': 'application/json',
+    },
     body: JSON.stringify(values),
   });
-  if (!response.ok) throw new Error(`PATCH ${pathAndQuery} → ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`PATCH ${pathAndQuery} → ${response.status} ${await response.text()}`);
 }
 
 /** A loopback port nothing listens on: connecting to it is refused at once. */
@@ -52,11 +69,19 @@ async function payByQris(page: Page): Promise<string> {
 describe('a coffee bar', () => {
   it('a latte with a required size and two options is priced from the sheet to the stored order and the receipt', async () => {
     const page = await cashier();
-    const [latte] = await readRows<Product>(fx.server, 'products?select=*&name=eq.Latte', await apiSignIn(fx.server, 'Admin Orvano', '1234'));
+    const [latte] = await readRows<Product>(
+      fx.server,
+      'products?select=*&name=eq.Latte',
+      await apiSignIn(fx.server, 'Admin Orvano', '1234'),
+    );
     const base = Number(latte!.price);
 
     // Tapping the tile itself (its name) opens the sheet: the size is asked first and "Tambah" waits for it.
-    await page.locator('.oe-card', { hasText: 'Latte' }).filter({ hasNotText: 'Matcha' }).getByRole('heading', { name: 'Latte' }).click();
+    await page
+      .locator('.oe-card', { hasText: 'Latte' })
+      .filter({ hasNotText: 'Matcha' })
+      .getByRole('heading', { name: 'Latte' })
+      .click();
     const sheet = choiceSheet(page, 'Latte');
     await sheet.waitFor();
     expect(await sheet.locator('legend').first().innerText()).toContain('Ukuran');
@@ -71,7 +96,8 @@ describe('a coffee bar', () => {
 
     // The same choices again add up; a plain Regular latte is a line of its own.
     await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
-    for (const option of ['Large', 'Extra shot', 'Oat milk']) await sheet.getByLabel(option).check();
+    for (const option of ['Large', 'Extra shot', 'Oat milk'])
+      await sheet.getByLabel(option).check();
     await add.click();
     await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
     await sheet.getByLabel('Regular').check();
@@ -80,22 +106,44 @@ describe('a coffee bar', () => {
     const lines = cart(page).getByRole('list', { name: 'Isi keranjang' }).getByRole('listitem');
     await expect.poll(() => lines.count()).toBe(2);
     const first = await lines.first().innerText();
-    for (const text of ['+ Large Rp 5.000', '+ Oat milk Rp 5.000', '+ Extra shot Rp 6.000', formatRupiah(unit * 2)]) expect(first).toContain(text);
+    for (const text of [
+      '+ Large Rp 5.000',
+      '+ Oat milk Rp 5.000',
+      '+ Extra shot Rp 6.000',
+      formatRupiah(unit * 2),
+    ])
+      expect(first).toContain(text);
     expect(await lines.nth(1).innerText()).toContain(formatRupiah(base));
 
     const invoice = await payByQris(page);
     const sheetText = await receiptText(page);
-    for (const text of [`2 x Rp ${formatRupiah(unit).slice(3)}`, `Rp ${formatRupiah(unit * 2).slice(3)}`, '+ Oat milk Rp 5.000', '+ Extra shot Rp 6.000', '+ Regular'])
+    for (const text of [
+      `2 x Rp ${formatRupiah(unit).slice(3)}`,
+      `Rp ${formatRupiah(unit * 2).slice(3)}`,
+      '+ Oat milk Rp 5.000',
+      '+ Extra shot Rp 6.000',
+      '+ Regular',
+    ])
       expect(sheetText).toContain(text);
 
-    const [stored] = await ordersOf(fx.server, await apiSignIn(fx.server, 'Admin Orvano', '1234'), `invoice_no=eq.${encodeURIComponent(invoice)}`);
+    const [stored] = await ordersOf(
+      fx.server,
+      await apiSignIn(fx.server, 'Admin Orvano', '1234'),
+      `invoice_no=eq.${encodeURIComponent(invoice)}`,
+    );
     const items = stored!.order_items.map((item) => ({
       quantity: Number(item.quantity),
       price: Number(item.price),
-      options: (item.options ?? []).map((option) => `${option.group}:${option.name}:${Number(option.price)}`).sort(),
+      options: (item.options ?? [])
+        .map((option) => `${option.group}:${option.name}:${Number(option.price)}`)
+        .sort(),
     }));
     expect(items.sort((a, b) => b.price - a.price)).toEqual([
-      { quantity: 2, price: unit, options: ['Ekstra:Extra shot:6000', 'Susu:Oat milk:5000', 'Ukuran:Large:5000'] },
+      {
+        quantity: 2,
+        price: unit,
+        options: ['Ekstra:Extra shot:6000', 'Susu:Oat milk:5000', 'Ukuran:Large:5000'],
+      },
       { quantity: 1, price: base, options: ['Ukuran:Regular:0'] },
     ]);
 
@@ -104,13 +152,20 @@ describe('a coffee bar', () => {
     await goToPage(page, 'Laporan');
     const ranked = page.getByRole('region', { name: 'Opsi Terlaris' }).locator('tbody tr');
     await ranked.first().waitFor();
-    const rows = (await ranked.allInnerTexts()).map((row) => row.split('\t').map((cell) => cell.trim()));
+    const rows = (await ranked.allInnerTexts()).map((row) =>
+      row.split('\t').map((cell) => cell.trim()),
+    );
     expect(rows.slice(0, 3).map((row) => row.slice(1, 4))).toEqual([
       ['Extra shot', 'Ekstra', '2 pcs'],
       ['Oat milk', 'Susu', '2 pcs'],
       ['Large', 'Ukuran', '2 pcs'],
     ]);
-    expect(rows.find((row) => row[1] === 'Regular')?.slice(1, 5)).toEqual(['Regular', 'Ukuran', '1 pcs', formatRupiah(0)]);
+    expect(rows.find((row) => row[1] === 'Regular')?.slice(1, 5)).toEqual([
+      'Regular',
+      'Ukuran',
+      '1 pcs',
+      formatRupiah(0),
+    ]);
   });
 
   it('"Habis" greys a product out and keeps it out of the cart, the tile and "+" alike', async () => {
@@ -119,23 +174,35 @@ describe('a coffee bar', () => {
     const card = page.locator('.oe-card', { hasText: 'Ice Cream' });
     await page.getByRole('button', { name: 'Tandai Ice Cream tersedia' }).waitFor();
     expect(await card.locator('.oe-card-soldout-badge').innerText()).toBe('Habis');
-    expect(await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).isDisabled()).toBe(true);
+    expect(
+      await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).isDisabled(),
+    ).toBe(true);
     await card.getByRole('heading', { name: 'Ice Cream' }).click();
     await cart(page).getByText('Keranjang Kosong').waitFor();
 
     const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
-    const [stored] = await readRows<Product>(fx.server, 'products?select=*&name=eq.Ice%20Cream', admin);
+    const [stored] = await readRows<Product>(
+      fx.server,
+      'products?select=*&name=eq.Ice%20Cream',
+      admin,
+    );
     expect(stored?.sold_out).toBe(true);
 
     // Marked back, it sells again.
     await page.getByRole('button', { name: 'Tandai Ice Cream tersedia' }).click();
     await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).click();
-    await expect.poll(() => cart(page).getByRole('list', { name: 'Isi keranjang' }).getByRole('listitem').count()).toBe(1);
+    await expect
+      .poll(() =>
+        cart(page).getByRole('list', { name: 'Isi keranjang' }).getByRole('listitem').count(),
+      )
+      .toBe(1);
   });
 
   it('a receipt printer that refuses the connection: the print window opens with the notice, and the sale stands', async () => {
     const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
-    await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: `127.0.0.1:${await closedPort()}` });
+    await patchRows(fx.server, admin, 'outlets?id=not.is.null', {
+      receipt_printer: `127.0.0.1:${await closedPort()}`,
+    });
     const tab = await fx.newTab();
     // The service answers 503 (the printer refused); a service without the print endpoint answers 404.
     tab.allow(refusedRequest(503));
@@ -146,11 +213,20 @@ describe('a coffee bar', () => {
     const invoice = await payByQris(page);
 
     await keepPrintWindow(page);
-    const [popup] = await Promise.all([page.waitForEvent('popup'), receiptDialog(page).getByRole('button', { name: 'Cetak Struk' }).click()]);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      receiptDialog(page).getByRole('button', { name: 'Cetak Struk' }).click(),
+    ]);
     await popup.waitForFunction(() => document.title.startsWith('Struk'));
     expect(await popup.title()).toBe(`Struk - ${invoice}`);
-    expect(await receiptDialog(page).getByRole('alert').innerText()).toBe('Printer tidak terhubung, mencetak lewat browser');
-    const [stored] = await ordersOf(fx.server, admin, `invoice_no=eq.${encodeURIComponent(invoice)}`);
+    expect(await receiptDialog(page).getByRole('alert').innerText()).toBe(
+      'Printer tidak terhubung, mencetak lewat browser',
+    );
+    const [stored] = await ordersOf(
+      fx.server,
+      admin,
+      `invoice_no=eq.${encodeURIComponent(invoice)}`,
+    );
     expect(stored?.status).toBe('selesai');
   });
 
@@ -158,7 +234,10 @@ describe('a coffee bar', () => {
     const printer = await fakePrinter();
     try {
       const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
-      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: `127.0.0.1:${printer.port}`, paper_width: 58 });
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', {
+        receipt_printer: `127.0.0.1:${printer.port}`,
+        paper_width: 58,
+      });
       const page = await cashier();
       await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
       const sheet = choiceSheet(page, 'Latte');
@@ -185,12 +264,16 @@ describe('a coffee bar', () => {
     const printer = await fakePrinter();
     try {
       const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
-      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: `127.0.0.1:${printer.port}` });
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', {
+        receipt_printer: `127.0.0.1:${printer.port}`,
+      });
       const page = await cashier();
       await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).click();
       await payByQris(page);
       await receiptDialog(page).getByLabel('Cetak Otomatis').check();
-      expect(await page.evaluate(() => window.localStorage.getItem('vorle.device.autoPrint'))).toBe('1');
+      expect(await page.evaluate(() => window.localStorage.getItem('vorle.device.autoPrint'))).toBe(
+        '1',
+      );
       await page.getByRole('button', { name: 'Tutup struk' }).click();
 
       // A fresh start of the app on this device: the choice is read back from the device.
@@ -209,7 +292,11 @@ describe('a coffee bar', () => {
 });
 
 /** A fake network printer on loopback: each connection is one document, read back as text lines. */
-async function fakePrinter(): Promise<{ port: number; nextDocument: () => Promise<string[]>; close: () => Promise<void> }> {
+async function fakePrinter(): Promise<{
+  port: number;
+  nextDocument: () => Promise<string[]>;
+  close: () => Promise<void>;
+}> {
   const documents: string[][] = [];
   const waiting: ((lines: string[]) => void)[] = [];
   const sockets = new Set<Socket>();
@@ -220,7 +307,9 @@ async function fakePrinter(): Promise<{ port: number; nextDocument: () => Promis
     // The sender closes its side once everything is written; the printer then closes too.
     socket.on('end', () => {
       socket.end();
-      const lines = decodeEscPos(new Uint8Array(Buffer.concat(received))).lines.map((line) => line.text);
+      const lines = decodeEscPos(new Uint8Array(Buffer.concat(received))).lines.map(
+        (line) => line.text,
+      );
       const next = waiting.shift();
       if (next) next(lines);
       else documents.push(lines);

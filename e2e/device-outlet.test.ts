@@ -4,7 +4,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { addToCart, goToPage, signIn, signOutFromRail, staffPicker, typePin } from './support/gestures';
+import {
+  addToCart,
+  goToPage,
+  signIn,
+  signOutFromRail,
+  staffPicker,
+  typePin,
+} from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 const fx = browserFixture();

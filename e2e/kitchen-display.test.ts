@@ -14,16 +14,31 @@ let options: Record<string, { id: string; group_id: string }> = {};
 
 beforeAll(async () => {
   cashierToken = await apiSignIn(fx.server, 'Rama Putra', '3333');
-  const outlets = await readRows<{ id: string; name: string }>(fx.server, 'outlets?select=id,name', cashierToken);
+  const outlets = await readRows<{ id: string; name: string }>(
+    fx.server,
+    'outlets?select=id,name',
+    cashierToken,
+  );
   outletIds = Object.fromEntries(outlets.map((o) => [o.name, o.id]));
-  const [product] = await readRows<{ id: string; price: number }>(fx.server, 'products?select=id,price&name=eq.Latte', cashierToken);
+  const [product] = await readRows<{ id: string; price: number }>(
+    fx.server,
+    'products?select=id,price&name=eq.Latte',
+    cashierToken,
+  );
   latte = { id: product!.id, price: Number(product!.price) };
-  const rows = await readRows<{ id: string; group_id: string; name: string }>(fx.server, 'options?select=id,group_id,name', cashierToken);
+  const rows = await readRows<{ id: string; group_id: string; name: string }>(
+    fx.server,
+    'options?select=id,group_id,name',
+    cashierToken,
+  );
   options = Object.fromEntries(rows.map((o) => [o.name, o]));
 });
 
 async function sell(outlet: string, customer: string) {
-  const chosen = ['Large', 'Oat milk'].map((name) => ({ group_id: options[name]!.group_id, option_id: options[name]!.id }));
+  const chosen = ['Large', 'Oat milk'].map((name) => ({
+    group_id: options[name]!.group_id,
+    option_id: options[name]!.id,
+  }));
   const { status, body } = await callRpc<{ id: string }>(
     fx.server,
     'place_order',
@@ -37,7 +52,16 @@ async function sell(outlet: string, customer: string) {
         payment_method: 'qris',
         cash_amount: null,
         outlet_id: outletIds[outlet],
-        lines: [{ product_id: latte.id, product_name: 'Latte', price: latte.price, quantity: 2, notes: 'Es sedikit', options: chosen }],
+        lines: [
+          {
+            product_id: latte.id,
+            product_name: 'Latte',
+            price: latte.price,
+            quantity: 2,
+            notes: 'Es sedikit',
+            options: chosen,
+          },
+        ],
       },
     },
     cashierToken,
@@ -49,7 +73,10 @@ async function sell(outlet: string, customer: string) {
 describe('the kitchen display', () => {
   it("shows a new sale of the device's outlet without a reload, and Selesai takes it off", async () => {
     const { page, context } = await fx.newTab();
-    await context.addInitScript((id) => window.localStorage.setItem('vorle.device.outletId', id), outletIds['Orvano - Lobera']!);
+    await context.addInitScript(
+      (id) => window.localStorage.setItem('vorle.device.outletId', id),
+      outletIds['Orvano - Lobera']!,
+    );
     // A manager signs in: the display takes any active staff.
     await signIn(page, 'Hendra Saputra', '7777', '/dapur');
     await page.getByText('Belum ada pesanan').waitFor();
@@ -63,8 +90,15 @@ describe('the kitchen display', () => {
       /BARU\s+Takeaway\s+#1\s+Sinta\s+\d{2}\.\d{2}\s+0 menit\s+2 x Latte\s+\+ Large Rp 5\.000\s+\+ Oat milk Rp 5\.000\s+Catatan: Es sedikit\s+Selesai/,
     );
     // Only the device's outlet: the Tirtana sale is not here, and the page was never reloaded.
-    expect(await page.getByRole('list', { name: 'Pesanan dapur' }).getByRole('listitem', { name: /^Tiket/ }).count()).toBe(1);
-    expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
+    expect(
+      await page
+        .getByRole('list', { name: 'Pesanan dapur' })
+        .getByRole('listitem', { name: /^Tiket/ })
+        .count(),
+    ).toBe(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere),
+    ).toBe(true);
 
     await ticket.getByRole('button', { name: 'Selesai' }).click();
     await page.getByText('Belum ada pesanan').waitFor();

@@ -13,7 +13,10 @@ const fx = browserFixture();
 // The current test's tab, so a test can allow the errors it expects.
 let tab: WatchedPage | undefined;
 
-async function orderEntry(prepare?: (page: Page) => Promise<void>, viewport?: { width: number; height: number }): Promise<Page> {
+async function orderEntry(
+  prepare?: (page: Page) => Promise<void>,
+  viewport?: { width: number; height: number },
+): Promise<Page> {
   tab = await fx.newTab(viewport);
   await prepare?.(tab.page);
   await signIn(tab.page, 'Tomi Kurniawan', '1111');
@@ -29,7 +32,13 @@ describe('order entry', () => {
   it('builds the chips from the menu and filters the grid by category and by name within it', async () => {
     const page = await orderEntry();
     await page.locator('.oe-card').first().waitFor();
-    await expect(chips(page).allInnerTexts()).resolves.toEqual(['All', 'Minuman', 'Makanan', 'Snack', 'Dessert']);
+    await expect(chips(page).allInnerTexts()).resolves.toEqual([
+      'All',
+      'Minuman',
+      'Makanan',
+      'Snack',
+      'Dessert',
+    ]);
     await expect(productNames(page)).resolves.toHaveLength(12);
 
     const search = page.getByRole('searchbox', { name: 'Cari produk' });
@@ -54,14 +63,24 @@ describe('order entry', () => {
     const page = await orderEntry();
     const panel = cart(page);
     await panel.getByText('Keranjang Kosong').waitFor();
-    for (const name of ['Simpan', 'Bayar']) await expect(panel.getByRole('button', { name, exact: true }).isDisabled()).resolves.toBe(true);
+    for (const name of ['Simpan', 'Bayar'])
+      await expect(panel.getByRole('button', { name, exact: true }).isDisabled()).resolves.toBe(
+        true,
+      );
 
     await addToCart(page, 'Americano');
     await addToCart(page, 'Americano');
     await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).click();
-    await expect(panel.locator('.oe-line-name').allInnerTexts()).resolves.toEqual(['Americano', 'Ice Cream']);
-    await expect(panel.getByLabel('Jumlah Americano', { exact: true }).innerText()).resolves.toBe('2');
-    await expect(panel.getByRole('button', { name: 'Kurangi Ice Cream' }).isDisabled()).resolves.toBe(true);
+    await expect(panel.locator('.oe-line-name').allInnerTexts()).resolves.toEqual([
+      'Americano',
+      'Ice Cream',
+    ]);
+    await expect(panel.getByLabel('Jumlah Americano', { exact: true }).innerText()).resolves.toBe(
+      '2',
+    );
+    await expect(
+      panel.getByRole('button', { name: 'Kurangi Ice Cream' }).isDisabled(),
+    ).resolves.toBe(true);
     await panel.getByRole('button', { name: 'Kurangi Americano' }).click();
     await panel.getByRole('button', { name: 'Tambah jumlah Ice Cream' }).click();
     // 23000 + 2 × 22000 = 67000; 11 % is 7370
@@ -86,7 +105,9 @@ describe('order entry', () => {
     await panel.getByRole('button', { name: 'Hapus Americano' }).click();
     await panel.getByRole('button', { name: 'Hapus Ice Cream' }).click();
     await panel.getByText('Keranjang Kosong').waitFor();
-    await expect(panel.getByRole('button', { name: 'Bayar', exact: true }).isDisabled()).resolves.toBe(true);
+    await expect(
+      panel.getByRole('button', { name: 'Bayar', exact: true }).isDisabled(),
+    ).resolves.toBe(true);
   });
 
   it("shows today's revenue and count of finished orders as the service counts them", async () => {
@@ -96,7 +117,12 @@ describe('order entry', () => {
       const now = new Date();
       return new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
     });
-    const { body } = await callRpc<{ transactions: number; revenue: number }>(fx.server, 'day_summary', { p_day_start: dayStart }, token);
+    const { body } = await callRpc<{ transactions: number; revenue: number }>(
+      fx.server,
+      'day_summary',
+      { p_day_start: dayStart },
+      token,
+    );
     const strip = page.locator('.oe-strip dd');
     await expect.poll(() => strip.nth(1).innerText()).toBe(`${body.transactions} transaksi`);
     await expect(strip.nth(0).innerText()).resolves.toBe(formatRupiah(Number(body.revenue)));
@@ -109,15 +135,31 @@ describe('order entry', () => {
       tab?.allow(/Error fetching products:/);
       await browserPage.route('**/rest/v1/products*', async (route) => {
         if (!refuse) return route.continue();
-        await route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"gagal","details":null,"hint":null}' });
+        await route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: '{"code":"XX000","message":"gagal","details":null,"hint":null}',
+        });
       });
     });
     await page.getByText('Menu gagal dimuat. Periksa koneksi lalu coba lagi.').waitFor();
-    await expect(chips(page).allInnerTexts()).resolves.toEqual(['All', 'Makanan', 'Minuman', 'Snack', 'Dessert']);
+    await expect(chips(page).allInnerTexts()).resolves.toEqual([
+      'All',
+      'Makanan',
+      'Minuman',
+      'Snack',
+      'Dessert',
+    ]);
     refuse = false;
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
     await expect.poll(() => productNames(page).then((names) => names.length)).toBe(12);
-    await expect(chips(page).allInnerTexts()).resolves.toEqual(['All', 'Minuman', 'Makanan', 'Snack', 'Dessert']);
+    await expect(chips(page).allInnerTexts()).resolves.toEqual([
+      'All',
+      'Minuman',
+      'Makanan',
+      'Snack',
+      'Dessert',
+    ]);
   });
 
   it('carries the chosen promo into the payment dialog and the stored sale, then drops the paid lines', async () => {
@@ -128,7 +170,12 @@ describe('order entry', () => {
     await panel.getByRole('textbox', { name: 'Nama pelanggan' }).fill('Promo Langsung');
     await panel.getByRole('combobox').selectOption({ label: 'HEMAT10 (10%)' });
     // 43000 − 4300 = 38700; 11 % is 4257
-    await expect(panel.locator('.oe-totals dd').allInnerTexts()).resolves.toEqual(['Rp 43.000', 'Rp 4.300', 'Rp 4.257', 'Rp 42.957']);
+    await expect(panel.locator('.oe-totals dd').allInnerTexts()).resolves.toEqual([
+      'Rp 43.000',
+      'Rp 4.300',
+      'Rp 4.257',
+      'Rp 42.957',
+    ]);
 
     await panel.getByRole('button', { name: 'Bayar', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' });
@@ -139,12 +186,18 @@ describe('order entry', () => {
     await panel.getByText('Keranjang Kosong').waitFor();
 
     const reader = await apiSignIn(fx.server, 'Gani Wibowo', '2222');
-    const [stored] = await readRows<{ status: string; discount: number; discount_percentage: number; total: number }>(
-      fx.server,
-      'orders?customer_name=eq.Promo%20Langsung',
-      reader,
-    );
-    expect([stored?.status, Number(stored?.discount_percentage), Number(stored?.discount), Number(stored?.total)]).toEqual(['selesai', 10, 4300, 42957]);
+    const [stored] = await readRows<{
+      status: string;
+      discount: number;
+      discount_percentage: number;
+      total: number;
+    }>(fx.server, 'orders?customer_name=eq.Promo%20Langsung', reader);
+    expect([
+      stored?.status,
+      Number(stored?.discount_percentage),
+      Number(stored?.discount),
+      Number(stored?.total),
+    ]).toEqual(['selesai', 10, 4300, 42957]);
   });
 
   it('on a phone a split keeps the rest of the cart, and paying the rest starts a fresh cart with the panel closed', async () => {
@@ -153,13 +206,19 @@ describe('order entry', () => {
     await addToCart(page, 'Cappuccino');
     await page.getByRole('button', { name: 'Tambah Pisang Goreng', exact: true }).click();
     await page.getByRole('button', { name: 'Buka keranjang' }).click();
-    await panel.getByRole('group', { name: 'Meja' }).getByRole('button', { name: 'Meja 4', exact: true }).click();
+    await panel
+      .getByRole('group', { name: 'Meja' })
+      .getByRole('button', { name: 'Meja 4', exact: true })
+      .click();
     await panel.getByRole('textbox', { name: 'Nama pelanggan' }).fill('Rina');
     await panel.getByRole('combobox').selectOption({ label: 'HEMAT10 (10%)' });
     const place = async () => [
       await panel.getByRole('textbox', { name: 'Nama pelanggan' }).inputValue(),
       await panel.getByRole('group', { name: 'Meja' }).locator('[aria-pressed="true"]').innerText(),
-      await panel.getByRole('group', { name: 'Jenis pesanan' }).locator('[aria-pressed="true"]').innerText(),
+      await panel
+        .getByRole('group', { name: 'Jenis pesanan' })
+        .locator('[aria-pressed="true"]')
+        .innerText(),
       await panel.getByRole('combobox').inputValue(),
     ];
     const chosen = await place();
@@ -178,7 +237,9 @@ describe('order entry', () => {
     };
 
     await payQris('Pisang Goreng');
-    await expect(panel.locator('.oe-line-name').allInnerTexts()).resolves.toEqual(['Pisang Goreng']);
+    await expect(panel.locator('.oe-line-name').allInnerTexts()).resolves.toEqual([
+      'Pisang Goreng',
+    ]);
     await expect(place()).resolves.toEqual(chosen);
     await expect(panel.isVisible()).resolves.toBe(true);
 
@@ -192,32 +253,43 @@ describe('order entry', () => {
   it.each([
     { name: 'a phone upright', viewport: NARROW },
     { name: 'a short landscape phone', viewport: { width: 844, height: 390 } },
-  ])('on $name the cart panel reaches its buttons and the cart button covers nothing at the end of the menu', async ({ viewport }) => {
-    const page = await orderEntry(undefined, viewport);
-    await addToCart(page, 'Latte');
-    const cartButton = page.getByRole('button', { name: 'Buka keranjang' });
+  ])(
+    'on $name the cart panel reaches its buttons and the cart button covers nothing at the end of the menu',
+    async ({ viewport }) => {
+      const page = await orderEntry(undefined, viewport);
+      await addToCart(page, 'Latte');
+      const cartButton = page.getByRole('button', { name: 'Buka keranjang' });
 
-    // Scrolled to the end of the grid, the floating button keeps clear of every add button and of today's figures.
-    await page.locator('.oe-main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    const floating = await cartButton.boundingBox();
-    const adds = await page.locator('.oe-card-add, .oe-strip dd').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
-    const last = adds.reduce((lowest, box) => Math.max(lowest, box.bottom), 0);
-    expect(floating).not.toBeNull();
-    expect(last, 'the end of the menu is on screen').toBeLessThanOrEqual(viewport.height);
-    for (const box of adds) {
-      const overlaps = box.left < floating!.x + floating!.width && box.right > floating!.x && box.top < floating!.y + floating!.height && box.bottom > floating!.y;
-      expect(overlaps, `covered at ${box.left},${box.top}`).toBe(false);
-    }
+      // Scrolled to the end of the grid, the floating button keeps clear of every add button and of today's figures.
+      await page.locator('.oe-main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const floating = await cartButton.boundingBox();
+      const adds = await page
+        .locator('.oe-card-add, .oe-strip dd')
+        .evaluateAll((buttons) =>
+          buttons.map((b) => b.getBoundingClientRect().toJSON() as DOMRect),
+        );
+      const last = adds.reduce((lowest, box) => Math.max(lowest, box.bottom), 0);
+      expect(floating).not.toBeNull();
+      expect(last, 'the end of the menu is on screen').toBeLessThanOrEqual(viewport.height);
+      for (const box of adds) {
+        const overlaps =
+          box.left < floating!.x + floating!.width &&
+          box.right > floating!.x &&
+          box.top < floating!.y + floating!.height &&
+          box.bottom > floating!.y;
+        expect(overlaps, `covered at ${box.left},${box.top}`).toBe(false);
+      }
 
-    await cartButton.click();
-    const panel = cart(page);
-    await expect(panel.evaluate((el) => getComputedStyle(el).overflowY)).resolves.toBe('auto');
-    await panel.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    for (const name of ['Simpan', 'Bayar']) {
-      const box = await panel.getByRole('button', { name, exact: true }).boundingBox();
-      expect(box && box.y >= 0 && box.y + box.height <= viewport.height, name).toBe(true);
-    }
-  });
+      await cartButton.click();
+      const panel = cart(page);
+      await expect(panel.evaluate((el) => getComputedStyle(el).overflowY)).resolves.toBe('auto');
+      await panel.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      for (const name of ['Simpan', 'Bayar']) {
+        const box = await panel.getByRole('button', { name, exact: true }).boundingBox();
+        expect(box && box.y >= 0 && box.y + box.height <= viewport.height, name).toBe(true);
+      }
+    },
+  );
 
   // Last: it changes the business's rate for everything after it.
   it('uses the settings rate on screen and stores the sale at that same rate', async () => {
@@ -225,7 +297,12 @@ describe('order entry', () => {
     const [settings] = await readRows<{ id: string }>(fx.server, 'settings?select=id', admin);
     const patched = await fetch(`${fx.server.url}/rest/v1/settings?id=eq.${settings?.id}`, {
       method: 'PATCH',
-      headers: { apikey: fx.server.anonKey, 'x-session-token': admin, 'content-type': 'application/json', prefer: 'return=representation' },
+      headers: {
+        apikey: fx.server.anonKey,
+        'x-session-token': admin,
+        'content-type': 'application/json',
+        prefer: 'return=representation',
+      },
       body: JSON.stringify({ tax_rate: 0.1, business_name: 'Orvano Uji' }),
     });
     expect(patched.status).toBe(200);
@@ -235,12 +312,23 @@ describe('order entry', () => {
     await page.getByRole('button', { name: 'Tambah Ayam Bakar', exact: true }).click();
     const panel = cart(page);
     await panel.getByText('PPN 10%', { exact: true }).waitFor();
-    await expect(panel.locator('.oe-totals dd').allInnerTexts()).resolves.toEqual(['Rp 38.000', 'Rp 0', 'Rp 3.800', 'Rp 41.800']);
+    await expect(panel.locator('.oe-totals dd').allInnerTexts()).resolves.toEqual([
+      'Rp 38.000',
+      'Rp 0',
+      'Rp 3.800',
+      'Rp 41.800',
+    ]);
 
     await panel.getByRole('textbox', { name: 'Nama pelanggan' }).fill('Rate Sepuluh');
     await panel.getByRole('button', { name: 'Simpan', exact: true }).click();
     await dismissNotice(page, 'Pesanan berhasil disimpan!');
-    const [stored] = await readRows<{ tax: number; total: number; tax_rate: number }>(fx.server, 'orders?customer_name=eq.Rate%20Sepuluh', admin);
-    expect([Number(stored?.tax_rate), Number(stored?.tax), Number(stored?.total)]).toEqual([0.1, 3800, 41800]);
+    const [stored] = await readRows<{ tax: number; total: number; tax_rate: number }>(
+      fx.server,
+      'orders?customer_name=eq.Rate%20Sepuluh',
+      admin,
+    );
+    expect([Number(stored?.tax_rate), Number(stored?.tax), Number(stored?.total)]).toEqual([
+      0.1, 3800, 41800,
+    ]);
   });
 });

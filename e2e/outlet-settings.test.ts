@@ -20,7 +20,11 @@ let stored: StoredSettings;
 
 beforeAll(async () => {
   adminToken = await apiSignIn(fx.server, 'Admin Orvano', '1234');
-  [stored] = (await readRows<StoredSettings>(fx.server, 'settings?select=id,business_name,address', adminToken)) as [StoredSettings];
+  [stored] = (await readRows<StoredSettings>(
+    fx.server,
+    'settings?select=id,business_name,address',
+    adminToken,
+  )) as [StoredSettings];
 });
 
 /** Changes the settings row as the admin face does, and returns a step that puts it back. */
@@ -28,10 +32,16 @@ async function storeSettings(values: Partial<StoredSettings>): Promise<() => Pro
   const write = async (body: Partial<StoredSettings>) => {
     const response = await fetch(`${fx.server.url}/rest/v1/settings?id=eq.${stored.id}`, {
       method: 'PATCH',
-      headers: { apikey: fx.server.anonKey, 'x-session-token': adminToken, 'content-type': 'application/json', prefer: 'return=representation' },
+      headers: {
+        apikey: fx.server.anonKey,
+        'x-session-token': adminToken,
+        'content-type': 'application/json',
+        prefer: 'return=representation',
+      },
       body: JSON.stringify(body),
     });
-    if (!response.ok) throw new Error(`PATCH settings → ${response.status} ${await response.text()}`);
+    if (!response.ok)
+      throw new Error(`PATCH settings → ${response.status} ${await response.text()}`);
   };
   await write(values);
   return () => write({ business_name: stored.business_name, address: stored.address });
@@ -45,7 +55,10 @@ interface OpenOptions {
   before?: (tab: WatchedPage) => Promise<unknown>;
 }
 
-async function openSettings({ viewport = WIDE, before }: OpenOptions = {}): Promise<{ tab: WatchedPage; page: Page }> {
+async function openSettings({ viewport = WIDE, before }: OpenOptions = {}): Promise<{
+  tab: WatchedPage;
+  page: Page;
+}> {
   const tab = await fx.newTab(viewport);
   await signIn(tab.page, 'Rama Putra', '3333');
   await before?.(tab);
@@ -67,13 +80,27 @@ describe('outlet information', () => {
     expect(await businessLine(page).innerText()).toBe('Orvano');
     const card = page.getByRole('region', { name: 'Informasi Outlet' });
     expect(await card.locator('dt').allInnerTexts()).toEqual(['NAMA OUTLET', 'ALAMAT']);
-    expect(await card.innerText()).toContain('Catatan: Pengubahan data outlet hanya dapat dilakukan melalui Dashboard Admin.');
+    expect(await card.innerText()).toContain(
+      'Catatan: Pengubahan data outlet hanya dapat dilakukan melalui Dashboard Admin.',
+    );
     expect(await card.locator('input, textarea, select').count()).toBe(0);
   });
 
   it.each([
-    ['a stored name with an empty address', { business_name: 'Orvano Lobera Baru', address: '' }, 'Orvano Lobera Baru', '-', 'Orvano Lobera Baru'],
-    ['a blank name', { business_name: '  ', address: 'Jl. Lobera 3' }, '-', 'Jl. Lobera 3', 'Orvano - Lobera'],
+    [
+      'a stored name with an empty address',
+      { business_name: 'Orvano Lobera Baru', address: '' },
+      'Orvano Lobera Baru',
+      '-',
+      'Orvano Lobera Baru',
+    ],
+    [
+      'a blank name',
+      { business_name: '  ', address: 'Jl. Lobera 3' },
+      '-',
+      'Jl. Lobera 3',
+      'Orvano - Lobera',
+    ],
   ])('with %s', async (_what, values, name, address, line) => {
     const restore = await storeSettings(values);
     try {
@@ -89,10 +116,18 @@ describe('outlet information', () => {
   it('with no settings row shows "-" and the cashier\'s outlet', async () => {
     const { page } = await openSettings({
       before: (tab) =>
-        tab.page.route(settingsRead, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })),
+        tab.page.route(settingsRead, (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+        ),
     });
-    await page.getByRole('region', { name: 'Informasi Outlet' }).and(page.locator('[aria-busy="false"]')).waitFor();
-    expect([await outletName(page).innerText(), await outletAddress(page).innerText()]).toEqual(['-', '-']);
+    await page
+      .getByRole('region', { name: 'Informasi Outlet' })
+      .and(page.locator('[aria-busy="false"]'))
+      .waitFor();
+    expect([await outletName(page).innerText(), await outletAddress(page).innerText()]).toEqual([
+      '-',
+      '-',
+    ]);
     expect(await businessLine(page).innerText()).toBe('Orvano - Lobera');
     expect(await page.getByRole('alert').count()).toBe(0);
   });
@@ -103,14 +138,22 @@ describe('outlet information', () => {
         tab.allow(refusedRequest(500));
         await tab.page.route(
           settingsRead,
-          (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }) }),
+          (route) =>
+            route.fulfill({
+              status: 500,
+              contentType: 'application/json',
+              body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }),
+            }),
           { times: 1 },
         );
       },
     });
     const alert = page.getByRole('alert').filter({ hasText: 'Data outlet gagal dimuat.' });
     await alert.waitFor();
-    expect([await outletName(page).innerText(), await outletAddress(page).innerText()]).toEqual(['-', '-']);
+    expect([await outletName(page).innerText(), await outletAddress(page).innerText()]).toEqual([
+      '-',
+      '-',
+    ]);
     expect(await businessLine(page).innerText()).toBe('Orvano - Lobera');
     await alert.getByRole('button', { name: 'Coba Lagi' }).click();
     await expect.poll(() => outletAddress(page).innerText()).toBe(stored.address);
@@ -126,7 +169,11 @@ describe('hardware', () => {
     const devices = card.getByRole('listitem');
     expect(await devices.count()).toBe(2);
     const texts = await devices.evaluateAll((items) =>
-      items.map((item) => [item.querySelector('strong')?.textContent, item.querySelector('.os-device-text span')?.textContent, item.querySelector('.os-device-state')?.textContent]),
+      items.map((item) => [
+        item.querySelector('strong')?.textContent,
+        item.querySelector('.os-device-text span')?.textContent,
+        item.querySelector('.os-device-state')?.textContent,
+      ]),
     );
     expect(texts).toEqual([
       ['Printer Kasir (Bluetooth)', 'Epson TM-T82X', 'Terkoneksi'],
@@ -144,19 +191,24 @@ describe('layout', () => {
   it.each([
     ['a tablet', WIDE, 'side by side'],
     ['a phone', NARROW, 'stacked'],
-  ] as [string, { width: number; height: number }, string][])('on %s the two cards sit %s', async (_what, viewport, arrangement) => {
-    const { page } = await openSettings({ viewport });
-    const outlet = await page.getByRole('region', { name: 'Informasi Outlet' }).boundingBox();
-    const hardware = await page.getByRole('region', { name: 'Perangkat Keras' }).boundingBox();
-    if (!outlet || !hardware) throw new Error('cards not drawn');
-    if (arrangement === 'side by side') {
-      expect(Math.abs(outlet.y - hardware.y)).toBeLessThan(2);
-      expect(hardware.x).toBeGreaterThanOrEqual(outlet.x + outlet.width);
-    } else {
-      expect(hardware.y).toBeGreaterThanOrEqual(outlet.y + outlet.height);
-      // The rail gives way to the bottom bar, with this page's entry marked.
-      expect(await page.locator('.nav-rail').isVisible()).toBe(false);
-      expect(await page.locator('.nav-bottom [aria-current="page"]').allInnerTexts()).toEqual(['Opsi']);
-    }
-  });
+  ] as [string, { width: number; height: number }, string][])(
+    'on %s the two cards sit %s',
+    async (_what, viewport, arrangement) => {
+      const { page } = await openSettings({ viewport });
+      const outlet = await page.getByRole('region', { name: 'Informasi Outlet' }).boundingBox();
+      const hardware = await page.getByRole('region', { name: 'Perangkat Keras' }).boundingBox();
+      if (!outlet || !hardware) throw new Error('cards not drawn');
+      if (arrangement === 'side by side') {
+        expect(Math.abs(outlet.y - hardware.y)).toBeLessThan(2);
+        expect(hardware.x).toBeGreaterThanOrEqual(outlet.x + outlet.width);
+      } else {
+        expect(hardware.y).toBeGreaterThanOrEqual(outlet.y + outlet.height);
+        // The rail gives way to the bottom bar, with this page's entry marked.
+        expect(await page.locator('.nav-rail').isVisible()).toBe(false);
+        expect(await page.locator('.nav-bottom [aria-current="page"]').allInnerTexts()).toEqual([
+          'Opsi',
+        ]);
+      }
+    },
+  );
 });

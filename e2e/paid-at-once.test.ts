@@ -37,8 +37,14 @@ describe('paid at once', () => {
     await addToCart(page, menu.other.name);
     await cart(page).getByLabel(`Catatan ${menu.other.name}`).fill('tanpa gula');
     // Takeaway first, then a table: the table choice wins.
-    await cart(page).getByRole('group', { name: 'Jenis pesanan' }).getByRole('button', { name: 'Takeaway' }).click();
-    await cart(page).getByRole('group', { name: 'Meja' }).getByRole('button', { name: 'Meja 3', exact: true }).click();
+    await cart(page)
+      .getByRole('group', { name: 'Jenis pesanan' })
+      .getByRole('button', { name: 'Takeaway' })
+      .click();
+    await cart(page)
+      .getByRole('group', { name: 'Meja' })
+      .getByRole('button', { name: 'Meja 3', exact: true })
+      .click();
 
     const lines = [
       { price: menu.markup.price, quantity: 2 },
@@ -47,7 +53,9 @@ describe('paid at once', () => {
     const shown = orderAmounts(lines, menu.taxRate, 0);
     await pressPay(page);
     const dialog = paymentDialog(page);
-    expect(await dialog.getByTestId('payment-total').innerText()).toBe(formatRupiah(shown.amountDue));
+    expect(await dialog.getByTestId('payment-total').innerText()).toBe(
+      formatRupiah(shown.amountDue),
+    );
 
     await dialog.getByRole('button', { name: 'Tunai' }).click();
     const quick = QUICK_CASH_AMOUNTS.find((amount) => amount >= shown.amountDue);
@@ -81,20 +89,37 @@ describe('paid at once', () => {
       expect(sheet).toContain(text);
 
     await keepPrintWindow(page);
-    const [popup] = await Promise.all([page.waitForEvent('popup'), receiptDialog(page).getByRole('button', { name: 'Cetak Struk' }).click()]);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      receiptDialog(page).getByRole('button', { name: 'Cetak Struk' }).click(),
+    ]);
     await popup.waitForFunction(() => document.title.startsWith('Struk'));
     expect(await popup.title()).toBe(`Struk - ${invoice}`);
     const printed = await popup.locator('body').innerText();
     expect(printed).toContain(`1. ${MARKUP_NAME}`);
     expect(printed).toContain('Kasir: Tomi Kurniawan');
     expect(await popup.locator('body b').count()).toBe(0);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { printCalls: string[] }).printCalls)).toEqual(['print', 'close']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printCalls: string[] }).printCalls))
+      .toEqual(['print', 'close']);
 
-    const [stored] = await ordersOf(fx.server, menu.adminToken, `invoice_no=eq.${encodeURIComponent(invoice)}`);
-    expect(stored).toMatchObject({ status: 'selesai', order_type: 'dine-in', table_number: '3', payment_method: 'cash', paid_by_name: 'Tomi Kurniawan' });
+    const [stored] = await ordersOf(
+      fx.server,
+      menu.adminToken,
+      `invoice_no=eq.${encodeURIComponent(invoice)}`,
+    );
+    expect(stored).toMatchObject({
+      status: 'selesai',
+      order_type: 'dine-in',
+      table_number: '3',
+      payment_method: 'cash',
+      paid_by_name: 'Tomi Kurniawan',
+    });
     expect(Number(stored?.cash_amount)).toBe(quick);
     expect(Number(stored?.total)).toBeCloseTo(shown.total, 6);
-    expect(stored?.order_items.map((item) => [item.product_name, item.quantity, item.notes]).sort()).toEqual(
+    expect(
+      stored?.order_items.map((item) => [item.product_name, item.quantity, item.notes]).sort(),
+    ).toEqual(
       [
         [MARKUP_NAME, 2, null],
         [menu.other.name, 1, 'tanpa gula'],
@@ -115,14 +140,24 @@ describe('paid at once', () => {
 
     await addToCart(page, MARKUP_NAME);
     await addToCart(page, menu.other.name, 2);
-    await cart(page).getByRole('group', { name: 'Meja' }).getByRole('button', { name: 'Meja 2', exact: true }).click();
-    await cart(page).getByRole('group', { name: 'Jenis pesanan' }).getByRole('button', { name: 'Takeaway' }).click();
+    await cart(page)
+      .getByRole('group', { name: 'Meja' })
+      .getByRole('button', { name: 'Meja 2', exact: true })
+      .click();
+    await cart(page)
+      .getByRole('group', { name: 'Jenis pesanan' })
+      .getByRole('button', { name: 'Takeaway' })
+      .click();
 
     await pressPay(page);
     const dialog = paymentDialog(page);
     await dialog.getByRole('button', { name: 'Split Bill' }).click();
     await dialog.getByRole('checkbox', { name: `Bayar ${menu.other.name}` }).uncheck();
-    const paidTotal = orderAmounts([{ price: menu.markup.price, quantity: 1 }], menu.taxRate, 0).amountDue;
+    const paidTotal = orderAmounts(
+      [{ price: menu.markup.price, quantity: 1 }],
+      menu.taxRate,
+      0,
+    ).amountDue;
     expect(await dialog.getByTestId('payment-total').innerText()).toBe(formatRupiah(paidTotal));
     await dialog.getByRole('button', { name: 'QRIS' }).click();
     await page.keyboard.press('Enter');
@@ -137,8 +172,16 @@ describe('paid at once', () => {
     expect(sheet).not.toContain(menu.other.name);
 
     const invoice = await page.getByTestId('receipt-invoice').innerText();
-    const [stored] = await ordersOf(fx.server, menu.adminToken, `invoice_no=eq.${encodeURIComponent(invoice)}`);
-    expect(stored).toMatchObject({ order_type: 'takeaway', payment_method: 'qris', cash_amount: null });
+    const [stored] = await ordersOf(
+      fx.server,
+      menu.adminToken,
+      `invoice_no=eq.${encodeURIComponent(invoice)}`,
+    );
+    expect(stored).toMatchObject({
+      order_type: 'takeaway',
+      payment_method: 'qris',
+      cash_amount: null,
+    });
     expect(stored?.order_items.map((item) => item.product_name)).toEqual([MARKUP_NAME]);
 
     await receiptDialog(page).getByRole('button', { name: 'Tutup', exact: true }).click();
@@ -173,7 +216,9 @@ describe('paid at once', () => {
     await receiptDialog(page).waitFor();
     await fits('Pembayaran Berhasil!');
     expect(await receiptText(page)).toContain('Bayar (Transfer Bank)');
-    expect(await receiptDialog(page).getByRole('button', { name: 'Cetak Struk' }).isVisible()).toBe(true);
+    expect(await receiptDialog(page).getByRole('button', { name: 'Cetak Struk' }).isVisible()).toBe(
+      true,
+    );
     watched.assertNoErrors();
     await watched.close();
   });

@@ -5,7 +5,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { addToCart, dismissNotice, failRpc, goToPage, payWithQris, signIn } from './support/gestures';
+import {
+  addToCart,
+  dismissNotice,
+  failRpc,
+  goToPage,
+  payWithQris,
+  signIn,
+} from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 interface StoredItem {
@@ -62,7 +69,10 @@ const cart = (page: Page) => page.getByRole('complementary', { name: 'Detail Pes
 const addProduct = addToCart;
 
 async function chooseTable(page: Page, label: string): Promise<void> {
-  await cart(page).getByRole('group', { name: 'Meja' }).getByRole('button', { name: label, exact: true }).click();
+  await cart(page)
+    .getByRole('group', { name: 'Meja' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
 }
 
 function card(page: Page, customer: string) {
@@ -90,7 +100,11 @@ describe('paid later', () => {
     let refuse = true;
     await page.route('**/rest/v1/orders?*', async (route) => {
       if (!refuse || route.request().method() !== 'GET') return route.continue();
-      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"sibuk","details":null,"hint":null}' });
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"code":"XX000","message":"sibuk","details":null,"hint":null}',
+      });
     });
     tab?.allow(/sibuk/);
     await goToPage(page, 'Pesanan');
@@ -110,17 +124,32 @@ describe('paid later', () => {
     await cart(page).getByRole('textbox', { name: 'Nama pelanggan' }).fill(customer);
     await cart(page).getByRole('combobox').selectOption({ label: 'HEMAT10 (10%)' });
     // 87000 − 10% = 78300; 11% of it is 8613
-    await expect(cart(page).locator('[data-total="discount"]').innerText()).resolves.toBe('Rp 8.700');
+    await expect(cart(page).locator('[data-total="discount"]').innerText()).resolves.toBe(
+      'Rp 8.700',
+    );
     await expect(cart(page).locator('[data-total="total"]').innerText()).resolves.toBe('Rp 86.913');
 
     await saveAndOpenList(page, customer);
     const saved = card(page, customer);
-    await expect(saved.innerText()).resolves.toMatch(/Meja 3[\s\S]*PENDING[\s\S]*2x\s*Latte[\s\S]*1x\s*Nasi Goreng[\s\S]*Rp 86\.913/);
+    await expect(saved.innerText()).resolves.toMatch(
+      /Meja 3[\s\S]*PENDING[\s\S]*2x\s*Latte[\s\S]*1x\s*Nasi Goreng[\s\S]*Rp 86\.913/,
+    );
 
     const [stored] = await ordersOf(customer);
-    expect(stored).toMatchObject({ status: 'pending', table_number: '3', order_type: 'dine-in', payment_method: null });
-    expect([Number(stored?.discount_percentage), Number(stored?.tax_rate), Number(stored?.total)]).toEqual([10, 0.11, 86913]);
-    expect(stored?.order_items.map((item) => [item.product_name, item.quantity, item.notes])).toEqual(
+    expect(stored).toMatchObject({
+      status: 'pending',
+      table_number: '3',
+      order_type: 'dine-in',
+      payment_method: null,
+    });
+    expect([
+      Number(stored?.discount_percentage),
+      Number(stored?.tax_rate),
+      Number(stored?.total),
+    ]).toEqual([10, 0.11, 86913]);
+    expect(
+      stored?.order_items.map((item) => [item.product_name, item.quantity, item.notes]),
+    ).toEqual(
       expect.arrayContaining([
         ['Latte', 2, 'less sugar'],
         ['Nasi Goreng', 1, null],
@@ -130,16 +159,22 @@ describe('paid later', () => {
     await saved.getByRole('button', { name: 'Proses Dapur' }).click();
     await expect.poll(() => saved.locator('.ao-badge').innerText()).toBe('PROSES');
     await expect(saved.getByRole('button', { name: 'Proses Dapur' }).count()).resolves.toBe(0);
-    await expect(ordersOf(customer).then((rows) => rows.map((row) => row.status))).resolves.toEqual(['proses']);
+    await expect(ordersOf(customer).then((rows) => rows.map((row) => row.status))).resolves.toEqual(
+      ['proses'],
+    );
 
     await saved.getByRole('button', { name: 'Bayar' }).click();
     // The dialog uses the order's stored rate and discount
-    await expect(page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' }).innerText()).resolves.toContain('Rp 86.913');
+    await expect(
+      page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' }).innerText(),
+    ).resolves.toContain('Rp 86.913');
     await payWithQris(page);
     await saved.waitFor({ state: 'detached' });
 
     const after = await ordersOf(customer);
-    expect(after.map((row) => [row.id, row.status, row.payment_method])).toEqual([[stored?.id, 'selesai', 'qris']]);
+    expect(after.map((row) => [row.id, row.status, row.payment_method])).toEqual([
+      [stored?.id, 'selesai', 'qris'],
+    ]);
     expect(Number(after[0]?.total)).toBe(86913);
   });
 
@@ -158,7 +193,8 @@ describe('paid later', () => {
     const ticks = dialog.getByRole('checkbox');
     for (const name of ['Americano', 'French Fries', 'Chocolate Cake']) {
       const tick = dialog.getByRole('checkbox', { name: `Bayar ${name}` });
-      if (name === 'Chocolate Cake' ? await tick.isChecked() : !(await tick.isChecked())) await tick.click();
+      if (name === 'Chocolate Cake' ? await tick.isChecked() : !(await tick.isChecked()))
+        await tick.click();
     }
     await expect(ticks.count()).resolves.toBe(3);
     await payWithQris(page);
@@ -178,7 +214,11 @@ describe('paid later', () => {
       ['Americano', 1],
       ['French Fries', 2],
     ]);
-    expect([Number(paid?.subtotal), paid?.payment_method, paid?.order_type]).toEqual([59000, 'qris', 'takeaway']);
+    expect([Number(paid?.subtotal), paid?.payment_method, paid?.order_type]).toEqual([
+      59000,
+      'qris',
+      'takeaway',
+    ]);
   });
 
   it('on a narrow screen the cart slides in from its button, and a refused save keeps the cart for a retry that writes one order', async () => {
@@ -204,7 +244,9 @@ describe('paid later', () => {
     await expect(ordersOf(customer)).resolves.toHaveLength(0);
 
     await saveAndOpenList(page, customer);
-    await expect(card(page, customer).innerText()).resolves.toMatch(/Meja 8[\s\S]*2x\s*Es Teh Manis[\s\S]*3x\s*Pisang Goreng/);
+    await expect(card(page, customer).innerText()).resolves.toMatch(
+      /Meja 8[\s\S]*2x\s*Es Teh Manis[\s\S]*3x\s*Pisang Goreng/,
+    );
     await expect(ordersOf(customer)).resolves.toHaveLength(1);
   });
 
@@ -225,7 +267,9 @@ describe('paid later', () => {
 
     await saved.getByRole('button', { name: 'Proses Dapur' }).click();
     await expect.poll(() => saved.locator('.ao-badge').innerText()).toBe('PROSES');
-    await expect(ordersOf(customer).then((rows) => rows.map((row) => row.status))).resolves.toEqual(['proses']);
+    await expect(ordersOf(customer).then((rows) => rows.map((row) => row.status))).resolves.toEqual(
+      ['proses'],
+    );
 
     await goToPage(page, 'Kasir');
     await page.getByRole('heading', { name: 'Menu Produk' }).waitFor();

@@ -40,8 +40,14 @@ const WITH_COMMA = `Teh, Manis ${tag}`;
 beforeAll(async () => {
   cashierToken = await apiSignIn(fx.server, 'Gani Wibowo', '2222');
   // Sold today: far more units than any demo product, so it leads every period.
-  await sell([[BEST, 10000, 400], [WITH_COMMA, 8000, 2]]);
-  await sell([[BEST, 12000, 100], [FORMULA, 5000, 1]]);
+  await sell([
+    [BEST, 10000, 400],
+    [WITH_COMMA, 8000, 2],
+  ]);
+  await sell([
+    [BEST, 12000, 100],
+    [FORMULA, 5000, 1],
+  ]);
 });
 
 /** A finished takeaway sale stored through the service now. */
@@ -53,7 +59,13 @@ async function sell(lines: [string, number, number][]): Promise<void> {
     status: 'selesai',
     payment_method: 'qris',
     cash_amount: null,
-    lines: lines.map(([name, price, quantity]) => ({ product_id: null, product_name: name, price, quantity, notes: null })),
+    lines: lines.map(([name, price, quantity]) => ({
+      product_id: null,
+      product_name: name,
+      price,
+      quantity,
+      notes: null,
+    })),
   });
 }
 
@@ -76,11 +88,18 @@ async function serviceReport(period: ReportPeriod): Promise<SalesRow[]> {
   }));
 }
 
-async function openReport(viewport: { width: number; height: number } = WIDE, before?: (tab: WatchedPage) => Promise<void>) {
+async function openReport(
+  viewport: { width: number; height: number } = WIDE,
+  before?: (tab: WatchedPage) => Promise<void>,
+) {
   const tab = await fx.newTab(viewport);
   await signIn(tab.page, 'Tomi Kurniawan', '1111');
   if (before) await before(tab);
-  if (viewport === NARROW) await tab.page.locator('.nav-bottom').getByRole('button', { name: 'Laporan', exact: true }).click();
+  if (viewport === NARROW)
+    await tab.page
+      .locator('.nav-bottom')
+      .getByRole('button', { name: 'Laporan', exact: true })
+      .click();
   else await goToPage(tab.page, 'Laporan');
   await tab.page.getByRole('heading', { name: 'Laporan Produk' }).waitFor();
   return tab;
@@ -89,16 +108,26 @@ async function openReport(viewport: { width: number; height: number } = WIDE, be
 const periodSelect = (page: Page) => page.getByRole('combobox', { name: 'Periode' });
 const tableRows = (page: Page) =>
   page.locator('.pr-table tbody tr').evaluateAll((rows) =>
-    rows.map((row) => Array.from(row.querySelectorAll('td')).slice(0, 6).map((cell) => cell.textContent ?? '')),
-  );
-const cardTexts = (page: Page) =>
-  page.locator('.pr-card').evaluateAll((cards) =>
-    cards.map((card) =>
-      [card.querySelector('.pr-card-label'), card.querySelector('.pr-card-value'), card.querySelector('.pr-card-note')]
-        .filter((part) => part !== null)
-        .map((part) => part.textContent ?? ''),
+    rows.map((row) =>
+      Array.from(row.querySelectorAll('td'))
+        .slice(0, 6)
+        .map((cell) => cell.textContent ?? ''),
     ),
   );
+const cardTexts = (page: Page) =>
+  page
+    .locator('.pr-card')
+    .evaluateAll((cards) =>
+      cards.map((card) =>
+        [
+          card.querySelector('.pr-card-label'),
+          card.querySelector('.pr-card-value'),
+          card.querySelector('.pr-card-note'),
+        ]
+          .filter((part) => part !== null)
+          .map((part) => part.textContent ?? ''),
+      ),
+    );
 
 function expectedTable(rows: SalesRow[]): string[][] {
   return rows.map((row, i) => [
@@ -122,7 +151,10 @@ function expectedCards(rows: SalesRow[], todayLabel: boolean): string[][] {
       ? ['Total Pendapatan', shortRupiah(gross)]
       : ['Penjualan Kotor', shortRupiah(gross), `Total Pendapatan ${shortRupiah(paid)}`],
     ['Menu Terlaris', rows[0]?.product_name ?? '-'],
-    [todayLabel ? 'Transaksi Hari Ini' : 'Total Transaksi', new Intl.NumberFormat('id-ID').format(rows[0]?.period_orders ?? 0)],
+    [
+      todayLabel ? 'Transaksi Hari Ini' : 'Total Transaksi',
+      new Intl.NumberFormat('id-ID').format(rows[0]?.period_orders ?? 0),
+    ],
   ];
 }
 
@@ -132,7 +164,13 @@ describe('product sales report', () => {
     await page.locator('.pr-table').waitFor();
     expect(await periodSelect(page).inputValue()).toBe('today');
     const expected = await serviceReport('today');
-    expect(expected[0]).toMatchObject({ product_name: BEST, units: 500, revenue: 5_200_000, price: 12000, category: 'Lainnya' });
+    expect(expected[0]).toMatchObject({
+      product_name: BEST,
+      units: 500,
+      revenue: 5_200_000,
+      price: 12000,
+      category: 'Lainnya',
+    });
 
     expect(await tableRows(page)).toEqual(expectedTable(expected));
     expect(await cardTexts(page)).toEqual(expectedCards(expected, true));
@@ -141,16 +179,22 @@ describe('product sales report', () => {
     expect(units).toEqual([...units].sort((a, b) => b - a));
 
     // The top three carry the accent stripe; the best seller fills its bar.
-    const stripes = await page.locator('.pr-table tbody tr').evaluateAll((rows) => rows.map((row) => row.classList.contains('pr-top')));
+    const stripes = await page
+      .locator('.pr-table tbody tr')
+      .evaluateAll((rows) => rows.map((row) => row.classList.contains('pr-top')));
     expect(stripes).toEqual(expected.map((_, i) => i < 3));
     const progress = page.getByRole('progressbar');
     expect(await progress.first().getAttribute('aria-valuenow')).toBe('100');
     const last = expected.at(-1)!;
-    expect(await progress.last().getAttribute('aria-valuenow')).toBe(String(Math.round((last.units / 500) * 100)));
+    expect(await progress.last().getAttribute('aria-valuenow')).toBe(
+      String(Math.round((last.units / 500) * 100)),
+    );
 
     // One bar per product up to ten, in table order; hovering a band names its product and revenue.
     const chart = page.locator('.pr-chart');
-    await expect.poll(() => chart.locator('.recharts-bar-rectangle').count()).toBe(Math.min(10, expected.length));
+    await expect
+      .poll(() => chart.locator('.recharts-bar-rectangle').count())
+      .toBe(Math.min(10, expected.length));
     await chart.scrollIntoViewIfNeeded();
     const firstBar = chart.locator('.recharts-bar-rectangle').first();
     const box = (await firstBar.boundingBox())!;
@@ -175,7 +219,12 @@ describe('product sales report', () => {
   });
 
   it('asks for the business’s days from a device whose clock is in another zone', async () => {
-    const context = await fx.browser.newContext({ viewport: WIDE, baseURL: fx.server.url, locale: 'id-ID', timezoneId: 'Pacific/Honolulu' });
+    const context = await fx.browser.newContext({
+      viewport: WIDE,
+      baseURL: fx.server.url,
+      locale: 'id-ID',
+      timezoneId: 'Pacific/Honolulu',
+    });
     try {
       const page = await context.newPage();
       await signIn(page, 'Tomi Kurniawan', '1111');
@@ -215,7 +264,9 @@ describe('product sales report', () => {
     await todayAnswer;
     await firstAnswered;
     // Give React its turn to apply a stale answer, were it kept.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
+    );
     expect(await cardTexts(page)).toEqual(expectedCards(week, false));
     expect(await tableRows(page)).toEqual(expectedTable(week));
     expect(await periodSelect(page).inputValue()).toBe('last7');
@@ -228,7 +279,9 @@ describe('product sales report', () => {
       await failRpc(tab.page, 'product_sales', 'refuse');
     });
     const alert = page.getByRole('alert');
-    await expect.poll(() => alert.innerText()).toContain('Laporan gagal dimuat. Periksa koneksi lalu coba lagi.');
+    await expect
+      .poll(() => alert.innerText())
+      .toContain('Laporan gagal dimuat. Periksa koneksi lalu coba lagi.');
     expect(await page.getByRole('button', { name: 'Export' }).isDisabled()).toBe(true);
     await alert.getByRole('button', { name: 'Coba Lagi' }).click();
     await page.locator('.pr-table').waitFor();
@@ -238,7 +291,9 @@ describe('product sales report', () => {
 
   it('a period without sales shows the empty state, zero cards and no export', async () => {
     const { page } = await openReport(WIDE, async ({ page: p }) => {
-      await p.route('**/rest/v1/rpc/product_sales', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+      await p.route('**/rest/v1/rpc/product_sales', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+      );
     });
     await page.getByText('Belum ada penjualan pada periode ini').waitFor();
     expect(await cardTexts(page)).toEqual([
@@ -255,34 +310,62 @@ describe('product sales report', () => {
     const { page } = await openReport();
     await page.locator('.pr-table').waitFor();
     const shown = await tableRows(page);
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export' }).click()]);
-    expect(download.suggestedFilename()).toMatch(/^laporan-produk-hari-ini-\d{4}-\d{2}-\d{2}\.csv$/);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(
+      /^laporan-produk-hari-ini-\d{4}-\d{2}-\d{2}\.csv$/,
+    );
     const text = await readFile((await download.path())!, 'utf8');
     expect(text.startsWith('\uFEFF')).toBe(true);
     const lines = text.slice(1).split('\r\n');
-    expect(lines[0]).toBe('No,Nama Menu,Kategori,Harga Satuan,Terjual,Total Pendapatan,Progress (%)');
+    expect(lines[0]).toBe(
+      'No,Nama Menu,Kategori,Harga Satuan,Terjual,Total Pendapatan,Progress (%)',
+    );
     expect(lines).toHaveLength(shown.length + 2);
     expect(lines.at(-1)).toBe('');
     expect(lines[1]).toBe(`1,${BEST},Lainnya,12000,500,5200000,100`);
     const line = (name: string) => lines[shown.findIndex((row) => row[1] === name) + 1];
-    expect(line(WITH_COMMA)).toMatch(new RegExp(`^\\d+,"Teh, Manis ${tag}",Lainnya,8000,2,16000,0$`));
-    expect(line(FORMULA)).toMatch(new RegExp(`^\\d+,"'=HYPERLINK\\(""http://x"",""${tag}""\\)",Lainnya,5000,1,5000,0$`));
+    expect(line(WITH_COMMA)).toMatch(
+      new RegExp(`^\\d+,"Teh, Manis ${tag}",Lainnya,8000,2,16000,0$`),
+    );
+    expect(line(FORMULA)).toMatch(
+      new RegExp(`^\\d+,"'=HYPERLINK\\(""http://x"",""${tag}""\\)",Lainnya,5000,1,5000,0$`),
+    );
   });
 
   it('on a narrow screen: the report bar, cards two by two and a table that scrolls sideways', async () => {
     const { page } = await openReport(NARROW);
     await page.locator('.pr-table').waitFor();
     const bar = page.locator('.nav-bottom');
-    expect(await bar.locator('button').allInnerTexts()).toEqual(['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Shift', 'Laporan', 'Opsi', 'Keluar']);
-    expect(await bar.getByRole('button', { name: 'Laporan' }).getAttribute('aria-current')).toBe('page');
-    const boxes = await page.locator('.pr-card').evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
+    expect(await bar.locator('button').allInnerTexts()).toEqual([
+      'Kasir',
+      'Meja',
+      'Pesanan',
+      'Riwayat',
+      'Shift',
+      'Laporan',
+      'Opsi',
+      'Keluar',
+    ]);
+    expect(await bar.getByRole('button', { name: 'Laporan' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+    const boxes = await page
+      .locator('.pr-card')
+      .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
     expect(boxes[0]).toBe(boxes[1]);
     expect(boxes[2]).toBeGreaterThan(boxes[0]!);
     expect(boxes[2]).toBe(boxes[3]);
-    const scroll = await page.locator('.pr-table-scroll').evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    const scroll = await page
+      .locator('.pr-table-scroll')
+      .evaluate((el) => [el.scrollWidth, el.clientWidth]);
     expect(scroll[0]).toBeGreaterThan(scroll[1]!);
     // The page itself never scrolls sideways.
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(NARROW.width);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      NARROW.width,
+    );
     await bar.getByRole('button', { name: 'Keluar' }).click();
     await page.locator('.signin-page').waitFor();
   });

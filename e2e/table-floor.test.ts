@@ -6,7 +6,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { addToCart, dismissNotice, failRpc, goToPage, payWithQris, signIn } from './support/gestures';
+import {
+  addToCart,
+  dismissNotice,
+  failRpc,
+  goToPage,
+  payWithQris,
+  signIn,
+} from './support/gestures';
 import { apiSignIn, callRpc, placeOrder, readRows } from './support/server';
 
 interface StoredOrder {
@@ -40,12 +47,20 @@ beforeAll(async () => {
     apiSignIn(fx.server, 'Gani Wibowo', '2222'),
     apiSignIn(fx.server, 'Admin Orvano', '1234'),
   ]);
-  const products = await readRows<MenuProduct>(fx.server, 'products?select=id,name,price', cashierToken);
+  const products = await readRows<MenuProduct>(
+    fx.server,
+    'products?select=id,name,price',
+    cashierToken,
+  );
   menu = new Map(products.map((product) => [product.name, product]));
 });
 
 /** A pending dine-in order saved through the service, as order entry saves it. */
-async function placeOpenOrder(table: string, customer: string, lines: [string, number][]): Promise<StoredOrder> {
+async function placeOpenOrder(
+  table: string,
+  customer: string,
+  lines: [string, number][],
+): Promise<StoredOrder> {
   return placeOrder<StoredOrder>(fx.server, cashierToken, {
     customer_name: customer,
     table_number: table,
@@ -56,17 +71,31 @@ async function placeOpenOrder(table: string, customer: string, lines: [string, n
     lines: lines.map(([name, quantity]) => {
       const product = menu.get(name);
       if (!product) throw new Error(`no product ${name}`);
-      return { product_id: product.id, product_name: product.name, price: product.price, quantity, notes: null };
+      return {
+        product_id: product.id,
+        product_name: product.name,
+        price: product.price,
+        quantity,
+        notes: null,
+      };
     }),
   });
 }
 
 async function storedOrder(id: string): Promise<StoredOrder | undefined> {
-  const [row] = await readRows<StoredOrder>(fx.server, `orders?select=*,order_items(*)&id=eq.${id}&order_items.order=line_no`, cashierToken);
+  const [row] = await readRows<StoredOrder>(
+    fx.server,
+    `orders?select=*,order_items(*)&id=eq.${id}&order_items.order=line_no`,
+    cashierToken,
+  );
   return row;
 }
 
-async function adminWrite(method: 'POST' | 'PATCH', pathAndQuery: string, body: unknown): Promise<void> {
+async function adminWrite(
+  method: 'POST' | 'PATCH',
+  pathAndQuery: string,
+  body: unknown,
+): Promise<void> {
   const response = await fetch(`${fx.server.url}/rest/v1/${pathAndQuery}`, {
     method,
     headers: {
@@ -77,7 +106,8 @@ async function adminWrite(method: 'POST' | 'PATCH', pathAndQuery: string, body: 
     },
     body: JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${method} ${pathAndQuery} → ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${method} ${pathAndQuery} → ${response.status} ${await response.text()}`);
 }
 
 async function setOutletRate(rate: number): Promise<void> {
@@ -89,14 +119,19 @@ async function setOutletRate(rate: number): Promise<void> {
 async function openFloor(viewport: { width: number; height: number } = WIDE): Promise<Page> {
   tab = await fx.newTab(viewport);
   await signIn(tab.page, 'Tomi Kurniawan', '1111');
-  if (viewport === NARROW) await tab.page.locator('.nav-bottom').getByRole('button', { name: 'Meja', exact: true }).click();
+  if (viewport === NARROW)
+    await tab.page
+      .locator('.nav-bottom')
+      .getByRole('button', { name: 'Meja', exact: true })
+      .click();
   else await goToPage(tab.page, 'Meja');
   await tab.page.getByRole('heading', { name: 'Manajemen Meja' }).waitFor();
   await tab.page.locator('.tf-card').first().waitFor();
   return tab.page;
 }
 
-const card = (page: Page, number: string) => page.getByRole('listitem', { name: `Meja ${number}`, exact: true });
+const card = (page: Page, number: string) =>
+  page.getByRole('listitem', { name: `Meja ${number}`, exact: true });
 const panel = (page: Page) => page.locator('.tf-panel');
 const counts = (page: Page) =>
   page.locator('.tf-count').evaluateAll((chips) => chips.map((chip) => chip.textContent ?? ''));
@@ -107,7 +142,9 @@ describe('table floor', () => {
   // First: it needs the demo floor with no open orders.
   it('shows every demo table free with the counts, and a free table opens nothing', async () => {
     const page = await openFloor();
-    await expect(cardNumbers(page)).resolves.toEqual(['1', '2', '3', '4', '5', '6', '7', '8'].map((n) => `Meja ${n}`));
+    await expect(cardNumbers(page)).resolves.toEqual(
+      ['1', '2', '3', '4', '5', '6', '7', '8'].map((n) => `Meja ${n}`),
+    );
     await expect(counts(page)).resolves.toEqual(['8 Tersedia', '0 Terisi', '0 Minta Bill']);
     await expect(page.locator('.page-header p').innerText()).resolves.toBe('Orvano - Tirtana');
     await expect(card(page, '4').innerText()).resolves.toMatch(/^Meja 4\s*Tersedia$/);
@@ -124,17 +161,23 @@ describe('table floor', () => {
     const page = await openFloor();
     const taken = card(page, '3');
     await expect(taken.getAttribute('data-status')).resolves.toBe('occupied');
-    await expect(taken.innerText()).resolves.toMatch(/Meja 3\s*Terisi\s*Rina Floor\s*3 item\s*0 mnt\s*Rp 87\.000\s*Lihat Pesanan/);
+    await expect(taken.innerText()).resolves.toMatch(
+      /Meja 3\s*Terisi\s*Rina Floor\s*3 item\s*0 mnt\s*Rp 87\.000\s*Lihat Pesanan/,
+    );
     await expect(counts(page)).resolves.toEqual(['7 Tersedia', '1 Terisi', '0 Minta Bill']);
 
     // Anywhere on the card opens the panel; a press inside it keeps it, the backdrop and the cross close it.
     await taken.locator('.tf-customer').click();
     const shown = panel(page);
-    await expect(page.getByRole('dialog', { name: 'Meja 3 — Rina Floor' }).count()).resolves.toBe(1);
+    await expect(page.getByRole('dialog', { name: 'Meja 3 — Rina Floor' }).count()).resolves.toBe(
+      1,
+    );
     await expect(shown.locator('.tf-panel-lines').innerText()).resolves.toMatch(
       /^Latte x2\s*@Rp 26\.000\s*Rp 52\.000\s*Nasi Goreng x1\s*@Rp 35\.000\s*Rp 35\.000$/,
     );
-    await expect(shown.locator('.tf-sums').innerText()).resolves.toMatch(/Subtotal\s*Rp 87\.000\s*PPN 11%\s*Rp 9\.570\s*Total\s*Rp 96\.570/);
+    await expect(shown.locator('.tf-sums').innerText()).resolves.toMatch(
+      /Subtotal\s*Rp 87\.000\s*PPN 11%\s*Rp 9\.570\s*Total\s*Rp 96\.570/,
+    );
     await shown.locator('.tf-sums').click();
     await expect(shown.count()).resolves.toBe(1);
     await page.mouse.click(5, 5);
@@ -163,7 +206,11 @@ describe('table floor', () => {
     await expect(counts(page)).resolves.toEqual(['8 Tersedia', '0 Terisi', '0 Minta Bill']);
 
     const paid = await storedOrder(order.id);
-    expect([paid?.status, paid?.payment_method, Number(paid?.total)]).toEqual(['selesai', 'qris', 96570]);
+    expect([paid?.status, paid?.payment_method, Number(paid?.total)]).toEqual([
+      'selesai',
+      'qris',
+      96570,
+    ]);
   });
 
   it('a table added by an administrator appears in text order and takes orders by its number', async () => {
@@ -176,7 +223,9 @@ describe('table floor', () => {
     await expect(cardNumbers(page)).resolves.toEqual(
       ['1', '10', '2', '3', '4', '5', '6', '7', '8', 'VVIP'].map((n) => `Meja ${n}`),
     );
-    await expect(card(page, 'VVIP').innerText()).resolves.toMatch(/Terisi\s*Tamu\s*2 item[\s\S]*Rp 76\.000/);
+    await expect(card(page, 'VVIP').innerText()).resolves.toMatch(
+      /Terisi\s*Tamu\s*2 item[\s\S]*Rp 76\.000/,
+    );
     await expect(counts(page)).resolves.toEqual(['9 Tersedia', '1 Terisi', '0 Minta Bill']);
     await card(page, 'VVIP').click();
     await page.getByRole('dialog', { name: 'Meja VVIP — Tamu' }).waitFor();
@@ -188,9 +237,13 @@ describe('table floor', () => {
     try {
       const page = await openFloor();
       await card(page, '5').click();
-      await expect(panel(page).locator('.tf-sums').innerText()).resolves.toMatch(/Rp 15\.000\s*PPN 11%\s*Rp 1\.650\s*Total\s*Rp 16\.650/);
+      await expect(panel(page).locator('.tf-sums').innerText()).resolves.toMatch(
+        /Rp 15\.000\s*PPN 11%\s*Rp 1\.650\s*Total\s*Rp 16\.650/,
+      );
       await panel(page).getByRole('button', { name: 'Proses Pembayaran' }).click();
-      await expect(page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' }).innerText()).resolves.toContain('Rp 16.650');
+      await expect(
+        page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' }).innerText(),
+      ).resolves.toContain('Rp 16.650');
     } finally {
       await setOutletRate(0.11);
     }
@@ -226,7 +279,11 @@ describe('table floor', () => {
     let refuse = true;
     await page.route('**/rest/v1/tables?*', async (route) => {
       if (!refuse) return route.continue();
-      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"sibuk","details":null,"hint":null}' });
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"code":"XX000","message":"sibuk","details":null,"hint":null}',
+      });
     });
     await goToPage(page, 'Meja');
     await page.getByText('Data meja gagal dimuat. Periksa koneksi lalu coba lagi.').waitFor();
@@ -245,13 +302,17 @@ describe('table floor', () => {
     await panel(page).getByRole('button', { name: 'Tambah Item' }).click();
 
     await page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
-    await expect(page.locator('.oe-append-banner').innerText()).resolves.toMatch(/Meja 7\s*— Tambah Dua/);
+    await expect(page.locator('.oe-append-banner').innerText()).resolves.toMatch(
+      /Meja 7\s*— Tambah Dua/,
+    );
     const cart = page.getByRole('complementary', { name: 'Detail Pesanan' });
     // The table and customer are the order's; this cart is saved onto it, not paid
     await expect(cart.getByRole('group', { name: 'Meja' }).count()).resolves.toBe(0);
     await expect(cart.getByRole('textbox', { name: 'Nama pelanggan' }).count()).resolves.toBe(0);
     await expect(cart.getByRole('button', { name: 'Bayar' }).count()).resolves.toBe(0);
-    await expect(cart.locator('.oe-fixed-place').innerText()).resolves.toMatch(/Meja 7\s*Tambah Dua/);
+    await expect(cart.locator('.oe-fixed-place').innerText()).resolves.toMatch(
+      /Meja 7\s*Tambah Dua/,
+    );
 
     await page.getByRole('button', { name: 'Tambah Es Teh Manis', exact: true }).click();
     await page.getByRole('button', { name: 'Tambah Es Teh Manis', exact: true }).click();
@@ -269,16 +330,26 @@ describe('table floor', () => {
     await dismissNotice(page, 'Item berhasil ditambahkan ke pesanan');
     await page.getByRole('heading', { name: 'Manajemen Meja' }).waitFor();
     // 28.000 + 2 × 12.000 + 32.000
-    await expect(card(page, '7').innerText()).resolves.toMatch(/Tambah Dua\s*4 item[\s\S]*Rp 84\.000/);
+    await expect(card(page, '7').innerText()).resolves.toMatch(
+      /Tambah Dua\s*4 item[\s\S]*Rp 84\.000/,
+    );
 
     const stored = await storedOrder(order.id);
-    expect([stored?.status, Number(stored?.subtotal), Number(stored?.total)]).toEqual(['pending', 84000, 93240]);
+    expect([stored?.status, Number(stored?.subtotal), Number(stored?.total)]).toEqual([
+      'pending',
+      84000,
+      93240,
+    ]);
     expect(stored?.order_items.map((item) => [item.product_name, item.quantity])).toEqual([
       ['Cappuccino', 1],
       ['Es Teh Manis', 2],
       ['Chocolate Cake', 1],
     ]);
-    const open = await readRows<StoredOrder>(fx.server, 'orders?select=id&status=neq.selesai&customer_name=eq.Tambah%20Dua', cashierToken);
+    const open = await readRows<StoredOrder>(
+      fx.server,
+      'orders?select=id&status=neq.selesai&customer_name=eq.Tambah%20Dua',
+      cashierToken,
+    );
     expect(open).toHaveLength(1);
 
     // Order entry reached through the rail afterwards is a new cart again
@@ -297,7 +368,14 @@ describe('table floor', () => {
     const paid = await callRpc(
       fx.server,
       'pay_order',
-      { p_payment: { order_id: order.id, idempotency_key: randomUUID(), payment_method: 'qris', cash_amount: null } },
+      {
+        p_payment: {
+          order_id: order.id,
+          idempotency_key: randomUUID(),
+          payment_method: 'qris',
+          cash_amount: null,
+        },
+      },
       cashierToken,
     );
     expect(paid.status).toBe(200);
@@ -308,7 +386,9 @@ describe('table floor', () => {
     await cart.getByRole('button', { name: 'Simpan', exact: true }).click();
     await dismissNotice(page, 'Pesanan sudah dibayar');
     await expect(cart.locator('.oe-line').count()).resolves.toBe(1);
-    await expect(storedOrder(order.id).then((row) => row?.order_items.map((item) => item.product_name))).resolves.toEqual(['Ice Cream']);
+    await expect(
+      storedOrder(order.id).then((row) => row?.order_items.map((item) => item.product_name)),
+    ).resolves.toEqual(['Ice Cream']);
 
     await page.getByRole('button', { name: 'Kembali ke Meja' }).click();
     await expect.poll(() => card(page, '8').getAttribute('data-status')).toBe('available');
@@ -320,7 +400,9 @@ describe('table floor', () => {
       .locator('.tf-grid')
       .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
     expect(columns).toBe(2);
-    await expect(page.locator('.nav-bottom [aria-current="page"]').innerText()).resolves.toBe('Meja');
+    await expect(page.locator('.nav-bottom [aria-current="page"]').innerText()).resolves.toBe(
+      'Meja',
+    );
     await card(page, '6').click();
     await expect(panel(page).isVisible()).resolves.toBe(true);
   });

@@ -38,7 +38,12 @@ beforeAll(async () => {
 });
 
 /** A sale paid at once, as order entry stores it. */
-async function paidSale(customer: string | null, method: string, lines: [string, number][], cash: number | null = null): Promise<StoredOrder> {
+async function paidSale(
+  customer: string | null,
+  method: string,
+  lines: [string, number][],
+  cash: number | null = null,
+): Promise<StoredOrder> {
   return placeOrder<StoredOrder>(fx.server, token, {
     customer_name: customer,
     table_number: 'Takeaway',
@@ -49,22 +54,37 @@ async function paidSale(customer: string | null, method: string, lines: [string,
     lines: lines.map(([name, quantity]) => {
       const product = menu.get(name);
       if (!product) throw new Error(`no product ${name}`);
-      return { product_id: product.id, product_name: product.name, price: product.price, quantity, notes: null };
+      return {
+        product_id: product.id,
+        product_name: product.name,
+        price: product.price,
+        quantity,
+        notes: null,
+      };
     }),
   });
 }
 
 async function finishedIds(): Promise<string[]> {
-  const rows = await readRows<{ id: string }>(fx.server, 'orders?select=id&status=eq.selesai&order=created_at.desc,id.desc', token);
+  const rows = await readRows<{ id: string }>(
+    fx.server,
+    'orders?select=id&status=eq.selesai&order=created_at.desc,id.desc',
+    token,
+  );
   return rows.map((row) => row.id);
 }
 
 const rows = (page: Page) => page.locator('.th-table tbody tr[data-order-id]');
-const shownIds = (page: Page) => rows(page).evaluateAll((list) => list.map((row) => row.getAttribute('data-order-id') ?? ''));
+const shownIds = (page: Page) =>
+  rows(page).evaluateAll((list) => list.map((row) => row.getAttribute('data-order-id') ?? ''));
 const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Cari transaksi' });
-const isHistoryRead = (request: Request) => request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/rest/v1/orders');
+const isHistoryRead = (request: Request) =>
+  request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/rest/v1/orders');
 
-async function openHistory(viewport?: { width: number; height: number }): Promise<{ tab: WatchedPage; page: Page }> {
+async function openHistory(viewport?: {
+  width: number;
+  height: number;
+}): Promise<{ tab: WatchedPage; page: Page }> {
   const tab = await fx.newTab(viewport);
   await signIn(tab.page, 'Gani Wibowo', '2222');
   await goToPage(tab.page, 'Riwayat');
@@ -109,10 +129,13 @@ describe('transaction history', () => {
     const expected = await finishedIds();
     expect(expected.length).toBeGreaterThan(150);
     await expect
-      .poll(async () => {
-        await scrollTableToEnd(page);
-        return rows(page).count();
-      }, { timeout: 20_000 })
+      .poll(
+        async () => {
+          await scrollTableToEnd(page);
+          return rows(page).count();
+        },
+        { timeout: 20_000 },
+      )
       .toBe(expected.length);
     expect(await shownIds(page)).toEqual(expected);
     // The last page came back short: nothing further is asked for.
@@ -131,8 +154,18 @@ describe('transaction history', () => {
     const local = await page.evaluate((at) => {
       const date = new Date(at);
       return {
-        date: new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: 'short', year: 'numeric' }).format(date),
-        time: new Intl.DateTimeFormat('id-ID', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date).replace(':', '.'),
+        date: new Intl.DateTimeFormat('id-ID', {
+          day: '2-digit',
+          month: 'short',
+          year: 'numeric',
+        }).format(date),
+        time: new Intl.DateTimeFormat('id-ID', {
+          hour: '2-digit',
+          minute: '2-digit',
+          hourCycle: 'h23',
+        })
+          .format(date)
+          .replace(':', '.'),
       };
     }, sale.created_at);
     expect(cells.slice(0, 6)).toEqual([
@@ -151,12 +184,18 @@ describe('transaction history', () => {
     ['Asia/Jakarta', '2026-03-01T17:30:00Z', '02 Mar 2026', '00.30'],
     ['America/Los_Angeles', '2026-03-01T00:30:00Z', '28 Feb 2026', '16.30'],
   ])('in %s a sale stored at %s shows %s %s', async (timezoneId, storedAt, date, time) => {
-    const context = await fx.browser.newContext({ baseURL: fx.server.url, locale: 'id-ID', timezoneId });
+    const context = await fx.browser.newContext({
+      baseURL: fx.server.url,
+      locale: 'id-ID',
+      timezoneId,
+    });
     try {
       const page = await context.newPage();
       // The stored moment is fixed in the answer, so the test does not depend on today's date.
       await page.route(
-        (url) => url.pathname.endsWith('/rest/v1/orders') && url.searchParams.get('status') === 'eq.selesai',
+        (url) =>
+          url.pathname.endsWith('/rest/v1/orders') &&
+          url.searchParams.get('status') === 'eq.selesai',
         async (route) => {
           const response = await route.fetch();
           const body = (await response.json()) as StoredOrder[];
@@ -167,7 +206,9 @@ describe('transaction history', () => {
       );
       await signIn(page, 'Gani Wibowo', '2222');
       await goToPage(page, 'Riwayat');
-      await expect.poll(() => rows(page).first().locator('td').first().innerText()).toBe(`${date}\n${time}`);
+      await expect
+        .poll(() => rows(page).first().locator('td').first().innerText())
+        .toBe(`${date}\n${time}`);
     } finally {
       await context.close();
     }
@@ -186,19 +227,29 @@ describe('search', () => {
       [sale.invoice_no ?? '', (ids) => expect(ids).toEqual([sale.id])],
       ['50% (kopi,', (ids) => expect(ids).toEqual([hostile.id])],
       ['%', (ids) => expect(ids).toEqual([hostile.id])],
-      ['Budi Santo', (ids, texts) => {
-        expect(ids.slice(0, 2)).toEqual([hostile.id, sale.id]);
-        expect(texts.every((cells) => cells[1] === 'Budi Santoso')).toBe(true);
-      }],
-      ['qris', (_ids, texts) => {
-        expect(texts.length).toBeGreaterThan(0);
-        expect(texts.every((cells) => cells[4] === 'QRIS')).toBe(true);
-      }],
+      [
+        'Budi Santo',
+        (ids, texts) => {
+          expect(ids.slice(0, 2)).toEqual([hostile.id, sale.id]);
+          expect(texts.every((cells) => cells[1] === 'Budi Santoso')).toBe(true);
+        },
+      ],
+      [
+        'qris',
+        (_ids, texts) => {
+          expect(texts.length).toBeGreaterThan(0);
+          expect(texts.every((cells) => cells[4] === 'QRIS')).toBe(true);
+        },
+      ],
     ];
     for (const [text, check] of cases) {
       await searchBox(page).fill(text);
       await expect.poll(() => page.locator('.th-table').getAttribute('aria-busy')).toBe('false');
-      const texts = await rows(page).evaluateAll((list) => list.map((row) => Array.from(row.querySelectorAll('td'), (cell) => (cell as HTMLElement).innerText)));
+      const texts = await rows(page).evaluateAll((list) =>
+        list.map((row) =>
+          Array.from(row.querySelectorAll('td'), (cell) => (cell as HTMLElement).innerText),
+        ),
+      );
       check(await shownIds(page), texts);
     }
 
@@ -240,7 +291,9 @@ describe('search', () => {
       reached = resolve;
     });
     await page.route(
-      (url) => url.pathname.endsWith('/rest/v1/orders') && (url.searchParams.get('or') ?? '').includes('Lambat'),
+      (url) =>
+        url.pathname.endsWith('/rest/v1/orders') &&
+        (url.searchParams.get('or') ?? '').includes('Lambat'),
       async (route: Route) => {
         reached();
         await held;
@@ -253,10 +306,14 @@ describe('search', () => {
     await searchBox(page).fill('Cepat');
     await expect.poll(() => shownIds(page)).toEqual([quick.id]);
 
-    const oldAnswered = page.waitForResponse((response) => (new URL(response.url()).searchParams.get('or') ?? '').includes('Lambat'));
+    const oldAnswered = page.waitForResponse((response) =>
+      (new URL(response.url()).searchParams.get('or') ?? '').includes('Lambat'),
+    );
     release();
     await oldAnswered;
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
+    );
     expect(await shownIds(page)).toEqual([quick.id]);
     expect(await searchBox(page).inputValue()).toBe('Cepat');
   });
@@ -264,24 +321,50 @@ describe('search', () => {
 
 describe('detail and reprint', () => {
   it('shows the lines, amounts, method and invoice number of a cash sale', async () => {
-    const sale = await paidSale('Rina Detail', 'cash', [['Latte', 2], ['French Fries', 1]], 100_000);
+    const sale = await paidSale(
+      'Rina Detail',
+      'cash',
+      [
+        ['Latte', 2],
+        ['French Fries', 1],
+      ],
+      100_000,
+    );
     const { page } = await openHistory();
     await page.getByRole('button', { name: `Detail transaksi ${sale.invoice_no}` }).click();
     const detail = page.getByRole('dialog', { name: 'Detail Transaksi' });
     await detail.waitFor();
     const text = await detail.innerText();
-    for (const expected of [sale.invoice_no ?? '', 'Rina Detail', 'Budi Santoso', 'Takeaway', 'Tunai', '2x Latte', '1x French Fries', 'Kembali']) {
+    for (const expected of [
+      sale.invoice_no ?? '',
+      'Rina Detail',
+      'Budi Santoso',
+      'Takeaway',
+      'Tunai',
+      '2x Latte',
+      '1x French Fries',
+      'Kembali',
+    ]) {
       expect(text).toContain(expected);
     }
-    const amounts = await detail.getByLabel('Rincian pembayaran').locator('div').evaluateAll((list) =>
-      list.map((item) => Array.from(item.children, (cell) => (cell as HTMLElement).innerText)),
-    );
+    const amounts = await detail
+      .getByLabel('Rincian pembayaran')
+      .locator('div')
+      .evaluateAll((list) =>
+        list.map((item) => Array.from(item.children, (cell) => (cell as HTMLElement).innerText)),
+      );
     const latte = menu.get('Latte')!.price;
     const fries = menu.get('French Fries')!.price;
     const subtotal = 2 * latte + fries;
     const rupiah = (n: number) => `Rp ${new Intl.NumberFormat('id-ID').format(n)}`;
     expect(amounts[0]).toEqual(['Sub Total', rupiah(subtotal)]);
-    expect(amounts.map((pair) => pair[0])).toEqual(['Sub Total', 'PPN 11%', 'Total', 'Tunai', 'Kembali']);
+    expect(amounts.map((pair) => pair[0])).toEqual([
+      'Sub Total',
+      'PPN 11%',
+      'Total',
+      'Tunai',
+      'Kembali',
+    ]);
     expect(amounts[3]).toEqual(['Tunai', rupiah(100_000)]);
     expect(amounts[4]).toEqual(['Kembali', rupiah(Math.round(100_000 - Number(sale.total)))]);
 
@@ -290,24 +373,44 @@ describe('detail and reprint', () => {
   });
 
   it('"Cetak Ulang" reprints an old sale with its own date, time and invoice number', async () => {
-    const [oldest] = await readRows<StoredOrder>(fx.server, 'orders?select=*,order_items(*)&status=eq.selesai&order=created_at.asc&limit=1', token);
+    const [oldest] = await readRows<StoredOrder>(
+      fx.server,
+      'orders?select=*,order_items(*)&status=eq.selesai&order=created_at.asc&limit=1',
+      token,
+    );
     if (!oldest?.invoice_no) throw new Error('the demo history has no finished order');
     const { page } = await openHistory();
     await searchBox(page).fill(oldest.invoice_no);
     await expect.poll(() => shownIds(page)).toEqual([oldest.id]);
     await page.getByRole('button', { name: `Detail transaksi ${oldest.invoice_no}` }).click();
-    await page.getByRole('dialog', { name: 'Detail Transaksi' }).getByRole('button', { name: 'Cetak Ulang' }).click();
+    await page
+      .getByRole('dialog', { name: 'Detail Transaksi' })
+      .getByRole('button', { name: 'Cetak Ulang' })
+      .click();
 
     const receipt = page.getByRole('dialog', { name: 'Pembayaran Berhasil!' });
     await receipt.waitFor();
     const stamp = await page.evaluate((at) => {
       const date = new Date(at);
       return {
-        date: new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date),
-        time: new Intl.DateTimeFormat('id-ID', { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
+        date: new Intl.DateTimeFormat('id-ID', {
+          day: '2-digit',
+          month: '2-digit',
+          year: 'numeric',
+        }).format(date),
+        time: new Intl.DateTimeFormat('id-ID', {
+          hour: '2-digit',
+          minute: '2-digit',
+          second: '2-digit',
+          hourCycle: 'h23',
+        })
           .format(date)
           .replace(/:/g, '.'),
-        today: new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date()),
+        today: new Intl.DateTimeFormat('id-ID', {
+          day: '2-digit',
+          month: '2-digit',
+          year: 'numeric',
+        }).format(new Date()),
       };
     }, oldest.created_at);
     expect(stamp.date).not.toBe(stamp.today);
@@ -329,7 +432,10 @@ describe('detail and reprint', () => {
         return opened;
       };
     });
-    const [popup] = await Promise.all([page.waitForEvent('popup'), receipt.getByRole('button', { name: 'Cetak Struk' }).click()]);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      receipt.getByRole('button', { name: 'Cetak Struk' }).click(),
+    ]);
     await popup.waitForFunction(() => document.title.startsWith('Struk'));
     const paper = await popup.locator('body').innerText();
     expect(paper).toContain(stamp.date);
@@ -351,8 +457,14 @@ describe('failures and narrow screens', () => {
     const page = tab.page;
     await signIn(page, 'Gani Wibowo', '2222');
     await page.route(
-      (url) => url.pathname.endsWith('/rest/v1/orders') && url.searchParams.get('status') === 'eq.selesai',
-      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }) }),
+      (url) =>
+        url.pathname.endsWith('/rest/v1/orders') && url.searchParams.get('status') === 'eq.selesai',
+      (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }),
+        }),
       { times: 1 },
     );
     await goToPage(page, 'Riwayat');
@@ -370,7 +482,12 @@ describe('failures and narrow screens', () => {
     await expect.poll(() => rows(page).count()).toBe(50);
     await page.route(
       (url) => url.pathname.endsWith('/rest/v1/orders') && url.searchParams.get('offset') === '50',
-      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }) }),
+      (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }),
+        }),
       { times: 1 },
     );
     await scrollTableToEnd(page);
@@ -403,11 +520,25 @@ describe('failures and narrow screens', () => {
     const page = tab.page;
     await expect.poll(() => rows(page).count()).toBe(50);
     const scroller = page.locator('.th-scroller');
-    const [scrollWidth, clientWidth] = await scroller.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    const [scrollWidth, clientWidth] = await scroller.evaluate((el) => [
+      el.scrollWidth,
+      el.clientWidth,
+    ]);
     expect(scrollWidth).toBeGreaterThan(clientWidth);
     expect(await page.locator('.nav-rail').isVisible()).toBe(false);
-    expect(await page.locator('.nav-bottom button').allInnerTexts()).toEqual(['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Shift', 'Laporan', 'Opsi', 'Keluar']);
-    expect(await page.locator('.nav-bottom [aria-current="page"]').allInnerTexts()).toEqual(['Riwayat']);
+    expect(await page.locator('.nav-bottom button').allInnerTexts()).toEqual([
+      'Kasir',
+      'Meja',
+      'Pesanan',
+      'Riwayat',
+      'Shift',
+      'Laporan',
+      'Opsi',
+      'Keluar',
+    ]);
+    expect(await page.locator('.nav-bottom [aria-current="page"]').allInnerTexts()).toEqual([
+      'Riwayat',
+    ]);
     await page.locator('.nav-bottom').getByRole('button', { name: 'Opsi' }).click();
     await page.getByRole('heading', { name: 'Pengaturan & Perangkat' }).waitFor();
   });

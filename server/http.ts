@@ -64,14 +64,22 @@ export function createHandler(options: HandlerOptions): Handler {
     return candidate.length === key.length && timingSafeEqual(candidate, key);
   };
 
-  const print = createPrintHandler({ engine: options.engine, anonKey: options.anonKey, send: options.printerSend });
+  const print = createPrintHandler({
+    engine: options.engine,
+    anonKey: options.anonKey,
+    send: options.printerSend,
+  });
 
   return async (request, info = {}) => {
     const url = new URL(request.url);
     const printing = url.pathname.startsWith(`${PRINT_PREFIX}/`);
     if (!printing && url.pathname !== API_PREFIX && !url.pathname.startsWith(`${API_PREFIX}/`)) {
-      if (options.staticFiles && (request.method === 'GET' || request.method === 'HEAD')) return options.staticFiles.serve(url.pathname, request);
-      return new Response('Not Found', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+      if (options.staticFiles && (request.method === 'GET' || request.method === 'HEAD'))
+        return options.staticFiles.serve(url.pathname, request);
+      return new Response('Not Found', {
+        status: 404,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      });
     }
     const origin = request.headers.get('origin');
     const cors = origin !== null && allowedOrigins.has(origin) ? corsHeaders(origin) : null;
@@ -87,32 +95,64 @@ export function createHandler(options: HandlerOptions): Handler {
     }
     try {
       if (!keyMatches(request.headers.get('apikey'))) {
-        throw new ApiError(401, { code: 'PGRST301', message: 'Kunci API tidak valid', details: null, hint: 'Kirim kunci publik di header apikey' }, { 'WWW-Authenticate': 'Bearer' });
+        throw new ApiError(
+          401,
+          {
+            code: 'PGRST301',
+            message: 'Kunci API tidak valid',
+            details: null,
+            hint: 'Kirim kunci publik di header apikey',
+          },
+          { 'WWW-Authenticate': 'Bearer' },
+        );
       }
       const authorization = request.headers.get('authorization');
-      if (authorization !== null && !(authorization.startsWith('Bearer ') && keyMatches(authorization.slice(7)))) {
-        throw new ApiError(401, { code: 'PGRST301', message: 'Token otorisasi tidak valid', details: null, hint: null }, { 'WWW-Authenticate': 'Bearer' });
+      if (
+        authorization !== null &&
+        !(authorization.startsWith('Bearer ') && keyMatches(authorization.slice(7)))
+      ) {
+        throw new ApiError(
+          401,
+          { code: 'PGRST301', message: 'Token otorisasi tidak valid', details: null, hint: null },
+          { 'WWW-Authenticate': 'Bearer' },
+        );
       }
       const bodyText = await readBody(request);
       const apiPath = url.pathname.slice(API_PREFIX.length) || '/';
-      const apiRequest = parseRequest({ method: request.method, path: apiPath, search: url.searchParams, headers: request.headers, bodyText });
+      const apiRequest = parseRequest({
+        method: request.method,
+        path: apiPath,
+        search: url.searchParams,
+        headers: request.headers,
+        bodyText,
+      });
       const plan = planRequest(apiRequest, options.schema);
       const statement = renderPlan(plan);
-      const settings = requestSettings(request, apiPath, info.clientAddress, options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS);
-      const row = await options.engine.transaction(async (tx) => {
-        await tx.query(SETTINGS_SQL, settings);
-        if (options.schema.hasPreRequest) await tx.query('select app.pre_request()');
-        const result = await tx.query<MainRow>(statement.sql, statement.params);
-        const main = result.rows[0];
-        if (!main) throw apiError(500, 'PGRST000', 'Perintah database tidak menghasilkan jawaban');
-        checkBounds(plan, main);
-        checkSingular(plan, main);
-        return main;
-      }, { readOnly: plan.readOnly, maxWaitMs: options.queueWaitMs ?? QUEUE_WAIT_MS });
+      const settings = requestSettings(
+        request,
+        apiPath,
+        info.clientAddress,
+        options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS,
+      );
+      const row = await options.engine.transaction(
+        async (tx) => {
+          await tx.query(SETTINGS_SQL, settings);
+          if (options.schema.hasPreRequest) await tx.query('select app.pre_request()');
+          const result = await tx.query<MainRow>(statement.sql, statement.params);
+          const main = result.rows[0];
+          if (!main)
+            throw apiError(500, 'PGRST000', 'Perintah database tidak menghasilkan jawaban');
+          checkBounds(plan, main);
+          checkSingular(plan, main);
+          return main;
+        },
+        { readOnly: plan.readOnly, maxWaitMs: options.queueWaitMs ?? QUEUE_WAIT_MS },
+      );
       return withHeaders(respond(plan, row), cors);
     } catch (error) {
       const answer = toApiError(error);
-      if (answer.status >= 500) options.onServerError?.(error, { method: request.method, path: url.pathname });
+      if (answer.status >= 500)
+        options.onServerError?.(error, { method: request.method, path: url.pathname });
       return withHeaders(errorResponse(answer), cors);
     }
   };
@@ -122,7 +162,12 @@ const SETTINGS_SQL = `select set_config('statement_timeout', $6, true), set_conf
   set_config('request.jwt.claims', '{"role":"anon"}', true), set_config('request.method', $2, true),
   set_config('request.path', $3, true), set_config('request.headers', $4, true), set_config('request.cookies', $5, true)`;
 
-function requestSettings(request: Request, apiPath: string, clientAddress: string | undefined, statementTimeoutMs: number): string[] {
+function requestSettings(
+  request: Request,
+  apiPath: string,
+  clientAddress: string | undefined,
+  statementTimeoutMs: number,
+): string[] {
   const headers: Record<string, string> = {};
   for (const [name, value] of request.headers) {
     if (name === 'cookie' || name === CLIENT_ADDRESS_HEADER) continue;
@@ -135,7 +180,14 @@ function requestSettings(request: Request, apiPath: string, clientAddress: strin
     const eq = part.indexOf('=');
     if (eq > 0) cookies[part.slice(0, eq).trim()] = part.slice(eq + 1).trim();
   }
-  return [SEARCH_PATH, request.method.toUpperCase(), apiPath, JSON.stringify(headers), JSON.stringify(cookies), String(statementTimeoutMs)];
+  return [
+    SEARCH_PATH,
+    request.method.toUpperCase(),
+    apiPath,
+    JSON.stringify(headers),
+    JSON.stringify(cookies),
+    String(statementTimeoutMs),
+  ];
 }
 
 async function readBody(request: Request): Promise<string | null> {
@@ -161,17 +213,38 @@ async function readBody(request: Request): Promise<string | null> {
 }
 
 function tooLarge(): ApiError {
-  return new ApiError(413, { code: 'PGRST413', message: 'Isi permintaan terlalu besar', details: `Paling besar ${MAX_BODY_BYTES / 1024 / 1024} MB`, hint: null }, { Connection: 'close' });
+  return new ApiError(
+    413,
+    {
+      code: 'PGRST413',
+      message: 'Isi permintaan terlalu besar',
+      details: `Paling besar ${MAX_BODY_BYTES / 1024 / 1024} MB`,
+      hint: null,
+    },
+    { Connection: 'close' },
+  );
 }
 
 /** Refuses (and so rolls back) an answer over the row or byte cap rather than sending part of it. */
 function checkBounds(plan: Plan, row: MainRow): void {
   const rowCapped = (plan.kind === 'read' || plan.kind === 'call') && !plan.head;
   if (rowCapped && Number(row.page) > MAX_ROWS) {
-    throw apiError(400, 'PGRST103', `Jawaban melebihi ${MAX_ROWS.toLocaleString('id-ID')} baris`, null, 'Persempit dengan filter atau minta per halaman (limit dan offset)');
+    throw apiError(
+      400,
+      'PGRST103',
+      `Jawaban melebihi ${MAX_ROWS.toLocaleString('id-ID')} baris`,
+      null,
+      'Persempit dengan filter atau minta per halaman (limit dan offset)',
+    );
   }
   if (row.body_bytes !== null && Number(row.body_bytes) > MAX_RESPONSE_BYTES) {
-    throw apiError(400, 'PGRST103', `Jawaban melebihi ${MAX_RESPONSE_BYTES / 1024 / 1024} MB`, `Jawaban ini ${Math.ceil(Number(row.body_bytes) / 1024 / 1024)} MB`, 'Persempit dengan filter, pilih kolom yang perlu saja, atau minta per halaman');
+    throw apiError(
+      400,
+      'PGRST103',
+      `Jawaban melebihi ${MAX_RESPONSE_BYTES / 1024 / 1024} MB`,
+      `Jawaban ini ${Math.ceil(Number(row.body_bytes) / 1024 / 1024)} MB`,
+      'Persempit dengan filter, pilih kolom yang perlu saja, atau minta per halaman',
+    );
   }
 }
 
@@ -180,7 +253,12 @@ function checkSingular(plan: Plan, row: MainRow): void {
   if (!singular) return;
   const page = Number(row.page);
   if (page !== 1) {
-    throw apiError(406, 'PGRST116', 'Jawaban bukan tepat satu baris', `The result contains ${page} rows`);
+    throw apiError(
+      406,
+      'PGRST116',
+      'Jawaban bukan tepat satu baris',
+      `The result contains ${page} rows`,
+    );
   }
 }
 
@@ -193,7 +271,10 @@ function respond(plan: Plan, row: MainRow): Response {
   switch (plan.kind) {
     case 'read': {
       const offset = plan.node.offset ?? 0;
-      headers.set('Content-Range', `${page > 0 ? `${offset}-${offset + page - 1}` : '*'}/${total ?? '*'}`);
+      headers.set(
+        'Content-Range',
+        `${page > 0 ? `${offset}-${offset + page - 1}` : '*'}/${total ?? '*'}`,
+      );
       status = total !== null && page < total && !(page === 0 && total === 0) ? 206 : 200;
       if (plan.head) body = null;
       break;
@@ -226,11 +307,18 @@ function respond(plan: Plan, row: MainRow): Response {
   }
   const override = row.response_status ? Number(row.response_status) : NaN;
   if (row.response_status) {
-    if (!Number.isInteger(override) || override < 100 || override > 599) throw apiError(500, 'PGRST112', 'Invalid response.status', `"${row.response_status}" is not a valid status code`);
+    if (!Number.isInteger(override) || override < 100 || override > 599)
+      throw apiError(
+        500,
+        'PGRST112',
+        'Invalid response.status',
+        `"${row.response_status}" is not a valid status code`,
+      );
     status = override;
   }
   if (row.response_headers) {
-    for (const [name, value] of parseResponseHeaders(row.response_headers)) headers.set(name, value);
+    for (const [name, value] of parseResponseHeaders(row.response_headers))
+      headers.set(name, value);
   }
   if (status === 204 || status === 304) body = null;
   if (body === null) headers.delete('Content-Type');
@@ -238,7 +326,12 @@ function respond(plan: Plan, row: MainRow): Response {
 }
 
 function parseResponseHeaders(text: string): [string, string][] {
-  const invalid = () => apiError(500, 'PGRST111', 'response.headers guc must be a JSON array composed of objects with a single key and a string value');
+  const invalid = () =>
+    apiError(
+      500,
+      'PGRST111',
+      'response.headers guc must be a JSON array composed of objects with a single key and a string value',
+    );
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -257,7 +350,8 @@ function parseResponseHeaders(text: string): [string, string][] {
 
 export function errorResponse(error: ApiError): Response {
   const headers = new Headers({ 'Content-Type': JSON_TYPE, ...error.headers });
-  if (error.status === 401 && !headers.has('WWW-Authenticate')) headers.set('WWW-Authenticate', 'Bearer');
+  if (error.status === 401 && !headers.has('WWW-Authenticate'))
+    headers.set('WWW-Authenticate', 'Bearer');
   return new Response(JSON.stringify(error.body), { status: error.status, headers });
 }
 
@@ -275,7 +369,11 @@ function preflight(request: Request, cors: Headers | null): Response {
     for (const [name, value] of cors) headers.set(name, value);
     headers.set('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS, HEAD');
     const asked = request.headers.get('access-control-request-headers');
-    headers.set('Access-Control-Allow-Headers', asked ?? 'apikey, authorization, content-type, prefer, accept, accept-profile, content-profile, x-client-info, x-session-token');
+    headers.set(
+      'Access-Control-Allow-Headers',
+      asked ??
+        'apikey, authorization, content-type, prefer, accept, accept-profile, content-profile, x-client-info, x-session-token',
+    );
     headers.set('Access-Control-Max-Age', '86400');
   }
   return new Response(null, { status: 200, headers });
@@ -285,4 +383,3 @@ function withHeaders(response: Response, extra: Headers | null): Response {
   if (extra) for (const [name, value] of extra) response.headers.set(name, value);
   return response;
 }
-

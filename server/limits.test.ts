@@ -10,12 +10,21 @@ const KEY = 'limits-test-key';
 const headers = { apikey: KEY, 'content-type': 'application/json' };
 
 async function ask(url: string, path: string, init: RequestInit = {}) {
-  const response = await fetch(`${url}/rest/v1${path}`, { ...init, headers: { ...headers, ...(init.headers as Record<string, string>) } });
+  const response = await fetch(`${url}/rest/v1${path}`, {
+    ...init,
+    headers: { ...headers, ...(init.headers as Record<string, string>) },
+  });
   const text = await response.text();
-  return { status: response.status, headers: response.headers, text, json: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+  return {
+    status: response.status,
+    headers: response.headers,
+    text,
+    json: text ? (JSON.parse(text) as Record<string, unknown>) : null,
+  };
 }
 
-const deep = (open: string, inner: string, close: string, n: number) => open.repeat(n) + inner + close.repeat(n);
+const deep = (open: string, inner: string, close: string, n: number) =>
+  open.repeat(n) + inner + close.repeat(n);
 
 describe.each(engineKinds())('refusals of request text on %s', (kind) => {
   let service: TestService;
@@ -25,37 +34,153 @@ describe.each(engineKinds())('refusals of request text on %s', (kind) => {
   afterAll(() => service?.close());
 
   it.each([
-    ['a filter value that does not fit a boolean', '/promos?is_active=eq.maybe', {}, 400, '22P02', 'Isian tidak sesuai format'],
-    ['a filter value that does not fit a uuid', '/orders?id=in.(1,2)', {}, 400, '22P02', 'Isian tidak sesuai format'],
-    ['a NUL character in a filter', '/orders?customer_name=eq.a%00b', {}, 400, '22021', 'Teks berisi karakter yang tidak diizinkan (NUL atau bukan UTF-8)'],
-    ['a date out of range', '/orders?created_at=gt.99999999-01-01', {}, 400, '22008', 'Tanggal atau waktu di luar batas'],
-    ['an unknown column', '/orders?nope=eq.1', {}, 400, '42703', 'Kolom tidak dikenal: orders.nope'],
+    [
+      'a filter value that does not fit a boolean',
+      '/promos?is_active=eq.maybe',
+      {},
+      400,
+      '22P02',
+      'Isian tidak sesuai format',
+    ],
+    [
+      'a filter value that does not fit a uuid',
+      '/orders?id=in.(1,2)',
+      {},
+      400,
+      '22P02',
+      'Isian tidak sesuai format',
+    ],
+    [
+      'a NUL character in a filter',
+      '/orders?customer_name=eq.a%00b',
+      {},
+      400,
+      '22021',
+      'Teks berisi karakter yang tidak diizinkan (NUL atau bukan UTF-8)',
+    ],
+    [
+      'a date out of range',
+      '/orders?created_at=gt.99999999-01-01',
+      {},
+      400,
+      '22008',
+      'Tanggal atau waktu di luar batas',
+    ],
+    [
+      'an unknown column',
+      '/orders?nope=eq.1',
+      {},
+      400,
+      '42703',
+      'Kolom tidak dikenal: orders.nope',
+    ],
     ['an unknown table', '/nope', {}, 404, 'PGRST205', 'Tabel tidak dikenal: nope'],
-    ['or nested 2,000 deep', `/orders?or=${encodeURIComponent(`(${deep('or(', 'id.is.null', ')', 2000)})`)}`, {}, 400, 'PGRST100', 'Filter or bertingkat paling banyak 8 tingkat'],
-    ['select nested 5,000 deep', `/orders?select=${encodeURIComponent(deep('order_items(', 'id', ')', 5000))}`, {}, 400, 'PGRST100', 'Embed bertingkat paling banyak 3 tingkat'],
-    ['embeds four deep', '/orders?select=id,order_items(id,orders(id,order_items(id,orders(id))))', {}, 400, 'PGRST100', 'Embed bertingkat paling banyak 3 tingkat'],
-    ['JSON nested 5,000 deep', '/rpc/sign_in', { method: 'POST', body: `{"p_pin":${deep('[', '1', ']', 5000)}}` }, 400, 'PGRST102', 'JSON bertingkat paling banyak 16 tingkat'],
-    ['a body that is not JSON', '/rpc/sign_in', { method: 'POST', body: '{"p_pin":' }, 400, 'PGRST102', 'JSON kosong atau tidak valid'],
-    ['a NUL character in a body', '/rpc/sign_in', { method: 'POST', body: '{"p_employee_id":"\\u0000","p_pin":"1","p_role":"Kasir"}' }, 400, '22P05', 'Teks berisi karakter yang tidak diizinkan'],
-    ['a body over 1 MB', '/rpc/sign_in', { method: 'POST', body: JSON.stringify({ p_pin: 'x'.repeat(1_100_000) }) }, 413, 'PGRST413', 'Isi permintaan terlalu besar'],
-    ['a wrong key', '/orders', { headers: { apikey: 'wrong' } }, 401, 'PGRST301', 'Kunci API tidak valid'],
-    ['an address over 128 KB', `/orders?customer_name=eq.${'a'.repeat(140_000)}`, {}, 431, 'PGRST431', 'Alamat atau header permintaan terlalu panjang'],
-    ['a limit past the largest', '/orders?limit=99999999999', {}, 400, 'PGRST100', 'Nilai limit tidak valid: 99999999999'],
-  ])('answers %s with its own Indonesian refusal', async (_name, path, init, status, code, message) => {
-    const answer = await ask(service.url, path, init as RequestInit);
-    expect(answer.status).toBe(status);
-    expect(answer.json).toMatchObject({ code, message });
-    expect(Object.keys(answer.json!).sort()).toEqual(['code', 'details', 'hint', 'message']);
-  });
+    [
+      'or nested 2,000 deep',
+      `/orders?or=${encodeURIComponent(`(${deep('or(', 'id.is.null', ')', 2000)})`)}`,
+      {},
+      400,
+      'PGRST100',
+      'Filter or bertingkat paling banyak 8 tingkat',
+    ],
+    [
+      'select nested 5,000 deep',
+      `/orders?select=${encodeURIComponent(deep('order_items(', 'id', ')', 5000))}`,
+      {},
+      400,
+      'PGRST100',
+      'Embed bertingkat paling banyak 3 tingkat',
+    ],
+    [
+      'embeds four deep',
+      '/orders?select=id,order_items(id,orders(id,order_items(id,orders(id))))',
+      {},
+      400,
+      'PGRST100',
+      'Embed bertingkat paling banyak 3 tingkat',
+    ],
+    [
+      'JSON nested 5,000 deep',
+      '/rpc/sign_in',
+      { method: 'POST', body: `{"p_pin":${deep('[', '1', ']', 5000)}}` },
+      400,
+      'PGRST102',
+      'JSON bertingkat paling banyak 16 tingkat',
+    ],
+    [
+      'a body that is not JSON',
+      '/rpc/sign_in',
+      { method: 'POST', body: '{"p_pin":' },
+      400,
+      'PGRST102',
+      'JSON kosong atau tidak valid',
+    ],
+    [
+      'a NUL character in a body',
+      '/rpc/sign_in',
+      { method: 'POST', body: '{"p_employee_id":"\\u0000","p_pin":"1","p_role":"Kasir"}' },
+      400,
+      '22P05',
+      'Teks berisi karakter yang tidak diizinkan',
+    ],
+    [
+      'a body over 1 MB',
+      '/rpc/sign_in',
+      { method: 'POST', body: JSON.stringify({ p_pin: 'x'.repeat(1_100_000) }) },
+      413,
+      'PGRST413',
+      'Isi permintaan terlalu besar',
+    ],
+    [
+      'a wrong key',
+      '/orders',
+      { headers: { apikey: 'wrong' } },
+      401,
+      'PGRST301',
+      'Kunci API tidak valid',
+    ],
+    [
+      'an address over 128 KB',
+      `/orders?customer_name=eq.${'a'.repeat(140_000)}`,
+      {},
+      431,
+      'PGRST431',
+      'Alamat atau header permintaan terlalu panjang',
+    ],
+    [
+      'a limit past the largest',
+      '/orders?limit=99999999999',
+      {},
+      400,
+      'PGRST100',
+      'Nilai limit tidak valid: 99999999999',
+    ],
+  ])(
+    'answers %s with its own Indonesian refusal',
+    async (_name, path, init, status, code, message) => {
+      const answer = await ask(service.url, path, init as RequestInit);
+      expect(answer.status).toBe(status);
+      expect(answer.json).toMatchObject({ code, message });
+      expect(Object.keys(answer.json!).sort()).toEqual(['code', 'details', 'hint', 'message']);
+    },
+  );
 
   it('serves embeds three deep, as far as the limit allows', async () => {
-    const answer = await ask(service.url, '/orders?select=id,order_items(id,orders(id,order_items(id)))&limit=1');
+    const answer = await ask(
+      service.url,
+      '/orders?select=id,order_items(id,orders(id,order_items(id)))&limit=1',
+    );
     expect(answer.status).toBe(200);
   });
 });
 
 /** Sends raw HTTP on one socket; resolves with each status line received, and whether the server closed it. */
-function rawExchange(port: number, first: string, firstBody: string, second: string | null): Promise<{ statuses: string[]; closed: boolean }> {
+function rawExchange(
+  port: number,
+  first: string,
+  firstBody: string,
+  second: string | null,
+): Promise<{ statuses: string[]; closed: boolean }> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     let received = '';
@@ -83,7 +208,13 @@ describe('a refused request on a kept-alive connection', () => {
   let service: RunningService;
   let port: number;
   beforeAll(async () => {
-    service = await startService({ dataDir: 'memory://', port: 0, anonKey: KEY, quiet: true, staticDir: 'no-static-files' });
+    service = await startService({
+      dataDir: 'memory://',
+      port: 0,
+      anonKey: KEY,
+      quiet: true,
+      staticDir: 'no-static-files',
+    });
     port = Number(new URL(service.url).port);
   });
   afterAll(() => service?.close());
@@ -91,15 +222,32 @@ describe('a refused request on a kept-alive connection', () => {
   const next = `GET /rest/v1/promos?select=code HTTP/1.1\r\nHost: x\r\napikey: ${KEY}\r\n\r\n`;
   const body = 'x'.repeat(200_000);
   it.each([
-    ['a wrong key', `POST /rest/v1/rpc/sign_in HTTP/1.1\r\nHost: x\r\napikey: wrong\r\nContent-Length: ${body.length}\r\n\r\n`, 'HTTP/1.1 401'],
-    ['a wrong path', `POST /nothing HTTP/1.1\r\nHost: x\r\nContent-Length: ${body.length}\r\n\r\n`, 'HTTP/1.1 404'],
-  ])('leaves the connection free for the next request after %s with a 200 KB body', async (_name, first, status) => {
-    expect(await rawExchange(port, first, body, next)).toEqual({ statuses: [status, 'HTTP/1.1 200'], closed: false });
-  });
+    [
+      'a wrong key',
+      `POST /rest/v1/rpc/sign_in HTTP/1.1\r\nHost: x\r\napikey: wrong\r\nContent-Length: ${body.length}\r\n\r\n`,
+      'HTTP/1.1 401',
+    ],
+    [
+      'a wrong path',
+      `POST /nothing HTTP/1.1\r\nHost: x\r\nContent-Length: ${body.length}\r\n\r\n`,
+      'HTTP/1.1 404',
+    ],
+  ])(
+    'leaves the connection free for the next request after %s with a 200 KB body',
+    async (_name, first, status) => {
+      expect(await rawExchange(port, first, body, next)).toEqual({
+        statuses: [status, 'HTTP/1.1 200'],
+        closed: false,
+      });
+    },
+  );
 
   it('closes the connection after answering when the unread body is too big to be worth reading', async () => {
     const first = `POST /rest/v1/rpc/sign_in HTTP/1.1\r\nHost: x\r\napikey: wrong\r\nContent-Length: 200000000\r\n\r\n`;
-    expect(await rawExchange(port, first, 'x'.repeat(1000), null)).toEqual({ statuses: ['HTTP/1.1 401'], closed: true });
+    expect(await rawExchange(port, first, 'x'.repeat(1000), null)).toEqual({
+      statuses: ['HTTP/1.1 401'],
+      closed: true,
+    });
   });
 });
 
@@ -126,14 +274,22 @@ describe('answers too big to send', () => {
   it.each([
     ['20 MB of rows', '/blobs', 400, 'Jawaban melebihi 16 MB'],
     ['10,001 rows', '/many?select=id', 400, 'Jawaban melebihi 10.000 baris'],
-    ['a limit past the row cap', '/many?select=id&limit=10001', 400, 'Jawaban melebihi 10.000 baris'],
-  ])('refuses %s whole, and the server answers the next request', async (_name, path, status, message) => {
-    const refused = await ask(service.url, path);
-    expect(refused.status).toBe(status);
-    expect(refused.json).toMatchObject({ code: 'PGRST103', message });
-    const after = await ask(service.url, '/many?select=id&limit=2&order=id');
-    expect(after.json).toEqual([{ id: 1 }, { id: 2 }]);
-  });
+    [
+      'a limit past the row cap',
+      '/many?select=id&limit=10001',
+      400,
+      'Jawaban melebihi 10.000 baris',
+    ],
+  ])(
+    'refuses %s whole, and the server answers the next request',
+    async (_name, path, status, message) => {
+      const refused = await ask(service.url, path);
+      expect(refused.status).toBe(status);
+      expect(refused.json).toMatchObject({ code: 'PGRST103', message });
+      const after = await ask(service.url, '/many?select=id&limit=2&order=id');
+      expect(after.json).toEqual([{ id: 1 }, { id: 2 }]);
+    },
+  );
 
   it.each([
     ['15 MB of rows', '/blobs?limit=15', 15],
@@ -145,7 +301,10 @@ describe('answers too big to send', () => {
   });
 
   it('counts past the row cap when no rows are asked for', async () => {
-    const answer = await fetch(`${service.url}/rest/v1/many?select=id`, { method: 'HEAD', headers: { ...headers, prefer: 'count=exact' } });
+    const answer = await fetch(`${service.url}/rest/v1/many?select=id`, {
+      method: 'HEAD',
+      headers: { ...headers, prefer: 'count=exact' },
+    });
     expect(answer.headers.get('content-range')).toBe('0-10000/10001');
   });
 });
@@ -169,18 +328,23 @@ describe.each(engineKinds())('a request that waits or runs too long on %s', (kin
   afterAll(() => service?.close());
 
   // PGlite cannot cancel a statement: there the bounds are the shape of a request and the wait limit.
-  it.runIf(kind === 'postgres')('is cancelled past its statement time with a 503 in Indonesian, and nothing it wrote is kept', async () => {
-    const answer = await ask(service.url, '/rpc/slow_write', { method: 'POST', body: '{}' });
-    expect(answer.status).toBe(503);
-    expect(answer.json).toMatchObject({ code: '57014', message: TOO_SLOW_MESSAGE });
-    expect((await ask(service.url, '/notes')).json).toEqual([]);
-  });
+  it.runIf(kind === 'postgres')(
+    'is cancelled past its statement time with a 503 in Indonesian, and nothing it wrote is kept',
+    async () => {
+      const answer = await ask(service.url, '/rpc/slow_write', { method: 'POST', body: '{}' });
+      expect(answer.status).toBe(503);
+      expect(answer.json).toMatchObject({ code: '57014', message: TOO_SLOW_MESSAGE });
+      expect((await ask(service.url, '/notes')).json).toEqual([]);
+    },
+  );
 
   it('refuses a request left waiting for the database with a 503 in Indonesian, and serves again once it is free', async () => {
     // Every connection the engine has is taken: PGlite's one, or the whole PostgreSQL pool.
     let free!: () => void;
     const gate = new Promise<void>((resolve) => (free = resolve));
-    const held = Array.from({ length: kind === 'pglite' ? 1 : 10 }, () => service.engine.transaction(() => gate));
+    const held = Array.from({ length: kind === 'pglite' ? 1 : 10 }, () =>
+      service.engine.transaction(() => gate),
+    );
     const waiting = await ask(service.url, '/notes');
     free();
     await Promise.all(held);

@@ -181,7 +181,10 @@ describe('the server process', { timeout: 90_000 }, () => {
   it.each([
     [{ PORT: 'abc' }, 'PORT must be'],
     [{ DEMO: '0', DATA_DIR: 'memory://' }, 'ADMIN_NAME and ADMIN_PIN'],
-    [{ DEMO: '0', DATA_DIR: 'memory://', ADMIN_NAME: 'Pemilik', ADMIN_PIN: '1234' }, 'ADMIN_PIN is too easy to guess'],
+    [
+      { DEMO: '0', DATA_DIR: 'memory://', ADMIN_NAME: 'Pemilik', ADMIN_PIN: '1234' },
+      'ADMIN_PIN is too easy to guess',
+    ],
   ])('refuses to start with %j and says why', async (env, message) => {
     const started = run(env);
     started.ready.catch(() => undefined);
@@ -197,7 +200,9 @@ describe('the server process', { timeout: 90_000 }, () => {
       await bootstrap(engine);
       await migrate(engine);
       // As if the file had other bytes when it ran.
-      await engine.query(`update private.schema_migrations set checksum = repeat('0', 64) where name = '0003_security.sql'`);
+      await engine.query(
+        `update private.schema_migrations set checksum = repeat('0', 64) where name = '0003_security.sql'`,
+      );
       await engine.close();
 
       const started = run({ DATA_DIR: edited });

@@ -27,10 +27,15 @@ async function main(): Promise<void> {
     adminPin: settings.adminPin ?? undefined,
   });
 
-  const storage = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dataDir === 'memory://' ? 'in memory (nothing is kept)' : `PGlite in ${settings.dataDir}`;
+  const storage = settings.databaseUrl
+    ? 'PostgreSQL (DATABASE_URL)'
+    : settings.dataDir === 'memory://'
+      ? 'in memory (nothing is kept)'
+      : `PGlite in ${settings.dataDir}`;
   // One write, so whoever reads the first line also has the rest.
   const banner = [`Database: ${storage}`];
-  if (settings.host === '0.0.0.0') banner.push('Listening on every network interface, so tablets on the LAN can connect.');
+  if (settings.host === '0.0.0.0')
+    banner.push('Listening on every network interface, so tablets on the LAN can connect.');
   // Only the demo PINs still in use: once changed under Karyawan they are no longer anyone's.
   const stillDemo = await service.engine.query<{ name: string }>(
     `select e.name from private.demo_pins d
@@ -41,9 +46,12 @@ async function main(): Promise<void> {
   const demoInUse = DEMO_STAFF.filter((member) => demoNames.has(member.name));
   if (demoInUse.length > 0) {
     banner.push('Demo PINs (change them under Admin > Karyawan before real use):');
-    for (const member of demoInUse) banner.push(`  ${member.pin}  ${member.name} (${member.role}, ${member.outlet})`);
+    for (const member of demoInUse)
+      banner.push(`  ${member.pin}  ${member.name} (${member.role}, ${member.outlet})`);
   }
-  const admins = await service.engine.query("select 1 from public.employees where role = 'Admin' and status = 'Aktif' limit 1");
+  const admins = await service.engine.query(
+    "select 1 from public.employees where role = 'Admin' and status = 'Aktif' limit 1",
+  );
   if (admins.rows.length === 0) banner.push(`Warning: ${NO_ADMINISTRATOR}`);
   banner.push(`Vorle is running at ${service.url}  (admin: ${service.url}/admin)`);
   console.log(banner.join('\n'));

@@ -4,7 +4,17 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map', '.webmanifest']);
+export const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.txt',
+  '.map',
+  '.webmanifest',
+]);
 // Below this a compressed copy saves less than its headers cost.
 const MIN_BYTES = 1024;
 
@@ -16,11 +26,17 @@ export async function precompressFolder(dir: string): Promise<number> {
     const data = await readFile(file);
     if (data.byteLength < MIN_BYTES) continue;
     const br = brotliCompressSync(data, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.byteLength },
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.byteLength,
+      },
     });
     const gz = gzipSync(data, { level: 9 });
     // A copy that is not smaller is not worth choosing over the file itself.
-    for (const [suffix, copy] of [['.br', br], ['.gz', gz]] as const) {
+    for (const [suffix, copy] of [
+      ['.br', br],
+      ['.gz', gz],
+    ] as const) {
       if (copy.byteLength >= data.byteLength) continue;
       await writeFile(file + suffix, copy);
       written += 1;

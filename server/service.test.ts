@@ -94,11 +94,20 @@ describe.each(engineKinds())('service on %s', (kind) => {
   let service: TestService;
   let db: PostgrestClient;
   const api = (path: string, init: RequestInit = {}) =>
-    fetch(`${service.url}/rest/v1${path}`, { ...init, headers: { apikey: KEY, ...(init.headers as Record<string, string>) } });
+    fetch(`${service.url}/rest/v1${path}`, {
+      ...init,
+      headers: { apikey: KEY, ...(init.headers as Record<string, string>) },
+    });
 
   beforeAll(async () => {
-    service = await startTestService(kind, { anonKey: KEY, prepare, corsOrigins: [ALLOWED_ORIGIN] });
-    db = new PostgrestClient(`${service.url}/rest/v1`, { headers: { apikey: KEY, Authorization: `Bearer ${KEY}` } });
+    service = await startTestService(kind, {
+      anonKey: KEY,
+      prepare,
+      corsOrigins: [ALLOWED_ORIGIN],
+    });
+    db = new PostgrestClient(`${service.url}/rest/v1`, {
+      headers: { apikey: KEY, Authorization: `Bearer ${KEY}` },
+    });
   });
   afterAll(async () => {
     await service?.close();
@@ -106,15 +115,24 @@ describe.each(engineKinds())('service on %s', (kind) => {
 
   describe('reads', () => {
     it('embeds each order its items, and [] for an order without items', async () => {
-      const { data, error, status } = await db.from('orders').select('*, order_items(*)').order('created_at');
+      const { data, error, status } = await db
+        .from('orders')
+        .select('*, order_items(*)')
+        .order('created_at');
       expect(error).toBeNull();
       expect(status).toBe(200);
       const rows = data as OrderRow[];
       expect(rows.map((row) => row.id)).toEqual([ANDI, BUDI, CITRA]);
       expect(rows[0]!.order_items).toHaveLength(2);
-      expect(rows[0]!.order_items[0]).toMatchObject({ order_id: ANDI, quantity: expect.any(Number), price: expect.any(Number) });
+      expect(rows[0]!.order_items[0]).toMatchObject({
+        order_id: ANDI,
+        quantity: expect.any(Number),
+        price: expect.any(Number),
+      });
       expect(rows[1]!.order_items).toEqual([]);
-      expect(rows[2]!.order_items).toEqual([expect.objectContaining({ product_name: 'Nasi Goreng', quantity: 1, price: 35000 })]);
+      expect(rows[2]!.order_items).toEqual([
+        expect.objectContaining({ product_name: 'Nasi Goreng', quantity: 1, price: 35000 }),
+      ]);
     });
 
     it('counts items as [{count}] and gives 0 for none', async () => {
@@ -139,7 +157,11 @@ describe.each(engineKinds())('service on %s', (kind) => {
     it.each([
       ['eq', (q: Q) => q.eq('status', 'selesai'), [CITRA]],
       ['neq', (q: Q) => q.neq('status', 'selesai'), [ANDI, BUDI]],
-      ['in with a comma and quotes', (q: Q) => q.in('customer_name', ['Citra (CC), Jr', 'Budi']), [BUDI, CITRA]],
+      [
+        'in with a comma and quotes',
+        (q: Q) => q.in('customer_name', ['Citra (CC), Jr', 'Budi']),
+        [BUDI, CITRA],
+      ],
       ['in empty', (q: Q) => q.in('status', []), []],
       ['gte timestamp', (q: Q) => q.gte('created_at', '2026-03-01T11:00:00.000Z'), [BUDI, CITRA]],
       ['lt timestamp', (q: Q) => q.lt('created_at', '2026-03-01T11:00:00.000Z'), [ANDI]],
@@ -149,44 +171,95 @@ describe.each(engineKinds())('service on %s', (kind) => {
       ['not is null', (q: Q) => q.not('note', 'is', null), [BUDI]],
       ['eq boolean-ish text', (q: Q) => q.eq('table_number', '2'), [BUDI]],
       ['ilike', (q: Q) => q.ilike('customer_name', '%ND%'), [ANDI]],
-      ['or of ilike', (q: Q) => q.or('customer_name.ilike.*udi*,note.ilike.*es*,status.eq.selesai'), [BUDI, CITRA]],
+      [
+        'or of ilike',
+        (q: Q) => q.or('customer_name.ilike.*udi*,note.ilike.*es*,status.eq.selesai'),
+        [BUDI, CITRA],
+      ],
       ['filters joined by and', (q: Q) => q.neq('status', 'selesai').gt('total', 0), [ANDI]],
-      ['embedded filter only trims children', (q: Q) => q.eq('order_items.product_name', 'Latte'), [ANDI, BUDI, CITRA]],
+      [
+        'embedded filter only trims children',
+        (q: Q) => q.eq('order_items.product_name', 'Latte'),
+        [ANDI, BUDI, CITRA],
+      ],
     ])('filter %s', async (_name, apply, expected) => {
-      const { data, error } = await apply(db.from('orders').select('id, order_items(*)')).order('created_at');
+      const { data, error } = await apply(db.from('orders').select('id, order_items(*)')).order(
+        'created_at',
+      );
       expect(error).toBeNull();
       expect((data as { id: string }[]).map((row) => row.id)).toEqual(expected);
     });
 
     it('filters and orders embedded rows, and !inner drops parents without a match', async () => {
-      const trimmed = await db.from('orders').select('id, order_items(product_name)').eq('id', ANDI).eq('order_items.product_name', 'Latte').single();
+      const trimmed = await db
+        .from('orders')
+        .select('id, order_items(product_name)')
+        .eq('id', ANDI)
+        .eq('order_items.product_name', 'Latte')
+        .single();
       expect(trimmed.data).toEqual({ id: ANDI, order_items: [{ product_name: 'Latte' }] });
-      const ordered = await db.from('orders').select('id, order_items(product_name)').eq('id', ANDI).order('product_name', { referencedTable: 'order_items', ascending: false }).single();
-      expect(ordered.data).toEqual({ id: ANDI, order_items: [{ product_name: 'Latte' }, { product_name: 'Americano' }] });
-      const inner = await db.from('orders').select('id, order_items!inner(product_name)').eq('order_items.product_name', 'Latte');
+      const ordered = await db
+        .from('orders')
+        .select('id, order_items(product_name)')
+        .eq('id', ANDI)
+        .order('product_name', { referencedTable: 'order_items', ascending: false })
+        .single();
+      expect(ordered.data).toEqual({
+        id: ANDI,
+        order_items: [{ product_name: 'Latte' }, { product_name: 'Americano' }],
+      });
+      const inner = await db
+        .from('orders')
+        .select('id, order_items!inner(product_name)')
+        .eq('order_items.product_name', 'Latte');
       expect(inner.data).toEqual([{ id: ANDI, order_items: [{ product_name: 'Latte' }] }]);
-      const parent = await db.from('order_items').select('product_name, orders(customer_name)').eq('product_name', 'Latte').single();
+      const parent = await db
+        .from('order_items')
+        .select('product_name, orders(customer_name)')
+        .eq('product_name', 'Latte')
+        .single();
       expect(parent.data).toEqual({ product_name: 'Latte', orders: { customer_name: 'Andi' } });
     });
 
     it('orders by several columns with null placement, and pages with limit, offset and an exact count', async () => {
-      const sorted = await db.from('orders').select('id').order('note', { ascending: true, nullsFirst: true }).order('created_at', { ascending: false });
+      const sorted = await db
+        .from('orders')
+        .select('id')
+        .order('note', { ascending: true, nullsFirst: true })
+        .order('created_at', { ascending: false });
       expect((sorted.data as { id: string }[]).map((row) => row.id)).toEqual([CITRA, ANDI, BUDI]);
-      const page = await db.from('orders').select('id', { count: 'exact' }).order('created_at').range(1, 1);
+      const page = await db
+        .from('orders')
+        .select('id', { count: 'exact' })
+        .order('created_at')
+        .range(1, 1);
       expect(page).toMatchObject({ status: 206, count: 3, data: [{ id: BUDI }] });
-      const none = await db.from('orders').select('id', { count: 'exact' }).eq('status', 'dibatalkan');
+      const none = await db
+        .from('orders')
+        .select('id', { count: 'exact' })
+        .eq('status', 'dibatalkan');
       expect(none).toMatchObject({ status: 200, count: 0, data: [] });
-      const raw = await api('/orders?select=id&order=created_at&limit=2', { headers: { Prefer: 'count=exact' } });
+      const raw = await api('/orders?select=id&order=created_at&limit=2', {
+        headers: { Prefer: 'count=exact' },
+      });
       expect(raw.headers.get('content-range')).toBe('0-1/3');
     });
 
     it('answers a single-row read with the row, and with an error and no data when no row matches', async () => {
       const one = await db.from('orders').select('customer_name').eq('id', BUDI).limit(1).single();
       expect(one).toMatchObject({ status: 200, error: null, data: { customer_name: 'Budi' } });
-      const missing = await db.from('orders').select('*').eq('status', 'dibatalkan').limit(1).single();
+      const missing = await db
+        .from('orders')
+        .select('*')
+        .eq('status', 'dibatalkan')
+        .limit(1)
+        .single();
       expect(missing.data).toBeNull();
       expect(missing.status).toBe(406);
-      expect(missing.error).toMatchObject({ code: 'PGRST116', details: 'The result contains 0 rows' });
+      expect(missing.error).toMatchObject({
+        code: 'PGRST116',
+        details: 'The result contains 0 rows',
+      });
       const many = await db.from('orders').select('*').single();
       expect(many.error?.details).toBe('The result contains 3 rows');
       const maybe = await db.from('orders').select('*').eq('status', 'dibatalkan').maybeSingle();
@@ -221,19 +294,73 @@ describe.each(engineKinds())('service on %s', (kind) => {
 
   describe('writes', () => {
     it('inserts and returns the new row with its id and created_at; a plain insert returns nothing', async () => {
-      const made = await db.from('orders').insert({ customer_name: 'Dewi', table_number: '2', total: 1000.25 }).select().single();
+      const made = await db
+        .from('orders')
+        .insert({ customer_name: 'Dewi', table_number: '2', total: 1000.25 })
+        .select()
+        .single();
       expect(made.status).toBe(201);
-      expect(made.data).toMatchObject({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), customer_name: 'Dewi', status: 'pending', total: 1000.25, note: null, created_at: expect.any(String) });
-      const plain = await db.from('order_items').insert({ order_id: (made.data as { id: string }).id, product_name: 'Latte', price: 26000 });
+      expect(made.data).toMatchObject({
+        id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        customer_name: 'Dewi',
+        status: 'pending',
+        total: 1000.25,
+        note: null,
+        created_at: expect.any(String),
+      });
+      const plain = await db
+        .from('order_items')
+        .insert({
+          order_id: (made.data as { id: string }).id,
+          product_name: 'Latte',
+          price: 26000,
+        });
       expect(plain).toMatchObject({ status: 201, data: null, error: null });
-      const rows = await db.from('order_items').insert([{ order_id: (made.data as { id: string }).id, product_name: 'Ice Cream', price: 22000, quantity: 3 }, { order_id: (made.data as { id: string }).id, product_name: 'Cake', price: 32000 }]).select('product_name, quantity');
+      const rows = await db
+        .from('order_items')
+        .insert([
+          {
+            order_id: (made.data as { id: string }).id,
+            product_name: 'Ice Cream',
+            price: 22000,
+            quantity: 3,
+          },
+          { order_id: (made.data as { id: string }).id, product_name: 'Cake', price: 32000 },
+        ])
+        .select('product_name, quantity');
       // postgrest-js sends columns= for arrays, so a key missing from one row is null there; a not-null column refuses it.
       expect(rows.error).toMatchObject({ code: '23502' });
-      const both = await db.from('order_items').insert([{ order_id: (made.data as { id: string }).id, product_name: 'Ice Cream', price: 22000, quantity: 3 }, { order_id: (made.data as { id: string }).id, product_name: 'Cake', price: 32000, quantity: 1 }]).select('product_name, quantity');
-      expect(both.data).toEqual([{ product_name: 'Ice Cream', quantity: 3 }, { product_name: 'Cake', quantity: 1 }]);
-      const withItems = await db.from('orders').select('order_items(count)').eq('id', (made.data as { id: string }).id).single();
+      const both = await db
+        .from('order_items')
+        .insert([
+          {
+            order_id: (made.data as { id: string }).id,
+            product_name: 'Ice Cream',
+            price: 22000,
+            quantity: 3,
+          },
+          {
+            order_id: (made.data as { id: string }).id,
+            product_name: 'Cake',
+            price: 32000,
+            quantity: 1,
+          },
+        ])
+        .select('product_name, quantity');
+      expect(both.data).toEqual([
+        { product_name: 'Ice Cream', quantity: 3 },
+        { product_name: 'Cake', quantity: 1 },
+      ]);
+      const withItems = await db
+        .from('orders')
+        .select('order_items(count)')
+        .eq('id', (made.data as { id: string }).id)
+        .single();
       expect(withItems.data).toEqual({ order_items: [{ count: 3 }] });
-      await db.from('orders').delete().eq('id', (made.data as { id: string }).id);
+      await db
+        .from('orders')
+        .delete()
+        .eq('id', (made.data as { id: string }).id);
     });
 
     it('fills keys missing from some rows with the column default when asked (missing=default), else with null', async () => {
@@ -242,14 +369,20 @@ describe.each(engineKinds())('service on %s', (kind) => {
         { order_id: BUDI, product_name: 'Kopi', price: 15000 },
       ];
       const insert = (prefer: string) =>
-        api('/order_items?columns="order_id","product_name","price","quantity"&select=product_name,quantity', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Prefer: prefer },
-          body: JSON.stringify(rows),
-        });
+        api(
+          '/order_items?columns="order_id","product_name","price","quantity"&select=product_name,quantity',
+          {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Prefer: prefer },
+            body: JSON.stringify(rows),
+          },
+        );
       const filled = await insert('return=representation, missing=default');
       expect(filled.status).toBe(201);
-      expect(await filled.json()).toEqual([{ product_name: 'Teh', quantity: 3 }, { product_name: 'Kopi', quantity: 1 }]);
+      expect(await filled.json()).toEqual([
+        { product_name: 'Teh', quantity: 3 },
+        { product_name: 'Kopi', quantity: 1 },
+      ]);
       const refused = await insert('return=representation');
       expect(refused.status).toBe(400);
       expect(await refused.json()).toMatchObject({ code: '23502' });
@@ -257,13 +390,28 @@ describe.each(engineKinds())('service on %s', (kind) => {
     });
 
     it('updates and deletes the rows its filter picks, with or without the rows back', async () => {
-      const made = await db.from('orders').insert({ customer_name: 'Eka', table_number: '1' }).select('id').single();
+      const made = await db
+        .from('orders')
+        .insert({ customer_name: 'Eka', table_number: '1' })
+        .select('id')
+        .single();
       const id = (made.data as { id: string }).id;
       const quiet = await db.from('orders').update({ status: 'proses' }).eq('id', id);
       expect(quiet).toMatchObject({ status: 204, data: null, error: null });
-      const back = await db.from('orders').update({ note: 'pedas', total: 5 }).eq('id', id).select('status, note, total');
-      expect(back).toMatchObject({ status: 200, data: [{ status: 'proses', note: 'pedas', total: 5 }] });
-      const nothing = await db.from('orders').update({ note: 'x' }).eq('id', '00000000-0000-4000-8000-00000000dead').select();
+      const back = await db
+        .from('orders')
+        .update({ note: 'pedas', total: 5 })
+        .eq('id', id)
+        .select('status, note, total');
+      expect(back).toMatchObject({
+        status: 200,
+        data: [{ status: 'proses', note: 'pedas', total: 5 }],
+      });
+      const nothing = await db
+        .from('orders')
+        .update({ note: 'x' })
+        .eq('id', '00000000-0000-4000-8000-00000000dead')
+        .select();
       expect(nothing).toMatchObject({ status: 200, data: [] });
       const gone = await db.from('orders').delete().eq('id', id).select('customer_name');
       expect(gone.data).toEqual([{ customer_name: 'Eka' }]);
@@ -273,12 +421,19 @@ describe.each(engineKinds())('service on %s', (kind) => {
 
     it.each<[string, Record<string, string> | null, number, string]>([
       ['a key that is not a column', { customer_name: 'x', pin: '1234' }, 400, 'PGRST204'],
-      ['a broken foreign key', { customer_name: 'x', table_id: '00000000-0000-4000-8000-00000000dead' }, 409, '23503'],
+      [
+        'a broken foreign key',
+        { customer_name: 'x', table_id: '00000000-0000-4000-8000-00000000dead' },
+        409,
+        '23503',
+      ],
       ['a check violation', null, 400, '23514'],
     ])('refuses %s and writes nothing', async (_name, row, status, code) => {
       const result = row
         ? await db.from('orders').insert(row).select()
-        : await db.from('order_items').insert({ order_id: ANDI, product_name: 'x', price: 1, quantity: 0 });
+        : await db
+            .from('order_items')
+            .insert({ order_id: ANDI, product_name: 'x', price: 1, quantity: 0 });
       expect(result.status).toBe(status);
       expect(result.error).toMatchObject({ code });
       const count = await db.from('orders').select('id', { count: 'exact', head: true });
@@ -286,7 +441,11 @@ describe.each(engineKinds())('service on %s', (kind) => {
     });
 
     it('refuses a body that is not JSON', async () => {
-      const response = await api('/orders', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"customer_name":' });
+      const response = await api('/orders', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"customer_name":',
+      });
       expect(response.status).toBe(400);
       expect(await response.json()).toMatchObject({ code: 'PGRST102' });
     });
@@ -310,9 +469,13 @@ describe.each(engineKinds())('service on %s', (kind) => {
     });
 
     it('returns rows of a table, which select, filters and order then apply to', async () => {
-      const rows = await db.rpc('orders_with_status', { p_status: 'selesai' }).select('customer_name');
+      const rows = await db
+        .rpc('orders_with_status', { p_status: 'selesai' })
+        .select('customer_name');
       expect(rows.data).toEqual([{ customer_name: 'Citra (CC), Jr' }]);
-      const filtered = await db.rpc('orders_with_status', { p_status: 'pending' }).eq('table_number', '99');
+      const filtered = await db
+        .rpc('orders_with_status', { p_status: 'pending' })
+        .eq('table_number', '99');
       expect(filtered.data).toEqual([]);
       expect((await db.rpc('names')).data).toEqual(['a', 'b']);
     });
@@ -322,7 +485,11 @@ describe.each(engineKinds())('service on %s', (kind) => {
     });
 
     it('honours response.status and response.headers set by SQL', async () => {
-      const response = await api('/rpc/teapot', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+      const response = await api('/rpc/teapot', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      });
       expect(response.status).toBe(418);
       expect(response.headers.get('x-tea')).toBe('earl grey');
       expect(await response.json()).toEqual({ ok: true });
@@ -331,7 +498,12 @@ describe.each(engineKinds())('service on %s', (kind) => {
     it('turns a PTnnn error into that status with the message, details and hint', async () => {
       const result = await db.rpc('refuse');
       expect(result.status).toBe(402);
-      expect(result.error).toEqual({ code: 'PT402', message: 'Bayar dulu', details: 'sisa 5000', hint: 'lunasi' });
+      expect(result.error).toEqual({
+        code: 'PT402',
+        message: 'Bayar dulu',
+        details: 'sisa 5000',
+        hint: 'lunasi',
+      });
     });
 
     it('runs reads read-only: a writing function called by GET is refused and writes nothing', async () => {
@@ -344,7 +516,12 @@ describe.each(engineKinds())('service on %s', (kind) => {
 
     it('runs each request as anon with the request settings PostgREST makes', async () => {
       const { data } = await db.rpc('request_info', {}, { get: true });
-      expect(data).toEqual({ role: 'anon', method: 'GET', path: '/rpc/request_info', search_path: 'public, extensions' });
+      expect(data).toEqual({
+        role: 'anon',
+        method: 'GET',
+        path: '/rpc/request_info',
+        search_path: 'public, extensions',
+      });
     });
   });
 
@@ -364,14 +541,24 @@ describe.each(engineKinds())('service on %s', (kind) => {
       const big = 'x'.repeat(MAX_BODY_BYTES + 10);
       const result = await db.from('orders').insert({ customer_name: 'Besar', note: big });
       expect(result.status).toBe(413);
-      const near = await db.from('orders').insert({ customer_name: 'Hampir', note: 'y'.repeat(MAX_BODY_BYTES - 100) }).select('id').single();
+      const near = await db
+        .from('orders')
+        .insert({ customer_name: 'Hampir', note: 'y'.repeat(MAX_BODY_BYTES - 100) })
+        .select('id')
+        .single();
       expect(near.status).toBe(201);
-      const removed = await db.from('orders').delete().eq('id', (near.data as { id: string }).id).select('id');
+      const removed = await db
+        .from('orders')
+        .delete()
+        .eq('id', (near.data as { id: string }).id)
+        .select('id');
       expect(removed.data).toHaveLength(1);
     });
 
     it('replaces a client-sent x-client-address with the socket address and leaves cookies out', async () => {
-      const response = await api('/rpc/echo_headers', { headers: { 'x-client-address': '6.6.6.6', Cookie: 'a=b', 'X-Session-Token': 't1' } });
+      const response = await api('/rpc/echo_headers', {
+        headers: { 'x-client-address': '6.6.6.6', Cookie: 'a=b', 'X-Session-Token': 't1' },
+      });
       const headers = (await response.json()) as Record<string, string>;
       expect(headers['x-client-address']).toMatch(/^(::ffff:)?127\.0\.0\.1$|^::1$/);
       expect(headers['x-session-token']).toBe('t1');
@@ -388,18 +575,31 @@ describe.each(engineKinds())('service on %s', (kind) => {
     it('answers CORS only for the listed origins', async () => {
       const preflight = await fetch(`${service.url}/rest/v1/orders`, {
         method: 'OPTIONS',
-        headers: { Origin: ALLOWED_ORIGIN, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey, content-type, x-session-token' },
+        headers: {
+          Origin: ALLOWED_ORIGIN,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'apikey, content-type, x-session-token',
+        },
       });
       expect(preflight.status).toBe(200);
       expect(preflight.headers.get('access-control-allow-origin')).toBe(ALLOWED_ORIGIN);
-      expect(preflight.headers.get('access-control-allow-headers')).toBe('apikey, content-type, x-session-token');
+      expect(preflight.headers.get('access-control-allow-headers')).toBe(
+        'apikey, content-type, x-session-token',
+      );
       expect(preflight.headers.get('access-control-allow-methods')).toContain('PATCH');
-      const read = await api('/orders?select=id', { headers: { Origin: ALLOWED_ORIGIN, Prefer: 'count=exact' } });
+      const read = await api('/orders?select=id', {
+        headers: { Origin: ALLOWED_ORIGIN, Prefer: 'count=exact' },
+      });
       expect(read.headers.get('access-control-allow-origin')).toBe(ALLOWED_ORIGIN);
       expect(read.headers.get('access-control-expose-headers')).toContain('Content-Range');
-      const foreign = await fetch(`${service.url}/rest/v1/orders`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'GET' } });
+      const foreign = await fetch(`${service.url}/rest/v1/orders`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'GET' },
+      });
       expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
-      const foreignRead = await api('/orders?select=id', { headers: { Origin: 'https://evil.example' } });
+      const foreignRead = await api('/orders?select=id', {
+        headers: { Origin: 'https://evil.example' },
+      });
       expect(foreignRead.headers.get('access-control-allow-origin')).toBeNull();
     });
 
@@ -410,7 +610,13 @@ describe.each(engineKinds())('service on %s', (kind) => {
     });
 
     it('serves many concurrent requests, each in its own transaction', async () => {
-      const results = await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? db.rpc('add', { a: i }) : db.from('orders').select('id', { count: 'exact', head: true }))));
+      const results = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          i % 2 === 0
+            ? db.rpc('add', { a: i })
+            : db.from('orders').select('id', { count: 'exact', head: true }),
+        ),
+      );
       results.forEach((result, i) => {
         if (i % 2 === 0) expect(result.data).toBe(i + 10);
         else expect(result.count).toBe(3);

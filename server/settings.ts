@@ -27,10 +27,12 @@ export function readSettings(env: Env): Settings {
 
   const portText = text('PORT') ?? '8080';
   const port = /^\d{1,5}$/.test(portText) ? Number(portText) : NaN;
-  if (!(port >= 0 && port <= 65535)) problems.push(`PORT must be a port number 0..65535, not "${portText}"`);
+  if (!(port >= 0 && port <= 65535))
+    problems.push(`PORT must be a port number 0..65535, not "${portText}"`);
 
   const databaseUrl = text('DATABASE_URL');
-  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) problems.push('DATABASE_URL must start with postgres:// or postgresql://');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    problems.push('DATABASE_URL must start with postgres:// or postgresql://');
 
   const anonKey = env.ANON_KEY === undefined ? DEFAULT_ANON_KEY : env.ANON_KEY.trim();
   if (anonKey === '') problems.push('ANON_KEY must not be empty');
@@ -40,17 +42,21 @@ export function readSettings(env: Env): Settings {
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
   for (const origin of corsOrigins) {
-    if (!isOrigin(origin)) problems.push(`CORS_ORIGINS: "${origin}" is not an origin like https://pos.example.com`);
+    if (!isOrigin(origin))
+      problems.push(`CORS_ORIGINS: "${origin}" is not an origin like https://pos.example.com`);
   }
 
   const demoText = (text('DEMO') ?? '1').toLowerCase();
   const demo = ['1', 'true', 'yes', 'on'].includes(demoText);
-  if (!demo && !['0', 'false', 'no', 'off'].includes(demoText)) problems.push(`DEMO must be 1 or 0, not "${demoText}"`);
+  if (!demo && !['0', 'false', 'no', 'off'].includes(demoText))
+    problems.push(`DEMO must be 1 or 0, not "${demoText}"`);
 
   const adminName = text('ADMIN_NAME');
   const adminPin = text('ADMIN_PIN');
-  if (adminPin !== null && !/^\d{4}$/.test(adminPin)) problems.push('ADMIN_PIN must be exactly 4 digits');
-  if ((adminName === null) !== (adminPin === null)) problems.push('ADMIN_NAME and ADMIN_PIN must be given together');
+  if (adminPin !== null && !/^\d{4}$/.test(adminPin))
+    problems.push('ADMIN_PIN must be exactly 4 digits');
+  if ((adminName === null) !== (adminPin === null))
+    problems.push('ADMIN_NAME and ADMIN_PIN must be given together');
 
   if (problems.length > 0) throw new SettingsError(problems.join('\n'));
   return {

@@ -52,7 +52,11 @@ export function openStaticFiles(dir: string): StaticFiles | null {
     return etag;
   };
 
-  const fileResponse = async (file: string, request: Request, cacheControl: string): Promise<Response> => {
+  const fileResponse = async (
+    file: string,
+    request: Request,
+    cacheControl: string,
+  ): Promise<Response> => {
     const found = await stat(file);
     const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
     const headers: Record<string, string> = {
@@ -62,14 +66,18 @@ export function openStaticFiles(dir: string): StaticFiles | null {
     };
     if (compressible) headers['Vary'] = 'Accept-Encoding';
     const cached = knownTag(file, found.size, found.mtimeMs);
-    if (cached && ifNoneMatch(request, cached)) return new Response(null, { status: 304, headers: { ...headers, ETag: cached } });
+    if (cached && ifNoneMatch(request, cached))
+      return new Response(null, { status: 304, headers: { ...headers, ETag: cached } });
     const data = await readFile(file);
     const etag = cached ?? newTag(file, found.size, found.mtimeMs, data);
-    if (ifNoneMatch(request, etag)) return new Response(null, { status: 304, headers: { ...headers, ETag: etag } });
+    if (ifNoneMatch(request, etag))
+      return new Response(null, { status: 304, headers: { ...headers, ETag: etag } });
     headers['ETag'] = etag;
 
     let body: Uint8Array<ArrayBuffer> = new Uint8Array(data);
-    const encoding = compressible ? await precompressedCopy(file, request.headers.get('accept-encoding')) : null;
+    const encoding = compressible
+      ? await precompressedCopy(file, request.headers.get('accept-encoding'))
+      : null;
     if (encoding) {
       body = new Uint8Array(encoding.data);
       headers['Content-Encoding'] = encoding.name;
@@ -88,11 +96,16 @@ export function openStaticFiles(dir: string): StaticFiles | null {
       }
       const file = resolve(root, `.${decoded}`);
       // Nothing outside the folder, whatever the path says.
-      if (decoded.includes('\0') || (file !== root && !file.startsWith(root + sep))) return notFound();
+      if (decoded.includes('\0') || (file !== root && !file.startsWith(root + sep)))
+        return notFound();
       const found = await stat(file).catch(() => null);
       if (found?.isFile()) {
         const immutable = decoded.startsWith('/assets/') && HASHED.test(decoded);
-        return fileResponse(file, request, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        return fileResponse(
+          file,
+          request,
+          immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       }
       // A missing file with an extension is a missing file; any other path is a route of the app.
       if (extname(decoded) !== '' || !existsSync(index)) return notFound();
@@ -117,7 +130,10 @@ async function precompressedCopy(
   acceptEncoding: string | null,
 ): Promise<{ name: 'br' | 'gzip'; data: Buffer } | null> {
   const accepted = parseAcceptEncoding(acceptEncoding ?? '');
-  for (const [name, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+  for (const [name, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
     if (!accepted.has(name)) continue;
     const data = await readFile(file + suffix).catch(() => null);
     if (data) return { name, data };
@@ -139,5 +155,8 @@ export function parseAcceptEncoding(header: string): Set<string> {
 }
 
 function notFound(): Response {
-  return new Response('Not Found', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+  return new Response('Not Found', {
+    status: 404,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+  });
 }

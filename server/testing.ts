@@ -8,7 +8,8 @@ export type EngineKind = 'pglite' | 'postgres';
 /** PGlite always; PostgreSQL when DATABASE_URL is set. REQUIRE_POSTGRES makes its absence an error. */
 export function engineKinds(): EngineKind[] {
   if (process.env.DATABASE_URL) return ['pglite', 'postgres'];
-  if (process.env.REQUIRE_POSTGRES) throw new Error('REQUIRE_POSTGRES is set but DATABASE_URL is not');
+  if (process.env.REQUIRE_POSTGRES)
+    throw new Error('REQUIRE_POSTGRES is set but DATABASE_URL is not');
   return ['pglite'];
 }
 
@@ -16,7 +17,10 @@ export interface TestService extends RunningService {
   kind: EngineKind;
 }
 
-export async function startTestService(kind: EngineKind, options: ServiceOptions = {}): Promise<TestService> {
+export async function startTestService(
+  kind: EngineKind,
+  options: ServiceOptions = {},
+): Promise<TestService> {
   const base: ServiceOptions = { port: 0, quiet: true, staticDir: 'no-static-files', ...options };
   if (kind === 'pglite') {
     const service = await startService({ ...base, dataDir: 'memory://' });
@@ -34,7 +38,9 @@ export async function startTestService(kind: EngineKind, options: ServiceOptions
       kind,
       async close() {
         await service.close();
-        await withAdmin(url, (client) => client.query(`drop database if exists ${name} with (force)`));
+        await withAdmin(url, (client) =>
+          client.query(`drop database if exists ${name} with (force)`),
+        );
       },
     };
   } catch (error) {

@@ -31,15 +31,29 @@ interface Paid {
 declare global {
   interface Window {
     openBill: (bill: HarnessBill) => void;
-    answerPayment: (method: PaymentMethod, cash: number | null, lines: CartLine[]) => Promise<ConfirmOutcome>;
+    answerPayment: (
+      method: PaymentMethod,
+      cash: number | null,
+      lines: CartLine[],
+    ) => Promise<ConfirmOutcome>;
     checkoutEvents: string[];
   }
 }
 
 window.checkoutEvents = [];
 
-function storedOrder(bill: HarnessBill, method: PaymentMethod, cash: number | null, lines: CartLine[]): OrderWithItems {
-  const { amountDue, rounding, ...totals } = orderAmounts(lines, bill.taxRate, bill.discountPercentage, bill.cashStep ?? 1);
+function storedOrder(
+  bill: HarnessBill,
+  method: PaymentMethod,
+  cash: number | null,
+  lines: CartLine[],
+): OrderWithItems {
+  const { amountDue, rounding, ...totals } = orderAmounts(
+    lines,
+    bill.taxRate,
+    bill.discountPercentage,
+    bill.cashStep ?? 1,
+  );
   return {
     id: 'order-1',
     cashier_name: 'Sari',
@@ -90,7 +104,11 @@ function Harness() {
       {bill && !paid ? (
         <PaymentDialog
           orders={bill.lines}
-          sale={{ taxRate: bill.taxRate, taxLabel: bill.taxLabel ?? 'PPN', cashStep: bill.cashStep ?? 1 }}
+          sale={{
+            taxRate: bill.taxRate,
+            taxLabel: bill.taxLabel ?? 'PPN',
+            cashStep: bill.cashStep ?? 1,
+          }}
           discountPercentage={bill.discountPercentage}
           promoCode={bill.promoCode}
           onClose={() => {
@@ -98,9 +116,12 @@ function Harness() {
             setBill(null);
           }}
           onConfirm={async (method, cash, lines) => {
-            window.checkoutEvents.push(`confirm ${method} ${cash} ${lines.map((line) => line.item_id ?? line.id).join(',')}`);
+            window.checkoutEvents.push(
+              `confirm ${method} ${cash} ${lines.map((line) => line.item_id ?? line.id).join(',')}`,
+            );
             const outcome = await window.answerPayment(method, cash, lines);
-            if (outcome.ok) setPaid({ order: storedOrder(bill, method, cash, lines), method, cash });
+            if (outcome.ok)
+              setPaid({ order: storedOrder(bill, method, cash, lines), method, cash });
             return outcome;
           }}
         />
@@ -124,7 +145,8 @@ function Harness() {
 }
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(
+if (root)
+  createRoot(root).render(
     <StrictMode>
       <Harness />
     </StrictMode>,

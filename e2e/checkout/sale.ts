@@ -6,7 +6,11 @@ import { apiSignIn, readRows, type TestServer } from '../support/server';
 export const MARKUP_NAME = 'Kopi <b>&';
 
 /** Adds a product to the menu through the service, as the admin face would. */
-export async function addProduct(server: TestServer, adminToken: string, product: Pick<Product, 'name' | 'price' | 'category'>): Promise<Product> {
+export async function addProduct(
+  server: TestServer,
+  adminToken: string,
+  product: Pick<Product, 'name' | 'price' | 'category'>,
+): Promise<Product> {
   const response = await fetch(`${server.url}/rest/v1/products`, {
     method: 'POST',
     headers: {
@@ -34,16 +38,36 @@ export interface SaleFixture {
 /** A menu holding the markup-named product, one other product, and the settings' tax rate. */
 export async function saleFixture(server: TestServer): Promise<SaleFixture> {
   const adminToken = await apiSignIn(server, 'Admin Orvano', '1234');
-  const products = await readRows<Product>(server, 'products?select=*&is_active=eq.true&order=name.asc', adminToken);
+  const products = await readRows<Product>(
+    server,
+    'products?select=*&is_active=eq.true&order=name.asc',
+    adminToken,
+  );
   const other = products[0];
   if (!other) throw new Error('the demo menu is empty');
-  const markup = await addProduct(server, adminToken, { name: MARKUP_NAME, price: 20_000, category: other.category });
-  const [settings] = await readRows<OutletSettings>(server, 'settings?select=*&limit=1', adminToken);
+  const markup = await addProduct(server, adminToken, {
+    name: MARKUP_NAME,
+    price: 20_000,
+    category: other.category,
+  });
+  const [settings] = await readRows<OutletSettings>(
+    server,
+    'settings?select=*&limit=1',
+    adminToken,
+  );
   return { adminToken, markup, other, taxRate: Number(settings?.tax_rate ?? 0.11) };
 }
 
-export async function ordersOf(server: TestServer, token: string, filter: string): Promise<OrderWithItems[]> {
-  return readRows<OrderWithItems>(server, `orders?select=*,order_items(*)&${filter}&order=created_at.asc`, token);
+export async function ordersOf(
+  server: TestServer,
+  token: string,
+  filter: string,
+): Promise<OrderWithItems[]> {
+  return readRows<OrderWithItems>(
+    server,
+    `orders?select=*,order_items(*)&${filter}&order=created_at.asc`,
+    token,
+  );
 }
 
 /** Presses a product card's add button `times` times, through its choice sheet when it has one. */

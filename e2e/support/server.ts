@@ -57,11 +57,21 @@ export interface OrderToPlace {
   status: 'pending' | 'selesai';
   payment_method: string | null;
   cash_amount: number | null;
-  lines: { product_id: string | null; product_name: string; price: number; quantity: number; notes: string | null }[];
+  lines: {
+    product_id: string | null;
+    product_name: string;
+    price: number;
+    quantity: number;
+    notes: string | null;
+  }[];
 }
 
 /** Places an order through the service under a fresh idempotency key; throws unless it was stored. */
-export async function placeOrder<T = unknown>(server: TestServer, token: string, order: OrderToPlace): Promise<T> {
+export async function placeOrder<T = unknown>(
+  server: TestServer,
+  token: string,
+  order: OrderToPlace,
+): Promise<T> {
   const { status, body } = await callRpc<T>(
     server,
     'place_order',

@@ -7,7 +7,9 @@ import { DatabaseBusyError } from './engine.ts';
 import { FifoQueue, MEMORY_DIR, openPglite } from './pglite.ts';
 import { openPostgres } from './postgres.ts';
 
-const kinds: ('pglite' | 'postgres')[] = process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
+const kinds: ('pglite' | 'postgres')[] = process.env.DATABASE_URL
+  ? ['pglite', 'postgres']
+  : ['pglite'];
 
 describe.each(kinds)('%s engine', (kind) => {
   let engine: Engine;
@@ -31,7 +33,9 @@ describe.each(kinds)('%s engine', (kind) => {
       engine = await openPostgres(target.toString(), { max: 4 });
       dropDatabase = () => admin(`drop database if exists ${name} with (force)`);
     }
-    await engine.exec('create table ledger (n integer primary key); create table log (at serial primary key, n integer);');
+    await engine.exec(
+      'create table ledger (n integer primary key); create table log (at serial primary key, n integer);',
+    );
   });
   afterAll(async () => {
     await engine?.close();
@@ -54,28 +58,40 @@ describe.each(kinds)('%s engine', (kind) => {
   });
 
   it('refuses writes inside a read-only transaction with 25006', async () => {
-    await expect(engine.transaction((tx) => tx.query('insert into ledger values (9)'), { readOnly: true })).rejects.toMatchObject({ code: '25006' });
+    await expect(
+      engine.transaction((tx) => tx.query('insert into ledger values (9)'), { readOnly: true }),
+    ).rejects.toMatchObject({ code: '25006' });
     expect((await engine.query('select 1 from ledger where n = 9')).rows).toEqual([]);
   });
 
   it('keeps settings made with set_config(..., true) inside their transaction', async () => {
     const inside = await engine.transaction(async (tx) => {
       await tx.query("select set_config('request.method', 'POST', true)");
-      return (await tx.query<{ v: string }>("select current_setting('request.method', true) as v")).rows[0]!.v;
+      return (await tx.query<{ v: string }>("select current_setting('request.method', true) as v"))
+        .rows[0]!.v;
     });
     expect(inside).toBe('POST');
-    const after = await engine.query<{ v: string | null }>("select nullif(current_setting('request.method', true), '') as v");
+    const after = await engine.query<{ v: string | null }>(
+      "select nullif(current_setting('request.method', true), '') as v",
+    );
     expect(after.rows[0]!.v).toBeNull();
   });
 
-  it.each(['directly', 'in a transaction'])('hands the notices of statements run %s to the listener, and only theirs', async (where) => {
-    const heard: string[] = [];
-    const sql = `do $$ begin raise notice 'kategori % diberi akhiran', 'Minuman'; raise notice 'promo %: 100%%', 'LAMA'; end $$;`;
-    if (where === 'directly') await engine.exec(sql, { onNotice: (message) => heard.push(message) });
-    else await engine.transaction((tx) => tx.exec(sql, { onNotice: (message) => heard.push(message) }));
-    await engine.exec(`do $$ begin raise notice 'tidak didengar'; end $$;`);
-    expect(heard).toEqual(['kategori Minuman diberi akhiran', 'promo LAMA: 100%']);
-  });
+  it.each(['directly', 'in a transaction'])(
+    'hands the notices of statements run %s to the listener, and only theirs',
+    async (where) => {
+      const heard: string[] = [];
+      const sql = `do $$ begin raise notice 'kategori % diberi akhiran', 'Minuman'; raise notice 'promo %: 100%%', 'LAMA'; end $$;`;
+      if (where === 'directly')
+        await engine.exec(sql, { onNotice: (message) => heard.push(message) });
+      else
+        await engine.transaction((tx) =>
+          tx.exec(sql, { onNotice: (message) => heard.push(message) }),
+        );
+      await engine.exec(`do $$ begin raise notice 'tidak didengar'; end $$;`);
+      expect(heard).toEqual(['kategori Minuman diberi akhiran', 'promo LAMA: 100%']);
+    },
+  );
 
   it('runs many concurrent transactions without mixing them up', async () => {
     await Promise.all(
@@ -86,8 +102,12 @@ describe.each(kinds)('%s engine', (kind) => {
         }),
       ),
     );
-    const { rows } = await engine.query<{ n: number; c: string | number }>('select n, count(*) as c from log group by n order by n');
-    expect(rows.map((row) => [row.n, Number(row.c)])).toEqual(Array.from({ length: 30 }, (_, i) => [i, 2]));
+    const { rows } = await engine.query<{ n: number; c: string | number }>(
+      'select n, count(*) as c from log group by n order by n',
+    );
+    expect(rows.map((row) => [row.n, Number(row.c)])).toEqual(
+      Array.from({ length: 30 }, (_, i) => [i, 2]),
+    );
   });
 });
 
@@ -110,38 +130,44 @@ describe('PGlite queue', () => {
 
   it.each([
     ['waits on a promise', (until: Promise<void>) => until],
-    ['holds the thread, as a PGlite statement does', (_until: Promise<void>) => {
-      const end = performance.now() + 200;
-      while (performance.now() < end) {
-        // busy: no timer can fire meanwhile
+    [
+      'holds the thread, as a PGlite statement does',
+      (_until: Promise<void>) => {
+        const end = performance.now() + 200;
+        while (performance.now() < end) {
+          // busy: no timer can fire meanwhile
+        }
+        return Promise.resolve();
+      },
+    ],
+  ])(
+    'drops a call that waited past its limit while the one before %s, never runs it, and runs the next',
+    async (name, before) => {
+      const queue = new FifoQueue();
+      let release!: () => void;
+      const until = new Promise<void>((resolve) => (release = resolve));
+      const ran: string[] = [];
+      const first = queue.run(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        await before(until);
+        ran.push('first');
+      });
+      const late = queue.run(async () => {
+        ran.push('late');
+      }, 20);
+      const refusal = late.catch((error: unknown) => error);
+      if (name.startsWith('waits')) {
+        await refusal;
+        release();
       }
-      return Promise.resolve();
-    }],
-  ])('drops a call that waited past its limit while the one before %s, never runs it, and runs the next', async (name, before) => {
-    const queue = new FifoQueue();
-    let release!: () => void;
-    const until = new Promise<void>((resolve) => (release = resolve));
-    const ran: string[] = [];
-    const first = queue.run(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      await before(until);
-      ran.push('first');
-    });
-    const late = queue.run(async () => {
-      ran.push('late');
-    }, 20);
-    const refusal = late.catch((error: unknown) => error);
-    if (name.startsWith('waits')) {
-      await refusal;
-      release();
-    }
-    await first;
-    expect(await refusal).toBeInstanceOf(DatabaseBusyError);
-    await queue.run(async () => {
-      ran.push('next');
-    }, 1000);
-    expect(ran).toEqual(['first', 'next']);
-  });
+      await first;
+      expect(await refusal).toBeInstanceOf(DatabaseBusyError);
+      await queue.run(async () => {
+        ran.push('next');
+      }, 1000);
+      expect(ran).toEqual(['first', 'next']);
+    },
+  );
 
   it('answers transactions on one PGlite in the order they arrived', async () => {
     const engine = await openPglite(MEMORY_DIR);

@@ -39,25 +39,43 @@ describe('bootstrap and migrations', () => {
     const files = (await readdir('supabase/migrations')).filter((f) => f.endsWith('.sql')).sort();
     expect(applied).toEqual(files);
     expect(await migrate(engine)).toEqual([]);
-    const ledger = await engine.query<{ name: string }>('select name from private.schema_migrations order by name');
+    const ledger = await engine.query<{ name: string }>(
+      'select name from private.schema_migrations order by name',
+    );
     expect(ledger.rows.map((r) => r.name)).toEqual(files);
   });
 
   it('creates the one settings row with the business defaults', async () => {
-    const { rows } = await engine.query('select business_name, address, tax_rate::text, time_zone from public.settings');
+    const { rows } = await engine.query(
+      'select business_name, address, tax_rate::text, time_zone from public.settings',
+    );
     expect(rows).toEqual([
-      { business_name: 'Orvano', address: 'Jl. Kamboro Raya No.12A, Ledoya Utara, Jakarta Selatan', tax_rate: '0.11', time_zone: 'Asia/Jakarta' },
+      {
+        business_name: 'Orvano',
+        address: 'Jl. Kamboro Raya No.12A, Ledoya Utara, Jakarta Selatan',
+        tax_rate: '0.11',
+        time_zone: 'Asia/Jakarta',
+      },
     ]);
   });
 
   it('every function has a fixed empty search path, the API ones run as definer, none is open to PUBLIC', async () => {
-    const { rows } = await engine.query<{ schema: string; name: string; definer: boolean; config: string[] | null; public_exec: boolean }>(`
+    const { rows } = await engine.query<{
+      schema: string;
+      name: string;
+      definer: boolean;
+      config: string[] | null;
+      public_exec: boolean;
+    }>(`
       select n.nspname as schema, p.proname as name, p.prosecdef as definer, p.proconfig as config,
              exists (select 1 from aclexplode(coalesce(p.proacl, acldefault('f', p.proowner))) a
                      where a.grantee = 0 and a.privilege_type = 'EXECUTE') as public_exec
       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
       where n.nspname in ('public', 'app', 'private')`);
-    const api = rows.filter((r) => r.schema === 'public').map((r) => r.name).sort();
+    const api = rows
+      .filter((r) => r.schema === 'public')
+      .map((r) => r.name)
+      .sort();
     expect(api).toEqual([
       'append_order_lines',
       'cancel_order',
@@ -90,8 +108,22 @@ describe('bootstrap and migrations', () => {
     ]);
     // The sale rules name every object in full and carry no search path, so that the planner inlines
     // them into the reports that call them; every other function fixes an empty one.
-    const inlined = ['amount_due', 'business_day', 'business_day_start', 'business_zone', 'cash_step', 'finished_orders', 'is_finished', 'is_open'];
-    expect(rows.filter((r) => !(r.config ?? []).includes('search_path=""')).map((r) => r.name).sort()).toEqual(inlined);
+    const inlined = [
+      'amount_due',
+      'business_day',
+      'business_day_start',
+      'business_zone',
+      'cash_step',
+      'finished_orders',
+      'is_finished',
+      'is_open',
+    ];
+    expect(
+      rows
+        .filter((r) => !(r.config ?? []).includes('search_path=""'))
+        .map((r) => r.name)
+        .sort(),
+    ).toEqual(inlined);
     expect(rows.filter((r) => r.schema === 'public' && !r.definer).map((r) => r.name)).toEqual([]);
     expect(rows.filter((r) => r.public_exec).map((r) => r.name)).toEqual([]);
   });
@@ -99,12 +131,22 @@ describe('bootstrap and migrations', () => {
   it('leaves a failing file unrecorded and undone, and names it', async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'vorle-migrate-'));
     try {
-      await writeFile(path.join(dir, '0001_good.sql'), 'create table public.scratch_good (id int);');
-      await writeFile(path.join(dir, '0002_bad.sql'), 'create table public.scratch_bad (id int); select no_such_function();');
+      await writeFile(
+        path.join(dir, '0001_good.sql'),
+        'create table public.scratch_good (id int);',
+      );
+      await writeFile(
+        path.join(dir, '0002_bad.sql'),
+        'create table public.scratch_bad (id int); select no_such_function();',
+      );
       await expect(migrate(engine, dir)).rejects.toThrow('0002_bad.sql');
-      const tables = await engine.query<{ relname: string }>(`select relname from pg_class where relname like 'scratch_%' order by relname`);
+      const tables = await engine.query<{ relname: string }>(
+        `select relname from pg_class where relname like 'scratch_%' order by relname`,
+      );
       expect(tables.rows.map((r) => r.relname)).toEqual(['scratch_good']);
-      const ledger = await engine.query<{ name: string }>(`select name from private.schema_migrations where name like '%scratch%' or name in ('0001_good.sql', '0002_bad.sql')`);
+      const ledger = await engine.query<{ name: string }>(
+        `select name from private.schema_migrations where name like '%scratch%' or name in ('0001_good.sql', '0002_bad.sql')`,
+      );
       expect(ledger.rows.map((r) => r.name)).toEqual(['0001_good.sql']);
     } finally {
       await rm(dir, { recursive: true, force: true });
@@ -121,7 +163,11 @@ describe('checksums of applied files', () => {
 
   const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
   const ledger = async () =>
-    (await engine.query<{ name: string; checksum: string | null }>('select name, checksum from private.schema_migrations order by name')).rows;
+    (
+      await engine.query<{ name: string; checksum: string | null }>(
+        'select name, checksum from private.schema_migrations order by name',
+      )
+    ).rows;
   const tableExists = async (table: string) =>
     (await engine.query('select 1 from pg_class where relname = $1', [table])).rows.length > 0;
 
@@ -173,9 +219,13 @@ describe('checksums of applied files', () => {
   it('fills in the checksums of files applied before checksums were kept, then holds them to it', async () => {
     await writeFile(path.join(dir, name(1)), `create table public.old_${tag} (id int);`);
     await migrate(engine, dir);
-    await engine.query('update private.schema_migrations set checksum = null where name = $1', [name(1)]);
+    await engine.query('update private.schema_migrations set checksum = null where name = $1', [
+      name(1),
+    ]);
     await expect(migrate(engine, dir)).resolves.toEqual([]);
-    expect((await ledger()).find((row) => row.name === name(1))?.checksum).toBe(sha256(`create table public.old_${tag} (id int);`));
+    expect((await ledger()).find((row) => row.name === name(1))?.checksum).toBe(
+      sha256(`create table public.old_${tag} (id int);`),
+    );
     await writeFile(path.join(dir, name(1)), `create table public.old_${tag} (id int, note text);`);
     await expect(migrate(engine, dir)).rejects.toThrow(`Migration ${name(1)} has changed`);
   });
@@ -187,13 +237,27 @@ describe('checksums of applied files', () => {
         create table private.schema_migrations (name text primary key, applied_at timestamptz not null default now());
         create table public.before_checksums (id int);
         insert into private.schema_migrations (name) values ('0001_before.sql');`);
-      await writeFile(path.join(dir, '0001_before.sql'), 'create table public.before_checksums (id int);');
-      await writeFile(path.join(dir, '0002_after.sql'), 'create table public.after_checksums (id int);');
+      await writeFile(
+        path.join(dir, '0001_before.sql'),
+        'create table public.before_checksums (id int);',
+      );
+      await writeFile(
+        path.join(dir, '0002_after.sql'),
+        'create table public.after_checksums (id int);',
+      );
       expect(await migrate(old, dir)).toEqual(['0002_after.sql']);
-      const { rows } = await old.query<{ name: string; checksum: string }>('select name, checksum from private.schema_migrations order by name');
+      const { rows } = await old.query<{ name: string; checksum: string }>(
+        'select name, checksum from private.schema_migrations order by name',
+      );
       expect(rows).toEqual([
-        { name: '0001_before.sql', checksum: sha256('create table public.before_checksums (id int);') },
-        { name: '0002_after.sql', checksum: sha256('create table public.after_checksums (id int);') },
+        {
+          name: '0001_before.sql',
+          checksum: sha256('create table public.before_checksums (id int);'),
+        },
+        {
+          name: '0002_after.sql',
+          checksum: sha256('create table public.after_checksums (id int);'),
+        },
       ]);
     } finally {
       await old.close();
@@ -207,7 +271,8 @@ describe.each(ENGINES)('orders finished before amounts due were kept, on %s', (k
   beforeAll(async () => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'vorle-upgrade-'));
     for (const file of await readdir('supabase/migrations')) {
-      if (file.endsWith('.sql') && file < '0012') await copyFile(path.join('supabase/migrations', file), path.join(dir, file));
+      if (file.endsWith('.sql') && file < '0012')
+        await copyFile(path.join('supabase/migrations', file), path.join(dir, file));
     }
   });
   afterAll(async () => {
@@ -231,20 +296,37 @@ describe.each(ENGINES)('orders finished before amounts due were kept, on %s', (k
       const log: string[] = [];
       const applied = await migrate(e, 'supabase/migrations', { log: (line) => log.push(line) });
       expect(applied[0]).toBe('0012_amount_due.sql');
-      expect(log).toContain('Migration 0012_amount_due.sql: settings: 1 baris tanpa tarif PPN diberi 0.11');
-
-      const { rows } = await e.query<{ id: string; amount_due: string; rounding: string; paid_at: Date | null }>(
-        'select id, amount_due::text, rounding::text, paid_at from public.orders',
+      expect(log).toContain(
+        'Migration 0012_amount_due.sql: settings: 1 baris tanpa tarif PPN diberi 0.11',
       );
+
+      const { rows } = await e.query<{
+        id: string;
+        amount_due: string;
+        rounding: string;
+        paid_at: Date | null;
+      }>('select id, amount_due::text, rounding::text, paid_at from public.orders');
       const byId = new Map(rows.map((row) => [row.id, row]));
       expect(placed.map((order) => byId.get(order.id))).toEqual([
         { id: placed[0]!.id, amount_due: '68321', rounding: '0.5', paid_at: placed[0]!.created_at },
-        { id: placed[1]!.id, amount_due: '13765', rounding: '0.325', paid_at: placed[1]!.created_at },
-        { id: placed[2]!.id, amount_due: '3358', rounding: '-0.38', paid_at: placed[2]!.created_at },
+        {
+          id: placed[1]!.id,
+          amount_due: '13765',
+          rounding: '0.325',
+          paid_at: placed[1]!.created_at,
+        },
+        {
+          id: placed[2]!.id,
+          amount_due: '3358',
+          rounding: '-0.38',
+          paid_at: placed[2]!.created_at,
+        },
         { id: placed[3]!.id, amount_due: '28860', rounding: '0', paid_at: null },
         { id: placed[4]!.id, amount_due: '28860', rounding: '0', paid_at: null },
       ]);
-      const settings = await e.query<{ tax_rate: string }>('select tax_rate::text from public.settings');
+      const settings = await e.query<{ tax_rate: string }>(
+        'select tax_rate::text from public.settings',
+      );
       expect(settings.rows).toEqual([{ tax_rate: '0.11' }]);
     } finally {
       await db.close();

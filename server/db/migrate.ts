@@ -24,7 +24,9 @@ export interface MigrateOptions {
 
 export class MigrationChangedError extends Error {
   constructor(readonly file: string) {
-    super(`Migration ${file} has changed since it was applied; migrations that have run are never edited — add a new one`);
+    super(
+      `Migration ${file} has changed since it was applied; migrations that have run are never edited — add a new one`,
+    );
     this.name = 'MigrationChangedError';
   }
 }
@@ -54,19 +56,28 @@ async function readMigrations(folder: string): Promise<MigrationFile[]> {
   );
 }
 
-export async function migrate(engine: Engine, dir = 'supabase/migrations', options: MigrateOptions = {}): Promise<string[]> {
+export async function migrate(
+  engine: Engine,
+  dir = 'supabase/migrations',
+  options: MigrateOptions = {},
+): Promise<string[]> {
   const files = await readMigrations(path.resolve(dir));
   await engine.transaction(async (tx) => {
     await tx.query('select pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await tx.exec(LEDGER);
-    const { rows } = await tx.query<{ name: string; checksum: string | null }>('select name, checksum from private.schema_migrations');
+    const { rows } = await tx.query<{ name: string; checksum: string | null }>(
+      'select name, checksum from private.schema_migrations',
+    );
     const recorded = new Map(rows.map((row) => [row.name, row.checksum]));
     for (const file of files) {
       if (!recorded.has(file.name)) continue;
       const checksum = recorded.get(file.name);
       // Applied before checksums were kept: the file as it stands now is taken as what ran.
       if (checksum === null) {
-        await tx.query('update private.schema_migrations set checksum = $2 where name = $1', [file.name, file.checksum]);
+        await tx.query('update private.schema_migrations set checksum = $2 where name = $1', [
+          file.name,
+          file.checksum,
+        ]);
       } else if (checksum !== file.checksum) {
         throw new MigrationChangedError(file.name);
       }
@@ -76,7 +87,9 @@ export async function migrate(engine: Engine, dir = 'supabase/migrations', optio
   for (const file of files) {
     const done = await engine.transaction(async (tx) => {
       await tx.query('select pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      const seen = await tx.query('select 1 from private.schema_migrations where name = $1', [file.name]);
+      const seen = await tx.query('select 1 from private.schema_migrations where name = $1', [
+        file.name,
+      ]);
       if (seen.rows.length > 0) return false;
       const notices: string[] = [];
       try {
@@ -87,9 +100,15 @@ export async function migrate(engine: Engine, dir = 'supabase/migrations', optio
           },
         });
       } catch (error) {
-        throw new Error(`Migration ${file.name} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+        throw new Error(
+          `Migration ${file.name} failed: ${error instanceof Error ? error.message : String(error)}`,
+          { cause: error },
+        );
       }
-      await tx.query('insert into private.schema_migrations (name, checksum) values ($1, $2)', [file.name, file.checksum]);
+      await tx.query('insert into private.schema_migrations (name, checksum) values ($1, $2)', [
+        file.name,
+        file.checksum,
+      ]);
       // Told only once the file is committed with them, so the log lists repairs that really happened.
       return notices;
     });

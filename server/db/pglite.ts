@@ -1,7 +1,14 @@
 // PGlite engine: one embedded connection, so every call waits its turn in arrival order.
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import { DatabaseBusyError, type Engine, type ExecOptions, type Queryable, type QueryResult, type TransactionOptions } from './engine.ts';
+import {
+  DatabaseBusyError,
+  type Engine,
+  type ExecOptions,
+  type Queryable,
+  type QueryResult,
+  type TransactionOptions,
+} from './engine.ts';
 
 export const MEMORY_DIR = 'memory://';
 
@@ -66,7 +73,10 @@ export async function openPglite(dataDir: string): Promise<Engine> {
 }
 
 async function execOn(db: PGlite, sql: string, { onNotice }: ExecOptions): Promise<void> {
-  await db.exec(sql, onNotice ? { onNotice: (notice) => onNotice(notice.message ?? '') } : undefined);
+  await db.exec(
+    sql,
+    onNotice ? { onNotice: (notice) => onNotice(notice.message ?? '') } : undefined,
+  );
 }
 
 class PgliteEngine implements Engine {
@@ -97,7 +107,11 @@ class PgliteEngine implements Engine {
         },
         exec: (sql: string, execOptions: ExecOptions = {}) => execOn(db, sql, execOptions),
       };
-      await db.query(options.readOnly ? 'begin isolation level read committed read only' : 'begin isolation level read committed read write');
+      await db.query(
+        options.readOnly
+          ? 'begin isolation level read committed read only'
+          : 'begin isolation level read committed read write',
+      );
       try {
         const value = await fn(tx);
         await db.query('commit');

@@ -1,13 +1,23 @@
 // PostgreSQL engine: a pg Pool, one pooled connection per transaction.
 import pg from 'pg';
-import { DatabaseBusyError, type Engine, type ExecOptions, type Queryable, type QueryResult, type TransactionOptions } from './engine.ts';
+import {
+  DatabaseBusyError,
+  type Engine,
+  type ExecOptions,
+  type Queryable,
+  type QueryResult,
+  type TransactionOptions,
+} from './engine.ts';
 
 export interface PostgresOptions {
   /** Pool size; PostgREST's default is 10. */
   max?: number;
 }
 
-export async function openPostgres(databaseUrl: string, options: PostgresOptions = {}): Promise<Engine> {
+export async function openPostgres(
+  databaseUrl: string,
+  options: PostgresOptions = {},
+): Promise<Engine> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: options.max ?? 10 });
   // An idle client that loses its server must not crash the process; the next checkout reconnects.
   pool.on('error', () => undefined);
@@ -18,7 +28,10 @@ export async function openPostgres(databaseUrl: string, options: PostgresOptions
 
 function queryableOf(client: pg.ClientBase | pg.Pool): Queryable {
   return {
-    async query<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
+    async query<T = Record<string, unknown>>(
+      sql: string,
+      params: unknown[] = [],
+    ): Promise<QueryResult<T>> {
       const result = await client.query(sql, params);
       return { rows: result.rows as T[] };
     },
@@ -64,11 +77,21 @@ class PostgresEngine implements Engine {
     return this.direct.exec(sql, options);
   }
 
-  async transaction<T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-    const client = options.maxWaitMs === undefined ? await this.pool.connect() : await this.connectWithin(options.maxWaitMs);
+  async transaction<T>(
+    fn: (tx: Queryable) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
+    const client =
+      options.maxWaitMs === undefined
+        ? await this.pool.connect()
+        : await this.connectWithin(options.maxWaitMs);
     let broken = false;
     try {
-      await client.query(options.readOnly ? 'begin isolation level read committed read only' : 'begin isolation level read committed read write');
+      await client.query(
+        options.readOnly
+          ? 'begin isolation level read committed read only'
+          : 'begin isolation level read committed read write',
+      );
       try {
         const value = await fn(queryableOf(client));
         await client.query('commit');

@@ -131,13 +131,20 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
   });
 
   it('leaves the kitchen no tickets of the demo sales, and gives the coffee drinks their choices', async () => {
-    const tickets = await db.engine.query<{ n: number }>('select count(*)::int as n from public.kitchen_tickets');
+    const tickets = await db.engine.query<{ n: number }>(
+      'select count(*)::int as n from public.kitchen_tickets',
+    );
     expect(tickets.rows[0]!.n).toBe(0);
     const { rows } = await db.engine.query<{ product: string; groups: string }>(`
       select p.name as product, string_agg(g.name || case when g.required then '*' else '' end, ',' order by pg.sort) as groups
       from public.product_option_groups pg join public.products p on p.id = pg.product_id join public.option_groups g on g.id = pg.group_id
       group by p.name order by p.name`);
-    expect(rows).toEqual(['Americano', 'Cappuccino', 'Latte'].map((product) => ({ product, groups: 'Ukuran*,Gula,Susu,Ekstra' })));
+    expect(rows).toEqual(
+      ['Americano', 'Cappuccino', 'Latte'].map((product) => ({
+        product,
+        groups: 'Ukuran*,Gula,Susu,Ekstra',
+      })),
+    );
   });
 
   it('every demo sale has payments that add up to its amount due, in its method, change only from cash', async () => {

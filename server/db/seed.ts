@@ -58,10 +58,14 @@ export async function seed(engine: Engine, options: SeedOptions): Promise<SeedOu
       const installed = await tx.query('select 1 from private.installation');
       const existing = await tx.query('select 1 from public.employees limit 1');
       if (installed.rows.length > 0 || existing.rows.length > 0) return false;
-      await tx.query("select set_config('vorle.seed_now', $1, true)", [(options.now ?? new Date()).toISOString()]);
+      await tx.query("select set_config('vorle.seed_now', $1, true)", [
+        (options.now ?? new Date()).toISOString(),
+      ]);
       await tx.exec(sql);
       // The hashes the demo gave, so the admin face can tell while one is still in use.
-      await tx.query('insert into private.demo_pins (employee_id, pin_hash) select employee_id, pin_hash from private.pin_hashes');
+      await tx.query(
+        'insert into private.demo_pins (employee_id, pin_hash) select employee_id, pin_hash from private.pin_hashes',
+      );
       await tx.query('insert into private.installation (demo_loaded_at) values (now())');
       return true;
     });
@@ -69,7 +73,9 @@ export async function seed(engine: Engine, options: SeedOptions): Promise<SeedOu
 
   const noAdministrator = await engine.transaction(async (tx) => {
     await tx.query('lock table public.employees in share row exclusive mode');
-    const admins = await tx.query("select 1 from public.employees where role = 'Admin' and status = 'Aktif' limit 1");
+    const admins = await tx.query(
+      "select 1 from public.employees where role = 'Admin' and status = 'Aktif' limit 1",
+    );
     if (admins.rows.length > 0) return false;
     const name = options.adminName?.trim() ?? '';
     const pin = options.adminPin ?? '';
@@ -83,9 +89,14 @@ export async function seed(engine: Engine, options: SeedOptions): Promise<SeedOu
     }
     const weak = await tx.query<{ weak: boolean }>('select app.is_weak_pin($1) as weak', [pin]);
     if (weak.rows[0]?.weak) {
-      throw new Error('ADMIN_PIN is too easy to guess (like 0000, 1111 or 1234): choose another 4-digit PIN.');
+      throw new Error(
+        'ADMIN_PIN is too easy to guess (like 0000, 1111 or 1234): choose another 4-digit PIN.',
+      );
     }
-    await tx.query("insert into public.employees (name, role, pin) values ($1, 'Admin', $2)", [name, pin]);
+    await tx.query("insert into public.employees (name, role, pin) values ($1, 'Admin', $2)", [
+      name,
+      pin,
+    ]);
     await tx.query('insert into private.installation default values on conflict do nothing');
     return false;
   });

@@ -17,7 +17,10 @@ export interface TestDatabase {
  * A fresh database: PGlite in memory, or a new database on the PostgreSQL of DATABASE_URL, migrated
  * with the files of migrationsDir (the project's own by default).
  */
-export async function openTestDatabase(kind: 'pglite' | 'postgres' = 'pglite', migrationsDir?: string): Promise<TestDatabase> {
+export async function openTestDatabase(
+  kind: 'pglite' | 'postgres' = 'pglite',
+  migrationsDir?: string,
+): Promise<TestDatabase> {
   if (kind === 'pglite') {
     const engine = await openPglite(MEMORY_DIR);
     await bootstrap(engine);
@@ -49,7 +52,9 @@ export async function openTestDatabase(kind: 'pglite' | 'postgres' = 'pglite', m
 }
 
 /** The engines the database suites run on: PGlite always, PostgreSQL when DATABASE_URL is set. */
-export const ENGINES: ('pglite' | 'postgres')[] = process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
+export const ENGINES: ('pglite' | 'postgres')[] = process.env.DATABASE_URL
+  ? ['pglite', 'postgres']
+  : ['pglite'];
 
 export interface Caller {
   token?: string;
@@ -81,9 +86,10 @@ export async function beginRequest(tx: Queryable, caller: Caller): Promise<void>
   if (caller.token !== undefined) headers['x-session-token'] = caller.token;
   if (caller.address !== undefined) headers['x-client-address'] = caller.address;
   await tx.query('set local role anon');
-  await tx.query("select set_config('request.headers', $1, true), set_config('request.method', 'POST', true)", [
-    JSON.stringify(headers),
-  ]);
+  await tx.query(
+    "select set_config('request.headers', $1, true), set_config('request.method', 'POST', true)",
+    [JSON.stringify(headers)],
+  );
   await tx.query('select app.pre_request()');
 }
 
@@ -101,10 +107,17 @@ export async function asRequest<T = Record<string, unknown>>(
         "select nullif(current_setting('response.status', true), '') as status, nullif(current_setting('response.headers', true), '') as headers",
       );
       const merged: Record<string, string> = {};
-      const list = response.rows[0]?.headers ? (JSON.parse(response.rows[0].headers) as Record<string, string>[]) : [];
+      const list = response.rows[0]?.headers
+        ? (JSON.parse(response.rows[0].headers) as Record<string, string>[])
+        : [];
       for (const entry of list) Object.assign(merged, entry);
       const status = response.rows[0]?.status;
-      return { rows: result.rows, error: null, status: status ? Number(status) : null, headers: merged };
+      return {
+        rows: result.rows,
+        error: null,
+        status: status ? Number(status) : null,
+        headers: merged,
+      };
     });
   } catch (error) {
     return { rows: [], error: asSqlError(error), status: null, headers: {} };
@@ -117,14 +130,30 @@ export async function callFunction<T = unknown>(
   caller: Caller,
   fn: string,
   args: Record<string, unknown>,
-): Promise<{ data: T | null; error: SqlError | null; status: number | null; headers: Record<string, string> }> {
+): Promise<{
+  data: T | null;
+  error: SqlError | null;
+  status: number | null;
+  headers: Record<string, string>;
+}> {
   const names = Object.keys(args);
-  if (!names.every((name) => /^p_[a-z_]+$/.test(name)) || !/^[a-z_]+$/.test(fn)) throw new Error('bad test call');
+  if (!names.every((name) => /^p_[a-z_]+$/.test(name)) || !/^[a-z_]+$/.test(fn))
+    throw new Error('bad test call');
   const list = names.map((name, i) => `${name} => $${i + 1}`).join(', ');
   const values = names.map((name) => {
     const value = args[name];
     return value !== null && typeof value === 'object' ? JSON.stringify(value) : value;
   });
-  const outcome = await asRequest<{ result: T }>(engine, caller, `select public.${fn}(${list}) as result`, values);
-  return { data: outcome.rows[0]?.result ?? null, error: outcome.error, status: outcome.status, headers: outcome.headers };
+  const outcome = await asRequest<{ result: T }>(
+    engine,
+    caller,
+    `select public.${fn}(${list}) as result`,
+    values,
+  );
+  return {
+    data: outcome.rows[0]?.result ?? null,
+    error: outcome.error,
+    status: outcome.status,
+    headers: outcome.headers,
+  };
 }

@@ -56,7 +56,14 @@ const receiptRows = (name: string): PrintRow[] => [
   { kind: 'title', text: 'Orvano' },
   { kind: 'center', text: 'Jl. Kamboro Raya No.12A' },
   { kind: 'rule' },
-  { kind: 'item', name, quantity: 2, price: 'Rp 31.000', amount: 'Rp 62.000', details: ['+ Large Rp 5.000', 'Catatan: panas'] },
+  {
+    kind: 'item',
+    name,
+    quantity: 2,
+    price: 'Rp 31.000',
+    amount: 'Rp 62.000',
+    details: ['+ Large Rp 5.000', 'Catatan: panas'],
+  },
   { kind: 'pair', left: 'Diskon', right: '-Rp 6.200' },
   { kind: 'pair', left: 'Pembulatan', right: 'Rp 38' },
   { kind: 'pair', left: 'Total', right: 'Rp 61.700', bold: true },
@@ -79,13 +86,25 @@ describe('the print endpoint', () => {
     });
     return (await response.json()) as T;
   };
-  const print = async (kind: string, body: Record<string, unknown>, headers: Record<string, string> = {}) => {
+  const print = async (
+    kind: string,
+    body: Record<string, unknown>,
+    headers: Record<string, string> = {},
+  ) => {
     const response = await fetch(`${service.url}/print/v1/${kind}`, {
       method: 'POST',
-      headers: { apikey: KEY, 'content-type': 'application/json', 'x-session-token': token, ...headers },
+      headers: {
+        apikey: KEY,
+        'content-type': 'application/json',
+        'x-session-token': token,
+        ...headers,
+      },
       body: JSON.stringify(body),
     });
-    return { status: response.status, body: (await response.json()) as { printed?: boolean; message?: string } };
+    return {
+      status: response.status,
+      body: (await response.json()) as { printed?: boolean; message?: string },
+    };
   };
   const sell = (method: 'cash' | 'qris') =>
     rpc<{ id: string }>('place_order', {
@@ -98,21 +117,34 @@ describe('the print endpoint', () => {
         payment_method: method,
         cash_amount: method === 'cash' ? 100000 : null,
         outlet_id: outletId,
-        lines: [{ product_id: null, product_name: 'Roti Bakar', price: 31000, quantity: 2, notes: null }],
+        lines: [
+          { product_id: null, product_name: 'Roti Bakar', price: 31000, quantity: 2, notes: null },
+        ],
       },
     });
   const setPrinters = (receipt: string | null, kitchen: string | null, paper = 58) =>
-    service.engine.query('update public.outlets set receipt_printer = $2, kitchen_printer = $3, paper_width = $4 where id = $1', [
-      outletId,
-      receipt,
-      kitchen,
-      paper,
-    ]);
+    service.engine.query(
+      'update public.outlets set receipt_printer = $2, kitchen_printer = $3, paper_width = $4 where id = $1',
+      [outletId, receipt, kitchen, paper],
+    );
 
   beforeAll(async () => {
-    [receiptPrinter, kitchenPrinter, otherPrinter] = await Promise.all([fakePrinter(), fakePrinter(), fakePrinter()]);
-    service = await startService({ dataDir: 'memory://', port: 0, anonKey: KEY, demo: true, quiet: true, staticDir: '/nonexistent' });
-    const staff = await service.engine.query<{ id: string; outlet_id: string }>(`select id, outlet_id from public.employees where name = 'Tomi Kurniawan'`);
+    [receiptPrinter, kitchenPrinter, otherPrinter] = await Promise.all([
+      fakePrinter(),
+      fakePrinter(),
+      fakePrinter(),
+    ]);
+    service = await startService({
+      dataDir: 'memory://',
+      port: 0,
+      anonKey: KEY,
+      demo: true,
+      quiet: true,
+      staticDir: '/nonexistent',
+    });
+    const staff = await service.engine.query<{ id: string; outlet_id: string }>(
+      `select id, outlet_id from public.employees where name = 'Tomi Kurniawan'`,
+    );
     outletId = staff.rows[0]!.outlet_id;
     const signIn = await fetch(`${service.url}/rest/v1/rpc/sign_in`, {
       method: 'POST',
@@ -131,17 +163,30 @@ describe('the print endpoint', () => {
     await Promise.all([receiptPrinter, kitchenPrinter, otherPrinter].map((p) => p?.close()));
   });
 
-  it.each([58, 80] as const)('prints the rows on %i mm paper as the layout lays them out, cut at the end', async (paper) => {
-    await setPrinters(receiptPrinter.address, kitchenPrinter.address, paper);
-    const sale = await sell('qris');
-    const rows = receiptRows('Es Kopi Susu Gula Aren Dengan Nama Yang Sangat Panjang Sekali');
-    const arrived = receiptPrinter.next();
-    expect(await print('receipt', { order_id: sale.id, document: rows })).toEqual({ status: 200, body: { printed: true } });
-    const decoded = decodeEscPos(await arrived);
-    expect(decoded.lines.map((l) => l.text)).toEqual(layoutDocument(rows, paper).map((l) => l.text));
-    expect(decoded.lines.map((l) => l.text)).toContain('  + Large Rp 5.000');
-    expect(decoded).toMatchObject({ initialized: true, cut: 'partial', bytesAfterCut: 0, drawerKick: null });
-  });
+  it.each([58, 80] as const)(
+    'prints the rows on %i mm paper as the layout lays them out, cut at the end',
+    async (paper) => {
+      await setPrinters(receiptPrinter.address, kitchenPrinter.address, paper);
+      const sale = await sell('qris');
+      const rows = receiptRows('Es Kopi Susu Gula Aren Dengan Nama Yang Sangat Panjang Sekali');
+      const arrived = receiptPrinter.next();
+      expect(await print('receipt', { order_id: sale.id, document: rows })).toEqual({
+        status: 200,
+        body: { printed: true },
+      });
+      const decoded = decodeEscPos(await arrived);
+      expect(decoded.lines.map((l) => l.text)).toEqual(
+        layoutDocument(rows, paper).map((l) => l.text),
+      );
+      expect(decoded.lines.map((l) => l.text)).toContain('  + Large Rp 5.000');
+      expect(decoded).toMatchObject({
+        initialized: true,
+        cut: 'partial',
+        bytesAfterCut: 0,
+        drawerKick: null,
+      });
+    },
+  );
 
   it('opens the drawer on the first print of a cash sale only, and records when', async () => {
     const sale = await sell('cash');
@@ -151,17 +196,30 @@ describe('the print endpoint', () => {
     const second = receiptPrinter.next();
     await print('receipt', { order_id: sale.id, document: receiptRows('Roti Bakar') });
     expect(decodeEscPos(await second).drawerKick).toBeNull();
-    const stored = await service.engine.query<{ at: string | null }>('select drawer_opened_at as at from public.orders where id = $1', [sale.id]);
+    const stored = await service.engine.query<{ at: string | null }>(
+      'select drawer_opened_at as at from public.orders where id = $1',
+      [sale.id],
+    );
     expect(stored.rows[0]!.at).not.toBeNull();
   });
 
   it('sends a kitchen ticket to the kitchen printer', async () => {
     const sale = await sell('qris');
-    const ticket = await service.engine.query<{ id: string }>('select id from public.kitchen_tickets where order_id = $1', [sale.id]);
-    const rows: PrintRow[] = [{ kind: 'title', text: 'Takeaway' }, { kind: 'item', name: 'Roti Bakar', quantity: 2, details: ['Catatan: panas'] }];
+    const ticket = await service.engine.query<{ id: string }>(
+      'select id from public.kitchen_tickets where order_id = $1',
+      [sale.id],
+    );
+    const rows: PrintRow[] = [
+      { kind: 'title', text: 'Takeaway' },
+      { kind: 'item', name: 'Roti Bakar', quantity: 2, details: ['Catatan: panas'] },
+    ];
     const arrived = kitchenPrinter.next();
-    expect((await print('kitchen', { ticket_id: ticket.rows[0]!.id, document: rows })).status).toBe(200);
-    expect(decodeEscPos(await arrived).lines.map((l) => l.text)).toEqual(layoutDocument(rows, 58).map((l) => l.text));
+    expect((await print('kitchen', { ticket_id: ticket.rows[0]!.id, document: rows })).status).toBe(
+      200,
+    );
+    expect(decodeEscPos(await arrived).lines.map((l) => l.text)).toEqual(
+      layoutDocument(rows, 58).map((l) => l.text),
+    );
   });
 
   it('prints a kitchen ticket sent without rows from its record: place, options and note', async () => {
@@ -175,10 +233,21 @@ describe('the print endpoint', () => {
         payment_method: 'qris',
         cash_amount: null,
         outlet_id: outletId,
-        lines: [{ product_id: null, product_name: 'Es Teh', price: 9000, quantity: 3, notes: 'Tanpa gula' }],
+        lines: [
+          {
+            product_id: null,
+            product_name: 'Es Teh',
+            price: 9000,
+            quantity: 3,
+            notes: 'Tanpa gula',
+          },
+        ],
       },
     });
-    const ticket = await service.engine.query<{ id: string }>('select id from public.kitchen_tickets where order_id = $1', [sale.id]);
+    const ticket = await service.engine.query<{ id: string }>(
+      'select id from public.kitchen_tickets where order_id = $1',
+      [sale.id],
+    );
     const arrived = kitchenPrinter.next();
     expect((await print('kitchen', { ticket_id: ticket.rows[0]!.id })).status).toBe(200);
     const text = decodeEscPos(await arrived).lines.map((l) => l.text.trim());
@@ -189,31 +258,51 @@ describe('the print endpoint', () => {
   it('answers 503 "Printer tidak terhubung" when the printer refuses, leaving the drawer for the retry', async () => {
     const sale = await sell('cash');
     await setPrinters(await refusingAddress(), kitchenPrinter.address);
-    expect(await print('receipt', { order_id: sale.id, document: receiptRows('Roti Bakar') })).toEqual({
+    expect(
+      await print('receipt', { order_id: sale.id, document: receiptRows('Roti Bakar') }),
+    ).toEqual({
       status: 503,
       body: { code: 'PRINT503', message: 'Printer tidak terhubung' },
     });
     await setPrinters(receiptPrinter.address, kitchenPrinter.address);
     const retried = receiptPrinter.next();
-    expect((await print('receipt', { order_id: sale.id, document: receiptRows('Roti Bakar') })).status).toBe(200);
+    expect(
+      (await print('receipt', { order_id: sale.id, document: receiptRows('Roti Bakar') })).status,
+    ).toBe(200);
     expect(decodeEscPos(await retried).drawerKick).not.toBeNull();
   });
 
   it.each([
     ['no receipt printer set', 'receipt', null, 404, 'Printer struk belum diatur'],
-    ['no kitchen printer set (tickets go to the display only)', 'kitchen', null, 404, 'Printer dapur belum diatur'],
+    [
+      'no kitchen printer set (tickets go to the display only)',
+      'kitchen',
+      null,
+      404,
+      'Printer dapur belum diatur',
+    ],
     ['no session', 'receipt', 'no-session', 401, 'Silakan masuk terlebih dahulu'],
     ['a document that is not rows', 'receipt', 'bad-document', 400, 'Dokumen cetak tidak valid'],
     ['an order that does not exist', 'receipt', 'unknown', 404, 'Pesanan tidak ditemukan'],
   ] as const)('refuses with %s, printing nothing', async (_case, kind, twist, status, message) => {
     const sale = await sell('qris');
-    const ticket = await service.engine.query<{ id: string }>('select id from public.kitchen_tickets where order_id = $1', [sale.id]);
+    const ticket = await service.engine.query<{ id: string }>(
+      'select id from public.kitchen_tickets where order_id = $1',
+      [sale.id],
+    );
     if (twist === null) await setPrinters(null, null);
     const before = receiptPrinter.jobs.length + kitchenPrinter.jobs.length;
-    const target = kind === 'kitchen' ? { ticket_id: ticket.rows[0]!.id } : { order_id: twist === 'unknown' ? randomUUID() : sale.id };
+    const target =
+      kind === 'kitchen'
+        ? { ticket_id: ticket.rows[0]!.id }
+        : { order_id: twist === 'unknown' ? randomUUID() : sale.id };
     const answer = await print(
       kind,
-      { ...target, document: twist === 'bad-document' ? [{ kind: 'image', data: 'x' }] : receiptRows('Roti Bakar') },
+      {
+        ...target,
+        document:
+          twist === 'bad-document' ? [{ kind: 'image', data: 'x' }] : receiptRows('Roti Bakar'),
+      },
       twist === 'no-session' ? { 'x-session-token': 'not-a-session' } : {},
     );
     expect({ status: answer.status, message: answer.body.message }).toEqual({ status, message });

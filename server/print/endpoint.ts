@@ -29,32 +29,33 @@ interface Target {
 }
 
 // Per kind: the id the body names, and the record's outlet printer. $1 is the id.
-const TARGETS: Record<Kind, { idField: string; notFound: string; noPrinter: string; sql: string }> = {
-  receipt: {
-    idField: 'order_id',
-    notFound: 'Pesanan tidak ditemukan',
-    noPrinter: 'Printer struk belum diatur',
-    sql: `select t.receipt_printer as printer, coalesce(t.paper_width, 58) as paper,
+const TARGETS: Record<Kind, { idField: string; notFound: string; noPrinter: string; sql: string }> =
+  {
+    receipt: {
+      idField: 'order_id',
+      notFound: 'Pesanan tidak ditemukan',
+      noPrinter: 'Printer struk belum diatur',
+      sql: `select t.receipt_printer as printer, coalesce(t.paper_width, 58) as paper,
                  (o.status = 'selesai' and o.drawer_opened_at is null
                   and (o.payment_method = 'cash' or exists (select 1 from public.payments p where p.order_id = o.id and p.method = 'cash'))) as drawer
           from public.orders o left join public.outlets t on t.id = o.outlet_id where o.id = $1`,
-  },
-  kitchen: {
-    idField: 'ticket_id',
-    notFound: 'Tiket tidak ditemukan',
-    noPrinter: 'Printer dapur belum diatur',
-    sql: `select t.kitchen_printer as printer, coalesce(t.paper_width, 58) as paper, false as drawer,
+    },
+    kitchen: {
+      idField: 'ticket_id',
+      notFound: 'Tiket tidak ditemukan',
+      noPrinter: 'Printer dapur belum diatur',
+      sql: `select t.kitchen_printer as printer, coalesce(t.paper_width, 58) as paper, false as drawer,
                  to_jsonb(k) as ticket, (select s.time_zone from public.settings s order by s.id limit 1) as zone
           from public.kitchen_tickets k left join public.outlets t on t.id = k.outlet_id where k.id = $1`,
-  },
-  shift: {
-    idField: 'shift_id',
-    notFound: 'Shift tidak ditemukan',
-    noPrinter: 'Printer struk belum diatur',
-    sql: `select t.receipt_printer as printer, coalesce(t.paper_width, 58) as paper, false as drawer
+    },
+    shift: {
+      idField: 'shift_id',
+      notFound: 'Shift tidak ditemukan',
+      noPrinter: 'Printer struk belum diatur',
+      sql: `select t.receipt_printer as printer, coalesce(t.paper_width, 58) as paper, false as drawer
           from public.shifts s left join public.outlets t on t.id = s.outlet_id where s.id = $1`,
-  },
-};
+    },
+  };
 
 export interface PrintEndpointOptions {
   engine: Engine;
@@ -90,24 +91,32 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
     try {
       const kind = request.method === 'POST' ? kindOf(new URL(request.url).pathname) : null;
       if (!kind) throw new PrintError(404, 'PGRST404', 'Alamat cetak tidak dikenal');
-      if (!keyMatches(request.headers.get('apikey'))) throw new PrintError(401, 'PGRST301', 'Kunci API tidak valid');
+      if (!keyMatches(request.headers.get('apikey')))
+        throw new PrintError(401, 'PGRST301', 'Kunci API tidak valid');
       const body = await readJson(request);
       const spec = TARGETS[kind];
       const id = body[spec.idField];
-      if (typeof id !== 'string' || !UUID.test(id)) throw new PrintError(400, 'PT400', `${spec.idField} tidak valid`);
+      if (typeof id !== 'string' || !UUID.test(id))
+        throw new PrintError(400, 'PT400', `${spec.idField} tidak valid`);
       // A kitchen ticket may be sent without rows: it is printed from its record, as the display shows it.
       const fromRecord = kind === 'kitchen' && body.document === undefined;
       const sentRows = fromRecord ? null : readRows(body.document);
       const token = request.headers.get('x-session-token') ?? '';
 
       const target = await options.engine.transaction(async (tx) => {
-        await tx.query(`select set_config('request.headers', $1, true)`, [JSON.stringify({ 'x-session-token': token })]);
-        const session = await tx.query<{ id: string | null }>('select app.session_employee_id() as id');
-        if (!session.rows[0]?.id) throw new PrintError(401, 'PT401', 'Silakan masuk terlebih dahulu');
+        await tx.query(`select set_config('request.headers', $1, true)`, [
+          JSON.stringify({ 'x-session-token': token }),
+        ]);
+        const session = await tx.query<{ id: string | null }>(
+          'select app.session_employee_id() as id',
+        );
+        if (!session.rows[0]?.id)
+          throw new PrintError(401, 'PT401', 'Silakan masuk terlebih dahulu');
         const found = await tx.query<Target>(spec.sql, [id]);
         const row = found.rows[0];
         if (!row) throw new PrintError(404, 'PT404', spec.notFound);
-        if (!row.printer || row.printer.trim() === '') throw new PrintError(404, 'PT404', spec.noPrinter);
+        if (!row.printer || row.printer.trim() === '')
+          throw new PrintError(404, 'PT404', spec.noPrinter);
         // The drawer opens on the first print only: claimed here, given back below if the print fails.
         if (row.drawer) {
           const claimed = await tx.query(
@@ -120,32 +129,51 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
       });
 
       const rows =
-        sentRows ?? kitchenTicketRows(target.ticket!, formatTime(target.ticket!.created_at, target.zone ?? undefined));
+        sentRows ??
+        kitchenTicketRows(
+          target.ticket!,
+          formatTime(target.ticket!.created_at, target.zone ?? undefined),
+        );
       const paper: PaperWidth = Number(target.paper) === 80 ? 80 : 58;
       const bytes = encodeDocument(rows, { paper, drawerKick: target.drawer });
       const sent = await sendToPrinter(target.printer!, bytes, options.send);
       if (!sent.ok) {
         if (target.drawer) {
-          await options.engine.query('update public.orders set drawer_opened_at = null where id = $1', [id]);
+          await options.engine.query(
+            'update public.orders set drawer_opened_at = null where id = $1',
+            [id],
+          );
         }
-        return answer(503, { code: 'PRINT503', message: sent.reason === 'unreachable' ? PRINTER_UNREACHABLE : sent.message });
+        return answer(503, {
+          code: 'PRINT503',
+          message: sent.reason === 'unreachable' ? PRINTER_UNREACHABLE : sent.message,
+        });
       }
       return answer(200, { printed: true });
     } catch (error) {
-      if (error instanceof PrintError) return answer(error.status, { code: error.code, message: error.message, details: null, hint: null });
+      if (error instanceof PrintError)
+        return answer(error.status, {
+          code: error.code,
+          message: error.message,
+          details: null,
+          hint: null,
+        });
       throw error;
     }
   };
 }
 
 function kindOf(pathname: string): Kind | null {
-  const rest = pathname.startsWith(`${PRINT_PREFIX}/`) ? pathname.slice(PRINT_PREFIX.length + 1) : '';
+  const rest = pathname.startsWith(`${PRINT_PREFIX}/`)
+    ? pathname.slice(PRINT_PREFIX.length + 1)
+    : '';
   return rest === 'receipt' || rest === 'kitchen' || rest === 'shift' ? rest : null;
 }
 
 async function readJson(request: Request): Promise<Record<string, unknown>> {
   const text = await request.text();
-  if (Buffer.byteLength(text) > MAX_PRINT_BODY_BYTES) throw new PrintError(413, 'PGRST413', 'Dokumen cetak terlalu besar');
+  if (Buffer.byteLength(text) > MAX_PRINT_BODY_BYTES)
+    throw new PrintError(413, 'PGRST413', 'Dokumen cetak terlalu besar');
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -158,7 +186,8 @@ async function readJson(request: Request): Promise<Record<string, unknown>> {
   return parsed as Record<string, unknown>;
 }
 
-const text = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_TEXT;
+const text = (value: unknown): value is string =>
+  typeof value === 'string' && value.length <= MAX_TEXT;
 
 /** The rows exactly as the layout takes them; anything else is refused rather than guessed at. */
 export function readRows(value: unknown): PrintRow[] {
@@ -174,17 +203,39 @@ export function readRows(value: unknown): PrintRow[] {
         if (!text(row.text)) throw invalid;
         return { kind: row.kind, text: row.text };
       case 'pair':
-        if (!text(row.left) || !text(row.right) || (row.bold !== undefined && typeof row.bold !== 'boolean')) throw invalid;
+        if (
+          !text(row.left) ||
+          !text(row.right) ||
+          (row.bold !== undefined && typeof row.bold !== 'boolean')
+        )
+          throw invalid;
         return { kind: 'pair', left: row.left, right: row.right, bold: row.bold === true };
       case 'rule':
         return { kind: 'rule' };
       case 'feed':
-        if (typeof row.lines !== 'number' || !Number.isInteger(row.lines) || row.lines < 0 || row.lines > 10) throw invalid;
+        if (
+          typeof row.lines !== 'number' ||
+          !Number.isInteger(row.lines) ||
+          row.lines < 0 ||
+          row.lines > 10
+        )
+          throw invalid;
         return { kind: 'feed', lines: row.lines };
       case 'item': {
         const quantity = row.quantity;
-        if (!text(row.name) || typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 0 || quantity > 999_999) throw invalid;
-        if ((row.price !== undefined && !text(row.price)) || (row.amount !== undefined && !text(row.amount))) throw invalid;
+        if (
+          !text(row.name) ||
+          typeof quantity !== 'number' ||
+          !Number.isInteger(quantity) ||
+          quantity < 0 ||
+          quantity > 999_999
+        )
+          throw invalid;
+        if (
+          (row.price !== undefined && !text(row.price)) ||
+          (row.amount !== undefined && !text(row.amount))
+        )
+          throw invalid;
         const details = row.details ?? [];
         if (!Array.isArray(details) || details.length > 50 || !details.every(text)) throw invalid;
         return {

@@ -5,17 +5,56 @@ import { BUSY_MESSAGE, SERVER_FAULT_MESSAGE, TOO_SLOW_MESSAGE, toApiError } from
 
 describe('answers to database errors', () => {
   it.each([
-    [{ code: '22P02', message: 'invalid input syntax for type uuid: "x"' }, 400, 'Isian tidak sesuai format', 'invalid input syntax for type uuid: "x"'],
-    [{ code: '42501', message: 'new row violates row-level security policy for table "promos"' }, 401, 'Tidak diizinkan', 'new row violates row-level security policy for table "promos"'],
-    [{ code: '23505', message: 'duplicate key value violates unique constraint "promos_code_key"', detail: 'Key (code)=(X) already exists.' }, 409, 'Data dengan nilai yang sama sudah ada', 'Key (code)=(X) already exists.'],
-    [{ code: '23514', message: 'Diskon harus bilangan bulat selain 0' }, 400, 'Diskon harus bilangan bulat selain 0', null],
-    [{ code: '54001', message: 'stack depth limit exceeded' }, 400, 'Permintaan terlalu bertingkat', 'stack depth limit exceeded'],
-    [{ code: '57014', message: 'canceling statement due to statement timeout' }, 503, TOO_SLOW_MESSAGE, 'canceling statement due to statement timeout'],
+    [
+      { code: '22P02', message: 'invalid input syntax for type uuid: "x"' },
+      400,
+      'Isian tidak sesuai format',
+      'invalid input syntax for type uuid: "x"',
+    ],
+    [
+      { code: '42501', message: 'new row violates row-level security policy for table "promos"' },
+      401,
+      'Tidak diizinkan',
+      'new row violates row-level security policy for table "promos"',
+    ],
+    [
+      {
+        code: '23505',
+        message: 'duplicate key value violates unique constraint "promos_code_key"',
+        detail: 'Key (code)=(X) already exists.',
+      },
+      409,
+      'Data dengan nilai yang sama sudah ada',
+      'Key (code)=(X) already exists.',
+    ],
+    [
+      { code: '23514', message: 'Diskon harus bilangan bulat selain 0' },
+      400,
+      'Diskon harus bilangan bulat selain 0',
+      null,
+    ],
+    [
+      { code: '54001', message: 'stack depth limit exceeded' },
+      400,
+      'Permintaan terlalu bertingkat',
+      'stack depth limit exceeded',
+    ],
+    [
+      { code: '57014', message: 'canceling statement due to statement timeout' },
+      503,
+      TOO_SLOW_MESSAGE,
+      'canceling statement due to statement timeout',
+    ],
     [{ code: '40P01', message: 'deadlock detected' }, 503, BUSY_MESSAGE, 'deadlock detected'],
     [{ code: 'XX000', message: 'something broke' }, 500, 'something broke', null],
   ])('%j', (error, status, message, details) => {
     const answer = toApiError(error);
-    expect({ status: answer.status, code: answer.body.code, message: answer.body.message, details: answer.body.details }).toEqual({ status, code: error.code, message, details });
+    expect({
+      status: answer.status,
+      code: answer.body.code,
+      message: answer.body.message,
+      details: answer.body.details,
+    }).toEqual({ status, code: error.code, message, details });
   });
 
   it.each([

@@ -19,7 +19,13 @@ export class ApiError extends Error {
   }
 }
 
-export function apiError(status: number, code: string, message: string, details: string | null = null, hint: string | null = null): ApiError {
+export function apiError(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+): ApiError {
   return new ApiError(status, { code, message, details, hint });
 }
 
@@ -96,7 +102,8 @@ export function statusOfSqlState(code: string): number {
 }
 
 export const BUSY_MESSAGE = 'Server sedang sibuk, coba lagi sebentar lagi';
-export const TOO_SLOW_MESSAGE = 'Permintaan dihentikan karena terlalu lama diproses; tidak ada yang disimpan. Coba lagi';
+export const TOO_SLOW_MESSAGE =
+  'Permintaan dihentikan karena terlalu lama diproses; tidak ada yang disimpan. Coba lagi';
 export const SERVER_FAULT_MESSAGE = 'Terjadi kesalahan pada server';
 
 /**
@@ -139,14 +146,48 @@ const isDatabaseWording = (message: string) => /^[a-z]/.test(message);
 /** Turns anything thrown while running a request into the answer PostgREST would give. */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (error instanceof DatabaseBusyError) return new ApiError(503, { code: 'PGRST003', message: BUSY_MESSAGE, details: `Menunggu database lebih dari ${error.waitedMs / 1000} detik`, hint: null }, { 'Retry-After': '1' });
+  if (error instanceof DatabaseBusyError)
+    return new ApiError(
+      503,
+      {
+        code: 'PGRST003',
+        message: BUSY_MESSAGE,
+        details: `Menunggu database lebih dari ${error.waitedMs / 1000} detik`,
+        hint: null,
+      },
+      { 'Retry-After': '1' },
+    );
   if (isDatabaseError(error)) {
     if (error.code === 'PGRST') return raisedPgrstError(error);
     const words = isDatabaseWording(error.message) ? DATABASE_WORDS[error.code] : undefined;
     const status = DATABASE_WORDS[error.code]?.status ?? statusOfSqlState(error.code);
-    const headers: Record<string, string> = status === 401 ? { 'WWW-Authenticate': 'Bearer' } : status === 503 ? { 'Retry-After': '1' } : {};
-    if (words) return new ApiError(status, { code: error.code, message: words.message, details: error.detail ?? error.message, hint: error.hint ?? null }, headers);
-    return new ApiError(status, { code: error.code, message: error.message, details: error.detail ?? null, hint: error.hint ?? null }, headers);
+    const headers: Record<string, string> =
+      status === 401
+        ? { 'WWW-Authenticate': 'Bearer' }
+        : status === 503
+          ? { 'Retry-After': '1' }
+          : {};
+    if (words)
+      return new ApiError(
+        status,
+        {
+          code: error.code,
+          message: words.message,
+          details: error.detail ?? error.message,
+          hint: error.hint ?? null,
+        },
+        headers,
+      );
+    return new ApiError(
+      status,
+      {
+        code: error.code,
+        message: error.message,
+        details: error.detail ?? null,
+        hint: error.hint ?? null,
+      },
+      headers,
+    );
   }
   return apiError(500, 'PGRST000', SERVER_FAULT_MESSAGE);
 }
@@ -156,17 +197,28 @@ function raisedPgrstError(error: DatabaseErrorLike): ApiError {
   try {
     const body = JSON.parse(error.message) as Partial<ErrorBody>;
     const meta = JSON.parse(error.detail ?? '') as { status?: unknown; headers?: unknown };
-    if (typeof meta.status !== 'number' || typeof body.message !== 'string') throw new Error('bad payload');
+    if (typeof meta.status !== 'number' || typeof body.message !== 'string')
+      throw new Error('bad payload');
     const headers: Record<string, string> = {};
     if (meta.headers && typeof meta.headers === 'object') {
-      for (const [name, value] of Object.entries(meta.headers as Record<string, unknown>)) headers[name] = String(value);
+      for (const [name, value] of Object.entries(meta.headers as Record<string, unknown>))
+        headers[name] = String(value);
     }
     return new ApiError(
       meta.status,
-      { code: String(body.code ?? ''), message: body.message, details: body.details ?? null, hint: body.hint ?? null },
+      {
+        code: String(body.code ?? ''),
+        message: body.message,
+        details: body.details ?? null,
+        hint: body.hint ?? null,
+      },
       headers,
     );
   } catch {
-    return apiError(500, 'PGRST121', "Could not parse JSON in the \"RAISE SQLSTATE 'PGRST'\" error");
+    return apiError(
+      500,
+      'PGRST121',
+      'Could not parse JSON in the "RAISE SQLSTATE \'PGRST\'" error',
+    );
   }
 }

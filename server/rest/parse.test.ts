@@ -1,8 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from './errors.ts';
-import { parseInList, parseLogicList, parseOrder, parsePrefer, parseRequest, parseSelect, type ApiRequest } from './parse.ts';
+import {
+  parseInList,
+  parseLogicList,
+  parseOrder,
+  parsePrefer,
+  parseRequest,
+  parseSelect,
+  type ApiRequest,
+} from './parse.ts';
 
-function request(query: string, init: { method?: string; path?: string; headers?: Record<string, string>; body?: string | null } = {}): ApiRequest {
+function request(
+  query: string,
+  init: {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string | null;
+  } = {},
+): ApiRequest {
   return parseRequest({
     method: init.method ?? 'GET',
     path: init.path ?? '/orders',
@@ -25,13 +41,75 @@ function failure(run: () => unknown): { status: number; code: string } {
 describe('select lists', () => {
   it.each([
     ['*', [{ kind: 'star' }]],
-    ['id,total', [{ kind: 'column', name: 'id', alias: null }, { kind: 'column', name: 'total', alias: null }]],
+    [
+      'id,total',
+      [
+        { kind: 'column', name: 'id', alias: null },
+        { kind: 'column', name: 'total', alias: null },
+      ],
+    ],
     ['sum:total', [{ kind: 'column', name: 'total', alias: 'sum' }]],
-    ['*,order_items(*)', [{ kind: 'star' }, { kind: 'embed', relation: 'order_items', alias: null, hint: null, inner: false, select: [{ kind: 'star' }] }]],
-    ['*,order_items(count)', [{ kind: 'star' }, { kind: 'embed', relation: 'order_items', alias: null, hint: null, inner: false, select: [{ kind: 'count' }] }]],
-    ['items:order_items!inner(id)', [{ kind: 'embed', relation: 'order_items', alias: 'items', hint: null, inner: true, select: [{ kind: 'column', name: 'id', alias: null }] }]],
-    ['x:order_items!order_items_order_id_fkey(id)', [{ kind: 'embed', relation: 'order_items', alias: 'x', hint: 'order_items_order_id_fkey', inner: false, select: [{ kind: 'column', name: 'id', alias: null }] }]],
-    [' id , total ', [{ kind: 'column', name: 'id', alias: null }, { kind: 'column', name: 'total', alias: null }]],
+    [
+      '*,order_items(*)',
+      [
+        { kind: 'star' },
+        {
+          kind: 'embed',
+          relation: 'order_items',
+          alias: null,
+          hint: null,
+          inner: false,
+          select: [{ kind: 'star' }],
+        },
+      ],
+    ],
+    [
+      '*,order_items(count)',
+      [
+        { kind: 'star' },
+        {
+          kind: 'embed',
+          relation: 'order_items',
+          alias: null,
+          hint: null,
+          inner: false,
+          select: [{ kind: 'count' }],
+        },
+      ],
+    ],
+    [
+      'items:order_items!inner(id)',
+      [
+        {
+          kind: 'embed',
+          relation: 'order_items',
+          alias: 'items',
+          hint: null,
+          inner: true,
+          select: [{ kind: 'column', name: 'id', alias: null }],
+        },
+      ],
+    ],
+    [
+      'x:order_items!order_items_order_id_fkey(id)',
+      [
+        {
+          kind: 'embed',
+          relation: 'order_items',
+          alias: 'x',
+          hint: 'order_items_order_id_fkey',
+          inner: false,
+          select: [{ kind: 'column', name: 'id', alias: null }],
+        },
+      ],
+    ],
+    [
+      ' id , total ',
+      [
+        { kind: 'column', name: 'id', alias: null },
+        { kind: 'column', name: 'total', alias: null },
+      ],
+    ],
     ['', [{ kind: 'star' }]],
   ])('%j', (text, expected) => {
     expect(parseSelect(text)).toEqual(expected);
@@ -62,11 +140,20 @@ describe('filters', () => {
     ['status=not.eq.selesai', { column: 'status', negate: true, op: 'eq', value: 'selesai' }],
     ['note=is.null', { column: 'note', negate: false, op: 'is', value: 'null' }],
     ['note=not.is.NULL', { column: 'note', negate: true, op: 'is', value: 'null' }],
-    ['status=in.(pending,"a,b",proses,pending)', { column: 'status', negate: false, op: 'in', value: ['pending', 'a,b', 'proses'] }],
+    [
+      'status=in.(pending,"a,b",proses,pending)',
+      { column: 'status', negate: false, op: 'in', value: ['pending', 'a,b', 'proses'] },
+    ],
     ['status=in.()', { column: 'status', negate: false, op: 'in', value: [] }],
-    ['customer_name=ilike.*an*', { column: 'customer_name', negate: false, op: 'ilike', value: '*an*' }],
+    [
+      'customer_name=ilike.*an*',
+      { column: 'customer_name', negate: false, op: 'ilike', value: '*an*' },
+    ],
     ['customer_name=eq.a+b', { column: 'customer_name', negate: false, op: 'eq', value: 'a b' }],
-    ["customer_name=eq.'; drop table orders; --", { column: 'customer_name', negate: false, op: 'eq', value: "'; drop table orders; --" }],
+    [
+      "customer_name=eq.'; drop table orders; --",
+      { column: 'customer_name', negate: false, op: 'eq', value: "'; drop table orders; --" },
+    ],
   ])('%s', (query, expected) => {
     const filters = request(query).levels.get('')!.filters;
     expect(filters).toEqual([{ kind: 'condition', ...expected }]);
@@ -103,7 +190,11 @@ describe('filters', () => {
   });
 
   it('parses logic trees with quotes and nesting', () => {
-    expect(parseLogicList('(customer_name.ilike.*x*,and(total.gte.1,total.lte.5),note.not.is.null,name.eq."a,b")')).toEqual([
+    expect(
+      parseLogicList(
+        '(customer_name.ilike.*x*,and(total.gte.1,total.lte.5),note.not.is.null,name.eq."a,b")',
+      ),
+    ).toEqual([
       { kind: 'condition', column: 'customer_name', negate: false, op: 'ilike', value: '*x*' },
       {
         kind: 'logic',
@@ -133,9 +224,14 @@ describe('order, paging and preferences', () => {
   });
 
   it('reads embedded order and paging keys', () => {
-    const parsed = request('select=*,order_items(*)&order_items.order=id.desc&limit=10&offset=20&order_items.limit=2');
+    const parsed = request(
+      'select=*,order_items(*)&order_items.order=id.desc&limit=10&offset=20&order_items.limit=2',
+    );
     expect(parsed.levels.get('')).toMatchObject({ limit: 10, offset: 20 });
-    expect(parsed.levels.get('order_items')).toMatchObject({ limit: 2, order: [{ column: 'id', direction: 'desc', nulls: null }] });
+    expect(parsed.levels.get('order_items')).toMatchObject({
+      limit: 2,
+      order: [{ column: 'id', direction: 'desc', nulls: null }],
+    });
   });
 
   it.each([
@@ -157,22 +253,36 @@ describe('order, paging and preferences', () => {
   });
 
   it('refuses media types it cannot produce and schemas it does not expose', () => {
-    expect(failure(() => request('', { headers: { accept: 'text/csv' } }))).toEqual({ status: 406, code: 'PGRST107' });
-    expect(failure(() => request('', { headers: { 'accept-profile': 'private' } }))).toEqual({ status: 406, code: 'PGRST106' });
-    expect(failure(() => request('', { method: 'POST', body: '{}', headers: { 'content-profile': 'app' } }))).toEqual({ status: 406, code: 'PGRST106' });
+    expect(failure(() => request('', { headers: { accept: 'text/csv' } }))).toEqual({
+      status: 406,
+      code: 'PGRST107',
+    });
+    expect(failure(() => request('', { headers: { 'accept-profile': 'private' } }))).toEqual({
+      status: 406,
+      code: 'PGRST106',
+    });
+    expect(
+      failure(() =>
+        request('', { method: 'POST', body: '{}', headers: { 'content-profile': 'app' } }),
+      ),
+    ).toEqual({ status: 406, code: 'PGRST106' });
   });
 });
 
 describe('targets and bodies', () => {
   it('tells tables from functions and takes GET arguments without operators', () => {
-    const call = request('p_day_start=2026-01-01T00:00:00Z&status=eq.x', { path: '/rpc/day_summary' });
+    const call = request('p_day_start=2026-01-01T00:00:00Z&status=eq.x', {
+      path: '/rpc/day_summary',
+    });
     expect(call.target).toEqual({ kind: 'rpc', name: 'day_summary' });
     expect(call.queryArgs).toEqual({ p_day_start: '2026-01-01T00:00:00Z' });
     expect(call.levels.get('')!.filters).toHaveLength(1);
   });
 
   it('reads the columns of an array insert', () => {
-    expect(request('columns="a","b"', { method: 'POST', body: '[{"a":1},{"b":2}]' }).columns).toEqual(['a', 'b']);
+    expect(
+      request('columns="a","b"', { method: 'POST', body: '[{"a":1},{"b":2}]' }).columns,
+    ).toEqual(['a', 'b']);
   });
 
   it.each([

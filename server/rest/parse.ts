@@ -3,7 +3,18 @@ import { apiError, parseError } from './errors.ts';
 
 export type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 
-export const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is'] as const;
+export const OPERATORS = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'in',
+  'is',
+] as const;
 export type Operator = (typeof OPERATORS)[number];
 export const IS_VALUES = ['null', 'not_null', 'true', 'false', 'unknown'] as const;
 export type IsValue = (typeof IS_VALUES)[number];
@@ -22,7 +33,14 @@ export type SelectItem =
   | { kind: 'star' }
   | { kind: 'column'; name: string; alias: string | null }
   | { kind: 'count' }
-  | { kind: 'embed'; relation: string; alias: string | null; hint: string | null; inner: boolean; select: SelectItem[] };
+  | {
+      kind: 'embed';
+      relation: string;
+      alias: string | null;
+      hint: string | null;
+      inner: boolean;
+      select: SelectItem[];
+    };
 
 export interface Condition {
   kind: 'condition';
@@ -117,9 +135,15 @@ export function parseRequest(raw: RawRequest): ApiRequest {
       columns = parseColumns(value);
       continue;
     }
-    if (key === 'on_conflict') throw parseError('Upsert (on_conflict) tidak didukung', `on_conflict=${value}`);
+    if (key === 'on_conflict')
+      throw parseError('Upsert (on_conflict) tidak didukung', `on_conflict=${value}`);
     const segments = key.split('.');
-    for (const segment of segments) if (!NAME.test(segment)) throw parseError(`Nama filter tidak dikenal: ${key}`, 'Nama kolom atau parameter tidak valid');
+    for (const segment of segments)
+      if (!NAME.test(segment))
+        throw parseError(
+          `Nama filter tidak dikenal: ${key}`,
+          'Nama kolom atau parameter tidak valid',
+        );
     const last = segments[segments.length - 1]!;
     const beforeLast = segments[segments.length - 2];
     if (last === 'order') {
@@ -131,8 +155,18 @@ export function parseRequest(raw: RawRequest): ApiRequest {
     } else if (last === 'or' || last === 'and') {
       const negate = beforeLast === 'not';
       const path = segments.slice(0, negate ? -2 : -1).join('.');
-      checkNesting(value, MAX_LOGIC_DEPTH, () => parseError(`Filter ${last} bertingkat paling banyak ${MAX_LOGIC_DEPTH} tingkat`, `${key}=${value.slice(0, 80)}`));
-      level(path).filters.push({ kind: 'logic', op: last, negate, children: parseLogicList(value) });
+      checkNesting(value, MAX_LOGIC_DEPTH, () =>
+        parseError(
+          `Filter ${last} bertingkat paling banyak ${MAX_LOGIC_DEPTH} tingkat`,
+          `${key}=${value.slice(0, 80)}`,
+        ),
+      );
+      level(path).filters.push({
+        kind: 'logic',
+        op: last,
+        negate,
+        children: parseLogicList(value),
+      });
     } else if (target.kind === 'rpc' && segments.length === 1 && !hasOperator(value)) {
       queryArgs[key] = value;
     } else {
@@ -146,7 +180,14 @@ export function parseRequest(raw: RawRequest): ApiRequest {
 
 function parseMethod(method: string): Method {
   const upper = method.toUpperCase();
-  if (upper === 'GET' || upper === 'HEAD' || upper === 'POST' || upper === 'PATCH' || upper === 'DELETE') return upper;
+  if (
+    upper === 'GET' ||
+    upper === 'HEAD' ||
+    upper === 'POST' ||
+    upper === 'PATCH' ||
+    upper === 'DELETE'
+  )
+    return upper;
   throw apiError(405, 'PGRST117', `Metode HTTP tidak didukung: ${upper}`);
 }
 
@@ -168,15 +209,28 @@ function checkProfile(headers: Headers, method: Method): void {
   const header = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
   const profile = headers.get(header);
   if (profile !== null && profile !== 'public') {
-    throw apiError(406, 'PGRST106', `Skema tidak dikenal: ${profile}`, null, 'Hanya skema public yang tersedia');
+    throw apiError(
+      406,
+      'PGRST106',
+      `Skema tidak dikenal: ${profile}`,
+      null,
+      'Hanya skema public yang tersedia',
+    );
   }
 }
 
 function parseAccept(accept: string | null): boolean {
   if (accept === null || accept.trim() === '') return false;
   const types = accept.split(',').map((part) => part.split(';')[0]!.trim().toLowerCase());
-  if (types.includes('application/vnd.pgrst.object+json') || types.includes('application/vnd.pgrst.object')) return true;
-  if (types.some((type) => type === '*/*' || type === 'application/*' || type === 'application/json')) return false;
+  if (
+    types.includes('application/vnd.pgrst.object+json') ||
+    types.includes('application/vnd.pgrst.object')
+  )
+    return true;
+  if (
+    types.some((type) => type === '*/*' || type === 'application/*' || type === 'application/json')
+  )
+    return false;
   throw apiError(406, 'PGRST107', `Jenis jawaban tidak tersedia: ${types.join(', ')}`);
 }
 
@@ -184,16 +238,25 @@ export function parsePrefer(header: string | null): Prefer {
   const prefer: Prefer = { return: null, count: false, missingDefault: false };
   if (!header) return prefer;
   for (const item of header.split(',')) {
-    const [name, value] = item.trim().split('=').map((part) => part.trim());
-    if (name === 'return' && (value === 'minimal' || value === 'representation')) prefer.return = value;
-    else if (name === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated')) prefer.count = true;
+    const [name, value] = item
+      .trim()
+      .split('=')
+      .map((part) => part.trim());
+    if (name === 'return' && (value === 'minimal' || value === 'representation'))
+      prefer.return = value;
+    else if (
+      name === 'count' &&
+      (value === 'exact' || value === 'planned' || value === 'estimated')
+    )
+      prefer.count = true;
     else if (name === 'missing' && value === 'default') prefer.missingDefault = true;
   }
   return prefer;
 }
 
 function parseCount(value: string, what: string, max: number): number {
-  if (!/^\d{1,10}$/.test(value)) throw parseError(`Nilai ${what} tidak valid: ${value}`, 'Harus bilangan bulat tidak negatif');
+  if (!/^\d{1,10}$/.test(value))
+    throw parseError(`Nilai ${what} tidak valid: ${value}`, 'Harus bilangan bulat tidak negatif');
   const n = Number(value);
   if (n > max) throw parseError(`Nilai ${what} terlalu besar: ${value}`, `Paling besar ${max}`);
   return n;
@@ -216,20 +279,37 @@ export function parseCondition(column: string, value: string): Condition {
   const dot = rest.indexOf('.');
   const op = dot > 0 ? rest.slice(0, dot) : rest;
   if (!(OPERATORS as readonly string[]).includes(op) || dot < 0) {
-    throw parseError(`Filter tidak dapat dibaca: ${value}`, 'Operator harus salah satu dari ' + OPERATORS.join(', '));
+    throw parseError(
+      `Filter tidak dapat dibaca: ${value}`,
+      'Operator harus salah satu dari ' + OPERATORS.join(', '),
+    );
   }
   const operand = rest.slice(dot + 1);
   const typedOp = op as Operator;
-  if (typedOp === 'in') return { kind: 'condition', column, negate, op: typedOp, value: parseInList(operand) };
+  if (typedOp === 'in')
+    return { kind: 'condition', column, negate, op: typedOp, value: parseInList(operand) };
   if (typedOp === 'is' && !(IS_VALUES as readonly string[]).includes(operand.toLowerCase())) {
-    throw parseError(`Filter tidak dapat dibaca: ${value}`, 'is. hanya untuk null, not_null, true, false atau unknown');
+    throw parseError(
+      `Filter tidak dapat dibaca: ${value}`,
+      'is. hanya untuk null, not_null, true, false atau unknown',
+    );
   }
-  return { kind: 'condition', column, negate, op: typedOp, value: typedOp === 'is' ? operand.toLowerCase() : operand };
+  return {
+    kind: 'condition',
+    column,
+    negate,
+    op: typedOp,
+    value: typedOp === 'is' ? operand.toLowerCase() : operand,
+  };
 }
 
 /** `(a,"b,c",\"d)` → ['a', 'b,c', ...]; `()` → []. */
 export function parseInList(text: string): string[] {
-  if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`Filter tidak dapat dibaca: in.${text}`, 'in. memerlukan daftar dalam tanda kurung');
+  if (!text.startsWith('(') || !text.endsWith(')'))
+    throw parseError(
+      `Filter tidak dapat dibaca: in.${text}`,
+      'in. memerlukan daftar dalam tanda kurung',
+    );
   const inner = text.slice(1, -1);
   if (inner === '') return [];
   const items: string[] = [];
@@ -239,13 +319,21 @@ export function parseInList(text: string): string[] {
       const [item, end] = readQuoted(inner, i);
       items.push(item);
       i = end;
-      if (i < inner.length && inner[i] !== ',') throw parseError(`Filter tidak dapat dibaca: in.${text}`, 'Ada teks setelah nilai bertanda kutip');
+      if (i < inner.length && inner[i] !== ',')
+        throw parseError(
+          `Filter tidak dapat dibaca: in.${text}`,
+          'Ada teks setelah nilai bertanda kutip',
+        );
       i++;
     } else {
       const comma = inner.indexOf(',', i);
       const end = comma < 0 ? inner.length : comma;
       const item = inner.slice(i, end);
-      if (/["()]/.test(item)) throw parseError(`Filter tidak dapat dibaca: in.${text}`, 'Karakter tidak valid dalam daftar');
+      if (/["()]/.test(item))
+        throw parseError(
+          `Filter tidak dapat dibaca: in.${text}`,
+          'Karakter tidak valid dalam daftar',
+        );
       items.push(item);
       i = end + 1;
     }
@@ -303,22 +391,37 @@ function splitTopLevel(text: string): string[] {
 /** `or=(a.ilike.*x*,b.not.eq.2,and(c.gte.1,c.lte.5))` */
 export function parseLogicList(value: string): Filter[] {
   if (!value.startsWith('(') || !value.endsWith(')') || value.length < 3) {
-    throw parseError(`Filter logika tidak dapat dibaca: ${value}`, 'Memerlukan daftar dalam tanda kurung');
+    throw parseError(
+      `Filter logika tidak dapat dibaca: ${value}`,
+      'Memerlukan daftar dalam tanda kurung',
+    );
   }
   return splitTopLevel(value.slice(1, -1)).map(parseLogicItem);
 }
 
 function parseLogicItem(item: string): Filter {
   const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
-  if (nested) return { kind: 'logic', op: nested[2] as 'and' | 'or', negate: nested[1] !== undefined, children: parseLogicList(nested[3]!) };
+  if (nested)
+    return {
+      kind: 'logic',
+      op: nested[2] as 'and' | 'or',
+      negate: nested[1] !== undefined,
+      children: parseLogicList(nested[3]!),
+    };
   const dot = item.indexOf('.');
-  if (dot <= 0) throw parseError(`Filter logika tidak dapat dibaca: ${item}`, 'Bentuknya kolom.operator.nilai');
+  if (dot <= 0)
+    throw parseError(`Filter logika tidak dapat dibaca: ${item}`, 'Bentuknya kolom.operator.nilai');
   const column = item.slice(0, dot);
-  if (!NAME.test(column)) throw parseError(`Filter logika tidak dapat dibaca: ${item}`, 'Memerlukan nama kolom');
+  if (!NAME.test(column))
+    throw parseError(`Filter logika tidak dapat dibaca: ${item}`, 'Memerlukan nama kolom');
   const condition = parseCondition(column, item.slice(dot + 1));
   if (typeof condition.value === 'string' && condition.value.startsWith('"')) {
     const [text, end] = readQuoted(condition.value, 0);
-    if (end !== condition.value.length) throw parseError(`Filter logika tidak dapat dibaca: ${item}`, 'Ada teks setelah nilai bertanda kutip');
+    if (end !== condition.value.length)
+      throw parseError(
+        `Filter logika tidak dapat dibaca: ${item}`,
+        'Ada teks setelah nilai bertanda kutip',
+      );
     condition.value = text;
   }
   return condition;
@@ -328,13 +431,18 @@ function parseLogicItem(item: string): Filter {
 export function parseOrder(value: string): OrderTerm[] {
   return value.split(',').map((termText) => {
     const [column, ...modifiers] = termText.split('.');
-    if (!column || !NAME.test(column)) throw parseError(`Urutan tidak dapat dibaca: ${value}`, 'Memerlukan nama kolom');
+    if (!column || !NAME.test(column))
+      throw parseError(`Urutan tidak dapat dibaca: ${value}`, 'Memerlukan nama kolom');
     const term: OrderTerm = { column, direction: 'asc', nulls: null };
     for (const modifier of modifiers) {
       if (modifier === 'asc' || modifier === 'desc') term.direction = modifier;
       else if (modifier === 'nullsfirst') term.nulls = 'first';
       else if (modifier === 'nullslast') term.nulls = 'last';
-      else throw parseError(`Urutan tidak dapat dibaca: ${value}`, 'Hanya asc, desc, nullsfirst atau nullslast');
+      else
+        throw parseError(
+          `Urutan tidak dapat dibaca: ${value}`,
+          'Hanya asc, desc, nullsfirst atau nullslast',
+        );
     }
     return term;
   });
@@ -344,7 +452,8 @@ export function parseOrder(value: string): OrderTerm[] {
 export function parseColumns(value: string): string[] {
   return splitTopLevel(value).map((part) => {
     const name = part.startsWith('"') ? readQuoted(part, 0)[0] : part.trim();
-    if (!NAME.test(name)) throw parseError(`Parameter columns tidak dapat dibaca: ${value}`, 'Memerlukan nama kolom');
+    if (!NAME.test(name))
+      throw parseError(`Parameter columns tidak dapat dibaca: ${value}`, 'Memerlukan nama kolom');
     return name;
   });
 }
@@ -355,11 +464,19 @@ export function parseColumns(value: string): string[] {
  */
 export function parseSelect(value: string): SelectItem[] {
   // Parentheses are only ever embeds here, so their nesting is the embed depth; checked before any recursion.
-  checkNesting(value, MAX_EMBED_DEPTH, () => parseError(`Embed bertingkat paling banyak ${MAX_EMBED_DEPTH} tingkat`, `select=${value.slice(0, 80)}`));
+  checkNesting(value, MAX_EMBED_DEPTH, () =>
+    parseError(
+      `Embed bertingkat paling banyak ${MAX_EMBED_DEPTH} tingkat`,
+      `select=${value.slice(0, 80)}`,
+    ),
+  );
   const text = stripWhitespace(value);
   let pos = 0;
   const fail = (expected: string): never => {
-    throw parseError(`Parameter select tidak dapat dibaca (kolom ${pos + 1}): ${value.slice(0, 200)}`, `Diharapkan ${expected}`);
+    throw parseError(
+      `Parameter select tidak dapat dibaca (kolom ${pos + 1}): ${value.slice(0, 200)}`,
+      `Diharapkan ${expected}`,
+    );
   };
   const readName = (): string => {
     if (text[pos] === '"') {
@@ -414,7 +531,8 @@ export function parseSelect(value: string): SelectItem[] {
       pos++;
       return { kind: 'embed', relation: name, alias, hint, inner, select: inside };
     }
-    if (text.startsWith('::', pos) || text.startsWith('->', pos) || text[pos] === '.') fail('tanpa cast, jalur JSON atau agregat');
+    if (text.startsWith('::', pos) || text.startsWith('->', pos) || text[pos] === '.')
+      fail('tanpa cast, jalur JSON atau agregat');
     if (hint !== null || inner) fail('"(" setelah petunjuk embed');
     if (name === 'count' && depth > 0 && alias === null) return { kind: 'count' };
     return { kind: 'column', name, alias };
@@ -482,10 +600,20 @@ function parseBody(text: string | null, method: Method, kind: 'table' | 'rpc'): 
   }
   const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
   if (kind === 'rpc' || method === 'PATCH') {
-    if (!isObject) throw apiError(400, 'PGRST102', 'JSON kosong atau tidak valid', 'Memerlukan objek JSON');
+    if (!isObject)
+      throw apiError(400, 'PGRST102', 'JSON kosong atau tidak valid', 'Memerlukan objek JSON');
     return body;
   }
   if (isObject) return body;
-  if (Array.isArray(body) && body.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row))) return body;
-  throw apiError(400, 'PGRST102', 'JSON kosong atau tidak valid', 'Memerlukan objek JSON atau daftar objek');
+  if (
+    Array.isArray(body) &&
+    body.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row))
+  )
+    return body;
+  throw apiError(
+    400,
+    'PGRST102',
+    'JSON kosong atau tidak valid',
+    'Memerlukan objek JSON atau daftar objek',
+  );
 }

@@ -8,17 +8,30 @@ import { arrayLiteral, ident, MAX_RESPONSE_BYTES, MAX_ROWS, renderPlan } from '.
 function table(name: string, columns: Record<string, string>, primaryKey = ['id']): Table {
   return {
     name,
-    columns: new Map(Object.entries(columns).map(([column, type]) => [column, { name: column, type, defaultSql: column === 'id' ? 'gen_random_uuid()' : null }])),
+    columns: new Map(
+      Object.entries(columns).map(([column, type]) => [
+        column,
+        { name: column, type, defaultSql: column === 'id' ? 'gen_random_uuid()' : null },
+      ]),
+    ),
     columnOrder: Object.keys(columns),
     primaryKey,
     uniqueKeys: [primaryKey],
   };
 }
 
-function fn(name: string, args: [string, string, boolean?][], extra: Partial<DbFunction> = {}): DbFunction {
+function fn(
+  name: string,
+  args: [string, string, boolean?][],
+  extra: Partial<DbFunction> = {},
+): DbFunction {
   return {
     name,
-    args: args.map(([argName, type, hasDefault]) => ({ name: argName, type, hasDefault: hasDefault ?? false })),
+    args: args.map(([argName, type, hasDefault]) => ({
+      name: argName,
+      type,
+      hasDefault: hasDefault ?? false,
+    })),
     volatility: 'volatile',
     returnsSet: false,
     returnType: 'json',
@@ -31,21 +44,75 @@ function fn(name: string, args: [string, string, boolean?][], extra: Partial<DbF
 
 const schema: SchemaCache = {
   tables: new Map([
-    ['orders', table('orders', { id: 'uuid', table_number: 'text', status: 'text', total: 'numeric', created_at: 'timestamp with time zone' })],
-    ['order_items', table('order_items', { id: 'uuid', order_id: 'uuid', product_name: 'text', quantity: 'integer' })],
+    [
+      'orders',
+      table('orders', {
+        id: 'uuid',
+        table_number: 'text',
+        status: 'text',
+        total: 'numeric',
+        created_at: 'timestamp with time zone',
+      }),
+    ],
+    [
+      'order_items',
+      table('order_items', {
+        id: 'uuid',
+        order_id: 'uuid',
+        product_name: 'text',
+        quantity: 'integer',
+      }),
+    ],
     ['products', table('products', { id: 'uuid', name: 'text' })],
   ]),
-  foreignKeys: [{ name: 'order_items_order_id_fkey', table: 'order_items', columns: ['order_id'], refTable: 'orders', refColumns: ['id'] }],
+  foreignKeys: [
+    {
+      name: 'order_items_order_id_fkey',
+      table: 'order_items',
+      columns: ['order_id'],
+      refTable: 'orders',
+      refColumns: ['id'],
+    },
+  ],
   functions: new Map([
     ['place_order', [fn('place_order', [['p_order', 'jsonb']])]],
-    ['day_summary', [fn('day_summary', [['p_day_start', 'timestamp with time zone']], { volatility: 'stable' })]],
-    ['add', [fn('add', [['a', 'integer'], ['b', 'integer', true]], { volatility: 'immutable', returnType: 'integer' })]],
-    ['open_orders', [fn('open_orders', [], { returnsSet: true, returnType: 'orders', returnTable: 'orders', returnsComposite: true, volatility: 'stable' })]],
+    [
+      'day_summary',
+      [fn('day_summary', [['p_day_start', 'timestamp with time zone']], { volatility: 'stable' })],
+    ],
+    [
+      'add',
+      [
+        fn(
+          'add',
+          [
+            ['a', 'integer'],
+            ['b', 'integer', true],
+          ],
+          { volatility: 'immutable', returnType: 'integer' },
+        ),
+      ],
+    ],
+    [
+      'open_orders',
+      [
+        fn('open_orders', [], {
+          returnsSet: true,
+          returnType: 'orders',
+          returnTable: 'orders',
+          returnsComposite: true,
+          volatility: 'stable',
+        }),
+      ],
+    ],
   ]),
   hasPreRequest: true,
 };
 
-function plan(query: string, init: { method?: string; path?: string; headers?: Record<string, string>; body?: string } = {}) {
+function plan(
+  query: string,
+  init: { method?: string; path?: string; headers?: Record<string, string>; body?: string } = {},
+) {
   const request = parseRequest({
     method: init.method ?? 'GET',
     path: init.path ?? '/orders',
@@ -84,28 +151,47 @@ describe('planning against the schema', () => {
     ['x=1', '/rpc/day_summary', 'GET', 404, 'PGRST202'],
     ['status=eq.x', '/rpc/add', 'POST', 400, 'PGRST100'],
   ])('%s on %s %s → %i %s', (query, path, method, status, code) => {
-    const body = method === 'POST' && path === '/rpc/add' ? '{"a":1}' : method === 'POST' ? '{}' : undefined;
+    const body =
+      method === 'POST' && path === '/rpc/add' ? '{"a":1}' : method === 'POST' ? '{}' : undefined;
     expect(refusal(() => plan(query, { path, method, body }))).toEqual({ status, code });
   });
 
   it('refuses payload keys that are not columns and array rows whose keys differ', () => {
-    expect(refusal(() => plan('', { method: 'POST', body: '{"status":"x","pin":"1234"}' }))).toEqual({ status: 400, code: 'PGRST204' });
-    expect(refusal(() => plan('', { method: 'PATCH', body: '{"nope":1}' }))).toEqual({ status: 400, code: 'PGRST204' });
-    expect(refusal(() => plan('', { method: 'POST', body: '[{"status":"a"},{"total":1}]' }))).toEqual({ status: 400, code: 'PGRST102' });
+    expect(
+      refusal(() => plan('', { method: 'POST', body: '{"status":"x","pin":"1234"}' })),
+    ).toEqual({ status: 400, code: 'PGRST204' });
+    expect(refusal(() => plan('', { method: 'PATCH', body: '{"nope":1}' }))).toEqual({
+      status: 400,
+      code: 'PGRST204',
+    });
+    expect(
+      refusal(() => plan('', { method: 'POST', body: '[{"status":"a"},{"total":1}]' })),
+    ).toEqual({ status: 400, code: 'PGRST102' });
   });
 
   it('matches function arguments by name and leaves defaults out', () => {
     const call = plan('', { method: 'POST', path: '/rpc/add', body: '{"a":2}' });
     expect(call).toMatchObject({ kind: 'call', readOnly: true, args: [{ name: 'a' }] });
-    expect(plan('', { method: 'POST', path: '/rpc/place_order', body: '{"p_order":{}}' })).toMatchObject({ readOnly: false });
-    expect(plan('p_day_start=2026-01-01', { path: '/rpc/day_summary' })).toMatchObject({ readOnly: true, argValues: { p_day_start: '2026-01-01' } });
+    expect(
+      plan('', { method: 'POST', path: '/rpc/place_order', body: '{"p_order":{}}' }),
+    ).toMatchObject({ readOnly: false });
+    expect(plan('p_day_start=2026-01-01', { path: '/rpc/day_summary' })).toMatchObject({
+      readOnly: true,
+      argValues: { p_day_start: '2026-01-01' },
+    });
   });
 
   it('finds the one-to-many relationship from either side', () => {
     const read = plan('select=*,order_items(*)');
-    expect(read.kind === 'read' && read.node.select.at(-1)).toMatchObject({ kind: 'embed', relationship: { cardinality: 'many' } });
+    expect(read.kind === 'read' && read.node.select.at(-1)).toMatchObject({
+      kind: 'embed',
+      relationship: { cardinality: 'many' },
+    });
     const back = plan('select=id,orders(status)', { path: '/order_items' });
-    expect(back.kind === 'read' && back.node.select.at(-1)).toMatchObject({ kind: 'embed', relationship: { cardinality: 'one' } });
+    expect(back.kind === 'read' && back.node.select.at(-1)).toMatchObject({
+      kind: 'embed',
+      relationship: { cardinality: 'one' },
+    });
   });
 });
 
@@ -114,7 +200,7 @@ describe('rendered SQL', () => {
     "'; drop table orders; --",
     'x") or 1=1 --',
     '$$; select pg_sleep(10); $$',
-    'robert\'); delete from orders where (\'1',
+    "robert'); delete from orders where ('1",
     '\\"; select pg_sleep(10); --',
   ];
 
@@ -130,15 +216,31 @@ describe('rendered SQL', () => {
       expect(statement.sql).not.toContain(value);
       expect(statement.sql).not.toMatch(/drop|delete|pg_sleep|1=1|\$\$/i);
     }
-    expect(renderPlan(plan(`status=eq.${encodeURIComponent(value)}`)).params).toEqual([value, MAX_ROWS + 1, MAX_RESPONSE_BYTES]);
-    const insert = renderPlan(plan('', { method: 'POST', body: JSON.stringify({ status: value, table_number: value }) }));
+    expect(renderPlan(plan(`status=eq.${encodeURIComponent(value)}`)).params).toEqual([
+      value,
+      MAX_ROWS + 1,
+      MAX_RESPONSE_BYTES,
+    ]);
+    const insert = renderPlan(
+      plan('', { method: 'POST', body: JSON.stringify({ status: value, table_number: value }) }),
+    );
     expect(insert.sql).not.toContain(value);
-    const call = renderPlan(plan('', { method: 'POST', path: '/rpc/place_order', body: JSON.stringify({ p_order: { customer_name: value } }) }));
+    const call = renderPlan(
+      plan('', {
+        method: 'POST',
+        path: '/rpc/place_order',
+        body: JSON.stringify({ p_order: { customer_name: value } }),
+      }),
+    );
     expect(call.sql).not.toContain(value);
   });
 
   it('uses only catalog names, quoted', () => {
-    const statement = renderPlan(plan('select=id,n:status,order_items(count)&status=eq.x&order=created_at.desc.nullslast&limit=5&offset=10'));
+    const statement = renderPlan(
+      plan(
+        'select=id,n:status,order_items(count)&status=eq.x&order=created_at.desc.nullslast&limit=5&offset=10',
+      ),
+    );
     expect(statement.sql).toContain('"public"."orders"');
     expect(statement.sql).toContain('as "n"');
     expect(statement.sql).toContain('"created_at" desc nulls last');

@@ -1,6 +1,14 @@
 // Stage 2: the request tree checked against the schema. Every name that reaches SQL comes out of here.
 import { apiError } from './errors.ts';
-import type { ApiRequest, Condition, Filter, LevelParams, Operator, OrderTerm, SelectItem } from './parse.ts';
+import type {
+  ApiRequest,
+  Condition,
+  Filter,
+  LevelParams,
+  Operator,
+  OrderTerm,
+  SelectItem,
+} from './parse.ts';
 import type { Column, DbFunction, ForeignKey, FunctionArg, SchemaCache, Table } from './schema.ts';
 
 export interface PlannedCondition {
@@ -35,7 +43,13 @@ export interface Relationship {
 
 export type PlannedSelect =
   | { kind: 'column'; column: Column; alias: string }
-  | { kind: 'embed'; alias: string; relationship: Relationship; node: ReadNode; countOnly: boolean };
+  | {
+      kind: 'embed';
+      alias: string;
+      relationship: Relationship;
+      node: ReadNode;
+      countOnly: boolean;
+    };
 
 export interface ReadNode {
   table: Table;
@@ -49,7 +63,14 @@ export interface ReadNode {
 }
 
 export type Plan =
-  | { kind: 'read'; readOnly: true; node: ReadNode; count: boolean; singular: boolean; head: boolean }
+  | {
+      kind: 'read';
+      readOnly: true;
+      node: ReadNode;
+      count: boolean;
+      singular: boolean;
+      head: boolean;
+    }
   | {
       kind: 'insert';
       readOnly: false;
@@ -62,8 +83,26 @@ export type Plan =
       count: boolean;
       singular: boolean;
     }
-  | { kind: 'update'; readOnly: false; table: Table; columns: Column[]; values: Record<string, unknown>; filters: PlannedFilter[]; returning: ReadNode | null; count: boolean; singular: boolean }
-  | { kind: 'delete'; readOnly: false; table: Table; filters: PlannedFilter[]; returning: ReadNode | null; count: boolean; singular: boolean }
+  | {
+      kind: 'update';
+      readOnly: false;
+      table: Table;
+      columns: Column[];
+      values: Record<string, unknown>;
+      filters: PlannedFilter[];
+      returning: ReadNode | null;
+      count: boolean;
+      singular: boolean;
+    }
+  | {
+      kind: 'delete';
+      readOnly: false;
+      table: Table;
+      filters: PlannedFilter[];
+      returning: ReadNode | null;
+      count: boolean;
+      singular: boolean;
+    }
   | {
       kind: 'call';
       readOnly: boolean;
@@ -96,25 +135,62 @@ function planTable(request: ApiRequest, schema: SchemaCache): Plan {
   const table = findTable(schema, request.target.name);
   const { method, prefer, singular } = request;
   if (method === 'GET' || method === 'HEAD') {
-    return { kind: 'read', readOnly: true, node: planNode(table, request.select, '', request.levels, schema), count: prefer.count, singular, head: method === 'HEAD' };
+    return {
+      kind: 'read',
+      readOnly: true,
+      node: planNode(table, request.select, '', request.levels, schema),
+      count: prefer.count,
+      singular,
+      head: method === 'HEAD',
+    };
   }
   const top = request.levels.get('');
   if (top && (top.limit !== null || top.offset !== null || top.order.length > 0)) {
     throw apiError(400, 'PGRST100', 'limit, offset dan order tidak berlaku untuk penulisan');
   }
   const representation = prefer.return === 'representation';
-  const returning = representation ? planNode(table, request.select, '', withoutTopFilters(request.levels), schema) : null;
+  const returning = representation
+    ? planNode(table, request.select, '', withoutTopFilters(request.levels), schema)
+    : null;
   if (method === 'POST') {
     const { columns, rows } = planInsertRows(table, request.body, request.columns);
-    return { kind: 'insert', readOnly: false, table, columns, rows, missingDefault: prefer.missingDefault, returning, count: prefer.count, singular };
+    return {
+      kind: 'insert',
+      readOnly: false,
+      table,
+      columns,
+      rows,
+      missingDefault: prefer.missingDefault,
+      returning,
+      count: prefer.count,
+      singular,
+    };
   }
   const filters = planFilters(table, top?.filters ?? []);
   if (method === 'PATCH') {
     const values = request.body as Record<string, unknown>;
     const columns = Object.keys(values).map((key) => payloadColumn(table, key));
-    return { kind: 'update', readOnly: false, table, columns, values, filters, returning, count: prefer.count, singular };
+    return {
+      kind: 'update',
+      readOnly: false,
+      table,
+      columns,
+      values,
+      filters,
+      returning,
+      count: prefer.count,
+      singular,
+    };
   }
-  return { kind: 'delete', readOnly: false, table, filters, returning, count: prefer.count, singular };
+  return {
+    kind: 'delete',
+    readOnly: false,
+    table,
+    filters,
+    returning,
+    count: prefer.count,
+    singular,
+  };
 }
 
 // Filters of a write pick the rows to change; the returned representation shows them all.
@@ -130,9 +206,14 @@ function payloadColumn(table: Table, key: string): Column {
   return column;
 }
 
-function planInsertRows(table: Table, body: unknown, columnsParam: string[] | null): { columns: Column[]; rows: Record<string, unknown>[] } {
+function planInsertRows(
+  table: Table,
+  body: unknown,
+  columnsParam: string[] | null,
+): { columns: Column[]; rows: Record<string, unknown>[] } {
   const rows = (Array.isArray(body) ? body : [body]) as Record<string, unknown>[];
-  if (columnsParam) return { columns: columnsParam.map((name) => payloadColumn(table, name)), rows };
+  if (columnsParam)
+    return { columns: columnsParam.map((name) => payloadColumn(table, name)), rows };
   const first = rows[0];
   if (!first) return { columns: [], rows };
   const keys = Object.keys(first);
@@ -146,7 +227,13 @@ function planInsertRows(table: Table, body: unknown, columnsParam: string[] | nu
   return { columns: keys.map((key) => payloadColumn(table, key)), rows };
 }
 
-function planNode(table: Table, items: SelectItem[], path: string, levels: Map<string, LevelParams>, schema: SchemaCache): ReadNode {
+function planNode(
+  table: Table,
+  items: SelectItem[],
+  path: string,
+  levels: Map<string, LevelParams>,
+  schema: SchemaCache,
+): ReadNode {
   const params = levels.get(path) ?? { filters: [], order: [], limit: null, offset: null };
   const select: PlannedSelect[] = [];
   const innerEmbeds: ReadNode['innerEmbeds'] = [];
@@ -154,13 +241,22 @@ function planNode(table: Table, items: SelectItem[], path: string, levels: Map<s
   for (const item of items) {
     switch (item.kind) {
       case 'star':
-        for (const name of table.columnOrder) select.push({ kind: 'column', column: table.columns.get(name)!, alias: name });
+        for (const name of table.columnOrder)
+          select.push({ kind: 'column', column: table.columns.get(name)!, alias: name });
         break;
       case 'column':
-        select.push({ kind: 'column', column: findColumn(table, item.name), alias: item.alias ?? item.name });
+        select.push({
+          kind: 'column',
+          column: findColumn(table, item.name),
+          alias: item.alias ?? item.name,
+        });
         break;
       case 'count':
-        throw apiError(400, 'PGRST100', '"count" hanya boleh sendirian di dalam embed, seperti order_items(count)');
+        throw apiError(
+          400,
+          'PGRST100',
+          '"count" hanya boleh sendirian di dalam embed, seperti order_items(count)',
+        );
       case 'embed': {
         const target = findEmbedTable(schema, table, item.relation);
         const relationship = findRelationship(schema, table, target, item.hint);
@@ -178,7 +274,13 @@ function planNode(table: Table, items: SelectItem[], path: string, levels: Map<s
   for (const key of levels.keys()) {
     const parent = key.includes('.') ? key.slice(0, key.lastIndexOf('.')) : '';
     if (key !== '' && parent === path && !seenEmbeds.has(key)) {
-      throw apiError(400, 'PGRST108', `'${key}' bukan embed dalam permintaan ini`, null, `Pastikan '${key}' ada di parameter select`);
+      throw apiError(
+        400,
+        'PGRST108',
+        `'${key}' bukan embed dalam permintaan ini`,
+        null,
+        `Pastikan '${key}' ada di parameter select`,
+      );
     }
   }
   return {
@@ -186,7 +288,11 @@ function planNode(table: Table, items: SelectItem[], path: string, levels: Map<s
     select,
     filters: planFilters(table, params.filters),
     innerEmbeds,
-    order: params.order.map((term: OrderTerm) => ({ column: findColumn(table, term.column), direction: term.direction, nulls: term.nulls })),
+    order: params.order.map((term: OrderTerm) => ({
+      column: findColumn(table, term.column),
+      direction: term.direction,
+      nulls: term.nulls,
+    })),
     limit: params.limit,
     offset: params.offset,
   };
@@ -200,29 +306,61 @@ function findEmbedTable(schema: SchemaCache, parent: Table, name: string): Table
   return table;
 }
 
-function findRelationship(schema: SchemaCache, parent: Table, child: Table, hint: string | null): Relationship {
-  const matchesHint = (fk: ForeignKey) => hint === null || fk.name === hint || (fk.columns.length === 1 && fk.columns[0] === hint);
+function findRelationship(
+  schema: SchemaCache,
+  parent: Table,
+  child: Table,
+  hint: string | null,
+): Relationship {
+  const matchesHint = (fk: ForeignKey) =>
+    hint === null || fk.name === hint || (fk.columns.length === 1 && fk.columns[0] === hint);
   const candidates: Relationship[] = [];
   for (const fk of schema.foreignKeys) {
     if (!matchesHint(fk)) continue;
     if (fk.table === child.name && fk.refTable === parent.name) {
-      const unique = child.uniqueKeys.some((key) => key.length === fk.columns.length && key.every((col) => fk.columns.includes(col)));
-      candidates.push({ cardinality: unique ? 'one' : 'many', join: pairs(child, fk.columns, parent, fk.refColumns) });
+      const unique = child.uniqueKeys.some(
+        (key) => key.length === fk.columns.length && key.every((col) => fk.columns.includes(col)),
+      );
+      candidates.push({
+        cardinality: unique ? 'one' : 'many',
+        join: pairs(child, fk.columns, parent, fk.refColumns),
+      });
     } else if (fk.table === parent.name && fk.refTable === child.name) {
-      candidates.push({ cardinality: 'one', join: pairs(child, fk.refColumns, parent, fk.columns) });
+      candidates.push({
+        cardinality: 'one',
+        join: pairs(child, fk.refColumns, parent, fk.columns),
+      });
     }
   }
   if (candidates.length === 0) {
-    throw apiError(400, 'PGRST200', `Tidak ada hubungan antara '${parent.name}' dan '${child.name}'`);
+    throw apiError(
+      400,
+      'PGRST200',
+      `Tidak ada hubungan antara '${parent.name}' dan '${child.name}'`,
+    );
   }
   if (candidates.length > 1) {
-    throw apiError(300, 'PGRST201', `Lebih dari satu hubungan antara '${parent.name}' dan '${child.name}'`, null, `Try changing '${child.name}' to one of the foreign key names, e.g. '${child.name}!<constraint name>'`);
+    throw apiError(
+      300,
+      'PGRST201',
+      `Lebih dari satu hubungan antara '${parent.name}' dan '${child.name}'`,
+      null,
+      `Try changing '${child.name}' to one of the foreign key names, e.g. '${child.name}!<constraint name>'`,
+    );
   }
   return candidates[0]!;
 }
 
-function pairs(child: Table, childColumns: string[], parent: Table, parentColumns: string[]): [Column, Column][] {
-  return childColumns.map((name, i) => [child.columns.get(name)!, parent.columns.get(parentColumns[i]!)!]);
+function pairs(
+  child: Table,
+  childColumns: string[],
+  parent: Table,
+  parentColumns: string[],
+): [Column, Column][] {
+  return childColumns.map((name, i) => [
+    child.columns.get(name)!,
+    parent.columns.get(parentColumns[i]!)!,
+  ]);
 }
 
 function planFilters(table: Table, filters: Filter[]): PlannedFilter[] {
@@ -230,37 +368,81 @@ function planFilters(table: Table, filters: Filter[]): PlannedFilter[] {
 }
 
 function planFilter(table: Table, filter: Filter): PlannedFilter {
-  if (filter.kind === 'logic') return { kind: 'logic', op: filter.op, negate: filter.negate, children: planFilters(table, filter.children) };
+  if (filter.kind === 'logic')
+    return {
+      kind: 'logic',
+      op: filter.op,
+      negate: filter.negate,
+      children: planFilters(table, filter.children),
+    };
   const condition: Condition = filter;
-  return { kind: 'condition', column: findColumn(table, condition.column), negate: condition.negate, op: condition.op, value: condition.value };
+  return {
+    kind: 'condition',
+    column: findColumn(table, condition.column),
+    negate: condition.negate,
+    op: condition.op,
+    value: condition.value,
+  };
 }
 
 function planCall(request: ApiRequest, schema: SchemaCache): Plan {
   const name = request.target.name;
   const isGet = request.method === 'GET' || request.method === 'HEAD';
-  if (request.method !== 'POST' && !isGet) throw apiError(405, 'PGRST101', 'Fungsi hanya dapat dipanggil dengan GET atau POST');
+  if (request.method !== 'POST' && !isGet)
+    throw apiError(405, 'PGRST101', 'Fungsi hanya dapat dipanggil dengan GET atau POST');
   const argValues = isGet ? { ...request.queryArgs } : (request.body as Record<string, unknown>);
   const given = Object.keys(argValues);
   const matches = (schema.functions.get(name) ?? []).filter((fn) => {
     const names = new Set(fn.args.map((arg) => arg.name));
-    return given.every((key) => names.has(key)) && fn.args.every((arg) => arg.hasDefault || given.includes(arg.name));
+    return (
+      given.every((key) => names.has(key)) &&
+      fn.args.every((arg) => arg.hasDefault || given.includes(arg.name))
+    );
   });
   if (matches.length === 0) {
     const shown = [...given].sort().join(', ');
-    throw apiError(404, 'PGRST202', `Fungsi tidak dikenal: ${name}(${shown})`, `Searched for the function public.${name} with parameters ${shown || 'none'}, but no matches were found in the schema cache.`);
+    throw apiError(
+      404,
+      'PGRST202',
+      `Fungsi tidak dikenal: ${name}(${shown})`,
+      `Searched for the function public.${name} with parameters ${shown || 'none'}, but no matches were found in the schema cache.`,
+    );
   }
-  if (matches.length > 1) throw apiError(300, 'PGRST203', `Tidak dapat memilih di antara beberapa versi fungsi ${name}`);
+  if (matches.length > 1)
+    throw apiError(300, 'PGRST203', `Tidak dapat memilih di antara beberapa versi fungsi ${name}`);
   const fn = matches[0]!;
   const args = fn.args.filter((arg) => given.includes(arg.name));
-  const returnTable = fn.returnTable ? schema.tables.get(fn.returnTable) ?? null : null;
-  const node = returnTable && fn.returnsSet ? planNode(returnTable, request.select, '', request.levels, schema) : null;
+  const returnTable = fn.returnTable ? (schema.tables.get(fn.returnTable) ?? null) : null;
+  const node =
+    returnTable && fn.returnsSet
+      ? planNode(returnTable, request.select, '', request.levels, schema)
+      : null;
   if (!node) {
     for (const [path, level] of request.levels) {
-      if (path !== '' || level.filters.length > 0 || level.order.length > 0 || level.limit !== null || level.offset !== null) {
-        throw apiError(400, 'PGRST100', 'Filter, urutan dan batas hanya berlaku untuk fungsi yang mengembalikan baris tabel');
+      if (
+        path !== '' ||
+        level.filters.length > 0 ||
+        level.order.length > 0 ||
+        level.limit !== null ||
+        level.offset !== null
+      ) {
+        throw apiError(
+          400,
+          'PGRST100',
+          'Filter, urutan dan batas hanya berlaku untuk fungsi yang mengembalikan baris tabel',
+        );
       }
     }
   }
   const readOnly = isGet || fn.volatility !== 'volatile';
-  return { kind: 'call', readOnly, fn, args, argValues, node, singular: request.singular, head: request.method === 'HEAD' };
+  return {
+    kind: 'call',
+    readOnly,
+    fn,
+    args,
+    argValues,
+    node,
+    singular: request.singular,
+    head: request.method === 'HEAD',
+  };
 }

@@ -119,14 +119,29 @@ interface FunctionRow {
 
 export async function readSchema(db: Queryable): Promise<SchemaCache> {
   const tables = new Map<string, Table>();
-  const columnRows = await db.query<{ table: string; column: string; type: string; default_sql: string | null }>(TABLES_SQL, [EXPOSED_SCHEMA]);
+  const columnRows = await db.query<{
+    table: string;
+    column: string;
+    type: string;
+    default_sql: string | null;
+  }>(TABLES_SQL, [EXPOSED_SCHEMA]);
   for (const row of columnRows.rows) {
     let table = tables.get(row.table);
     if (!table) {
-      table = { name: row.table, columns: new Map(), columnOrder: [], primaryKey: [], uniqueKeys: [] };
+      table = {
+        name: row.table,
+        columns: new Map(),
+        columnOrder: [],
+        primaryKey: [],
+        uniqueKeys: [],
+      };
       tables.set(row.table, table);
     }
-    table.columns.set(row.column, { name: row.column, type: row.type, defaultSql: row.default_sql });
+    table.columns.set(row.column, {
+      name: row.column,
+      type: row.type,
+      defaultSql: row.default_sql,
+    });
     table.columnOrder.push(row.column);
   }
 
@@ -136,7 +151,13 @@ export async function readSchema(db: Queryable): Promise<SchemaCache> {
     const table = tables.get(row.table);
     if (!table) continue;
     if (row.kind === 'f' && row.ref_table) {
-      foreignKeys.push({ name: row.name, table: row.table, columns: row.columns, refTable: row.ref_table, refColumns: row.ref_columns });
+      foreignKeys.push({
+        name: row.name,
+        table: row.table,
+        columns: row.columns,
+        refTable: row.ref_table,
+        refColumns: row.ref_columns,
+      });
     } else {
       if (row.kind === 'p') table.primaryKey = row.columns;
       table.uniqueKeys.push(row.columns);
@@ -178,7 +199,8 @@ function functionFromRow(row: FunctionRow): DbFunction | null {
   return {
     name: row.name,
     args: inputs.map((arg, i) => ({ ...arg, hasDefault: i >= firstDefault })),
-    volatility: row.volatility === 'i' ? 'immutable' : row.volatility === 's' ? 'stable' : 'volatile',
+    volatility:
+      row.volatility === 'i' ? 'immutable' : row.volatility === 's' ? 'stable' : 'volatile',
     returnsSet: row.returns_set,
     returnType: row.return_type,
     returnTable: row.return_table_schema === EXPOSED_SCHEMA ? row.return_table : null,

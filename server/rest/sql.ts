@@ -22,8 +22,23 @@ function qualified(table: Table): string {
   return `${ident(EXPOSED_SCHEMA)}.${ident(table.name)}`;
 }
 
-const COMPARISONS = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike' } as const;
-const IS_SQL = { null: 'is null', not_null: 'is not null', true: 'is true', false: 'is false', unknown: 'is unknown' } as const;
+const COMPARISONS = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+} as const;
+const IS_SQL = {
+  null: 'is null',
+  not_null: 'is not null',
+  true: 'is true',
+  false: 'is false',
+  unknown: 'is unknown',
+} as const;
 
 /** PostgreSQL array literal of texts, bound as one parameter for `= any(...)`. */
 export function arrayLiteral(items: string[]): string {
@@ -70,7 +85,9 @@ export function renderPlan(plan: Plan): Statement {
     case 'read': {
       const alias = b.alias();
       const body = renderNode(b, plan.head ? plan.node : capped(plan.node), alias, null, null);
-      const total = plan.count ? `(select count(*) from ${qualified(plan.node.table)} as ${alias}${whereClause(b, plan.node, alias, null)})` : 'null::bigint';
+      const total = plan.count
+        ? `(select count(*) from ${qualified(plan.node.table)} as ${alias}${whereClause(b, plan.node, alias, null)})`
+        : 'null::bigint';
       sql = `select ${total} as total, count(*) as page, ${plan.head ? 'null::text' : aggregate(plan.singular)} as body, ${SETTINGS} from (${body}) as _t`;
       break;
     }
@@ -94,9 +111,16 @@ function aggregate(singular: boolean): string {
  * The rows of one level. `source` replaces the table (rows returned by a write or a function);
  * `join` ties an embedded level to its parent's alias.
  */
-function renderNode(b: Builder, node: ReadNode, alias: string, join: { relationship: Relationship; parentAlias: string } | null, source: string | null): string {
+function renderNode(
+  b: Builder,
+  node: ReadNode,
+  alias: string,
+  join: { relationship: Relationship; parentAlias: string } | null,
+  source: string | null,
+): string {
   const columns = node.select.map((item) => {
-    if (item.kind === 'column') return `${alias}.${ident(item.column.name)} as ${ident(item.alias)}`;
+    if (item.kind === 'column')
+      return `${alias}.${ident(item.column.name)} as ${ident(item.alias)}`;
     const child = b.alias();
     const link = { relationship: item.relationship, parentAlias: alias };
     if (item.countOnly) {
@@ -112,7 +136,10 @@ function renderNode(b: Builder, node: ReadNode, alias: string, join: { relations
   const from = source ?? qualified(node.table);
   let sql = `select ${columns.length > 0 ? columns.join(', ') : 'null as _'} from ${from} as ${alias}${whereClause(b, node, alias, join)}`;
   if (node.order.length > 0) {
-    const terms = node.order.map((term) => `${alias}.${ident(term.column.name)} ${term.direction}${term.nulls ? ` nulls ${term.nulls}` : ''}`);
+    const terms = node.order.map(
+      (term) =>
+        `${alias}.${ident(term.column.name)} ${term.direction}${term.nulls ? ` nulls ${term.nulls}` : ''}`,
+    );
     sql += ` order by ${terms.join(', ')}`;
   }
   if (node.limit !== null) sql += ` limit ${b.param(node.limit, 'bigint')}`;
@@ -120,19 +147,31 @@ function renderNode(b: Builder, node: ReadNode, alias: string, join: { relations
   return sql;
 }
 
-function whereClause(b: Builder, node: ReadNode, alias: string, join: { relationship: Relationship; parentAlias: string } | null): string {
+function whereClause(
+  b: Builder,
+  node: ReadNode,
+  alias: string,
+  join: { relationship: Relationship; parentAlias: string } | null,
+): string {
   const parts: string[] = [];
   if (join) parts.push(joinCondition(join.relationship, alias, join.parentAlias));
   for (const filter of node.filters) parts.push(renderFilter(b, filter, alias));
   for (const inner of node.innerEmbeds) {
     const child = b.alias();
-    parts.push(`exists(select 1 from ${qualified(inner.node.table)} as ${child}${whereClause(b, inner.node, child, { relationship: inner.relationship, parentAlias: alias })})`);
+    parts.push(
+      `exists(select 1 from ${qualified(inner.node.table)} as ${child}${whereClause(b, inner.node, child, { relationship: inner.relationship, parentAlias: alias })})`,
+    );
   }
   return parts.length > 0 ? ` where ${parts.join(' and ')}` : '';
 }
 
 function joinCondition(relationship: Relationship, alias: string, parentAlias: string): string {
-  return relationship.join.map(([childColumn, parentColumn]) => `${alias}.${ident(childColumn.name)} = ${parentAlias}.${ident(parentColumn.name)}`).join(' and ');
+  return relationship.join
+    .map(
+      ([childColumn, parentColumn]) =>
+        `${alias}.${ident(childColumn.name)} = ${parentAlias}.${ident(parentColumn.name)}`,
+    )
+    .join(' and ');
 }
 
 export function renderFilter(b: Builder, filter: PlannedFilter, alias: string): string {
@@ -145,7 +184,10 @@ export function renderFilter(b: Builder, filter: PlannedFilter, alias: string): 
     const { op, value } = filter;
     switch (op) {
       case 'in':
-        sql = (value as string[]).length === 0 ? 'false' : `${column} = any(${b.param(arrayLiteral(value as string[]), `${filter.column.type}[]`)})`;
+        sql =
+          (value as string[]).length === 0
+            ? 'false'
+            : `${column} = any(${b.param(arrayLiteral(value as string[]), `${filter.column.type}[]`)})`;
         break;
       case 'is':
         sql = `${column} ${IS_SQL[value as keyof typeof IS_SQL]}`;
@@ -161,7 +203,10 @@ export function renderFilter(b: Builder, filter: PlannedFilter, alias: string): 
   return filter.negate ? `not (${sql})` : sql;
 }
 
-function renderWrite(b: Builder, plan: Extract<Plan, { kind: 'insert' | 'update' | 'delete' }>): [string, string] {
+function renderWrite(
+  b: Builder,
+  plan: Extract<Plan, { kind: 'insert' | 'update' | 'delete' }>,
+): [string, string] {
   const target = qualified(plan.table);
   const returning = plan.returning ? `returning ${ident('_w')}.*` : 'returning 1';
   let write: string;
@@ -172,13 +217,18 @@ function renderWrite(b: Builder, plan: Extract<Plan, { kind: 'insert' | 'update'
       write = `insert into ${target} as ${ident('_w')} default values ${returning}`;
     } else if (plan.missingDefault) {
       // The default expression comes from the catalog; whether a key is present is asked with a bound name.
-      const values = plan.columns.map((column) => `case when _j.value ? ${b.param(column.name, 'text')} then _r.${ident(column.name)} else ${column.defaultSql ?? 'null'} end`);
+      const values = plan.columns.map(
+        (column) =>
+          `case when _j.value ? ${b.param(column.name, 'text')} then _r.${ident(column.name)} else ${column.defaultSql ?? 'null'} end`,
+      );
       write = `insert into ${target} as ${ident('_w')} (${names}) select ${values.join(', ')} from jsonb_array_elements(${b.param(rows, 'jsonb')}) as _j, lateral jsonb_populate_record(null::${target}, _j.value) as _r ${returning}`;
     } else {
       write = `insert into ${target} as ${ident('_w')} (${names}) select ${names} from json_populate_recordset(null::${target}, ${b.param(rows, 'json')}) ${returning}`;
     }
   } else if (plan.kind === 'update') {
-    const sets = plan.columns.map((column) => `${ident(column.name)} = _b.${ident(column.name)}`).join(', ');
+    const sets = plan.columns
+      .map((column) => `${ident(column.name)} = _b.${ident(column.name)}`)
+      .join(', ');
     const values = b.param(JSON.stringify(plan.values), 'json');
     const where = plan.filters.map((filter) => renderFilter(b, filter, ident('_w')));
     write = `update ${target} as ${ident('_w')} set ${sets} from json_populate_record(null::${target}, ${values}) as _b${where.length > 0 ? ` where ${where.join(' and ')}` : ''} ${returning}`;
@@ -188,24 +238,35 @@ function renderWrite(b: Builder, plan: Extract<Plan, { kind: 'insert' | 'update'
   }
   const total = plan.count ? '(select count(*) from pgrst_source)' : 'null::bigint';
   if (!plan.returning) {
-    return [`with pgrst_source as (${write}) `, `select ${total} as total, count(*) as page, null::text as body, ${SETTINGS} from pgrst_source`];
+    return [
+      `with pgrst_source as (${write}) `,
+      `select ${total} as total, count(*) as page, null::text as body, ${SETTINGS} from pgrst_source`,
+    ];
   }
   const alias = b.alias();
   const body = renderNode(b, plan.returning, alias, null, 'pgrst_source');
-  return [`with pgrst_source as (${write}) `, `select ${total} as total, count(*) as page, ${aggregate(plan.singular)} as body, ${SETTINGS} from (${body}) as _t`];
+  return [
+    `with pgrst_source as (${write}) `,
+    `select ${total} as total, count(*) as page, ${aggregate(plan.singular)} as body, ${SETTINGS} from (${body}) as _t`,
+  ];
 }
 
 function renderCall(b: Builder, plan: Extract<Plan, { kind: 'call' }>): string {
   const { fn, args } = plan;
   const callArgs = args.map((arg) => `${ident(arg.name)} := _a.${ident(arg.name)}`).join(', ');
   const call = `${ident(EXPOSED_SCHEMA)}.${ident(fn.name)}(${callArgs})`;
-  const from = args.length > 0
-    ? ` from json_to_record(${b.param(JSON.stringify(plan.argValues), 'json')}) as _a(${args.map((arg) => `${ident(arg.name)} ${arg.type}`).join(', ')})`
-    : '';
+  const from =
+    args.length > 0
+      ? ` from json_to_record(${b.param(JSON.stringify(plan.argValues), 'json')}) as _a(${args.map((arg) => `${ident(arg.name)} ${arg.type}`).join(', ')})`
+      : '';
   const head = 'null::bigint as total';
   if (!fn.returnsSet) {
     // offset 0 keeps the call in its own step, so the settings it makes are read after it ran.
-    const value = fn.returnsVoid ? `${call} as _v` : fn.returnsComposite ? `to_json(${call}) as _v` : `to_json(${call}) as _v`;
+    const value = fn.returnsVoid
+      ? `${call} as _v`
+      : fn.returnsComposite
+        ? `to_json(${call}) as _v`
+        : `to_json(${call}) as _v`;
     return `select ${head}, 1::bigint as page, _s._v::text as body, ${SETTINGS} from (select ${value}${from} offset 0) as _s`;
   }
   if (plan.node) {

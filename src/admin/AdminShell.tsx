@@ -19,7 +19,11 @@ export interface AdminShellProps {
   initialSection?: AdminSectionId;
 }
 
-export default function AdminShell({ onExit, onSignOut, initialSection = 'overview' }: AdminShellProps) {
+export default function AdminShell({
+  onExit,
+  onSignOut,
+  initialSection = 'overview',
+}: AdminShellProps) {
   const [current, setCurrent] = useState<string>(initialSection);
   const [expanded, setExpanded] = useState(() => sidebarStartsExpanded(window.innerWidth));
   // Pressing the current entry keeps the section as it is: same id, no remount.
@@ -29,7 +33,13 @@ export default function AdminShell({ onExit, onSignOut, initialSection = 'overvi
   const staffChanged = useCallback(() => setStaffVersion((version) => version + 1), []);
   return (
     <div className="admin-shell">
-      <AdminSidebar current={current} expanded={expanded} onSelect={select} onExit={onExit} onSignOut={onSignOut} />
+      <AdminSidebar
+        current={current}
+        expanded={expanded}
+        onSelect={select}
+        onExit={onExit}
+        onSignOut={onSignOut}
+      />
       <div className="admin-column">
         <AdminHeader
           title={sectionTitle(current)}

@@ -9,7 +9,9 @@ import type { FaceSessionControls } from '../data/session';
 import { SESSION_ENDED_MESSAGE } from './CashierSession';
 
 // Loaded only when an admin has signed in, so the cashier face never downloads the admin code.
-const shellModules = import.meta.glob<{ default: ComponentType<AdminShellEntry> }>('../admin/AdminShell.tsx');
+const shellModules = import.meta.glob<{ default: ComponentType<AdminShellEntry> }>(
+  '../admin/AdminShell.tsx',
+);
 const loadShell = Object.values(shellModules)[0];
 
 // What the gate hands the shell (the shell's own props type lives in the lazily loaded chunk).

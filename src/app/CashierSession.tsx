@@ -195,7 +195,13 @@ export function CashierSession() {
         prepareWrite({
           kind: 'save',
           lines,
-          sale: { tableNumber, customerName, orderType, promoId: options?.promoId, outletId: device.outletId },
+          sale: {
+            tableNumber,
+            customerName,
+            orderType,
+            promoId: options?.promoId,
+            outletId: device.outletId,
+          },
         }),
       );
       if (clientInForce.current !== client) return false;

@@ -17,7 +17,9 @@ export function KitchenGate() {
     return (
       <div className="cashier-signin">
         <PinSignInScreen role={null} onLogin={begin} />
-        {expired ? <Notice message={SESSION_ENDED_MESSAGE} tone="info" onDismiss={acknowledgeExpiry} /> : null}
+        {expired ? (
+          <Notice message={SESSION_ENDED_MESSAGE} tone="info" onDismiss={acknowledgeExpiry} />
+        ) : null}
       </div>
     );
   }
@@ -30,7 +32,11 @@ export function KitchenGate() {
           </div>
         }
       >
-        <KitchenDisplay outletId={readDeviceOutletId()} staffName={session.employee.name} onSignOut={end} />
+        <KitchenDisplay
+          outletId={readDeviceOutletId()}
+          staffName={session.employee.name}
+          onSignOut={end}
+        />
       </Suspense>
     </BackendContext.Provider>
   );

@@ -31,7 +31,9 @@ export function orderLines(lines: readonly CartLine[]): OrderLineInput[] {
       notes: line.notes && line.notes.trim() !== '' ? line.notes : null,
     };
     const chosen = (line.options ?? []).flatMap((option) =>
-      option.group_id && option.option_id ? [{ group_id: option.group_id, option_id: option.option_id }] : [],
+      option.group_id && option.option_id
+        ? [{ group_id: option.group_id, option_id: option.option_id }]
+        : [],
     );
     if (chosen.length > 0) input.options = chosen;
     return input;

@@ -33,8 +33,25 @@ describe('frame texts from the cashier', () => {
 
 describe('bottom bar of each page', () => {
   // On a narrow screen the rail is hidden: every page's bar reaches history, the shift and signs out.
-  const main = ['dashboard', 'tables', 'orders', 'transactions', 'shift', 'reports', 'settings', 'logout'];
-  it.each<CashierPageId>(['dashboard', 'tables', 'orders', 'transactions', 'shift', 'settings', 'reports'])('%s', (page) => {
+  const main = [
+    'dashboard',
+    'tables',
+    'orders',
+    'transactions',
+    'shift',
+    'reports',
+    'settings',
+    'logout',
+  ];
+  it.each<CashierPageId>([
+    'dashboard',
+    'tables',
+    'orders',
+    'transactions',
+    'shift',
+    'settings',
+    'reports',
+  ])('%s', (page) => {
     expect(NAV_VARIANTS[page].bottom).toEqual(main);
   });
 });

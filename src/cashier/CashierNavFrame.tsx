@@ -46,7 +46,16 @@ const ALL_PAGES: CashierPageId[] = [
 ];
 
 // History (for a reprint), the shift, the device page (to choose the outlet) and signing out are on every bar.
-const MAIN_BAR: BarItem[] = ['dashboard', 'tables', 'orders', 'transactions', 'shift', 'reports', 'settings', 'logout'];
+const MAIN_BAR: BarItem[] = [
+  'dashboard',
+  'tables',
+  'orders',
+  'transactions',
+  'shift',
+  'reports',
+  'settings',
+  'logout',
+];
 
 /**
  * Which entries each page's rail and bottom bar show. Every page has the same bar, since the rail is

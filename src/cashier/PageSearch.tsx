@@ -15,7 +15,13 @@ export function PageSearch({ label, value, onChange, className }: PageSearchProp
   return (
     <label className={`page-search ${className}`}>
       <SearchIcon size={18} aria-hidden="true" />
-      <input type="search" placeholder={`${label}...`} aria-label={label} value={value} onChange={(event) => onChange(event.target.value)} />
+      <input
+        type="search"
+        placeholder={`${label}...`}
+        aria-label={label}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
     </label>
   );
 }

@@ -24,7 +24,15 @@ export function PageFailed({ text, onRetry }: { text: string; onRetry: () => voi
   );
 }
 
-export function PageEmpty({ icon, text, className = '' }: { icon: ReactNode; text: string; className?: string }) {
+export function PageEmpty({
+  icon,
+  text,
+  className = '',
+}: {
+  icon: ReactNode;
+  text: string;
+  className?: string;
+}) {
   return (
     <div className={`page-state page-state-empty ${className}`.trim()}>
       {icon}

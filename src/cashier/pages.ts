@@ -4,13 +4,7 @@ import type { CashStep } from '../common/sale';
 import type { OrderType, SignedInEmployee } from '../data/records';
 
 export type CashierPageId =
-  | 'dashboard'
-  | 'tables'
-  | 'orders'
-  | 'transactions'
-  | 'shift'
-  | 'reports'
-  | 'settings';
+  'dashboard' | 'tables' | 'orders' | 'transactions' | 'shift' | 'reports' | 'settings';
 
 export interface CashierPageProps {
   cashier: SignedInEmployee;

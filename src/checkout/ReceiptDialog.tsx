@@ -14,7 +14,8 @@ import type { ReceiptDialogProps } from './types';
 import { useReceiptHeading } from './use-receipt-heading';
 import './checkout.css';
 
-export const PRINT_REFUSED_MESSAGE = 'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Cetak Struk lagi.';
+export const PRINT_REFUSED_MESSAGE =
+  'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Cetak Struk lagi.';
 
 /** One row of a paper document as the screen shows it. */
 export function SheetRow({ row }: { row: ReceiptRow }) {
@@ -74,14 +75,26 @@ function useReceiptPrinterSet(outletId: string | null | undefined): boolean | nu
   return set;
 }
 
-export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = null, settings, notice, payments, autoPrint = false, onClose }: ReceiptDialogProps) {
+export function ReceiptDialog({
+  order,
+  paymentMethod,
+  cashAmount,
+  taxLabel = null,
+  settings,
+  notice,
+  payments,
+  autoPrint = false,
+  onClose,
+}: ReceiptDialogProps) {
   // Without a service (the dialog shown on its own) printing is the browser's alone.
   const client = useContext(BackendContext);
   const printerSet = useReceiptPrinterSet(client ? order.outlet_id : null);
   const data = useMemo(() => {
     const stored = receiptFromOrder(order, paymentMethod, cashAmount, taxLabel);
     // The stored payment rows when the answer carries them, else the parts as confirmed.
-    return stored.payments ? stored : { ...stored, payments: receiptPayments(payments, stored.amounts.amountDue) };
+    return stored.payments
+      ? stored
+      : { ...stored, payments: receiptPayments(payments, stored.amounts.amountDue) };
   }, [order, paymentMethod, cashAmount, taxLabel, payments]);
   const heading = useReceiptHeading(order, settings);
   const screenRows = useMemo(() => receiptRows(data, 'screen', heading), [data, heading]);
@@ -120,7 +133,13 @@ export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = nul
   }, [printerSet]);
 
   return (
-    <Modal ariaLabel="Pembayaran Berhasil!" onClose={onClose} closeOnBackdrop width={420} className="rc-dialog">
+    <Modal
+      ariaLabel="Pembayaran Berhasil!"
+      onClose={onClose}
+      closeOnBackdrop
+      width={420}
+      className="rc-dialog"
+    >
       <div className="rc-root">
         <header className="rc-header">
           <span className="rc-badge" aria-hidden="true">
@@ -132,7 +151,12 @@ export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = nul
               {data.invoiceNo}
             </p>
           </div>
-          <button type="button" className="pd-icon-button" aria-label="Tutup struk" onClick={onClose}>
+          <button
+            type="button"
+            className="pd-icon-button"
+            aria-label="Tutup struk"
+            onClick={onClose}
+          >
             <CloseIcon size={20} aria-hidden="true" />
           </button>
         </header>
@@ -180,7 +204,13 @@ export function ReceiptDialog({ order, paymentMethod, cashAmount, taxLabel = nul
           <button type="button" className="rc-button" onClick={onClose}>
             Tutup
           </button>
-          <button type="button" className="rc-button rc-button-print" data-autofocus disabled={printing} onClick={print}>
+          <button
+            type="button"
+            className="rc-button rc-button-print"
+            data-autofocus
+            disabled={printing}
+            onClick={print}
+          >
             <PrintIcon size={18} aria-hidden="true" />
             Cetak Struk
           </button>

@@ -61,8 +61,13 @@ describe('order detail', () => {
 
   it('keeps the options stored on a line, their prices as numbers', () => {
     const base = order();
-    const item = { ...base.order_items[0]!, options: [{ group: 'Susu', name: 'Oat milk', price: '5000' as unknown as number }] };
-    expect(detailLines({ ...base, order_items: [item] })[0]?.options).toEqual([{ group: 'Susu', name: 'Oat milk', price: 5000 }]);
+    const item = {
+      ...base.order_items[0]!,
+      options: [{ group: 'Susu', name: 'Oat milk', price: '5000' as unknown as number }],
+    };
+    expect(detailLines({ ...base, order_items: [item] })[0]?.options).toEqual([
+      { group: 'Susu', name: 'Oat milk', price: 5000 },
+    ]);
   });
 
   it.each([

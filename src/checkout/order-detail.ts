@@ -78,10 +78,16 @@ export function detailAmountRows(order: OrderWithItems, taxLabel?: string | null
     value: formatRupiah(row.amount),
     strong: row.kind === 'total',
   }));
-  const parts = receiptPayments((order as { payments?: Parameters<typeof receiptPayments>[0] }).payments, amounts.amountDue);
+  const parts = receiptPayments(
+    (order as { payments?: Parameters<typeof receiptPayments>[0] }).payments,
+    amounts.amountDue,
+  );
   if (parts) {
     for (const part of parts)
-      rows.push({ label: receiptMethodLabel(part.method), value: formatRupiah(part.cashAmount ?? part.amount) });
+      rows.push({
+        label: receiptMethodLabel(part.method),
+        value: formatRupiah(part.cashAmount ?? part.amount),
+      });
     return rows;
   }
   if (order.payment_method === 'cash' && order.cash_amount != null && order.cash_amount > 0) {

@@ -18,11 +18,30 @@ import {
 } from './payment-rules';
 
 const latte: CartLine = { id: 'p-latte', name: 'Latte', price: 25_000, quantity: 2 };
-const croissant: CartLine = { id: 'p-croissant', name: 'Croissant', price: 18_000, quantity: 1, notes: 'hangat' };
+const croissant: CartLine = {
+  id: 'p-croissant',
+  name: 'Croissant',
+  price: 18_000,
+  quantity: 1,
+  notes: 'hangat',
+};
 const tea: CartLine = { id: 'p-tea', name: 'Teh', price: 12_500, quantity: 1 };
 // Two lines of one product on an open order, told apart by their own ids.
-const latteA: CartLine = { id: 'p-latte', item_id: 'i-1', name: 'Latte', price: 25_000, quantity: 1 };
-const latteB: CartLine = { id: 'p-latte', item_id: 'i-2', name: 'Latte', price: 25_000, quantity: 1, notes: 'less sugar' };
+const latteA: CartLine = {
+  id: 'p-latte',
+  item_id: 'i-1',
+  name: 'Latte',
+  price: 25_000,
+  quantity: 1,
+};
+const latteB: CartLine = {
+  id: 'p-latte',
+  item_id: 'i-2',
+  name: 'Latte',
+  price: 25_000,
+  quantity: 1,
+  notes: 'less sugar',
+};
 
 const at = (taxRate: number, cashStep: CashStep = 1) => ({ taxRate, taxLabel: 'PPN', cashStep });
 
@@ -58,14 +77,46 @@ describe('split bill ticks', () => {
   });
 
   it.each([
-    { name: 'split off pays every line whatever is ticked', lines: [latte, croissant], split: false, ticked: [], paid: ['Latte', 'Croissant'] },
-    { name: 'split on with every line ticked pays the whole bill', lines: [latte, croissant], split: true, ticked: ['p-latte', 'p-croissant'], paid: ['Latte', 'Croissant'] },
-    { name: 'split on pays the ticked lines in bill order', lines: [latte, croissant, tea], split: true, ticked: ['p-tea', 'p-latte'], paid: ['Latte', 'Teh'] },
-    { name: 'split on with nothing ticked pays nothing', lines: [latte, croissant], split: true, ticked: [], paid: [] },
-    { name: 'two lines of one product tick apart', lines: [latteA, latteB], split: true, ticked: ['i-2'], paid: ['Latte:i-2'] },
+    {
+      name: 'split off pays every line whatever is ticked',
+      lines: [latte, croissant],
+      split: false,
+      ticked: [],
+      paid: ['Latte', 'Croissant'],
+    },
+    {
+      name: 'split on with every line ticked pays the whole bill',
+      lines: [latte, croissant],
+      split: true,
+      ticked: ['p-latte', 'p-croissant'],
+      paid: ['Latte', 'Croissant'],
+    },
+    {
+      name: 'split on pays the ticked lines in bill order',
+      lines: [latte, croissant, tea],
+      split: true,
+      ticked: ['p-tea', 'p-latte'],
+      paid: ['Latte', 'Teh'],
+    },
+    {
+      name: 'split on with nothing ticked pays nothing',
+      lines: [latte, croissant],
+      split: true,
+      ticked: [],
+      paid: [],
+    },
+    {
+      name: 'two lines of one product tick apart',
+      lines: [latteA, latteB],
+      split: true,
+      ticked: ['i-2'],
+      paid: ['Latte:i-2'],
+    },
   ])('$name', ({ lines, split, ticked, paid }) => {
     const covered = coveredLines(lines, split, new Set(ticked));
-    expect(covered.map((line) => (line.item_id ? `${line.name}:${line.item_id}` : line.name))).toEqual(paid);
+    expect(
+      covered.map((line) => (line.item_id ? `${line.name}:${line.item_id}` : line.name)),
+    ).toEqual(paid);
   });
 
   it('starts with every line ticked and toggles one line at a time', () => {
@@ -82,15 +133,59 @@ describe('bill figures', () => {
   const shown = (lines: CartLine[], rate: number, discount: number, step: CashStep = 1) =>
     billFigures(lines, discount, at(rate, step)).rows.map((row) => `${row.label} ${row.amount}`);
 
-  it.each<{ name: string; lines: CartLine[]; rate: number; discount: number; step?: CashStep; rows: string[] }>([
-    { name: '68000 × 0.11 = 7480 exactly', lines: [latte, croissant], rate: 0.11, discount: 0, rows: ['Sub Total 68000', 'PPN 11% 7480', 'Total 75480'] },
-    { name: 'a 10% rate', lines: [tea], rate: 0.1, discount: 0, rows: ['Sub Total 12500', 'PPN 10% 1250', 'Total 13750'] },
+  it.each<{
+    name: string;
+    lines: CartLine[];
+    rate: number;
+    discount: number;
+    step?: CashStep;
+    rows: string[];
+  }>([
+    {
+      name: '68000 × 0.11 = 7480 exactly',
+      lines: [latte, croissant],
+      rate: 0.11,
+      discount: 0,
+      rows: ['Sub Total 68000', 'PPN 11% 7480', 'Total 75480'],
+    },
+    {
+      name: 'a 10% rate',
+      lines: [tea],
+      rate: 0.1,
+      discount: 0,
+      rows: ['Sub Total 12500', 'PPN 10% 1250', 'Total 13750'],
+    },
     // 12500 × 0.115 = 1437.5 → 1438; the total 13937.5 is due as 13938
-    { name: 'half a rupiah of tax', lines: [tea], rate: 0.115, discount: 0, rows: ['Sub Total 12500', 'PPN 11,5% 1438', 'Total 13938'] },
-    { name: 'the same at a step of 500', lines: [tea], rate: 0.115, discount: 0, step: 500, rows: ['Sub Total 12500', 'PPN 11,5% 1438', 'Pembulatan 62', 'Total 14000'] },
+    {
+      name: 'half a rupiah of tax',
+      lines: [tea],
+      rate: 0.115,
+      discount: 0,
+      rows: ['Sub Total 12500', 'PPN 11,5% 1438', 'Total 13938'],
+    },
+    {
+      name: 'the same at a step of 500',
+      lines: [tea],
+      rate: 0.115,
+      discount: 0,
+      step: 500,
+      rows: ['Sub Total 12500', 'PPN 11,5% 1438', 'Pembulatan 62', 'Total 14000'],
+    },
     // 10% off 68000 = 6800; tax on 61200 = 6732; total 67932
-    { name: 'a promo', lines: [latte, croissant], rate: 0.11, discount: 10, rows: ['Sub Total 68000', 'Diskon 6800', 'PPN 11% 6732', 'Total 67932'] },
-    { name: 'no lines', lines: [], rate: 0.11, discount: 0, rows: ['Sub Total 0', 'PPN 11% 0', 'Total 0'] },
+    {
+      name: 'a promo',
+      lines: [latte, croissant],
+      rate: 0.11,
+      discount: 10,
+      rows: ['Sub Total 68000', 'Diskon 6800', 'PPN 11% 6732', 'Total 67932'],
+    },
+    {
+      name: 'no lines',
+      lines: [],
+      rate: 0.11,
+      discount: 0,
+      rows: ['Sub Total 0', 'PPN 11% 0', 'Total 0'],
+    },
   ])('$name', ({ lines, rate, discount, step, rows }) => {
     expect(shown(lines, rate, discount, step)).toEqual(rows);
   });
@@ -122,7 +217,14 @@ describe('can the payment be confirmed', () => {
   const covered = [latte, croissant];
   const figures = billFigures(covered, 0, at(0.11)); // 75480
 
-  it.each<{ name: string; method: PaymentMethod | null; cashText?: string; covered?: CartLine[]; busy?: boolean; blocker: string | null }>([
+  it.each<{
+    name: string;
+    method: PaymentMethod | null;
+    cashText?: string;
+    covered?: CartLine[];
+    busy?: boolean;
+    blocker: string | null;
+  }>([
     { name: 'no method chosen', method: null, blocker: 'no-method' },
     { name: 'qris needs no cash', method: 'qris', blocker: null },
     { name: 'edc needs no cash', method: 'edc', blocker: null },
@@ -134,15 +236,36 @@ describe('can the payment be confirmed', () => {
     { name: 'cash above the total', method: 'cash', cashText: '100000', blocker: null },
     { name: 'split with no line ticked', method: 'qris', covered: [], blocker: 'no-lines' },
     { name: 'while the checkout runs', method: 'qris', busy: true, blocker: 'busy' },
-  ])('$name → $blocker', ({ method, cashText = '', covered: lines = covered, busy = false, blocker }) => {
-    expect(confirmBlocker({ method, cashText, covered: lines, figures: billFigures(lines, 0, at(0.11)), busy })).toBe(blocker);
-  });
+  ])(
+    '$name → $blocker',
+    ({ method, cashText = '', covered: lines = covered, busy = false, blocker }) => {
+      expect(
+        confirmBlocker({
+          method,
+          cashText,
+          covered: lines,
+          figures: billFigures(lines, 0, at(0.11)),
+          busy,
+        }),
+      ).toBe(blocker);
+    },
+  );
 
   it('uses the totals of the covered lines, not of the whole bill', () => {
     // Only the croissant: 18000 + 1980 = 19980, so 20000 covers it.
     const croissantOnly = billFigures([croissant], 0, at(0.11));
-    expect(confirmBlocker({ method: 'cash', cashText: '20000', covered: [croissant], figures: croissantOnly, busy: false })).toBeNull();
-    expect(confirmBlocker({ method: 'cash', cashText: '20000', covered, figures, busy: false })).toBe('cash-short');
+    expect(
+      confirmBlocker({
+        method: 'cash',
+        cashText: '20000',
+        covered: [croissant],
+        figures: croissantOnly,
+        busy: false,
+      }),
+    ).toBeNull();
+    expect(
+      confirmBlocker({ method: 'cash', cashText: '20000', covered, figures, busy: false }),
+    ).toBe('cash-short');
   });
 
   it.each<{ method: PaymentMethod; text: string; passed: number | null }>([

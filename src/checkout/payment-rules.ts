@@ -1,6 +1,14 @@
 // What the payment dialog may do with a bill: which lines are paid, the totals, cash and change.
 import type { CartLine } from '../common/cart';
-import { changeFor, orderAmounts, receiptAmountRows, taxLabelText, type AmountRow, type OrderAmounts, type SaleSettings } from '../common/sale';
+import {
+  changeFor,
+  orderAmounts,
+  receiptAmountRows,
+  taxLabelText,
+  type AmountRow,
+  type OrderAmounts,
+  type SaleSettings,
+} from '../common/sale';
 import type { PaymentMethod } from '../data/records';
 
 export const QUICK_CASH_AMOUNTS: readonly number[] = [50_000, 100_000, 150_000, 200_000];
@@ -47,7 +55,11 @@ export function toggleTick(ticked: ReadonlySet<string>, key: string): Set<string
 }
 
 /** With split off every line is paid, whatever is ticked; with split on, the ticked ones in bill order. */
-export function coveredLines(lines: readonly CartLine[], split: boolean, ticked: ReadonlySet<string>): CartLine[] {
+export function coveredLines(
+  lines: readonly CartLine[],
+  split: boolean,
+  ticked: ReadonlySet<string>,
+): CartLine[] {
   return split ? lines.filter((line) => ticked.has(lineKey(line))) : [...lines];
 }
 
@@ -58,9 +70,16 @@ export interface BillFigures {
 }
 
 /** The figures of the covered lines at the bill's rate and discount and the business's cash step. */
-export function billFigures(lines: readonly CartLine[], discountPercentage: number, settings: SaleSettings): BillFigures {
+export function billFigures(
+  lines: readonly CartLine[],
+  discountPercentage: number,
+  settings: SaleSettings,
+): BillFigures {
   const amounts = orderAmounts(lines, settings.taxRate, discountPercentage, settings.cashStep);
-  return { amounts, rows: receiptAmountRows(amounts, taxLabelText(settings.taxLabel, settings.taxRate)) };
+  return {
+    amounts,
+    rows: receiptAmountRows(amounts, taxLabelText(settings.taxLabel, settings.taxRate)),
+  };
 }
 
 /** Cash as typed, read as a whole number: "50000.5" → 50000; empty or unreadable → null. */
@@ -95,7 +114,9 @@ export interface ConfirmInput {
 }
 
 /** Why the payment cannot be confirmed yet, or null when it can. */
-export function confirmBlocker(input: ConfirmInput): 'busy' | 'no-method' | 'no-lines' | 'no-cash' | 'cash-short' | null {
+export function confirmBlocker(
+  input: ConfirmInput,
+): 'busy' | 'no-method' | 'no-lines' | 'no-cash' | 'cash-short' | null {
   if (input.busy) return 'busy';
   if (input.covered.length === 0) return 'no-lines';
   if (input.method === null) return 'no-method';

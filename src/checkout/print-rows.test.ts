@@ -32,7 +32,13 @@ const longName: ReceiptLine = {
   price: 1_250_000,
 };
 
-function receipt(lines: ReceiptLine[], discount: number, step: number, method: string, cash: number | null): ReceiptData {
+function receipt(
+  lines: ReceiptLine[],
+  discount: number,
+  step: number,
+  method: string,
+  cash: number | null,
+): ReceiptData {
   return {
     invoiceNo: 'INV/20261224/0042',
     date: '24/12/2026',
@@ -65,10 +71,22 @@ function rowWords(row: ReceiptRow, columns: number): string[] {
 }
 
 const cases: { name: string; paper: PaperWidth; data: ReceiptData }[] = [
-  { name: 'options, a free option and a note, cash, 58 mm', paper: 58, data: receipt([latte], 0, 100, 'cash', 200000) },
-  { name: 'a long name with Diskon and Pembulatan, QRIS, 58 mm', paper: 58, data: receipt([longName, latte], 10, 500, 'qris', null) },
+  {
+    name: 'options, a free option and a note, cash, 58 mm',
+    paper: 58,
+    data: receipt([latte], 0, 100, 'cash', 200000),
+  },
+  {
+    name: 'a long name with Diskon and Pembulatan, QRIS, 58 mm',
+    paper: 58,
+    data: receipt([longName, latte], 10, 500, 'qris', null),
+  },
   { name: 'the same on 80 mm', paper: 80, data: receipt([longName, latte], 10, 500, 'qris', null) },
-  { name: 'a plain line, cash, 80 mm', paper: 80, data: receipt([{ name: 'Teh Tarik', quantity: 3, price: 12000 }], 0, 1, 'cash', 50000) },
+  {
+    name: 'a plain line, cash, 80 mm',
+    paper: 80,
+    data: receipt([{ name: 'Teh Tarik', quantity: 3, price: 12000 }], 0, 1, 'cash', 50000),
+  },
 ];
 
 describe('the printed receipt', () => {
@@ -79,7 +97,8 @@ describe('the printed receipt', () => {
 
     const printed = decoded.lines.flatMap((line) => line.text.split(' ').filter(Boolean));
     expect(printed).toEqual(rows.flatMap((row) => rowWords(row, columns)));
-    for (const line of decoded.lines) expect(line.text.length * line.widthTimes, line.text).toBeLessThanOrEqual(columns);
+    for (const line of decoded.lines)
+      expect(line.text.length * line.widthTimes, line.text).toBeLessThanOrEqual(columns);
     expect(decoded.cut).toBe('partial');
   });
 
@@ -91,14 +110,21 @@ describe('the printed receipt', () => {
 
     expect(at('KOPI SENJA')).toMatchObject({ align: 'center', bold: true, widthTimes: 2 });
     expect(at('1. Caffe Latte')).toMatchObject({ bold: true });
-    expect(at('2 x Rp 39.000')?.text).toBe(`  2 x Rp 39.000${' '.repeat(32 - 2 - 13 - 9)}Rp 78.000`);
+    expect(at('2 x Rp 39.000')?.text).toBe(
+      `  2 x Rp 39.000${' '.repeat(32 - 2 - 13 - 9)}Rp 78.000`,
+    );
     expect(lines.filter((line) => line.text.startsWith('  + ')).map((line) => line.text)).toEqual([
       '  + Large Rp 6.000',
       '  + Oat milk Rp 5.000',
       '  + Less sugar',
     ]);
-    const total = rows.find((row): row is Extract<ReceiptRow, { kind: 'pair' }> => row.kind === 'pair' && row.style === 'total');
-    const totalLine = lines.find((line) => line.text.startsWith(`${total!.left} `) && line.text.endsWith(total!.right));
+    const total = rows.find(
+      (row): row is Extract<ReceiptRow, { kind: 'pair' }> =>
+        row.kind === 'pair' && row.style === 'total',
+    );
+    const totalLine = lines.find(
+      (line) => line.text.startsWith(`${total!.left} `) && line.text.endsWith(total!.right),
+    );
     expect(totalLine).toMatchObject({ bold: true });
     expect(totalLine?.text).toHaveLength(32);
   });

@@ -20,7 +20,13 @@ function itemRow(row: Extract<ReceiptRow, { kind: 'item' }>): PrintRow[] {
       ...details.map((text): PrintRow => ({ kind: 'text', text: `  ${text}` })),
     ];
   }
-  const printed: PrintRow = { kind: 'item', name: row.title, quantity: idNumber(match[1]!), price: match[2]!, amount: row.right };
+  const printed: PrintRow = {
+    kind: 'item',
+    name: row.title,
+    quantity: idNumber(match[1]!),
+    price: match[2]!,
+    amount: row.right,
+  };
   return [details.length > 0 ? { ...printed, details } : printed];
 }
 
@@ -30,11 +36,17 @@ export function printRows(rows: readonly ReceiptRow[]): PrintRow[] {
       case 'center':
         // The sheet's shop icon is an emoji: paper has no room for it.
         if (row.style === 'icon') return [];
-        return row.lines.map((text): PrintRow => (row.style === 'name' ? { kind: 'title', text } : { kind: 'center', text }));
+        return row.lines.map((text): PrintRow =>
+          row.style === 'name' ? { kind: 'title', text } : { kind: 'center', text },
+        );
       case 'rule':
         return [{ kind: 'rule' }];
       case 'pair':
-        return [row.style === 'total' ? { kind: 'pair', left: row.left, right: row.right, bold: true } : { kind: 'pair', left: row.left, right: row.right }];
+        return [
+          row.style === 'total'
+            ? { kind: 'pair', left: row.left, right: row.right, bold: true }
+            : { kind: 'pair', left: row.left, right: row.right },
+        ];
       case 'item':
         return itemRow(row);
     }

@@ -29,7 +29,13 @@ describe('print window', () => {
   it('writes the document, then prints after the delay and closes', () => {
     const { host, calls, timers } = fakeHost(true);
     expect(printDocument('<p>struk</p>', host)).toBe(true);
-    expect(calls).toEqual(['window |_blank|width=320,height=600', 'open', 'write <p>struk</p>', 'finish', 'focus']);
+    expect(calls).toEqual([
+      'window |_blank|width=320,height=600',
+      'open',
+      'write <p>struk</p>',
+      'finish',
+      'focus',
+    ]);
     expect(timers.map((t) => t.ms)).toEqual([PRINT_DELAY_MS]);
     timers[0]?.run();
     expect(calls.slice(-2)).toEqual(['print', 'close']);

@@ -50,7 +50,9 @@ function renderRow(row: ReceiptRow): string {
     case 'pair':
       return pair(row.style === 'plain' ? 'row' : `row ${row.style}`, row.left, row.right);
     case 'item':
-      return `<div class="item"><div class="item-title">${escapeHtml(row.title)}</div>${pair('row', row.left, row.right)}${(row.details ?? [])
+      return `<div class="item"><div class="item-title">${escapeHtml(row.title)}</div>${pair('row', row.left, row.right)}${(
+        row.details ?? []
+      )
         .map((detail) => `<div class="item-detail">${escapeHtml(detail)}</div>`)
         .join('')}</div>`;
   }

@@ -8,7 +8,11 @@ describe('Cetak Struk', () => {
   it('an outlet with no printer set goes straight to the window, asking the service nothing and saying nothing', async () => {
     let asked = 0;
     const outcome = await printReceipt(
-      { printerSet: false, sendToPrinter: () => ((asked += 1), Promise.resolve({ printed: true })), printInBrowser: () => true },
+      {
+        printerSet: false,
+        sendToPrinter: () => ((asked += 1), Promise.resolve({ printed: true })),
+        printInBrowser: () => true,
+      },
       REFUSED,
     );
     expect([outcome, asked]).toEqual([{ via: 'browser', notice: null }, 0]);
@@ -16,8 +20,20 @@ describe('Cetak Struk', () => {
 
   it.each<[string, PrintAnswer | 'throws', boolean, string, number]>([
     ['the printer takes it: no window', { printed: true }, true, 'printer', 0],
-    ['no printer set (404): the window, with the notice', { printed: false, status: 404, message: 'x' }, true, 'browser', 1],
-    ['the printer does not answer (503)', { printed: false, status: 503, message: 'Printer tidak terhubung' }, true, 'browser', 1],
+    [
+      'no printer set (404): the window, with the notice',
+      { printed: false, status: 404, message: 'x' },
+      true,
+      'browser',
+      1,
+    ],
+    [
+      'the printer does not answer (503)',
+      { printed: false, status: 503, message: 'Printer tidak terhubung' },
+      true,
+      'browser',
+      1,
+    ],
     ['no endpoint reached at all', { printed: false, status: 0, message: '' }, true, 'browser', 1],
     ['the request itself throws', 'throws', true, 'browser', 1],
     ['the window is refused too', { printed: false, status: 503, message: '' }, false, 'none', 1],
@@ -26,7 +42,8 @@ describe('Cetak Struk', () => {
     const outcome = await printReceipt(
       {
         printerSet: null,
-        sendToPrinter: () => (answer === 'throws' ? Promise.reject(new Error('offline')) : Promise.resolve(answer)),
+        sendToPrinter: () =>
+          answer === 'throws' ? Promise.reject(new Error('offline')) : Promise.resolve(answer),
         printInBrowser: () => {
           opened += 1;
           return windowOpens;

@@ -20,9 +20,15 @@ export interface ReceiptPrinters {
   printInBrowser: () => boolean;
 }
 
-export async function printReceipt(printers: ReceiptPrinters, refusedNotice: string): Promise<PrintOutcome> {
+export async function printReceipt(
+  printers: ReceiptPrinters,
+  refusedNotice: string,
+): Promise<PrintOutcome> {
   // An outlet without a printer prints through the browser as it always has: nothing to tell the cashier.
-  if (printers.printerSet === false) return printers.printInBrowser() ? { via: 'browser', notice: null } : { via: 'none', notice: refusedNotice };
+  if (printers.printerSet === false)
+    return printers.printInBrowser()
+      ? { via: 'browser', notice: null }
+      : { via: 'none', notice: refusedNotice };
   let answer: PrintAnswer;
   try {
     answer = await printers.sendToPrinter();
@@ -32,7 +38,9 @@ export async function printReceipt(printers: ReceiptPrinters, refusedNotice: str
   if (answer.printed) return { via: 'printer' };
   // 404 (no printer set), 503 (it did not answer), 0 (no such endpoint reached) and any other refusal alike:
   // the guest still gets a receipt, and the notice lets the cashier know to look at the printer.
-  return printers.printInBrowser() ? { via: 'browser', notice: PRINT_FALLBACK_NOTICE } : { via: 'none', notice: refusedNotice };
+  return printers.printInBrowser()
+    ? { via: 'browser', notice: PRINT_FALLBACK_NOTICE }
+    : { via: 'none', notice: refusedNotice };
 }
 
 /** "Cetak Otomatis" is remembered per device; off unless turned on here. */

@@ -25,7 +25,9 @@ export const RECEIPT_METHOD_LABELS: Record<PaymentMethod, string> = {
 
 export function receiptMethodLabel(method: string): string {
   if (method === 'campuran') return MIXED_METHOD_LABEL;
-  return Object.hasOwn(RECEIPT_METHOD_LABELS, method) ? RECEIPT_METHOD_LABELS[method as PaymentMethod] : method;
+  return Object.hasOwn(RECEIPT_METHOD_LABELS, method)
+    ? RECEIPT_METHOD_LABELS[method as PaymentMethod]
+    : method;
 }
 
 export type CenterStyle = 'icon' | 'name' | 'address' | 'phone' | 'invoice' | 'thanks' | 'sign';
@@ -73,11 +75,21 @@ export interface ReceiptPayment {
 
 /** Stored payment rows (or the parts just sent, the last null = the rest) as the receipt lists them. */
 export function receiptPayments(
-  parts: readonly { method: string; amount: number | string | null; cash_amount?: number | string | null }[] | null | undefined,
+  parts:
+    | readonly {
+        method: string;
+        amount: number | string | null;
+        cash_amount?: number | string | null;
+      }[]
+    | null
+    | undefined,
   amountDue: number,
 ): ReceiptPayment[] | undefined {
   if (!parts || parts.length < 2) return undefined;
-  const known = parts.reduce((sum, part) => sum + (part.amount == null ? 0 : amount(part.amount)), 0);
+  const known = parts.reduce(
+    (sum, part) => sum + (part.amount == null ? 0 : amount(part.amount)),
+    0,
+  );
   return parts.map((part) => ({
     method: part.method,
     amount: part.amount == null ? amountDue - known : amount(part.amount),
@@ -136,7 +148,10 @@ export function receiptFromOrder(
     taxLabel: taxLabelText(taxLabel, order.tax_rate == null ? null : amount(order.tax_rate)),
     method,
     cashAmount,
-    payments: receiptPayments((order as { payments?: StoredPayment[] }).payments, amount(order.amount_due ?? order.total)),
+    payments: receiptPayments(
+      (order as { payments?: StoredPayment[] }).payments,
+      amount(order.amount_due ?? order.total),
+    ),
   };
 }
 
@@ -182,7 +197,12 @@ export function receiptRows(
   ];
   for (const row of receiptAmountRows(data.amounts, data.taxLabel)) {
     if (row.kind === 'total') rows.push({ kind: 'rule', style: 'solid' });
-    rows.push({ kind: 'pair', style: row.kind === 'total' ? 'total' : 'plain', left: row.label, right: formatRupiah(row.amount) });
+    rows.push({
+      kind: 'pair',
+      style: row.kind === 'total' ? 'total' : 'plain',
+      left: row.label,
+      right: formatRupiah(row.amount),
+    });
   }
   const due = data.amounts.amountDue;
   if (data.payments && data.payments.length > 1) {
@@ -191,7 +211,12 @@ export function receiptRows(
     for (const part of data.payments) {
       const handed = part.method === 'cash' && part.cashAmount ? part.cashAmount : part.amount;
       if (part.method === 'cash') change += Math.max(0, handed - part.amount);
-      rows.push({ kind: 'pair', style: 'plain', left: `Bayar (${receiptMethodLabel(part.method)})`, right: formatRupiah(handed) });
+      rows.push({
+        kind: 'pair',
+        style: 'plain',
+        left: `Bayar (${receiptMethodLabel(part.method)})`,
+        right: formatRupiah(handed),
+      });
     }
     if (data.payments.some((part) => part.method === 'cash'))
       rows.push({ kind: 'pair', style: 'plain', left: 'Kembali', right: formatRupiah(change) });
@@ -203,7 +228,8 @@ export function receiptRows(
     left: `Bayar (${receiptMethodLabel(data.method)})`,
     right: formatRupiah(cashGiven ? (data.cashAmount as number) : due),
   });
-  const showChange = data.method === 'cash' && (medium === 'screen' ? data.cashAmount !== null : cashGiven);
+  const showChange =
+    data.method === 'cash' && (medium === 'screen' ? data.cashAmount !== null : cashGiven);
   if (showChange) {
     const change = cashGiven ? changeFor(data.cashAmount as number, due) : 0;
     rows.push({ kind: 'pair', style: 'plain', left: 'Kembali', right: formatRupiah(change) });
@@ -215,14 +241,22 @@ export function receiptRows(
 function closingRows(dashed: ReceiptRow, heading: ReceiptHeading): ReceiptRow[] {
   return [
     dashed,
-    ...heading.noteLines.map((line): ReceiptRow => ({ kind: 'center', style: 'thanks', lines: [line] })),
+    ...heading.noteLines.map((line): ReceiptRow => ({
+      kind: 'center',
+      style: 'thanks',
+      lines: [line],
+    })),
     { kind: 'center', style: 'sign', lines: [`— ${heading.businessName} —`] },
   ];
 }
 
 function headRows(heading: ReceiptHeading): ReceiptRow[] {
-  const rows: ReceiptRow[] = [{ kind: 'center', style: 'name', lines: [heading.businessName.toUpperCase()] }];
-  if (heading.addressLines.length > 0) rows.push({ kind: 'center', style: 'address', lines: heading.addressLines });
-  if (heading.phone) rows.push({ kind: 'center', style: 'phone', lines: [`No. Telp ${heading.phone}`] });
+  const rows: ReceiptRow[] = [
+    { kind: 'center', style: 'name', lines: [heading.businessName.toUpperCase()] },
+  ];
+  if (heading.addressLines.length > 0)
+    rows.push({ kind: 'center', style: 'address', lines: heading.addressLines });
+  if (heading.phone)
+    rows.push({ kind: 'center', style: 'phone', lines: [`No. Telp ${heading.phone}`] });
   return rows;
 }

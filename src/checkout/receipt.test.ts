@@ -34,8 +34,24 @@ function storedOrder(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
     rounding: null,
     paid_at: paidAt.toISOString(),
     order_items: [
-      { id: 'i1', order_id: 'o', product_id: 'p1', product_name: 'Latte', quantity: 2, price: 25_000, notes: null },
-      { id: 'i2', order_id: 'o', product_id: 'p2', product_name: 'Croissant', quantity: 3, price: 6_000, notes: 'hangat' },
+      {
+        id: 'i1',
+        order_id: 'o',
+        product_id: 'p1',
+        product_name: 'Latte',
+        quantity: 2,
+        price: 25_000,
+        notes: null,
+      },
+      {
+        id: 'i2',
+        order_id: 'o',
+        product_id: 'p2',
+        product_name: 'Croissant',
+        quantity: 3,
+        price: 6_000,
+        notes: 'hangat',
+      },
     ],
     ...overrides,
   };
@@ -58,7 +74,9 @@ function texts(rows: ReceiptRow[]): string[] {
 }
 
 function pairs(rows: ReceiptRow[]): Record<string, string> {
-  return Object.fromEntries(rows.flatMap((row) => (row.kind === 'pair' ? [[row.left, row.right]] : [])));
+  return Object.fromEntries(
+    rows.flatMap((row) => (row.kind === 'pair' ? [[row.left, row.right]] : [])),
+  );
 }
 
 describe('receipt from the stored order', () => {
@@ -94,7 +112,11 @@ describe('receipt from the stored order', () => {
   });
 
   it.each([
-    { name: 'takeaway', order: { order_type: 'takeaway' as const, table_number: 'Takeaway' }, place: 'Takeaway' },
+    {
+      name: 'takeaway',
+      order: { order_type: 'takeaway' as const, table_number: 'Takeaway' },
+      place: 'Takeaway',
+    },
     { name: 'dine-in at table 12', order: { table_number: '12' }, place: 'Meja 12' },
   ])('names the place: $name', ({ order, place }) => {
     const data = receiptFromOrder(storedOrder(order), 'qris', null);
@@ -102,25 +124,46 @@ describe('receipt from the stored order', () => {
   });
 
   it('is dated by the payment, else (a sale stored before payments kept their time) by when it was taken', () => {
-    expect(receiptFromOrder(storedOrder(), 'qris', null)).toMatchObject({ date: '19/12/2025', time: '14.05.09' });
-    expect(receiptFromOrder(storedOrder({ paid_at: null }), 'qris', null)).toMatchObject({ date: '19/12/2025', time: '09.00.00' });
+    expect(receiptFromOrder(storedOrder(), 'qris', null)).toMatchObject({
+      date: '19/12/2025',
+      time: '14.05.09',
+    });
+    expect(receiptFromOrder(storedOrder({ paid_at: null }), 'qris', null)).toMatchObject({
+      date: '19/12/2025',
+      time: '09.00.00',
+    });
   });
 
   it('names the cashier who took the payment, else the one who took the order', () => {
     expect(receiptFromOrder(storedOrder(), 'qris', null).cashierName).toBe('Budi');
-    expect(receiptFromOrder(storedOrder({ paid_by_name: null }), 'qris', null).cashierName).toBe('Sari');
+    expect(receiptFromOrder(storedOrder({ paid_by_name: null }), 'qris', null).cashierName).toBe(
+      'Sari',
+    );
   });
 
   it('takes amounts the service sends as numeric text', () => {
-    const order = storedOrder({ subtotal: '68000' as unknown as number, tax: '7480.00' as unknown as number, total: '75480' as unknown as number });
-    expect(pairs(receiptRows(receiptFromOrder(order, 'qris', null), 'print'))['Total']).toBe('Rp 75.480');
+    const order = storedOrder({
+      subtotal: '68000' as unknown as number,
+      tax: '7480.00' as unknown as number,
+      total: '75480' as unknown as number,
+    });
+    expect(pairs(receiptRows(receiptFromOrder(order, 'qris', null), 'print'))['Total']).toBe(
+      'Rp 75.480',
+    );
   });
 });
 
 describe('amount rows', () => {
   const base = receiptFromOrder(storedOrder(), 'cash', 100_000);
 
-  it.each<{ name: string; order: Partial<OrderWithItems>; method?: string; cash?: number | null; label?: string; expected: Record<string, string | undefined> }>([
+  it.each<{
+    name: string;
+    order: Partial<OrderWithItems>;
+    method?: string;
+    cash?: number | null;
+    label?: string;
+    expected: Record<string, string | undefined>;
+  }>([
     {
       name: 'the order’s own rate names the tax line',
       order: { tax_rate: 0.1, tax: 6_800, total: 74_800 },
@@ -133,13 +176,32 @@ describe('amount rows', () => {
       cash: 20_000,
       label: 'PB1',
       // 13937.5 is due as 13938: paying 20000 gives back 6062, and 13938 + 6062 = 20000
-      expected: { 'Sub Total': 'Rp 12.500', 'PB1 11,5%': 'Rp 1.438', Pembulatan: undefined, Total: 'Rp 13.938', Kembali: 'Rp 6.062' },
+      expected: {
+        'Sub Total': 'Rp 12.500',
+        'PB1 11,5%': 'Rp 1.438',
+        Pembulatan: undefined,
+        Total: 'Rp 13.938',
+        Kembali: 'Rp 6.062',
+      },
     },
     {
       name: 'a stored amount due at a step of 100 adds the rounding row',
-      order: { subtotal: 12_500, tax: 1_437.5, tax_rate: 0.115, total: 13_937.5, amount_due: 13_900, rounding: -37.5 },
+      order: {
+        subtotal: 12_500,
+        tax: 1_437.5,
+        tax_rate: 0.115,
+        total: 13_937.5,
+        amount_due: 13_900,
+        rounding: -37.5,
+      },
       cash: 20_000,
-      expected: { 'PPN 11,5%': 'Rp 1.438', Pembulatan: '-Rp 38', Total: 'Rp 13.900', 'Bayar (Tunai)': 'Rp 20.000', Kembali: 'Rp 6.100' },
+      expected: {
+        'PPN 11,5%': 'Rp 1.438',
+        Pembulatan: '-Rp 38',
+        Total: 'Rp 13.900',
+        'Bayar (Tunai)': 'Rp 20.000',
+        Kembali: 'Rp 6.100',
+      },
     },
     {
       name: 'a discount adds its row',
@@ -148,25 +210,76 @@ describe('amount rows', () => {
       expected: { Diskon: 'Rp 6.800', 'Bayar (Tunai)': 'Rp 70.000', Kembali: 'Rp 2.068' },
     },
     { name: 'no discount, no row', order: {}, expected: { Diskon: undefined } },
-    { name: 'QRIS shows the amount due paid and no change', order: { total: 75_480.5, tax: 7_480.5 }, method: 'qris', cash: null, expected: { 'Bayar (QRIS)': 'Rp 75.481', Kembali: undefined } },
-    { name: 'card', order: {}, method: 'edc', cash: null, expected: { 'Bayar (Debit/Kredit)': 'Rp 75.480' } },
-    { name: 'transfer is named in full', order: {}, method: 'transfer', cash: null, expected: { 'Bayar (Transfer Bank)': 'Rp 75.480' } },
-    { name: 'an unknown method prints as itself', order: {}, method: 'voucher', cash: null, expected: { 'Bayar (voucher)': 'Rp 75.480' } },
-    { name: 'cash of 0 pays the total', order: {}, cash: 0, expected: { 'Bayar (Tunai)': 'Rp 75.480' } },
+    {
+      name: 'QRIS shows the amount due paid and no change',
+      order: { total: 75_480.5, tax: 7_480.5 },
+      method: 'qris',
+      cash: null,
+      expected: { 'Bayar (QRIS)': 'Rp 75.481', Kembali: undefined },
+    },
+    {
+      name: 'card',
+      order: {},
+      method: 'edc',
+      cash: null,
+      expected: { 'Bayar (Debit/Kredit)': 'Rp 75.480' },
+    },
+    {
+      name: 'transfer is named in full',
+      order: {},
+      method: 'transfer',
+      cash: null,
+      expected: { 'Bayar (Transfer Bank)': 'Rp 75.480' },
+    },
+    {
+      name: 'an unknown method prints as itself',
+      order: {},
+      method: 'voucher',
+      cash: null,
+      expected: { 'Bayar (voucher)': 'Rp 75.480' },
+    },
+    {
+      name: 'cash of 0 pays the total',
+      order: {},
+      cash: 0,
+      expected: { 'Bayar (Tunai)': 'Rp 75.480' },
+    },
   ])('$name', ({ order, method = 'cash', cash = 100_000, label, expected }) => {
-    const rows = pairs(receiptRows(receiptFromOrder(storedOrder(order), method, cash, label), 'screen'));
+    const rows = pairs(
+      receiptRows(receiptFromOrder(storedOrder(order), method, cash, label), 'screen'),
+    );
     for (const [term, value] of Object.entries(expected)) expect(rows[term], term).toBe(value);
   });
 
   it('a half-rupiah total: the rows add up, and Total + Kembali = Bayar', () => {
     // 72190 less 5% = 68580.5 at 0%: due 68581; Diskon 3609.5 is shown as 3610, so Pembulatan is 1
-    const order = storedOrder({ subtotal: 72_190, discount: 3_609.5, tax: 0, tax_rate: 0, total: 68_580.5, discount_percentage: 5 });
+    const order = storedOrder({
+      subtotal: 72_190,
+      discount: 3_609.5,
+      tax: 0,
+      tax_rate: 0,
+      total: 68_580.5,
+      discount_percentage: 5,
+    });
     const rows = pairs(receiptRows(receiptFromOrder(order, 'cash', 100_000), 'print'));
-    expect(rows).toMatchObject({ 'Sub Total': 'Rp 72.190', Diskon: 'Rp 3.610', 'PPN 0%': 'Rp 0', Pembulatan: 'Rp 1', Total: 'Rp 68.581', 'Bayar (Tunai)': 'Rp 100.000', Kembali: 'Rp 31.419' });
+    expect(rows).toMatchObject({
+      'Sub Total': 'Rp 72.190',
+      Diskon: 'Rp 3.610',
+      'PPN 0%': 'Rp 0',
+      Pembulatan: 'Rp 1',
+      Total: 'Rp 68.581',
+      'Bayar (Tunai)': 'Rp 100.000',
+      Kembali: 'Rp 31.419',
+    });
   });
 
   it('puts "Diskon" right after "Sub Total"', () => {
-    const rows = texts(receiptRows(receiptFromOrder(storedOrder({ discount: 6_800, total: 68_680 }), 'cash', 100_000), 'print'));
+    const rows = texts(
+      receiptRows(
+        receiptFromOrder(storedOrder({ discount: 6_800, total: 68_680 }), 'cash', 100_000),
+        'print',
+      ),
+    );
     expect(rows[rows.indexOf('Sub Total | Rp 68.000') + 1]).toBe('Diskon | Rp 6.800');
   });
 
@@ -194,7 +307,17 @@ describe('amount rows', () => {
 describe('printed document', () => {
   const markup = storedOrder({
     invoice_no: 'INV/20251219/0042',
-    order_items: [{ id: 'i1', order_id: 'o', product_id: 'p1', product_name: 'Kopi <b>&', quantity: 1, price: 20_000, notes: null }],
+    order_items: [
+      {
+        id: 'i1',
+        order_id: 'o',
+        product_id: 'p1',
+        product_name: 'Kopi <b>&',
+        quantity: 1,
+        price: 20_000,
+        notes: null,
+      },
+    ],
     paid_by_name: '<img src=x onerror=alert(1)>',
     subtotal: 20_000,
     tax: 2_200,
@@ -224,7 +347,9 @@ describe('printed document', () => {
   });
 
   it('sets the paper: 280 px, monospace, no margins', () => {
-    expect(html).toMatch(/body \{[^}]*font-family: 'Courier New', Courier, monospace;[^}]*width: 280px;/);
+    expect(html).toMatch(
+      /body \{[^}]*font-family: 'Courier New', Courier, monospace;[^}]*width: 280px;/,
+    );
     expect(html).toMatch(/\* \{ margin: 0; padding: 0; box-sizing: border-box; \}/);
   });
 
@@ -255,8 +380,13 @@ describe('a bill paid several ways', () => {
       ['Bayar (Debit/Kredit) | Rp 40.000', 'Bayar (Transfer Bank) | Rp 35.480'],
     ],
   ] as const)('lists each payment: %s', (_name, parts, expected) => {
-    const order = { ...storedOrder({ payment_method: 'campuran' as never, cash_amount: null }), payments: parts };
-    const rows = texts(receiptRows(receiptFromOrder(order as unknown as OrderWithItems, 'campuran', null), 'print'));
+    const order = {
+      ...storedOrder({ payment_method: 'campuran' as never, cash_amount: null }),
+      payments: parts,
+    };
+    const rows = texts(
+      receiptRows(receiptFromOrder(order as unknown as OrderWithItems, 'campuran', null), 'print'),
+    );
     const paid = rows.filter((row) => row.startsWith('Bayar') || row.startsWith('Kembali'));
     expect(paid).toEqual(expected);
   });

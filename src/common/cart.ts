@@ -38,12 +38,17 @@ export function optionsPrice(options: readonly LineOption[] | null | undefined):
 export function lineKey(line: Pick<CartLine, 'id' | 'options'>): string {
   const options = line.options ?? [];
   if (options.length === 0) return line.id;
-  const parts = options.map((option) => option.option_id ?? `${option.group}\u0000${option.name}`).sort();
+  const parts = options
+    .map((option) => option.option_id ?? `${option.group}\u0000${option.name}`)
+    .sort();
   return `${line.id}|${parts.join('|')}`;
 }
 
 /** "+ Oat milk Rp 5.000" per option, then the note: what a line shows under its name. */
-export function lineDetails(line: { options?: readonly LineOption[] | null; notes?: string | null }): string[] {
+export function lineDetails(line: {
+  options?: readonly LineOption[] | null;
+  notes?: string | null;
+}): string[] {
   const details = (line.options ?? []).map((option) =>
     option.price === 0 ? `+ ${option.name}` : `+ ${option.name} ${formatRupiah(option.price)}`,
   );

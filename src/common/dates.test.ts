@@ -81,17 +81,32 @@ describe("the business's days", () => {
     ['America/New_York', 'Asia/Jakarta', '2026-12-24T16:59:59Z', 0, '2026-12-23T17:00:00.000Z'],
     ['Asia/Jakarta', 'Asia/Jakarta', '2026-12-24T17:00:00Z', -6, '2026-12-18T17:00:00.000Z'],
     ['UTC', 'Asia/Jakarta', '2026-12-31T18:00:00Z', 1, '2027-01-01T17:00:00.000Z'],
-    ['Pacific/Pago_Pago', 'Pacific/Kiritimati', '2026-05-01T09:59:00Z', 0, '2026-04-30T10:00:00.000Z'],
-    ['Pacific/Kiritimati', 'Pacific/Pago_Pago', '2026-05-01T10:59:00Z', 0, '2026-04-30T11:00:00.000Z'],
+    [
+      'Pacific/Pago_Pago',
+      'Pacific/Kiritimati',
+      '2026-05-01T09:59:00Z',
+      0,
+      '2026-04-30T10:00:00.000Z',
+    ],
+    [
+      'Pacific/Kiritimati',
+      'Pacific/Pago_Pago',
+      '2026-05-01T10:59:00Z',
+      0,
+      '2026-04-30T11:00:00.000Z',
+    ],
     // A 23-hour day (clocks forward at 02.00) and the day after it.
     ['Asia/Jakarta', 'America/New_York', '2026-03-08T12:00:00Z', 0, '2026-03-08T05:00:00.000Z'],
     ['Asia/Jakarta', 'America/New_York', '2026-03-08T12:00:00Z', 1, '2026-03-09T04:00:00.000Z'],
     // Clocks forward at midnight: the day starts at 01.00.
     ['UTC', 'America/Santiago', '2026-09-06T15:00:00Z', 0, '2026-09-06T04:00:00.000Z'],
-  ])('on a device in %s, for a business in %s at %s, day %i starts at %s', (device, business, now, days, start) => {
-    process.env.TZ = device;
-    expect(businessDayStart(now, business, days).toISOString()).toBe(start);
-  });
+  ])(
+    'on a device in %s, for a business in %s at %s, day %i starts at %s',
+    (device, business, now, days, start) => {
+      process.env.TZ = device;
+      expect(businessDayStart(now, business, days).toISOString()).toBe(start);
+    },
+  );
 
   it.each([
     ['Asia/Jakarta', '2026-12-31T18:00:00Z', 0, '2026-12-31T17:00:00.000Z'],

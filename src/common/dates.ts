@@ -9,7 +9,9 @@ function toDate(value: DateInput): Date {
 }
 
 /** A format in the device's zone, or in the zone given with the value. */
-function formatter(options: Intl.DateTimeFormatOptions): (value: DateInput, zone?: string) => string {
+function formatter(
+  options: Intl.DateTimeFormatOptions,
+): (value: DateInput, zone?: string) => string {
   const local = new Intl.DateTimeFormat(LOCALE, options);
   const zoned = new Map<string, Intl.DateTimeFormat>();
   return (value, zone) => {
@@ -46,7 +48,12 @@ export const formatMonthYear = formatter({ month: 'short', year: 'numeric' });
 export const formatShortWeekday = formatter({ weekday: 'short' });
 
 const timeFormat = formatter({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const timeWithSecondsFormat = formatter({ hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+const timeWithSecondsFormat = formatter({
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
 
 /** 14.03: a 24-hour time with the locale's dot between hour and minute. */
 export function formatTime(value: DateInput, zone?: string): string {
@@ -124,7 +131,10 @@ function wallClock(ms: number, zone: string): number {
   const part: Record<string, number> = {};
   for (const { type, value } of format.formatToParts(new Date(ms))) part[type] = Number(value);
   const second = Math.floor(ms / 1000) * 1000;
-  return Date.UTC(part.year!, part.month! - 1, part.day!, part.hour!, part.minute!, part.second!) + (ms - second);
+  return (
+    Date.UTC(part.year!, part.month! - 1, part.day!, part.hour!, part.minute!, part.second!) +
+    (ms - second)
+  );
 }
 
 /** The calendar day in `zone` holding an instant. */
@@ -153,11 +163,15 @@ export function zoneDayStart(day: CalendarDay, zone: string): Date {
   const midnight = Date.UTC(day.year, day.month - 1, day.day);
   const key = dayKey(day);
   // Each offset the zone has around that midnight gives a candidate; the earliest inside the day wins.
-  const offsets = new Set([-14, 0, 14].map((hours) => {
-    const at = midnight + hours * 3_600_000;
-    return wallClock(at, zone) - at;
-  }));
-  const inside = [...offsets].map((offset) => midnight - offset).filter((at) => dayKey(zoneDay(at, zone)) === key);
+  const offsets = new Set(
+    [-14, 0, 14].map((hours) => {
+      const at = midnight + hours * 3_600_000;
+      return wallClock(at, zone) - at;
+    }),
+  );
+  const inside = [...offsets]
+    .map((offset) => midnight - offset)
+    .filter((at) => dayKey(zoneDay(at, zone)) === key);
   return new Date(inside.length ? Math.min(...inside) : midnight - [...offsets][0]!);
 }
 
@@ -170,7 +184,10 @@ export function businessDayStart(now: DateInput, zone: string, days = 0): Date {
 export function businessMonthStart(now: DateInput, zone: string, months = 0): Date {
   const today = zoneDay(now, zone);
   const first = new Date(Date.UTC(today.year, today.month - 1 + months, 1));
-  return zoneDayStart({ year: first.getUTCFullYear(), month: first.getUTCMonth() + 1, day: 1 }, zone);
+  return zoneDayStart(
+    { year: first.getUTCFullYear(), month: first.getUTCMonth() + 1, day: 1 },
+    zone,
+  );
 }
 
 export function isSameBusinessDay(a: DateInput, b: DateInput, zone: string): boolean {

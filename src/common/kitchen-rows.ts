@@ -10,12 +10,23 @@ export interface TicketForPrint {
   order_type: string;
   customer_name: string | null;
   created_at: string;
-  lines: readonly { name: string; quantity: number; options: readonly { name: string; price: number | string }[]; notes: string | null }[];
+  lines: readonly {
+    name: string;
+    quantity: number;
+    options: readonly { name: string; price: number | string }[];
+    notes: string | null;
+  }[];
 }
 
-const HEADINGS: Record<TicketForPrint['kind'], string> = { baru: 'PESANAN BARU', tambah: 'TAMBAHAN', batal: 'BATAL' };
+const HEADINGS: Record<TicketForPrint['kind'], string> = {
+  baru: 'PESANAN BARU',
+  tambah: 'TAMBAHAN',
+  batal: 'BATAL',
+};
 
-export function ticketPlaceText(ticket: Pick<TicketForPrint, 'order_type' | 'table_number'>): string {
+export function ticketPlaceText(
+  ticket: Pick<TicketForPrint, 'order_type' | 'table_number'>,
+): string {
   const table = ticket.table_number?.trim() ?? '';
   if (ticket.order_type === 'takeaway' || table === '' || table === 'Takeaway') return 'Takeaway';
   return `Meja ${table}`;
@@ -35,14 +46,12 @@ export function kitchenTicketRows(ticket: TicketForPrint, time: string): PrintRo
     ...(ticket.customer_name ? [{ kind: 'text' as const, text: ticket.customer_name }] : []),
     { kind: 'text', text: time },
     { kind: 'rule' },
-    ...ticket.lines.map(
-      (line): PrintRow => ({
-        kind: 'item',
-        name: line.name,
-        quantity: line.quantity,
-        details: [...line.options.map(optionText), ...(line.notes ? [`Catatan: ${line.notes}`] : [])],
-      }),
-    ),
+    ...ticket.lines.map((line): PrintRow => ({
+      kind: 'item',
+      name: line.name,
+      quantity: line.quantity,
+      details: [...line.options.map(optionText), ...(line.notes ? [`Catatan: ${line.notes}`] : [])],
+    })),
     { kind: 'feed', lines: 2 },
   ];
 }

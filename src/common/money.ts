@@ -20,7 +20,11 @@ export interface Totals {
 }
 
 /** The four stored amounts of an order, exact (see orderAmounts). */
-export function orderTotals(lines: readonly SaleLine[], taxRate: number | null, discountPercentage = 0): Totals {
+export function orderTotals(
+  lines: readonly SaleLine[],
+  taxRate: number | null,
+  discountPercentage = 0,
+): Totals {
   const { subtotal, discount, tax, total } = orderAmounts(lines, taxRate, discountPercentage);
   return { subtotal, discount, tax, total };
 }

@@ -95,10 +95,21 @@ export default function KitchenDisplay({ outletId, staffName, onSignOut }: Kitch
   );
 }
 
-function TicketCard({ ticket, now, onFinish }: { ticket: KitchenTicket; now: number; onFinish: (t: KitchenTicket) => void }) {
+function TicketCard({
+  ticket,
+  now,
+  onFinish,
+}: {
+  ticket: KitchenTicket;
+  now: number;
+  onFinish: (t: KitchenTicket) => void;
+}) {
   const minutes = minutesWaiting(ticket.created_at, now);
   return (
-    <li className={`kitchen-ticket kitchen-ticket-${ticket.kind}`} aria-label={`Tiket ${ticketPlace(ticket)} #${ticket.ticket_no}`}>
+    <li
+      className={`kitchen-ticket kitchen-ticket-${ticket.kind}`}
+      aria-label={`Tiket ${ticketPlace(ticket)} #${ticket.ticket_no}`}
+    >
       <div className="kitchen-ticket-head">
         <span className="kitchen-ticket-kind">{TICKET_KIND_LABEL[ticket.kind]}</span>
         <strong className="kitchen-ticket-place">{ticketPlace(ticket)}</strong>

@@ -21,15 +21,20 @@ describe('kitchen ticket rules', () => {
   });
 
   it('writes an option with its price, and one at no charge by name', () => {
-    expect([optionLine({ group: 'Susu', name: 'Oat milk', price: 5000 }), optionLine({ group: 'Gula', name: 'Less', price: 0 })]).toEqual([
-      '+ Oat milk Rp 5.000',
-      '+ Less',
-    ]);
+    expect([
+      optionLine({ group: 'Susu', name: 'Oat milk', price: 5000 }),
+      optionLine({ group: 'Gula', name: 'Less', price: 0 }),
+    ]).toEqual(['+ Oat milk Rp 5.000', '+ Less']);
   });
 
   it('orders tickets oldest first, a tie by ticket number', () => {
-    const t = (id: string, created_at: string, ticket_no: number) => ({ id, created_at, ticket_no }) as KitchenTicket;
-    const sorted = oldestFirst([t('c', '2026-03-18T10:05:00Z', 1), t('b', '2026-03-18T10:00:00Z', 2), t('a', '2026-03-18T10:00:00Z', 1)]);
+    const t = (id: string, created_at: string, ticket_no: number) =>
+      ({ id, created_at, ticket_no }) as KitchenTicket;
+    const sorted = oldestFirst([
+      t('c', '2026-03-18T10:05:00Z', 1),
+      t('b', '2026-03-18T10:00:00Z', 2),
+      t('a', '2026-03-18T10:00:00Z', 1),
+    ]);
     expect(sorted.map((x) => x.id)).toEqual(['a', 'b', 'c']);
   });
 });

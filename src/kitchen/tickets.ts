@@ -2,7 +2,11 @@
 import { optionText, ticketPlaceText } from '../common/kitchen-rows';
 import type { KitchenTicket, KitchenTicketKind, OrderItemOption } from '../data/records';
 
-export const TICKET_KIND_LABEL: Record<KitchenTicketKind, string> = { baru: 'BARU', tambah: 'TAMBAH', batal: 'BATAL' };
+export const TICKET_KIND_LABEL: Record<KitchenTicketKind, string> = {
+  baru: 'BARU',
+  tambah: 'TAMBAH',
+  batal: 'BATAL',
+};
 
 /** Whole minutes since the ticket came in; never below 0 (a clock a little ahead of the device's). */
 export function minutesWaiting(createdAt: string, now: number): number {
@@ -21,5 +25,7 @@ export function optionLine(option: OrderItemOption): string {
 
 /** Oldest first, as the service sends them; a re-read keeps that order. */
 export function oldestFirst(tickets: readonly KitchenTicket[]): KitchenTicket[] {
-  return [...tickets].sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at) || a.ticket_no - b.ticket_no);
+  return [...tickets].sort(
+    (a, b) => Date.parse(a.created_at) - Date.parse(b.created_at) || a.ticket_no - b.ticket_no,
+  );
 }

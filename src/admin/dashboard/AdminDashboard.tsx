@@ -1,5 +1,12 @@
 // The admin's overview of the day: today's sales against yesterday, the week, best sellers, newest orders.
-import { CashIcon, EmployeesIcon, OrdersIcon, OutletIcon, ProductsIcon, RefreshIcon } from '../../common/icons';
+import {
+  CashIcon,
+  EmployeesIcon,
+  OrdersIcon,
+  OutletIcon,
+  ProductsIcon,
+  RefreshIcon,
+} from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { OutletFilter, useOutletFilter } from '../shared';
 import { useOpenSection } from '../shell/navigation';
@@ -19,7 +26,11 @@ export function AdminDashboard() {
     <section className="dash" aria-label="Dashboard">
       <div className="dash-toolbar">
         <OutletFilter filter={outlet} className="dash-outlets" buttonClassName="dash-outlet" />
-        <button type="button" className="dash-compare" onClick={() => openSection('outlet-transactions')}>
+        <button
+          type="button"
+          className="dash-compare"
+          onClick={() => openSection('outlet-transactions')}
+        >
           <OutletIcon size={16} aria-hidden="true" />
           Bandingkan Outlet
         </button>
@@ -66,15 +77,24 @@ export function AdminDashboard() {
       </div>
 
       <p className="dash-cancelled" role="note" aria-label="Dibatalkan">
-        Dibatalkan hari ini: {summary?.cancelled?.count ?? 0} pesanan · {formatRupiah(summary?.cancelled?.value ?? 0)}
+        Dibatalkan hari ini: {summary?.cancelled?.count ?? 0} pesanan ·{' '}
+        {formatRupiah(summary?.cancelled?.value ?? 0)}
       </p>
 
       <div className="dash-grid">
-        <WeekCard bars={dayBars(days, summary?.zone)} loading={loading} total={week.total} average={week.average} />
+        <WeekCard
+          bars={dayBars(days, summary?.zone)}
+          loading={loading}
+          total={week.total}
+          average={week.average}
+        />
         <TopProductsCard products={summary?.topProducts ?? []} loading={loading && !summary} />
       </div>
 
-      <RecentCard rows={(summary?.recent ?? []).map((order) => recentRow(order, summary?.zone))} onShowAll={() => openSection('transactions')} />
+      <RecentCard
+        rows={(summary?.recent ?? []).map((order) => recentRow(order, summary?.zone))}
+        onShowAll={() => openSection('transactions')}
+      />
     </section>
   );
 }

@@ -55,7 +55,9 @@ export function WeekCard({ bars, loading, total, average }: WeekCardProps) {
         <span className="dash-tag">Minggu ini</span>
       </header>
       {bars.length === 0 ? (
-        <p className="dash-empty dash-bars-empty">{loading ? 'Memuat...' : 'Data belum tersedia'}</p>
+        <p className="dash-empty dash-bars-empty">
+          {loading ? 'Memuat...' : 'Data belum tersedia'}
+        </p>
       ) : null}
       <ol className="dash-bars">
         {bars.map((bar, index) => (
@@ -87,7 +89,13 @@ export function WeekCard({ bars, loading, total, average }: WeekCardProps) {
   );
 }
 
-export function TopProductsCard({ products, loading }: { products: TopProduct[]; loading: boolean }) {
+export function TopProductsCard({
+  products,
+  loading,
+}: {
+  products: TopProduct[];
+  loading: boolean;
+}) {
   return (
     <section className="dash-card dash-top" aria-label="Produk Terlaris">
       <header className="dash-card-head">
@@ -99,7 +107,9 @@ export function TopProductsCard({ products, loading }: { products: TopProduct[];
         <ol className="dash-top-list">
           {products.map((product, index) => (
             <li key={`${product.product_id ?? ''}:${product.name}`} className="dash-top-row">
-              <span className={index === 0 ? 'dash-rank dash-rank-first' : 'dash-rank'}>{index + 1}</span>
+              <span className={index === 0 ? 'dash-rank dash-rank-first' : 'dash-rank'}>
+                {index + 1}
+              </span>
               <div className="dash-top-name">
                 <p>{product.name}</p>
                 <p className="dash-sub">

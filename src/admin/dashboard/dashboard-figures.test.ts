@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { countChange, dayBars, percentChange, recentRow, weekTotals } from './dashboard-figures';
 
-const day = (local: string, revenue: number) => ({ day_start: new Date(local).toISOString(), revenue });
+const day = (local: string, revenue: number) => ({
+  day_start: new Date(local).toISOString(),
+  revenue,
+});
 // Tuesday 15 to Monday 21 December 2026, in the device's time zone.
 const WEEK = [
   day('2026-12-15T00:00', 2100000),
@@ -43,7 +46,15 @@ describe('seven-day bars', () => {
   it('labels each bar with its short weekday and scales it to the best day, a day without sales a stub', () => {
     const bars = dayBars(WEEK);
     expect(bars.map((bar) => bar.day)).toEqual(['Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min', 'Sen']);
-    expect(bars.map((bar) => bar.heightPercent)).toEqual([51.22, 68.29, 46.34, 78.05, 100, 84.15, null]);
+    expect(bars.map((bar) => bar.heightPercent)).toEqual([
+      51.22,
+      68.29,
+      46.34,
+      78.05,
+      100,
+      84.15,
+      null,
+    ]);
     expect(bars[4]!.title).toBe('Sabtu, 19 Desember 2026: Rp 4.100.000');
   });
 
@@ -56,13 +67,21 @@ describe('seven-day bars', () => {
     const bars = dayBars(jakarta, 'Asia/Jakarta');
     expect(bars.map((bar) => bar.day)).toEqual(['Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min', 'Sen']);
     expect(bars[4]!.title).toBe('Sabtu, 19 Desember 2026: Rp 1.000');
-    expect(dayBars(jakarta, 'America/New_York').map((bar) => bar.day)).toEqual(['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min']);
+    expect(dayBars(jakarta, 'America/New_York').map((bar) => bar.day)).toEqual([
+      'Sen',
+      'Sel',
+      'Rab',
+      'Kam',
+      'Jum',
+      'Sab',
+      'Min',
+    ]);
   });
 
   it('draws only stubs for a week without sales', () => {
-    expect(dayBars(WEEK.map((d) => ({ ...d, revenue: 0 }))).map((bar) => bar.heightPercent)).toEqual(
-      Array(7).fill(null),
-    );
+    expect(
+      dayBars(WEEK.map((d) => ({ ...d, revenue: 0 }))).map((bar) => bar.heightPercent),
+    ).toEqual(Array(7).fill(null));
   });
 
   it.each([
@@ -90,10 +109,18 @@ describe('recent rows', () => {
   it.each([
     [null, undefined, 'Rp 85.470,5', '09.05'],
     [85471, undefined, 'Rp 85.471', '09.05'],
-    [85500, 'UTC', 'Rp 85.500', new Date(2026, 11, 21, 9, 5).toISOString().slice(11, 16).replace(':', '.')],
-  ])('shows what the bill asks (%s) and the time taken in the zone given (%s)', (amountDue, zone, total, time) => {
-    expect(recentRow({ ...order, amount_due: amountDue }, zone)).toMatchObject({ total, time });
-  });
+    [
+      85500,
+      'UTC',
+      'Rp 85.500',
+      new Date(2026, 11, 21, 9, 5).toISOString().slice(11, 16).replace(':', '.'),
+    ],
+  ])(
+    'shows what the bill asks (%s) and the time taken in the zone given (%s)',
+    (amountDue, zone, total, time) => {
+      expect(recentRow({ ...order, amount_due: amountDue }, zone)).toMatchObject({ total, time });
+    },
+  );
 
   it('shows the short id as stored, the lines, the exact total, the local time and the real status', () => {
     expect(recentRow(order)).toEqual({
@@ -113,6 +140,10 @@ describe('recent rows', () => {
     ['proses', 'Proses', 'cooking'],
     ['dibatalkan', 'Dibatalkan', 'cancelled'],
   ] as const)('labels status %s as %s', (status, label, tone) => {
-    expect(recentRow({ ...order, status, table_number: null })).toMatchObject({ status: label, tone, table: '' });
+    expect(recentRow({ ...order, status, table_number: null })).toMatchObject({
+      status: label,
+      tone,
+      table: '',
+    });
   });
 });

@@ -11,17 +11,22 @@ export interface ChangeBadge {
 
 /** Today against yesterday in whole percent ("+12%", "-8%"); "Baru" when yesterday had nothing. */
 export function percentChange(today: number, yesterday: number): ChangeBadge {
-  if (yesterday === 0) return today > 0 ? { text: 'Baru', positive: true } : { text: '0%', positive: true };
+  if (yesterday === 0)
+    return today > 0 ? { text: 'Baru', positive: true } : { text: '0%', positive: true };
   const percent = roundRupiah(((today - yesterday) / yesterday) * 100);
   if (percent === 0) return { text: '0%', positive: true };
-  return percent > 0 ? { text: `+${percent}%`, positive: true } : { text: `${percent}%`, positive: false };
+  return percent > 0
+    ? { text: `+${percent}%`, positive: true }
+    : { text: `${percent}%`, positive: false };
 }
 
 /** Today against yesterday as a signed count ("+5", "-3", "0"). */
 export function countChange(today: number, yesterday: number): ChangeBadge {
   const difference = today - yesterday;
   if (difference === 0) return { text: '0', positive: true };
-  return difference > 0 ? { text: `+${difference}`, positive: true } : { text: `${difference}`, positive: false };
+  return difference > 0
+    ? { text: `+${difference}`, positive: true }
+    : { text: `${difference}`, positive: false };
 }
 
 export interface DayBar {
@@ -41,7 +46,8 @@ export function dayBars(days: readonly DayRevenue[], zone?: string): DayBar[] {
     day: formatShortWeekday(day.day_start, zone),
     title: `${formatLongDate(day.day_start, zone)}: ${formatRupiah(day.revenue)}`,
     value: day.revenue,
-    heightPercent: day.revenue > 0 && scale > 0 ? Math.round((day.revenue / scale) * 10000) / 100 : null,
+    heightPercent:
+      day.revenue > 0 && scale > 0 ? Math.round((day.revenue / scale) * 10000) / 100 : null,
   }));
 }
 

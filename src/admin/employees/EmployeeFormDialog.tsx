@@ -43,7 +43,9 @@ export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDi
       setOutletNames(names);
       // A new employee starts at the first active outlet when the usual one is not among them.
       if (!editing && names.length > 0)
-        setForm((current) => (names.includes(current.outlet) ? current : { ...current, outlet: names[0]! }));
+        setForm((current) =>
+          names.includes(current.outlet) ? current : { ...current, outlet: names[0]! },
+        );
     });
     return () => {
       active = false;

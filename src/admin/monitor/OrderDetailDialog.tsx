@@ -60,7 +60,9 @@ export function OrderDetailDialog({ orderId, onClose }: OrderDetailDialogProps) 
 
   const reprint = (order: OrderWithItems) => {
     const data = receiptFromOrder(order, order.payment_method ?? '', order.cash_amount, taxLabel);
-    setRefused(!printDocument(receiptDocument(data.invoiceNo, receiptRows(data, 'print', heading))));
+    setRefused(
+      !printDocument(receiptDocument(data.invoiceNo, receiptRows(data, 'print', heading))),
+    );
   };
 
   return (

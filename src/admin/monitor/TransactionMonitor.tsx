@@ -4,7 +4,14 @@ import { useState } from 'react';
 import { useBackend } from '../../data/context';
 import { formatRupiah } from '../../common/money';
 import { LoadingIcon, ViewIcon } from '../../common/icons';
-import { FailedRead, FigureCard, OutletFilter, PillTabs, SearchBox, useOutletFilter } from '../shared';
+import {
+  FailedRead,
+  FigureCard,
+  OutletFilter,
+  PillTabs,
+  SearchBox,
+  useOutletFilter,
+} from '../shared';
 import type { PillTab } from '../shared';
 import { MONITOR_TABS, monitorRow, tabStatus } from './monitor-rules';
 import type { MonitorTab } from './monitor-rules';
@@ -21,8 +28,9 @@ const TABS: PillTab<MonitorTab>[] = MONITOR_TABS.map((name) => ({ key: name, nam
 function SummaryCards({ attempt, outletId }: { attempt: number; outletId: string | null }) {
   const client = useBackend();
   const state = useMonitorSummary(client, attempt, outletId);
-  const figure = (value: (s: { todayRevenue: number; finished: number; unfinished: number }) => string) =>
-    state.kind === 'ready' ? value(state.summary) : state.kind === 'loading' ? '…' : '-';
+  const figure = (
+    value: (s: { todayRevenue: number; finished: number; unfinished: number }) => string,
+  ) => (state.kind === 'ready' ? value(state.summary) : state.kind === 'loading' ? '…' : '-');
   const cards: [string, string, string][] = [
     ['Total Hari Ini', figure((s) => formatRupiah(s.todayRevenue)), ''],
     ['Transaksi Berhasil', figure((s) => String(s.finished)), 'mon-card-success'],
@@ -58,13 +66,22 @@ export function TransactionMonitor() {
       <SummaryCards attempt={summaryAttempt} outletId={outlet.outletId} />
 
       <div className="mon-tools">
-        <SearchBox className="mon-search" label="Cari ID atau kasir" value={search} onChange={setSearch} />
-        <PillTabs className="mon-tabs" label="Filter status" tabs={TABS} current={tab} onSelect={setTab} />
+        <SearchBox
+          className="mon-search"
+          label="Cari ID atau kasir"
+          value={search}
+          onChange={setSearch}
+        />
+        <PillTabs
+          className="mon-tabs"
+          label="Filter status"
+          tabs={TABS}
+          current={tab}
+          onSelect={setTab}
+        />
       </div>
 
-      {orders.failed ? (
-        <FailedRead message={MONITOR_FAILED_MESSAGE} onRetry={retry} />
-      ) : null}
+      {orders.failed ? <FailedRead message={MONITOR_FAILED_MESSAGE} onRetry={retry} /> : null}
 
       <div className="mon-panel">
         <div className="mon-scroll">
@@ -95,7 +112,9 @@ export function TransactionMonitor() {
               {rows.length === 0 && !orders.loading && !orders.failed ? (
                 <tr>
                   <td colSpan={9} className="mon-empty">
-                    {search || tab !== 'Semua' ? 'Tidak ada transaksi yang cocok' : 'Belum ada transaksi'}
+                    {search || tab !== 'Semua'
+                      ? 'Tidak ada transaksi yang cocok'
+                      : 'Belum ada transaksi'}
                   </td>
                 </tr>
               ) : null}
@@ -110,10 +129,14 @@ export function TransactionMonitor() {
                   <td>{row.items}</td>
                   <td>{formatRupiah(row.total)}</td>
                   <td>
-                    <span className={`mon-pill mon-pill-${row.method.tone}`}>{row.method.text}</span>
+                    <span className={`mon-pill mon-pill-${row.method.tone}`}>
+                      {row.method.text}
+                    </span>
                   </td>
                   <td>
-                    <span className={`mon-pill mon-pill-${row.status.tone}`}>{row.status.text}</span>
+                    <span className={`mon-pill mon-pill-${row.status.tone}`}>
+                      {row.status.text}
+                    </span>
                   </td>
                   <td>
                     <button
@@ -139,8 +162,15 @@ export function TransactionMonitor() {
               </span>
             ) : null}
             {orders.hasMore ? (
-              <button type="button" className="mon-button" onClick={orders.loadMore} disabled={orders.loadingMore}>
-                {orders.loadingMore ? <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> : null}
+              <button
+                type="button"
+                className="mon-button"
+                onClick={orders.loadMore}
+                disabled={orders.loadingMore}
+              >
+                {orders.loadingMore ? (
+                  <LoadingIcon className="app-spin" size={16} aria-hidden="true" />
+                ) : null}
                 Muat Lebih Banyak
               </button>
             ) : null}

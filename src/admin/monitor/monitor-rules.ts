@@ -53,7 +53,10 @@ const STATUS_TONES: Record<string, PillTone> = {
 };
 
 export function statusPill(status: string): Pill {
-  return { text: status, tone: Object.hasOwn(STATUS_TONES, status) ? STATUS_TONES[status]! : 'none' };
+  return {
+    text: status,
+    tone: Object.hasOwn(STATUS_TONES, status) ? STATUS_TONES[status]! : 'none',
+  };
 }
 
 export function cashierText(name: string | null | undefined): string {

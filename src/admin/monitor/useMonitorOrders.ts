@@ -51,7 +51,12 @@ export function useMonitorOrders(
         setListing({ key, rows: [], hasMore: false, failed: true });
         return;
       }
-      setListing({ key, rows: result.data, hasMore: result.data.length === MONITOR_PAGE_SIZE, failed: false });
+      setListing({
+        key,
+        rows: result.data,
+        hasMore: result.data.length === MONITOR_PAGE_SIZE,
+        failed: false,
+      });
     });
     return () => {
       live = false;
@@ -66,7 +71,12 @@ export function useMonitorOrders(
     if (!last) return;
     setLoadingMore(true);
     setMoreFailed(null);
-    void fetchMonitorPage(client, { status, search, after: { created_at: last.created_at, id: last.id } }, MONITOR_PAGE_SIZE, outletId).then((result) => {
+    void fetchMonitorPage(
+      client,
+      { status, search, after: { created_at: last.created_at, id: last.id } },
+      MONITOR_PAGE_SIZE,
+      outletId,
+    ).then((result) => {
       setLoadingMore(false);
       if (currentKey.current !== key) return;
       if (result.data === null) {
@@ -77,7 +87,12 @@ export function useMonitorOrders(
       const page = result.data;
       setListing((shown) =>
         shown && shown.key === key
-          ? { key, rows: [...shown.rows, ...page], hasMore: page.length === MONITOR_PAGE_SIZE, failed: false }
+          ? {
+              key,
+              rows: [...shown.rows, ...page],
+              hasMore: page.length === MONITOR_PAGE_SIZE,
+              failed: false,
+            }
           : shown,
       );
     });

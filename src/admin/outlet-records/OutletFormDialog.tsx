@@ -13,7 +13,8 @@ export interface OutletFormDialogProps {
   onCancel: () => void;
 }
 
-type TextField = 'name' | 'address' | 'phone' | 'receipt_note' | 'receipt_printer' | 'kitchen_printer';
+type TextField =
+  'name' | 'address' | 'phone' | 'receipt_note' | 'receipt_printer' | 'kitchen_printer';
 
 export function OutletFormDialog({
   title,

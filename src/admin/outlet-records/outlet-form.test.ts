@@ -1,17 +1,38 @@
 import { expect, it } from 'vitest';
-import { EMPTY_OUTLET_FORM, OUTLET_NAME_TOO_LONG, PRINTER_ADDRESS_HINT, outletToSave } from './outlet-form';
+import {
+  EMPTY_OUTLET_FORM,
+  OUTLET_NAME_TOO_LONG,
+  PRINTER_ADDRESS_HINT,
+  outletToSave,
+} from './outlet-form';
 
 it.each([
   ['a blank name saves nothing', '   ', { kind: 'incomplete' }],
   [
     'the name is kept trimmed',
     '  Orvano - Baru ',
-    { kind: 'ready', fields: { ...EMPTY_OUTLET_FORM, name: 'Orvano - Baru', receipt_printer: null, kitchen_printer: null } },
+    {
+      kind: 'ready',
+      fields: {
+        ...EMPTY_OUTLET_FORM,
+        name: 'Orvano - Baru',
+        receipt_printer: null,
+        kitchen_printer: null,
+      },
+    },
   ],
   [
     '200 characters are allowed',
     'x'.repeat(200),
-    { kind: 'ready', fields: { ...EMPTY_OUTLET_FORM, name: 'x'.repeat(200), receipt_printer: null, kitchen_printer: null } },
+    {
+      kind: 'ready',
+      fields: {
+        ...EMPTY_OUTLET_FORM,
+        name: 'x'.repeat(200),
+        receipt_printer: null,
+        kitchen_printer: null,
+      },
+    },
   ],
   [
     '201 are refused, saying why',
@@ -33,8 +54,18 @@ it.each<[string, string, string | null | 'refused']>([
   ['two ports are refused', 'printer:9100:1', 'refused'],
 ])('Printer Struk and Printer Dapur: %s', (_case, typed, stored) => {
   for (const field of ['receipt_printer', 'kitchen_printer'] as const) {
-    const decision = outletToSave({ ...EMPTY_OUTLET_FORM, name: 'Bar', paper_width: 80, [field]: typed });
-    if (stored === 'refused') expect(decision).toEqual({ kind: 'refused', reason: PRINTER_ADDRESS_HINT });
-    else expect(decision).toMatchObject({ kind: 'ready', fields: { [field]: stored, paper_width: 80 } });
+    const decision = outletToSave({
+      ...EMPTY_OUTLET_FORM,
+      name: 'Bar',
+      paper_width: 80,
+      [field]: typed,
+    });
+    if (stored === 'refused')
+      expect(decision).toEqual({ kind: 'refused', reason: PRINTER_ADDRESS_HINT });
+    else
+      expect(decision).toMatchObject({
+        kind: 'ready',
+        fields: { [field]: stored, paper_width: 80 },
+      });
   }
 });

@@ -8,7 +8,10 @@ export const OUTLET_NAME_TOO_LONG = 'Nama outlet maksimal 200 karakter';
 
 export const PRINTER_ADDRESS_HINT = 'Alamat printer ditulis host:port, mis. 192.168.1.50:9100';
 
-export interface OutletForm extends Omit<OutletFields, 'receipt_printer' | 'kitchen_printer' | 'paper_width'> {
+export interface OutletForm extends Omit<
+  OutletFields,
+  'receipt_printer' | 'kitchen_printer' | 'paper_width'
+> {
   /** As typed; blank means no printer. */
   receipt_printer: string;
   kitchen_printer: string;
@@ -41,7 +44,8 @@ export function outletFormFromRow(row: Outlet): OutletForm {
 
 // A host name or IPv4/IPv6 address, then an optional port (the raw port 9100 when left out); the service
 // checks the address again before it ever connects.
-const PRINTER_ADDRESS = /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::(\d{1,5}))?$/;
+const PRINTER_ADDRESS =
+  /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::(\d{1,5}))?$/;
 
 /** A printer address as stored: null when blank, the trimmed text when it reads as host[:port], else undefined. */
 export function printerAddress(typed: string): string | null | undefined {
@@ -61,9 +65,16 @@ export function outletToSave(form: OutletForm): SaveDecision<OutletFields> {
     return { kind: 'refused', reason: OUTLET_NAME_TOO_LONG };
   const receiptPrinter = printerAddress(form.receipt_printer);
   const kitchenPrinter = printerAddress(form.kitchen_printer);
-  if (receiptPrinter === undefined || kitchenPrinter === undefined) return { kind: 'refused', reason: PRINTER_ADDRESS_HINT };
+  if (receiptPrinter === undefined || kitchenPrinter === undefined)
+    return { kind: 'refused', reason: PRINTER_ADDRESS_HINT };
   return {
     kind: 'ready',
-    fields: { ...form, name, receipt_printer: receiptPrinter, kitchen_printer: kitchenPrinter, paper_width: form.paper_width },
+    fields: {
+      ...form,
+      name,
+      receipt_printer: receiptPrinter,
+      kitchen_printer: kitchenPrinter,
+      paper_width: form.paper_width,
+    },
   };
 }

@@ -23,7 +23,8 @@ export function OutletComparison() {
     void listOutletNames(client).then((result) => {
       if (!active || result.error) return;
       // The first three keep their places; outlets added later follow by name.
-      const place = (name: string) => (OUTLETS.includes(name) ? OUTLETS.indexOf(name) : OUTLETS.length);
+      const place = (name: string) =>
+        OUTLETS.includes(name) ? OUTLETS.indexOf(name) : OUTLETS.length;
       const open = result.data
         .filter((outlet) => outlet.active)
         .map((outlet) => outlet.name)
@@ -75,7 +76,10 @@ export function OutletComparison() {
                 </span>
               </div>
               <div className="outl-share-track">
-                <div className={`outl-share-bar outl-tone-${card.tone}`} style={{ width: `${card.share}%` }} />
+                <div
+                  className={`outl-share-bar outl-tone-${card.tone}`}
+                  style={{ width: `${card.share}%` }}
+                />
               </div>
             </li>
           ))}
@@ -85,7 +89,9 @@ export function OutletComparison() {
       <section className="outl-panel" aria-label="Detail Transaksi">
         <header className="outl-detail-head">
           <h3>Detail Transaksi — {outletLabel(chosen)}</h3>
-          {sales.state === 'ready' ? <span className="outl-count">{rows.length} transaksi</span> : null}
+          {sales.state === 'ready' ? (
+            <span className="outl-count">{rows.length} transaksi</span>
+          ) : null}
         </header>
         <div className="outl-table-wrap">
           <table className="outl-table">
@@ -106,7 +112,9 @@ export function OutletComparison() {
                   <td>{row.cashier}</td>
                   <td>{row.total}</td>
                   <td>
-                    <span className={`outl-method outl-method-${row.method.tone}`}>{row.method.label}</span>
+                    <span className={`outl-method outl-method-${row.method.tone}`}>
+                      {row.method.label}
+                    </span>
                   </td>
                 </tr>
               ))}

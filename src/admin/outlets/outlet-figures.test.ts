@@ -1,14 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { methodBadge, outletCards, outletLabel, saleRow } from './outlet-figures';
 
-const tirtana = { outlet: 'Orvano - Tirtana', revenue: 1450000, transactions: 10, top_cashier: 'Tomi Kurniawan' };
-const lobera = { outlet: 'Orvano - Lobera', revenue: 1240000, transactions: 9, top_cashier: 'Rama Putra' };
-const varu = { outlet: 'Orvano - Varu', revenue: 760000, transactions: 5, top_cashier: 'Lina Dewi' };
+const tirtana = {
+  outlet: 'Orvano - Tirtana',
+  revenue: 1450000,
+  transactions: 10,
+  top_cashier: 'Tomi Kurniawan',
+};
+const lobera = {
+  outlet: 'Orvano - Lobera',
+  revenue: 1240000,
+  transactions: 9,
+  top_cashier: 'Rama Putra',
+};
+const varu = {
+  outlet: 'Orvano - Varu',
+  revenue: 760000,
+  transactions: 5,
+  top_cashier: 'Lina Dewi',
+};
 
 describe('outlet cards', () => {
   it("gives each outlet its revenue, count, average to the rupiah and share of the day's whole", () => {
     const cards = outletCards([varu, tirtana, lobera]);
-    expect(cards.map((card) => [card.label, card.tone, card.transactions, card.average, card.topCashier, card.share])).toEqual([
+    expect(
+      cards.map((card) => [
+        card.label,
+        card.tone,
+        card.transactions,
+        card.average,
+        card.topCashier,
+        card.share,
+      ]),
+    ).toEqual([
       ['Outlet Tirtana', 'amber', 10, 145000, 'Tomi Kurniawan', 42],
       ['Outlet Lobera', 'blue', 9, 137778, 'Rama Putra', 36],
       ['Outlet Varu', 'emerald', 5, 152000, 'Lina Dewi', 22],
@@ -16,7 +40,15 @@ describe('outlet cards', () => {
   });
 
   it('keeps an outlet without sales at zero, and shows every outlet on a day without sales', () => {
-    expect(outletCards([tirtana]).map((card) => [card.label, card.revenue, card.average, card.topCashier, card.share])).toEqual([
+    expect(
+      outletCards([tirtana]).map((card) => [
+        card.label,
+        card.revenue,
+        card.average,
+        card.topCashier,
+        card.share,
+      ]),
+    ).toEqual([
       ['Outlet Tirtana', 1450000, 145000, 'Tomi Kurniawan', 100],
       ['Outlet Lobera', 0, 0, null, 0],
       ['Outlet Varu', 0, 0, null, 0],
@@ -35,7 +67,11 @@ describe('outlet cards', () => {
   });
 
   it('adds outlets outside the three after them, by name, and names sales without an outlet', () => {
-    const cards = outletCards([{ ...varu, outlet: 'Kedai Baru' }, { ...varu, outlet: '' }, tirtana]);
+    const cards = outletCards([
+      { ...varu, outlet: 'Kedai Baru' },
+      { ...varu, outlet: '' },
+      tirtana,
+    ]);
     expect(cards.map((card) => [card.label, card.tone])).toEqual([
       ['Outlet Tirtana', 'amber'],
       ['Outlet Lobera', 'blue'],

@@ -34,7 +34,10 @@ export interface OutletCard {
  * The business's open outlets (its outlet records; the three first names until those are read), then
  * any other outlet that sold today, by name.
  */
-export function outletCards(days: readonly OutletDay[], outlets: readonly string[] = OUTLETS): OutletCard[] {
+export function outletCards(
+  days: readonly OutletDay[],
+  outlets: readonly string[] = OUTLETS,
+): OutletCard[] {
   const known = new Map(days.map((day) => [day.outlet, day]));
   const others = days
     .map((day) => day.outlet)

@@ -70,5 +70,9 @@ export function useOutletData(outlet: string): OutletData {
     };
   }, [client, outlet, day]);
 
-  return { summary, sales: sales && sales.outlet === outlet ? sales.loaded : { state: 'loading' }, zone: day?.zone };
+  return {
+    summary,
+    sales: sales && sales.outlet === outlet ? sales.loaded : { state: 'loading' },
+    zone: day?.zone,
+  };
 }

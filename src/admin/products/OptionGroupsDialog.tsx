@@ -3,11 +3,24 @@ import { useState } from 'react';
 import { BinIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { Modal } from '../../common/ui';
-import { addOption, addOptionGroup, deleteOption, deleteOptionGroup, updateOption } from '../../data/admin/option-groups';
+import {
+  addOption,
+  addOptionGroup,
+  deleteOption,
+  deleteOptionGroup,
+  updateOption,
+} from '../../data/admin/option-groups';
 import { useBackend } from '../../data/context';
 import type { OptionGroupWithOptions } from '../../data/options';
 import { DialogHead, FormError, useAdminWrite } from '../shared';
-import { EMPTY_GROUP_FORM, EMPTY_OPTION_FORM, groupToSave, optionToSave, type GroupForm, type OptionForm } from './option-group-form';
+import {
+  EMPTY_GROUP_FORM,
+  EMPTY_OPTION_FORM,
+  groupToSave,
+  optionToSave,
+  type GroupForm,
+  type OptionForm,
+} from './option-group-form';
 
 export interface OptionGroupsDialogProps {
   groups: readonly OptionGroupWithOptions[];
@@ -52,18 +65,39 @@ export function OptionGroupsDialog({ groups, onClose, onChanged }: OptionGroupsD
           onChange={(event) => setForm({ ...form, name: event.target.value })}
         />
         <label className="pm-check">
-          <input type="checkbox" checked={form.required} onChange={(event) => setForm({ ...form, required: event.target.checked })} />
+          <input
+            type="checkbox"
+            checked={form.required}
+            onChange={(event) => setForm({ ...form, required: event.target.checked })}
+          />
           <span>Wajib</span>
         </label>
         <label className="pm-small-field">
           <span>Min</span>
-          <input type="text" inputMode="numeric" className="admin-input" value={form.min} onChange={(event) => setForm({ ...form, min: event.target.value })} />
+          <input
+            type="text"
+            inputMode="numeric"
+            className="admin-input"
+            value={form.min}
+            onChange={(event) => setForm({ ...form, min: event.target.value })}
+          />
         </label>
         <label className="pm-small-field">
           <span>Maks</span>
-          <input type="text" inputMode="numeric" className="admin-input" value={form.max} onChange={(event) => setForm({ ...form, max: event.target.value })} />
+          <input
+            type="text"
+            inputMode="numeric"
+            className="admin-input"
+            value={form.max}
+            onChange={(event) => setForm({ ...form, max: event.target.value })}
+          />
         </label>
-        <button type="button" className="pm-button pm-button-accent" disabled={write.busy} onClick={addGroup}>
+        <button
+          type="button"
+          className="pm-button pm-button-accent"
+          disabled={write.busy}
+          onClick={addGroup}
+        >
           Tambah Grup
         </button>
       </div>
@@ -126,7 +160,12 @@ function GroupCard({ group, onChanged }: { group: OptionGroupWithOptions; onChan
                 type="checkbox"
                 checked={option.active}
                 aria-label={`${option.name} aktif`}
-                onChange={(event) => void write.run(() => updateOption(client, option.id, { active: event.target.checked }), onChanged)}
+                onChange={(event) =>
+                  void write.run(
+                    () => updateOption(client, option.id, { active: event.target.checked }),
+                    onChanged,
+                  )
+                }
               />
               <span>Aktif</span>
             </label>

@@ -47,7 +47,11 @@ export function ProductFormDialog({
       : [],
   );
   const toggleGroup = (id: string, on: boolean) =>
-    setGroupIds((current) => (on ? [...current.filter((other) => other !== id), id] : current.filter((other) => other !== id)));
+    setGroupIds((current) =>
+      on
+        ? [...current.filter((other) => other !== id), id]
+        : current.filter((other) => other !== id),
+    );
 
   // The product first, then the groups it offers (in the order they were ticked).
   const store = async (fields: ProductFields) => {
@@ -57,7 +61,9 @@ export function ProductFormDialog({
     }
     const added = await addProductWithId(client, fields);
     if (!added.ok) return added;
-    return groupIds.length > 0 ? setProductGroups(client, added.id, groupIds) : { ok: true as const };
+    return groupIds.length > 0
+      ? setProductGroups(client, added.id, groupIds)
+      : { ok: true as const };
   };
 
   return (
@@ -124,11 +130,19 @@ export function ProductFormDialog({
         <span>Produk Aktif / Ditampilkan</span>
       </label>
       <label className="pm-check">
-        <input type="checkbox" checked={form.sold_out} onChange={(event) => change({ sold_out: event.target.checked })} />
+        <input
+          type="checkbox"
+          checked={form.sold_out}
+          onChange={(event) => change({ sold_out: event.target.checked })}
+        />
         <span>Habis</span>
       </label>
       <label className="pm-check">
-        <input type="checkbox" checked={form.track_stock} onChange={(event) => change({ track_stock: event.target.checked })} />
+        <input
+          type="checkbox"
+          checked={form.track_stock}
+          onChange={(event) => change({ track_stock: event.target.checked })}
+        />
         <span>Lacak stok</span>
       </label>
       {catalogue.groups.length > 0 ? (

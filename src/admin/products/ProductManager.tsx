@@ -127,7 +127,11 @@ export function ProductManager() {
       ) : null}
 
       {dialog.kind === 'options' ? (
-        <OptionGroupsDialog groups={catalogue.groups} onClose={() => setDialog({ kind: 'none' })} onChanged={reload} />
+        <OptionGroupsDialog
+          groups={catalogue.groups}
+          onClose={() => setDialog({ kind: 'none' })}
+          onChanged={reload}
+        />
       ) : null}
 
       <DeletePrompt flow={removing} question="Hapus produk ini?" reasonShown />

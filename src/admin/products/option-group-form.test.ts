@@ -1,22 +1,62 @@
 import { expect, it } from 'vitest';
-import { EMPTY_GROUP_FORM, GROUP_BOUNDS_MESSAGE, groupToSave, optionToSave } from './option-group-form';
+import {
+  EMPTY_GROUP_FORM,
+  GROUP_BOUNDS_MESSAGE,
+  groupToSave,
+  optionToSave,
+} from './option-group-form';
 
 it.each<[string, Partial<typeof EMPTY_GROUP_FORM>, unknown]>([
   ['a blank name saves nothing', { name: '  ' }, { kind: 'incomplete' }],
-  ['a required size of one', { name: ' Ukuran ', required: true, min: '1', max: '1' }, { kind: 'ready', fields: { name: 'Ukuran', required: true, min: 1, max: 1 } }],
-  ['extras up to three, none needed', { name: 'Tambahan', min: '', max: '3' }, { kind: 'ready', fields: { name: 'Tambahan', required: false, min: 0, max: 3 } }],
-  ['min above max is refused', { name: 'Topping', min: '3', max: '2' }, { kind: 'refused', reason: GROUP_BOUNDS_MESSAGE }],
-  ['max 0 is refused', { name: 'Topping', max: '0' }, { kind: 'refused', reason: GROUP_BOUNDS_MESSAGE }],
-  ['max above 50 is refused', { name: 'Topping', max: '51' }, { kind: 'refused', reason: GROUP_BOUNDS_MESSAGE }],
+  [
+    'a required size of one',
+    { name: ' Ukuran ', required: true, min: '1', max: '1' },
+    { kind: 'ready', fields: { name: 'Ukuran', required: true, min: 1, max: 1 } },
+  ],
+  [
+    'extras up to three, none needed',
+    { name: 'Tambahan', min: '', max: '3' },
+    { kind: 'ready', fields: { name: 'Tambahan', required: false, min: 0, max: 3 } },
+  ],
+  [
+    'min above max is refused',
+    { name: 'Topping', min: '3', max: '2' },
+    { kind: 'refused', reason: GROUP_BOUNDS_MESSAGE },
+  ],
+  [
+    'max 0 is refused',
+    { name: 'Topping', max: '0' },
+    { kind: 'refused', reason: GROUP_BOUNDS_MESSAGE },
+  ],
+  [
+    'max above 50 is refused',
+    { name: 'Topping', max: '51' },
+    { kind: 'refused', reason: GROUP_BOUNDS_MESSAGE },
+  ],
 ])('option group: %s', (_case, over, decision) => {
   expect(groupToSave({ ...EMPTY_GROUP_FORM, ...over })).toEqual(decision);
 });
 
 it.each<[string, string, string, unknown]>([
-  ['a priced option', ' Oat milk ', '5.000', { kind: 'ready', fields: { name: 'Oat milk', price: 5000, active: true } }],
-  ['no price is free', 'Less sugar', ' ', { kind: 'ready', fields: { name: 'Less sugar', price: 0, active: true } }],
+  [
+    'a priced option',
+    ' Oat milk ',
+    '5.000',
+    { kind: 'ready', fields: { name: 'Oat milk', price: 5000, active: true } },
+  ],
+  [
+    'no price is free',
+    'Less sugar',
+    ' ',
+    { kind: 'ready', fields: { name: 'Less sugar', price: 0, active: true } },
+  ],
   ['no name saves nothing', ' ', '5000', { kind: 'incomplete' }],
-  ['a negative price is refused', 'Oat', '-1', { kind: 'refused', reason: 'Masukkan angka, contoh 25.000' }],
+  [
+    'a negative price is refused',
+    'Oat',
+    '-1',
+    { kind: 'refused', reason: 'Masukkan angka, contoh 25.000' },
+  ],
 ])('option: %s', (_case, name, price, decision) => {
   expect(optionToSave({ name, price })).toEqual(decision);
 });

@@ -23,8 +23,12 @@ export function groupToSave(form: GroupForm): SaveDecision<OptionGroupFields> {
   if (!min.ok) return { kind: 'refused', reason: min.message };
   if (!max.ok) return { kind: 'refused', reason: max.message };
   // The database holds the same bounds; a required group takes at least one whatever its min says.
-  if (max.value < 1 || max.value > 50 || min.value > max.value) return { kind: 'refused', reason: GROUP_BOUNDS_MESSAGE };
-  return { kind: 'ready', fields: { name, required: form.required, min: min.value, max: max.value } };
+  if (max.value < 1 || max.value > 50 || min.value > max.value)
+    return { kind: 'refused', reason: GROUP_BOUNDS_MESSAGE };
+  return {
+    kind: 'ready',
+    fields: { name, required: form.required, min: min.value, max: max.value },
+  };
 }
 
 export interface OptionForm {

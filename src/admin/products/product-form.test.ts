@@ -112,8 +112,17 @@ describe('form defaults and editing', () => {
 
   it('takes an edited product as it is, an image missing becoming empty text', () => {
     const edited = productFormFrom(product({ image: null as unknown as string, price: 26000 }));
-    expect(edited).toMatchObject({ price: '26000', stock: '10', image: '', sold_out: false, track_stock: false });
-    expect(productFormFrom(product({ sold_out: true, track_stock: true }))).toMatchObject({ sold_out: true, track_stock: true });
+    expect(edited).toMatchObject({
+      price: '26000',
+      stock: '10',
+      image: '',
+      sold_out: false,
+      track_stock: false,
+    });
+    expect(productFormFrom(product({ sold_out: true, track_stock: true }))).toMatchObject({
+      sold_out: true,
+      track_stock: true,
+    });
   });
 
   it.each([

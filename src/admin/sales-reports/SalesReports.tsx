@@ -17,7 +17,8 @@ import { ShiftList } from './ShiftList';
 import { useSalesReport } from './useSalesReport';
 import './sales-reports.css';
 
-export const EXPORT_REFUSED_MESSAGE = 'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Export PDF lagi.';
+export const EXPORT_REFUSED_MESSAGE =
+  'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Export PDF lagi.';
 export const REPORT_FAILED_MESSAGE = 'Gagal memuat laporan. Periksa koneksi, lalu coba lagi.';
 
 // A report page needs a page-wide window, not the receipt's narrow one.
@@ -92,8 +93,14 @@ function ReceiptAmountCards({ view }: { view: ReportView }) {
 function VoidCards({ view }: { view: ReportView }) {
   return (
     <div className="sr-cards sr-cards-two">
-      <FigureCard caption="Refund" figure={`${view.refunds.count} · ${formatRupiah(view.refunds.value)}`} />
-      <FigureCard caption="Dibatalkan" figure={`${view.cancelled.count} · ${formatRupiah(view.cancelled.value)}`} />
+      <FigureCard
+        caption="Refund"
+        figure={`${view.refunds.count} · ${formatRupiah(view.refunds.value)}`}
+      />
+      <FigureCard
+        caption="Dibatalkan"
+        figure={`${view.cancelled.count} · ${formatRupiah(view.cancelled.value)}`}
+      />
     </div>
   );
 }
@@ -151,7 +158,10 @@ function Breakdown({ view }: { view: ReportView }) {
                 <span className="sr-bar-percent">{entry.percentage}%</span>
               </div>
               <div className="sr-bar-track">
-                <div className={`sr-bar-fill sr-bar-${entry.colour}`} style={{ width: `${entry.percentage}%` }} />
+                <div
+                  className={`sr-bar-fill sr-bar-${entry.colour}`}
+                  style={{ width: `${entry.percentage}%` }}
+                />
               </div>
               <p className="sr-bar-amount">{wholeRupiah(entry.revenue)}</p>
             </li>
@@ -221,17 +231,21 @@ export function SalesReports() {
           <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat laporan...
         </p>
       ) : null}
-      {status === 'failed' ? (
-        <FailedRead message={REPORT_FAILED_MESSAGE} onRetry={reload} />
+      {status === 'failed' ? <FailedRead message={REPORT_FAILED_MESSAGE} onRetry={reload} /> : null}
+      {status === 'ready' && shown.periodText ? (
+        <p className="sr-range">Periode: {shown.periodText}</p>
       ) : null}
-      {status === 'ready' && shown.periodText ? <p className="sr-range">Periode: {shown.periodText}</p> : null}
       {exportRefused ? (
         <p className="admin-failed" role="alert">
           {EXPORT_REFUSED_MESSAGE}
         </p>
       ) : null}
 
-      <div className={current ? 'sr-body' : 'sr-body sr-stale'} aria-busy={status === 'loading'} data-testid="sales-report">
+      <div
+        className={current ? 'sr-body' : 'sr-body sr-stale'}
+        aria-busy={status === 'loading'}
+        data-testid="sales-report"
+      >
         <SummaryCards view={view} />
         <ReceiptAmountCards view={view} />
         <MethodCards view={view} />

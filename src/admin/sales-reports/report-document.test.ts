@@ -3,10 +3,20 @@ import { reportDocument } from './report-document';
 import { EMPTY_REPORT_VIEW } from './report-rules';
 import type { ReportView } from './report-rules';
 
-const heading = { businessName: 'Orvano', period: 'Hari Ini', periodText: 'Rabu, 23 Desember 2026', printedAt: 'Rabu, 23 Desember 2026 14.23' };
+const heading = {
+  businessName: 'Orvano',
+  period: 'Hari Ini',
+  periodText: 'Rabu, 23 Desember 2026',
+  printedAt: 'Rabu, 23 Desember 2026 14.23',
+};
 
 const view: ReportView = {
-  summary: { revenue: 150000.5, transactions: 2, avg_transaction: 75000.25, top_category: '<b>Kopi</b>' },
+  summary: {
+    revenue: 150000.5,
+    transactions: 2,
+    avg_transaction: 75000.25,
+    top_category: '<b>Kopi</b>',
+  },
   daily: [{ key: '2026-12-23', date: '23 Des', revenue: 150000.5, transactions: 2, avg: 75000.25 }],
   breakdown: [{ category: '<b>Kopi</b>', revenue: 150000.5, percentage: 100, colour: 'blue' }],
   methods: [
@@ -21,14 +31,33 @@ const view: ReportView = {
 describe('printed report', () => {
   it('holds the period, the cards, the days and the categories in the screen formats', () => {
     const html = reportDocument(heading, view);
-    for (const text of ['Laporan Penjualan Orvano', 'Periode: Hari Ini (Rabu, 23 Desember 2026)', 'Rp 150.000,5', 'Rp 75.000', '23 Des', '100%'])
+    for (const text of [
+      'Laporan Penjualan Orvano',
+      'Periode: Hari Ini (Rabu, 23 Desember 2026)',
+      'Rp 150.000,5',
+      'Rp 75.000',
+      '23 Des',
+      '100%',
+    ])
       expect(html).toContain(text);
-    for (const text of ['Pajak Terkumpul', 'Rp 14.865', 'Diskon Diberikan', 'Rp 15.000', 'Pembulatan', 'Rp 0,5', 'Tunai', 'Rp 50.000,5'])
+    for (const text of [
+      'Pajak Terkumpul',
+      'Rp 14.865',
+      'Diskon Diberikan',
+      'Rp 15.000',
+      'Pembulatan',
+      'Rp 0,5',
+      'Tunai',
+      'Rp 50.000,5',
+    ])
       expect(html).toContain(text);
   });
 
   it('escapes every text it was given', () => {
-    const html = reportDocument({ ...heading, businessName: 'Kopi & <script>alert(1)</script>' }, view);
+    const html = reportDocument(
+      { ...heading, businessName: 'Kopi & <script>alert(1)</script>' },
+      view,
+    );
     expect(html).not.toContain('<script>');
     expect(html).not.toContain('<b>');
     expect(html).toContain('Kopi &amp; &lt;script&gt;');

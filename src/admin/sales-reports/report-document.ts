@@ -29,7 +29,8 @@ td.num, th.num { text-align: right; }
 @page { margin: 12mm; }
 `;
 
-const cell = (text: string, numeric = false) => `<td${numeric ? ' class="num"' : ''}>${escapeHtml(text)}</td>`;
+const cell = (text: string, numeric = false) =>
+  `<td${numeric ? ' class="num"' : ''}>${escapeHtml(text)}</td>`;
 
 export function reportDocument(heading: ReportHeading, view: ReportView): string {
   const { summary } = view;
@@ -45,11 +46,17 @@ export function reportDocument(heading: ReportHeading, view: ReportView): string
     : '<tr><td colspan="4" class="empty">Belum ada data</td></tr>';
   const breakdown = view.breakdown.length
     ? view.breakdown
-        .map((entry) => `<tr>${cell(entry.category)}${cell(`${entry.percentage}%`, true)}${cell(wholeRupiah(entry.revenue), true)}</tr>`)
+        .map(
+          (entry) =>
+            `<tr>${cell(entry.category)}${cell(`${entry.percentage}%`, true)}${cell(wholeRupiah(entry.revenue), true)}</tr>`,
+        )
         .join('')
     : '<tr><td colspan="3" class="empty">Belum ada data</td></tr>';
   const methods = view.methods
-    .map((entry) => `<tr>${cell(entry.label)}${cell(String(entry.transactions), true)}${cell(formatRupiah(entry.revenue), true)}</tr>`)
+    .map(
+      (entry) =>
+        `<tr>${cell(entry.label)}${cell(String(entry.transactions), true)}${cell(formatRupiah(entry.revenue), true)}</tr>`,
+    )
     .join('');
   const title = `Laporan Penjualan ${heading.businessName}`.trim();
   return `<!DOCTYPE html>

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SalesReportData } from '../../data/admin/sales-reports';
-import { EMPTY_REPORT_VIEW, methodLabel, periodBounds, periodText, reportView, wholeRupiah } from './report-rules';
+import {
+  EMPTY_REPORT_VIEW,
+  methodLabel,
+  periodBounds,
+  periodText,
+  reportView,
+  wholeRupiah,
+} from './report-rules';
 import type { ReportPeriod } from './report-rules';
 
 const ZONE = 'Asia/Jakarta';
@@ -37,7 +44,9 @@ describe("period bounds on the business's days", () => {
   });
 
   it('seven days back crosses a month and a year', () => {
-    expect(periodBounds('7 Hari', at('2026-01-03T09:05:00'), ZONE).from).toEqual(at('2025-12-27T09:05:00'));
+    expect(periodBounds('7 Hari', at('2026-01-03T09:05:00'), ZONE).from).toEqual(
+      at('2025-12-27T09:05:00'),
+    );
   });
 });
 
@@ -59,7 +68,12 @@ describe('report view', () => {
   });
 
   it('carries the refunds and the cancelled orders of the period as their own lines', () => {
-    const view = reportView(report({ refunds: { count: 2, value: 31_000, tax: 3_000 }, cancelled: { count: 1, value: 44_400 } }));
+    const view = reportView(
+      report({
+        refunds: { count: 2, value: 31_000, tax: 3_000 },
+        cancelled: { count: 1, value: 44_400 },
+      }),
+    );
     expect([view.refunds, view.cancelled]).toEqual([
       { count: 2, value: 31_000 },
       { count: 1, value: 44_400 },
@@ -81,7 +95,12 @@ describe('report view', () => {
         ],
       }),
     );
-    expect(view.summary).toEqual({ revenue: 100000.5, transactions: 3, avg_transaction: 100000.5 / 3, top_category: 'Minuman' });
+    expect(view.summary).toEqual({
+      revenue: 100000.5,
+      transactions: 3,
+      avg_transaction: 100000.5 / 3,
+      top_category: 'Minuman',
+    });
     expect(view.daily.map((row) => [row.date, row.avg])).toEqual([
       ['19 Des', 30000.25],
       ['1 Des', 40000],
@@ -115,7 +134,12 @@ describe('report view', () => {
       ['Lainnya', 1000, 1],
     ]);
     expect(view.amounts).toEqual({ tax: 5555, discount: 4501, rounding: -0.5 });
-    expect(EMPTY_REPORT_VIEW.methods.map((m) => m.label)).toEqual(['Tunai', 'QRIS', 'Debit/Kredit', 'Transfer']);
+    expect(EMPTY_REPORT_VIEW.methods.map((m) => m.label)).toEqual([
+      'Tunai',
+      'QRIS',
+      'Debit/Kredit',
+      'Transfer',
+    ]);
   });
 
   it.each([

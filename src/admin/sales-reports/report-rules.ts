@@ -1,5 +1,12 @@
 // The sales report's periods and how the service's figures become the screen's cards, rows and bars.
-import { businessDayStart, businessMonthStart, formatDateText, formatDayMonth, formatLongDate, formatTime } from '../../common/dates';
+import {
+  businessDayStart,
+  businessMonthStart,
+  formatDateText,
+  formatDayMonth,
+  formatLongDate,
+  formatTime,
+} from '../../common/dates';
 import { formatRupiah, roundRupiah } from '../../common/money';
 import { METHOD_LABELS } from '../../checkout/payment-rules';
 import type { PaymentMethod } from '../../data/records';
@@ -16,7 +23,10 @@ export function periodBounds(period: ReportPeriod, now: Date, zone: string): Rep
     case '7 Hari': {
       // the same time of day seven business days back (on a day of a clock change, the same span since midnight)
       const sinceMidnight = now.getTime() - businessDayStart(now, zone).getTime();
-      return { from: new Date(businessDayStart(now, zone, -7).getTime() + sinceMidnight), to: null };
+      return {
+        from: new Date(businessDayStart(now, zone, -7).getTime() + sinceMidnight),
+        to: null,
+      };
     }
     case 'Bulan Ini':
       return { from: businessMonthStart(now, zone), to: businessMonthStart(now, zone, 1) };
@@ -37,7 +47,12 @@ function formatMonthAndYear(at: Date, zone: string): string {
 }
 
 /** The period in words, in the business's zone, for the screen and the printed report. */
-export function periodText(period: ReportPeriod, bounds: ReportBounds, now: Date, zone: string): string {
+export function periodText(
+  period: ReportPeriod,
+  bounds: ReportBounds,
+  now: Date,
+  zone: string,
+): string {
   switch (period) {
     case 'Hari Ini':
       return formatLongDate(bounds.from ?? now, zone);
@@ -110,14 +125,19 @@ const KNOWN_METHODS: readonly PaymentMethod[] = ['cash', 'qris', 'edc', 'transfe
 /** The payment dialog's names; a bill paid several ways is "Campuran"; a sale without a method, "Lainnya". */
 export function methodLabel(method: string | null): string {
   if (method === null || method === '') return 'Lainnya';
-  if ((KNOWN_METHODS as readonly string[]).includes(method)) return METHOD_LABELS[method as PaymentMethod];
+  if ((KNOWN_METHODS as readonly string[]).includes(method))
+    return METHOD_LABELS[method as PaymentMethod];
   return method === 'campuran' ? 'Campuran' : method;
 }
 
 function methodEntries(methods: readonly ReportMethod[]): MethodEntry[] {
   // The four methods always have their card, also before the service names them.
-  const known = KNOWN_METHODS.map((method) => methods.find((m) => m.method === method) ?? { method, revenue: 0, transactions: 0 });
-  const others = methods.filter((m) => m.method === null || !(KNOWN_METHODS as readonly string[]).includes(m.method));
+  const known = KNOWN_METHODS.map(
+    (method) => methods.find((m) => m.method === method) ?? { method, revenue: 0, transactions: 0 },
+  );
+  const others = methods.filter(
+    (m) => m.method === null || !(KNOWN_METHODS as readonly string[]).includes(m.method),
+  );
   return [...known, ...others].map((m) => ({
     key: m.method ?? '',
     label: methodLabel(m.method),
@@ -141,7 +161,8 @@ function localDate(key: string): Date {
   return new Date(year ?? 1970, (month ?? 1) - 1, day ?? 1);
 }
 
-const average = (revenue: number, transactions: number) => (transactions > 0 ? revenue / transactions : 0);
+const average = (revenue: number, transactions: number) =>
+  transactions > 0 ? revenue / transactions : 0;
 
 export function reportView(data: SalesReportData): ReportView {
   // Days of different years are told apart by their year; within one year the label stays short.

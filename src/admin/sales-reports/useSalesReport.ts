@@ -36,7 +36,11 @@ export function useSalesReport(
 ): SalesReportState {
   const [attempt, setAttempt] = useState(0);
   const [answer, setAnswer] = useState<Answer | null>(null);
-  const [shown, setShown] = useState<ShownReport>({ period: null, periodText: '', view: EMPTY_REPORT_VIEW });
+  const [shown, setShown] = useState<ShownReport>({
+    period: null,
+    periodText: '',
+    view: EMPTY_REPORT_VIEW,
+  });
 
   useEffect(() => {
     let live = true;
@@ -50,7 +54,11 @@ export function useSalesReport(
         setAnswer({ period, outletId, attempt, ok: false });
         return;
       }
-      setShown({ period, periodText: periodText(period, bounds, now, zone), view: reportView(result.data) });
+      setShown({
+        period,
+        periodText: periodText(period, bounds, now, zone),
+        view: reportView(result.data),
+      });
       setAnswer({ period, outletId, attempt, ok: true });
     });
     return () => {
@@ -59,7 +67,11 @@ export function useSalesReport(
   }, [client, period, outletId, attempt]);
 
   const reload = useCallback(() => setAttempt((n) => n + 1), []);
-  const answered = answer !== null && answer.period === period && answer.outletId === outletId && answer.attempt === attempt;
+  const answered =
+    answer !== null &&
+    answer.period === period &&
+    answer.outletId === outletId &&
+    answer.attempt === attempt;
   const status: ReportStatus = answered ? (answer.ok ? 'ready' : 'failed') : 'loading';
   return { status, shown, reload };
 }

@@ -170,7 +170,11 @@ export function BusinessSettings() {
           </select>
         </label>
         <label className="biz-toggle">
-          <input type="checkbox" checked={canMarkSoldOut} onChange={(event) => setCanMarkSoldOut(event.target.checked)} />
+          <input
+            type="checkbox"
+            checked={canMarkSoldOut}
+            onChange={(event) => setCanMarkSoldOut(event.target.checked)}
+          />
           Kasir boleh menandai produk Habis
         </label>
         <label className="biz-field biz-check">

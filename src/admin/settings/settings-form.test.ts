@@ -52,9 +52,12 @@ it.each([
   expect(cashRoundingOf(stored as number | null)).toBe(choice);
 });
 
-it.each([true, false])('keeps "Kasir boleh menandai produk Habis" = %s, and leaves it alone when not given', (on) => {
-  const saved = settingsToSave(form({ cashierCanMarkSoldOut: on }));
-  expect(saved.ok && saved.fields.cashier_can_mark_sold_out).toBe(on);
-  const untouched = settingsToSave(form({}));
-  expect(untouched.ok && 'cashier_can_mark_sold_out' in untouched.fields).toBe(false);
-});
+it.each([true, false])(
+  'keeps "Kasir boleh menandai produk Habis" = %s, and leaves it alone when not given',
+  (on) => {
+    const saved = settingsToSave(form({ cashierCanMarkSoldOut: on }));
+    expect(saved.ok && saved.fields.cashier_can_mark_sold_out).toBe(on);
+    const untouched = settingsToSave(form({}));
+    expect(untouched.ok && 'cashier_can_mark_sold_out' in untouched.fields).toBe(false);
+  },
+);

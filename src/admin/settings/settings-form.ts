@@ -47,7 +47,9 @@ export function settingsToSave(form: SettingsForm): SettingsSave {
       tax_rate: rate.rate,
       tax_label: taxLabel,
       cash_rounding: form.cashRounding,
-      ...(form.cashierCanMarkSoldOut === undefined ? {} : { cashier_can_mark_sold_out: form.cashierCanMarkSoldOut }),
+      ...(form.cashierCanMarkSoldOut === undefined
+        ? {}
+        : { cashier_can_mark_sold_out: form.cashierCanMarkSoldOut }),
       require_shift: form.requireShift ?? false,
     },
   };

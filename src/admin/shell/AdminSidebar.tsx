@@ -20,7 +20,13 @@ export interface AdminSidebarProps {
   onSignOut?: () => void;
 }
 
-export function AdminSidebar({ current, expanded, onSelect, onExit, onSignOut }: AdminSidebarProps) {
+export function AdminSidebar({
+  current,
+  expanded,
+  onSelect,
+  onExit,
+  onSignOut,
+}: AdminSidebarProps) {
   return (
     <aside
       className={expanded ? 'admin-sidebar' : 'admin-sidebar admin-sidebar-collapsed'}
@@ -78,7 +84,12 @@ export function AdminSidebar({ current, expanded, onSelect, onExit, onSignOut }:
             title={expanded ? undefined : 'Keluar'}
             onClick={onSignOut}
           >
-            <SignOutIcon size={20} strokeWidth={1.8} aria-hidden="true" className="admin-nav-icon" />
+            <SignOutIcon
+              size={20}
+              strokeWidth={1.8}
+              aria-hidden="true"
+              className="admin-nav-icon"
+            />
             {expanded ? <span className="admin-nav-label">Keluar</span> : null}
           </button>
         ) : null}

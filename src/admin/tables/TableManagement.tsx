@@ -2,7 +2,13 @@
 import { listOutlets } from '../../data/admin/outlets';
 import { useBackend } from '../../data/context';
 import type { DiningTable } from '../../data/records';
-import { addTable, deleteTable, listTables, renameTable, setTableOutlet } from '../../data/admin/tables';
+import {
+  addTable,
+  deleteTable,
+  listTables,
+  renameTable,
+  setTableOutlet,
+} from '../../data/admin/tables';
 import {
   DeletePrompt,
   ManagerFormDialog,
@@ -81,7 +87,10 @@ export function TableManagement() {
                   <RowActions
                     name={`Meja ${table.table_number}`}
                     onEdit={() =>
-                      form.show(table.id, { tableNumber: table.table_number, outletId: table.outlet_id ?? null })
+                      form.show(table.id, {
+                        tableNumber: table.table_number,
+                        outletId: table.outlet_id ?? null,
+                      })
                     }
                     onDelete={() => removing.ask(table)}
                   />

@@ -23,7 +23,12 @@ export interface ActiveOrdersScreenProps extends CashierPageProps {
 
 type ListState = 'loading' | 'ready' | 'failed';
 
-export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPayment }: ActiveOrdersScreenProps) {
+export function ActiveOrdersScreen({
+  cashier,
+  onNavigate,
+  onLogout,
+  onOpenPayment,
+}: ActiveOrdersScreenProps) {
   const client = useBackend();
   const { outletId } = useDeviceOutlet();
   const [orders, setOrders] = useState<OrderWithItems[]>([]);
@@ -82,13 +87,20 @@ export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPaymen
 
   const pay = (order: OrderWithItems) => {
     const request = paymentRequest(order);
-    onOpenPayment(request.lines, request.tableNumber, request.customerName, request.orderType, request.orderId, {
-      ...request.options,
-      // The paid order (or its paid lines) leaves the list once the payment is stored.
-      onPaid: () => {
-        if (mounted.current) load();
+    onOpenPayment(
+      request.lines,
+      request.tableNumber,
+      request.customerName,
+      request.orderType,
+      request.orderId,
+      {
+        ...request.options,
+        // The paid order (or its paid lines) leaves the list once the payment is stored.
+        onPaid: () => {
+          if (mounted.current) load();
+        },
       },
-    });
+    );
   };
 
   const [cancelling, setCancelling] = useState<OrderWithItems | null>(null);
@@ -111,9 +123,15 @@ export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPaymen
         {listState === 'loading' ? (
           <PageLoading text="Memuat pesanan..." />
         ) : listState === 'failed' ? (
-          <PageFailed text="Daftar pesanan gagal dimuat. Periksa koneksi lalu coba lagi." onRetry={retry} />
+          <PageFailed
+            text="Daftar pesanan gagal dimuat. Periksa koneksi lalu coba lagi."
+            onRetry={retry}
+          />
         ) : orders.length === 0 ? (
-          <PageEmpty icon={<OrdersIcon size={48} aria-hidden="true" />} text="Tidak ada pesanan aktif" />
+          <PageEmpty
+            icon={<OrdersIcon size={48} aria-hidden="true" />}
+            text="Tidak ada pesanan aktif"
+          />
         ) : (
           <ul className="ao-grid" aria-label="Pesanan aktif">
             {orders.map((order) => (
@@ -169,7 +187,12 @@ function OrderCard({ order, sending, kitchenFailed, onKitchen, onPay, onCancel }
           <h2>{title}</h2>
           <p>{placeLabel(order.order_type, order.table_number)}</p>
         </div>
-        <span className={order.status === 'pending' ? 'ao-badge ao-badge-pending' : 'ao-badge ao-badge-other'} data-status={order.status}>
+        <span
+          className={
+            order.status === 'pending' ? 'ao-badge ao-badge-pending' : 'ao-badge ao-badge-other'
+          }
+          data-status={order.status}
+        >
           {order.status.toUpperCase()}
         </span>
       </div>
@@ -191,11 +214,22 @@ function OrderCard({ order, sending, kitchenFailed, onKitchen, onPay, onCancel }
         </p>
       ) : null}
       <div className="ao-actions">
-        <button type="button" className="ao-cancel" aria-label={`Batalkan pesanan ${title}`} onClick={onCancel}>
+        <button
+          type="button"
+          className="ao-cancel"
+          aria-label={`Batalkan pesanan ${title}`}
+          onClick={onCancel}
+        >
           <CancelOrderIcon size={18} aria-hidden="true" />
         </button>
         {order.status === 'pending' ? (
-          <button type="button" className="ao-kitchen" disabled={sending} aria-busy={sending} onClick={onKitchen}>
+          <button
+            type="button"
+            className="ao-kitchen"
+            disabled={sending}
+            aria-busy={sending}
+            onClick={onKitchen}
+          >
             <KitchenIcon size={18} aria-hidden="true" />
             Proses Dapur
           </button>

@@ -4,7 +4,16 @@ import { guestName, placeLabel } from '../../common/sale';
 import { orderLines, paymentRequest } from './open-order';
 
 function item(overrides: Partial<OrderItem> = {}): OrderItem {
-  return { id: 'i-1', order_id: 'o-1', product_id: 'p-kopi', product_name: 'Kopi Susu', quantity: 2, price: 18000, notes: null, ...overrides };
+  return {
+    id: 'i-1',
+    order_id: 'o-1',
+    product_id: 'p-kopi',
+    product_name: 'Kopi Susu',
+    quantity: 2,
+    price: 18000,
+    notes: null,
+    ...overrides,
+  };
 }
 
 function order(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
@@ -45,10 +54,18 @@ describe('card texts', () => {
     ['no customer name', { customer_name: null }, 'Tamu', 'Meja 4'],
     ['empty customer name', { customer_name: '' }, 'Tamu', 'Meja 4'],
     ['takeaway', { order_type: 'takeaway', table_number: 'Takeaway' }, 'Budi', 'Takeaway'],
-    ['dine-in stored with the table text Takeaway', { order_type: 'dine-in', table_number: 'Takeaway' }, 'Budi', 'Meja Takeaway'],
+    [
+      'dine-in stored with the table text Takeaway',
+      { order_type: 'dine-in', table_number: 'Takeaway' },
+      'Budi',
+      'Meja Takeaway',
+    ],
   ])('%s', (_name, overrides, title, place) => {
     const shown = order(overrides);
-    expect([guestName(shown.customer_name), placeLabel(shown.order_type, shown.table_number)]).toEqual([title, place]);
+    expect([
+      guestName(shown.customer_name),
+      placeLabel(shown.order_type, shown.table_number),
+    ]).toEqual([title, place]);
   });
 });
 
@@ -57,28 +74,68 @@ describe('lines handed to payment', () => {
     const lines = orderLines([
       item({ id: 'i-1', notes: 'tanpa gula' }),
       item({ id: 'i-2', notes: '' }),
-      item({ id: 'i-3', product_id: 'p-roti', product_name: 'Roti', quantity: 1, price: 15000, notes: null }),
+      item({
+        id: 'i-3',
+        product_id: 'p-roti',
+        product_name: 'Roti',
+        quantity: 1,
+        price: 15000,
+        notes: null,
+      }),
     ]);
     expect(lines).toEqual([
-      { id: 'p-kopi', name: 'Kopi Susu', price: 18000, quantity: 2, notes: 'tanpa gula', item_id: 'i-1' },
+      {
+        id: 'p-kopi',
+        name: 'Kopi Susu',
+        price: 18000,
+        quantity: 2,
+        notes: 'tanpa gula',
+        item_id: 'i-1',
+      },
       { id: 'p-kopi', name: 'Kopi Susu', price: 18000, quantity: 2, item_id: 'i-2' },
       { id: 'p-roti', name: 'Roti', price: 15000, quantity: 1, item_id: 'i-3' },
     ]);
   });
 
   it.each<[string, Partial<OrderWithItems>, Partial<ReturnType<typeof paymentRequest>>]>([
-    ['a table order', {}, { tableNumber: '4', customerName: 'Budi', orderType: 'dine-in', orderId: 'o-1' }],
-    ['an empty table number pays as Takeaway', { table_number: '', order_type: 'takeaway' }, { tableNumber: 'Takeaway', orderType: 'takeaway' }],
+    [
+      'a table order',
+      {},
+      { tableNumber: '4', customerName: 'Budi', orderType: 'dine-in', orderId: 'o-1' },
+    ],
+    [
+      'an empty table number pays as Takeaway',
+      { table_number: '', order_type: 'takeaway' },
+      { tableNumber: 'Takeaway', orderType: 'takeaway' },
+    ],
     ['no customer gives the empty text', { customer_name: null }, { customerName: '' }],
     ['no item rows gives no lines', { order_items: [] }, { lines: [] }],
   ])('%s', (_name, overrides, expected) => {
     expect(paymentRequest(order(overrides))).toMatchObject(expected);
   });
 
-  it.each<[string, Partial<OrderWithItems>, { taxRate: number; discountPercentage: number; promoId: string | null }]>([
-    ['its own stored rate and discount', { tax_rate: 0.1, discount_percentage: 15, promo_id: 'promo-1' }, { taxRate: 0.1, discountPercentage: 15, promoId: 'promo-1' }],
-    ['a zero rate stays zero', { tax_rate: 0 }, { taxRate: 0, discountPercentage: 0, promoId: null }],
-    ['no stored rate falls back to 11 %', { tax_rate: null, discount_percentage: null }, { taxRate: 0.11, discountPercentage: 0, promoId: null }],
+  it.each<
+    [
+      string,
+      Partial<OrderWithItems>,
+      { taxRate: number; discountPercentage: number; promoId: string | null },
+    ]
+  >([
+    [
+      'its own stored rate and discount',
+      { tax_rate: 0.1, discount_percentage: 15, promo_id: 'promo-1' },
+      { taxRate: 0.1, discountPercentage: 15, promoId: 'promo-1' },
+    ],
+    [
+      'a zero rate stays zero',
+      { tax_rate: 0 },
+      { taxRate: 0, discountPercentage: 0, promoId: null },
+    ],
+    [
+      'no stored rate falls back to 11 %',
+      { tax_rate: null, discount_percentage: null },
+      { taxRate: 0.11, discountPercentage: 0, promoId: null },
+    ],
   ])('rate and discount: %s', (_name, overrides, expected) => {
     expect(paymentRequest(order(overrides)).options).toEqual(expected);
   });

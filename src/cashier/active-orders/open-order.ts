@@ -15,7 +15,8 @@ export function orderLines(items: readonly OrderItem[]): CartLine[] {
       item_id: item.id,
     };
     if (item.notes) line.notes = item.notes;
-    if (item.options && item.options.length > 0) line.options = item.options.map((option) => ({ ...option, price: Number(option.price) }));
+    if (item.options && item.options.length > 0)
+      line.options = item.options.map((option) => ({ ...option, price: Number(option.price) }));
     return line;
   });
 }

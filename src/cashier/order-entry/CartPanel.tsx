@@ -1,9 +1,25 @@
 // The cart column: table and order type, customer, lines, promo, totals and the two buttons.
 import type { Dispatch } from 'react';
-import { BinIcon, CartIcon, CloseIcon, AddIcon, NoteIcon, PayIcon, RemoveIcon } from '../../common/icons';
+import {
+  BinIcon,
+  CartIcon,
+  CloseIcon,
+  AddIcon,
+  NoteIcon,
+  PayIcon,
+  RemoveIcon,
+} from '../../common/icons';
 import { lineDetails, lineKey } from '../../common/cart';
 import { formatRupiah } from '../../common/money';
-import { guestName, orderAmounts, placeLabel, receiptAmountRows, taxLabelText, type AmountRow, type SaleSettings } from '../../common/sale';
+import {
+  guestName,
+  orderAmounts,
+  placeLabel,
+  receiptAmountRows,
+  taxLabelText,
+  type AmountRow,
+  type SaleSettings,
+} from '../../common/sale';
 import type { Promo } from '../../data/records';
 import { TABLE_CHOICES, TAKEAWAY, tableChipLabel } from './cart';
 import type { CartAction, CartState } from './cart';
@@ -26,16 +42,36 @@ export interface CartPanelProps {
 }
 
 // The cart names the rows its own way, and keeps its discount row (it carries the promo) even at 0.
-const CART_LABELS: Partial<Record<AmountRow['kind'], string>> = { subtotal: 'Subtotal', total: 'Total Tagihan' };
+const CART_LABELS: Partial<Record<AmountRow['kind'], string>> = {
+  subtotal: 'Subtotal',
+  total: 'Total Tagihan',
+};
 
 function cartRows(rows: AmountRow[]): AmountRow[] {
   if (rows.some((row) => row.kind === 'discount')) return rows;
   return [rows[0]!, { kind: 'discount', label: 'Diskon', amount: 0 }, ...rows.slice(1)];
 }
 
-export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose, onSave, onPay, fixedPlace, tableChoices }: CartPanelProps) {
+export function CartPanel({
+  cart,
+  dispatch,
+  sale,
+  promos,
+  saving,
+  open,
+  onClose,
+  onSave,
+  onPay,
+  fixedPlace,
+  tableChoices,
+}: CartPanelProps) {
   const promo = promos.find((candidate) => candidate.id === cart.promoId) ?? null;
-  const amounts = orderAmounts(cart.lines, sale.taxRate, promo?.discount_percentage ?? 0, sale.cashStep);
+  const amounts = orderAmounts(
+    cart.lines,
+    sale.taxRate,
+    promo?.discount_percentage ?? 0,
+    sale.cashStep,
+  );
   const rows = cartRows(receiptAmountRows(amounts, taxLabelText(sale.taxLabel, sale.taxRate)));
   const empty = cart.lines.length === 0;
 
@@ -43,7 +79,12 @@ export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose,
     <aside className={open ? 'oe-cart oe-cart-open' : 'oe-cart'} aria-label="Detail Pesanan">
       <div className="oe-cart-head">
         <h2>Detail Pesanan</h2>
-        <button type="button" className="oe-cart-close" aria-label="Tutup keranjang" onClick={onClose}>
+        <button
+          type="button"
+          className="oe-cart-close"
+          aria-label="Tutup keranjang"
+          onClick={onClose}
+        >
           <CloseIcon size={20} aria-hidden="true" />
         </button>
       </div>
@@ -94,7 +135,9 @@ export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose,
                     aria-label={`Catatan ${line.name}`}
                     maxLength={200}
                     value={line.notes ?? ''}
-                    onChange={(event) => dispatch({ type: 'note', key: lineKey(line), notes: event.target.value })}
+                    onChange={(event) =>
+                      dispatch({ type: 'note', key: lineKey(line), notes: event.target.value })
+                    }
                   />
                 </label>
                 <div className="oe-line-bottom">
@@ -110,7 +153,11 @@ export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose,
                     <span className="oe-stepper-qty" aria-label={`Jumlah ${line.name}`}>
                       {line.quantity}
                     </span>
-                    <button type="button" aria-label={`Tambah jumlah ${line.name}`} onClick={() => dispatch({ type: 'increment', key: lineKey(line) })}>
+                    <button
+                      type="button"
+                      aria-label={`Tambah jumlah ${line.name}`}
+                      onClick={() => dispatch({ type: 'increment', key: lineKey(line) })}
+                    >
                       <AddIcon size={14} aria-hidden="true" />
                     </button>
                   </div>
@@ -126,7 +173,12 @@ export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose,
         {promos.length > 0 && !fixedPlace ? (
           <label className="oe-promo">
             <span>Promo</span>
-            <select value={cart.promoId ?? ''} onChange={(event) => dispatch({ type: 'choosePromo', promoId: event.target.value || null })}>
+            <select
+              value={cart.promoId ?? ''}
+              onChange={(event) =>
+                dispatch({ type: 'choosePromo', promoId: event.target.value || null })
+              }
+            >
               <option value="">Tanpa promo</option>
               {promos.map((candidate) => (
                 <option key={candidate.id} value={candidate.id}>
@@ -141,14 +193,22 @@ export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose,
             <div key={row.kind} className={row.kind === 'total' ? 'oe-total-grand' : undefined}>
               <dt>
                 {CART_LABELS[row.kind] ?? row.label}
-                {row.kind === 'discount' && promo ? <span className="oe-promo-code"> {promo.code}</span> : null}
+                {row.kind === 'discount' && promo ? (
+                  <span className="oe-promo-code"> {promo.code}</span>
+                ) : null}
               </dt>
               <dd data-total={row.kind}>{formatRupiah(row.amount)}</dd>
             </div>
           ))}
         </dl>
         <div className="oe-actions">
-          <button type="button" className="oe-save" disabled={empty || saving} aria-busy={saving} onClick={onSave}>
+          <button
+            type="button"
+            className="oe-save"
+            disabled={empty || saving}
+            aria-busy={saving}
+            onClick={onSave}
+          >
             {saving ? 'Menyimpan...' : 'Simpan'}
           </button>
           {fixedPlace ? null : (
@@ -163,7 +223,11 @@ export function CartPanel({ cart, dispatch, sale, promos, saving, open, onClose,
   );
 }
 
-function PlaceChoice({ cart, dispatch, tableChoices = TABLE_CHOICES }: Pick<CartPanelProps, 'cart' | 'dispatch' | 'tableChoices'>) {
+function PlaceChoice({
+  cart,
+  dispatch,
+  tableChoices = TABLE_CHOICES,
+}: Pick<CartPanelProps, 'cart' | 'dispatch' | 'tableChoices'>) {
   return (
     <>
       <div className="oe-chips oe-table-chips" role="group" aria-label="Meja">
@@ -185,7 +249,13 @@ function PlaceChoice({ cart, dispatch, tableChoices = TABLE_CHOICES }: Pick<Cart
           type="button"
           className={cart.orderType === 'dine-in' ? 'oe-toggle-current' : undefined}
           aria-pressed={cart.orderType === 'dine-in'}
-          onClick={() => dispatch({ type: 'chooseOrderType', orderType: 'dine-in', firstTable: tableChoices.find((table) => table !== TAKEAWAY) })}
+          onClick={() =>
+            dispatch({
+              type: 'chooseOrderType',
+              orderType: 'dine-in',
+              firstTable: tableChoices.find((table) => table !== TAKEAWAY),
+            })
+          }
         >
           Dine-in
         </button>

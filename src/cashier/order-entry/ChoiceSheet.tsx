@@ -5,7 +5,16 @@ import { formatRupiah } from '../../common/money';
 import { Modal } from '../../common/ui';
 import type { OptionGroupWithOptions } from '../../data/options';
 import type { Product } from '../../data/records';
-import { NO_CHOICES, chosenOptions, groupHint, missingGroups, optionBlocked, sheetGroups, sheetPrice, toggleOption } from './choice-sheet';
+import {
+  NO_CHOICES,
+  chosenOptions,
+  groupHint,
+  missingGroups,
+  optionBlocked,
+  sheetGroups,
+  sheetPrice,
+  toggleOption,
+} from './choice-sheet';
 
 export interface ChoiceSheetProps {
   product: Pick<Product, 'id' | 'name' | 'price'>;
@@ -30,7 +39,13 @@ export function ChoiceSheet({ product, groups, onAdd, onClose }: ChoiceSheetProp
             <fieldset key={group.id} className="oe-choice-group">
               <legend>
                 <span className="oe-choice-group-name">{group.name}</span>
-                <span className={missing.includes(group) ? 'oe-choice-hint oe-choice-hint-missing' : 'oe-choice-hint'}>
+                <span
+                  className={
+                    missing.includes(group)
+                      ? 'oe-choice-hint oe-choice-hint-missing'
+                      : 'oe-choice-hint'
+                  }
+                >
                   {groupHint(group)}
                 </span>
               </legend>
@@ -43,10 +58,16 @@ export function ChoiceSheet({ product, groups, onAdd, onClose }: ChoiceSheetProp
                     disabled={optionBlocked(state, group, option.id)}
                     onChange={() => setState((current) => toggleOption(current, group, option.id))}
                     // A radio cannot be unticked by the browser; a second tap on a chosen one takes it back.
-                    onClick={single && chosen.includes(option.id) ? () => setState((current) => toggleOption(current, group, option.id)) : undefined}
+                    onClick={
+                      single && chosen.includes(option.id)
+                        ? () => setState((current) => toggleOption(current, group, option.id))
+                        : undefined
+                    }
                   />
                   <span className="oe-choice-option-name">{option.name}</span>
-                  <span className="oe-choice-option-price">{option.price === 0 ? '' : `+${formatRupiah(option.price)}`}</span>
+                  <span className="oe-choice-option-price">
+                    {option.price === 0 ? '' : `+${formatRupiah(option.price)}`}
+                  </span>
                 </label>
               ))}
             </fieldset>

@@ -15,7 +15,13 @@ import { groupsForProduct } from '../../data/options';
 import { markSoldOut } from '../../data/rpc';
 import { useBackend } from '../../data/context';
 import type { Product } from '../../data/records';
-import { EMPTY_CART, cartQuantity, cartReducer, linesLeftAfterPayment, visibleProducts } from './cart';
+import {
+  EMPTY_CART,
+  cartQuantity,
+  cartReducer,
+  linesLeftAfterPayment,
+  visibleProducts,
+} from './cart';
 import { useTableChips } from './use-table-chips';
 import { useOrderEntryData } from './use-order-entry-data';
 import type { LoadState } from './use-order-entry-data';
@@ -32,10 +38,23 @@ export interface OrderEntryScreenProps extends CashierPageProps {
 
 function startingCart(appendTo: AppendTarget | null | undefined): CartState {
   if (!appendTo) return EMPTY_CART;
-  return { ...EMPTY_CART, tableChoice: appendTo.tableNumber, orderType: 'dine-in', customerName: appendTo.customerName };
+  return {
+    ...EMPTY_CART,
+    tableChoice: appendTo.tableNumber,
+    orderType: 'dine-in',
+    customerName: appendTo.customerName,
+  };
 }
 
-export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment, onSaveOrder, onAppendLines, appendTo }: OrderEntryScreenProps) {
+export function OrderEntryScreen({
+  cashier,
+  onNavigate,
+  onLogout,
+  onOpenPayment,
+  onSaveOrder,
+  onAppendLines,
+  appendTo,
+}: OrderEntryScreenProps) {
   const data = useOrderEntryData();
   const client = useBackend();
   const [choosing, setChoosing] = useState<Product | null>(null);
@@ -64,7 +83,10 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
     setSaving(true);
     try {
       if (appendTo) await onAppendLines(appendTo, cart.lines);
-      else await onSaveOrder(cart.lines, cart.tableChoice, cart.customerName, cart.orderType, { promoId: promo?.id ?? null });
+      else
+        await onSaveOrder(cart.lines, cart.tableChoice, cart.customerName, cart.orderType, {
+          promoId: promo?.id ?? null,
+        });
     } finally {
       // On success the session's notice leads to the next page and this screen is gone.
       if (mounted.current) setSaving(false);
@@ -110,13 +132,20 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
       <div className="oe-layout">
         <section className="oe-main">
           <PageHeader title={PAGE_TITLES.dashboard} businessLine={data.businessLine}>
-            <PageSearch className="oe-search" label="Cari produk" value={search} onChange={setSearch} />
+            <PageSearch
+              className="oe-search"
+              label="Cari produk"
+              value={search}
+              onChange={setSearch}
+            />
           </PageHeader>
 
           {appendTo ? (
             <div className="oe-append-banner" role="status">
               <span>
-                Menambah item ke pesanan <strong>{placeLabel('dine-in', appendTo.tableNumber)}</strong> — {guestName(appendTo.customerName)}
+                Menambah item ke pesanan{' '}
+                <strong>{placeLabel('dine-in', appendTo.tableNumber)}</strong> —{' '}
+                {guestName(appendTo.customerName)}
               </span>
               <button type="button" onClick={() => onNavigate('tables')}>
                 <BackIcon size={16} aria-hidden="true" />
@@ -168,10 +197,14 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
           onClose={() => setPanelOpen(false)}
           onSave={() => void save()}
           onPay={pay}
-          fixedPlace={appendTo ? { tableNumber: appendTo.tableNumber, customerName: appendTo.customerName } : null}
+          fixedPlace={
+            appendTo
+              ? { tableNumber: appendTo.tableNumber, customerName: appendTo.customerName }
+              : null
+          }
           tableChoices={tableChoices}
         />
- {choosing ? (
+        {choosing ? (
           <ChoiceSheet
             product={choosing}
             groups={groupsForProduct(data.catalogue, choosing.id)}
@@ -182,9 +215,16 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
             }}
           />
         ) : null}
-        {panelOpen ? <div className="oe-dim" aria-hidden="true" onClick={() => setPanelOpen(false)} /> : null}
+        {panelOpen ? (
+          <div className="oe-dim" aria-hidden="true" onClick={() => setPanelOpen(false)} />
+        ) : null}
 
-        <button type="button" className="oe-cart-button" aria-label="Buka keranjang" onClick={() => setPanelOpen(true)}>
+        <button
+          type="button"
+          className="oe-cart-button"
+          aria-label="Buka keranjang"
+          onClick={() => setPanelOpen(true)}
+        >
           <CartIcon size={24} aria-hidden="true" />
           {quantity > 0 ? <span className="oe-cart-badge">{quantity}</span> : null}
         </button>
@@ -194,7 +234,8 @@ export function OrderEntryScreen({ cashier, onNavigate, onLogout, onOpenPayment,
 }
 
 function DayStrip({ summary, state }: { summary: DaySummary | null; state: LoadState }) {
-  const value = (show: (figures: DaySummary) => string) => (summary ? show(summary) : state === 'loading' ? '…' : '–');
+  const value = (show: (figures: DaySummary) => string) =>
+    summary ? show(summary) : state === 'loading' ? '…' : '–';
   return (
     <dl className="oe-strip" aria-busy={state === 'loading'}>
       <div>

@@ -15,7 +15,14 @@ export interface ProductGridProps {
   onMarkSoldOut?: ((product: Product, soldOut: boolean) => void) | undefined;
 }
 
-export function ProductGrid({ products, state, searching, onAdd, onRetry, onMarkSoldOut }: ProductGridProps) {
+export function ProductGrid({
+  products,
+  state,
+  searching,
+  onAdd,
+  onRetry,
+  onMarkSoldOut,
+}: ProductGridProps) {
   if (state === 'loading') {
     return (
       <div className="oe-grid-state" role="status">
@@ -38,7 +45,11 @@ export function ProductGrid({ products, state, searching, onAdd, onRetry, onMark
   if (products.length === 0) {
     return (
       <div className="oe-grid-state">
-        {searching ? <SearchIcon size={32} aria-hidden="true" /> : <ProductsIcon size={32} aria-hidden="true" />}
+        {searching ? (
+          <SearchIcon size={32} aria-hidden="true" />
+        ) : (
+          <ProductsIcon size={32} aria-hidden="true" />
+        )}
         <p>{searching ? 'Produk tidak ditemukan' : 'Belum ada produk di kategori ini'}</p>
       </div>
     );
@@ -46,7 +57,12 @@ export function ProductGrid({ products, state, searching, onAdd, onRetry, onMark
   return (
     <ul className="oe-grid" aria-label="Daftar produk">
       {products.map((product) => (
-        <ProductCard key={product.id} product={product} onAdd={onAdd} onMarkSoldOut={onMarkSoldOut} />
+        <ProductCard
+          key={product.id}
+          product={product}
+          onAdd={onAdd}
+          onMarkSoldOut={onMarkSoldOut}
+        />
       ))}
     </ul>
   );
@@ -73,7 +89,12 @@ function ProductCard({ product, onAdd, onMarkSoldOut }: ProductCardProps) {
     >
       <div className="oe-card-picture">
         {product.image && !broken ? (
-          <img src={product.image} alt={product.name} loading="lazy" onError={() => setBroken(true)} />
+          <img
+            src={product.image}
+            alt={product.name}
+            loading="lazy"
+            onError={() => setBroken(true)}
+          />
         ) : (
           <div className="oe-card-noimage" role="img" aria-label={product.name}>
             <ProductsIcon size={36} aria-hidden="true" />
@@ -101,7 +122,9 @@ function ProductCard({ product, onAdd, onMarkSoldOut }: ProductCardProps) {
           <button
             type="button"
             className="oe-card-mark"
-            aria-label={soldOut ? `Tandai ${product.name} tersedia` : `Tandai ${product.name} habis`}
+            aria-label={
+              soldOut ? `Tandai ${product.name} tersedia` : `Tandai ${product.name} habis`
+            }
             onClick={(event) => {
               event.stopPropagation();
               onMarkSoldOut(product, !soldOut);

@@ -18,7 +18,11 @@ export interface CartState {
 }
 
 export type CartAction =
-  | { type: 'add'; product: Pick<Product, 'id' | 'name' | 'price'>; options?: readonly LineOption[] }
+  | {
+      type: 'add';
+      product: Pick<Product, 'id' | 'name' | 'price'>;
+      options?: readonly LineOption[];
+    }
   | { type: 'increment'; key: string }
   | { type: 'decrement'; key: string }
   | { type: 'remove'; key: string }
@@ -30,9 +34,19 @@ export type CartAction =
   | { type: 'removePaid'; paidLines: readonly CartLine[] };
 
 // Takeaway goes with "takeaway", a table with "dine-in", from the first moment on.
-export const EMPTY_CART: CartState = { lines: [], tableChoice: TAKEAWAY, orderType: 'takeaway', customerName: '', promoId: null };
+export const EMPTY_CART: CartState = {
+  lines: [],
+  tableChoice: TAKEAWAY,
+  orderType: 'takeaway',
+  customerName: '',
+  promoId: null,
+};
 
-function updateLine(lines: CartLine[], key: string, change: (line: CartLine) => CartLine): CartLine[] {
+function updateLine(
+  lines: CartLine[],
+  key: string,
+  change: (line: CartLine) => CartLine,
+): CartLine[] {
   return lines.map((line) => (lineKey(line) === key ? change(line) : line));
 }
 
@@ -46,16 +60,28 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
         : { id, name, price, quantity: 1 };
       const key = lineKey(added);
       if (state.lines.some((line) => lineKey(line) === key)) {
-        return { ...state, lines: updateLine(state.lines, key, (line) => ({ ...line, quantity: line.quantity + 1 })) };
+        return {
+          ...state,
+          lines: updateLine(state.lines, key, (line) => ({ ...line, quantity: line.quantity + 1 })),
+        };
       }
       return { ...state, lines: [...state.lines, added] };
     }
     case 'increment':
-      return { ...state, lines: updateLine(state.lines, action.key, (line) => ({ ...line, quantity: line.quantity + 1 })) };
+      return {
+        ...state,
+        lines: updateLine(state.lines, action.key, (line) => ({
+          ...line,
+          quantity: line.quantity + 1,
+        })),
+      };
     case 'decrement':
       return {
         ...state,
-        lines: updateLine(state.lines, action.key, (line) => ({ ...line, quantity: Math.max(1, line.quantity - 1) })),
+        lines: updateLine(state.lines, action.key, (line) => ({
+          ...line,
+          quantity: Math.max(1, line.quantity - 1),
+        })),
       };
     case 'remove':
       return { ...state, lines: state.lines.filter((line) => lineKey(line) !== action.key) };
@@ -68,14 +94,20 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
         }),
       };
     case 'chooseTable':
-      return { ...state, tableChoice: action.table, orderType: action.table === TAKEAWAY ? 'takeaway' : 'dine-in' };
+      return {
+        ...state,
+        tableChoice: action.table,
+        orderType: action.table === TAKEAWAY ? 'takeaway' : 'dine-in',
+      };
     case 'chooseOrderType':
-      if (action.orderType === 'takeaway') return { ...state, orderType: 'takeaway', tableChoice: TAKEAWAY };
+      if (action.orderType === 'takeaway')
+        return { ...state, orderType: 'takeaway', tableChoice: TAKEAWAY };
       return {
         ...state,
         orderType: 'dine-in',
         // Dine-in from takeaway picks the first table offered (table 1 of the fixed chips).
-        tableChoice: state.tableChoice === TAKEAWAY ? (action.firstTable ?? '1') : state.tableChoice,
+        tableChoice:
+          state.tableChoice === TAKEAWAY ? (action.firstTable ?? '1') : state.tableChoice,
       };
     case 'customer':
       return { ...state, customerName: action.name };
@@ -90,13 +122,18 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
 }
 
 /** Lowers each line by what was paid of it (its product and options); a line paid in full leaves the cart. */
-export function linesLeftAfterPayment(lines: readonly CartLine[], paidLines: readonly CartLine[]): CartLine[] {
+export function linesLeftAfterPayment(
+  lines: readonly CartLine[],
+  paidLines: readonly CartLine[],
+): CartLine[] {
   const paid = new Map<string, number>();
-  for (const line of paidLines) paid.set(lineKey(line), (paid.get(lineKey(line)) ?? 0) + line.quantity);
+  for (const line of paidLines)
+    paid.set(lineKey(line), (paid.get(lineKey(line)) ?? 0) + line.quantity);
   const left: CartLine[] = [];
   for (const line of lines) {
     const remaining = line.quantity - (paid.get(lineKey(line)) ?? 0);
-    if (remaining > 0) left.push(remaining === line.quantity ? line : { ...line, quantity: remaining });
+    if (remaining > 0)
+      left.push(remaining === line.quantity ? line : { ...line, quantity: remaining });
   }
   return left;
 }
@@ -111,7 +148,11 @@ export function tableChipLabel(table: string): string {
 }
 
 /** Search within the chosen category, by name, ignoring case; an empty search keeps every product. */
-export function visibleProducts<P extends Pick<Product, 'name' | 'category'>>(products: readonly P[], category: string, search: string): P[] {
+export function visibleProducts<P extends Pick<Product, 'name' | 'category'>>(
+  products: readonly P[],
+  category: string,
+  search: string,
+): P[] {
   const needle = search.trim().toLocaleLowerCase('id-ID');
   return products.filter(
     (product) =>

@@ -12,7 +12,14 @@ import {
   type ChoiceState,
 } from './choice-sheet';
 
-function group(id: string, required: boolean, min: number, max: number, options: [string, number][], sort = 0): OptionGroupWithOptions {
+function group(
+  id: string,
+  required: boolean,
+  min: number,
+  max: number,
+  options: [string, number][],
+  sort = 0,
+): OptionGroupWithOptions {
   return {
     id,
     name: id,
@@ -20,13 +27,30 @@ function group(id: string, required: boolean, min: number, max: number, options:
     min,
     max,
     sort,
-    options: options.map(([name, price], index) => ({ id: `${id}:${name}`, group_id: id, name, price, active: true, sort: index })),
+    options: options.map(([name, price], index) => ({
+      id: `${id}:${name}`,
+      group_id: id,
+      name,
+      price,
+      active: true,
+      sort: index,
+    })),
   };
 }
 
-const extras = group('Tambahan', false, 0, 2, [['Extra shot', 6000], ['Oat milk', 5000], ['Sirup', 4000]]);
-const size = group('Ukuran', true, 1, 1, [['Regular', 0], ['Large', 6000]]);
-const sugar = group('Gula', false, 0, 1, [['Normal', 0], ['Less sugar', 0]]);
+const extras = group('Tambahan', false, 0, 2, [
+  ['Extra shot', 6000],
+  ['Oat milk', 5000],
+  ['Sirup', 4000],
+]);
+const size = group('Ukuran', true, 1, 1, [
+  ['Regular', 0],
+  ['Large', 6000],
+]);
+const sugar = group('Gula', false, 0, 1, [
+  ['Normal', 0],
+  ['Less sugar', 0],
+]);
 const latte = [extras, size, sugar];
 
 function tap(taps: [OptionGroupWithOptions, string][]): ChoiceState {
@@ -39,16 +63,39 @@ describe('the choice sheet', () => {
   });
 
   it.each<[string, [OptionGroupWithOptions, string][], Record<string, string[]>]>([
-    ['a one-choice group moves its choice', [[size, 'Regular'], [size, 'Large']], { Ukuran: ['Ukuran:Large'] }],
-    ['a second tap takes a choice back', [[sugar, 'Normal'], [sugar, 'Normal']], { Gula: [] }],
+    [
+      'a one-choice group moves its choice',
+      [
+        [size, 'Regular'],
+        [size, 'Large'],
+      ],
+      { Ukuran: ['Ukuran:Large'] },
+    ],
+    [
+      'a second tap takes a choice back',
+      [
+        [sugar, 'Normal'],
+        [sugar, 'Normal'],
+      ],
+      { Gula: [] },
+    ],
     [
       'a group stops at its max',
-      [[extras, 'Extra shot'], [extras, 'Oat milk'], [extras, 'Sirup']],
+      [
+        [extras, 'Extra shot'],
+        [extras, 'Oat milk'],
+        [extras, 'Sirup'],
+      ],
       { Tambahan: ['Tambahan:Extra shot', 'Tambahan:Oat milk'] },
     ],
     [
       'taking one out of a full group makes room again',
-      [[extras, 'Extra shot'], [extras, 'Oat milk'], [extras, 'Extra shot'], [extras, 'Sirup']],
+      [
+        [extras, 'Extra shot'],
+        [extras, 'Oat milk'],
+        [extras, 'Extra shot'],
+        [extras, 'Sirup'],
+      ],
       { Tambahan: ['Tambahan:Oat milk', 'Tambahan:Sirup'] },
     ],
   ])('%s', (_name, taps, chosen) => {
@@ -56,18 +103,36 @@ describe('the choice sheet', () => {
   });
 
   it('marks the options of a full group as blocked, never those already chosen or of a one-choice group', () => {
-    const state = tap([[extras, 'Extra shot'], [extras, 'Oat milk'], [size, 'Regular']]);
-    expect(extras.options.map((o) => optionBlocked(state, extras, o.id))).toEqual([false, false, true]);
+    const state = tap([
+      [extras, 'Extra shot'],
+      [extras, 'Oat milk'],
+      [size, 'Regular'],
+    ]);
+    expect(extras.options.map((o) => optionBlocked(state, extras, o.id))).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect(size.options.map((o) => optionBlocked(state, size, o.id))).toEqual([false, false]);
   });
 
   it.each<[string, OptionGroupWithOptions[], [OptionGroupWithOptions, string][], string[]]>([
     ['nothing chosen leaves the required size missing', latte, [], ['Ukuran']],
     ['the size chosen, nothing is missing', latte, [[size, 'Large']], []],
-    ['a required group asks for one even with min 0', [group('Susu', true, 0, 2, [['Oat', 5000]])], [], ['Susu']],
+    [
+      'a required group asks for one even with min 0',
+      [group('Susu', true, 0, 2, [['Oat', 5000]])],
+      [],
+      ['Susu'],
+    ],
     [
       'an optional group with a min asks for that many',
-      [group('Topping', false, 2, 3, [['Boba', 5000], ['Jelly', 4000]])],
+      [
+        group('Topping', false, 2, 3, [
+          ['Boba', 5000],
+          ['Jelly', 4000],
+        ]),
+      ],
       [[group('Topping', false, 2, 3, []), 'Boba']],
       ['Topping'],
     ],
@@ -76,7 +141,12 @@ describe('the choice sheet', () => {
   });
 
   it('prices the unit with every option chosen and copies them in sheet order', () => {
-    const state = tap([[extras, 'Oat milk'], [size, 'Large'], [extras, 'Extra shot'], [sugar, 'Less sugar']]);
+    const state = tap([
+      [extras, 'Oat milk'],
+      [size, 'Large'],
+      [extras, 'Extra shot'],
+      [sugar, 'Less sugar'],
+    ]);
     expect(sheetPrice(28000, latte, state)).toBe(28000 + 6000 + 5000 + 6000);
     expect(chosenOptions(latte, state).map((o) => `${o.group}/${o.name}/${o.price}`)).toEqual([
       'Ukuran/Large/6000',

@@ -12,7 +12,10 @@ export const NO_CHOICES: ChoiceState = { chosen: {} };
 
 /** Required groups first, each part in the product's own order. */
 export function sheetGroups(groups: readonly OptionGroupWithOptions[]): OptionGroupWithOptions[] {
-  return [...groups.filter((group) => group.required), ...groups.filter((group) => !group.required)];
+  return [
+    ...groups.filter((group) => group.required),
+    ...groups.filter((group) => !group.required),
+  ];
 }
 
 /** The fewest options a group takes: its min, and at least one when it is required. */
@@ -24,7 +27,11 @@ export function fewestOf(group: Pick<OptionGroupWithOptions, 'required' | 'min'>
  * A tap on an option. In a group of one choice the tap moves the choice; otherwise it adds the option
  * while the group has room (max) and takes it out when it was chosen.
  */
-export function toggleOption(state: ChoiceState, group: Pick<OptionGroupWithOptions, 'id' | 'max'>, optionId: string): ChoiceState {
+export function toggleOption(
+  state: ChoiceState,
+  group: Pick<OptionGroupWithOptions, 'id' | 'max'>,
+  optionId: string,
+): ChoiceState {
   const current = state.chosen[group.id] ?? [];
   let next: string[];
   if (current.includes(optionId)) next = current.filter((id) => id !== optionId);
@@ -35,7 +42,11 @@ export function toggleOption(state: ChoiceState, group: Pick<OptionGroupWithOpti
 }
 
 /** An option that cannot be added now: its group is full (and it is not a one-choice group). */
-export function optionBlocked(state: ChoiceState, group: Pick<OptionGroupWithOptions, 'id' | 'max'>, optionId: string): boolean {
+export function optionBlocked(
+  state: ChoiceState,
+  group: Pick<OptionGroupWithOptions, 'id' | 'max'>,
+  optionId: string,
+): boolean {
   const current = state.chosen[group.id] ?? [];
   return group.max !== 1 && !current.includes(optionId) && current.length >= group.max;
 }
@@ -49,21 +60,37 @@ export function groupHint(group: Pick<OptionGroupWithOptions, 'required' | 'min'
 }
 
 /** The groups whose choice is short of their fewest; the sheet's "Tambah" waits for them. */
-export function missingGroups(groups: readonly OptionGroupWithOptions[], state: ChoiceState): OptionGroupWithOptions[] {
+export function missingGroups(
+  groups: readonly OptionGroupWithOptions[],
+  state: ChoiceState,
+): OptionGroupWithOptions[] {
   return groups.filter((group) => (state.chosen[group.id] ?? []).length < fewestOf(group));
 }
 
 /** The chosen options in the sheet's group order, each group's in the menu's order, as a line copies them. */
-export function chosenOptions(groups: readonly OptionGroupWithOptions[], state: ChoiceState): LineOption[] {
+export function chosenOptions(
+  groups: readonly OptionGroupWithOptions[],
+  state: ChoiceState,
+): LineOption[] {
   return sheetGroups(groups).flatMap((group) => {
     const ids = new Set(state.chosen[group.id] ?? []);
     return group.options
       .filter((option) => ids.has(option.id))
-      .map((option) => ({ group_id: group.id, option_id: option.id, group: group.name, name: option.name, price: option.price }));
+      .map((option) => ({
+        group_id: group.id,
+        option_id: option.id,
+        group: group.name,
+        name: option.name,
+        price: option.price,
+      }));
   });
 }
 
 /** The unit price shown on the sheet as options are tapped. */
-export function sheetPrice(basePrice: number, groups: readonly OptionGroupWithOptions[], state: ChoiceState): number {
+export function sheetPrice(
+  basePrice: number,
+  groups: readonly OptionGroupWithOptions[],
+  state: ChoiceState,
+): number {
   return chosenOptions(groups, state).reduce((sum, option) => sum + option.price, basePrice);
 }

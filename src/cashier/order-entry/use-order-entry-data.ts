@@ -105,7 +105,11 @@ export function useOrderEntryData(): OrderEntryData {
           return;
         }
         const { transactions, revenue, active_tables } = result.data;
-        setSummary({ transactions: Number(transactions), revenue: Number(revenue), active_tables: Number(active_tables) });
+        setSummary({
+          transactions: Number(transactions),
+          revenue: Number(revenue),
+          active_tables: Number(active_tables),
+        });
         setSummaryState('ready');
       })
       .catch(() => {
@@ -122,7 +126,11 @@ export function useOrderEntryData(): OrderEntryData {
   }, []);
 
   const showSoldOut = useCallback((productId: string, soldOut: boolean) => {
-    setProducts((list) => list.map((product) => (product.id === productId ? { ...product, sold_out: soldOut } : product)));
+    setProducts((list) =>
+      list.map((product) =>
+        product.id === productId ? { ...product, sold_out: soldOut } : product,
+      ),
+    );
   }, []);
 
   return {

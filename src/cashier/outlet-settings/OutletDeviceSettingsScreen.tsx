@@ -58,7 +58,11 @@ export function OutletDeviceSettingsScreen({ cashier, onNavigate, onLogout }: Ca
       businessLine={settingsBusinessLine(settings, cashier)}
     >
       <div className="os-body">
-        <section className="os-card" aria-labelledby="os-outlet-title" aria-busy={loadState === 'loading'}>
+        <section
+          className="os-card"
+          aria-labelledby="os-outlet-title"
+          aria-busy={loadState === 'loading'}
+        >
           <h2 id="os-outlet-title" className="os-card-title">
             <BusinessIcon size={20} aria-hidden="true" />
             Informasi Outlet
@@ -81,7 +85,9 @@ export function OutletDeviceSettingsScreen({ cashier, onNavigate, onLogout }: Ca
               </button>
             </div>
           ) : null}
-          <p className="os-note">Catatan: Pengubahan data outlet hanya dapat dilakukan melalui Dashboard Admin.</p>
+          <p className="os-note">
+            Catatan: Pengubahan data outlet hanya dapat dilakukan melalui Dashboard Admin.
+          </p>
         </section>
 
         <section className="os-card" aria-labelledby="os-devices-title">

@@ -3,9 +3,19 @@ import { COUNTER_DEVICES, outletValue, settingsBusinessLine } from './outlet-inf
 
 describe('outlet page texts', () => {
   it.each([
-    ['the stored name over the outlet', { business_name: 'Kopi Orvano' }, { outlet: 'Orvano - Lobera' }, 'Kopi Orvano'],
+    [
+      'the stored name over the outlet',
+      { business_name: 'Kopi Orvano' },
+      { outlet: 'Orvano - Lobera' },
+      'Kopi Orvano',
+    ],
     ['the outlet when no row was found', null, { outlet: 'Orvano - Lobera' }, 'Orvano - Lobera'],
-    ['the outlet when the stored name is blank', { business_name: '  ' }, { outlet: 'Orvano - Varu' }, 'Orvano - Varu'],
+    [
+      'the outlet when the stored name is blank',
+      { business_name: '  ' },
+      { outlet: 'Orvano - Varu' },
+      'Orvano - Varu',
+    ],
     ['the business when neither is known', null, { outlet: '' }, 'Orvano'],
     ['the business with no cashier', null, null, 'Orvano'],
   ])('the header shows %s', (_what, settings, cashier, line) => {

@@ -29,6 +29,11 @@ export interface CounterDevice {
 
 /** The counter's hardware as listed for every device; the page does not look for real devices. */
 export const COUNTER_DEVICES: readonly CounterDevice[] = [
-  { name: 'Printer Kasir (Bluetooth)', model: 'Epson TM-T82X', picture: 'printer', state: 'Terkoneksi' },
+  {
+    name: 'Printer Kasir (Bluetooth)',
+    model: 'Epson TM-T82X',
+    picture: 'printer',
+    state: 'Terkoneksi',
+  },
   { name: 'Mesin EDC BCA', model: 'Ingenico Move/2500', picture: 'card', state: 'Terkoneksi' },
 ];

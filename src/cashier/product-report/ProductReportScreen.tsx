@@ -21,7 +21,9 @@ import './product-report.css';
 const loadChart = () => lazy(() => import('./RevenueChart'));
 
 /** An answer, for the request it answered: the period and the attempt (a retry is a new attempt). */
-type Answer = { request: string; state: 'failed' } | { request: string; state: 'ready'; report: ProductSalesReport };
+type Answer =
+  | { request: string; state: 'failed' }
+  | { request: string; state: 'ready'; report: ProductSalesReport };
 
 type Shown = { state: 'loading' } | Answer;
 
@@ -46,19 +48,19 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
         return fetchProductSales(client, from, to);
       })
       .then(
-      (result) => {
-        if (!current) return;
-        if (result.error) {
-          console.error(result.error);
+        (result) => {
+          if (!current) return;
+          if (result.error) {
+            console.error(result.error);
+            setAnswer({ request: asked, state: 'failed' });
+          } else setAnswer({ request: asked, state: 'ready', report: result.data });
+        },
+        (error: unknown) => {
+          if (!current) return;
+          console.error(error);
           setAnswer({ request: asked, state: 'failed' });
-        } else setAnswer({ request: asked, state: 'ready', report: result.data });
-      },
-      (error: unknown) => {
-        if (!current) return;
-        console.error(error);
-        setAnswer({ request: asked, state: 'failed' });
-      },
-    );
+        },
+      );
     return () => {
       current = false;
     };
@@ -95,7 +97,9 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
         type="button"
         className="pr-export"
         disabled={shown.state !== 'ready' || rows.length === 0}
-        title={shown.state === 'ready' && rows.length === 0 ? 'Tidak ada data untuk diekspor' : undefined}
+        title={
+          shown.state === 'ready' && rows.length === 0 ? 'Tidak ada data untuk diekspor' : undefined
+        }
         onClick={exportCsv}
       >
         <ExportIcon size={18} aria-hidden="true" />
@@ -118,7 +122,10 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
         {shown.state === 'loading' ? (
           <PageLoading text="Memuat laporan..." />
         ) : shown.state === 'failed' ? (
-          <PageFailed text="Laporan gagal dimuat. Periksa koneksi lalu coba lagi." onRetry={() => setAttempt((n) => n + 1)} />
+          <PageFailed
+            text="Laporan gagal dimuat. Periksa koneksi lalu coba lagi."
+            onRetry={() => setAttempt((n) => n + 1)}
+          />
         ) : (
           <>
             <ul className="pr-cards" aria-label="Ringkasan">
@@ -161,7 +168,15 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
   );
 }
 
-const HEADINGS = ['No', 'Nama Menu', 'Kategori', 'Harga Satuan', 'Terjual', 'Total Pendapatan', 'Progress'];
+const HEADINGS = [
+  'No',
+  'Nama Menu',
+  'Kategori',
+  'Harga Satuan',
+  'Terjual',
+  'Total Pendapatan',
+  'Progress',
+];
 
 function ReportTable({ rows }: { rows: readonly ReportRow[] }) {
   return (

@@ -19,12 +19,25 @@ export default function RevenueChart({ bars }: RevenueChartProps) {
         <YAxis tick={TICK} tickLine={false} axisLine={false} />
         <Tooltip
           cursor={{ fill: 'rgba(245, 166, 35, 0.08)' }}
-          contentStyle={{ background: '#0F1C2E', border: 'none', borderRadius: '10px', fontFamily: FONT, fontSize: '12px', color: '#FFFFFF' }}
+          contentStyle={{
+            background: '#0F1C2E',
+            border: 'none',
+            borderRadius: '10px',
+            fontFamily: FONT,
+            fontSize: '12px',
+            color: '#FFFFFF',
+          }}
           labelStyle={{ color: '#FFFFFF' }}
           itemStyle={{ color: '#FFFFFF' }}
           formatter={(value) => [formatRupiah(Math.round(Number(value) * 1000)), 'Pendapatan']}
         />
-        <Bar dataKey="revenue" name="Pendapatan" fill="#F5A623" radius={[6, 6, 0, 0]} isAnimationActive={false} />
+        <Bar
+          dataKey="revenue"
+          name="Pendapatan"
+          fill="#F5A623"
+          radius={[6, 6, 0, 0]}
+          isAnimationActive={false}
+        />
       </BarChart>
     </ResponsiveContainer>
   );

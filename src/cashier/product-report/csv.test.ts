@@ -29,7 +29,12 @@ describe('csv cells', () => {
   });
 
   it('joins cells with commas and rows with CRLF, ending with one', () => {
-    expect(csvText([['a', 1], ['b,c', 2]])).toBe('a,1\r\n"b,c",2\r\n');
+    expect(
+      csvText([
+        ['a', 1],
+        ['b,c', 2],
+      ]),
+    ).toBe('a,1\r\n"b,c",2\r\n');
   });
 });
 
@@ -45,21 +50,29 @@ describe('report csv', () => {
   });
 
   it('writes the headings and one line per row, amounts as plain numbers', () => {
-    expect(reportCsv([row(1, 'Americano', 'Minuman'), row(2, '=cmd|calc', 'Kopi, Susu')]).split('\r\n')).toEqual([
+    expect(
+      reportCsv([row(1, 'Americano', 'Minuman'), row(2, '=cmd|calc', 'Kopi, Susu')]).split('\r\n'),
+    ).toEqual([
       'No,Nama Menu,Kategori,Harga Satuan,Terjual,Total Pendapatan,Progress (%)',
       '1,Americano,Minuman,23000,50,1150000,100',
-      "2,'=cmd|calc,\"Kopi, Susu\",23000,50,1150000,100",
+      '2,\'=cmd|calc,"Kopi, Susu",23000,50,1150000,100',
       '',
     ]);
   });
 
   it('an empty report is the headings alone', () => {
-    expect(reportCsv([])).toBe('No,Nama Menu,Kategori,Harga Satuan,Terjual,Total Pendapatan,Progress (%)\r\n');
+    expect(reportCsv([])).toBe(
+      'No,Nama Menu,Kategori,Harga Satuan,Terjual,Total Pendapatan,Progress (%)\r\n',
+    );
   });
 
   it.each([
     ['Hari Ini', new Date(2026, 2, 5, 23, 59), 'laporan-produk-hari-ini-2026-03-05.csv'],
-    ['7 Hari Terakhir', new Date(2026, 11, 31, 8, 0), 'laporan-produk-7-hari-terakhir-2026-12-31.csv'],
+    [
+      '7 Hari Terakhir',
+      new Date(2026, 11, 31, 8, 0),
+      'laporan-produk-7-hari-terakhir-2026-12-31.csv',
+    ],
   ])('names the file after %s and the local day', (label, now, name) => {
     expect(csvFileName(label, now)).toBe(name);
   });

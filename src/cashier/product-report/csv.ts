@@ -18,20 +18,41 @@ export function csvText(rows: readonly (readonly CsvCell[])[]): string {
   return rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
 }
 
-export const CSV_HEADINGS = ['No', 'Nama Menu', 'Kategori', 'Harga Satuan', 'Terjual', 'Total Pendapatan', 'Progress (%)'];
+export const CSV_HEADINGS = [
+  'No',
+  'Nama Menu',
+  'Kategori',
+  'Harga Satuan',
+  'Terjual',
+  'Total Pendapatan',
+  'Progress (%)',
+];
 
 /** Amounts as plain numbers of rupiah so the spreadsheet can add them up. */
 export function reportCsv(rows: readonly ReportRow[]): string {
   return csvText([
     CSV_HEADINGS,
-    ...rows.map((row) => [row.no, row.name, row.category, row.price, row.sold, row.revenue, row.progress]),
+    ...rows.map((row) => [
+      row.no,
+      row.name,
+      row.category,
+      row.price,
+      row.sold,
+      row.revenue,
+      row.progress,
+    ]),
   ]);
 }
 
 /** laporan-produk-hari-ini-2026-03-01.csv: the period and the day it was taken. */
 export function csvFileName(periodLabel: string, now: Date): string {
-  const slug = periodLabel.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
-  const day = [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+  const slug = periodLabel
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+  const day = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join('-');
   return `laporan-produk-${slug}-${day}.csv`;
 }
 

@@ -21,37 +21,129 @@ function deviceIn(zone: string) {
 
 describe.each([
   // [business zone, now (instant), period, from (instant), to (instant)]
-  ['Asia/Jakarta', '2026-03-15T10:00:00+07:00', 'today', '2026-03-15T00:00:00+07:00', '2026-03-16T00:00:00+07:00'],
-  ['Asia/Jakarta', '2026-03-15T00:00:00+07:00', 'today', '2026-03-15T00:00:00+07:00', '2026-03-16T00:00:00+07:00'],
-  ['Asia/Jakarta', '2026-03-15T23:59:59+07:00', 'last7', '2026-03-09T00:00:00+07:00', '2026-03-16T00:00:00+07:00'],
-  ['Asia/Jakarta', '2026-03-15T10:00:00+07:00', 'last30', '2026-02-14T00:00:00+07:00', '2026-03-16T00:00:00+07:00'],
-  ['Asia/Jakarta', '2026-03-15T10:00:00+07:00', 'month', '2026-03-01T00:00:00+07:00', '2026-03-16T00:00:00+07:00'],
+  [
+    'Asia/Jakarta',
+    '2026-03-15T10:00:00+07:00',
+    'today',
+    '2026-03-15T00:00:00+07:00',
+    '2026-03-16T00:00:00+07:00',
+  ],
+  [
+    'Asia/Jakarta',
+    '2026-03-15T00:00:00+07:00',
+    'today',
+    '2026-03-15T00:00:00+07:00',
+    '2026-03-16T00:00:00+07:00',
+  ],
+  [
+    'Asia/Jakarta',
+    '2026-03-15T23:59:59+07:00',
+    'last7',
+    '2026-03-09T00:00:00+07:00',
+    '2026-03-16T00:00:00+07:00',
+  ],
+  [
+    'Asia/Jakarta',
+    '2026-03-15T10:00:00+07:00',
+    'last30',
+    '2026-02-14T00:00:00+07:00',
+    '2026-03-16T00:00:00+07:00',
+  ],
+  [
+    'Asia/Jakarta',
+    '2026-03-15T10:00:00+07:00',
+    'month',
+    '2026-03-01T00:00:00+07:00',
+    '2026-03-16T00:00:00+07:00',
+  ],
   // The first of the month: the month is today alone.
-  ['Asia/Jakarta', '2026-03-01T08:00:00+07:00', 'month', '2026-03-01T00:00:00+07:00', '2026-03-02T00:00:00+07:00'],
+  [
+    'Asia/Jakarta',
+    '2026-03-01T08:00:00+07:00',
+    'month',
+    '2026-03-01T00:00:00+07:00',
+    '2026-03-02T00:00:00+07:00',
+  ],
   // Seven days back across a year end, thirty across a leap day.
-  ['Asia/Makassar', '2027-01-03T09:00:00+08:00', 'last7', '2026-12-28T00:00:00+08:00', '2027-01-04T00:00:00+08:00'],
-  ['Asia/Jayapura', '2028-03-10T09:00:00+09:00', 'last30', '2028-02-10T00:00:00+09:00', '2028-03-11T00:00:00+09:00'],
+  [
+    'Asia/Makassar',
+    '2027-01-03T09:00:00+08:00',
+    'last7',
+    '2026-12-28T00:00:00+08:00',
+    '2027-01-04T00:00:00+08:00',
+  ],
+  [
+    'Asia/Jayapura',
+    '2028-03-10T09:00:00+09:00',
+    'last30',
+    '2028-02-10T00:00:00+09:00',
+    '2028-03-11T00:00:00+09:00',
+  ],
   // Berlin moves to summer time on 29 March 2026: that day has 23 hours, yet every bound is a midnight.
-  ['Europe/Berlin', '2026-03-29T12:00:00+02:00', 'today', '2026-03-29T00:00:00+01:00', '2026-03-30T00:00:00+02:00'],
-  ['Europe/Berlin', '2026-04-02T12:00:00+02:00', 'last7', '2026-03-27T00:00:00+01:00', '2026-04-03T00:00:00+02:00'],
-  ['Europe/Berlin', '2026-04-15T12:00:00+02:00', 'last30', '2026-03-17T00:00:00+01:00', '2026-04-16T00:00:00+02:00'],
+  [
+    'Europe/Berlin',
+    '2026-03-29T12:00:00+02:00',
+    'today',
+    '2026-03-29T00:00:00+01:00',
+    '2026-03-30T00:00:00+02:00',
+  ],
+  [
+    'Europe/Berlin',
+    '2026-04-02T12:00:00+02:00',
+    'last7',
+    '2026-03-27T00:00:00+01:00',
+    '2026-04-03T00:00:00+02:00',
+  ],
+  [
+    'Europe/Berlin',
+    '2026-04-15T12:00:00+02:00',
+    'last30',
+    '2026-03-17T00:00:00+01:00',
+    '2026-04-16T00:00:00+02:00',
+  ],
   // Back to winter time on 25 October 2026: a day of 25 hours.
-  ['Europe/Berlin', '2026-10-25T23:30:00+01:00', 'today', '2026-10-25T00:00:00+02:00', '2026-10-26T00:00:00+01:00'],
-  ['Europe/Berlin', '2026-10-31T10:00:00+01:00', 'month', '2026-10-01T00:00:00+02:00', '2026-11-01T00:00:00+01:00'],
+  [
+    'Europe/Berlin',
+    '2026-10-25T23:30:00+01:00',
+    'today',
+    '2026-10-25T00:00:00+02:00',
+    '2026-10-26T00:00:00+01:00',
+  ],
+  [
+    'Europe/Berlin',
+    '2026-10-31T10:00:00+01:00',
+    'month',
+    '2026-10-01T00:00:00+02:00',
+    '2026-11-01T00:00:00+01:00',
+  ],
   // New York changes at 2 a.m.: the week still starts at a midnight.
-  ['America/New_York', '2026-03-08T12:00:00-04:00', 'last7', '2026-03-02T00:00:00-05:00', '2026-03-09T00:00:00-04:00'],
+  [
+    'America/New_York',
+    '2026-03-08T12:00:00-04:00',
+    'last7',
+    '2026-03-02T00:00:00-05:00',
+    '2026-03-09T00:00:00-04:00',
+  ],
 ])('for a business in %s at %s', (zone, now, period, from, to) => {
-  it.each(['Pacific/Honolulu', 'Asia/Tokyo'])(`"${period}" runs from ${from} up to ${to}, on a device in %s`, (device) => {
-    deviceIn(device);
-    const bounds = periodBounds(period as ReportPeriod, new Date(now), zone);
-    expect(bounds.from.toISOString()).toBe(new Date(from).toISOString());
-    expect(bounds.to.toISOString()).toBe(new Date(to).toISOString());
-  });
+  it.each(['Pacific/Honolulu', 'Asia/Tokyo'])(
+    `"${period}" runs from ${from} up to ${to}, on a device in %s`,
+    (device) => {
+      deviceIn(device);
+      const bounds = periodBounds(period as ReportPeriod, new Date(now), zone);
+      expect(bounds.from.toISOString()).toBe(new Date(from).toISOString());
+      expect(bounds.to.toISOString()).toBe(new Date(to).toISOString());
+    },
+  );
 });
 
 describe('periods', () => {
   it('offers the four periods in order, today first', () => {
-    expect(PERIOD_OPTIONS.map((option) => option.label)).toEqual(['Hari Ini', '7 Hari Terakhir', '30 Hari Terakhir', 'Bulan Ini']);
+    expect(PERIOD_OPTIONS.map((option) => option.label)).toEqual([
+      'Hari Ini',
+      '7 Hari Terakhir',
+      '30 Hari Terakhir',
+      'Bulan Ini',
+    ]);
   });
 
   it.each([

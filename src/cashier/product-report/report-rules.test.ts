@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { ProductSales } from '../../data/product-report';
 import { reportRows, shortRupiah, summaryCards, topRevenueBars } from './report-rules';
 
-const sale = (product_name: string, units: number, price: number, category = 'Minuman'): ProductSales => ({
+const sale = (
+  product_name: string,
+  units: number,
+  price: number,
+  category = 'Minuman',
+): ProductSales => ({
   product_id: null,
   product_name,
   category,
@@ -40,7 +45,11 @@ describe('report rows', () => {
 
   it.each([
     ['a lone product fills the bar', [sale('Latte', 1, 26000)], [100]],
-    ['a third of the best seller rounds to whole percent', [sale('A', 3, 1), sale('B', 1, 1)], [100, 33]],
+    [
+      'a third of the best seller rounds to whole percent',
+      [sale('A', 3, 1), sale('B', 1, 1)],
+      [100, 33],
+    ],
     ['two-thirds rounds up', [sale('A', 3, 1), sale('B', 2, 1)], [100, 67]],
     ['equal units fill equal bars', [sale('A', 4, 1), sale('B', 4, 9)], [100, 100]],
     ['no products, no bars', [], []],
@@ -52,7 +61,9 @@ describe('report rows', () => {
 describe('summary cards', () => {
   it('adds up the rows and names the best seller', () => {
     const rows = reportRows(WEEK);
-    expect(summaryCards(rows, { products: WEEK, orders: 24, periodRevenue: 7082000 }, 'today')).toEqual([
+    expect(
+      summaryCards(rows, { products: WEEK, orders: 24, periodRevenue: 7082000 }, 'today'),
+    ).toEqual([
       { label: 'Total Menu Terjual', value: '258 pcs', tone: 'blue' },
       { label: 'Total Pendapatan', value: 'Rp 7.1 Jt', tone: 'green' },
       { label: 'Menu Terlaris', value: 'Americano', tone: 'amber' },
@@ -65,32 +76,59 @@ describe('summary cards', () => {
     ['last30', 'Total Transaksi'],
     ['month', 'Total Transaksi'],
   ] as const)('a longer period (%s) does not call its orders today’s', (period, label) => {
-    const cards = summaryCards(reportRows(WEEK), { products: WEEK, orders: 1234, periodRevenue: 7082000 }, period);
+    const cards = summaryCards(
+      reportRows(WEEK),
+      { products: WEEK, orders: 1234, periodRevenue: 7082000 },
+      period,
+    );
     expect(cards[3]).toEqual({ label, value: '1.234', tone: 'purple' });
   });
 
   it('an empty period shows zeros and a dash', () => {
-    expect(summaryCards([], { products: [], orders: 0, periodRevenue: 0 }, 'today').map((card) => card.value)).toEqual([
-      '0 pcs',
-      'Rp 0',
-      '-',
-      '0',
-    ]);
+    expect(
+      summaryCards([], { products: [], orders: 0, periodRevenue: 0 }, 'today').map(
+        (card) => card.value,
+      ),
+    ).toEqual(['0 pcs', 'Rp 0', '-', '0']);
   });
 
   it.each([
     // what the orders were paid, the revenue card
     [7082000, { label: 'Total Pendapatan', value: 'Rp 7.1 Jt', tone: 'green' }],
     // 10 % off and 11 % tax on the lines: the lines' sum is the gross, and the card tells both.
-    [7074918, { label: 'Penjualan Kotor', value: 'Rp 7.1 Jt', tone: 'green', note: 'Total Pendapatan Rp 7.1 Jt' }],
-    [396001, { label: 'Penjualan Kotor', value: 'Rp 7.1 Jt', tone: 'green', note: 'Total Pendapatan Rp 396.001' }],
+    [
+      7074918,
+      {
+        label: 'Penjualan Kotor',
+        value: 'Rp 7.1 Jt',
+        tone: 'green',
+        note: 'Total Pendapatan Rp 7.1 Jt',
+      },
+    ],
+    [
+      396001,
+      {
+        label: 'Penjualan Kotor',
+        value: 'Rp 7.1 Jt',
+        tone: 'green',
+        note: 'Total Pendapatan Rp 396.001',
+      },
+    ],
   ])('orders paid %d beside lines of Rp 7.082.000', (paid, card) => {
-    expect(summaryCards(reportRows(WEEK), { products: WEEK, orders: 24, periodRevenue: paid }, 'last7')[1]).toEqual(card);
+    expect(
+      summaryCards(
+        reportRows(WEEK),
+        { products: WEEK, orders: 24, periodRevenue: paid },
+        'last7',
+      )[1],
+    ).toEqual(card);
   });
 
   it('groups a large unit count', () => {
     const rows = reportRows([sale('Air Mineral', 12500, 5000)]);
-    expect(summaryCards(rows, { products: [], orders: 1, periodRevenue: 62500000 }, 'month')[0]!.value).toBe('12.500 pcs');
+    expect(
+      summaryCards(rows, { products: [], orders: 1, periodRevenue: 62500000 }, 'month')[0]!.value,
+    ).toBe('12.500 pcs');
   });
 });
 

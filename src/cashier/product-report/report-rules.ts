@@ -43,11 +43,21 @@ const countFormat = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 })
  * (discount, tax, rounding), that sum is the gross and the card names it so, with what was paid.
  */
 function revenueCard(gross: number, paid: number): SummaryCard {
-  if (gross === paid) return { label: 'Total Pendapatan', value: shortRupiah(gross), tone: 'green' };
-  return { label: 'Penjualan Kotor', value: shortRupiah(gross), tone: 'green', note: `Total Pendapatan ${shortRupiah(paid)}` };
+  if (gross === paid)
+    return { label: 'Total Pendapatan', value: shortRupiah(gross), tone: 'green' };
+  return {
+    label: 'Penjualan Kotor',
+    value: shortRupiah(gross),
+    tone: 'green',
+    note: `Total Pendapatan ${shortRupiah(paid)}`,
+  };
 }
 
-export function summaryCards(rows: readonly ReportRow[], report: ProductSalesReport, period: ReportPeriod): SummaryCard[] {
+export function summaryCards(
+  rows: readonly ReportRow[],
+  report: ProductSalesReport,
+  period: ReportPeriod,
+): SummaryCard[] {
   const units = rows.reduce((sum, row) => sum + row.sold, 0);
   const revenue = rows.reduce((sum, row) => sum + row.revenue, 0);
   return [
@@ -55,7 +65,11 @@ export function summaryCards(rows: readonly ReportRow[], report: ProductSalesRep
     revenueCard(revenue, report.periodRevenue),
     { label: 'Menu Terlaris', value: rows[0]?.name ?? '-', tone: 'amber' },
     // "Hari Ini" in the label would be untrue for a longer period.
-    { label: period === 'today' ? 'Transaksi Hari Ini' : 'Total Transaksi', value: countFormat.format(report.orders), tone: 'purple' },
+    {
+      label: period === 'today' ? 'Transaksi Hari Ini' : 'Total Transaksi',
+      value: countFormat.format(report.orders),
+      tone: 'purple',
+    },
   ];
 }
 

@@ -58,7 +58,10 @@ export function FloorPanel({
           <li key={table.order.order_items[index]?.id ?? index}>
             <span className="tf-line-name">
               {line.name} <b>x{line.qty}</b>
-              <LineDetails options={table.order.order_items[index]?.options} notes={table.order.order_items[index]?.notes} />
+              <LineDetails
+                options={table.order.order_items[index]?.options}
+                notes={table.order.order_items[index]?.notes}
+              />
             </span>
             <span className="tf-line-amounts">
               <small>@{formatRupiah(line.price)}</small>

@@ -22,7 +22,13 @@ export interface TableFloorScreenProps extends CashierPageProps {
   onAddItems?: (target: AppendTarget) => void;
 }
 
-export function TableFloorScreen({ cashier, onNavigate, onLogout, onOpenPayment, onAddItems }: TableFloorScreenProps) {
+export function TableFloorScreen({
+  cashier,
+  onNavigate,
+  onLogout,
+  onOpenPayment,
+  onAddItems,
+}: TableFloorScreenProps) {
   const client = useBackend();
   const { floor, loadedAt, state, sale, reload, retry } = useFloor(client);
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -39,7 +45,10 @@ export function TableFloorScreen({ cashier, onNavigate, onLogout, onOpenPayment,
 
   // Read from the floor list, so a reload after the panel's own write shows the table as stored;
   // a table that is free after it closes the panel.
-  const selected = floor.find((table): table is TakenTable => table.id === selectedId && table.status !== 'available') ?? null;
+  const selected =
+    floor.find(
+      (table): table is TakenTable => table.id === selectedId && table.status !== 'available',
+    ) ?? null;
   const counts = floorCounts(floor);
 
   const select = (id: string | null) => {
@@ -68,17 +77,24 @@ export function TableFloorScreen({ cashier, onNavigate, onLogout, onOpenPayment,
   const pay = (table: TakenTable) => {
     const request = paymentRequest(table.order);
     select(null);
-    onOpenPayment(request.lines, request.tableNumber, request.customerName, request.orderType, request.orderId, {
-      ...request.options,
-      // The same rate, label and cash step the panel showed.
-      taxRate: table.order.tax_rate ?? sale.taxRate,
-      taxLabel: sale.taxLabel,
-      cashStep: sale.cashStep,
-      // A table paid whole becomes free; one paid in part keeps its other lines.
-      onPaid: () => {
-        if (mounted.current) reload();
+    onOpenPayment(
+      request.lines,
+      request.tableNumber,
+      request.customerName,
+      request.orderType,
+      request.orderId,
+      {
+        ...request.options,
+        // The same rate, label and cash step the panel showed.
+        taxRate: table.order.tax_rate ?? sale.taxRate,
+        taxLabel: sale.taxLabel,
+        cashStep: sale.cashStep,
+        // A table paid whole becomes free; one paid in part keeps its other lines.
+        onPaid: () => {
+          if (mounted.current) reload();
+        },
       },
-    });
+    );
   };
 
   const addItems = (table: TakenTable) => {
@@ -117,13 +133,21 @@ export function TableFloorScreen({ cashier, onNavigate, onLogout, onOpenPayment,
         {state === 'loading' ? (
           <PageLoading text="Memuat meja..." />
         ) : state === 'failed' ? (
-          <PageFailed text="Data meja gagal dimuat. Periksa koneksi lalu coba lagi." onRetry={retry} />
+          <PageFailed
+            text="Data meja gagal dimuat. Periksa koneksi lalu coba lagi."
+            onRetry={retry}
+          />
         ) : floor.length === 0 ? (
           <PageEmpty icon={<TablesIcon size={48} aria-hidden="true" />} text="Belum ada meja" />
         ) : (
           <ul className="tf-grid" aria-label="Denah meja">
             {floor.map((table) => (
-              <FloorCard key={table.id} table={table} loadedAt={loadedAt} onSelect={() => select(table.id)} />
+              <FloorCard
+                key={table.id}
+                table={table}
+                loadedAt={loadedAt}
+                onSelect={() => select(table.id)}
+              />
             ))}
           </ul>
         )}

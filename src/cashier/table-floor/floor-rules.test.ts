@@ -9,7 +9,16 @@ const T2: DiningTable = { id: 't-2', table_number: '2', outlet_id: null, outlet:
 const T10: DiningTable = { id: 't-10', table_number: '10', outlet_id: null, outlet: null };
 
 function item(overrides: Partial<OrderItem> = {}): OrderItem {
-  return { id: 'i-1', order_id: 'o-1', product_id: 'p-1', product_name: 'Latte', quantity: 2, price: 25000, notes: null, ...overrides };
+  return {
+    id: 'i-1',
+    order_id: 'o-1',
+    product_id: 'p-1',
+    product_name: 'Latte',
+    quantity: 2,
+    price: 25000,
+    notes: null,
+    ...overrides,
+  };
 }
 
 function order(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
@@ -51,13 +60,22 @@ describe('which order holds a table', () => {
     ['by table id', { table_id: 't-2', table_number: '9' }, '2'],
     ['by number when the order carries no table id', { table_id: null, table_number: '2' }, '2'],
     ['not by number when the id names another table', { table_id: 't-1', table_number: '2' }, '1'],
-    ['never a takeaway order by number', { table_id: null, table_number: '2', order_type: 'takeaway' }, ''],
+    [
+      'never a takeaway order by number',
+      { table_id: null, table_number: '2', order_type: 'takeaway' },
+      '',
+    ],
     ['an id of a table that is gone holds nothing', { table_id: 't-gone', table_number: '2' }, ''],
     ['a cancelled order frees its table', { status: 'dibatalkan' }, ''],
     ['a paid order frees its table', { status: 'selesai' }, ''],
   ])('%s', (_name, overrides, taken) => {
     const floor = buildFloor([T1, T2], [order(overrides)]);
-    expect(floor.filter((table) => table.status !== 'available').map((table) => table.number).join()).toBe(taken);
+    expect(
+      floor
+        .filter((table) => table.status !== 'available')
+        .map((table) => table.number)
+        .join(),
+    ).toBe(taken);
   });
 
   it('keeps the tables in the order given, text order included ("10" before "2")', () => {
@@ -66,9 +84,17 @@ describe('which order holds a table', () => {
 
   it('of two open orders on one table only the first given is shown', () => {
     const first = order({ id: 'o-first', customer_name: 'Pertama' });
-    const second = order({ id: 'o-second', customer_name: 'Kedua', bill_requested_at: '2026-12-23T09:00:00Z' });
+    const second = order({
+      id: 'o-second',
+      customer_name: 'Kedua',
+      bill_requested_at: '2026-12-23T09:00:00Z',
+    });
     const [table] = buildFloor([T1], [first, second]) as TakenTable[];
-    expect([table?.status, table?.customer, table?.order.id]).toEqual(['occupied', 'Pertama', 'o-first']);
+    expect([table?.status, table?.customer, table?.order.id]).toEqual([
+      'occupied',
+      'Pertama',
+      'o-first',
+    ]);
   });
 });
 
@@ -76,8 +102,16 @@ describe('a table taken by an order', () => {
   it.each<[string, Partial<OrderWithItems>, 'occupied' | 'bill']>([
     ['pending', { status: 'pending' }, 'occupied'],
     ['sent to the kitchen is still occupied', { status: 'proses' }, 'occupied'],
-    ['bill asked while pending', { status: 'pending', bill_requested_at: '2026-12-23T09:00:00Z' }, 'bill'],
-    ['bill asked while in the kitchen', { status: 'proses', bill_requested_at: '2026-12-23T09:00:00Z' }, 'bill'],
+    [
+      'bill asked while pending',
+      { status: 'pending', bill_requested_at: '2026-12-23T09:00:00Z' },
+      'bill',
+    ],
+    [
+      'bill asked while in the kitchen',
+      { status: 'proses', bill_requested_at: '2026-12-23T09:00:00Z' },
+      'bill',
+    ],
   ])('status: %s', (_name, overrides, status) => {
     expect(statusOf(buildFloor([T1], [order(overrides)]))).toEqual([['1', status]]);
   });
@@ -86,7 +120,10 @@ describe('a table taken by an order', () => {
     const taken = order({
       subtotal: 65000,
       total: 72150,
-      order_items: [item({ id: 'i-1' }), item({ id: 'i-2', product_name: 'Roti', quantity: 1, price: 15000 })],
+      order_items: [
+        item({ id: 'i-1' }),
+        item({ id: 'i-2', product_name: 'Roti', quantity: 1, price: 15000 }),
+      ],
     });
     const [table] = buildFloor([T1], [taken]);
     expect(table).toMatchObject({
@@ -119,7 +156,10 @@ describe('header counts', () => {
     [
       'one of each',
       [T1, T2, T10],
-      [order({ id: 'a', table_id: 't-1' }), order({ id: 'b', table_id: 't-2', bill_requested_at: '2026-12-23T09:00:00Z' })],
+      [
+        order({ id: 'a', table_id: 't-1' }),
+        order({ id: 'b', table_id: 't-2', bill_requested_at: '2026-12-23T09:00:00Z' }),
+      ],
       [1, 1, 1],
     ],
   ])('%s', (_name, tables, orders, [available, occupied, bill]) => {
@@ -145,24 +185,64 @@ describe('time taken', () => {
 });
 
 describe('panel sums', () => {
-  const taken = (overrides: Partial<OrderWithItems>) => buildFloor([T1], [order(overrides)])[0] as TakenTable;
+  const taken = (overrides: Partial<OrderWithItems>) =>
+    buildFloor([T1], [order(overrides)])[0] as TakenTable;
   const shown = (table: TakenTable, fallback: number, cashStep: 1 | 100 | 500 = 1) =>
-    panelSums(table, { taxRate: fallback, taxLabel: 'PPN', cashStep }).rows.map((row) => `${row.label} ${formatRupiah(row.amount)}`);
+    panelSums(table, { taxRate: fallback, taxLabel: 'PPN', cashStep }).rows.map(
+      (row) => `${row.label} ${formatRupiah(row.amount)}`,
+    );
 
   it.each<[string, Partial<OrderWithItems>, number, string[]]>([
-    ['the order rate', { subtotal: 25000, tax_rate: 0.11 }, 0.2, ['Sub Total Rp 25.000', 'PPN 11% Rp 2.750', 'Total Rp 27.750']],
-    ['tax to the rupiah, the total the amount due', { subtotal: 12345, tax_rate: 0.11 }, 0.11, ['Sub Total Rp 12.345', 'PPN 11% Rp 1.358', 'Total Rp 13.703']],
-    ['a rate of 11.5% is named exactly', { subtotal: 10000, tax_rate: 0.115 }, 0.11, ['Sub Total Rp 10.000', 'PPN 11,5% Rp 1.150', 'Total Rp 11.150']],
-    ['no rate of its own: the business rate', { subtotal: 20000, tax_rate: null }, 0.1, ['Sub Total Rp 20.000', 'PPN 10% Rp 2.000', 'Total Rp 22.000']],
-    ['a business rate of 0%', { subtotal: 20000, tax_rate: null }, 0, ['Sub Total Rp 20.000', 'PPN 0% Rp 0', 'Total Rp 20.000']],
-    ['the promo discount comes off before tax', { subtotal: 87000, tax_rate: 0.11, discount_percentage: 10 }, 0.11, ['Sub Total Rp 87.000', 'Diskon Rp 8.700', 'PPN 11% Rp 8.613', 'Total Rp 86.913']],
-    ['no lines', { subtotal: 0, order_items: [] }, 0.11, ['Sub Total Rp 0', 'PPN 11% Rp 0', 'Total Rp 0']],
+    [
+      'the order rate',
+      { subtotal: 25000, tax_rate: 0.11 },
+      0.2,
+      ['Sub Total Rp 25.000', 'PPN 11% Rp 2.750', 'Total Rp 27.750'],
+    ],
+    [
+      'tax to the rupiah, the total the amount due',
+      { subtotal: 12345, tax_rate: 0.11 },
+      0.11,
+      ['Sub Total Rp 12.345', 'PPN 11% Rp 1.358', 'Total Rp 13.703'],
+    ],
+    [
+      'a rate of 11.5% is named exactly',
+      { subtotal: 10000, tax_rate: 0.115 },
+      0.11,
+      ['Sub Total Rp 10.000', 'PPN 11,5% Rp 1.150', 'Total Rp 11.150'],
+    ],
+    [
+      'no rate of its own: the business rate',
+      { subtotal: 20000, tax_rate: null },
+      0.1,
+      ['Sub Total Rp 20.000', 'PPN 10% Rp 2.000', 'Total Rp 22.000'],
+    ],
+    [
+      'a business rate of 0%',
+      { subtotal: 20000, tax_rate: null },
+      0,
+      ['Sub Total Rp 20.000', 'PPN 0% Rp 0', 'Total Rp 20.000'],
+    ],
+    [
+      'the promo discount comes off before tax',
+      { subtotal: 87000, tax_rate: 0.11, discount_percentage: 10 },
+      0.11,
+      ['Sub Total Rp 87.000', 'Diskon Rp 8.700', 'PPN 11% Rp 8.613', 'Total Rp 86.913'],
+    ],
+    [
+      'no lines',
+      { subtotal: 0, order_items: [] },
+      0.11,
+      ['Sub Total Rp 0', 'PPN 11% Rp 0', 'Total Rp 0'],
+    ],
   ])('%s', (_name, overrides, fallback, expected) => {
     expect(shown(taken(overrides), fallback)).toEqual(expected);
   });
 
   it('takes the total to the business cash step, with the rounding row', () => {
-    expect(shown(taken({ subtotal: 87000, tax_rate: 0.11, discount_percentage: 10 }), 0.11, 500)).toEqual([
+    expect(
+      shown(taken({ subtotal: 87000, tax_rate: 0.11, discount_percentage: 10 }), 0.11, 500),
+    ).toEqual([
       'Sub Total Rp 87.000',
       'Diskon Rp 8.700',
       'PPN 11% Rp 8.613',

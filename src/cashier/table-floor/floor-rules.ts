@@ -1,6 +1,12 @@
 // The floor's rules: which open order holds each table, the table's state, the header counts,
 // how long the table has been taken and the panel's sums.
-import { guestName, holdsTable, orderAmounts, receiptAmountRows, taxLabelText } from '../../common/sale';
+import {
+  guestName,
+  holdsTable,
+  orderAmounts,
+  receiptAmountRows,
+  taxLabelText,
+} from '../../common/sale';
 import type { AmountRow, OrderAmounts, SaleSettings } from '../../common/sale';
 import type { DiningTable, OrderWithItems } from '../../data/records';
 
@@ -44,7 +50,10 @@ export function floorStatus(order: Pick<OrderWithItems, 'bill_requested_at'>): '
 }
 
 /** One entry per table in the tables' order; of several open orders on one table the first given counts. A cancelled or paid order holds none. */
-export function buildFloor(tables: readonly DiningTable[], openOrders: readonly OrderWithItems[]): FloorTable[] {
+export function buildFloor(
+  tables: readonly DiningTable[],
+  openOrders: readonly OrderWithItems[],
+): FloorTable[] {
   return tables.map((table) => {
     const number = String(table.table_number ?? '');
     const order = openOrders.find((candidate) => holdsTable(candidate, table));
@@ -57,7 +66,11 @@ export function buildFloor(tables: readonly DiningTable[], openOrders: readonly 
       customer: guestName(order.customer_name),
       items: items.reduce((sum, item) => sum + item.quantity, 0),
       total: order.subtotal,
-      orders: items.map((item) => ({ name: item.product_name, qty: item.quantity, price: item.price })),
+      orders: items.map((item) => ({
+        name: item.product_name,
+        qty: item.quantity,
+        price: item.price,
+      })),
       order,
     };
   });
@@ -93,7 +106,12 @@ export interface PanelSums {
  */
 export function panelSums(table: TakenTable, sale: SaleSettings): PanelSums {
   const rate = table.order.tax_rate ?? sale.taxRate;
-  const amounts = orderAmounts([{ price: table.total, quantity: 1 }], rate, table.order.discount_percentage ?? 0, sale.cashStep);
+  const amounts = orderAmounts(
+    [{ price: table.total, quantity: 1 }],
+    rate,
+    table.order.discount_percentage ?? 0,
+    sale.cashStep,
+  );
   return { amounts, rows: receiptAmountRows(amounts, taxLabelText(sale.taxLabel, rate)) };
 }
 

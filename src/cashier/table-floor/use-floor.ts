@@ -51,7 +51,9 @@ export function useFloor(client: BackendClient): FloorData {
         const orders = await fetchFloorOrders(client);
         if (orders.error) return failed(orders.error);
         if (!current()) return;
-        setFloor(buildFloor(tablesOfOutlet(tables.data, outletId), ordersOfOutlet(orders.data, outletId)));
+        setFloor(
+          buildFloor(tablesOfOutlet(tables.data, outletId), ordersOfOutlet(orders.data, outletId)),
+        );
         setLoadedAt(new Date());
         setState('ready');
       } catch (error) {

@@ -70,14 +70,22 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
       headerActions={search}
     >
       <div className="th-body">
-        <TransactionTable state={state} onLoadMore={loadMore} onRetry={retry} onOpen={setDetail} refunded={refunded} />
+        <TransactionTable
+          state={state}
+          onLoadMore={loadMore}
+          onRetry={retry}
+          onOpen={setDetail}
+          refunded={refunded}
+        />
       </div>
       {detail ? (
         <OrderDetailDialog
           detail={{ kind: 'ready', order: detail }}
           taxLabel={taxLabel}
           onClose={() => setDetail(null)}
-          onReprint={(order) => order.payment_method && setReprint({ order, method: order.payment_method })}
+          onReprint={(order) =>
+            order.payment_method && setReprint({ order, method: order.payment_method })
+          }
           onRefund={refunds.ready ? () => setRefunding(true) : undefined}
         >
           <RefundNotes refunds={refunds.list} onOpen={setSlip} />
@@ -96,7 +104,13 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
           }}
         />
       ) : null}
-      {slip ? <RefundSlipDialog refund={slip} invoiceNo={detail?.invoice_no ?? null} onClose={() => setSlip(null)} /> : null}
+      {slip ? (
+        <RefundSlipDialog
+          refund={slip}
+          invoiceNo={detail?.invoice_no ?? null}
+          onClose={() => setSlip(null)}
+        />
+      ) : null}
       {reprint ? (
         <ReceiptDialog
           order={reprint.order}

@@ -7,7 +7,15 @@ import type { OrderWithItems } from '../../data/records';
 import type { HistoryState } from './history-state';
 import { historyRow } from './history-rows';
 
-const COLUMNS = ['Tanggal & Waktu', 'Kasir', 'Pelanggan', 'Tipe', 'Metode Bayar', 'Total Tagihan', 'Aksi'];
+const COLUMNS = [
+  'Tanggal & Waktu',
+  'Kasir',
+  'Pelanggan',
+  'Tipe',
+  'Metode Bayar',
+  'Total Tagihan',
+  'Aksi',
+];
 
 interface TransactionTableProps {
   state: HistoryState;
@@ -18,7 +26,13 @@ interface TransactionTableProps {
   refunded?: ReadonlyMap<string, number>;
 }
 
-export function TransactionTable({ state, onLoadMore, onRetry, onOpen, refunded }: TransactionTableProps) {
+export function TransactionTable({
+  state,
+  onLoadMore,
+  onRetry,
+  onOpen,
+  refunded,
+}: TransactionTableProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLTableRowElement>(null);
   const { status, more, orders, search } = state;
@@ -66,21 +80,29 @@ export function TransactionTable({ state, onLoadMore, onRetry, onOpen, refunded 
   } else if (orders.length === 0) {
     body = (
       <StateRow className="th-state th-state-empty">
-        {search === '' ? 'Belum ada data transaksi' : `Tidak ada transaksi yang cocok dengan "${search}"`}
+        {search === ''
+          ? 'Belum ada data transaksi'
+          : `Tidak ada transaksi yang cocok dengan "${search}"`}
       </StateRow>
     );
   } else {
     body = (
       <>
         {orders.map((order) => (
-          <OrderRow key={order.id} order={order} refunded={refunded?.get(order.id) ?? 0} onOpen={() => onOpen(order)} />
+          <OrderRow
+            key={order.id}
+            order={order}
+            refunded={refunded?.get(order.id) ?? 0}
+            onOpen={() => onOpen(order)}
+          />
         ))}
         {more === 'idle' || more === 'loading' ? (
           <tr ref={sentinel} className="th-more">
             <td colSpan={COLUMNS.length}>
               {more === 'loading' ? (
                 <span role="status">
-                  <LoadingIcon className="th-spin" size={16} aria-hidden="true" /> Memuat transaksi sebelumnya...
+                  <LoadingIcon className="th-spin" size={16} aria-hidden="true" /> Memuat transaksi
+                  sebelumnya...
                 </span>
               ) : (
                 // Scrolling asks for the next page by itself; the button serves the keyboard.
@@ -121,7 +143,15 @@ export function TransactionTable({ state, onLoadMore, onRetry, onOpen, refunded 
   );
 }
 
-function StateRow({ className, role, children }: { className: string; role?: 'alert' | 'status'; children: ReactNode }) {
+function StateRow({
+  className,
+  role,
+  children,
+}: {
+  className: string;
+  role?: 'alert' | 'status';
+  children: ReactNode;
+}) {
   return (
     <tr className="th-state-row">
       <td colSpan={COLUMNS.length}>
@@ -133,7 +163,15 @@ function StateRow({ className, role, children }: { className: string; role?: 'al
   );
 }
 
-function OrderRow({ order, refunded, onOpen }: { order: OrderWithItems; refunded: number; onOpen: () => void }) {
+function OrderRow({
+  order,
+  refunded,
+  onOpen,
+}: {
+  order: OrderWithItems;
+  refunded: number;
+  onOpen: () => void;
+}) {
   const row = historyRow(order);
   return (
     <tr data-order-id={order.id}>
@@ -158,7 +196,12 @@ function OrderRow({ order, refunded, onOpen }: { order: OrderWithItems; refunded
         ) : null}
       </td>
       <td>
-        <button type="button" className="th-action" aria-label={`Detail transaksi ${order.invoice_no ?? row.customer}`} onClick={onOpen}>
+        <button
+          type="button"
+          className="th-action"
+          aria-label={`Detail transaksi ${order.invoice_no ?? row.customer}`}
+          onClick={onOpen}
+        >
           <NoteIcon size={16} aria-hidden="true" />
         </button>
       </td>

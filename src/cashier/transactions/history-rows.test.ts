@@ -30,7 +30,15 @@ function order(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
     rounding: null,
     paid_at: null,
     order_items: [
-      { id: 'i1', order_id: 'o1', product_id: 'p1', product_name: 'Latte', quantity: 2, price: 25000, notes: 'Less sugar' },
+      {
+        id: 'i1',
+        order_id: 'o1',
+        product_id: 'p1',
+        product_name: 'Latte',
+        quantity: 2,
+        price: 25000,
+        notes: 'Less sugar',
+      },
     ],
     ...overrides,
   };
@@ -57,14 +65,20 @@ describe('history row', () => {
 
   it.each([
     ['the stored amount due', { total: 27749.5, amount_due: 27700, rounding: -49.5 }, 'Rp 27.700'],
-    ['an order stored without one: its total to the rupiah, halves up', { total: 27749.5 }, 'Rp 27.750'],
+    [
+      'an order stored without one: its total to the rupiah, halves up',
+      { total: 27749.5 },
+      'Rp 27.750',
+    ],
   ])('shows the type in capitals and %s', (_what, overrides, total) => {
     const row = historyRow(order({ order_type: 'takeaway', ...overrides }));
     expect([row.orderType, row.total]).toEqual(['TAKEAWAY', total]);
   });
 
   it('dates a sale by its payment', () => {
-    const row = historyRow(order({ created_at: '2026-08-04T07:03:00.000Z', paid_at: '2026-08-05T07:03:00.000Z' }));
+    const row = historyRow(
+      order({ created_at: '2026-08-04T07:03:00.000Z', paid_at: '2026-08-05T07:03:00.000Z' }),
+    );
     expect(row.date).toBe(historyRow(order()).date);
   });
 

@@ -5,8 +5,14 @@ import type { HistoryAction, HistoryState } from './history-state';
 
 const orders = (...ids: string[]) => ids.map((id) => ({ id }) as OrderWithItems);
 const ids = (state: HistoryState) => state.orders.map((order) => order.id);
-const run = (actions: HistoryAction[], from: HistoryState = initialHistory) => actions.reduce(historyReducer, from);
-const loaded = (ticket: number, offset: number, list: string[], hasMore: boolean): HistoryAction => ({
+const run = (actions: HistoryAction[], from: HistoryState = initialHistory) =>
+  actions.reduce(historyReducer, from);
+const loaded = (
+  ticket: number,
+  offset: number,
+  list: string[],
+  hasMore: boolean,
+): HistoryAction => ({
   type: 'loaded',
   ticket,
   offset,
@@ -21,14 +27,29 @@ describe('history list', () => {
   });
 
   it('a slow answer to an older search never replaces the newer one, whichever arrives first', () => {
-    const typed = run([loaded(1, 0, ['a'], false), { type: 'search', text: 'an' }, { type: 'search', text: 'andi' }]);
-    expect([typed.ticket, typed.search, typed.status, typed.immediate]).toEqual([3, 'andi', 'loading', false]);
+    const typed = run([
+      loaded(1, 0, ['a'], false),
+      { type: 'search', text: 'an' },
+      { type: 'search', text: 'andi' },
+    ]);
+    expect([typed.ticket, typed.search, typed.status, typed.immediate]).toEqual([
+      3,
+      'andi',
+      'loading',
+      false,
+    ]);
     // The rows of the last shown query stay until the new ones come.
     expect(ids(typed)).toEqual(['a']);
 
-    const newerFirst = run([loaded(3, 0, ['andi'], false), loaded(2, 0, ['an1', 'an2'], false)], typed);
+    const newerFirst = run(
+      [loaded(3, 0, ['andi'], false), loaded(2, 0, ['an1', 'an2'], false)],
+      typed,
+    );
     expect(ids(newerFirst)).toEqual(['andi']);
-    const olderFirst = run([loaded(2, 0, ['an1', 'an2'], false), loaded(3, 0, ['andi'], false)], typed);
+    const olderFirst = run(
+      [loaded(2, 0, ['an1', 'an2'], false), loaded(3, 0, ['andi'], false)],
+      typed,
+    );
     expect(ids(olderFirst)).toEqual(['andi']);
     const olderFails = run([{ type: 'failed', ticket: 2, offset: 0 }], typed);
     expect(olderFails.status).toBe('loading');
@@ -51,26 +72,52 @@ describe('history list', () => {
     state = run([loaded(1, 2, ['b', 'c'], true)], state);
     expect([ids(state), state.more]).toEqual([['a', 'b', 'c'], 'idle']);
     state = run([{ type: 'more-requested' }, loaded(1, 3, ['d'], false)], state);
-    expect([ids(state), state.more, canLoadMore(state)]).toEqual([['a', 'b', 'c', 'd'], 'done', false]);
+    expect([ids(state), state.more, canLoadMore(state)]).toEqual([
+      ['a', 'b', 'c', 'd'],
+      'done',
+      false,
+    ]);
   });
 
   it('an older page that arrives after a new search is dropped', () => {
-    const state = run([loaded(1, 0, ['a'], true), { type: 'more-requested' }, { type: 'search', text: 'q' }, loaded(1, 1, ['b'], true)]);
+    const state = run([
+      loaded(1, 0, ['a'], true),
+      { type: 'more-requested' },
+      { type: 'search', text: 'q' },
+      loaded(1, 1, ['b'], true),
+    ]);
     expect([ids(state), state.more, state.status]).toEqual([['a'], 'idle', 'loading']);
   });
 
   it('a failed first page shows the failure; retry asks again at once', () => {
-    const failed = run([{ type: 'search', text: 'q' }, { type: 'failed', ticket: 2, offset: 0 }]);
+    const failed = run([
+      { type: 'search', text: 'q' },
+      { type: 'failed', ticket: 2, offset: 0 },
+    ]);
     expect([failed.status, failed.orders]).toEqual(['failed', []]);
     const retried = run([{ type: 'retry' }], failed);
-    expect([retried.status, retried.ticket, retried.immediate, retried.search]).toEqual(['loading', 3, true, 'q']);
+    expect([retried.status, retried.ticket, retried.immediate, retried.search]).toEqual([
+      'loading',
+      3,
+      true,
+      'q',
+    ]);
     // Retry does nothing unless something failed.
     expect(run([{ type: 'retry' }], retried)).toBe(retried);
   });
 
   it('a failed later page keeps the rows and can be asked for again', () => {
-    const failed = run([loaded(1, 0, ['a'], true), { type: 'more-requested' }, { type: 'failed', ticket: 1, offset: 1 }]);
-    expect([ids(failed), failed.status, failed.more, canLoadMore(failed)]).toEqual([['a'], 'ready', 'failed', true]);
+    const failed = run([
+      loaded(1, 0, ['a'], true),
+      { type: 'more-requested' },
+      { type: 'failed', ticket: 1, offset: 1 },
+    ]);
+    expect([ids(failed), failed.status, failed.more, canLoadMore(failed)]).toEqual([
+      ['a'],
+      'ready',
+      'failed',
+      true,
+    ]);
     const again = run([{ type: 'more-requested' }, loaded(1, 1, ['b'], false)], failed);
     expect([ids(again), again.more]).toEqual([['a', 'b'], 'done']);
   });

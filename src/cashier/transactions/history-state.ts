@@ -45,17 +45,31 @@ export function historyReducer(state: HistoryState, action: HistoryAction): Hist
       const search = action.text.trim();
       if (search === state.search) return state;
       // The rows of the previous query stay in view, marked busy, until the new ones arrive.
-      return { ...state, search, ticket: state.ticket + 1, immediate: false, status: 'loading', more: 'idle' };
+      return {
+        ...state,
+        search,
+        ticket: state.ticket + 1,
+        immediate: false,
+        status: 'loading',
+        more: 'idle',
+      };
     }
     case 'retry':
       if (state.status !== 'failed') return state;
-      return { ...state, ticket: state.ticket + 1, immediate: true, status: 'loading', more: 'idle' };
+      return {
+        ...state,
+        ticket: state.ticket + 1,
+        immediate: true,
+        status: 'loading',
+        more: 'idle',
+      };
     case 'more-requested':
       return canLoadMore(state) ? { ...state, more: 'loading' } : state;
     case 'loaded': {
       if (action.ticket !== state.ticket) return state;
       const more: MoreStatus = action.page.hasMore ? 'idle' : 'done';
-      if (action.offset === 0) return { ...state, status: 'ready', more, orders: action.page.orders };
+      if (action.offset === 0)
+        return { ...state, status: 'ready', more, orders: action.page.orders };
       if (state.more !== 'loading') return state;
       return { ...state, more, orders: appendHistoryPage(state.orders, action.page.orders) };
     }

@@ -8,7 +8,10 @@ export interface LineDetailsProps {
 }
 
 export function LineDetails({ options, notes, className = 'ui-line-details' }: LineDetailsProps) {
-  const details = lineDetails({ options: (options ?? []).map((option) => ({ ...option, price: Number(option.price) })), notes });
+  const details = lineDetails({
+    options: (options ?? []).map((option) => ({ ...option, price: Number(option.price) })),
+    notes,
+  });
   if (details.length === 0) return null;
   return (
     <div className={className}>

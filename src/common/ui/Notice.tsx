@@ -50,7 +50,13 @@ export interface PendingNotice {
 }
 
 /** Shows the pending notice, if any; dismissing it clears it first, then runs its follow-up. */
-export function PendingNoticeSlot({ notice, onClear }: { notice: PendingNotice | null; onClear: () => void }) {
+export function PendingNoticeSlot({
+  notice,
+  onClear,
+}: {
+  notice: PendingNotice | null;
+  onClear: () => void;
+}) {
   if (!notice) return null;
   return (
     <Notice
