@@ -308,13 +308,11 @@ describe.each(engineKinds())('service on %s', (kind) => {
         note: null,
         created_at: expect.any(String),
       });
-      const plain = await db
-        .from('order_items')
-        .insert({
-          order_id: (made.data as { id: string }).id,
-          product_name: 'Latte',
-          price: 26000,
-        });
+      const plain = await db.from('order_items').insert({
+        order_id: (made.data as { id: string }).id,
+        product_name: 'Latte',
+        price: 26000,
+      });
       expect(plain).toMatchObject({ status: 201, data: null, error: null });
       const rows = await db
         .from('order_items')
