@@ -33,3 +33,19 @@ export async function printDocument(
     return { printed: false, status: 0, message: PRINTER_UNREACHABLE };
   }
 }
+
+export const KITCHEN_PRINT_FAILED = 'Tiket dapur gagal dicetak';
+
+/**
+ * Asks the service to send the order's kitchen tickets not printed yet to the kitchen printer. Never throws:
+ * 'unset' (no kitchen printer, the display is the kitchen's copy), 'failed' (the printer or service did not answer).
+ */
+export async function printPendingTickets(client: BackendClient, orderId: string): Promise<'printed' | 'unset' | 'failed'> {
+  try {
+    const response = await client.post('/print/v1/kitchen-pending', { order_id: orderId });
+    if (response.ok) return 'printed';
+    return response.status === 404 ? 'unset' : 'failed';
+  } catch {
+    return 'failed';
+  }
+}

@@ -23,7 +23,7 @@ export interface ActiveOrdersScreenProps extends CashierPageProps {
 
 type ListState = 'loading' | 'ready' | 'failed';
 
-export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPayment }: ActiveOrdersScreenProps) {
+export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPayment, onKitchenChanged }: ActiveOrdersScreenProps) {
   const client = useBackend();
   const { outletId } = useDeviceOutlet();
   const [orders, setOrders] = useState<OrderWithItems[]>([]);
@@ -70,7 +70,10 @@ export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPaymen
     try {
       const result = await sendToKitchen(client, orderId);
       if (result.error) console.error(result.error);
-      else ok = true;
+      else {
+        ok = true;
+        onKitchenChanged?.(orderId);
+      }
     } catch (error) {
       console.error(error);
     }
@@ -135,6 +138,7 @@ export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPaymen
           order={cancelling}
           onClose={() => setCancelling(null)}
           onCancelled={() => {
+            onKitchenChanged?.(cancelling.id);
             setCancelling(null);
             load();
           }}
