@@ -171,9 +171,9 @@ export function CashierSession() {
   // Each stored change of an order may have written kitchen tickets: they go to the kitchen printer on the
   // side, never holding up or failing the sale. Without a kitchen printer the display is the only copy.
   const printKitchen = useCallback(
-    (orderId: string) => {
+    (orderId: string, outletId: string | null | undefined) => {
       if (!client) return;
-      void printPendingTickets(client, orderId).then((outcome) => {
+      void printPendingTickets(client, orderId, outletId).then((outcome) => {
         if (outcome !== 'failed' || clientInForce.current !== client) return;
         // A notice already showing is left alone: the tickets are on the display either way.
         setNotice((shown) => shown ?? { message: KITCHEN_PRINT_FAILED, tone: 'error' });
@@ -198,7 +198,7 @@ export function CashierSession() {
         }
       });
       attempts.record(prepared.bill, writeOutcome(stored.ok ? null : stored.status, stored.ok));
-      if (stored.ok) printKitchen(stored.order.id);
+      if (stored.ok) printKitchen(stored.order.id, stored.order.outlet_id);
       return stored;
     },
     [attempts, client, printKitchen],

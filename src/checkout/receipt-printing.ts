@@ -18,6 +18,8 @@ export interface ReceiptPrinters {
   sendToPrinter: () => Promise<PrintAnswer>;
   /** Opens the print window; false when the browser refused it. */
   printInBrowser: () => boolean;
+  /** A 404 answer is taken as "no printer set": the window, with nothing to tell (documents not asked for per sale). */
+  quietWhenUnset?: boolean;
 }
 
 export async function printReceipt(printers: ReceiptPrinters, refusedNotice: string): Promise<PrintOutcome> {
@@ -30,6 +32,9 @@ export async function printReceipt(printers: ReceiptPrinters, refusedNotice: str
     answer = { printed: false, status: 0, message: '' };
   }
   if (answer.printed) return { via: 'printer' };
+  if (printers.quietWhenUnset && answer.status === 404) {
+    return printers.printInBrowser() ? { via: 'browser', notice: null } : { via: 'none', notice: refusedNotice };
+  }
   // 404 (no printer set), 503 (it did not answer), 0 (no such endpoint reached) and any other refusal alike:
   // the guest still gets a receipt, and the notice lets the cashier know to look at the printer.
   return printers.printInBrowser() ? { via: 'browser', notice: PRINT_FALLBACK_NOTICE } : { via: 'none', notice: refusedNotice };

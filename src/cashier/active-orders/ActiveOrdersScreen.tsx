@@ -62,7 +62,7 @@ export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPaymen
     };
   }, [load]);
 
-  const toKitchen = async (orderId: string) => {
+  const toKitchen = async (orderId: string, outletId: string | null | undefined) => {
     if (sending.has(orderId)) return;
     setSending((ids) => new Set(ids).add(orderId));
     setKitchenFailed((ids) => without(ids, orderId));
@@ -72,7 +72,7 @@ export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPaymen
       if (result.error) console.error(result.error);
       else {
         ok = true;
-        onKitchenChanged?.(orderId);
+        onKitchenChanged?.(orderId, outletId);
       }
     } catch (error) {
       console.error(error);
@@ -125,7 +125,7 @@ export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPaymen
                 order={order}
                 sending={sending.has(order.id)}
                 kitchenFailed={kitchenFailed.has(order.id)}
-                onKitchen={() => void toKitchen(order.id)}
+                onKitchen={() => void toKitchen(order.id, order.outlet_id)}
                 onPay={() => pay(order)}
                 onCancel={() => setCancelling(order)}
               />
@@ -138,7 +138,7 @@ export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPaymen
           order={cancelling}
           onClose={() => setCancelling(null)}
           onCancelled={() => {
-            onKitchenChanged?.(cancelling.id);
+            onKitchenChanged?.(cancelling.id, cancelling.outlet_id);
             setCancelling(null);
             load();
           }}
