@@ -1,5 +1,5 @@
 // A coffee bar's order: options chosen on the sheet and priced through to the stored sale and the receipt,
-// "Habis" products kept out of the cart, and a receipt printer that is not there.
+// "Habis" products kept out of the cart, and the network printers: receipts, kitchen tickets, and a printer that is not there.
 import { createServer, type Socket } from 'node:net';
 import { decodeEscPos } from '../server/print/escpos-decode.test-support.ts';
 import type { Page } from 'playwright-core';
@@ -178,6 +178,57 @@ describe('a coffee bar', () => {
       expect(windows).toBe(0);
     } finally {
       await printer.close();
+    }
+  });
+
+  it('a paid sale sends its kitchen ticket to the kitchen printer on its own, and the receipt to the receipt printer', async () => {
+    const [kitchen, receipts] = await Promise.all([fakePrinter(), fakePrinter()]);
+    const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+    try {
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', {
+        kitchen_printer: `127.0.0.1:${kitchen.port}`,
+        receipt_printer: `127.0.0.1:${receipts.port}`,
+      });
+      const page = await cashier();
+      await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
+      const sheet = choiceSheet(page, 'Latte');
+      await sheet.getByLabel('Large').check();
+      await sheet.getByRole('button', { name: 'Tambah', exact: true }).click();
+      const invoice = await payByQris(page);
+
+      const ticket = (await kitchen.nextDocument()).map((line) => line.trim());
+      expect(ticket[0]).toBe('PESANAN BARU');
+      expect(ticket).toContain('1 x Latte');
+      const [stored] = await ordersOf(fx.server, admin, `invoice_no=eq.${encodeURIComponent(invoice)}`);
+      const tickets = await readRows<{ printed_at: string | null }>(fx.server, `kitchen_tickets?select=printed_at&order_id=eq.${stored!.id}`, admin);
+      expect(tickets.map((t) => t.printed_at !== null)).toEqual([true]);
+
+      await receiptDialog(page).getByRole('button', { name: 'Cetak Struk' }).click();
+      expect(await receipts.nextDocument()).toContain(invoice);
+      await receiptDialog(page).getByText('Struk terkirim ke printer').waitFor();
+    } finally {
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { kitchen_printer: null });
+      await Promise.all([kitchen.close(), receipts.close()]);
+    }
+  });
+
+  it('a kitchen printer that refuses: the sale stands, the cashier is told, and the ticket stays unprinted for the display', async () => {
+    const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+    try {
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { kitchen_printer: `127.0.0.1:${await closedPort()}` });
+      const tab = await fx.newTab();
+      tab.allow(refusedRequest(503));
+      const { page } = tab;
+      await signIn(page, 'Tomi Kurniawan', '1111');
+      await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).click();
+      const invoice = await payByQris(page);
+      await page.getByText('Tiket dapur gagal dicetak').waitFor();
+      const [stored] = await ordersOf(fx.server, admin, `invoice_no=eq.${encodeURIComponent(invoice)}`);
+      expect(stored?.status).toBe('selesai');
+      const tickets = await readRows<{ printed_at: string | null }>(fx.server, `kitchen_tickets?select=printed_at&order_id=eq.${stored!.id}`, admin);
+      expect(tickets).toEqual([{ printed_at: null }]);
+    } finally {
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { kitchen_printer: null });
     }
   });
 
