@@ -257,6 +257,46 @@ describe('a coffee bar', () => {
       await printer.close();
     }
   });
+
+  it('"Cetak Laporan" of a closed shift goes to the receipt printer; with none set, to the window without a notice', async () => {
+    const printer = await fakePrinter();
+    const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+    try {
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: `127.0.0.1:${printer.port}` });
+      const tab = await fx.newTab();
+      // The second press finds the printer taken off the outlet: the service answers 404.
+      tab.allow(refusedRequest(404));
+      const { page } = tab;
+      await signIn(page, 'Tomi Kurniawan', '1111');
+      await goToPage(page, 'Shift');
+      await page.getByLabel('Kas Awal').fill('150000');
+      await page.getByRole('button', { name: 'Buka Shift' }).click();
+      await page.getByRole('region', { name: 'Shift Aktif' }).waitFor();
+      await page.getByRole('button', { name: 'Tutup Shift' }).click();
+      const closing = page.getByRole('dialog', { name: 'Tutup Shift' });
+      await closing.getByLabel('Hitung Kas').fill('150000');
+      await closing.getByRole('button', { name: 'Tutup Shift' }).click();
+      const report = page.getByRole('dialog', { name: 'Laporan Tutup Shift' });
+      await report.waitFor();
+
+      let windows = 0;
+      page.on('popup', () => (windows += 1));
+      await report.getByRole('button', { name: 'Cetak Laporan' }).click();
+      const lines = await printer.nextDocument();
+      expect(lines.some((line) => /^Kas Awal +Rp 150\.000$/.test(line))).toBe(true);
+      expect(windows).toBe(0);
+
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: null });
+      await keepPrintWindow(page);
+      const [popup] = await Promise.all([page.waitForEvent('popup'), report.getByRole('button', { name: 'Cetak Laporan' }).click()]);
+      await popup.waitForFunction(() => document.title.length > 0);
+      await expect.poll(() => report.getByRole('button', { name: 'Cetak Laporan' }).isDisabled()).toBe(false);
+      expect(await report.getByRole('alert').count()).toBe(0);
+    } finally {
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: null });
+      await printer.close();
+    }
+  });
 });
 
 /** A fake network printer on loopback: each connection is one document, read back as text lines. */
