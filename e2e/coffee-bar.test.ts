@@ -1,5 +1,5 @@
 // A coffee bar's order: options chosen on the sheet and priced through to the stored sale and the receipt,
-// "Habis" products kept out of the cart, and a receipt printer that is not there.
+// "Habis" products kept out of the cart, and the network printers: receipts, kitchen tickets, and a printer that is not there.
 import { createServer, type Socket } from 'node:net';
 import { decodeEscPos } from '../server/print/escpos-decode.test-support.ts';
 import type { Page } from 'playwright-core';
@@ -260,6 +260,57 @@ describe('a coffee bar', () => {
     }
   });
 
+  it('a paid sale sends its kitchen ticket to the kitchen printer on its own, and the receipt to the receipt printer', async () => {
+    const [kitchen, receipts] = await Promise.all([fakePrinter(), fakePrinter()]);
+    const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+    try {
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', {
+        kitchen_printer: `127.0.0.1:${kitchen.port}`,
+        receipt_printer: `127.0.0.1:${receipts.port}`,
+      });
+      const page = await cashier();
+      await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
+      const sheet = choiceSheet(page, 'Latte');
+      await sheet.getByLabel('Large').check();
+      await sheet.getByRole('button', { name: 'Tambah', exact: true }).click();
+      const invoice = await payByQris(page);
+
+      const ticket = (await kitchen.nextDocument()).map((line) => line.trim());
+      expect(ticket[0]).toBe('PESANAN BARU');
+      expect(ticket).toContain('1 x Latte');
+      const [stored] = await ordersOf(fx.server, admin, `invoice_no=eq.${encodeURIComponent(invoice)}`);
+      const tickets = await readRows<{ printed_at: string | null }>(fx.server, `kitchen_tickets?select=printed_at&order_id=eq.${stored!.id}`, admin);
+      expect(tickets.map((t) => t.printed_at !== null)).toEqual([true]);
+
+      await receiptDialog(page).getByRole('button', { name: 'Cetak Struk' }).click();
+      expect(await receipts.nextDocument()).toContain(invoice);
+      await receiptDialog(page).getByText('Struk terkirim ke printer').waitFor();
+    } finally {
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { kitchen_printer: null });
+      await Promise.all([kitchen.close(), receipts.close()]);
+    }
+  });
+
+  it('a kitchen printer that refuses: the sale stands, the cashier is told, and the ticket stays unprinted for the display', async () => {
+    const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+    try {
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { kitchen_printer: `127.0.0.1:${await closedPort()}` });
+      const tab = await fx.newTab();
+      tab.allow(refusedRequest(503));
+      const { page } = tab;
+      await signIn(page, 'Tomi Kurniawan', '1111');
+      await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).click();
+      const invoice = await payByQris(page);
+      await page.getByText('Tiket dapur gagal dicetak').waitFor();
+      const [stored] = await ordersOf(fx.server, admin, `invoice_no=eq.${encodeURIComponent(invoice)}`);
+      expect(stored?.status).toBe('selesai');
+      const tickets = await readRows<{ printed_at: string | null }>(fx.server, `kitchen_tickets?select=printed_at&order_id=eq.${stored!.id}`, admin);
+      expect(tickets).toEqual([{ printed_at: null }]);
+    } finally {
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { kitchen_printer: null });
+    }
+  });
+
   it('with "Cetak Otomatis" on, the next paid sale prints without a tap, and the device remembers it', async () => {
     const printer = await fakePrinter();
     try {
@@ -286,6 +337,46 @@ describe('a coffee bar', () => {
       expect(lines).toContain(invoice);
       await receiptDialog(page).getByText('Struk terkirim ke printer').waitFor();
     } finally {
+      await printer.close();
+    }
+  });
+
+  it('"Cetak Laporan" of a closed shift goes to the receipt printer; with none set, to the window without a notice', async () => {
+    const printer = await fakePrinter();
+    const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+    try {
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: `127.0.0.1:${printer.port}` });
+      const tab = await fx.newTab();
+      // The second press finds the printer taken off the outlet: the service answers 404.
+      tab.allow(refusedRequest(404));
+      const { page } = tab;
+      await signIn(page, 'Tomi Kurniawan', '1111');
+      await goToPage(page, 'Shift');
+      await page.getByLabel('Kas Awal').fill('150000');
+      await page.getByRole('button', { name: 'Buka Shift' }).click();
+      await page.getByRole('region', { name: 'Shift Aktif' }).waitFor();
+      await page.getByRole('button', { name: 'Tutup Shift' }).click();
+      const closing = page.getByRole('dialog', { name: 'Tutup Shift' });
+      await closing.getByLabel('Hitung Kas').fill('150000');
+      await closing.getByRole('button', { name: 'Tutup Shift' }).click();
+      const report = page.getByRole('dialog', { name: 'Laporan Tutup Shift' });
+      await report.waitFor();
+
+      let windows = 0;
+      page.on('popup', () => (windows += 1));
+      await report.getByRole('button', { name: 'Cetak Laporan' }).click();
+      const lines = await printer.nextDocument();
+      expect(lines.some((line) => /^Kas Awal +Rp 150\.000$/.test(line))).toBe(true);
+      expect(windows).toBe(0);
+
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: null });
+      await keepPrintWindow(page);
+      const [popup] = await Promise.all([page.waitForEvent('popup'), report.getByRole('button', { name: 'Cetak Laporan' }).click()]);
+      await popup.waitForFunction(() => document.title.length > 0);
+      await expect.poll(() => report.getByRole('button', { name: 'Cetak Laporan' }).isDisabled()).toBe(false);
+      expect(await report.getByRole('alert').count()).toBe(0);
+    } finally {
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: null });
       await printer.close();
     }
   });

@@ -84,7 +84,8 @@ describe('the print endpoint', () => {
       headers: { apikey: KEY, 'content-type': 'application/json', 'x-session-token': token },
       body: JSON.stringify(args),
     });
-    return (await response.json()) as T;
+    const text = await response.text();
+    return (text ? JSON.parse(text) : null) as T;
   };
   const print = async (
     kind: string,
@@ -307,6 +308,93 @@ describe('the print endpoint', () => {
     );
     expect({ status: answer.status, message: answer.body.message }).toEqual({ status, message });
     expect(receiptPrinter.jobs.length + kitchenPrinter.jobs.length).toBe(before);
+  });
+
+  describe('kitchen-pending', () => {
+    const tickets = (orderId: string) =>
+      service.engine.query<{ ticket_no: number; printed: boolean }>(
+        'select ticket_no, printed_at is not null as printed from public.kitchen_tickets where order_id = $1 order by ticket_no',
+        [orderId],
+      );
+    const append = (orderId: string, name: string) =>
+      rpc('append_order_lines', {
+        p_payload: {
+          order_id: orderId,
+          idempotency_key: randomUUID(),
+          lines: [{ product_id: null, product_name: name, price: 9000, quantity: 1, notes: null }],
+        },
+      });
+
+    it('sends each unprinted ticket once, oldest first, and marks it', async () => {
+      const sale = await sell('qris');
+      const first = kitchenPrinter.next();
+      expect(await print('kitchen-pending', { order_id: sale.id })).toEqual({ status: 200, body: { printed: 1 } });
+      expect(decodeEscPos(await first).lines.map((l) => l.text.trim())).toEqual(expect.arrayContaining(['PESANAN BARU', '2 x Roti Bakar']));
+      expect((await tickets(sale.id)).rows).toEqual([{ ticket_no: 1, printed: true }]);
+
+      const before = kitchenPrinter.jobs.length;
+      expect(await print('kitchen-pending', { order_id: sale.id })).toEqual({ status: 200, body: { printed: 0 } });
+      expect(kitchenPrinter.jobs.length).toBe(before);
+    });
+
+    it('sends an open order\'s tickets in the order the kitchen got them, one connection each', async () => {
+      const open = await rpc<{ id: string }>('place_order', {
+        p_order: {
+          idempotency_key: randomUUID(),
+          customer_name: 'Rani',
+          table_number: '7',
+          order_type: 'dine-in',
+          status: 'pending',
+          payment_method: null,
+          cash_amount: null,
+          outlet_id: outletId,
+          lines: [{ product_id: null, product_name: 'Nasi Goreng', price: 25000, quantity: 1, notes: null }],
+        },
+      });
+      await rpc('send_to_kitchen', { p_order_id: open.id });
+      await append(open.id, 'Es Jeruk');
+      const before = kitchenPrinter.jobs.length;
+      expect((await print('kitchen-pending', { order_id: open.id })).body).toEqual({ printed: 2 });
+      const sent = kitchenPrinter.jobs.slice(before).map((job) => decodeEscPos(job).lines.map((l) => l.text.trim()));
+      expect(sent.map((lines) => lines.some((l) => l.includes('Nasi Goreng')))).toEqual([true, false]);
+      expect(sent.map((lines) => lines.some((l) => l.includes('Es Jeruk')))).toEqual([false, true]);
+      expect((await tickets(open.id)).rows).toEqual([
+        { ticket_no: 1, printed: true },
+        { ticket_no: 2, printed: true },
+      ]);
+    });
+
+    it('leaves the ticket unmarked when the printer refuses, and prints it on the next call', async () => {
+      const sale = await sell('qris');
+      await setPrinters(receiptPrinter.address, await refusingAddress());
+      expect(await print('kitchen-pending', { order_id: sale.id })).toEqual({
+        status: 503,
+        body: { code: 'PRINT503', message: 'Printer tidak terhubung' },
+      });
+      expect((await tickets(sale.id)).rows).toEqual([{ ticket_no: 1, printed: false }]);
+      await setPrinters(receiptPrinter.address, kitchenPrinter.address);
+      const arrived = kitchenPrinter.next();
+      expect((await print('kitchen-pending', { order_id: sale.id })).body).toEqual({ printed: 1 });
+      await arrived;
+      expect((await tickets(sale.id)).rows).toEqual([{ ticket_no: 1, printed: true }]);
+    });
+
+    it('answers 404 with no kitchen printer set, marking nothing', async () => {
+      const sale = await sell('qris');
+      await setPrinters(receiptPrinter.address, null);
+      const before = kitchenPrinter.jobs.length + receiptPrinter.jobs.length;
+      const answer = await print('kitchen-pending', { order_id: sale.id });
+      expect({ status: answer.status, message: answer.body.message }).toEqual({ status: 404, message: 'Printer dapur belum diatur' });
+      expect((await tickets(sale.id)).rows).toEqual([{ ticket_no: 1, printed: false }]);
+      expect(kitchenPrinter.jobs.length + receiptPrinter.jobs.length).toBe(before);
+    });
+
+    it('refuses without a session', async () => {
+      const sale = await sell('qris');
+      const answer = await print('kitchen-pending', { order_id: sale.id }, { 'x-session-token': 'not-a-session' });
+      expect(answer.status).toBe(401);
+      expect((await tickets(sale.id)).rows).toEqual([{ ticket_no: 1, printed: false }]);
+    });
   });
 
   it('never prints to an address named in the request', async () => {

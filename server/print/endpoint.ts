@@ -1,10 +1,11 @@
 // POST /print/v1/receipt | kitchen | shift: prints a document on the outlet's network printer. The
 // browser sends the rows it shows and what they are of (an order, a kitchen ticket, a shift); the printer's
 // address comes only from that record's outlet in the database, never from the request.
+// POST /print/v1/kitchen-pending {order_id}: sends the order's tickets not yet printed to the kitchen printer.
 import { timingSafeEqual } from 'node:crypto';
 import { formatTime } from '../../src/common/dates.ts';
 import { kitchenTicketRows, type TicketForPrint } from '../../src/common/kitchen-rows.ts';
-import type { Engine } from '../db/engine.ts';
+import type { Engine, Queryable } from '../db/engine.ts';
 import { encodeDocument } from './escpos.ts';
 import type { PaperWidth, PrintRow } from './layout.ts';
 import { PRINTER_UNREACHABLE, sendToPrinter, type SendOptions } from './send.ts';
@@ -89,11 +90,13 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
 
   return async (request) => {
     try {
-      const kind = request.method === 'POST' ? kindOf(new URL(request.url).pathname) : null;
-      if (!kind) throw new PrintError(404, 'PGRST404', 'Alamat cetak tidak dikenal');
-      if (!keyMatches(request.headers.get('apikey')))
-        throw new PrintError(401, 'PGRST301', 'Kunci API tidak valid');
+      const pathname = new URL(request.url).pathname;
+      const pending = request.method === 'POST' && pathname === `${PRINT_PREFIX}/kitchen-pending`;
+      const kind = request.method === 'POST' ? kindOf(pathname) : null;
+      if (!kind && !pending) throw new PrintError(404, 'PGRST404', 'Alamat cetak tidak dikenal');
+      if (!keyMatches(request.headers.get('apikey'))) throw new PrintError(401, 'PGRST301', 'Kunci API tidak valid');
       const body = await readJson(request);
+      if (!kind) return await printPendingTickets(options, body, request.headers.get('x-session-token') ?? '');
       const spec = TARGETS[kind];
       const id = body[spec.idField];
       if (typeof id !== 'string' || !UUID.test(id))
@@ -104,14 +107,7 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
       const token = request.headers.get('x-session-token') ?? '';
 
       const target = await options.engine.transaction(async (tx) => {
-        await tx.query(`select set_config('request.headers', $1, true)`, [
-          JSON.stringify({ 'x-session-token': token }),
-        ]);
-        const session = await tx.query<{ id: string | null }>(
-          'select app.session_employee_id() as id',
-        );
-        if (!session.rows[0]?.id)
-          throw new PrintError(401, 'PT401', 'Silakan masuk terlebih dahulu');
+        await signedIn(tx, token);
         const found = await tx.query<Target>(spec.sql, [id]);
         const row = found.rows[0];
         if (!row) throw new PrintError(404, 'PT404', spec.notFound);
@@ -161,6 +157,56 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
       throw error;
     }
   };
+}
+
+async function signedIn(tx: Queryable, token: string): Promise<void> {
+  await tx.query(`select set_config('request.headers', $1, true)`, [JSON.stringify({ 'x-session-token': token })]);
+  const session = await tx.query<{ id: string | null }>('select app.session_employee_id() as id');
+  if (!session.rows[0]?.id) throw new PrintError(401, 'PT401', 'Silakan masuk terlebih dahulu');
+}
+
+/**
+ * Oldest first, one connection each. A ticket is claimed (printed_at set) before it is sent, so two calls
+ * racing never print it twice; a failed send gives the claim back and stops, leaving the rest for the next call.
+ */
+async function printPendingTickets(options: PrintEndpointOptions, body: Record<string, unknown>, token: string): Promise<Response> {
+  const orderId = body.order_id;
+  if (typeof orderId !== 'string' || !UUID.test(orderId)) throw new PrintError(400, 'PT400', 'order_id tidak valid');
+  const target = await options.engine.transaction(async (tx) => {
+    await signedIn(tx, token);
+    const found = await tx.query<{ printer: string | null; paper: number; zone: string | null }>(
+      `select t.kitchen_printer as printer, coalesce(t.paper_width, 58) as paper,
+              (select s.time_zone from public.settings s order by s.id limit 1) as zone
+       from public.orders o left join public.outlets t on t.id = o.outlet_id where o.id = $1`,
+      [orderId],
+    );
+    const row = found.rows[0];
+    if (!row) throw new PrintError(404, 'PT404', 'Pesanan tidak ditemukan');
+    if (!row.printer || row.printer.trim() === '') throw new PrintError(404, 'PT404', 'Printer dapur belum diatur');
+    return row;
+  });
+  const paper: PaperWidth = Number(target.paper) === 80 ? 80 : 58;
+  const waiting = await options.engine.query<{ id: string }>(
+    'select id from public.kitchen_tickets where order_id = $1 and printed_at is null order by created_at, ticket_no',
+    [orderId],
+  );
+  let printed = 0;
+  for (const { id } of waiting.rows) {
+    const claimed = await options.engine.query<{ ticket: TicketForPrint }>(
+      'update public.kitchen_tickets k set printed_at = now() where k.id = $1 and k.printed_at is null returning to_jsonb(k) as ticket',
+      [id],
+    );
+    const ticket = claimed.rows[0]?.ticket;
+    if (!ticket) continue;
+    const bytes = encodeDocument(kitchenTicketRows(ticket, formatTime(ticket.created_at, target.zone ?? undefined)), { paper, drawerKick: false });
+    const sent = await sendToPrinter(target.printer!, bytes, options.send);
+    if (!sent.ok) {
+      await options.engine.query('update public.kitchen_tickets set printed_at = null where id = $1', [id]);
+      return answer(503, { code: 'PRINT503', message: sent.reason === 'unreachable' ? PRINTER_UNREACHABLE : sent.message });
+    }
+    printed += 1;
+  }
+  return answer(200, { printed });
 }
 
 function kindOf(pathname: string): Kind | null {

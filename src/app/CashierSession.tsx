@@ -30,6 +30,7 @@ import type {
   PaymentMethod,
   SignedInEmployee,
 } from '../data/records';
+import { KITCHEN_PRINT_FAILED, printPendingTickets } from '../data/print';
 import { appendOrderLines, currentShift, payOrder, placeOrder } from '../data/rpc';
 import { readDeviceOutletId as deviceOutletId } from '../cashier/device/device-storage';
 import { SHIFT_FIRST_MESSAGE } from '../checkout/PaymentDialog';
@@ -167,6 +168,20 @@ export function CashierSession() {
     [readSettings],
   );
 
+  // Each stored change of an order may have written kitchen tickets: they go to the kitchen printer on the
+  // side, never holding up or failing the sale. Without a kitchen printer the display is the only copy.
+  const printKitchen = useCallback(
+    (orderId: string, outletId: string | null | undefined) => {
+      if (!client) return;
+      void printPendingTickets(client, orderId, outletId).then((outcome) => {
+        if (outcome !== 'failed' || clientInForce.current !== client) return;
+        // A notice already showing is left alone: the tickets are on the display either way.
+        setNotice((shown) => shown ?? { message: KITCHEN_PRINT_FAILED, tone: 'error' });
+      });
+    },
+    [client],
+  );
+
   // One write of a bill under the bill's key; the key is kept only while the outcome is unknown.
   const write = useCallback(
     async (prepared: PreparedWrite): Promise<Stored> => {
@@ -183,9 +198,10 @@ export function CashierSession() {
         }
       });
       attempts.record(prepared.bill, writeOutcome(stored.ok ? null : stored.status, stored.ok));
+      if (stored.ok) printKitchen(stored.order.id, stored.order.outlet_id);
       return stored;
     },
-    [attempts, client],
+    [attempts, client, printKitchen],
   );
 
   const saveOrder = useCallback<SaveOrder>(
@@ -318,6 +334,7 @@ export function CashierSession() {
     cashier: session.employee,
     onNavigate: navigate,
     onLogout: logout,
+    onKitchenChanged: printKitchen,
   };
 
   return (

@@ -10,6 +10,8 @@ export interface CashierPageProps {
   cashier: SignedInEmployee;
   onNavigate: (page: CashierPageId) => void;
   onLogout: () => void;
+  /** After a stored change that may have written kitchen tickets (sent, cancelled): prints them on the side. */
+  onKitchenChanged?: (orderId: string, outletId: string | null | undefined) => void;
 }
 
 /** What an open order carries into the payment dialog besides its lines, so its stored rate and discount are used. */

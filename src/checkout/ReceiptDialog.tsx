@@ -56,7 +56,7 @@ export function SheetRow({ row }: { row: ReceiptRow }) {
 }
 
 /** Whether the order's outlet names a receipt printer: null until known (or when it cannot be read). */
-function useReceiptPrinterSet(outletId: string | null | undefined): boolean | null {
+export function useReceiptPrinterSet(outletId: string | null | undefined): boolean | null {
   const client = useContext(BackendContext);
   const [set, setSet] = useState<boolean | null>(null);
   useEffect(() => {

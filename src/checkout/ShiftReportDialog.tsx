@@ -1,11 +1,15 @@
-// "Laporan Tutup Shift" on screen, printed through the receipt's print window.
-import { useMemo, useState } from 'react';
+// "Laporan Tutup Shift" on screen, printed on the outlet's receipt printer, else through the print window.
+import { useContext, useMemo, useState } from 'react';
 import { CloseIcon, PrintIcon } from '../common/icons';
 import { Modal } from '../common/ui';
+import { BackendContext } from '../data/context';
+import { printDocument as sendToPrinter } from '../data/print';
 import type { ShiftReport } from '../data/records';
 import { printDocument } from './print';
+import { receiptPrintDocument } from './print-rows';
+import { printReceipt, type PrintOutcome } from './receipt-printing';
 import { receiptDocument } from './receipt-document';
-import { PRINT_REFUSED_MESSAGE, SheetRow } from './ReceiptDialog';
+import { PRINT_REFUSED_MESSAGE, SheetRow, useReceiptPrinterSet } from './ReceiptDialog';
 import { SHIFT_REPORT_TITLE, shiftFigures, shiftReportRows } from './shift-report';
 import './checkout.css';
 
@@ -16,8 +20,31 @@ export interface ShiftReportDialogProps {
 
 export function ShiftReportDialog({ report, onClose }: ShiftReportDialogProps) {
   const rows = useMemo(() => shiftReportRows(shiftFigures(report)), [report]);
-  const [refused, setRefused] = useState(false);
-  const print = () => setRefused(!printDocument(receiptDocument(SHIFT_REPORT_TITLE, rows)));
+  // Without a service (the dialog shown on its own) printing is the browser's alone.
+  const client = useContext(BackendContext);
+  const printerSet = useReceiptPrinterSet(client ? report.outlet_id : null);
+  const [outcome, setOutcome] = useState<PrintOutcome | null>(null);
+  const [printing, setPrinting] = useState(false);
+  const print = () => {
+    if (printing) return;
+    setPrinting(true);
+    void printReceipt(
+      {
+        printerSet: client ? printerSet : false,
+        // Still being read when pressed: the service's 404 says the same.
+        quietWhenUnset: true,
+        sendToPrinter: () =>
+          client
+            ? sendToPrinter(client, 'shift', { shift_id: report.id }, receiptPrintDocument(rows))
+            : Promise.resolve({ printed: false, status: 0, message: '' }),
+        printInBrowser: () => printDocument(receiptDocument(SHIFT_REPORT_TITLE, rows)),
+      },
+      PRINT_REFUSED_MESSAGE,
+    ).then((result) => {
+      setOutcome(result);
+      setPrinting(false);
+    });
+  };
   return (
     <Modal
       ariaLabel={SHIFT_REPORT_TITLE}
@@ -48,9 +75,9 @@ export function ShiftReportDialog({ report, onClose }: ShiftReportDialogProps) {
             ))}
           </div>
         </div>
-        {refused ? (
+        {outcome && outcome.via !== 'printer' && outcome.notice ? (
           <p className="rc-refused" role="alert">
-            {PRINT_REFUSED_MESSAGE}
+            {outcome.notice}
           </p>
         ) : null}
         <footer className="rc-footer">
@@ -61,6 +88,7 @@ export function ShiftReportDialog({ report, onClose }: ShiftReportDialogProps) {
             type="button"
             className="rc-button rc-button-print"
             data-autofocus
+            disabled={printing}
             onClick={print}
           >
             <PrintIcon size={18} aria-hidden="true" />

@@ -56,4 +56,16 @@ describe('Cetak Struk', () => {
     if (outcome.via === 'browser') expect(outcome.notice).toBe(PRINT_FALLBACK_NOTICE);
     if (outcome.via === 'none') expect(outcome.notice).toBe(REFUSED);
   });
+
+  it.each<[string, PrintAnswer, string | null]>([
+    ['no printer set (404): the window, saying nothing', { printed: false, status: 404, message: 'Printer struk belum diatur' }, null],
+    ['the printer does not answer (503): the window, with the notice', { printed: false, status: 503, message: '' }, PRINT_FALLBACK_NOTICE],
+  ])('a document printed quietly when unset (the shift report): %s', async (_name, answer, notice) => {
+    let opened = 0;
+    const outcome = await printReceipt(
+      { printerSet: null, quietWhenUnset: true, sendToPrinter: () => Promise.resolve(answer), printInBrowser: () => ((opened += 1), true) },
+      REFUSED,
+    );
+    expect([outcome, opened]).toEqual([{ via: 'browser', notice }, 1]);
+  });
 });

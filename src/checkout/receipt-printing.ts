@@ -18,6 +18,8 @@ export interface ReceiptPrinters {
   sendToPrinter: () => Promise<PrintAnswer>;
   /** Opens the print window; false when the browser refused it. */
   printInBrowser: () => boolean;
+  /** A 404 answer is taken as "no printer set": the window, with nothing to tell (documents not asked for per sale). */
+  quietWhenUnset?: boolean;
 }
 
 export async function printReceipt(
@@ -36,6 +38,9 @@ export async function printReceipt(
     answer = { printed: false, status: 0, message: '' };
   }
   if (answer.printed) return { via: 'printer' };
+  if (printers.quietWhenUnset && answer.status === 404) {
+    return printers.printInBrowser() ? { via: 'browser', notice: null } : { via: 'none', notice: refusedNotice };
+  }
   // 404 (no printer set), 503 (it did not answer), 0 (no such endpoint reached) and any other refusal alike:
   // the guest still gets a receipt, and the notice lets the cashier know to look at the printer.
   return printers.printInBrowser()

@@ -3,6 +3,7 @@
 // to the browser's print window.
 import type { PrintRow } from '../common/print-rows';
 import type { BackendClient } from './client';
+import { fetchOutlet } from './outlets';
 
 export type { PrintRow };
 
@@ -31,5 +32,29 @@ export async function printDocument(
     return { printed: false, status: response.status, message: typeof body.message === 'string' ? body.message : PRINTER_UNREACHABLE };
   } catch {
     return { printed: false, status: 0, message: PRINTER_UNREACHABLE };
+  }
+}
+
+export const KITCHEN_PRINT_FAILED = 'Tiket dapur gagal dicetak';
+
+/**
+ * Asks the service to send the order's kitchen tickets not printed yet to the kitchen printer. Never throws:
+ * 'unset' (no kitchen printer, the display is the kitchen's copy), 'failed' (the printer or service did not answer).
+ * The outlet's record is read first so an outlet without a kitchen printer is not asked at all.
+ */
+export async function printPendingTickets(
+  client: BackendClient,
+  orderId: string,
+  outletId: string | null | undefined,
+): Promise<'printed' | 'unset' | 'failed'> {
+  try {
+    if (!outletId) return 'unset';
+    const outlet = await fetchOutlet(client, outletId);
+    if (!outlet.error && !outlet.data?.kitchen_printer?.trim()) return 'unset';
+    const response = await client.post('/print/v1/kitchen-pending', { order_id: orderId });
+    if (response.ok) return 'printed';
+    return response.status === 404 ? 'unset' : 'failed';
+  } catch {
+    return 'failed';
   }
 }

@@ -23,12 +23,7 @@ export interface ActiveOrdersScreenProps extends CashierPageProps {
 
 type ListState = 'loading' | 'ready' | 'failed';
 
-export function ActiveOrdersScreen({
-  cashier,
-  onNavigate,
-  onLogout,
-  onOpenPayment,
-}: ActiveOrdersScreenProps) {
+export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPayment, onKitchenChanged }: ActiveOrdersScreenProps) {
   const client = useBackend();
   const { outletId } = useDeviceOutlet();
   const [orders, setOrders] = useState<OrderWithItems[]>([]);
@@ -67,7 +62,7 @@ export function ActiveOrdersScreen({
     };
   }, [load]);
 
-  const toKitchen = async (orderId: string) => {
+  const toKitchen = async (orderId: string, outletId: string | null | undefined) => {
     if (sending.has(orderId)) return;
     setSending((ids) => new Set(ids).add(orderId));
     setKitchenFailed((ids) => without(ids, orderId));
@@ -75,7 +70,10 @@ export function ActiveOrdersScreen({
     try {
       const result = await sendToKitchen(client, orderId);
       if (result.error) console.error(result.error);
-      else ok = true;
+      else {
+        ok = true;
+        onKitchenChanged?.(orderId, outletId);
+      }
     } catch (error) {
       console.error(error);
     }
@@ -140,7 +138,7 @@ export function ActiveOrdersScreen({
                 order={order}
                 sending={sending.has(order.id)}
                 kitchenFailed={kitchenFailed.has(order.id)}
-                onKitchen={() => void toKitchen(order.id)}
+                onKitchen={() => void toKitchen(order.id, order.outlet_id)}
                 onPay={() => pay(order)}
                 onCancel={() => setCancelling(order)}
               />
@@ -153,6 +151,7 @@ export function ActiveOrdersScreen({
           order={cancelling}
           onClose={() => setCancelling(null)}
           onCancelled={() => {
+            onKitchenChanged?.(cancelling.id, cancelling.outlet_id);
             setCancelling(null);
             load();
           }}
