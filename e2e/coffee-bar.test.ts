@@ -278,8 +278,16 @@ describe('a coffee bar', () => {
       const ticket = (await kitchen.nextDocument()).map((line) => line.trim());
       expect(ticket[0]).toBe('PESANAN BARU');
       expect(ticket).toContain('1 x Latte');
-      const [stored] = await ordersOf(fx.server, admin, `invoice_no=eq.${encodeURIComponent(invoice)}`);
-      const tickets = await readRows<{ printed_at: string | null }>(fx.server, `kitchen_tickets?select=printed_at&order_id=eq.${stored!.id}`, admin);
+      const [stored] = await ordersOf(
+        fx.server,
+        admin,
+        `invoice_no=eq.${encodeURIComponent(invoice)}`,
+      );
+      const tickets = await readRows<{ printed_at: string | null }>(
+        fx.server,
+        `kitchen_tickets?select=printed_at&order_id=eq.${stored!.id}`,
+        admin,
+      );
       expect(tickets.map((t) => t.printed_at !== null)).toEqual([true]);
 
       await receiptDialog(page).getByRole('button', { name: 'Cetak Struk' }).click();
@@ -294,7 +302,9 @@ describe('a coffee bar', () => {
   it('a kitchen printer that refuses: the sale stands, the cashier is told, and the ticket stays unprinted for the display', async () => {
     const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
     try {
-      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { kitchen_printer: `127.0.0.1:${await closedPort()}` });
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', {
+        kitchen_printer: `127.0.0.1:${await closedPort()}`,
+      });
       const tab = await fx.newTab();
       tab.allow(refusedRequest(503));
       const { page } = tab;
@@ -302,9 +312,17 @@ describe('a coffee bar', () => {
       await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).click();
       const invoice = await payByQris(page);
       await page.getByText('Tiket dapur gagal dicetak').waitFor();
-      const [stored] = await ordersOf(fx.server, admin, `invoice_no=eq.${encodeURIComponent(invoice)}`);
+      const [stored] = await ordersOf(
+        fx.server,
+        admin,
+        `invoice_no=eq.${encodeURIComponent(invoice)}`,
+      );
       expect(stored?.status).toBe('selesai');
-      const tickets = await readRows<{ printed_at: string | null }>(fx.server, `kitchen_tickets?select=printed_at&order_id=eq.${stored!.id}`, admin);
+      const tickets = await readRows<{ printed_at: string | null }>(
+        fx.server,
+        `kitchen_tickets?select=printed_at&order_id=eq.${stored!.id}`,
+        admin,
+      );
       expect(tickets).toEqual([{ printed_at: null }]);
     } finally {
       await patchRows(fx.server, admin, 'outlets?id=not.is.null', { kitchen_printer: null });
@@ -345,7 +363,9 @@ describe('a coffee bar', () => {
     const printer = await fakePrinter();
     const admin = await apiSignIn(fx.server, 'Admin Orvano', '1234');
     try {
-      await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: `127.0.0.1:${printer.port}` });
+      await patchRows(fx.server, admin, 'outlets?id=not.is.null', {
+        receipt_printer: `127.0.0.1:${printer.port}`,
+      });
       const tab = await fx.newTab();
       // The second press finds the printer taken off the outlet: the service answers 404.
       tab.allow(refusedRequest(404));
@@ -371,9 +391,14 @@ describe('a coffee bar', () => {
 
       await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: null });
       await keepPrintWindow(page);
-      const [popup] = await Promise.all([page.waitForEvent('popup'), report.getByRole('button', { name: 'Cetak Laporan' }).click()]);
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        report.getByRole('button', { name: 'Cetak Laporan' }).click(),
+      ]);
       await popup.waitForFunction(() => document.title.length > 0);
-      await expect.poll(() => report.getByRole('button', { name: 'Cetak Laporan' }).isDisabled()).toBe(false);
+      await expect
+        .poll(() => report.getByRole('button', { name: 'Cetak Laporan' }).isDisabled())
+        .toBe(false);
       expect(await report.getByRole('alert').count()).toBe(0);
     } finally {
       await patchRows(fx.server, admin, 'outlets?id=not.is.null', { receipt_printer: null });

@@ -328,16 +328,24 @@ describe('the print endpoint', () => {
     it('sends each unprinted ticket once, oldest first, and marks it', async () => {
       const sale = await sell('qris');
       const first = kitchenPrinter.next();
-      expect(await print('kitchen-pending', { order_id: sale.id })).toEqual({ status: 200, body: { printed: 1 } });
-      expect(decodeEscPos(await first).lines.map((l) => l.text.trim())).toEqual(expect.arrayContaining(['PESANAN BARU', '2 x Roti Bakar']));
+      expect(await print('kitchen-pending', { order_id: sale.id })).toEqual({
+        status: 200,
+        body: { printed: 1 },
+      });
+      expect(decodeEscPos(await first).lines.map((l) => l.text.trim())).toEqual(
+        expect.arrayContaining(['PESANAN BARU', '2 x Roti Bakar']),
+      );
       expect((await tickets(sale.id)).rows).toEqual([{ ticket_no: 1, printed: true }]);
 
       const before = kitchenPrinter.jobs.length;
-      expect(await print('kitchen-pending', { order_id: sale.id })).toEqual({ status: 200, body: { printed: 0 } });
+      expect(await print('kitchen-pending', { order_id: sale.id })).toEqual({
+        status: 200,
+        body: { printed: 0 },
+      });
       expect(kitchenPrinter.jobs.length).toBe(before);
     });
 
-    it('sends an open order\'s tickets in the order the kitchen got them, one connection each', async () => {
+    it("sends an open order's tickets in the order the kitchen got them, one connection each", async () => {
       const open = await rpc<{ id: string }>('place_order', {
         p_order: {
           idempotency_key: randomUUID(),
@@ -348,15 +356,28 @@ describe('the print endpoint', () => {
           payment_method: null,
           cash_amount: null,
           outlet_id: outletId,
-          lines: [{ product_id: null, product_name: 'Nasi Goreng', price: 25000, quantity: 1, notes: null }],
+          lines: [
+            {
+              product_id: null,
+              product_name: 'Nasi Goreng',
+              price: 25000,
+              quantity: 1,
+              notes: null,
+            },
+          ],
         },
       });
       await rpc('send_to_kitchen', { p_order_id: open.id });
       await append(open.id, 'Es Jeruk');
       const before = kitchenPrinter.jobs.length;
       expect((await print('kitchen-pending', { order_id: open.id })).body).toEqual({ printed: 2 });
-      const sent = kitchenPrinter.jobs.slice(before).map((job) => decodeEscPos(job).lines.map((l) => l.text.trim()));
-      expect(sent.map((lines) => lines.some((l) => l.includes('Nasi Goreng')))).toEqual([true, false]);
+      const sent = kitchenPrinter.jobs
+        .slice(before)
+        .map((job) => decodeEscPos(job).lines.map((l) => l.text.trim()));
+      expect(sent.map((lines) => lines.some((l) => l.includes('Nasi Goreng')))).toEqual([
+        true,
+        false,
+      ]);
       expect(sent.map((lines) => lines.some((l) => l.includes('Es Jeruk')))).toEqual([false, true]);
       expect((await tickets(open.id)).rows).toEqual([
         { ticket_no: 1, printed: true },
@@ -384,14 +405,21 @@ describe('the print endpoint', () => {
       await setPrinters(receiptPrinter.address, null);
       const before = kitchenPrinter.jobs.length + receiptPrinter.jobs.length;
       const answer = await print('kitchen-pending', { order_id: sale.id });
-      expect({ status: answer.status, message: answer.body.message }).toEqual({ status: 404, message: 'Printer dapur belum diatur' });
+      expect({ status: answer.status, message: answer.body.message }).toEqual({
+        status: 404,
+        message: 'Printer dapur belum diatur',
+      });
       expect((await tickets(sale.id)).rows).toEqual([{ ticket_no: 1, printed: false }]);
       expect(kitchenPrinter.jobs.length + receiptPrinter.jobs.length).toBe(before);
     });
 
     it('refuses without a session', async () => {
       const sale = await sell('qris');
-      const answer = await print('kitchen-pending', { order_id: sale.id }, { 'x-session-token': 'not-a-session' });
+      const answer = await print(
+        'kitchen-pending',
+        { order_id: sale.id },
+        { 'x-session-token': 'not-a-session' },
+      );
       expect(answer.status).toBe(401);
       expect((await tickets(sale.id)).rows).toEqual([{ ticket_no: 1, printed: false }]);
     });

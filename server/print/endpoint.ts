@@ -94,9 +94,15 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
       const pending = request.method === 'POST' && pathname === `${PRINT_PREFIX}/kitchen-pending`;
       const kind = request.method === 'POST' ? kindOf(pathname) : null;
       if (!kind && !pending) throw new PrintError(404, 'PGRST404', 'Alamat cetak tidak dikenal');
-      if (!keyMatches(request.headers.get('apikey'))) throw new PrintError(401, 'PGRST301', 'Kunci API tidak valid');
+      if (!keyMatches(request.headers.get('apikey')))
+        throw new PrintError(401, 'PGRST301', 'Kunci API tidak valid');
       const body = await readJson(request);
-      if (!kind) return await printPendingTickets(options, body, request.headers.get('x-session-token') ?? '');
+      if (!kind)
+        return await printPendingTickets(
+          options,
+          body,
+          request.headers.get('x-session-token') ?? '',
+        );
       const spec = TARGETS[kind];
       const id = body[spec.idField];
       if (typeof id !== 'string' || !UUID.test(id))
@@ -160,7 +166,9 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
 }
 
 async function signedIn(tx: Queryable, token: string): Promise<void> {
-  await tx.query(`select set_config('request.headers', $1, true)`, [JSON.stringify({ 'x-session-token': token })]);
+  await tx.query(`select set_config('request.headers', $1, true)`, [
+    JSON.stringify({ 'x-session-token': token }),
+  ]);
   const session = await tx.query<{ id: string | null }>('select app.session_employee_id() as id');
   if (!session.rows[0]?.id) throw new PrintError(401, 'PT401', 'Silakan masuk terlebih dahulu');
 }
@@ -169,9 +177,14 @@ async function signedIn(tx: Queryable, token: string): Promise<void> {
  * Oldest first, one connection each. A ticket is claimed (printed_at set) before it is sent, so two calls
  * racing never print it twice; a failed send gives the claim back and stops, leaving the rest for the next call.
  */
-async function printPendingTickets(options: PrintEndpointOptions, body: Record<string, unknown>, token: string): Promise<Response> {
+async function printPendingTickets(
+  options: PrintEndpointOptions,
+  body: Record<string, unknown>,
+  token: string,
+): Promise<Response> {
   const orderId = body.order_id;
-  if (typeof orderId !== 'string' || !UUID.test(orderId)) throw new PrintError(400, 'PT400', 'order_id tidak valid');
+  if (typeof orderId !== 'string' || !UUID.test(orderId))
+    throw new PrintError(400, 'PT400', 'order_id tidak valid');
   const target = await options.engine.transaction(async (tx) => {
     await signedIn(tx, token);
     const found = await tx.query<{ printer: string | null; paper: number; zone: string | null }>(
@@ -182,7 +195,8 @@ async function printPendingTickets(options: PrintEndpointOptions, body: Record<s
     );
     const row = found.rows[0];
     if (!row) throw new PrintError(404, 'PT404', 'Pesanan tidak ditemukan');
-    if (!row.printer || row.printer.trim() === '') throw new PrintError(404, 'PT404', 'Printer dapur belum diatur');
+    if (!row.printer || row.printer.trim() === '')
+      throw new PrintError(404, 'PT404', 'Printer dapur belum diatur');
     return row;
   });
   const paper: PaperWidth = Number(target.paper) === 80 ? 80 : 58;
@@ -198,11 +212,20 @@ async function printPendingTickets(options: PrintEndpointOptions, body: Record<s
     );
     const ticket = claimed.rows[0]?.ticket;
     if (!ticket) continue;
-    const bytes = encodeDocument(kitchenTicketRows(ticket, formatTime(ticket.created_at, target.zone ?? undefined)), { paper, drawerKick: false });
+    const bytes = encodeDocument(
+      kitchenTicketRows(ticket, formatTime(ticket.created_at, target.zone ?? undefined)),
+      { paper, drawerKick: false },
+    );
     const sent = await sendToPrinter(target.printer!, bytes, options.send);
     if (!sent.ok) {
-      await options.engine.query('update public.kitchen_tickets set printed_at = null where id = $1', [id]);
-      return answer(503, { code: 'PRINT503', message: sent.reason === 'unreachable' ? PRINTER_UNREACHABLE : sent.message });
+      await options.engine.query(
+        'update public.kitchen_tickets set printed_at = null where id = $1',
+        [id],
+      );
+      return answer(503, {
+        code: 'PRINT503',
+        message: sent.reason === 'unreachable' ? PRINTER_UNREACHABLE : sent.message,
+      });
     }
     printed += 1;
   }

@@ -58,14 +58,30 @@ describe('Cetak Struk', () => {
   });
 
   it.each<[string, PrintAnswer, string | null]>([
-    ['no printer set (404): the window, saying nothing', { printed: false, status: 404, message: 'Printer struk belum diatur' }, null],
-    ['the printer does not answer (503): the window, with the notice', { printed: false, status: 503, message: '' }, PRINT_FALLBACK_NOTICE],
-  ])('a document printed quietly when unset (the shift report): %s', async (_name, answer, notice) => {
-    let opened = 0;
-    const outcome = await printReceipt(
-      { printerSet: null, quietWhenUnset: true, sendToPrinter: () => Promise.resolve(answer), printInBrowser: () => ((opened += 1), true) },
-      REFUSED,
-    );
-    expect([outcome, opened]).toEqual([{ via: 'browser', notice }, 1]);
-  });
+    [
+      'no printer set (404): the window, saying nothing',
+      { printed: false, status: 404, message: 'Printer struk belum diatur' },
+      null,
+    ],
+    [
+      'the printer does not answer (503): the window, with the notice',
+      { printed: false, status: 503, message: '' },
+      PRINT_FALLBACK_NOTICE,
+    ],
+  ])(
+    'a document printed quietly when unset (the shift report): %s',
+    async (_name, answer, notice) => {
+      let opened = 0;
+      const outcome = await printReceipt(
+        {
+          printerSet: null,
+          quietWhenUnset: true,
+          sendToPrinter: () => Promise.resolve(answer),
+          printInBrowser: () => ((opened += 1), true),
+        },
+        REFUSED,
+      );
+      expect([outcome, opened]).toEqual([{ via: 'browser', notice }, 1]);
+    },
+  );
 });

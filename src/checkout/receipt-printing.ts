@@ -39,7 +39,9 @@ export async function printReceipt(
   }
   if (answer.printed) return { via: 'printer' };
   if (printers.quietWhenUnset && answer.status === 404) {
-    return printers.printInBrowser() ? { via: 'browser', notice: null } : { via: 'none', notice: refusedNotice };
+    return printers.printInBrowser()
+      ? { via: 'browser', notice: null }
+      : { via: 'none', notice: refusedNotice };
   }
   // 404 (no printer set), 503 (it did not answer), 0 (no such endpoint reached) and any other refusal alike:
   // the guest still gets a receipt, and the notice lets the cashier know to look at the printer.

@@ -23,7 +23,13 @@ export interface ActiveOrdersScreenProps extends CashierPageProps {
 
 type ListState = 'loading' | 'ready' | 'failed';
 
-export function ActiveOrdersScreen({ cashier, onNavigate, onLogout, onOpenPayment, onKitchenChanged }: ActiveOrdersScreenProps) {
+export function ActiveOrdersScreen({
+  cashier,
+  onNavigate,
+  onLogout,
+  onOpenPayment,
+  onKitchenChanged,
+}: ActiveOrdersScreenProps) {
   const client = useBackend();
   const { outletId } = useDeviceOutlet();
   const [orders, setOrders] = useState<OrderWithItems[]>([]);
