@@ -130,7 +130,7 @@ function ProductCard({ product, onAdd, onMarkSoldOut }: ProductCardProps) {
               onMarkSoldOut(product, !soldOut);
             }}
           >
-            {soldOut ? 'Tersedia' : 'Habis'}
+            {soldOut ? 'Tandai Tersedia' : 'Tandai Habis'}
           </button>
         ) : null}
       </div>
