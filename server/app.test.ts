@@ -257,6 +257,27 @@ describe('start-up and shutdown', () => {
     ).rejects.toThrow();
   });
 
+  it('starts on PGlite with statistics for the planner, so reads do not depend on its guesses', async () => {
+    const service = await startService({
+      dataDir: 'memory://',
+      port: 0,
+      anonKey: KEY,
+      quiet: true,
+      staticDir: 'no-static-files',
+    });
+    try {
+      const { rows } = await service.engine.query<{ relname: string; reltuples: number }>(
+        `select relname, reltuples::float8 as reltuples from pg_class
+         where oid in ('public.orders'::regclass, 'public.order_items'::regclass) order by relname`,
+      );
+      // Never analysed reads -1; the demo's two weeks of sales are counted.
+      expect(rows.map((r) => r.relname)).toEqual(['order_items', 'orders']);
+      for (const row of rows) expect(row.reltuples).toBeGreaterThan(10);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('keeps what was written in its data folder across a restart', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vorle-data-'));
     try {

@@ -100,6 +100,9 @@ export async function createService(options: ServiceOptions): Promise<Service> {
         adminPin: options.adminPin,
       });
     }
+    // PGlite has no autovacuum: without statistics the planner guesses, and a history search can
+    // flip to reading every order. PostgreSQL analyses by itself.
+    if (!options.databaseUrl) await engine.exec('analyze');
     const schema = await readSchema(engine);
     const handler = createHandler({
       engine,
