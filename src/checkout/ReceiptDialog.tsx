@@ -1,6 +1,6 @@
 // Shown once a payment is stored: the receipt as it will print, and the print button.
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { CloseIcon, PrintIcon, SuccessIcon } from '../common/icons';
+import { SuccessIcon } from '../common/icons';
 import { Modal } from '../common/ui';
 import { BackendContext } from '../data/context';
 import { fetchOutlet } from '../data/outlets';
@@ -8,52 +8,15 @@ import { printDocument as sendToPrinter } from '../data/print';
 import { printDocument } from './print';
 import { receiptPrintDocument } from './print-rows';
 import { printReceipt, readAutoPrint, saveAutoPrint, type PrintOutcome } from './receipt-printing';
+import { PaperFooter, PaperHeader, PaperSheet } from './PaperParts';
 import { receiptDocument } from './receipt-document';
-import { receiptFromOrder, receiptPayments, receiptRows, type ReceiptRow } from './receipt-rows';
+import { receiptFromOrder, receiptPayments, receiptRows } from './receipt-rows';
 import type { ReceiptDialogProps } from './types';
 import { useReceiptHeading } from './use-receipt-heading';
 import './checkout.css';
 
 export const PRINT_REFUSED_MESSAGE =
   'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Cetak Struk lagi.';
-
-/** One row of a paper document as the screen shows it. */
-export function SheetRow({ row }: { row: ReceiptRow }) {
-  switch (row.kind) {
-    case 'center':
-      return (
-        <div className={`rc-center rc-${row.style}`}>
-          {row.lines.map((text, index) => (
-            <div key={index}>{text}</div>
-          ))}
-        </div>
-      );
-    case 'rule':
-      return <div className={`rc-${row.style}`} role="separator" />;
-    case 'pair':
-      return (
-        <div className={row.style === 'plain' ? 'rc-row' : `rc-row rc-${row.style}`}>
-          <span>{row.left}</span>
-          <span>{row.right}</span>
-        </div>
-      );
-    case 'item':
-      return (
-        <div className="rc-item">
-          <div className="rc-item-title">{row.title}</div>
-          <div className="rc-row">
-            <span>{row.left}</span>
-            <span>{row.right}</span>
-          </div>
-          {row.details?.map((detail, index) => (
-            <div key={index} className="rc-item-detail">
-              {detail}
-            </div>
-          ))}
-        </div>
-      );
-  }
-}
 
 /** Whether the order's outlet names a receipt printer: null until known (or when it cannot be read). */
 export function useReceiptPrinterSet(outletId: string | null | undefined): boolean | null {
@@ -141,25 +104,14 @@ export function ReceiptDialog({
       className="rc-dialog"
     >
       <div className="rc-root">
-        <header className="rc-header">
-          <span className="rc-badge" aria-hidden="true">
-            <SuccessIcon size={22} />
-          </span>
-          <div className="rc-heading">
-            <h2 className="rc-title">Pembayaran Berhasil!</h2>
-            <p className="rc-subtitle" data-testid="receipt-invoice">
-              {data.invoiceNo}
-            </p>
-          </div>
-          <button
-            type="button"
-            className="pd-icon-button"
-            aria-label="Tutup struk"
-            onClick={onClose}
-          >
-            <CloseIcon size={20} aria-hidden="true" />
-          </button>
-        </header>
+        <PaperHeader
+          title="Pembayaran Berhasil!"
+          subtitle={data.invoiceNo}
+          subtitleTestId="receipt-invoice"
+          closeLabel="Tutup struk"
+          badge={<SuccessIcon size={22} />}
+          onClose={onClose}
+        />
 
         {notice ? (
           <p className="rc-notice" role="status">
@@ -167,13 +119,7 @@ export function ReceiptDialog({
           </p>
         ) : null}
 
-        <div className="rc-field">
-          <div className="rc-sheet" data-testid="receipt-sheet">
-            {screenRows.map((row, index) => (
-              <SheetRow key={index} row={row} />
-            ))}
-          </div>
-        </div>
+        <PaperSheet rows={screenRows} testId="receipt-sheet" />
 
         {outcome && outcome.via !== 'printer' && outcome.notice ? (
           <p className="rc-refused" role="alert">
@@ -200,21 +146,12 @@ export function ReceiptDialog({
           </label>
         ) : null}
 
-        <footer className="rc-footer">
-          <button type="button" className="rc-button" onClick={onClose}>
-            Tutup
-          </button>
-          <button
-            type="button"
-            className="rc-button rc-button-print"
-            data-autofocus
-            disabled={printing}
-            onClick={print}
-          >
-            <PrintIcon size={18} aria-hidden="true" />
-            Cetak Struk
-          </button>
-        </footer>
+        <PaperFooter
+          printLabel="Cetak Struk"
+          printing={printing}
+          onPrint={print}
+          onClose={onClose}
+        />
       </div>
     </Modal>
   );

@@ -1,11 +1,11 @@
 // A stored refund's slip on screen, printed through the receipt's print window.
 import { useMemo, useState } from 'react';
-import { CloseIcon, PrintIcon } from '../common/icons';
 import { Modal } from '../common/ui';
 import type { RefundWithItems } from '../data/records';
 import { printDocument } from './print';
 import { receiptDocument } from './receipt-document';
-import { PRINT_REFUSED_MESSAGE, SheetRow } from './ReceiptDialog';
+import { PaperFooter, PaperHeader, PaperSheet } from './PaperParts';
+import { PRINT_REFUSED_MESSAGE } from './ReceiptDialog';
 import { refundSlipRows } from './refund-slip';
 import './checkout.css';
 
@@ -28,48 +28,20 @@ export function RefundSlipDialog({ refund, invoiceNo, onClose }: RefundSlipDialo
       className="rc-dialog"
     >
       <div className="rc-root">
-        <header className="rc-header">
-          <div className="rc-heading">
-            <h2 className="rc-title">Refund Berhasil</h2>
-            <p className="rc-subtitle" data-testid="refund-no">
-              {refund.refund_no}
-            </p>
-          </div>
-          <button
-            type="button"
-            className="pd-icon-button"
-            aria-label="Tutup slip"
-            onClick={onClose}
-          >
-            <CloseIcon size={20} aria-hidden="true" />
-          </button>
-        </header>
-        <div className="rc-field">
-          <div className="rc-sheet" data-testid="refund-sheet">
-            {rows.map((row, index) => (
-              <SheetRow key={index} row={row} />
-            ))}
-          </div>
-        </div>
+        <PaperHeader
+          title="Refund Berhasil"
+          subtitle={refund.refund_no}
+          subtitleTestId="refund-no"
+          closeLabel="Tutup slip"
+          onClose={onClose}
+        />
+        <PaperSheet rows={rows} testId="refund-sheet" />
         {refused ? (
           <p className="rc-refused" role="alert">
             {PRINT_REFUSED_MESSAGE}
           </p>
         ) : null}
-        <footer className="rc-footer">
-          <button type="button" className="rc-button" onClick={onClose}>
-            Tutup
-          </button>
-          <button
-            type="button"
-            className="rc-button rc-button-print"
-            data-autofocus
-            onClick={print}
-          >
-            <PrintIcon size={18} aria-hidden="true" />
-            Cetak Slip
-          </button>
-        </footer>
+        <PaperFooter printLabel="Cetak Slip" onPrint={print} onClose={onClose} />
       </div>
     </Modal>
   );

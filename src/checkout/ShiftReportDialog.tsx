@@ -1,6 +1,5 @@
 // "Laporan Tutup Shift" on screen, printed on the outlet's receipt printer, else through the print window.
 import { useContext, useMemo, useState } from 'react';
-import { CloseIcon, PrintIcon } from '../common/icons';
 import { Modal } from '../common/ui';
 import { BackendContext } from '../data/context';
 import { printDocument as sendToPrinter } from '../data/print';
@@ -9,7 +8,8 @@ import { printDocument } from './print';
 import { receiptPrintDocument } from './print-rows';
 import { printReceipt, type PrintOutcome } from './receipt-printing';
 import { receiptDocument } from './receipt-document';
-import { PRINT_REFUSED_MESSAGE, SheetRow, useReceiptPrinterSet } from './ReceiptDialog';
+import { PaperFooter, PaperHeader, PaperSheet } from './PaperParts';
+import { PRINT_REFUSED_MESSAGE, useReceiptPrinterSet } from './ReceiptDialog';
 import { SHIFT_REPORT_TITLE, shiftFigures, shiftReportRows } from './shift-report';
 import './checkout.css';
 
@@ -54,47 +54,24 @@ export function ShiftReportDialog({ report, onClose }: ShiftReportDialogProps) {
       className="rc-dialog"
     >
       <div className="rc-root">
-        <header className="rc-header">
-          <div className="rc-heading">
-            <h2 className="rc-title">{SHIFT_REPORT_TITLE}</h2>
-            <p className="rc-subtitle">{report.outlet}</p>
-          </div>
-          <button
-            type="button"
-            className="pd-icon-button"
-            aria-label="Tutup laporan"
-            onClick={onClose}
-          >
-            <CloseIcon size={20} aria-hidden="true" />
-          </button>
-        </header>
-        <div className="rc-field">
-          <div className="rc-sheet" data-testid="shift-report-sheet">
-            {rows.map((row, index) => (
-              <SheetRow key={index} row={row} />
-            ))}
-          </div>
-        </div>
+        <PaperHeader
+          title={SHIFT_REPORT_TITLE}
+          subtitle={report.outlet}
+          closeLabel="Tutup laporan"
+          onClose={onClose}
+        />
+        <PaperSheet rows={rows} testId="shift-report-sheet" />
         {outcome && outcome.via !== 'printer' && outcome.notice ? (
           <p className="rc-refused" role="alert">
             {outcome.notice}
           </p>
         ) : null}
-        <footer className="rc-footer">
-          <button type="button" className="rc-button" onClick={onClose}>
-            Tutup
-          </button>
-          <button
-            type="button"
-            className="rc-button rc-button-print"
-            data-autofocus
-            disabled={printing}
-            onClick={print}
-          >
-            <PrintIcon size={18} aria-hidden="true" />
-            Cetak Laporan
-          </button>
-        </footer>
+        <PaperFooter
+          printLabel="Cetak Laporan"
+          printing={printing}
+          onPrint={print}
+          onClose={onClose}
+        />
       </div>
     </Modal>
   );
