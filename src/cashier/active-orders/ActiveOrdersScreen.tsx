@@ -12,7 +12,7 @@ import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { ordersOfOutlet } from '../device/outlet-scope';
 import { CancelOrderDialog } from '../counter/CancelOrderDialog';
-import { PageEmpty, PageFailed, PageLoading } from '../PageState';
+import { PageEmpty, PageFailed, PageLoading } from '../../common/ui';
 import type { CashierPageProps, OpenPayment } from '../pages';
 import { paymentRequest } from './open-order';
 import './active-orders.css';

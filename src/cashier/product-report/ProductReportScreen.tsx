@@ -7,7 +7,7 @@ import { businessZone } from '../../data/business-zone';
 import { fetchProductSales } from '../../data/product-report';
 import type { ProductSalesReport } from '../../data/product-report';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
-import { PageEmpty, PageFailed, PageLoading } from '../PageState';
+import { PageEmpty, PageFailed, PageLoading } from '../../common/ui';
 import type { CashierPageProps } from '../pages';
 import { ChartBoundary } from './ChartBoundary';
 import { csvFileName, downloadCsv, reportCsv } from './csv';

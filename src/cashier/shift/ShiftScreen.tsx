@@ -8,7 +8,7 @@ import { useBackend } from '../../data/context';
 import type { CashMovementKind, ShiftReport } from '../../data/records';
 import { currentShift } from '../../data/rpc';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
-import { PageFailed, PageLoading } from '../PageState';
+import { PageFailed, PageLoading } from '../../common/ui';
 import type { CashierPageProps } from '../pages';
 import { readDeviceOutletId as deviceOutletId } from '../device/device-storage';
 import { CloseShiftDialog, MOVEMENT_TITLES, MovementDialog } from './ShiftDialogs';

@@ -5,7 +5,7 @@ import { useBackend } from '../../data/context';
 import { requestBill } from '../../data/rpc';
 import { paymentRequest } from '../active-orders/open-order';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
-import { PageEmpty, PageFailed, PageLoading } from '../PageState';
+import { PageEmpty, PageFailed, PageLoading } from '../../common/ui';
 import type { AppendTarget, CashierPageProps, OpenPayment } from '../pages';
 import { FloorCard } from './FloorCard';
 import { FloorPanel } from './FloorPanel';

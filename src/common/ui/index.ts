@@ -6,3 +6,5 @@ export { ConfirmPrompt } from './ConfirmPrompt';
 export type { ConfirmPromptProps } from './ConfirmPrompt';
 export { LineDetails } from './LineDetails';
 export type { LineDetailsProps } from './LineDetails';
+export { PageBody, PageEmpty, PageFailed, PageLoading } from './PageState';
+export type { PageBodyProps } from './PageState';

@@ -1,6 +1,7 @@
 // The loading, failed and empty states a cashier page shows in place of its content.
 import type { ReactNode } from 'react';
-import { ErrorIcon, LoadingIcon } from '../common/icons';
+import { ErrorIcon, LoadingIcon } from '../icons';
+import type { PageLoad } from '../page-load';
 import './page-state.css';
 
 export function PageLoading({ text }: { text: string }) {
@@ -39,4 +40,22 @@ export function PageEmpty({
       <p>{text}</p>
     </div>
   );
+}
+
+export interface PageBodyProps<T> {
+  load: PageLoad<T> & { reload: () => void };
+  loadingText: string;
+  failedText: string;
+  /** Shown instead of the content when the data holds nothing to show. */
+  empty?: { when: (data: T) => boolean; icon: ReactNode; text: string; className?: string };
+  children: (data: T) => ReactNode;
+}
+
+/** A page's loading, failed and empty states around its content; a failed reload keeps the content. */
+export function PageBody<T>({ load, loadingText, failedText, empty, children }: PageBodyProps<T>) {
+  if (load.state === 'loading') return <PageLoading text={loadingText} />;
+  if (load.state === 'failed') return <PageFailed text={failedText} onRetry={load.reload} />;
+  if (empty?.when(load.data))
+    return <PageEmpty icon={empty.icon} text={empty.text} className={empty.className} />;
+  return <>{children(load.data)}</>;
 }

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { PAGE_LOADING, pageLoadStep, shownData } from './page-load';
+import type { PageLoadEvent, PageLoadTrack } from './page-load';
+
+const run = (events: PageLoadEvent<string>[]) =>
+  events.reduce<PageLoadTrack<string>>((track, event) => pageLoadStep(track, event), PAGE_LOADING);
+
+const ok = (ticket: number, data: string): PageLoadEvent<string> => ({
+  type: 'answer',
+  ticket,
+  answer: { data, error: null },
+});
+const refused = (ticket: number): PageLoadEvent<string> => ({
+  type: 'answer',
+  ticket,
+  answer: { data: null, error: { code: '42501' } },
+});
+
+describe('what a page shows while it reads', () => {
+  it.each<[string, PageLoadEvent<string>[], unknown]>([
+    [
+      'first answer',
+      [{ type: 'open', ticket: 1 }, ok(1, 'a')],
+      { state: 'ready', data: 'a', reloading: false, reloadError: null },
+    ],
+    [
+      'first read refused',
+      [{ type: 'open', ticket: 1 }, refused(1)],
+      { state: 'failed', error: { code: '42501' } },
+    ],
+    [
+      'first read threw',
+      [
+        { type: 'open', ticket: 1 },
+        { type: 'threw', ticket: 1, error: 'offline' },
+      ],
+      { state: 'failed', error: 'offline' },
+    ],
+    [
+      'a slower older answer is dropped',
+      [{ type: 'open', ticket: 1 }, { type: 'open', ticket: 2 }, ok(2, 'new'), ok(1, 'old')],
+      { state: 'ready', data: 'new', reloading: false, reloadError: null },
+    ],
+    [
+      'an older failure cannot blank a newer answer',
+      [{ type: 'open', ticket: 1 }, { type: 'reload', ticket: 2 }, ok(2, 'b'), refused(1)],
+      { state: 'ready', data: 'b', reloading: false, reloadError: null },
+    ],
+    [
+      'a reload keeps what was shown while it runs',
+      [{ type: 'open', ticket: 1 }, ok(1, 'a'), { type: 'reload', ticket: 2 }],
+      { state: 'ready', data: 'a', reloading: true, reloadError: null },
+    ],
+    [
+      'a failed reload keeps what was shown, with the failure',
+      [{ type: 'open', ticket: 1 }, ok(1, 'a'), { type: 'reload', ticket: 2 }, refused(2)],
+      { state: 'ready', data: 'a', reloading: false, reloadError: { code: '42501' } },
+    ],
+    [
+      'a retry after a failure shows loading again',
+      [{ type: 'open', ticket: 1 }, refused(1), { type: 'reload', ticket: 2 }],
+      { state: 'loading' },
+    ],
+    [
+      'new inputs drop the old page',
+      [{ type: 'open', ticket: 1 }, ok(1, 'today'), { type: 'open', ticket: 2 }],
+      { state: 'loading' },
+    ],
+  ])('%s', (_name, events, shown) => {
+    expect(run(events).shown).toEqual(shown);
+  });
+
+  it('an empty list is an answer, not a failure', () => {
+    const events: PageLoadEvent<string[]>[] = [
+      { type: 'open', ticket: 1 },
+      { type: 'answer', ticket: 1, answer: { data: [], error: null } },
+    ];
+    const track = events.reduce<PageLoadTrack<string[]>>(
+      (state, event) => pageLoadStep(state, event),
+      PAGE_LOADING,
+    );
+    expect(shownData(track.shown)).toEqual([]);
+  });
+});

@@ -1,0 +1,64 @@
+// What a page shows while it reads: one answer per request, the newest request's answer wins, and a failed
+// reload keeps what was shown (with the failure beside it) instead of blanking the page.
+
+/** The shape every read of ours answers with (a `Result` of the data layer fits it). */
+export interface ReadAnswer<T> {
+  data: T | null;
+  error: unknown;
+}
+
+export type PageLoad<T> =
+  | { state: 'loading' }
+  | { state: 'failed'; error: unknown }
+  /** `reloading` while a newer read of the same page runs; `reloadError` when that read failed. */
+  | { state: 'ready'; data: T; reloading: boolean; reloadError: unknown };
+
+export interface PageLoadTrack<T> {
+  /** The request whose answer may still change what is shown; older answers are dropped. */
+  ticket: number;
+  shown: PageLoad<T>;
+}
+
+export type PageLoadEvent<T> =
+  /** A new page (other inputs): what was shown belongs to the old inputs, so it goes. */
+  | { type: 'open'; ticket: number }
+  /** The same page read again: what was shown stays until the answer. */
+  | { type: 'reload'; ticket: number }
+  | { type: 'answer'; ticket: number; answer: ReadAnswer<T> }
+  | { type: 'threw'; ticket: number; error: unknown };
+
+export const PAGE_LOADING: PageLoadTrack<never> = { ticket: 0, shown: { state: 'loading' } };
+
+export function pageLoadStep<T>(
+  track: PageLoadTrack<T>,
+  event: PageLoadEvent<T>,
+): PageLoadTrack<T> {
+  if (event.type === 'open') return { ticket: event.ticket, shown: { state: 'loading' } };
+  if (event.type === 'reload') {
+    const { shown } = track;
+    if (shown.state !== 'ready') return { ticket: event.ticket, shown: { state: 'loading' } };
+    return { ticket: event.ticket, shown: { ...shown, reloading: true, reloadError: null } };
+  }
+  if (event.ticket !== track.ticket) return track;
+  const failed =
+    event.type === 'threw'
+      ? event.error
+      : event.answer.data === null
+        ? (event.answer.error ?? 'no data')
+        : null;
+  if (failed === null && event.type === 'answer' && event.answer.data !== null) {
+    return {
+      ticket: track.ticket,
+      shown: { state: 'ready', data: event.answer.data, reloading: false, reloadError: null },
+    };
+  }
+  const { shown } = track;
+  if (shown.state === 'ready')
+    return { ticket: track.ticket, shown: { ...shown, reloading: false, reloadError: failed } };
+  return { ticket: track.ticket, shown: { state: 'failed', error: failed } };
+}
+
+/** The data on screen, if any: the latest good answer, also while reloading or after a failed reload. */
+export function shownData<T>(load: PageLoad<T>): T | null {
+  return load.state === 'ready' ? load.data : null;
+}

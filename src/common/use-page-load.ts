@@ -1,0 +1,63 @@
+// The one way a screen reads what it shows: see page-load.ts for the rules.
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import type { DependencyList } from 'react';
+import { PAGE_LOADING, pageLoadStep } from './page-load';
+import type { PageLoad, PageLoadEvent, PageLoadTrack, ReadAnswer } from './page-load';
+
+export type PageLoadHandle<T> = PageLoad<T> & {
+  /** Reads again, keeping what is shown until the answer; also the "Coba Lagi" of a failed page. */
+  reload: () => void;
+};
+
+/**
+ * `read` is called whenever `deps` change (a new page: the old data goes) and on `reload`. Failures are
+ * logged once here, so screens only choose what to show.
+ */
+export function usePageLoad<T>(
+  read: () => Promise<ReadAnswer<T>>,
+  deps: DependencyList,
+): PageLoadHandle<T> {
+  const [track, dispatch] = useReducer(
+    (state: PageLoadTrack<T>, event: PageLoadEvent<T>) => pageLoadStep(state, event),
+    PAGE_LOADING as PageLoadTrack<T>,
+  );
+  const tickets = useRef(0);
+  const readRef = useRef(read);
+  // Kept current after each render, so a reload reads with the latest inputs.
+  useLayoutEffect(() => {
+    readRef.current = read;
+  });
+
+  const run = useCallback((type: 'open' | 'reload') => {
+    const ticket = ++tickets.current;
+    dispatch({ type, ticket });
+    let promise: Promise<ReadAnswer<T>>;
+    try {
+      promise = readRef.current();
+    } catch (error) {
+      promise = Promise.reject(error);
+    }
+    promise.then(
+      (answer) => {
+        if (answer.data === null) console.error(answer.error);
+        dispatch({ type: 'answer', ticket, answer });
+      },
+      (error: unknown) => {
+        console.error(error);
+        dispatch({ type: 'threw', ticket, error });
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    run('open');
+    // A closed page drops every answer still on its way.
+    return () => {
+      tickets.current += 1;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  const reload = useCallback(() => run('reload'), [run]);
+  return { ...track.shown, reload };
+}
