@@ -6,7 +6,7 @@ import { LoadingIcon } from '../common/icons';
 import { Notice } from '../common/ui';
 import { BackendContext } from '../data/context';
 import type { FaceSessionControls } from '../data/session';
-import { SESSION_ENDED_MESSAGE } from './CashierSession';
+import { SESSION_ENDED_MESSAGE } from '../common/messages';
 
 // Loaded only when an admin has signed in, so the cashier face never downloads the admin code.
 const shellModules = import.meta.glob<{ default: ComponentType<AdminShellEntry> }>(

@@ -53,13 +53,12 @@ import {
   writeOutcome,
   type PreparedWrite,
 } from './sales';
+import { PAYMENT_FAILED_MESSAGE, SESSION_ENDED_MESSAGE } from '../common/messages';
 import './cashier-session.css';
 
 export const SAVED_MESSAGE = 'Pesanan berhasil disimpan!';
 export const SAVE_FAILED_MESSAGE = 'Pesanan gagal disimpan';
-export const PAYMENT_FAILED = 'Pembayaran gagal disimpan. Coba lagi.';
 export const ALREADY_PAID = 'Pesanan sudah dibayar';
-export const SESSION_ENDED_MESSAGE = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
 
 interface OpenBill {
   lines: CartLine[];
@@ -259,7 +258,7 @@ export function CashierSession() {
       coveredLines: CartLine[],
       payments?: PaymentPart[],
     ): Promise<ConfirmOutcome> => {
-      if (!client || !bill) return { ok: false, message: PAYMENT_FAILED };
+      if (!client || !bill) return { ok: false, message: PAYMENT_FAILED_MESSAGE };
       const covered = coveredLines.length > 0 ? coveredLines : bill.lines;
       let prepared: PreparedWrite;
       try {
@@ -292,13 +291,13 @@ export function CashierSession() {
         throw error;
       }
       const stored = await write(prepared);
-      if (clientInForce.current !== client) return { ok: false, message: PAYMENT_FAILED };
+      if (clientInForce.current !== client) return { ok: false, message: PAYMENT_FAILED_MESSAGE };
       if (!stored.ok) {
         console.error('Error saving order:', stored.failure);
         if (stored.status === 409) return { ok: false, message: ALREADY_PAID };
         if (stored.status === 400 && stored.message === SHIFT_FIRST_MESSAGE) setShiftMissing(true);
         if (stored.status === 400 && stored.message) return { ok: false, message: stored.message };
-        return { ok: false, message: PAYMENT_FAILED };
+        return { ok: false, message: PAYMENT_FAILED_MESSAGE };
       }
       setBill(null);
       // The receipt shows the sale as stored: an earlier try under this bill's key may have been paid otherwise.

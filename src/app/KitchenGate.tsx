@@ -7,7 +7,7 @@ import { LoadingIcon } from '../common/icons';
 import { Notice } from '../common/ui';
 import { BackendContext, useBackend } from '../data/context';
 import { useFaceSession } from '../data/session';
-import { SESSION_ENDED_MESSAGE } from './CashierSession';
+import { SESSION_ENDED_MESSAGE } from '../common/messages';
 
 const KitchenDisplay = lazy(() => import('../kitchen/KitchenDisplay'));
 

@@ -12,6 +12,7 @@ import {
   TransferIcon,
 } from '../common/icons';
 import type { IconComponent } from '../common/icons';
+import { PAYMENT_FAILED_MESSAGE } from '../common/messages';
 import type { AmountRowKind } from '../common/sale';
 import { LineDetails, Modal } from '../common/ui';
 import { PAYMENT_METHODS, type PaymentMethod } from '../data/records';
@@ -42,7 +43,6 @@ import {
 import type { PaymentDialogProps } from './types';
 import './checkout.css';
 
-export const PAYMENT_FAILED_MESSAGE = 'Pembayaran gagal disimpan. Coba lagi.';
 export const SHIFT_FIRST_MESSAGE = 'Buka shift terlebih dahulu';
 
 const METHOD_ICONS: Record<PaymentMethod, IconComponent> = {

@@ -3,7 +3,8 @@
 import { formatMonthYear } from '../../common/dates';
 import type { Employee } from '../../data/records';
 import { EditDeleteButtons } from '../shared';
-import { initials, roleBadgeColour, wrongPinsLine } from './employee-form';
+import { initials } from '../../common/names';
+import { roleBadgeColour, wrongPinsLine } from './employee-form';
 
 export interface EmployeeCardProps {
   employee: Employee;

@@ -1,10 +1,11 @@
 // The admin's staff: counts, role tabs and search over cards, the form, and delete behind its prompt.
+import { SearchField } from '../../common/ui';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AddIcon } from '../../common/icons';
 import { deleteEmployee, listEmployees, listPinGuesses } from '../../data/admin/employees';
 import { useBackend } from '../../data/context';
 import type { Employee } from '../../data/records';
-import { DeletePrompt, PillTabs, SearchBox, useDeleteFlow } from '../shared';
+import { DeletePrompt, PillTabs, useDeleteFlow } from '../shared';
 import { useStaffChanged } from '../shell/demo-pins';
 import { EmployeeCard } from './EmployeeCard';
 import { EmployeeFormDialog } from './EmployeeFormDialog';
@@ -70,7 +71,7 @@ export function EmployeeManager() {
       </div>
 
       <div className="em-toolbar">
-        <SearchBox
+        <SearchField
           className="em-search"
           label="Cari karyawan atau outlet"
           value={search}

@@ -6,7 +6,6 @@ import {
   employeeCounts,
   employeeFormFrom,
   employeeToSave,
-  initials,
   newEmployeeForm,
   roleBadgeColour,
   shownEmployees,
@@ -133,14 +132,6 @@ describe('card looks', () => {
     [13, 'blue'],
   ])('position %d takes avatar colour %s', (position, colour) => {
     expect(avatarColour(position)).toBe(colour);
-  });
-
-  it.each([
-    ['sari wulan', 'SA'],
-    ['B', 'B'],
-    ['Élan', 'ÉL'],
-  ])('initials of %j are %j', (name, expected) => {
-    expect(initials(name)).toBe(expected);
   });
 
   it.each([

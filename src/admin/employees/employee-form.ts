@@ -85,11 +85,6 @@ export function avatarColour(position: number): (typeof AVATAR_COLOURS)[number] 
   return AVATAR_COLOURS[position % AVATAR_COLOURS.length] ?? 'amber';
 }
 
-/** The first two characters in capitals (one for a one-character name). */
-export function initials(name: string): string {
-  return Array.from(name).slice(0, 2).join('').toUpperCase();
-}
-
 export function roleBadgeColour(role: string): 'blue' | 'purple' | 'amber' | 'grey' {
   switch (role) {
     case 'Kasir':

@@ -1,17 +1,11 @@
 // The admin's monitor of every order of every status: figures, a tab per status, a search by
 // short id or cashier, and the detail of one order. Pages come from the service, newest first.
+import { SearchField } from '../../common/ui';
 import { useState } from 'react';
 import { useBackend } from '../../data/context';
 import { formatRupiah } from '../../common/money';
 import { LoadingIcon, ViewIcon } from '../../common/icons';
-import {
-  FailedRead,
-  FigureCard,
-  OutletFilter,
-  PillTabs,
-  SearchBox,
-  useOutletFilter,
-} from '../shared';
+import { FailedRead, FigureCard, OutletFilter, PillTabs, useOutletFilter } from '../shared';
 import type { PillTab } from '../shared';
 import { MONITOR_TABS, monitorRow, tabStatus } from './monitor-rules';
 import type { MonitorTab } from './monitor-rules';
@@ -66,7 +60,7 @@ export function TransactionMonitor() {
       <SummaryCards attempt={summaryAttempt} outletId={outlet.outletId} />
 
       <div className="mon-tools">
-        <SearchBox
+        <SearchField
           className="mon-search"
           label="Cari ID atau kasir"
           value={search}

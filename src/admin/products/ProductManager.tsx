@@ -1,4 +1,5 @@
 // The admin's menu: products with a category filter and a name search, their form, and the categories.
+import { SearchField } from '../../common/ui';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Tag from 'lucide-react/icons/tag';
 import { AddIcon } from '../../common/icons';
@@ -7,7 +8,7 @@ import { deleteProduct, listProducts } from '../../data/admin/products';
 import { useBackend } from '../../data/context';
 import { fetchOptionCatalogue, type OptionCatalogue } from '../../data/options';
 import type { Category, Product } from '../../data/records';
-import { DeletePrompt, PillTabs, SearchBox, useDeleteFlow } from '../shared';
+import { DeletePrompt, PillTabs, useDeleteFlow } from '../shared';
 import { CategoryDialog } from './CategoryDialog';
 import { OptionGroupsDialog } from './OptionGroupsDialog';
 import { ProductFormDialog } from './ProductFormDialog';
@@ -72,7 +73,12 @@ export function ProductManager() {
   return (
     <section className="product-manager" aria-label="Menu Produk">
       <div className="pm-toolbar">
-        <SearchBox className="pm-search" label="Cari produk" value={search} onChange={setSearch} />
+        <SearchField
+          className="pm-search"
+          label="Cari produk"
+          value={search}
+          onChange={setSearch}
+        />
         <PillTabs
           className="pm-filters"
           label="Filter kategori"

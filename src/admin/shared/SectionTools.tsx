@@ -1,30 +1,6 @@
-// Toolbar and row pieces the admin sections share: the search box, pill tabs, edit and delete buttons.
-import { BinIcon, EditIcon, SearchIcon } from '../../common/icons';
+// Toolbar and row pieces the admin sections share: pill tabs, edit and delete buttons.
+import { BinIcon, EditIcon } from '../../common/icons';
 import './admin-form.css';
-
-export interface SearchBoxProps {
-  /** The section's own sizing class beside the shared look. */
-  className: string;
-  /** The field's name; the placeholder is the same text with "...". */
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-}
-
-export function SearchBox({ className, label, value, onChange }: SearchBoxProps) {
-  return (
-    <label className={`admin-search ${className}`}>
-      <SearchIcon size={18} aria-hidden="true" />
-      <input
-        type="search"
-        placeholder={`${label}...`}
-        aria-label={label}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </label>
-  );
-}
 
 export interface PillTab<Name extends string = string> {
   key: string;

@@ -20,13 +20,8 @@ export { useDeleteFlow } from './useDeleteFlow';
 export type { DeleteFlow } from './useDeleteFlow';
 export { useEditForm } from './useEditForm';
 export type { EditForm } from './useEditForm';
-export { EditDeleteButtons, PillTabs, SearchBox } from './SectionTools';
-export type {
-  EditDeleteButtonsProps,
-  PillTab,
-  PillTabsProps,
-  SearchBoxProps,
-} from './SectionTools';
+export { EditDeleteButtons, PillTabs } from './SectionTools';
+export type { EditDeleteButtonsProps, PillTab, PillTabsProps } from './SectionTools';
 export { FailedRead, FigureCard } from './ReportParts';
 export type { FailedReadProps, FigureCardProps } from './ReportParts';
 export { ALL_OUTLETS_LABEL, OutletFilter, useOutletFilter } from './OutletFilter';

@@ -1,10 +1,10 @@
 // Order entry ("dashboard"): the menu on the left, the cart on the right (a sliding panel on narrow screens).
+import { SearchField } from '../../common/ui';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackIcon, CartIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { guestName, placeLabel } from '../../common/sale';
 import { CashierNavFrame, PAGE_TITLES, PageHeader } from '../CashierNavFrame';
-import { PageSearch } from '../PageSearch';
 import type { CartLine } from '../../common/cart';
 import type { AppendLines, AppendTarget, CashierPageProps, OpenPayment, SaveOrder } from '../pages';
 import type { CartState } from './cart';
@@ -132,7 +132,7 @@ export function OrderEntryScreen({
       <div className="oe-layout">
         <section className="oe-main">
           <PageHeader title={PAGE_TITLES.dashboard} businessLine={data.businessLine}>
-            <PageSearch
+            <SearchField
               className="oe-search"
               label="Cari produk"
               value={search}

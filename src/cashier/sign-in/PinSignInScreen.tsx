@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import typhoLogo from '../../assets/VORLE__typho_with_mark.png';
 import { ExpandIcon, LoadingIcon, SelectedIcon } from '../../common/icons';
+import { initials } from '../../common/names';
 import { useBackend } from '../../data/context';
 import type { Role, SignedInEmployee } from '../../data/records';
 import { signIn } from '../../data/rpc';
@@ -30,10 +31,6 @@ const FALLBACK_ADDRESS = 'Jl. Kamboro Raya No.12A, Ledoya Utara, Jakarta Selatan
 
 type StaffLoad =
   { state: 'loading' } | { state: 'ready'; staff: SignedInEmployee[] } | { state: 'failed' };
-
-export function initials(name: string | null | undefined): string {
-  return (name ?? '').slice(0, 2).toUpperCase();
-}
 
 export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
   const client = useBackend();

@@ -1,5 +1,6 @@
 // Transaction history ("transactions"): finished orders newest first, searched by the service, with a detail
 // panel that can reprint the receipt.
+import { SearchField } from '../../common/ui';
 import { useEffect, useState } from 'react';
 import { OrderDetailDialog } from '../../checkout/OrderDetailDialog';
 import { ReceiptDialog } from '../../checkout/ReceiptDialog';
@@ -12,7 +13,6 @@ import { fetchRefundedAmounts } from '../../data/refunds';
 import { useSaleSettings } from '../../data/sale-settings';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { RefundDialog } from '../counter/RefundDialog';
-import { PageSearch } from '../PageSearch';
 import type { CashierPageProps } from '../pages';
 import { TransactionTable } from './TransactionTable';
 import { useTransactionHistory } from './use-transaction-history';
@@ -48,7 +48,7 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
   }, [client, shownIds, refundsMade]);
 
   const search = (
-    <PageSearch
+    <SearchField
       className="th-search"
       label="Cari transaksi"
       value={typed}

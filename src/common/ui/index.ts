@@ -8,3 +8,5 @@ export { LineDetails } from './LineDetails';
 export type { LineDetailsProps } from './LineDetails';
 export { PageBody, PageEmpty, PageFailed, PageLoading } from './PageState';
 export type { PageBodyProps } from './PageState';
+export { SearchField } from './SearchField';
+export type { SearchFieldProps } from './SearchField';

@@ -5,11 +5,11 @@ import {
   IN_USE_MESSAGE,
   NOT_ALLOWED_MESSAGE,
   SERVER_TROUBLE_MESSAGE,
-  SESSION_ENDED_MESSAGE,
   TOO_LARGE_MESSAGE,
   UNREACHABLE_MESSAGE,
   describeWriteError,
 } from './write';
+import { SESSION_ENDED_MESSAGE } from '../../common/messages';
 
 describe('the reason given for a refused write', () => {
   it.each([

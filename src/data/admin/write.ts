@@ -1,5 +1,6 @@
 // Admin reads and writes of whole rows. A write is only "ok" when the service hands the row back:
 // row security skips rows silently, so an update or delete that touched nothing was refused.
+import { SESSION_ENDED_MESSAGE } from '../../common/messages';
 import type { BackendClient } from '../client';
 import { SIGNED_OUT_CODE } from '../client';
 
@@ -19,7 +20,6 @@ export const NOT_ALLOWED_MESSAGE = 'Anda tidak diizinkan mengubah data ini';
 export const NO_ROW_MESSAGE = 'Data tidak ditemukan atau Anda tidak diizinkan mengubahnya';
 export const DUPLICATE_MESSAGE = 'Data yang sama sudah ada';
 export const IN_USE_MESSAGE = 'Data ini masih dipakai oleh data lain';
-export const SESSION_ENDED_MESSAGE = 'Sesi admin telah berakhir, silakan masuk lagi';
 export const TOO_LARGE_MESSAGE = 'Angka terlalu besar';
 export const BAD_VALUE_MESSAGE = 'Isian tidak sesuai format';
 export const UNREACHABLE_MESSAGE = 'Tidak dapat terhubung ke server';

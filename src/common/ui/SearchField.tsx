@@ -1,8 +1,8 @@
-// The search field a cashier page puts in its header.
-import { SearchIcon } from '../common/icons';
-import './page-search.css';
+// The one search field of every page and section: an icon, a named field, the placeholder from its name.
+import { SearchIcon } from '../icons';
+import './search-field.css';
 
-export interface PageSearchProps {
+export interface SearchFieldProps {
   /** The field's accessible name; its placeholder is this with an ellipsis. */
   label: string;
   value: string;
@@ -11,9 +11,9 @@ export interface PageSearchProps {
   className: string;
 }
 
-export function PageSearch({ label, value, onChange, className }: PageSearchProps) {
+export function SearchField({ label, value, onChange, className }: SearchFieldProps) {
   return (
-    <label className={`page-search ${className}`}>
+    <label className={`search-field ${className}`}>
       <SearchIcon size={18} aria-hidden="true" />
       <input
         type="search"
