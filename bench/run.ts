@@ -2,6 +2,7 @@
 import { benchCheckout } from './checkout.ts';
 import { benchReadOverhead } from './read-overhead.ts';
 import { benchReports } from './reports.ts';
+import { benchSizes } from './sizes.ts';
 import { benchStartup } from './startup.ts';
 import { benchWorstRequest } from './worst-request.ts';
 
@@ -13,3 +14,4 @@ await benchReports();
 await benchCheckout();
 await benchStartup();
 await benchWorstRequest();
+await benchSizes();
