@@ -1,21 +1,26 @@
-// The monitor's list: the first page for the chosen tab and search, then more pages on request.
-// An answer for a tab, search or outlet that is no longer chosen is dropped.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The monitor's list: the first page for the chosen tab, search and outlet, then more pages on request.
+// While a new choice loads, the rows shown before stay (dimmed); an answer for an earlier choice is dropped.
+import { useState } from 'react';
+import { shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import type { BackendClient } from '../../data/client';
 import { fetchMonitorPage, MONITOR_PAGE_SIZE } from '../../data/admin/monitor';
-import type { MonitorOrder, MonitorQuery } from '../../data/admin/monitor';
+import type { MonitorOrder } from '../../data/admin/monitor';
 import type { OrderStatus } from '../../data/records';
 
-interface Listing {
-  key: string;
+/** The pages read after `first`, the first page's answer they continue; a new answer drops them. */
+interface MorePages {
+  first: MonitorOrder[];
   rows: MonitorOrder[];
   hasMore: boolean;
+  reading: boolean;
   failed: boolean;
 }
 
 export interface MonitorOrders {
-  /** The rows of the newest answer; while a new choice loads, the rows shown before stay (dimmed). */
+  /** The rows shown: the first page and the pages read after it. */
   rows: MonitorOrder[];
+  /** True until the chosen tab, search and outlet are answered. */
   loading: boolean;
   failed: boolean;
   hasMore: boolean;
@@ -23,6 +28,7 @@ export interface MonitorOrders {
   /** The last "more" read failed; the button stays for another try. */
   moreFailed: boolean;
   loadMore: () => void;
+  /** Reads the first page again; the rows stay until the answer. */
   reload: () => void;
 }
 
@@ -32,82 +38,60 @@ export function useMonitorOrders(
   search: string,
   outletId: string | null = null,
 ): MonitorOrders {
-  const [attempt, setAttempt] = useState(0);
-  const [listing, setListing] = useState<Listing | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [moreFailed, setMoreFailed] = useState<string | null>(null);
-  const key = JSON.stringify([status, search, outletId, attempt]);
-  const currentKey = useRef(key);
+  const firstPage = usePageLoad(
+    () => fetchMonitorPage(client, { status, search, after: null }, MONITOR_PAGE_SIZE, outletId),
+    [client, status, search, outletId],
+    { keepWhileSwitching: true },
+  );
+  const [more, setMore] = useState<MorePages | null>(null);
+  const first = shownData(firstPage);
+  const loading =
+    firstPage.state === 'loading' || (firstPage.state === 'ready' && firstPage.reloading);
+  const extra = first !== null && more !== null && more.first === first ? more : null;
+  const rows = first === null ? [] : extra ? [...first, ...extra.rows] : first;
+  const hasMore =
+    first !== null && !loading && (extra ? extra.hasMore : first.length === MONITOR_PAGE_SIZE);
 
-  useEffect(() => {
-    currentKey.current = key;
-    let live = true;
-    const query: MonitorQuery = { status, search, after: null };
-    void fetchMonitorPage(client, query, MONITOR_PAGE_SIZE, outletId).then((result) => {
-      if (!live) return;
-      if (result.data === null) {
-        console.error(result.error);
-        // no rows of another tab or search under the chosen one
-        setListing({ key, rows: [], hasMore: false, failed: true });
-        return;
-      }
-      setListing({
-        key,
-        rows: result.data,
-        hasMore: result.data.length === MONITOR_PAGE_SIZE,
-        failed: false,
-      });
-    });
-    return () => {
-      live = false;
-    };
-  }, [client, status, search, outletId, key]);
-
-  const answered = listing !== null && listing.key === key;
-
-  const loadMore = useCallback(() => {
-    if (!listing || listing.key !== key || !listing.hasMore || loadingMore) return;
-    const last = listing.rows.at(-1);
-    if (!last) return;
-    setLoadingMore(true);
-    setMoreFailed(null);
+  const loadMore = () => {
+    const last = rows.at(-1);
+    if (first === null || !hasMore || extra?.reading || !last) return;
+    const continued = { first, rows: extra?.rows ?? [], hasMore };
+    setMore({ ...continued, reading: true, failed: false });
     void fetchMonitorPage(
       client,
       { status, search, after: { created_at: last.created_at, id: last.id } },
       MONITOR_PAGE_SIZE,
       outletId,
-    ).then((result) => {
-      setLoadingMore(false);
-      if (currentKey.current !== key) return;
-      if (result.data === null) {
-        console.error(result.error);
-        setMoreFailed(key);
-        return;
-      }
-      const page = result.data;
-      setListing((shown) =>
-        shown && shown.key === key
-          ? {
-              key,
-              rows: [...shown.rows, ...page],
-              hasMore: page.length === MONITOR_PAGE_SIZE,
-              failed: false,
-            }
-          : shown,
-      );
-    });
-  }, [client, status, search, outletId, key, listing, loadingMore]);
-
-  const reload = useCallback(() => setAttempt((n) => n + 1), []);
+    )
+      .catch((error: unknown) => ({ data: null, error }))
+      .then((result) => {
+        if (result.data === null) console.error(result.error);
+        const page = result.data;
+        // Only while these pages still continue the first page shown.
+        setMore((shown) =>
+          shown?.first !== first
+            ? shown
+            : page === null
+              ? { ...continued, reading: false, failed: true }
+              : {
+                  first,
+                  rows: [...continued.rows, ...page],
+                  hasMore: page.length === MONITOR_PAGE_SIZE,
+                  reading: false,
+                  failed: false,
+                },
+        );
+      });
+  };
 
   return {
-    rows: listing?.rows ?? [],
-    loading: !answered,
-    failed: answered && listing.failed,
-    hasMore: answered && listing.hasMore,
-    loadingMore,
-    moreFailed: moreFailed === key,
+    rows,
+    loading,
+    failed: firstPage.state === 'failed',
+    hasMore,
+    loadingMore: extra?.reading === true,
+    moreFailed: extra?.failed === true,
     loadMore,
-    reload,
+    reload: firstPage.reload,
   };
 }

@@ -6,8 +6,15 @@ export interface AdminWrite {
   busy: boolean;
   /** Why the last write was refused, or null. */
   failure: string | null;
-  /** Runs the write unless one is running; onDone runs only after a stored write, while the section is open. */
-  run: (write: () => Promise<WriteOutcome>, onDone?: () => void) => Promise<boolean>;
+  /**
+   * Runs the write unless one is running. While the section is open, `onDone` runs after a stored write
+   * and `onRefused` after a refused one; once it closed, neither runs.
+   */
+  run: (
+    write: () => Promise<WriteOutcome>,
+    onDone?: () => void,
+    onRefused?: () => void,
+  ) => Promise<boolean>;
   clearFailure: () => void;
 }
 
@@ -15,34 +22,7 @@ export function useAdminWrite(): AdminWrite {
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const running = useRef(false);
-  const open = useStillOpen();
-
-  const run = useCallback(
-    async (write: () => Promise<WriteOutcome>, onDone?: () => void) => {
-      if (running.current) return false;
-      running.current = true;
-      setBusy(true);
-      setFailure(null);
-      const outcome = await write();
-      running.current = false;
-      if (!open.current) return false;
-      setBusy(false);
-      if (!outcome.ok) {
-        setFailure(outcome.message);
-        return false;
-      }
-      onDone?.();
-      return true;
-    },
-    [open],
-  );
-
-  const clearFailure = useCallback(() => setFailure(null), []);
-  return { busy, failure, run, clearFailure };
-}
-
-/** True while the component is mounted: answers arriving after a section closed are dropped. */
-export function useStillOpen() {
+  // A write's answer may come after its section closed: then nothing follows it (no reload, no form).
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -50,5 +30,25 @@ export function useStillOpen() {
       open.current = false;
     };
   }, []);
-  return open;
+
+  const run = useCallback<AdminWrite['run']>(async (write, onDone, onRefused) => {
+    if (running.current) return false;
+    running.current = true;
+    setBusy(true);
+    setFailure(null);
+    const outcome = await write();
+    running.current = false;
+    if (!open.current) return false;
+    setBusy(false);
+    if (!outcome.ok) {
+      setFailure(outcome.message);
+      onRefused?.();
+      return false;
+    }
+    onDone?.();
+    return true;
+  }, []);
+
+  const clearFailure = useCallback(() => setFailure(null), []);
+  return { busy, failure, run, clearFailure };
 }
