@@ -302,6 +302,31 @@ describe('sales reports', () => {
     expect(await periodButton(page, 'Custom').getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('keeps the report shown, dimmed and not exportable, while another period loads', async () => {
+    const page = await reports();
+    const todays = await card(page, 'Total Transaksi');
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await page.route('**/rest/v1/rpc/sales_report', async (route) => {
+      held += 1;
+      await released;
+      await route.continue();
+    });
+    await periodButton(page, 'Custom').click();
+    await expect.poll(() => held).toBe(1);
+    const body = page.locator('[data-testid="sales-report"]');
+    expect(await body.getAttribute('aria-busy')).toBe('true');
+    expect(await body.getAttribute('class')).toContain('sr-stale');
+    expect(await card(page, 'Total Transaksi')).toBe(todays);
+    expect(await page.getByRole('button', { name: 'Export PDF' }).isDisabled()).toBe(true);
+
+    release();
+    await settled(page, 'Custom');
+    expect(await card(page, 'Total Transaksi')).toBe(String((await finishedOrders()).length));
+    expect(await body.getAttribute('class')).not.toContain('sr-stale');
+  });
+
   it('says when the report could not be read, and reads it again on "Coba Lagi"', async () => {
     const tab = await fx.adminTab('Laporan');
     tab.allow(refusedRequest(500));

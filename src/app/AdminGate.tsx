@@ -1,6 +1,6 @@
 // The admin face's door: the PIN sign-in for role "Admin", then the admin shell with its own session client.
 import { Component, lazy, Suspense } from 'react';
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PinSignInScreen } from '../cashier/sign-in/PinSignInScreen';
 import { LoadingIcon } from '../common/icons';
 import { Notice } from '../common/ui';
@@ -9,25 +9,7 @@ import type { FaceSessionControls } from '../data/session';
 import { SESSION_ENDED_MESSAGE } from '../common/messages';
 
 // Loaded only when an admin has signed in, so the cashier face never downloads the admin code.
-const shellModules = import.meta.glob<{ default: ComponentType<AdminShellEntry> }>(
-  '../admin/AdminShell.tsx',
-);
-const loadShell = Object.values(shellModules)[0];
-
-// What the gate hands the shell (the shell's own props type lives in the lazily loaded chunk).
-interface AdminShellEntry {
-  onSignOut?: () => void;
-}
-
-function AdminShellPending() {
-  return (
-    <div className="app-loading">
-      <p>Panel admin segera hadir.</p>
-    </div>
-  );
-}
-
-const AdminShell = loadShell ? lazy(loadShell) : AdminShellPending;
+const AdminShell = lazy(() => import('../admin/AdminShell'));
 
 export interface AdminGateProps {
   /** Held by the routes, so the admin stays signed in while the cashier face is visited. */

@@ -66,6 +66,49 @@ describe('what a page shows while it reads', () => {
       [{ type: 'open', ticket: 1 }, ok(1, 'today'), { type: 'open', ticket: 2 }],
       { state: 'loading' },
     ],
+    [
+      'new inputs that keep the old page show it, reloading, until their answer',
+      [{ type: 'open', ticket: 1 }, ok(1, 'today'), { type: 'switch', ticket: 2 }],
+      { state: 'ready', data: 'today', reloading: true, reloadError: null },
+    ],
+    [
+      'the answer to kept-page inputs replaces the old page',
+      [{ type: 'open', ticket: 1 }, ok(1, 'today'), { type: 'switch', ticket: 2 }, ok(2, 'week')],
+      { state: 'ready', data: 'week', reloading: false, reloadError: null },
+    ],
+    [
+      'a failed answer to new inputs never leaves the old page under them',
+      [{ type: 'open', ticket: 1 }, ok(1, 'today'), { type: 'switch', ticket: 2 }, refused(2)],
+      { state: 'failed', error: { code: '42501' } },
+    ],
+    [
+      'a reload while new inputs load still drops the old page on failure',
+      [
+        { type: 'open', ticket: 1 },
+        ok(1, 'today'),
+        { type: 'switch', ticket: 2 },
+        { type: 'reload', ticket: 3 },
+        refused(3),
+      ],
+      { state: 'failed', error: { code: '42501' } },
+    ],
+    [
+      'once new inputs are answered, a failed reload keeps their page',
+      [
+        { type: 'open', ticket: 1 },
+        ok(1, 'today'),
+        { type: 'switch', ticket: 2 },
+        ok(2, 'week'),
+        { type: 'reload', ticket: 3 },
+        refused(3),
+      ],
+      { state: 'ready', data: 'week', reloading: false, reloadError: { code: '42501' } },
+    ],
+    [
+      'new inputs before any answer load like a new page',
+      [{ type: 'open', ticket: 1 }, { type: 'switch', ticket: 2 }, ok(1, 'old')],
+      { state: 'loading' },
+    ],
   ])('%s', (_name, events, shown) => {
     expect(run(events).shown).toEqual(shown);
   });

@@ -17,11 +17,15 @@ export interface PageLoadTrack<T> {
   /** The request whose answer may still change what is shown; older answers are dropped. */
   ticket: number;
   shown: PageLoad<T>;
+  /** What is shown belongs to inputs no longer chosen, so a failed answer drops it instead of keeping it. */
+  stale?: boolean;
 }
 
 export type PageLoadEvent<T> =
   /** A new page (other inputs): what was shown belongs to the old inputs, so it goes. */
   | { type: 'open'; ticket: number }
+  /** A new page that keeps the old one on screen (as reloading) until its answer; a failure drops it. */
+  | { type: 'switch'; ticket: number }
   /** The same page read again: what was shown stays until the answer. */
   | { type: 'reload'; ticket: number }
   | { type: 'answer'; ticket: number; answer: ReadAnswer<T> }
@@ -34,10 +38,14 @@ export function pageLoadStep<T>(
   event: PageLoadEvent<T>,
 ): PageLoadTrack<T> {
   if (event.type === 'open') return { ticket: event.ticket, shown: { state: 'loading' } };
-  if (event.type === 'reload') {
+  if (event.type === 'reload' || event.type === 'switch') {
     const { shown } = track;
     if (shown.state !== 'ready') return { ticket: event.ticket, shown: { state: 'loading' } };
-    return { ticket: event.ticket, shown: { ...shown, reloading: true, reloadError: null } };
+    return {
+      ticket: event.ticket,
+      shown: { ...shown, reloading: true, reloadError: null },
+      stale: event.type === 'switch' || track.stale === true,
+    };
   }
   if (event.ticket !== track.ticket) return track;
   const failed =
@@ -53,7 +61,7 @@ export function pageLoadStep<T>(
     };
   }
   const { shown } = track;
-  if (shown.state === 'ready')
+  if (shown.state === 'ready' && !track.stale)
     return { ticket: track.ticket, shown: { ...shown, reloading: false, reloadError: failed } };
   return { ticket: track.ticket, shown: { state: 'failed', error: failed } };
 }

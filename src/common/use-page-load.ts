@@ -9,6 +9,14 @@ export type PageLoadHandle<T> = PageLoad<T> & {
   reload: () => void;
 };
 
+export interface PageLoadOptions {
+  /**
+   * New inputs keep the old page on screen (as `reloading`, for a dimmed look) until their answer, so a
+   * tab or a typed search does not blank the list each time; a failed answer still drops the old page.
+   */
+  keepWhileSwitching?: boolean;
+}
+
 /**
  * `read` is called whenever `deps` change (a new page: the old data goes) and on `reload`. Failures are
  * logged once here, so screens only choose what to show.
@@ -16,6 +24,7 @@ export type PageLoadHandle<T> = PageLoad<T> & {
 export function usePageLoad<T>(
   read: () => Promise<ReadAnswer<T>>,
   deps: DependencyList,
+  { keepWhileSwitching = false }: PageLoadOptions = {},
 ): PageLoadHandle<T> {
   const [track, dispatch] = useReducer(
     (state: PageLoadTrack<T>, event: PageLoadEvent<T>) => pageLoadStep(state, event),
@@ -28,7 +37,7 @@ export function usePageLoad<T>(
     readRef.current = read;
   });
 
-  const run = useCallback((type: 'open' | 'reload') => {
+  const run = useCallback((type: 'open' | 'switch' | 'reload') => {
     const ticket = ++tickets.current;
     dispatch({ type, ticket });
     let promise: Promise<ReadAnswer<T>>;
@@ -50,7 +59,7 @@ export function usePageLoad<T>(
   }, []);
 
   useEffect(() => {
-    run('open');
+    run(keepWhileSwitching ? 'switch' : 'open');
     // A closed page drops every answer still on its way.
     return () => {
       tickets.current += 1;

@@ -8,17 +8,23 @@ import {
   RefreshIcon,
 } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
+import { shownData } from '../../common/page-load';
 import { OutletFilter, useOutletFilter } from '../shared';
 import { useOpenSection } from '../shell/navigation';
 import { RecentCard, StatCard, TopProductsCard, WeekCard } from './DashboardCards';
 import { countChange, dayBars, percentChange, recentRow, weekTotals } from './dashboard-figures';
-import { useDashboard } from './useDashboard';
+import { useDashboard } from './use-dashboard';
 import './dashboard.css';
 
 export function AdminDashboard() {
   const openSection = useOpenSection();
   const outlet = useOutletFilter();
-  const { loading, summary, failed, reload } = useDashboard(outlet.outletId);
+  const figures = useDashboard(outlet.outletId);
+  // Until an answer, and after a failed read, the cards show zeros.
+  const summary = shownData(figures);
+  const loading = figures.state === 'loading' || (figures.state === 'ready' && figures.reloading);
+  const failed =
+    figures.state === 'failed' || (figures.state === 'ready' && figures.reloadError != null);
   const days = summary?.days ?? [];
   const week = weekTotals(days);
 
@@ -39,7 +45,7 @@ export function AdminDashboard() {
       {failed ? (
         <p className="dash-failed" role="alert">
           Data dashboard gagal dimuat.
-          <button type="button" onClick={reload} disabled={loading}>
+          <button type="button" onClick={figures.reload} disabled={loading}>
             <RefreshIcon size={14} aria-hidden="true" /> Coba lagi
           </button>
         </p>

@@ -1,5 +1,7 @@
 // The add/edit employee card. An edit starts with an empty PIN, which keeps the current one.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import { listOutlets } from '../../data/admin/outlets';
 import { addEmployee, updateEmployee } from '../../data/admin/employees';
 import type { EmployeeFields } from '../../data/admin/employees';
@@ -25,33 +27,20 @@ export interface EmployeeFormDialogProps {
 
 export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDialogProps) {
   const client = useBackend();
-  const [form, setForm] = useState<EmployeeForm>(() =>
+  const [typed, setTyped] = useState<EmployeeForm>(() =>
     editing ? employeeFormFrom(editing) : newEmployeeForm(),
   );
   const title = editing ? 'Edit Karyawan' : 'Tambah Karyawan Baru';
   // The outlet choices are the active outlet records; the stored one stays offered (choicesWith).
-  const [outletNames, setOutletNames] = useState<string[]>([]);
-  useEffect(() => {
-    let active = true;
-    void listOutlets(client).then((result) => {
-      if (!active) return;
-      if (!result.ok) {
-        console.error(result.error);
-        return;
-      }
-      const names = offeredOutlets(result.data);
-      setOutletNames(names);
-      // A new employee starts at the first active outlet when the usual one is not among them.
-      if (!editing && names.length > 0)
-        setForm((current) =>
-          names.includes(current.outlet) ? current : { ...current, outlet: names[0]! },
-        );
-    });
-    return () => {
-      active = false;
-    };
-  }, [client, editing]);
-  const change = (patch: Partial<EmployeeForm>) => setForm((current) => ({ ...current, ...patch }));
+  const outlets = shownData(usePageLoad(() => listOutlets(client), [client]));
+  const outletNames = outlets ? offeredOutlets(outlets) : [];
+  // A new employee starts at the first active outlet when the usual one is not among them.
+  const form =
+    !editing && outletNames.length > 0 && !outletNames.includes(typed.outlet)
+      ? { ...typed, outlet: outletNames[0]! }
+      : typed;
+  const change = (patch: Partial<EmployeeForm>) =>
+    setTyped((current) => ({ ...current, ...patch }));
   // The form's own PIN check is shown as it is; the dialog's red line speaks for refusals by the service.
   const [pinProblem, setPinProblem] = useState<string | null>(null);
   const decide = () => {

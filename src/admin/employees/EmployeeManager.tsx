@@ -1,11 +1,13 @@
 // The admin's staff: counts, role tabs and search over cards, the form, and delete behind its prompt.
 import { SearchField } from '../../common/ui';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { AddIcon } from '../../common/icons';
+import { shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import { deleteEmployee, listEmployees, listPinGuesses } from '../../data/admin/employees';
 import { useBackend } from '../../data/context';
 import type { Employee } from '../../data/records';
-import { DeletePrompt, PillTabs, useDeleteFlow } from '../shared';
+import { DeletePrompt, LIST_FAILED_MESSAGE, PillTabs, ReadStatus, useDeleteFlow } from '../shared';
 import { useStaffChanged } from '../shell/demo-pins';
 import { EmployeeCard } from './EmployeeCard';
 import { EmployeeFormDialog } from './EmployeeFormDialog';
@@ -17,37 +19,33 @@ type Form = { open: false } | { open: true; editing: Employee | null };
 
 const ROLE_PILLS = ROLE_TABS.map((role) => ({ key: role, name: role }));
 
+const NO_EMPLOYEES: Employee[] = [];
+
 export function EmployeeManager() {
   const client = useBackend();
-  const [employees, setEmployees] = useState<Employee[]>([]);
+  const list = usePageLoad(() => listEmployees(client), [client]);
+  const employees = shownData(list) ?? NO_EMPLOYEES;
+  // Wrong PINs per employee over the last day, so the admin sees who is being guessed at; without
+  // them the cards simply show none.
+  const guesses = usePageLoad(() => listPinGuesses(client), [client]);
+  const guessed = shownData(guesses);
+  const wrongPins = useMemo(
+    () => new Map((guessed ?? []).map((guess) => [guess.employee_id, guess.wrong_pins])),
+    [guessed],
+  );
   const [tab, setTab] = useState<RoleTab>('Semua');
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<Form>({ open: false });
 
-  // Each write bumps the version; the effect reads again and drops answers of an older version.
-  const [version, setVersion] = useState(0);
+  // After a write the list is read again (what is shown stays meanwhile), and so is the demo-PIN notice.
   const staffChanged = useStaffChanged();
+  const { reload: reloadList } = list;
+  const { reload: reloadGuesses } = guesses;
   const reload = useCallback(() => {
-    setVersion((current) => current + 1);
+    reloadList();
+    reloadGuesses();
     staffChanged();
-  }, [staffChanged]);
-  // Wrong PINs per employee over the last day, so the admin sees who is being guessed at.
-  const [wrongPins, setWrongPins] = useState<ReadonlyMap<string, number>>(new Map());
-  useEffect(() => {
-    let active = true;
-    void listEmployees(client).then((loaded) => {
-      if (!active) return;
-      if (loaded.ok) setEmployees(loaded.data);
-      else console.error('Error fetching employees:', loaded.error);
-    });
-    void listPinGuesses(client).then((read) => {
-      if (active && read.ok)
-        setWrongPins(new Map(read.data.map((guess) => [guess.employee_id, guess.wrong_pins])));
-    });
-    return () => {
-      active = false;
-    };
-  }, [client, version]);
+  }, [reloadList, reloadGuesses, staffChanged]);
 
   const removing = useDeleteFlow<Employee>((id) => deleteEmployee(client, id), reload);
   const shown = useMemo(() => shownEmployees(employees, tab, search), [employees, tab, search]);
@@ -93,6 +91,7 @@ export function EmployeeManager() {
         </button>
       </div>
 
+      <ReadStatus load={list} failedText={LIST_FAILED_MESSAGE} />
       <ul className="em-grid" aria-label="Daftar karyawan">
         {shown.map((employee, position) => (
           <EmployeeCard

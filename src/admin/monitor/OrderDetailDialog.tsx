@@ -1,5 +1,6 @@
 // The monitor's view of one order: read by id, shown by checkout's order detail, reprinted straight to paper.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import { fetchOrderDetail } from '../../data/admin/monitor';
 import type { OrderWithItems } from '../../data/records';
@@ -23,27 +24,25 @@ export interface OrderDetailDialogProps {
   onClose: () => void;
 }
 
-function useOrderDetail(orderId: string, attempt: number): OrderDetailLoad {
+function useOrderDetail(orderId: string): { detail: OrderDetailLoad; retry: () => void } {
   const client = useBackend();
-  const [answer, setAnswer] = useState<{ key: string; detail: OrderDetailLoad } | null>(null);
-  const key = `${orderId}:${attempt}`;
-  useEffect(() => {
-    let live = true;
-    void fetchOrderDetail(client, orderId).then((result) => {
-      if (!live) return;
-      if (result.error) console.error(result.error);
-      const detail: OrderDetailLoad = result.error
+  // An order that is not there is an answer too ("missing"), not a failed read.
+  const read = usePageLoad(
+    () =>
+      fetchOrderDetail(client, orderId).then((result) =>
+        result.error ? result : { data: { order: result.data }, error: null },
+      ),
+    [client, orderId],
+  );
+  const detail: OrderDetailLoad =
+    read.state === 'loading'
+      ? { kind: 'loading' }
+      : read.state === 'failed'
         ? { kind: 'failed' }
-        : result.data
-          ? { kind: 'ready', order: result.data }
+        : read.data.order
+          ? { kind: 'ready', order: read.data.order }
           : { kind: 'missing' };
-      setAnswer({ key, detail });
-    });
-    return () => {
-      live = false;
-    };
-  }, [client, orderId, key]);
-  return answer && answer.key === key ? answer.detail : { kind: 'loading' };
+  return { detail, retry: read.reload };
 }
 
 // Before the order is read there is no outlet to look up.
@@ -51,9 +50,8 @@ const NO_ORDER_YET = { outlet_id: null };
 
 export function OrderDetailDialog({ orderId, onClose }: OrderDetailDialogProps) {
   const client = useBackend();
-  const [attempt, setAttempt] = useState(0);
   const [refused, setRefused] = useState(false);
-  const detail = useOrderDetail(orderId, attempt);
+  const { detail, retry } = useOrderDetail(orderId);
   const { taxLabel } = useSaleSettings(client);
   const heading = useReceiptHeading(detail.kind === 'ready' ? detail.order : NO_ORDER_YET);
   const refunds = useOrderRefunds(client, orderId);
@@ -70,7 +68,7 @@ export function OrderDetailDialog({ orderId, onClose }: OrderDetailDialogProps) 
       detail={detail}
       taxLabel={taxLabel}
       onClose={onClose}
-      onRetry={() => setAttempt((n) => n + 1)}
+      onRetry={retry}
       onReprint={reprint}
       reprintMessage={refused ? REPRINT_REFUSED_MESSAGE : null}
     >

@@ -5,13 +5,15 @@ import { useState } from 'react';
 import { useBackend } from '../../data/context';
 import { formatRupiah } from '../../common/money';
 import { LoadingIcon, ViewIcon } from '../../common/icons';
+import type { PageLoad } from '../../common/page-load';
+import type { MonitorSummary } from '../../data/admin/monitor';
 import { FailedRead, FigureCard, OutletFilter, PillTabs, useOutletFilter } from '../shared';
 import type { PillTab } from '../shared';
 import { MONITOR_TABS, monitorRow, tabStatus } from './monitor-rules';
 import type { MonitorTab } from './monitor-rules';
 import { OrderDetailDialog } from './OrderDetailDialog';
-import { useMonitorOrders } from './useMonitorOrders';
-import { useMonitorSummary } from './useMonitorSummary';
+import { useMonitorOrders } from './use-monitor-orders';
+import { useMonitorSummary } from './use-monitor-summary';
 import './monitor.css';
 
 export const MONITOR_FAILED_MESSAGE = 'Gagal memuat transaksi. Periksa koneksi, lalu coba lagi.';
@@ -19,19 +21,16 @@ export const MORE_FAILED_MESSAGE = 'Gagal memuat transaksi berikutnya. Tekan lag
 
 const TABS: PillTab<MonitorTab>[] = MONITOR_TABS.map((name) => ({ key: name, name }));
 
-function SummaryCards({ attempt, outletId }: { attempt: number; outletId: string | null }) {
-  const client = useBackend();
-  const state = useMonitorSummary(client, attempt, outletId);
-  const figure = (
-    value: (s: { todayRevenue: number; finished: number; unfinished: number }) => string,
-  ) => (state.kind === 'ready' ? value(state.summary) : state.kind === 'loading' ? '…' : '-');
+function SummaryCards({ summary }: { summary: PageLoad<MonitorSummary> }) {
+  const figure = (value: (shown: MonitorSummary) => string) =>
+    summary.state === 'ready' ? value(summary.data) : summary.state === 'loading' ? '…' : '-';
   const cards: [string, string, string][] = [
     ['Total Hari Ini', figure((s) => formatRupiah(s.todayRevenue)), ''],
     ['Transaksi Berhasil', figure((s) => String(s.finished)), 'mon-card-success'],
     ['Belum Selesai', figure((s) => String(s.unfinished)), 'mon-card-waiting'],
   ];
   return (
-    <div className="mon-cards" aria-busy={state.kind === 'loading'}>
+    <div className="mon-cards" aria-busy={summary.state === 'loading'}>
       {cards.map(([caption, value, tone]) => (
         <FigureCard key={caption} caption={caption} figure={value} tone={tone} />
       ))}
@@ -43,21 +42,21 @@ export function TransactionMonitor() {
   const client = useBackend();
   const [tab, setTab] = useState<MonitorTab>('Semua');
   const [search, setSearch] = useState('');
-  const [summaryAttempt, setSummaryAttempt] = useState(0);
   const [detailId, setDetailId] = useState<string | null>(null);
   const outlet = useOutletFilter();
+  const summary = useMonitorSummary(client, outlet.outletId);
   const orders = useMonitorOrders(client, tabStatus(tab), search, outlet.outletId);
   const rows = orders.rows.map(monitorRow);
 
   const retry = () => {
     orders.reload();
-    setSummaryAttempt((n) => n + 1);
+    summary.reload();
   };
 
   return (
     <section className="mon" aria-label="Monitor Transaksi">
       <OutletFilter filter={outlet} />
-      <SummaryCards attempt={summaryAttempt} outletId={outlet.outletId} />
+      <SummaryCards summary={summary} />
 
       <div className="mon-tools">
         <SearchField

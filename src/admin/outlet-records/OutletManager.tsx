@@ -1,17 +1,12 @@
 // The admin's outlets: add and edit them, and deactivate one that no longer sells (its history stays).
 import { useState } from 'react';
 import { EditIcon } from '../../common/icons';
+import { shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import { addOutlet, listOutlets, setOutletActive, updateOutlet } from '../../data/admin/outlets';
 import { useBackend } from '../../data/context';
 import type { Outlet } from '../../data/records';
-import {
-  FormError,
-  ManagerHead,
-  ManagerRows,
-  useAdminList,
-  useAdminWrite,
-  useEditForm,
-} from '../shared';
+import { FormError, ManagerHead, ManagerRows, useAdminWrite, useEditForm } from '../shared';
 import { EMPTY_OUTLET_FORM, outletFormFromRow, outletToSave } from './outlet-form';
 import type { OutletForm } from './outlet-form';
 import { OutletFormDialog } from './OutletFormDialog';
@@ -22,7 +17,8 @@ export function OutletManager() {
   const saving = useAdminWrite();
   // The row buttons' own write, so a refused switch is reported above the list, not in a closed form.
   const switching = useAdminWrite();
-  const { loading, rows: outlets, load } = useAdminList(client, listOutlets);
+  const list = usePageLoad(() => listOutlets(client), [client]);
+  const outlets = shownData(list) ?? [];
   const form = useEditForm<OutletForm>(EMPTY_OUTLET_FORM, saving);
   const [invalid, setInvalid] = useState<string | null>(null);
 
@@ -45,15 +41,12 @@ export function OutletManager() {
     form.save(
       (editingId) =>
         editingId ? updateOutlet(client, editingId, fields) : addOutlet(client, fields),
-      () => void load(),
+      list.reload,
     );
   };
 
   const switchActive = (outlet: Outlet) => {
-    void switching.run(
-      () => setOutletActive(client, outlet.id, !outlet.active),
-      () => void load(),
-    );
+    void switching.run(() => setOutletActive(client, outlet.id, !outlet.active), list.reload);
   };
 
   return (
@@ -81,12 +74,7 @@ export function OutletManager() {
               </tr>
             </thead>
             <tbody>
-              <ManagerRows
-                loading={loading}
-                count={outlets.length}
-                columns={5}
-                emptyText="Belum ada outlet"
-              >
+              <ManagerRows load={list} columns={5} emptyText="Belum ada outlet">
                 {outlets.map((outlet) => (
                   <tr key={outlet.id} data-outlet={outlet.name}>
                     <td>

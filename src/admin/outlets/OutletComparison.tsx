@@ -1,43 +1,23 @@
 // Today's finished sales of each outlet side by side, and the chosen outlet's sales listed.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { LoadingIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
-import { useBackend } from '../../data/context';
-import { listOutletNames } from '../../data/outlets';
-import { OUTLETS } from '../../data/records';
+import { shownData } from '../../common/page-load';
 import { outletCards, outletLabel, saleRow } from './outlet-figures';
 import type { OutletCard } from './outlet-figures';
-import { useOutletData } from './useOutletData';
+import { useCardOutlets, useOutletData } from './use-outlet-data';
 import './outlets.css';
 
 export function OutletComparison() {
-  const client = useBackend();
-  const [outlets, setOutlets] = useState<readonly string[]>(OUTLETS);
-  const [chosen, setChosen] = useState<string>(OUTLETS[0]!);
-  const { summary, sales, zone } = useOutletData(chosen);
-  const cards = outletCards(summary.state === 'ready' ? summary.data : [], outlets);
-
-  // The cards follow the outlet records; a failed read keeps the first three names.
-  useEffect(() => {
-    let active = true;
-    void listOutletNames(client).then((result) => {
-      if (!active || result.error) return;
-      // The first three keep their places; outlets added later follow by name.
-      const place = (name: string) =>
-        OUTLETS.includes(name) ? OUTLETS.indexOf(name) : OUTLETS.length;
-      const open = result.data
-        .filter((outlet) => outlet.active)
-        .map((outlet) => outlet.name)
-        .sort((a, b) => place(a) - place(b) || a.localeCompare(b, 'id'));
-      if (open.length === 0) return;
-      setOutlets(open);
-      setChosen((current) => (open.includes(current) ? current : open[0]!));
-    });
-    return () => {
-      active = false;
-    };
-  }, [client]);
-  const rows = sales.state === 'ready' ? sales.data.map((sale) => saleRow(sale, zone)) : [];
+  // A failed read of the outlet records keeps the first three names.
+  const outlets = useCardOutlets();
+  const [picked, setPicked] = useState<string | null>(null);
+  // Until the admin picks one, and when the picked one closed, the first outlet is shown.
+  const chosen = picked !== null && outlets.includes(picked) ? picked : outlets[0]!;
+  const { summary, sales } = useOutletData(chosen);
+  const cards = outletCards(shownData(summary) ?? [], outlets);
+  const shownSales = shownData(sales);
+  const rows = shownSales ? shownSales.sales.map((sale) => saleRow(sale, shownSales.zone)) : [];
 
   return (
     <section className="outl" aria-label="Perbandingan Outlet">
@@ -59,7 +39,7 @@ export function OutletComparison() {
             card={card}
             loading={summary.state === 'loading'}
             chosen={card.outlet === chosen}
-            onChoose={() => setChosen(card.outlet)}
+            onChoose={() => setPicked(card.outlet)}
           />
         ))}
       </div>

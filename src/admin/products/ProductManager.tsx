@@ -1,14 +1,17 @@
 // The admin's menu: products with a category filter and a name search, their form, and the categories.
 import { SearchField } from '../../common/ui';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Tag from 'lucide-react/icons/tag';
 import { AddIcon } from '../../common/icons';
+import type { ReadAnswer } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import { listCategories } from '../../data/admin/categories';
 import { deleteProduct, listProducts } from '../../data/admin/products';
+import type { BackendClient } from '../../data/client';
 import { useBackend } from '../../data/context';
 import { fetchOptionCatalogue, type OptionCatalogue } from '../../data/options';
 import type { Category, Product } from '../../data/records';
-import { DeletePrompt, PillTabs, useDeleteFlow } from '../shared';
+import { DeletePrompt, LIST_FAILED_MESSAGE, PillTabs, ReadStatus, useDeleteFlow } from '../shared';
 import { CategoryDialog } from './CategoryDialog';
 import { OptionGroupsDialog } from './OptionGroupsDialog';
 import { ProductFormDialog } from './ProductFormDialog';
@@ -22,43 +25,38 @@ type Dialog =
   | { kind: 'categories' }
   | { kind: 'options' };
 
+interface Menu {
+  categories: Category[];
+  products: Product[];
+  catalogue: OptionCatalogue;
+}
+
+const EMPTY_MENU: Menu = { categories: [], products: [], catalogue: { groups: [], links: [] } };
+
+/** The menu in one answer, so the products never show before the categories their form offers. */
+async function readMenu(client: BackendClient): Promise<ReadAnswer<Menu>> {
+  const [categories, products, catalogue] = await Promise.all([
+    listCategories(client),
+    listProducts(client),
+    fetchOptionCatalogue(client),
+  ]);
+  if (categories.data === null) return categories;
+  if (products.data === null) return products;
+  if (catalogue.data === null) return catalogue;
+  return {
+    data: { categories: categories.data, products: products.data, catalogue: catalogue.data },
+    error: null,
+  };
+}
+
 export function ProductManager() {
   const client = useBackend();
-  const [products, setProducts] = useState<Product[]>([]);
-  const [categories, setCategories] = useState<Category[]>([]);
+  const menu = usePageLoad(() => readMenu(client), [client]);
+  const { categories, products, catalogue } = menu.state === 'ready' ? menu.data : EMPTY_MENU;
+  const { reload } = menu;
   const [filter, setFilter] = useState(ALL_CATEGORIES);
   const [search, setSearch] = useState('');
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
-  const [catalogue, setCatalogue] = useState<OptionCatalogue>({ groups: [], links: [] });
-
-  // Categories first, then products, as the form's defaults come from the categories.
-  // Each write bumps the version; the effect reads again and drops answers of an older version.
-  const [version, setVersion] = useState(0);
-  const reload = useCallback(() => setVersion((current) => current + 1), []);
-  useEffect(() => {
-    let active = true;
-    void listCategories(client)
-      .then((loaded) => {
-        if (!active) return;
-        if (loaded.ok) setCategories(loaded.data);
-        else console.error('Error fetching categories:', loaded.error);
-        return listProducts(client);
-      })
-      .then((loaded) => {
-        if (!active || !loaded) return;
-        if (loaded.ok) setProducts(loaded.data);
-        else console.error('Error fetching products:', loaded.error);
-        return fetchOptionCatalogue(client);
-      })
-      .then((loaded) => {
-        if (!active || !loaded) return;
-        if (loaded.data) setCatalogue(loaded.data);
-        else console.error('Error fetching option groups:', loaded.error);
-      });
-    return () => {
-      active = false;
-    };
-  }, [client, version]);
 
   const removing = useDeleteFlow<Product>((id) => deleteProduct(client, id), reload);
   const listed = useMemo(
@@ -105,6 +103,7 @@ export function ProductManager() {
         </button>
       </div>
 
+      <ReadStatus load={menu} failedText={LIST_FAILED_MESSAGE} />
       <ProductTable
         products={listed}
         onEdit={(product) => setDialog({ kind: 'product', editing: product })}

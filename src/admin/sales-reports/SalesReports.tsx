@@ -1,7 +1,9 @@
 // The admin's sales reports: orders finished in a period in cards (what they were paid, by method,
 // and the tax, discount and rounding of their receipts), a table per day and the revenue per
 // category; "Export PDF" prints the report shown.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import { fetchOutletSettings } from '../../data/outlet-settings';
 import { formatRupiah } from '../../common/money';
@@ -9,12 +11,12 @@ import { formatLongDate, formatTime } from '../../common/dates';
 import { ExportIcon, LoadingIcon } from '../../common/icons';
 import { printDocument } from '../../checkout/print';
 import type { PrintHost } from '../../checkout/print';
-import { FailedRead, FigureCard, OutletFilter, useOutletFilter, useStillOpen } from '../shared';
+import { FailedRead, FigureCard, OutletFilter, useOutletFilter } from '../shared';
 import { EMPTY_REPORT_VIEW, REPORT_PERIODS, wholeRupiah } from './report-rules';
 import type { ReportPeriod, ReportView } from './report-rules';
 import { reportDocument } from './report-document';
 import { ShiftList } from './ShiftList';
-import { useSalesReport } from './useSalesReport';
+import { useSalesReport } from './use-sales-report';
 import './sales-reports.css';
 
 export const EXPORT_REFUSED_MESSAGE =
@@ -27,16 +29,17 @@ const reportPrintHost: PrintHost = {
   setTimeout: (run, ms) => window.setTimeout(run, ms),
 };
 
+/** The name at the head of an exported report; blank until read, or when it cannot be. */
 function useBusinessName(): string {
   const client = useBackend();
-  const open = useStillOpen();
-  const [name, setName] = useState('');
-  useEffect(() => {
-    void fetchOutletSettings(client).then((result) => {
-      if (open.current && result.data) setName(result.data.business_name);
-    });
-  }, [client, open]);
-  return name;
+  const settings = usePageLoad(
+    () =>
+      fetchOutletSettings(client).then((result) =>
+        result.error ? result : { data: { row: result.data }, error: null },
+      ),
+    [client],
+  );
+  return shownData(settings)?.row?.business_name ?? '';
 }
 
 function SummaryCards({ view }: { view: ReportView }) {
@@ -176,7 +179,11 @@ export function SalesReports() {
   const client = useBackend();
   const [period, setPeriod] = useState<ReportPeriod>('Hari Ini');
   const outlet = useOutletFilter();
-  const { status, shown, reload } = useSalesReport(client, period, outlet.outletId);
+  const report = useSalesReport(client, period, outlet.outletId);
+  // While another period or outlet loads, the report shown before stays under it, dimmed.
+  const shown = shownData(report);
+  // The report of the chosen period and outlet, once answered: what "Export PDF" prints.
+  const current = report.state === 'ready' && !report.reloading ? report.data : null;
   const businessName = useBusinessName();
   const [exportRefused, setExportRefused] = useState(false);
 
@@ -185,23 +192,24 @@ export function SalesReports() {
   };
 
   const exportReport = () => {
-    if (shown.period === null) return;
+    if (current === null) return;
     const now = new Date();
     const html = reportDocument(
       {
         businessName,
-        period: shown.period,
-        periodText: shown.periodText,
+        period: current.period,
+        periodText: current.periodText,
         printedAt: `${formatLongDate(now)} ${formatTime(now)}`,
       },
-      shown.view,
+      current.view,
     );
     setExportRefused(!printDocument(html, reportPrintHost));
   };
 
-  const current = status === 'ready' && shown.period === period;
   // A failed load shows no figures of another period under the chosen tab.
-  const view = status === 'failed' && shown.period !== period ? EMPTY_REPORT_VIEW : shown.view;
+  const view = shown?.view ?? EMPTY_REPORT_VIEW;
+  const failed =
+    report.state === 'failed' || (report.state === 'ready' && report.reloadError != null);
 
   return (
     <section className="sr" aria-label="Laporan Penjualan">
@@ -220,21 +228,24 @@ export function SalesReports() {
             </button>
           ))}
         </div>
-        <button type="button" className="sr-export" onClick={exportReport} disabled={!current}>
+        <button
+          type="button"
+          className="sr-export"
+          onClick={exportReport}
+          disabled={current === null}
+        >
           <ExportIcon size={18} aria-hidden="true" />
           Export PDF
         </button>
       </div>
 
-      {status === 'loading' ? (
+      {current === null && !failed ? (
         <p className="sr-status" role="status">
           <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat laporan...
         </p>
       ) : null}
-      {status === 'failed' ? <FailedRead message={REPORT_FAILED_MESSAGE} onRetry={reload} /> : null}
-      {status === 'ready' && shown.periodText ? (
-        <p className="sr-range">Periode: {shown.periodText}</p>
-      ) : null}
+      {failed ? <FailedRead message={REPORT_FAILED_MESSAGE} onRetry={report.reload} /> : null}
+      {current?.periodText ? <p className="sr-range">Periode: {current.periodText}</p> : null}
       {exportRefused ? (
         <p className="admin-failed" role="alert">
           {EXPORT_REFUSED_MESSAGE}
@@ -243,7 +254,7 @@ export function SalesReports() {
 
       <div
         className={current ? 'sr-body' : 'sr-body sr-stale'}
-        aria-busy={status === 'loading'}
+        aria-busy={current === null && !failed}
         data-testid="sales-report"
       >
         <SummaryCards view={view} />

@@ -1,16 +1,16 @@
 // The shifts of the last days with what each drawer should have held, what was counted and the
 // difference; any shift's closing report can be printed again.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ShiftReportDialog } from '../../checkout/ShiftReportDialog';
 import { signedRupiah } from '../../checkout/shift-report';
 import { formatDateText, formatTime } from '../../common/dates';
 import { formatRupiah } from '../../common/money';
+import { usePageLoad } from '../../common/use-page-load';
 import { PrintIcon } from '../../common/icons';
 import { useBackend } from '../../data/context';
-import type { ShiftListRow, ShiftReport } from '../../data/records';
+import type { ShiftReport } from '../../data/records';
 import { shiftReport } from '../../data/rpc';
 import { fetchShiftList } from '../../data/shifts';
-import { useStillOpen } from '../shared';
 import './shift-list.css';
 
 const DAYS_SHOWN = 31;
@@ -22,27 +22,20 @@ function moment(at: string | null): string {
 
 export function ShiftList() {
   const client = useBackend();
-  const open = useStillOpen();
-  const [rows, setRows] = useState<ShiftListRow[] | null>(null);
-  const [failed, setFailed] = useState(false);
   const [report, setReport] = useState<ShiftReport | null>(null);
-
-  useEffect(() => {
+  const shifts = usePageLoad(() => {
     const now = Date.now();
-    void fetchShiftList(client, {
+    return fetchShiftList(client, {
       from: new Date(now - DAYS_SHOWN * DAY_MS).toISOString(),
       to: new Date(now + DAY_MS).toISOString(),
       outletId: null,
-    }).then((result) => {
-      if (!open.current) return;
-      if (result.data) setRows(result.data);
-      else setFailed(true);
     });
-  }, [client, open]);
+  }, [client]);
+  const rows = shifts.state === 'ready' ? shifts.data : null;
 
   const reprint = async (id: string) => {
     const result = await shiftReport(client, id);
-    if (open.current && result.data) setReport(result.data);
+    if (result.data) setReport(result.data);
   };
 
   return (
@@ -65,9 +58,9 @@ export function ShiftList() {
             {rows === null || rows.length === 0 ? (
               <tr>
                 <td colSpan={7} className="sr-empty">
-                  {failed
+                  {shifts.state === 'failed'
                     ? 'Gagal memuat daftar shift'
-                    : rows === null
+                    : shifts.state === 'loading'
                       ? 'Memuat...'
                       : 'Belum ada shift'}
                 </td>

@@ -7,7 +7,7 @@ import { Modal } from '../../common/ui';
 import type { WriteOutcome } from '../../data/admin/write';
 import { FormError } from './FormError';
 import type { SaveDecision } from './save-decision';
-import { useAdminWrite } from './useAdminWrite';
+import { useAdminWrite } from './use-admin-write';
 
 export interface DialogHeadProps {
   title: string;

@@ -1,7 +1,7 @@
 // The question before a delete and the notice when the service refused it.
 import { ConfirmPrompt, Notice } from '../../common/ui';
 import { DELETE_FAILED_TEXT } from './FormError';
-import type { DeleteFlow } from './useDeleteFlow';
+import type { DeleteFlow } from './use-delete-flow';
 
 export interface DeletePromptProps<Row> {
   flow: DeleteFlow<Row>;

@@ -1,10 +1,14 @@
-// The pieces of the table and promo managers: heading, list states, row actions and the form.
+// The pieces of the table, promo and outlet managers: heading, list states, row actions and the form.
 import type { ReactNode } from 'react';
 import { AddIcon, LoadingIcon } from '../../common/icons';
+import type { PageLoadHandle } from '../../common/use-page-load';
 import { Modal } from '../../common/ui';
 import { FormError } from './FormError';
+import { FailedRead } from './ReportParts';
 import { EditDeleteButtons } from './SectionTools';
 import './manager.css';
+
+export const LIST_FAILED_MESSAGE = 'Gagal memuat data. Periksa koneksi, lalu coba lagi.';
 
 export interface ManagerHeadProps {
   title: string;
@@ -25,24 +29,29 @@ export function ManagerHead({ title, addLabel, onAdd }: ManagerHeadProps) {
 }
 
 export interface ManagerRowsProps {
-  loading: boolean;
-  count: number;
+  /** The section's list read; the children are its rows. */
+  load: PageLoadHandle<readonly unknown[]>;
   columns: number;
   emptyText: string;
   /** The rows, shown once there is at least one. */
   children: ReactNode;
 }
 
-/** The table body's loading and empty lines; what was shown stays while a reload runs. */
-export function ManagerRows({ loading, count, columns, emptyText, children }: ManagerRowsProps) {
-  if (count > 0) return <>{children}</>;
+/**
+ * The table body's loading, failed and empty lines. What was shown stays while a reload runs, and also
+ * when the reload fails: the rows on screen are still the last ones read.
+ */
+export function ManagerRows({ load, columns, emptyText, children }: ManagerRowsProps) {
+  if (load.state === 'ready' && load.data.length > 0) return <>{children}</>;
   return (
     <tr>
       <td colSpan={columns} className="mgr-empty">
-        {loading ? (
+        {load.state === 'loading' ? (
           <>
             <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat...
           </>
+        ) : load.state === 'failed' ? (
+          <FailedRead message={LIST_FAILED_MESSAGE} onRetry={load.reload} />
         ) : (
           emptyText
         )}

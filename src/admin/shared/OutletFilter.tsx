@@ -1,13 +1,16 @@
 // The outlet buttons of the figure sections: "Semua Outlet", then one per outlet record.
 import { useState } from 'react';
+import { shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import { listOutlets } from '../../data/admin/outlets';
 import { useBackend } from '../../data/context';
 import type { Outlet } from '../../data/records';
 import { outletLabel } from '../outlets/outlet-figures';
-import { useAdminList } from './useAdminList';
 import './report-parts.css';
 
 export const ALL_OUTLETS_LABEL = 'Semua Outlet';
+
+const NO_OUTLETS: Outlet[] = [];
 
 export interface OutletFilterState {
   outlets: Outlet[];
@@ -18,7 +21,8 @@ export interface OutletFilterState {
 
 export function useOutletFilter(): OutletFilterState {
   const client = useBackend();
-  const { rows: outlets } = useAdminList(client, listOutlets);
+  // Until the outlets are read (or when they cannot be), only "Semua Outlet" is offered.
+  const outlets = shownData(usePageLoad(() => listOutlets(client), [client])) ?? NO_OUTLETS;
   const [outletId, choose] = useState<string | null>(null);
   return { outlets, outletId, choose };
 }

@@ -1,5 +1,7 @@
-// The pieces the monitor and the sales report share: a figure card and a failed read with its retry.
-import { RefreshIcon } from '../../common/icons';
+// The pieces the sections share around their reads: a figure card, a failed read with its retry, and
+// the loading or failed line of a section's first read.
+import { LoadingIcon, RefreshIcon } from '../../common/icons';
+import type { PageLoadHandle } from '../../common/use-page-load';
 import './report-parts.css';
 
 export interface FigureCardProps {
@@ -34,4 +36,21 @@ export function FailedRead({ message, onRetry }: FailedReadProps) {
       </button>
     </div>
   );
+}
+
+export interface ReadStatusProps {
+  load: PageLoadHandle<unknown>;
+  failedText: string;
+}
+
+/** A list's first read: a loading line, or its failure with the retry; nothing once it was answered. */
+export function ReadStatus({ load, failedText }: ReadStatusProps) {
+  if (load.state === 'loading')
+    return (
+      <p className="admin-loading" role="status">
+        <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat...
+      </p>
+    );
+  if (load.state === 'failed') return <FailedRead message={failedText} onRetry={load.reload} />;
+  return null;
 }

@@ -5,24 +5,28 @@ export { DELETE_FAILED_TEXT, FormError, SAVE_FAILED_PREFIX, saveFailedText } fro
 export type { FormErrorProps } from './FormError';
 export { DeletePrompt } from './DeletePrompt';
 export type { DeletePromptProps } from './DeletePrompt';
-export { ManagerFormDialog, ManagerHead, ManagerRows, RowActions } from './ManagerParts';
+export {
+  LIST_FAILED_MESSAGE,
+  ManagerFormDialog,
+  ManagerHead,
+  ManagerRows,
+  RowActions,
+} from './ManagerParts';
 export type {
   ManagerFormDialogProps,
   ManagerHeadProps,
   ManagerRowsProps,
   RowActionsProps,
 } from './ManagerParts';
-export { useAdminList } from './useAdminList';
-export type { AdminList } from './useAdminList';
-export { useAdminWrite, useStillOpen } from './useAdminWrite';
-export type { AdminWrite } from './useAdminWrite';
-export { useDeleteFlow } from './useDeleteFlow';
-export type { DeleteFlow } from './useDeleteFlow';
-export { useEditForm } from './useEditForm';
-export type { EditForm } from './useEditForm';
+export { useAdminWrite } from './use-admin-write';
+export type { AdminWrite } from './use-admin-write';
+export { useDeleteFlow } from './use-delete-flow';
+export type { DeleteFlow } from './use-delete-flow';
+export { useEditForm } from './use-edit-form';
+export type { EditForm } from './use-edit-form';
 export { EditDeleteButtons, PillTabs } from './SectionTools';
 export type { EditDeleteButtonsProps, PillTab, PillTabsProps } from './SectionTools';
-export { FailedRead, FigureCard } from './ReportParts';
-export type { FailedReadProps, FigureCardProps } from './ReportParts';
+export { FailedRead, FigureCard, ReadStatus } from './ReportParts';
+export type { FailedReadProps, FigureCardProps, ReadStatusProps } from './ReportParts';
 export { ALL_OUTLETS_LABEL, OutletFilter, useOutletFilter } from './OutletFilter';
 export type { OutletFilterProps, OutletFilterState } from './OutletFilter';

@@ -1,29 +1,31 @@
 // A line above every section while a demo employee still signs in with the PIN the demo gave them.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import { listDemoPinsInUse } from '../../data/admin/employees';
 import { useBackend } from '../../data/context';
 
 export const DEMO_PIN_NOTICE = 'PIN demo masih dipakai: ganti di Karyawan';
 
 export interface DemoPinNoticeProps {
-  /** Changes whenever the notice should read again (a section change, a staff save). */
+  /** Changes after each staff save, so the notice reads again. */
   version: number;
   onOpenStaff: () => void;
 }
 
 export function DemoPinNotice({ version, onOpenStaff }: DemoPinNoticeProps) {
   const client = useBackend();
-  const [inUse, setInUse] = useState(0);
+  const pins = usePageLoad(() => listDemoPinsInUse(client), [client]);
+  // A staff save reads again and keeps the notice as it is until the answer.
+  const { reload } = pins;
+  const readFor = useRef(version);
   useEffect(() => {
-    let active = true;
-    void listDemoPinsInUse(client).then((read) => {
-      // A failed read keeps what was shown: the notice is a reminder, not a gate.
-      if (active && read.ok) setInUse(read.data.length);
-    });
-    return () => {
-      active = false;
-    };
-  }, [client, version]);
+    if (readFor.current === version) return;
+    readFor.current = version;
+    reload();
+  }, [version, reload]);
+  // A failed read keeps what was shown: the notice is a reminder, not a gate.
+  const inUse = shownData(pins)?.length ?? 0;
   if (inUse === 0) return null;
   return (
     <div className="admin-notice" role="status">

@@ -5,9 +5,9 @@ import { OutletComparison } from '../outlets/OutletComparison';
 import { OutletManager } from '../outlet-records/OutletManager';
 import { EmployeeManager } from '../employees/EmployeeManager';
 import { ProductManager } from '../products/ProductManager';
-import { PromoManagement } from '../promos/PromoManagement';
+import { PromoManager } from '../promos/PromoManager';
 import { BusinessSettings } from '../settings/BusinessSettings';
-import { TableManagement } from '../tables/TableManagement';
+import { TableManager } from '../tables/TableManager';
 import { SalesReports } from '../sales-reports/SalesReports';
 import { TransactionMonitor } from '../monitor/TransactionMonitor';
 
@@ -21,13 +21,13 @@ export function SectionView({ id }: { id: string }) {
     case 'products':
       return <ProductManager />;
     case 'tables':
-      return <TableManagement />;
+      return <TableManager />;
     case 'transactions':
       return <TransactionMonitor />;
     case 'employees':
       return <EmployeeManager />;
     case 'promos':
-      return <PromoManagement />;
+      return <PromoManager />;
     case 'settings':
       return <BusinessSettings />;
     case 'outlets':

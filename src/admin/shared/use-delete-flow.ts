@@ -1,7 +1,7 @@
 // Delete behind a prompt: ask about a row, delete it on yes, then close the prompt and read again.
 import { useState } from 'react';
 import type { WriteOutcome } from '../../data/admin/write';
-import { useAdminWrite, useStillOpen } from './useAdminWrite';
+import { useAdminWrite } from './use-admin-write';
 
 export interface DeleteFlow<Row> {
   /** The row the prompt asks about, or null while no prompt is shown. */
@@ -20,17 +20,17 @@ export function useDeleteFlow<Row extends { id: string }>(
   remove: (id: string) => Promise<WriteOutcome>,
   afterwards: () => void,
 ): DeleteFlow<Row> {
-  const open = useStillOpen();
   const removing = useAdminWrite();
   const [asking, setAsking] = useState<Row | null>(null);
 
   const confirm = async () => {
     if (!asking) return;
     const row = asking;
-    await removing.run(() => remove(row.id));
-    if (!open.current) return;
-    setAsking(null);
-    afterwards();
+    const answered = () => {
+      setAsking(null);
+      afterwards();
+    };
+    await removing.run(() => remove(row.id), answered, answered);
   };
 
   return {

@@ -1,4 +1,6 @@
 // The admin's list of dining tables: add, rename, move between outlets and delete the tables the floor shows.
+import { shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import { listOutlets } from '../../data/admin/outlets';
 import { useBackend } from '../../data/context';
 import type { DiningTable } from '../../data/records';
@@ -15,7 +17,6 @@ import {
   ManagerHead,
   ManagerRows,
   RowActions,
-  useAdminList,
   useAdminWrite,
   useDeleteFlow,
   useEditForm,
@@ -23,31 +24,27 @@ import {
 import { canSaveTable, EVERY_OUTLET_LABEL, outletChoices, tableOutletName } from './table-form';
 import type { TableForm } from './table-form';
 
-export function TableManagement() {
+export function TableManager() {
   const client = useBackend();
   const saving = useAdminWrite();
-  const { loading, rows: tables, load } = useAdminList(client, listTables);
-  const { rows: outlets } = useAdminList(client, listOutlets);
+  const list = usePageLoad(() => listTables(client), [client]);
+  const tables = shownData(list) ?? [];
+  // The outlets only name the tables' floors: without them the tables are still listed.
+  const outlets = shownData(usePageLoad(() => listOutlets(client), [client])) ?? [];
   const form = useEditForm<TableForm>({ tableNumber: '', outletId: null }, saving);
-  const removing = useDeleteFlow<DiningTable>(
-    (id) => deleteTable(client, id),
-    () => void load(),
-  );
+  const removing = useDeleteFlow<DiningTable>((id) => deleteTable(client, id), list.reload);
   const { tableNumber, outletId } = form.fields;
   const editing = tables.find((table) => table.id === form.editingId) ?? null;
 
   const save = () => {
     if (!canSaveTable(tableNumber)) return;
-    form.save(
-      async (editingId) => {
-        if (!editingId) return addTable(client, tableNumber, outletId);
-        const renamed = await renameTable(client, editingId, tableNumber);
-        // The outlet is written only when moved, so a table keeps what it had otherwise.
-        if (!renamed.ok || (editing?.outlet_id ?? null) === outletId) return renamed;
-        return setTableOutlet(client, editingId, outletId);
-      },
-      () => void load(),
-    );
+    form.save(async (editingId) => {
+      if (!editingId) return addTable(client, tableNumber, outletId);
+      const renamed = await renameTable(client, editingId, tableNumber);
+      // The outlet is written only when moved, so a table keeps what it had otherwise.
+      if (!renamed.ok || (editing?.outlet_id ?? null) === outletId) return renamed;
+      return setTableOutlet(client, editingId, outletId);
+    }, list.reload);
   };
 
   // A new table goes on the floor of the first active outlet unless the admin picks another.
@@ -74,12 +71,7 @@ export function TableManagement() {
             </tr>
           </thead>
           <tbody>
-            <ManagerRows
-              loading={loading}
-              count={tables.length}
-              columns={3}
-              emptyText="Belum ada data meja"
-            >
+            <ManagerRows load={list} columns={3} emptyText="Belum ada data meja">
               {tables.map((table) => (
                 <tr key={table.id}>
                   <td>Meja {table.table_number}</td>
@@ -146,5 +138,3 @@ export function TableManagement() {
     </section>
   );
 }
-
-export { TableManagement as TableManager };

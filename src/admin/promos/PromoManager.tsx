@@ -1,5 +1,7 @@
 // The admin's promo codes: list, add, edit and delete them.
 import { useState } from 'react';
+import { shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import type { Promo } from '../../data/records';
 import { addPromo, deletePromo, listPromos, updatePromo } from '../../data/admin/promos';
@@ -9,7 +11,6 @@ import {
   ManagerHead,
   ManagerRows,
   RowActions,
-  useAdminList,
   useAdminWrite,
   useDeleteFlow,
   useEditForm,
@@ -19,15 +20,13 @@ import type { PromoForm } from './promo-form';
 import { PromoFormDialog } from './PromoFormDialog';
 import './promos.css';
 
-export function PromoManagement() {
+export function PromoManager() {
   const client = useBackend();
   const saving = useAdminWrite();
-  const { loading, rows: promos, load } = useAdminList(client, listPromos);
+  const list = usePageLoad(() => listPromos(client), [client]);
+  const promos = shownData(list) ?? [];
   const form = useEditForm(EMPTY_PROMO_FORM, saving);
-  const removing = useDeleteFlow<Promo>(
-    (id) => deletePromo(client, id),
-    () => void load(),
-  );
+  const removing = useDeleteFlow<Promo>((id) => deletePromo(client, id), list.reload);
 
   // Why the form's own rules refused the last "Simpan"; the service's reasons come from `saving`.
   const [invalid, setInvalid] = useState<string | null>(null);
@@ -51,7 +50,7 @@ export function PromoManagement() {
     form.save(
       (editingId) =>
         editingId ? updatePromo(client, editingId, fields) : addPromo(client, fields),
-      () => void load(),
+      list.reload,
     );
   };
 
@@ -79,12 +78,7 @@ export function PromoManagement() {
               </tr>
             </thead>
             <tbody>
-              <ManagerRows
-                loading={loading}
-                count={promos.length}
-                columns={5}
-                emptyText="Belum ada promo"
-              >
+              <ManagerRows load={list} columns={5} emptyText="Belum ada promo">
                 {promos.map((promo) => (
                   <tr key={promo.id}>
                     <td>
@@ -135,5 +129,3 @@ export function PromoManagement() {
     </section>
   );
 }
-
-export { PromoManagement as PromoManager };

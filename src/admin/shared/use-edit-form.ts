@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import type { WriteOutcome } from '../../data/admin/write';
-import type { AdminWrite } from './useAdminWrite';
+import type { AdminWrite } from './use-admin-write';
 
 export interface EditForm<Fields> {
   isOpen: boolean;

@@ -1,0 +1,97 @@
+// The monitor's list: the first page for the chosen tab, search and outlet, then more pages on request.
+// While a new choice loads, the rows shown before stay (dimmed); an answer for an earlier choice is dropped.
+import { useState } from 'react';
+import { shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
+import type { BackendClient } from '../../data/client';
+import { fetchMonitorPage, MONITOR_PAGE_SIZE } from '../../data/admin/monitor';
+import type { MonitorOrder } from '../../data/admin/monitor';
+import type { OrderStatus } from '../../data/records';
+
+/** The pages read after `first`, the first page's answer they continue; a new answer drops them. */
+interface MorePages {
+  first: MonitorOrder[];
+  rows: MonitorOrder[];
+  hasMore: boolean;
+  reading: boolean;
+  failed: boolean;
+}
+
+export interface MonitorOrders {
+  /** The rows shown: the first page and the pages read after it. */
+  rows: MonitorOrder[];
+  /** True until the chosen tab, search and outlet are answered. */
+  loading: boolean;
+  failed: boolean;
+  hasMore: boolean;
+  loadingMore: boolean;
+  /** The last "more" read failed; the button stays for another try. */
+  moreFailed: boolean;
+  loadMore: () => void;
+  /** Reads the first page again; the rows stay until the answer. */
+  reload: () => void;
+}
+
+export function useMonitorOrders(
+  client: BackendClient,
+  status: OrderStatus | null,
+  search: string,
+  outletId: string | null = null,
+): MonitorOrders {
+  const firstPage = usePageLoad(
+    () => fetchMonitorPage(client, { status, search, after: null }, MONITOR_PAGE_SIZE, outletId),
+    [client, status, search, outletId],
+    { keepWhileSwitching: true },
+  );
+  const [more, setMore] = useState<MorePages | null>(null);
+  const first = shownData(firstPage);
+  const loading =
+    firstPage.state === 'loading' || (firstPage.state === 'ready' && firstPage.reloading);
+  const extra = first !== null && more !== null && more.first === first ? more : null;
+  const rows = first === null ? [] : extra ? [...first, ...extra.rows] : first;
+  const hasMore =
+    first !== null && !loading && (extra ? extra.hasMore : first.length === MONITOR_PAGE_SIZE);
+
+  const loadMore = () => {
+    const last = rows.at(-1);
+    if (first === null || !hasMore || extra?.reading || !last) return;
+    const continued = { first, rows: extra?.rows ?? [], hasMore };
+    setMore({ ...continued, reading: true, failed: false });
+    void fetchMonitorPage(
+      client,
+      { status, search, after: { created_at: last.created_at, id: last.id } },
+      MONITOR_PAGE_SIZE,
+      outletId,
+    )
+      .catch((error: unknown) => ({ data: null, error }))
+      .then((result) => {
+        if (result.data === null) console.error(result.error);
+        const page = result.data;
+        // Only while these pages still continue the first page shown.
+        setMore((shown) =>
+          shown?.first !== first
+            ? shown
+            : page === null
+              ? { ...continued, reading: false, failed: true }
+              : {
+                  first,
+                  rows: [...continued.rows, ...page],
+                  hasMore: page.length === MONITOR_PAGE_SIZE,
+                  reading: false,
+                  failed: false,
+                },
+        );
+      });
+  };
+
+  return {
+    rows,
+    loading,
+    failed: firstPage.state === 'failed',
+    hasMore,
+    loadingMore: extra?.reading === true,
+    moreFailed: extra?.failed === true,
+    loadMore,
+    reload: firstPage.reload,
+  };
+}

@@ -1,0 +1,56 @@
+// Today's figures per outlet, the chosen outlet's sales, and which outlets the cards stand for.
+import { useState } from 'react';
+import { shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
+import type { PageLoadHandle } from '../../common/use-page-load';
+import { useBackend } from '../../data/context';
+import { readDayBounds, readOutletSales, readOutletSummary } from '../../data/admin/outlets';
+import type { OutletDay, OutletSale } from '../../data/admin/outlets';
+import { listOutletNames } from '../../data/outlets';
+import { OUTLETS } from '../../data/records';
+import type { OutletName } from '../../data/records';
+
+export interface OutletSales {
+  sales: OutletSale[];
+  /** The business's zone, for the sales' times. */
+  zone: string;
+}
+
+export interface OutletData {
+  summary: PageLoadHandle<OutletDay[]>;
+  /** The sales of the chosen outlet; an answer for an earlier choice is dropped. */
+  sales: PageLoadHandle<OutletSales>;
+}
+
+export function useOutletData(outlet: string): OutletData {
+  const client = useBackend();
+  // The business day is fixed when the section opens, so the cards and the list always speak of one day.
+  const [openedAt] = useState(() => new Date());
+  const summary = usePageLoad(
+    async () => readOutletSummary(client, await readDayBounds(client, openedAt)),
+    [client, openedAt],
+  );
+  const sales = usePageLoad(async () => {
+    const day = await readDayBounds(client, openedAt);
+    const read = await readOutletSales(client, outlet, day);
+    return read.ok ? { data: { sales: read.data, zone: day.zone }, error: null } : read;
+  }, [client, openedAt, outlet]);
+  return { summary, sales };
+}
+
+/** The open outlets, the first three in their places and the later ones by name; null when none is open. */
+export function openOutletNames(names: readonly OutletName[]): string[] | null {
+  const place = (name: string) => (OUTLETS.includes(name) ? OUTLETS.indexOf(name) : OUTLETS.length);
+  const open = names
+    .filter((outlet) => outlet.active)
+    .map((outlet) => outlet.name)
+    .sort((a, b) => place(a) - place(b) || a.localeCompare(b, 'id'));
+  return open.length === 0 ? null : open;
+}
+
+/** The outlets the cards stand for: the outlet records once read; the first three until then. */
+export function useCardOutlets(): readonly string[] {
+  const client = useBackend();
+  const names = shownData(usePageLoad(() => listOutletNames(client), [client]));
+  return (names && openOutletNames(names)) ?? OUTLETS;
+}

@@ -1,0 +1,196 @@
+// The settings form: name, address, the tax rate (edited as a percentage) and its label, the step a
+// bill's cash amount is rounded to, and the cashier's switches; saved to the one stored row.
+import { useState } from 'react';
+import { useBackend } from '../../data/context';
+import { DEFAULT_TAX_LABEL, saveSettings } from '../../data/admin/business-settings';
+import type { BusinessSettingsRow, CashRounding } from '../../data/admin/business-settings';
+import { BusinessIcon, LoadingIcon, SelectedIcon } from '../../common/icons';
+import { Notice } from '../../common/ui';
+import { FormError, useAdminWrite } from '../shared';
+import {
+  CASH_ROUNDING_CHOICES,
+  TAX_LABEL_MESSAGE,
+  cashRoundingOf,
+  settingsToSave,
+} from './settings-form';
+import { percentText as shownPercent } from './tax-percent';
+
+type Outcome = 'saved' | 'failed' | null;
+
+export interface SettingsFormProps {
+  /** The stored row the fields start from; null while it is read, or when there is none to save to. */
+  row: BusinessSettingsRow | null;
+  loading: boolean;
+}
+
+export function SettingsForm({ row, loading }: SettingsFormProps) {
+  const client = useBackend();
+  const [businessName, setBusinessName] = useState(row?.business_name ?? '');
+  const [address, setAddress] = useState(row?.address ?? '');
+  const [percentText, setPercentText] = useState(row ? shownPercent(row.tax_rate) : '0');
+  const [taxLabel, setTaxLabel] = useState(row?.tax_label ?? DEFAULT_TAX_LABEL);
+  const [cashRounding, setCashRounding] = useState<CashRounding>(
+    cashRoundingOf(row?.cash_rounding ?? 1),
+  );
+  const [requireShift, setRequireShift] = useState(row?.require_shift === true);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<Outcome>(null);
+  const [canMarkSoldOut, setCanMarkSoldOut] = useState(row?.cashier_can_mark_sold_out ?? true);
+  const saving = useAdminWrite();
+
+  const save = () => {
+    if (!row || saving.busy) return;
+    const decided = settingsToSave({
+      businessName,
+      address,
+      percent: percentText,
+      taxLabel,
+      cashRounding,
+      cashierCanMarkSoldOut: canMarkSoldOut,
+      requireShift,
+    });
+    setProblem(decided.ok ? null : decided.problem);
+    if (!decided.ok) return;
+    void saving.run(
+      () => saveSettings(client, row.id, decided.fields),
+      () => setOutcome('saved'),
+      () => setOutcome('failed'),
+    );
+  };
+
+  return (
+    <>
+      <form
+        className="biz-panel"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          save();
+        }}
+      >
+        <div className="biz-panel-head">
+          <span className="biz-panel-icon">
+            <BusinessIcon size={20} aria-hidden="true" />
+          </span>
+          <h3>Informasi Umum &amp; Pajak</h3>
+          {loading ? (
+            <LoadingIcon className="app-spin biz-loading" size={16} aria-label="Memuat" />
+          ) : null}
+        </div>
+        <label className="biz-field">
+          Nama Bisnis / Outlet
+          <input
+            type="text"
+            value={businessName}
+            placeholder="Orvano"
+            onChange={(event) => setBusinessName(event.target.value)}
+          />
+        </label>
+        <label className="biz-field">
+          Alamat Outlet
+          <textarea
+            rows={3}
+            value={address}
+            placeholder="Jl. Tirtana No. 1"
+            onChange={(event) => setAddress(event.target.value)}
+          />
+        </label>
+        <label className="biz-field">
+          PPN (Pajak Pertambahan Nilai) dalam %
+          <span className="biz-percent">
+            <input
+              type="text"
+              inputMode="decimal"
+              value={percentText}
+              placeholder="11"
+              aria-invalid={problem && problem !== TAX_LABEL_MESSAGE ? true : undefined}
+              onChange={(event) => {
+                setPercentText(event.target.value);
+                setProblem(null);
+              }}
+            />
+            <span aria-hidden="true">%</span>
+          </span>
+          <span className="biz-hint">
+            Nilai ini akan otomatis diterapkan pada setiap transaksi baru.
+          </span>
+        </label>
+        <label className="biz-field">
+          Label Pajak
+          <input
+            type="text"
+            value={taxLabel}
+            placeholder="PPN"
+            maxLength={40}
+            aria-invalid={problem === TAX_LABEL_MESSAGE ? true : undefined}
+            onChange={(event) => {
+              setTaxLabel(event.target.value);
+              setProblem(null);
+            }}
+          />
+          <span className="biz-hint">Nama pajak di struk, misalnya PPN atau PB1.</span>
+        </label>
+        <label className="biz-field">
+          Pembulatan
+          <select
+            value={cashRounding}
+            onChange={(event) => setCashRounding(cashRoundingOf(Number(event.target.value)))}
+          >
+            {CASH_ROUNDING_CHOICES.map((choice) => (
+              <option key={choice.step} value={choice.step}>
+                {choice.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="biz-toggle">
+          <input
+            type="checkbox"
+            checked={canMarkSoldOut}
+            onChange={(event) => setCanMarkSoldOut(event.target.checked)}
+          />
+          Kasir boleh menandai produk Habis
+        </label>
+        <label className="biz-field biz-check">
+          <span>
+            <input
+              type="checkbox"
+              checked={requireShift}
+              onChange={(event) => setRequireShift(event.target.checked)}
+            />{' '}
+            Wajib buka shift
+          </span>
+          <span className="biz-hint">
+            Pembayaran hanya bisa dikonfirmasi saat shift outlet sedang dibuka.
+          </span>
+        </label>
+        {problem ? (
+          <p className="biz-error" role="alert">
+            {problem}
+          </p>
+        ) : null}
+        <FormError reason={saving.failure} />
+        <div className="biz-actions">
+          <button type="submit" className="biz-save" disabled={saving.busy}>
+            <SelectedIcon size={18} aria-hidden="true" />
+            {saving.busy ? 'Menyimpan...' : 'Simpan Pengaturan'}
+          </button>
+        </div>
+      </form>
+      {outcome === 'saved' ? (
+        <Notice
+          tone="success"
+          message="Pengaturan berhasil disimpan"
+          onDismiss={() => setOutcome(null)}
+        />
+      ) : null}
+      {outcome === 'failed' ? (
+        <Notice
+          tone="error"
+          message="Gagal menyimpan pengaturan"
+          onDismiss={() => setOutcome(null)}
+        />
+      ) : null}
+    </>
+  );
+}
