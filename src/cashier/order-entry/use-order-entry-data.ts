@@ -10,8 +10,8 @@ import { fetchOptionCatalogue, type OptionCatalogue } from '../../data/options';
 import { fetchOutletSettings } from '../../data/outlet-settings';
 import { fetchActivePromos } from '../../data/promos';
 import type { Product, Promo } from '../../data/records';
-import { daySummary } from '../../data/rpc';
 import type { DaySummary } from '../../data/rpc';
+import { readDayFigures } from '../day-figures';
 
 export const INITIAL_CATEGORIES = ['All', 'Makanan', 'Minuman', 'Snack', 'Dessert'];
 export const DEFAULT_BUSINESS_LINE = 'Orvano - Tirtana';
@@ -65,19 +65,7 @@ export function useOrderEntryData(): OrderEntryData {
     usePageLoad(() => maybeRow(fetchOutletSettings(client)), [client]),
   )?.row;
   const promos = shownData(usePageLoad(() => fetchActivePromos(client), [client]));
-  const summary = usePageLoad(async (): Promise<ReadAnswer<DaySummary>> => {
-    const result = await daySummary(client);
-    if (result.error || !result.data) return result;
-    const { transactions, revenue, active_tables } = result.data;
-    return {
-      data: {
-        transactions: Number(transactions),
-        revenue: Number(revenue),
-        active_tables: Number(active_tables),
-      },
-      error: null,
-    };
-  }, [client]);
+  const summary = usePageLoad(() => readDayFigures(client), [client]);
 
   // Marks made here, over the menu as read: the stored menu says the same once read again.
   const [soldOut, setSoldOut] = useState<ReadonlyMap<string, boolean>>(new Map());
