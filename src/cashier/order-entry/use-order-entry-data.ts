@@ -1,17 +1,17 @@
 // What order entry loads when it opens: the menu, the settings row, the active promos and today's figures.
 import { useCallback, useMemo, useState } from 'react';
-import { maybeRow, shownData } from '../../common/page-load';
+import { shownData } from '../../common/page-load';
 import type { PageLoad, ReadAnswer } from '../../common/page-load';
-import { DEFAULT_SALE_SETTINGS, saleSettingsOf, type SaleSettings } from '../../common/sale';
+import type { SaleSettings } from '../../common/sale';
 import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import { fetchProducts, menuCategories } from '../../data/menu';
 import { fetchOptionCatalogue, type OptionCatalogue } from '../../data/options';
-import { fetchOutletSettings } from '../../data/outlet-settings';
 import { fetchActivePromos } from '../../data/promos';
 import type { Product, Promo } from '../../data/records';
 import type { DaySummary } from '../../data/rpc';
 import { readDayFigures } from '../day-figures';
+import { useSettingsRow } from '../use-settings-row';
 
 export const INITIAL_CATEGORIES = ['All', 'Makanan', 'Minuman', 'Snack', 'Dessert'];
 export const DEFAULT_BUSINESS_LINE = 'Orvano - Tirtana';
@@ -61,9 +61,7 @@ export function useOrderEntryData(): OrderEntryData {
     'Error fetching products:',
   );
   // A missing settings row keeps the defaults; nothing to tell the cashier.
-  const settings = shownData(
-    usePageLoad(() => maybeRow(fetchOutletSettings(client)), [client]),
-  )?.row;
+  const { row: settings, sale } = useSettingsRow(client);
   const promos = shownData(usePageLoad(() => fetchActivePromos(client), [client]));
   const summary = usePageLoad(() => readDayFigures(client), [client]);
 
@@ -80,10 +78,6 @@ export function useOrderEntryData(): OrderEntryData {
   const categories = useMemo(
     () => (read ? menuCategories(read.products) : INITIAL_CATEGORIES),
     [read],
-  );
-  const sale = useMemo(
-    () => (settings ? saleSettingsOf(settings) : DEFAULT_SALE_SETTINGS),
-    [settings],
   );
   const showSoldOut = useCallback((productId: string, marked: boolean) => {
     setSoldOut((marks) => new Map(marks).set(productId, marked));

@@ -1,16 +1,14 @@
 // The floor's two loads, started together when the page opens: the sale settings, and the tables
 // with their open orders. A reload after the page's own writes keeps the floor shown until it answers.
-import { useMemo } from 'react';
-import { maybeRow, shownData } from '../../common/page-load';
 import type { ReadAnswer } from '../../common/page-load';
-import { DEFAULT_SALE_SETTINGS, saleSettingsOf, type SaleSettings } from '../../common/sale';
+import type { SaleSettings } from '../../common/sale';
 import { usePageLoad } from '../../common/use-page-load';
 import type { PageLoadHandle } from '../../common/use-page-load';
 import type { BackendClient } from '../../data/client';
 import { fetchFloorOrders, fetchFloorTables } from '../../data/floor';
-import { fetchOutletSettings } from '../../data/outlet-settings';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { ordersOfOutlet, tablesOfOutlet } from '../device/outlet-scope';
+import { useSettingsRow } from '../use-settings-row';
 import { buildFloor } from './floor-rules';
 import type { FloorTable } from './floor-rules';
 
@@ -42,12 +40,6 @@ export function useFloor(client: BackendClient): FloorData {
     [client, outletId],
     'Error fetching tables:',
   );
-  const settings = shownData(
-    usePageLoad(() => maybeRow(fetchOutletSettings(client)), [client]),
-  )?.row;
-  const sale = useMemo(
-    () => (settings ? saleSettingsOf(settings) : DEFAULT_SALE_SETTINGS),
-    [settings],
-  );
+  const { sale } = useSettingsRow(client);
   return { load, sale };
 }
