@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserFixture } from './support/fixture';
 import { signIn } from './support/gestures';
+import { refusedRequest } from './support/browser';
 import { apiSignIn, callRpc, readRows } from './support/server';
 
 const fx = browserFixture();
@@ -109,5 +110,37 @@ describe('the kitchen display', () => {
     );
     expect(stored!.done_by_name).toBe('Hendra Saputra');
     expect(stored!.done_at).not.toBeNull();
+  });
+
+  it('a read that fails keeps the tickets shown and says so until a read succeeds', async () => {
+    const tab = await fx.newTab();
+    const { page, context } = tab;
+    await context.addInitScript(
+      (id) => window.localStorage.setItem('vorle.device.outletId', id),
+      outletIds['Orvano - Lobera']!,
+    );
+    await signIn(page, 'Hendra Saputra', '7777', '/dapur');
+    await sell('Orvano - Lobera', 'Tetap Tampil');
+    const ticket = page.getByRole('listitem', { name: /^Tiket Takeaway/ }).filter({
+      hasText: 'Tetap Tampil',
+    });
+    await ticket.waitFor();
+
+    tab.allow(refusedRequest(500));
+    tab.allow(/XX000/);
+    await page.route('**/rest/v1/rpc/kitchen_tickets_for', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'XX000', message: 'sibuk', details: null, hint: null }),
+      }),
+    );
+    const alert = page.getByRole('alert').filter({ hasText: 'Gagal memuat pesanan dapur' });
+    await alert.waitFor();
+    expect(await ticket.count()).toBe(1);
+
+    await page.unroute('**/rest/v1/rpc/kitchen_tickets_for');
+    await alert.waitFor({ state: 'detached' });
+    expect(await ticket.count()).toBe(1);
   });
 });

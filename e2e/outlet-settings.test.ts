@@ -136,6 +136,8 @@ describe('outlet information', () => {
     const { page } = await openSettings({
       before: async (tab) => {
         tab.allow(refusedRequest(500));
+        // The failed read is logged, as every page's is.
+        tab.allow(/XX000/);
         await tab.page.route(
           settingsRead,
           (route) =>

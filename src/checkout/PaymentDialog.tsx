@@ -1,6 +1,7 @@
 // The cashier confirms how a bill is paid; the session stores it and answers ok or a message.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import SplitIcon from 'lucide-react/icons/split';
+import { useMounted } from '../common/use-mounted';
 import { formatRupiah } from '../common/money';
 import {
   CashIcon,
@@ -80,7 +81,7 @@ export function PaymentDialog({
   const [failure, setFailure] = useState<string | null>(null);
   // A second press can arrive before the busy state has been drawn.
   const running = useRef(false);
-  const mounted = useRef(true);
+  const stillShown = useMounted();
 
   const covered = useMemo(() => coveredLines(orders, split, ticked), [orders, split, ticked]);
   const figures = useMemo(
@@ -126,12 +127,12 @@ export function PaymentDialog({
       // A bill in one payment keeps the single-method form; parts go together, the last as the rest.
       const payments = parts.length > 0 ? paymentsPayload(parts, decision.part) : undefined;
       const outcome = await onConfirm(method, cashForConfirm(method, cashText), covered, payments);
-      if (!outcome.ok && mounted.current) setFailure(outcome.message || PAYMENT_FAILED_MESSAGE);
+      if (!outcome.ok && stillShown()) setFailure(outcome.message || PAYMENT_FAILED_MESSAGE);
     } catch {
-      if (mounted.current) setFailure(PAYMENT_FAILED_MESSAGE);
+      if (stillShown()) setFailure(PAYMENT_FAILED_MESSAGE);
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      if (stillShown()) setBusy(false);
     }
   };
 
@@ -147,7 +148,6 @@ export function PaymentDialog({
     confirmRef.current = confirm;
   });
   useEffect(() => {
-    mounted.current = true;
     // Enter confirms from anywhere in the dialog; it never presses whichever button has the focus.
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Enter' || event.isComposing) return;
@@ -156,7 +156,6 @@ export function PaymentDialog({
     };
     document.addEventListener('keydown', onKey);
     return () => {
-      mounted.current = false;
       document.removeEventListener('keydown', onKey);
     };
   }, []);

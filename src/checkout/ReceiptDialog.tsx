@@ -1,6 +1,8 @@
 // Shown once a payment is stored: the receipt as it will print, and the print button.
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { SuccessIcon } from '../common/icons';
+import { maybeRow, NO_ROW, shownData } from '../common/page-load';
+import { usePageLoad } from '../common/use-page-load';
 import { Modal } from '../common/ui';
 import { BackendContext } from '../data/context';
 import { fetchOutlet } from '../data/outlets';
@@ -21,21 +23,12 @@ export const PRINT_REFUSED_MESSAGE =
 /** Whether the order's outlet names a receipt printer: null until known (or when it cannot be read). */
 export function useReceiptPrinterSet(outletId: string | null | undefined): boolean | null {
   const client = useContext(BackendContext);
-  const [set, setSet] = useState<boolean | null>(null);
-  useEffect(() => {
-    if (!client || !outletId) return;
-    let active = true;
-    fetchOutlet(client, outletId).then(
-      (result) => {
-        if (active && result.data) setSet(Boolean(result.data.receipt_printer));
-      },
-      () => undefined,
-    );
-    return () => {
-      active = false;
-    };
-  }, [client, outletId]);
-  return set;
+  const load = usePageLoad(
+    () => (client && outletId ? maybeRow(fetchOutlet(client, outletId)) : NO_ROW),
+    [client, outletId],
+  );
+  const outlet = shownData(load)?.row;
+  return outlet ? Boolean(outlet.receipt_printer) : null;
 }
 
 export function ReceiptDialog({

@@ -1,16 +1,13 @@
 // The head and foot of one order's receipt: the settings row and the outlet the order was sold at.
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { useContext, useMemo } from 'react';
+import { maybeRow, NO_ROW, shownData } from '../common/page-load';
+import { usePageLoad } from '../common/use-page-load';
 import { BackendContext } from '../data/context';
 import { fetchOutletSettings } from '../data/outlet-settings';
 import { fetchOutlet } from '../data/outlets';
-import type { Order, Outlet, OutletSettings } from '../data/records';
+import type { Order, OutletSettings } from '../data/records';
 import { receiptHeading } from './receipt-heading';
 import type { ReceiptHeading } from './receipt-heading';
-
-type Known = {
-  settings: Pick<OutletSettings, 'business_name' | 'address'> | null;
-  outlet: Outlet | null;
-};
 
 /**
  * `given` is a settings row the caller already holds. Until the reads answer (or when they fail) the
@@ -22,30 +19,16 @@ export function useReceiptHeading(
 ): ReceiptHeading {
   // Without a service (the dialog shown on its own) the receipt keeps what it was given.
   const client = useContext(BackendContext);
-  const [known, setKnown] = useState<Known>({ settings: given, outlet: null });
   const outletId = order.outlet_id;
-
-  useEffect(() => {
-    if (!client) return;
-    let active = true;
-    fetchOutletSettings(client).then(
-      (result) => {
-        if (active && result.data) setKnown((shown) => ({ ...shown, settings: result.data }));
-      },
-      () => undefined,
-    );
-    if (outletId) {
-      fetchOutlet(client, outletId).then(
-        (result) => {
-          if (active && result.data) setKnown((shown) => ({ ...shown, outlet: result.data }));
-        },
-        () => undefined,
-      );
-    }
-    return () => {
-      active = false;
-    };
-  }, [client, outletId]);
-
-  return useMemo(() => receiptHeading(known.settings, known.outlet), [known]);
+  const settingsLoad = usePageLoad(
+    () => (client ? maybeRow(fetchOutletSettings(client)) : NO_ROW),
+    [client],
+  );
+  const outletLoad = usePageLoad(
+    () => (client && outletId ? maybeRow(fetchOutlet(client, outletId)) : NO_ROW),
+    [client, outletId],
+  );
+  const settings = shownData(settingsLoad)?.row ?? given;
+  const outlet = shownData(outletLoad)?.row ?? null;
+  return useMemo(() => receiptHeading(settings, outlet), [settings, outlet]);
 }

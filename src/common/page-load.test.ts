@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PAGE_LOADING, pageLoadStep, shownData } from './page-load';
+import { maybeRow, PAGE_LOADING, pageLoadStep, shownData } from './page-load';
 import type { PageLoadEvent, PageLoadTrack } from './page-load';
 
 const run = (events: PageLoadEvent<string>[]) =>
@@ -60,6 +60,22 @@ describe('what a page shows while it reads', () => {
       'a retry after a failure shows loading again',
       [{ type: 'open', ticket: 1 }, refused(1), { type: 'reload', ticket: 2 }],
       { state: 'loading' },
+    ],
+    [
+      "a write's answer replaces the page and outdates the read on its way",
+      [
+        { type: 'open', ticket: 1 },
+        ok(1, 'a'),
+        { type: 'reload', ticket: 2 },
+        { type: 'put', ticket: 3, data: 'b' },
+        ok(2, 'stale'),
+      ],
+      { state: 'ready', data: 'b', reloading: false, reloadError: null },
+    ],
+    [
+      "a write's answer shows a page whose first read failed",
+      [{ type: 'open', ticket: 1 }, refused(1), { type: 'put', ticket: 2, data: 'b' }],
+      { state: 'ready', data: 'b', reloading: false, reloadError: null },
     ],
     [
       'new inputs drop the old page',
@@ -123,5 +139,15 @@ describe('what a page shows while it reads', () => {
       PAGE_LOADING,
     );
     expect(shownData(track.shown)).toEqual([]);
+  });
+});
+
+describe('a read of at most one row', () => {
+  it.each<[string, { data: string | null; error: unknown }, unknown]>([
+    ['a row', { data: 'row', error: null }, { data: { row: 'row' }, error: null }],
+    ['no row is an answer', { data: null, error: null }, { data: { row: null }, error: null }],
+    ['an error fails the page', { data: null, error: 'offline' }, { data: null, error: 'offline' }],
+  ])('%s', async (_name, answer, page) => {
+    expect(await maybeRow(Promise.resolve(answer))).toEqual(page);
   });
 });

@@ -29,7 +29,9 @@ export type PageLoadEvent<T> =
   /** The same page read again: what was shown stays until the answer. */
   | { type: 'reload'; ticket: number }
   | { type: 'answer'; ticket: number; answer: ReadAnswer<T> }
-  | { type: 'threw'; ticket: number; error: unknown };
+  | { type: 'threw'; ticket: number; error: unknown }
+  /** A write answered with what the page now holds: newer than any read still on its way. */
+  | { type: 'put'; ticket: number; data: T };
 
 export const PAGE_LOADING: PageLoadTrack<never> = { ticket: 0, shown: { state: 'loading' } };
 
@@ -47,6 +49,11 @@ export function pageLoadStep<T>(
       stale: event.type === 'switch' || track.stale === true,
     };
   }
+  if (event.type === 'put')
+    return {
+      ticket: event.ticket,
+      shown: { state: 'ready', data: event.data, reloading: false, reloadError: null },
+    };
   if (event.ticket !== track.ticket) return track;
   const failed =
     event.type === 'threw'
@@ -70,3 +77,24 @@ export function pageLoadStep<T>(
 export function shownData<T>(load: PageLoad<T>): T | null {
   return load.state === 'ready' ? load.data : null;
 }
+
+/** What a read of at most one row shows: the row, or null when there is none (not a failure). */
+export interface MaybeRow<T> {
+  row: T | null;
+}
+
+/** Turns a read that may find no row into a page whose data says so; only an error fails it. */
+export async function maybeRow<T>(
+  read: Promise<ReadAnswer<T | null>>,
+): Promise<ReadAnswer<MaybeRow<T>>> {
+  const answer = await read;
+  return answer.error
+    ? { data: null, error: answer.error }
+    : { data: { row: answer.data }, error: null };
+}
+
+/** The page of a read that is not needed (nothing chosen yet, no service): no row. */
+export const NO_ROW: Promise<ReadAnswer<MaybeRow<never>>> = Promise.resolve({
+  data: { row: null },
+  error: null,
+});

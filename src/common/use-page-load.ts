@@ -4,27 +4,34 @@ import type { DependencyList } from 'react';
 import { PAGE_LOADING, pageLoadStep } from './page-load';
 import type { PageLoad, PageLoadEvent, PageLoadTrack, ReadAnswer } from './page-load';
 
-export type PageLoadHandle<T> = PageLoad<T> & {
+/** What a view of the page needs: its state and the retry. */
+export type PageLoadView<T> = PageLoad<T> & {
   /** Reads again, keeping what is shown until the answer; also the "Coba Lagi" of a failed page. */
   reload: () => void;
 };
 
+export type PageLoadHandle<T> = PageLoadView<T> & {
+  /** Shows what a write answered with as the page's data; a read still on its way no longer counts. */
+  show: (data: T) => void;
+};
 export interface PageLoadOptions {
   /**
    * New inputs keep the old page on screen (as `reloading`, for a dimmed look) until their answer, so a
    * tab or a typed search does not blank the list each time; a failed answer still drops the old page.
    */
   keepWhileSwitching?: boolean;
+  /** Put before a logged failure, where the log is read by people or tests (e.g. "Error fetching tables:"). */
+  logAs?: string;
 }
 
 /**
  * `read` is called whenever `deps` change (a new page: the old data goes) and on `reload`. Failures are
- * logged once here, so screens only choose what to show.
+ * logged once here, after `logAs` when given, so screens only choose what to show.
  */
 export function usePageLoad<T>(
   read: () => Promise<ReadAnswer<T>>,
   deps: DependencyList,
-  { keepWhileSwitching = false }: PageLoadOptions = {},
+  { keepWhileSwitching = false, logAs }: PageLoadOptions = {},
 ): PageLoadHandle<T> {
   const [track, dispatch] = useReducer(
     (state: PageLoadTrack<T>, event: PageLoadEvent<T>) => pageLoadStep(state, event),
@@ -32,12 +39,18 @@ export function usePageLoad<T>(
   );
   const tickets = useRef(0);
   const readRef = useRef(read);
+  const logRef = useRef(logAs);
   // Kept current after each render, so a reload reads with the latest inputs.
   useLayoutEffect(() => {
     readRef.current = read;
+    logRef.current = logAs;
   });
 
   const run = useCallback((type: 'open' | 'switch' | 'reload') => {
+    const log = (error: unknown) => {
+      if (logRef.current === undefined) console.error(error);
+      else console.error(logRef.current, error);
+    };
     const ticket = ++tickets.current;
     dispatch({ type, ticket });
     let promise: Promise<ReadAnswer<T>>;
@@ -48,11 +61,11 @@ export function usePageLoad<T>(
     }
     promise.then(
       (answer) => {
-        if (answer.data === null) console.error(answer.error);
+        if (answer.data === null) log(answer.error);
         dispatch({ type: 'answer', ticket, answer });
       },
       (error: unknown) => {
-        console.error(error);
+        log(error);
         dispatch({ type: 'threw', ticket, error });
       },
     );
@@ -68,5 +81,9 @@ export function usePageLoad<T>(
   }, deps);
 
   const reload = useCallback(() => run('reload'), [run]);
-  return { ...track.shown, reload };
+  const show = useCallback(
+    (data: T) => dispatch({ type: 'put', ticket: ++tickets.current, data }),
+    [],
+  );
+  return { ...track.shown, reload, show };
 }

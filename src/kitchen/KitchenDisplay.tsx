@@ -1,7 +1,9 @@
 // The kitchen display: the outlet's open tickets, oldest first, each with its minutes waiting and a
 // "Selesai" button. A light re-read every two seconds picks up new tickets without a reload.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { formatTime } from '../common/dates';
+import { shownData } from '../common/page-load';
+import { usePageLoad } from '../common/use-page-load';
 import { useBackend } from '../data/context';
 import type { KitchenTicket } from '../data/records';
 import { finishTicket, kitchenTicketsFor } from '../data/rpc';
@@ -21,54 +23,52 @@ export interface KitchenDisplayProps {
 
 export default function KitchenDisplay({ outletId, staffName, onSignOut }: KitchenDisplayProps) {
   const client = useBackend();
-  const [tickets, setTickets] = useState<KitchenTicket[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [now, setNow] = useState(() => Date.now());
+  // When the last read answered and whether it failed: waiting minutes count to it, the alert shows
+  // until a read succeeds, and the next read is planned from it.
+  const [lastRead, setLastRead] = useState<{ at: number; failed: boolean } | null>(null);
   // Tickets finished here stay hidden even if a re-read started before the finish answers with them.
-  const finished = useRef(new Set<string>());
-
-  const read = useCallback(async () => {
+  const [finished, setFinished] = useState<ReadonlySet<string>>(new Set());
+  const load = usePageLoad(async () => {
+    let failed = true;
     try {
       const result = await kitchenTicketsFor(client, outletId);
-      setNow(Date.now());
-      if (result.error || !result.data) {
-        setFailed(true);
-        return;
-      }
-      setFailed(false);
-      setTickets(oldestFirst(result.data.filter((t) => !finished.current.has(t.id))));
-    } catch {
-      setFailed(true);
+      failed = result.data === null;
+      return result;
+    } finally {
+      setLastRead({ at: Date.now(), failed });
     }
   }, [client, outletId]);
+  const { reload } = load;
 
+  // A poll is a reload, so a failed one keeps the tickets shown; one read at a time.
   useEffect(() => {
-    let stopped = false;
-    let timer: number | undefined;
-    // One read at a time: the next is planned when the last has answered.
-    const loop = async () => {
-      await read();
-      if (!stopped) timer = window.setTimeout(() => void loop(), REREAD_MS);
-    };
-    void loop();
-    return () => {
-      stopped = true;
-      window.clearTimeout(timer);
-    };
-  }, [read]);
+    if (!lastRead) return;
+    const timer = window.setTimeout(reload, REREAD_MS);
+    return () => window.clearTimeout(timer);
+  }, [lastRead, reload]);
+
+  const read = shownData(load);
+  const tickets = useMemo(
+    () => (read ? oldestFirst(read.filter((ticket) => !finished.has(ticket.id))) : null),
+    [read, finished],
+  );
+  const now = lastRead?.at ?? 0;
 
   const finish = useCallback(
     async (ticket: KitchenTicket) => {
-      finished.current.add(ticket.id);
-      setTickets((list) => list?.filter((t) => t.id !== ticket.id) ?? null);
+      setFinished((ids) => new Set(ids).add(ticket.id));
       const result = await finishTicket(client, ticket.id).catch(() => null);
       if (!result || result.error) {
         // Not recorded: it comes back on the next read.
-        finished.current.delete(ticket.id);
-        void read();
+        setFinished((ids) => {
+          const next = new Set(ids);
+          next.delete(ticket.id);
+          return next;
+        });
+        reload();
       }
     },
-    [client, read],
+    [client, reload],
   );
 
   return (
@@ -80,7 +80,7 @@ export default function KitchenDisplay({ outletId, staffName, onSignOut }: Kitch
           Keluar
         </button>
       </header>
-      {failed ? (
+      {lastRead?.failed ? (
         <p className="kitchen-alert" role="alert">
           {READ_FAILED}
         </p>

@@ -1,7 +1,7 @@
 // The pieces of the table, promo and outlet managers: heading, list states, row actions and the form.
 import type { ReactNode } from 'react';
 import { AddIcon, LoadingIcon } from '../../common/icons';
-import type { PageLoadHandle } from '../../common/use-page-load';
+import type { PageLoadView } from '../../common/use-page-load';
 import { Modal } from '../../common/ui';
 import { FormError } from './FormError';
 import { FailedRead } from './ReportParts';
@@ -30,7 +30,7 @@ export function ManagerHead({ title, addLabel, onAdd }: ManagerHeadProps) {
 
 export interface ManagerRowsProps {
   /** The section's list read; the children are its rows. */
-  load: PageLoadHandle<readonly unknown[]>;
+  load: PageLoadView<readonly unknown[]>;
   columns: number;
   emptyText: string;
   /** The rows, shown once there is at least one. */

@@ -1,7 +1,7 @@
 // The pieces the sections share around their reads: a figure card, a failed read with its retry, and
 // the loading or failed line of a section's first read.
 import { LoadingIcon, RefreshIcon } from '../../common/icons';
-import type { PageLoadHandle } from '../../common/use-page-load';
+import type { PageLoadView } from '../../common/use-page-load';
 import './report-parts.css';
 
 export interface FigureCardProps {
@@ -39,7 +39,7 @@ export function FailedRead({ message, onRetry }: FailedReadProps) {
 }
 
 export interface ReadStatusProps {
-  load: PageLoadHandle<unknown>;
+  load: PageLoadView<unknown>;
   failedText: string;
 }
 

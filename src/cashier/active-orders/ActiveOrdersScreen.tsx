@@ -1,8 +1,7 @@
 // Active orders ("orders"): open orders newest first; send a pending one to the kitchen, take payment for any.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { CancelOrderIcon, KitchenIcon, OrdersIcon, PayIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
-import { LineDetails } from '../../common/ui';
 import { guestName, placeLabel, storedAmounts } from '../../common/sale';
 import { useBackend } from '../../data/context';
 import { fetchOpenOrders } from '../../data/open-orders';
@@ -12,7 +11,9 @@ import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { ordersOfOutlet } from '../device/outlet-scope';
 import { CancelOrderDialog } from '../counter/CancelOrderDialog';
-import { PageEmpty, PageFailed, PageLoading } from '../../common/ui';
+import { LineDetails, PageBody } from '../../common/ui';
+import { useMounted } from '../../common/use-mounted';
+import { usePageLoad } from '../../common/use-page-load';
 import type { CashierPageProps, OpenPayment } from '../pages';
 import { paymentRequest } from './open-order';
 import './active-orders.css';
@@ -20,8 +21,6 @@ import './active-orders.css';
 export interface ActiveOrdersScreenProps extends CashierPageProps {
   onOpenPayment: OpenPayment;
 }
-
-type ListState = 'loading' | 'ready' | 'failed';
 
 export function ActiveOrdersScreen({
   cashier,
@@ -32,41 +31,14 @@ export function ActiveOrdersScreen({
 }: ActiveOrdersScreenProps) {
   const client = useBackend();
   const { outletId } = useDeviceOutlet();
-  const [orders, setOrders] = useState<OrderWithItems[]>([]);
-  const [listState, setListState] = useState<ListState>('loading');
   const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
   const [kitchenFailed, setKitchenFailed] = useState<ReadonlySet<string>>(new Set());
-  const mounted = useRef(true);
-  // Overlapping reloads: the newest request's answer wins, whichever order they arrive in.
-  const latestLoad = useRef(0);
-
-  const load = useCallback(() => {
-    const ticket = ++latestLoad.current;
-    const current = () => mounted.current && ticket === latestLoad.current;
-    const failed = (error: unknown) => {
-      console.error(error);
-      setListState((state) => (state === 'ready' ? state : 'failed'));
-    };
-    fetchOpenOrders(client).then(
-      (result) => {
-        if (!current()) return;
-        if (result.error) return failed(result.error);
-        setOrders(ordersOfOutlet(result.data, outletId));
-        setListState('ready');
-      },
-      (error: unknown) => {
-        if (current()) failed(error);
-      },
-    );
+  const stillShown = useMounted();
+  const load = usePageLoad(async () => {
+    const result = await fetchOpenOrders(client);
+    return result.error ? result : { ...result, data: ordersOfOutlet(result.data, outletId) };
   }, [client, outletId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const { reload } = load;
 
   const toKitchen = async (orderId: string, outletId: string | null | undefined) => {
     if (sending.has(orderId)) return;
@@ -83,9 +55,9 @@ export function ActiveOrdersScreen({
     } catch (error) {
       console.error(error);
     }
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     setSending((ids) => without(ids, orderId));
-    if (ok) load();
+    if (ok) reload();
     else setKitchenFailed((ids) => new Set(ids).add(orderId));
   };
 
@@ -101,18 +73,13 @@ export function ActiveOrdersScreen({
         ...request.options,
         // The paid order (or its paid lines) leaves the list once the payment is stored.
         onPaid: () => {
-          if (mounted.current) load();
+          if (stillShown()) reload();
         },
       },
     );
   };
 
   const [cancelling, setCancelling] = useState<OrderWithItems | null>(null);
-
-  const retry = () => {
-    setListState('loading');
-    load();
-  };
 
   return (
     <CashierNavFrame
@@ -124,33 +91,32 @@ export function ActiveOrdersScreen({
       businessLine={outletLine(cashier)}
     >
       <div className="ao-body">
-        {listState === 'loading' ? (
-          <PageLoading text="Memuat pesanan..." />
-        ) : listState === 'failed' ? (
-          <PageFailed
-            text="Daftar pesanan gagal dimuat. Periksa koneksi lalu coba lagi."
-            onRetry={retry}
-          />
-        ) : orders.length === 0 ? (
-          <PageEmpty
-            icon={<OrdersIcon size={48} aria-hidden="true" />}
-            text="Tidak ada pesanan aktif"
-          />
-        ) : (
-          <ul className="ao-grid" aria-label="Pesanan aktif">
-            {orders.map((order) => (
-              <OrderCard
-                key={order.id}
-                order={order}
-                sending={sending.has(order.id)}
-                kitchenFailed={kitchenFailed.has(order.id)}
-                onKitchen={() => void toKitchen(order.id, order.outlet_id)}
-                onPay={() => pay(order)}
-                onCancel={() => setCancelling(order)}
-              />
-            ))}
-          </ul>
-        )}
+        <PageBody
+          load={load}
+          loadingText="Memuat pesanan..."
+          failedText="Daftar pesanan gagal dimuat. Periksa koneksi lalu coba lagi."
+          empty={{
+            when: (orders) => orders.length === 0,
+            icon: <OrdersIcon size={48} aria-hidden="true" />,
+            text: 'Tidak ada pesanan aktif',
+          }}
+        >
+          {(orders) => (
+            <ul className="ao-grid" aria-label="Pesanan aktif">
+              {orders.map((order) => (
+                <OrderCard
+                  key={order.id}
+                  order={order}
+                  sending={sending.has(order.id)}
+                  kitchenFailed={kitchenFailed.has(order.id)}
+                  onKitchen={() => void toKitchen(order.id, order.outlet_id)}
+                  onPay={() => pay(order)}
+                  onCancel={() => setCancelling(order)}
+                />
+              ))}
+            </ul>
+          )}
+        </PageBody>
       </div>
       {cancelling ? (
         <CancelOrderDialog
@@ -159,7 +125,7 @@ export function ActiveOrdersScreen({
           onCancelled={() => {
             onKitchenChanged?.(cancelling.id, cancelling.outlet_id);
             setCancelling(null);
-            load();
+            reload();
           }}
         />
       ) : null}

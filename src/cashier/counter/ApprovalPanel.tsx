@@ -2,9 +2,10 @@
 // action itself carries the PIN to the service, which checks it as sign-in does and counts a wrong one.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LoadingIcon } from '../../common/icons';
+import { useMounted } from '../../common/use-mounted';
+import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import { fetchApprovers } from '../../data/refunds';
-import type { SignedInEmployee } from '../../data/records';
 import type { Approval } from '../../data/rpc';
 import { initialKeypad, isBusy, keypadReducer, keyToAction, PIN_LENGTH } from '../sign-in/keypad';
 import type { KeypadAction, KeypadState } from '../sign-in/keypad';
@@ -25,27 +26,16 @@ export interface ApprovalPanelProps {
 
 export function ApprovalPanel({ onApprove, onBack }: ApprovalPanelProps) {
   const client = useBackend();
-  const [approvers, setApprovers] = useState<SignedInEmployee[] | null>(null);
-  const [approverId, setApproverId] = useState('');
+  // A failed read leaves the list empty: the panel's "Kembali" is the way out.
+  const load = usePageLoad(() => fetchApprovers(client), [client]);
+  const approvers = load.state === 'ready' ? load.data : null;
+  const [pickedId, setApproverId] = useState('');
+  // Until one is picked by hand, the first of the list approves.
+  const approverId = pickedId || (approvers?.[0]?.id ?? '');
   const [keypad, setKeypad] = useState<KeypadState>(initialKeypad);
   const [refusal, setRefusal] = useState<string | null>(null);
   const keypadRef = useRef(keypad);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    let active = true;
-    void fetchApprovers(client).then((result) => {
-      if (!active) return;
-      const list = result.data ?? [];
-      setApprovers(list);
-      setApproverId((current) => current || (list[0]?.id ?? ''));
-    });
-    return () => {
-      active = false;
-      mounted.current = false;
-    };
-  }, [client]);
+  const stillShown = useMounted();
 
   const apply = useCallback((action: KeypadAction) => {
     const next = keypadReducer(keypadRef.current, action);
@@ -63,7 +53,7 @@ export function ApprovalPanel({ onApprove, onBack }: ApprovalPanelProps) {
       } catch {
         answer = { kind: 'unreachable' };
       }
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       if (answer.kind === 'refused') {
         setRefusal(answer.message);
         apply({ type: 'answer', answer: { kind: 'unreachable' } });
@@ -72,12 +62,9 @@ export function ApprovalPanel({ onApprove, onBack }: ApprovalPanelProps) {
       }
       apply({ type: 'answer', answer });
       if (answer.kind === 'wrong' || answer.kind === 'throttled')
-        window.setTimeout(
-          () => mounted.current && apply({ type: 'reset', attempt }),
-          REJECT_DELAY_MS,
-        );
+        window.setTimeout(() => stillShown() && apply({ type: 'reset', attempt }), REJECT_DELAY_MS);
     },
-    [apply, approverId, onApprove],
+    [apply, approverId, stillShown, onApprove],
   );
 
   const press = useCallback(
@@ -116,7 +103,7 @@ export function ApprovalPanel({ onApprove, onBack }: ApprovalPanelProps) {
         <select
           className="ap-select"
           value={approverId}
-          disabled={busy || approvers === null}
+          disabled={busy || load.state === 'loading'}
           onChange={(event) => {
             setApproverId(event.target.value);
             press({ type: 'select' });

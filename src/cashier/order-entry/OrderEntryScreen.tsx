@@ -1,6 +1,7 @@
 // Order entry ("dashboard"): the menu on the left, the cart on the right (a sliding panel on narrow screens).
 import { SearchField } from '../../common/ui';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useState } from 'react';
+import { useMounted } from '../../common/use-mounted';
 import { BackIcon, CartIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { guestName, placeLabel } from '../../common/sale';
@@ -65,14 +66,7 @@ export function OrderEntryScreen({
   const [search, setSearch] = useState('');
   const [panelOpen, setPanelOpen] = useState(false);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useMounted();
 
   const promo = data.promos.find((candidate) => candidate.id === cart.promoId) ?? null;
   const shown = visibleProducts(data.products, category, search);
@@ -89,9 +83,9 @@ export function OrderEntryScreen({
         });
     } finally {
       // On success the session's notice leads to the next page and this screen is gone.
-      if (mounted.current) setSaving(false);
+      if (stillShown()) setSaving(false);
     }
-  }, [cart, saving, promo, onSaveOrder, onAppendLines, appendTo]);
+  }, [cart, saving, promo, stillShown, onSaveOrder, onAppendLines, appendTo]);
 
   // A product with option groups opens its choice sheet; one without is added at once.
   const addProduct = (product: Product) => {

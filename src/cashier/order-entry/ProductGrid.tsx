@@ -1,7 +1,8 @@
 // The menu grid: one card per product of the chosen category and search.
 import { useState } from 'react';
-import { AddIcon, ErrorIcon, LoadingIcon, ProductsIcon, SearchIcon } from '../../common/icons';
+import { AddIcon, ProductsIcon, SearchIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
+import { PageEmpty, PageFailed, PageLoading } from '../../common/ui';
 import type { Product } from '../../data/records';
 import type { LoadState } from './use-order-entry-data';
 
@@ -23,37 +24,24 @@ export function ProductGrid({
   onRetry,
   onMarkSoldOut,
 }: ProductGridProps) {
-  if (state === 'loading') {
+  if (state === 'loading') return <PageLoading text="Memuat menu..." />;
+  if (state === 'failed')
     return (
-      <div className="oe-grid-state" role="status">
-        <LoadingIcon className="oe-spin" size={32} aria-hidden="true" />
-        <p>Memuat menu...</p>
-      </div>
+      <PageFailed text="Menu gagal dimuat. Periksa koneksi lalu coba lagi." onRetry={onRetry} />
     );
-  }
-  if (state === 'failed') {
+  if (products.length === 0)
     return (
-      <div className="oe-grid-state oe-grid-error" role="alert">
-        <ErrorIcon size={32} aria-hidden="true" />
-        <p>Menu gagal dimuat. Periksa koneksi lalu coba lagi.</p>
-        <button type="button" className="ui-button" onClick={onRetry}>
-          Coba Lagi
-        </button>
-      </div>
+      <PageEmpty
+        icon={
+          searching ? (
+            <SearchIcon size={32} aria-hidden="true" />
+          ) : (
+            <ProductsIcon size={32} aria-hidden="true" />
+          )
+        }
+        text={searching ? 'Produk tidak ditemukan' : 'Belum ada produk di kategori ini'}
+      />
     );
-  }
-  if (products.length === 0) {
-    return (
-      <div className="oe-grid-state">
-        {searching ? (
-          <SearchIcon size={32} aria-hidden="true" />
-        ) : (
-          <ProductsIcon size={32} aria-hidden="true" />
-        )}
-        <p>{searching ? 'Produk tidak ditemukan' : 'Belum ada produk di kategori ini'}</p>
-      </div>
-    );
-  }
   return (
     <ul className="oe-grid" aria-label="Daftar produk">
       {products.map((product) => (

@@ -1,19 +1,22 @@
 // What order entry loads when it opens: the menu, the settings row, the active promos and today's figures.
-import { useCallback, useEffect, useState } from 'react';
-import { DEFAULT_SALE_SETTINGS, saleSettingsOf, type SaleSettings } from '../../common/sale';
+import { useCallback, useMemo, useState } from 'react';
+import { shownData } from '../../common/page-load';
+import type { PageLoad, ReadAnswer } from '../../common/page-load';
+import type { SaleSettings } from '../../common/sale';
+import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import { fetchProducts, menuCategories } from '../../data/menu';
 import { fetchOptionCatalogue, type OptionCatalogue } from '../../data/options';
-import { fetchOutletSettings } from '../../data/outlet-settings';
 import { fetchActivePromos } from '../../data/promos';
 import type { Product, Promo } from '../../data/records';
-import { daySummary } from '../../data/rpc';
 import type { DaySummary } from '../../data/rpc';
+import { readDayFigures } from '../day-figures';
+import { useSettingsRow } from '../use-settings-row';
 
 export const INITIAL_CATEGORIES = ['All', 'Makanan', 'Minuman', 'Snack', 'Dessert'];
 export const DEFAULT_BUSINESS_LINE = 'Orvano - Tirtana';
 
-export type LoadState = 'loading' | 'ready' | 'failed';
+export type LoadState = PageLoad<unknown>['state'];
 
 export interface OrderEntryData {
   products: Product[];
@@ -34,117 +37,64 @@ export interface OrderEntryData {
   showSoldOut: (productId: string, soldOut: boolean) => void;
 }
 
+interface Menu {
+  products: Product[];
+  catalogue: OptionCatalogue;
+}
+
 const NO_CATALOGUE: OptionCatalogue = { groups: [], links: [] };
 
 export function useOrderEntryData(): OrderEntryData {
   const client = useBackend();
-  const [products, setProducts] = useState<Product[]>([]);
-  const [productsState, setProductsState] = useState<LoadState>('loading');
-  const [categories, setCategories] = useState<string[]>(INITIAL_CATEGORIES);
-  const [productsAttempt, setProductsAttempt] = useState(0);
-  const [sale, setSale] = useState<SaleSettings>(DEFAULT_SALE_SETTINGS);
-  const [businessLine, setBusinessLine] = useState(DEFAULT_BUSINESS_LINE);
-  const [promos, setPromos] = useState<Promo[]>([]);
-  const [summary, setSummary] = useState<DaySummary | null>(null);
-  const [summaryState, setSummaryState] = useState<LoadState>('loading');
-  const [catalogue, setCatalogue] = useState<OptionCatalogue>(NO_CATALOGUE);
-  const [canMarkSoldOut, setCanMarkSoldOut] = useState(false);
+  // The menu shows once the option groups are known too, so a tap on a coffee opens its choices from the first moment.
+  const menu = usePageLoad(
+    async (): Promise<ReadAnswer<Menu>> => {
+      const [products, catalogue] = await Promise.all([
+        fetchProducts(client),
+        fetchOptionCatalogue(client),
+      ]);
+      if (products.error) return products;
+      if (catalogue.error) return catalogue;
+      return { data: { products: products.data, catalogue: catalogue.data }, error: null };
+    },
+    [client],
+    { logAs: 'Error fetching products:' },
+  );
+  // A missing settings row keeps the defaults; nothing to tell the cashier.
+  const { row: settings, sale } = useSettingsRow(client);
+  const promos = shownData(usePageLoad(() => fetchActivePromos(client), [client]));
+  const summary = usePageLoad(() => readDayFigures(client), [client]);
 
-  useEffect(() => {
-    let active = true;
-    // The menu shows once the option groups are known too, so a tap on a coffee opens its choices from the first moment.
-    Promise.all([fetchProducts(client), fetchOptionCatalogue(client)])
-      .then(([result, options]) => {
-        if (!active) return;
-        if (result.error) {
-          console.error('Error fetching products:', result.error);
-          setProductsState('failed');
-          return;
-        }
-        if (options.error) {
-          console.error('Error fetching option groups:', options.error);
-          setProductsState('failed');
-          return;
-        }
-        setCatalogue(options.data);
-        setProducts(result.data);
-        setCategories(menuCategories(result.data));
-        setProductsState('ready');
-      })
-      .catch((error: unknown) => {
-        if (!active) return;
-        console.error('Error fetching products:', error);
-        setProductsState('failed');
-      });
-    return () => {
-      active = false;
-    };
-  }, [client, productsAttempt]);
-
-  useEffect(() => {
-    let active = true;
-    // A missing settings row keeps the defaults; nothing to tell the cashier.
-    fetchOutletSettings(client)
-      .then((result) => {
-        if (!active || !result.data) return;
-        setSale(saleSettingsOf(result.data));
-        setBusinessLine(result.data.business_name ?? '');
-        setCanMarkSoldOut(result.data.cashier_can_mark_sold_out ?? true);
-      })
-      .catch(() => undefined);
-    fetchActivePromos(client)
-      .then((result) => {
-        if (active && result.data) setPromos(result.data);
-      })
-      .catch(() => undefined);
-    daySummary(client)
-      .then((result) => {
-        if (!active) return;
-        if (result.error || !result.data) {
-          setSummaryState('failed');
-          return;
-        }
-        const { transactions, revenue, active_tables } = result.data;
-        setSummary({
-          transactions: Number(transactions),
-          revenue: Number(revenue),
-          active_tables: Number(active_tables),
-        });
-        setSummaryState('ready');
-      })
-      .catch(() => {
-        if (active) setSummaryState('failed');
-      });
-    return () => {
-      active = false;
-    };
-  }, [client]);
-
-  const reloadProducts = useCallback(() => {
-    setProductsState('loading');
-    setProductsAttempt((attempt) => attempt + 1);
-  }, []);
-
-  const showSoldOut = useCallback((productId: string, soldOut: boolean) => {
-    setProducts((list) =>
-      list.map((product) =>
-        product.id === productId ? { ...product, sold_out: soldOut } : product,
+  // Marks made here, over the menu as read: the stored menu says the same once read again.
+  const [soldOut, setSoldOut] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const read = shownData(menu);
+  const products = useMemo(
+    () =>
+      (read?.products ?? []).map((product) =>
+        soldOut.has(product.id) ? { ...product, sold_out: soldOut.get(product.id)! } : product,
       ),
-    );
+    [read, soldOut],
+  );
+  const categories = useMemo(
+    () => (read ? menuCategories(read.products) : INITIAL_CATEGORIES),
+    [read],
+  );
+  const showSoldOut = useCallback((productId: string, marked: boolean) => {
+    setSoldOut((marks) => new Map(marks).set(productId, marked));
   }, []);
 
   return {
     products,
-    productsState,
+    productsState: menu.state,
     categories,
     sale,
-    businessLine,
-    promos,
-    summary,
-    summaryState,
-    reloadProducts,
-    catalogue,
-    canMarkSoldOut,
+    businessLine: settings ? (settings.business_name ?? '') : DEFAULT_BUSINESS_LINE,
+    promos: promos ?? [],
+    summary: shownData(summary),
+    summaryState: summary.state,
+    reloadProducts: menu.reload,
+    catalogue: read?.catalogue ?? NO_CATALOGUE,
+    canMarkSoldOut: settings ? (settings.cashier_can_mark_sold_out ?? true) : false,
     showSoldOut,
   };
 }

@@ -1,57 +1,27 @@
 // The device's outlet: which outlet this counter sells for, its address and phone as the receipt prints them.
-import { useEffect, useState } from 'react';
 import { LocationIcon } from '../../common/icons';
+import { maybeRow, NO_ROW, shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import { fetchOutlet, listOutletNames } from '../../data/outlets';
-import type { Outlet, OutletName } from '../../data/records';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { outletValue } from './outlet-info';
 
 export const NO_DEVICE_OUTLET = 'Belum dipilih';
 
-type Load = { state: 'loading' } | { state: 'ready'; outlets: OutletName[] } | { state: 'failed' };
-
 export function DeviceOutletCard() {
   const client = useBackend();
   const { outletId, choose } = useDeviceOutlet();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-
-  useEffect(() => {
-    let active = true;
-    listOutletNames(client).then(
-      (result) => {
-        if (!active) return;
-        if (result.error) console.error('Error fetching outlets:', result.error);
-        setLoad(result.error ? { state: 'failed' } : { state: 'ready', outlets: result.data });
-      },
-      () => {
-        if (active) setLoad({ state: 'failed' });
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [client]);
-
+  const load = usePageLoad(() => listOutletNames(client), [client]);
   // The chosen outlet's whole record, for the address and phone its receipts print.
-  const [record, setRecord] = useState<Outlet | null>(null);
-  useEffect(() => {
-    if (!outletId) return;
-    let active = true;
-    fetchOutlet(client, outletId).then(
-      (result) => {
-        if (active) setRecord(result.data);
-      },
-      () => undefined,
-    );
-    return () => {
-      active = false;
-    };
-  }, [client, outletId]);
+  const record = usePageLoad(
+    () => (outletId ? maybeRow(fetchOutlet(client, outletId)) : NO_ROW),
+    [client, outletId],
+  );
 
-  const outlets = load.state === 'ready' ? load.outlets : [];
+  const outlets = shownData(load) ?? [];
+  const details = shownData(record)?.row ?? null;
   const current = outlets.find((outlet) => outlet.id === outletId) ?? null;
-  const details = record && record.id === outletId ? record : null;
   // Only active outlets can be chosen; the one in force stays listed even after it was deactivated.
   const choices = outlets.filter((outlet) => outlet.active || outlet.id === outletId);
 

@@ -1,9 +1,9 @@
 // Outlet and device settings ("settings"): the outlet's stored name and address, read only, and the counter's hardware.
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { BusinessIcon, DeviceOptionsIcon, PayIcon, PrintIcon } from '../../common/icons';
+import { maybeRow, shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import { fetchOutletSettings } from '../../data/outlet-settings';
-import type { OutletSettings } from '../../data/records';
 import { CashierNavFrame, PAGE_TITLES } from '../CashierNavFrame';
 import type { CashierPageProps } from '../pages';
 import { DeviceOutletCard } from './DeviceOutletCard';
@@ -11,42 +11,11 @@ import { COUNTER_DEVICES, outletValue, settingsBusinessLine } from './outlet-inf
 import type { CounterDevice } from './outlet-info';
 import './outlet-settings.css';
 
-type LoadState = 'loading' | 'ready' | 'failed';
-
 export function OutletDeviceSettingsScreen({ cashier, onNavigate, onLogout }: CashierPageProps) {
   const client = useBackend();
-  const [settings, setSettings] = useState<OutletSettings | null>(null);
-  const [loadState, setLoadState] = useState<LoadState>('loading');
-  const latestLoad = useRef(0);
-
-  const load = useCallback(() => {
-    const ticket = ++latestLoad.current;
-    const current = () => ticket === latestLoad.current;
-    fetchOutletSettings(client).then(
-      (result) => {
-        if (!current()) return;
-        // A missing row is not a failure: the page shows its fallbacks.
-        setSettings(result.error ? null : result.data);
-        setLoadState(result.error ? 'failed' : 'ready');
-      },
-      () => {
-        if (current()) setLoadState('failed');
-      },
-    );
-  }, [client]);
-
-  useEffect(() => {
-    load();
-    // Leaving the page makes any answer still on its way stale.
-    return () => {
-      latestLoad.current += 1;
-    };
-  }, [load]);
-
-  const retry = () => {
-    setLoadState('loading');
-    load();
-  };
+  // A missing row is not a failure: the page shows its fallbacks.
+  const load = usePageLoad(() => maybeRow(fetchOutletSettings(client)), [client]);
+  const settings = shownData(load)?.row ?? null;
 
   return (
     <CashierNavFrame
@@ -61,7 +30,7 @@ export function OutletDeviceSettingsScreen({ cashier, onNavigate, onLogout }: Ca
         <section
           className="os-card"
           aria-labelledby="os-outlet-title"
-          aria-busy={loadState === 'loading'}
+          aria-busy={load.state === 'loading'}
         >
           <h2 id="os-outlet-title" className="os-card-title">
             <BusinessIcon size={20} aria-hidden="true" />
@@ -77,10 +46,10 @@ export function OutletDeviceSettingsScreen({ cashier, onNavigate, onLogout }: Ca
               <dd data-testid="outlet-address">{outletValue(settings?.address)}</dd>
             </div>
           </dl>
-          {loadState === 'failed' ? (
+          {load.state === 'failed' ? (
             <div className="os-load-error" role="alert">
               <span>Data outlet gagal dimuat.</span>
-              <button type="button" className="ui-button" onClick={retry}>
+              <button type="button" className="ui-button" onClick={load.reload}>
                 Coba Lagi
               </button>
             </div>

@@ -1,42 +1,22 @@
 // "Opsi Terlaris": the period's options by units sold, beside the product table.
-import { useEffect, useState } from 'react';
 import { formatRupiah } from '../../common/money';
+import { shownData } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import { businessZone } from '../../data/business-zone';
 import { useBackend } from '../../data/context';
-import { fetchOptionSales, type OptionSales } from '../../data/option-sales';
+import { fetchOptionSales } from '../../data/option-sales';
 import { periodBounds, type ReportPeriod } from './period';
 
-export function OptionSalesTable({ period, attempt }: { period: ReportPeriod; attempt: number }) {
+export function OptionSalesTable({ period }: { period: ReportPeriod }) {
   const client = useBackend();
-  // Kept with the request it answered, so an older period's answer is never shown for a newer one.
-  const [answer, setAnswer] = useState<{ request: string; rows: OptionSales[] } | null>(null);
-  const request = `${period}:${attempt}`;
-
-  useEffect(() => {
-    let current = true;
+  // A failed read leaves the table out; the product table beside it is the report.
+  const load = usePageLoad(async () => {
     const now = new Date();
-    const asked = `${period}:${attempt}`;
-    businessZone(client)
-      .then((zone) => {
-        const { from, to } = periodBounds(period, now, zone);
-        return fetchOptionSales(client, from, to);
-      })
-      .then(
-        (result) => {
-          if (!current) return;
-          if (result.error) console.error(result.error);
-          setAnswer({ request: asked, rows: result.data ?? [] });
-        },
-        (error: unknown) => {
-          if (current) console.error(error);
-        },
-      );
-    return () => {
-      current = false;
-    };
-  }, [client, period, attempt]);
-
-  const rows = answer?.request === request ? answer.rows : [];
+    const zone = await businessZone(client);
+    const { from, to } = periodBounds(period, now, zone);
+    return fetchOptionSales(client, from, to);
+  }, [client, period]);
+  const rows = shownData(load) ?? [];
   if (rows.length === 0) return null;
   return (
     <section className="pr-table-card pr-options" aria-label="Opsi Terlaris">

@@ -1,13 +1,14 @@
 // Product sales report ("reports"): units and revenue per product for the chosen period, with a chart and CSV export.
-import { Suspense, lazy, useEffect, useMemo, useState } from 'react';
+import { Suspense, lazy, useMemo, useState } from 'react';
 import { ExportIcon, ReportIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { useBackend } from '../../data/context';
 import { businessZone } from '../../data/business-zone';
 import { fetchProductSales } from '../../data/product-report';
-import type { ProductSalesReport } from '../../data/product-report';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
-import { PageEmpty, PageFailed, PageLoading } from '../../common/ui';
+import { shownData } from '../../common/page-load';
+import { PageBody, PageEmpty } from '../../common/ui';
+import { usePageLoad } from '../../common/use-page-load';
 import type { CashierPageProps } from '../pages';
 import { ChartBoundary } from './ChartBoundary';
 import { csvFileName, downloadCsv, reportCsv } from './csv';
@@ -20,59 +21,22 @@ import './product-report.css';
 
 const loadChart = () => lazy(() => import('./RevenueChart'));
 
-/** An answer, for the request it answered: the period and the attempt (a retry is a new attempt). */
-type Answer =
-  | { request: string; state: 'failed' }
-  | { request: string; state: 'ready'; report: ProductSalesReport };
-
-type Shown = { state: 'loading' } | Answer;
-
 export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPageProps) {
   const client = useBackend();
   const [period, setPeriod] = useState<ReportPeriod>('today');
-  const [attempt, setAttempt] = useState(0);
-  const [answer, setAnswer] = useState<Answer | null>(null);
   // A fresh lazy component fetches the chart's code again after a failed fetch.
   const [RevenueChart, setRevenueChart] = useState(loadChart);
-  const request = `${period}:${attempt}`;
-
-  useEffect(() => {
-    // Dropped once the period changes, a retry starts or the page closes, so a late answer never
-    // overwrites a newer choice.
-    let current = true;
+  const load = usePageLoad(async () => {
     const now = new Date();
-    const asked = `${period}:${attempt}`;
-    businessZone(client)
-      .then((zone) => {
-        const { from, to } = periodBounds(period, now, zone);
-        return fetchProductSales(client, from, to);
-      })
-      .then(
-        (result) => {
-          if (!current) return;
-          if (result.error) {
-            console.error(result.error);
-            setAnswer({ request: asked, state: 'failed' });
-          } else setAnswer({ request: asked, state: 'ready', report: result.data });
-        },
-        (error: unknown) => {
-          if (!current) return;
-          console.error(error);
-          setAnswer({ request: asked, state: 'failed' });
-        },
-      );
-    return () => {
-      current = false;
-    };
-  }, [client, period, attempt]);
-
-  const shown: Shown = answer?.request === request ? answer : { state: 'loading' };
-  const report = shown.state === 'ready' ? shown.report : null;
+    const zone = await businessZone(client);
+    const { from, to } = periodBounds(period, now, zone);
+    return fetchProductSales(client, from, to);
+  }, [client, period]);
+  const report = shownData(load);
   const rows = useMemo(() => (report ? reportRows(report.products) : []), [report]);
-  const cards = report ? summaryCards(rows, report, period) : null;
 
   const exportCsv = () => {
-    if (shown.state !== 'ready' || rows.length === 0) return;
+    if (!report || rows.length === 0) return;
     downloadCsv(reportCsv(rows), csvFileName(periodLabel(period), new Date()));
   };
 
@@ -96,10 +60,8 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
       <button
         type="button"
         className="pr-export"
-        disabled={shown.state !== 'ready' || rows.length === 0}
-        title={
-          shown.state === 'ready' && rows.length === 0 ? 'Tidak ada data untuk diekspor' : undefined
-        }
+        disabled={!report || rows.length === 0}
+        title={report && rows.length === 0 ? 'Tidak ada data untuk diekspor' : undefined}
         onClick={exportCsv}
       >
         <ExportIcon size={18} aria-hidden="true" />
@@ -118,51 +80,52 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
       businessLine={outletLine(cashier)}
       headerActions={controls}
     >
-      <div className="pr-body" aria-busy={shown.state === 'loading'}>
-        {shown.state === 'loading' ? (
-          <PageLoading text="Memuat laporan..." />
-        ) : shown.state === 'failed' ? (
-          <PageFailed
-            text="Laporan gagal dimuat. Periksa koneksi lalu coba lagi."
-            onRetry={() => setAttempt((n) => n + 1)}
-          />
-        ) : (
-          <>
-            <ul className="pr-cards" aria-label="Ringkasan">
-              {cards?.map((card) => (
-                <li key={card.tone} className={`pr-card pr-tone-${card.tone}`}>
-                  <span className="pr-card-label">{card.label}</span>
-                  <strong className="pr-card-value" title={card.value}>
-                    {card.value}
-                  </strong>
-                  {card.note ? <span className="pr-card-note">{card.note}</span> : null}
-                </li>
-              ))}
-            </ul>
-            {rows.length === 0 ? (
-              <PageEmpty
-                className="pr-state-empty"
-                icon={<ReportIcon size={48} aria-hidden="true" />}
-                text="Belum ada penjualan pada periode ini"
-              />
-            ) : (
-              <>
-                <ReportTable rows={rows} />
-                <OptionSalesTable period={period} attempt={attempt} />
-                <section className="pr-chart-card" aria-label="Top 10 Produk (Pendapatan)">
-                  <h2>Top 10 Produk (Pendapatan)</h2>
-                  <div className="pr-chart">
-                    <ChartBoundary onRetry={() => setRevenueChart(loadChart)}>
-                      <Suspense fallback={<div className="pr-chart-loading">Memuat grafik...</div>}>
-                        <RevenueChart bars={topRevenueBars(rows)} />
-                      </Suspense>
-                    </ChartBoundary>
-                  </div>
-                </section>
-              </>
-            )}
-          </>
-        )}
+      <div className="pr-body" aria-busy={load.state === 'loading'}>
+        <PageBody
+          load={load}
+          loadingText="Memuat laporan..."
+          failedText="Laporan gagal dimuat. Periksa koneksi lalu coba lagi."
+        >
+          {(shown) => (
+            <>
+              <ul className="pr-cards" aria-label="Ringkasan">
+                {summaryCards(rows, shown, period).map((card) => (
+                  <li key={card.tone} className={`pr-card pr-tone-${card.tone}`}>
+                    <span className="pr-card-label">{card.label}</span>
+                    <strong className="pr-card-value" title={card.value}>
+                      {card.value}
+                    </strong>
+                    {card.note ? <span className="pr-card-note">{card.note}</span> : null}
+                  </li>
+                ))}
+              </ul>
+              {rows.length === 0 ? (
+                <PageEmpty
+                  className="pr-state-empty"
+                  icon={<ReportIcon size={48} aria-hidden="true" />}
+                  text="Belum ada penjualan pada periode ini"
+                />
+              ) : (
+                <>
+                  <ReportTable rows={rows} />
+                  <OptionSalesTable period={period} />
+                  <section className="pr-chart-card" aria-label="Top 10 Produk (Pendapatan)">
+                    <h2>Top 10 Produk (Pendapatan)</h2>
+                    <div className="pr-chart">
+                      <ChartBoundary onRetry={() => setRevenueChart(loadChart)}>
+                        <Suspense
+                          fallback={<div className="pr-chart-loading">Memuat grafik...</div>}
+                        >
+                          <RevenueChart bars={topRevenueBars(rows)} />
+                        </Suspense>
+                      </ChartBoundary>
+                    </div>
+                  </section>
+                </>
+              )}
+            </>
+          )}
+        </PageBody>
       </div>
     </CashierNavFrame>
   );

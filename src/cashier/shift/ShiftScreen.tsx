@@ -1,5 +1,5 @@
 // "Shift": the outlet's cash drawer — open it with a float, record money in and out, close it with a blind count.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ShiftReportDialog } from '../../checkout/ShiftReportDialog';
 import { formatDateText, formatTime } from '../../common/dates';
 import { formatRupiah } from '../../common/money';
@@ -8,16 +8,15 @@ import { useBackend } from '../../data/context';
 import type { CashMovementKind, ShiftReport } from '../../data/records';
 import { currentShift } from '../../data/rpc';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
-import { PageFailed, PageLoading } from '../../common/ui';
+import { maybeRow, shownData } from '../../common/page-load';
+import { PageBody } from '../../common/ui';
+import { usePageLoad } from '../../common/use-page-load';
 import type { CashierPageProps } from '../pages';
 import { readDeviceOutletId as deviceOutletId } from '../device/device-storage';
 import { CloseShiftDialog, MOVEMENT_TITLES, MovementDialog } from './ShiftDialogs';
 import { AMOUNT_INVALID_MESSAGE, readAmount } from './shift-input';
 import { useShiftWrites } from './use-shift-writes';
 import './shift.css';
-
-type ShiftLoad =
-  { state: 'loading' } | { state: 'failed' } | { state: 'ready'; shift: ShiftReport | null };
 
 export const NO_SHIFT_TEXT = 'Belum ada shift yang dibuka di outlet ini.';
 const LOAD_FAILED_TEXT = 'Gagal memuat shift.';
@@ -29,28 +28,12 @@ function moment(at: string): string {
 export function ShiftScreen({ cashier, onNavigate, onLogout }: CashierPageProps) {
   const client = useBackend();
   const writes = useShiftWrites(client);
-  const [load, setLoad] = useState<ShiftLoad>({ state: 'loading' });
-  const [reloads, setReloads] = useState(0);
+  // No row: no shift is open at this outlet.
+  const load = usePageLoad(() => maybeRow(currentShift(client, deviceOutletId())), [client]);
+  const shift = shownData(load)?.row ?? null;
   const [moving, setMoving] = useState<CashMovementKind | null>(null);
   const [closing, setClosing] = useState(false);
   const [closed, setClosed] = useState<ShiftReport | null>(null);
-
-  useEffect(() => {
-    let active = true;
-    void currentShift(client, deviceOutletId())
-      .then((result) => {
-        if (!active) return;
-        setLoad(
-          result.error ? { state: 'failed' } : { state: 'ready', shift: result.data ?? null },
-        );
-      })
-      .catch(() => active && setLoad({ state: 'failed' }));
-    return () => {
-      active = false;
-    };
-  }, [client, reloads]);
-
-  const reload = useCallback(() => setReloads((n) => n + 1), []);
 
   return (
     <CashierNavFrame
@@ -62,44 +45,45 @@ export function ShiftScreen({ cashier, onNavigate, onLogout }: CashierPageProps)
       businessLine={outletLine(cashier)}
     >
       <div className="sh-body">
-        {load.state === 'loading' ? <PageLoading text="Memuat shift..." /> : null}
-        {load.state === 'failed' ? <PageFailed text={LOAD_FAILED_TEXT} onRetry={reload} /> : null}
-        {load.state === 'ready' && load.shift === null ? (
-          <OpenShiftCard
-            onOpen={async (cash) => {
-              const answer = await writes.open(cash);
-              if (!answer.ok) return answer.message;
-              setLoad({ state: 'ready', shift: answer.data });
-              return null;
-            }}
-          />
-        ) : null}
-        {load.state === 'ready' && load.shift ? (
-          <OpenShiftView shift={load.shift} onMove={setMoving} onClose={() => setClosing(true)} />
-        ) : null}
+        <PageBody load={load} loadingText="Memuat shift..." failedText={LOAD_FAILED_TEXT}>
+          {({ row: open }) =>
+            open ? (
+              <OpenShiftView shift={open} onMove={setMoving} onClose={() => setClosing(true)} />
+            ) : (
+              <OpenShiftCard
+                onOpen={async (cash) => {
+                  const answer = await writes.open(cash);
+                  if (!answer.ok) return answer.message;
+                  load.show({ row: answer.data });
+                  return null;
+                }}
+              />
+            )
+          }
+        </PageBody>
       </div>
-      {moving && load.state === 'ready' && load.shift ? (
+      {moving && shift ? (
         <MovementDialog
           kind={moving}
           onClose={() => setMoving(null)}
           onSubmit={async (amount, reason) => {
-            const answer = await writes.move(load.shift!.id, moving, amount, reason);
+            const answer = await writes.move(shift.id, moving, amount, reason);
             if (!answer.ok) return answer.message;
             setMoving(null);
-            reload();
+            load.reload();
             return null;
           }}
         />
       ) : null}
-      {closing && load.state === 'ready' && load.shift ? (
+      {closing && shift ? (
         <CloseShiftDialog
           onClose={() => setClosing(false)}
           onSubmit={async (counted, note) => {
-            const answer = await writes.close(load.shift!.id, counted, note);
+            const answer = await writes.close(shift.id, counted, note);
             if (!answer.ok) return answer.message;
             setClosing(false);
             setClosed(answer.data);
-            setLoad({ state: 'ready', shift: null });
+            load.show({ row: null });
             return null;
           }}
         />

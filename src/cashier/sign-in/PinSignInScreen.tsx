@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import typhoLogo from '../../assets/VORLE__typho_with_mark.png';
 import { ExpandIcon, LoadingIcon, SelectedIcon } from '../../common/icons';
 import { initials } from '../../common/names';
+import { useMounted } from '../../common/use-mounted';
+import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import type { Role, SignedInEmployee } from '../../data/records';
 import { signIn } from '../../data/rpc';
@@ -27,25 +29,22 @@ const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'C', '0', '⌫'] as c
 const ACCEPT_DELAY_MS = 300;
 const REJECT_DELAY_MS = 500;
 const FALLBACK_BUSINESS = 'Orvano';
+const NO_STAFF: SignedInEmployee[] = [];
 const FALLBACK_ADDRESS = 'Jl. Kamboro Raya No.12A, Ledoya Utara, Jakarta Selatan';
-
-type StaffLoad =
-  { state: 'loading' } | { state: 'ready'; staff: SignedInEmployee[] } | { state: 'failed' };
 
 export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
   const client = useBackend();
-  const [staffLoad, setStaffLoad] = useState<StaffLoad>({ state: 'loading' });
+  const staffLoad = usePageLoad(() => listActiveStaff(client, role), [client, role]);
   // Who was picked by hand; until then the list's preselected member is the one signing in.
   const [chosen, setSelected] = useState<SignedInEmployee | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [keypad, setKeypad] = useState<KeypadState>(initialKeypad);
-  const [reloadCount, setReloadCount] = useState(0);
   const device = useSignInDevice(client);
 
   // The keypad state is also kept in a ref so key handlers and the check see the latest value at once.
   const keypadRef = useRef(keypad);
   const selectedRef = useRef<SignedInEmployee | null>(null);
-  const mounted = useRef(true);
+  const stillShown = useMounted();
   const timers = useRef<number[]>([]);
   const onLoginRef = useRef(onLogin);
   useEffect(() => {
@@ -53,28 +52,9 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
   });
 
   useEffect(() => {
-    mounted.current = true;
     const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      pending.forEach((id) => window.clearTimeout(id));
-    };
+    return () => pending.forEach((id) => window.clearTimeout(id));
   }, []);
-
-  useEffect(() => {
-    let active = true;
-    void listActiveStaff(client, role).then(({ data }) => {
-      if (!active) return;
-      if (!data) {
-        setStaffLoad({ state: 'failed' });
-        return;
-      }
-      setStaffLoad({ state: 'ready', staff: data });
-    });
-    return () => {
-      active = false;
-    };
-  }, [client, role, reloadCount]);
 
   const apply = useCallback((action: KeypadAction): KeypadState => {
     const next = keypadReducer(keypadRef.current, action);
@@ -102,7 +82,7 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
           answer = { kind: 'unreachable' };
         }
       }
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       apply({ type: 'answer', answer });
       if (answer.kind === 'accepted' && result?.data) {
         const { employee: signedIn, token } = result.data;
@@ -111,7 +91,7 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
         later(REJECT_DELAY_MS, () => apply({ type: 'reset', attempt }));
       }
     },
-    [apply, client, later, role],
+    [apply, client, later, role, stillShown],
   );
 
   const press = useCallback(
@@ -161,7 +141,7 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
   }, [pickerOpen]);
 
   const busy = isBusy(keypad);
-  const staff = useMemo(() => (staffLoad.state === 'ready' ? staffLoad.staff : []), [staffLoad]);
+  const staff = staffLoad.state === 'ready' ? staffLoad.data : NO_STAFF;
   const list: SignInList<SignedInEmployee> = useMemo(
     () => signInList(staff, device.outlet, device.lastEmployeeId),
     [staff, device.outlet, device.lastEmployeeId],
@@ -270,14 +250,7 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
           {staffLoad.state === 'failed' ? (
             <p className="signin-load-failed" role="alert">
               Daftar staf gagal dimuat.{' '}
-              <button
-                type="button"
-                className="signin-link"
-                onClick={() => {
-                  setStaffLoad({ state: 'loading' });
-                  setReloadCount((n) => n + 1);
-                }}
-              >
+              <button type="button" className="signin-link" onClick={staffLoad.reload}>
                 Coba lagi
               </button>
             </p>

@@ -1,7 +1,10 @@
 // What the sign-in screen knows of its device: the outlet it belongs to (by name, readable with the public
 // key), the last cashier who signed in here, and the business name (read with the key when the service
 // allows it, else the one this device saw at its last sign-in).
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { maybeRow, NO_ROW, shownData } from '../../common/page-load';
+import type { MaybeRow, ReadAnswer } from '../../common/page-load';
+import { usePageLoad } from '../../common/use-page-load';
 import type { BackendClient } from '../../data/client';
 import { fetchOutletSettings } from '../../data/outlet-settings';
 import { listOutletNames } from '../../data/outlets';
@@ -20,43 +23,25 @@ export interface SignInDevice {
 
 export function useSignInDevice(client: BackendClient): SignInDevice {
   const { outletId, lastEmployeeId } = useDeviceOutlet();
-  const [outlet, setOutlet] = useState<{ id: string; found: OutletName | null } | null>(null);
-  const [businessName, setBusinessName] = useState<string | null>(readBusinessName);
-
-  useEffect(() => {
-    if (!outletId) return;
-    let active = true;
-    const settle = (found: OutletName | null) => {
-      if (active) setOutlet({ id: outletId, found });
-    };
-    listOutletNames(client).then(
-      (result) => settle(result.data?.find((candidate) => candidate.id === outletId) ?? null),
-      () => settle(null),
-    );
-    return () => {
-      active = false;
+  const outlet = usePageLoad(async (): Promise<ReadAnswer<MaybeRow<OutletName>>> => {
+    if (!outletId) return NO_ROW;
+    const result = await listOutletNames(client);
+    if (result.error) return result;
+    return {
+      data: { row: result.data.find((candidate) => candidate.id === outletId) ?? null },
+      error: null,
     };
   }, [client, outletId]);
+  // A refused read leaves the name this device saw last.
+  const settings = usePageLoad(() => maybeRow(fetchOutletSettings(client)), [client]);
+  const readName = shownData(settings)?.row?.business_name?.trim();
+  const [seenName] = useState(readBusinessName);
 
-  useEffect(() => {
-    let active = true;
-    fetchOutletSettings(client).then(
-      (result) => {
-        const name = result.data?.business_name?.trim();
-        if (active && name) setBusinessName(name);
-      },
-      () => undefined,
-    );
-    return () => {
-      active = false;
-    };
-  }, [client]);
-
-  const known = outletId !== null && outlet?.id === outletId;
   return {
-    outlet: known ? outlet.found : null,
-    settled: outletId === null || known,
+    outlet: shownData(outlet)?.row ?? null,
+    // A list that cannot be read orders the staff as if the device had no outlet.
+    settled: outletId === null || outlet.state !== 'loading',
     lastEmployeeId,
-    businessName,
+    businessName: readName || seenName,
   };
 }

@@ -1,18 +1,22 @@
 // Table floor ("tables"): every dining table, free or taken by an open order, with the order's panel.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { TablesIcon } from '../../common/icons';
 import { useBackend } from '../../data/context';
 import { requestBill } from '../../data/rpc';
 import { paymentRequest } from '../active-orders/open-order';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
-import { PageEmpty, PageFailed, PageLoading } from '../../common/ui';
+import { shownData } from '../../common/page-load';
+import { PageBody } from '../../common/ui';
+import { useMounted } from '../../common/use-mounted';
 import type { AppendTarget, CashierPageProps, OpenPayment } from '../pages';
 import { FloorCard } from './FloorCard';
 import { FloorPanel } from './FloorPanel';
 import { floorCounts } from './floor-rules';
-import type { TakenTable } from './floor-rules';
+import type { FloorTable, TakenTable } from './floor-rules';
 import { useFloor } from './use-floor';
 import './table-floor.css';
+
+const NO_TABLES: FloorTable[] = [];
 
 export const BILL_REQUEST_FAILED = 'Gagal meminta bill. Coba lagi.';
 
@@ -30,18 +34,15 @@ export function TableFloorScreen({
   onAddItems,
 }: TableFloorScreenProps) {
   const client = useBackend();
-  const { floor, loadedAt, state, sale, reload, retry } = useFloor(client);
+  const { load, sale } = useFloor(client);
+  const { reload } = load;
+  const shown = shownData(load);
+  const floor = shown?.tables ?? NO_TABLES;
+  const loadedAt = shown?.loadedAt ?? new Date();
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [requestingBill, setRequestingBill] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useMounted();
 
   // Read from the floor list, so a reload after the panel's own write shows the table as stored;
   // a table that is free after it closes the panel.
@@ -68,7 +69,7 @@ export function TableFloorScreen({
     } catch (error) {
       console.error(error);
     }
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     setRequestingBill(false);
     if (ok) reload();
     else setFailure(BILL_REQUEST_FAILED);
@@ -91,7 +92,7 @@ export function TableFloorScreen({
         cashStep: sale.cashStep,
         // A table paid whole becomes free; one paid in part keeps its other lines.
         onPaid: () => {
-          if (mounted.current) reload();
+          if (stillShown()) reload();
         },
       },
     );
@@ -130,27 +131,29 @@ export function TableFloorScreen({
       headerActions={chips}
     >
       <div className="tf-body">
-        {state === 'loading' ? (
-          <PageLoading text="Memuat meja..." />
-        ) : state === 'failed' ? (
-          <PageFailed
-            text="Data meja gagal dimuat. Periksa koneksi lalu coba lagi."
-            onRetry={retry}
-          />
-        ) : floor.length === 0 ? (
-          <PageEmpty icon={<TablesIcon size={48} aria-hidden="true" />} text="Belum ada meja" />
-        ) : (
-          <ul className="tf-grid" aria-label="Denah meja">
-            {floor.map((table) => (
-              <FloorCard
-                key={table.id}
-                table={table}
-                loadedAt={loadedAt}
-                onSelect={() => select(table.id)}
-              />
-            ))}
-          </ul>
-        )}
+        <PageBody
+          load={load}
+          loadingText="Memuat meja..."
+          failedText="Data meja gagal dimuat. Periksa koneksi lalu coba lagi."
+          empty={{
+            when: (read) => read.tables.length === 0,
+            icon: <TablesIcon size={48} aria-hidden="true" />,
+            text: 'Belum ada meja',
+          }}
+        >
+          {(read) => (
+            <ul className="tf-grid" aria-label="Denah meja">
+              {read.tables.map((table) => (
+                <FloorCard
+                  key={table.id}
+                  table={table}
+                  loadedAt={read.loadedAt}
+                  onSelect={() => select(table.id)}
+                />
+              ))}
+            </ul>
+          )}
+        </PageBody>
       </div>
 
       {selected ? (

@@ -1,85 +1,45 @@
 // The floor's two loads, started together when the page opens: the sale settings, and the tables
-// with their open orders. A reload after the page's own writes replaces the floor.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// with their open orders. A reload after the page's own writes keeps the floor shown until it answers.
+import type { ReadAnswer } from '../../common/page-load';
+import type { SaleSettings } from '../../common/sale';
+import { usePageLoad } from '../../common/use-page-load';
+import type { PageLoadHandle } from '../../common/use-page-load';
 import type { BackendClient } from '../../data/client';
 import { fetchFloorOrders, fetchFloorTables } from '../../data/floor';
-import { DEFAULT_SALE_SETTINGS, saleSettingsOf, type SaleSettings } from '../../common/sale';
-import { fetchOutletSettings } from '../../data/outlet-settings';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { ordersOfOutlet, tablesOfOutlet } from '../device/outlet-scope';
+import { useSettingsRow } from '../use-settings-row';
 import { buildFloor } from './floor-rules';
 import type { FloorTable } from './floor-rules';
 
-const LOG_PREFIX = 'Error fetching tables:';
-
-export type FloorState = 'loading' | 'ready' | 'failed';
-
-export interface FloorData {
-  floor: FloorTable[];
+export interface Floor {
+  tables: FloorTable[];
   /** When the floor was read; durations count to it. */
   loadedAt: Date;
-  state: FloorState;
+}
+
+export interface FloorData {
+  load: PageLoadHandle<Floor>;
   /** The business's rate, tax label and cash step; the defaults until read. */
   sale: SaleSettings;
-  reload: () => void;
-  /** Shows the loading state again, then reloads: after a first load that failed. */
-  retry: () => void;
 }
 
 /** The floor of the device's outlet: its tables and those of no outlet, with its open orders. */
 export function useFloor(client: BackendClient): FloorData {
   const { outletId } = useDeviceOutlet();
-  const [floor, setFloor] = useState<FloorTable[]>([]);
-  const [loadedAt, setLoadedAt] = useState(() => new Date());
-  const [state, setState] = useState<FloorState>('loading');
-  const [sale, setSale] = useState<SaleSettings>(DEFAULT_SALE_SETTINGS);
-  const mounted = useRef(true);
-  // Overlapping reloads: the newest request's answer wins, whichever order they arrive in.
-  const latestLoad = useRef(0);
-
-  const reload = useCallback(() => {
-    const ticket = ++latestLoad.current;
-    const current = () => mounted.current && ticket === latestLoad.current;
-    const failed = (error: unknown) => {
-      console.error(LOG_PREFIX, error);
-      if (current()) setState((shown) => (shown === 'ready' ? shown : 'failed'));
-    };
-    void (async () => {
-      try {
-        const tables = await fetchFloorTables(client);
-        if (tables.error) return failed(tables.error);
-        const orders = await fetchFloorOrders(client);
-        if (orders.error) return failed(orders.error);
-        if (!current()) return;
-        setFloor(
-          buildFloor(tablesOfOutlet(tables.data, outletId), ordersOfOutlet(orders.data, outletId)),
-        );
-        setLoadedAt(new Date());
-        setState('ready');
-      } catch (error) {
-        failed(error);
-      }
-    })();
-  }, [client, outletId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    reload();
-    fetchOutletSettings(client).then(
-      (result) => {
-        if (mounted.current && result.data) setSale(saleSettingsOf(result.data));
-      },
-      () => undefined,
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, [client, reload]);
-
-  const retry = useCallback(() => {
-    setState('loading');
-    reload();
-  }, [reload]);
-
-  return { floor, loadedAt, state, sale, reload, retry };
+  const load = usePageLoad(
+    async (): Promise<ReadAnswer<Floor>> => {
+      const tables = await fetchFloorTables(client);
+      if (tables.error) return tables;
+      const orders = await fetchFloorOrders(client);
+      if (orders.error) return orders;
+      const tablesHere = tablesOfOutlet(tables.data, outletId);
+      const floor = buildFloor(tablesHere, ordersOfOutlet(orders.data, outletId));
+      return { data: { tables: floor, loadedAt: new Date() }, error: null };
+    },
+    [client, outletId],
+    { logAs: 'Error fetching tables:' },
+  );
+  const { sale } = useSettingsRow(client);
+  return { load, sale };
 }
