@@ -109,7 +109,9 @@ export async function benchEngineCalls(
   console.log(
     `\n== Single-row GET, ${CLIENTS} clients, ${requests} requests: the service vs a bare http server on the same engine ==`,
   );
-  console.log('engine    path                              req/s     p50        p95     calls/req');
+  console.log(
+    'engine    # path                             req/s     p50        p95     calls/req',
+  );
   for (const kind of kinds) {
     const service = await startBenchService(kind);
     const bare: Server[] = [];
@@ -157,11 +159,14 @@ export async function benchEngineCalls(
         ['bare http, batched', () => fetch(batched.url)],
         ['bare http, a call per statement', () => fetch(oneByOne.url)],
       ];
-      for (const [name, send] of paths) {
-        const f = await load(service.engine, requests, send);
-        console.log(
-          `${kind.padEnd(9)} ${name.padEnd(32)} ${f.perSecond.toFixed(0).padStart(6)}  ${ms(f.p50).padStart(9)}  ${ms(f.p95).padStart(9)}  ${f.callsPerRequest.toFixed(2).padStart(6)}`,
-        );
+      // Twice round, so no path gains from running after another warmed the engine and the JIT.
+      for (const round of [1, 2]) {
+        for (const [name, send] of paths) {
+          const f = await load(service.engine, requests, send);
+          console.log(
+            `${kind.padEnd(9)} ${round} ${name.padEnd(32)} ${f.perSecond.toFixed(0).padStart(6)}  ${ms(f.p50).padStart(9)}  ${ms(f.p95).padStart(9)}  ${f.callsPerRequest.toFixed(2).padStart(6)}`,
+          );
+        }
       }
     } finally {
       for (const server of bare) {

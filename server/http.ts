@@ -132,8 +132,12 @@ export function createHandler(options: HandlerOptions): Handler {
         sql: options.schema.hasPreRequest ? CHECKED_SETTINGS_SQL : SETTINGS_SQL,
         params: settings,
       };
+      // A write that returns nothing and asks for no single row has no check to fail once it ran.
+      const acceptsAny =
+        plan.kind !== 'read' && plan.kind !== 'call' && !plan.returning && !plan.singular;
       const row = await options.engine.batch([prologue, statement], {
         readOnly: plan.readOnly,
+        acceptsAny,
         maxWaitMs: options.queueWaitMs ?? QUEUE_WAIT_MS,
         accept: (rows) => {
           const main = rows[0] as MainRow | undefined;

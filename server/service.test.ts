@@ -427,6 +427,19 @@ describe.each(engineKinds())('service on %s', (kind) => {
       expect(after.data).toEqual([]);
     });
 
+    it('refuses one object asked of a write that changed two rows, and keeps neither change', async () => {
+      const refused = await db
+        .from('orders')
+        .update({ note: 'dua' })
+        .in('id', [ANDI, BUDI])
+        .select('id')
+        .single();
+      expect(refused.status).toBe(406);
+      expect(refused.error).toMatchObject({ code: 'PGRST116' });
+      const notes = await db.from('orders').select('note').in('id', [ANDI, BUDI]).order('id');
+      expect(notes.data).toEqual([{ note: null }, { note: 'tanpa es' }]);
+    });
+
     it.each<[string, Record<string, string> | null, number, string]>([
       ['a key that is not a column', { customer_name: 'x', pin: '1234' }, 400, 'PGRST204'],
       [

@@ -37,6 +37,8 @@ export interface Statement {
 export interface BatchOptions<T> extends TransactionOptions {
   /** Sees the last statement's rows before the transaction ends; what it throws rolls everything back. */
   accept: (rows: Record<string, unknown>[]) => T;
+  /** accept refuses no rows of these statements, so the engine may commit before it sees them. */
+  acceptsAny?: boolean;
 }
 
 export interface Engine extends Queryable {
@@ -45,8 +47,8 @@ export interface Engine extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /**
    * The statements in order in one transaction, as fn-less transaction(): the first failure stops the rest
-   * and nothing is kept. The engine may send several in one call (PGlite: a read-only batch in one, a
-   * writing one in two, so its COMMIT comes after accept).
+   * and nothing is kept. The engine may send several in one call (PGlite: a read-only batch, or one whose
+   * rows accept takes whatever they are, in one; any other in two, so its COMMIT comes after accept).
    */
   batch<T>(statements: Statement[], options: BatchOptions<T>): Promise<T>;
   /** Calls made into the database so far; statements sent together count once. */

@@ -127,6 +127,17 @@ describe.each(kinds)('%s engine', (kind) => {
         ],
         () => [],
         '22012',
+        false,
+      ],
+      [
+        'a failing statement, its COMMIT sent along',
+        [
+          { sql: 'insert into ledger values (11)', params: [] },
+          { sql: 'insert into ledger values (1)', params: [] },
+        ],
+        () => [],
+        '23505',
+        true,
       ],
       [
         'accept refusing the rows',
@@ -135,11 +146,14 @@ describe.each(kinds)('%s engine', (kind) => {
           throw Object.assign(new Error('no'), { code: 'XX001' });
         },
         'XX001',
+        false,
       ],
     ])(
       'keep nothing after %s, and the next batch runs',
-      async (_name, statements, accept, code) => {
-        await expect(engine.batch(statements, { accept })).rejects.toMatchObject({ code });
+      async (_name, statements, accept, code, acceptsAny) => {
+        await expect(engine.batch(statements, { accept, acceptsAny })).rejects.toMatchObject({
+          code,
+        });
         expect(await ledger()).toEqual([1, 2, 10]);
         expect(
           await engine.batch([{ sql: 'select 5 as five', params: [] }], { accept: rowsOf }),
@@ -157,21 +171,31 @@ describe.each(kinds)('%s engine', (kind) => {
       expect(await ledger()).toEqual([1, 2, 10]);
     });
 
-    // PGlite sends a batch down in one call (a writing one commits in a second, after accept); the
-    // pg client sends each statement on its own, inside BEGIN and COMMIT.
+    // PGlite sends a batch down in one call (a writing one commits in a second, after accept, unless
+    // accept takes any rows); the pg client sends each statement on its own, inside BEGIN and COMMIT.
     it.each([
-      ['read-only', true, { pglite: 1, postgres: 4 }],
-      ['writing', false, { pglite: 2, postgres: 4 }],
-    ])('cost a %s request few calls', async (_name, readOnly, calls) => {
+      ['read-only', true, false, { pglite: 1, postgres: 4 }],
+      ['writing', false, false, { pglite: 2, postgres: 4 }],
+      ['writing, its rows taken as they come,', false, true, { pglite: 1, postgres: 4 }],
+    ])('cost a %s request few calls', async (_name, readOnly, acceptsAny, calls) => {
       const before = engine.calls;
       await engine.batch(
         [
           { sql: "select set_config('request.method', 'GET', true)", params: [] },
-          { sql: 'select count(*) from ledger', params: [] },
+          { sql: 'select count(*) from log', params: [] },
         ],
-        { readOnly, accept: rowsOf },
+        { readOnly, acceptsAny, accept: rowsOf },
       );
       expect(engine.calls - before).toBe(calls[kind]);
+    });
+
+    it('keep a write whose COMMIT went along', async () => {
+      await engine.batch([{ sql: 'insert into log (n) values (-1)', params: [] }], {
+        acceptsAny: true,
+        accept: rowsOf,
+      });
+      expect((await engine.query('select 1 from log where n = -1')).rows).toHaveLength(1);
+      await engine.query('delete from log where n = -1');
     });
   });
 

@@ -255,21 +255,22 @@ class PgliteEngine implements Engine {
   }
 
   // One connection in the same process: the statements go down in one pipeline (Parse/Bind/Execute
-  // each, one Sync), and the first error makes the backend skip the rest. A read-only batch carries its
-  // COMMIT along (ending it can change nothing); a writing one commits only once accept has seen its rows.
+  // each, one Sync), and the first error makes the backend skip the rest. COMMIT goes along when what
+  // accept says cannot matter (a read-only batch, or acceptsAny); otherwise it waits for accept.
   batch<T>(statements: Statement[], options: BatchOptions<T>): Promise<T> {
     const { accept, readOnly = false } = options;
+    const commitAlong = readOnly || options.acceptsAny === true;
     if (!readOnly) this.wrote();
     return this.queue.run(async () => {
       const parts = [...extended(readOnly ? BEGIN_READ_ONLY : BEGIN_READ_WRITE, [])];
       statements.forEach((statement, i) =>
         parts.push(...extended(statement.sql, statement.params, i === statements.length - 1)),
       );
-      if (readOnly) parts.push(...extended('commit', []));
+      if (commitAlong) parts.push(...extended('commit', []));
       parts.push(protocol.serialize.sync());
       let outcome: Outcome;
       try {
-        outcome = await this.send(parts, false);
+        outcome = await this.send(parts, commitAlong && !readOnly);
       } catch (error) {
         await this.rollback();
         throw error;
@@ -278,7 +279,7 @@ class PgliteEngine implements Engine {
         if (outcome.status !== 'I') await this.rollback();
         throw outcome.error;
       }
-      if (readOnly) return accept(outcome.rows);
+      if (commitAlong) return accept(outcome.rows);
       let value: T;
       try {
         value = accept(outcome.rows);
