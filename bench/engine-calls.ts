@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import type { Engine, Statement } from '../server/db/engine.ts';
+import { MEMORY_DIR, openPglite } from '../server/db/pglite.ts';
 import {
   engineKinds,
   headers,
@@ -178,5 +179,34 @@ export async function benchEngineCalls(
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
+/** PGlite analyses one table at a time in its idle time: the longest a request then waits behind it. */
+export async function benchIdleAnalyze(sizes = [20_000, 100_000, 300_000]): Promise<void> {
+  console.log('\n== PGlite: ANALYZE of one orders-like table (what a request may wait behind) ==');
+  const engine = await openPglite(MEMORY_DIR);
+  try {
+    await engine.exec(
+      'create table bench_sales (id uuid default gen_random_uuid(), customer text, status text, total numeric, created_at timestamptz, note text)',
+    );
+    let rows = 0;
+    for (const size of sizes) {
+      await engine.query(
+        `insert into bench_sales (customer, status, total, created_at, note)
+         select 'Pelanggan ' || g, case when g % 10 = 0 then 'pending' else 'selesai' end, 51060,
+           now() - g * interval '17 minutes', repeat('x', 40)
+         from generate_series($1::int + 1, $2::int) g`,
+        [rows, size],
+      );
+      rows = size;
+      const at = performance.now();
+      await engine.exec('analyze bench_sales');
+      console.log(`${String(size).padStart(7)} rows  ${ms(performance.now() - at).padStart(9)}`);
+    }
+  } finally {
+    await engine.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   await benchEngineCalls(engineKinds(), option('requests', 4_000));
+  await benchIdleAnalyze();
+}
