@@ -161,7 +161,8 @@ const SETTINGS_SQL = `select set_config('statement_timeout', $6, true), set_conf
   set_config('request.jwt.claims', '{"role":"anon"}', true), set_config('request.method', $2, true),
   set_config('request.path', $3, true), set_config('request.headers', $4, true), set_config('request.cookies', $5, true)`;
 // One statement: the settings are made in a subquery kept whole (offset 0, set_config is volatile), so
-// the check reads them. The role takes effect for the next statement; the check is a definer function.
+// the check reads them. Role and timeout apply from the next statement on: the check runs as the
+// server's own user (a definer function, it would anyway) and without the request's timeout.
 const CHECKED_SETTINGS_SQL = `select app.pre_request() from (${SETTINGS_SQL} offset 0) as _settings`;
 
 function requestSettings(
