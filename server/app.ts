@@ -132,6 +132,11 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   }
 }
 
+/** A fetch that hands each request straight to the service: for callers in this process, no socket. */
+export function inProcessFetch(service: Pick<Service, 'handle'>): typeof fetch {
+  return (input, init) => service.handle(new Request(input, init));
+}
+
 /** Request line and headers together. */
 export const MAX_HEADER_BYTES = 128 * 1024;
 

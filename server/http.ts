@@ -5,10 +5,13 @@ import { createPrintHandler, PRINT_PREFIX } from './print/endpoint.ts';
 import type { SendOptions } from './print/send.ts';
 import { ApiError, apiError, toApiError } from './rest/errors.ts';
 import { parseRequest } from './rest/parse.ts';
-import { planRequest, type Plan } from './rest/plan.ts';
+import { planRequest } from './rest/plan.ts';
+import { buildResponse, checkRow, errorResponse, type MainRow } from './rest/respond.ts';
 import type { SchemaCache } from './rest/schema.ts';
-import { MAX_RESPONSE_BYTES, MAX_ROWS, renderPlan } from './rest/sql.ts';
+import { renderPlan } from './rest/sql.ts';
 import type { StaticFiles } from './static.ts';
+
+export { errorResponse };
 
 export const API_PREFIX = '/rest/v1';
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -19,8 +22,6 @@ export const STATEMENT_TIMEOUT_MS = 8_000;
 /** How long a request may wait for the database (PGlite's queue, PostgreSQL's pool) before it is refused. */
 export const QUEUE_WAIT_MS = 10_000;
 const SEARCH_PATH = 'public, extensions';
-const JSON_TYPE = 'application/json; charset=utf-8';
-const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
 export interface HandlerOptions {
   engine: Engine;
@@ -44,15 +45,6 @@ export interface ConnectionInfo {
 }
 
 export type Handler = (request: Request, info?: ConnectionInfo) => Promise<Response>;
-
-interface MainRow {
-  total: string | number | bigint | null;
-  page: string | number | bigint;
-  body: string | null;
-  body_bytes: string | number | null;
-  response_headers: string | null;
-  response_status: string | null;
-}
 
 export function createHandler(options: HandlerOptions): Handler {
   const key = Buffer.from(options.anonKey);
@@ -134,21 +126,28 @@ export function createHandler(options: HandlerOptions): Handler {
         info.clientAddress,
         options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS,
       );
-      const row = await options.engine.transaction(
-        async (tx) => {
-          await tx.query(SETTINGS_SQL, settings);
-          if (options.schema.hasPreRequest) await tx.query('select app.pre_request()');
-          const result = await tx.query<MainRow>(statement.sql, statement.params);
-          const main = result.rows[0];
+      // The session check runs after the settings it reads and before the statement, in the same
+      // transaction: a refused token stops the batch there, so nothing of the request is kept.
+      const prologue = {
+        sql: options.schema.hasPreRequest ? CHECKED_SETTINGS_SQL : SETTINGS_SQL,
+        params: settings,
+      };
+      // A write that returns nothing and asks for no single row has no check to fail once it ran.
+      const acceptsAny =
+        plan.kind !== 'read' && plan.kind !== 'call' && !plan.returning && !plan.singular;
+      const row = await options.engine.batch([prologue, statement], {
+        readOnly: plan.readOnly,
+        acceptsAny,
+        maxWaitMs: options.queueWaitMs ?? QUEUE_WAIT_MS,
+        accept: (rows) => {
+          const main = rows[0] as MainRow | undefined;
           if (!main)
             throw apiError(500, 'PGRST000', 'Perintah database tidak menghasilkan jawaban');
-          checkBounds(plan, main);
-          checkSingular(plan, main);
+          checkRow(plan, main);
           return main;
         },
-        { readOnly: plan.readOnly, maxWaitMs: options.queueWaitMs ?? QUEUE_WAIT_MS },
-      );
-      return withHeaders(respond(plan, row), cors);
+      });
+      return withHeaders(buildResponse(plan, row), cors);
     } catch (error) {
       const answer = toApiError(error);
       if (answer.status >= 500)
@@ -161,6 +160,10 @@ export function createHandler(options: HandlerOptions): Handler {
 const SETTINGS_SQL = `select set_config('statement_timeout', $6, true), set_config('search_path', $1, true), set_config('role', 'anon', true),
   set_config('request.jwt.claims', '{"role":"anon"}', true), set_config('request.method', $2, true),
   set_config('request.path', $3, true), set_config('request.headers', $4, true), set_config('request.cookies', $5, true)`;
+// One statement: the settings are made in a subquery kept whole (offset 0, set_config is volatile), so
+// the check reads them. Role and timeout apply from the next statement on: the check runs as the
+// server's own user (a definer function, it would anyway) and without the request's timeout.
+const CHECKED_SETTINGS_SQL = `select app.pre_request() from (${SETTINGS_SQL} offset 0) as _settings`;
 
 function requestSettings(
   request: Request,
@@ -223,136 +226,6 @@ function tooLarge(): ApiError {
     },
     { Connection: 'close' },
   );
-}
-
-/** Refuses (and so rolls back) an answer over the row or byte cap rather than sending part of it. */
-function checkBounds(plan: Plan, row: MainRow): void {
-  const rowCapped = (plan.kind === 'read' || plan.kind === 'call') && !plan.head;
-  if (rowCapped && Number(row.page) > MAX_ROWS) {
-    throw apiError(
-      400,
-      'PGRST103',
-      `Jawaban melebihi ${MAX_ROWS.toLocaleString('id-ID')} baris`,
-      null,
-      'Persempit dengan filter atau minta per halaman (limit dan offset)',
-    );
-  }
-  if (row.body_bytes !== null && Number(row.body_bytes) > MAX_RESPONSE_BYTES) {
-    throw apiError(
-      400,
-      'PGRST103',
-      `Jawaban melebihi ${MAX_RESPONSE_BYTES / 1024 / 1024} MB`,
-      `Jawaban ini ${Math.ceil(Number(row.body_bytes) / 1024 / 1024)} MB`,
-      'Persempit dengan filter, pilih kolom yang perlu saja, atau minta per halaman',
-    );
-  }
-}
-
-function checkSingular(plan: Plan, row: MainRow): void {
-  const singular = plan.singular && !(plan.kind === 'call' && !plan.fn.returnsSet);
-  if (!singular) return;
-  const page = Number(row.page);
-  if (page !== 1) {
-    throw apiError(
-      406,
-      'PGRST116',
-      'Jawaban bukan tepat satu baris',
-      `The result contains ${page} rows`,
-    );
-  }
-}
-
-function respond(plan: Plan, row: MainRow): Response {
-  const page = Number(row.page);
-  const total = row.total === null ? null : Number(row.total);
-  const headers = new Headers({ 'Content-Type': plan.singular ? OBJECT_TYPE : JSON_TYPE });
-  let status: number;
-  let body: string | null = row.body;
-  switch (plan.kind) {
-    case 'read': {
-      const offset = plan.node.offset ?? 0;
-      headers.set(
-        'Content-Range',
-        `${page > 0 ? `${offset}-${offset + page - 1}` : '*'}/${total ?? '*'}`,
-      );
-      status = total !== null && page < total && !(page === 0 && total === 0) ? 206 : 200;
-      if (plan.head) body = null;
-      break;
-    }
-    case 'insert':
-      headers.set('Content-Range', `*/${total ?? '*'}`);
-      status = 201;
-      if (!plan.returning) body = null;
-      break;
-    case 'update':
-      headers.set('Content-Range', `${page > 0 ? `0-${page - 1}` : '*'}/${total ?? '*'}`);
-      status = plan.returning ? 200 : 204;
-      if (!plan.returning) body = null;
-      break;
-    case 'delete':
-      headers.set('Content-Range', `*/${total ?? '*'}`);
-      status = plan.returning ? 200 : 204;
-      if (!plan.returning) body = null;
-      break;
-    case 'call':
-      if (plan.fn.returnsVoid) {
-        status = 204;
-        body = null;
-      } else {
-        status = 200;
-        body ??= 'null';
-      }
-      if (plan.head) body = null;
-      break;
-  }
-  const override = row.response_status ? Number(row.response_status) : NaN;
-  if (row.response_status) {
-    if (!Number.isInteger(override) || override < 100 || override > 599)
-      throw apiError(
-        500,
-        'PGRST112',
-        'Invalid response.status',
-        `"${row.response_status}" is not a valid status code`,
-      );
-    status = override;
-  }
-  if (row.response_headers) {
-    for (const [name, value] of parseResponseHeaders(row.response_headers))
-      headers.set(name, value);
-  }
-  if (status === 204 || status === 304) body = null;
-  if (body === null) headers.delete('Content-Type');
-  return new Response(body, { status, headers });
-}
-
-function parseResponseHeaders(text: string): [string, string][] {
-  const invalid = () =>
-    apiError(
-      500,
-      'PGRST111',
-      'response.headers guc must be a JSON array composed of objects with a single key and a string value',
-    );
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw invalid();
-  }
-  if (!Array.isArray(parsed)) throw invalid();
-  return parsed.map((entry: unknown) => {
-    if (typeof entry !== 'object' || entry === null) throw invalid();
-    const pairs = Object.entries(entry as Record<string, unknown>);
-    const pair = pairs[0];
-    if (pairs.length !== 1 || !pair || typeof pair[1] !== 'string') throw invalid();
-    return [pair[0], pair[1]];
-  });
-}
-
-export function errorResponse(error: ApiError): Response {
-  const headers = new Headers({ 'Content-Type': JSON_TYPE, ...error.headers });
-  if (error.status === 401 && !headers.has('WWW-Authenticate'))
-    headers.set('WWW-Authenticate', 'Bearer');
-  return new Response(JSON.stringify(error.body), { status: error.status, headers });
 }
 
 function corsHeaders(origin: string): Headers {

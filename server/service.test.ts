@@ -1,7 +1,9 @@
-// The transport through the real postgrest-js client against the real server, on each engine,
-// over a small schema of its own so every operation can be checked exactly.
+// The real postgrest-js client against the real service, on each engine, over a small schema of its own
+// so every operation can be checked exactly. Requests go to the handler in-process; the transport
+// checks that need the socket (its address, streamed bodies, connections) go over HTTP.
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inProcessFetch } from './app.ts';
 import type { Engine } from './db/engine.ts';
 import { MAX_BODY_BYTES } from './http.ts';
 import { engineKinds, startTestService, type TestService } from './testing.ts';
@@ -30,7 +32,10 @@ create table public.order_items (
   price numeric not null
 );
 create table public.vault (id integer primary key, secret text);
+create table public.tickets (n serial primary key, note text);
 grant select, insert, update, delete on public.tables, public.orders, public.order_items to anon;
+grant select, insert on public.tickets to anon;
+grant usage on sequence public.tickets_n_seq to anon;
 
 create function public.echo_headers() returns json language sql stable
 as $$ select current_setting('request.headers', true)::json $$;
@@ -93,11 +98,16 @@ async function prepare(engine: Engine): Promise<void> {
 describe.each(engineKinds())('service on %s', (kind) => {
   let service: TestService;
   let db: PostgrestClient;
-  const api = (path: string, init: RequestInit = {}) =>
-    fetch(`${service.url}/rest/v1${path}`, {
-      ...init,
-      headers: { apikey: KEY, ...(init.headers as Record<string, string>) },
-    });
+  let overHttp: PostgrestClient;
+  const call =
+    (send: () => typeof fetch) =>
+    (path: string, init: RequestInit = {}) =>
+      send()(`${service.url}/rest/v1${path}`, {
+        ...init,
+        headers: { apikey: KEY, ...(init.headers as Record<string, string>) },
+      });
+  const api = call(() => inProcessFetch(service));
+  const apiOverHttp = call(() => fetch);
 
   beforeAll(async () => {
     service = await startTestService(kind, {
@@ -105,9 +115,9 @@ describe.each(engineKinds())('service on %s', (kind) => {
       prepare,
       corsOrigins: [ALLOWED_ORIGIN],
     });
-    db = new PostgrestClient(`${service.url}/rest/v1`, {
-      headers: { apikey: KEY, Authorization: `Bearer ${KEY}` },
-    });
+    const headers = { apikey: KEY, Authorization: `Bearer ${KEY}` };
+    db = new PostgrestClient(`${service.url}/rest/v1`, { headers, fetch: inProcessFetch(service) });
+    overHttp = new PostgrestClient(`${service.url}/rest/v1`, { headers });
   });
   afterAll(async () => {
     await service?.close();
@@ -417,6 +427,19 @@ describe.each(engineKinds())('service on %s', (kind) => {
       expect(after.data).toEqual([]);
     });
 
+    it('refuses one object asked of a write that changed two rows, and keeps neither change', async () => {
+      const refused = await db
+        .from('orders')
+        .update({ note: 'dua' })
+        .in('id', [ANDI, BUDI])
+        .select('id')
+        .single();
+      expect(refused.status).toBe(406);
+      expect(refused.error).toMatchObject({ code: 'PGRST116' });
+      const notes = await db.from('orders').select('note').in('id', [ANDI, BUDI]).order('id');
+      expect(notes.data).toEqual([{ note: null }, { note: 'tanpa es' }]);
+    });
+
     it.each<[string, Record<string, string> | null, number, string]>([
       ['a key that is not a column', { customer_name: 'x', pin: '1234' }, 400, 'PGRST204'],
       [
@@ -446,6 +469,56 @@ describe.each(engineKinds())('service on %s', (kind) => {
       });
       expect(response.status).toBe(400);
       expect(await response.json()).toMatchObject({ code: 'PGRST102' });
+    });
+  });
+
+  describe('the session check', () => {
+    // A sequence keeps what a rolled-back statement drew from it, so it shows whether the statement ran.
+    const drawn = async () =>
+      (
+        await service.engine.query<{ v: string }>(
+          "select last_value || ':' || is_called as v from public.tickets_n_seq",
+        )
+      ).rows[0]!.v;
+    const statuses = async () =>
+      (
+        await service.engine.query<{ s: string }>(
+          "select string_agg(status, ',' order by id) as s from public.orders",
+        )
+      ).rows[0]!.s;
+
+    it('runs before the statement: with an ended token no write runs at all', async () => {
+      const sequence = await drawn();
+      const orders = await statuses();
+      const writes: [string, RequestInit][] = [
+        ['/tickets', { method: 'POST', body: '{"note":"x"}' }],
+        ['/tickets', { method: 'POST', body: '[{"note":"a"},{"note":"b"}]' }],
+        [`/orders?id=eq.${ANDI}`, { method: 'PATCH', body: '{"status":"x"}' }],
+        [`/orders?id=eq.${BUDI}`, { method: 'DELETE' }],
+        ['/rpc/mark_all', { method: 'POST', body: '{"p_status":"x"}' }],
+      ];
+      for (const [path, init] of writes) {
+        const response = await api(path, {
+          ...init,
+          headers: {
+            'Content-Type': 'application/json',
+            Prefer: 'return=representation',
+            'x-session-token': 'ended',
+          },
+        });
+        expect([path, response.status]).toEqual([path, 401]);
+        expect(await response.json()).toMatchObject({ code: 'PT401' });
+      }
+      expect(await drawn()).toBe(sequence);
+      expect(await statuses()).toBe(orders);
+      // The same write with a live session runs, and draws from the sequence.
+      const kept = await api('/tickets', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'x-session-token': 'live' },
+        body: '{"note":"ok"}',
+      });
+      expect(kept.status).toBe(201);
+      expect(await drawn()).not.toBe(sequence);
     });
   });
 
@@ -537,9 +610,9 @@ describe.each(engineKinds())('service on %s', (kind) => {
 
     it('refuses a body over 1 MiB with 413 and writes nothing', async () => {
       const big = 'x'.repeat(MAX_BODY_BYTES + 10);
-      const result = await db.from('orders').insert({ customer_name: 'Besar', note: big });
+      const result = await overHttp.from('orders').insert({ customer_name: 'Besar', note: big });
       expect(result.status).toBe(413);
-      const near = await db
+      const near = await overHttp
         .from('orders')
         .insert({ customer_name: 'Hampir', note: 'y'.repeat(MAX_BODY_BYTES - 100) })
         .select('id')
@@ -554,7 +627,7 @@ describe.each(engineKinds())('service on %s', (kind) => {
     });
 
     it('replaces a client-sent x-client-address with the socket address and leaves cookies out', async () => {
-      const response = await api('/rpc/echo_headers', {
+      const response = await apiOverHttp('/rpc/echo_headers', {
         headers: { 'x-client-address': '6.6.6.6', Cookie: 'a=b', 'X-Session-Token': 't1' },
       });
       const headers = (await response.json()) as Record<string, string>;
@@ -562,6 +635,9 @@ describe.each(engineKinds())('service on %s', (kind) => {
       expect(headers['x-session-token']).toBe('t1');
       expect(headers.apikey).toBe(KEY);
       expect(headers).not.toHaveProperty('cookie');
+      // In-process there is no socket, so no address at all: a sent one still does not count.
+      const local = await api('/rpc/echo_headers', { headers: { 'x-client-address': '6.6.6.6' } });
+      expect(await local.json()).not.toHaveProperty('x-client-address');
     });
 
     it('answers 401 PT401 when the pre-request check refuses the session', async () => {
@@ -611,8 +687,8 @@ describe.each(engineKinds())('service on %s', (kind) => {
       const results = await Promise.all(
         Array.from({ length: 40 }, (_, i) =>
           i % 2 === 0
-            ? db.rpc('add', { a: i })
-            : db.from('orders').select('id', { count: 'exact', head: true }),
+            ? overHttp.rpc('add', { a: i })
+            : overHttp.from('orders').select('id', { count: 'exact', head: true }),
         ),
       );
       results.forEach((result, i) => {

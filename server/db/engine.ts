@@ -28,9 +28,44 @@ export class DatabaseBusyError extends Error {
   }
 }
 
+/** One statement and its bound parameters (text, numbers, booleans or null). */
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+export interface BatchOptions<T> extends TransactionOptions {
+  /** Sees the last statement's rows before the transaction ends; what it throws rolls everything back. */
+  accept: (rows: Record<string, unknown>[]) => T;
+  /** accept refuses no rows of these statements, so the engine may commit before it sees them. */
+  acceptsAny?: boolean;
+}
+
 export interface Engine extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn inside BEGIN … COMMIT; rolls back when fn throws. On PGlite calls queue in arrival order. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * The statements in order in one transaction, as fn-less transaction(): the first failure stops the rest
+   * and nothing is kept. The engine may send several in one call (PGlite: a read-only batch, or one whose
+   * rows accept takes whatever they are, in one; any other in two, so its COMMIT comes after accept).
+   */
+  batch<T>(statements: Statement[], options: BatchOptions<T>): Promise<T>;
+  /** Calls made into the database so far; statements sent together count once. */
+  readonly calls: number;
   close(): Promise<void>;
+}
+
+/** batch() one statement at a time inside transaction(), for an engine that cannot send them together. */
+export function batchInTransaction<T>(
+  engine: Pick<Engine, 'transaction'>,
+  statements: Statement[],
+  { accept, ...options }: BatchOptions<T>,
+): Promise<T> {
+  return engine.transaction(async (tx) => {
+    let rows: Record<string, unknown>[] = [];
+    for (const statement of statements)
+      rows = (await tx.query(statement.sql, statement.params)).rows;
+    return accept(rows);
+  }, options);
 }

@@ -93,6 +93,112 @@ describe.each(kinds)('%s engine', (kind) => {
     },
   );
 
+  describe('batches', () => {
+    const rowsOf = (rows: Record<string, unknown>[]) => rows;
+    const ledger = async () =>
+      (await engine.query<{ n: number }>('select n from ledger order by n')).rows.map((r) => r.n);
+
+    it("run the statements in order in one transaction and hand accept the last one's rows", async () => {
+      const rows = await engine.batch(
+        [
+          { sql: "select set_config('request.method', $1, true)", params: ['PATCH'] },
+          { sql: 'insert into ledger values ($1::text::int)', params: [10] },
+          {
+            sql: "select current_setting('request.method') as method, count(*) as n, $1::text as v from ledger",
+            params: [null],
+          },
+        ],
+        { accept: rowsOf },
+      );
+      // Values may come as text or as numbers, depending on the engine.
+      expect(rows.map((row) => ({ ...row, n: Number(row.n) }))).toEqual([
+        { method: 'PATCH', n: 3, v: null },
+      ]);
+      expect(await ledger()).toEqual([1, 2, 10]);
+    });
+
+    it.each([
+      [
+        'a failing statement',
+        [
+          { sql: 'insert into ledger values (11)', params: [] },
+          { sql: 'select 1 / $1::text::int', params: [0] },
+          { sql: 'insert into ledger values (12)', params: [] },
+        ],
+        () => [],
+        '22012',
+        false,
+      ],
+      [
+        'a failing statement, its COMMIT sent along',
+        [
+          { sql: 'insert into ledger values (11)', params: [] },
+          { sql: 'insert into ledger values (1)', params: [] },
+        ],
+        () => [],
+        '23505',
+        true,
+      ],
+      [
+        'accept refusing the rows',
+        [{ sql: 'insert into ledger values (13) returning n', params: [] }],
+        () => {
+          throw Object.assign(new Error('no'), { code: 'XX001' });
+        },
+        'XX001',
+        false,
+      ],
+    ])(
+      'keep nothing after %s, and the next batch runs',
+      async (_name, statements, accept, code, acceptsAny) => {
+        await expect(engine.batch(statements, { accept, acceptsAny })).rejects.toMatchObject({
+          code,
+        });
+        expect(await ledger()).toEqual([1, 2, 10]);
+        expect(
+          await engine.batch([{ sql: 'select 5 as five', params: [] }], { accept: rowsOf }),
+        ).toEqual([{ five: kind === 'pglite' ? '5' : 5 }]);
+      },
+    );
+
+    it('run read-only when asked: a write is refused with 25006', async () => {
+      await expect(
+        engine.batch([{ sql: 'insert into ledger values (14)', params: [] }], {
+          readOnly: true,
+          accept: rowsOf,
+        }),
+      ).rejects.toMatchObject({ code: '25006' });
+      expect(await ledger()).toEqual([1, 2, 10]);
+    });
+
+    // PGlite sends a batch down in one call (a writing one commits in a second, after accept, unless
+    // accept takes any rows); the pg client sends each statement on its own, inside BEGIN and COMMIT.
+    it.each([
+      ['read-only', true, false, { pglite: 1, postgres: 4 }],
+      ['writing', false, false, { pglite: 2, postgres: 4 }],
+      ['writing, its rows taken as they come,', false, true, { pglite: 1, postgres: 4 }],
+    ])('cost a %s request few calls', async (_name, readOnly, acceptsAny, calls) => {
+      const before = engine.calls;
+      await engine.batch(
+        [
+          { sql: "select set_config('request.method', 'GET', true)", params: [] },
+          { sql: 'select count(*) from log', params: [] },
+        ],
+        { readOnly, acceptsAny, accept: rowsOf },
+      );
+      expect(engine.calls - before).toBe(calls[kind]);
+    });
+
+    it('keep a write whose COMMIT went along', async () => {
+      await engine.batch([{ sql: 'insert into log (n) values (-1)', params: [] }], {
+        acceptsAny: true,
+        accept: rowsOf,
+      });
+      expect((await engine.query('select 1 from log where n = -1')).rows).toHaveLength(1);
+      await engine.query('delete from log where n = -1');
+    });
+  });
+
   it('runs many concurrent transactions without mixing them up', async () => {
     await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
@@ -168,6 +274,60 @@ describe('PGlite queue', () => {
       expect(ran).toEqual(['first', 'next']);
     },
   );
+
+  it('analyses tables that grew, while the queue is idle, and only those', async () => {
+    const analysed: string[] = [];
+    let heard: () => void = () => undefined;
+    const engine = await openPglite(MEMORY_DIR, {
+      analyzeAfterWrites: 5,
+      onAnalyze: (table) => {
+        analysed.push(table);
+        heard();
+      },
+    });
+    const analysedNext = () => new Promise<void>((resolve) => (heard = resolve));
+    const estimate = async (table: string) =>
+      (
+        await engine.query<{ n: number }>(
+          `select reltuples::int as n from pg_class where oid = $1::regclass`,
+          [table],
+        )
+      ).rows[0]!.n;
+    try {
+      await engine.exec(
+        'create table grows (n int); create table stays (n int); insert into stays values (1);',
+      );
+      await engine.exec('analyze');
+      // Sent together, so the queue is first idle once all of them are done.
+      const first = analysedNext();
+      await Promise.all(
+        Array.from({ length: 5 }, (_, i) =>
+          engine.transaction((tx) =>
+            tx.query(
+              'insert into grows select g from generate_series($1::int * 1000 + 1, $1::int * 1000 + 1000) g',
+              [i],
+            ),
+          ),
+        ),
+      );
+      await first;
+      expect(analysed).toEqual(['public.grows']);
+      expect(await estimate('grows')).toBe(5000);
+      // Reads never count; of the next writes, those to a table that barely changed leave it be.
+      for (let i = 0; i < 20; i++)
+        await engine.transaction((tx) => tx.query('select 1'), { readOnly: true });
+      const second = analysedNext();
+      await Promise.all([
+        ...Array.from({ length: 4 }, () => engine.query('insert into stays values (2)')),
+        engine.query('insert into grows select g from generate_series(1, 10000) g'),
+      ]);
+      await second;
+      expect(analysed).toEqual(['public.grows', 'public.grows']);
+      expect(await estimate('grows')).toBe(15000);
+    } finally {
+      await engine.close();
+    }
+  });
 
   it('answers transactions on one PGlite in the order they arrived', async () => {
     const engine = await openPglite(MEMORY_DIR);

@@ -1,12 +1,14 @@
 // PGlite engine: one embedded connection, so every call waits its turn in arrival order.
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, protocol } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import {
   DatabaseBusyError,
+  type BatchOptions,
   type Engine,
   type ExecOptions,
   type Queryable,
   type QueryResult,
+  type Statement,
   type TransactionOptions,
 } from './engine.ts';
 
@@ -15,15 +17,26 @@ export const MEMORY_DIR = 'memory://';
 /** A strict FIFO: each task starts only after the one before it has settled. */
 export class FifoQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  private pending = 0;
+
+  /** `onIdle` is told each time the last task in line has settled. */
+  constructor(private readonly onIdle: () => void = () => undefined) {}
+
+  /** A task is waiting or running. */
+  get busy(): boolean {
+    return this.pending > 0;
+  }
+
+  private settled = () => {
+    if (--this.pending === 0) this.onIdle();
+  };
 
   /** With `maxWaitMs`, a task not started by then is dropped from the line and its caller told at once. */
   run<T>(task: () => Promise<T>, maxWaitMs?: number): Promise<T> {
+    this.pending++;
     if (maxWaitMs === undefined) {
       const result = this.tail.then(task, task);
-      this.tail = result.then(
-        () => undefined,
-        () => undefined,
-      );
+      this.tail = result.then(this.settled, this.settled);
       return result;
     }
     let gaveUp = false;
@@ -40,10 +53,7 @@ export class FifoQueue {
       return task();
     };
     const result = this.tail.then(turn, turn);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
+    this.tail = result.then(this.settled, this.settled);
     return new Promise<T>((resolve, reject) => {
       giveUp = () => {
         gaveUp = true;
@@ -64,12 +74,19 @@ export class FifoQueue {
   }
 }
 
-export async function openPglite(dataDir: string): Promise<Engine> {
+export interface PgliteOptions {
+  /** Writes between two looks for tables whose statistics have gone stale (default 200). */
+  analyzeAfterWrites?: number;
+  /** Told each table analysed in the queue's idle time. */
+  onAnalyze?: (table: string) => void;
+}
+
+export async function openPglite(dataDir: string, options: PgliteOptions = {}): Promise<Engine> {
   const db = await PGlite.create({
     dataDir: dataDir === MEMORY_DIR ? undefined : dataDir,
     extensions: { pgcrypto },
   });
-  return new PgliteEngine(db);
+  return new PgliteEngine(db, options);
 }
 
 async function execOn(db: PGlite, sql: string, { onNotice }: ExecOptions): Promise<void> {
@@ -79,48 +96,205 @@ async function execOn(db: PGlite, sql: string, { onNotice }: ExecOptions): Promi
   );
 }
 
+const BEGIN_READ_ONLY = 'begin isolation level read committed read only';
+const BEGIN_READ_WRITE = 'begin isolation level read committed read write';
+const DEFAULT_ANALYZE_AFTER_WRITES = 200;
+
+/**
+ * Tables to analyse, as autovacuum would pick them (50 rows + 10 % changed since the last ANALYZE),
+ * or grown on disk by a fifth since then: PGlite flushes its change counts only now and then, and
+ * without VACUUM every update grows the table too.
+ */
+const STALE_TABLES_SQL = `select format('%I.%I', n.nspname, c.relname) as name
+  from pg_class c
+  join pg_namespace n on n.oid = c.relnamespace
+  left join pg_stat_user_tables s on s.relid = c.oid
+  where c.relkind = 'r' and c.relpersistence = 'p'
+    and n.nspname not in ('pg_catalog', 'information_schema') and n.nspname not like 'pg\\_%'
+    and pg_relation_size(c.oid) > 0
+    and (c.reltuples < 0
+      or pg_relation_size(c.oid) / current_setting('block_size')::int > c.relpages * 1.2 + 8
+      or coalesce(s.n_mod_since_analyze, 0) > 50 + 0.1 * greatest(c.reltuples, 0))
+  order by 1`;
+
+type Message = { name: string };
+type Field = { name: string };
+
+/** One statement of a pipeline: Parse, Bind, (Describe when its rows are wanted), Execute. */
+function extended(sql: string, params: unknown[], described = false): Uint8Array[] {
+  const { serialize } = protocol;
+  return [
+    serialize.parse({ text: sql }),
+    serialize.bind({ values: params.map(asText) }),
+    ...(described ? [serialize.describe({ type: 'P' })] : []),
+    serialize.execute({}),
+  ];
+}
+
+/** Parameters go as text, untyped, so the statement's own casts decide (as pg sends them). */
+function asText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
+    return String(value);
+  if (value instanceof Date) return value.toISOString();
+  return JSON.stringify(value);
+}
+
+function joined(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((size, part) => size + part.byteLength, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.byteLength;
+  }
+  return out;
+}
+
+interface Outcome {
+  /** Rows of the described statement, values as text. */
+  rows: Record<string, unknown>[];
+  error: Error | null;
+  /** Transaction status at the end: 'I' idle, 'T' in a transaction, 'E' in a failed one. */
+  status: string;
+}
+
+function outcomeOf(messages: Message[]): Outcome {
+  const rows: Record<string, unknown>[] = [];
+  let fields: Field[] | null = null;
+  let error: Error | null = null;
+  let status = 'I';
+  for (const message of messages) {
+    if (message.name === 'rowDescription') {
+      fields = (message as unknown as { fields: Field[] }).fields;
+    } else if (message.name === 'dataRow' && fields) {
+      const values = (message as unknown as { fields: (string | null)[] }).fields;
+      const row: Record<string, unknown> = {};
+      fields.forEach((field, i) => (row[field.name] = values[i] ?? null));
+      rows.push(row);
+    } else if (message.name === 'error') {
+      error ??= message as unknown as Error;
+    } else if (message.name === 'readyForQuery') {
+      status = (message as unknown as { status: string }).status;
+    }
+  }
+  return { rows, error, status };
+}
+
 class PgliteEngine implements Engine {
   readonly kind = 'pglite' as const;
-  private readonly queue = new FifoQueue();
+  private readonly queue = new FifoQueue(() => this.whenIdle());
   private closed = false;
+  private callCount = 0;
+  private writesSinceCheck = 0;
+  private checkDue = false;
+  private dueTables: string[] = [];
+  private maintenanceScheduled = false;
+  private readonly analyzeAfterWrites: number;
 
-  constructor(private readonly db: PGlite) {}
+  constructor(
+    private readonly db: PGlite,
+    private readonly options: PgliteOptions,
+  ) {
+    this.analyzeAfterWrites = options.analyzeAfterWrites ?? DEFAULT_ANALYZE_AFTER_WRITES;
+  }
+
+  get calls(): number {
+    return this.callCount;
+  }
+
+  private async dbQuery<R>(sql: string, params: unknown[] = []): Promise<QueryResult<R>> {
+    this.callCount++;
+    const result = await this.db.query<R>(sql, params);
+    return { rows: result.rows };
+  }
+
+  private dbExec(sql: string, options: ExecOptions = {}): Promise<void> {
+    this.callCount++;
+    return execOn(this.db, sql, options);
+  }
+
+  /** Sends messages ending in Sync as one call; their outcome, with nothing thrown for an SQL error. */
+  private async send(parts: Uint8Array[], wrote: boolean): Promise<Outcome> {
+    this.callCount++;
+    const { messages } = await this.db.execProtocol(joined(parts), {
+      syncToFs: wrote,
+      throwOnError: false,
+    });
+    return outcomeOf(messages);
+  }
 
   query<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
-    return this.queue.run(async () => {
-      const result = await this.db.query<T>(sql, params);
-      return { rows: result.rows };
-    });
+    this.wrote();
+    return this.queue.run(() => this.dbQuery<T>(sql, params));
   }
 
   exec(sql: string, options: ExecOptions = {}): Promise<void> {
-    return this.queue.run(() => execOn(this.db, sql, options));
+    this.wrote();
+    return this.queue.run(() => this.dbExec(sql, options));
   }
 
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    if (!options.readOnly) this.wrote();
     return this.queue.run(async () => {
-      const db = this.db;
       const tx: Queryable = {
-        async query<R = Record<string, unknown>>(sql: string, params: unknown[] = []) {
-          const result = await db.query<R>(sql, params);
-          return { rows: result.rows };
-        },
-        exec: (sql: string, execOptions: ExecOptions = {}) => execOn(db, sql, execOptions),
+        query: <R = Record<string, unknown>>(sql: string, params: unknown[] = []) =>
+          this.dbQuery<R>(sql, params),
+        exec: (sql: string, execOptions: ExecOptions = {}) => this.dbExec(sql, execOptions),
       };
-      await db.query(
-        options.readOnly
-          ? 'begin isolation level read committed read only'
-          : 'begin isolation level read committed read write',
-      );
+      await this.dbQuery(options.readOnly ? BEGIN_READ_ONLY : BEGIN_READ_WRITE);
       try {
         const value = await fn(tx);
-        await db.query('commit');
+        await this.dbQuery('commit');
         return value;
       } catch (error) {
-        await db.query('rollback').catch(() => undefined);
+        await this.dbQuery('rollback').catch(() => undefined);
         throw error;
       }
     }, options.maxWaitMs);
+  }
+
+  // One connection in the same process: the statements go down in one pipeline (Parse/Bind/Execute
+  // each, one Sync), and the first error makes the backend skip the rest. COMMIT goes along when what
+  // accept says cannot matter (a read-only batch, or acceptsAny); otherwise it waits for accept.
+  batch<T>(statements: Statement[], options: BatchOptions<T>): Promise<T> {
+    const { accept, readOnly = false } = options;
+    const commitAlong = readOnly || options.acceptsAny === true;
+    if (!readOnly) this.wrote();
+    return this.queue.run(async () => {
+      const parts = [...extended(readOnly ? BEGIN_READ_ONLY : BEGIN_READ_WRITE, [])];
+      statements.forEach((statement, i) =>
+        parts.push(...extended(statement.sql, statement.params, i === statements.length - 1)),
+      );
+      if (commitAlong) parts.push(...extended('commit', []));
+      parts.push(protocol.serialize.sync());
+      let outcome: Outcome;
+      try {
+        outcome = await this.send(parts, commitAlong && !readOnly);
+      } catch (error) {
+        await this.rollback();
+        throw error;
+      }
+      if (outcome.error) {
+        if (outcome.status !== 'I') await this.rollback();
+        throw outcome.error;
+      }
+      if (commitAlong) return accept(outcome.rows);
+      let value: T;
+      try {
+        value = accept(outcome.rows);
+      } catch (error) {
+        await this.rollback();
+        throw error;
+      }
+      const ended = await this.send([protocol.serialize.query('commit')], true);
+      if (ended.error) throw ended.error;
+      return value;
+    }, options.maxWaitMs);
+  }
+
+  private async rollback(): Promise<void> {
+    await this.send([protocol.serialize.query('rollback')], false).catch(() => undefined);
   }
 
   close(): Promise<void> {
@@ -129,5 +303,40 @@ class PgliteEngine implements Engine {
       this.closed = true;
       await this.db.close();
     });
+  }
+
+  // PGlite has no autovacuum: statistics are refreshed here, a table at a time while nothing waits,
+  // so a sale that arrives meanwhile waits for one table's ANALYZE at most (it reads a sample, not all).
+
+  private wrote(): void {
+    if (++this.writesSinceCheck < this.analyzeAfterWrites) return;
+    this.writesSinceCheck = 0;
+    this.checkDue = true;
+  }
+
+  private whenIdle(): void {
+    if (this.closed || this.maintenanceScheduled) return;
+    if (!this.checkDue && this.dueTables.length === 0) return;
+    this.maintenanceScheduled = true;
+    setImmediate(() => {
+      this.maintenanceScheduled = false;
+      // Work that arrived meanwhile goes first; the queue says again when it is free.
+      if (this.closed || this.queue.busy) return;
+      void this.queue.run(() => this.maintain()).catch(() => undefined);
+    });
+  }
+
+  private async maintain(): Promise<void> {
+    if (this.closed) return;
+    if (this.checkDue) {
+      this.checkDue = false;
+      const stale = await this.dbQuery<{ name: string }>(STALE_TABLES_SQL);
+      this.dueTables = stale.rows.map((row) => row.name);
+      return;
+    }
+    const table = this.dueTables.shift();
+    if (table === undefined) return;
+    await this.dbExec(`analyze ${table}`);
+    this.options.onAnalyze?.(table);
   }
 }

@@ -1,11 +1,14 @@
 // PostgreSQL engine: a pg Pool, one pooled connection per transaction.
 import pg from 'pg';
 import {
+  batchInTransaction,
   DatabaseBusyError,
+  type BatchOptions,
   type Engine,
   type ExecOptions,
   type Queryable,
   type QueryResult,
+  type Statement,
   type TransactionOptions,
 } from './engine.ts';
 
@@ -26,17 +29,24 @@ export async function openPostgres(
   return new PostgresEngine(pool);
 }
 
-function queryableOf(client: pg.ClientBase | pg.Pool): Queryable {
+/** Counts what is sent to the server: each query is one round trip. */
+interface Counter {
+  calls: number;
+}
+
+function queryableOf(client: pg.ClientBase | pg.Pool, counter: Counter): Queryable {
   return {
     async query<T = Record<string, unknown>>(
       sql: string,
       params: unknown[] = [],
     ): Promise<QueryResult<T>> {
+      counter.calls++;
       const result = await client.query(sql, params);
       return { rows: result.rows as T[] };
     },
     async exec(sql: string, { onNotice }: ExecOptions = {}) {
       if (!onNotice) {
+        counter.calls++;
         await client.query(sql);
         return;
       }
@@ -44,7 +54,7 @@ function queryableOf(client: pg.ClientBase | pg.Pool): Queryable {
         // A notice belongs to one connection: run on one of the pool's and listen there.
         const own = await client.connect();
         try {
-          await queryableOf(own).exec(sql, { onNotice });
+          await queryableOf(own, counter).exec(sql, { onNotice });
         } finally {
           own.release();
         }
@@ -53,6 +63,7 @@ function queryableOf(client: pg.ClientBase | pg.Pool): Queryable {
       const listener = (notice: { message?: string }) => onNotice(notice.message ?? '');
       client.on('notice', listener);
       try {
+        counter.calls++;
         await client.query(sql);
       } finally {
         client.off('notice', listener);
@@ -64,9 +75,14 @@ function queryableOf(client: pg.ClientBase | pg.Pool): Queryable {
 class PostgresEngine implements Engine {
   readonly kind = 'postgres' as const;
   private readonly direct: Queryable;
+  private readonly counter: Counter = { calls: 0 };
 
   constructor(private readonly pool: pg.Pool) {
-    this.direct = queryableOf(pool);
+    this.direct = queryableOf(pool, this.counter);
+  }
+
+  get calls(): number {
+    return this.counter.calls;
   }
 
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
@@ -86,18 +102,19 @@ class PostgresEngine implements Engine {
         ? await this.pool.connect()
         : await this.connectWithin(options.maxWaitMs);
     let broken = false;
+    const tx = queryableOf(client, this.counter);
     try {
-      await client.query(
+      await tx.query(
         options.readOnly
           ? 'begin isolation level read committed read only'
           : 'begin isolation level read committed read write',
       );
       try {
-        const value = await fn(queryableOf(client));
-        await client.query('commit');
+        const value = await fn(tx);
+        await tx.query('commit');
         return value;
       } catch (error) {
-        await client.query('rollback').catch(() => {
+        await tx.query('rollback').catch(() => {
           broken = true;
         });
         throw error;
@@ -105,6 +122,12 @@ class PostgresEngine implements Engine {
     } finally {
       client.release(broken);
     }
+  }
+
+  // The extended protocol binds parameters one statement at a time (pg sends no pipeline), so each
+  // statement is its own round trip: BEGIN, the statements, COMMIT.
+  batch<T>(statements: Statement[], options: BatchOptions<T>): Promise<T> {
+    return batchInTransaction(this, statements, options);
   }
 
   /** A pooled connection, or DatabaseBusyError when none frees up in time (one that comes later goes back). */

@@ -1,7 +1,8 @@
-// Tries every table and public function as each kind of caller over HTTP against the real server,
-// and names what happened in one word per cell. Used by the access-matrix test and its bench.
+// Tries every table and public function as each kind of caller through the real service's handler (in
+// process: the socket proves nothing here), and names what happened in one word per cell. Used by the
+// access-matrix test and its bench.
 import { randomUUID } from 'node:crypto';
-import { startService } from '../../server/app.ts';
+import { createService, inProcessFetch } from '../../server/app.ts';
 import type { Engine } from '../../server/db/engine.ts';
 
 export const CALLERS = ['public key', 'Kasir', 'Manager', 'Admin'] as const;
@@ -232,9 +233,10 @@ const dayStart = '2026-03-18T00:00:00+07:00';
 const dayEnd = '2026-03-19T00:00:00+07:00';
 
 export async function openProbe(): Promise<Probe> {
-  const service = await startService({ dataDir: 'memory://', port: 0, anonKey: KEY, demo: true, quiet: true });
+  const service = await createService({ dataDir: 'memory://', anonKey: KEY, demo: true, quiet: true, staticDir: 'no-static-files' });
   const engine: Engine = service.engine;
-  const base = `${service.url}/rest/v1`;
+  const fetch = inProcessFetch(service);
+  const base = 'http://localhost/rest/v1';
   const tokens = new Map<CallerKind, string>();
 
   const request = async (caller: CallerKind, method: string, path: string, body?: unknown) => {

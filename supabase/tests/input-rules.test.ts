@@ -9,7 +9,7 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootstrap } from '../../server/db/bootstrap.ts';
-import type { Engine, Queryable } from '../../server/db/engine.ts';
+import { batchInTransaction, type Engine, type Queryable } from '../../server/db/engine.ts';
 import { migrate } from '../../server/db/migrate.ts';
 import { ENGINES } from '../../server/db/sql-harness.ts';
 
@@ -24,6 +24,10 @@ interface NoticedDatabase {
 function engineOver(kind: Engine['kind'], q: Queryable, close: () => Promise<void>): Engine {
   return {
     kind,
+    calls: 0,
+    batch(statements, options) {
+      return batchInTransaction(this, statements, options);
+    },
     query: q.query,
     exec: q.exec,
     async transaction(fn) {
