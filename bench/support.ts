@@ -98,7 +98,11 @@ export async function fillOrders(service: RunningService, total: number): Promis
   );
   const missing = total - Number(existing.rows[0]!.n);
   if (missing <= 0) return;
+  // Triggers off, as a restore would: the kitchen-ticket trigger takes a lock per order, and one
+  // transaction of 100k orders runs out of lock memory.
   await service.engine.exec(`
+    begin;
+    set local session_replication_role = replica;
     create temporary table bench_orders on commit drop as
     select gen_random_uuid() as id, g as n, now() - (g || ' minutes')::interval * 17 as created_at
     from generate_series(1, ${missing}) g;
@@ -115,6 +119,7 @@ export async function fillOrders(service: RunningService, total: number): Promis
     insert into public.order_items (order_id, product_id, product_name, quantity, price, notes)
     select o.id, gen_random_uuid(), 'Americano', 1 + l % 2, 23000, null
     from bench_orders o cross join lateral generate_series(1, 1 + o.n % 4) l;
+    commit;
   `);
 }
 
