@@ -3,10 +3,12 @@
 -- costs thirty days of rows and the answers stay those of 0034 and 0041 to the rupiah. The outlet
 -- names and product categories are read as they are now, as before.
 
--- The whole business days of [p_from, p_to): first_day ≤ day < end_day (null: open on that side), and
--- the two stretches outside them, [low_from, low_to) and [high_from, high_to) (empty when equal).
+-- The whole business days of [p_from, p_to): first_day ≤ day < end_day (infinite on an open side;
+-- undated, sales stored without a moment, count only when both are open), and the two stretches
+-- outside them, [low_from, low_to) and [high_from, high_to) (empty when equal).
 create function app.rollup_span(p_from timestamptz, p_to timestamptz)
-returns table (first_day date, end_day date, low_from timestamptz, low_to timestamptz, high_from timestamptz, high_to timestamptz)
+returns table (first_day date, end_day date, undated boolean, low_from timestamptz, low_to timestamptz,
+  high_from timestamptz, high_to timestamptz)
 language plpgsql stable
 set search_path = ''
 as $$
@@ -28,10 +30,10 @@ begin
   end if;
   if v_first is not null and v_end is not null and v_first >= v_end then
     -- Inside one day (or across a single boundary with no whole day): the orders themselves.
-    return query select v_first, v_first, p_from, greatest(p_from, p_to), p_to, p_to;
+    return query select v_first, v_first, false, p_from, greatest(p_from, p_to), p_to, p_to;
     return;
   end if;
-  return query select v_first, v_end,
+  return query select coalesce(v_first, '-infinity'::date), coalesce(v_end, 'infinity'::date), p_from is null and p_to is null,
     coalesce(p_from, '-infinity'::timestamptz), coalesce(app.business_day_start(v_first), '-infinity'::timestamptz),
     coalesce(app.business_day_start(v_end), 'infinity'::timestamptz), coalesce(p_to, 'infinity'::timestamptz);
 end
@@ -83,7 +85,7 @@ as $$
   with span as (select * from app.rollup_span(p_from, p_to))
   select d.day, d.outlet_id, d.outlet, d.cashier_name, d.orders, d.revenue, d.tax, d.discount, d.rounding
   from span s
-  join app.sales_days d on (s.first_day is null or d.day >= s.first_day) and (s.end_day is null or d.day < s.end_day)
+  join app.sales_days d on (d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null)
   where p_outlet_id is null or d.outlet_id = p_outlet_id
   union all
   select f.day, f.outlet_id, f.outlet, f.cashier_name, 1, f.revenue, f.tax, f.discount, f.rounding
@@ -101,7 +103,7 @@ as $$
   with span as (select * from app.rollup_span(p_from, p_to))
   select d.method, d.orders, d.amount
   from span s
-  join app.method_days d on (s.first_day is null or d.day >= s.first_day) and (s.end_day is null or d.day < s.end_day)
+  join app.method_days d on (d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null)
   where p_outlet_id is null or d.outlet_id = p_outlet_id
   union all
   select f.method, 1, pg_catalog.sum(f.amount)
@@ -120,7 +122,7 @@ as $$
   with span as (select * from app.rollup_span(p_from, p_to))
   select d.day, d.outlet_id, d.outlet, d.method, d.refunds, d.amount, d.tax
   from span s
-  join app.refund_days d on (s.first_day is null or d.day >= s.first_day) and (s.end_day is null or d.day < s.end_day)
+  join app.refund_days d on (d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null)
   where p_outlet_id is null or d.outlet_id = p_outlet_id
   union all
   select f.day, f.outlet_id, f.outlet, f.method, 1, f.amount, f.tax
@@ -141,7 +143,7 @@ as $$
   select d.product_key, d.product_id, d.units, d.revenue, d.share, d.sold_lines, d.back_lines, d.last_at, d.last_line_no,
          d.last_name, d.last_price, d.back_at, d.back_name, d.back_price
   from span s
-  join app.product_days d on (s.first_day is null or d.day >= s.first_day) and (s.end_day is null or d.day < s.end_day)
+  join app.product_days d on (d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null)
   where p_outlet_id is null or d.outlet_id = p_outlet_id
   union all
   select f.product_key, f.product_id, f.quantity, f.revenue, f.share, 1, 0, f.paid_at, f.line_no, f.product_name, f.price,
@@ -195,7 +197,7 @@ as $$
   with span as (select * from app.rollup_span(p_from, p_to))
   select d.group_name, d.option_name, d.units, d.revenue, d.priced
   from span s
-  join app.option_days d on (s.first_day is null or d.day >= s.first_day) and (s.end_day is null or d.day < s.end_day)
+  join app.option_days d on (d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null)
   where p_outlet_id is null or d.outlet_id = p_outlet_id
   union all
   select e.value ->> 'group', e.value ->> 'name', f.quantity, coalesce(f.quantity * (e.value ->> 'price')::numeric, 0),
@@ -222,7 +224,7 @@ as $$
   cancelled as (
     select d.orders, d.value
     from span s
-    join app.cancelled_days d on (s.first_day is null or d.day >= s.first_day) and (s.end_day is null or d.day < s.end_day)
+    join app.cancelled_days d on (d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null)
     where p_outlet_id is null or d.outlet_id = p_outlet_id
     union all
     select 1, f.value

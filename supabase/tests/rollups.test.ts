@@ -177,6 +177,17 @@ describe.each(ENGINES)('per-day rollups on %s', (kind) => {
     expect(await rollups()).toEqual(kept);
   });
 
+  it.each([
+    ['reading a rollup', 'select * from app.sales_days'],
+    ['writing a rollup', `delete from app.product_days`],
+    ['rebuilding them', 'select app.rebuild_rollups()'],
+    ['adding a sale to them', `select app.roll('order', array[gen_random_uuid()], 1)`],
+  ])('%s is refused to every API session', async (_what, sql) => {
+    for (const who of [{}, tirtana, admin]) {
+      expect((await asRequest(db.engine, who, sql)).error).toMatchObject({ code: '42501' });
+    }
+  });
+
   const PERIODS: [name: string, from: () => string | null, to: () => string | null][] = [
     ['today', () => at(0, 0), () => at(1, 0)],
     ['three whole days', () => at(-2, 0), () => at(1, 0)],
