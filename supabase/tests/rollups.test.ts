@@ -254,6 +254,21 @@ describe.each(ENGINES)('per-day rollups on %s', (kind) => {
     expect(products!.find((p) => p.product_name === 'Kue Lapis')).toMatchObject({ units: 0, revenue: 0, category: 'Lainnya' });
   });
 
+  it('stay exact when tills sell, pay and refund at the same moment', async () => {
+    const open = await place(lobera, [item('Latte', 26000), item('Americano', 23000, 2)], null);
+    const sold = await place(tirtana, [item('Nasi Goreng', 35000), item('Latte', 26000)], { payment_method: 'qris' });
+    await Promise.all([
+      ...Array.from({ length: 6 }, (_, k) =>
+        place(k % 2 ? lobera : tirtana, [item('Latte', 26000, k + 1), item('Americano', 23000)], { payment_method: k % 2 ? 'cash' : 'edc' }),
+      ),
+      pay(open.id, { payment_method: 'transfer' }),
+      refund(sold.id),
+    ]);
+    const kept = await rollups();
+    await db.engine.query('select app.rebuild_rollups()');
+    expect(await rollups()).toEqual(kept);
+  });
+
   it('follow a change of the business time zone and hand edits of sales', async () => {
     await db.engine.query(`update public.settings set time_zone = 'Pacific/Kiritimati'`);
     for (const [, from, to] of PERIODS) await everyReport(from(), to());
