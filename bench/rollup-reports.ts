@@ -225,16 +225,23 @@ export async function benchRollupReports(): Promise<void> {
           `${String(size).padStart(6)}   ${report.name.padEnd(30)} ${ms(before).padStart(10)} ${ms(after).padStart(10)}`,
         );
       }
-      const kept = await paidSale(service, cashier);
-      for (const [table, trigger] of ROLLUP_TRIGGERS)
-        await service.engine.exec(`alter table public.${table} disable trigger ${trigger}`);
-      const off = await paidSale(service, cashier);
-      for (const [table, trigger] of ROLLUP_TRIGGERS)
-        await service.engine.exec(`alter table public.${table} enable trigger ${trigger}`);
+      // Turn about, so that a busy machine weighs on both alike.
+      const kept: number[] = [];
+      const off: number[] = [];
+      const triggers = async (state: 'enable' | 'disable') => {
+        for (const [table, trigger] of ROLLUP_TRIGGERS)
+          await service.engine.exec(`alter table public.${table} ${state} trigger ${trigger}`);
+      };
+      for (let block = 0; block < 5; block++) {
+        kept.push(await paidSale(service, cashier));
+        await triggers('disable');
+        off.push(await paidSale(service, cashier));
+        await triggers('enable');
+      }
       // The sales made with the triggers off are counted again.
       await service.engine.exec('select app.rebuild_rollups()');
       console.log(
-        `${String(size).padStart(6)}   ${'paid sale (place_order)'.padEnd(30)} ${ms(off).padStart(10)} ${ms(kept).padStart(10)}   (triggers off / on)`,
+        `${String(size).padStart(6)}   ${'paid sale (place_order)'.padEnd(30)} ${ms(median(off)).padStart(10)} ${ms(median(kept)).padStart(10)}   (triggers off / on)`,
       );
     }
     const rebuild = performance.now();

@@ -128,31 +128,34 @@ alter table app.cancelled_days enable row level security;
 alter table app.rollup_pending enable row level security;
 alter table app.rollup_zone enable row level security;
 
+-- The facts below name every object in full and carry no search path, as the sale rules do, so that
+-- the planner inlines them into the statements that roll them up.
+
 -- What finished orders add: one row per sale.
 create function app.sale_facts(p_order_ids uuid[])
 returns table (order_id uuid, day date, outlet_id uuid, outlet text, cashier_name text,
   revenue numeric, tax numeric, discount numeric, rounding numeric)
 language sql stable
-set search_path = ''
 as $$
   select o.id, app.business_day(o.paid_at), o.outlet_id, case when o.outlet_id is null then o.outlet end,
          o.cashier_name, coalesce(o.amount_due, 0), pg_catalog.floor(o.tax + 0.5), pg_catalog.floor(o.discount + 0.5),
          coalesce(o.amount_due, 0) - (o.subtotal - pg_catalog.floor(o.discount + 0.5) + pg_catalog.floor(o.tax + 0.5))
   from pg_catalog.unnest(p_order_ids) x (id)
-  cross join lateral (select r.* from public.orders r where r.id = x.id and r.status = 'selesai' offset 0) o
+  cross join lateral (select r.* from public.orders r where r.id = x.id offset 0) o
+  where o.status = 'selesai'
 $$;
 
 -- The parts they were paid in; a sale stored without parts is one part in its method, for its amount due.
 create function app.payment_facts(p_order_ids uuid[])
 returns table (order_id uuid, day date, outlet_id uuid, method text, amount numeric)
 language sql stable
-set search_path = ''
 as $$
   select o.id, app.business_day(o.paid_at), o.outlet_id, coalesce(p.method, o.payment_method),
          coalesce(p.amount, o.amount_due, 0)
   from pg_catalog.unnest(p_order_ids) x (id)
-  cross join lateral (select r.* from public.orders r where r.id = x.id and r.status = 'selesai' offset 0) o
+  cross join lateral (select r.* from public.orders r where r.id = x.id offset 0) o
   left join lateral (select q.* from public.payments q where q.order_id = o.id offset 0) p on true
+  where o.status = 'selesai'
 $$;
 
 -- Their lines, each with its part of the receipt's amount due (by the lines' amounts; evenly when
@@ -161,7 +164,6 @@ create function app.sold_line_facts(p_order_ids uuid[])
 returns table (day date, outlet_id uuid, product_key text, product_id uuid, product_name text, price numeric,
   quantity integer, revenue numeric, share numeric, paid_at timestamptz, line_no bigint, options jsonb)
 language sql stable
-set search_path = ''
 as $$
   select app.business_day(o.paid_at), o.outlet_id, coalesce(i.product_id::text, 'name:' || i.product_name),
          i.product_id, i.product_name, i.price, i.quantity, i.price * i.quantity,
@@ -172,26 +174,26 @@ as $$
          end,
          o.paid_at, i.line_no, i.options
   from pg_catalog.unnest(p_order_ids) x (id)
-  cross join lateral (select r.* from public.orders r where r.id = x.id and r.status = 'selesai' offset 0) o
+  cross join lateral (select r.* from public.orders r where r.id = x.id offset 0) o
   cross join lateral (select l.* from public.order_items l where l.order_id = o.id offset 0) i
+  where o.status = 'selesai'
 $$;
 
 -- Cancelled orders: what they would have asked, on the day they were cancelled.
 create function app.cancel_facts(p_order_ids uuid[])
 returns table (day date, outlet_id uuid, value numeric)
 language sql stable
-set search_path = ''
 as $$
   select app.business_day(o.cancelled_at), o.outlet_id, coalesce(o.amount_due, o.total)
   from pg_catalog.unnest(p_order_ids) x (id)
-  cross join lateral (select r.* from public.orders r where r.id = x.id and r.status = 'dibatalkan' offset 0) o
+  cross join lateral (select r.* from public.orders r where r.id = x.id offset 0) o
+  where o.status = 'dibatalkan'
 $$;
 
 -- Refunds, against the sale's outlet, each with the part of the sale's tax it returns.
 create function app.refund_facts(p_refund_ids uuid[])
 returns table (day date, outlet_id uuid, outlet text, method text, amount numeric, tax numeric)
 language sql stable
-set search_path = ''
 as $$
   select app.business_day(r.created_at), o.outlet_id, case when o.outlet_id is null then o.outlet end, r.method, r.amount,
          case when coalesce(o.amount_due, 0) > 0 then r.amount * o.tax / o.amount_due else 0 end
@@ -205,7 +207,6 @@ create function app.refund_line_facts(p_refund_ids uuid[])
 returns table (day date, outlet_id uuid, refund_outlet_id uuid, product_key text, product_id uuid, product_name text,
   price numeric, quantity integer, amount numeric, created_at timestamptz, line_quantity integer, options jsonb)
 language sql stable
-set search_path = ''
 as $$
   select app.business_day(r.created_at), o.outlet_id, r.outlet_id, coalesce(i.product_id::text, 'name:' || i.product_name),
          i.product_id, i.product_name, i.price, ri.quantity, ri.amount, r.created_at, i.quantity, i.options
@@ -220,7 +221,6 @@ $$;
 -- later at the same moment; a sale without a paid moment sorts first, as a descending sort puts nulls.
 create function app.sold_later(a_at timestamptz, a_no bigint, b_at timestamptz, b_no bigint) returns boolean
 language sql immutable
-set search_path = ''
 as $$
   select (coalesce(a_at, 'infinity'::timestamptz), a_no) > (coalesce(b_at, 'infinity'::timestamptz), b_no)
 $$;
@@ -291,9 +291,6 @@ begin
     on conflict (day, outlet_id) do update
     set orders = t.orders + excluded.orders, value = t.value + excluded.value;
 
-    delete from app.sales_days where orders = 0;
-    delete from app.method_days where orders = 0;
-    delete from app.cancelled_days where orders = 0;
   else
     insert into app.refund_days as t (day, outlet_id, outlet, method, refunds, amount, tax)
     select f.day, f.outlet_id, f.outlet, f.method, p_sign * pg_catalog.count(*), p_sign * pg_catalog.sum(f.amount),
@@ -332,11 +329,15 @@ begin
     set units = t.units + excluded.units, revenue = t.revenue + excluded.revenue,
         priced = t.priced + excluded.priced, entries = t.entries + excluded.entries;
 
-    delete from app.refund_days where refunds = 0;
   end if;
-  delete from app.product_days where sold_lines = 0 and back_lines = 0;
-  delete from app.option_days where entries = 0;
+  -- Only taking out empties a row.
   if p_sign < 0 then
+    delete from app.sales_days where orders = 0;
+    delete from app.method_days where orders = 0;
+    delete from app.cancelled_days where orders = 0;
+    delete from app.refund_days where refunds = 0;
+    delete from app.product_days where sold_lines = 0 and back_lines = 0;
+    delete from app.option_days where entries = 0;
     perform app.find_latest();
   end if;
 end
