@@ -106,17 +106,25 @@ describe('bootstrap and migrations', () => {
       'sign_in',
       'sign_out',
     ]);
-    // The sale rules name every object in full and carry no search path, so that the planner inlines
-    // them into the reports that call them; every other function fixes an empty one.
+    // The sale rules and the facts the rollups are made of name every object in full and carry no
+    // search path, so that the planner inlines them into the queries that call them; every other
+    // function fixes an empty one.
     const inlined = [
       'amount_due',
       'business_day',
       'business_day_start',
       'business_zone',
+      'cancel_facts',
       'cash_step',
       'finished_orders',
       'is_finished',
       'is_open',
+      'payment_facts',
+      'refund_facts',
+      'refund_line_facts',
+      'sale_facts',
+      'sold_later',
+      'sold_line_facts',
     ];
     expect(
       rows
