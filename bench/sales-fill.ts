@@ -5,6 +5,7 @@
 // statements fill in what the sales functions would: outlet, amounts, invoice and refund numbers.
 import type { Queryable } from '../server/db/engine.ts';
 import type { RunningService } from '../server/app.ts';
+import { rebuildRollups } from './support.ts';
 
 const NAMES = [
   'Andi',
@@ -37,6 +38,8 @@ export async function fillSales(service: RunningService, total: number): Promise
   const missing = total - Number(existing.rows[0]!.n);
   if (missing <= 0) return 0;
   await service.engine.transaction((tx) => fill(tx, missing));
+  // The fill ran with triggers off, so the per-day figures are rebuilt from the orders, as after a restore.
+  await rebuildRollups(service.engine);
   // As autovacuum would after a load this size, so the planner sees the new rows.
   await service.engine.exec('analyze');
   return missing;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { startService, type RunningService } from '../server/app.ts';
+import type { Queryable } from '../server/db/engine.ts';
 
 export type EngineKind = 'pglite' | 'postgres';
 export const KEY = 'bench-key';
@@ -121,6 +122,7 @@ export async function fillOrders(service: RunningService, total: number): Promis
     from bench_orders o cross join lateral generate_series(1, 1 + o.n % 4) l;
     commit;
   `);
+  await rebuildRollups(service.engine);
 }
 
 export function percentile(sorted: number[], p: number): number {
@@ -137,3 +139,11 @@ export function median(values: number[]): number {
 }
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** Rebuilds the per-day figures where the database keeps them (older states did not). */
+export async function rebuildRollups(engine: Queryable): Promise<void> {
+  const found = await engine.query<{ found: boolean }>(
+    "select to_regproc('app.rebuild_rollups') is not null as found",
+  );
+  if (found.rows[0]?.found) await engine.query('select app.rebuild_rollups()');
+}
