@@ -8,7 +8,7 @@ import { get as httpGet } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from './app.ts';
-import { engineKinds, startTestService, type TestService } from './testing.ts';
+import { engineKinds, startTestService, type TestService } from './service.test-support.ts';
 
 const KEY = 'app-test-key';
 

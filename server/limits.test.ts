@@ -4,7 +4,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from './app.ts';
 import { BUSY_MESSAGE, TOO_SLOW_MESSAGE } from './rest/errors.ts';
-import { engineKinds, startTestService, type TestService } from './testing.ts';
+import { engineKinds, startTestService, type TestService } from './service.test-support.ts';
 
 const KEY = 'limits-test-key';
 const headers = { apikey: KEY, 'content-type': 'application/json' };

@@ -4,7 +4,7 @@ import { PostgrestClient } from '@supabase/postgrest-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Engine } from './db/engine.ts';
 import { MAX_BODY_BYTES } from './http.ts';
-import { engineKinds, startTestService, type TestService } from './testing.ts';
+import { engineKinds, startTestService, type TestService } from './service.test-support.ts';
 
 const KEY = 'service-test-key';
 const ALLOWED_ORIGIN = 'https://kasir.orvano.example';

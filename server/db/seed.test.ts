@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootstrap } from './bootstrap.ts';
 import { migrate } from './migrate.ts';
 import { MEMORY_DIR, openPglite } from './pglite.ts';
-import { callFunction, ENGINES, openTestDatabase } from './sql-harness.ts';
-import type { TestDatabase } from './sql-harness.ts';
+import { callFunction, ENGINES, openTestDatabase } from './database.test-support.ts';
+import type { TestDatabase } from './database.test-support.ts';
 import { DEMO_STAFF, NO_ADMINISTRATOR, seed } from './seed.ts';
 
 // 10:30 in Jakarta, so today already has morning sales and the rest of the day is still to come.

@@ -20,7 +20,7 @@ import {
 } from './rpc';
 import type { PlaceOrderInput } from './rpc';
 import { fetchShiftList } from './shifts';
-import { signedInClient } from './test-session';
+import { signedInClient } from './session.test-support';
 
 const KEY = 'counter-test-key';
 

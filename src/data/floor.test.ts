@@ -8,7 +8,7 @@ import { fetchFloorOrders, fetchFloorTables } from './floor';
 import { fetchProducts } from './menu';
 import type { OrderWithItems, Product } from './records';
 import { appendOrderLines, payOrder, placeOrder, requestBill } from './rpc';
-import { signedInClient } from './test-session';
+import { signedInClient } from './session.test-support';
 
 const KEY = 'floor-test-key';
 let service: RunningService;

@@ -6,13 +6,13 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from '../../server/app';
 import type { RunningService } from '../../server/app';
-import { ENGINES } from '../../server/db/sql-harness';
+import { ENGINES } from '../../server/db/database.test-support';
 import { BackendClient } from './client';
 import { HISTORY_PAGE_SIZE, appendHistoryPage, fetchHistoryPage, historySearchFilter, likeContaining } from './history';
 import { fetchProducts } from './menu';
 import type { OrderWithItems, PaymentMethod, Product } from './records';
 import { placeOrder } from './rpc';
-import { signedInClient } from './test-session';
+import { signedInClient } from './session.test-support';
 
 const KEY = 'history-test-key';
 

@@ -11,7 +11,7 @@ import { fetchOptionCatalogue, groupsForProduct } from './options';
 import { printDocument } from './print';
 import { finishTicket, kitchenTicketsFor, markSoldOut, placeOrder, SOLD_OUT_MESSAGE } from './rpc';
 import type { PlaceOrderInput } from './rpc';
-import { signedInClient } from './test-session';
+import { signedInClient } from './session.test-support';
 
 const KEY = 'options-data-test-key';
 let service: RunningService;

@@ -10,7 +10,7 @@ import { fetchOutletSettings } from './outlet-settings';
 import { fetchActivePromos } from './promos';
 import type { OrderWithItems, Product } from './records';
 import { placeOrder, sendToKitchen } from './rpc';
-import { signedInClient } from './test-session';
+import { signedInClient } from './session.test-support';
 import type { PlaceOrderInput } from './rpc';
 
 const KEY = 'reads-test-key';

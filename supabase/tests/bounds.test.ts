@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootstrap } from '../../server/db/bootstrap.ts';
 import { migrate } from '../../server/db/migrate.ts';
 import { MEMORY_DIR, openPglite } from '../../server/db/pglite.ts';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
-import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
+import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import { addEmployee, line, orderPayload, signedIn } from './fixtures.ts';
 
 const long = 'x'.repeat(201);

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootstrap } from '../../server/db/bootstrap.ts';
 import type { Engine, Queryable } from '../../server/db/engine.ts';
 import { migrate } from '../../server/db/migrate.ts';
-import { ENGINES } from '../../server/db/sql-harness.ts';
+import { ENGINES } from '../../server/db/database.test-support.ts';
 
 const RULES_FILE = '0016_input_rules.sql';
 

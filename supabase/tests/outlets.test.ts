@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../../server/db/migrate.ts';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
-import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
+import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import { addEmployee, count, orderPayload, signedIn } from './fixtures.ts';
 
 const OUTLETS_FILE = '0020_outlets.sql';

@@ -4,7 +4,7 @@ import { signIn } from '../rpc';
 import { listActiveStaff } from '../staff';
 import { addEmployee, deleteEmployee, listDemoPinsInUse, listEmployees, listPinGuesses, updateEmployee } from './employees';
 import type { EmployeeFields } from './employees';
-import { callersForFile } from './service-fixture';
+import { callersForFile } from './callers.test-support';
 import { NOT_ALLOWED_MESSAGE } from './write';
 
 const callers = callersForFile();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addCategory, deleteCategory, listCategories } from './categories';
 import { addProduct, deleteProduct, listProducts, updateProduct } from './products';
 import type { ProductFields } from './products';
-import { callersForFile } from './service-fixture';
+import { callersForFile } from './callers.test-support';
 import { NOT_ALLOWED_MESSAGE, NO_ROW_MESSAGE } from './write';
 
 const callers = callersForFile();

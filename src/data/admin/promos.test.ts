@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addPromo, deletePromo, listPromos, updatePromo } from './promos';
 import type { PromoFields } from './promos';
-import { callersForFile } from './service-fixture';
+import { callersForFile } from './callers.test-support';
 
 const callers = callersForFile();
 

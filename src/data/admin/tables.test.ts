@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { placeOrder } from '../rpc';
-import { callersForFile } from './service-fixture';
+import { callersForFile } from './callers.test-support';
 import { listOutlets } from './outlets';
 import { addTable, deleteTable, listTables, renameTable, setTableOutlet, TABLE_TAKEN_MESSAGE } from './tables';
 
