@@ -1,7 +1,9 @@
 // The outlet comparison in a real browser against the real service with the demo sales.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { businessDayStart } from '../src/common/dates';
 import { formatRupiah, roundRupiah } from '../src/common/money';
+import { BUSINESS_TIME_ZONE } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { apiSignIn, readRows } from './support/server';
 
@@ -27,8 +29,7 @@ const OUTLETS = [
 
 /** Today's finished sales by stored outlet, as the table lists them, newest first. */
 async function todaysSales(): Promise<Map<string, Sale[]>> {
-  const now = new Date();
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+  const start = businessDayStart(new Date(), BUSINESS_TIME_ZONE).toISOString();
   const rows = await readRows<Sale>(
     fx.server,
     `orders?select=id,outlet,total,cashier_name&status=eq.selesai&created_at=gte.${encodeURIComponent(start)}&order=created_at.desc`,

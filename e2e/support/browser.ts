@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEFAULT_TIME_ZONE } from '../../src/common/dates';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -31,13 +32,24 @@ export interface WatchedPage {
   close: () => Promise<void>;
 }
 
+/**
+ * The demo business's zone. Pages run in it, as its devices do, so "today" in a test is the
+ * business's today whatever the machine's zone and hour.
+ */
+export const BUSINESS_TIME_ZONE = DEFAULT_TIME_ZONE;
+
 /** A fresh context and page at the given viewport, watching the console. */
 export async function openPage(
   browser: Browser,
   baseUrl: string,
   viewport: { width: number; height: number } = WIDE,
 ): Promise<WatchedPage> {
-  const context = await browser.newContext({ viewport, baseURL: baseUrl, locale: 'id-ID' });
+  const context = await browser.newContext({
+    viewport,
+    baseURL: baseUrl,
+    locale: 'id-ID',
+    timezoneId: BUSINESS_TIME_ZONE,
+  });
   const page = await context.newPage();
   const allowed: RegExp[] = [];
   const errors: string[] = [];
