@@ -5,6 +5,7 @@ import { businessDayStart } from '../src/common/dates';
 import { formatRupiah, roundRupiah } from '../src/common/money';
 import { BUSINESS_TIME_ZONE } from './support/browser';
 import { browserFixture } from './support/fixture';
+import { afterAnswersLanded } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 const fx = browserFixture();
@@ -131,7 +132,7 @@ describe('outlet comparison', () => {
     expect(heldRequests).toBe(1);
     release();
     await lateDone;
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await afterAnswersLanded(page, 'outlet=eq.Orvano - Lobera');
     await expect(detailHead(page).innerText()).resolves.toContain('Outlet Varu');
     await expect(detailRows(page).locator('td:nth-child(3)').allInnerTexts()).resolves.toEqual(
       sales.get('Orvano - Varu')!.map((sale) => sale.cashier_name),

@@ -12,7 +12,7 @@ import { shortRupiah } from '../src/cashier/product-report/report-rules';
 import { NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { failRpc, goToPage, signIn } from './support/gestures';
+import { afterAnswersLanded, failRpc, goToPage, signIn } from './support/gestures';
 import { apiSignIn, callRpc, placeOrder } from './support/server';
 
 interface SalesRow {
@@ -263,10 +263,7 @@ describe('product sales report', () => {
     release();
     await todayAnswer;
     await firstAnswered;
-    // Give React its turn to apply a stale answer, were it kept.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
-    );
+    await afterAnswersLanded(page, '/rpc/product_sales');
     expect(await cardTexts(page)).toEqual(expectedCards(week, false));
     expect(await tableRows(page)).toEqual(expectedTable(week));
     expect(await periodSelect(page).inputValue()).toBe('last7');

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { goToPage, signIn } from './support/gestures';
+import { afterAnswersLanded, goToPage, nextFrames, requestsMade, signIn } from './support/gestures';
 import { apiSignIn, placeOrder, readRows } from './support/server';
 
 interface StoredOrder {
@@ -138,11 +138,13 @@ describe('transaction history', () => {
       )
       .toBe(expected.length);
     expect(await shownIds(page)).toEqual(expected);
-    // The last page came back short: nothing further is asked for.
-    const requests = asked.length;
+    // The last page came back short: nothing further is asked for, even in the frames after a scroll
+    // (the turn in which the table asks for the next page).
+    expect(await page.locator('.th-more').count()).toBe(0);
+    const requests = await requestsMade(page, '/rest/v1/orders?');
     await scrollTableToEnd(page);
-    await page.waitForTimeout(300);
-    expect(asked).toHaveLength(requests);
+    await nextFrames(page);
+    expect(await requestsMade(page, '/rest/v1/orders?')).toBe(requests);
   });
 
   it('shows a sale as its row: local date and time, cashier, guest, type, method and exact total', async () => {
@@ -311,9 +313,7 @@ describe('search', () => {
     );
     release();
     await oldAnswered;
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
-    );
+    await afterAnswersLanded(page, 'Lambat');
     expect(await shownIds(page)).toEqual([quick.id]);
     expect(await searchBox(page).inputValue()).toBe('Cepat');
   });

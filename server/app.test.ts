@@ -236,20 +236,32 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
 
 describe('start-up and shutdown', () => {
   it('finishes a request in flight before closing the database, then refuses new connections', async () => {
+    // Told when a request's transaction has begun: the request is then in flight.
+    let listening = false;
+    let began: () => void = () => undefined;
+    const inFlight = new Promise<void>((resolve) => (began = resolve));
     const service = await startService({
       dataDir: 'memory://',
       port: 0,
       anonKey: KEY,
       quiet: true,
       staticDir: 'no-static-files',
-      prepare: (engine) =>
-        engine.exec(
+      prepare: async (engine) => {
+        const transaction = engine.transaction.bind(engine);
+        engine.transaction = ((fn, options) =>
+          transaction(async (tx) => {
+            if (listening) began();
+            return fn(tx);
+          }, options)) as typeof engine.transaction;
+        await engine.exec(
           `create function public.slow() returns integer language sql volatile as $$ select 7 from pg_sleep(0.4) $$;`,
-        ),
+        );
+      },
     });
+    listening = true;
     // postgrest-js sends on then(), so start it now.
     const pending = Promise.resolve(client(service.url).rpc('slow'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await inFlight;
     await service.close();
     expect(await pending).toMatchObject({ status: 200, data: 7 });
     await expect(
