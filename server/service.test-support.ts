@@ -1,24 +1,17 @@
-// Test support: a service on a fresh database (PGlite in memory, or a new database on DATABASE_URL).
-import { randomUUID } from 'node:crypto';
-import pg from 'pg';
+// Test support: the service on a fresh database (PGlite in memory, or a new database on
+// DATABASE_URL), and a member of staff signed in over its API.
 import { startService, type RunningService, type ServiceOptions } from './app.ts';
+import { throwawayPostgres, type EngineKind } from './db/database.test-support.ts';
 
-export type EngineKind = 'pglite' | 'postgres';
-
-/** PGlite always; PostgreSQL when DATABASE_URL is set. REQUIRE_POSTGRES makes its absence an error. */
-export function engineKinds(): EngineKind[] {
-  if (process.env.DATABASE_URL) return ['pglite', 'postgres'];
-  if (process.env.REQUIRE_POSTGRES)
-    throw new Error('REQUIRE_POSTGRES is set but DATABASE_URL is not');
-  return ['pglite'];
-}
+export { engineKinds, type EngineKind } from './db/database.test-support.ts';
 
 export interface TestService extends RunningService {
   kind: EngineKind;
 }
 
+/** Migrated and seeded with the demo data unless the options say otherwise; no app files served. */
 export async function startTestService(
-  kind: EngineKind,
+  kind: EngineKind = 'pglite',
   options: ServiceOptions = {},
 ): Promise<TestService> {
   const base: ServiceOptions = { port: 0, quiet: true, staticDir: 'no-static-files', ...options };
@@ -26,35 +19,47 @@ export async function startTestService(
     const service = await startService({ ...base, dataDir: 'memory://' });
     return { ...service, kind };
   }
-  const url = process.env.DATABASE_URL!;
-  const name = `vorle_test_${randomUUID().replaceAll('-', '')}`;
-  await withAdmin(url, (client) => client.query(`create database ${name}`));
-  const target = new URL(url);
-  target.pathname = `/${name}`;
+  const database = await throwawayPostgres();
   try {
-    const service = await startService({ ...base, databaseUrl: target.toString() });
+    const service = await startService({ ...base, databaseUrl: database.url });
     return {
       ...service,
       kind,
       async close() {
         await service.close();
-        await withAdmin(url, (client) =>
-          client.query(`drop database if exists ${name} with (force)`),
-        );
+        await database.drop();
       },
     };
   } catch (error) {
-    await withAdmin(url, (client) => client.query(`drop database if exists ${name} with (force)`));
+    await database.drop();
     throw error;
   }
 }
 
-async function withAdmin(url: string, fn: (client: pg.Client) => Promise<unknown>): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await fn(client);
-  } finally {
-    await client.end();
-  }
+/**
+ * Signs a member of staff in by name with their PIN and role, as the sign-in screen does with the
+ * public key alone, and returns the session token.
+ */
+export async function sessionToken(
+  service: { url: string; key: string },
+  name: string,
+  pin: string,
+): Promise<string> {
+  const base = `${service.url.replace(/\/+$/, '')}/rest/v1`;
+  const headers = { apikey: service.key, 'content-type': 'application/json' };
+  const staff = await fetch(
+    `${base}/employees?select=id,role&name=eq.${encodeURIComponent(name)}`,
+    { headers },
+  );
+  const [member] = (await staff.json()) as { id: string; role: string }[];
+  if (!member) throw new Error(`no employee named ${name}`);
+  const answer = await fetch(`${base}/rpc/sign_in`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ p_employee_id: member.id, p_pin: pin, p_role: member.role }),
+  });
+  const body = (await answer.json()) as { token?: string };
+  if (!answer.ok || !body.token)
+    throw new Error(`sign-in of ${name} refused: ${answer.status} ${JSON.stringify(body)}`);
+  return body.token;
 }

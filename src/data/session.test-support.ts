@@ -1,14 +1,9 @@
 // For tests of the data layer: a client signed in as one of the demo staff.
-import type { BackendClient } from './client';
-import type { Employee } from './records';
-import { signIn } from './rpc';
+import { sessionToken } from '../../server/service.test-support';
+import { BackendClient } from './client';
+import type { BackendSettings } from './client';
 
-/** Signs the named employee in with the PIN and returns the anonymous client under that session. */
-export async function signedInClient(anonymous: BackendClient, name: string, pin: string): Promise<BackendClient> {
-  const { data } = await anonymous.from('employees').select('id,name,role').eq('name', name);
-  const [employee] = (data ?? []) as Pick<Employee, 'id' | 'role'>[];
-  if (!employee) throw new Error(`no employee ${name}`);
-  const answer = await signIn(anonymous, employee.id, pin, employee.role);
-  if (answer.error) throw new Error(`sign_in ${name}: ${answer.error.message}`);
-  return anonymous.withSession(answer.data.token);
+/** The client of the service under the named employee's session, signed in with the PIN. */
+export async function signedInClient(service: BackendSettings, name: string, pin: string): Promise<BackendClient> {
+  return new BackendClient(service).withSession(await sessionToken(service, name, pin));
 }

@@ -1,7 +1,7 @@
 // Tries every table and public function as each kind of caller over HTTP against the real server,
 // and names what happened in one word per cell. Used by the access-matrix test and its bench.
 import { randomUUID } from 'node:crypto';
-import { startService } from '../../server/app.ts';
+import { sessionToken, startTestService } from '../../server/service.test-support.ts';
 import type { Engine } from '../../server/db/engine.ts';
 
 export const CALLERS = ['public key', 'Kasir', 'Manager', 'Admin'] as const;
@@ -232,7 +232,7 @@ const dayStart = '2026-03-18T00:00:00+07:00';
 const dayEnd = '2026-03-19T00:00:00+07:00';
 
 export async function openProbe(): Promise<Probe> {
-  const service = await startService({ dataDir: 'memory://', port: 0, anonKey: KEY, demo: true, quiet: true });
+  const service = await startTestService('pglite', { anonKey: KEY });
   const engine: Engine = service.engine;
   const base = `${service.url}/rest/v1`;
   const tokens = new Map<CallerKind, string>();
@@ -250,8 +250,7 @@ export async function openProbe(): Promise<Probe> {
   const staffId = async (name: string) => (await scalar<string>('select id from public.employees where name = $1', [name]))!.id!;
   for (const caller of ['Kasir', 'Manager', 'Admin'] as const) {
     const login = DEMO_LOGIN[caller];
-    const answer = await request('public key', 'POST', 'rpc/sign_in', { p_employee_id: await staffId(login.name), p_pin: login.pin, p_role: caller });
-    tokens.set(caller, (answer.data as { token: string }).token);
+    tokens.set(caller, await sessionToken({ url: service.url, key: KEY }, login.name, login.pin));
   }
   const refused = (status: number) => status === 401 || status === 403;
   const other = (status: number): Cell => `${status}`;
@@ -383,8 +382,7 @@ export async function openProbe(): Promise<Probe> {
       if (fn === 'sign_out' && caller !== 'public key') {
         // Signing out ended this caller's session; sign in again for the cells after it.
         const login = DEMO_LOGIN[caller];
-        const again = await request('public key', 'POST', 'rpc/sign_in', { p_employee_id: await staffId(login.name), p_pin: login.pin, p_role: caller });
-        tokens.set(caller, (again.data as { token: string }).token);
+        tokens.set(caller, await sessionToken({ url: service.url, key: KEY }, login.name, login.pin));
       }
       if (answer.status < 300) return 'ok';
       return refused(answer.status) ? 'refused' : other(answer.status);
