@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { dayKey, formatLongDate, zoneDay } from '../src/common/dates';
 import { formatRupiah, roundRupiah } from '../src/common/money';
 import { keepPrintWindow } from './checkout/sale';
-import { NARROW, WIDE, refusedRequest } from './support/browser';
+import { BUSINESS_TIME_ZONE, NARROW, WIDE, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { afterAnswersLanded, failRpc, goToAdminSection, signIn } from './support/gestures';
 import { apiSignIn, placeOrder, readRows } from './support/server';
@@ -21,7 +21,7 @@ interface StoredOrder {
 }
 
 // The demo business's zone (settings.time_zone), in which the report takes its days.
-const ZONE = 'Asia/Jakarta';
+const ZONE = BUSINESS_TIME_ZONE;
 const businessDay = (at: Date | string) => dayKey(zoneDay(at, ZONE));
 
 const fx = browserFixture();

@@ -9,7 +9,7 @@ import { formatRupiah } from '../src/common/money';
 import { periodBounds } from '../src/cashier/product-report/period';
 import type { ReportPeriod } from '../src/cashier/product-report/period';
 import { shortRupiah } from '../src/cashier/product-report/report-rules';
-import { NARROW, WIDE, refusedRequest } from './support/browser';
+import { BUSINESS_TIME_ZONE, NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { afterAnswersLanded, failRpc, goToPage, signIn } from './support/gestures';
@@ -27,7 +27,7 @@ interface SalesRow {
 }
 
 // The demo business's zone (settings.time_zone): every period is its days, whatever the device's.
-const BUSINESS_ZONE = 'Asia/Jakarta';
+const BUSINESS_ZONE = BUSINESS_TIME_ZONE;
 
 const fx = browserFixture();
 let cashierToken: string;
