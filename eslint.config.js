@@ -4,17 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-const TESTS = [
-  '**/*.test.ts',
-  '**/*.test.tsx',
-  'e2e/**',
-  'bench/**',
-  '**/testing.ts',
-  '**/*-fixture.ts',
-  '**/test-*.ts',
-  '**/sql-harness.ts',
-  '**/*.test-support.ts',
-];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', '**/*.test-support.ts'];
 
 // Layers point one way (app → screens → data → common); a face never imports another face, and the
 // browser never imports the server. Zones are absolute, and type-only imports count too.

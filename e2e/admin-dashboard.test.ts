@@ -2,7 +2,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { businessDayStart, formatShortWeekday } from '../src/common/dates';
 import { formatRupiah } from '../src/common/money';
+import { BUSINESS_TIME_ZONE } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { goToAdminSection, signIn } from './support/gestures';
@@ -27,10 +29,9 @@ interface TodayOrder {
   order_items: { quantity: number }[];
 }
 
-/** Today's orders as the table lists them (the browser and this process share the time zone). */
+/** Today's orders as the table lists them: today in the business's zone, which the pages run in. */
 async function todaysOrders(): Promise<TodayOrder[]> {
-  const now = new Date();
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+  const start = businessDayStart(new Date(), BUSINESS_TIME_ZONE).toISOString();
   return readRows<TodayOrder>(
     fx.server,
     `orders?select=id,status,total,created_at,order_items(quantity)&created_at=gte.${encodeURIComponent(start)}&order=created_at.desc`,
@@ -95,12 +96,12 @@ describe('admin dashboard', () => {
     await expect(page.locator('.dash-stat .dash-badge').count()).resolves.toBe(3);
 
     // Seven days ending today, each labelled with its short weekday.
-    const weekdays = Array.from({ length: 7 }, (_, k) => {
-      const now = new Date();
-      return new Intl.DateTimeFormat('id-ID', { weekday: 'short' }).format(
-        new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6 + k),
-      );
-    });
+    const weekdays = Array.from({ length: 7 }, (_, k) =>
+      formatShortWeekday(
+        businessDayStart(new Date(), BUSINESS_TIME_ZONE, k - 6),
+        BUSINESS_TIME_ZONE,
+      ),
+    );
     await expect(page.locator('.dash-bar-day').allInnerTexts()).resolves.toEqual(weekdays);
 
     // The five newest of today, any status: the pending order placed above leads with its real status.

@@ -2,10 +2,11 @@
 // tabs and search, an order's detail with its reprint, and a failed read.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { formatTime, isSameBusinessDay } from '../src/common/dates';
 import { formatRupiah } from '../src/common/money';
 import { amountDue, changeFor } from '../src/common/sale';
 import { keepPrintWindow } from './checkout/sale';
-import { NARROW, refusedRequest } from './support/browser';
+import { BUSINESS_TIME_ZONE, NARROW, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { failRpc, goToAdminSection, signIn } from './support/gestures';
 import { apiSignIn, callRpc, placeOrder, readRows } from './support/server';
@@ -106,9 +107,11 @@ describe('transaction monitor', () => {
   it('shows today’s finished revenue and the finished and unfinished orders of every date', async () => {
     const page = await monitor();
     const stored = await storedOrders();
-    const today = new Date().toDateString();
+    const now = new Date();
     const revenue = stored
-      .filter((o) => o.status === 'selesai' && new Date(o.created_at).toDateString() === today)
+      .filter(
+        (o) => o.status === 'selesai' && isSameBusinessDay(o.created_at, now, BUSINESS_TIME_ZONE),
+      )
       .reduce((sum, o) => sum + Number(o.total), 0);
     await page.locator('.mon-cards[aria-busy="false"]').waitFor();
     expect(await card(page, 'Total Hari Ini')).toBe(formatRupiah(revenue));
@@ -139,13 +142,7 @@ describe('transaction monitor', () => {
     const page = await monitor();
     const row = rows(page).filter({ hasText: shortId(paid.id) });
     const cells = await row.locator('td').allInnerTexts();
-    const time = new Intl.DateTimeFormat('id-ID', {
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .format(new Date(paid.created_at))
-      .replace(':', '.');
+    const time = formatTime(paid.created_at, BUSINESS_TIME_ZONE);
     expect(cells.slice(0, 8)).toEqual([
       shortId(paid.id),
       time,

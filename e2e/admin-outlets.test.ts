@@ -1,8 +1,11 @@
 // The outlet comparison in a real browser against the real service with the demo sales.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { businessDayStart } from '../src/common/dates';
 import { formatRupiah, roundRupiah } from '../src/common/money';
+import { BUSINESS_TIME_ZONE } from './support/browser';
 import { browserFixture } from './support/fixture';
+import { afterAnswersLanded } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 const fx = browserFixture();
@@ -27,8 +30,7 @@ const OUTLETS = [
 
 /** Today's finished sales by stored outlet, as the table lists them, newest first. */
 async function todaysSales(): Promise<Map<string, Sale[]>> {
-  const now = new Date();
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+  const start = businessDayStart(new Date(), BUSINESS_TIME_ZONE).toISOString();
   const rows = await readRows<Sale>(
     fx.server,
     `orders?select=id,outlet,total,cashier_name&status=eq.selesai&created_at=gte.${encodeURIComponent(start)}&order=created_at.desc`,
@@ -130,7 +132,7 @@ describe('outlet comparison', () => {
     expect(heldRequests).toBe(1);
     release();
     await lateDone;
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await afterAnswersLanded(page, 'outlet=eq.Orvano - Lobera');
     await expect(detailHead(page).innerText()).resolves.toContain('Outlet Varu');
     await expect(detailRows(page).locator('td:nth-child(3)').allInnerTexts()).resolves.toEqual(
       sales.get('Orvano - Varu')!.map((sale) => sale.cashier_name),

@@ -5,9 +5,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { dayKey, formatLongDate, zoneDay } from '../src/common/dates';
 import { formatRupiah, roundRupiah } from '../src/common/money';
 import { keepPrintWindow } from './checkout/sale';
-import { NARROW, WIDE, refusedRequest } from './support/browser';
+import { BUSINESS_TIME_ZONE, NARROW, WIDE, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { failRpc, goToAdminSection, signIn } from './support/gestures';
+import { afterAnswersLanded, failRpc, goToAdminSection, signIn } from './support/gestures';
 import { apiSignIn, placeOrder, readRows } from './support/server';
 
 interface StoredOrder {
@@ -21,7 +21,7 @@ interface StoredOrder {
 }
 
 // The demo business's zone (settings.time_zone), in which the report takes its days.
-const ZONE = 'Asia/Jakarta';
+const ZONE = BUSINESS_TIME_ZONE;
 const businessDay = (at: Date | string) => dayKey(zoneDay(at, ZONE));
 
 const fx = browserFixture();
@@ -294,10 +294,7 @@ describe('sales reports', () => {
     const late = page.waitForResponse('**/rest/v1/rpc/sales_report');
     release();
     await late;
-    // give React the turn in which a late answer would have landed
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-    );
+    await afterAnswersLanded(page, '/rpc/sales_report');
     expect(await card(page, 'Total Transaksi')).toBe(expected);
     expect(await periodButton(page, 'Custom').getAttribute('aria-pressed')).toBe('true');
   });

@@ -9,10 +9,10 @@ import { formatRupiah } from '../src/common/money';
 import { periodBounds } from '../src/cashier/product-report/period';
 import type { ReportPeriod } from '../src/cashier/product-report/period';
 import { shortRupiah } from '../src/cashier/product-report/report-rules';
-import { NARROW, WIDE, refusedRequest } from './support/browser';
+import { BUSINESS_TIME_ZONE, NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { failRpc, goToPage, signIn } from './support/gestures';
+import { afterAnswersLanded, failRpc, goToPage, signIn } from './support/gestures';
 import { apiSignIn, callRpc, placeOrder } from './support/server';
 
 interface SalesRow {
@@ -27,7 +27,7 @@ interface SalesRow {
 }
 
 // The demo business's zone (settings.time_zone): every period is its days, whatever the device's.
-const BUSINESS_ZONE = 'Asia/Jakarta';
+const BUSINESS_ZONE = BUSINESS_TIME_ZONE;
 
 const fx = browserFixture();
 let cashierToken: string;
@@ -263,10 +263,7 @@ describe('product sales report', () => {
     release();
     await todayAnswer;
     await firstAnswered;
-    // Give React its turn to apply a stale answer, were it kept.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
-    );
+    await afterAnswersLanded(page, '/rpc/product_sales');
     expect(await cardTexts(page)).toEqual(expectedCards(week, false));
     expect(await tableRows(page)).toEqual(expectedTable(week));
     expect(await periodSelect(page).inputValue()).toBe('last7');

@@ -8,7 +8,12 @@ import { get as httpGet } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from './app.ts';
-import { engineKinds, startTestService, type TestService } from './testing.ts';
+import {
+  engineKinds,
+  sessionToken,
+  startTestService,
+  type TestService,
+} from './service.test-support.ts';
 
 const KEY = 'app-test-key';
 
@@ -41,14 +46,9 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
     return (data as { id: string }).id;
   }
 
-  async function signIn(name: string, pin: string, role: string): Promise<PostgrestClient> {
-    const { data, error } = await anon.rpc('sign_in', {
-      p_employee_id: await staffId(name),
-      p_pin: pin,
-      p_role: role,
-    });
-    if (error) throw new Error(error.message);
-    return client(service.url, { 'x-session-token': (data as { token: string }).token });
+  async function signIn(name: string, pin: string): Promise<PostgrestClient> {
+    const token = await sessionToken({ url: service.url, key: KEY }, name, pin);
+    return client(service.url, { 'x-session-token': token });
   }
 
   it('serves the app for "/" and "/admin" and the API beside it', async () => {
@@ -68,12 +68,7 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
   ])(
     'sends a JSON answer above a kilobyte compressed to a client that accepts %s',
     async (accept, encoding) => {
-      const { data } = await anon.rpc('sign_in', {
-        p_employee_id: await staffId('Admin Orvano'),
-        p_pin: '1234',
-        p_role: 'Admin',
-      });
-      const token = (data as { token: string }).token;
+      const token = await sessionToken({ url: service.url, key: KEY }, 'Admin Orvano', '1234');
       const raw = await rawGet(`${service.url}/rest/v1/products?select=*`, {
         apikey: KEY,
         'x-session-token': token,
@@ -110,7 +105,7 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
   });
 
   it('signs in, reads business data with the session, and refuses an unknown token with PT401', async () => {
-    const cashier = await signIn('Tomi Kurniawan', '1111', 'Kasir');
+    const cashier = await signIn('Tomi Kurniawan', '1111');
     const history = await cashier
       .from('orders')
       .select('*, order_items(*)')
@@ -128,7 +123,7 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
   });
 
   it('places an order through the session, once for one key, with its items embedded', async () => {
-    const cashier = await signIn('Gani Wibowo', '2222', 'Kasir');
+    const cashier = await signIn('Gani Wibowo', '2222');
     const order = {
       idempotency_key: randomUUID(),
       customer_name: 'Uji',
@@ -168,7 +163,7 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
   });
 
   it("answers short cash with 400 and lines that are not the order's open lines with 409, over HTTP", async () => {
-    const cashier = await signIn('Rama Putra', '3333', 'Kasir');
+    const cashier = await signIn('Rama Putra', '3333');
     const lines = [
       { product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: '' },
     ];
@@ -236,20 +231,28 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
 
 describe('start-up and shutdown', () => {
   it('finishes a request in flight before closing the database, then refuses new connections', async () => {
-    const service = await startService({
-      dataDir: 'memory://',
-      port: 0,
+    // Told when a request's transaction has begun: the request is then in flight.
+    let listening = false;
+    let began: () => void = () => undefined;
+    const inFlight = new Promise<void>((resolve) => (began = resolve));
+    const service = await startTestService('pglite', {
       anonKey: KEY,
-      quiet: true,
-      staticDir: 'no-static-files',
-      prepare: (engine) =>
-        engine.exec(
+      prepare: async (engine) => {
+        const transaction = engine.transaction.bind(engine);
+        engine.transaction = ((fn, options) =>
+          transaction(async (tx) => {
+            if (listening) began();
+            return fn(tx);
+          }, options)) as typeof engine.transaction;
+        await engine.exec(
           `create function public.slow() returns integer language sql volatile as $$ select 7 from pg_sleep(0.4) $$;`,
-        ),
+        );
+      },
     });
+    listening = true;
     // postgrest-js sends on then(), so start it now.
     const pending = Promise.resolve(client(service.url).rpc('slow'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await inFlight;
     await service.close();
     expect(await pending).toMatchObject({ status: 200, data: 7 });
     await expect(
@@ -258,13 +261,7 @@ describe('start-up and shutdown', () => {
   });
 
   it('starts on PGlite with statistics for the planner, so reads do not depend on its guesses', async () => {
-    const service = await startService({
-      dataDir: 'memory://',
-      port: 0,
-      anonKey: KEY,
-      quiet: true,
-      staticDir: 'no-static-files',
-    });
+    const service = await startTestService('pglite', { anonKey: KEY });
     try {
       const { rows } = await service.engine.query<{ relname: string; reltuples: number }>(
         `select relname, reltuples::float8 as reltuples from pg_class

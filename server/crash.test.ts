@@ -1,7 +1,7 @@
 // Selling through the real server process while it is killed with SIGKILL: nothing lost, doubled or half-written.
 import { describe, expect, it } from 'vitest';
 import { invoiceProblems, runCrash } from '../bench/crash.ts';
-import { engineKinds } from './testing.ts';
+import { engineKinds } from './service.test-support.ts';
 
 describe.each(engineKinds())('sales through kills on %s', (engine) => {
   it(

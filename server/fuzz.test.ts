@@ -1,7 +1,7 @@
 // Hostile requests from a fixed seed against every table and function: never a 5xx, never a hang, still up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FUZZ_KEY, runFuzz } from '../bench/fuzz.ts';
-import { engineKinds, startTestService, type TestService } from './testing.ts';
+import { engineKinds, startTestService, type TestService } from './service.test-support.ts';
 
 describe.each(engineKinds())('hostile requests on %s', (kind) => {
   let service: TestService;

@@ -2,9 +2,9 @@
 // a refused request frees its connection, and a request that waits or runs too long is a 503 that wrote nothing.
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from './app.ts';
+import type { RunningService } from './app.ts';
 import { BUSY_MESSAGE, TOO_SLOW_MESSAGE } from './rest/errors.ts';
-import { engineKinds, startTestService, type TestService } from './testing.ts';
+import { engineKinds, startTestService, type TestService } from './service.test-support.ts';
 
 const KEY = 'limits-test-key';
 const headers = { apikey: KEY, 'content-type': 'application/json' };
@@ -208,13 +208,7 @@ describe('a refused request on a kept-alive connection', () => {
   let service: RunningService;
   let port: number;
   beforeAll(async () => {
-    service = await startService({
-      dataDir: 'memory://',
-      port: 0,
-      anonKey: KEY,
-      quiet: true,
-      staticDir: 'no-static-files',
-    });
+    service = await startTestService('pglite', { anonKey: KEY });
     port = Number(new URL(service.url).port);
   });
   afterAll(() => service?.close());
@@ -254,12 +248,8 @@ describe('a refused request on a kept-alive connection', () => {
 describe('answers too big to send', () => {
   let service: RunningService;
   beforeAll(async () => {
-    service = await startService({
-      dataDir: 'memory://',
-      port: 0,
+    service = await startTestService('pglite', {
       anonKey: KEY,
-      quiet: true,
-      staticDir: 'no-static-files',
       prepare: (engine) =>
         engine.exec(`
           create table public.blobs (id integer primary key, content text);

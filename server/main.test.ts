@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { bootstrap } from './db/bootstrap.ts';
 import { migrate } from './db/migrate.ts';
 import { openPglite } from './db/pglite.ts';
+import { sessionToken } from './service.test-support.ts';
 
 const KEY = 'main-test-key';
 const dataDir = mkdtempSync(join(tmpdir(), 'vorle-main-'));
@@ -61,14 +62,7 @@ describe('the server process', { timeout: 90_000 }, () => {
     const first = await start();
     expect(first.output()).toContain('Demo PINs');
     expect(first.output()).toMatch(/1111\s+Tomi Kurniawan/);
-    const anon = db(first.url);
-    const member = await anon.from('employees').select('id').eq('name', 'Sari Wulan').single();
-    const session = await anon.rpc('sign_in', {
-      p_employee_id: (member.data as { id: string }).id,
-      p_pin: '4444',
-      p_role: 'Kasir',
-    });
-    const token = (session.data as { token: string }).token;
+    const token = await sessionToken({ url: first.url, key: KEY }, 'Sari Wulan', '4444');
     const placed = await db(first.url, token).rpc('place_order', {
       p_order: {
         idempotency_key: randomUUID(),
@@ -126,18 +120,7 @@ describe('the server process', { timeout: 90_000 }, () => {
       expect(loser.output()).not.toContain('running at');
 
       // The winner still serves, keeps what it acknowledged through a kill, and its stale lock does not bar a restart.
-      const anon = db(winner.url!);
-      const member = await anon
-        .from('employees')
-        .select('id')
-        .eq('name', 'Tomi Kurniawan')
-        .single();
-      const session = await anon.rpc('sign_in', {
-        p_employee_id: (member.data as { id: string }).id,
-        p_pin: '1111',
-        p_role: 'Kasir',
-      });
-      const token = (session.data as { token: string }).token;
+      const token = await sessionToken({ url: winner.url!, key: KEY }, 'Tomi Kurniawan', '1111');
       const key = randomUUID();
       const placed = await db(winner.url!, token).rpc('place_order', {
         p_order: {

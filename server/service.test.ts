@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inProcessFetch } from './app.ts';
 import type { Engine } from './db/engine.ts';
 import { MAX_BODY_BYTES } from './http.ts';
-import { engineKinds, startTestService, type TestService } from './testing.ts';
+import { engineKinds, startTestService, type TestService } from './service.test-support.ts';
 
 const KEY = 'service-test-key';
 const ALLOWED_ORIGIN = 'https://kasir.orvano.example';

@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEFAULT_TIME_ZONE } from '../../src/common/dates';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -31,13 +32,67 @@ export interface WatchedPage {
   close: () => Promise<void>;
 }
 
+/**
+ * The demo business's zone. Pages run in it, as its devices do, so "today" in a test is the
+ * business's today whatever the machine's zone and hour.
+ */
+export const BUSINESS_TIME_ZONE = DEFAULT_TIME_ZONE;
+
+/** What the page's own fetch has asked, and whether each answer has reached the app (read or failed). */
+export interface FetchLog {
+  url: string;
+  settled: boolean;
+}
+
+/**
+ * Runs in every page before the app: logs each fetch and marks it settled once the app holds its
+ * answer, so a test can wait for a late answer to have landed instead of sleeping.
+ */
+function watchFetches(): void {
+  const log: FetchLog[] = [];
+  Object.assign(window, { __fetches: log });
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    // Decoded as a query string is (a "+" is a space), so a test matches the text it typed.
+    const entry: FetchLog = { url: decodeURIComponent(url.replaceAll('+', ' ')), settled: false };
+    log.push(entry);
+    let response: Response;
+    try {
+      response = await original(input, init);
+    } catch (error) {
+      entry.settled = true;
+      throw error;
+    }
+    for (const name of ['text', 'json', 'arrayBuffer', 'blob'] as const) {
+      const read = response[name].bind(response) as () => Promise<unknown>;
+      Object.defineProperty(response, name, {
+        value: async () => {
+          try {
+            return await read();
+          } finally {
+            entry.settled = true;
+          }
+        },
+      });
+    }
+    return response;
+  };
+}
+
 /** A fresh context and page at the given viewport, watching the console. */
 export async function openPage(
   browser: Browser,
   baseUrl: string,
   viewport: { width: number; height: number } = WIDE,
 ): Promise<WatchedPage> {
-  const context = await browser.newContext({ viewport, baseURL: baseUrl, locale: 'id-ID' });
+  const context = await browser.newContext({
+    viewport,
+    baseURL: baseUrl,
+    locale: 'id-ID',
+    timezoneId: BUSINESS_TIME_ZONE,
+  });
+  await context.addInitScript(watchFetches);
   const page = await context.newPage();
   const allowed: RegExp[] = [];
   const errors: string[] = [];

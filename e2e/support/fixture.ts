@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { launchBrowser, openPage } from './browser';
 import type { WatchedPage } from './browser';
-import { goToAdminSection, signIn } from './gestures';
+import { goToAdminSection, signIn, staffPicker } from './gestures';
 import { startTestServer } from './server';
 import type { TestServer } from './server';
 
@@ -14,6 +14,8 @@ export interface BrowserFixture {
   newTab: (viewport?: { width: number; height: number }) => Promise<WatchedPage>;
   /** A fresh watched tab with the demo admin signed in at "/admin" and the section chosen. */
   adminTab: (section: string) => Promise<WatchedPage>;
+  /** A fresh watched tab at the path ("/" or "/admin") once its sign-in screen shows the staff picker. */
+  signInTab: (path?: string) => Promise<WatchedPage>;
 }
 
 /** Registers the file's hooks; call it at the top level of a test file. */
@@ -65,6 +67,12 @@ export function browserFixture(): BrowserFixture {
       const tab = await newTab();
       await signIn(tab.page, 'Admin Orvano', '1234', '/admin');
       await goToAdminSection(tab.page, section);
+      return tab;
+    },
+    async signInTab(path = '/') {
+      const tab = await newTab();
+      await tab.page.goto(path);
+      await staffPicker(tab.page).waitFor();
       return tab;
     },
   };

@@ -1,6 +1,41 @@
 // Small gestures shared by the browser tests; each waits until the screen has answered.
 import type { Page, Route } from 'playwright-core';
 
+/** The page's next two frames: the turn in which the app has rendered what it has in hand. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/**
+ * Waits until the app holds the answer of every request it made whose address contains `part`
+ * (decoded), then for the frames in which it would show one: after this, a late answer that was
+ * going to replace the screen has done so.
+ */
+export async function afterAnswersLanded(page: Page, part: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const log = (window as unknown as { __fetches: { url: string; settled: boolean }[] }).__fetches;
+    const matching = log.filter((entry) => entry.url.includes(wanted));
+    return matching.length > 0 && matching.every((entry) => entry.settled);
+  }, part);
+  await nextFrames(page);
+}
+
+/** How many requests the app itself has made whose address contains `part` (decoded). */
+export function requestsMade(page: Page, part: string): Promise<number> {
+  return page.evaluate(
+    (wanted) =>
+      (window as unknown as { __fetches: { url: string }[] }).__fetches.filter((entry) =>
+        entry.url.includes(wanted),
+      ).length,
+    part,
+  );
+}
+
 /** The sign-in screen's picker button (it names the selected employee). */
 export function staffPicker(page: Page) {
   return page.locator('.signin-picker-button');

@@ -1,7 +1,7 @@
 // The real service on a throwaway in-memory database with the demo data, on an ephemeral port.
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
-import { startService } from '../../server/app';
+import { sessionToken, startTestService } from '../../server/service.test-support';
 
 export interface TestServer {
   /** The origin serving the built app and the API, e.g. http://127.0.0.1:41234 */
@@ -17,14 +17,7 @@ export const ANON_KEY =
 const DIST = join(import.meta.dirname, '..', '..', 'dist');
 
 export async function startTestServer(): Promise<TestServer> {
-  const service = await startService({
-    dataDir: 'memory://',
-    port: 0,
-    demo: true,
-    quiet: true,
-    anonKey: ANON_KEY,
-    staticDir: DIST,
-  });
+  const service = await startTestService('pglite', { anonKey: ANON_KEY, staticDir: DIST });
   return { url: service.url.replace(/\/+$/, ''), anonKey: ANON_KEY, close: () => service.close() };
 }
 
@@ -103,20 +96,6 @@ export interface StaffRow {
 }
 
 /** Signs a member of the demo staff in through the API and returns the session token. */
-export async function apiSignIn(server: TestServer, name: string, pin: string): Promise<string> {
-  const staff = await fetch(
-    `${server.url}/rest/v1/employees?select=id,name,role&name=eq.${encodeURIComponent(name)}`,
-    {
-      headers: { apikey: server.anonKey },
-    },
-  );
-  const [member] = (await staff.json()) as StaffRow[];
-  if (!member) throw new Error(`no employee named ${name}`);
-  const { status, body } = await callRpc<{ token: string }>(server, 'sign_in', {
-    p_employee_id: member.id,
-    p_pin: pin,
-    p_role: member.role,
-  });
-  if (status !== 200) throw new Error(`sign_in ${name} → ${status}`);
-  return body.token;
+export function apiSignIn(server: TestServer, name: string, pin: string): Promise<string> {
+  return sessionToken({ url: server.url, key: server.anonKey }, name, pin);
 }

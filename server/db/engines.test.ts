@@ -1,17 +1,12 @@
 // Both engines keep the Engine contract: whole transactions, read-only ones, errors with SQLSTATE.
-import { randomUUID } from 'node:crypto';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Engine } from './engine.ts';
 import { DatabaseBusyError } from './engine.ts';
 import { FifoQueue, MEMORY_DIR, openPglite } from './pglite.ts';
 import { openPostgres } from './postgres.ts';
+import { ENGINES, throwawayPostgres } from './database.test-support.ts';
 
-const kinds: ('pglite' | 'postgres')[] = process.env.DATABASE_URL
-  ? ['pglite', 'postgres']
-  : ['pglite'];
-
-describe.each(kinds)('%s engine', (kind) => {
+describe.each(ENGINES)('%s engine', (kind) => {
   let engine: Engine;
   let dropDatabase: (() => Promise<void>) | null = null;
 
@@ -19,19 +14,9 @@ describe.each(kinds)('%s engine', (kind) => {
     if (kind === 'pglite') {
       engine = await openPglite(MEMORY_DIR);
     } else {
-      const url = process.env.DATABASE_URL!;
-      const name = `vorle_engine_${randomUUID().replaceAll('-', '')}`;
-      const admin = async (sql: string) => {
-        const client = new pg.Client({ connectionString: url });
-        await client.connect();
-        await client.query(sql);
-        await client.end();
-      };
-      await admin(`create database ${name}`);
-      const target = new URL(url);
-      target.pathname = `/${name}`;
-      engine = await openPostgres(target.toString(), { max: 4 });
-      dropDatabase = () => admin(`drop database if exists ${name} with (force)`);
+      const database = await throwawayPostgres();
+      engine = await openPostgres(database.url, { max: 4 });
+      dropDatabase = database.drop;
     }
     await engine.exec(
       'create table ledger (n integer primary key); create table log (at serial primary key, n integer);',

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { bootstrap } from './bootstrap.ts';
 import { migrate } from './migrate.ts';
 import { MEMORY_DIR, openPglite } from './pglite.ts';
-import { ENGINES, openTestDatabase } from './sql-harness.ts';
+import { ENGINES, openTestDatabase } from './database.test-support.ts';
 import type { Engine } from './engine.ts';
 
 describe('bootstrap and migrations', () => {

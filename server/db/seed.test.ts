@@ -1,12 +1,9 @@
-import { access, cp, mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { access } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bootstrap } from './bootstrap.ts';
 import { migrate } from './migrate.ts';
-import { MEMORY_DIR, openPglite } from './pglite.ts';
-import { callFunction, ENGINES, openTestDatabase } from './sql-harness.ts';
-import type { TestDatabase } from './sql-harness.ts';
+import { callFunction, ENGINES, openTestDatabase } from './database.test-support.ts';
+import type { TestDatabase } from './database.test-support.ts';
 import { DEMO_STAFF, NO_ADMINISTRATOR, seed } from './seed.ts';
 
 // 10:30 in Jakarta, so today already has morning sales and the rest of the day is still to come.
@@ -305,15 +302,9 @@ describe('without demo data', () => {
 describe('a database that held data before its first start was recorded', () => {
   it('is never given the demo data', async () => {
     // Migrate up to just before the record existed, write data, then migrate the rest.
-    const earlier = await mkdtemp(path.join(tmpdir(), 'vorle-migrations-'));
-    const engine = await openPglite(MEMORY_DIR);
+    const earlier = await openTestDatabase('pglite', { before: '0017' });
+    const engine = earlier.engine;
     try {
-      for (const name of await readdir('supabase/migrations')) {
-        if (name < '0017')
-          await cp(path.join('supabase/migrations', name), path.join(earlier, name));
-      }
-      await bootstrap(engine);
-      await migrate(engine, earlier);
       await engine.query(
         `insert into public.products (name, category, price) values ('Kopi Susu', 'Minuman', 18000)`,
       );
@@ -324,8 +315,7 @@ describe('a database that held data before its first start was recorded', () => 
       });
       expect((await engine.query('select 1 from public.products')).rows).toHaveLength(1);
     } finally {
-      await engine.close();
-      await rm(earlier, { recursive: true, force: true });
+      await earlier.close();
     }
   });
 });

@@ -4,7 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../app.ts';
+import type { RunningService } from '../app.ts';
+import { sessionToken, startTestService } from '../service.test-support.ts';
 import { decodeEscPos } from './escpos-decode.test-support.ts';
 import { layoutDocument, type PrintRow } from './layout.ts';
 
@@ -135,24 +136,12 @@ describe('the print endpoint', () => {
       fakePrinter(),
       fakePrinter(),
     ]);
-    service = await startService({
-      dataDir: 'memory://',
-      port: 0,
-      anonKey: KEY,
-      demo: true,
-      quiet: true,
-      staticDir: '/nonexistent',
-    });
-    const staff = await service.engine.query<{ id: string; outlet_id: string }>(
-      `select id, outlet_id from public.employees where name = 'Tomi Kurniawan'`,
+    service = await startTestService('pglite', { anonKey: KEY });
+    const staff = await service.engine.query<{ outlet_id: string }>(
+      `select outlet_id from public.employees where name = 'Tomi Kurniawan'`,
     );
     outletId = staff.rows[0]!.outlet_id;
-    const signIn = await fetch(`${service.url}/rest/v1/rpc/sign_in`, {
-      method: 'POST',
-      headers: { apikey: KEY, 'content-type': 'application/json' },
-      body: JSON.stringify({ p_employee_id: staff.rows[0]!.id, p_pin: '1111', p_role: 'Kasir' }),
-    });
-    token = ((await signIn.json()) as { token: string }).token;
+    token = await sessionToken({ url: service.url, key: KEY }, 'Tomi Kurniawan', '1111');
   });
 
   beforeEach(async () => {

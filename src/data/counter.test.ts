@@ -3,9 +3,9 @@
 // lines it took, a refused approval as the screens see it, and a cancel.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService } from '../../server/app';
 import type { RunningService } from '../../server/app';
-import { BackendClient } from './client';
+import { startTestService } from '../../server/service.test-support';
+import type { BackendClient } from './client';
 import { fetchApprovers, fetchOrderPayments, fetchOrderRefunds, fetchRefundedAmounts, refundedItemIds } from './refunds';
 import {
   APPROVAL_REFUSED,
@@ -20,7 +20,7 @@ import {
 } from './rpc';
 import type { PlaceOrderInput } from './rpc';
 import { fetchShiftList } from './shifts';
-import { signedInClient } from './test-session';
+import { signedInClient } from './session.test-support';
 
 const KEY = 'counter-test-key';
 
@@ -45,9 +45,8 @@ describe('the counter through the client', () => {
   });
 
   beforeAll(async () => {
-    service = await startService({ port: 0, demo: true, quiet: true, anonKey: KEY, staticDir: 'no-static-files', dataDir: 'memory://' });
-    const anonymous = new BackendClient({ url: service.url, key: KEY });
-    cashier = await signedInClient(anonymous, 'Tomi Kurniawan', '1111');
+    service = await startTestService('pglite', { anonKey: KEY });
+    cashier = await signedInClient({ url: service.url, key: KEY }, 'Tomi Kurniawan', '1111');
     const approvers = await fetchApprovers(cashier);
     expect(approvers.error).toBeNull();
     expect(approvers.data!.every((e) => e.role === 'Manager' || e.role === 'Admin')).toBe(true);

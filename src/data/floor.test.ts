@@ -1,14 +1,14 @@
 // The floor's reads and writes through the real client against the real service on a throwaway database.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService } from '../../server/app';
 import type { RunningService } from '../../server/app';
+import { startTestService } from '../../server/service.test-support';
 import { BackendClient } from './client';
 import { fetchFloorOrders, fetchFloorTables } from './floor';
 import { fetchProducts } from './menu';
 import type { OrderWithItems, Product } from './records';
 import { appendOrderLines, payOrder, placeOrder, requestBill } from './rpc';
-import { signedInClient } from './test-session';
+import { signedInClient } from './session.test-support';
 
 const KEY = 'floor-test-key';
 let service: RunningService;
@@ -17,7 +17,7 @@ let cashier: BackendClient;
 let admin: BackendClient;
 let menu: Product[];
 
-const sessionOf = (name: string, pin: string) => signedInClient(anonymous, name, pin);
+const sessionOf = (name: string, pin: string) => signedInClient({ url: service.url, key: KEY }, name, pin);
 
 function product(name: string): Product {
   const found = menu.find((candidate) => candidate.name === name);
@@ -42,7 +42,7 @@ async function openOrder(table: string, customer: string, name: string, quantity
 }
 
 beforeAll(async () => {
-  service = await startService({ dataDir: 'memory://', port: 0, demo: true, quiet: true, anonKey: KEY, staticDir: 'no-static-files' });
+  service = await startTestService('pglite', { anonKey: KEY });
   anonymous = new BackendClient({ url: service.url.replace(/\/+$/, ''), key: KEY });
   [cashier, admin] = await Promise.all([sessionOf('Tomi Kurniawan', '1111'), sessionOf('Admin Orvano', '1234')]);
   menu = (await fetchProducts(cashier)).data ?? [];

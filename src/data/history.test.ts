@@ -2,55 +2,25 @@
 // demo history (PGlite, and PostgreSQL when DATABASE_URL is set): pages, search, and search text that
 // tries to change the filter.
 import { randomUUID } from 'node:crypto';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService } from '../../server/app';
+import { startTestService } from '../../server/service.test-support';
 import type { RunningService } from '../../server/app';
-import { ENGINES } from '../../server/db/sql-harness';
-import { BackendClient } from './client';
+import { ENGINES } from '../../server/db/database.test-support';
+import type { BackendClient } from './client';
 import { HISTORY_PAGE_SIZE, appendHistoryPage, fetchHistoryPage, historySearchFilter, likeContaining } from './history';
 import { fetchProducts } from './menu';
 import type { OrderWithItems, PaymentMethod, Product } from './records';
 import { placeOrder } from './rpc';
-import { signedInClient } from './test-session';
+import { signedInClient } from './session.test-support';
 
 const KEY = 'history-test-key';
 
-/** The service on a fresh database of the engine; closing it drops a PostgreSQL database again. */
-async function startOn(kind: (typeof ENGINES)[number]): Promise<RunningService> {
-  const options = { port: 0, demo: true, quiet: true, anonKey: KEY, staticDir: 'no-static-files' };
-  if (kind === 'pglite') return startService({ ...options, dataDir: 'memory://' });
-  const url = process.env.DATABASE_URL ?? '';
-  const name = `vorle_history_${randomUUID().replaceAll('-', '')}`;
-  const run = async (sql: string) => {
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    try {
-      await admin.query(sql);
-    } finally {
-      await admin.end();
-    }
-  };
-  await run(`create database ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  const running = await startService({ ...options, databaseUrl: target.toString() });
-  return {
-    ...running,
-    async close() {
-      await running.close();
-      await run(`drop database if exists ${name} with (force)`);
-    },
-  };
-}
-
 describe.each(ENGINES)('on %s', (kind) => {
   let service: RunningService;
-  let anonymous: BackendClient;
   let cashier: BackendClient;
   let latte: Product;
 
-  const sessionOf = (name: string, pin: string) => signedInClient(anonymous, name, pin);
+  const sessionOf = (name: string, pin: string) => signedInClient({ url: service.url, key: KEY }, name, pin);
 
   async function sale(customer: string, method: PaymentMethod = 'qris', status: 'selesai' | 'pending' = 'selesai'): Promise<OrderWithItems> {
     const answer = await placeOrder(cashier, {
@@ -78,8 +48,7 @@ describe.each(ENGINES)('on %s', (kind) => {
   const sales = new Map<string, OrderWithItems>();
 
   beforeAll(async () => {
-    service = await startOn(kind);
-    anonymous = new BackendClient({ url: service.url.replace(/\/+$/, ''), key: KEY });
+    service = await startTestService(kind, { anonKey: KEY });
     cashier = await sessionOf('Lina Dewi', '5555');
     latte = ((await fetchProducts(cashier)).data ?? []).find((product) => product.name === 'Latte') as Product;
     for (const name of TRICKY) sales.set(name, await sale(name));

@@ -2,24 +2,24 @@
 // groups per product, a latte priced with its options, its kitchen ticket, "Habis" and the print wrapper.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService } from '../../server/app';
 import type { RunningService } from '../../server/app';
-import { BackendClient } from './client';
+import { startTestService } from '../../server/service.test-support';
+import type { BackendClient } from './client';
 import { ticketsOfOrder } from './kitchen';
 import { fetchProducts } from './menu';
 import { fetchOptionCatalogue, groupsForProduct } from './options';
 import { printDocument } from './print';
 import { finishTicket, kitchenTicketsFor, markSoldOut, placeOrder, SOLD_OUT_MESSAGE } from './rpc';
 import type { PlaceOrderInput } from './rpc';
-import { signedInClient } from './test-session';
+import { signedInClient } from './session.test-support';
 
 const KEY = 'options-data-test-key';
 let service: RunningService;
 let cashier: BackendClient;
 
 beforeAll(async () => {
-  service = await startService({ dataDir: 'memory://', port: 0, demo: true, quiet: true, anonKey: KEY, staticDir: 'no-static-files' });
-  cashier = await signedInClient(new BackendClient({ url: service.url, key: KEY }), 'Tomi Kurniawan', '1111');
+  service = await startTestService('pglite', { anonKey: KEY });
+  cashier = await signedInClient({ url: service.url, key: KEY }, 'Tomi Kurniawan', '1111');
 });
 
 afterAll(async () => {

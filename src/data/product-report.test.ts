@@ -1,7 +1,7 @@
 // The report's read through the real client against the real service, on each engine.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engineKinds, startTestService } from '../../server/testing';
-import type { TestService } from '../../server/testing';
+import { engineKinds, startTestService } from '../../server/service.test-support';
+import type { TestService } from '../../server/service.test-support';
 import { markPaid } from '../../supabase/tests/fixtures';
 import { BackendClient } from './client';
 import { fetchProductSales } from './product-report';

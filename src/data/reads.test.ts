@@ -1,25 +1,24 @@
 // The screens' reads through the real client against the real service on a throwaway database.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService } from '../../server/app';
 import type { RunningService } from '../../server/app';
-import { BackendClient } from './client';
+import { startTestService } from '../../server/service.test-support';
+import type { BackendClient } from './client';
 import { fetchProducts } from './menu';
 import { fetchOpenOrders } from './open-orders';
 import { fetchOutletSettings } from './outlet-settings';
 import { fetchActivePromos } from './promos';
 import type { OrderWithItems, Product } from './records';
 import { placeOrder, sendToKitchen } from './rpc';
-import { signedInClient } from './test-session';
+import { signedInClient } from './session.test-support';
 import type { PlaceOrderInput } from './rpc';
 
 const KEY = 'reads-test-key';
 let service: RunningService;
-let anonymous: BackendClient;
 let cashier: BackendClient;
 let admin: BackendClient;
 
-const sessionOf = (name: string, pin: string) => signedInClient(anonymous, name, pin);
+const sessionOf = (name: string, pin: string) => signedInClient({ url: service.url, key: KEY }, name, pin);
 
 async function place(customer: string, status: PlaceOrderInput['status'], product: Product): Promise<OrderWithItems> {
   const answer = await placeOrder(cashier, {
@@ -37,8 +36,7 @@ async function place(customer: string, status: PlaceOrderInput['status'], produc
 }
 
 beforeAll(async () => {
-  service = await startService({ dataDir: 'memory://', port: 0, demo: true, quiet: true, anonKey: KEY, staticDir: 'no-static-files' });
-  anonymous = new BackendClient({ url: service.url.replace(/\/+$/, ''), key: KEY });
+  service = await startTestService('pglite', { anonKey: KEY });
   [cashier, admin] = await Promise.all([sessionOf('Tomi Kurniawan', '1111'), sessionOf('Admin Orvano', '1234')]);
 });
 

@@ -3,6 +3,7 @@
 // access-matrix test and its bench.
 import { randomUUID } from 'node:crypto';
 import { createService, inProcessFetch } from '../../server/app.ts';
+import { sessionToken } from '../../server/service.test-support.ts';
 import type { Engine } from '../../server/db/engine.ts';
 
 export const CALLERS = ['public key', 'Kasir', 'Manager', 'Admin'] as const;
@@ -252,8 +253,7 @@ export async function openProbe(): Promise<Probe> {
   const staffId = async (name: string) => (await scalar<string>('select id from public.employees where name = $1', [name]))!.id!;
   for (const caller of ['Kasir', 'Manager', 'Admin'] as const) {
     const login = DEMO_LOGIN[caller];
-    const answer = await request('public key', 'POST', 'rpc/sign_in', { p_employee_id: await staffId(login.name), p_pin: login.pin, p_role: caller });
-    tokens.set(caller, (answer.data as { token: string }).token);
+    tokens.set(caller, await sessionToken({ url: 'http://localhost', key: KEY, fetch }, login.name, login.pin));
   }
   const refused = (status: number) => status === 401 || status === 403;
   const other = (status: number): Cell => `${status}`;
@@ -385,8 +385,7 @@ export async function openProbe(): Promise<Probe> {
       if (fn === 'sign_out' && caller !== 'public key') {
         // Signing out ended this caller's session; sign in again for the cells after it.
         const login = DEMO_LOGIN[caller];
-        const again = await request('public key', 'POST', 'rpc/sign_in', { p_employee_id: await staffId(login.name), p_pin: login.pin, p_role: caller });
-        tokens.set(caller, (again.data as { token: string }).token);
+        tokens.set(caller, await sessionToken({ url: 'http://localhost', key: KEY, fetch }, login.name, login.pin));
       }
       if (answer.status < 300) return 'ok';
       return refused(answer.status) ? 'refused' : other(answer.status);

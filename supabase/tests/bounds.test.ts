@@ -1,12 +1,7 @@
-import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bootstrap } from '../../server/db/bootstrap.ts';
 import { migrate } from '../../server/db/migrate.ts';
-import { MEMORY_DIR, openPglite } from '../../server/db/pglite.ts';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
-import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
+import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import { addEmployee, line, orderPayload, signedIn } from './fixtures.ts';
 
 const long = 'x'.repeat(201);
@@ -65,14 +60,9 @@ describe.each(ENGINES)('upper bounds on %s', (kind) => {
 
 describe('rows written before the bounds', () => {
   it('are cut to 200 characters when the bounds arrive', async () => {
-    const earlier = await mkdtemp(path.join(tmpdir(), 'vorle-migrations-'));
-    const engine = await openPglite(MEMORY_DIR);
+    const earlier = await openTestDatabase('pglite', { before: '0018' });
+    const engine = earlier.engine;
     try {
-      for (const name of await readdir('supabase/migrations')) {
-        if (name < '0018') await cp(path.join('supabase/migrations', name), path.join(earlier, name));
-      }
-      await bootstrap(engine);
-      await migrate(engine, earlier);
       await engine.query(`insert into public.categories (name) values ($1), ('Snack')`, ['k'.repeat(300)]);
       await engine.query(`insert into public.promos (code, discount_percentage) values ($1, 10)`, ['p'.repeat(250)]);
       await engine.query(`insert into public.tables (table_number) values ($1)`, ['t'.repeat(201)]);
@@ -83,8 +73,7 @@ describe('rows written before the bounds', () => {
         union all select char_length(table_number) from public.tables order by 1`);
       expect(rows.map((r) => r.n)).toEqual([5, 200, 200, 200]);
     } finally {
-      await engine.close();
-      await rm(earlier, { recursive: true, force: true });
+      await earlier.close();
     }
   });
 });

@@ -1,8 +1,8 @@
 // "Today" is the business's day in settings.time_zone, whatever zone the connection (or the device
 // behind it) is set to.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { beginRequest, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
-import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
+import { beginRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import { addEmployee, markPaid, signedIn } from './fixtures.ts';
 
 describe.each(ENGINES)('business days on %s', (kind) => {

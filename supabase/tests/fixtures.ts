@@ -1,8 +1,8 @@
 // Small fixtures for the database suites: staff who can sign in, and order payloads.
 import { randomUUID } from 'node:crypto';
 import type { Engine } from '../../server/db/engine.ts';
-import { callFunction } from '../../server/db/sql-harness.ts';
-import type { Caller } from '../../server/db/sql-harness.ts';
+import { callFunction } from '../../server/db/database.test-support.ts';
+import type { Caller } from '../../server/db/database.test-support.ts';
 
 export interface Staff {
   id: string;

@@ -1,9 +1,5 @@
 // The input rules file on both engines: it repairs the rows an older database holds, names each
 // repair in a notice, and from then on holds every write to the same rules.
-import { randomUUID } from 'node:crypto';
-import { copyFile, mkdtemp, readdir, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
@@ -11,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootstrap } from '../../server/db/bootstrap.ts';
 import { batchInTransaction, type Engine, type Queryable } from '../../server/db/engine.ts';
 import { migrate } from '../../server/db/migrate.ts';
-import { ENGINES } from '../../server/db/sql-harness.ts';
+import { ENGINES, migrationsBefore, throwawayPostgres } from '../../server/db/database.test-support.ts';
 
 const RULES_FILE = '0016_input_rules.sql';
 
@@ -65,15 +61,8 @@ async function openNoticed(kind: Engine['kind']): Promise<NoticedDatabase> {
     };
     return { engine: engineOver(kind, q, () => db.close()), notices, close: () => db.close() };
   }
-  const url = process.env.DATABASE_URL!;
-  const name = `vorle_rules_${randomUUID().replaceAll('-', '')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  const client = new pg.Client({ connectionString: target.toString() });
+  const database = await throwawayPostgres();
+  const client = new pg.Client({ connectionString: database.url });
   await client.connect();
   client.on('notice', (notice) => notices.push(notice.message ?? ''));
   const q: Queryable = {
@@ -86,26 +75,15 @@ async function openNoticed(kind: Engine['kind']): Promise<NoticedDatabase> {
   };
   const close = async () => {
     await client.end();
-    const cleanup = new pg.Client({ connectionString: url });
-    await cleanup.connect();
-    await cleanup.query(`drop database if exists ${name} with (force)`);
-    await cleanup.end();
+    await database.drop();
   };
   return { engine: engineOver(kind, q, close), notices, close };
 }
 
-/** A folder holding the migrations that came before the rules file. */
-async function earlierMigrations(): Promise<string> {
-  const folder = await mkdtemp(path.join(os.tmpdir(), 'vorle-before-rules-'));
-  for (const file of await readdir('supabase/migrations')) {
-    if (file.endsWith('.sql') && file < RULES_FILE) await copyFile(path.join('supabase/migrations', file), path.join(folder, file));
-  }
-  return folder;
-}
 
 describe.each(ENGINES)('input rules on %s', (kind) => {
   let db: NoticedDatabase;
-  let folder: string;
+  let earlier: Awaited<ReturnType<typeof migrationsBefore>> | undefined;
   const ids: Record<string, string> = {};
 
   const one = async <T>(sql: string, params: unknown[] = []) => (await db.engine.query<T>(sql, params)).rows[0]!;
@@ -121,9 +99,9 @@ describe.each(ENGINES)('input rules on %s', (kind) => {
 
   beforeAll(async () => {
     db = await openNoticed(kind);
-    folder = await earlierMigrations();
+    earlier = await migrationsBefore(RULES_FILE);
     await bootstrap(db.engine);
-    await migrate(db.engine, folder);
+    await migrate(db.engine, earlier.folder);
     const promos: [string, string, number, string][] = [
       ['hemat', 'HEMAT', 10, '2026-01-02'],
       ['hemat-spaced', ' hemat ', 20, '2026-01-01'],
@@ -156,7 +134,7 @@ describe.each(ENGINES)('input rules on %s', (kind) => {
 
   afterAll(async () => {
     await db?.close();
-    if (folder) await rm(folder, { recursive: true, force: true });
+    await earlier?.remove();
   });
 
   it('brings discounts into 1..100, switching those promos off, and gives codes one shape without duplicates', async () => {

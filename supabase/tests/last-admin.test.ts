@@ -1,8 +1,8 @@
 // The back office cannot lock itself out: no write through the API leaves no active Admin, not even
 // two admins deactivating each other at the same moment; a change of role ends the sessions.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { asRequest, beginRequest, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
-import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
+import { asRequest, beginRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import { addEmployee, count, signedIn } from './fixtures.ts';
 import type { Staff } from './fixtures.ts';
 

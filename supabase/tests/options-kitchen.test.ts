@@ -2,8 +2,8 @@
 // for what the kitchen must make (and stop making), products sold out by hand or by stock.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
-import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
+import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import type { KitchenTicket, OrderWithItems } from '../../src/data/records.ts';
 import { addEmployee, line, orderPayload, signedIn } from './fixtures.ts';
 import type { Staff } from './fixtures.ts';

@@ -1,13 +1,10 @@
 // Outlet records on both engines: who may read and write them, staff and tables naming an outlet by
 // name or id, a rename carried to the copies that follow it, table names per outlet, and what the
 // migration makes of a database that knew outlets only as names.
-import { copyFile, mkdtemp, readdir } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../../server/db/migrate.ts';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
-import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
+import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import { addEmployee, count, orderPayload, signedIn } from './fixtures.ts';
 
 const OUTLETS_FILE = '0020_outlets.sql';
@@ -190,11 +187,7 @@ describe.each(ENGINES)('the outlets migration over a database of outlet names on
   const log: string[] = [];
 
   beforeAll(async () => {
-    const folder = await mkdtemp(path.join(os.tmpdir(), 'vorle-before-outlets-'));
-    for (const file of await readdir('supabase/migrations')) {
-      if (file.endsWith('.sql') && file < OUTLETS_FILE) await copyFile(path.join('supabase/migrations', file), path.join(folder, file));
-    }
-    db = await openTestDatabase(kind, folder);
+    db = await openTestDatabase(kind, { before: OUTLETS_FILE });
     await db.engine.exec(`
       insert into public.employees (name, role, outlet, pin) values
         ('Ani', 'Kasir', 'Orvano - Lobera', '1357'), ('Bayu', 'Kasir', ' Orvano - Pasar ', '1357');

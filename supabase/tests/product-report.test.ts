@@ -1,7 +1,7 @@
 // The product sales report function: finished lines of a period, grouped per product, most units first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { beginRequest, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
-import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
+import { beginRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import { addEmployee, markPaid, signedIn } from './fixtures.ts';
 
 interface SalesRow {

@@ -1,8 +1,8 @@
 // What a sale asks in cash: the amount due at the business's rounding step, the rounding that took
 // the total there, the moment it was paid, and the payments the sales functions refuse whole.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
-import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
+import { callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import { changeFor, orderAmounts, receiptAmountRows, storedAmounts, taxLabelText } from '../../src/common/sale.ts';
 import type { OrderWithItems } from '../../src/data/records.ts';
 import { addEmployee, count, line, orderPayload, signedIn } from './fixtures.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { asRequest, beginRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
-import type { Caller, TestDatabase } from '../../server/db/sql-harness.ts';
+import { asRequest, beginRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import type { OrderItem, OrderWithItems } from '../../src/data/records.ts';
 import { orderTotals } from '../../src/common/money.ts';
 import { addEmployee, count, line, markPaid, orderPayload, signedIn } from './fixtures.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callFunction, ENGINES, openTestDatabase } from '../../server/db/sql-harness.ts';
-import type { TestDatabase } from '../../server/db/sql-harness.ts';
+import { callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import type { TestDatabase } from '../../server/db/database.test-support.ts';
 import { addEmployee } from './fixtures.ts';
 import type { Staff } from './fixtures.ts';
 

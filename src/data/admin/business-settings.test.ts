@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings, saveSettings } from './business-settings';
-import { callersForFile } from './service-fixture';
+import { callersForFile } from './callers.test-support';
 
 const callers = callersForFile();
 const usual = { tax_label: 'PPN', cash_rounding: 1 } as const;

@@ -4,7 +4,7 @@ import { placeOrder } from '../rpc';
 import type { BackendClient } from '../client';
 import { readDashboard, weekBoundaries } from './dashboard';
 import { dayBounds, readOutletSales, readOutletSummary } from './outlets';
-import { callersForFile } from './service-fixture';
+import { callersForFile } from './callers.test-support';
 
 const callers = callersForFile();
 

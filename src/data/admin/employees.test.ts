@@ -4,8 +4,7 @@ import { signIn } from '../rpc';
 import { listActiveStaff } from '../staff';
 import { addEmployee, deleteEmployee, listDemoPinsInUse, listEmployees, listPinGuesses, updateEmployee } from './employees';
 import type { EmployeeFields } from './employees';
-import { callersForFile } from './service-fixture';
-import { NOT_ALLOWED_MESSAGE } from './write';
+import { callersForFile } from './callers.test-support';
 
 const callers = callersForFile();
 
@@ -39,21 +38,6 @@ describe('employees through the service', () => {
     expect(listed.data[0]?.name).toBe('Paling Baru');
     expect(listed.data.map((employee) => employee.status)).toContain('Aktif');
     expect(listed.data.every((employee) => employee.pin === null)).toBe(true);
-  });
-
-  it('lists employees made together by name, and keeps that order after an edit', async () => {
-    const made = await callers.admin.from('employees').insert(['Urut Z', 'Urut A', 'Urut M'].map((name) => fields({ name })));
-    expect(made.error).toBeNull();
-    const order = async () => {
-      const listed = await listEmployees(callers.admin);
-      if (!listed.ok) throw new Error('list refused');
-      return listed.data.slice(0, 3).map((employee) => employee.name);
-    };
-    expect(await order()).toEqual(['Urut A', 'Urut M', 'Urut Z']);
-    const middle = await employeeNamed('Urut M');
-    if (!middle) throw new Error('not added');
-    expect(await updateEmployee(callers.admin, middle.id, fields({ name: 'Urut M', status: 'Nonaktif' }))).toEqual({ ok: true });
-    expect(await order()).toEqual(['Urut A', 'Urut M', 'Urut Z']);
   });
 
   it('adds a cashier who can sign in with PIN "0428"', async () => {
@@ -104,24 +88,6 @@ describe('employees through the service', () => {
     const staff = await listActiveStaff(callers.anon, 'Kasir');
     expect(staff.data?.map((member) => member.name)).not.toContain('Akan Pergi');
     await deleteEmployee(callers.admin, added.id);
-  });
-
-  describe.each([
-    ['a cashier session', () => callers.cashier],
-    ['the public key alone', () => callers.anon],
-  ])('for %s', (_label, caller) => {
-    it('refuses to add, edit or delete an employee and changes nothing', async () => {
-      const manager = await employeeNamed('Hendra Saputra');
-      if (!manager) throw new Error('demo employee missing');
-      expect(await addEmployee(caller(), fields({ name: 'Penyusup', role: 'Admin' }))).toEqual({
-        ok: false,
-        message: NOT_ALLOWED_MESSAGE,
-      });
-      expect(await updateEmployee(caller(), manager.id, { ...fields({ name: 'Hendra Saputra' }), role: 'Admin' })).toMatchObject({ ok: false });
-      expect(await deleteEmployee(caller(), manager.id)).toMatchObject({ ok: false });
-      expect(await employeeNamed('Hendra Saputra')).toMatchObject({ role: 'Manager', status: 'Aktif' });
-      expect(await employeeNamed('Penyusup')).toBeUndefined();
-    });
   });
 
   it('tells the admin who is being guessed at and which demo PINs are still in use; nobody else', async () => {

@@ -5,7 +5,7 @@ import { placeOrder } from '../rpc';
 import type { PlaceOrderInput } from '../rpc';
 import { fetchMonitorPage, fetchMonitorSummary, fetchOrderDetail } from './monitor';
 import type { MonitorOrder, MonitorQuery } from './monitor';
-import { callersForFile } from './service-fixture';
+import { callersForFile } from './callers.test-support';
 
 const callers = callersForFile();
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fetchOptionCatalogue, groupsForProduct } from '../options';
 import { addOption, addOptionGroup, deleteOption, setProductGroups, updateOption } from './option-groups';
 import { addProductWithId, listProducts } from './products';
-import { callersForFile } from './service-fixture';
+import { callersForFile } from './callers.test-support';
 import { NOT_ALLOWED_MESSAGE } from './write';
 
 const callers = callersForFile();

@@ -7,7 +7,7 @@ import { deleteEmployee, listEmployees, updateEmployee } from './employees';
 import { fetchMonitorPage, fetchMonitorSummary } from './monitor';
 import { addOutlet, listOutlets, OUTLET_NAME_TAKEN_MESSAGE, readDayBounds, readOutletSales, readOutletSummary, setOutletActive, updateOutlet } from './outlets';
 import { fetchSalesReport } from './sales-reports';
-import { callersForFile } from './service-fixture';
+import { callersForFile } from './callers.test-support';
 import { NOT_ALLOWED_MESSAGE } from './write';
 
 const callers = callersForFile();

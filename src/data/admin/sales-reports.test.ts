@@ -3,7 +3,7 @@ import { markPaid } from '../../../supabase/tests/fixtures';
 import { placeOrder } from '../rpc';
 import type { PlaceOrderInput } from '../rpc';
 import { fetchSalesReport } from './sales-reports';
-import { callersForFile } from './service-fixture';
+import { callersForFile } from './callers.test-support';
 
 const callers = callersForFile();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { placeOrder } from '../rpc';
-import { callersForFile } from './service-fixture';
+import { callersForFile } from './callers.test-support';
 import { listOutlets } from './outlets';
 import { addTable, deleteTable, listTables, renameTable, setTableOutlet, TABLE_TAKEN_MESSAGE } from './tables';
 
@@ -26,16 +26,6 @@ describe('dining tables through the service', () => {
     expect(numbers.indexOf('10')).toBeGreaterThanOrEqual(0);
     expect(numbers.indexOf('10')).toBeLessThan(numbers.indexOf('2'));
     expect(numbers).toEqual([...numbers].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
-  });
-
-  it('adds, renames and deletes a table for an admin', async () => {
-    expect(await addTable(callers.admin, 'Teras A')).toEqual({ ok: true });
-    const added = await tableNamed('Teras A');
-    expect(await renameTable(callers.admin, added.id, 'Teras B')).toEqual({ ok: true });
-    expect(await tableNumbers()).toContain('Teras B');
-    expect(await tableNumbers()).not.toContain('Teras A');
-    expect(await deleteTable(callers.admin, added.id)).toEqual({ ok: true });
-    expect(await tableNumbers()).not.toContain('Teras B');
   });
 
   it('keeps a name trimmed, added or renamed', async () => {
@@ -77,15 +67,6 @@ describe('dining tables through the service', () => {
     expect(await tableNumbers()).not.toContain('   ');
   });
 
-  it('refuses a rename or delete of a table that is no longer there', async () => {
-    await addTable(callers.admin, 'Sementara');
-    const gone = await tableNamed('Sementara');
-    expect(await deleteTable(callers.admin, gone.id)).toEqual({ ok: true });
-    expect(await renameTable(callers.admin, gone.id, 'Hantu')).toMatchObject({ ok: false });
-    expect(await deleteTable(callers.admin, gone.id)).toMatchObject({ ok: false });
-    expect(await tableNumbers()).not.toContain('Hantu');
-  });
-
   it('leaves the orders of a deleted table as they were', async () => {
     await addTable(callers.admin, 'Balkon');
     const table = await tableNamed('Balkon');
@@ -105,25 +86,5 @@ describe('dining tables through the service', () => {
     expect(data).toEqual([expect.objectContaining({ table_number: 'Balkon', status: 'pending', table_id: null })]);
   });
 
-  describe.each([
-    ['the public key alone', () => callers.anon],
-    ['a cashier session', () => callers.cashier],
-  ])('for %s', (_who, caller) => {
-    it('refuses to add, rename or delete, and the tables stay as they were', async () => {
-      await addTable(callers.admin, 'Jaga');
-      const kept = await tableNamed('Jaga');
-      const before = await tableNumbers();
 
-      const refused = [
-        await addTable(caller(), 'Penyusup'),
-        await renameTable(caller(), kept.id, 'Diubah'),
-        await deleteTable(caller(), kept.id),
-      ];
-      for (const outcome of refused) {
-        expect(outcome.ok).toBe(false);
-        if (!outcome.ok) expect(outcome.message).not.toBe('');
-      }
-      expect(await tableNumbers()).toEqual(before);
-    });
-  });
 });

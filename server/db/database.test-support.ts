@@ -1,12 +1,69 @@
-// Opens a fresh migrated database for a test and runs statements the way a request runs them:
-// as anon, with the request headers set and the pre-request check passed first.
+// Fresh databases for tests, and statements run the way a request runs them: as anon, with the
+// request headers set and the pre-request check passed first.
 import { randomUUID } from 'node:crypto';
+import { copyFile, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import { bootstrap } from './bootstrap.ts';
 import type { Engine, Queryable } from './engine.ts';
 import { migrate } from './migrate.ts';
 import { MEMORY_DIR, openPglite } from './pglite.ts';
 import { openPostgres } from './postgres.ts';
+
+export type EngineKind = 'pglite' | 'postgres';
+
+/** PGlite always; PostgreSQL when DATABASE_URL is set. REQUIRE_POSTGRES makes its absence an error. */
+export function engineKinds(): EngineKind[] {
+  if (process.env.DATABASE_URL) return ['pglite', 'postgres'];
+  if (process.env.REQUIRE_POSTGRES)
+    throw new Error('REQUIRE_POSTGRES is set but DATABASE_URL is not');
+  return ['pglite'];
+}
+
+/** The engines the database suites run on. */
+export const ENGINES: EngineKind[] = engineKinds();
+
+export interface ThrowawayDatabase {
+  /** DATABASE_URL with the new database's name in place of its own. */
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A new empty database on the PostgreSQL of DATABASE_URL, for one test file. */
+export async function throwawayPostgres(): Promise<ThrowawayDatabase> {
+  const url = process.env.DATABASE_URL;
+  if (!url) throw new Error('DATABASE_URL is not set');
+  const name = `vorle_test_${randomUUID().replaceAll('-', '')}`;
+  const asAdmin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await asAdmin(`create database ${name}`);
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  return {
+    url: target.toString(),
+    drop: () => asAdmin(`drop database if exists ${name} with (force)`),
+  };
+}
+
+/** A folder of the project's migrations that sort before `file`: the schema as it was before it. */
+export async function migrationsBefore(
+  file: string,
+): Promise<{ folder: string; remove(): Promise<void> }> {
+  const folder = await mkdtemp(path.join(tmpdir(), 'vorle-migrations-'));
+  for (const name of await readdir('supabase/migrations')) {
+    if (name.endsWith('.sql') && name < file)
+      await copyFile(path.join('supabase/migrations', name), path.join(folder, name));
+  }
+  return { folder, remove: () => rm(folder, { recursive: true, force: true }) };
+}
 
 export interface TestDatabase {
   engine: Engine;
@@ -15,46 +72,32 @@ export interface TestDatabase {
 
 /**
  * A fresh database: PGlite in memory, or a new database on the PostgreSQL of DATABASE_URL, migrated
- * with the files of migrationsDir (the project's own by default).
+ * with the project's migrations, those of a folder, or those before a file (`{ before: '0018' }`).
  */
 export async function openTestDatabase(
-  kind: 'pglite' | 'postgres' = 'pglite',
-  migrationsDir?: string,
+  kind: EngineKind = 'pglite',
+  migrations?: string | { before: string },
 ): Promise<TestDatabase> {
-  if (kind === 'pglite') {
-    const engine = await openPglite(MEMORY_DIR);
-    await bootstrap(engine);
-    await migrate(engine, migrationsDir);
-    return { engine, close: () => engine.close() };
-  }
-  const url = process.env.DATABASE_URL;
-  if (!url) throw new Error('DATABASE_URL is not set');
-  const name = `vorle_test_${randomUUID().replaceAll('-', '')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  const engine = await openPostgres(target.toString(), { max: 8 });
-  await bootstrap(engine);
-  await migrate(engine, migrationsDir);
-  return {
-    engine,
-    async close() {
-      await engine.close();
-      const cleanup = new pg.Client({ connectionString: url });
-      await cleanup.connect();
-      await cleanup.query(`drop database if exists ${name} with (force)`);
-      await cleanup.end();
-    },
+  const earlier = typeof migrations === 'object' ? await migrationsBefore(migrations.before) : null;
+  const folder = typeof migrations === 'object' ? earlier?.folder : migrations;
+  const database = kind === 'postgres' ? await throwawayPostgres() : null;
+  const engine = database
+    ? await openPostgres(database.url, { max: 8 })
+    : await openPglite(MEMORY_DIR);
+  const close = async () => {
+    await engine.close();
+    await database?.drop();
+    await earlier?.remove();
   };
+  try {
+    await bootstrap(engine);
+    await migrate(engine, folder);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { engine, close };
 }
-
-/** The engines the database suites run on: PGlite always, PostgreSQL when DATABASE_URL is set. */
-export const ENGINES: ('pglite' | 'postgres')[] = process.env.DATABASE_URL
-  ? ['pglite', 'postgres']
-  : ['pglite'];
 
 export interface Caller {
   token?: string;

@@ -1,11 +1,9 @@
 // For service tests: a fresh in-memory service with demo data, and one client per kind of caller.
 import { afterAll, beforeAll } from 'vitest';
-import { startService } from '../../../server/app';
 import type { Engine } from '../../../server/db/engine';
+import { startTestService } from '../../../server/service.test-support';
 import { BackendClient } from '../client';
-import type { Role } from '../records';
-import { signIn } from '../rpc';
-import { listActiveStaff } from '../staff';
+import { signedInClient } from '../session.test-support';
 
 export interface Callers {
   url: string;
@@ -18,24 +16,15 @@ export interface Callers {
   close: () => Promise<void>;
 }
 
-async function signedIn(anon: BackendClient, role: Role, name: string, pin: string): Promise<BackendClient> {
-  const staff = await listActiveStaff(anon, role);
-  const member = staff.data?.find((candidate) => candidate.name === name);
-  if (!member) throw new Error(`demo ${role} ${name} not found`);
-  const answer = await signIn(anon, member.id, pin, role);
-  if (answer.error) throw new Error(`sign-in of ${name} refused: ${answer.error.message}`);
-  return anon.withSession(answer.data.token);
-}
-
 export async function openCallers(): Promise<Callers> {
   const key = 'test-anon-key';
-  const service = await startService({ dataDir: 'memory://', port: 0, anonKey: key, demo: true, quiet: true });
-  const anon = new BackendClient({ url: service.url, key });
+  const service = await startTestService('pglite', { anonKey: key });
+  const settings = { url: service.url, key };
   return {
     url: service.url,
-    anon,
-    cashier: await signedIn(anon, 'Kasir', 'Tomi Kurniawan', '1111'),
-    admin: await signedIn(anon, 'Admin', 'Admin Orvano', '1234'),
+    anon: new BackendClient(settings),
+    cashier: await signedInClient(settings, 'Tomi Kurniawan', '1111'),
+    admin: await signedInClient(settings, 'Admin Orvano', '1234'),
     engine: service.engine,
     close: () => service.close(),
   };
