@@ -183,6 +183,8 @@ describe('admin dashboard', () => {
     refuse = false;
     await alert.getByRole('button', { name: 'Coba lagi' }).click();
     await alert.waitFor({ state: 'detached' });
+    // The retry reads afresh: the week's bars come with its answer.
+    await page.locator('.dash-bar-col').first().waitFor();
     await expect(page.locator('.dash-bar-col').count()).resolves.toBe(7);
     await expect(page.locator('.dash-recent tbody tr').count()).resolves.toBeGreaterThan(0);
   });

@@ -231,7 +231,7 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
 
 describe('start-up and shutdown', () => {
   it('finishes a request in flight before closing the database, then refuses new connections', async () => {
-    // Told when a request's transaction has begun: the request is then in flight.
+    // Told when a request has reached the engine: it is then in flight.
     let listening = false;
     let began: () => void = () => undefined;
     const inFlight = new Promise<void>((resolve) => (began = resolve));
@@ -244,6 +244,11 @@ describe('start-up and shutdown', () => {
             if (listening) began();
             return fn(tx);
           }, options)) as typeof engine.transaction;
+        const batch = engine.batch.bind(engine);
+        engine.batch = ((statements, options) => {
+          if (listening) began();
+          return batch(statements, options);
+        }) as typeof engine.batch;
         await engine.exec(
           `create function public.slow() returns integer language sql volatile as $$ select 7 from pg_sleep(0.4) $$;`,
         );
