@@ -68,13 +68,18 @@ async function paidSale(
 async function finishedIds(): Promise<string[]> {
   const rows = await readRows<{ id: string }>(
     fx.server,
-    'orders?select=id&status=eq.selesai&order=created_at.desc,id.desc',
+    'orders?select=id&status=eq.selesai&order=paid_at.desc.nullsfirst,id.desc',
     token,
   );
   return rows.map((row) => row.id);
 }
 
 const rows = (page: Page) => page.locator('.th-table tbody tr[data-order-id]');
+/** The sales the list holds; only those in view are drawn, the table counts the rest. */
+async function listed(page: Page): Promise<number> {
+  const count = await page.locator('.th-table').getAttribute('aria-rowcount');
+  return count === null ? 0 : Number(count) - 1;
+}
 const shownIds = (page: Page) =>
   rows(page).evaluateAll((list) => list.map((row) => row.getAttribute('data-order-id') ?? ''));
 const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Cari transaksi' });
@@ -106,12 +111,13 @@ describe('transaction history', () => {
     page.on('request', (request) => {
       if (!isHistoryRead(request)) return;
       const params = new URL(request.url()).searchParams;
-      asked.push(`${params.get('offset')}+${params.get('limit')}`);
+      // The first page, or one below the last row shown.
+      asked.push(`${params.has('paid_at') ? 'below' : 'top'}+${params.get('limit')}`);
     });
     await signIn(page, 'Gani Wibowo', '2222');
     await goToPage(page, 'Riwayat');
-    await expect.poll(() => rows(page).count()).toBe(50);
-    expect(asked).toEqual(['0+50']);
+    await expect.poll(() => listed(page)).toBe(50);
+    expect(asked).toEqual(['top+50']);
     expect(await page.locator('.th-table thead th').allInnerTexts()).toEqual([
       'TANGGAL & WAKTU',
       'KASIR',
@@ -123,8 +129,8 @@ describe('transaction history', () => {
     ]);
 
     await scrollTableToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(100);
-    expect(asked.slice(0, 2)).toEqual(['0+50', '50+50']);
+    await expect.poll(() => listed(page)).toBe(100);
+    expect(asked.slice(0, 2)).toEqual(['top+50', 'below+50']);
 
     const expected = await finishedIds();
     expect(expected.length).toBeGreaterThan(150);
@@ -132,12 +138,15 @@ describe('transaction history', () => {
       .poll(
         async () => {
           await scrollTableToEnd(page);
-          return rows(page).count();
+          return listed(page);
         },
         { timeout: 20_000 },
       )
       .toBe(expected.length);
-    expect(await shownIds(page)).toEqual(expected);
+    // The end of the list is drawn, in its order.
+    const drawn = await shownIds(page);
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn).toEqual(expected.slice(expected.length - drawn.length));
     // The last page came back short: nothing further is asked for.
     const requests = asked.length;
     await scrollTableToEnd(page);
@@ -220,7 +229,7 @@ describe('search', () => {
     const sale = await paidSale('Wulan Cahaya', 'qris', [['Latte', 1]]);
     const hostile = await paidSale('Diskon 50% (Kopi, Teh)', 'transfer', [['Latte', 1]]);
     const { page } = await openHistory();
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
 
     const cases: [string, (ids: string[], texts: string[][]) => void][] = [
       ['wulan cah', (ids) => expect(ids).toEqual([sale.id])],
@@ -255,32 +264,32 @@ describe('search', () => {
 
     await searchBox(page).fill('tidak ada yang begini');
     await page.getByText('Tidak ada transaksi yang cocok dengan "tidak ada yang begini"').waitFor();
-    expect(await rows(page).count()).toBe(0);
+    expect(await listed(page)).toBe(0);
 
     await searchBox(page).fill('');
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
     expect((await shownIds(page))[0]).toBe(hostile.id);
   });
 
   it('a new search starts at the top of the table with its first page', async () => {
     const { page } = await openHistory();
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
     await scrollTableToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(100);
+    await expect.poll(() => listed(page)).toBe(100);
     await scrollTableToEnd(page);
     const scrollTop = () => page.locator('.th-scroller').evaluate((el) => el.scrollTop);
     expect(await scrollTop()).toBeGreaterThan(0);
     await searchBox(page).fill('qris');
     await expect.poll(() => page.locator('.th-table').getAttribute('aria-busy')).toBe('false');
     expect(await scrollTop()).toBe(0);
-    expect(await rows(page).count()).toBe(50);
+    expect(await listed(page)).toBe(50);
   });
 
   it('a slow answer to an older search never replaces the newer one', async () => {
     await paidSale('Pelanggan Lambat', 'cash', [['Latte', 1]], 50_000);
     const quick = await paidSale('Pelanggan Cepat', 'qris', [['Latte', 1]]);
     const { page } = await openHistory();
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
 
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
@@ -470,18 +479,18 @@ describe('failures and narrow screens', () => {
     await goToPage(page, 'Riwayat');
     const alert = page.getByRole('alert').filter({ hasText: 'Riwayat transaksi gagal dimuat' });
     await alert.waitFor();
-    expect(await rows(page).count()).toBe(0);
+    expect(await listed(page)).toBe(0);
     await alert.getByRole('button', { name: 'Coba Lagi' }).click();
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
   });
 
   it('a failed older page keeps the rows and can be asked for again', async () => {
     const { tab, page } = await openHistory();
     tab.allow(refusedRequest(500));
     tab.allow(/XX000|gagal/);
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
     await page.route(
-      (url) => url.pathname.endsWith('/rest/v1/orders') && url.searchParams.get('offset') === '50',
+      (url) => url.pathname.endsWith('/rest/v1/orders') && url.searchParams.has('paid_at'),
       (route) =>
         route.fulfill({
           status: 500,
@@ -493,10 +502,11 @@ describe('failures and narrow screens', () => {
     await scrollTableToEnd(page);
     const alert = page.getByRole('alert').filter({ hasText: 'Transaksi sebelumnya gagal dimuat.' });
     await alert.waitFor();
-    expect(await rows(page).count()).toBe(50);
+    expect(await listed(page)).toBe(50);
     await alert.getByRole('button', { name: 'Coba Lagi' }).click();
-    await expect.poll(() => rows(page).count()).toBe(100);
-    expect(new Set(await shownIds(page)).size).toBe(100);
+    await expect.poll(() => listed(page)).toBe(100);
+    const drawn = await shownIds(page);
+    expect(new Set(drawn).size).toBe(drawn.length);
   });
 
   it('where the browser cannot watch the scroll, a button asks for the older sales', async () => {
@@ -507,9 +517,9 @@ describe('failures and narrow screens', () => {
     const { page } = tab;
     await signIn(page, 'Gani Wibowo', '2222');
     await goToPage(page, 'Riwayat');
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
     await page.getByRole('button', { name: 'Tampilkan transaksi sebelumnya' }).press('Enter');
-    await expect.poll(() => rows(page).count()).toBe(100);
+    await expect.poll(() => listed(page)).toBe(100);
   });
 
   it('on a phone the table scrolls sideways and the bottom bar leads to the other pages', async () => {
@@ -518,7 +528,7 @@ describe('failures and narrow screens', () => {
     await goToPage(tab.page, 'Riwayat');
     await tab.page.setViewportSize(NARROW);
     const page = tab.page;
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
     const scroller = page.locator('.th-scroller');
     const [scrollWidth, clientWidth] = await scroller.evaluate((el) => [
       el.scrollWidth,
