@@ -251,6 +251,15 @@ describe.each(ENGINES)('on %s', (kind) => {
       expect(answer.error).toBeNull();
       expect(answer.data?.orders).toEqual([]);
     });
+
+    it('without trigram indexes the same searches find the same sales', async () => {
+      const texts = ['bINTANG', 'gani wib', 'TRANS', '/00', 'inv', '%', 'tidak ada yang begini'];
+      const ids = async () =>
+        Promise.all(texts.map(async (text) => (await allPages(text, 20)).flat().map((order) => order.id)));
+      const before = await ids();
+      await service.engine.exec('drop extension if exists pg_trgm cascade');
+      expect(await ids()).toEqual(before);
+    });
   });
 });
 
