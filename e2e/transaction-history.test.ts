@@ -143,10 +143,14 @@ describe('transaction history', () => {
         { timeout: 20_000 },
       )
       .toBe(expected.length);
-    // The end of the list is drawn, in its order.
-    const drawn = await shownIds(page);
-    expect(drawn.length).toBeGreaterThan(5);
-    expect(drawn).toEqual(expected.slice(expected.length - drawn.length));
+    // The end of the list is drawn (once the view has settled there), in its order.
+    await expect
+      .poll(async () => {
+        await scrollTableToEnd(page);
+        const drawn = await shownIds(page);
+        return drawn.length > 5 && drawn.join() === expected.slice(-drawn.length).join();
+      })
+      .toBe(true);
     // The last page came back short: nothing further is asked for.
     const requests = asked.length;
     await scrollTableToEnd(page);
@@ -301,8 +305,8 @@ describe('search', () => {
     });
     await page.route(
       (url) =>
-        url.pathname.endsWith('/rest/v1/orders') &&
-        (url.searchParams.get('or') ?? '').includes('Lambat'),
+        url.pathname.endsWith('/rest/v1/rpc/history_search') &&
+        (url.searchParams.get('p_search') ?? '').includes('Lambat'),
       async (route: Route) => {
         reached();
         await held;
@@ -316,7 +320,7 @@ describe('search', () => {
     await expect.poll(() => shownIds(page)).toEqual([quick.id]);
 
     const oldAnswered = page.waitForResponse((response) =>
-      (new URL(response.url()).searchParams.get('or') ?? '').includes('Lambat'),
+      (new URL(response.url()).searchParams.get('p_search') ?? '').includes('Lambat'),
     );
     release();
     await oldAnswered;

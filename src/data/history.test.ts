@@ -14,8 +14,6 @@ import {
   fetchHistoryPage,
   historyAfterFilter,
   historyCursor,
-  historySearchFilter,
-  likeContaining,
 } from './history';
 import type { HistoryCursor } from './history';
 import { fetchProducts } from './menu';
@@ -263,31 +261,7 @@ describe.each(ENGINES)('on %s', (kind) => {
   });
 });
 
-describe('search filter text', () => {
-  it.each([
-    ['', null],
-    ['   ', null],
-    [
-      ' Andi ',
-      'customer_name.ilike."*Andi*",cashier_name.ilike."*Andi*",payment_method.ilike."*Andi*",invoice_no.ilike."*Andi*"',
-    ],
-    [
-      'inv/2026',
-      'customer_name.ilike."*inv/2026*",cashier_name.ilike."*inv/2026*",payment_method.ilike."*inv/2026*",invoice_no.like."INV/2026*"',
-    ],
-    // Text that may sit anywhere in an invoice number is looked for anywhere.
-    [
-      '20260301/00',
-      'customer_name.ilike."*20260301/00*",cashier_name.ilike."*20260301/00*",payment_method.ilike."*20260301/00*",invoice_no.ilike."*20260301/00*"',
-    ],
-    [
-      'inv 2026',
-      'customer_name.ilike."*inv 2026*",cashier_name.ilike."*inv 2026*",payment_method.ilike."*inv 2026*",invoice_no.ilike."*inv 2026*"',
-    ],
-  ])('%j gives %s', (text, filter) => {
-    expect(historySearchFilter(text)).toBe(filter);
-  });
-
+describe('the page below a row', () => {
   it.each([
     [
       { paid_at: '2026-03-01T10:00:00.123456+00:00', id: 'b1' },
@@ -296,18 +270,6 @@ describe('search filter text', () => {
     [{ paid_at: null, id: 'b1' }, 'paid_at.not.is.null,and(paid_at.is.null,id.lt.b1)'],
   ])('the page below %j is %s', (after, filter) => {
     expect(historyAfterFilter(after)).toBe(filter);
-  });
-
-  it.each([
-    ['plain', '"*plain*"'],
-    ['50%', '"*50\\\\%*"'],
-    ['a_b', '"*a\\\\_b*"'],
-    ['a"b', '"*a\\"b*"'],
-    ['a\\b', '"*a\\\\\\\\b*"'],
-    ['a*b', '"*a_b*"'],
-    ['a,(b).c:d', '"*a,(b).c:d*"'],
-  ])('%j is quoted as %s', (text, quoted) => {
-    expect(likeContaining(text)).toBe(quoted);
   });
 });
 
