@@ -78,7 +78,10 @@ async function timed<T>(read: () => Promise<Result<T>>): Promise<{ median: numbe
   return { median: median(times), data: data as T };
 }
 
-export async function benchHistoryReads(kinds: EngineKind[] = engineKinds()): Promise<void> {
+export async function benchHistoryReads(
+  kinds: EngineKind[] = (process.env.HISTORY_ENGINES?.split(',') as EngineKind[] | undefined) ??
+    engineKinds(),
+): Promise<void> {
   console.log(
     `\n== History and monitor reads through the server at ${TOTAL} orders (median of ${ROUNDS}) ==`,
   );
