@@ -43,7 +43,9 @@ export async function fillHistory(service: BenchService, total: number): Promise
 async function fillStep(service: BenchService, from: number, to: number): Promise<void> {
   const cashiers = `array['${CASHIERS.join("','")}']`;
   const methods = `array['${METHODS.join("','")}']`;
+  // Stored as rows only: the kitchen's and the stock's triggers have no part in what is read here.
   await service.engine.exec(`
+    set local session_replication_role = replica;
     create temporary table bench_history on commit drop as
     select gen_random_uuid() as id, g as n, now() - interval '3 days' - (g || ' minutes')::interval * 17 as created_at,
       case when g <= 30 then 'pending' else 'selesai' end as status
