@@ -3,7 +3,14 @@
 import { describe, expect, it } from 'vitest';
 import { NARROW, refusedRequest } from './support/browser';
 import { goToPage, nextFrames, requestsMade, signIn } from './support/gestures';
-import { historyFixture, isHistoryRead, rows, scrollTableToEnd, shownIds } from './support/history';
+import {
+  historyFixture,
+  isHistoryRead,
+  listed,
+  rows,
+  scrollTableToEnd,
+  shownIds,
+} from './support/history';
 import type { StoredOrder } from './support/history';
 
 const { fx, paidSale, finishedIds, openHistory } = historyFixture();
@@ -16,12 +23,13 @@ describe('transaction history', () => {
     page.on('request', (request) => {
       if (!isHistoryRead(request)) return;
       const params = new URL(request.url()).searchParams;
-      asked.push(`${params.get('offset')}+${params.get('limit')}`);
+      // The first page, or one below the last row shown.
+      asked.push(`${params.has('paid_at') ? 'below' : 'top'}+${params.get('limit')}`);
     });
     await signIn(page, 'Gani Wibowo', '2222');
     await goToPage(page, 'Riwayat');
-    await expect.poll(() => rows(page).count()).toBe(50);
-    expect(asked).toEqual(['0+50']);
+    await expect.poll(() => listed(page)).toBe(50);
+    expect(asked).toEqual(['top+50']);
     expect(await page.locator('.th-table thead th').allInnerTexts()).toEqual([
       'TANGGAL & WAKTU',
       'KASIR',
@@ -33,8 +41,8 @@ describe('transaction history', () => {
     ]);
 
     await scrollTableToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(100);
-    expect(asked.slice(0, 2)).toEqual(['0+50', '50+50']);
+    await expect.poll(() => listed(page)).toBe(100);
+    expect(asked.slice(0, 2)).toEqual(['top+50', 'below+50']);
 
     const expected = await finishedIds();
     expect(expected.length).toBeGreaterThan(150);
@@ -42,12 +50,19 @@ describe('transaction history', () => {
       .poll(
         async () => {
           await scrollTableToEnd(page);
-          return rows(page).count();
+          return listed(page);
         },
         { timeout: 20_000 },
       )
       .toBe(expected.length);
-    expect(await shownIds(page)).toEqual(expected);
+    // The end of the list is drawn (once the view has settled there), in its order.
+    await expect
+      .poll(async () => {
+        await scrollTableToEnd(page);
+        const drawn = await shownIds(page);
+        return drawn.length > 5 && drawn.join() === expected.slice(-drawn.length).join();
+      })
+      .toBe(true);
     // The last page came back short: nothing further is asked for, even in the frames after a scroll
     // (the turn in which the table asks for the next page).
     expect(await page.locator('.th-more').count()).toBe(0);
@@ -148,18 +163,18 @@ describe('failures and narrow screens', () => {
     await goToPage(page, 'Riwayat');
     const alert = page.getByRole('alert').filter({ hasText: 'Riwayat transaksi gagal dimuat' });
     await alert.waitFor();
-    expect(await rows(page).count()).toBe(0);
+    expect(await listed(page)).toBe(0);
     await alert.getByRole('button', { name: 'Coba Lagi' }).click();
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
   });
 
   it('a failed older page keeps the rows and can be asked for again', async () => {
     const { tab, page } = await openHistory();
     tab.allow(refusedRequest(500));
     tab.allow(/XX000|gagal/);
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
     await page.route(
-      (url) => url.pathname.endsWith('/rest/v1/orders') && url.searchParams.get('offset') === '50',
+      (url) => url.pathname.endsWith('/rest/v1/orders') && url.searchParams.has('paid_at'),
       (route) =>
         route.fulfill({
           status: 500,
@@ -171,10 +186,11 @@ describe('failures and narrow screens', () => {
     await scrollTableToEnd(page);
     const alert = page.getByRole('alert').filter({ hasText: 'Transaksi sebelumnya gagal dimuat.' });
     await alert.waitFor();
-    expect(await rows(page).count()).toBe(50);
+    expect(await listed(page)).toBe(50);
     await alert.getByRole('button', { name: 'Coba Lagi' }).click();
-    await expect.poll(() => rows(page).count()).toBe(100);
-    expect(new Set(await shownIds(page)).size).toBe(100);
+    await expect.poll(() => listed(page)).toBe(100);
+    const drawn = await shownIds(page);
+    expect(new Set(drawn).size).toBe(drawn.length);
   });
 
   it('where the browser cannot watch the scroll, a button asks for the older sales', async () => {
@@ -185,9 +201,9 @@ describe('failures and narrow screens', () => {
     const { page } = tab;
     await signIn(page, 'Gani Wibowo', '2222');
     await goToPage(page, 'Riwayat');
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
     await page.getByRole('button', { name: 'Tampilkan transaksi sebelumnya' }).press('Enter');
-    await expect.poll(() => rows(page).count()).toBe(100);
+    await expect.poll(() => listed(page)).toBe(100);
   });
 
   it('on a phone the table scrolls sideways and the bottom bar leads to the other pages', async () => {
@@ -196,7 +212,7 @@ describe('failures and narrow screens', () => {
     await goToPage(tab.page, 'Riwayat');
     await tab.page.setViewportSize(NARROW);
     const page = tab.page;
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
     const scroller = page.locator('.th-scroller');
     const [scrollWidth, clientWidth] = await scroller.evaluate((el) => [
       el.scrollWidth,

@@ -5,7 +5,14 @@ import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { afterAnswersLanded } from './support/gestures';
 import { readRows } from './support/server';
-import { historyFixture, rows, scrollTableToEnd, searchBox, shownIds } from './support/history';
+import {
+  historyFixture,
+  listed,
+  rows,
+  scrollTableToEnd,
+  searchBox,
+  shownIds,
+} from './support/history';
 import type { StoredOrder } from './support/history';
 
 const { fx, paidSale, openHistory, token, menu } = historyFixture();
@@ -15,7 +22,7 @@ describe('search', () => {
     const sale = await paidSale('Wulan Cahaya', 'qris', [['Latte', 1]]);
     const hostile = await paidSale('Diskon 50% (Kopi, Teh)', 'transfer', [['Latte', 1]]);
     const { page } = await openHistory();
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
 
     const cases: [string, (ids: string[], texts: string[][]) => void][] = [
       ['wulan cah', (ids) => expect(ids).toEqual([sale.id])],
@@ -50,32 +57,32 @@ describe('search', () => {
 
     await searchBox(page).fill('tidak ada yang begini');
     await page.getByText('Tidak ada transaksi yang cocok dengan "tidak ada yang begini"').waitFor();
-    expect(await rows(page).count()).toBe(0);
+    expect(await listed(page)).toBe(0);
 
     await searchBox(page).fill('');
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
     expect((await shownIds(page))[0]).toBe(hostile.id);
   });
 
   it('a new search starts at the top of the table with its first page', async () => {
     const { page } = await openHistory();
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
     await scrollTableToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(100);
+    await expect.poll(() => listed(page)).toBe(100);
     await scrollTableToEnd(page);
     const scrollTop = () => page.locator('.th-scroller').evaluate((el) => el.scrollTop);
     expect(await scrollTop()).toBeGreaterThan(0);
     await searchBox(page).fill('qris');
     await expect.poll(() => page.locator('.th-table').getAttribute('aria-busy')).toBe('false');
     expect(await scrollTop()).toBe(0);
-    expect(await rows(page).count()).toBe(50);
+    expect(await listed(page)).toBe(50);
   });
 
   it('a slow answer to an older search never replaces the newer one', async () => {
     await paidSale('Pelanggan Lambat', 'cash', [['Latte', 1]], 50_000);
     const quick = await paidSale('Pelanggan Cepat', 'qris', [['Latte', 1]]);
     const { page } = await openHistory();
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => listed(page)).toBe(50);
 
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
@@ -87,8 +94,8 @@ describe('search', () => {
     });
     await page.route(
       (url) =>
-        url.pathname.endsWith('/rest/v1/orders') &&
-        (url.searchParams.get('or') ?? '').includes('Lambat'),
+        url.pathname.endsWith('/rest/v1/rpc/history_search') &&
+        (url.searchParams.get('p_search') ?? '').includes('Lambat'),
       async (route: Route) => {
         reached();
         await held;
@@ -102,7 +109,7 @@ describe('search', () => {
     await expect.poll(() => shownIds(page)).toEqual([quick.id]);
 
     const oldAnswered = page.waitForResponse((response) =>
-      (new URL(response.url()).searchParams.get('or') ?? '').includes('Lambat'),
+      (new URL(response.url()).searchParams.get('p_search') ?? '').includes('Lambat'),
     );
     release();
     await oldAnswered;

@@ -68,7 +68,7 @@ export function historyFixture() {
   async function finishedIds(): Promise<string[]> {
     const rows = await readRows<{ id: string }>(
       fx.server,
-      'orders?select=id&status=eq.selesai&order=created_at.desc,id.desc',
+      'orders?select=id&status=eq.selesai&order=paid_at.desc.nullsfirst,id.desc',
       token,
     );
     return rows.map((row) => row.id);
@@ -98,6 +98,11 @@ export function historyFixture() {
 }
 
 export const rows = (page: Page) => page.locator('.th-table tbody tr[data-order-id]');
+/** The sales the list holds; only those in view are drawn, the table counts the rest. */
+export async function listed(page: Page): Promise<number> {
+  const count = await page.locator('.th-table').getAttribute('aria-rowcount');
+  return count === null ? 0 : Number(count) - 1;
+}
 export const shownIds = (page: Page) =>
   rows(page).evaluateAll((list) => list.map((row) => row.getAttribute('data-order-id') ?? ''));
 export const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Cari transaksi' });

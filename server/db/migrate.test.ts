@@ -86,6 +86,7 @@ describe('bootstrap and migrations', () => {
       'day_summary',
       'demo_pins_in_use',
       'finish_ticket',
+      'history_search',
       'kitchen_tickets_for',
       'mark_sold_out',
       'monitor_orders',

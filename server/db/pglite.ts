@@ -1,5 +1,6 @@
 // PGlite engine: one embedded connection, so every call waits its turn in arrival order.
 import { PGlite, protocol } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import {
   DatabaseBusyError,
@@ -84,7 +85,8 @@ export interface PgliteOptions {
 export async function openPglite(dataDir: string, options: PgliteOptions = {}): Promise<Engine> {
   const db = await PGlite.create({
     dataDir: dataDir === MEMORY_DIR ? undefined : dataDir,
-    extensions: { pgcrypto },
+    // pg_trgm serves the history's substring search; the migrations create it when it is there.
+    extensions: { pgcrypto, pg_trgm },
   });
   return new PgliteEngine(db, options);
 }

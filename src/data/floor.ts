@@ -1,7 +1,6 @@
 // What the table floor reads: the dining tables and the open orders, with their lines.
 import type { BackendClient } from './client';
-import { OPEN_STATUSES } from '../common/sale';
-import { normaliseOrder } from './open-orders';
+import { normaliseOrder, openStatusFilter } from './open-orders';
 import type { DiningTable, OrderWithItems } from './records';
 import { readResult } from './read-result';
 
@@ -19,7 +18,7 @@ export async function fetchFloorOrders(client: BackendClient) {
   const answer = await client
     .from('orders')
     .select('*, order_items(*)')
-    .in('status', [...OPEN_STATUSES])
+    .or(openStatusFilter())
     .order('created_at', { ascending: true })
     .order('line_no', { referencedTable: 'order_items' });
   return readResult(answer, (rows) => ((rows as OrderWithItems[] | null) ?? []).map(normaliseOrder));

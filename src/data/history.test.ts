@@ -7,7 +7,14 @@ import { startTestService } from '../../server/service.test-support';
 import type { RunningService } from '../../server/app';
 import { ENGINES } from '../../server/db/database.test-support';
 import type { BackendClient } from './client';
-import { HISTORY_PAGE_SIZE, appendHistoryPage, fetchHistoryPage, historySearchFilter, likeContaining } from './history';
+import {
+  HISTORY_PAGE_SIZE,
+  appendHistoryPage,
+  fetchHistoryPage,
+  historyAfterFilter,
+  historyCursor,
+} from './history';
+import type { HistoryCursor } from './history';
 import { fetchProducts } from './menu';
 import type { OrderWithItems, PaymentMethod, Product } from './records';
 import { placeOrder } from './rpc';
@@ -37,10 +44,25 @@ describe.each(ENGINES)('on %s', (kind) => {
     return answer.data;
   }
 
-  async function search(text: string, offset = 0) {
-    const answer = await fetchHistoryPage(cashier, { search: text, offset });
+  async function search(text: string, after: HistoryCursor | null = null) {
+    const answer = await fetchHistoryPage(cashier, { search: text, after });
     expect(answer.error).toBeNull();
     return answer.data?.orders ?? [];
+  }
+
+  /** Every page of a search, each asked below the last row of the one before, as the screen asks. */
+  async function allPages(text: string, limit = HISTORY_PAGE_SIZE, between?: (page: number) => Promise<void>) {
+    const pages: OrderWithItems[][] = [];
+    let after: HistoryCursor | null = null;
+    for (;;) {
+      const answer = await fetchHistoryPage(cashier, { search: text, after, limit });
+      expect(answer.error).toBeNull();
+      const page = answer.data?.orders ?? [];
+      pages.push(page);
+      if (!answer.data?.hasMore) return pages;
+      after = historyCursor(page.at(-1)!);
+      await between?.(pages.length);
+    }
   }
 
   // Customers whose names hold the characters a filter or a LIKE pattern gives a meaning to.
@@ -61,13 +83,7 @@ describe.each(ENGINES)('on %s', (kind) => {
 
   describe('history pages', () => {
     it('reads finished orders newest first, fifty at a time, with their lines, until a short page', async () => {
-      const pages: OrderWithItems[][] = [];
-      for (let offset = 0; ; offset += HISTORY_PAGE_SIZE) {
-        const answer = await fetchHistoryPage(cashier, { search: '', offset });
-        expect(answer.error).toBeNull();
-        pages.push(answer.data?.orders ?? []);
-        if (!answer.data?.hasMore) break;
-      }
+      const pages = await allPages('');
       expect(pages.length).toBeGreaterThan(2);
       expect(pages.slice(0, -1).every((page) => page.length === HISTORY_PAGE_SIZE)).toBe(true);
       expect(pages.at(-1)!.length).toBeLessThan(HISTORY_PAGE_SIZE);
@@ -91,10 +107,38 @@ describe.each(ENGINES)('on %s', (kind) => {
       expect(all.every((order) => order.order_items.length > 0)).toBe(true);
     });
 
-    it('an answer past the end is an empty, final page', async () => {
-      const answer = await fetchHistoryPage(cashier, { search: '', offset: 100_000 });
+    it('a page below the oldest sale is an empty, final page', async () => {
+      const [oldest] = (await allPages('')).flat().slice(-1);
+      const answer = await fetchHistoryPage(cashier, { search: '', after: historyCursor(oldest!) });
       expect(answer.error).toBeNull();
       expect(answer.data).toEqual({ orders: [], hasMore: false });
+    });
+
+    it('sales finished while the cashier pages neither repeat a row nor push one out of reach', async () => {
+      // Sales of one moment, and one finished before payments kept their time: both page like the rest.
+      const { rows } = await service.engine.query<{ id: string }>(
+        `insert into public.orders (customer_name, order_type, status, payment_method, subtotal, total, created_at, invoice_no, paid_at)
+         select 'Pelanggan Lama', 'takeaway', 'selesai', 'cash', 1000, 1000, now() - interval '400 days', null, null
+         union all
+         select 'Sekejap ' || n, 'takeaway', 'selesai', 'qris', 1000, 1000, now() - interval '2 days', null, now() - interval '2 days'
+         from generate_series(1, 7) n
+         returning id`,
+      );
+      const before = (await allPages('')).flat().map((order) => order.id);
+      expect(before).toEqual(expect.arrayContaining(rows.map((row) => row.id)));
+      expect(before[0]).toBe(rows[0]!.id);
+
+      const arrived: string[] = [];
+      const pages = await allPages('', 4, async (page) => {
+        if (page % 3 === 1) arrived.push((await sale(`Datang ${page}`)).id);
+      });
+      const seen = pages.flat().map((order) => order.id);
+      expect(arrived.length).toBeGreaterThan(2);
+      // What was there when paging began, once each and in the same order; the new sales sit above it
+      // (below the one without a time, which leads).
+      expect(seen).toEqual(before);
+      const now = (await allPages('')).flat().map((order) => order.id);
+      expect(now).toEqual([before[0], ...arrived.reverse(), ...before.slice(1)]);
     });
   });
 
@@ -105,12 +149,7 @@ describe.each(ENGINES)('on %s', (kind) => {
       ['a payment method', 'TRANS', (order: OrderWithItems) => order.payment_method === 'transfer'],
       ['part of the invoice number', '/00', (order: OrderWithItems) => (order.invoice_no ?? '').includes('/00')],
     ])('finds orders by %s, and only those', async (_what, text, matches) => {
-      const found: OrderWithItems[] = [];
-      for (let offset = 0; ; offset += HISTORY_PAGE_SIZE) {
-        const page = await search(text, offset);
-        found.push(...page);
-        if (page.length < HISTORY_PAGE_SIZE) break;
-      }
+      const found = (await allPages(text, 20)).flat();
       expect(found.length).toBeGreaterThan(0);
       expect(found.every(matches)).toBe(true);
       expect(found.every((order) => order.status === 'selesai')).toBe(true);
@@ -122,8 +161,29 @@ describe.each(ENGINES)('on %s', (kind) => {
       expect((await search(target.invoice_no!)).map((order) => order.id)).toEqual([target.id]);
     });
 
+    it.each([
+      ['the letters alone, in small letters', () => 'inv'],
+      ['the day of one sale', (invoice: string) => invoice.slice(0, 12).toLowerCase()],
+      ['the day and the first digits of its number', (invoice: string) => invoice.slice(0, 15)],
+      ['the whole number', (invoice: string) => invoice],
+    ])('the start of an invoice number (%s) finds what a search anywhere in the columns finds', async (_what, typed) => {
+      const text = typed(sales.get('kode_a1')!.invoice_no!);
+      const pattern = `*${text}*`;
+      const anywhere = await cashier
+        .from('orders')
+        .select('id')
+        .eq('status', 'selesai')
+        .or(['customer_name', 'cashier_name', 'payment_method', 'invoice_no'].map((c) => `${c}.ilike.${pattern}`).join(','))
+        .order('paid_at', { ascending: false, nullsFirst: true })
+        .order('id', { ascending: false });
+      expect(anywhere.error).toBeNull();
+      const found = (await allPages(text)).flat().map((order) => order.id);
+      expect(found.length).toBeGreaterThan(0);
+      expect(found).toEqual((anywhere.data ?? []).map((row) => row.id));
+    });
+
     it('a search that matches nothing is an empty, final page', async () => {
-      const answer = await fetchHistoryPage(cashier, { search: 'tidak ada yang begini', offset: 0 });
+      const answer = await fetchHistoryPage(cashier, { search: 'tidak ada yang begini', after: null });
       expect(answer.data).toEqual({ orders: [], hasMore: false });
     });
 
@@ -154,35 +214,31 @@ describe.each(ENGINES)('on %s', (kind) => {
       '*),or(status.eq.pending',
       '\\"),status.eq.pending,id.eq.(\\',
     ])('hostile text %j neither fails nor reaches past the finished orders', async (text) => {
-      const answer = await fetchHistoryPage(cashier, { search: text, offset: 0 });
+      const answer = await fetchHistoryPage(cashier, { search: text, after: null });
       expect(answer.error).toBeNull();
       expect(answer.data?.orders).toEqual([]);
+    });
+
+    it('without trigram indexes the same searches find the same sales', async () => {
+      const texts = ['bINTANG', 'gani wib', 'TRANS', '/00', 'inv', '%', 'tidak ada yang begini'];
+      const ids = async () =>
+        Promise.all(texts.map(async (text) => (await allPages(text, 20)).flat().map((order) => order.id)));
+      const before = await ids();
+      await service.engine.exec('drop extension if exists pg_trgm cascade');
+      expect(await ids()).toEqual(before);
     });
   });
 });
 
-describe('search filter text', () => {
+describe('the page below a row', () => {
   it.each([
-    ['', null],
-    ['   ', null],
     [
-      ' Andi ',
-      'customer_name.ilike."*Andi*",cashier_name.ilike."*Andi*",payment_method.ilike."*Andi*",invoice_no.ilike."*Andi*"',
+      { paid_at: '2026-03-01T10:00:00.123456+00:00', id: 'b1' },
+      'paid_at.lt."2026-03-01T10:00:00.123456+00:00",and(paid_at.eq."2026-03-01T10:00:00.123456+00:00",id.lt.b1)',
     ],
-  ])('%j gives %s', (text, filter) => {
-    expect(historySearchFilter(text)).toBe(filter);
-  });
-
-  it.each([
-    ['plain', '"*plain*"'],
-    ['50%', '"*50\\\\%*"'],
-    ['a_b', '"*a\\\\_b*"'],
-    ['a"b', '"*a\\"b*"'],
-    ['a\\b', '"*a\\\\\\\\b*"'],
-    ['a*b', '"*a_b*"'],
-    ['a,(b).c:d', '"*a,(b).c:d*"'],
-  ])('%j is quoted as %s', (text, quoted) => {
-    expect(likeContaining(text)).toBe(quoted);
+    [{ paid_at: null, id: 'b1' }, 'paid_at.not.is.null,and(paid_at.is.null,id.lt.b1)'],
+  ])('the page below %j is %s', (after, filter) => {
+    expect(historyAfterFilter(after)).toBe(filter);
   });
 });
 

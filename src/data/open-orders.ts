@@ -4,11 +4,19 @@ import type { BackendClient } from './client';
 import type { OrderItem, OrderWithItems } from './records';
 import { readResult, toNumber, toNumberOrNull } from './read-result';
 
+/**
+ * Open orders as one "or" of plain equalities: the planner sees the open-order index's own condition
+ * in it (an `in` list reaches it as an array it cannot look inside), so the read stays among the few.
+ */
+export function openStatusFilter(): string {
+  return OPEN_STATUSES.map((status) => `status.eq.${status}`).join(',');
+}
+
 export async function fetchOpenOrders(client: BackendClient) {
   const answer = await client
     .from('orders')
     .select('*, order_items(*)')
-    .in('status', [...OPEN_STATUSES])
+    .or(openStatusFilter())
     .order('created_at', { ascending: false })
     // Lines keep the order they were added in, also after some of them moved to a paid order.
     .order('line_no', { referencedTable: 'order_items' });

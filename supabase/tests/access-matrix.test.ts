@@ -109,6 +109,7 @@ const MATRIX: readonly Row[] = [
   ['sales_report',        'call',    'refused',   'ok',        'ok',        'ok'],
   ['monitor_orders',      'call',    'refused',   'ok',        'ok',        'ok'],
   ['monitor_summary',     'call',    'refused',   'ok',        'ok',        'ok'],
+  ['history_search',      'call',    'refused',   'ok',        'ok',        'ok'],
   // The counter: shifts, cancels and refunds need a session (a refund, a manager's PIN as well).
   ['open_shift',          'call',    'refused',   'ok',        'ok',        'ok'],
   ['cash_movement',       'call',    'refused',   'ok',        'ok',        'ok'],

@@ -328,6 +328,7 @@ export async function openProbe(): Promise<Probe> {
     sales_report: async () => ({ p_from: dayStart, p_to: dayEnd, p_time_zone: 'Asia/Jakarta' }),
     monitor_orders: async () => ({ p_status: 'all', p_search: '', p_before_created_at: null, p_before_id: null, p_limit: 10 }),
     monitor_summary: async () => ({ p_day_start: dayStart, p_day_end: dayEnd }),
+    history_search: async () => ({ p_search: 'a' }),
     open_shift: async () => ({ p_shift: { idempotency_key: randomUUID(), opening_cash: 100000 } }),
     cash_movement: async () => ({
       p_movement: { idempotency_key: randomUUID(), shift_id: openShiftId, kind: 'keluar', amount: 1000, reason: 'Matriks' },

@@ -1,7 +1,7 @@
 // Transaction history ("transactions"): finished orders newest first, searched by the service, with a detail
 // panel that can reprint the receipt.
 import { SearchField } from '../../common/ui';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { OrderDetailDialog } from '../../checkout/OrderDetailDialog';
 import { ReceiptDialog } from '../../checkout/ReceiptDialog';
 import { RefundNotes } from '../../checkout/RefundNotes';
@@ -9,12 +9,12 @@ import { RefundSlipDialog } from '../../checkout/RefundSlipDialog';
 import { useOrderRefunds } from '../../checkout/use-order-refunds';
 import { useBackend } from '../../data/context';
 import type { OrderWithItems, PaymentMethod, RefundWithItems } from '../../data/records';
-import { fetchRefundedAmounts } from '../../data/refunds';
 import { useSaleSettings } from '../../data/sale-settings';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { RefundDialog } from '../counter/RefundDialog';
 import type { CashierPageProps } from '../pages';
 import { TransactionTable } from './TransactionTable';
+import { useRefundMarks } from './use-refund-marks';
 import { useTransactionHistory } from './use-transaction-history';
 import './transactions.css';
 
@@ -33,19 +33,8 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
   const [refunding, setRefunding] = useState(false);
   const [slip, setSlip] = useState<RefundWithItems | null>(null);
   const refunds = useOrderRefunds(client, detail?.id ?? null);
-  const [refunded, setRefunded] = useState<ReadonlyMap<string, number>>(new Map());
-  const [refundsMade, setRefundsMade] = useState(0);
-  const shownIds = state.orders.map((order) => order.id).join(',');
   // The rows shown are marked with what was refunded of them; read again after a refund here.
-  useEffect(() => {
-    let active = true;
-    void fetchRefundedAmounts(client, shownIds === '' ? [] : shownIds.split(',')).then((result) => {
-      if (active && result.data) setRefunded(result.data);
-    });
-    return () => {
-      active = false;
-    };
-  }, [client, shownIds, refundsMade]);
+  const refunded = useRefundMarks(client, state.orders);
 
   const search = (
     <SearchField
@@ -75,7 +64,7 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
           onLoadMore={loadMore}
           onRetry={retry}
           onOpen={setDetail}
-          refunded={refunded}
+          refunded={refunded.marks}
         />
       </div>
       {detail ? (
@@ -99,7 +88,7 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
           onRefunded={(refund) => {
             setRefunding(false);
             refunds.reload();
-            setRefundsMade((n) => n + 1);
+            refunded.reread(detail.id);
             setSlip(refund);
           }}
         />

@@ -1,11 +1,17 @@
 // The history table: one row per finished order, and a last row that asks for older ones when it scrolls into view.
-import { useEffect, useRef } from 'react';
+// Only the rows in view (and a few around them) are drawn, so a long scroll keeps the page small.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ErrorIcon, LoadingIcon, NoteIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import type { OrderWithItems } from '../../data/records';
 import type { HistoryState } from './history-state';
 import { historyRow } from './history-rows';
+import { rowWindow } from './row-window';
+
+/** Until a drawn row is measured: two lines of text in a cell's padding. */
+const FIRST_ROW_HEIGHT = 61;
+const OVERSCAN = 8;
 
 const COLUMNS = [
   'Tanggal & Waktu',
@@ -35,13 +41,63 @@ export function TransactionTable({
 }: TransactionTableProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLTableRowElement>(null);
+  const list = useRef<HTMLTableSectionElement>(null);
   const { status, more, orders, search } = state;
   const waitingForMore = status === 'ready' && more === 'idle';
+  const [view, setView] = useState({ scrolled: 0, height: 0 });
+  const [rowHeight, setRowHeight] = useState(FIRST_ROW_HEIGHT);
+  const frame = useRef(0);
+
+  const measureView = useCallback(() => {
+    const root = scroller.current;
+    if (!root) return;
+    const scrolled = root.scrollTop - (list.current?.offsetTop ?? 0);
+    const height = root.clientHeight;
+    setView((old) =>
+      old.scrolled === scrolled && old.height === height ? old : { scrolled, height },
+    );
+  }, []);
+
+  const onScroll = useCallback(() => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(measureView);
+  }, [measureView]);
+
+  useEffect(() => {
+    const root = scroller.current;
+    measureView();
+    if (!root || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measureView);
+    observer.observe(root);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame.current);
+    };
+  }, [measureView]);
 
   // A new search starts at the top, so its first page is what the cashier sees.
   useEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
-  }, [state.ticket]);
+    measureView();
+  }, [state.ticket, measureView]);
+
+  const drawn = rowWindow({
+    count: orders.length,
+    rowHeight,
+    scrolled: view.scrolled,
+    viewHeight: view.height,
+    overscan: OVERSCAN,
+  });
+
+  // The space kept for rows not drawn follows what drawn rows really measure.
+  useLayoutEffect(() => {
+    const rows = list.current?.querySelectorAll<HTMLElement>('tr[data-order-id]');
+    if (!rows || rows.length === 0) return;
+    let total = 0;
+    rows.forEach((row) => (total += row.getBoundingClientRect().height));
+    const measured = total / rows.length;
+    if (Math.abs(measured - rowHeight) > 0.5) setRowHeight(measured);
+  }, [drawn.from, drawn.to, orders, rowHeight]);
 
   // Observed afresh after every page, so a page too short to fill the screen still asks for the next one.
   useEffect(() => {
@@ -88,14 +144,18 @@ export function TransactionTable({
   } else {
     body = (
       <>
-        {orders.map((order) => (
+        {drawn.spaceAbove > 0 ? <SpaceRow height={drawn.spaceAbove} /> : null}
+        {orders.slice(drawn.from, drawn.to).map((order, index) => (
           <OrderRow
             key={order.id}
             order={order}
+            // The header is the table's first row.
+            rowIndex={drawn.from + index + 2}
             refunded={refunded?.get(order.id) ?? 0}
             onOpen={() => onOpen(order)}
           />
         ))}
+        {drawn.spaceBelow > 0 ? <SpaceRow height={drawn.spaceBelow} /> : null}
         {more === 'idle' || more === 'loading' ? (
           <tr ref={sentinel} className="th-more">
             <td colSpan={COLUMNS.length}>
@@ -126,8 +186,20 @@ export function TransactionTable({
   }
 
   return (
-    <div ref={scroller} className="th-scroller">
-      <table className="th-table" aria-label="Riwayat transaksi" aria-busy={busy}>
+    <div
+      ref={scroller}
+      className="th-scroller"
+      onScroll={onScroll}
+      // Focus brings its row into view at once; the rows around it are drawn before the next key.
+      onFocus={measureView}
+    >
+      <table
+        className="th-table"
+        aria-label="Riwayat transaksi"
+        aria-busy={busy}
+        // Rows not drawn still count, so a reader hears how long the list is.
+        aria-rowcount={orders.length > 0 ? orders.length + 1 : undefined}
+      >
         <thead>
           <tr>
             {COLUMNS.map((column) => (
@@ -137,7 +209,9 @@ export function TransactionTable({
             ))}
           </tr>
         </thead>
-        <tbody className={busy && orders.length > 0 ? 'th-stale' : undefined}>{body}</tbody>
+        <tbody ref={list} className={busy && orders.length > 0 ? 'th-stale' : undefined}>
+          {body}
+        </tbody>
       </table>
     </div>
   );
@@ -163,18 +237,28 @@ function StateRow({
   );
 }
 
+function SpaceRow({ height }: { height: number }) {
+  return (
+    <tr className="th-space" aria-hidden="true">
+      <td colSpan={COLUMNS.length} style={{ height }} />
+    </tr>
+  );
+}
+
 function OrderRow({
   order,
+  rowIndex,
   refunded,
   onOpen,
 }: {
   order: OrderWithItems;
+  rowIndex: number;
   refunded: number;
   onOpen: () => void;
 }) {
   const row = historyRow(order);
   return (
-    <tr data-order-id={order.id}>
+    <tr data-order-id={order.id} aria-rowindex={rowIndex}>
       <td>
         <div className="th-date">{row.date}</div>
         <div className="th-time">{row.time}</div>

@@ -1,7 +1,7 @@
 // The history list as a reducer: each search (or retry) gets a new ticket, and an answer carrying an older
 // ticket is dropped, so a slow answer never replaces the rows of a newer search.
-import { appendHistoryPage } from '../../data/history';
-import type { HistoryPage } from '../../data/history';
+import { appendHistoryPage, historyCursor } from '../../data/history';
+import type { HistoryCursor, HistoryPage } from '../../data/history';
 import type { OrderWithItems } from '../../data/records';
 
 export type ListStatus = 'loading' | 'ready' | 'failed';
@@ -23,8 +23,9 @@ export type HistoryAction =
   | { type: 'search'; text: string }
   | { type: 'retry' }
   | { type: 'more-requested' }
-  | { type: 'loaded'; ticket: number; offset: number; page: HistoryPage }
-  | { type: 'failed'; ticket: number; offset: number };
+  /** `after` is the cursor the page was asked with: null for the first page of the ticket. */
+  | { type: 'loaded'; ticket: number; after: HistoryCursor | null; page: HistoryPage }
+  | { type: 'failed'; ticket: number; after: HistoryCursor | null };
 
 export const initialHistory: HistoryState = {
   search: '',
@@ -37,6 +38,12 @@ export const initialHistory: HistoryState = {
 
 export function canLoadMore(state: HistoryState): boolean {
   return state.status === 'ready' && (state.more === 'idle' || state.more === 'failed');
+}
+
+/** The next page starts below the last row shown. */
+export function nextPageAfter(state: HistoryState): HistoryCursor | null {
+  const last = state.orders.at(-1);
+  return last ? historyCursor(last) : null;
 }
 
 export function historyReducer(state: HistoryState, action: HistoryAction): HistoryState {
@@ -68,14 +75,14 @@ export function historyReducer(state: HistoryState, action: HistoryAction): Hist
     case 'loaded': {
       if (action.ticket !== state.ticket) return state;
       const more: MoreStatus = action.page.hasMore ? 'idle' : 'done';
-      if (action.offset === 0)
+      if (action.after === null)
         return { ...state, status: 'ready', more, orders: action.page.orders };
       if (state.more !== 'loading') return state;
       return { ...state, more, orders: appendHistoryPage(state.orders, action.page.orders) };
     }
     case 'failed': {
       if (action.ticket !== state.ticket) return state;
-      if (action.offset === 0) return { ...state, status: 'failed', more: 'idle', orders: [] };
+      if (action.after === null) return { ...state, status: 'failed', more: 'idle', orders: [] };
       return state.more === 'loading' ? { ...state, more: 'failed' } : state;
     }
   }

@@ -2,7 +2,8 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import type { BackendClient } from '../../data/client';
 import { fetchHistoryPage } from '../../data/history';
-import { canLoadMore, historyReducer, initialHistory } from './history-state';
+import type { HistoryCursor } from '../../data/history';
+import { canLoadMore, historyReducer, initialHistory, nextPageAfter } from './history-state';
 
 /** Typing settles for this long before the service is asked, so a word typed is one search, not one per key. */
 export const SEARCH_SETTLE_MS = 250;
@@ -19,14 +20,14 @@ export function useTransactionHistory(client: BackendClient) {
   }, []);
 
   const fetchPage = useCallback(
-    (ticket: number, search: string, offset: number) => {
+    (ticket: number, search: string, after: HistoryCursor | null) => {
       const failed = (error: unknown) => {
         console.error(error);
-        if (mounted.current) dispatch({ type: 'failed', ticket, offset });
+        if (mounted.current) dispatch({ type: 'failed', ticket, after });
       };
-      fetchHistoryPage(client, { search, offset }).then((result) => {
+      fetchHistoryPage(client, { search, after }).then((result) => {
         if (result.error) return failed(result.error);
-        if (mounted.current) dispatch({ type: 'loaded', ticket, offset, page: result.data });
+        if (mounted.current) dispatch({ type: 'loaded', ticket, after, page: result.data });
       }, failed);
     },
     [client],
@@ -34,14 +35,17 @@ export function useTransactionHistory(client: BackendClient) {
 
   const { ticket, search, immediate } = state;
   useEffect(() => {
-    const timer = setTimeout(() => fetchPage(ticket, search, 0), immediate ? 0 : SEARCH_SETTLE_MS);
+    const timer = setTimeout(
+      () => fetchPage(ticket, search, null),
+      immediate ? 0 : SEARCH_SETTLE_MS,
+    );
     return () => clearTimeout(timer);
   }, [fetchPage, ticket, search, immediate]);
 
   const loadMore = useCallback(() => {
     if (!canLoadMore(state)) return;
     dispatch({ type: 'more-requested' });
-    fetchPage(state.ticket, state.search, state.orders.length);
+    fetchPage(state.ticket, state.search, nextPageAfter(state));
   }, [fetchPage, state]);
 
   const setSearch = useCallback((text: string) => dispatch({ type: 'search', text }), []);
