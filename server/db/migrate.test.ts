@@ -135,6 +135,24 @@ describe('bootstrap and migrations', () => {
     ).toEqual(inlined);
     expect(rows.filter((r) => r.schema === 'public' && !r.definer).map((r) => r.name)).toEqual([]);
     expect(rows.filter((r) => r.public_exec).map((r) => r.name)).toEqual([]);
+    // A report re-created with `create or replace` loses its settings; on PostgreSQL it would then
+    // spend ~70 ms compiling each plan with JIT.
+    expect(
+      rows
+        .filter((r) => r.schema === 'public' && (r.config ?? []).includes('jit=off'))
+        .map((r) => r.name)
+        .sort(),
+    ).toEqual([
+      'dashboard_summary',
+      'day_summary',
+      'history_search',
+      'monitor_orders',
+      'monitor_summary',
+      'option_sales',
+      'outlet_summary',
+      'product_sales',
+      'sales_report',
+    ]);
   });
 
   it('leaves a failing file unrecorded and undone, and names it', async () => {
