@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import pg from 'pg';
+import { throwawayPostgres } from '../server/db/database.test-support.ts';
 
 export type CrashEngine = 'pglite' | 'postgres';
 
@@ -135,25 +135,11 @@ async function withDatabase<T>(
       rmSync(dataDir, { recursive: true, force: true });
     }
   }
-  const url = process.env.DATABASE_URL;
-  if (!url) throw new Error('DATABASE_URL is not set');
-  const name = `vorle_crash_${randomUUID().replaceAll('-', '')}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
+  const database = await throwawayPostgres();
   try {
-    return await fn({ DATABASE_URL: target.toString() });
+    return await fn({ DATABASE_URL: database.url });
   } finally {
-    await admin(`drop database if exists ${name} with (force)`);
+    await database.drop();
   }
 }
 
