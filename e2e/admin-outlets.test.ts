@@ -59,6 +59,7 @@ describe('outlet comparison', () => {
     const sales = await todaysSales();
     const whole = [...sales.values()].flat().reduce((sum, sale) => sum + Number(sale.total), 0);
 
+    const shares: string[] = [];
     for (const [label, stored] of OUTLETS) {
       const own = sales.get(stored)!;
       const revenue = own.reduce((sum, sale) => sum + Number(sale.total), 0);
@@ -69,11 +70,19 @@ describe('outlet comparison', () => {
         `avg ${formatRupiah(own.length ? roundRupiah(revenue / own.length) : 0)}`,
       );
       const share = whole > 0 ? roundRupiah((revenue / whole) * 100) : 0;
-      await page
-        .getByRole('region', { name: 'Perbandingan Pendapatan Outlet' })
-        .getByText(`${formatRupiah(revenue)} (${share}%)`, { exact: true })
-        .waitFor();
+      shares.push(`${formatRupiah(revenue)} (${share}%)`);
     }
+    // Outlets may show the same figure (just after midnight every one reads "Rp 0 (0%)").
+    await expect
+      .poll(async () =>
+        (
+          await page
+            .getByRole('region', { name: 'Perbandingan Pendapatan Outlet' })
+            .locator('.outl-share-figure')
+            .allInnerTexts()
+        ).sort(),
+      )
+      .toEqual([...shares].sort());
 
     await expect(card(page, 'Outlet Tirtana').getAttribute('aria-pressed')).resolves.toBe('true');
     const tirtana = sales.get('Orvano - Tirtana')!;
