@@ -13,7 +13,7 @@ import { createServer, type Server } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import pg from 'pg';
+import { throwawayPostgres } from '../server/db/database.test-support.ts';
 import { startService, type RunningService } from '../server/app.ts';
 import { parseRequest } from '../server/rest/parse.ts';
 import { planRequest } from '../server/rest/plan.ts';
@@ -93,16 +93,6 @@ interface Bench {
 
 const BASE = { port: 0, quiet: true, anonKey: KEY, staticDir: 'no-static-files' };
 
-async function adminQuery(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
-
 async function openBench(kind: EngineKind): Promise<Bench> {
   if (kind === 'pglite') {
     const dataDir = mkdtempSync(join(tmpdir(), 'vorle-sizes-'));
@@ -120,23 +110,19 @@ async function openBench(kind: EngineKind): Promise<Bench> {
     };
     return bench;
   }
-  const url = process.env.DATABASE_URL;
-  if (!url)
+  if (!process.env.DATABASE_URL)
     throw new Error('PostgreSQL needs DATABASE_URL (eval "$(bash scripts/ci-postgres.sh)")');
-  const name = `vorle_sizes_${randomUUID().replaceAll('-', '')}`;
-  await adminQuery(url, `create database ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
+  const database = await throwawayPostgres();
   const bench: Bench = {
     kind,
-    service: await startService({ ...BASE, databaseUrl: target.toString() }),
-    place: target.toString(),
+    service: await startService({ ...BASE, databaseUrl: database.url }),
+    place: database.url,
     async reopen() {
-      bench.service = await startService({ ...BASE, databaseUrl: target.toString() });
+      bench.service = await startService({ ...BASE, databaseUrl: database.url });
     },
     async close() {
       await bench.service.close();
-      await adminQuery(url, `drop database if exists ${name} with (force)`);
+      await database.drop();
     },
   };
   return bench;

@@ -1,11 +1,10 @@
 // Shared by the service benchmarks: a service on either engine, demo sessions, bulk orders, figures.
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { startService, type RunningService } from '../server/app.ts';
 import type { Queryable } from '../server/db/engine.ts';
+import { throwawayPostgres } from '../server/db/database.test-support.ts';
 
 export type EngineKind = 'pglite' | 'postgres';
 export const KEY = 'bench-key';
@@ -33,30 +32,16 @@ export async function startBenchService(kind: EngineKind): Promise<BenchService>
       },
     };
   }
-  const url = process.env.DATABASE_URL!;
-  const name = `vorle_bench_${randomUUID().replaceAll('-', '')}`;
-  await admin(url, `create database ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  const service = await startService({ ...base, databaseUrl: target.toString() });
+  const database = await throwawayPostgres();
+  const service = await startService({ ...base, databaseUrl: database.url });
   return {
     ...service,
     kind,
     async close() {
       await service.close();
-      await admin(url, `drop database if exists ${name} with (force)`);
+      await database.drop();
     },
   };
-}
-
-async function admin(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
 }
 
 export function headers(token?: string): Record<string, string> {
