@@ -1,8 +1,7 @@
 // Start-up of the service: open the database, migrate, seed, read the schema, then answer requests.
 import { mkdirSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Readable } from 'node:stream';
 import { bootstrap } from './db/bootstrap.ts';
 import type { Engine } from './db/engine.ts';
 import { lockFolder } from './db/lock.ts';
@@ -10,11 +9,11 @@ import { migrate } from './db/migrate.ts';
 import { MEMORY_DIR, openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
 import { seed } from './db/seed.ts';
-import { createHandler, DRAIN_LIMIT_BYTES, errorResponse, type ConnectionInfo } from './http.ts';
-import { apiError } from './rest/errors.ts';
+import { createHandler, errorResponse, type ConnectionInfo } from './http.ts';
+import { answer } from './node-http.ts';
+import { apiError, SERVER_FAULT_MESSAGE } from './rest/errors.ts';
 import { readSchema } from './rest/schema.ts';
 import { DEFAULT_ANON_KEY } from './settings.ts';
-import { compressAnswer } from './compress.ts';
 import { openStaticFiles } from './static.ts';
 
 export interface ServiceOptions {
@@ -38,6 +37,8 @@ export interface ServiceOptions {
   statementTimeoutMs?: number;
   /** A request waiting longer than this for the database is refused with a 503 (default 10 s). */
   queueWaitMs?: number;
+  /** Network printers on loopback or this machine's own address are allowed (tests, an emulator). */
+  printerLoopback?: boolean;
   /** Replaces migrations and seed (tests that bring their own schema). */
   prepare?: (engine: Engine) => Promise<void>;
 }
@@ -53,6 +54,8 @@ export interface RunningService {
 export interface Service {
   engine: Engine;
   handle(req: Request, info?: ConnectionInfo): Promise<Response>;
+  /** Logs a failure of the service's own, once (never a request's body, which may hold PINs). */
+  fault(error: unknown, request: { method: string; path: string }): void;
   close(): Promise<void>;
 }
 
@@ -86,6 +89,13 @@ export async function openEngine(
 /** The service without a listening socket, for in-process callers. */
 export async function createService(options: ServiceOptions): Promise<Service> {
   const engine = await openEngine(options);
+  const fault = (error: unknown, request: { method: string; path: string }) => {
+    if (options.quiet) return;
+    console.error(
+      `${request.method} ${request.path} failed:`,
+      error instanceof Error ? (error.stack ?? error.message) : error,
+    );
+  };
   try {
     await bootstrap(engine);
     if (options.prepare) {
@@ -112,18 +122,14 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       staticFiles: openStaticFiles(options.staticDir ?? 'dist'),
       statementTimeoutMs: options.statementTimeoutMs,
       queueWaitMs: options.queueWaitMs,
-      onServerError: options.quiet
-        ? undefined
-        : (error, request) =>
-            console.error(
-              `${request.method} ${request.path} failed:`,
-              error instanceof Error ? error.message : error,
-            ),
+      printerSend: { allowLoopback: options.printerLoopback === true },
+      onServerError: fault,
     });
     let closed: Promise<void> | null = null;
     return {
       engine,
       handle: handler,
+      fault,
       close: () => (closed ??= engine.close()),
     };
   } catch (error) {
@@ -145,7 +151,18 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const inFlight = new Set<Promise<void>>();
   // Room for a long filter or select in the address; what is inside is bounded by the parser.
   const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
-    const task = answer(service, req, res).finally(() => inFlight.delete(task));
+    const task = answer(
+      (request, clientAddress) => service.handle(request, { clientAddress }),
+      req,
+      res,
+      {
+        onFault: service.fault,
+        faultResponse: () => errorResponse(apiError(500, 'PGRST000', SERVER_FAULT_MESSAGE)),
+      },
+    )
+      // answer catches what it can; anything left is still ours to log, never the process's end.
+      .catch((error: unknown) => service.fault(error, { method: req.method ?? '', path: '' }))
+      .finally(() => inFlight.delete(task));
     inFlight.add(task);
   });
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
@@ -183,6 +200,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     await service.close();
     throw error;
   }
+  // Once listening, an error of the server itself (out of file handles on accept) is logged; it keeps serving.
+  server.on('error', (error) => service.fault(error, { method: '', path: '(server)' }));
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const shownHost = host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host;
@@ -208,88 +227,4 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     handle: (req) => service.handle(req),
     close,
   };
-}
-
-async function answer(service: Service, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  let response: Response;
-  let request: Request | null = null;
-  try {
-    request = toRequest(req);
-    response = await service.handle(request, { clientAddress: req.socket.remoteAddress });
-  } catch {
-    response = errorResponse(apiError(400, 'PGRST000', 'Permintaan tidak valid'));
-  }
-  // A body left unread (a refusal before reading it) is read to its end and dropped, so the kept-alive
-  // connection is free for the next request; one too large to be worth reading ends the connection instead.
-  const leftOver = !req.complete;
-  const declared = Number(req.headers['content-length'] ?? 0);
-  const drainable =
-    leftOver && request?.body != null && !request.body.locked && declared <= DRAIN_LIMIT_BYTES;
-  try {
-    let body: Buffer | null = response.body ? Buffer.from(await response.arrayBuffer()) : null;
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name] = value;
-    });
-    const compressed =
-      body && !headers['content-encoding']
-        ? await compressAnswer(
-            body,
-            headers['content-type'] ?? null,
-            request?.headers.get('accept-encoding') ?? null,
-          )
-        : null;
-    if (compressed) {
-      body = compressed.body;
-      headers['content-encoding'] = compressed.encoding;
-      headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
-    }
-    if (body) headers['content-length'] = String(body.byteLength);
-    if (leftOver && !drainable) headers.connection = 'close';
-    res.writeHead(response.status, headers);
-    res.end(body ?? undefined);
-  } catch {
-    res.destroy();
-    return;
-  }
-  if (!leftOver) return;
-  if (drainable && request?.body) {
-    if (!(await drain(request.body))) req.socket.destroy();
-  } else {
-    res.once('finish', () => req.socket.destroySoon());
-  }
-}
-
-/** Reads a body to its end without keeping it; false when it ran past the drain limit. */
-async function drain(body: ReadableStream<Uint8Array>): Promise<boolean> {
-  const reader = body.getReader();
-  let size = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return true;
-      size += value.byteLength;
-      if (size > DRAIN_LIMIT_BYTES) {
-        await reader.cancel().catch(() => undefined);
-        return false;
-      }
-    }
-  } catch {
-    return false;
-  }
-}
-
-function toRequest(req: IncomingMessage): Request {
-  const headers = new Headers();
-  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
-    headers.append(req.rawHeaders[i]!, req.rawHeaders[i + 1]!);
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  const method = req.method ?? 'GET';
-  const hasBody = method !== 'GET' && method !== 'HEAD';
-  return new Request(url, {
-    method,
-    headers,
-    body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
-    duplex: 'half',
-  } as RequestInit);
 }

@@ -2,20 +2,20 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Engine } from './db/engine.ts';
 import { createPrintHandler, PRINT_PREFIX } from './print/endpoint.ts';
-import type { SendOptions } from './print/send.ts';
-import { ApiError, apiError, toApiError } from './rest/errors.ts';
+import { serverAddresses, type SendOptions } from './print/send.ts';
+import { ApiError, apiError, SERVER_FAULT_MESSAGE, toApiError } from './rest/errors.ts';
 import { parseRequest } from './rest/parse.ts';
 import { planRequest } from './rest/plan.ts';
 import { buildResponse, checkRow, errorResponse, type MainRow } from './rest/respond.ts';
 import type { SchemaCache } from './rest/schema.ts';
 import { renderPlan } from './rest/sql.ts';
 import type { StaticFiles } from './static.ts';
+import { readBoundedText } from './request-body.ts';
 
 export { errorResponse };
 
 export const API_PREFIX = '/rest/v1';
 export const MAX_BODY_BYTES = 1024 * 1024;
-export const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
 export const CLIENT_ADDRESS_HEADER = 'x-client-address';
 /** On PostgreSQL a request's statements are cancelled past this; nothing it did is kept. */
 export const STATEMENT_TIMEOUT_MS = 8_000;
@@ -35,7 +35,7 @@ export interface HandlerOptions {
   queueWaitMs?: number;
   /** Told about failures the service itself caused (5xx); never given request bodies, which may hold PINs. */
   onServerError?: (error: unknown, request: { method: string; path: string }) => void;
-  /** Timeouts of a send to a network printer (tests shorten them). */
+  /** Timeouts of a send to a network printer (tests shorten them), and whether loopback printers are allowed. */
   printerSend?: SendOptions;
 }
 
@@ -62,7 +62,7 @@ export function createHandler(options: HandlerOptions): Handler {
     send: options.printerSend,
   });
 
-  return async (request, info = {}) => {
+  const handle: Handler = async (request, info = {}) => {
     const url = new URL(request.url);
     const printing = url.pathname.startsWith(`${PRINT_PREFIX}/`);
     if (!printing && url.pathname !== API_PREFIX && !url.pathname.startsWith(`${API_PREFIX}/`)) {
@@ -125,6 +125,7 @@ export function createHandler(options: HandlerOptions): Handler {
         apiPath,
         info.clientAddress,
         options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS,
+        options.printerSend?.allowLoopback === true,
       );
       // The session check runs after the settings it reads and before the statement, in the same
       // transaction: a refused token stops the batch there, so nothing of the request is kept.
@@ -155,21 +156,40 @@ export function createHandler(options: HandlerOptions): Handler {
       return withHeaders(errorResponse(answer), cors);
     }
   };
+
+  // Whatever a route lets escape is answered as the server's fault and told once; the server serves on.
+  return async (request, info) => {
+    try {
+      return await handle(request, info);
+    } catch (error) {
+      options.onServerError?.(error, {
+        method: request.method,
+        path: new URL(request.url).pathname,
+      });
+      return errorResponse(apiError(500, 'PGRST000', SERVER_FAULT_MESSAGE));
+    }
+  };
 }
 
 const SETTINGS_SQL = `select set_config('statement_timeout', $6, true), set_config('search_path', $1, true), set_config('role', 'anon', true),
   set_config('request.jwt.claims', '{"role":"anon"}', true), set_config('request.method', $2, true),
-  set_config('request.path', $3, true), set_config('request.headers', $4, true), set_config('request.cookies', $5, true)`;
+  set_config('request.path', $3, true), set_config('request.headers', $4, true), set_config('request.cookies', $5, true),
+  set_config('vorle.printer_loopback', $7, true), set_config('vorle.server_addresses', $8, true)`;
 // One statement: the settings are made in a subquery kept whole (offset 0, set_config is volatile), so
 // the check reads them. Role and timeout apply from the next statement on: the check runs as the
 // server's own user (a definer function, it would anyway) and without the request's timeout.
 const CHECKED_SETTINGS_SQL = `select app.pre_request() from (${SETTINGS_SQL} offset 0) as _settings`;
 
+/**
+ * The request as the database sees it, PostgREST's way, plus what only this server knows: whether
+ * loopback printers are allowed here and this machine's own addresses (a printer may not be one).
+ */
 function requestSettings(
   request: Request,
   apiPath: string,
   clientAddress: string | undefined,
   statementTimeoutMs: number,
+  printerLoopback: boolean,
 ): string[] {
   const headers: Record<string, string> = {};
   for (const [name, value] of request.headers) {
@@ -190,29 +210,16 @@ function requestSettings(
     JSON.stringify(headers),
     JSON.stringify(cookies),
     String(statementTimeoutMs),
+    printerLoopback ? 'on' : 'off',
+    JSON.stringify(serverAddresses()),
   ];
 }
 
-async function readBody(request: Request): Promise<string | null> {
-  if (request.method === 'GET' || request.method === 'HEAD' || !request.body) return null;
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size <= MAX_BODY_BYTES) {
-      chunks.push(value);
-    } else if (size > DRAIN_LIMIT_BYTES) {
-      // Reading on would only serve the sender; the connection is dropped instead.
-      await reader.cancel().catch(() => undefined);
-      break;
-    }
-  }
-  // An oversized body is read to its end (up to a limit) so the client reliably gets the 413.
-  if (size > MAX_BODY_BYTES) throw tooLarge();
-  return Buffer.concat(chunks).toString('utf8');
+function readBody(request: Request): Promise<string | null> {
+  return readBoundedText(request, MAX_BODY_BYTES, {
+    tooLarge,
+    broken: () => apiError(400, 'PGRST102', 'Isi permintaan terputus sebelum selesai'),
+  });
 }
 
 function tooLarge(): ApiError {

@@ -46,7 +46,32 @@ describe('answers to database errors', () => {
       'canceling statement due to statement timeout',
     ],
     [{ code: '40P01', message: 'deadlock detected' }, 503, BUSY_MESSAGE, 'deadlock detected'],
-    [{ code: 'XX000', message: 'something broke' }, 500, 'something broke', null],
+    [
+      { code: '54011', message: 'target lists can have at most 1664 entries' },
+      400,
+      'Permintaan terlalu lebar: terlalu banyak kolom',
+      'target lists can have at most 1664 entries',
+    ],
+    [
+      { code: '42P18', message: 'could not determine data type of parameter $1' },
+      400,
+      'Permintaan tidak dapat dijalankan',
+      'could not determine data type of parameter $1',
+    ],
+    [
+      { code: '2200G', message: 'most specific type mismatch' },
+      400,
+      'Nilai tidak valid',
+      'most specific type mismatch',
+    ],
+    [
+      { code: '23P01', message: 'conflicting key value violates exclusion constraint' },
+      400,
+      'Data tidak memenuhi aturan',
+      'conflicting key value violates exclusion constraint',
+    ],
+    // The server's own fault is told as such; the engine's words stay in details for the log.
+    [{ code: 'XX000', message: 'something broke' }, 500, SERVER_FAULT_MESSAGE, 'something broke'],
   ])('%j', (error, status, message, details) => {
     const answer = toApiError(error);
     expect({

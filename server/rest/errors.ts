@@ -50,6 +50,11 @@ export function isDatabaseError(error: unknown): error is DatabaseErrorLike {
   );
 }
 
+/** Limits of the engine a request ran into (class 54) are the request's doing, not the server's. */
+function classStatus(code: string): number {
+  return code.startsWith('54') ? 400 : statusOfSqlState(code);
+}
+
 /** HTTP status of a SQLSTATE, as PostgREST maps it for a request made as the anon role. */
 export function statusOfSqlState(code: string): number {
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
@@ -128,6 +133,10 @@ const DATABASE_WORDS: Record<string, { message: string; status?: number }> = {
   // The request was too deep for the database's stack: the request's fault, not the server's.
   '54001': { message: 'Permintaan terlalu bertingkat', status: 400 },
   '54000': { message: 'Permintaan terlalu besar', status: 400 },
+  // "target lists can have at most 1664 entries": too many columns or embeds side by side.
+  '54011': { message: 'Permintaan terlalu lebar: terlalu banyak kolom', status: 400 },
+  '54023': { message: 'Terlalu banyak argumen', status: 400 },
+  '428C9': { message: 'Kolom ini tidak dapat diisi' },
   '57014': { message: TOO_SLOW_MESSAGE, status: 503 },
   '23505': { message: 'Data dengan nilai yang sama sudah ada' },
   '23503': { message: 'Data masih dipakai data lain, atau data yang dirujuk tidak ada' },
@@ -142,6 +151,24 @@ const DATABASE_WORDS: Record<string, { message: string; status?: number }> = {
 
 /** The database's own texts start in lower case; the Indonesian ones our functions raise do not, and are kept. */
 const isDatabaseWording = (message: string) => /^[a-z]/.test(message);
+
+/** Words for a refusal of the database's that has none of its own above, by its class. */
+const CLASS_WORDS: Record<string, string> = {
+  '22': 'Nilai tidak valid',
+  '23': 'Data tidak memenuhi aturan',
+  '42': 'Permintaan tidak dapat dijalankan',
+  '54': 'Permintaan terlalu besar',
+  '0A': 'Permintaan tidak didukung',
+};
+
+function wordsFor(code: string, status: number): string {
+  return (
+    DATABASE_WORDS[code]?.message ??
+    (status >= 500
+      ? SERVER_FAULT_MESSAGE
+      : (CLASS_WORDS[code.slice(0, 2)] ?? 'Permintaan tidak valid'))
+  );
+}
 
 /** Turns anything thrown while running a request into the answer PostgREST would give. */
 export function toApiError(error: unknown): ApiError {
@@ -159,8 +186,10 @@ export function toApiError(error: unknown): ApiError {
     );
   if (isDatabaseError(error)) {
     if (error.code === 'PGRST') return raisedPgrstError(error);
-    const words = isDatabaseWording(error.message) ? DATABASE_WORDS[error.code] : undefined;
-    const status = DATABASE_WORDS[error.code]?.status ?? statusOfSqlState(error.code);
+    const status = DATABASE_WORDS[error.code]?.status ?? classStatus(error.code);
+    const words = isDatabaseWording(error.message)
+      ? { message: wordsFor(error.code, status) }
+      : undefined;
     const headers: Record<string, string> =
       status === 401
         ? { 'WWW-Authenticate': 'Bearer' }

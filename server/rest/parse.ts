@@ -28,6 +28,17 @@ export const MAX_EMBED_DEPTH = 3;
 export const MAX_LOGIC_DEPTH = 8;
 /** Arrays and objects inside one another in a body; an order with its lines is four deep. */
 export const MAX_JSON_DEPTH = 16;
+/** Embeds in one select, side by side and nested: the screens use two. */
+export const MAX_EMBEDS = 20;
+/** Columns named in one select (a star counts as its table's columns once planned), order terms, or columns=. */
+export const MAX_COLUMNS = 100;
+/** Filter conditions in one request, and/or members included. */
+export const MAX_FILTERS = 100;
+
+export const tooManyEmbeds = () =>
+  parseError(`Paling banyak ${MAX_EMBEDS} embed dalam satu select`);
+export const tooManyColumns = () =>
+  parseError(`Paling banyak ${MAX_COLUMNS} kolom dalam satu select`);
 
 export type SelectItem =
   | { kind: 'star' }
@@ -174,8 +185,49 @@ export function parseRequest(raw: RawRequest): ApiRequest {
     }
   }
 
+  checkWidth(select, levels, columns);
   const body = parseBody(raw.bodyText, method, target.kind);
   return { method, target, select, levels, queryArgs, columns, prefer, singular, body };
+}
+
+/** Width is bounded like depth: embeds, columns, order terms and filters of the whole request. */
+function checkWidth(
+  select: SelectItem[],
+  levels: Map<string, LevelParams>,
+  columns: string[] | null,
+) {
+  let embeds = 0;
+  let named = 0;
+  const walk = (items: SelectItem[]) => {
+    for (const item of items) {
+      if (item.kind === 'embed') {
+        embeds++;
+        walk(item.select);
+      } else {
+        named++;
+      }
+    }
+  };
+  walk(select);
+  if (embeds > MAX_EMBEDS) throw tooManyEmbeds();
+  if (named > MAX_COLUMNS) throw tooManyColumns();
+  if (columns && columns.length > MAX_COLUMNS)
+    throw parseError(`Parameter columns paling banyak ${MAX_COLUMNS} kolom`);
+  let filters = 0;
+  let order = 0;
+  const count = (list: Filter[]) => {
+    for (const filter of list) {
+      if (filter.kind === 'logic') count(filter.children);
+      else filters++;
+    }
+  };
+  for (const level of levels.values()) {
+    count(level.filters);
+    order += level.order.length;
+  }
+  if (filters > MAX_FILTERS)
+    throw parseError(`Paling banyak ${MAX_FILTERS} filter dalam satu permintaan`);
+  if (order > MAX_COLUMNS) throw parseError(`Urutan paling banyak ${MAX_COLUMNS} kolom`);
 }
 
 function parseMethod(method: string): Method {

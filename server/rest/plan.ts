@@ -1,5 +1,6 @@
 // Stage 2: the request tree checked against the schema. Every name that reaches SQL comes out of here.
 import { apiError } from './errors.ts';
+import { MAX_COLUMNS, tooManyColumns } from './parse.ts';
 import type {
   ApiRequest,
   Condition,
@@ -169,6 +170,9 @@ function planTable(request: ApiRequest, schema: SchemaCache): Plan {
   const filters = planFilters(table, top?.filters ?? []);
   if (method === 'PATCH') {
     const values = request.body as Record<string, unknown>;
+    // An empty change would be no statement at all; it is refused, and nothing is written.
+    if (Object.keys(values).length === 0)
+      throw apiError(400, 'PGRST102', 'Tidak ada kolom yang diubah', 'Kirim minimal satu kolom');
     const columns = Object.keys(values).map((key) => payloadColumn(table, key));
     return {
       kind: 'update',
@@ -227,12 +231,23 @@ function planInsertRows(
   return { columns: keys.map((key) => payloadColumn(table, key)), rows };
 }
 
+/** Output columns planned so far in one request, stars expanded: bounded, so no target list outgrows the engine's. */
+interface ColumnBudget {
+  used: number;
+}
+
+function spend(budget: ColumnBudget, columns: number): void {
+  budget.used += columns;
+  if (budget.used > MAX_COLUMNS) throw tooManyColumns();
+}
+
 function planNode(
   table: Table,
   items: SelectItem[],
   path: string,
   levels: Map<string, LevelParams>,
   schema: SchemaCache,
+  budget: ColumnBudget = { used: 0 },
 ): ReadNode {
   const params = levels.get(path) ?? { filters: [], order: [], limit: null, offset: null };
   const select: PlannedSelect[] = [];
@@ -241,10 +256,12 @@ function planNode(
   for (const item of items) {
     switch (item.kind) {
       case 'star':
+        spend(budget, table.columnOrder.length);
         for (const name of table.columnOrder)
           select.push({ kind: 'column', column: table.columns.get(name)!, alias: name });
         break;
       case 'column':
+        spend(budget, 1);
         select.push({
           kind: 'column',
           column: findColumn(table, item.name),
@@ -264,7 +281,14 @@ function planNode(
         const childPath = path === '' ? alias : `${path}.${alias}`;
         seenEmbeds.add(childPath);
         const countOnly = item.select.length === 1 && item.select[0]!.kind === 'count';
-        const node = planNode(target, countOnly ? [] : item.select, childPath, levels, schema);
+        const node = planNode(
+          target,
+          countOnly ? [] : item.select,
+          childPath,
+          levels,
+          schema,
+          budget,
+        );
         select.push({ kind: 'embed', alias, relationship, node, countOnly });
         if (item.inner) innerEmbeds.push({ relationship, node });
         break;

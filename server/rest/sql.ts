@@ -209,6 +209,14 @@ function renderWrite(
 ): [string, string] {
   const target = qualified(plan.table);
   const returning = plan.returning ? `returning ${ident('_w')}.*` : 'returning 1';
+  if (plan.kind === 'insert' && plan.rows.length === 0) {
+    // An empty list inserts nothing (a row of defaults would be a write nobody asked for).
+    const total = plan.count ? '0::bigint' : 'null::bigint';
+    return [
+      '',
+      `select ${total} as total, 0::bigint as page, ${plan.returning ? (plan.singular ? 'null::text' : `'[]'::text`) : 'null::text'} as body, ${SETTINGS}`,
+    ];
+  }
   let write: string;
   if (plan.kind === 'insert') {
     const names = plan.columns.map((column) => ident(column.name)).join(', ');
