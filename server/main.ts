@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     demo: settings.demo,
     adminName: settings.adminName ?? undefined,
     adminPin: settings.adminPin ?? undefined,
+    printerLoopback: settings.printerLoopback,
   });
 
   const storage = settings.databaseUrl

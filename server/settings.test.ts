@@ -13,6 +13,7 @@ describe('settings from the environment', () => {
       demo: true,
       adminName: null,
       adminPin: null,
+      printerLoopback: false,
     });
   });
 
@@ -28,6 +29,7 @@ describe('settings from the environment', () => {
         DEMO: '0',
         ADMIN_NAME: 'Pemilik',
         ADMIN_PIN: '0420',
+        PRINTER_LOOPBACK: '1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -39,6 +41,7 @@ describe('settings from the environment', () => {
       demo: false,
       adminName: 'Pemilik',
       adminPin: '0420',
+      printerLoopback: true,
     });
   });
 
@@ -50,6 +53,7 @@ describe('settings from the environment', () => {
     [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS'],
     [{ CORS_ORIGINS: 'https://a.example/path' }, 'CORS_ORIGINS'],
     [{ DEMO: 'maybe' }, 'DEMO'],
+    [{ PRINTER_LOOPBACK: 'maybe' }, 'PRINTER_LOOPBACK'],
     [{ ADMIN_PIN: '12345', ADMIN_NAME: 'A' }, 'ADMIN_PIN'],
     [{ ADMIN_NAME: 'A' }, 'ADMIN_NAME and ADMIN_PIN'],
   ])('refuses %j at start-up', (env, mentioned) => {

@@ -12,6 +12,7 @@ export interface Settings {
   demo: boolean;
   adminName: string | null;
   adminPin: string | null;
+  printerLoopback: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -58,6 +59,11 @@ export function readSettings(env: Env): Settings {
   if ((adminName === null) !== (adminPin === null))
     problems.push('ADMIN_NAME and ADMIN_PIN must be given together');
 
+  const loopbackText = (text('PRINTER_LOOPBACK') ?? '0').toLowerCase();
+  const printerLoopback = ['1', 'true', 'yes', 'on'].includes(loopbackText);
+  if (!printerLoopback && !['0', 'false', 'no', 'off'].includes(loopbackText))
+    problems.push(`PRINTER_LOOPBACK must be 1 or 0, not "${loopbackText}"`);
+
   if (problems.length > 0) throw new SettingsError(problems.join('\n'));
   return {
     host: text('HOST') ?? '127.0.0.1',
@@ -69,6 +75,7 @@ export function readSettings(env: Env): Settings {
     demo,
     adminName,
     adminPin,
+    printerLoopback,
   };
 }
 

@@ -1,6 +1,9 @@
 // Gives a bare database the shape a hosted Supabase project has, so the migrations meet the same
-// roles and extensions there, on a plain PostgreSQL and on PGlite. Safe to run again.
+// roles and extensions there, on a plain PostgreSQL and on PGlite. Safe to run again, and run under the
+// migration lock: servers starting together on an empty database would otherwise race to create the
+// same schema and extension, and all but one would fail.
 import type { Engine } from './engine.ts';
+import { MIGRATION_LOCK } from './migrate.ts';
 
 const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
 
@@ -36,9 +39,11 @@ grant usage on schema public to anon, authenticated, service_role;
 `;
 
 export async function bootstrap(engine: Engine): Promise<void> {
-  for (const role of API_ROLES) await engine.exec(createRole(role));
-  // The server switches to anon inside each request; the connecting user must be a member.
-  await engine.exec(`
+  await engine.transaction(async (tx) => {
+    await tx.query('select pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    for (const role of API_ROLES) await tx.exec(createRole(role));
+    // The server switches to anon inside each request; the connecting user must be a member.
+    await tx.exec(`
 do $$
 begin
   execute format('grant anon, authenticated, service_role to %I', current_user);
@@ -46,5 +51,6 @@ exception
   when others then null;
 end
 $$;`);
-  await engine.exec(EXTENSIONS);
+    await tx.exec(EXTENSIONS);
+  });
 }

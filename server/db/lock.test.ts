@@ -1,10 +1,26 @@
-// The data-folder lock: live owners refuse, dead ones are taken over, and racing takers get one winner.
+// The data-folder lock: live holders refuse; dead ones, holders of another boot, reused pids and copied
+// folders are taken over; and racing takers get one winner.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { FolderLockedError, LOCK_FILE, lockFolder } from './lock.ts';
+import {
+  bootId,
+  FolderLockedError,
+  LOCK_FILE,
+  lockFolder,
+  parseHolder,
+  startTimeOf,
+} from './lock.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'vorle-lock-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -48,11 +64,28 @@ async function race(dir: string, count: number): Promise<string[]> {
   return answers;
 }
 
+const holder = (dir: string) => parseHolder(readFileSync(join(dir, LOCK_FILE), 'utf8'));
+
+/** A process that keeps running until the test lets it go. */
+function liveProcess(): { pid: number; stop: () => Promise<void> } {
+  const child = spawn(process.execPath, ['-e', 'process.stdin.resume()'], {
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
+  return {
+    pid: child.pid!,
+    stop: () => new Promise((resolve) => (child.once('exit', () => resolve()), child.stdin.end())),
+  };
+}
+
 describe('the data folder lock', () => {
   it('is refused while held, naming the folder and the holder, and free again once given back', () => {
     const dir = folder();
     const release = lockFolder(dir);
-    expect(readFileSync(join(dir, LOCK_FILE), 'utf8').trim()).toBe(String(process.pid));
+    expect(holder(dir)).toMatchObject({
+      pid: process.pid,
+      boot: bootId(),
+      start: startTimeOf(process.pid),
+    });
     let refusal: unknown;
     try {
       lockFolder(dir);
@@ -81,10 +114,60 @@ describe('the data folder lock', () => {
     if (extra.includes('guard'))
       writeFileSync(join(dir, `${LOCK_FILE}.takeover-${text.trim()}`), `${await deadPid()}\n`);
     const release = lockFolder(dir);
-    expect(readFileSync(join(dir, LOCK_FILE), 'utf8').trim()).toBe(String(process.pid));
+    expect(holder(dir).pid).toBe(process.pid);
     release();
     // Nothing is left behind: no lock, no guard, no file written aside.
     expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('is refused for a live process that took it in this folder, boot and lifetime', async () => {
+    const other = liveProcess();
+    try {
+      const dir = folder();
+      const lock = lockFolder(dir);
+      const mine = holder(dir);
+      lock();
+      writeFileSync(
+        join(dir, LOCK_FILE),
+        JSON.stringify({ ...mine, pid: other.pid, start: startTimeOf(other.pid) }),
+      );
+      expect(() => lockFolder(dir)).toThrow(FolderLockedError);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it.runIf(bootId() !== null)(
+    'takes over a live pid that is another process now, or of another boot',
+    async () => {
+      const other = liveProcess();
+      try {
+        for (const stale of [{ start: '1' }, { boot: '00000000-0000-0000-0000-000000000000' }]) {
+          const dir = folder();
+          const lock = lockFolder(dir);
+          const mine = holder(dir);
+          lock();
+          writeFileSync(
+            join(dir, LOCK_FILE),
+            JSON.stringify({ ...mine, pid: other.pid, start: startTimeOf(other.pid), ...stale }),
+          );
+          lockFolder(dir)();
+        }
+      } finally {
+        await other.stop();
+      }
+    },
+  );
+
+  it('never lets the lock of a folder that was copied block the copy', () => {
+    const original = folder();
+    const release = lockFolder(original);
+    const copy = folder();
+    copyFileSync(join(original, LOCK_FILE), join(copy, LOCK_FILE));
+    const releaseCopy = lockFolder(copy);
+    expect(holder(copy).folder).not.toBe(holder(original).folder);
+    releaseCopy();
+    release();
   });
 
   it.each([

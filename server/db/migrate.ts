@@ -14,8 +14,8 @@ create table if not exists private.schema_migrations (
 );
 alter table private.schema_migrations add column if not exists checksum text;`;
 
-// Any fixed number: it only keeps two servers starting on one database from migrating at once.
-const MIGRATION_LOCK = 74_210_331;
+// Any fixed number: it only keeps two servers starting on one database from preparing or migrating it at once.
+export const MIGRATION_LOCK = 74_210_331;
 
 export interface MigrateOptions {
   /** Receives each NOTICE a migration raises, prefixed with its file name (the repairs it lists). */

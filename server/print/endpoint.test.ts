@@ -136,7 +136,7 @@ describe('the print endpoint', () => {
       fakePrinter(),
       fakePrinter(),
     ]);
-    service = await startTestService('pglite', { anonKey: KEY });
+    service = await startTestService('pglite', { anonKey: KEY, printerLoopback: true });
     const staff = await service.engine.query<{ outlet_id: string }>(
       `select outlet_id from public.employees where name = 'Tomi Kurniawan'`,
     );

@@ -2,13 +2,16 @@
 // browser sends the rows it shows and what they are of (an order, a kitchen ticket, a shift); the printer's
 // address comes only from that record's outlet in the database, never from the request.
 // POST /print/v1/kitchen-pending {order_id}: sends the order's tickets not yet printed to the kitchen printer.
+// The key and the session are checked before the body is read, and the body is bounded before it is;
+// a Kasir session prints for its own outlet only, a kitchen display's not at all.
 import { timingSafeEqual } from 'node:crypto';
 import { formatTime } from '../../src/common/dates.ts';
 import { kitchenTicketRows, type TicketForPrint } from '../../src/common/kitchen-rows.ts';
 import type { Engine, Queryable } from '../db/engine.ts';
+import { readBoundedText } from '../request-body.ts';
 import { encodeDocument } from './escpos.ts';
 import type { PaperWidth, PrintRow } from './layout.ts';
-import { PRINTER_UNREACHABLE, sendToPrinter, type SendOptions } from './send.ts';
+import { PRINTER_UNREACHABLE, sendToPrinter, type SendOptions, type SendResult } from './send.ts';
 
 export const PRINT_PREFIX = '/print/v1';
 const MAX_PRINT_BODY_BYTES = 256 * 1024;
@@ -21,6 +24,7 @@ type Kind = 'receipt' | 'kitchen' | 'shift';
 
 interface Target {
   printer: string | null;
+  outlet_id: string | null;
   paper: number;
   /** A cash sale whose drawer has not been opened yet. */
   drawer: boolean;
@@ -36,7 +40,7 @@ const TARGETS: Record<Kind, { idField: string; notFound: string; noPrinter: stri
       idField: 'order_id',
       notFound: 'Pesanan tidak ditemukan',
       noPrinter: 'Printer struk belum diatur',
-      sql: `select t.receipt_printer as printer, coalesce(t.paper_width, 58) as paper,
+      sql: `select t.receipt_printer as printer, o.outlet_id, coalesce(t.paper_width, 58) as paper,
                  (o.status = 'selesai' and o.drawer_opened_at is null
                   and (o.payment_method = 'cash' or exists (select 1 from public.payments p where p.order_id = o.id and p.method = 'cash'))) as drawer
           from public.orders o left join public.outlets t on t.id = o.outlet_id where o.id = $1`,
@@ -45,7 +49,7 @@ const TARGETS: Record<Kind, { idField: string; notFound: string; noPrinter: stri
       idField: 'ticket_id',
       notFound: 'Tiket tidak ditemukan',
       noPrinter: 'Printer dapur belum diatur',
-      sql: `select t.kitchen_printer as printer, coalesce(t.paper_width, 58) as paper, false as drawer,
+      sql: `select t.kitchen_printer as printer, k.outlet_id, coalesce(t.paper_width, 58) as paper, false as drawer,
                  to_jsonb(k) as ticket, (select s.time_zone from public.settings s order by s.id limit 1) as zone
           from public.kitchen_tickets k left join public.outlets t on t.id = k.outlet_id where k.id = $1`,
     },
@@ -53,7 +57,7 @@ const TARGETS: Record<Kind, { idField: string; notFound: string; noPrinter: stri
       idField: 'shift_id',
       notFound: 'Shift tidak ditemukan',
       noPrinter: 'Printer struk belum diatur',
-      sql: `select t.receipt_printer as printer, coalesce(t.paper_width, 58) as paper, false as drawer
+      sql: `select t.receipt_printer as printer, s.outlet_id, coalesce(t.paper_width, 58) as paper, false as drawer
           from public.shifts s left join public.outlets t on t.id = s.outlet_id where s.id = $1`,
     },
   };
@@ -96,13 +100,10 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
       if (!kind && !pending) throw new PrintError(404, 'PGRST404', 'Alamat cetak tidak dikenal');
       if (!keyMatches(request.headers.get('apikey')))
         throw new PrintError(401, 'PGRST301', 'Kunci API tidak valid');
+      const token = request.headers.get('x-session-token') ?? '';
+      await options.engine.transaction((tx) => signedIn(tx, token), { readOnly: true });
       const body = await readJson(request);
-      if (!kind)
-        return await printPendingTickets(
-          options,
-          body,
-          request.headers.get('x-session-token') ?? '',
-        );
+      if (!kind) return await printPendingTickets(options, body, token);
       const spec = TARGETS[kind];
       const id = body[spec.idField];
       if (typeof id !== 'string' || !UUID.test(id))
@@ -110,13 +111,13 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
       // A kitchen ticket may be sent without rows: it is printed from its record, as the display shows it.
       const fromRecord = kind === 'kitchen' && body.document === undefined;
       const sentRows = fromRecord ? null : readRows(body.document);
-      const token = request.headers.get('x-session-token') ?? '';
 
       const target = await options.engine.transaction(async (tx) => {
         await signedIn(tx, token);
         const found = await tx.query<Target>(spec.sql, [id]);
         const row = found.rows[0];
         if (!row) throw new PrintError(404, 'PT404', spec.notFound);
+        await inScope(tx, row.outlet_id, kind);
         if (!row.printer || row.printer.trim() === '')
           throw new PrintError(404, 'PT404', spec.noPrinter);
         // The drawer opens on the first print only: claimed here, given back below if the print fails.
@@ -146,10 +147,7 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
             [id],
           );
         }
-        return answer(503, {
-          code: 'PRINT503',
-          message: sent.reason === 'unreachable' ? PRINTER_UNREACHABLE : sent.message,
-        });
+        return failedSend(sent);
       }
       return answer(200, { printed: true });
     } catch (error) {
@@ -165,12 +163,34 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
   };
 }
 
+/** A live staff session names the request (a kitchen display's prints nothing); else 401 or 403. */
 async function signedIn(tx: Queryable, token: string): Promise<void> {
   await tx.query(`select set_config('request.headers', $1, true)`, [
     JSON.stringify({ 'x-session-token': token }),
   ]);
-  const session = await tx.query<{ id: string | null }>('select app.session_employee_id() as id');
-  if (!session.rows[0]?.id) throw new PrintError(401, 'PT401', 'Silakan masuk terlebih dahulu');
+  const session = await tx.query<{ kind: string | null }>(
+    `select app.session_scope() ->> 'kind' as kind`,
+  );
+  const kind = session.rows[0]?.kind ?? null;
+  if (kind === null) throw new PrintError(401, 'PT401', 'Silakan masuk terlebih dahulu');
+  if (kind !== 'staff') throw new PrintError(403, 'PT403', 'Sesi dapur hanya untuk tiket dapur');
+}
+
+/** The record's outlet against the session's: the database's one rule (a Kasir's own outlet only). */
+async function inScope(tx: Queryable, outletId: string | null, record: string): Promise<void> {
+  try {
+    await tx.query('select app.check_outlet_scope($1, $2)', [outletId, `print:${record}`]);
+  } catch (error) {
+    if ((error as { code?: string }).code === 'PT403')
+      throw new PrintError(403, 'PT403', (error as Error).message);
+    throw error;
+  }
+}
+
+function failedSend(sent: Exclude<SendResult, { ok: true }>): Response {
+  if (sent.reason === 'address')
+    return answer(400, { code: 'PT400', message: sent.message, details: null, hint: null });
+  return answer(503, { code: 'PRINT503', message: PRINTER_UNREACHABLE });
 }
 
 /**
@@ -187,14 +207,20 @@ async function printPendingTickets(
     throw new PrintError(400, 'PT400', 'order_id tidak valid');
   const target = await options.engine.transaction(async (tx) => {
     await signedIn(tx, token);
-    const found = await tx.query<{ printer: string | null; paper: number; zone: string | null }>(
-      `select t.kitchen_printer as printer, coalesce(t.paper_width, 58) as paper,
+    const found = await tx.query<{
+      printer: string | null;
+      outlet_id: string | null;
+      paper: number;
+      zone: string | null;
+    }>(
+      `select t.kitchen_printer as printer, o.outlet_id, coalesce(t.paper_width, 58) as paper,
               (select s.time_zone from public.settings s order by s.id limit 1) as zone
        from public.orders o left join public.outlets t on t.id = o.outlet_id where o.id = $1`,
       [orderId],
     );
     const row = found.rows[0];
     if (!row) throw new PrintError(404, 'PT404', 'Pesanan tidak ditemukan');
+    await inScope(tx, row.outlet_id, 'kitchen-pending');
     if (!row.printer || row.printer.trim() === '')
       throw new PrintError(404, 'PT404', 'Printer dapur belum diatur');
     return row;
@@ -222,10 +248,7 @@ async function printPendingTickets(
         'update public.kitchen_tickets set printed_at = null where id = $1',
         [id],
       );
-      return answer(503, {
-        code: 'PRINT503',
-        message: sent.reason === 'unreachable' ? PRINTER_UNREACHABLE : sent.message,
-      });
+      return failedSend(sent);
     }
     printed += 1;
   }
@@ -240,12 +263,13 @@ function kindOf(pathname: string): Kind | null {
 }
 
 async function readJson(request: Request): Promise<Record<string, unknown>> {
-  const text = await request.text();
-  if (Buffer.byteLength(text) > MAX_PRINT_BODY_BYTES)
-    throw new PrintError(413, 'PGRST413', 'Dokumen cetak terlalu besar');
+  const text = await readBoundedText(request, MAX_PRINT_BODY_BYTES, {
+    tooLarge: () => new PrintError(413, 'PGRST413', 'Dokumen cetak terlalu besar'),
+    broken: () => new PrintError(400, 'PGRST102', 'Isi permintaan terputus sebelum selesai'),
+  });
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = JSON.parse(text ?? '');
   } catch {
     throw new PrintError(400, 'PGRST102', 'Isi permintaan bukan JSON yang valid');
   }

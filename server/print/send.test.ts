@@ -3,12 +3,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { decodeEscPos } from './escpos-decode.test-support.ts';
 import { encodeDocument } from './escpos.ts';
 import {
+  isLanPrinterIp,
   PRINTER_ADDRESS_INVALID,
+  PRINTER_NOT_ON_LAN,
   PRINTER_UNREACHABLE,
   parsePrinterAddress,
-  sendToPrinter,
+  sendToPrinter as send,
+  serverAddresses,
   type SendOptions,
 } from './send.ts';
+
+// The fake printers listen on loopback, which only the loopback setting allows.
+const sendToPrinter = (address: string, bytes: Uint8Array, options: SendOptions = {}) =>
+  send(address, bytes, { allowLoopback: true, ...options });
 
 /** A connection the fake printer took: what it read, and whether the sender closed it. */
 interface Job {
@@ -159,6 +166,52 @@ describe('sendToPrinter', () => {
     }
     expect(await sendToPrinter(printer.address, ticket)).toEqual({ ok: true });
     expect(printer.jobs).toHaveLength(1);
+  });
+});
+
+describe('the LAN rule at send time', () => {
+  it('refuses loopback, this machine, link-local, multicast and broadcast without dialling them', async () => {
+    const printer = await fakePrinter();
+    const port = printer.address.split(':')[1];
+    for (const address of [
+      printer.address,
+      `localhost:${port}`,
+      `[::1]:${port}`,
+      `[::ffff:127.0.0.1]:${port}`,
+    ]) {
+      expect(await send(address, receipt)).toEqual({
+        ok: false,
+        reason: 'address',
+        message: PRINTER_NOT_ON_LAN,
+      });
+    }
+    expect(printer.jobs).toHaveLength(0);
+    // The loopback setting lets a printer on this machine print.
+    expect(await send(printer.address, receipt, { allowLoopback: true })).toEqual({ ok: true });
+  });
+
+  it.each([
+    ['192.168.1.50', true],
+    ['10.0.0.7', true],
+    ['fd00::7', true],
+    ['127.0.0.1', false],
+    ['127.8.8.8', false],
+    ['::1', false],
+    ['169.254.10.1', false],
+    ['fe80::1', false],
+    ['224.0.0.251', false],
+    ['ff02::1', false],
+    ['255.255.255.255', false],
+    ['0.0.0.0', false],
+  ])('takes %s as a LAN printer: %s', (ip, lan) => {
+    expect(isLanPrinterIp(ip, false)).toBe(lan);
+  });
+
+  it("refuses this machine's own addresses unless loopback printers are allowed", () => {
+    for (const own of serverAddresses()) {
+      expect(isLanPrinterIp(own, false)).toBe(false);
+      expect(isLanPrinterIp(own, true)).toBe(!/^(169\.254\.|fe80:)/i.test(own));
+    }
   });
 });
 

@@ -1,9 +1,48 @@
-// Sends one encoded document to a network printer's raw port: one connection per document.
-import { isIPv4, isIPv6, createConnection } from 'node:net';
+// Sends one encoded document to a network printer's raw port: one connection per document, only ever to
+// an address on the shop's LAN (never loopback, link-local, multicast or this machine's own).
+import { lookup } from 'node:dns/promises';
+import { BlockList, createConnection, isIP, isIPv4, isIPv6 } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 export const DEFAULT_PRINTER_PORT = 9100;
 export const PRINTER_UNREACHABLE = 'Printer tidak terhubung';
 export const PRINTER_ADDRESS_INVALID = 'Alamat printer tidak valid';
+export const PRINTER_NOT_ON_LAN = 'Alamat printer harus di jaringan lokal toko';
+
+/** Never a printer: link-local, multicast, "this network", broadcast. */
+const NOT_A_PRINTER = new BlockList();
+NOT_A_PRINTER.addSubnet('169.254.0.0', 16, 'ipv4');
+NOT_A_PRINTER.addSubnet('224.0.0.0', 4, 'ipv4');
+NOT_A_PRINTER.addSubnet('0.0.0.0', 8, 'ipv4');
+NOT_A_PRINTER.addAddress('255.255.255.255', 'ipv4');
+NOT_A_PRINTER.addSubnet('fe80::', 10, 'ipv6');
+NOT_A_PRINTER.addSubnet('ff00::', 8, 'ipv6');
+NOT_A_PRINTER.addAddress('::', 'ipv6');
+/** This machine itself, allowed only with the loopback setting. */
+const LOOPBACK = new BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
+
+let ownCache: { at: number; addresses: string[] } | null = null;
+
+/** The addresses of this machine's interfaces (re-read every half minute: a DHCP lease may change them). */
+export function serverAddresses(): string[] {
+  const now = Date.now();
+  if (ownCache && now - ownCache.at < 30_000) return ownCache.addresses;
+  const addresses = Object.values(networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .map((entry) => entry.address.replace(/%.*$/, ''));
+  ownCache = { at: now, addresses };
+  return addresses;
+}
+
+/** Whether a printer may be reached at this IP address. */
+export function isLanPrinterIp(ip: string, allowLoopback: boolean): boolean {
+  const family = isIPv6(ip) ? 'ipv6' : 'ipv4';
+  if (NOT_A_PRINTER.check(ip, family)) return false;
+  if (allowLoopback) return true;
+  return !LOOPBACK.check(ip, family) && !serverAddresses().includes(ip);
+}
 
 export interface PrinterAddress {
   host: string;
@@ -20,6 +59,25 @@ export interface SendOptions {
   idleTimeoutMs?: number;
   /** Longest a whole send may take, so a printer that trickles never holds the caller. */
   totalTimeoutMs?: number;
+  /** Allows loopback and this machine's own addresses: tests, a printer emulator on the server (PRINTER_LOOPBACK). */
+  allowLoopback?: boolean;
+}
+
+/** The address to connect to: the host itself or what its name resolves to, each one checked to be on the LAN. */
+async function lanTarget(host: string, allowLoopback: boolean): Promise<SendResult | string> {
+  let ips: string[];
+  if (isIP(host)) {
+    ips = [host];
+  } else {
+    try {
+      ips = (await lookup(host, { all: true })).map((entry) => entry.address);
+    } catch {
+      return { ok: false, reason: 'unreachable', message: PRINTER_UNREACHABLE };
+    }
+  }
+  if (ips.length === 0 || !ips.every((ip) => isLanPrinterIp(ip, allowLoopback)))
+    return { ok: false, reason: 'address', message: PRINTER_NOT_ON_LAN };
+  return ips[0]!;
 }
 
 const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
@@ -77,7 +135,10 @@ export async function sendToPrinter(
 ): Promise<SendResult> {
   const parsed = parsePrinterAddress(address);
   if (!parsed.ok) return { ok: false, reason: 'address', message: parsed.message };
-  const { host, port } = parsed.address;
+  const { port } = parsed.address;
+  // The name is resolved once and the address checked is the one connected to, so it cannot change between.
+  const host = await lanTarget(parsed.address.host, options.allowLoopback === true);
+  if (typeof host !== 'string') return host;
   const idleTimeoutMs = options.idleTimeoutMs ?? 4_000;
   const totalTimeoutMs = options.totalTimeoutMs ?? 30_000;
 

@@ -264,9 +264,21 @@ export async function openProbe(): Promise<Probe> {
     return (placed.data as { id: string }).id;
   };
 
-  // A shift at an outlet of its own, for the calls that close or read one.
-  const freshShift = async () =>
-    (await scalar<string>(TARGETS.shifts.make))!.id!;
+  // The open shift of the callers' own outlet (all three sign in at one), opened by the owner when the
+  // cell before closed it: for the calls that close one.
+  const homeShift = async () => {
+    const open = await scalar<string>(
+      `select s.id from public.shifts s join public.employees e on e.outlet_id = s.outlet_id
+       where e.name = $1 and s.closed_at is null`,
+      [DEMO_LOGIN.Kasir.name],
+    );
+    if (open?.id) return open.id;
+    return (await scalar<string>(
+      `insert into public.shifts (outlet_id, outlet, opened_by, opened_by_name, opening_cash)
+       select e.outlet_id, e.outlet, e.id, e.name, 0 from public.employees e where e.name = $1 returning id`,
+      [DEMO_LOGIN.Kasir.name],
+    ))!.id!;
+  };
   const finishedOrder = async () => {
     const placed = await request('Kasir', 'POST', 'rpc/place_order', { p_order: newOrder('selesai') });
     return (placed.data as { id: string }).id;
@@ -319,7 +331,7 @@ export async function openProbe(): Promise<Probe> {
     append_order_lines: async () => ({ p_payload: { idempotency_key: randomUUID(), order_id: await openOrder(), lines: [line()] } }),
     send_to_kitchen: async () => ({ p_order_id: await openOrder() }),
     request_bill: async () => ({ p_order_id: await openOrder() }),
-    day_summary: async () => ({ p_day_start: dayStart }),
+    day_summary: async () => ({ p_day_start: null, p_outlet_id: await firstId(`select id from public.outlets order by name limit 1`) }),
     product_sales: async () => ({ p_from: dayStart, p_to: dayEnd }),
     dashboard_summary: async () => ({
       p_day_starts: Array.from({ length: 8 }, (_, i) => new Date(Date.parse(dayStart) + (i - 6) * 86_400_000).toISOString()),
@@ -331,9 +343,9 @@ export async function openProbe(): Promise<Probe> {
     history_search: async () => ({ p_search: 'a' }),
     open_shift: async () => ({ p_shift: { idempotency_key: randomUUID(), opening_cash: 100000 } }),
     cash_movement: async () => ({
-      p_movement: { idempotency_key: randomUUID(), shift_id: openShiftId, kind: 'keluar', amount: 1000, reason: 'Matriks' },
+      p_movement: { idempotency_key: randomUUID(), shift_id: await homeShift(), kind: 'masuk', amount: 1000, reason: 'Matriks' },
     }),
-    close_shift: async () => ({ p_close: { idempotency_key: randomUUID(), shift_id: await freshShift(), counted_cash: 0 } }),
+    close_shift: async () => ({ p_close: { idempotency_key: randomUUID(), shift_id: await homeShift(), counted_cash: 0 } }),
     current_shift: async () => ({ p_outlet_id: null }),
     shift_report: async () => ({ p_shift_id: openShiftId }),
     shift_list: async () => ({ p_from: dayStart, p_to: dayEnd, p_outlet_id: null }),

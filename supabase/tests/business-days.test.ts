@@ -20,8 +20,8 @@ describe.each(ENGINES)('business days on %s', (kind) => {
   /** A finished sale of `amount` paid `offset` after (negative: before) a midnight of the business. */
   const paidAround = async (dayOffset: number, offset: string, amount: number) => {
     const { rows } = await db.engine.query<{ id: string }>(
-      `insert into public.orders (order_type, status, total, created_at)
-       values ('takeaway', 'selesai', $1, now() - interval '3 days') returning id`,
+      `insert into public.orders (order_type, status, total, created_at, outlet)
+       values ('takeaway', 'selesai', $1, now() - interval '3 days', 'Orvano - Tirtana') returning id`,
       [amount],
     );
     const paidAt = await db.engine.query<{ at: string }>(
@@ -61,7 +61,8 @@ describe.each(ENGINES)('business days on %s', (kind) => {
       const [card] = await fromZone<{ summary: { transactions: number; revenue: number } }>(
         session,
         {},
-        'select public.day_summary(null) as summary',
+        'select public.day_summary(null, $1) as summary',
+        [(await db.engine.query<{ id: string }>(`select id from public.outlets where name = 'Orvano - Tirtana'`)).rows[0]!.id],
       );
       expect(card!.summary).toMatchObject({ transactions: 2, revenue: 3000 });
 

@@ -24,12 +24,22 @@ export async function addEmployee(
   return { id: rows[0]!.id, name, pin };
 }
 
-/** Signs the employee in and hands back a caller carrying the session token. */
-export async function signedIn(engine: Engine, staff: Staff, role: string, address = '10.0.0.1'): Promise<Caller> {
+/**
+ * Signs the employee in and hands back a caller carrying the session token; at a device of `outletId`
+ * when given, else at the employee's own outlet.
+ */
+export async function signedIn(
+  engine: Engine,
+  staff: Staff,
+  role: string,
+  address = '10.0.0.1',
+  outletId: string | null = null,
+): Promise<Caller> {
   const answer = await callFunction<{ token: string }>(engine, { address }, 'sign_in', {
     p_employee_id: staff.id,
     p_pin: staff.pin,
     p_role: role,
+    ...(outletId ? { p_outlet_id: outletId } : {}),
   });
   if (!answer.data?.token) throw new Error(`sign-in of ${staff.name} failed: ${JSON.stringify(answer)}`);
   return { token: answer.data.token, address };

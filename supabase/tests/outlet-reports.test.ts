@@ -30,8 +30,12 @@ describe.each(ENGINES)('reports by outlet on %s', (kind) => {
     await db.engine.query('update public.settings set tax_rate = 0');
     for (const row of (await db.engine.query<{ id: string; name: string }>('select id, name from public.outlets')).rows) ids[row.name] = row.id;
     admin = await signedIn(db.engine, await addEmployee(db.engine, 'Admin Laporan', 'Admin', '1357'), 'Admin');
-    const cashier = await signedIn(db.engine, await addEmployee(db.engine, 'Kasir Laporan', 'Kasir', '2468', 'Orvano - Lobera'), 'Kasir');
+    const staff = await addEmployee(db.engine, 'Kasir Laporan', 'Kasir', '2468', 'Orvano - Lobera');
+    // The Lobera cashier sells at each outlet from a device of that outlet.
+    const sessions = new Map<string, Caller>();
     const sell = async (outlet: string, price: number, status = 'selesai') => {
+      if (!sessions.has(outlet)) sessions.set(outlet, await signedIn(db.engine, staff, 'Kasir', '10.0.0.1', ids[outlet]!));
+      const cashier = sessions.get(outlet)!;
       const { error } = await callFunction(db.engine, cashier, 'place_order', {
         p_order: orderPayload({ outlet_id: ids[outlet], status, payment_method: status === 'selesai' ? 'qris' : null, lines: [line('Kopi', price)] }),
       });

@@ -1,5 +1,6 @@
 // A sale belongs to an outlet: the one sent, checked to be a known and open outlet, else the
 // cashier's; a part payment keeps the open order's outlet; a dine-in table is the sale's outlet's.
+// Selling for another outlet than the session's is a Manager's (or Admin's) right, not a Kasir's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
@@ -11,6 +12,7 @@ type Sale = OrderWithItems & { outlet_id: string | null };
 describe.each(ENGINES)('sales by outlet on %s', (kind) => {
   let db: TestDatabase;
   let cashier: Caller;
+  let lobera: Caller;
   const ids: Record<string, string> = {};
   const tableIds: Record<string, string> = {};
 
@@ -26,7 +28,8 @@ describe.each(ENGINES)('sales by outlet on %s', (kind) => {
        returning id, table_number, outlet`,
     );
     for (const t of tables.rows) tableIds[`${t.table_number}@${t.outlet ?? 'all'}`] = t.id;
-    cashier = await signedIn(db.engine, await addEmployee(db.engine, 'Kasir Lobera', 'Kasir', '1111', 'Orvano - Lobera'), 'Kasir');
+    cashier = await signedIn(db.engine, await addEmployee(db.engine, 'Manajer Lobera', 'Manager', '1111', 'Orvano - Lobera'), 'Manager');
+    lobera = await signedIn(db.engine, await addEmployee(db.engine, 'Kasir Lobera', 'Kasir', '1112', 'Orvano - Lobera'), 'Kasir');
   });
 
   afterAll(async () => {
@@ -42,6 +45,16 @@ describe.each(ENGINES)('sales by outlet on %s', (kind) => {
     const { data, error } = await place(overrides);
     expect(error).toBeNull();
     expect({ outlet: data!.outlet, outlet_id: data!.outlet_id }).toEqual({ outlet: stored, outlet_id: ids[stored] });
+  });
+
+  it("refuses a Lobera Kasir's sale at Varu with a 403 and writes nothing", async () => {
+    const key = crypto.randomUUID();
+    const { error } = await callFunction(db.engine, lobera, 'place_order', {
+      p_order: orderPayload({ outlet_id: ids['Orvano - Varu'], idempotency_key: key }),
+    });
+    expect(error).toEqual({ code: 'PT403', message: 'Transaksi ini milik outlet lain' });
+    const kept = await db.engine.query(`select 1 from private.idempotency_keys where key = $1`, [key]);
+    expect(kept.rows).toEqual([]);
   });
 
   it.each([

@@ -69,8 +69,8 @@ describe.each(ENGINES)('a day of sales reconciled on %s', (kind) => {
       if (answer.error) throw new Error(JSON.stringify(answer.error));
       return answer.data!;
     };
-    const pay = async (orderId: string, method: Method, itemIds?: string[], cash: number | null = null) => {
-      const answer = await callFunction<Order>(e, cashier, 'pay_order', {
+    const pay = async (orderId: string, method: Method, itemIds?: string[], cash: number | null = null, who: Caller = cashier) => {
+      const answer = await callFunction<Order>(e, who, 'pay_order', {
         p_payment: { order_id: orderId, idempotency_key: crypto.randomUUID(), payment_method: method, cash_amount: cash, item_ids: itemIds },
       });
       if (answer.error) throw new Error(JSON.stringify(answer.error));
@@ -93,7 +93,7 @@ describe.each(ENGINES)('a day of sales reconciled on %s', (kind) => {
     // An open order paid whole by card.
     const cardLines = [line('Mie Goreng', 32500), line('Es Teh', 7250, 2)];
     const card = await place(other, null, cardLines);
-    await pay(card.id, 'edc', card.order_items.map((item) => item.id));
+    await pay(card.id, 'edc', card.order_items.map((item) => item.id), null, other);
     sold('edc', cardLines);
     // An open order split: two lines in cash, then the rest by QRIS.
     const splitLines = [line('Soto', 27750), line('Teh Tarik', 12500, 3), line('Pisang Goreng', 15333)];
@@ -136,7 +136,16 @@ describe.each(ENGINES)('a day of sales reconciled on %s', (kind) => {
     );
     const outlets = await callFunction<{ revenue: number }[]>(e, admin, 'outlet_summary', { p_day_start: today, p_day_end: tomorrow });
     const monitor = await callFunction<{ today_revenue: number }>(e, admin, 'monitor_summary', { p_day_start: today, p_day_end: tomorrow });
-    const signInCard = await callFunction<{ revenue: number; transactions: number }>(e, {}, 'day_summary', { p_day_start: null });
+    // The sign-in card tells one outlet's day: the two outlets that sold add up to the day.
+    const cards = await Promise.all(
+      ['Orvano - Tirtana', 'Orvano - Lobera'].map(async (name) => {
+        const id = (await e.query<{ id: string }>('select id from public.outlets where name = $1', [name])).rows[0]!.id;
+        return (await callFunction<{ revenue: number; transactions: number }>(e, {}, 'day_summary', { p_day_start: null, p_outlet_id: id })).data!;
+      }),
+    );
+    const signInCard = {
+      data: { revenue: cards.reduce((sum, c) => sum + Number(c.revenue), 0), transactions: cards.reduce((sum, c) => sum + Number(c.transactions), 0) },
+    };
     const products = await asRequest<{ period_revenue: string }>(e, admin, 'select period_revenue from public.product_sales($1, $2)', [
       today,
       tomorrow,

@@ -85,10 +85,11 @@ describe.each(ENGINES)('per-day rollups on %s', (kind) => {
         ...extra,
       },
     });
-  const pay = (orderId: string, payment: Record<string, unknown>, itemIds?: string[]) =>
-    call<OrderWithItems>(tirtana, 'pay_order', { p_payment: { idempotency_key: randomUUID(), order_id: orderId, item_ids: itemIds, ...payment } });
-  const refund = (orderId: string, extra: Record<string, unknown> = {}) =>
-    call(tirtana, 'refund_order', {
+  // Each outlet's cashier pays and refunds that outlet's sales.
+  const pay = (orderId: string, payment: Record<string, unknown>, itemIds?: string[], who: Caller = tirtana) =>
+    call<OrderWithItems>(who, 'pay_order', { p_payment: { idempotency_key: randomUUID(), order_id: orderId, item_ids: itemIds, ...payment } });
+  const refund = (orderId: string, extra: Record<string, unknown> = {}, who: Caller = tirtana) =>
+    call(who, 'refund_order', {
       p_refund: { idempotency_key: randomUUID(), order_id: orderId, reason: 'Salah pesan', approver_id: manager.id, approver_pin: manager.pin, ...extra },
     });
   // A sale made today is moved by hand to when it was paid, payments with it.
@@ -163,7 +164,7 @@ describe.each(ENGINES)('per-day rollups on %s', (kind) => {
     const later = await place(tirtana, [item('Americano', 23000, 9)], null);
     await call(tirtana, 'cancel_order', { p_cancel: { idempotency_key: randomUUID(), order_id: later.id, reason: 'Salah input' } });
     await refund(cash.id, { item_ids: [cash.order_items[1]!.id], method: 'cash' });
-    await refund(card.id);
+    await refund(card.id, {}, lobera);
   });
 
   afterAll(async () => {
@@ -261,7 +262,7 @@ describe.each(ENGINES)('per-day rollups on %s', (kind) => {
       ...Array.from({ length: 6 }, (_, k) =>
         place(k % 2 ? lobera : tirtana, [item('Latte', 26000, k + 1), item('Americano', 23000)], { payment_method: k % 2 ? 'cash' : 'edc' }),
       ),
-      pay(open.id, { payment_method: 'transfer' }),
+      pay(open.id, { payment_method: 'transfer' }, undefined, lobera),
       refund(sold.id),
     ]);
     const kept = await rollups();

@@ -415,11 +415,24 @@ describe.each(ENGINES)('sales functions on %s', (kind) => {
         await e.query(`update public.orders set created_at = now() - interval '2 days' where id = $1`, [old.data!.id]);
         await markPaid(e, old.data!.id, new Date(Date.now() - 2 * 86_400_000).toISOString());
 
-        const dayStart = new Date(Date.now() - 3600_000).toISOString();
-        const summary = await callFunction(e, {}, 'day_summary', { p_day_start: dayStart });
+        const outlet = async (name: string) =>
+          (await e.query<{ id: string }>('select id from public.outlets where name = $1', [name])).rows[0]!.id;
+        const summary = await callFunction(e, {}, 'day_summary', { p_day_start: null, p_outlet_id: await outlet('Orvano - Tirtana') });
         expect(summary.data).toEqual({ transactions: 2, revenue: 33300, active_tables: 2 });
-        const none = await callFunction(e, {}, 'day_summary', { p_day_start: new Date(Date.now() + 86_400_000).toISOString() });
-        expect(none.data).toEqual({ transactions: 0, revenue: 0, active_tables: 2 });
+        // One outlet's figures: another outlet has sold nothing and has no table in use.
+        const elsewhere = await callFunction(e, {}, 'day_summary', { p_day_start: null, p_outlet_id: await outlet('Orvano - Lobera') });
+        expect(elsewhere.data).toEqual({ transactions: 0, revenue: 0, active_tables: 0 });
+        // A signed-in session's own outlet when none is named; another day is refused.
+        expect((await callFunction(e, session, 'day_summary', { p_day_start: null })).data).toEqual(summary.data);
+        const tomorrow = await callFunction(e, {}, 'day_summary', {
+          p_day_start: new Date(Date.now() + 86_400_000).toISOString(),
+          p_outlet_id: await outlet('Orvano - Tirtana'),
+        });
+        expect(tomorrow.error).toEqual({ code: 'PT400', message: 'Ringkasan hanya tersedia untuk hari ini' });
+        expect((await callFunction(e, {}, 'day_summary', { p_day_start: null })).error).toEqual({
+          code: 'PT400',
+          message: 'Outlet perangkat belum dipilih',
+        });
       } finally {
         await fresh.close();
       }

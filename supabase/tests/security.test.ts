@@ -79,8 +79,15 @@ describe.each(ENGINES)('access rules on %s', (kind) => {
     });
 
     it('may call the day summary and sign-in, and no sales function', async () => {
-      const summary = await callFunction(db.engine, publicKey, 'day_summary', { p_day_start: new Date(Date.now() - 3600_000).toISOString() });
+      const outlet = (await db.engine.query<{ id: string }>(`select id from public.outlets order by name limit 1`)).rows[0]!.id;
+      const summary = await callFunction(db.engine, publicKey, 'day_summary', { p_day_start: null, p_outlet_id: outlet });
       expect(summary.error).toBeNull();
+      // Today's only: an hour ago is another start than today's, so no day of the past is told.
+      const earlier = await callFunction(db.engine, publicKey, 'day_summary', {
+        p_day_start: new Date(Date.now() - 3600_000).toISOString(),
+        p_outlet_id: outlet,
+      });
+      expect(earlier.error).toEqual({ code: 'PT400', message: 'Ringkasan hanya tersedia untuk hari ini' });
       const place = await callFunction(db.engine, publicKey, 'place_order', {
         p_order: { idempotency_key: crypto.randomUUID(), order_type: 'takeaway', status: 'pending', lines: [] },
       });
@@ -251,12 +258,12 @@ describe.each(ENGINES)('access rules on %s', (kind) => {
       expect((await asRequest(db.engine, asCashier, 'select 1 as ok')).error).toBeNull();
     });
 
-    it('last 12 hours', async () => {
+    it('last 16 hours, a business day', async () => {
       const session = await signedIn(db.engine, cashier, 'Kasir');
       const { rows } = await db.engine.query<{ hours: string }>(
         `select extract(epoch from expires_at - created_at) / 3600 as hours from private.sessions order by created_at desc limit 1`,
       );
-      expect(Number(rows[0]!.hours)).toBe(12);
+      expect(Number(rows[0]!.hours)).toBe(16);
       expect(session.token).toMatch(/^[0-9a-f]{64}$/);
     });
   });

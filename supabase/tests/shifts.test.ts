@@ -173,8 +173,11 @@ describe.each(ENGINES)('shifts on %s', (kind) => {
     // Another outlet's drawer is its own.
     const varu = (await db.engine.query<{ id: string }>(`select id from public.outlets where name = 'Orvano - Varu'`)).rows[0]!.id;
     expect((await call(asOtherDevice, 'current_shift', { p_outlet_id: varu })).data).toBeNull();
+    // A Lobera cashier cannot open it; a manager may, for any outlet.
     const atVaru = await open(asOtherDevice, 0, { outlet_id: varu });
-    expect(atVaru.data).toMatchObject({ outlet: 'Orvano - Varu', joined: false });
+    expect(atVaru.error).toMatchObject({ code: 'PT403', message: 'Transaksi ini milik outlet lain' });
+    const byManager = await open(await signedIn(db.engine, manager, 'Manager', '10.1.0.3'), 0, { outlet_id: varu });
+    expect(byManager.data).toMatchObject({ outlet: 'Orvano - Varu', joined: false });
   });
 
   it.runIf(kind === 'postgres')('of two devices opening at the same moment, one opens and the other joins it', async () => {
