@@ -1,6 +1,7 @@
 // `npm start`: settings from the environment, then the service until SIGTERM or SIGINT.
 import { startService } from './app.ts';
 import { DEMO_STAFF, NO_ADMINISTRATOR } from './db/seed.ts';
+import { READY_MESSAGE, RESTART_REASON_ENV } from './restart.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
 async function main(): Promise<void> {
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
       : `PGlite in ${settings.dataDir}`;
   // One write, so whoever reads the first line also has the rest.
   const banner = [`Database: ${storage}`];
+  const restartedAfter = process.env[RESTART_REASON_ENV];
+  if (restartedAfter) banner.unshift(`Restarted by the supervisor: ${restartedAfter}.`);
   if (settings.host === '0.0.0.0')
     banner.push('Listening on every network interface, so tablets on the LAN can connect.');
   // Only the demo PINs still in use: once changed under Karyawan they are no longer anyone's.
@@ -72,6 +75,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+  // Under the supervisor of `npm start`: tell it this server is serving, and stop when it is gone.
+  if (process.send) {
+    process.send(READY_MESSAGE);
+    process.on('disconnect', () => stop('The supervisor is gone'));
+  }
 }
 
 main().catch((error: unknown) => {
