@@ -112,15 +112,12 @@ describe('order entry', () => {
 
   it("shows today's revenue and count of finished orders as the service counts them", async () => {
     const page = await orderEntry();
+    // A session of the same outlet: its day is the strip's.
     const token = await apiSignIn(fx.server, 'Gani Wibowo', '2222');
-    const dayStart = await page.evaluate(() => {
-      const now = new Date();
-      return new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
-    });
     const { body } = await callRpc<{ transactions: number; revenue: number }>(
       fx.server,
       'day_summary',
-      { p_day_start: dayStart },
+      { p_day_start: null },
       token,
     );
     const strip = page.locator('.oe-strip dd');

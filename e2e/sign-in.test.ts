@@ -56,17 +56,23 @@ describe('cashier sign-in', () => {
     await expect(page.getByText('Daftar staf gagal dimuat.').count()).resolves.toBe(0);
   });
 
-  it("shows today's figures as the service counts them", async () => {
-    const page = await fresh();
-    const dayStart = await page.evaluate(() => {
-      const now = new Date();
-      return new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+  it("shows today's figures of the device's outlet as the service counts them, and none without an outlet", async () => {
+    const bare = await fresh();
+    await expect.poll(() => bare.locator('.signin-figures dd').allInnerTexts()).toEqual(['–', '–', '–']);
+    const listed = await fetch(`${fx.server.url}/rest/v1/outlet_names?select=id,name`, {
+      headers: { apikey: fx.server.anonKey },
     });
+    const outlets = (await listed.json()) as { id: string; name: string }[];
+    const tirtana = outlets.find((outlet) => outlet.name === 'Orvano - Tirtana')!.id;
+    tab = await fx.newTab();
+    const page = tab.page;
+    await page.addInitScript((id) => window.localStorage.setItem('vorle.device.outletId', id), tirtana);
+    await page.goto('/');
     const { body } = await callRpc<{
       transactions: number;
       revenue: number;
       active_tables: number;
-    }>(fx.server, 'day_summary', { p_day_start: dayStart });
+    }>(fx.server, 'day_summary', { p_day_start: null, p_outlet_id: tirtana });
     const figures = page.locator('.signin-figures dd');
     await expect.poll(() => figures.nth(0).innerText()).toBe(`${body.transactions} transaksi`);
     await expect(figures.nth(1).innerText()).resolves.toBe(`${body.active_tables} meja`);

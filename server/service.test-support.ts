@@ -38,12 +38,13 @@ export async function startTestService(
 
 /**
  * Signs a member of staff in by name with their PIN and role, as the sign-in screen does with the
- * public key alone, and returns the session token.
+ * public key alone, and returns the session token. `extra` adds sign_in arguments (p_outlet_id, p_kitchen).
  */
 export async function sessionToken(
   service: { url: string; key: string; fetch?: typeof fetch },
   name: string,
   pin: string,
+  extra: Record<string, unknown> = {},
 ): Promise<string> {
   // A caller that runs the handler in process passes its own fetch.
   const fetch = service.fetch ?? globalThis.fetch;
@@ -58,7 +59,7 @@ export async function sessionToken(
   const answer = await fetch(`${base}/rpc/sign_in`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({ p_employee_id: member.id, p_pin: pin, p_role: member.role }),
+    body: JSON.stringify({ p_employee_id: member.id, p_pin: pin, p_role: member.role, ...extra }),
   });
   const body = (await answer.json()) as { token?: string };
   if (!answer.ok || !body.token)

@@ -17,7 +17,12 @@ export const ANON_KEY =
 const DIST = join(import.meta.dirname, '..', '..', 'dist');
 
 export async function startTestServer(): Promise<TestServer> {
-  const service = await startTestService('pglite', { anonKey: ANON_KEY, staticDir: DIST });
+  // The fake network printers of the browser tests listen on loopback.
+  const service = await startTestService('pglite', {
+    anonKey: ANON_KEY,
+    staticDir: DIST,
+    printerLoopback: true,
+  });
   return { url: service.url.replace(/\/+$/, ''), anonKey: ANON_KEY, close: () => service.close() };
 }
 

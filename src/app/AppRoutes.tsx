@@ -18,11 +18,16 @@ export function AppRoutes() {
           <CashierSession />
         </DeviceOutletProvider>
       </Route>
+      {/* Every face signs in at the device's outlet, so each reads it. */}
       <Route path="/admin">
-        <AdminGate admin={admin} />
+        <DeviceOutletProvider>
+          <AdminGate admin={admin} />
+        </DeviceOutletProvider>
       </Route>
       <Route path="/dapur">
-        <KitchenGate />
+        <DeviceOutletProvider>
+          <KitchenGate />
+        </DeviceOutletProvider>
       </Route>
       <Route>
         <Redirect to="/" replace />

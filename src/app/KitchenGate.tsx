@@ -16,7 +16,7 @@ export function KitchenGate() {
   if (!session) {
     return (
       <div className="cashier-signin">
-        <PinSignInScreen role={null} onLogin={begin} />
+        <PinSignInScreen role={null} kitchen onLogin={begin} />
         {expired ? (
           <Notice message={SESSION_ENDED_MESSAGE} tone="info" onDismiss={acknowledgeExpiry} />
         ) : null}

@@ -4,8 +4,12 @@ import type { BackendClient } from '../data/client';
 import { daySummary } from '../data/rpc';
 import type { DaySummary } from '../data/rpc';
 
-export async function readDayFigures(client: BackendClient): Promise<ReadAnswer<DaySummary>> {
-  const result = await daySummary(client);
+/** Today's figures of the outlet (a signed-in session's own when null). */
+export async function readDayFigures(
+  client: BackendClient,
+  outletId: string | null,
+): Promise<ReadAnswer<DaySummary>> {
+  const result = await daySummary(client, outletId);
   if (result.error || !result.data) return result;
   const { transactions, revenue, active_tables } = result.data;
   return {

@@ -37,10 +37,30 @@ async function call<T>(client: BackendClient, fn: string, args: Record<string, u
 export interface SignInAnswer {
   token: string;
   employee: SignedInEmployee;
+  /** The outlet the session belongs to: the device's, else the employee's own. */
+  outlet_id: string | null;
+  /** To keep for this employee on this device until the next good sign-in. */
+  device_key: string | null;
 }
 
-export function signIn(client: BackendClient, employeeId: string, pin: string, role: Role) {
-  return call<SignInAnswer>(client, 'sign_in', { p_employee_id: employeeId, p_pin: pin, p_role: role });
+export interface SignInDevice {
+  /** The device's outlet; the employee's own when absent. */
+  outletId?: string | null;
+  /** What this device kept from its last good sign-in of the employee. */
+  deviceKey?: string | null;
+  /** The kitchen display's session: its tickets and nothing else. */
+  kitchen?: boolean;
+}
+
+export function signIn(client: BackendClient, employeeId: string, pin: string, role: Role, device: SignInDevice = {}) {
+  return call<SignInAnswer>(client, 'sign_in', {
+    p_employee_id: employeeId,
+    p_pin: pin,
+    p_role: role,
+    ...(device.outletId ? { p_outlet_id: device.outletId } : {}),
+    ...(device.deviceKey ? { p_device_key: device.deviceKey } : {}),
+    ...(device.kitchen ? { p_kitchen: true } : {}),
+  });
 }
 
 export function signOut(client: BackendClient) {
@@ -138,15 +158,17 @@ export interface DaySummary {
   active_tables: number;
 }
 
-/** Today's figures; without a start, "today" is the business's, as the service knows its zone. */
-export function daySummary(client: BackendClient, dayStart: string | null = null) {
-  return call<DaySummary>(client, 'day_summary', { p_day_start: dayStart });
+/** Today's figures of one outlet (a signed-in session's own when null); "today" is the business's day. */
+export function daySummary(client: BackendClient, outletId: string | null) {
+  return call<DaySummary>(client, 'day_summary', { p_day_start: null, p_outlet_id: outletId });
 }
 
 /** A manager's or admin's name and PIN, asked for in "Persetujuan Manager". */
 export interface Approval {
   approver_id: string;
   approver_pin: string;
+  /** The key this device keeps for the approver, when they have signed in here. */
+  approver_device_key?: string;
 }
 
 export interface OpenShiftInput {

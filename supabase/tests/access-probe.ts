@@ -7,7 +7,9 @@ import { sessionToken } from '../../server/service.test-support.ts';
 import type { Engine } from '../../server/db/engine.ts';
 
 export const CALLERS = ['public key', 'Kasir', 'Manager', 'Admin'] as const;
-export type CallerKind = (typeof CALLERS)[number];
+/** The kitchen display's session (a Kasir signed in at /dapur, at the cashier's outlet): its own column. */
+export const KITCHEN = 'Dapur';
+export type CallerKind = (typeof CALLERS)[number] | typeof KITCHEN;
 
 /**
  * rows / empty: a read answered with rows or with none; written: the row is in (or gone from) the
@@ -49,11 +51,14 @@ export interface Probe {
 }
 
 const KEY = 'access-matrix-key';
-const DEMO_LOGIN: Record<Exclude<CallerKind, 'public key'>, { name: string; pin: string }> = {
+const DEMO_LOGIN: Record<Exclude<CallerKind, 'public key'>, { name: string; pin: string; kitchen?: boolean }> = {
   Kasir: { name: 'Tomi Kurniawan', pin: '1111' },
   Manager: { name: 'Hendra Saputra', pin: '7777' },
   Admin: { name: 'Admin Orvano', pin: '1234' },
+  Dapur: { name: 'Gani Wibowo', pin: '2222', kitchen: true },
 };
+const signInOf = (caller: Exclude<CallerKind, 'public key'>) =>
+  DEMO_LOGIN[caller].kitchen ? { p_kitchen: true } : {};
 
 // A fresh row for each update or delete, written by the database owner (names unique, as categories and
 // promo codes must be), and the change a caller tries.
@@ -251,9 +256,9 @@ export async function openProbe(): Promise<Probe> {
   const scalar = async <T>(sql: string, params: unknown[] = []) => (await engine.query<Record<string, T>>(sql, params)).rows[0];
 
   const staffId = async (name: string) => (await scalar<string>('select id from public.employees where name = $1', [name]))!.id!;
-  for (const caller of ['Kasir', 'Manager', 'Admin'] as const) {
+  for (const caller of ['Kasir', 'Manager', 'Admin', KITCHEN] as const) {
     const login = DEMO_LOGIN[caller];
-    tokens.set(caller, await sessionToken({ url: 'http://localhost', key: KEY, fetch }, login.name, login.pin));
+    tokens.set(caller, await sessionToken({ url: 'http://localhost', key: KEY, fetch }, login.name, login.pin, signInOf(caller)));
   }
   const refused = (status: number) => status === 401 || status === 403;
   const other = (status: number): Cell => `${status}`;
@@ -398,7 +403,7 @@ export async function openProbe(): Promise<Probe> {
       if (fn === 'sign_out' && caller !== 'public key') {
         // Signing out ended this caller's session; sign in again for the cells after it.
         const login = DEMO_LOGIN[caller];
-        tokens.set(caller, await sessionToken({ url: 'http://localhost', key: KEY, fetch }, login.name, login.pin));
+        tokens.set(caller, await sessionToken({ url: 'http://localhost', key: KEY, fetch }, login.name, login.pin, signInOf(caller)));
       }
       if (answer.status < 300) return 'ok';
       return refused(answer.status) ? 'refused' : other(answer.status);

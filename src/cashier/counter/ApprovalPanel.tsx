@@ -7,6 +7,7 @@ import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import { fetchApprovers } from '../../data/refunds';
 import type { Approval } from '../../data/rpc';
+import { readDeviceKey } from '../device/device-keys';
 import { initialKeypad, isBusy, keypadReducer, keyToAction, PIN_LENGTH } from '../sign-in/keypad';
 import type { KeypadAction, KeypadState } from '../sign-in/keypad';
 import type { ApprovalAnswer } from './approval';
@@ -49,7 +50,13 @@ export function ApprovalPanel({ onApprove, onBack }: ApprovalPanelProps) {
       setRefusal(null);
       let answer: ApprovalAnswer;
       try {
-        answer = await onApprove({ approver_id: approverId, approver_pin: pin });
+        // The approver's key on this device, if they signed in here: their right PIN is not held back by guesses.
+        const key = readDeviceKey(approverId);
+        answer = await onApprove({
+          approver_id: approverId,
+          approver_pin: pin,
+          ...(key ? { approver_device_key: key } : {}),
+        });
       } catch {
         answer = { kind: 'unreachable' };
       }

@@ -11,6 +11,7 @@ import { fetchActivePromos } from '../../data/promos';
 import type { Product, Promo } from '../../data/records';
 import type { DaySummary } from '../../data/rpc';
 import { readDayFigures } from '../day-figures';
+import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { useSettingsRow } from '../use-settings-row';
 
 export const INITIAL_CATEGORIES = ['All', 'Makanan', 'Minuman', 'Snack', 'Dessert'];
@@ -63,7 +64,9 @@ export function useOrderEntryData(): OrderEntryData {
   // A missing settings row keeps the defaults; nothing to tell the cashier.
   const { row: settings, sale } = useSettingsRow(client);
   const promos = shownData(usePageLoad(() => fetchActivePromos(client), [client]));
-  const summary = usePageLoad(() => readDayFigures(client), [client]);
+  // The device's outlet's day; the session's own outlet while the device has none.
+  const { outletId } = useDeviceOutlet();
+  const summary = usePageLoad(() => readDayFigures(client, outletId), [client, outletId]);
 
   // Marks made here, over the menu as read: the stored menu says the same once read again.
   const [soldOut, setSoldOut] = useState<ReadonlyMap<string, boolean>>(new Map());

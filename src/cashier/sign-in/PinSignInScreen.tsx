@@ -13,6 +13,8 @@ import { listActiveStaff } from '../../data/staff';
 import { answerOf, initialKeypad, isBusy, keypadReducer, keyToAction, PIN_LENGTH } from './keypad';
 import type { KeypadAction, KeypadAnswer, KeypadState } from './keypad';
 import { SignInFigures } from './SignInFigures';
+import { readDeviceKey, saveDeviceKey } from '../device/device-keys';
+import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { OTHER_OUTLETS_HEADING, signInList } from './sign-in-order';
 import type { SignInList } from './sign-in-order';
 import { useSignInDevice } from './use-sign-in-device';
@@ -23,6 +25,8 @@ export interface PinSignInScreenProps {
   role: Role | null;
   /** Called 300 ms after the service accepted the PIN, with the employee and the session token it issued. */
   onLogin: (employee: SignedInEmployee, token: string) => void;
+  /** The kitchen display's sign-in: the session reaches the outlet's tickets and nothing else. */
+  kitchen?: boolean;
 }
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'C', '0', '⌫'] as const;
@@ -32,7 +36,7 @@ const FALLBACK_BUSINESS = 'Orvano';
 const NO_STAFF: SignedInEmployee[] = [];
 const FALLBACK_ADDRESS = 'Jl. Kamboro Raya No.12A, Ledoya Utara, Jakarta Selatan';
 
-export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
+export function PinSignInScreen({ role, onLogin, kitchen = false }: PinSignInScreenProps) {
   const client = useBackend();
   const staffLoad = usePageLoad(() => listActiveStaff(client, role), [client, role]);
   // Who was picked by hand; until then the list's preselected member is the one signing in.
@@ -40,6 +44,7 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [keypad, setKeypad] = useState<KeypadState>(initialKeypad);
   const device = useSignInDevice(client);
+  const { outletId: deviceOutletId } = useDeviceOutlet();
 
   // The keypad state is also kept in a ref so key handlers and the check see the latest value at once.
   const keypadRef = useRef(keypad);
@@ -76,8 +81,14 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
         answer = { kind: 'wrong' };
       } else {
         try {
-          result = await signIn(client, employee.id, pin, role ?? employee.role);
+          // The session belongs to this device's outlet; the key it kept lets the right PIN past anyone's guesses.
+          result = await signIn(client, employee.id, pin, role ?? employee.role, {
+            outletId: deviceOutletId,
+            deviceKey: readDeviceKey(employee.id),
+            kitchen,
+          });
           answer = answerOf(result);
+          if (result.data) saveDeviceKey(employee.id, result.data.device_key);
         } catch {
           answer = { kind: 'unreachable' };
         }
@@ -91,7 +102,7 @@ export function PinSignInScreen({ role, onLogin }: PinSignInScreenProps) {
         later(REJECT_DELAY_MS, () => apply({ type: 'reset', attempt }));
       }
     },
-    [apply, client, later, role, stillShown],
+    [apply, client, later, role, stillShown, deviceOutletId, kitchen],
   );
 
   const press = useCallback(

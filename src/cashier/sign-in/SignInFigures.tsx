@@ -4,15 +4,22 @@ import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import type { DaySummary } from '../../data/rpc';
 import { readDayFigures } from '../day-figures';
+import { useDeviceOutlet } from '../device/DeviceOutlet';
 
+const NO_FIGURES = { data: null, error: null } as const;
+
+/** One outlet's day: the device's. A device with no outlet yet shows no figures ("–"). */
 export function SignInFigures() {
   const client = useBackend();
-  const load = usePageLoad(() => readDayFigures(client), [client], {
-    logAs: 'Ringkasan hari ini gagal dimuat:',
-  });
+  const { outletId } = useDeviceOutlet();
+  const load = usePageLoad(
+    () => (outletId ? readDayFigures(client, outletId) : Promise.resolve(NO_FIGURES)),
+    [client, outletId],
+    { logAs: 'Ringkasan hari ini gagal dimuat:' },
+  );
 
   const value = (show: (summary: DaySummary) => string) => {
-    if (load.state === 'ready') return show(load.data);
+    if (load.state === 'ready') return load.data ? show(load.data) : '–';
     return load.state === 'loading' ? '…' : '–';
   };
 
