@@ -165,6 +165,51 @@ describe.each(engineKinds())('refusals of request text on %s', (kind) => {
     },
   );
 
+  it.each([
+    [
+      '20 embeds side by side',
+      `select=${Array.from({ length: 20 }, (_, i) => `a${i}:order_items(id)`).join(',')}`,
+      200,
+      null,
+    ],
+    [
+      '21 embeds',
+      `select=${Array.from({ length: 21 }, (_, i) => `a${i}:order_items(id)`).join(',')}`,
+      400,
+      'Paling banyak 20 embed dalam satu select',
+    ],
+    [
+      '100 columns',
+      `select=${Array.from({ length: 100 }, (_, i) => `c${i}:id`).join(',')}`,
+      200,
+      null,
+    ],
+    [
+      '101 columns',
+      `select=${Array.from({ length: 101 }, (_, i) => `c${i}:id`).join(',')}`,
+      400,
+      'Paling banyak 100 kolom dalam satu select',
+    ],
+    // Stars count as the columns they stand for: four of orders are past 100.
+    ['four stars of orders', 'select=*,*,*,*', 400, 'Paling banyak 100 kolom dalam satu select'],
+    [
+      '100 filters',
+      `select=id&${Array.from({ length: 100 }, (_, i) => `customer_name=neq.x${i}`).join('&')}`,
+      200,
+      null,
+    ],
+    [
+      '101 filters in an or',
+      `select=id&or=(${Array.from({ length: 101 }, (_, i) => `customer_name.eq.x${i}`).join(',')})`,
+      400,
+      'Paling banyak 100 filter dalam satu permintaan',
+    ],
+  ])('answers %s with %i', async (_name, query, status, message) => {
+    const answer = await ask(service.url, `/orders?${query}&limit=1`);
+    expect(answer.status).toBe(status);
+    if (message) expect(answer.json).toMatchObject({ code: 'PGRST100', message });
+  });
+
   it('serves embeds three deep, as far as the limit allows', async () => {
     const answer = await ask(
       service.url,

@@ -364,34 +364,51 @@ describe.each(ENGINES)('orders finished before amounts due were kept, on %s', (k
 
 // Several servers starting at once on one empty PostgreSQL database: each prepares the database under
 // the migration lock, so every one starts and the schema is the one a single start gives.
-describe.runIf(ENGINES.includes('postgres'))('servers starting together on an empty PostgreSQL', () => {
-  it('all start, each migration is applied once and the demo is loaded once', { timeout: 120_000 }, async () => {
-    const database = await throwawayPostgres();
-    try {
-      const starts = await Promise.allSettled(
-        Array.from({ length: 3 }, () =>
-          createService({ databaseUrl: database.url, quiet: true, staticDir: 'no-static-files' }),
-        ),
-      );
-      const services = starts.flatMap((start) => (start.status === 'fulfilled' ? [start.value] : []));
-      try {
-        expect(starts.map((start) => (start.status === 'rejected' ? String(start.reason) : 'started'))).toEqual([
-          'started',
-          'started',
-          'started',
-        ]);
-        const files = (await readdir('supabase/migrations')).filter((f) => f.endsWith('.sql')).sort();
-        const ledger = await services[0]!.engine.query<{ name: string }>(
-          'select name from private.schema_migrations order by name',
-        );
-        expect(ledger.rows.map((row) => row.name)).toEqual(files);
-        const staff = await services[0]!.engine.query<{ n: string }>('select count(*)::text as n from public.employees');
-        expect(staff.rows[0]!.n).toBe('8');
-      } finally {
-        await Promise.all(services.map((service) => service.close()));
-      }
-    } finally {
-      await database.drop();
-    }
-  });
-});
+describe.runIf(ENGINES.includes('postgres'))(
+  'servers starting together on an empty PostgreSQL',
+  () => {
+    it(
+      'all start, each migration is applied once and the demo is loaded once',
+      { timeout: 120_000 },
+      async () => {
+        const database = await throwawayPostgres();
+        try {
+          const starts = await Promise.allSettled(
+            Array.from({ length: 3 }, () =>
+              createService({
+                databaseUrl: database.url,
+                quiet: true,
+                staticDir: 'no-static-files',
+              }),
+            ),
+          );
+          const services = starts.flatMap((start) =>
+            start.status === 'fulfilled' ? [start.value] : [],
+          );
+          try {
+            expect(
+              starts.map((start) =>
+                start.status === 'rejected' ? String(start.reason) : 'started',
+              ),
+            ).toEqual(['started', 'started', 'started']);
+            const files = (await readdir('supabase/migrations'))
+              .filter((f) => f.endsWith('.sql'))
+              .sort();
+            const ledger = await services[0]!.engine.query<{ name: string }>(
+              'select name from private.schema_migrations order by name',
+            );
+            expect(ledger.rows.map((row) => row.name)).toEqual(files);
+            const staff = await services[0]!.engine.query<{ n: string }>(
+              'select count(*)::text as n from public.employees',
+            );
+            expect(staff.rows[0]!.n).toBe('8');
+          } finally {
+            await Promise.all(services.map((service) => service.close()));
+          }
+        } finally {
+          await database.drop();
+        }
+      },
+    );
+  },
+);
