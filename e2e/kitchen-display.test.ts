@@ -9,12 +9,15 @@ import { apiSignIn, callRpc, readRows } from './support/server';
 
 const fx = browserFixture();
 let cashierToken = '';
+// Each outlet's sales are made by a cashier of that outlet.
+let tirtanaToken = '';
 let outletIds: Record<string, string> = {};
 let latte: { id: string; price: number };
 let options: Record<string, { id: string; group_id: string }> = {};
 
 beforeAll(async () => {
   cashierToken = await apiSignIn(fx.server, 'Rama Putra', '3333');
+  tirtanaToken = await apiSignIn(fx.server, 'Tomi Kurniawan', '1111');
   const outlets = await readRows<{ id: string; name: string }>(
     fx.server,
     'outlets?select=id,name',
@@ -65,7 +68,7 @@ async function sell(outlet: string, customer: string) {
         ],
       },
     },
-    cashierToken,
+    outlet === 'Orvano - Tirtana' ? tirtanaToken : cashierToken,
   );
   expect(status).toBe(200);
   return body.id;

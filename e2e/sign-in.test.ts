@@ -58,7 +58,9 @@ describe('cashier sign-in', () => {
 
   it("shows today's figures of the device's outlet as the service counts them, and none without an outlet", async () => {
     const bare = await fresh();
-    await expect.poll(() => bare.locator('.signin-figures dd').allInnerTexts()).toEqual(['–', '–', '–']);
+    await expect
+      .poll(() => bare.locator('.signin-figures dd').allInnerTexts())
+      .toEqual(['–', '–', '–']);
     const listed = await fetch(`${fx.server.url}/rest/v1/outlet_names?select=id,name`, {
       headers: { apikey: fx.server.anonKey },
     });
@@ -66,7 +68,10 @@ describe('cashier sign-in', () => {
     const tirtana = outlets.find((outlet) => outlet.name === 'Orvano - Tirtana')!.id;
     tab = await fx.newTab();
     const page = tab.page;
-    await page.addInitScript((id) => window.localStorage.setItem('vorle.device.outletId', id), tirtana);
+    await page.addInitScript(
+      (id) => window.localStorage.setItem('vorle.device.outletId', id),
+      tirtana,
+    );
     await page.goto('/');
     const { body } = await callRpc<{
       transactions: number;

@@ -6,7 +6,9 @@ const DEVICE_KEYS = 'vorle.device.keys';
 function readAll(): Record<string, string> {
   try {
     const parsed: unknown = JSON.parse(window.localStorage.getItem(DEVICE_KEYS) ?? '{}');
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {};
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, string>)
+      : {};
   } catch {
     return {};
   }

@@ -1,25 +1,24 @@
 // The three figures of the sign-in card: today's finished orders, tables in use, today's revenue.
 import { formatRupiah } from '../../common/money';
+import { maybeRow, NO_ROW } from '../../common/page-load';
 import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import type { DaySummary } from '../../data/rpc';
 import { readDayFigures } from '../day-figures';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 
-const NO_FIGURES = { data: null, error: null } as const;
-
 /** One outlet's day: the device's. A device with no outlet yet shows no figures ("–"). */
 export function SignInFigures() {
   const client = useBackend();
   const { outletId } = useDeviceOutlet();
   const load = usePageLoad(
-    () => (outletId ? readDayFigures(client, outletId) : Promise.resolve(NO_FIGURES)),
+    () => (outletId ? maybeRow(readDayFigures(client, outletId)) : NO_ROW),
     [client, outletId],
     { logAs: 'Ringkasan hari ini gagal dimuat:' },
   );
 
   const value = (show: (summary: DaySummary) => string) => {
-    if (load.state === 'ready') return load.data ? show(load.data) : '–';
+    if (load.state === 'ready') return load.data.row ? show(load.data.row) : '–';
     return load.state === 'loading' ? '…' : '–';
   };
 

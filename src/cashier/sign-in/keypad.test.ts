@@ -155,7 +155,15 @@ describe("the service's answer to a full PIN", () => {
   };
 
   it.each<[string, Result<SignInAnswer>, KeypadAnswer]>([
-    ['a token', { data: { token: 't', employee, outlet_id: null, device_key: null }, error: null, status: 200 }, { kind: 'accepted' }],
+    [
+      'a token',
+      {
+        data: { token: 't', employee, outlet_id: null, device_key: null },
+        error: null,
+        status: 200,
+      },
+      { kind: 'accepted' },
+    ],
     ['a wrong PIN', refused(403, 'PIN_SALAH'), { kind: 'wrong' }],
     [
       'throttled, seconds in details',
