@@ -29,6 +29,9 @@ async function main(): Promise<void> {
     printerLoopback: settings.printerLoopback,
   });
 
+  // Under the supervisor of `npm start`: this server is serving from here on.
+  process.send?.(READY_MESSAGE);
+
   const storage = settings.databaseUrl
     ? 'PostgreSQL (DATABASE_URL)'
     : settings.dataDir === 'memory://'
@@ -75,11 +78,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
-  // Under the supervisor of `npm start`: tell it this server is serving, and stop when it is gone.
-  if (process.send) {
-    process.send(READY_MESSAGE);
-    process.on('disconnect', () => stop('The supervisor is gone'));
-  }
+  // Under the supervisor of `npm start`: stop when it is gone.
+  if (process.send) process.on('disconnect', () => stop('The supervisor is gone'));
 }
 
 main().catch((error: unknown) => {

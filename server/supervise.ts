@@ -32,7 +32,8 @@ function start(reason: string | null): void {
   server.on('message', (message) => {
     if (message === READY_MESSAGE) ready = true;
   });
-  server.once('exit', (code, signal) => {
+  // 'close' comes once the channel is shut too, so a ready message sent before the end has arrived.
+  server.once('close', (code, signal) => {
     child = null;
     if (stopping) process.exit(code ?? 0);
     if (!ready || (code === 0 && signal === null)) process.exit(code ?? 1);

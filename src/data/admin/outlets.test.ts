@@ -77,8 +77,9 @@ describe('outlets through the service', () => {
   });
 
   it("narrows the dashboard, the sales report and the monitor to one outlet's demo sales", async () => {
-    // One sale of today at Lobera by a Tirtana cashier, so the day has one whatever the hour.
-    const placed = await placeOrder(callers.cashier, {
+    // One sale of today at Lobera, so the day has one whatever the hour: by the Admin, who may sell for
+    // any outlet (a Kasir sells for the outlet of its session only).
+    const placed = await placeOrder(callers.admin, {
       idempotency_key: crypto.randomUUID(),
       customer_name: 'Dina',
       table_number: '',
