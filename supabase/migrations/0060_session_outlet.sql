@@ -31,35 +31,37 @@ as $$
 $$;
 
 -- The live session of this request, read once per transaction: {session_id, employee_id, role, outlet_id,
--- kind}, or null without one. Row triggers of every sale ask for it, so the answer is kept in a
--- transaction-local setting beside the token it is for.
+-- kind}, or null without one. Row triggers of every sale ask for it, so the answer is kept in
+-- transaction-local settings beside the request headers it was read from (compared as text, unparsed).
 create function app.session_scope() returns jsonb
 language plpgsql volatile security definer
 set search_path = ''
 as $$
 declare
-  v_token text := app.session_token();
-  v_cached jsonb;
+  v_headers text := nullif(pg_catalog.current_setting('request.headers', true), '');
+  v_token text;
   v_scope jsonb;
 begin
-  if v_token is null then
+  if v_headers is null then
     return null;
   end if;
-  v_cached := nullif(pg_catalog.current_setting('vorle.session_scope', true), '')::jsonb;
-  if v_cached is not null and v_cached ->> 'token' = v_token then
-    return v_cached -> 'scope';
+  if pg_catalog.current_setting('vorle.session_headers', true) = v_headers then
+    return nullif(pg_catalog.current_setting('vorle.session_scope', true), '')::jsonb;
   end if;
-  select pg_catalog.jsonb_build_object(
-           'session_id', s.id, 'employee_id', e.id, 'role', e.role,
-           'outlet_id', coalesce(s.outlet_id, e.outlet_id), 'kind', s.kind)
-  into v_scope
-  from private.sessions s
-  join public.employees e on e.id = s.employee_id and e.status = 'Aktif'
-  where s.token_hash = app.token_hash(v_token)
-    and s.ended_at is null
-    and s.expires_at > pg_catalog.now();
-  perform pg_catalog.set_config('vorle.session_scope',
-    pg_catalog.jsonb_build_object('token', v_token, 'scope', v_scope)::text, true);
+  v_token := app.session_token();
+  if v_token is not null then
+    select pg_catalog.jsonb_build_object(
+             'session_id', s.id, 'employee_id', e.id, 'role', e.role,
+             'outlet_id', coalesce(s.outlet_id, e.outlet_id), 'kind', s.kind)
+    into v_scope
+    from private.sessions s
+    join public.employees e on e.id = s.employee_id and e.status = 'Aktif'
+    where s.token_hash = app.token_hash(v_token)
+      and s.ended_at is null
+      and s.expires_at > pg_catalog.now();
+  end if;
+  perform pg_catalog.set_config('vorle.session_headers', v_headers, true),
+          pg_catalog.set_config('vorle.session_scope', coalesce(v_scope::text, ''), true);
   return v_scope;
 end
 $$;

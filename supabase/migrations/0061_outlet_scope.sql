@@ -52,27 +52,26 @@ begin
 end
 $$;
 
--- One trigger function for every scoped table: the outlet of the row before and after the write.
+-- One trigger function for every scoped table: the outlet of the row before and after the write. It
+-- runs for each row of every sale, so the usual case (no session, or the session's own outlet) costs
+-- one look at the cached session and nothing more.
 create function app.outlet_scope() returns trigger
 language plpgsql volatile
 set search_path = ''
 as $$
 declare
+  v_scope jsonb := app.session_scope();
+  v_own uuid;
+  v_before uuid;
   v_outlet uuid;
   v_other uuid;
 begin
-  -- Nothing to hold outside a request session: no need to look up a row's outlet.
-  if app.session_token() is null then
+  if v_scope is null then
     return new;
   end if;
-  if tg_op = 'UPDATE' then
-    case tg_table_name
-      when 'orders' then v_outlet := old.outlet_id;
-      when 'shifts' then v_outlet := old.outlet_id;
-      when 'kitchen_tickets' then v_outlet := old.outlet_id;
-      else v_outlet := null;
-    end case;
-    perform app.check_outlet_scope(v_outlet, tg_table_name);
+  v_own := (v_scope ->> 'outlet_id')::uuid;
+  if tg_op = 'UPDATE' and tg_table_name in ('orders', 'shifts', 'kitchen_tickets') then
+    v_before := old.outlet_id;
   end if;
   case tg_table_name
     when 'orders' then v_outlet := new.outlet_id;
@@ -87,8 +86,13 @@ begin
       v_other := new.outlet_id;
       select o.outlet_id into v_outlet from public.orders o where o.id = new.order_id;
   end case;
-  perform app.check_outlet_scope(v_outlet, tg_table_name);
-  if v_other is distinct from v_outlet then
+  if v_before is not null and v_before is distinct from v_own then
+    perform app.check_outlet_scope(v_before, tg_table_name);
+  end if;
+  if v_outlet is not null and v_outlet is distinct from v_own and v_outlet is distinct from v_before then
+    perform app.check_outlet_scope(v_outlet, tg_table_name);
+  end if;
+  if v_other is not null and v_other is distinct from v_own and v_other is distinct from v_outlet then
     perform app.check_outlet_scope(v_other, tg_table_name);
   end if;
   return new;
