@@ -164,6 +164,23 @@ export const HOSTILE_CASES: HostileCase[] = [
     code: 'PT401',
   },
   {
+    name: 'table insert, 500 KB, no session (refused before the body)',
+    send: (s) => ask(s, '/rest/v1/orders', { method: 'POST', body: new Uint8Array(500 * 1024) }),
+    status: 401,
+    code: '42501',
+  },
+  {
+    name: 'function call, 1 GB streamed, an unknown session',
+    send: (s) =>
+      ask(s, '/rest/v1/rpc/place_order', {
+        method: 'POST',
+        body: streamed(1024 * MB),
+        token: 'f'.repeat(64),
+      }),
+    status: 401,
+    code: 'PT401',
+  },
+  {
     name: 'app page, 16 MB + 1',
     send: (s) => ask(s, '/kasir', { method: 'POST', body: new Uint8Array(16 * MB + 1) }),
     status: 404,

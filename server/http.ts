@@ -10,12 +10,14 @@ import { buildResponse, checkRow, errorResponse, type MainRow } from './rest/res
 import type { SchemaCache } from './rest/schema.ts';
 import { renderPlan } from './rest/sql.ts';
 import type { StaticFiles } from './static.ts';
-import { readBoundedText } from './request-body.ts';
+import { declaredLength, readBoundedText } from './request-body.ts';
 
 export { errorResponse };
 
 export const API_PREFIX = '/rest/v1';
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** A body larger than this (a sale is far smaller) is read only for a live session. */
+export const SESSION_FIRST_BYTES = 64 * 1024;
 export const CLIENT_ADDRESS_HEADER = 'x-client-address';
 /** On PostgreSQL a request's statements are cancelled past this; nothing it did is kept. */
 export const STATEMENT_TIMEOUT_MS = 8_000;
@@ -109,6 +111,7 @@ export function createHandler(options: HandlerOptions): Handler {
           { 'WWW-Authenticate': 'Bearer' },
         );
       }
+      if (options.schema.hasSessionScope) await sessionBeforeLargeBody(options, request);
       const bodyText = await readBody(request);
       const apiPath = url.pathname.slice(API_PREFIX.length) || '/';
       const apiRequest = parseRequest({
@@ -213,6 +216,36 @@ function requestSettings(
     printerLoopback ? 'on' : 'off',
     JSON.stringify(serverAddresses()),
   ];
+}
+
+/**
+ * Every route that takes a large body needs a session (signing in takes a few bytes), so for one the
+ * session is checked before a byte of it is read; small bodies are read first and checked with the
+ * request, as PostgREST does, with no extra round trip in a sale.
+ */
+async function sessionBeforeLargeBody(options: HandlerOptions, request: Request): Promise<void> {
+  if (request.method === 'GET' || request.method === 'HEAD' || !request.body) return;
+  const declared = declaredLength(request.headers);
+  // Without a length a body is sent in chunks; a Request made in process has neither and is only bounded.
+  const chunked = /chunked/i.test(request.headers.get('transfer-encoding') ?? '');
+  if (declared === null ? !chunked : declared <= SESSION_FIRST_BYTES || declared > MAX_BODY_BYTES)
+    return;
+  const token = request.headers.get('x-session-token');
+  if (!token) throw apiError(401, '42501', 'Silakan masuk terlebih dahulu');
+  const live = await options.engine.transaction(
+    async (tx) => {
+      await tx.query(`select set_config('request.headers', $1, true)`, [
+        JSON.stringify({ 'x-session-token': token }),
+      ]);
+      const { rows } = await tx.query<{ live: boolean }>(
+        'select app.session_scope() is not null as live',
+      );
+      return rows[0]?.live === true;
+    },
+    { readOnly: true, maxWaitMs: options.queueWaitMs ?? QUEUE_WAIT_MS },
+  );
+  // The pre-request check's own answer: only this one sends a face back to its sign-in.
+  if (!live) throw apiError(401, 'PT401', 'Sesi berakhir, silakan masuk kembali');
 }
 
 function readBody(request: Request): Promise<string | null> {

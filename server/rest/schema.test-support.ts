@@ -125,6 +125,7 @@ export const schema: SchemaCache = {
     ['names', [fn('names', [], { returnsSet: true, returnType: 'text', volatility: 'stable' })]],
   ]),
   hasPreRequest: true,
+  hasSessionScope: true,
 };
 
 export interface RequestInit {

@@ -53,6 +53,8 @@ export interface SchemaCache {
   functions: Map<string, DbFunction[]>;
   /** Whether the pre-request check exists yet (it is created by the migrations). */
   hasPreRequest: boolean;
+  /** Whether sessions can be looked up before a request runs (app.session_scope, from the migrations). */
+  hasSessionScope: boolean;
 }
 
 const TABLES_SQL = `
@@ -174,11 +176,19 @@ export async function readSchema(db: Queryable): Promise<SchemaCache> {
     functions.set(fn.name, list);
   }
 
-  const pre = await db.query<{ found: boolean }>(
+  const pre = await db.query<{ found: boolean; scope: boolean }>(
     `select exists(select 1 from pg_proc p join pg_namespace n on n.oid = p.pronamespace
-      where n.nspname = 'app' and p.proname = 'pre_request' and p.pronargs = 0) as found`,
+      where n.nspname = 'app' and p.proname = 'pre_request' and p.pronargs = 0) as found,
+      exists(select 1 from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname = 'app' and p.proname = 'session_scope' and p.pronargs = 0) as scope`,
   );
-  return { tables, foreignKeys, functions, hasPreRequest: pre.rows[0]?.found === true };
+  return {
+    tables,
+    foreignKeys,
+    functions,
+    hasPreRequest: pre.rows[0]?.found === true,
+    hasSessionScope: pre.rows[0]?.scope === true,
+  };
 }
 
 function functionFromRow(row: FunctionRow): DbFunction | null {
