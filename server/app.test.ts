@@ -46,6 +46,15 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
     return (data as { id: string }).id;
   }
 
+  // The demo menu's product of a name: the database prices each line from it.
+  async function productId(name: string): Promise<string> {
+    const found = await service.engine.query<{ id: string }>(
+      'select id from public.products where name = $1',
+      [name],
+    );
+    return found.rows[0]!.id;
+  }
+
   async function signIn(name: string, pin: string): Promise<PostgrestClient> {
     const token = await sessionToken({ url: service.url, key: KEY }, name, pin);
     return client(service.url, { 'x-session-token': token });
@@ -134,7 +143,7 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
       cash_amount: 100000,
       lines: [
         {
-          product_id: randomUUID(),
+          product_id: await productId('Americano'),
           product_name: 'Americano',
           price: 23000,
           quantity: 2,
@@ -165,7 +174,13 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
   it("answers short cash with 400 and lines that are not the order's open lines with 409, over HTTP", async () => {
     const cashier = await signIn('Rama Putra', '3333');
     const lines = [
-      { product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: '' },
+      {
+        product_id: await productId('Latte'),
+        product_name: 'Latte',
+        price: 26000,
+        quantity: 1,
+        notes: '',
+      },
     ];
     const sale = { customer_name: 'Kurang', table_number: '', order_type: 'takeaway', lines };
     const short = await cashier.rpc('place_order', {

@@ -1,10 +1,10 @@
 // A sale belongs to an outlet: the one sent, checked to be a known and open outlet, else the
 // cashier's; a part payment keeps the open order's outlet; a dine-in table is the sale's outlet's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import type { OrderWithItems } from '../../src/data/records.ts';
-import { addEmployee, orderPayload, signedIn } from './fixtures.ts';
+import { callFunction, addEmployee, orderPayload, signedIn } from './fixtures.ts';
 
 type Sale = OrderWithItems & { outlet_id: string | null };
 

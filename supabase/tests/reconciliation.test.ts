@@ -1,9 +1,9 @@
 // One day of mixed sales, placed through the sales functions: every figure that names the day's
 // revenue agrees with the Totals the day's receipts print, to the rupiah.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { asRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
-import { addEmployee, line, markPaid, signedIn } from './fixtures.ts';
+import { callFunction, addEmployee, line, markPaid, signedIn } from './fixtures.ts';
 import type { Line } from './fixtures.ts';
 
 type Method = 'cash' | 'qris' | 'edc' | 'transfer';

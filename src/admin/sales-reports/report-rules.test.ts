@@ -129,7 +129,7 @@ describe('report view', () => {
       ['Tunai', 44955, 1],
       ['QRIS', 31106, 2],
       ['Debit/Kredit', 0, 0],
-      ['Transfer', 0, 0],
+      ['Transfer Bank', 0, 0],
       ['Campuran', 7000, 1],
       ['Lainnya', 1000, 1],
     ]);
@@ -138,13 +138,13 @@ describe('report view', () => {
       'Tunai',
       'QRIS',
       'Debit/Kredit',
-      'Transfer',
+      'Transfer Bank',
     ]);
   });
 
   it.each([
     ['edc', 'Debit/Kredit'],
-    ['transfer', 'Transfer'],
+    ['transfer', 'Transfer Bank'],
     ['voucher', 'voucher'],
     [null, 'Lainnya'],
   ])('names method %s "%s"', (method, label) => {

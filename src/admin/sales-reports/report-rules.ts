@@ -8,8 +8,7 @@ import {
   formatTime,
 } from '../../common/dates';
 import { formatRupiah, roundRupiah } from '../../common/money';
-import { METHOD_LABELS } from '../../checkout/payment-rules';
-import type { PaymentMethod } from '../../data/records';
+import { METHOD_LABELS, PAYMENT_METHODS, isPaymentMethod } from '../../common/payment-methods';
 import type { ReportBounds, ReportMethod, SalesReportData } from '../../data/admin/sales-reports';
 
 export const REPORT_PERIODS = ['Hari Ini', '7 Hari', 'Bulan Ini', 'Custom'] as const;
@@ -120,13 +119,12 @@ export interface ReportView {
   cancelled: { count: number; value: number };
 }
 
-const KNOWN_METHODS: readonly PaymentMethod[] = ['cash', 'qris', 'edc', 'transfer'];
+const KNOWN_METHODS = PAYMENT_METHODS;
 
-/** The payment dialog's names; a bill paid several ways is "Campuran"; a sale without a method, "Lainnya". */
+/** The methods' one label each; a bill paid several ways is "Campuran"; a sale without a method, "Lainnya". */
 export function methodLabel(method: string | null): string {
   if (method === null || method === '') return 'Lainnya';
-  if ((KNOWN_METHODS as readonly string[]).includes(method))
-    return METHOD_LABELS[method as PaymentMethod];
+  if (isPaymentMethod(method)) return METHOD_LABELS[method];
   return method === 'campuran' ? 'Campuran' : method;
 }
 

@@ -9,7 +9,7 @@ import { RefundSlipDialog } from '../../checkout/RefundSlipDialog';
 import { useOrderRefunds } from '../../checkout/use-order-refunds';
 import { useBackend } from '../../data/context';
 import type { OrderWithItems, PaymentMethod, RefundWithItems } from '../../data/records';
-import { useSaleSettings } from '../../data/sale-settings';
+import { useTaxLabel } from '../../data/sale-settings';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { RefundDialog } from '../counter/RefundDialog';
 import type { CashierPageProps } from '../pages';
@@ -29,7 +29,7 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
   const [typed, setTyped] = useState('');
   const [detail, setDetail] = useState<OrderWithItems | null>(null);
   const [reprint, setReprint] = useState<Reprint | null>(null);
-  const { taxLabel } = useSaleSettings(client);
+  const taxLabel = useTaxLabel(client);
   const [refunding, setRefunding] = useState(false);
   const [slip, setSlip] = useState<RefundWithItems | null>(null);
   const refunds = useOrderRefunds(client, detail?.id ?? null);
