@@ -227,6 +227,58 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
     });
   });
 
+  it('refuses a price or an amount due the shop does not ask with 409 and its code, over HTTP', async () => {
+    const cashier = await signIn('Sari Wulan', '4444');
+    const latte = {
+      product_id: await productId('Latte'),
+      product_name: 'Latte',
+      price: 1,
+      quantity: 1,
+      notes: null,
+    };
+    const sale = {
+      customer_name: 'Murah',
+      table_number: '',
+      order_type: 'takeaway',
+      status: 'selesai',
+      payment_method: 'qris',
+      cash_amount: null,
+    };
+    const tampered = await cashier.rpc('place_order', {
+      p_order: { ...sale, idempotency_key: randomUUID(), lines: [latte] },
+    });
+    expect(tampered.status).toBe(409);
+    expect(tampered.error).toMatchObject({
+      code: 'HARGA_BERUBAH',
+      message: 'Harga Latte berubah: Rp 1 → Rp 26.000',
+    });
+    expect(JSON.parse(tampered.error!.details)).toMatchObject([{ unit_price: 26000 }]);
+    const total = await cashier.rpc('place_order', {
+      p_order: {
+        ...sale,
+        idempotency_key: randomUUID(),
+        lines: [{ ...latte, price: 26000 }],
+        amount_due: 26000,
+      },
+    });
+    expect(total.status).toBe(409);
+    expect(total.error).toMatchObject({
+      code: 'TOTAL_BERUBAH',
+      message: 'Total berubah: Rp 26.000 → Rp 28.860',
+    });
+    const unknown = await cashier.rpc('place_order', {
+      p_order: {
+        ...sale,
+        idempotency_key: randomUUID(),
+        lines: [{ ...latte, product_id: randomUUID(), price: 26000 }],
+      },
+    });
+    expect([unknown.status, unknown.error?.message]).toEqual([
+      400,
+      'Produk pada item ke-1 tidak ditemukan',
+    ]);
+  });
+
   it('throttles wrong PINs by the socket address, whatever x-client-address the caller sends', async () => {
     const id = await staffId('Lina Dewi');
     const statuses: number[] = [];

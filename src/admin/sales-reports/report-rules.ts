@@ -101,11 +101,13 @@ export interface MethodEntry {
   transactions: number;
 }
 
-/** What the period's receipts printed besides their totals. */
+/** What the period's receipts printed besides their totals, and the sales before tax and service. */
 export interface ReceiptAmounts {
   tax: number;
   discount: number;
   rounding: number;
+  serviceCharge: number;
+  netSales: number;
 }
 
 export interface ReportView {
@@ -116,6 +118,8 @@ export interface ReportView {
   amounts: ReceiptAmounts;
   /** Refunds made in the period (already off every figure) and orders cancelled in it (in none). */
   refunds: { count: number; value: number };
+  /** Refunds no shift held: no drawer's expected cash counted them. */
+  unshiftedRefunds: { count: number; value: number };
   cancelled: { count: number; value: number };
 }
 
@@ -149,8 +153,9 @@ export const EMPTY_REPORT_VIEW: ReportView = {
   daily: [],
   breakdown: [],
   methods: methodEntries([]),
-  amounts: { tax: 0, discount: 0, rounding: 0 },
+  amounts: { tax: 0, discount: 0, rounding: 0, serviceCharge: 0, netSales: 0 },
   refunds: { count: 0, value: 0 },
+  unshiftedRefunds: { count: 0, value: 0 },
   cancelled: { count: 0, value: 0 },
 };
 
@@ -188,8 +193,18 @@ export function reportView(data: SalesReportData): ReportView {
       colour: BAR_COLOURS[index % BAR_COLOURS.length]!,
     })),
     methods: methodEntries(data.byMethod),
-    amounts: { tax: data.tax, discount: data.discount, rounding: data.rounding },
+    amounts: {
+      tax: data.tax,
+      discount: data.discount,
+      rounding: data.rounding,
+      serviceCharge: data.serviceCharge,
+      netSales: data.netSales,
+    },
     refunds: { count: data.refunds?.count ?? 0, value: data.refunds?.value ?? 0 },
+    unshiftedRefunds: {
+      count: data.unshiftedRefunds?.count ?? 0,
+      value: data.unshiftedRefunds?.value ?? 0,
+    },
     cancelled: { count: data.cancelled?.count ?? 0, value: data.cancelled?.value ?? 0 },
   };
 }
@@ -197,4 +212,15 @@ export function reportView(data: SalesReportData): ReportView {
 /** "Rp " and the amount to the nearest whole rupiah, halves upward. */
 export function wholeRupiah(amount: number): string {
   return formatRupiah(roundRupiah(amount));
+}
+
+/** The cards of what the receipts printed: "Penjualan Bersih" + "Biaya Layanan" + tax + rounding = revenue. */
+export function receiptAmountCards(amounts: ReceiptAmounts): [string, string][] {
+  return [
+    ['Penjualan Bersih', formatRupiah(amounts.netSales)],
+    ['Biaya Layanan', formatRupiah(amounts.serviceCharge)],
+    ['Pajak Terkumpul', formatRupiah(amounts.tax)],
+    ['Diskon Diberikan', formatRupiah(amounts.discount)],
+    ['Pembulatan', formatRupiah(amounts.rounding)],
+  ];
 }
