@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
 import { changeFor, orderAmounts } from '../src/common/sale';
+import { numberText } from '../src/common/number-input';
 import { billAt } from '../src/common/sale.test-support';
 import { QUICK_CASH_AMOUNTS, quickCashLabel } from '../src/checkout/payment-rules';
 import { NARROW, openPage } from './support/browser';
@@ -62,7 +63,7 @@ describe('paid at once', () => {
     const quick = QUICK_CASH_AMOUNTS.find((amount) => amount >= shown.amountDue);
     if (quick === undefined) throw new Error(`no quick amount covers ${shown.amountDue}`);
     await dialog.getByRole('button', { name: quickCashLabel(quick), exact: true }).click();
-    expect(await dialog.getByLabel('Nominal Tunai').inputValue()).toBe(String(quick));
+    expect(await dialog.getByLabel('Nominal Tunai').inputValue()).toBe(numberText(quick));
     const change = changeFor(quick, shown.amountDue);
     await dialog.getByText('Kembalian').waitFor();
     expect(await dialog.getByRole('status').innerText()).toContain(formatRupiah(change));

@@ -143,7 +143,7 @@ describe('a half-rupiah bill', () => {
     expect(await dialog.getByTestId('payment-total').innerText()).toBe('Rp 22.811');
     await dialog.getByRole('button', { name: 'Tunai' }).click();
     await dialog.getByRole('button', { name: 'Uang Pas' }).click();
-    expect(await dialog.getByLabel('Nominal Tunai').inputValue()).toBe('22811');
+    expect(await dialog.getByLabel('Nominal Tunai').inputValue()).toBe('22.811');
     await expect.poll(() => dialog.getByRole('status').innerText()).toMatch(/^Kembalian\s*Rp 0$/);
     await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
 
