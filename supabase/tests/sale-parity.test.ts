@@ -1,7 +1,7 @@
 // The browser's sale rules and the database side by side, for every term a bill can be sold on:
 // service charge on or off, dine-in only or every order, taxed or not, prices with the tax inside at
 // 10 % and 11 %, cash steps 1/100/500, promos (also one limited to a category), bills split into parts,
-// and refunds of some lines and then the rest. Each figure the screen previews is the figure stored,
+// "Bagi Rata", and refunds of some lines and then the rest. Each figure the screen previews is the figure stored,
 // the receipt's rows add up, and Total + Kembali = Bayar.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
@@ -17,6 +17,7 @@ import {
   termsOfOrder,
   type SaleTerms,
 } from '../../src/common/sale.ts';
+import { evenParts } from '../../src/checkout/split-payments.ts';
 import type { OrderWithItems, RefundWithItems } from '../../src/data/records.ts';
 import { addEmployee, callFunction, line, signedIn } from './fixtures.ts';
 import type { Line, Staff } from './fixtures.ts';
@@ -215,14 +216,30 @@ describe.each(ENGINES)('the browser prices a bill as the database does, on %s', 
     expect(Number(open.rounding)).toBe(preview.rounding);
 
     // Paid as the dialog would: the amount due it shows is sent and held against the bill's own.
-    const pay = async (orderId: string, lines: Line[], itemIds?: string[]) => {
+    const pay = async (orderId: string, lines: Line[], itemIds?: string[], evenly = false) => {
       const shown = orderAmounts(cartLines(lines), bill);
+      // "Bagi Rata" in three: two parts as the dialog planned them, the last the rest, in cash with 500 over.
+      const plan = evenParts(shown.amountDue, 3);
+      const payment = evenly
+        ? {
+            payments: [
+              { method: 'qris', amount: plan[0], cash_amount: null },
+              { method: 'edc', amount: plan[1], cash_amount: null },
+              { method: 'cash', amount: null, cash_amount: plan[2]! + 500 },
+            ],
+          }
+        : { payment_method: 'cash', cash_amount: shown.amountDue + 1000 };
       const paid = await call<Stored>('pay_order', {
         p_payment: {
-          idempotency_key: crypto.randomUUID(), order_id: orderId, payment_method: 'cash',
-          cash_amount: shown.amountDue + 1000, amount_due: shown.amountDue, ...(itemIds ? { item_ids: itemIds } : {}),
+          idempotency_key: crypto.randomUUID(), order_id: orderId, ...payment, amount_due: shown.amountDue,
+          ...(itemIds ? { item_ids: itemIds } : {}),
         },
       });
+      if (evenly) {
+        const parts = (paid as { payments?: { amount: number | string; change: number | string }[] }).payments ?? [];
+        expect(parts.map((part) => Number(part.amount))).toEqual(plan);
+        expect(Number(parts[2]!.change)).toBe(500);
+      }
       expect(figures(paid)).toEqual({
         subtotal: shown.subtotal, discount: shown.discount, service_charge: shown.serviceCharge, tax: shown.tax,
         total: shown.total, amount_due: shown.amountDue,
@@ -238,7 +255,7 @@ describe.each(ENGINES)('the browser prices a bill as the database does, on %s', 
       // What stays open is priced on its remaining lines, on the order's own terms.
       const left = await order(open.id);
       expect(figures(left)).toEqual(pickFigures(orderAmounts(cartLines(rest), bill)));
-      paidOrders.push(await pay(open.id, rest));
+      paidOrders.push(await pay(open.id, rest, undefined, true));
     } else {
       paidOrders.push(await pay(open.id, sale.lines));
     }
@@ -251,7 +268,8 @@ describe.each(ENGINES)('the browser prices a bill as the database does, on %s', 
       expect(added).toBe(Number(paid.amount_due));
       expect(rows.some((row) => row.kind === 'tax-included')).toBe(terms.pricesIncludeTax);
       const payments = (paid as { payments?: { change: number | string }[] }).payments ?? [];
-      expect(Number(payments[0]?.change)).toBe(changeFor(Number(paid.cash_amount), Number(paid.amount_due)));
+      if (payments.length === 1)
+        expect(Number(payments[0]?.change)).toBe(changeFor(Number(paid.cash_amount), Number(paid.amount_due)));
       for (const cash of [Number(paid.amount_due), 100_000, 250_000])
         expect(Number(paid.amount_due) + changeFor(cash, Number(paid.amount_due))).toBe(cash);
     }
