@@ -113,6 +113,51 @@ describe('the shop sets the price', () => {
     expect(Number(stored!.amount_due)).toBe(31080);
   });
 
+  it('"Harga bebas": the cashier types the price, the cart and the stored line keep it, with who typed it', async () => {
+    const cake = await addProduct(fx.server, adminToken, {
+      name: 'Kue Pesanan',
+      price: 0,
+      category: 'Dessert',
+    });
+    await fetch(`${fx.server.url}/rest/v1/products?id=eq.${cake.id}`, {
+      method: 'PATCH',
+      headers: {
+        apikey: fx.server.anonKey,
+        'x-session-token': adminToken,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ open_price: true }),
+    });
+    const page = await cashier();
+    await page.getByRole('button', { name: 'Tambah Kue Pesanan', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Kue Pesanan', exact: true });
+    const price = sheet.getByRole('textbox', { name: 'Harga bebas' });
+    await price.fill('175,000');
+    await sheet.getByRole('button', { name: 'Tambah', exact: true }).click();
+    await sheet
+      .getByRole('alert')
+      .getByText('Tulis 175.000 untuk seratus tujuh puluh lima ribu')
+      .waitFor();
+    await price.fill('175.000');
+    await sheet.getByRole('button', { name: 'Tambah', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const line = cart(page).getByRole('list', { name: 'Isi keranjang' }).getByRole('listitem');
+    await expect.poll(() => line.first().innerText()).toContain(formatRupiah(175000));
+    await pressPay(page);
+    await paymentDialog(page).getByRole('button', { name: 'QRIS' }).click();
+    await paymentDialog(page).getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+    await receiptDialog(page).waitFor();
+    const invoice = await page.getByTestId('receipt-invoice').innerText();
+    const [stored] = await ordersOf(
+      fx.server,
+      adminToken,
+      `invoice_no=eq.${encodeURIComponent(invoice)}`,
+    );
+    expect(
+      stored!.order_items.map((item) => [Number(item.price), item.open_price_by_name]),
+    ).toEqual([[175000, 'Gani Wibowo']]);
+  });
+
   it('a dine-in bill at PB1 10 % inside the prices with 5 % service: receipt rows, stored order, sales report', async () => {
     // The owner sets the terms in Pengaturan.
     const admin = await fx.adminTab('Pengaturan');

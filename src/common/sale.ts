@@ -171,6 +171,19 @@ export function promoInHours(promo: PromoLimits, clock: string): boolean {
   return from < until ? clock >= from && clock < until : clock >= from || clock < until;
 }
 
+const hourText = (time: string) => time.slice(0, 5).replace(':', '.');
+
+/** What a promo is limited to, in words: "Minuman · s.d. 10.00", "17.00–19.00"; empty for no limit. */
+export function promoLimitsText(promo: PromoLimits): string {
+  const parts: string[] = [];
+  if (promo.categories && promo.categories.length > 0) parts.push(promo.categories.join(', '));
+  if (promo.valid_from && promo.valid_until)
+    parts.push(`${hourText(promo.valid_from)}–${hourText(promo.valid_until)}`);
+  else if (promo.valid_until) parts.push(`s.d. ${hourText(promo.valid_until)}`);
+  else if (promo.valid_from) parts.push(`mulai ${hourText(promo.valid_from)}`);
+  return parts.join(' · ');
+}
+
 // ---- amounts --------------------------------------------------------------------------------------
 
 export interface SaleLine {

@@ -3,6 +3,7 @@
 import type { PromoFields } from '../../data/admin/promos';
 import type { Promo } from '../../data/records';
 import { numberText, readDecimal } from '../../common/number-input';
+import { promoLimitsText } from '../../common/sale';
 import type { SaveDecision } from '../shared/save-decision';
 
 export const DISCOUNT_RANGE_MESSAGE = 'Diskon harus antara 1 dan 100';
@@ -78,16 +79,5 @@ export function promoFormFromRow(row: Promo): PromoForm {
   };
 }
 
-/** What a promo is limited to, as the list says it: "Minuman · s.d. 10.00"; empty for no limit. */
-export function promoLimits(
-  promo: Pick<Promo, 'categories' | 'valid_from' | 'valid_until'>,
-): string {
-  const hour = (time: string) => time.slice(0, 5).replace(':', '.');
-  const parts: string[] = [];
-  if (promo.categories && promo.categories.length > 0) parts.push(promo.categories.join(', '));
-  if (promo.valid_from && promo.valid_until)
-    parts.push(`${hour(promo.valid_from)}–${hour(promo.valid_until)}`);
-  else if (promo.valid_until) parts.push(`s.d. ${hour(promo.valid_until)}`);
-  else if (promo.valid_from) parts.push(`mulai ${hour(promo.valid_from)}`);
-  return parts.join(' · ');
-}
+/** What a promo is limited to, as the list says it. */
+export const promoLimits = promoLimitsText;

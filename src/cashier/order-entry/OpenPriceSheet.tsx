@@ -11,7 +11,7 @@ export interface OpenPriceSheetProps {
   onClose: () => void;
 }
 
-export function OpenPriceSheet({ product, onSet, onClose }: OpenPriceSheetProps) {
+export default function OpenPriceSheet({ product, onSet, onClose }: OpenPriceSheetProps) {
   const [text, setText] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const set = () => {

@@ -1,6 +1,6 @@
 // Order entry ("dashboard"): the menu on the left, the cart on the right (a sliding panel on narrow screens).
 import { SearchField } from '../../common/ui';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useMounted } from '../../common/use-mounted';
 import { BackIcon, CartIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
@@ -13,7 +13,6 @@ import type { CartState } from './cart';
 import { CartPanel } from './CartPanel';
 import { ProductGrid } from './ProductGrid';
 import { ChoiceSheet } from './ChoiceSheet';
-import { OpenPriceSheet } from './OpenPriceSheet';
 import { fetchOptionCatalogue, groupsForProduct } from '../../data/options';
 import { fetchProducts } from '../../data/menu';
 import { markSoldOut } from '../../data/rpc';
@@ -33,6 +32,9 @@ import { useOrderEntryData } from './use-order-entry-data';
 import type { LoadState } from './use-order-entry-data';
 import type { DaySummary } from '../../data/rpc';
 import './order-entry.css';
+
+// Few products take a typed price: its sheet loads the first time one is added.
+const OpenPriceSheet = lazy(() => import('./OpenPriceSheet'));
 
 export interface OrderEntryScreenProps extends CashierPageProps {
   onOpenPayment: OpenPayment;
@@ -250,14 +252,16 @@ export function OrderEntryScreen({
           />
         ) : null}
         {pricing ? (
-          <OpenPriceSheet
-            product={pricing}
-            onClose={() => setPricing(null)}
-            onSet={(price) => {
-              setPricing(null);
-              addPriced({ ...pricing, price });
-            }}
-          />
+          <Suspense fallback={null}>
+            <OpenPriceSheet
+              product={pricing}
+              onClose={() => setPricing(null)}
+              onSet={(price) => {
+                setPricing(null);
+                addPriced({ ...pricing, price });
+              }}
+            />
+          </Suspense>
         ) : null}
         {panelOpen ? (
           <div className="oe-dim" aria-hidden="true" onClick={() => setPanelOpen(false)} />

@@ -1,7 +1,13 @@
 // The order entry cart as a reducer: lines, table and order type kept in agreement, customer and promo.
 import { lineKey, optionsPrice, type CartLine, type LineOption } from '../../common/cart';
 import { numberText } from '../../common/number-input';
-import { placeLabel, promoCovers, TAKEAWAY_LABEL, type PromoLimits } from '../../common/sale';
+import {
+  placeLabel,
+  promoCovers,
+  promoLimitsText,
+  TAKEAWAY_LABEL,
+  type PromoLimits,
+} from '../../common/sale';
 import type { OptionCatalogue } from '../../data/options';
 import type { OrderType, Product, Promo } from '../../data/records';
 
@@ -214,17 +220,11 @@ export function visibleProducts<P extends Pick<Product, 'name' | 'category'>>(
   );
 }
 
-const hourText = (time: string) => time.slice(0, 5).replace(':', '.');
-
-/** A promo as the cart offers it: "NGOPIPAGI (15%, Minuman, s.d. 10.00)", "HEMAT10 (10%)". */
+/** A promo as the cart offers it: "NGOPIPAGI (15%, Minuman · s.d. 10.00)", "HEMAT10 (10%)". */
 export function promoChoiceLabel(
   promo: Pick<Promo, 'code' | 'discount_percentage' | 'categories' | 'valid_from' | 'valid_until'>,
 ): string {
-  const parts = [`${numberText(promo.discount_percentage, 1)}%`];
-  if (promo.categories && promo.categories.length > 0) parts.push(promo.categories.join(', '));
-  if (promo.valid_from && promo.valid_until)
-    parts.push(`${hourText(promo.valid_from)}–${hourText(promo.valid_until)}`);
-  else if (promo.valid_until) parts.push(`s.d. ${hourText(promo.valid_until)}`);
-  else if (promo.valid_from) parts.push(`mulai ${hourText(promo.valid_from)}`);
-  return `${promo.code} (${parts.join(', ')})`;
+  const limits = promoLimitsText(promo);
+  const percent = `${numberText(promo.discount_percentage, 1)}%`;
+  return `${promo.code} (${limits ? `${percent}, ${limits}` : percent})`;
 }

@@ -9,7 +9,7 @@ import type { WriteOutcome } from './write';
 export const CASH_ROUNDING_STEPS = [1, 100, 500] as const;
 export type CashRounding = (typeof CASH_ROUNDING_STEPS)[number];
 
-export const DEFAULT_TAX_LABEL = 'PPN';
+export { DEFAULT_TAX_LABEL } from '../../common/sale';
 
 export type BusinessSettingsRow = OutletSettings & { cash_rounding: number; tax_label: string };
 
