@@ -113,6 +113,34 @@ describe('the shop sets the price', () => {
     expect(Number(stored!.amount_due)).toBe(31080);
   });
 
+  it('a cash step changed while the dialog is open: 409, the dialog shows the new total, then it is paid at it', async () => {
+    const page = await cashier();
+    await addToCart(page, 'Americano');
+    await pressPay(page);
+    const dialog = paymentDialog(page);
+    // 23 000 + 11 % = 25 530 at the step of Rp 1.
+    await expect
+      .poll(() => dialog.getByTestId('payment-total').innerText())
+      .toBe(formatRupiah(25530));
+    await fx.server.engine.query('update public.settings set cash_rounding = 500');
+    try {
+      await dialog.getByRole('button', { name: 'QRIS' }).click();
+      await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+      await dialog
+        .getByRole('alert')
+        .getByText('Total berubah: Rp 25.530 → Rp 25.500', { exact: false })
+        .waitFor();
+      await expect
+        .poll(() => dialog.getByTestId('payment-total').innerText())
+        .toBe(formatRupiah(25500));
+      await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+      await receiptDialog(page).waitFor();
+      expect(await receiptText(page)).toContain('Total Rp 25.500');
+    } finally {
+      await fx.server.engine.query('update public.settings set cash_rounding = 1');
+    }
+  });
+
   it('"Harga bebas": the cashier types the price, the cart and the stored line keep it, with who typed it', async () => {
     const cake = await addProduct(fx.server, adminToken, {
       name: 'Kue Pesanan',
