@@ -3,7 +3,7 @@
 import type { PromoFields } from '../../data/admin/promos';
 import type { Promo } from '../../data/records';
 import { numberText, readDecimal } from '../../common/number-input';
-import { promoLimitsText } from '../../common/sale';
+import { promoLimitsText } from '../../common/promo';
 import type { SaveDecision } from '../shared/save-decision';
 
 export const DISCOUNT_RANGE_MESSAGE = 'Diskon harus antara 1 dan 100';

@@ -1,13 +1,8 @@
 // The order entry cart as a reducer: lines, table and order type kept in agreement, customer and promo.
 import { lineKey, optionsPrice, type CartLine, type LineOption } from '../../common/cart';
 import { numberText } from '../../common/number-input';
-import {
-  placeLabel,
-  promoCovers,
-  promoLimitsText,
-  TAKEAWAY_LABEL,
-  type PromoLimits,
-} from '../../common/sale';
+import { promoCovers, promoLimitsText, type PromoLimits } from '../../common/promo';
+import { placeLabel, TAKEAWAY_LABEL } from '../../common/sale';
 import type { OptionCatalogue } from '../../data/options';
 import type { OrderType, Product, Promo } from '../../data/records';
 
