@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import {
   engineKinds,
   headers,
+  menuIds,
   ms,
   percentile,
   signIn,
@@ -19,7 +20,7 @@ const CASHIERS: [string, string][] = [
   ['Sari Wulan', '4444'],
 ];
 
-function order() {
+function order(menu: Record<string, string>) {
   return {
     p_order: {
       idempotency_key: randomUUID(),
@@ -31,14 +32,14 @@ function order() {
       cash_amount: 100000,
       lines: [
         {
-          product_id: randomUUID(),
+          product_id: menu.Americano,
           product_name: 'Americano',
           price: 23000,
           quantity: 2,
           notes: '',
         },
         {
-          product_id: randomUUID(),
+          product_id: menu['Nasi Goreng'],
           product_name: 'Nasi Goreng',
           price: 35000,
           quantity: 1,
@@ -57,12 +58,13 @@ export async function benchCheckout(kinds: EngineKind[] = engineKinds()): Promis
     try {
       const tokens: string[] = [];
       for (const [name, pin] of CASHIERS) tokens.push(await signIn(service.url, name, pin));
+      const menu = await menuIds(service.url, tokens[0]!);
       const place = async (token: string) => {
         const start = performance.now();
         const response = await fetch(`${service.url}/rest/v1/rpc/place_order`, {
           method: 'POST',
           headers: headers(token),
-          body: JSON.stringify(order()),
+          body: JSON.stringify(order(menu)),
         });
         const text = await response.text();
         if (response.status !== 200)

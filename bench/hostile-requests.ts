@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 import { pathToFileURL } from 'node:url';
+import { menuIds } from './support.ts';
 import {
   engineKinds,
   sessionToken,
@@ -23,6 +24,8 @@ export interface HostileSession {
   admin: string;
   /** A finished sale of the cashier's outlet, for the print rows. */
   saleId: string;
+  /** The demo menu's Latte: the database prices every line from its product. */
+  latteId: string;
 }
 
 export interface HostileCase {
@@ -274,7 +277,8 @@ export async function openHostileSession(kind: EngineKind): Promise<HostileSessi
     '1111',
   );
   const admin = await sessionToken({ url: service.url, key: HOSTILE_KEY }, 'Admin Orvano', '1234');
-  const session = { service, cashier, admin, saleId: '' };
+  const latteId = (await menuIds(service.url, cashier, HOSTILE_KEY))['Latte']!;
+  const session = { service, cashier, admin, saleId: '', latteId };
   session.saleId = (await sale(session)).id;
   return session;
 }
@@ -302,7 +306,7 @@ export async function sale(
         cash_amount: null,
         lines: [
           {
-            product_id: randomUUID(),
+            product_id: session.latteId,
             product_name: 'Latte',
             price: 26000,
             quantity: 1,

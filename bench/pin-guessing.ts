@@ -64,6 +64,12 @@ export async function simulateAttack(options: AttackOptions): Promise<AttackFigu
       [`Manajer Diserang ${randomUUID().slice(0, 8)}`, PIN],
     )
   ).rows[0]!.id;
+  // The database prices every line from its product.
+  const coffee = (
+    await engine.query<{ id: string }>(
+      `insert into public.products (name, category, price) values ('Kopi', 'Minuman', 20000) returning id`,
+    )
+  ).rows[0]!.id;
   const ownerAddress = options.sharedAddress ? '203.0.113.1' : '10.9.0.1';
   let deviceKey: string | null = null;
   const ownerSignIn = async (): Promise<Caller | null> => {
@@ -135,7 +141,7 @@ export async function simulateAttack(options: AttackOptions): Promise<AttackFigu
             payment_method: 'qris',
             cash_amount: null,
             lines: [
-              { product_id: null, product_name: 'Kopi', price: 20000, quantity: 1, notes: null },
+              { product_id: coffee, product_name: 'Kopi', price: 20000, quantity: 1, notes: null },
             ],
           },
         });

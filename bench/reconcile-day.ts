@@ -1,11 +1,13 @@
 // One business day, counted three ways: the receipts (each paid order's amount due, with cash and change)
 // less the day's refunds, every report that names the day's revenue, and the payments by method (the
-// stored parts less the refunds paid out in each method). The bench's sales run in one shift, whose
-// close shows the cash the drawer should hold. Prints the figures and whether they agree to the rupiah.
-// `npx tsx bench/reconcile-day.ts` (over the demo day and these sales).
+// stored parts less the refunds paid out in each method). The day sells first with the tax added at
+// 11,5 %, then with PB1 10 % inside the prices and a 5 % service charge on dine-in bills; the report's
+// "Penjualan Bersih" + "Biaya Layanan" + tax + rounding is its revenue. The bench's sales run in one
+// shift, whose close shows the cash the drawer should hold. Prints the figures and whether they agree to
+// the rupiah. `npx tsx bench/reconcile-day.ts` (over the demo day and these sales).
 import { randomUUID } from 'node:crypto';
 import { formatRupiah } from '../src/common/money.ts';
-import { receiptAmountRows, storedAmounts, taxLabelText } from '../src/common/sale.ts';
+import { receiptAmountRows, rowAddsUp, storedAmounts, taxLabelText } from '../src/common/sale.ts';
 import { headers, signIn, startBenchService } from './support.ts';
 
 type Json = Record<string, unknown>;
@@ -26,8 +28,20 @@ try {
     if (!response.ok) throw new Error(`${fn}: ${response.status} ${JSON.stringify(body)}`);
     return body;
   };
-  const line = (name: string, price: number, quantity: number) => ({
-    product_id: randomUUID(),
+  // The database prices every line from its product: each name and price is a product of the menu.
+  const menu = new Map<string, string>();
+  const product = async (name: string, price: number) => {
+    const known = menu.get(`${name}@${price}`);
+    if (known) return known;
+    const { rows } = await service.engine.query<{ id: string }>(
+      `insert into public.products (name, category, price) values ($1, 'Rekon', $2) returning id`,
+      [name, price],
+    );
+    menu.set(`${name}@${price}`, rows[0]!.id);
+    return rows[0]!.id;
+  };
+  const line = async (name: string, price: number, quantity: number) => ({
+    product_id: await product(name, price),
     product_name: name,
     price,
     quantity,
@@ -58,22 +72,29 @@ try {
       {
         payment_method: 'cash',
         cash_amount: 100000,
-        lines: [line('Latte', 26000, 2), line('Croissant', 16700, 1)],
+        lines: [await line('Latte', 26000, 2), await line('Croissant', 16700, 1)],
       },
     ],
-    ['qris', { payment_method: 'qris', cash_amount: null, lines: [line('Americano', 23000, 3)] }],
+    [
+      'qris',
+      { payment_method: 'qris', cash_amount: null, lines: [await line('Americano', 23000, 3)] },
+    ],
     [
       'edc + promo',
       {
         payment_method: 'edc',
         cash_amount: null,
         promo_id: promo?.id ?? null,
-        lines: [line('Nasi Goreng', 35000, 2)],
+        lines: [await line('Nasi Goreng', 35000, 2)],
       },
     ],
     [
       'transfer',
-      { payment_method: 'transfer', cash_amount: null, lines: [line('Es Teh Manis', 12000, 5)] },
+      {
+        payment_method: 'transfer',
+        cash_amount: null,
+        lines: [await line('Es Teh Manis', 12000, 5)],
+      },
     ],
     [
       'tunai + qris',
@@ -82,7 +103,7 @@ try {
           { method: 'cash', amount: 20000, cash_amount: 50000 },
           { method: 'qris', amount: null, cash_amount: null },
         ],
-        lines: [line('Matcha Latte', 29000, 2)],
+        lines: [await line('Matcha Latte', 29000, 2)],
       },
     ],
   ];
@@ -133,9 +154,9 @@ try {
       payment_method: null,
       cash_amount: null,
       lines: [
-        line('Mie Goreng', 32000, 1),
-        line('Cappuccino', 28000, 1),
-        line('Pisang Goreng', 15000, 1),
+        await line('Mie Goreng', 32000, 1),
+        await line('Cappuccino', 28000, 1),
+        await line('Pisang Goreng', 15000, 1),
       ],
     },
   });
@@ -159,6 +180,87 @@ try {
     },
   });
 
+  // The same day, later: the owner turns on PB1 10 % inside the prices and 5 % service on dine-in bills.
+  // Orders keep the terms they were sold under, so the morning's receipts stay as they were.
+  await service.engine.exec(
+    `update public.settings set tax_rate = 0.1, tax_label = 'PB1', prices_include_tax = true,
+       service_charge_rate = 0.05, service_charge_scope = 'dine-in', service_charge_taxed = true`,
+  );
+  const afternoon: [string, Json][] = [
+    [
+      'dine-in, tunai',
+      {
+        order_type: 'dine-in',
+        table_number: '3',
+        payment_method: 'cash',
+        cash_amount: 100000,
+        lines: [await line('Latte', 26000, 1), await line('Nasi Goreng', 35000, 1)],
+      },
+    ],
+    [
+      'takeaway, qris (no service)',
+      {
+        order_type: 'takeaway',
+        table_number: '',
+        payment_method: 'qris',
+        cash_amount: null,
+        lines: [await line('Americano', 23000, 2)],
+      },
+    ],
+    [
+      'dine-in, tunai + edc',
+      {
+        order_type: 'dine-in',
+        table_number: '6',
+        payments: [
+          { method: 'edc', amount: 40000, cash_amount: null },
+          { method: 'cash', amount: null, cash_amount: 50000 },
+        ],
+        lines: [await line('Ayam Bakar', 38000, 1), await line('Es Teh Manis', 12000, 3)],
+      },
+    ],
+  ];
+  const later: Json[] = [];
+  for (const [, sale] of afternoon) {
+    later.push(
+      await call(cashier, 'place_order', {
+        p_order: {
+          idempotency_key: randomUUID(),
+          customer_name: 'Rekon Sore',
+          status: 'selesai',
+          ...sale,
+        },
+      }),
+    );
+  }
+  // The Nasi Goreng of the first dine-in bill goes back in cash: its share of service and tax with it.
+  const laterRefund = await call(cashier, 'refund_order', {
+    p_refund: {
+      idempotency_key: randomUUID(),
+      order_id: later[0]!.id,
+      item_ids: [(later[0]!.order_items as { id: string }[])[1]!.id],
+      reason: 'Salah pesan',
+      method: 'cash',
+      approver_id: manager,
+      approver_pin: '7391',
+    },
+  });
+  const inclusive = later[0]!;
+  const inclusiveRows = receiptAmountRows(
+    storedAmounts({
+      subtotal: Number(inclusive.subtotal),
+      discount: Number(inclusive.discount),
+      tax: Number(inclusive.tax),
+      total: Number(inclusive.total),
+      amount_due: Number(inclusive.amount_due),
+      rounding: Number(inclusive.rounding),
+      service_charge: Number(inclusive.service_charge),
+      service_rate: Number(inclusive.service_rate),
+      prices_include_tax: inclusive.prices_include_tax === true,
+    }),
+    taxLabelText('PB1', Number(inclusive.tax_rate)),
+  );
+
   const bounds = await service.engine.query<{ start: string; end: string; days: string[] }>(`
     select app.business_day_start(app.business_day(now())) as start,
            app.business_day_start(app.business_day(now()) + 1) as "end",
@@ -169,6 +271,7 @@ try {
   // Each receipt as the browser prints it: its rows must add up to its Total, and Total + Kembali = Bayar.
   const receipts = await service.engine.query<Record<string, string | null>>(
     `select invoice_no, payment_method, subtotal, discount, tax, total, amount_due, rounding, cash_amount, tax_rate,
+            service_charge, service_rate, prices_include_tax::text,
             (select coalesce(sum(p.change), 0) from public.payments p where p.order_id = orders.id) as parts_change
      from public.orders where status = 'selesai' and paid_at >= $1 and paid_at < $2 order by invoice_no`,
     [startIso, endIso],
@@ -183,13 +286,14 @@ try {
       total: Number(r.total),
       amount_due: Number(r.amount_due),
       rounding: Number(r.rounding),
+      service_charge: Number(r.service_charge),
+      service_rate: Number(r.service_rate),
+      prices_include_tax: r.prices_include_tax === 'true',
     });
     const rows = receiptAmountRows(amounts, taxLabelText('PPN', Number(r.tax_rate)));
     const total = rows.find((row) => row.kind === 'total')!.amount;
     const sign = (kind: string) => (kind === 'discount' ? -1 : 1);
-    const added = rows
-      .filter((row) => row.kind !== 'total')
-      .reduce((sum, row) => sum + sign(row.kind) * row.amount, 0);
+    const added = rows.filter(rowAddsUp).reduce((sum, row) => sum + sign(row.kind) * row.amount, 0);
     // A bill paid in parts gives change only from its cash parts.
     const change =
       r.payment_method === 'campuran'
@@ -260,7 +364,14 @@ try {
   );
   for (const [name, value] of figures)
     console.log(`${name.padEnd(42)} ${rupiah(value).padStart(16)}`);
-  console.log(`refunds: ${refund.refund_no as string} ${rupiah(refundSum)}`);
+  console.log(
+    `refunds: ${refund.refund_no as string}, ${laterRefund.refund_no as string} (${rupiah(Number(laterRefund.amount))} of the PB1 bill), ${rupiah(refundSum)} in all`,
+  );
+  console.log(
+    '\nthe dine-in bill at PB1 10 % inside the prices with 5 % service, as its receipt prints it:',
+  );
+  for (const row of inclusiveRows)
+    console.log(`  ${row.label.padEnd(24)} ${rupiah(row.amount).padStart(14)}`);
   console.log('\nby method (report | stored parts less refunds):');
   for (const m of byMethod) {
     console.log(
@@ -269,7 +380,15 @@ try {
   }
   const methodsAgree = byMethod.every((m) => Number(m.revenue) === (counted[m.method] ?? 0));
   console.log(
-    `tax collected ${rupiah(Number(report.tax))}, discounts ${rupiah(Number(report.discount))}, rounding ${rupiah(Number(report.rounding))}`,
+    `\nPenjualan Bersih ${rupiah(Number(report.net_sales))} + Biaya Layanan ${rupiah(Number(report.service_charge))} + tax ${rupiah(Number(report.tax))} + rounding ${rupiah(Number(report.rounding))}`,
+  );
+  const parts_ =
+    Number(report.net_sales) +
+    Number(report.service_charge) +
+    Number(report.tax) +
+    Number(report.rounding);
+  console.log(
+    `  = ${rupiah(parts_)} (sales report revenue ${rupiah(Number(report.revenue))}); discounts ${rupiah(Number(report.discount))}`,
   );
   const totals = closed.totals as Record<string, number>;
   console.log(
@@ -286,7 +405,8 @@ try {
       .map(([m, v]) => `${m} ${rupiah(v)}`)
       .join(', ')}`,
   );
-  const agree = figures.every(([, v]) => v === expected) && methodsAgree;
+  const agree =
+    figures.every(([, v]) => v === expected) && methodsAgree && parts_ === Number(report.revenue);
   console.log(
     `\nall figures agree: ${agree ? 'yes' : 'NO'}; receipts whose rows do not add up to their Total (or owe change below 0): ${broken}`,
   );

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../server/app.ts';
-import { fillOrders, headers, KEY, ms, signIn } from './support.ts';
+import { fillOrders, headers, KEY, menuIds, ms, signIn } from './support.ts';
 
 function rssMiB(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -72,6 +72,7 @@ export async function benchStartup(): Promise<void> {
       console.log(`RSS at rest:                               ${atRest.toFixed(0)} MiB`);
 
       const token = await signIn(url);
+      const menu = await menuIds(url, token);
       for (let i = 0; i < 300; i++) {
         const body = JSON.stringify({
           p_order: {
@@ -84,7 +85,7 @@ export async function benchStartup(): Promise<void> {
             cash_amount: null,
             lines: [
               {
-                product_id: randomUUID(),
+                product_id: menu.Latte,
                 product_name: 'Latte',
                 price: 26000,
                 quantity: 1,

@@ -132,3 +132,20 @@ export async function rebuildRollups(engine: Queryable): Promise<void> {
   );
   if (found.rows[0]?.found) await engine.query('select app.rebuild_rollups()');
 }
+
+/**
+ * The demo menu's product ids by name, read through the API: the database prices every line from its
+ * product, so a bench's lines name the menu's own products at their prices.
+ */
+export async function menuIds(
+  url: string,
+  token: string,
+  key = KEY,
+): Promise<Record<string, string>> {
+  const response = await fetch(`${url}/rest/v1/products?select=id,name`, {
+    headers: { ...headers(token), apikey: key },
+  });
+  if (!response.ok) throw new Error(`products: ${response.status}`);
+  const rows = (await response.json()) as { id: string; name: string }[];
+  return Object.fromEntries(rows.map((row) => [row.name, row.id]));
+}

@@ -150,7 +150,7 @@ describe('transaction monitor', () => {
       '4',
       '2',
       formatRupiah(paid.total),
-      'Debit',
+      'Debit/Kredit',
       'selesai',
     ]);
   });
@@ -201,7 +201,7 @@ describe('transaction monitor', () => {
       'Kopi <Susu> & Gula',
       'dingin',
       'Sari Wulan',
-      'Debit',
+      'Debit/Kredit',
       formatRupiah(paid.total),
     ])
       expect(text).toContain(part);

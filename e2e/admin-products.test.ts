@@ -171,10 +171,14 @@ describe('products section', () => {
     await dialog.getByLabel('Nama Produk').fill('Es Kopi Susu');
     await dialog.getByLabel('Kategori').selectOption('Minuman');
     // Prices and stock are typed the Indonesian way, on a numeric keyboard.
-    await expect(dialog.getByLabel('Harga').getAttribute('inputmode')).resolves.toBe('numeric');
+    await expect(
+      dialog.getByLabel('Harga', { exact: true }).getAttribute('inputmode'),
+    ).resolves.toBe('numeric');
     await expect(dialog.getByLabel('Stok Awal').getAttribute('inputmode')).resolves.toBe('numeric');
-    await expect(dialog.getByLabel('Harga').getAttribute('placeholder')).resolves.toBe('25000');
-    await dialog.getByLabel('Harga').fill('25.000');
+    await expect(
+      dialog.getByLabel('Harga', { exact: true }).getAttribute('placeholder'),
+    ).resolves.toBe('25000');
+    await dialog.getByLabel('Harga', { exact: true }).fill('25.000');
     await dialog.getByLabel('Stok Awal').fill('8 buah');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await expect
@@ -206,9 +210,15 @@ describe('products section', () => {
 
     await row.getByRole('button', { name: 'Edit Es Kopi Susu' }).click();
     await expect(dialog.getByRole('heading').innerText()).resolves.toBe('Edit Produk');
-    await expect(dialog.getByLabel('Harga').inputValue()).resolves.toBe('25000');
-    await dialog.getByLabel('Harga').fill('27.000,9');
+    await expect(dialog.getByLabel('Harga', { exact: true }).inputValue()).resolves.toBe('25.000');
+    // A fraction of a rupiah is never cut: the form says which whole amounts were meant.
+    await dialog.getByLabel('Harga', { exact: true }).fill('27.000,9');
     await dialog.getByLabel('Produk Aktif / Ditampilkan').uncheck();
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await expect
+      .poll(() => dialog.getByText('Tanpa pecahan: tulis 27.000 atau 27.001').count())
+      .toBe(1);
+    await dialog.getByLabel('Harga', { exact: true }).fill('27.000');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => row.innerText()).toMatch(/Rp 27\.000\s+Nonaktif/);
@@ -318,24 +328,24 @@ describe('products section', () => {
     await page.getByRole('button', { name: 'Tambah Produk' }).click();
     const dialog = productDialog(page);
     await dialog.getByLabel('Nama Produk').fill('Teh Tarik');
-    await dialog.getByLabel('Harga').fill('18000');
+    await dialog.getByLabel('Harga', { exact: true }).fill('18000');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await expect
       .poll(() => dialog.getByRole('alert').innerText())
       .toBe('Gagal menyimpan: Data yang sama sudah ada');
     await expect(dialog.getByLabel('Nama Produk').inputValue()).resolves.toBe('Teh Tarik');
-    await expect(dialog.getByLabel('Harga').inputValue()).resolves.toBe('18000');
+    await expect(dialog.getByLabel('Harga', { exact: true }).inputValue()).resolves.toBe('18000');
     expect(await storedProduct('Teh Tarik')).toBeUndefined();
 
     // A typed negative price is refused before anything is sent.
-    await dialog.getByLabel('Harga').fill('-5');
+    await dialog.getByLabel('Harga', { exact: true }).fill('-5');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await expect
       .poll(() => dialog.getByRole('alert').innerText())
       .toBe('Gagal menyimpan: Masukkan angka, contoh 25.000');
 
     // Saving again once the service takes it.
-    await dialog.getByLabel('Harga').fill('18000');
+    await dialog.getByLabel('Harga', { exact: true }).fill('18000');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => countLine(page).innerText()).toBe('13 produk ditemukan');

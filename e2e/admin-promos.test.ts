@@ -56,7 +56,7 @@ function formFields(page: Page, title: string) {
 }
 
 describe('promo management', () => {
-  it('adds, edits and deletes a promo behind its prompt, with codes trimmed in capitals and whole discounts', async () => {
+  it('adds, edits and deletes a promo behind its prompt, with codes trimmed in capitals and one decimal kept', async () => {
     const page = await promosSection();
     const demo = await storedPromos();
     await page.getByText(`${demo.length} promo tersedia`, { exact: true }).waitFor();
@@ -78,6 +78,8 @@ describe('promo management', () => {
       ['150', 'Diskon harus antara 1 dan 100'],
       ['0', 'Diskon harus antara 1 dan 100'],
       ['10%', 'Masukkan angka, contoh 25.000'],
+      // A second decimal is refused, never cut.
+      ['12,55', 'Paling banyak 1 angka di belakang koma, contoh 12,5'],
     ]) {
       await add.discount.fill(typed!);
       await add.save.click();
@@ -94,7 +96,7 @@ describe('promo management', () => {
     await expect(listedRows(page).then((rows) => rows[0])).resolves.toEqual([
       'HEMAT20',
       '-',
-      '12%',
+      '12,5%',
       'Aktif',
       '',
     ]);
@@ -102,7 +104,7 @@ describe('promo management', () => {
     expect(added).toMatchObject({
       code: 'HEMAT20',
       description: '',
-      discount_percentage: 12,
+      discount_percentage: 12.5,
       is_active: true,
     });
 
@@ -114,7 +116,7 @@ describe('promo management', () => {
         edit.description.inputValue(),
         edit.discount.inputValue(),
       ]),
-    ).resolves.toEqual(['HEMAT20', '', '12']);
+    ).resolves.toEqual(['HEMAT20', '', '12,5']);
     await edit.code.fill('hemat25');
     await edit.description.fill('Akhir pekan');
     await edit.discount.fill('25');

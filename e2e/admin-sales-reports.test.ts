@@ -209,7 +209,7 @@ describe('sales reports', () => {
       ['cash', 'Tunai'],
       ['qris', 'QRIS'],
       ['edc', 'Debit/Kredit'],
-      ['transfer', 'Transfer'],
+      ['transfer', 'Transfer Bank'],
     ];
     for (const [method, label] of methods) {
       const paid = orders.filter((order) => order.payment_method === method);

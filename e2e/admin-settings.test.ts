@@ -56,7 +56,7 @@ describe('business settings', () => {
       ['11,5', 0.115],
       ['11,25', 0.1125],
       ['11.5', 0.115],
-      ['', 0],
+      ['0', 0],
       ['7', 0.07],
     ];
     for (const [typed, rate] of cases) {
@@ -72,6 +72,9 @@ describe('business settings', () => {
       ['150', 'PPN harus antara 0 dan 100'],
       ['-1', 'Masukkan angka, contoh 25.000'],
       ['11%', 'Masukkan angka, contoh 25.000'],
+      // Nothing is cut or made up: a third decimal and an emptied field are refused.
+      ['11,257', 'Paling banyak 2 angka di belakang koma, contoh 11,25'],
+      ['', 'PPN wajib diisi, contoh 11'],
     ]) {
       await form.percent.fill(typed!);
       await form.save.click();

@@ -166,10 +166,11 @@ describe('paying by cash', () => {
     expect(await confirmButton().isDisabled()).toBe(true);
     expect(await harness.page.getByText('Kembalian').count()).toBe(0);
 
+    // The quick amounts write the field the Indonesian way, as a cashier would type it.
     await harness.page.getByRole('button', { name: '50k', exact: true }).click();
-    expect(await cashField().inputValue()).toBe('50000');
+    expect(await cashField().inputValue()).toBe('50.000');
     await harness.page.getByRole('button', { name: '100k', exact: true }).click();
-    expect(await cashField().inputValue()).toBe('100000');
+    expect(await cashField().inputValue()).toBe('100.000');
     await expect
       .poll(() => harness.page.getByRole('status').textContent())
       .toBe('KembalianRp 24.520');
@@ -206,13 +207,24 @@ describe('paying by cash', () => {
     }
   });
 
-  it('passes a typed fraction as a whole number and confirms with Enter', async () => {
+  it('reads "100.000" as a hundred thousand, refuses a fraction or a comma-grouped amount, and confirms with Enter', async () => {
     await openBill();
     await harness.page.getByRole('button', { name: 'Tunai' }).click();
-    await cashField().fill('80000.5');
+    for (const [typed, message] of [
+      ['80000,5', 'Tanpa pecahan: tulis 80.000 atau 80.001'],
+      ['100,000', 'Tulis 100.000 untuk seratus ribu'],
+    ] as const) {
+      await cashField().fill(typed);
+      await harness.page.getByText(message).waitFor();
+      expect(await confirmButton().isDisabled()).toBe(true);
+    }
+    await cashField().fill('100.000');
+    await expect
+      .poll(() => harness.page.getByRole('status').textContent())
+      .toBe('KembalianRp 24.520');
     await cashField().press('Enter');
     const answer = await harness.nextAnswer();
-    expect(answer.cash).toBe(80_000);
+    expect(answer.cash).toBe(100_000);
     answer.resolve({ ok: true });
     await receiptDialog().waitFor();
   });
@@ -250,7 +262,7 @@ describe('the amount due', () => {
     const quick = await paymentDialog().locator('.pd-quick button').allInnerTexts();
     expect(quick).toEqual(['Uang Pas', '50k', '100k', '150k', '200k']);
     await harness.page.getByRole('button', { name: 'Uang Pas' }).click();
-    expect(await cashField().inputValue()).toBe('75000');
+    expect(await cashField().inputValue()).toBe('75.000');
     await expect.poll(() => harness.page.getByRole('status').textContent()).toBe('KembalianRp 0');
 
     await confirmButton().click();
@@ -287,7 +299,7 @@ describe('methods', () => {
       receipt: 'Bayar (Debit/Kredit) Rp 75.480',
     },
     {
-      label: 'Transfer',
+      label: 'Transfer Bank',
       method: 'transfer',
       panel: '1234567890',
       receipt: 'Bayar (Transfer Bank) Rp 75.480',

@@ -66,6 +66,15 @@ async function payByQris(page: Page): Promise<string> {
   return page.getByTestId('receipt-invoice').innerText();
 }
 
+async function latteBase(): Promise<number> {
+  const [latte] = await readRows<Product>(
+    fx.server,
+    'products?select=*&name=eq.Latte',
+    await apiSignIn(fx.server, 'Admin Orvano', '1234'),
+  );
+  return Number(latte!.price);
+}
+
 describe('a coffee bar', () => {
   it('a latte with a required size and two options is priced from the sheet to the stored order and the receipt', async () => {
     const page = await cashier();
@@ -89,15 +98,16 @@ describe('a coffee bar', () => {
     expect(await add.isDisabled()).toBe(true);
     await sheet.getByLabel('Large').check();
     await sheet.getByLabel('Oat milk').check();
-    await sheet.getByLabel('Extra shot').check();
+    // "Ekstra" takes up to two: a stepper, each press one more.
+    await sheet.getByRole('button', { name: 'Tambah Extra shot' }).click();
     const unit = base + 5000 + 5000 + 6000;
     expect(await sheet.getByLabel('Harga satuan').innerText()).toBe(formatRupiah(unit));
     await add.click();
 
     // The same choices again add up; a plain Regular latte is a line of its own.
     await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
-    for (const option of ['Large', 'Extra shot', 'Oat milk'])
-      await sheet.getByLabel(option).check();
+    for (const option of ['Large', 'Oat milk']) await sheet.getByLabel(option).check();
+    await sheet.getByRole('button', { name: 'Tambah Extra shot' }).click();
     await add.click();
     await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
     await sheet.getByLabel('Regular').check();
@@ -165,6 +175,39 @@ describe('a coffee bar', () => {
       'Ukuran',
       '1 pcs',
       formatRupiah(0),
+    ]);
+  });
+
+  it('an option taken twice where its group allows two: Extra shot × 2 from the sheet to the stored order', async () => {
+    const page = await cashier();
+    await page.getByRole('button', { name: 'Tambah Latte', exact: true }).click();
+    const sheet = choiceSheet(page, 'Latte');
+    await sheet.getByLabel('Regular').check();
+    const more = sheet.getByRole('button', { name: 'Tambah Extra shot' });
+    await more.click();
+    await more.click();
+    // The group is full at two: no third, and a second press never takes one back.
+    expect(await more.isDisabled()).toBe(true);
+    expect(await sheet.getByLabel('Jumlah Extra shot').innerText()).toBe('2');
+    const base = await latteBase();
+    expect(await sheet.getByLabel('Harga satuan').innerText()).toBe(formatRupiah(base + 12000));
+    await sheet.getByRole('button', { name: 'Kurangi Extra shot' }).click();
+    await more.click();
+    await sheet.getByRole('button', { name: 'Tambah', exact: true }).click();
+    const line = cart(page).getByRole('list', { name: 'Isi keranjang' }).getByRole('listitem');
+    await expect.poll(() => line.first().innerText()).toContain('+ Extra shot ×2 Rp 12.000');
+    const invoice = await payByQris(page);
+    expect(await receiptText(page)).toContain('+ Extra shot ×2 Rp 12.000');
+    const [stored] = await ordersOf(
+      fx.server,
+      await apiSignIn(fx.server, 'Admin Orvano', '1234'),
+      `invoice_no=eq.${encodeURIComponent(invoice)}`,
+    );
+    expect(stored!.order_items.map((item) => Number(item.price))).toEqual([base + 12000]);
+    expect((stored!.order_items[0]!.options ?? []).map((option) => option.name)).toEqual([
+      'Regular',
+      'Extra shot',
+      'Extra shot',
     ]);
   });
 

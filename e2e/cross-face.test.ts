@@ -44,7 +44,7 @@ describe('from the admin face to the cashier face', () => {
     const dialog = admin.getByRole('dialog', { name: 'Tambah Produk Baru' });
     await dialog.getByLabel('Nama Produk').fill('Es Kopi Lintas');
     await dialog.getByLabel('Kategori').selectOption('Minuman');
-    await dialog.getByLabel('Harga').fill('21000');
+    await dialog.getByLabel('Harga', { exact: true }).fill('21000');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await dialog.waitFor({ state: 'detached' });
 

@@ -2,6 +2,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
 import { changeFor, orderAmounts } from '../src/common/sale';
+import { numberText } from '../src/common/number-input';
+import { billAt } from '../src/common/sale.test-support';
 import { QUICK_CASH_AMOUNTS, quickCashLabel } from '../src/checkout/payment-rules';
 import { NARROW, openPage } from './support/browser';
 import { browserFixture } from './support/fixture';
@@ -50,7 +52,7 @@ describe('paid at once', () => {
       { price: menu.markup.price, quantity: 2 },
       { price: Number(menu.other.price), quantity: 1 },
     ];
-    const shown = orderAmounts(lines, menu.taxRate, 0);
+    const shown = orderAmounts(lines, billAt(menu.taxRate));
     await pressPay(page);
     const dialog = paymentDialog(page);
     expect(await dialog.getByTestId('payment-total').innerText()).toBe(
@@ -61,7 +63,7 @@ describe('paid at once', () => {
     const quick = QUICK_CASH_AMOUNTS.find((amount) => amount >= shown.amountDue);
     if (quick === undefined) throw new Error(`no quick amount covers ${shown.amountDue}`);
     await dialog.getByRole('button', { name: quickCashLabel(quick), exact: true }).click();
-    expect(await dialog.getByLabel('Nominal Tunai').inputValue()).toBe(String(quick));
+    expect(await dialog.getByLabel('Nominal Tunai').inputValue()).toBe(numberText(quick));
     const change = changeFor(quick, shown.amountDue);
     await dialog.getByText('Kembalian').waitFor();
     expect(await dialog.getByRole('status').innerText()).toContain(formatRupiah(change));
@@ -155,8 +157,7 @@ describe('paid at once', () => {
     await dialog.getByRole('checkbox', { name: `Bayar ${menu.other.name}` }).uncheck();
     const paidTotal = orderAmounts(
       [{ price: menu.markup.price, quantity: 1 }],
-      menu.taxRate,
-      0,
+      billAt(menu.taxRate, 0, 1, {}, 'takeaway'),
     ).amountDue;
     expect(await dialog.getByTestId('payment-total').innerText()).toBe(formatRupiah(paidTotal));
     await dialog.getByRole('button', { name: 'QRIS' }).click();

@@ -60,7 +60,7 @@ describe('a payment that is not confirmed', () => {
       expect(await dialog.getByRole('button', { name: 'Tunai' }).getAttribute('aria-pressed')).toBe(
         'true',
       );
-      expect(await dialog.getByLabel('Nominal Tunai').inputValue()).toBe('200000');
+      expect(await dialog.getByLabel('Nominal Tunai').inputValue()).toBe('200.000');
       const before = await ordersOf(
         fx.server,
         menu.adminToken,

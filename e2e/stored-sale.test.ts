@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
 import { orderAmounts } from '../src/common/sale';
+import { billAt } from '../src/common/sale.test-support';
 import type { Product } from '../src/data/records';
 import { browserFixture } from './support/fixture';
 import { failRpc, goToPage, signIn } from './support/gestures';
@@ -133,7 +134,7 @@ describe('a half-rupiah bill', () => {
     const { page } = tab;
     await signIn(page, 'Tomi Kurniawan', '1111');
     await addToCart(page, halfRupiah.name);
-    const amounts = orderAmounts([{ price: halfRupiah.price, quantity: 1 }], menu.taxRate, 0);
+    const amounts = orderAmounts([{ price: halfRupiah.price, quantity: 1 }], billAt(menu.taxRate));
     expect([amounts.total, amounts.amountDue]).toEqual([22_810.5, 22_811]);
     await expect(cart(page).locator('[data-total="total"]').innerText()).resolves.toBe('Rp 22.811');
 
@@ -142,7 +143,7 @@ describe('a half-rupiah bill', () => {
     expect(await dialog.getByTestId('payment-total').innerText()).toBe('Rp 22.811');
     await dialog.getByRole('button', { name: 'Tunai' }).click();
     await dialog.getByRole('button', { name: 'Uang Pas' }).click();
-    expect(await dialog.getByLabel('Nominal Tunai').inputValue()).toBe('22811');
+    expect(await dialog.getByLabel('Nominal Tunai').inputValue()).toBe('22.811');
     await expect.poll(() => dialog.getByRole('status').innerText()).toMatch(/^Kembalian\s*Rp 0$/);
     await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
 

@@ -46,6 +46,15 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
     return (data as { id: string }).id;
   }
 
+  // The demo menu's product of a name: the database prices each line from it.
+  async function productId(name: string): Promise<string> {
+    const found = await service.engine.query<{ id: string }>(
+      'select id from public.products where name = $1',
+      [name],
+    );
+    return found.rows[0]!.id;
+  }
+
   async function signIn(name: string, pin: string): Promise<PostgrestClient> {
     const token = await sessionToken({ url: service.url, key: KEY }, name, pin);
     return client(service.url, { 'x-session-token': token });
@@ -134,7 +143,7 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
       cash_amount: 100000,
       lines: [
         {
-          product_id: randomUUID(),
+          product_id: await productId('Americano'),
           product_name: 'Americano',
           price: 23000,
           quantity: 2,
@@ -165,7 +174,13 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
   it("answers short cash with 400 and lines that are not the order's open lines with 409, over HTTP", async () => {
     const cashier = await signIn('Rama Putra', '3333');
     const lines = [
-      { product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: '' },
+      {
+        product_id: await productId('Latte'),
+        product_name: 'Latte',
+        price: 26000,
+        quantity: 1,
+        notes: '',
+      },
     ];
     const sale = { customer_name: 'Kurang', table_number: '', order_type: 'takeaway', lines };
     const short = await cashier.rpc('place_order', {
@@ -210,6 +225,58 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
       code: 'PT409',
       message: 'Item tidak ditemukan pada pesanan ini',
     });
+  });
+
+  it('refuses a price or an amount due the shop does not ask with 409 and its code, over HTTP', async () => {
+    const cashier = await signIn('Sari Wulan', '4444');
+    const latte = {
+      product_id: await productId('Latte'),
+      product_name: 'Latte',
+      price: 1,
+      quantity: 1,
+      notes: null,
+    };
+    const sale = {
+      customer_name: 'Murah',
+      table_number: '',
+      order_type: 'takeaway',
+      status: 'selesai',
+      payment_method: 'qris',
+      cash_amount: null,
+    };
+    const tampered = await cashier.rpc('place_order', {
+      p_order: { ...sale, idempotency_key: randomUUID(), lines: [latte] },
+    });
+    expect(tampered.status).toBe(409);
+    expect(tampered.error).toMatchObject({
+      code: 'HARGA_BERUBAH',
+      message: 'Harga Latte berubah: Rp 1 → Rp 26.000',
+    });
+    expect(JSON.parse(tampered.error!.details)).toMatchObject([{ unit_price: 26000 }]);
+    const total = await cashier.rpc('place_order', {
+      p_order: {
+        ...sale,
+        idempotency_key: randomUUID(),
+        lines: [{ ...latte, price: 26000 }],
+        amount_due: 26000,
+      },
+    });
+    expect(total.status).toBe(409);
+    expect(total.error).toMatchObject({
+      code: 'TOTAL_BERUBAH',
+      message: 'Total berubah: Rp 26.000 → Rp 28.860',
+    });
+    const unknown = await cashier.rpc('place_order', {
+      p_order: {
+        ...sale,
+        idempotency_key: randomUUID(),
+        lines: [{ ...latte, product_id: randomUUID(), price: 26000 }],
+      },
+    });
+    expect([unknown.status, unknown.error?.message]).toEqual([
+      400,
+      'Produk pada item ke-1 tidak ditemukan',
+    ]);
   });
 
   it('throttles wrong PINs by the socket address, whatever x-client-address the caller sends', async () => {

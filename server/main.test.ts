@@ -56,6 +56,17 @@ function db(url: string, token?: string) {
   });
 }
 
+/** The demo menu's Latte: the database prices every line from its product. */
+async function latteId(url: string, token: string): Promise<string> {
+  const { data, error } = await db(url, token)
+    .from('products')
+    .select('id')
+    .eq('name', 'Latte')
+    .single();
+  if (error) throw new Error(error.message);
+  return (data as { id: string }).id;
+}
+
 // Each case starts real server processes that migrate a fresh database: slow on a machine busy with the rest of the suite.
 describe('the server process', { timeout: 90_000 }, () => {
   it('prints its address and the demo PINs, keeps an acknowledged sale through a kill, and stops cleanly on SIGTERM', async () => {
@@ -73,7 +84,13 @@ describe('the server process', { timeout: 90_000 }, () => {
         payment_method: 'qris',
         cash_amount: null,
         lines: [
-          { product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: '' },
+          {
+            product_id: await latteId(first.url, token),
+            product_name: 'Latte',
+            price: 26000,
+            quantity: 1,
+            notes: '',
+          },
         ],
       },
     });
@@ -133,7 +150,7 @@ describe('the server process', { timeout: 90_000 }, () => {
           cash_amount: null,
           lines: [
             {
-              product_id: randomUUID(),
+              product_id: await latteId(winner.url!, token),
               product_name: 'Latte',
               price: 26000,
               quantity: 2,

@@ -41,9 +41,10 @@ insert into public.products (name, category, price, stock, image) values
 insert into public.tables (table_number)
 select n::text from generate_series(1, 8) as n;
 
-insert into public.promos (code, description, discount_percentage, is_active) values
-  ('HEMAT10', 'Diskon 10% untuk semua menu', 10, true),
-  ('NGOPIPAGI', 'Diskon 15% minuman sebelum jam 10', 15, true);
+-- NGOPIPAGI keeps the rule its name promises: drinks only, until 10:00 of the business's day.
+insert into public.promos (code, description, discount_percentage, is_active, categories, valid_until) values
+  ('HEMAT10', 'Diskon 10% untuk semua menu', 10, true, '{}', null),
+  ('NGOPIPAGI', 'Diskon 15% minuman sebelum jam 10', 15, true, '{Minuman}', '10:00');
 
 -- Sales: every day of the last 14 and today up to now, 14 to 26 orders a day between 07:00 and
 -- 21:59 in the business's time zone, by each outlet's cashiers. The numbers come from a hash of

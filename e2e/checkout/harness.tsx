@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import '../../src/app/fonts';
 import '../../src/app/theme.css';
 import type { CartLine } from '../../src/common/cart';
-import { orderAmounts, type CashStep } from '../../src/common/sale';
+import { orderAmounts, type CashStep, type SaleSettings } from '../../src/common/sale';
 import type { OrderType, OrderWithItems, PaymentMethod } from '../../src/data/records';
 import { PaymentDialog } from '../../src/checkout/PaymentDialog';
 import { ReceiptDialog } from '../../src/checkout/ReceiptDialog';
@@ -42,18 +42,31 @@ declare global {
 
 window.checkoutEvents = [];
 
+function billSettings(bill: HarnessBill): SaleSettings {
+  return {
+    taxRate: bill.taxRate,
+    pricesIncludeTax: false,
+    serviceRate: 0,
+    serviceScope: 'dine-in',
+    serviceTaxed: true,
+    taxLabel: bill.taxLabel ?? 'PPN',
+    cashStep: bill.cashStep ?? 1,
+  };
+}
+
 function storedOrder(
   bill: HarnessBill,
   method: PaymentMethod,
   cash: number | null,
   lines: CartLine[],
 ): OrderWithItems {
-  const { amountDue, rounding, ...totals } = orderAmounts(
-    lines,
-    bill.taxRate,
-    bill.discountPercentage,
-    bill.cashStep ?? 1,
-  );
+  const { amountDue, rounding, subtotal, discount, tax, total } = orderAmounts(lines, {
+    terms: billSettings(bill),
+    orderType: bill.orderType,
+    discountPercentage: bill.discountPercentage,
+    cashStep: bill.cashStep ?? 1,
+  });
+  const totals = { subtotal, discount, tax, total };
   return {
     id: 'order-1',
     cashier_name: 'Sari',
@@ -104,11 +117,8 @@ function Harness() {
       {bill && !paid ? (
         <PaymentDialog
           orders={bill.lines}
-          sale={{
-            taxRate: bill.taxRate,
-            taxLabel: bill.taxLabel ?? 'PPN',
-            cashStep: bill.cashStep ?? 1,
-          }}
+          sale={billSettings(bill)}
+          orderType={bill.orderType}
           discountPercentage={bill.discountPercentage}
           promoCode={bill.promoCode}
           onClose={() => {

@@ -1,6 +1,7 @@
 // The real service on a throwaway in-memory database with the demo data, on an ephemeral port.
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
+import type { Engine } from '../../server/db/engine';
 import { sessionToken, startTestService } from '../../server/service.test-support';
 
 export interface TestServer {
@@ -8,6 +9,8 @@ export interface TestServer {
   url: string;
   /** The public key the built app sends. */
   anonKey: string;
+  /** The service's database, for putting a test's products on the menu. */
+  engine: Engine;
   close: () => Promise<void>;
 }
 
@@ -23,7 +26,12 @@ export async function startTestServer(): Promise<TestServer> {
     staticDir: DIST,
     printerLoopback: true,
   });
-  return { url: service.url.replace(/\/+$/, ''), anonKey: ANON_KEY, close: () => service.close() };
+  return {
+    url: service.url.replace(/\/+$/, ''),
+    anonKey: ANON_KEY,
+    engine: service.engine,
+    close: () => service.close(),
+  };
 }
 
 /** Calls a function of the service the way the app does, for checking what was stored. */
@@ -64,16 +72,44 @@ export interface OrderToPlace {
   }[];
 }
 
+/**
+ * The products a test's lines name, on the menu at the lines' prices: the database prices every line from
+ * its product, so a line of no product names the product of its name (made, "Lainnya", when there is
+ * none), and a line at another price than the menu's stands for a price changed since.
+ */
+export async function stockLines(server: TestServer, lines: OrderToPlace['lines']) {
+  const stocked: OrderToPlace['lines'] = [];
+  for (const line of lines) {
+    const known = line.product_id
+      ? line.product_id
+      : (
+          await server.engine.query<{ id: string }>(
+            'select id from public.products where name = $1 order by created_at limit 1',
+            [line.product_name],
+          )
+        ).rows[0]?.id;
+    const { rows } = await server.engine.query<{ id: string }>(
+      `insert into public.products (id, name, category, price)
+       values (coalesce($1::uuid, gen_random_uuid()), $2, 'Lainnya', $3)
+       on conflict (id) do update set price = excluded.price returning id`,
+      [known ?? null, line.product_name, line.price],
+    );
+    stocked.push({ ...line, product_id: rows[0]!.id });
+  }
+  return stocked;
+}
+
 /** Places an order through the service under a fresh idempotency key; throws unless it was stored. */
 export async function placeOrder<T = unknown>(
   server: TestServer,
   token: string,
   order: OrderToPlace,
 ): Promise<T> {
+  const lines = await stockLines(server, order.lines);
   const { status, body } = await callRpc<T>(
     server,
     'place_order',
-    { p_order: { idempotency_key: randomUUID(), ...order } },
+    { p_order: { idempotency_key: randomUUID(), ...order, lines } },
     token,
   );
   if (status !== 200) throw new Error(`place_order → ${status} ${JSON.stringify(body)}`);

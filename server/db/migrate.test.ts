@@ -113,6 +113,7 @@ describe('bootstrap and migrations', () => {
     // function fixes an empty one.
     const inlined = [
       'amount_due',
+      'bill_figures',
       'business_day',
       'business_day_start',
       'business_zone',
@@ -121,10 +122,16 @@ describe('bootstrap and migrations', () => {
       'finished_orders',
       'is_finished',
       'is_open',
+      'line_weight',
       'payment_facts',
+      'promo_covers',
+      'promo_in_force',
       'refund_facts',
       'refund_line_facts',
+      'refund_share',
+      'rupiah_text',
       'sale_facts',
+      'service_applies',
       'sold_later',
       'sold_line_facts',
     ];

@@ -120,7 +120,13 @@ describe('the print endpoint', () => {
         cash_amount: method === 'cash' ? 100000 : null,
         outlet_id: outletId,
         lines: [
-          { product_id: null, product_name: 'Roti Bakar', price: 31000, quantity: 2, notes: null },
+          {
+            product_id: productIds['Roti Bakar'],
+            product_name: 'Roti Bakar',
+            price: 31000,
+            quantity: 2,
+            notes: null,
+          },
         ],
       },
     });
@@ -130,6 +136,7 @@ describe('the print endpoint', () => {
       [outletId, receipt, kitchen, paper],
     );
 
+  const productIds: Record<string, string> = {};
   beforeAll(async () => {
     [receiptPrinter, kitchenPrinter, otherPrinter] = await Promise.all([
       fakePrinter(),
@@ -141,6 +148,17 @@ describe('the print endpoint', () => {
       `select outlet_id from public.employees where name = 'Tomi Kurniawan'`,
     );
     outletId = staff.rows[0]!.outlet_id;
+    // Not on the demo menu: put there, as the database prices every line from its product.
+    const made = await service.engine.query<{ id: string; name: string }>(
+      `insert into public.products (name, category, price)
+       values ('Roti Bakar', 'Snack', 31000), ('Es Teh', 'Minuman', 9000), ('Es Jeruk', 'Minuman', 9000)
+       returning id, name`,
+    );
+    for (const row of made.rows) productIds[row.name] = row.id;
+    const demo = await service.engine.query<{ id: string }>(
+      `select id from public.products where name = 'Nasi Goreng'`,
+    );
+    productIds['Nasi Goreng'] = demo.rows[0]!.id;
     token = await sessionToken({ url: service.url, key: KEY }, 'Tomi Kurniawan', '1111');
   });
 
@@ -225,7 +243,7 @@ describe('the print endpoint', () => {
         outlet_id: outletId,
         lines: [
           {
-            product_id: null,
+            product_id: productIds['Es Teh'],
             product_name: 'Es Teh',
             price: 9000,
             quantity: 3,
@@ -310,7 +328,15 @@ describe('the print endpoint', () => {
         p_payload: {
           order_id: orderId,
           idempotency_key: randomUUID(),
-          lines: [{ product_id: null, product_name: name, price: 9000, quantity: 1, notes: null }],
+          lines: [
+            {
+              product_id: productIds[name],
+              product_name: name,
+              price: 9000,
+              quantity: 1,
+              notes: null,
+            },
+          ],
         },
       });
 
@@ -347,9 +373,9 @@ describe('the print endpoint', () => {
           outlet_id: outletId,
           lines: [
             {
-              product_id: null,
+              product_id: productIds['Nasi Goreng'],
               product_name: 'Nasi Goreng',
-              price: 25000,
+              price: 35000,
               quantity: 1,
               notes: null,
             },

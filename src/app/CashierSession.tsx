@@ -18,6 +18,7 @@ import type { PaymentPart } from '../checkout/split-payments';
 import type { ConfirmOutcome } from '../checkout/types';
 import type { CartLine } from '../common/cart';
 import { saleSettingsOf, type SaleSettings } from '../common/sale';
+import { PRICE_CHANGED, TOTAL_CHANGED } from '../data/rpc';
 import { Notice, PendingNoticeSlot } from '../common/ui';
 import type { PendingNotice } from '../common/ui';
 import { BackendContext, useBackend } from '../data/context';
@@ -59,6 +60,8 @@ import './cashier-session.css';
 export const SAVED_MESSAGE = 'Pesanan berhasil disimpan!';
 export const SAVE_FAILED_MESSAGE = 'Pesanan gagal disimpan';
 export const ALREADY_PAID = 'Pesanan sudah dibayar';
+export const PRICES_RENEWED = 'Harga di keranjang sudah diperbarui; periksa lalu konfirmasi lagi.';
+export const TOTAL_RENEWED = 'Total sudah diperbarui; periksa lalu konfirmasi lagi.';
 
 interface OpenBill {
   lines: CartLine[];
@@ -93,7 +96,7 @@ export function CashierSession() {
   // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
   const [attempts, setAttempts] = useState(() => new SaleAttempts());
   const client = session?.client ?? null;
-  const sale = saleSettingsOf(settings);
+  const sale = settings ? saleSettingsOf(settings) : null;
   // A write that completes after its cashier signed out is dropped, so nothing of it reaches the next one.
   const clientInForce = useRef(client);
   useEffect(() => {
@@ -203,6 +206,18 @@ export function CashierSession() {
     [attempts, client, printKitchen],
   );
 
+  // A refusal because the menu's prices changed: the page re-prices its cart, the cashier sees why.
+  const pricesChanged = useCallback(
+    async (
+      stored: Stored,
+      onPricesChanged: (() => Promise<CartLine[] | null>) | undefined,
+    ): Promise<CartLine[] | null> => {
+      if (stored.ok || stored.code !== PRICE_CHANGED) return null;
+      return (await onPricesChanged?.()) ?? null;
+    },
+    [],
+  );
+
   const saveOrder = useCallback<SaveOrder>(
     async (lines, tableNumber, customerName, orderType, options) => {
       if (!client) return false;
@@ -222,22 +237,32 @@ export function CashierSession() {
       if (clientInForce.current !== client) return false;
       if (!stored.ok) {
         console.error('Error saving order:', stored.failure);
+        if (stored.code === PRICE_CHANGED) {
+          await pricesChanged(stored, options?.onPricesChanged);
+          setNotice({ message: `${stored.message ?? ''}. ${PRICES_RENEWED}`, tone: 'error' });
+          return false;
+        }
         setNotice({ message: SAVE_FAILED_MESSAGE, tone: 'error' });
         return false;
       }
       setNotice({ message: SAVED_MESSAGE, tone: 'success', afterDismiss: () => setPage('orders') });
       return true;
     },
-    [client, write, device.outletId],
+    [client, write, device.outletId, pricesChanged],
   );
 
   const appendLines = useCallback<AppendLines>(
-    async (target, lines) => {
+    async (target, lines, options) => {
       if (!client) return false;
       const stored = await write(prepareWrite({ kind: 'append', orderId: target.orderId, lines }));
       if (clientInForce.current !== client) return false;
       if (!stored.ok) {
         console.error('Error saving order:', stored.failure);
+        if (stored.code === PRICE_CHANGED) {
+          await pricesChanged(stored, options?.onPricesChanged);
+          setNotice({ message: `${stored.message ?? ''}. ${PRICES_RENEWED}`, tone: 'error' });
+          return false;
+        }
         setNotice({ message: appendFailureMessage(stored.status), tone: 'error' });
         return false;
       }
@@ -248,7 +273,7 @@ export function CashierSession() {
       });
       return true;
     },
-    [client, navigate, write],
+    [client, navigate, write, pricesChanged],
   );
 
   const checkout = useCallback(
@@ -256,7 +281,8 @@ export function CashierSession() {
       method: PaymentMethod,
       cashAmount: number | null,
       coveredLines: CartLine[],
-      payments?: PaymentPart[],
+      payments: PaymentPart[] | undefined,
+      amountDue: number,
     ): Promise<ConfirmOutcome> => {
       if (!client || !bill) return { ok: false, message: PAYMENT_FAILED_MESSAGE };
       const covered = coveredLines.length > 0 ? coveredLines : bill.lines;
@@ -271,6 +297,7 @@ export function CashierSession() {
               method,
               cash: cashAmount,
               payments,
+              amountDue,
             })
           : prepareWrite({
               kind: 'pay-cart',
@@ -285,6 +312,7 @@ export function CashierSession() {
               method,
               cash: cashAmount,
               payments,
+              amountDue,
             });
       } catch (error) {
         if (error instanceof PartialPaymentError) return { ok: false, message: error.message };
@@ -294,6 +322,17 @@ export function CashierSession() {
       if (clientInForce.current !== client) return { ok: false, message: PAYMENT_FAILED_MESSAGE };
       if (!stored.ok) {
         console.error('Error saving order:', stored.failure);
+        // Nothing was written: the bill is shown again on the shop's figures and confirmed afresh.
+        if (stored.code === PRICE_CHANGED) {
+          const lines = await pricesChanged(stored, bill.options.onPricesChanged);
+          if (lines && clientInForce.current === client)
+            setBill((shown) => (shown ? { ...shown, lines } : shown));
+          return { ok: false, message: `${stored.message ?? ''}. ${PRICES_RENEWED}` };
+        }
+        if (stored.code === TOTAL_CHANGED) {
+          readSettings();
+          return { ok: false, message: `${stored.message ?? ''}. ${TOTAL_RENEWED}` };
+        }
         if (stored.status === 409) return { ok: false, message: ALREADY_PAID };
         if (stored.status === 400 && stored.message === SHIFT_FIRST_MESSAGE) setShiftMissing(true);
         if (stored.status === 400 && stored.message) return { ok: false, message: stored.message };
@@ -315,7 +354,7 @@ export function CashierSession() {
       bill.options.onPaid?.(covered);
       return { ok: true };
     },
-    [bill, client, write, device.outletId],
+    [bill, client, write, device.outletId, pricesChanged, readSettings],
   );
 
   if (!session || !client) {
@@ -353,6 +392,7 @@ export function CashierSession() {
         <PaymentDialog
           orders={bill.lines}
           sale={billSettings(bill.options, sale)}
+          orderType={bill.orderType}
           discountPercentage={bill.options.discountPercentage ?? 0}
           promoCode={bill.options.promoCode ?? null}
           onOpenShift={
@@ -373,7 +413,7 @@ export function CashierSession() {
           paymentMethod={receipt.method}
           cashAmount={receipt.cashAmount}
           settings={settings}
-          taxLabel={sale.taxLabel}
+          taxLabel={sale?.taxLabel ?? null}
           notice={receipt.notice}
           autoPrint
           payments={receipt.payments}
@@ -385,18 +425,19 @@ export function CashierSession() {
   );
 }
 
-/** The bill's own rate (an open order keeps its own) and what the page showed, else the session's settings. */
-function billSettings(options: PaymentOptions, sale: SaleSettings): SaleSettings {
-  return {
-    taxRate: options.taxRate ?? sale.taxRate,
-    taxLabel: options.taxLabel ?? sale.taxLabel,
-    cashStep: options.cashStep ?? sale.cashStep,
-  };
+/**
+ * The terms a bill is priced on: the settings read when the dialog opened (else those the page priced it
+ * on), with an open order's own stored terms kept; null until either is known.
+ */
+function billSettings(options: PaymentOptions, fresh: SaleSettings | null): SaleSettings | null {
+  const settings = fresh ?? options.sale ?? null;
+  if (!settings) return null;
+  return options.ownTerms ? { ...settings, ...options.ownTerms } : settings;
 }
 
 type Stored =
   | { ok: true; order: OrderWithItems }
-  | { ok: false; failure: unknown; status: number | null; message?: string };
+  | { ok: false; failure: unknown; status: number | null; message?: string; code?: string };
 
 // A write that throws (no answer at all) has an unknown outcome, like a 5xx.
 async function storeSale(write: () => Promise<Result<OrderWithItems>>): Promise<Stored> {
@@ -408,6 +449,7 @@ async function storeSale(write: () => Promise<Result<OrderWithItems>>): Promise<
         failure: result.error,
         status: result.status || null,
         message: result.error?.message,
+        code: result.error?.code,
       };
     return { ok: true, order: normaliseOrder(result.data) };
   } catch (error) {

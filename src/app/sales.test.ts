@@ -49,6 +49,7 @@ describe('save and paid-at-once payloads', () => {
           product_id: 'p-kopi',
           product_name: 'Kopi <b>&',
           price: 23000,
+          unit_price: 23000,
           quantity: 2,
           notes: 'tanpa gula',
         },
@@ -56,10 +57,18 @@ describe('save and paid-at-once payloads', () => {
           product_id: 'p-nasi',
           product_name: 'Nasi Goreng',
           price: 35000,
+          unit_price: 35000,
           quantity: 1,
           notes: null,
         },
-        { product_id: 'p-teh', product_name: 'Teh', price: 8000, quantity: 1, notes: null },
+        {
+          product_id: 'p-teh',
+          product_name: 'Teh',
+          price: 8000,
+          unit_price: 8000,
+          quantity: 1,
+          notes: null,
+        },
       ],
     });
   });
@@ -81,6 +90,8 @@ describe('save and paid-at-once payloads', () => {
         product_id: 'p-latte',
         product_name: 'Latte',
         price: 28000,
+        // The unit price shown, options included: the service refuses the line when it prices it otherwise.
+        unit_price: 39000,
         quantity: 2,
         notes: null,
         options: [
@@ -89,6 +100,31 @@ describe('save and paid-at-once payloads', () => {
         ],
       },
     ]);
+  });
+
+  it('sends a "Harga bebas" line at the price typed, and the total shown with a payment', () => {
+    const cake: CartLine = {
+      id: 'p-cake',
+      name: 'Kue Ulang Tahun',
+      price: 175000,
+      quantity: 1,
+      openPrice: 175000,
+    };
+    const payload = payloadOf(
+      { kind: 'pay-cart', lines: [cake], sale, method: 'qris', cash: null, amountDue: 194250 },
+      'k1',
+    ) as { lines: unknown[]; amount_due: number };
+    expect(payload.lines).toEqual([
+      {
+        product_id: 'p-cake',
+        product_name: 'Kue Ulang Tahun',
+        price: 175000,
+        unit_price: 175000,
+        quantity: 1,
+        notes: null,
+      },
+    ]);
+    expect(payload.amount_due).toBe(194250);
   });
 
   it.each([
@@ -104,6 +140,7 @@ describe('save and paid-at-once payloads', () => {
         sale: { ...sale, orderType: 'takeaway', tableNumber: 'Takeaway', promoId: 'promo-1' },
         method,
         cash,
+        amountDue: 38850,
       },
       'k2',
     );
@@ -111,6 +148,7 @@ describe('save and paid-at-once payloads', () => {
       status: 'selesai',
       payment_method: method,
       cash_amount: stored,
+      amount_due: 38850,
       promo_id: 'promo-1',
       order_type: 'takeaway',
       table_number: 'Takeaway',
@@ -150,6 +188,7 @@ describe('paying an open order', () => {
           coveredLines: covered,
           method: 'edc',
           cash: null,
+          amountDue: 28860,
         },
         'k3',
       ),
@@ -159,6 +198,7 @@ describe('paying an open order', () => {
       payment_method: 'edc',
       cash_amount: null,
       item_ids: ids,
+      amount_due: 28860,
     });
   });
 
@@ -176,10 +216,18 @@ describe('paying an open order', () => {
           product_id: 'p-kopi',
           product_name: 'Kopi <b>&',
           price: 23000,
+          unit_price: 23000,
           quantity: 2,
           notes: 'tanpa gula',
         },
-        { product_id: 'p-teh', product_name: 'Teh', price: 8000, quantity: 1, notes: null },
+        {
+          product_id: 'p-teh',
+          product_name: 'Teh',
+          price: 8000,
+          unit_price: 8000,
+          quantity: 1,
+          notes: null,
+        },
       ],
     });
   });
@@ -190,7 +238,7 @@ describe('the bill a key belongs to', () => {
     method: 'cash' | 'qris',
     cash: number | null,
     lines: CartLine[] = [kopi],
-  ): SaleRequest => ({ kind: 'pay-cart', lines, sale, method, cash });
+  ): SaleRequest => ({ kind: 'pay-cart', lines, sale, method, cash, amountDue: 51060 });
   const orderPay = (
     method: 'cash' | 'qris',
     cash: number | null,
@@ -202,6 +250,7 @@ describe('the bill a key belongs to', () => {
     coveredLines: covered,
     method,
     cash,
+    amountDue: 28860,
   });
 
   it.each<[string, SaleRequest, SaleRequest, boolean]>([
@@ -266,7 +315,14 @@ describe('attempt keys', () => {
     ['a stored sale settles the bill', 200, true, 'stored', false],
   ])('%s', (_name, status, stored, outcome, kept) => {
     const attempts = new SaleAttempts(counter());
-    const bill = billOf({ kind: 'pay-cart', lines: [kopi], sale, method: 'qris', cash: null });
+    const bill = billOf({
+      kind: 'pay-cart',
+      lines: [kopi],
+      sale,
+      method: 'qris',
+      cash: null,
+      amountDue: 51060,
+    });
     expect(attempts.keyFor(bill)).toBe('key-1');
     expect(writeOutcome(status, stored)).toBe(outcome);
     attempts.record(bill, outcome);

@@ -1,8 +1,8 @@
 // The pure half of writing sales: one payload builder for place_order, pay_order and append_order_lines,
 // and the keeper of idempotency keys, which belong to the bill and live until its outcome is known.
 import { optionsPrice, type CartLine } from '../common/cart';
+import { methodLabel } from '../common/payment-methods';
 import type { PaymentPart } from '../checkout/split-payments';
-import { receiptMethodLabel } from '../checkout/receipt-rows';
 import type { OrderType, PaymentMethod } from '../data/records';
 import type {
   AppendOrderLinesInput,
@@ -20,13 +20,18 @@ export interface SaleContext {
   outletId?: string | null;
 }
 
-/** The lines as the sales functions take them: the product's own price, and the options by id (priced by the service). */
+/**
+ * The lines as the sales functions take them: the product's price as shown (a "Harga bebas" product's as
+ * typed), the options by id, and the unit price shown with them. The service prices each line itself;
+ * what was shown goes along so a price changed meanwhile is refused, not charged unseen.
+ */
 export function orderLines(lines: readonly CartLine[]): OrderLineInput[] {
   return lines.map((line) => {
     const input: OrderLineInput = {
       product_id: line.id,
       product_name: line.name,
-      price: line.price - optionsPrice(line.options),
+      price: line.openPrice ?? line.price - optionsPrice(line.options),
+      unit_price: line.price,
       quantity: line.quantity,
       notes: line.notes && line.notes.trim() !== '' ? line.notes : null,
     };
@@ -74,6 +79,8 @@ export type SaleRequest =
       method: PaymentMethod;
       cash: number | null;
       payments?: PaymentPart[];
+      /** The amount due the dialog showed. */
+      amountDue: number;
     }
   | {
       kind: 'pay-order';
@@ -83,6 +90,7 @@ export type SaleRequest =
       method: PaymentMethod;
       cash: number | null;
       payments?: PaymentPart[];
+      amountDue: number;
     }
   | { kind: 'append'; orderId: string; lines: readonly CartLine[] };
 
@@ -131,6 +139,7 @@ export function prepareWrite(request: SaleRequest): PreparedWrite {
           status: 'selesai',
           payment_method: request.method,
           cash_amount: storedCash(request.method === 'cash' ? request.cash : null),
+          amount_due: request.amountDue,
           ...partsOf(request.payments),
         }),
       };
@@ -146,6 +155,7 @@ export function prepareWrite(request: SaleRequest): PreparedWrite {
           payment_method: request.method,
           cash_amount: storedCash(request.method === 'cash' ? request.cash : null),
           item_ids: itemIds,
+          amount_due: request.amountDue,
           ...partsOf(request.payments),
         }),
       };
@@ -214,6 +224,6 @@ export function storedSaleNotice(
   const sentCash = storedCash(sent.method === 'cash' ? sent.cash : null);
   const storedCashAmount = stored.cash_amount == null ? null : Number(stored.cash_amount);
   if (stored.payment_method === sent.method && storedCashAmount === sentCash) return null;
-  const method = stored.payment_method ? receiptMethodLabel(stored.payment_method) : '-';
+  const method = stored.payment_method ? methodLabel(stored.payment_method) : '-';
   return `${ALREADY_RECORDED} (${method}). Struk ini menampilkan pembayaran yang tersimpan.`;
 }

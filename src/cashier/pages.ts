@@ -1,6 +1,6 @@
 // What CashierSession hands its pages.
 import type { CartLine } from '../common/cart';
-import type { CashStep } from '../common/sale';
+import type { SaleSettings, SaleTerms } from '../common/sale';
 import type { OrderType, SignedInEmployee } from '../data/records';
 
 export type CashierPageId =
@@ -14,18 +14,22 @@ export interface CashierPageProps {
   onKitchenChanged?: (orderId: string, outletId: string | null | undefined) => void;
 }
 
-/** What an open order carries into the payment dialog besides its lines, so its stored rate and discount are used. */
+/** What a bill carries into the payment dialog besides its lines, so it is priced on the right terms. */
 export interface PaymentOptions {
-  /** The rate the dialog's totals use: the settings rate for a new cart, the order's own for an open order. */
-  taxRate?: number;
-  /** The tax label and cash step the page showed; the session's own settings when absent. */
-  taxLabel?: string;
-  cashStep?: CashStep;
+  /** The settings the page priced a new cart on; the settings read when the dialog opens replace them. */
+  sale?: SaleSettings | null;
+  /** An open order's own stored terms (rate, tax inside or not, service charge): they are kept. */
+  ownTerms?: SaleTerms;
   discountPercentage?: number;
   promoId?: string | null;
   promoCode?: string | null;
   /** Told which lines were paid once the payment is stored, so order entry can drop them from its cart. */
   onPaid?: (paidLines: CartLine[]) => void;
+  /**
+   * The service refused the cart's prices as changed (HARGA_BERUBAH): reads the menu again, re-prices the
+   * cart and answers its new lines (null when the menu could not be read).
+   */
+  onPricesChanged?: () => Promise<CartLine[] | null>;
 }
 
 export type OpenPayment = (
@@ -39,6 +43,8 @@ export type OpenPayment = (
 
 export interface SaveOrderOptions {
   promoId?: string | null;
+  /** As for a payment: the cart is re-priced when the service refuses its prices. */
+  onPricesChanged?: () => Promise<CartLine[] | null>;
 }
 
 /** Resolves true when the order was stored (the notice has then been shown), false when it was refused. */
@@ -58,4 +64,8 @@ export interface AppendTarget {
 }
 
 /** Adds the cart's lines to that open order; resolves true once stored (the notice has then been shown). */
-export type AppendLines = (target: AppendTarget, lines: CartLine[]) => Promise<boolean>;
+export type AppendLines = (
+  target: AppendTarget,
+  lines: CartLine[],
+  options?: Pick<SaveOrderOptions, 'onPricesChanged'>,
+) => Promise<boolean>;

@@ -1,8 +1,8 @@
 // The business's settings row as the cashier pages use it: the row when read, and the sale settings
-// from it (the defaults until then, or when there is no row or it cannot be read).
+// from it. Until the row is read there are none: no bill is priced on made-up terms.
 import { useMemo } from 'react';
 import { maybeRow, shownData } from '../common/page-load';
-import { DEFAULT_SALE_SETTINGS, saleSettingsOf, type SaleSettings } from '../common/sale';
+import { saleSettingsOf, type SaleSettings } from '../common/sale';
 import { usePageLoad } from '../common/use-page-load';
 import type { BackendClient } from '../data/client';
 import { fetchOutletSettings } from '../data/outlet-settings';
@@ -10,10 +10,10 @@ import type { OutletSettings } from '../data/records';
 
 export function useSettingsRow(client: BackendClient): {
   row: OutletSettings | null;
-  sale: SaleSettings;
+  sale: SaleSettings | null;
 } {
   const row =
     shownData(usePageLoad(() => maybeRow(fetchOutletSettings(client)), [client]))?.row ?? null;
-  const sale = useMemo(() => (row ? saleSettingsOf(row) : DEFAULT_SALE_SETTINGS), [row]);
+  const sale = useMemo(() => (row ? saleSettingsOf(row) : null), [row]);
   return { row, sale };
 }

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import SplitIcon from 'lucide-react/icons/split';
 import { useMounted } from '../common/use-mounted';
 import { formatRupiah } from '../common/money';
+import { numberText } from '../common/number-input';
 import {
   CashIcon,
   CloseIcon,
@@ -14,13 +15,12 @@ import {
 } from '../common/icons';
 import type { IconComponent } from '../common/icons';
 import { PAYMENT_FAILED_MESSAGE } from '../common/messages';
+import { METHOD_LABELS, PAYMENT_METHODS, type PaymentMethod } from '../common/payment-methods';
 import type { AmountRowKind } from '../common/sale';
 import { LineDetails, Modal } from '../common/ui';
-import { PAYMENT_METHODS, type PaymentMethod } from '../data/records';
 import {
   CASH_SHORT_MESSAGE,
   EMPTY_SPLIT_MESSAGE,
-  METHOD_LABELS,
   allTicked,
   billFigures,
   cashForConfirm,
@@ -62,6 +62,7 @@ const SUMMARY_LABELS: Partial<Record<AmountRowKind, string>> = { subtotal: 'Subt
 export function PaymentDialog({
   orders,
   sale,
+  orderType,
   discountPercentage,
   promoCode,
   onOpenShift,
@@ -84,19 +85,27 @@ export function PaymentDialog({
   const stillShown = useMounted();
 
   const covered = useMemo(() => coveredLines(orders, split, ticked), [orders, split, ticked]);
+  // Until the business's terms are read there is no bill to show: nothing is priced on made-up terms.
   const figures = useMemo(
-    () => billFigures(covered, discountPercentage, sale),
-    [covered, discountPercentage, sale],
+    () => (sale ? billFigures(covered, discountPercentage, sale, orderType) : null),
+    [covered, discountPercentage, sale, orderType],
   );
+  const amountDue = figures?.amounts.amountDue ?? 0;
   // Each part is typed against what is still due; the first part of a bill is the whole bill.
-  const rest = restDue(figures.amounts.amountDue, parts);
+  const rest = restDue(amountDue, parts);
   const share = nextShare(plan, parts, rest);
-  const dueNow = { ...figures, amounts: { ...figures.amounts, amountDue: rest } };
-  const cash = cashState(cashText, dueNow);
-  const blocker = confirmBlocker({ method, cashText, covered, figures: dueNow, busy });
-  const typedAmount = method === 'cash' ? readCash(cashText) : readCash(amountText);
+  const dueNow = figures ? { ...figures, amounts: { ...figures.amounts, amountDue: rest } } : null;
+  const cash = dueNow
+    ? cashState(cashText, dueNow)
+    : { cash: null, change: null, short: false, problem: null };
+  const blocker = dueNow
+    ? confirmBlocker({ method, cashText, covered, figures: dueNow, busy })
+    : 'busy';
+  const amountRead = readCash(amountText);
+  const typedAmount = method === 'cash' ? cash.cash : amountRead.ok ? amountRead.value : null;
+  const amountProblem = method !== 'cash' && !amountRead.ok ? amountRead.message : null;
   const decision =
-    method === null
+    method === null || amountProblem !== null
       ? null
       : decidePart(method, method === 'cash' ? typedAmount : (typedAmount ?? share), rest);
   const canAddPart = !busy && covered.length > 0 && decision?.kind === 'add';
@@ -113,7 +122,7 @@ export function PaymentDialog({
   };
 
   const evenSplit = (people: number) => {
-    setPlan(evenParts(figures.amounts.amountDue, people));
+    setPlan(evenParts(amountDue, people));
     setAmountText('');
     setCashText('');
   };
@@ -126,7 +135,14 @@ export function PaymentDialog({
     try {
       // A bill in one payment keeps the single-method form; parts go together, the last as the rest.
       const payments = parts.length > 0 ? paymentsPayload(parts, decision.part) : undefined;
-      const outcome = await onConfirm(method, cashForConfirm(method, cashText), covered, payments);
+      // The amount due shown goes with it: the service refuses the bill when it asks another.
+      const outcome = await onConfirm(
+        method,
+        cashForConfirm(method, cashText),
+        covered,
+        payments,
+        amountDue,
+      );
       if (!outcome.ok && stillShown()) setFailure(outcome.message || PAYMENT_FAILED_MESSAGE);
     } catch {
       if (stillShown()) setFailure(PAYMENT_FAILED_MESSAGE);
@@ -233,21 +249,38 @@ export function PaymentDialog({
             ) : null}
 
             <hr className="pd-rule" />
-            <dl className="pd-totals">
-              {figures.rows.map((row) => (
-                <div key={row.kind} className={row.kind === 'total' ? 'pd-total' : undefined}>
-                  <dt>
-                    {SUMMARY_LABELS[row.kind] ?? row.label}
-                    {row.kind === 'discount' && promoCode ? (
-                      <span className="pd-promo">{promoCode}</span>
-                    ) : null}
-                  </dt>
-                  <dd data-testid={row.kind === 'total' ? 'payment-total' : undefined}>
-                    {formatRupiah(row.amount)}
-                  </dd>
-                </div>
-              ))}
-            </dl>
+            {figures ? (
+              <dl className="pd-totals">
+                {figures.rows.map((row) => (
+                  <div
+                    key={row.kind}
+                    className={
+                      row.kind === 'total'
+                        ? 'pd-total'
+                        : row.kind === 'tax-included'
+                          ? 'pd-included'
+                          : undefined
+                    }
+                  >
+                    <dt>
+                      {SUMMARY_LABELS[row.kind] ?? row.label}
+                      {row.kind === 'discount' && promoCode ? (
+                        <span className="pd-promo">{promoCode}</span>
+                      ) : null}
+                    </dt>
+                    <dd
+                      data-testid={row.kind === 'total' ? 'payment-total' : `payment-${row.kind}`}
+                    >
+                      {formatRupiah(row.amount)}
+                    </dd>
+                  </div>
+                ))}
+              </dl>
+            ) : (
+              <p className="pd-hint" role="status">
+                Memuat pengaturan pajak…
+              </p>
+            )}
           </section>
 
           <section className="pd-half" aria-label="Metode Pembayaran">
@@ -278,19 +311,22 @@ export function PaymentDialog({
                 </label>
                 <input
                   id="pd-cash"
-                  className={cash.short ? 'pd-cash pd-cash-short' : 'pd-cash'}
-                  type="number"
+                  className={cash.short || cash.problem ? 'pd-cash pd-cash-short' : 'pd-cash'}
+                  type="text"
                   inputMode="numeric"
-                  min={0}
-                  step={1}
+                  autoComplete="off"
                   placeholder="Masukkan nominal"
                   value={cashText}
                   disabled={busy}
-                  aria-invalid={cash.short}
-                  aria-describedby={cash.short ? 'pd-cash-short' : undefined}
+                  aria-invalid={cash.short || cash.problem !== null}
+                  aria-describedby={cash.short || cash.problem ? 'pd-cash-short' : undefined}
                   onChange={(event) => setCashText(event.target.value)}
                 />
-                {cash.short && !plan ? (
+                {cash.problem ? (
+                  <p id="pd-cash-short" className="pd-field-error">
+                    {cash.problem}
+                  </p>
+                ) : cash.short && !plan ? (
                   <p id="pd-cash-short" className="pd-field-error">
                     {CASH_SHORT_MESSAGE}
                   </p>
@@ -302,7 +338,7 @@ export function PaymentDialog({
                       type="button"
                       className={index === 0 ? 'pd-quick-button pd-quick-exact' : 'pd-quick-button'}
                       disabled={busy}
-                      onClick={() => setCashText(String(choice.amount))}
+                      onClick={() => setCashText(choice.text)}
                     >
                       {choice.label}
                     </button>
@@ -379,16 +415,22 @@ export function PaymentDialog({
               </label>
               <input
                 id="pd-amount"
-                className="pd-cash"
-                type="number"
+                className={amountProblem ? 'pd-cash pd-cash-short' : 'pd-cash'}
+                type="text"
                 inputMode="numeric"
-                min={0}
-                step={1}
-                placeholder={String(share)}
+                autoComplete="off"
+                placeholder={numberText(share)}
                 value={amountText}
                 disabled={busy}
+                aria-invalid={amountProblem !== null}
+                aria-describedby={amountProblem ? 'pd-amount-problem' : undefined}
                 onChange={(event) => setAmountText(event.target.value)}
               />
+              {amountProblem ? (
+                <p id="pd-amount-problem" className="pd-field-error">
+                  {amountProblem}
+                </p>
+              ) : null}
             </div>
           ) : null}
           <PaymentParts

@@ -2,7 +2,8 @@
 import { useState } from 'react';
 import { formatRupiah } from '../common/money';
 import { CloseIcon } from '../common/icons';
-import { METHOD_LABELS } from './payment-rules';
+import { readAmount } from '../common/number-input';
+import { METHOD_LABELS } from '../common/payment-methods';
 import type { TakenPart } from './split-payments';
 import './payment-parts.css';
 
@@ -25,8 +26,9 @@ export function PaymentParts({
   onEvenSplit,
 }: PaymentPartsProps) {
   const [people, setPeople] = useState('2');
-  const count = Number.parseInt(people, 10);
-  const canSplit = Number.isFinite(count) && count >= 2 && count <= 50 && !busy;
+  const read = readAmount(people);
+  const count = read.ok ? read.value : 0;
+  const canSplit = count >= 2 && count <= 50 && !busy;
   return (
     <div className="pp-root">
       <div className="pp-even">
@@ -36,10 +38,8 @@ export function PaymentParts({
         <input
           id="pp-people"
           className="pp-people"
-          type="number"
+          type="text"
           inputMode="numeric"
-          min={2}
-          max={50}
           value={people}
           disabled={busy || parts.length > 0}
           onChange={(event) => setPeople(event.target.value)}

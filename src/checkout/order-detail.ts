@@ -11,7 +11,8 @@ import {
 } from '../common/sale';
 import type { LineOption } from '../common/cart';
 import type { OrderWithItems } from '../data/records';
-import { paidMoment, receiptMethodLabel, receiptPayments } from './receipt-rows';
+import { methodLabel } from '../common/payment-methods';
+import { paidMoment, receiptPayments } from './receipt-rows';
 
 export interface DetailLine {
   key: string;
@@ -50,7 +51,7 @@ export function detailFacts(
   facts.push(
     ['Pelanggan', guestName(order.customer_name)],
     ['Tempat', placeLabel(order.order_type, order.table_number)],
-    ['Metode Bayar', order.payment_method ? receiptMethodLabel(order.payment_method) : '-'],
+    ['Metode Bayar', order.payment_method ? methodLabel(order.payment_method) : '-'],
   );
   return facts;
 }
@@ -85,7 +86,7 @@ export function detailAmountRows(order: OrderWithItems, taxLabel?: string | null
   if (parts) {
     for (const part of parts)
       rows.push({
-        label: receiptMethodLabel(part.method),
+        label: methodLabel(part.method),
         value: formatRupiah(part.cashAmount ?? part.amount),
       });
     return rows;

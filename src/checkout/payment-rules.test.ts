@@ -43,7 +43,15 @@ const latteB: CartLine = {
   notes: 'less sugar',
 };
 
-const at = (taxRate: number, cashStep: CashStep = 1) => ({ taxRate, taxLabel: 'PPN', cashStep });
+const at = (taxRate: number, cashStep: CashStep = 1) => ({
+  taxRate,
+  pricesIncludeTax: false,
+  serviceRate: 0,
+  serviceScope: 'dine-in' as const,
+  serviceTaxed: true,
+  taxLabel: 'PPN',
+  cashStep,
+});
 
 describe('quick cash amounts', () => {
   it('offers 50k, 100k, 150k and 200k in that order', () => {
@@ -52,21 +60,24 @@ describe('quick cash amounts', () => {
 
   it('offers the exact amount due first, as "Uang Pas"', () => {
     expect(quickCashChoices(68_581)).toEqual([
-      { label: 'Uang Pas', amount: 68_581 },
-      { label: '50k', amount: 50_000 },
-      { label: '100k', amount: 100_000 },
-      { label: '150k', amount: 150_000 },
-      { label: '200k', amount: 200_000 },
+      { label: 'Uang Pas', amount: 68_581, text: '68.581' },
+      { label: '50k', amount: 50_000, text: '50.000' },
+      { label: '100k', amount: 100_000, text: '100.000' },
+      { label: '150k', amount: 150_000, text: '150.000' },
+      { label: '200k', amount: 200_000, text: '200.000' },
     ]);
   });
 
   it.each([
-    ['50000.5', 50000],
-    ['  20000 ', 20000],
-    ['', null],
-    ['abc', null],
-  ])('readCash(%j) = %s', (text, value) => {
-    expect(readCash(text)).toBe(value);
+    // "100.000" is a hundred thousand, never a hundred.
+    ['100.000', { ok: true, value: 100_000 }],
+    ['  20000 ', { ok: true, value: 20_000 }],
+    ['', { ok: true, value: null }],
+    ['50000.5', { ok: false, message: 'Tanpa pecahan: tulis 50.000 atau 50.001' }],
+    ['100,000', { ok: false, message: 'Tulis 100.000 untuk seratus ribu' }],
+    ['abc', { ok: false, message: 'Masukkan angka, contoh 25.000' }],
+  ])('readCash(%j)', (text, reading) => {
+    expect(readCash(text)).toEqual(reading);
   });
 });
 
@@ -131,7 +142,9 @@ describe('split bill ticks', () => {
 
 describe('bill figures', () => {
   const shown = (lines: CartLine[], rate: number, discount: number, step: CashStep = 1) =>
-    billFigures(lines, discount, at(rate, step)).rows.map((row) => `${row.label} ${row.amount}`);
+    billFigures(lines, discount, at(rate, step), 'dine-in').rows.map(
+      (row) => `${row.label} ${row.amount}`,
+    );
 
   it.each<{
     name: string;
@@ -192,30 +205,37 @@ describe('bill figures', () => {
 });
 
 describe('cash and change', () => {
-  const figures = billFigures([tea], 0, at(0.115)); // exact 13937.5, due 13938
+  const figures = billFigures([tea], 0, at(0.115), 'dine-in'); // exact 13937.5, due 13938
 
   it.each([
-    { text: '', cash: null, change: null, short: false },
-    { text: '50000', cash: 50_000, change: 36_062, short: false },
-    { text: '50000.5', cash: 50_000, change: 36_062, short: false },
-    { text: '13938', cash: 13_938, change: 0, short: false }, // exactly the amount due: no change
-    { text: '13937', cash: 13_937, change: null, short: true }, // below the amount due
-    { text: '0', cash: 0, change: null, short: true },
-    { text: '-', cash: null, change: null, short: true },
-  ])('cash "$text"', ({ text, cash, change, short }) => {
-    expect(cashState(text, figures)).toEqual({ cash, change, short });
+    { text: '', cash: null, change: null, short: false, problem: null },
+    { text: '50000', cash: 50_000, change: 36_062, short: false, problem: null },
+    { text: '50.000', cash: 50_000, change: 36_062, short: false, problem: null },
+    { text: '13.938', cash: 13_938, change: 0, short: false, problem: null }, // exactly the amount due
+    { text: '13937', cash: 13_937, change: null, short: true, problem: null }, // below the amount due
+    { text: '0', cash: 0, change: null, short: true, problem: null },
+    {
+      text: '50000.5',
+      cash: null,
+      change: null,
+      short: false,
+      problem: 'Tanpa pecahan: tulis 50.000 atau 50.001',
+    },
+    { text: '-', cash: null, change: null, short: false, problem: 'Masukkan angka, contoh 25.000' },
+  ])('cash "$text"', ({ text, cash, change, short, problem }) => {
+    expect(cashState(text, figures)).toEqual({ cash, change, short, problem });
   });
 
   it('checks the cash against the amount due at the cash step', () => {
-    const stepped = billFigures([tea], 0, at(0.115, 500)); // due 14000
+    const stepped = billFigures([tea], 0, at(0.115, 500), 'dine-in'); // due 14000
     expect(cashState('13938', stepped)).toMatchObject({ short: true, change: null });
-    expect(cashState('20000', stepped)).toMatchObject({ short: false, change: 6_000 });
+    expect(cashState('20.000', stepped)).toMatchObject({ short: false, change: 6_000 });
   });
 });
 
 describe('can the payment be confirmed', () => {
   const covered = [latte, croissant];
-  const figures = billFigures(covered, 0, at(0.11)); // 75480
+  const figures = billFigures(covered, 0, at(0.11), 'dine-in'); // 75480
 
   it.each<{
     name: string;
@@ -231,6 +251,13 @@ describe('can the payment be confirmed', () => {
     { name: 'transfer needs no cash', method: 'transfer', blocker: null },
     { name: 'transfer with stale cash text', method: 'transfer', cashText: '10', blocker: null },
     { name: 'cash with an empty field', method: 'cash', cashText: '', blocker: 'no-cash' },
+    {
+      name: 'cash typed with a comma',
+      method: 'cash',
+      cashText: '100,000',
+      blocker: 'cash-unread',
+    },
+    { name: 'cash typed the Indonesian way', method: 'cash', cashText: '100.000', blocker: null },
     { name: 'cash below the total', method: 'cash', cashText: '75479', blocker: 'cash-short' },
     { name: 'cash exactly the total', method: 'cash', cashText: '75480', blocker: null },
     { name: 'cash above the total', method: 'cash', cashText: '100000', blocker: null },
@@ -244,7 +271,7 @@ describe('can the payment be confirmed', () => {
           method,
           cashText,
           covered: lines,
-          figures: billFigures(lines, 0, at(0.11)),
+          figures: billFigures(lines, 0, at(0.11), 'dine-in'),
           busy,
         }),
       ).toBe(blocker);
@@ -253,7 +280,7 @@ describe('can the payment be confirmed', () => {
 
   it('uses the totals of the covered lines, not of the whole bill', () => {
     // Only the croissant: 18000 + 1980 = 19980, so 20000 covers it.
-    const croissantOnly = billFigures([croissant], 0, at(0.11));
+    const croissantOnly = billFigures([croissant], 0, at(0.11), 'dine-in');
     expect(
       confirmBlocker({
         method: 'cash',
@@ -270,7 +297,7 @@ describe('can the payment be confirmed', () => {
 
   it.each<{ method: PaymentMethod; text: string; passed: number | null }>([
     { method: 'cash', text: '100000', passed: 100_000 },
-    { method: 'cash', text: '50000.5', passed: 50_000 },
+    { method: 'cash', text: '100.000', passed: 100_000 },
     { method: 'qris', text: '100000', passed: null },
     { method: 'edc', text: '', passed: null },
   ])('$method with "$text" hands over $passed', ({ method, text, passed }) => {

@@ -4,6 +4,7 @@ import { decodeEscPos } from '../../server/print/escpos-decode.test-support.ts';
 import { encodeDocument } from '../../server/print/escpos.ts';
 import { columnsFor, printableText, type PaperWidth } from '../../server/print/layout.ts';
 import { orderAmounts } from '../common/sale';
+import { billAt } from '../common/sale.test-support';
 import { printRows, receiptPrintDocument } from './print-rows';
 import type { ReceiptHeading } from './receipt-heading';
 import { receiptRows, type ReceiptData, type ReceiptLine, type ReceiptRow } from './receipt-rows';
@@ -46,7 +47,7 @@ function receipt(
     cashierName: 'Dewi Anggraini Kusumawardhani',
     place: 'Meja 12',
     lines,
-    amounts: orderAmounts(lines, 0.11, discount, step),
+    amounts: orderAmounts(lines, billAt(0.11, discount, step)),
     taxLabel: 'PPN 11%',
     method,
     cashAmount: cash,

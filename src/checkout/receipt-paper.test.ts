@@ -4,6 +4,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { receiptDocument } from './receipt-document';
 import { orderAmounts } from '../common/sale';
+import { billAt } from '../common/sale.test-support';
 import { receiptRows, type ReceiptData } from './receipt-rows';
 
 function chromiumPath(): string {
@@ -26,7 +27,7 @@ const data: ReceiptData = {
   cashierName: 'Muhammad Rizky Pratama Wijayakusuma',
   place: 'Meja Teras Belakang Dekat Kolam',
   lines: [{ name: 'Es Kopi Susu Gula Aren Spesial Ukuran Besar', price: 1_250_000, quantity: 12 }],
-  amounts: orderAmounts([{ price: 1_250_000, quantity: 12 }], 0.11, 0, 500),
+  amounts: orderAmounts([{ price: 1_250_000, quantity: 12 }], billAt(0.11, 0, 500)),
   taxLabel: 'PPN 11%',
   method: 'transfer',
   cashAmount: null,

@@ -10,25 +10,10 @@ import {
   taxLabelText,
   type OrderAmounts,
 } from '../common/sale';
-import type { OrderWithItems, PaymentMethod } from '../data/records';
+import { methodLabel } from '../common/payment-methods';
+import type { OrderWithItems } from '../data/records';
 import { FIXED_HEADING } from './receipt-heading';
 import type { ReceiptHeading } from './receipt-heading';
-
-export const MIXED_METHOD_LABEL = 'Campuran';
-
-export const RECEIPT_METHOD_LABELS: Record<PaymentMethod, string> = {
-  cash: 'Tunai',
-  qris: 'QRIS',
-  edc: 'Debit/Kredit',
-  transfer: 'Transfer Bank',
-};
-
-export function receiptMethodLabel(method: string): string {
-  if (method === 'campuran') return MIXED_METHOD_LABEL;
-  return Object.hasOwn(RECEIPT_METHOD_LABELS, method)
-    ? RECEIPT_METHOD_LABELS[method as PaymentMethod]
-    : method;
-}
 
 export type CenterStyle = 'icon' | 'name' | 'address' | 'phone' | 'invoice' | 'thanks' | 'sign';
 export type PairStyle = 'plain' | 'small' | 'total';
@@ -144,6 +129,9 @@ export function receiptFromOrder(
       total: amount(order.total),
       amount_due: amountOrNull(order.amount_due),
       rounding: amountOrNull(order.rounding),
+      service_charge: amount(order.service_charge),
+      service_rate: amount(order.service_rate),
+      prices_include_tax: order.prices_include_tax === true,
     }),
     taxLabel: taxLabelText(taxLabel, order.tax_rate == null ? null : amount(order.tax_rate)),
     method,
@@ -214,7 +202,7 @@ export function receiptRows(
       rows.push({
         kind: 'pair',
         style: 'plain',
-        left: `Bayar (${receiptMethodLabel(part.method)})`,
+        left: `Bayar (${methodLabel(part.method)})`,
         right: formatRupiah(handed),
       });
     }
@@ -225,7 +213,7 @@ export function receiptRows(
   rows.push(dashed, {
     kind: 'pair',
     style: 'plain',
-    left: `Bayar (${receiptMethodLabel(data.method)})`,
+    left: `Bayar (${methodLabel(data.method)})`,
     right: formatRupiah(cashGiven ? (data.cashAmount as number) : due),
   });
   const showChange =

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderWithItems } from '../data/records';
 import { escapeHtml, receiptDocument } from './receipt-document';
-import { receiptFromOrder, receiptMethodLabel, receiptRows, type ReceiptRow } from './receipt-rows';
+import { methodLabel as receiptMethodLabel } from '../common/payment-methods';
+import { receiptFromOrder, receiptRows, type ReceiptRow } from './receipt-rows';
 
 // Taken in the device's zone, as the receipt prints it.
 const paidAt = new Date(2025, 11, 19, 14, 5, 9);

@@ -2,7 +2,8 @@
 import { formatNumericDate, formatTimeWithSeconds } from '../common/dates';
 import { formatRupiah } from '../common/money';
 import type { RefundWithItems } from '../data/records';
-import { receiptMethodLabel, type ReceiptRow } from './receipt-rows';
+import { methodLabel } from '../common/payment-methods';
+import type { ReceiptRow } from './receipt-rows';
 
 export const REFUND_SLIP_TITLE = 'REFUND';
 
@@ -34,7 +35,7 @@ export function refundSlipRows(refund: RefundWithItems, invoiceNo: string | null
       left: 'Total Refund',
       right: formatRupiah(Number(refund.amount)),
     },
-    { kind: 'pair', style: 'plain', left: 'Metode', right: receiptMethodLabel(refund.method) },
+    { kind: 'pair', style: 'plain', left: 'Metode', right: methodLabel(refund.method) },
     dashed,
     { kind: 'pair', style: 'small', left: 'Alasan', right: refund.reason },
     { kind: 'pair', style: 'small', left: 'Disetujui', right: refund.approver_name },

@@ -2,7 +2,7 @@
 import { formatNumericDate, formatTime } from '../common/dates';
 import { formatRupiah } from '../common/money';
 import type { ReceiptRow } from './receipt-rows';
-import { receiptMethodLabel } from './receipt-rows';
+import { methodLabel, PAYMENT_METHODS } from '../common/payment-methods';
 
 export const SHIFT_REPORT_TITLE = 'Laporan Tutup Shift';
 
@@ -79,9 +79,7 @@ export function shiftReportRows(figures: ShiftFigures): ReceiptRow[] {
     pair('Selisih', signedRupiah(figures.difference), 'total'),
     dashed,
     { kind: 'center', style: 'invoice', lines: ['Per Metode Pembayaran'] },
-    ...figures.byMethod.map((entry) =>
-      pair(receiptMethodLabel(entry.method), formatRupiah(entry.amount)),
-    ),
+    ...figures.byMethod.map((entry) => pair(methodLabel(entry.method), formatRupiah(entry.amount))),
   ];
   if (figures.note && figures.note.trim() !== '')
     rows.push(dashed, pair('Catatan', figures.note.trim(), 'small'));
@@ -107,7 +105,7 @@ interface StoredShiftReport {
   note: string | null;
 }
 
-const REPORT_METHODS = ['cash', 'qris', 'edc', 'transfer'] as const;
+const REPORT_METHODS = PAYMENT_METHODS;
 
 /** The figures of a shift as the service reports it; an open shift shows what it expects now. */
 export function shiftFigures(report: StoredShiftReport): ShiftFigures {

@@ -1,15 +1,21 @@
 // The contract between CashierSession and the two checkout dialogs.
 import type { CartLine } from '../common/cart';
+import type { PaymentMethod } from '../common/payment-methods';
 import type { SaleSettings } from '../common/sale';
 import type { PaymentPart } from './split-payments';
-import type { OrderWithItems, OutletSettings, PaymentMethod } from '../data/records';
+import type { OrderWithItems, OutletSettings } from '../data/records';
 
 export type ConfirmOutcome = { ok: true } | { ok: false; message: string };
 
 export interface PaymentDialogProps {
   orders: CartLine[];
-  /** The bill's rate (an open order keeps its own), the business's tax label and cash step. */
-  sale: SaleSettings;
+  /**
+   * The bill's terms (an open order keeps its own), the business's tax label and cash step; null until
+   * the settings are read.
+   */
+  sale: SaleSettings | null;
+  /** Dine-in or takeaway: a service charge may apply to dine-in only. */
+  orderType: string;
   discountPercentage: number;
   promoCode?: string | null;
   /** Given while the business asks for an open shift and none is: the dialog asks for "Buka Shift" first. */
@@ -17,11 +23,13 @@ export interface PaymentDialogProps {
   onClose: () => void;
   /** Resolves once the payment is stored or refused; while it runs the dialog ignores presses. */
   /** With payments when the bill is paid in parts: those go together, the last as "the rest". */
+  /** amountDue: what the dialog showed; the service refuses the bill (TOTAL_BERUBAH) when it asks another. */
   onConfirm: (
     method: PaymentMethod,
     cashAmount: number | null,
     coveredLines: CartLine[],
-    payments?: PaymentPart[],
+    payments: PaymentPart[] | undefined,
+    amountDue: number,
   ) => Promise<ConfirmOutcome>;
 }
 

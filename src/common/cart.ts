@@ -24,6 +24,12 @@ export interface CartLine {
   options?: LineOption[];
   /** The order_items id, for lines of an open order; lets two lines of one product be told apart. */
   item_id?: string;
+  /** The product's category as the menu had it, so a promo limited to some categories knows the line. */
+  category?: string;
+  /** Whether the bill's promo took its discount off this line, as an open order stored it. */
+  discounted?: boolean;
+  /** A "Harga bebas" product's price as the cashier typed it (without options). */
+  openPrice?: number;
 }
 
 /** What the options add to one unit. */
@@ -33,25 +39,42 @@ export function optionsPrice(options: readonly LineOption[] | null | undefined):
 
 /**
  * The cart's key of a line: its product, and its options whatever order they were chosen in, so one
- * product with other options is another line and with the same ones adds up. Without options it is the product's id.
+ * product with other options is another line and with the same ones adds up; a typed price is part of
+ * it too (two cakes at two prices are two lines). Without options or a typed price it is the product's id.
  */
-export function lineKey(line: Pick<CartLine, 'id' | 'options'>): string {
+export function lineKey(line: Pick<CartLine, 'id' | 'options' | 'openPrice'>): string {
   const options = line.options ?? [];
-  if (options.length === 0) return line.id;
+  const head = line.openPrice === undefined ? line.id : `${line.id}@${line.openPrice}`;
+  if (options.length === 0) return head;
   const parts = options
     .map((option) => option.option_id ?? `${option.group}\u0000${option.name}`)
     .sort();
-  return `${line.id}|${parts.join('|')}`;
+  return `${head}|${parts.join('|')}`;
 }
 
-/** "+ Oat milk Rp 5.000" per option, then the note: what a line shows under its name. */
+/**
+ * "+ Oat milk Rp 5.000" per option (an option taken twice once, "+ Extra shot ×2 Rp 10.000"), then the
+ * note: what a line shows under its name.
+ */
 export function lineDetails(line: {
   options?: readonly LineOption[] | null;
   notes?: string | null;
 }): string[] {
-  const details = (line.options ?? []).map((option) =>
-    option.price === 0 ? `+ ${option.name}` : `+ ${option.name} ${formatRupiah(option.price)}`,
-  );
+  const counted: { option: LineOption; times: number }[] = [];
+  for (const option of line.options ?? []) {
+    const same = counted.find(
+      (entry) =>
+        entry.option.group === option.group &&
+        entry.option.name === option.name &&
+        entry.option.price === option.price,
+    );
+    if (same) same.times += 1;
+    else counted.push({ option, times: 1 });
+  }
+  const details = counted.map(({ option, times }) => {
+    const name = times > 1 ? `${option.name} ×${times}` : option.name;
+    return option.price === 0 ? `+ ${name}` : `+ ${name} ${formatRupiah(option.price * times)}`;
+  });
   const note = line.notes?.trim();
   if (note) details.push(note);
   return details;

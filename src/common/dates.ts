@@ -193,3 +193,9 @@ export function businessMonthStart(now: DateInput, zone: string, months = 0): Da
 export function isSameBusinessDay(a: DateInput, b: DateInput, zone: string): boolean {
   return dayKey(zoneDay(a, zone)) === dayKey(zoneDay(b, zone));
 }
+
+/** The time of day in `zone` at an instant, as "HH:MM:SS" (a promo's hours are kept so). */
+export function zoneClock(instant: DateInput, zone: string): string {
+  const wall = new Date(wallClock(toDate(instant).getTime(), zone));
+  return wall.toISOString().slice(11, 19);
+}

@@ -1,7 +1,12 @@
-// Numbers as an Indonesian types them: a dot groups thousands ("25.000"), a comma marks decimals
-// ("12,5"). A dot that cannot be grouping ("25000.9", "12.5") is read as the decimal mark instead.
+// The one reader of numbers as an Indonesian types them, for every money, count and percent field: a
+// dot groups thousands ("25.000"), a comma marks decimals ("12,5"); a dot that cannot be grouping
+// ("12.5") is read as the decimal mark. Nothing is cut without a word: a fraction of a rupiah, a
+// "25,000" that may mean 25 or 25 000, or more decimals than the field keeps is refused with a message
+// that shows the right form.
+import { numberWords } from './number-words';
 
 export const NUMBER_FORMAT_MESSAGE = 'Masukkan angka, contoh 25.000';
+export const TOO_BIG_MESSAGE = 'Angka terlalu besar';
 
 export type NumberReading =
   | { ok: true; value: number }
@@ -19,6 +24,11 @@ interface Parts {
 
 const GROUPED = /^\d{1,3}(\.\d{3})+$/;
 const PLAIN = /^\d+$/;
+// "25,000", "1,500,000": thousands grouped with commas, as English writes them.
+const COMMA_GROUPED = /^\d{1,3}(,\d{3})+$/;
+// Safe integers have 15 digits at least; longer is never a till's number.
+const MAX_DIGITS = 15;
+const DECIMAL_EXAMPLES = ['25.000', '12,5', '11,25'];
 
 /**
  * The digits before and after the decimal mark, or null when the text is not a number.
@@ -40,30 +50,65 @@ function splitNumber(text: string): Parts | null {
   return dot ? { whole: dot[1] ?? '', fraction: dot[2] ?? '' } : null;
 }
 
-function refused(empty: boolean): NumberReading {
-  return { ok: false, message: NUMBER_FORMAT_MESSAGE, empty };
+function refused(message: string, empty = false): NumberReading {
+  return { ok: false, message, empty };
 }
 
-/** A whole number, the decimals cut: "25.000" → 25000, "25.000,9" → 25000, "-5" → refused. */
+/** "0025000" → "25.000". */
+function grouped(whole: string): string {
+  const digits = whole.replace(/^0+(?=\d)/, '');
+  return digits.replace(/\B(?=(\d{3})+$)/g, '.');
+}
+
+/** What both readers check first: something typed, a number, not too long. */
+function parse(text: string): Parts | NumberReading {
+  const trimmed = text.trim();
+  if (trimmed === '') return refused(NUMBER_FORMAT_MESSAGE, true);
+  const parts = splitNumber(trimmed);
+  if (!parts) return refused(NUMBER_FORMAT_MESSAGE);
+  if (parts.whole.replace(/^0+/, '').length > MAX_DIGITS) return refused(TOO_BIG_MESSAGE);
+  return parts;
+}
+
+/**
+ * A whole number (rupiah, a count): "25.000" → 25000, "25.000,00" → 25000. Refused: "25.000,9" ("tulis
+ * 25.000 atau 25.001"), "25,000" ("Tulis 25.000 untuk dua puluh lima ribu"), "-5", letters.
+ */
 export function readAmount(text: string): NumberReading {
   const trimmed = text.trim();
-  if (trimmed === '') return refused(true);
-  const parts = splitNumber(trimmed);
-  if (!parts) return refused(false);
+  if (COMMA_GROUPED.test(trimmed)) {
+    const digits = trimmed.replaceAll(',', '');
+    return refused(
+      `Tulis ${grouped(digits)} untuk ${numberWords(digits.replace(/^0+(?=\d)/, ''))}`,
+    );
+  }
+  const parts = parse(trimmed);
+  if ('ok' in parts) return parts;
+  if (/[1-9]/.test(parts.fraction)) {
+    const next = (BigInt(parts.whole) + 1n).toString();
+    return refused(`Tanpa pecahan: tulis ${grouped(parts.whole)} atau ${grouped(next)}`);
+  }
   return { ok: true, value: Number(parts.whole) };
 }
 
 /**
- * A number kept to `places` decimals, further ones cut: readDecimal("11,5", 2) → 11.5,
- * readDecimal("11,257", 2) → 11.25. Worked out from the digits, so 11,5 is exactly the double of 11.5.
+ * A number with at most `places` decimals: readDecimal("11,5", 2) → 11.5, readDecimal("11,50", 1) →
+ * 11.5; readDecimal("12,55", 1) is refused ("Paling banyak 1 angka di belakang koma, contoh 12,5").
+ * The value is the number nearest the decimal typed, so it prints back as typed.
  */
 export function readDecimal(text: string, places: number): NumberReading {
-  const trimmed = text.trim();
-  if (trimmed === '') return refused(true);
-  const parts = splitNumber(trimmed);
-  if (!parts) return refused(false);
-  const kept = parts.fraction.slice(0, places).padEnd(places, '0');
-  const scale = 10 ** places;
-  // Integer units divided once: the division rounds correctly, so "0,1" gives the double nearest 0.1.
-  return { ok: true, value: Number(parts.whole + kept) / scale };
+  if (places <= 0) return readAmount(text);
+  const parts = parse(text);
+  if ('ok' in parts) return parts;
+  const kept = parts.fraction.slice(0, places);
+  if (/[1-9]/.test(parts.fraction.slice(places))) {
+    const example = DECIMAL_EXAMPLES[Math.min(places, DECIMAL_EXAMPLES.length - 1)];
+    return refused(`Paling banyak ${places} angka di belakang koma, contoh ${example}`);
+  }
+  return { ok: true, value: Number(kept === '' ? parts.whole : `${parts.whole}.${kept}`) };
+}
+
+/** A stored number as its field shows it, the Indonesian way: 25000 → "25.000", 12.5 → "12,5". */
+export function numberText(value: number, places = 0): string {
+  return new Intl.NumberFormat('id-ID', { maximumFractionDigits: places }).format(value);
 }

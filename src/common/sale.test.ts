@@ -8,15 +8,41 @@ import {
   isOpenStatus,
   orderAmounts,
   placeLabel,
-  rateInForce,
   receiptAmountRows,
+  refundShare,
+  rowAddsUp,
   saleSettingsOf,
   shortId,
   storedAmounts,
   taxLabelText,
   type AmountRow,
+  type BillTerms,
   type SaleLine,
+  type SaleTerms,
 } from './sale';
+
+const EXCLUSIVE: SaleTerms = {
+  taxRate: 0.11,
+  pricesIncludeTax: false,
+  serviceRate: 0,
+  serviceScope: 'dine-in',
+  serviceTaxed: true,
+};
+
+function terms(
+  rate: number,
+  pct: number,
+  step: number,
+  more: Partial<SaleTerms> = {},
+  orderType = 'dine-in',
+): BillTerms {
+  return {
+    terms: { ...EXCLUSIVE, taxRate: rate, ...more },
+    orderType,
+    discountPercentage: pct,
+    cashStep: step,
+  };
+}
 
 describe('statuses', () => {
   it.each([
@@ -68,25 +94,32 @@ describe('statuses', () => {
 });
 
 describe('settings in force', () => {
-  it.each([
-    [null, 0.11],
-    [undefined, 0.11],
-    [Number.NaN, 0.11],
-    [0, 0],
-    [0.115, 0.115],
-  ])('rate %s → %s', (rate, inForce) => {
-    expect(rateInForce(rate)).toBe(inForce);
-  });
-
-  it('reads the settings row, and means the defaults before it loads', () => {
-    expect(saleSettingsOf(null)).toEqual({ taxRate: 0.11, taxLabel: 'PPN', cashStep: 1 });
+  it('reads the settings row as the terms of a new bill', () => {
     expect(saleSettingsOf({ tax_rate: 0.1, tax_label: ' PB1 ', cash_rounding: 500 })).toEqual({
       taxRate: 0.1,
+      pricesIncludeTax: false,
+      serviceRate: 0,
+      serviceScope: 'dine-in',
+      serviceTaxed: true,
       taxLabel: 'PB1',
       cashStep: 500,
     });
-    expect(saleSettingsOf({ tax_rate: 0, tax_label: '', cash_rounding: 7 })).toEqual({
+    expect(
+      saleSettingsOf({
+        tax_rate: '0',
+        tax_label: '',
+        cash_rounding: 7,
+        prices_include_tax: true,
+        service_charge_rate: '0.05',
+        service_charge_scope: 'all',
+        service_charge_taxed: false,
+      }),
+    ).toEqual({
       taxRate: 0,
+      pricesIncludeTax: true,
+      serviceRate: 0.05,
+      serviceScope: 'all',
+      serviceTaxed: false,
       taxLabel: 'PPN',
       cashStep: 1,
     });
@@ -98,7 +131,8 @@ describe('settings in force', () => {
     ['PPN', 0.1125, 'PPN 11,25%'],
     ['PPN', 0, 'PPN 0%'],
     ['PB1', 0.1, 'PB1 10%'],
-    [null, null, 'PPN 11%'],
+    // No rate is known of an order stored without one: the label alone, no rate made up.
+    [null, null, 'PPN'],
   ])('tax label %s at %s → %s', (label, rate, text) => {
     expect(taxLabelText(label, rate)).toBe(text);
   });
@@ -126,7 +160,7 @@ describe('amount due', () => {
 
 const sumOfRows = (rows: AmountRow[]) =>
   rows
-    .filter((row) => row.kind !== 'total')
+    .filter(rowAddsUp)
     .reduce((sum, row) => sum + (row.kind === 'discount' ? -row.amount : row.amount), 0);
 
 const rowsText = (rows: AmountRow[]) => rows.map((row) => `${row.label} ${row.amount}`);
@@ -228,7 +262,7 @@ describe('a bill: amounts, rows and change', () => {
   ];
 
   it.each(cases)('$name', ({ lines, rate, pct, step, cash, total, rows, change }) => {
-    const amounts = orderAmounts(lines, rate, pct, step);
+    const amounts = orderAmounts(lines, terms(rate, pct, step));
     expect(amounts.total).toBeCloseTo(total, 9);
     expect(amounts.amountDue).toBe(amountDue(total, step));
     expect(amounts.rounding).toBeCloseTo(amounts.amountDue - total, 9);
@@ -239,14 +273,6 @@ describe('a bill: amounts, rows and change', () => {
     expect(sumOfRows(shown)).toBe(amounts.amountDue);
     expect(changeFor(cash, amounts.amountDue)).toBe(change);
     expect(amounts.amountDue + changeFor(cash, amounts.amountDue)).toBe(cash);
-  });
-
-  it('a missing rate is the default rate', () => {
-    expect(orderAmounts([{ price: 1000, quantity: 3 }], null, 0)).toMatchObject({
-      tax: 330,
-      total: 3330,
-      amountDue: 3330,
-    });
   });
 
   it('never hands back negative change', () => {
@@ -284,6 +310,123 @@ describe('a bill: amounts, rows and change', () => {
     const amounts = storedAmounts(order);
     expect(amounts.amountDue).toBe(due);
     expect(amounts.rounding).toBeCloseTo(rounding, 9);
+  });
+});
+
+describe('service charge and prices that include the tax', () => {
+  const latteAndRice: SaleLine[] = [
+    { price: 28000, quantity: 1 },
+    { price: 35000, quantity: 1 },
+  ];
+  it.each([
+    {
+      name: 'PB1 10 % inside the prices, 5 % service on a dine-in bill',
+      lines: latteAndRice,
+      bill: terms(0.1, 0, 1, { pricesIncludeTax: true, serviceRate: 0.05 }),
+      rows: ['Sub Total 63000', 'Biaya Layanan 5% 3150', 'Total 66150', 'Termasuk PPN 10% 6014'],
+    },
+    {
+      name: 'service taxed with the bill',
+      lines: [{ price: 50000, quantity: 1 }],
+      bill: terms(0.11, 0, 1, { serviceRate: 0.1 }),
+      rows: ['Sub Total 50000', 'Biaya Layanan 10% 5000', 'PPN 11% 6050', 'Total 61050'],
+    },
+    {
+      name: 'service not taxed',
+      lines: [{ price: 50000, quantity: 1 }],
+      bill: terms(0.11, 0, 1, { serviceRate: 0.1, serviceTaxed: false }),
+      rows: ['Sub Total 50000', 'Biaya Layanan 10% 5000', 'PPN 11% 5500', 'Total 60500'],
+    },
+    {
+      name: 'a takeaway bill pays no dine-in service',
+      lines: [{ price: 50000, quantity: 1 }],
+      bill: terms(0.11, 0, 1, { serviceRate: 0.1 }, 'takeaway'),
+      rows: ['Sub Total 50000', 'PPN 11% 5500', 'Total 55500'],
+    },
+    {
+      name: 'service on every order reaches takeaway too',
+      lines: [{ price: 50000, quantity: 1 }],
+      bill: terms(0.11, 0, 1, { serviceRate: 0.1, serviceScope: 'all' }, 'takeaway'),
+      rows: ['Sub Total 50000', 'Biaya Layanan 10% 5000', 'PPN 11% 6050', 'Total 61050'],
+    },
+    {
+      name: 'a promo of 12,5 % on the lines it covers only, inclusive at 11 %, step 500',
+      lines: [
+        { price: 20000, quantity: 1, discounted: true },
+        { price: 10000, quantity: 1, discounted: false },
+      ],
+      bill: terms(0.11, 12.5, 500, { pricesIncludeTax: true, serviceRate: 0.075 }),
+      // 30000 − 2500 = 27500; service 2062,5; inside 29562,5 × 0,11 / 1,11 = 2929,6… → 2930.
+      rows: [
+        'Sub Total 30000',
+        'Diskon 2500',
+        'Biaya Layanan 7,5% 2063',
+        'Pembulatan -63',
+        'Total 29500',
+        'Termasuk PPN 11% 2930',
+      ],
+    },
+  ])('$name', ({ lines, bill, rows }) => {
+    const amounts = orderAmounts(lines, bill);
+    const shown = receiptAmountRows(amounts, taxLabelText('PPN', bill.terms.taxRate));
+    expect(rowsText(shown)).toEqual(rows);
+    expect(sumOfRows(shown)).toBe(amounts.amountDue);
+    for (const cash of [amounts.amountDue, 100_000])
+      expect(amounts.amountDue + changeFor(cash, amounts.amountDue)).toBe(cash);
+  });
+
+  it('keeps the exact figures the database stores', () => {
+    expect(
+      orderAmounts(latteAndRice, terms(0.1, 0, 1, { pricesIncludeTax: true, serviceRate: 0.05 })),
+    ).toEqual({
+      subtotal: 63000,
+      discount: 0,
+      serviceCharge: 3150,
+      tax: 6014,
+      total: 66150,
+      amountDue: 66150,
+      rounding: 0,
+      taxIncluded: true,
+      serviceRate: 0.05,
+    });
+  });
+});
+
+describe('a refund returns its share of the amount due', () => {
+  const lines = [
+    { id: 'a', price: 7000, quantity: 1 },
+    { id: 'b', price: 3000, quantity: 1 },
+  ];
+  const basis = {
+    amountDue: 11125,
+    discountPercentage: 0,
+    lines,
+    refundedIds: new Set<string>(),
+    refundedAmount: 0,
+  };
+
+  it('to the rupiah, halves up, where a float gives 7787.4999…', () => {
+    expect(refundShare({ ...basis, amountDue: 11125 }, new Set(['a']))).toBe(7788);
+  });
+
+  it('the last lines take what remains', () => {
+    expect(
+      refundShare({ ...basis, refundedIds: new Set(['a']), refundedAmount: 7788 }, new Set(['b'])),
+    ).toBe(3337);
+  });
+
+  it('a line the promo left out weighs its whole price', () => {
+    const mixed = [
+      { id: 'a', price: 20000, quantity: 1 },
+      { id: 'b', price: 10000, quantity: 1, discounted: false },
+    ];
+    // Weights 20000 × 0,875 = 17500 and 10000: b takes 10000 / 27500 of 29500 = 10727,27… → 10727.
+    expect(
+      refundShare(
+        { ...basis, amountDue: 29500, discountPercentage: 12.5, lines: mixed },
+        new Set(['b']),
+      ),
+    ).toBe(10727);
   });
 });
 

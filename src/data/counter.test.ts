@@ -3,6 +3,7 @@
 // lines it took, a refused approval as the screens see it, and a cancel.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { menuLine, placeOnMenu } from './menu.test-support';
 import type { RunningService } from '../../server/app';
 import { startTestService } from '../../server/service.test-support';
 import type { BackendClient } from './client';
@@ -14,7 +15,6 @@ import {
   closeShift,
   currentShift,
   openShift,
-  placeOrder,
   refundOrder,
   shiftReport,
 } from './rpc';
@@ -38,8 +38,8 @@ describe('the counter through the client', () => {
     payment_method: null,
     cash_amount: null,
     lines: [
-      { product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 2, notes: null },
-      { product_id: randomUUID(), product_name: 'Croissant', price: 18000, quantity: 1, notes: null },
+      menuLine('Latte', 26000, 2),
+      menuLine('Croissant', 18000),
     ],
     ...overrides,
   });
@@ -63,8 +63,7 @@ describe('the counter through the client', () => {
     expect((await currentShift(cashier, null)).data?.id).toBe(opened.data!.id);
 
     // 70 000 + 11% = 77 700: 30 000 by QRIS, the rest in cash from 50 000.
-    const sale = await placeOrder(
-      cashier,
+    const sale = await placeOnMenu(service.engine, cashier,
       order({
         payments: [
           { method: 'qris', amount: 30000, cash_amount: null },
@@ -113,7 +112,7 @@ describe('the counter through the client', () => {
   });
 
   it("shows a cashier's PIN as an approval refused, with its code and a 403", async () => {
-    const sale = await placeOrder(cashier, order({ payment_method: 'qris' }));
+    const sale = await placeOnMenu(service.engine, cashier, order({ payment_method: 'qris' }));
     const cashierId = (await cashier.from('employees').select('id').eq('name', 'Tomi Kurniawan').single()).data!.id as string;
     const answer = await refundOrder(cashier, {
       idempotency_key: randomUUID(),
@@ -128,7 +127,7 @@ describe('the counter through the client', () => {
   });
 
   it('cancels an open order with its reason', async () => {
-    const open = await placeOrder(cashier, order({ status: 'pending' }));
+    const open = await placeOnMenu(service.engine, cashier, order({ status: 'pending' }));
     const cancelled = await cancelOrder(cashier, { idempotency_key: randomUUID(), order_id: open.data!.id, reason: 'Pelanggan batal' });
     expect(cancelled.data).toMatchObject({ status: 'dibatalkan', cancel_reason: 'Pelanggan batal', cancelled_by_name: 'Tomi Kurniawan' });
   });

@@ -36,6 +36,8 @@ export function normaliseOrder(order: OrderWithItems): OrderWithItems {
     discount_percentage: toNumberOrNull(order.discount_percentage),
     amount_due: toNumberOrNull(order.amount_due),
     rounding: toNumberOrNull(order.rounding),
+    service_charge: toNumber(order.service_charge ?? 0),
+    service_rate: toNumber(order.service_rate ?? 0),
     order_items: (order.order_items ?? []).map(
       (item: OrderItem): OrderItem => ({ ...item, price: toNumber(item.price), quantity: toNumber(item.quantity) }),
     ),

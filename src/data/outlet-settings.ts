@@ -8,6 +8,11 @@ export async function fetchOutletSettings(client: BackendClient) {
   return readResult(answer, (row) => {
     if (!row) return null;
     const settings = row as OutletSettings;
-    return { ...settings, tax_rate: toNumber(settings.tax_rate), cash_rounding: toNumber(settings.cash_rounding ?? 1) };
+    return {
+      ...settings,
+      tax_rate: toNumber(settings.tax_rate),
+      cash_rounding: toNumber(settings.cash_rounding ?? 1),
+      service_charge_rate: toNumber(settings.service_charge_rate ?? 0),
+    };
   });
 }

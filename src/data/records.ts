@@ -1,18 +1,19 @@
 // One record per stored table, one field per column, named as the column.
 
+import type { PaymentMethod } from '../common/payment-methods';
+import type { ServiceScope } from '../common/sale';
+
+export { MIXED_PAYMENT, PAYMENT_METHODS, type PaymentMethod } from '../common/payment-methods';
+
 export type Role = 'Kasir' | 'Manager' | 'Admin';
 export type EmployeeStatus = 'Aktif' | 'Nonaktif';
 export type OrderStatus = 'pending' | 'proses' | 'selesai' | 'dibatalkan';
 export type OrderType = 'dine-in' | 'takeaway';
-export type PaymentMethod = 'cash' | 'qris' | 'edc' | 'transfer';
 
 export const ROLES: readonly Role[] = ['Kasir', 'Manager', 'Admin'];
 /** The three outlets every database has (more may be added as records). */
 export const OUTLETS: readonly string[] = ['Orvano - Tirtana', 'Orvano - Lobera', 'Orvano - Varu'];
-export const PAYMENT_METHODS: readonly PaymentMethod[] = ['cash', 'qris', 'edc', 'transfer'];
-/** orders.payment_method of a bill paid in more than one part. */
-export const MIXED_PAYMENT = 'campuran';
-export type OrderPaymentMethod = PaymentMethod | typeof MIXED_PAYMENT;
+export type OrderPaymentMethod = PaymentMethod | 'campuran';
 
 export interface Employee {
   id: string;
@@ -44,6 +45,8 @@ export interface Product {
   sold_out?: boolean;
   /** "Lacak stok": paid units take stock down (never below 0); at 0 the product is sold out. */
   track_stock?: boolean;
+  /** "Harga bebas": the cashier types the price (a custom cake); any other product sells at its price. */
+  open_price?: boolean;
 }
 
 /** A group of choices on a product ("Ukuran", "Gula"); min/max count the options chosen in it. */
@@ -181,6 +184,14 @@ export interface Order {
   cancel_approver_name?: string | null;
   /** When the cash drawer was first kicked for this sale; it opens only once. */
   drawer_opened_at?: string | null;
+  /** "Biaya Layanan" charged, exact; 0 when none. */
+  service_charge?: number;
+  /** The terms the order was placed on (settings of that moment), kept so a later change leaves it be. */
+  service_rate?: number;
+  service_scope?: ServiceScope;
+  service_taxed?: boolean;
+  /** The prices held the tax; `tax` is then the part inside them. */
+  prices_include_tax?: boolean;
 }
 
 export interface OrderItem {
@@ -195,6 +206,11 @@ export interface OrderItem {
   options?: OrderItemOption[];
   /** Insertion order of the line. */
   line_no?: number;
+  /** Whether the order's promo took its discount off this line (a promo may cover some categories). */
+  discounted?: boolean;
+  /** Who typed the price of a "Harga bebas" product; null for a product sold at its price. */
+  open_price_by?: string | null;
+  open_price_by_name?: string | null;
 }
 
 /** payments: the bill's parts, in order; place_order and pay_order answer them with a finished sale. */
@@ -205,9 +221,15 @@ export interface Promo {
   id: string;
   code: string;
   description: string | null;
+  /** 1 to 100, one decimal at most ("12,5"). */
   discount_percentage: number;
   is_active: boolean;
   created_at: string;
+  /** The categories whose lines it takes its discount off; empty for every line. */
+  categories?: string[];
+  /** Hours of the business's day it may be given, "HH:MM:SS" from (inclusive) until (exclusive); null for no bound. */
+  valid_from?: string | null;
+  valid_until?: string | null;
 }
 
 export interface OutletSettings {
@@ -224,6 +246,14 @@ export interface OutletSettings {
   require_shift?: boolean;
   /** Cashiers may mark a product "Habis" from order entry. */
   cashier_can_mark_sold_out?: boolean;
+  /** "Biaya Layanan" as a fraction, 0 to 0.2. */
+  service_charge_rate?: number;
+  /** Charged on dine-in orders only, or on every order. */
+  service_charge_scope?: ServiceScope;
+  /** The tax is charged on the service charge too. */
+  service_charge_taxed?: boolean;
+  /** "Harga sudah termasuk pajak": menu prices hold the tax. */
+  prices_include_tax?: boolean;
 }
 
 /** One part of a finished bill; a bill's parts add up to its amount due. */

@@ -70,7 +70,10 @@ export function signOut(client: BackendClient) {
 export interface OrderLineInput {
   product_id: string;
   product_name: string;
+  /** The product's price as shown, without options; taken as the price only for a "Harga bebas" product. */
   price: number;
+  /** The unit price shown, options included: a difference from the service's price is refused (HARGA_BERUBAH). */
+  unit_price?: number;
   quantity: number;
   notes: string | null;
   /**
@@ -90,6 +93,10 @@ export interface OrderLineOptionInput {
 /** The message of the 400 for a line whose product is marked "Habis". */
 export const SOLD_OUT_MESSAGE = 'Produk habis';
 
+/** The 409 codes of a bill refused because the shop's figures changed since it was shown. */
+export const PRICE_CHANGED = 'HARGA_BERUBAH';
+export const TOTAL_CHANGED = 'TOTAL_BERUBAH';
+
 export interface PlaceOrderInput {
   idempotency_key: string;
   customer_name: string;
@@ -103,6 +110,8 @@ export interface PlaceOrderInput {
   payments?: PaymentInput[];
   /** The device's outlet (an active one); absent sells at the cashier's own outlet. */
   outlet_id?: string | null;
+  /** Paid at once: the amount due shown; another one asked by the service is refused (TOTAL_BERUBAH). */
+  amount_due?: number;
   lines: OrderLineInput[];
 }
 
@@ -126,6 +135,8 @@ export interface PayOrderInput {
   payments?: PaymentInput[];
   /** The order_items ids paid; absent means the whole order. */
   item_ids?: string[];
+  /** The amount due shown; another one asked by the service is refused (TOTAL_BERUBAH). */
+  amount_due?: number;
 }
 
 export function payOrder(client: BackendClient, payment: PayOrderInput) {
@@ -236,6 +247,8 @@ export interface RefundOrderInput extends Approval {
   reason: string;
   /** How the money goes back; the sale's (first) method when absent. */
   method?: PaymentMethod;
+  /** The device's outlet: a cash refund leaves its drawer (its open shift). */
+  outlet_id?: string | null;
 }
 
 /** Refunds a finished sale, whole or some lines; the sale itself is never changed. */

@@ -1,18 +1,16 @@
-// The business's sale settings (tax rate and label, cash step) for a screen, read once when it opens.
-import { DEFAULT_SALE_SETTINGS, saleSettingsOf, type SaleSettings } from '../common/sale';
+// The word before the rate on a tax line ("PPN", "PB1"), for a screen that shows stored sales; the
+// rate itself is each order's own.
+import { DEFAULT_TAX_LABEL, taxLabelOf } from '../common/sale';
 import { shownData } from '../common/page-load';
 import { usePageLoad } from '../common/use-page-load';
 import type { BackendClient } from './client';
 import { fetchOutletSettings } from './outlet-settings';
 
-/** The defaults until the row is read; a failed read keeps them, there is nothing to tell the cashier. */
-export function useSaleSettings(client: BackendClient): SaleSettings {
-  const load = usePageLoad(
-    async () => {
-      const result = await fetchOutletSettings(client);
-      return result.error ? result : { data: result.data ? saleSettingsOf(result.data) : DEFAULT_SALE_SETTINGS, error: null };
-    },
-    [client],
-  );
-  return shownData(load) ?? DEFAULT_SALE_SETTINGS;
+/** The business's tax label; "PPN" until the row is read (a label, never a rate). */
+export function useTaxLabel(client: BackendClient): string {
+  const load = usePageLoad(async () => {
+    const result = await fetchOutletSettings(client);
+    return result.error ? result : { data: taxLabelOf(result.data?.tax_label), error: null };
+  }, [client]);
+  return shownData(load) ?? DEFAULT_TAX_LABEL;
 }

@@ -224,7 +224,9 @@ const INSERTED: Record<Table, string> = {
   kitchen_tickets: `select count(*)::int as n from public.kitchen_tickets where ticket_no = 77`,
 };
 
-const line = () => ({ product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: null });
+// The demo menu's Latte, as order entry sends it (the database prices it).
+let latteId = '';
+const line = () => ({ product_id: latteId, product_name: 'Latte', price: 26000, quantity: 1, notes: null });
 const newOrder = (status: 'pending' | 'selesai') => ({
   idempotency_key: randomUUID(),
   customer_name: 'Matriks',
@@ -255,6 +257,7 @@ export async function openProbe(): Promise<Probe> {
   };
   const scalar = async <T>(sql: string, params: unknown[] = []) => (await engine.query<Record<string, T>>(sql, params)).rows[0];
 
+  latteId = (await scalar<string>(`select id from public.products where name = 'Latte'`))!.id!;
   const staffId = async (name: string) => (await scalar<string>('select id from public.employees where name = $1', [name]))!.id!;
   for (const caller of ['Kasir', 'Manager', 'Admin', KITCHEN] as const) {
     const login = DEMO_LOGIN[caller];

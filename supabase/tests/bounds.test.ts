@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../../server/db/migrate.ts';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { asRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
-import { addEmployee, line, orderPayload, signedIn } from './fixtures.ts';
+import { callFunction, addEmployee, line, orderPayload, signedIn } from './fixtures.ts';
 
 const long = 'x'.repeat(201);
 const longest = 'x'.repeat(200);

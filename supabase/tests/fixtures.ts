@@ -1,7 +1,7 @@
-// Small fixtures for the database suites: staff who can sign in, and order payloads.
-import { randomUUID } from 'node:crypto';
+// Small fixtures for the database suites: staff who can sign in, order payloads and the menu they name.
+import { createHash, randomUUID } from 'node:crypto';
 import type { Engine } from '../../server/db/engine.ts';
-import { callFunction } from '../../server/db/database.test-support.ts';
+import { callFunction as requestCall } from '../../server/db/database.test-support.ts';
 import type { Caller } from '../../server/db/database.test-support.ts';
 
 export interface Staff {
@@ -35,7 +35,7 @@ export async function signedIn(
   address = '10.0.0.1',
   outletId: string | null = null,
 ): Promise<Caller> {
-  const answer = await callFunction<{ token: string }>(engine, { address }, 'sign_in', {
+  const answer = await requestCall<{ token: string }>(engine, { address }, 'sign_in', {
     p_employee_id: staff.id,
     p_pin: staff.pin,
     p_role: role,
@@ -53,8 +53,54 @@ export interface Line {
   notes: string | null;
 }
 
-export function line(name: string, price: number, quantity = 1, notes: string | null = null): Line {
-  return { product_id: randomUUID(), product_name: name, price, quantity, notes };
+// The database prices every line from its product: a line made here names a product of its name,
+// price and category ("Umum" unless given), put on the menu before the next sales call.
+const MENU = new Map<string, { name: string; price: number; category: string }>();
+const STOCKED = new WeakMap<Engine, Set<string>>();
+const SALES = new Set(['place_order', 'append_order_lines', 'pay_order']);
+
+/** The same product id for the same name, price and category, every run. */
+export function productIdFor(name: string, price: number, category = 'Umum'): string {
+  const hex = createHash('sha256').update(`${name}\u0000${price}\u0000${category}`).digest('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-8${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
+export function line(name: string, price: number, quantity = 1, notes: string | null = null, category = 'Umum'): Line {
+  const id = productIdFor(name, price, category);
+  MENU.set(id, { name, price, category });
+  return { product_id: id, product_name: name, price, quantity, notes };
+}
+
+/** Puts the products of every line made so far on the menu (those a product can be: named, whole prices). */
+export async function stockLines(engine: Engine): Promise<void> {
+  const stocked = STOCKED.get(engine) ?? new Set<string>();
+  STOCKED.set(engine, stocked);
+  const missing = [...MENU].filter(([id]) => !stocked.has(id));
+  if (missing.length === 0) return;
+  await engine.query(
+    `insert into public.products (id, name, category, price)
+     select (p ->> 'id')::uuid, p ->> 'name', p ->> 'category', (p ->> 'price')::numeric
+     from jsonb_array_elements($1::jsonb) p
+     where btrim(p ->> 'name') <> '' and char_length(p ->> 'name') <= 200
+       and (p ->> 'price')::numeric between 0 and 1000000000 and (p ->> 'price')::numeric = trunc((p ->> 'price')::numeric)
+     on conflict (id) do nothing`,
+    [JSON.stringify(missing.map(([id, product]) => ({ id, ...product })))],
+  );
+  for (const [id] of missing) stocked.add(id);
+}
+
+/** callFunction of the test support, with the lines' products on the menu before a sales call. */
+export async function callFunction<T = unknown>(engine: Engine, caller: Caller, fn: string, args: Record<string, unknown>) {
+  if (SALES.has(fn)) await stockLines(engine);
+  return requestCall<T>(engine, caller, fn, args);
+}
+
+/** The code, message and details of a refusal raised as PostgREST's own error (409 HARGA_BERUBAH …). */
+export function refusalOf(error: { code: string; message: string } | null): { code: string; message: string; details: unknown } | null {
+  if (!error) return null;
+  if (error.code !== 'PGRST') return { code: error.code, message: error.message, details: null };
+  const body = JSON.parse(error.message) as { code: string; message: string; details: string | null };
+  return { code: body.code, message: body.message, details: body.details ? JSON.parse(body.details) : null };
 }
 
 export function orderPayload(overrides: Record<string, unknown> = {}): Record<string, unknown> {

@@ -205,18 +205,30 @@ describe.each(ENGINES)('input rules on %s', (kind) => {
     ['a discount of 0', "insert into public.promos (code, discount_percentage) values ('NOL', 0)", '23514', 'Diskon harus antara 1 dan 100'],
     ['a discount above 100', "insert into public.promos (code, discount_percentage) values ('LEBIH', 101)", '23514', 'Diskon harus antara 1 dan 100'],
     ['a negative discount', "insert into public.promos (code, discount_percentage) values ('MIN', -10)", '23514', 'Diskon harus antara 1 dan 100'],
-    ['a broken discount', "insert into public.promos (code, discount_percentage) values ('PECAH', 12.5)", '23514', 'Diskon harus bilangan bulat'],
+    ['a discount of two decimals', "insert into public.promos (code, discount_percentage) values ('PECAH', 12.55)", '23514', 'Diskon paling banyak satu angka di belakang koma, contoh 12,5'],
+    ['a promo for a category the menu does not have', "insert into public.promos (code, discount_percentage, categories) values ('KUE', 5, '{Kue Basah}')", '23514', 'Kategori Kue Basah tidak dikenal'],
+    ['promo hours that start where they end', "insert into public.promos (code, discount_percentage, valid_from, valid_until) values ('JAM', 5, '10:00', '10:00')", '23514', 'Jam mulai dan jam selesai promo tidak boleh sama'],
     ['a code of spaces', "insert into public.promos (code, discount_percentage) values ('   ', 5)", '23514', 'Kode promo wajib diisi'],
     ['a code taken in other letters', "insert into public.promos (code, discount_percentage) values ('hemat ', 5)", '23505', null],
     ['a category name taken once trimmed', "insert into public.categories (name) values (' Kopi ')", '23505', null],
     ['a rounding step of Rp 50', 'update public.settings set cash_rounding = 50', '23514', 'Pembulatan harus Rp 1, Rp 100 atau Rp 500'],
     ['a tax label of spaces', "update public.settings set tax_label = '   '", '23514', 'Label pajak harus 1 sampai 20 karakter'],
     ['a tax label of 21 characters', `update public.settings set tax_label = '${'P'.repeat(21)}'`, '23514', 'Label pajak harus 1 sampai 20 karakter'],
-    ['no tax rate', 'update public.settings set tax_rate = null', '23514', 'PPN harus antara 0 dan 100'],
+    ['no tax rate', 'update public.settings set tax_rate = null', '23514', 'PPN wajib diisi'],
+    ['a tax rate of three decimals of a per cent', 'update public.settings set tax_rate = 0.11125', '23514', 'PPN paling banyak dua angka di belakang koma, contoh 11,25'],
+    ['a service charge above 20 %', 'update public.settings set service_charge_rate = 0.25', '23514', 'Biaya layanan harus antara 0 dan 20'],
+    ['a service charge of three decimals of a per cent', 'update public.settings set service_charge_rate = 0.05125', '23514', 'Biaya layanan paling banyak dua angka di belakang koma, contoh 7,5'],
+    ['a service charge for some other orders', "update public.settings set service_charge_scope = 'takeaway'", '23514', 'Biaya layanan berlaku untuk dine-in atau semua pesanan'],
   ])('refuses %s', async (_label, sql, code, message) => {
     const refused = await refusal(sql);
     expect(refused?.code).toBe(code);
     if (message) expect(refused?.message).toBe(message);
+  });
+
+  it('keeps one decimal of a promo, and its categories trimmed once each', async () => {
+    expect(
+      await one("insert into public.promos (code, discount_percentage, categories) values ('SETENGAH', 12.5, '{\" Kopi \",Kopi}') returning discount_percentage::text as pct, categories"),
+    ).toEqual({ pct: '12.5', categories: ['Kopi'] });
   });
 
   it('lets a promo be saved again under its own code', async () => {

@@ -2,10 +2,10 @@
 // for what the kitchen must make (and stop making), products sold out by hand or by stock.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { asRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import type { KitchenTicket, OrderWithItems } from '../../src/data/records.ts';
-import { addEmployee, line, orderPayload, signedIn } from './fixtures.ts';
+import { callFunction, addEmployee, line, orderPayload, signedIn } from './fixtures.ts';
 import type { Staff } from './fixtures.ts';
 
 describe.each(ENGINES)('options, kitchen tickets and stock on %s', (kind) => {
@@ -121,9 +121,14 @@ describe.each(ENGINES)('options, kitchen tickets and stock on %s', (kind) => {
     ],
     ['options given as copies, not ids', () => [{ ...latteLine([]), options: [{ group: 'Ukuran', name: 'Large', price: 0 }] }], 'Opsi pada item ke-1 tidak valid'],
     [
-      'options on a line whose product is gone',
+      'options of another product',
       () => [{ ...line('Latte', 26000), options: chosen('Ukuran/Large') }],
       'Opsi pada item ke-1 tidak tersedia untuk Latte',
+    ],
+    [
+      'a line whose product is gone',
+      () => [{ ...latteLine(chosen('Ukuran/Large')), product_id: randomUUID() }],
+      'Produk pada item ke-1 tidak ditemukan',
     ],
   ])('refuses %s, storing nothing', async (_case, lines, message) => {
     const before = await db.engine.query('select count(*)::int as n from public.orders');
@@ -132,12 +137,12 @@ describe.each(ENGINES)('options, kitchen tickets and stock on %s', (kind) => {
     expect(await db.engine.query('select count(*)::int as n from public.orders')).toEqual(before);
   });
 
-  it('takes lines of deleted products, and lines that send no options key, as before, with no options', async () => {
+  it('takes lines of products without options, and lines that send no options key, as before, with no options', async () => {
     const { options: _none, ...older } = latteLine([]);
-    const { data, error } = await place([line('Produk Lama', 15000), { ...latteLine(chosen('Ukuran/Regular')), quantity: 1 }, older], 'pending');
+    const { data, error } = await place([line('Air Mineral', 15000), { ...latteLine(chosen('Ukuran/Regular')), quantity: 1 }, older], 'pending');
     expect(error).toBeNull();
     expect(data!.order_items.map((i) => [i.product_name, Number(i.price), i.options])).toEqual([
-      ['Produk Lama', 15000, []],
+      ['Air Mineral', 15000, []],
       ['Latte', 26000, [{ group: 'Ukuran', name: 'Regular', price: 0 }]],
       ['Latte', 26000, []],
     ]);

@@ -65,7 +65,9 @@ async function acceptingPrinter(): Promise<{ address: string; close: () => Promi
   };
 }
 
-const line = () => ({ product_id: randomUUID(), product_name: 'Latte', price: 26000, quantity: 1, notes: null, options: [] });
+// The demo menu's Latte, as order entry sends it (the database prices it).
+let latteId = '';
+const line = () => ({ product_id: latteId, product_name: 'Latte', price: 26000, quantity: 1, notes: null });
 const rows = [{ kind: 'text', text: 'Matriks outlet' }];
 
 export async function openOutletProbe(): Promise<OutletProbe> {
@@ -83,6 +85,7 @@ export async function openOutletProbe(): Promise<OutletProbe> {
   const outlet = async (name: string) =>
     (await engine.query<{ id: string }>('select id from public.outlets where name = $1', [name])).rows[0]!.id;
   const [a, b] = [await outlet(A), await outlet(B)];
+  latteId = (await engine.query<{ id: string }>("select id from public.products where name = 'Latte'")).rows[0]!.id;
   await engine.query('update public.outlets set receipt_printer = $2, kitchen_printer = $2 where id = $1', [b, printer.address]);
   const tokens = new Map<string, string>();
   for (const [caller, login] of Object.entries(LOGIN)) {

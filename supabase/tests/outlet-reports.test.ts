@@ -1,9 +1,9 @@
 // Every report narrowed to one outlet by its record (null = every outlet), and the outlet
 // comparison keeping a renamed outlet's sales in one group under its current name.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
-import { addEmployee, line, orderPayload, signedIn } from './fixtures.ts';
+import { callFunction, addEmployee, line, orderPayload, signedIn } from './fixtures.ts';
 
 type Where = 'Lobera' | 'Varu' | 'all';
 

@@ -2,10 +2,10 @@
 // cashier's; a part payment keeps the open order's outlet; a dine-in table is the sale's outlet's.
 // Selling for another outlet than the session's is a Manager's (or Admin's) right, not a Kasir's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import type { OrderWithItems } from '../../src/data/records.ts';
-import { addEmployee, orderPayload, signedIn } from './fixtures.ts';
+import { callFunction, addEmployee, orderPayload, signedIn } from './fixtures.ts';
 
 type Sale = OrderWithItems & { outlet_id: string | null };
 

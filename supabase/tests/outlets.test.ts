@@ -3,9 +3,9 @@
 // migration makes of a database that knew outlets only as names.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../../server/db/migrate.ts';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { asRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
-import { addEmployee, count, orderPayload, signedIn } from './fixtures.ts';
+import { callFunction, addEmployee, count, orderPayload, signedIn } from './fixtures.ts';
 
 const OUTLETS_FILE = '0020_outlets.sql';
 const THREE = ['Orvano - Lobera', 'Orvano - Tirtana', 'Orvano - Varu'];

@@ -1,10 +1,11 @@
 // One day of mixed sales, placed through the sales functions: every figure that names the day's
 // revenue agrees with the Totals the day's receipts print, to the rupiah.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { asRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
-import { addEmployee, line, markPaid, signedIn } from './fixtures.ts';
-import type { Line } from './fixtures.ts';
+import { receiptAmountRows, storedAmounts, taxLabelText } from '../../src/common/sale.ts';
+import { callFunction, addEmployee, line, markPaid, signedIn } from './fixtures.ts';
+import type { Line, Staff } from './fixtures.ts';
 
 type Method = 'cash' | 'qris' | 'edc' | 'transfer';
 
@@ -177,5 +178,115 @@ describe.each(ENGINES)('a day of sales reconciled on %s', (kind) => {
         return { method, revenue: of.reduce((sum, sale) => sum + sale.total, 0), transactions: of.length };
       }),
     );
+  });
+
+  // Each combination of terms sells a dine-in and a takeaway bill (one with a promo, one split across two
+  // methods) and refunds part of one: after each, the day's receipts, its revenue and its payments by
+  // method less refunds agree, and the report's net sales, service charge, tax and rounding are the
+  // receipts' own rows.
+  const TERMS: [string, { rate: number; service: number; scope: 'dine-in' | 'all'; taxed: boolean; inclusive: boolean; step: number }][] = [
+    ['no service, tax added', { rate: 0.11, service: 0, scope: 'dine-in', taxed: true, inclusive: false, step: 1 }],
+    ['dine-in service, taxed', { rate: 0.11, service: 0.05, scope: 'dine-in', taxed: true, inclusive: false, step: 100 }],
+    ['service on every order, not taxed', { rate: 0.11, service: 0.1, scope: 'all', taxed: false, inclusive: false, step: 500 }],
+    ['PB1 10 % inside, dine-in service', { rate: 0.1, service: 0.05, scope: 'dine-in', taxed: true, inclusive: true, step: 1 }],
+    ['11 % inside, service on every order not taxed', { rate: 0.11, service: 0.075, scope: 'all', taxed: false, inclusive: true, step: 100 }],
+    ['10 % inside, no service', { rate: 0.1, service: 0, scope: 'dine-in', taxed: true, inclusive: true, step: 500 }],
+  ];
+
+  it('holds for every combination of service charge and tax inside or added', async () => {
+    const e = db.engine;
+    const manager: Staff = await addEmployee(e, 'Hendra Saputra', 'Manager', '7777');
+    const promo = await e.query<{ id: string }>(`insert into public.promos (code, discount_percentage) values ('HEMAT12', 12.5) returning id`);
+    const bounds = await e.query<{ from: Date; to: Date }>(
+      `select app.business_day_start(app.business_day(now())) as from, app.business_day_start(app.business_day(now()) + 1) as to`,
+    );
+    const period = { p_from: bounds.rows[0]!.from.toISOString(), p_to: bounds.rows[0]!.to.toISOString(), p_time_zone: 'Asia/Jakarta' };
+    const receipts = { total: 0, service: 0, tax: 0, rounding: 0 };
+    let refunded = 0;
+    const call = async <T>(fn: string, args: Record<string, unknown>, who: Caller = cashier) => {
+      const answer = await callFunction<T>(e, who, fn, args);
+      if (answer.error) throw new Error(`${fn}: ${JSON.stringify(answer.error)}`);
+      return answer.data!;
+    };
+    const receipt = (order: Record<string, unknown>) => {
+      const rows = receiptAmountRows(
+        storedAmounts({
+          subtotal: Number(order.subtotal), discount: Number(order.discount), tax: Number(order.tax), total: Number(order.total),
+          amount_due: Number(order.amount_due), rounding: Number(order.rounding), service_charge: Number(order.service_charge),
+          service_rate: Number(order.service_rate), prices_include_tax: order.prices_include_tax === true,
+        }),
+        taxLabelText('PB1', Number(order.tax_rate)),
+      );
+      const of = (kind: string) => rows.find((row) => row.kind === kind)?.amount ?? 0;
+      receipts.total += of('total');
+      receipts.service += of('service');
+      receipts.tax += of('tax') + of('tax-included');
+      receipts.rounding += of('rounding');
+    };
+    type Report = {
+      revenue: number;
+      tax: number;
+      service_charge: number;
+      rounding: number;
+      net_sales: number;
+      refunds: { tax: number; service: number };
+      by_method: { revenue: number }[];
+    };
+    const report = () => call<Report>('sales_report', period, admin);
+
+    for (const [, terms] of TERMS) {
+      await e.query(
+        `update public.settings set tax_rate = $1, service_charge_rate = $2, service_charge_scope = $3, service_charge_taxed = $4,
+           prices_include_tax = $5, cash_rounding = $6`,
+        [terms.rate, terms.service, terms.scope, terms.taxed, terms.inclusive, terms.step],
+      );
+      const base = { idempotency_key: '', customer_name: 'Budi', payment_method: null, cash_amount: null };
+      const dineIn = await call<Record<string, unknown> & { id: string; order_items: { id: string }[] }>('place_order', {
+        p_order: {
+          ...base, idempotency_key: crypto.randomUUID(), table_number: '4', order_type: 'dine-in', status: 'pending', promo_id: promo.rows[0]!.id,
+          lines: [line('Nasi Goreng', 35000), line('Es Teh', 8500, 3), line('Kerupuk', 1450)],
+        },
+      });
+      const part = await call<Record<string, unknown>>('pay_order', {
+        p_payment: { idempotency_key: crypto.randomUUID(), order_id: dineIn.id, item_ids: [dineIn.order_items[0]!.id], payment_method: 'cash', cash_amount: 100000 },
+      });
+      const rest = await call<Record<string, unknown>>('pay_order', {
+        p_payment: {
+          idempotency_key: crypto.randomUUID(), order_id: dineIn.id,
+          payments: [{ method: 'qris', amount: 10000, cash_amount: null }, { method: 'cash', amount: null, cash_amount: 50000 }],
+        },
+      });
+      const takeaway = await call<Record<string, unknown> & { id: string; order_items: { id: string }[] }>('place_order', {
+        p_order: {
+          ...base, idempotency_key: crypto.randomUUID(), table_number: '', order_type: 'takeaway', status: 'selesai', payment_method: 'edc',
+          lines: [line('Latte', 26000, 2), line('Roti Bakar', 19999)],
+        },
+      });
+      for (const sale of [part, rest, takeaway]) receipt(sale);
+      await markPaid(e, takeaway.id);
+
+      const sold = await report();
+      expect(sold.revenue).toBe(receipts.total - refunded);
+      expect(sold.by_method.reduce((sum, m) => sum + Number(m.revenue), 0)).toBe(sold.revenue);
+      // What the receipts printed, less what the refunds so far took back of it.
+      expect([sold.service_charge, sold.tax, sold.rounding]).toEqual([
+        receipts.service - sold.refunds.service,
+        receipts.tax - sold.refunds.tax,
+        receipts.rounding,
+      ]);
+      expect(sold.net_sales + sold.service_charge + sold.tax + sold.rounding).toBe(sold.revenue);
+
+      const back = await call<{ amount: number }>('refund_order', {
+        p_refund: {
+          idempotency_key: crypto.randomUUID(), order_id: takeaway.id, item_ids: [takeaway.order_items[1]!.id], reason: 'Salah pesanan',
+          approver_id: manager.id, approver_pin: manager.pin,
+        },
+      });
+      refunded += Number(back.amount);
+      const after = await report();
+      expect(after.revenue).toBe(receipts.total - refunded);
+      expect(after.by_method.reduce((sum, m) => sum + Number(m.revenue), 0)).toBe(after.revenue);
+      expect(after.net_sales + after.service_charge + after.tax + after.rounding).toBe(after.revenue);
+    }
   });
 });

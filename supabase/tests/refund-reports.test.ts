@@ -3,10 +3,10 @@
 // paid out in each method, and a cancelled order counts only in its own line.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { asRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import type { OrderWithItems } from '../../src/data/records.ts';
-import { addEmployee, line, orderPayload, signedIn } from './fixtures.ts';
+import { callFunction, addEmployee, line, orderPayload, signedIn } from './fixtures.ts';
 import type { Staff } from './fixtures.ts';
 
 interface Figures {

@@ -5,10 +5,10 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { asRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import type { OrderWithItems } from '../../src/data/records.ts';
-import { addEmployee, signedIn } from './fixtures.ts';
+import { callFunction, addEmployee, line, productIdFor, signedIn, stockLines } from './fixtures.ts';
 import type { Staff } from './fixtures.ts';
 
 const ORACLES: [file: string, fn: string][] = [
@@ -43,6 +43,18 @@ const ROLLUPS = `
   union all select 'cancelled', format('%s', (day, outlet_id, orders, trim_scale(value))) from app.cancelled_days
   order by 1, 2`;
 
+interface SalesReport {
+  revenue: number;
+  tax: number;
+  rounding: number;
+  service_charge: number;
+  net_sales: number;
+  refunds: { service: number } & Record<string, number>;
+  unshifted_refunds: { count: number; value: number };
+}
+
+const CATEGORIES: Record<string, string> = { Americano: 'Minuman', Latte: 'Minuman', 'Nasi Goreng': 'Makanan', Croissant: 'Snack' };
+
 describe.each(ENGINES)('per-day rollups on %s', (kind) => {
   let db: TestDatabase;
   let tirtana: Caller;
@@ -50,7 +62,6 @@ describe.each(ENGINES)('per-day rollups on %s', (kind) => {
   let admin: Caller;
   let manager: Staff;
   let loberaId: string;
-  const product: Record<string, string> = {};
   let large: { group_id: string; option_id: string };
   let promo: string;
   // Business-day starts, from 29 days ago to tomorrow: starts[29] is today's.
@@ -62,12 +73,9 @@ describe.each(ENGINES)('per-day rollups on %s', (kind) => {
     if (answer.error) throw new Error(`${fn}: ${JSON.stringify(answer.error)}`);
     return answer.data!;
   };
+  // Each name and price is a product of the menu, in its category ("Lainnya" for the rest).
   const item = (name: string, price: number, quantity = 1, extra: Record<string, unknown> = {}) => ({
-    product_id: product[name] ?? null,
-    product_name: name,
-    price,
-    quantity,
-    notes: null,
+    ...line(name, price, quantity, null, CATEGORIES[name] ?? 'Lainnya'),
     ...extra,
   });
   const place = (who: Caller, lines: unknown[], paid: Record<string, unknown> | null, extra: Record<string, unknown> = {}) =>
@@ -109,23 +117,16 @@ describe.each(ENGINES)('per-day rollups on %s', (kind) => {
     manager = await addEmployee(e, 'Manajer Orvano', 'Manager', '7391');
     loberaId = (await e.query<{ id: string }>(`select id from public.outlets where name = 'Orvano - Lobera'`)).rows[0]!.id;
     await e.query('update public.settings set cash_rounding = 100');
-    for (const [name, category] of [
-      ['Americano', 'Minuman'],
-      ['Latte', 'Minuman'],
-      ['Nasi Goreng', 'Makanan'],
-      ['Croissant', 'Snack'],
-    ] as const) {
-      const { rows } = await e.query<{ id: string }>('insert into public.products (name, category, price) values ($1, $2, 0) returning id', [
-        name,
-        category,
-      ]);
-      product[name] = rows[0]!.id;
-    }
+    item('Latte', 26000);
+    await stockLines(e);
     const group = await e.query<{ id: string }>(`insert into public.option_groups (name, required, min, max, sort) values ('Ukuran', false, 0, 1, 1) returning id`);
     const option = await e.query<{ id: string }>(`insert into public.options (group_id, name, price, active) values ($1, 'Large', 5000, true) returning id`, [
       group.rows[0]!.id,
     ]);
-    await e.query('insert into public.product_option_groups (product_id, group_id, sort) values ($1, $2, 1)', [product.Latte, group.rows[0]!.id]);
+    await e.query('insert into public.product_option_groups (product_id, group_id, sort) values ($1, $2, 1)', [
+      productIdFor('Latte', 26000, 'Minuman'),
+      group.rows[0]!.id,
+    ]);
     large = { group_id: group.rows[0]!.id, option_id: option.rows[0]!.id };
     promo = (await e.query<{ id: string }>(`insert into public.promos (code, discount_percentage) values ('HEMAT10', 10) returning id`)).rows[0]!.id;
     const bounds = await e.query<{ at: Date }>(
@@ -159,8 +160,11 @@ describe.each(ENGINES)('per-day rollups on %s', (kind) => {
     await db.engine.query('update public.orders set cancelled_at = $2 where id = $1', [dropped.id, at(-1, 15)]);
     // Today: a transfer, a line of a product no longer on the menu, a cancelled order, and refunds of
     // the earlier days' sales — some lines of the cash sale, the whole card sale.
-    await place(tirtana, [item('Americano', 23000), { ...item('Es Jeruk', 9000), product_id: null }], { payment_method: 'transfer' });
-    await place(lobera, [{ ...item('Roti Bakar', 15000), product_id: randomUUID() }], { payment_method: 'cash', cash_amount: 20000 });
+    await place(tirtana, [item('Americano', 23000), item('Es Jeruk', 9000)], { payment_method: 'transfer' });
+    await place(lobera, [item('Roti Bakar', 15000)], { payment_method: 'cash', cash_amount: 20000 });
+    // A line stored before lines named their product, and a product since taken off the menu.
+    await e.query(`update public.order_items set product_id = null where product_name = 'Es Jeruk'`);
+    await e.query(`delete from public.products where name = 'Roti Bakar'`);
     const later = await place(tirtana, [item('Americano', 23000, 9)], null);
     await call(tirtana, 'cancel_order', { p_cancel: { idempotency_key: randomUUID(), order_id: later.id, reason: 'Salah input' } });
     await refund(cash.id, { item_ids: [cash.order_items[1]!.id], method: 'cash' });
@@ -206,7 +210,15 @@ describe.each(ENGINES)('per-day rollups on %s', (kind) => {
     const now = await callFunction(db.engine, admin, fn, args);
     expect(now.error).toBeNull();
     expect(before.error).toBeNull();
-    expect(now.data).toEqual(before.data);
+    if (fn !== 'sales_report') return expect(now.data).toEqual(before.data);
+    // The report gained the service charge and net sales; the rest is as before. These sales carry no
+    // service charge, so net sales are the revenue less tax and rounding.
+    const { service_charge, net_sales, unshifted_refunds, refunds, ...rest } = now.data as SalesReport;
+    const { service, ...refundsBefore } = refunds;
+    expect({ ...rest, refunds: refundsBefore }).toEqual(before.data);
+    expect([service_charge, service]).toEqual([0, 0]);
+    expect(net_sales).toBe(rest.revenue - rest.tax - rest.rounding);
+    expect(unshifted_refunds.count).toBeGreaterThanOrEqual(0);
   };
   const sameRows = async (fn: string, args: unknown[]) => {
     const list = args.map((_, i) => `$${i + 1}`).join(', ');

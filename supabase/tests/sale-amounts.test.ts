@@ -1,11 +1,11 @@
 // What a sale asks in cash: the amount due at the business's rounding step, the rounding that took
 // the total there, the moment it was paid, and the payments the sales functions refuse whole.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import { changeFor, orderAmounts, receiptAmountRows, storedAmounts, taxLabelText } from '../../src/common/sale.ts';
 import type { OrderWithItems } from '../../src/data/records.ts';
-import { addEmployee, count, line, orderPayload, signedIn } from './fixtures.ts';
+import { callFunction, addEmployee, count, line, orderPayload, signedIn } from './fixtures.ts';
 import type { Line } from './fixtures.ts';
 
 type Sale = OrderWithItems & { amount_due: number; rounding: number; paid_at: string | null };
@@ -138,9 +138,14 @@ describe.each(ENGINES)('amounts due on %s', (kind) => {
 
       // The browser's rules price the cart as the database did, and the receipt it prints adds up:
       // its rows sum to "Total", and Total + Kembali = Bayar for any note handed over.
-      const browser = orderAmounts(sale.lines, sale.rate, sale.promo ? 10 : 0, sale.step);
+      const browser = orderAmounts(sale.lines, {
+        terms: { taxRate: sale.rate, pricesIncludeTax: false, serviceRate: 0, serviceScope: 'dine-in', serviceTaxed: true },
+        orderType: 'dine-in',
+        discountPercentage: sale.promo ? 10 : 0,
+        cashStep: sale.step,
+      });
       const { amount_due, rounding, ...rest } = sale.expected;
-      expect(browser).toEqual({ ...rest, amountDue: amount_due, rounding });
+      expect(browser).toEqual({ ...rest, serviceCharge: 0, amountDue: amount_due, rounding, taxIncluded: false, serviceRate: 0 });
       const rows = receiptAmountRows(storedAmounts(paid.data!), taxLabelText('PPN', sale.rate));
       const shown = (kind: string) => rows.find((row) => row.kind === kind)?.amount ?? 0;
       expect(shown('subtotal') - shown('discount') + shown('tax') + shown('rounding')).toBe(shown('total'));

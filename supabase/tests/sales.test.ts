@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { asRequest, beginRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { asRequest, beginRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import type { OrderItem, OrderWithItems } from '../../src/data/records.ts';
-import { orderTotals } from '../../src/common/money.ts';
-import { addEmployee, count, line, markPaid, orderPayload, signedIn } from './fixtures.ts';
+import { orderAmounts, type SaleLine } from '../../src/common/sale.ts';
+
+/** The four stored amounts the browser's rules give, at a rate with no service charge or tax inside. */
+function orderTotals(lines: readonly SaleLine[], rate: number, percentage: number) {
+  const terms = { taxRate: rate, pricesIncludeTax: false, serviceRate: 0, serviceScope: 'dine-in' as const, serviceTaxed: true };
+  const { subtotal, discount, tax, total } = orderAmounts(lines, { terms, orderType: 'dine-in', discountPercentage: percentage, cashStep: 1 });
+  return { subtotal, discount, tax, total };
+}
+import { callFunction, addEmployee, count, line, markPaid, orderPayload, signedIn } from './fixtures.ts';
 
 type Answer = Awaited<ReturnType<typeof callFunction<OrderWithItems>>>;
 

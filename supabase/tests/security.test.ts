@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { asRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
-import { addEmployee, count, signedIn } from './fixtures.ts';
+import { callFunction, addEmployee, count, signedIn } from './fixtures.ts';
 import type { Staff } from './fixtures.ts';
 
 describe.each(ENGINES)('access rules on %s', (kind) => {
@@ -19,7 +19,7 @@ describe.each(ENGINES)('access rules on %s', (kind) => {
     await addEmployee(db.engine, 'Kasir Cuti', 'Kasir', '2222').then((gone) =>
       db.engine.query("update public.employees set status = 'Nonaktif' where id = $1", [gone.id]),
     );
-    await db.engine.query(`insert into public.products (name, category, price) values ('Latte', 'Minuman', 26000)`);
+    const latte = await db.engine.query<{ id: string }>(`insert into public.products (name, category, price) values ('Latte', 'Minuman', 26000) returning id`);
     await db.engine.query(`insert into public.tables (table_number) values ('1')`);
     await db.engine.query(`insert into public.promos (code, discount_percentage) values ('HEMAT10', 10)`);
     await db.engine.query(`insert into public.categories (name) values ('Minuman')`);
@@ -30,7 +30,7 @@ describe.each(ENGINES)('access rules on %s', (kind) => {
         idempotency_key: crypto.randomUUID(),
         order_type: 'takeaway',
         status: 'pending',
-        lines: [{ product_id: null, product_name: 'Latte', price: 26000, quantity: 1, notes: null }],
+        lines: [{ product_id: latte.rows[0]!.id, product_name: 'Latte', price: 26000, quantity: 1, notes: null }],
       },
     });
     expect(placed.error).toBeNull();

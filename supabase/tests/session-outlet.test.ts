@@ -3,10 +3,10 @@
 // the drawer; a shift's close is stamped after every payment of it; printers stay on the shop's LAN.
 import { createHash, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asRequest, beginRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { asRequest, beginRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import type { ShiftReport } from '../../src/data/records.ts';
-import { addEmployee, orderPayload, signedIn } from './fixtures.ts';
+import { addEmployee, callFunction, orderPayload, signedIn, stockLines } from './fixtures.ts';
 import type { Staff } from './fixtures.ts';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -148,11 +148,11 @@ describe.each(ENGINES)('sessions and outlets on %s', (kind) => {
     });
     await closeBegun;
     await new Promise((resolve) => setTimeout(resolve, 20));
+    const payload = orderPayload({ status: 'selesai', payment_method: 'qris', order_type: 'takeaway', table_number: '' });
+    await stockLines(db.engine);
     const payment = db.engine.transaction(async (tx) => {
       await beginRequest(tx, session);
-      const placed = await tx.query<{ r: { id: string } }>('select public.place_order($1) as r', [
-        JSON.stringify(orderPayload({ status: 'selesai', payment_method: 'qris', order_type: 'takeaway', table_number: '' })),
-      ]);
+      const placed = await tx.query<{ r: { id: string } }>('select public.place_order($1) as r', [JSON.stringify(payload)]);
       paymentHeld();
       await commitPayment;
       await new Promise((resolve) => setTimeout(resolve, 50));

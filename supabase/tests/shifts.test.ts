@@ -3,10 +3,10 @@
 // movements; bills paid in parts; the business's "Wajib buka shift".
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { beginRequest, callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { beginRequest, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import type { OrderWithItems, Payment, RefundWithItems, ShiftReport } from '../../src/data/records.ts';
-import { addEmployee, count, line, orderPayload, signedIn } from './fixtures.ts';
+import { callFunction, addEmployee, count, line, orderPayload, signedIn } from './fixtures.ts';
 import type { Staff } from './fixtures.ts';
 
 type Sale = OrderWithItems & { payments: Payment[]; shift_id: string | null };

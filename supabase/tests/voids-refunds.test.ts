@@ -2,10 +2,10 @@
 // once only, the sale itself never changed, and approvals checked and throttled as signing in is.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callFunction, ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
+import { ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { Caller, TestDatabase } from '../../server/db/database.test-support.ts';
 import type { OrderWithItems, RefundWithItems } from '../../src/data/records.ts';
-import { addEmployee, count, line, orderPayload, signedIn } from './fixtures.ts';
+import { callFunction, addEmployee, count, line, orderPayload, signedIn } from './fixtures.ts';
 import type { Staff } from './fixtures.ts';
 
 describe.each(ENGINES)('cancels and refunds on %s', (kind) => {

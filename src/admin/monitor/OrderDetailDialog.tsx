@@ -4,7 +4,7 @@ import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import { fetchOrderDetail } from '../../data/admin/monitor';
 import type { OrderWithItems } from '../../data/records';
-import { useSaleSettings } from '../../data/sale-settings';
+import { useTaxLabel } from '../../data/sale-settings';
 import {
   OrderDetailDialog as OrderDetail,
   type OrderDetailLoad,
@@ -52,7 +52,7 @@ export function OrderDetailDialog({ orderId, onClose }: OrderDetailDialogProps) 
   const client = useBackend();
   const [refused, setRefused] = useState(false);
   const { detail, retry } = useOrderDetail(orderId);
-  const { taxLabel } = useSaleSettings(client);
+  const taxLabel = useTaxLabel(client);
   const heading = useReceiptHeading(detail.kind === 'ready' ? detail.order : NO_ORDER_YET);
   const refunds = useOrderRefunds(client, orderId);
 

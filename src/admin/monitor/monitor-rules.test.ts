@@ -4,11 +4,12 @@ import { MONITOR_TABS, methodPill, monitorRow, statusPill, tabStatus } from './m
 
 describe('monitor pills and tabs', () => {
   it.each([
-    ['cash', 'Cash', 'grey'],
+    ['cash', 'Tunai', 'grey'],
     ['qris', 'QRIS', 'blue'],
-    ['edc', 'Debit', 'purple'],
-    ['transfer', 'Transfer', 'grey'],
-    ['voucher', 'Transfer', 'grey'],
+    ['edc', 'Debit/Kredit', 'purple'],
+    ['transfer', 'Transfer Bank', 'grey'],
+    ['voucher', 'voucher', 'grey'],
+    ['campuran', 'Campuran', 'grey'],
     ['', '-', 'grey'],
     [null, '-', 'grey'],
   ])('method %j reads %s in a %s pill', (method, text, tone) => {

@@ -1,5 +1,6 @@
 // How a stored order reads in the monitor: its short id, time, cashier, method and status pills.
 import { formatTime } from '../../common/dates';
+import { methodLabel } from '../../common/payment-methods';
 import { shortId } from '../../common/sale';
 import type { MonitorOrder } from '../../data/admin/monitor';
 import type { OrderStatus } from '../../data/records';
@@ -34,14 +35,12 @@ export function methodPill(method: string | null | undefined): Pill {
     case undefined:
     case '':
       return { text: '-', tone: 'grey' };
-    case 'cash':
-      return { text: 'Cash', tone: 'grey' };
     case 'qris':
-      return { text: 'QRIS', tone: 'blue' };
+      return { text: methodLabel(method), tone: 'blue' };
     case 'edc':
-      return { text: 'Debit', tone: 'purple' };
+      return { text: methodLabel(method), tone: 'purple' };
     default:
-      return { text: 'Transfer', tone: 'grey' };
+      return { text: methodLabel(method), tone: 'grey' };
   }
 }
 

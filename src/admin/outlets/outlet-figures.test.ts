@@ -105,10 +105,10 @@ describe('outlet cards', () => {
 
 describe('sale rows', () => {
   it.each([
-    ['cash', 'Cash', 'grey'],
+    ['cash', 'Tunai', 'grey'],
     ['qris', 'QRIS', 'blue'],
-    ['edc', 'Debit', 'purple'],
-    ['transfer', 'Transfer', 'grey'],
+    ['edc', 'Debit/Kredit', 'purple'],
+    ['transfer', 'Transfer Bank', 'grey'],
     [null, '-', 'grey'],
   ] as const)('shows method %s as %s in %s', (method, label, tone) => {
     expect(methodBadge(method)).toEqual({ label, tone });

@@ -2,7 +2,7 @@
 import { formatRupiah, roundRupiah } from '../../common/money';
 import { formatTime } from '../../common/dates';
 import { OUTLETS } from '../../data/records';
-import type { PaymentMethod } from '../../data/records';
+import { methodLabel, type PaymentMethod } from '../../common/payment-methods';
 import type { OutletDay, OutletSale } from '../../data/admin/outlets';
 
 export type OutletTone = 'amber' | 'blue' | 'emerald' | 'grey';
@@ -66,13 +66,12 @@ export type MethodTone = 'grey' | 'blue' | 'purple';
 export function methodBadge(method: PaymentMethod | null): { label: string; tone: MethodTone } {
   switch (method) {
     case 'cash':
-      return { label: 'Cash', tone: 'grey' };
-    case 'qris':
-      return { label: 'QRIS', tone: 'blue' };
-    case 'edc':
-      return { label: 'Debit', tone: 'purple' };
     case 'transfer':
-      return { label: 'Transfer', tone: 'grey' };
+      return { label: methodLabel(method), tone: 'grey' };
+    case 'qris':
+      return { label: methodLabel(method), tone: 'blue' };
+    case 'edc':
+      return { label: methodLabel(method), tone: 'purple' };
     default:
       return { label: '-', tone: 'grey' };
   }

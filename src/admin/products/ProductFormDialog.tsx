@@ -145,6 +145,14 @@ export function ProductFormDialog({
         />
         <span>Lacak stok</span>
       </label>
+      <label className="pm-check">
+        <input
+          type="checkbox"
+          checked={form.open_price}
+          onChange={(event) => change({ open_price: event.target.checked })}
+        />
+        <span>Harga bebas (kasir mengetik harganya, mis. kue pesanan)</span>
+      </label>
       {catalogue.groups.length > 0 ? (
         <fieldset className="pm-groups">
           <legend>Grup Opsi</legend>

@@ -30,6 +30,7 @@ const form = (over: Partial<ProductForm>): ProductForm => ({
   image: '/products/default.svg',
   sold_out: false,
   track_stock: false,
+  open_price: false,
   ...over,
 });
 
@@ -47,7 +48,13 @@ describe('saving the product form', () => {
     ['price', { price: '-1' }, 'Masukkan angka, contoh 25.000'],
     ['price', { price: '1e400' }, 'Masukkan angka, contoh 25.000'],
     ['price', { price: '25rb' }, 'Masukkan angka, contoh 25.000'],
-    ['price', { price: '99999999999999999999' }, 'Harga terlalu besar'],
+    ['price', { price: '99999999999999999999' }, 'Harga maksimal Rp 1.000.000.000'],
+    ['price', { price: '1.000.000.001' }, 'Harga maksimal Rp 1.000.000.000'],
+    // Nothing is cut: a fraction of a rupiah and a comma-grouped thousand are refused with the right form.
+    ['price', { price: '25000.9' }, 'Tanpa pecahan: tulis 25.000 atau 25.001'],
+    ['price', { price: '25,000' }, 'Tulis 25.000 untuk dua puluh lima ribu'],
+    ['price', { price: '2,5' }, 'Tanpa pecahan: tulis 2 atau 3'],
+    ['stock', { stock: '12,8' }, 'Tanpa pecahan: tulis 12 atau 13'],
     ['stock', { stock: '-3' }, 'Masukkan angka, contoh 25.000'],
     ['stock', { stock: 'sepuluh' }, 'Masukkan angka, contoh 25.000'],
     ['stock', { stock: '3.000.000.000' }, 'Stok terlalu besar'],
@@ -58,8 +65,7 @@ describe('saving the product form', () => {
   it.each([
     ['25.000', '10', 25000, 10],
     ['1.500.000', '1.200', 1500000, 1200],
-    ['25000.9', '12,8', 25000, 12],
-    ['25.000,9', '', 25000, 0],
+    ['25.000,00', '', 25000, 0],
     [' 18.000 ', ' 7 ', 18000, 7],
   ])('reads price %j and stock %j as %d and %d', (price, stock, storedPrice, storedStock) => {
     const saved = productToSave(form({ price, stock }));
@@ -69,8 +75,8 @@ describe('saving the product form', () => {
     ]);
   });
 
-  it('cuts the price to a whole number and keeps name and category untrimmed', () => {
-    expect(productToSave(form({ name: ' Teh ', price: '25000.9' }))).toEqual({
+  it('keeps name and category untrimmed, and a "Harga bebas" product as such', () => {
+    expect(productToSave(form({ name: ' Teh ', price: '25.000', open_price: true }))).toEqual({
       kind: 'ready',
       fields: {
         name: ' Teh ',
@@ -81,6 +87,7 @@ describe('saving the product form', () => {
         image: '/products/default.svg',
         sold_out: false,
         track_stock: false,
+        open_price: true,
       },
     });
   });
@@ -102,6 +109,7 @@ describe('form defaults and editing', () => {
       image: '/p.svg',
       sold_out: false,
       track_stock: false,
+      open_price: false,
     });
   });
 
@@ -112,16 +120,20 @@ describe('form defaults and editing', () => {
 
   it('takes an edited product as it is, an image missing becoming empty text', () => {
     const edited = productFormFrom(product({ image: null as unknown as string, price: 26000 }));
+    // Shown the Indonesian way, so saving it again reads the same number.
     expect(edited).toMatchObject({
-      price: '26000',
+      price: '26.000',
       stock: '10',
       image: '',
       sold_out: false,
       track_stock: false,
     });
-    expect(productFormFrom(product({ sold_out: true, track_stock: true }))).toMatchObject({
+    expect(
+      productFormFrom(product({ sold_out: true, track_stock: true, open_price: true })),
+    ).toMatchObject({
       sold_out: true,
       track_stock: true,
+      open_price: true,
     });
   });
 

@@ -2,11 +2,13 @@
 import type { Category, Product } from '../../data/records';
 import type { ProductFields } from '../../data/admin/products';
 import type { SaveDecision } from '../shared/save-decision';
-import { readAmount } from '../../common/number-input';
+import { numberText, readAmount, TOO_BIG_MESSAGE } from '../../common/number-input';
 
 export const ALL_CATEGORIES = 'Semua';
 export const DEFAULT_PRODUCT_IMAGE = '/products/default.svg';
 const MAX_STOCK = 2147483647;
+const MAX_PRICE = 1_000_000_000;
+export const PRICE_TOO_HIGH = 'Harga maksimal Rp 1.000.000.000';
 
 export interface ProductForm {
   name: string;
@@ -18,6 +20,8 @@ export interface ProductForm {
   image: string;
   sold_out: boolean;
   track_stock: boolean;
+  /** "Harga bebas": the cashier types the price at the till; the price here is only a suggestion. */
+  open_price: boolean;
 }
 
 /** The picture a new product gets, a build setting. */
@@ -36,6 +40,7 @@ export function newProductForm(categories: readonly Category[], image: string): 
     image,
     sold_out: false,
     track_stock: false,
+    open_price: false,
   };
 }
 
@@ -43,12 +48,13 @@ export function productFormFrom(product: Product): ProductForm {
   return {
     name: product.name,
     category: product.category,
-    price: String(product.price),
-    stock: String(product.stock ?? 0),
+    price: numberText(product.price),
+    stock: numberText(product.stock ?? 0),
     is_active: product.is_active,
     image: product.image ?? '',
     sold_out: product.sold_out === true,
     track_stock: product.track_stock === true,
+    open_price: product.open_price === true,
   };
 }
 
@@ -59,11 +65,19 @@ export function productToSave(form: ProductForm): ProductSave {
   if (form.name === '' || form.price.trim() === '' || form.category === '')
     return { kind: 'incomplete' };
   const price = readAmount(form.price);
-  if (!price.ok) return { kind: 'refused', reason: price.message };
-  if (!Number.isSafeInteger(price.value)) return { kind: 'refused', reason: 'Harga terlalu besar' };
+  if (!price.ok)
+    return {
+      kind: 'refused',
+      reason: price.message === TOO_BIG_MESSAGE ? PRICE_TOO_HIGH : price.message,
+    };
+  if (price.value > MAX_PRICE) return { kind: 'refused', reason: PRICE_TOO_HIGH };
   // An empty stock field is a stock of 0.
   const stock = form.stock.trim() === '' ? { ok: true as const, value: 0 } : readAmount(form.stock);
-  if (!stock.ok) return { kind: 'refused', reason: stock.message };
+  if (!stock.ok)
+    return {
+      kind: 'refused',
+      reason: stock.message === TOO_BIG_MESSAGE ? 'Stok terlalu besar' : stock.message,
+    };
   if (stock.value > MAX_STOCK) return { kind: 'refused', reason: 'Stok terlalu besar' };
   return {
     kind: 'ready',
@@ -76,6 +90,7 @@ export function productToSave(form: ProductForm): ProductSave {
       image: form.image,
       sold_out: form.sold_out,
       track_stock: form.track_stock,
+      open_price: form.open_price,
     },
   };
 }

@@ -13,6 +13,8 @@ export interface PromoFormDialogProps {
   onChange: Dispatch<SetStateAction<PromoForm>>;
   onSave: () => void;
   onCancel: () => void;
+  /** The menu's categories, to limit the promo to some. */
+  categories: readonly string[];
 }
 
 export function PromoFormDialog({
@@ -23,7 +25,15 @@ export function PromoFormDialog({
   onChange,
   onSave,
   onCancel,
+  categories,
 }: PromoFormDialogProps) {
+  const toggleCategory = (name: string, on: boolean) =>
+    onChange((current) => ({
+      ...current,
+      categories: on
+        ? [...current.categories.filter((c) => c !== name), name]
+        : current.categories.filter((c) => c !== name),
+    }));
   return (
     <ManagerFormDialog
       title={title}
@@ -70,6 +80,45 @@ export function PromoFormDialog({
           }}
         />
       </label>
+      {categories.length > 0 ? (
+        <fieldset className="mgr-field promo-categories">
+          <legend>Berlaku untuk kategori (kosong: semua)</legend>
+          {categories.map((name) => (
+            <label key={name} className="mgr-check">
+              <input
+                type="checkbox"
+                checked={form.categories.includes(name)}
+                onChange={(event) => toggleCategory(name, event.target.checked)}
+              />
+              {name}
+            </label>
+          ))}
+        </fieldset>
+      ) : null}
+      <div className="promo-hours">
+        <label className="mgr-field">
+          Berlaku dari jam
+          <input
+            type="time"
+            value={form.validFrom}
+            onChange={(event) => {
+              const validFrom = event.target.value;
+              onChange((current) => ({ ...current, validFrom }));
+            }}
+          />
+        </label>
+        <label className="mgr-field">
+          Sampai jam
+          <input
+            type="time"
+            value={form.validUntil}
+            onChange={(event) => {
+              const validUntil = event.target.value;
+              onChange((current) => ({ ...current, validUntil }));
+            }}
+          />
+        </label>
+      </div>
       <label className="mgr-check">
         <input
           type="checkbox"

@@ -5,6 +5,8 @@ import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import type { Promo } from '../../data/records';
 import { addPromo, deletePromo, listPromos, updatePromo } from '../../data/admin/promos';
+import { listCategories } from '../../data/admin/categories';
+import { numberText } from '../../common/number-input';
 import { DiscountIcon } from '../../common/icons';
 import {
   DeletePrompt,
@@ -15,7 +17,7 @@ import {
   useDeleteFlow,
   useEditForm,
 } from '../shared';
-import { EMPTY_PROMO_FORM, promoFormFromRow, promoToSave } from './promo-form';
+import { EMPTY_PROMO_FORM, promoFormFromRow, promoLimits, promoToSave } from './promo-form';
 import type { PromoForm } from './promo-form';
 import { PromoFormDialog } from './PromoFormDialog';
 import './promos.css';
@@ -25,6 +27,9 @@ export function PromoManager() {
   const saving = useAdminWrite();
   const list = usePageLoad(() => listPromos(client), [client]);
   const promos = shownData(list) ?? [];
+  const categories = (shownData(usePageLoad(() => listCategories(client), [client])) ?? []).map(
+    (category) => category.name,
+  );
   const form = useEditForm(EMPTY_PROMO_FORM, saving);
   const removing = useDeleteFlow<Promo>((id) => deletePromo(client, id), list.reload);
 
@@ -88,7 +93,12 @@ export function PromoManager() {
                       </span>
                     </td>
                     <td>{promo.description ? promo.description : '-'}</td>
-                    <td className="promo-discount">{promo.discount_percentage}%</td>
+                    <td className="promo-discount">
+                      {numberText(Number(promo.discount_percentage), 1)}%
+                      {promoLimits(promo) ? (
+                        <span className="promo-limits">{promoLimits(promo)}</span>
+                      ) : null}
+                    </td>
                     <td>
                       <span
                         className={
@@ -122,6 +132,7 @@ export function PromoManager() {
           onChange={form.setFields}
           onSave={save}
           onCancel={form.close}
+          categories={categories}
         />
       ) : null}
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_PROMO_FORM, promoCode, promoFormFromRow, promoToSave } from './promo-form';
+import {
+  EMPTY_PROMO_FORM,
+  promoCode,
+  promoFormFromRow,
+  promoLimits,
+  promoToSave,
+} from './promo-form';
 
 describe('promo code', () => {
   it.each([
@@ -15,9 +21,9 @@ describe('promo code', () => {
 describe('saving the promo form', () => {
   it.each([
     ['10', 10],
-    ['12,5', 12],
-    ['12.5', 12],
-    ['99,99', 99],
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+    ['99,9', 99.9],
     [' 100 ', 100],
     ['1', 1],
   ])('reads a discount of %j as %d', (discount, stored) => {
@@ -30,6 +36,7 @@ describe('saving the promo form', () => {
     ['0,5', 'Diskon harus antara 1 dan 100'],
     ['101', 'Diskon harus antara 1 dan 100'],
     ['1.000', 'Diskon harus antara 1 dan 100'],
+    ['99,99', 'Paling banyak 1 angka di belakang koma, contoh 12,5'],
     ['-5', 'Masukkan angka, contoh 25.000'],
     ['12abc', 'Masukkan angka, contoh 25.000'],
     ['1e400', 'Masukkan angka, contoh 25.000'],
@@ -56,6 +63,9 @@ describe('saving the promo form', () => {
         description: ' Akhir pekan ',
         discount: '20',
         is_active: false,
+        categories: ['Minuman'],
+        validFrom: '',
+        validUntil: '10:00',
       }),
     ).toEqual({
       kind: 'ready',
@@ -64,8 +74,23 @@ describe('saving the promo form', () => {
         description: ' Akhir pekan ',
         discount_percentage: 20,
         is_active: false,
+        categories: ['Minuman'],
+        valid_from: null,
+        valid_until: '10:00',
       },
     });
+  });
+
+  it('refuses hours that start where they end', () => {
+    expect(
+      promoToSave({
+        ...EMPTY_PROMO_FORM,
+        code: 'JAM',
+        discount: '5',
+        validFrom: '10:00',
+        validUntil: '10:00',
+      }),
+    ).toEqual({ kind: 'refused', reason: 'Jam mulai dan jam selesai promo tidak boleh sama' });
   });
 });
 
@@ -74,14 +99,28 @@ it('fills the form from a row, a missing description as the empty text', () => {
     id: 'p1',
     code: 'HEMAT',
     description: null,
-    discount_percentage: 15,
+    discount_percentage: 12.5,
     is_active: false,
     created_at: '2026-01-01T00:00:00Z',
+    categories: ['Minuman'],
+    valid_from: null,
+    valid_until: '10:00:00',
   };
   expect(promoFormFromRow(row)).toEqual({
     code: 'HEMAT',
     description: '',
-    discount: '15',
+    discount: '12,5',
     is_active: false,
+    categories: ['Minuman'],
+    validFrom: '',
+    validUntil: '10:00',
   });
+});
+
+it.each([
+  [{ categories: [], valid_from: null, valid_until: null }, ''],
+  [{ categories: ['Minuman'], valid_from: null, valid_until: '10:00:00' }, 'Minuman · s.d. 10.00'],
+  [{ categories: [], valid_from: '17:00:00', valid_until: '19:00:00' }, '17.00–19.00'],
+])('names the limits of %j as %j', (promo, text) => {
+  expect(promoLimits(promo)).toBe(text);
 });

@@ -12,7 +12,7 @@ import { ExportIcon, LoadingIcon } from '../../common/icons';
 import { printDocument } from '../../checkout/print';
 import type { PrintHost } from '../../checkout/print';
 import { FailedRead, FigureCard, OutletFilter, useOutletFilter } from '../shared';
-import { EMPTY_REPORT_VIEW, REPORT_PERIODS, wholeRupiah } from './report-rules';
+import { EMPTY_REPORT_VIEW, REPORT_PERIODS, receiptAmountCards, wholeRupiah } from './report-rules';
 import type { ReportPeriod, ReportView } from './report-rules';
 import { reportDocument } from './report-document';
 import { ShiftList } from './ShiftList';
@@ -78,13 +78,9 @@ function MethodCards({ view }: { view: ReportView }) {
 
 function ReceiptAmountCards({ view }: { view: ReportView }) {
   const { amounts } = view;
-  const cards: [string, string][] = [
-    ['Pajak Terkumpul', formatRupiah(amounts.tax)],
-    ['Diskon Diberikan', formatRupiah(amounts.discount)],
-    ['Pembulatan', formatRupiah(amounts.rounding)],
-  ];
+  const cards = receiptAmountCards(amounts);
   return (
-    <div className="sr-cards sr-cards-three">
+    <div className="sr-cards sr-cards-five">
       {cards.map(([caption, figure]) => (
         <FigureCard key={caption} caption={caption} figure={figure} />
       ))}
@@ -94,12 +90,19 @@ function ReceiptAmountCards({ view }: { view: ReportView }) {
 
 /** What left the figures: refunds made in the period, and orders cancelled in it. */
 function VoidCards({ view }: { view: ReportView }) {
+  const unshifted = view.unshiftedRefunds;
   return (
     <div className="sr-cards sr-cards-two">
       <FigureCard
         caption="Refund"
         figure={`${view.refunds.count} · ${formatRupiah(view.refunds.value)}`}
       />
+      {unshifted.count > 0 ? (
+        <FigureCard
+          caption="Refund di luar shift"
+          figure={`${unshifted.count} · ${formatRupiah(unshifted.value)}`}
+        />
+      ) : null}
       <FigureCard
         caption="Dibatalkan"
         figure={`${view.cancelled.count} · ${formatRupiah(view.cancelled.value)}`}

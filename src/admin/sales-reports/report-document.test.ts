@@ -23,8 +23,9 @@ const view: ReportView = {
     { key: 'cash', label: 'Tunai', revenue: 100000, transactions: 1 },
     { key: 'qris', label: 'QRIS', revenue: 50000.5, transactions: 1 },
   ],
-  amounts: { tax: 14865, discount: 15000, rounding: 0.5 },
+  amounts: { tax: 14865, discount: 15000, rounding: 0.5, serviceCharge: 7000, netSales: 128135 },
   refunds: { count: 0, value: 0 },
+  unshiftedRefunds: { count: 0, value: 0 },
   cancelled: { count: 0, value: 0 },
 };
 

@@ -2,7 +2,7 @@
 // escaped: category and business names print as typed.
 import { escapeHtml } from '../../checkout/receipt-document';
 import { formatRupiah } from '../../common/money';
-import { wholeRupiah } from './report-rules';
+import { receiptAmountCards, wholeRupiah } from './report-rules';
 import type { ReportView } from './report-rules';
 
 export interface ReportHeading {
@@ -71,7 +71,9 @@ export function reportDocument(heading: ReportHeading, view: ReportView): string
 <p class="meta">Periode: ${escapeHtml(heading.period)} (${escapeHtml(heading.periodText)})</p>
 <p class="meta">Dicetak: ${escapeHtml(heading.printedAt)}</p>
 <table class="cards"><tr>${card('Total Pendapatan', formatRupiah(summary.revenue))}${card('Total Transaksi', String(summary.transactions))}${card('Rata-rata Transaksi', wholeRupiah(summary.avg_transaction))}${card('Kategori Teratas', summary.top_category)}</tr></table>
-<table class="cards"><tr>${card('Pajak Terkumpul', formatRupiah(view.amounts.tax))}${card('Diskon Diberikan', formatRupiah(view.amounts.discount))}${card('Pembulatan', formatRupiah(view.amounts.rounding))}</tr></table>
+<table class="cards"><tr>${receiptAmountCards(view.amounts)
+    .map(([caption, figure]) => card(caption, figure))
+    .join('')}</tr></table>
 <h2>Pendapatan per Metode</h2>
 <table>
 <thead><tr><th>Metode</th><th class="num">Transaksi</th><th class="num">Pendapatan</th></tr></thead>

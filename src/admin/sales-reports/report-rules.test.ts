@@ -5,6 +5,7 @@ import {
   methodLabel,
   periodBounds,
   periodText,
+  receiptAmountCards,
   reportView,
   wholeRupiah,
 } from './report-rules';
@@ -56,6 +57,8 @@ const report = (overrides: Partial<SalesReportData>): SalesReportData => ({
   tax: 0,
   discount: 0,
   rounding: 0,
+  serviceCharge: 0,
+  netSales: 0,
   days: [],
   categories: [],
   byMethod: [],
@@ -70,12 +73,14 @@ describe('report view', () => {
   it('carries the refunds and the cancelled orders of the period as their own lines', () => {
     const view = reportView(
       report({
-        refunds: { count: 2, value: 31_000, tax: 3_000 },
+        refunds: { count: 2, value: 31_000, tax: 3_000, service: 1_000 },
+        unshiftedRefunds: { count: 1, value: 11_000 },
         cancelled: { count: 1, value: 44_400 },
       }),
     );
-    expect([view.refunds, view.cancelled]).toEqual([
+    expect([view.refunds, view.unshiftedRefunds, view.cancelled]).toEqual([
       { count: 2, value: 31_000 },
+      { count: 1, value: 11_000 },
       { count: 1, value: 44_400 },
     ]);
   });
@@ -117,6 +122,8 @@ describe('report view', () => {
         tax: 5555,
         discount: 4501,
         rounding: -0.5,
+        serviceCharge: 2500,
+        netSales: 76006.5,
         byMethod: [
           { method: 'cash', revenue: 44955, transactions: 1 },
           { method: 'qris', revenue: 31106, transactions: 2 },
@@ -129,22 +136,35 @@ describe('report view', () => {
       ['Tunai', 44955, 1],
       ['QRIS', 31106, 2],
       ['Debit/Kredit', 0, 0],
-      ['Transfer', 0, 0],
+      ['Transfer Bank', 0, 0],
       ['Campuran', 7000, 1],
       ['Lainnya', 1000, 1],
     ]);
-    expect(view.amounts).toEqual({ tax: 5555, discount: 4501, rounding: -0.5 });
+    expect(view.amounts).toEqual({
+      tax: 5555,
+      discount: 4501,
+      rounding: -0.5,
+      serviceCharge: 2500,
+      netSales: 76006.5,
+    });
+    expect(receiptAmountCards(view.amounts)).toEqual([
+      ['Penjualan Bersih', 'Rp 76.006,5'],
+      ['Biaya Layanan', 'Rp 2.500'],
+      ['Pajak Terkumpul', 'Rp 5.555'],
+      ['Diskon Diberikan', 'Rp 4.501'],
+      ['Pembulatan', '-Rp 0,5'],
+    ]);
     expect(EMPTY_REPORT_VIEW.methods.map((m) => m.label)).toEqual([
       'Tunai',
       'QRIS',
       'Debit/Kredit',
-      'Transfer',
+      'Transfer Bank',
     ]);
   });
 
   it.each([
     ['edc', 'Debit/Kredit'],
-    ['transfer', 'Transfer'],
+    ['transfer', 'Transfer Bank'],
     ['voucher', 'voucher'],
     [null, 'Lainnya'],
   ])('names method %s "%s"', (method, label) => {

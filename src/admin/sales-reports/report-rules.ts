@@ -8,8 +8,7 @@ import {
   formatTime,
 } from '../../common/dates';
 import { formatRupiah, roundRupiah } from '../../common/money';
-import { METHOD_LABELS } from '../../checkout/payment-rules';
-import type { PaymentMethod } from '../../data/records';
+import { METHOD_LABELS, PAYMENT_METHODS, isPaymentMethod } from '../../common/payment-methods';
 import type { ReportBounds, ReportMethod, SalesReportData } from '../../data/admin/sales-reports';
 
 export const REPORT_PERIODS = ['Hari Ini', '7 Hari', 'Bulan Ini', 'Custom'] as const;
@@ -102,11 +101,13 @@ export interface MethodEntry {
   transactions: number;
 }
 
-/** What the period's receipts printed besides their totals. */
+/** What the period's receipts printed besides their totals, and the sales before tax and service. */
 export interface ReceiptAmounts {
   tax: number;
   discount: number;
   rounding: number;
+  serviceCharge: number;
+  netSales: number;
 }
 
 export interface ReportView {
@@ -117,16 +118,17 @@ export interface ReportView {
   amounts: ReceiptAmounts;
   /** Refunds made in the period (already off every figure) and orders cancelled in it (in none). */
   refunds: { count: number; value: number };
+  /** Refunds no shift held: no drawer's expected cash counted them. */
+  unshiftedRefunds: { count: number; value: number };
   cancelled: { count: number; value: number };
 }
 
-const KNOWN_METHODS: readonly PaymentMethod[] = ['cash', 'qris', 'edc', 'transfer'];
+const KNOWN_METHODS = PAYMENT_METHODS;
 
-/** The payment dialog's names; a bill paid several ways is "Campuran"; a sale without a method, "Lainnya". */
+/** The methods' one label each; a bill paid several ways is "Campuran"; a sale without a method, "Lainnya". */
 export function methodLabel(method: string | null): string {
   if (method === null || method === '') return 'Lainnya';
-  if ((KNOWN_METHODS as readonly string[]).includes(method))
-    return METHOD_LABELS[method as PaymentMethod];
+  if (isPaymentMethod(method)) return METHOD_LABELS[method];
   return method === 'campuran' ? 'Campuran' : method;
 }
 
@@ -151,8 +153,9 @@ export const EMPTY_REPORT_VIEW: ReportView = {
   daily: [],
   breakdown: [],
   methods: methodEntries([]),
-  amounts: { tax: 0, discount: 0, rounding: 0 },
+  amounts: { tax: 0, discount: 0, rounding: 0, serviceCharge: 0, netSales: 0 },
   refunds: { count: 0, value: 0 },
+  unshiftedRefunds: { count: 0, value: 0 },
   cancelled: { count: 0, value: 0 },
 };
 
@@ -190,8 +193,18 @@ export function reportView(data: SalesReportData): ReportView {
       colour: BAR_COLOURS[index % BAR_COLOURS.length]!,
     })),
     methods: methodEntries(data.byMethod),
-    amounts: { tax: data.tax, discount: data.discount, rounding: data.rounding },
+    amounts: {
+      tax: data.tax,
+      discount: data.discount,
+      rounding: data.rounding,
+      serviceCharge: data.serviceCharge,
+      netSales: data.netSales,
+    },
     refunds: { count: data.refunds?.count ?? 0, value: data.refunds?.value ?? 0 },
+    unshiftedRefunds: {
+      count: data.unshiftedRefunds?.count ?? 0,
+      value: data.unshiftedRefunds?.value ?? 0,
+    },
     cancelled: { count: data.cancelled?.count ?? 0, value: data.cancelled?.value ?? 0 },
   };
 }
@@ -199,4 +212,15 @@ export function reportView(data: SalesReportData): ReportView {
 /** "Rp " and the amount to the nearest whole rupiah, halves upward. */
 export function wholeRupiah(amount: number): string {
   return formatRupiah(roundRupiah(amount));
+}
+
+/** The cards of what the receipts printed: "Penjualan Bersih" + "Biaya Layanan" + tax + rounding = revenue. */
+export function receiptAmountCards(amounts: ReceiptAmounts): [string, string][] {
+  return [
+    ['Penjualan Bersih', formatRupiah(amounts.netSales)],
+    ['Biaya Layanan', formatRupiah(amounts.serviceCharge)],
+    ['Pajak Terkumpul', formatRupiah(amounts.tax)],
+    ['Diskon Diberikan', formatRupiah(amounts.discount)],
+    ['Pembulatan', formatRupiah(amounts.rounding)],
+  ];
 }

@@ -7,8 +7,10 @@ import type { BusinessSettingsRow, CashRounding } from '../../data/admin/busines
 import { BusinessIcon, LoadingIcon, SelectedIcon } from '../../common/icons';
 import { Notice } from '../../common/ui';
 import { FormError, useAdminWrite } from '../shared';
+import type { ServiceScope } from '../../common/sale';
 import {
   CASH_ROUNDING_CHOICES,
+  SERVICE_SCOPE_CHOICES,
   TAX_LABEL_MESSAGE,
   cashRoundingOf,
   settingsToSave,
@@ -36,6 +38,14 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
   const [problem, setProblem] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
   const [canMarkSoldOut, setCanMarkSoldOut] = useState(row?.cashier_can_mark_sold_out ?? true);
+  const [servicePercent, setServicePercent] = useState(
+    shownPercent(Number(row?.service_charge_rate ?? 0)),
+  );
+  const [serviceScope, setServiceScope] = useState<ServiceScope>(
+    row?.service_charge_scope === 'all' ? 'all' : 'dine-in',
+  );
+  const [serviceTaxed, setServiceTaxed] = useState(row?.service_charge_taxed !== false);
+  const [pricesIncludeTax, setPricesIncludeTax] = useState(row?.prices_include_tax === true);
   const saving = useAdminWrite();
 
   const save = () => {
@@ -48,6 +58,10 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
       cashRounding,
       cashierCanMarkSoldOut: canMarkSoldOut,
       requireShift,
+      servicePercent,
+      serviceScope,
+      serviceTaxed,
+      pricesIncludeTax,
     });
     setProblem(decided.ok ? null : decided.problem);
     if (!decided.ok) return;
@@ -103,7 +117,7 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
               inputMode="decimal"
               value={percentText}
               placeholder="11"
-              aria-invalid={problem && problem !== TAX_LABEL_MESSAGE ? true : undefined}
+              aria-invalid={problem?.startsWith('PPN') ? true : undefined}
               onChange={(event) => {
                 setPercentText(event.target.value);
                 setProblem(null);
@@ -129,6 +143,59 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
             }}
           />
           <span className="biz-hint">Nama pajak di struk, misalnya PPN atau PB1.</span>
+        </label>
+        <label className="biz-field biz-check">
+          <span>
+            <input
+              type="checkbox"
+              checked={pricesIncludeTax}
+              onChange={(event) => setPricesIncludeTax(event.target.checked)}
+            />{' '}
+            Harga sudah termasuk pajak
+          </span>
+          <span className="biz-hint">
+            Harga menu sudah memuat pajak; struk menampilkan bagian pajaknya, misalnya
+            &quot;Termasuk PB1 10%&quot;.
+          </span>
+        </label>
+        <label className="biz-field">
+          Biaya Layanan dalam %
+          <span className="biz-percent">
+            <input
+              type="text"
+              inputMode="decimal"
+              value={servicePercent}
+              placeholder="5"
+              aria-invalid={problem?.startsWith('Biaya layanan') ? true : undefined}
+              onChange={(event) => {
+                setServicePercent(event.target.value);
+                setProblem(null);
+              }}
+            />
+            <span aria-hidden="true">%</span>
+          </span>
+          <span className="biz-hint">0 sampai 20; 0 berarti tanpa biaya layanan.</span>
+        </label>
+        <label className="biz-field">
+          Biaya Layanan berlaku untuk
+          <select
+            value={serviceScope}
+            onChange={(event) => setServiceScope(event.target.value === 'all' ? 'all' : 'dine-in')}
+          >
+            {SERVICE_SCOPE_CHOICES.map((choice) => (
+              <option key={choice.scope} value={choice.scope}>
+                {choice.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="biz-toggle">
+          <input
+            type="checkbox"
+            checked={serviceTaxed}
+            onChange={(event) => setServiceTaxed(event.target.checked)}
+          />
+          Pajak dikenakan juga atas biaya layanan
         </label>
         <label className="biz-field">
           Pembulatan

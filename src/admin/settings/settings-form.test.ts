@@ -8,8 +8,19 @@ const form = (over: Partial<SettingsForm>): SettingsForm => ({
   percent: '11',
   taxLabel: 'PPN',
   cashRounding: 1,
+  servicePercent: '0',
+  serviceScope: 'dine-in',
+  serviceTaxed: true,
+  pricesIncludeTax: false,
   ...over,
 });
+
+const noService = {
+  service_charge_rate: 0,
+  service_charge_scope: 'dine-in',
+  service_charge_taxed: true,
+  prices_include_tax: false,
+};
 
 describe('saving the settings form', () => {
   it.each([
@@ -22,19 +33,46 @@ describe('saving the settings form', () => {
       { tax_rate: 0.1125, tax_label: 'PPN', cash_rounding: 100, require_shift: true },
     ],
     [
-      { percent: '', taxLabel: 'P'.repeat(20) },
+      { percent: '0', taxLabel: 'P'.repeat(20) },
       { tax_rate: 0, tax_label: 'P'.repeat(20), cash_rounding: 1, require_shift: false },
     ],
   ])('%j saves %j', (over, saved) => {
     expect(settingsToSave(form(over))).toEqual({
       ok: true,
-      fields: { business_name: 'Orvano', address: 'Jl. Kamboro', ...saved },
+      fields: { business_name: 'Orvano', address: 'Jl. Kamboro', ...noService, ...saved },
+    });
+  });
+
+  it('saves the service charge and prices that hold the tax', () => {
+    expect(
+      settingsToSave(
+        form({
+          percent: '10',
+          taxLabel: 'PB1',
+          servicePercent: '5',
+          serviceScope: 'all',
+          serviceTaxed: false,
+          pricesIncludeTax: true,
+        }),
+      ),
+    ).toMatchObject({
+      ok: true,
+      fields: {
+        tax_rate: 0.1,
+        service_charge_rate: 0.05,
+        service_charge_scope: 'all',
+        service_charge_taxed: false,
+        prices_include_tax: true,
+      },
     });
   });
 
   it.each([
     [{ percent: '11%' }, 'Masukkan angka, contoh 25.000'],
     [{ percent: '150' }, 'PPN harus antara 0 dan 100'],
+    [{ percent: '' }, 'PPN wajib diisi, contoh 11'],
+    [{ servicePercent: '25' }, 'Biaya layanan harus antara 0 dan 20'],
+    [{ servicePercent: '7,555' }, 'Paling banyak 2 angka di belakang koma, contoh 11,25'],
     [{ taxLabel: '   ' }, 'Label pajak harus 1 sampai 20 karakter'],
     [{ taxLabel: 'P'.repeat(21) }, 'Label pajak harus 1 sampai 20 karakter'],
   ])('refuses %j with "%s"', (over, problem) => {

@@ -1,7 +1,8 @@
 // What the settings form saves: the typed rate as a fraction, the tax label trimmed, the rounding step.
 import { CASH_ROUNDING_STEPS } from '../../data/admin/business-settings';
 import type { BusinessSettingsFields, CashRounding } from '../../data/admin/business-settings';
-import { rateFromText } from './tax-percent';
+import type { ServiceScope } from '../../common/sale';
+import { rateFromText, SERVICE_FIELD } from './tax-percent';
 
 export const TAX_LABEL_MESSAGE = 'Label pajak harus 1 sampai 20 karakter';
 export const TAX_LABEL_MAX = 20;
@@ -17,7 +18,18 @@ export interface SettingsForm {
   cashierCanMarkSoldOut?: boolean;
   /** "Wajib buka shift": a payment needs an open shift at its outlet. */
   requireShift?: boolean;
+  /** "Biaya Layanan" as typed ("5", "7,5"). */
+  servicePercent: string;
+  serviceScope: ServiceScope;
+  serviceTaxed: boolean;
+  /** "Harga sudah termasuk pajak". */
+  pricesIncludeTax: boolean;
 }
+
+export const SERVICE_SCOPE_CHOICES: readonly { scope: ServiceScope; label: string }[] = [
+  { scope: 'dine-in', label: 'Hanya pesanan dine-in' },
+  { scope: 'all', label: 'Semua pesanan' },
+];
 
 export const CASH_ROUNDING_CHOICES: readonly { step: CashRounding; label: string }[] = [
   { step: 1, label: 'Tanpa pembulatan (Rp 1)' },
@@ -36,6 +48,8 @@ export type SettingsSave =
 export function settingsToSave(form: SettingsForm): SettingsSave {
   const rate = rateFromText(form.percent);
   if (!rate.ok) return { ok: false, problem: rate.message };
+  const service = rateFromText(form.servicePercent, SERVICE_FIELD);
+  if (!service.ok) return { ok: false, problem: service.message };
   const taxLabel = form.taxLabel.trim();
   if (taxLabel.length < 1 || [...taxLabel].length > TAX_LABEL_MAX)
     return { ok: false, problem: TAX_LABEL_MESSAGE };
@@ -51,6 +65,10 @@ export function settingsToSave(form: SettingsForm): SettingsSave {
         ? {}
         : { cashier_can_mark_sold_out: form.cashierCanMarkSoldOut }),
       require_shift: form.requireShift ?? false,
+      service_charge_rate: service.rate,
+      service_charge_scope: form.serviceScope,
+      service_charge_taxed: form.serviceTaxed,
+      prices_include_tax: form.pricesIncludeTax,
     },
   };
 }

@@ -4,6 +4,7 @@ import {
   percentText,
   rateFromPercent,
   rateFromText,
+  SERVICE_FIELD,
   taxPercentProblem,
 } from './tax-percent';
 
@@ -29,10 +30,8 @@ describe('percentage field read as the rate to store', () => {
     ['11,5', 0.115],
     ['11.5', 0.115],
     ['11,25', 0.1125],
-    ['11,257', 0.1125],
     [' 10 ', 0.1],
     ['0', 0],
-    ['', 0],
     ['100', 1],
   ])('%j → %s', (typed, rate) => {
     expect(rateFromText(typed)).toEqual({ ok: true, rate });
@@ -44,8 +43,22 @@ describe('percentage field read as the rate to store', () => {
     ['1.2.3', 'Masukkan angka, contoh 25.000'],
     ['150', 'PPN harus antara 0 dan 100'],
     ['100,01', 'PPN harus antara 0 dan 100'],
+    // Nothing is cut: a third decimal is refused, and an emptied field is not 0 %.
+    ['11,257', 'Paling banyak 2 angka di belakang koma, contoh 11,25'],
+    ['', 'PPN wajib diisi, contoh 11'],
+    ['  ', 'PPN wajib diisi, contoh 11'],
   ])('refuses %j with "%s"', (typed, message) => {
     expect(rateFromText(typed)).toEqual({ ok: false, message });
+  });
+
+  it.each([
+    ['5', { ok: true, rate: 0.05 }],
+    ['7,5', { ok: true, rate: 0.075 }],
+    ['0', { ok: true, rate: 0 }],
+    ['25', { ok: false, message: 'Biaya layanan harus antara 0 dan 20' }],
+    ['', { ok: false, message: 'Biaya layanan wajib diisi, contoh 5' }],
+  ])('the service charge %j', (typed, reading) => {
+    expect(rateFromText(typed, SERVICE_FIELD)).toEqual(reading);
   });
 
   it.each([

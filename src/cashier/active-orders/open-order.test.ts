@@ -91,9 +91,17 @@ describe('lines handed to payment', () => {
         quantity: 2,
         notes: 'tanpa gula',
         item_id: 'i-1',
+        discounted: true,
       },
-      { id: 'p-kopi', name: 'Kopi Susu', price: 18000, quantity: 2, item_id: 'i-2' },
-      { id: 'p-roti', name: 'Roti', price: 15000, quantity: 1, item_id: 'i-3' },
+      {
+        id: 'p-kopi',
+        name: 'Kopi Susu',
+        price: 18000,
+        quantity: 2,
+        item_id: 'i-2',
+        discounted: true,
+      },
+      { id: 'p-roti', name: 'Roti', price: 15000, quantity: 1, item_id: 'i-3', discounted: true },
     ]);
   });
 
@@ -114,29 +122,45 @@ describe('lines handed to payment', () => {
     expect(paymentRequest(order(overrides))).toMatchObject(expected);
   });
 
-  it.each<
-    [
-      string,
-      Partial<OrderWithItems>,
-      { taxRate: number; discountPercentage: number; promoId: string | null },
-    ]
-  >([
+  const addedTax = {
+    pricesIncludeTax: false,
+    serviceRate: 0,
+    serviceScope: 'dine-in' as const,
+    serviceTaxed: true,
+  };
+  it.each<[string, Partial<OrderWithItems>, Record<string, unknown>]>([
     [
       'its own stored rate and discount',
       { tax_rate: 0.1, discount_percentage: 15, promo_id: 'promo-1' },
-      { taxRate: 0.1, discountPercentage: 15, promoId: 'promo-1' },
+      { ownTerms: { taxRate: 0.1, ...addedTax }, discountPercentage: 15, promoId: 'promo-1' },
     ],
     [
       'a zero rate stays zero',
       { tax_rate: 0 },
-      { taxRate: 0, discountPercentage: 0, promoId: null },
+      { ownTerms: { taxRate: 0, ...addedTax }, discountPercentage: 0, promoId: null },
     ],
     [
-      'no stored rate falls back to 11 %',
-      { tax_rate: null, discount_percentage: null },
-      { taxRate: 0.11, discountPercentage: 0, promoId: null },
+      'its own service charge and prices that hold the tax, whatever the settings say now',
+      {
+        tax_rate: 0.1,
+        prices_include_tax: true,
+        service_rate: 0.05,
+        service_scope: 'all',
+        service_taxed: false,
+      },
+      {
+        ownTerms: {
+          taxRate: 0.1,
+          pricesIncludeTax: true,
+          serviceRate: 0.05,
+          serviceScope: 'all',
+          serviceTaxed: false,
+        },
+        discountPercentage: 0,
+        promoId: null,
+      },
     ],
-  ])('rate and discount: %s', (_name, overrides, expected) => {
+  ])('terms and discount: %s', (_name, overrides, expected) => {
     expect(paymentRequest(order(overrides)).options).toEqual(expected);
   });
 });

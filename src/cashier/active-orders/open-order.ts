@@ -1,6 +1,6 @@
 // How an open order is shown on its card and handed to the payment dialog.
 import type { CartLine } from '../../common/cart';
-import { TAKEAWAY_LABEL, rateInForce } from '../../common/sale';
+import { TAKEAWAY_LABEL, termsOfOrder } from '../../common/sale';
 import type { OrderItem, OrderType, OrderWithItems } from '../../data/records';
 import type { PaymentOptions } from '../pages';
 
@@ -13,6 +13,7 @@ export function orderLines(items: readonly OrderItem[]): CartLine[] {
       price: item.price,
       quantity: item.quantity,
       item_id: item.id,
+      discounted: item.discounted !== false,
     };
     if (item.notes) line.notes = item.notes;
     if (item.options && item.options.length > 0)
@@ -27,13 +28,10 @@ export interface PaymentRequest {
   customerName: string;
   orderType: OrderType;
   orderId: string;
-  options: Pick<PaymentOptions, 'taxRate' | 'discountPercentage' | 'promoId'>;
+  options: Pick<PaymentOptions, 'ownTerms' | 'discountPercentage' | 'promoId'>;
 }
 
-/**
- * The open-payment arguments for an order: its own stored rate and discount, not today's settings; an order
- * stored before rates were kept per order pays at the default rate.
- */
+/** The open-payment arguments for an order: its own stored terms and discount, not today's settings. */
 export function paymentRequest(order: OrderWithItems): PaymentRequest {
   return {
     lines: orderLines(order.order_items ?? []),
@@ -42,7 +40,7 @@ export function paymentRequest(order: OrderWithItems): PaymentRequest {
     orderType: order.order_type,
     orderId: order.id,
     options: {
-      taxRate: rateInForce(order.tax_rate),
+      ownTerms: termsOfOrder(order),
       discountPercentage: order.discount_percentage ?? 0,
       promoId: order.promo_id,
     },

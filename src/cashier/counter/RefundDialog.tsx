@@ -1,10 +1,10 @@
 // "Refund" from a sale's detail: whole or ticked lines, a reason and how the money goes back, then a
 // manager's approval. The sale itself stays as it was; the refund is a record of its own.
 import { useMemo, useState } from 'react';
-import { METHOD_LABELS } from '../../checkout/payment-rules';
-import { refundShare } from '../../checkout/refund-share';
+import { METHOD_LABELS } from '../../common/payment-methods';
 import { formatRupiah } from '../../common/money';
-import { storedAmounts } from '../../common/sale';
+import { refundShare, storedAmounts } from '../../common/sale';
+import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { Modal } from '../../common/ui';
 import { useBackend } from '../../data/context';
 import {
@@ -44,6 +44,8 @@ function defaultMethod(order: OrderWithItems): PaymentMethod {
 
 export function RefundDialog({ order, refunds, onClose, onRefunded }: RefundDialogProps) {
   const client = useBackend();
+  // A cash refund leaves the drawer of this device's outlet.
+  const { outletId } = useDeviceOutlet();
   const [key] = useState(() => crypto.randomUUID());
   const done = useMemo(() => refundedItemIds(refunds), [refunds]);
   const lines = order.order_items ?? [];
@@ -58,12 +60,13 @@ export function RefundDialog({ order, refunds, onClose, onRefunded }: RefundDial
   const amounts = storedAmounts(order);
   const amount = refundShare(
     {
-      subtotal: amounts.subtotal,
       amountDue: amounts.amountDue,
+      discountPercentage: order.discount_percentage,
       lines: lines.map((line) => ({
         id: line.id,
         price: Number(line.price),
         quantity: Number(line.quantity),
+        discounted: line.discounted !== false,
       })),
       refundedIds: done,
       refundedAmount: refunds.reduce((sum, refund) => sum + Number(refund.amount), 0),
@@ -83,6 +86,7 @@ export function RefundDialog({ order, refunds, onClose, onRefunded }: RefundDial
         : { item_ids: left.filter((line) => ticked.has(line.id)).map((line) => line.id) }),
       reason: reason ?? '',
       method,
+      ...(outletId ? { outlet_id: outletId } : {}),
       ...approval,
     });
 

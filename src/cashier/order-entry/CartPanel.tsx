@@ -21,14 +21,15 @@ import {
   type SaleSettings,
 } from '../../common/sale';
 import type { Promo } from '../../data/records';
-import { TABLE_CHOICES, TAKEAWAY, tableChipLabel } from './cart';
+import { TABLE_CHOICES, TAKEAWAY, promoChoiceLabel, promoLines, tableChipLabel } from './cart';
 import type { CartAction, CartState } from './cart';
 
 export interface CartPanelProps {
   cart: CartState;
   dispatch: Dispatch<CartAction>;
-  /** The business's rate, tax label and cash step. */
-  sale: SaleSettings;
+  /** The business's terms, tax label and cash step; null until read (no totals are shown until then). */
+  sale: SaleSettings | null;
+  /** The promos that may be given now. */
   promos: Promo[];
   saving: boolean;
   open: boolean;
@@ -66,13 +67,19 @@ export function CartPanel({
   tableChoices,
 }: CartPanelProps) {
   const promo = promos.find((candidate) => candidate.id === cart.promoId) ?? null;
-  const amounts = orderAmounts(
-    cart.lines,
-    sale.taxRate,
-    promo?.discount_percentage ?? 0,
-    sale.cashStep,
-  );
-  const rows = cartRows(receiptAmountRows(amounts, taxLabelText(sale.taxLabel, sale.taxRate)));
+  const rows = sale
+    ? cartRows(
+        receiptAmountRows(
+          orderAmounts(promoLines(cart.lines, promo), {
+            terms: sale,
+            orderType: cart.orderType,
+            discountPercentage: promo?.discount_percentage ?? 0,
+            cashStep: sale.cashStep,
+          }),
+          taxLabelText(sale.taxLabel, sale.taxRate),
+        ),
+      )
+    : null;
   const empty = cart.lines.length === 0;
 
   return (
@@ -182,14 +189,14 @@ export function CartPanel({
               <option value="">Tanpa promo</option>
               {promos.map((candidate) => (
                 <option key={candidate.id} value={candidate.id}>
-                  {candidate.code} ({candidate.discount_percentage}%)
+                  {promoChoiceLabel(candidate)}
                 </option>
               ))}
             </select>
           </label>
         ) : null}
-        <dl className="oe-totals">
-          {rows.map((row) => (
+        <dl className="oe-totals" aria-busy={rows === null}>
+          {(rows ?? []).map((row) => (
             <div key={row.kind} className={row.kind === 'total' ? 'oe-total-grand' : undefined}>
               <dt>
                 {CART_LABELS[row.kind] ?? row.label}
@@ -212,7 +219,12 @@ export function CartPanel({
             {saving ? 'Menyimpan...' : 'Simpan'}
           </button>
           {fixedPlace ? null : (
-            <button type="button" className="oe-pay" disabled={empty || saving} onClick={onPay}>
+            <button
+              type="button"
+              className="oe-pay"
+              disabled={empty || saving || sale === null}
+              onClick={onPay}
+            >
               <PayIcon size={18} aria-hidden="true" />
               Bayar
             </button>

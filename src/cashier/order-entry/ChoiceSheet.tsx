@@ -1,6 +1,7 @@
 // The choice sheet: a product's option groups, required ones first, the price as options are tapped, "Tambah".
 import { useMemo, useState } from 'react';
 import type { LineOption } from '../../common/cart';
+import { AddIcon, RemoveIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { Modal } from '../../common/ui';
 import type { OptionGroupWithOptions } from '../../data/options';
@@ -11,6 +12,8 @@ import {
   groupHint,
   missingGroups,
   optionBlocked,
+  optionCount,
+  removeOption,
   sheetGroups,
   sheetPrice,
   toggleOption,
@@ -49,27 +52,66 @@ export function ChoiceSheet({ product, groups, onAdd, onClose }: ChoiceSheetProp
                   {groupHint(group)}
                 </span>
               </legend>
-              {group.options.map((option) => (
-                <label key={option.id} className="oe-choice-option">
-                  <input
-                    type={single ? 'radio' : 'checkbox'}
-                    name={`choice-${group.id}`}
-                    checked={chosen.includes(option.id)}
-                    disabled={optionBlocked(state, group, option.id)}
-                    onChange={() => setState((current) => toggleOption(current, group, option.id))}
-                    // A radio cannot be unticked by the browser; a second tap on a chosen one takes it back.
-                    onClick={
-                      single && chosen.includes(option.id)
-                        ? () => setState((current) => toggleOption(current, group, option.id))
-                        : undefined
-                    }
-                  />
-                  <span className="oe-choice-option-name">{option.name}</span>
-                  <span className="oe-choice-option-price">
-                    {option.price === 0 ? '' : `+${formatRupiah(option.price)}`}
-                  </span>
-                </label>
-              ))}
+              {single
+                ? group.options.map((option) => (
+                    <label key={option.id} className="oe-choice-option">
+                      <input
+                        type="radio"
+                        name={`choice-${group.id}`}
+                        checked={chosen.includes(option.id)}
+                        onChange={() =>
+                          setState((current) => toggleOption(current, group, option.id))
+                        }
+                        // A radio cannot be unticked by the browser; a second tap on a chosen one takes it back.
+                        onClick={
+                          chosen.includes(option.id)
+                            ? () => setState((current) => toggleOption(current, group, option.id))
+                            : undefined
+                        }
+                      />
+                      <span className="oe-choice-option-name">{option.name}</span>
+                      <span className="oe-choice-option-price">
+                        {option.price === 0 ? '' : `+${formatRupiah(option.price)}`}
+                      </span>
+                    </label>
+                  ))
+                : group.options.map((option) => {
+                    // An option may be taken as often as the group's max allows: a stepper, not a tick.
+                    const count = optionCount(state, group, option.id);
+                    return (
+                      <div key={option.id} className="oe-choice-option">
+                        <span className="oe-choice-option-name">{option.name}</span>
+                        <span className="oe-choice-option-price">
+                          {option.price === 0 ? '' : `+${formatRupiah(option.price)}`}
+                        </span>
+                        <span className="oe-stepper">
+                          <button
+                            type="button"
+                            aria-label={`Kurangi ${option.name}`}
+                            disabled={count === 0}
+                            onClick={() =>
+                              setState((current) => removeOption(current, group, option.id))
+                            }
+                          >
+                            <RemoveIcon size={14} aria-hidden="true" />
+                          </button>
+                          <span className="oe-stepper-qty" aria-label={`Jumlah ${option.name}`}>
+                            {count}
+                          </span>
+                          <button
+                            type="button"
+                            aria-label={`Tambah ${option.name}`}
+                            disabled={optionBlocked(state, group, option.id)}
+                            onClick={() =>
+                              setState((current) => toggleOption(current, group, option.id))
+                            }
+                          >
+                            <AddIcon size={14} aria-hidden="true" />
+                          </button>
+                        </span>
+                      </div>
+                    );
+                  })}
             </fieldset>
           );
         })}

@@ -1,9 +1,11 @@
 // Order entry ("dashboard"): the menu on the left, the cart on the right (a sliding panel on narrow screens).
 import { SearchField } from '../../common/ui';
-import { useCallback, useReducer, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useMounted } from '../../common/use-mounted';
 import { BackIcon, CartIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
+import { zoneClock } from '../../common/dates';
+import { promoInHours } from '../../common/promo';
 import { guestName, placeLabel } from '../../common/sale';
 import { CashierNavFrame, PAGE_TITLES, PageHeader } from '../CashierNavFrame';
 import type { CartLine } from '../../common/cart';
@@ -12,7 +14,8 @@ import type { CartState } from './cart';
 import { CartPanel } from './CartPanel';
 import { ProductGrid } from './ProductGrid';
 import { ChoiceSheet } from './ChoiceSheet';
-import { groupsForProduct } from '../../data/options';
+import { fetchOptionCatalogue, groupsForProduct } from '../../data/options';
+import { fetchProducts } from '../../data/menu';
 import { markSoldOut } from '../../data/rpc';
 import { useBackend } from '../../data/context';
 import type { Product } from '../../data/records';
@@ -21,6 +24,8 @@ import {
   cartQuantity,
   cartReducer,
   linesLeftAfterPayment,
+  promoLines,
+  repriceLines,
   visibleProducts,
 } from './cart';
 import { useTableChips } from './use-table-chips';
@@ -28,6 +33,9 @@ import { useOrderEntryData } from './use-order-entry-data';
 import type { LoadState } from './use-order-entry-data';
 import type { DaySummary } from '../../data/rpc';
 import './order-entry.css';
+
+// Few products take a typed price: its sheet loads the first time one is added.
+const OpenPriceSheet = lazy(() => import('./OpenPriceSheet'));
 
 export interface OrderEntryScreenProps extends CashierPageProps {
   onOpenPayment: OpenPayment;
@@ -59,6 +67,8 @@ export function OrderEntryScreen({
   const data = useOrderEntryData();
   const client = useBackend();
   const [choosing, setChoosing] = useState<Product | null>(null);
+  // A "Harga bebas" product waiting for its typed price.
+  const [pricing, setPricing] = useState<Product | null>(null);
   const [markFailed, setMarkFailed] = useState<string | null>(null);
   const tableChoices = useTableChips();
   const [cart, dispatch] = useReducer(cartReducer, appendTo, startingCart);
@@ -68,7 +78,28 @@ export function OrderEntryScreen({
   const [saving, setSaving] = useState(false);
   const stillShown = useMounted();
 
-  const promo = data.promos.find((candidate) => candidate.id === cart.promoId) ?? null;
+  // Only the promos that may be given at this hour of the business's day are offered.
+  const clock = zoneClock(new Date(), data.zone);
+  const offered = data.promos.filter((candidate) => promoInHours(candidate, clock));
+  const promo = offered.find((candidate) => candidate.id === cart.promoId) ?? null;
+  // The cart as it is now, for a re-pricing that finishes after later taps.
+  const linesNow = useRef(cart.lines);
+  useEffect(() => {
+    linesNow.current = cart.lines;
+  });
+
+  // The service refused the cart's prices as changed: the menu is read again and the cart takes its
+  // prices, so the cashier sees the new total before confirming again.
+  const pricesChanged = useCallback(async () => {
+    const [products, catalogue] = await Promise.all([
+      fetchProducts(client),
+      fetchOptionCatalogue(client),
+    ]);
+    if (products.error || catalogue.error || !stillShown()) return null;
+    dispatch({ type: 'reprice', products: products.data, catalogue: catalogue.data });
+    data.reloadProducts();
+    return promoLines(repriceLines(linesNow.current, products.data, catalogue.data), promo);
+  }, [client, data, promo, stillShown]);
   const shown = visibleProducts(data.products, category, search);
   const quantity = cartQuantity(cart.lines);
 
@@ -76,22 +107,28 @@ export function OrderEntryScreen({
     if (cart.lines.length === 0 || saving) return;
     setSaving(true);
     try {
-      if (appendTo) await onAppendLines(appendTo, cart.lines);
+      if (appendTo) await onAppendLines(appendTo, cart.lines, { onPricesChanged: pricesChanged });
       else
         await onSaveOrder(cart.lines, cart.tableChoice, cart.customerName, cart.orderType, {
           promoId: promo?.id ?? null,
+          onPricesChanged: pricesChanged,
         });
     } finally {
       // On success the session's notice leads to the next page and this screen is gone.
       if (stillShown()) setSaving(false);
     }
-  }, [cart, saving, promo, stillShown, onSaveOrder, onAppendLines, appendTo]);
+  }, [cart, saving, promo, stillShown, onSaveOrder, onAppendLines, appendTo, pricesChanged]);
 
-  // A product with option groups opens its choice sheet; one without is added at once.
+  // A "Harga bebas" product asks for its price first; a product with option groups opens its choice
+  // sheet; one without is added at once.
   const addProduct = (product: Product) => {
     if (product.sold_out) return;
+    if (product.open_price) setPricing(product);
+    else addPriced(product);
+  };
+  const addPriced = (product: Product) => {
     if (groupsForProduct(data.catalogue, product.id).length > 0) setChoosing(product);
-    else dispatch({ type: 'add', product });
+    else dispatch({ type: 'add', product, openPrice: product.price });
   };
 
   const markProduct = (product: Product, soldOut: boolean) => {
@@ -106,19 +143,25 @@ export function OrderEntryScreen({
 
   const pay = () => {
     if (cart.lines.length === 0) return;
-    onOpenPayment(cart.lines, cart.tableChoice, cart.customerName, cart.orderType, undefined, {
-      taxRate: data.sale.taxRate,
-      taxLabel: data.sale.taxLabel,
-      cashStep: data.sale.cashStep,
-      discountPercentage: promo?.discount_percentage ?? 0,
-      promoId: promo?.id ?? null,
-      promoCode: promo?.code ?? null,
-      onPaid: (paidLines: CartLine[]) => {
-        dispatch({ type: 'removePaid', paidLines });
-        // Nothing left to look at: the sliding panel gets out of the way of the next order.
-        if (linesLeftAfterPayment(cart.lines, paidLines).length === 0) setPanelOpen(false);
+    onOpenPayment(
+      promoLines(cart.lines, promo),
+      cart.tableChoice,
+      cart.customerName,
+      cart.orderType,
+      undefined,
+      {
+        sale: data.sale,
+        discountPercentage: promo?.discount_percentage ?? 0,
+        promoId: promo?.id ?? null,
+        promoCode: promo?.code ?? null,
+        onPaid: (paidLines: CartLine[]) => {
+          dispatch({ type: 'removePaid', paidLines });
+          // Nothing left to look at: the sliding panel gets out of the way of the next order.
+          if (linesLeftAfterPayment(cart.lines, paidLines).length === 0) setPanelOpen(false);
+        },
+        onPricesChanged: pricesChanged,
       },
-    });
+    );
   };
 
   return (
@@ -185,7 +228,7 @@ export function OrderEntryScreen({
           cart={cart}
           dispatch={dispatch}
           sale={data.sale}
-          promos={data.promos}
+          promos={offered}
           saving={saving}
           open={panelOpen}
           onClose={() => setPanelOpen(false)}
@@ -204,10 +247,22 @@ export function OrderEntryScreen({
             groups={groupsForProduct(data.catalogue, choosing.id)}
             onClose={() => setChoosing(null)}
             onAdd={(options) => {
-              dispatch({ type: 'add', product: choosing, options });
+              dispatch({ type: 'add', product: choosing, options, openPrice: choosing.price });
               setChoosing(null);
             }}
           />
+        ) : null}
+        {pricing ? (
+          <Suspense fallback={null}>
+            <OpenPriceSheet
+              product={pricing}
+              onClose={() => setPricing(null)}
+              onSet={(price) => {
+                setPricing(null);
+                addPriced({ ...pricing, price });
+              }}
+            />
+          </Suspense>
         ) : null}
         {panelOpen ? (
           <div className="oe-dim" aria-hidden="true" onClick={() => setPanelOpen(false)} />

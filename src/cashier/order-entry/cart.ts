@@ -1,7 +1,13 @@
 // The order entry cart as a reducer: lines, table and order type kept in agreement, customer and promo.
 import { lineKey, optionsPrice, type CartLine, type LineOption } from '../../common/cart';
+import { numberText } from '../../common/number-input';
+import { promoCovers, promoLimitsText, type PromoLimits } from '../../common/promo';
 import { placeLabel, TAKEAWAY_LABEL } from '../../common/sale';
-import type { OrderType, Product } from '../../data/records';
+import type { OptionCatalogue } from '../../data/options';
+import type { OrderType, Product, Promo } from '../../data/records';
+
+export type CartProduct = Pick<Product, 'id' | 'name' | 'price'> &
+  Partial<Pick<Product, 'category' | 'open_price'>>;
 
 export const TAKEAWAY = TAKEAWAY_LABEL;
 /** The table chips: takeaway, then the eight fixed tables. */
@@ -20,9 +26,12 @@ export interface CartState {
 export type CartAction =
   | {
       type: 'add';
-      product: Pick<Product, 'id' | 'name' | 'price'>;
+      product: CartProduct;
       options?: readonly LineOption[];
+      /** The price typed for a "Harga bebas" product. */
+      openPrice?: number;
     }
+  | { type: 'reprice'; products: readonly CartProduct[]; catalogue: OptionCatalogue }
   | { type: 'increment'; key: string }
   | { type: 'decrement'; key: string }
   | { type: 'remove'; key: string }
@@ -53,11 +62,19 @@ function updateLine(
 export function cartReducer(state: CartState, action: CartAction): CartState {
   switch (action.type) {
     case 'add': {
-      const { id, name, price } = action.product;
+      const { id, name, category } = action.product;
+      const typed = action.product.open_price === true ? action.openPrice : undefined;
+      const price = typed ?? action.product.price;
       const options = action.options && action.options.length > 0 ? [...action.options] : null;
-      const added: CartLine = options
-        ? { id, name, price: price + optionsPrice(options), quantity: 1, options }
-        : { id, name, price, quantity: 1 };
+      const added: CartLine = {
+        id,
+        name,
+        price: options ? price + optionsPrice(options) : price,
+        quantity: 1,
+        ...(options ? { options } : {}),
+        ...(category !== undefined ? { category } : {}),
+        ...(typed !== undefined ? { openPrice: typed } : {}),
+      };
       const key = lineKey(added);
       if (state.lines.some((line) => lineKey(line) === key)) {
         return {
@@ -113,6 +130,8 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
       return { ...state, customerName: action.name };
     case 'choosePromo':
       return { ...state, promoId: action.promoId };
+    case 'reprice':
+      return { ...state, lines: repriceLines(state.lines, action.products, action.catalogue) };
     case 'removePaid': {
       const lines = linesLeftAfterPayment(state.lines, action.paidLines);
       // A sale paid in full is over: the next guest starts from a fresh cart, not the last one's name, table or promo.
@@ -138,6 +157,41 @@ export function linesLeftAfterPayment(
   return left;
 }
 
+/**
+ * The lines at the menu's prices now: each product's price (a typed price stays as typed) and each
+ * option's price. A line whose product or option has left the menu keeps what it had; the service
+ * refuses it on its own terms.
+ */
+export function repriceLines(
+  lines: readonly CartLine[],
+  products: readonly CartProduct[],
+  catalogue: OptionCatalogue,
+): CartLine[] {
+  const optionPrices = new Map(
+    catalogue.groups.flatMap((group) => group.options.map((option) => [option.id, option.price])),
+  );
+  return lines.map((line) => {
+    const product = products.find((candidate) => candidate.id === line.id);
+    if (!product) return line;
+    const options = line.options?.map((option) => {
+      const price = option.option_id ? optionPrices.get(option.option_id) : undefined;
+      return price === undefined ? option : { ...option, price };
+    });
+    const base = line.openPrice ?? product.price;
+    return {
+      ...line,
+      price: base + optionsPrice(options),
+      ...(options ? { options } : {}),
+      ...(product.category !== undefined ? { category: product.category } : {}),
+    };
+  });
+}
+
+/** The lines as the bill prices them: each marked whether the cart's promo takes its discount off it. */
+export function promoLines(lines: readonly CartLine[], promo: PromoLimits | null): CartLine[] {
+  return lines.map((line) => ({ ...line, discounted: promoCovers(promo, line.category) }));
+}
+
 /** The floating cart button's badge: quantities, not lines. */
 export function cartQuantity(lines: readonly CartLine[]): number {
   return lines.reduce((sum, line) => sum + line.quantity, 0);
@@ -159,4 +213,13 @@ export function visibleProducts<P extends Pick<Product, 'name' | 'category'>>(
       (category === 'All' || product.category === category) &&
       (needle === '' || product.name.toLocaleLowerCase('id-ID').includes(needle)),
   );
+}
+
+/** A promo as the cart offers it: "NGOPIPAGI (15%, Minuman · s.d. 10.00)", "HEMAT10 (10%)". */
+export function promoChoiceLabel(
+  promo: Pick<Promo, 'code' | 'discount_percentage' | 'categories' | 'valid_from' | 'valid_until'>,
+): string {
+  const limits = promoLimitsText(promo);
+  const percent = `${numberText(promo.discount_percentage, 1)}%`;
+  return `${promo.code} (${limits ? `${percent}, ${limits}` : percent})`;
 }

@@ -6,6 +6,8 @@ import {
   groupHint,
   missingGroups,
   optionBlocked,
+  optionCount,
+  removeOption,
   sheetGroups,
   sheetPrice,
   toggleOption,
@@ -53,8 +55,15 @@ const sugar = group('Gula', false, 0, 1, [
 ]);
 const latte = [extras, size, sugar];
 
+/** Taps in order; a name starting with "−" is the stepper's minus on that option. */
 function tap(taps: [OptionGroupWithOptions, string][]): ChoiceState {
-  return taps.reduce((state, [g, name]) => toggleOption(state, g, `${g.id}:${name}`), NO_CHOICES);
+  return taps.reduce(
+    (state, [g, name]) =>
+      name.startsWith('−')
+        ? removeOption(state, g, `${g.id}:${name.slice(1)}`)
+        : toggleOption(state, g, `${g.id}:${name}`),
+    NO_CHOICES,
+  );
 }
 
 describe('the choice sheet', () => {
@@ -89,11 +98,28 @@ describe('the choice sheet', () => {
       { Tambahan: ['Tambahan:Extra shot', 'Tambahan:Oat milk'] },
     ],
     [
-      'taking one out of a full group makes room again',
+      'a second tap on an option of a larger group takes it twice (two extra shots)',
+      [
+        [extras, 'Extra shot'],
+        [extras, 'Extra shot'],
+      ],
+      { Tambahan: ['Tambahan:Extra shot', 'Tambahan:Extra shot'] },
+    ],
+    [
+      'a full group takes no more of the same either',
+      [
+        [extras, 'Extra shot'],
+        [extras, 'Extra shot'],
+        [extras, 'Extra shot'],
+      ],
+      { Tambahan: ['Tambahan:Extra shot', 'Tambahan:Extra shot'] },
+    ],
+    [
+      'the minus takes one out of a full group and makes room again',
       [
         [extras, 'Extra shot'],
         [extras, 'Oat milk'],
-        [extras, 'Extra shot'],
+        [extras, '−Extra shot'],
         [extras, 'Sirup'],
       ],
       { Tambahan: ['Tambahan:Oat milk', 'Tambahan:Sirup'] },
@@ -102,18 +128,33 @@ describe('the choice sheet', () => {
     expect(tap(taps).chosen).toEqual(chosen);
   });
 
-  it('marks the options of a full group as blocked, never those already chosen or of a one-choice group', () => {
+  it('blocks adding to a full group, never to a one-choice group, and counts each option', () => {
     const state = tap([
       [extras, 'Extra shot'],
       [extras, 'Oat milk'],
       [size, 'Regular'],
     ]);
     expect(extras.options.map((o) => optionBlocked(state, extras, o.id))).toEqual([
-      false,
-      false,
+      true,
+      true,
       true,
     ]);
     expect(size.options.map((o) => optionBlocked(state, size, o.id))).toEqual([false, false]);
+    expect(extras.options.map((o) => optionCount(state, extras, o.id))).toEqual([1, 1, 0]);
+  });
+
+  it('prices and copies an option taken twice twice', () => {
+    const state = tap([
+      [size, 'Regular'],
+      [extras, 'Extra shot'],
+      [extras, 'Extra shot'],
+    ]);
+    expect(sheetPrice(28000, latte, state)).toBe(28000 + 2 * 6000);
+    expect(chosenOptions(latte, state).map((o) => o.name)).toEqual([
+      'Regular',
+      'Extra shot',
+      'Extra shot',
+    ]);
   });
 
   it.each<[string, OptionGroupWithOptions[], [OptionGroupWithOptions, string][], string[]]>([

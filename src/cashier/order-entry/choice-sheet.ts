@@ -24,8 +24,9 @@ export function fewestOf(group: Pick<OptionGroupWithOptions, 'required' | 'min'>
 }
 
 /**
- * A tap on an option. In a group of one choice the tap moves the choice; otherwise it adds the option
- * while the group has room (max) and takes it out when it was chosen.
+ * A tap on an option. In a group of one choice the tap moves the choice, and a second tap takes it back;
+ * in a group of more, it adds the option once more while the group has room (max): two extra shots are
+ * two taps, and the stepper's minus takes one back (removeOption).
  */
 export function toggleOption(
   state: ChoiceState,
@@ -33,22 +34,45 @@ export function toggleOption(
   optionId: string,
 ): ChoiceState {
   const current = state.chosen[group.id] ?? [];
-  let next: string[];
-  if (current.includes(optionId)) next = current.filter((id) => id !== optionId);
-  else if (group.max === 1) next = [optionId];
-  else if (current.length < group.max) next = [...current, optionId];
-  else return state;
-  return { chosen: { ...state.chosen, [group.id]: next } };
+  if (group.max === 1) {
+    const next = current.includes(optionId) ? [] : [optionId];
+    return { chosen: { ...state.chosen, [group.id]: next } };
+  }
+  if (current.length >= group.max) return state;
+  return { chosen: { ...state.chosen, [group.id]: [...current, optionId] } };
 }
 
-/** An option that cannot be added now: its group is full (and it is not a one-choice group). */
+/** Takes one of an option back out of its group (the stepper's minus). */
+export function removeOption(
+  state: ChoiceState,
+  group: Pick<OptionGroupWithOptions, 'id'>,
+  optionId: string,
+): ChoiceState {
+  const current = state.chosen[group.id] ?? [];
+  const at = current.lastIndexOf(optionId);
+  if (at < 0) return state;
+  return {
+    chosen: { ...state.chosen, [group.id]: [...current.slice(0, at), ...current.slice(at + 1)] },
+  };
+}
+
+/** How many times an option is chosen. */
+export function optionCount(
+  state: ChoiceState,
+  group: Pick<OptionGroupWithOptions, 'id'>,
+  optionId: string,
+): number {
+  return (state.chosen[group.id] ?? []).filter((id) => id === optionId).length;
+}
+
+/** An option that cannot be added once more now: its group is full (and it is not a one-choice group). */
 export function optionBlocked(
   state: ChoiceState,
   group: Pick<OptionGroupWithOptions, 'id' | 'max'>,
-  optionId: string,
+  _optionId?: string,
 ): boolean {
   const current = state.chosen[group.id] ?? [];
-  return group.max !== 1 && !current.includes(optionId) && current.length >= group.max;
+  return group.max !== 1 && current.length >= group.max;
 }
 
 /** What a group asks for, under its name: "Pilih 1", "Pilih 1–2", "Opsional, maks. 3". */
@@ -67,23 +91,25 @@ export function missingGroups(
   return groups.filter((group) => (state.chosen[group.id] ?? []).length < fewestOf(group));
 }
 
-/** The chosen options in the sheet's group order, each group's in the menu's order, as a line copies them. */
+/**
+ * The chosen options in the sheet's group order, each group's in the menu's order, one entry each time it
+ * was chosen, as a line copies them.
+ */
 export function chosenOptions(
   groups: readonly OptionGroupWithOptions[],
   state: ChoiceState,
 ): LineOption[] {
-  return sheetGroups(groups).flatMap((group) => {
-    const ids = new Set(state.chosen[group.id] ?? []);
-    return group.options
-      .filter((option) => ids.has(option.id))
-      .map((option) => ({
+  return sheetGroups(groups).flatMap((group) =>
+    group.options.flatMap((option) =>
+      Array.from({ length: optionCount(state, group, option.id) }, () => ({
         group_id: group.id,
         option_id: option.id,
         group: group.name,
         name: option.name,
         price: option.price,
-      }));
-  });
+      })),
+    ),
+  );
 }
 
 /** The unit price shown on the sheet as options are tapped. */

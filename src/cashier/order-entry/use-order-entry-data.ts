@@ -11,6 +11,7 @@ import { fetchActivePromos } from '../../data/promos';
 import type { Product, Promo } from '../../data/records';
 import type { DaySummary } from '../../data/rpc';
 import { readDayFigures } from '../day-figures';
+import { knownTimeZone } from '../../common/dates';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { useSettingsRow } from '../use-settings-row';
 
@@ -23,8 +24,10 @@ export interface OrderEntryData {
   products: Product[];
   productsState: LoadState;
   categories: string[];
-  /** The business's rate, tax label and cash step; the defaults until the settings load. */
-  sale: SaleSettings;
+  /** The business's terms, tax label and cash step; null until the settings load. */
+  sale: SaleSettings | null;
+  /** The business's time zone, for the hours a promo may be given in. */
+  zone: string;
   businessLine: string;
   promos: Promo[];
   summary: DaySummary | null;
@@ -91,6 +94,7 @@ export function useOrderEntryData(): OrderEntryData {
     productsState: menu.state,
     categories,
     sale,
+    zone: knownTimeZone(settings?.time_zone),
     businessLine: settings ? (settings.business_name ?? '') : DEFAULT_BUSINESS_LINE,
     promos: promos ?? [],
     summary: shownData(summary),

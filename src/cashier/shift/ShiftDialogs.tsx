@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Modal } from '../../common/ui';
 import type { CashMovementKind } from '../../data/records';
-import { AMOUNT_INVALID_MESSAGE, readAmount } from './shift-input';
+import { AMOUNT_INVALID_MESSAGE, readShiftAmount } from './shift-input';
 
 /** What a form's write answered: null when stored, else the message to show. */
 export type FormOutcome = string | null;
@@ -25,8 +25,10 @@ export function MovementDialog({ kind, onSubmit, onClose }: MovementDialogProps)
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const submit = async () => {
-    const amount = readAmount(amountText);
-    if (amount === null || amount === 0) return setMessage(AMOUNT_INVALID_MESSAGE);
+    const read = readShiftAmount(amountText);
+    if (!read.ok) return setMessage(read.message);
+    if (read.amount === 0) return setMessage(AMOUNT_INVALID_MESSAGE);
+    const amount = read.amount;
     if (reason.trim() === '') return setMessage(REASON_REQUIRED_MESSAGE);
     setBusy(true);
     const outcome = await onSubmit(amount, reason.trim());
@@ -92,8 +94,9 @@ export function CloseShiftDialog({ onSubmit, onClose }: CloseShiftDialogProps) {
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const submit = async () => {
-    const counted = readAmount(countedText);
-    if (counted === null) return setMessage(AMOUNT_INVALID_MESSAGE);
+    const read = readShiftAmount(countedText);
+    if (!read.ok) return setMessage(read.message);
+    const counted = read.amount;
     setBusy(true);
     const outcome = await onSubmit(counted, note.trim());
     setBusy(false);

@@ -14,7 +14,7 @@ import { usePageLoad } from '../../common/use-page-load';
 import type { CashierPageProps } from '../pages';
 import { readDeviceOutletId as deviceOutletId } from '../device/device-storage';
 import { CloseShiftDialog, MOVEMENT_TITLES, MovementDialog } from './ShiftDialogs';
-import { AMOUNT_INVALID_MESSAGE, readAmount } from './shift-input';
+import { readShiftAmount } from './shift-input';
 import { useShiftWrites } from './use-shift-writes';
 import './shift.css';
 
@@ -98,8 +98,9 @@ function OpenShiftCard({ onOpen }: { onOpen: (cash: number) => Promise<string | 
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const submit = async () => {
-    const cash = readAmount(cashText);
-    if (cash === null) return setMessage(AMOUNT_INVALID_MESSAGE);
+    const read = readShiftAmount(cashText);
+    if (!read.ok) return setMessage(read.message);
+    const cash = read.amount;
     setBusy(true);
     setMessage(await onOpen(cash));
     setBusy(false);

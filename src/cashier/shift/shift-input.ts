@@ -1,12 +1,18 @@
-// Amounts typed on the shift page: whole rupiah, 0 or more.
+// Amounts typed on the shift page: whole rupiah, 0 or more, read the Indonesian way ("200.000").
+import { readAmount } from '../../common/number-input';
 
-export const AMOUNT_INVALID_MESSAGE = 'Masukkan nominal dalam rupiah (angka bulat, minimal 0)';
+export const AMOUNT_INVALID_MESSAGE = 'Masukkan nominal dalam rupiah, contoh 200.000';
+export const AMOUNT_TOO_BIG_MESSAGE = 'Nominal maksimal Rp 1.000.000.000.000';
+const MAX_AMOUNT = 1_000_000_000_000;
 
-/** "150000" → 150000; blank, a fraction, a sign or letters → null. */
-export function readAmount(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^\d{1,12}$/.test(trimmed)) return null;
-  return Number(trimmed);
+export type AmountReading = { ok: true; amount: number } | { ok: false; message: string };
+
+/** "200.000" → 200000; blank → the shift page's own message; "200,000" or "1000,5" → the reader's. */
+export function readShiftAmount(text: string): AmountReading {
+  const read = readAmount(text);
+  if (!read.ok) return { ok: false, message: read.empty ? AMOUNT_INVALID_MESSAGE : read.message };
+  if (read.value > MAX_AMOUNT) return { ok: false, message: AMOUNT_TOO_BIG_MESSAGE };
+  return { ok: true, amount: read.value };
 }
 
 /** A fresh key per attempt; kept while the outcome of a write is unknown, dropped when it is known. */

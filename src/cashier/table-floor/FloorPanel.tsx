@@ -13,8 +13,8 @@ const SUM_LABELS: Partial<Record<AmountRowKind, string>> = { subtotal: 'Subtotal
 interface FloorPanelProps {
   table: TakenTable;
   loadedAt: Date;
-  /** The business's rate (for an order stored without its own), tax label and cash step. */
-  sale: SaleSettings;
+  /** The business's tax label and cash step (the order's terms are its own); null until read. */
+  sale: SaleSettings | null;
   requestingBill: boolean;
   /** Why the last action failed, shown in the panel. */
   failure: string | null;
@@ -36,7 +36,7 @@ export function FloorPanel({
   onPay,
 }: FloorPanelProps) {
   const title = `${placeLabel('dine-in', table.number)} — ${table.customer}`;
-  const sums = panelSums(table, sale);
+  const sums = sale ? panelSums(table, sale) : null;
   const duration = tableDuration(table.order.created_at, loadedAt);
   return (
     <Modal ariaLabel={title} onClose={onClose} closeOnBackdrop width={480} className="tf-panel">
@@ -71,8 +71,8 @@ export function FloorPanel({
         ))}
       </ul>
 
-      <dl className="tf-sums">
-        {sums.rows.map((row) => (
+      <dl className="tf-sums" aria-busy={sums === null}>
+        {(sums?.rows ?? []).map((row) => (
           <div key={row.kind} className={row.kind === 'total' ? 'tf-sums-total' : undefined}>
             <dt>{SUM_LABELS[row.kind] ?? row.label}</dt>
             <dd data-sum={row.kind}>{formatRupiah(row.amount)}</dd>

@@ -86,10 +86,8 @@ export function TableFloorScreen({
       request.orderId,
       {
         ...request.options,
-        // The same rate, label and cash step the panel showed.
-        taxRate: table.order.tax_rate ?? sale.taxRate,
-        taxLabel: sale.taxLabel,
-        cashStep: sale.cashStep,
+        // The label and cash step the panel showed; the order's terms are its own.
+        sale,
         // A table paid whole becomes free; one paid in part keeps its other lines.
         onPaid: () => {
           if (stillShown()) reload();

@@ -185,64 +185,78 @@ describe('time taken', () => {
 });
 
 describe('panel sums', () => {
-  const taken = (overrides: Partial<OrderWithItems>) =>
-    buildFloor([T1], [order(overrides)])[0] as TakenTable;
-  const shown = (table: TakenTable, fallback: number, cashStep: 1 | 100 | 500 = 1) =>
-    panelSums(table, { taxRate: fallback, taxLabel: 'PPN', cashStep }).rows.map(
+  const taken = (value: number, overrides: Partial<OrderWithItems>) =>
+    buildFloor(
+      [T1],
+      [
+        order({
+          order_items: value > 0 ? [item({ price: value, quantity: 1 })] : [],
+          ...overrides,
+        }),
+      ],
+    )[0] as TakenTable;
+  const shown = (table: TakenTable, cashStep: 1 | 100 | 500 = 1) =>
+    panelSums(table, { taxLabel: 'PPN', cashStep }).rows.map(
       (row) => `${row.label} ${formatRupiah(row.amount)}`,
     );
 
-  it.each<[string, Partial<OrderWithItems>, number, string[]]>([
+  it.each<[string, number, Partial<OrderWithItems>, string[]]>([
     [
       'the order rate',
-      { subtotal: 25000, tax_rate: 0.11 },
-      0.2,
+      25000,
+      { tax_rate: 0.11 },
       ['Sub Total Rp 25.000', 'PPN 11% Rp 2.750', 'Total Rp 27.750'],
     ],
     [
       'tax to the rupiah, the total the amount due',
-      { subtotal: 12345, tax_rate: 0.11 },
-      0.11,
+      12345,
+      { tax_rate: 0.11 },
       ['Sub Total Rp 12.345', 'PPN 11% Rp 1.358', 'Total Rp 13.703'],
     ],
     [
       'a rate of 11.5% is named exactly',
-      { subtotal: 10000, tax_rate: 0.115 },
-      0.11,
+      10000,
+      { tax_rate: 0.115 },
       ['Sub Total Rp 10.000', 'PPN 11,5% Rp 1.150', 'Total Rp 11.150'],
     ],
     [
-      'no rate of its own: the business rate',
-      { subtotal: 20000, tax_rate: null },
-      0.1,
-      ['Sub Total Rp 20.000', 'PPN 10% Rp 2.000', 'Total Rp 22.000'],
+      'the service charge the order was placed with, taxed',
+      20000,
+      { tax_rate: 0.1, service_rate: 0.05, service_scope: 'dine-in', service_taxed: true },
+      ['Sub Total Rp 20.000', 'Biaya Layanan 5% Rp 1.000', 'PPN 10% Rp 2.100', 'Total Rp 23.100'],
     ],
     [
-      'a business rate of 0%',
-      { subtotal: 20000, tax_rate: null },
-      0,
-      ['Sub Total Rp 20.000', 'PPN 0% Rp 0', 'Total Rp 20.000'],
+      'prices that hold the tax show the part inside after the total',
+      22000,
+      { tax_rate: 0.1, prices_include_tax: true },
+      ['Sub Total Rp 22.000', 'Total Rp 22.000', 'Termasuk PPN 10% Rp 2.000'],
     ],
     [
       'the promo discount comes off before tax',
-      { subtotal: 87000, tax_rate: 0.11, discount_percentage: 10 },
-      0.11,
+      87000,
+      { tax_rate: 0.11, discount_percentage: 10 },
       ['Sub Total Rp 87.000', 'Diskon Rp 8.700', 'PPN 11% Rp 8.613', 'Total Rp 86.913'],
     ],
     [
-      'no lines',
-      { subtotal: 0, order_items: [] },
-      0.11,
-      ['Sub Total Rp 0', 'PPN 11% Rp 0', 'Total Rp 0'],
+      'a line the promo did not cover keeps its price',
+      87000,
+      {
+        tax_rate: 0.11,
+        discount_percentage: 10,
+        order_items: [
+          item({ id: 'i-1', price: 50000, quantity: 1 }),
+          item({ id: 'i-2', price: 37000, quantity: 1, discounted: false }),
+        ],
+      },
+      ['Sub Total Rp 87.000', 'Diskon Rp 5.000', 'PPN 11% Rp 9.020', 'Total Rp 91.020'],
     ],
-  ])('%s', (_name, overrides, fallback, expected) => {
-    expect(shown(taken(overrides), fallback)).toEqual(expected);
+    ['no lines', 0, { tax_rate: 0.11 }, ['Sub Total Rp 0', 'PPN 11% Rp 0', 'Total Rp 0']],
+  ])('%s', (_name, value, overrides, expected) => {
+    expect(shown(taken(value, overrides))).toEqual(expected);
   });
 
   it('takes the total to the business cash step, with the rounding row', () => {
-    expect(
-      shown(taken({ subtotal: 87000, tax_rate: 0.11, discount_percentage: 10 }), 0.11, 500),
-    ).toEqual([
+    expect(shown(taken(87000, { tax_rate: 0.11, discount_percentage: 10 }), 500)).toEqual([
       'Sub Total Rp 87.000',
       'Diskon Rp 8.700',
       'PPN 11% Rp 8.613',

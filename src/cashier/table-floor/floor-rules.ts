@@ -6,6 +6,7 @@ import {
   orderAmounts,
   receiptAmountRows,
   taxLabelText,
+  termsOfOrder,
 } from '../../common/sale';
 import type { AmountRow, OrderAmounts, SaleSettings } from '../../common/sale';
 import type { DiningTable, OrderWithItems } from '../../data/records';
@@ -101,18 +102,29 @@ export interface PanelSums {
 }
 
 /**
- * The panel's sums at the order's own rate and discount and the business's cash step, the ones its
- * payment will use; an order stored without a rate falls back to the business's current rate.
+ * The panel's sums on the order's own terms and discount and the business's cash step, the ones its
+ * payment will use.
  */
-export function panelSums(table: TakenTable, sale: SaleSettings): PanelSums {
-  const rate = table.order.tax_rate ?? sale.taxRate;
+export function panelSums(
+  table: TakenTable,
+  sale: Pick<SaleSettings, 'taxLabel' | 'cashStep'>,
+): PanelSums {
+  const { order } = table;
+  const terms = termsOfOrder(order);
   const amounts = orderAmounts(
-    [{ price: table.total, quantity: 1 }],
-    rate,
-    table.order.discount_percentage ?? 0,
-    sale.cashStep,
+    (order.order_items ?? []).map((item) => ({
+      price: item.price,
+      quantity: item.quantity,
+      discounted: item.discounted !== false,
+    })),
+    {
+      terms,
+      orderType: order.order_type,
+      discountPercentage: order.discount_percentage ?? 0,
+      cashStep: sale.cashStep,
+    },
   );
-  return { amounts, rows: receiptAmountRows(amounts, taxLabelText(sale.taxLabel, rate)) };
+  return { amounts, rows: receiptAmountRows(amounts, taxLabelText(sale.taxLabel, terms.taxRate)) };
 }
 
 /** The open-order lines' sum: price × quantity. */

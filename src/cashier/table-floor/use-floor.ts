@@ -20,8 +20,8 @@ export interface Floor {
 
 export interface FloorData {
   load: PageLoadHandle<Floor>;
-  /** The business's rate, tax label and cash step; the defaults until read. */
-  sale: SaleSettings;
+  /** The business's terms, tax label and cash step; null until read. */
+  sale: SaleSettings | null;
 }
 
 /** The floor of the device's outlet: its tables and those of no outlet, with its open orders. */

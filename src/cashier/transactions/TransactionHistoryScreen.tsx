@@ -1,7 +1,7 @@
 // Transaction history ("transactions"): finished orders newest first, searched by the service, with a detail
 // panel that can reprint the receipt.
 import { SearchField } from '../../common/ui';
-import { useState } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import { OrderDetailDialog } from '../../checkout/OrderDetailDialog';
 import { ReceiptDialog } from '../../checkout/ReceiptDialog';
 import { RefundNotes } from '../../checkout/RefundNotes';
@@ -9,14 +9,18 @@ import { RefundSlipDialog } from '../../checkout/RefundSlipDialog';
 import { useOrderRefunds } from '../../checkout/use-order-refunds';
 import { useBackend } from '../../data/context';
 import type { OrderWithItems, PaymentMethod, RefundWithItems } from '../../data/records';
-import { useSaleSettings } from '../../data/sale-settings';
+import { useTaxLabel } from '../../data/sale-settings';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
-import { RefundDialog } from '../counter/RefundDialog';
 import type { CashierPageProps } from '../pages';
 import { TransactionTable } from './TransactionTable';
 import { useRefundMarks } from './use-refund-marks';
 import { useTransactionHistory } from './use-transaction-history';
 import './transactions.css';
+
+// A refund is a rare act: its dialog loads the first time one is asked for.
+const RefundDialog = lazy(() =>
+  import('../counter/RefundDialog').then((module) => ({ default: module.RefundDialog })),
+);
 
 interface Reprint {
   order: OrderWithItems;
@@ -29,7 +33,7 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
   const [typed, setTyped] = useState('');
   const [detail, setDetail] = useState<OrderWithItems | null>(null);
   const [reprint, setReprint] = useState<Reprint | null>(null);
-  const { taxLabel } = useSaleSettings(client);
+  const taxLabel = useTaxLabel(client);
   const [refunding, setRefunding] = useState(false);
   const [slip, setSlip] = useState<RefundWithItems | null>(null);
   const refunds = useOrderRefunds(client, detail?.id ?? null);
@@ -81,17 +85,19 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
         </OrderDetailDialog>
       ) : null}
       {detail && refunding ? (
-        <RefundDialog
-          order={detail}
-          refunds={refunds.list}
-          onClose={() => setRefunding(false)}
-          onRefunded={(refund) => {
-            setRefunding(false);
-            refunds.reload();
-            refunded.reread(detail.id);
-            setSlip(refund);
-          }}
-        />
+        <Suspense fallback={null}>
+          <RefundDialog
+            order={detail}
+            refunds={refunds.list}
+            onClose={() => setRefunding(false)}
+            onRefunded={(refund) => {
+              setRefunding(false);
+              refunds.reload();
+              refunded.reread(detail.id);
+              setSlip(refund);
+            }}
+          />
+        </Suspense>
       ) : null}
       {slip ? (
         <RefundSlipDialog

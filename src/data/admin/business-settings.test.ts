@@ -21,7 +21,31 @@ describe('business settings through the service', () => {
     [{ business_name: '', address: '', tax_rate: 0, tax_label: 'PB1', cash_rounding: 500 as const }],
     [{ business_name: 'Orvano', address: 'Jl. Kamboro', tax_rate: 1, tax_label: 'P'.repeat(20), cash_rounding: 100 as const }],
     [{ business_name: 'Orvano', address: 'Jl. Kamboro', tax_rate: 0.1125, ...usual }],
-    [{ business_name: 'Orvano', address: 'Jl. Kamboro', tax_rate: 0.11, ...usual }],
+    [
+      {
+        business_name: 'Orvano',
+        address: 'Jl. Kamboro',
+        tax_rate: 0.1,
+        tax_label: 'PB1',
+        cash_rounding: 1 as const,
+        service_charge_rate: 0.075,
+        service_charge_scope: 'all' as const,
+        service_charge_taxed: false,
+        prices_include_tax: true,
+      },
+    ],
+    [
+      {
+        business_name: 'Orvano',
+        address: 'Jl. Kamboro',
+        tax_rate: 0.11,
+        ...usual,
+        service_charge_rate: 0,
+        service_charge_scope: 'dine-in' as const,
+        service_charge_taxed: true,
+        prices_include_tax: false,
+      },
+    ],
   ])('stores %j exactly', async (fields) => {
     const row = await settingsRow();
     expect(await saveSettings(callers.admin, row.id, fields)).toEqual({ ok: true });
@@ -34,6 +58,7 @@ describe('business settings through the service', () => {
     [{ tax_label: '  ' }, 'Label pajak harus 1 sampai 20 karakter'],
     [{ tax_label: 'P'.repeat(21) }, 'Label pajak harus 1 sampai 20 karakter'],
     [{ cash_rounding: 50 as 100 }, 'Pembulatan harus Rp 1, Rp 100 atau Rp 500'],
+    [{ service_charge_rate: 0.25 }, 'Biaya layanan harus antara 0 dan 20'],
   ])('refuses %j with its reason and keeps the stored row', async (change, message) => {
     const row = await settingsRow();
     const outcome = await saveSettings(callers.admin, row.id, { business_name: 'X', address: 'Y', tax_rate: 0.1, ...usual, ...change });

@@ -1,5 +1,6 @@
 // The business's one settings row: name, address, the tax and its label, and the cash rounding step.
 import type { BackendClient } from '../client';
+import type { ServiceScope } from '../../common/sale';
 import type { OutletSettings } from '../records';
 import { updateRow } from './write';
 import type { WriteOutcome } from './write';
@@ -8,7 +9,7 @@ import type { WriteOutcome } from './write';
 export const CASH_ROUNDING_STEPS = [1, 100, 500] as const;
 export type CashRounding = (typeof CASH_ROUNDING_STEPS)[number];
 
-export const DEFAULT_TAX_LABEL = 'PPN';
+export { DEFAULT_TAX_LABEL } from '../../common/sale';
 
 export type BusinessSettingsRow = OutletSettings & { cash_rounding: number; tax_label: string };
 
@@ -23,6 +24,11 @@ export interface BusinessSettingsFields {
   cash_rounding: CashRounding;
   cashier_can_mark_sold_out?: boolean;
   require_shift?: boolean;
+  /** A fraction, 0 to 0.2; the service terms are left as stored when absent. */
+  service_charge_rate?: number;
+  service_charge_scope?: ServiceScope;
+  service_charge_taxed?: boolean;
+  prices_include_tax?: boolean;
 }
 
 /** The first settings row, or null when there is none. */
@@ -45,5 +51,15 @@ export function saveSettings(client: BackendClient, id: string, fields: Business
     cash_rounding: fields.cash_rounding,
     ...(fields.cashier_can_mark_sold_out === undefined ? {} : { cashier_can_mark_sold_out: fields.cashier_can_mark_sold_out }),
     ...(fields.require_shift === undefined ? {} : { require_shift: fields.require_shift }),
+    ...serviceTerms(fields),
   });
+}
+
+function serviceTerms(fields: BusinessSettingsFields): Partial<BusinessSettingsFields> {
+  const terms: Partial<BusinessSettingsFields> = {};
+  if (fields.service_charge_rate !== undefined) terms.service_charge_rate = fields.service_charge_rate;
+  if (fields.service_charge_scope !== undefined) terms.service_charge_scope = fields.service_charge_scope;
+  if (fields.service_charge_taxed !== undefined) terms.service_charge_taxed = fields.service_charge_taxed;
+  if (fields.prices_include_tax !== undefined) terms.prices_include_tax = fields.prices_include_tax;
+  return terms;
 }

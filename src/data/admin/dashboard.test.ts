@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { menuLine, placeOnMenu } from '../menu.test-support';
 import { markPaid } from '../../../supabase/tests/fixtures';
-import { placeOrder } from '../rpc';
 import type { BackendClient } from '../client';
 import { readDashboard, weekBoundaries } from './dashboard';
 import { dayBounds, readOutletSales, readOutletSummary } from './outlets';
@@ -37,7 +37,7 @@ async function todaysSales(client: BackendClient) {
 }
 
 async function sellNow(client: BackendClient, quantity: number) {
-  const answer = await placeOrder(client, {
+  const answer = await placeOnMenu(callers.engine, client, {
     idempotency_key: crypto.randomUUID(),
     customer_name: 'Uji Dasbor',
     table_number: 'Takeaway',
@@ -45,7 +45,7 @@ async function sellNow(client: BackendClient, quantity: number) {
     status: 'selesai',
     payment_method: 'qris',
     cash_amount: null,
-    lines: [{ product_id: crypto.randomUUID(), product_name: 'Kopi Uji Dasbor', price: 10000, quantity, notes: null }],
+    lines: [menuLine('Kopi Uji Dasbor', 10000, quantity)],
   });
   if (answer.error) throw new Error(answer.error.message);
   await markPaid(callers.engine, answer.data.id);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { menuLine, placeOnMenu } from '../menu.test-support';
 import { markPaid } from '../../../supabase/tests/fixtures';
 import { businessDayStart, DEFAULT_TIME_ZONE } from '../../common/dates';
-import { placeOrder } from '../rpc';
 import type { PlaceOrderInput } from '../rpc';
 import { fetchMonitorPage, fetchMonitorSummary, fetchOrderDetail } from './monitor';
 import type { MonitorOrder, MonitorQuery } from './monitor';
@@ -18,8 +18,8 @@ const order = (status: 'pending' | 'selesai'): PlaceOrderInput => ({
   payment_method: status === 'selesai' ? 'cash' : null,
   cash_amount: status === 'selesai' ? 100000 : null,
   lines: [
-    { product_id: crypto.randomUUID(), product_name: 'Americano', price: 23000, quantity: 2, notes: null },
-    { product_id: crypto.randomUUID(), product_name: 'Croissant', price: 18000, quantity: 1, notes: 'hangat' },
+    menuLine('Americano', 23000, 2),
+    menuLine('Croissant', 18000, 1, 'hangat'),
   ],
 });
 
@@ -40,7 +40,7 @@ async function allPages(query: MonitorQuery, limit: number): Promise<MonitorOrde
 
 describe('order monitor through the service', () => {
   it('pages through every order once, newest first, each with its line count', async () => {
-    const placed = await placeOrder(callers.cashier, order('pending'));
+    const placed = await placeOnMenu(callers.engine, callers.cashier, order('pending'));
     if (placed.error) throw new Error(placed.error.message);
     const rows = await allPages(everything, 7);
     expect(new Set(rows.map((row) => row.id)).size).toBe(rows.length);
@@ -53,7 +53,7 @@ describe('order monitor through the service', () => {
   });
 
   it('filters by status and finds an order by its short id in either case', async () => {
-    const placed = await placeOrder(callers.cashier, order('selesai'));
+    const placed = await placeOnMenu(callers.engine, callers.cashier, order('selesai'));
     if (placed.error) throw new Error(placed.error.message);
     const shortId = placed.data.id.slice(0, 8);
     const found = await fetchMonitorPage(callers.admin, { status: 'selesai', search: shortId.toUpperCase(), after: null });
@@ -69,9 +69,9 @@ describe('order monitor through the service', () => {
     const start = businessDayStart(new Date(), DEFAULT_TIME_ZONE);
     const end = businessDayStart(new Date(), DEFAULT_TIME_ZONE, 1);
     const before = await fetchMonitorSummary(callers.admin, start, end);
-    const paid = await placeOrder(callers.cashier, order('selesai'));
+    const paid = await placeOnMenu(callers.engine, callers.cashier, order('selesai'));
     await markPaid(callers.engine, paid.data!.id);
-    await placeOrder(callers.cashier, order('pending'));
+    await placeOnMenu(callers.engine, callers.cashier, order('pending'));
     const after = await fetchMonitorSummary(callers.admin, start, end);
     // 2 × 23 000 + 18 000 and 11 % tax: 71 040, in whole rupiah already.
     expect(after.data!.todayRevenue - before.data!.todayRevenue).toBe(71040);
@@ -80,7 +80,7 @@ describe('order monitor through the service', () => {
   });
 
   it('reads one order with its lines in the order they were added, and none for an unknown id', async () => {
-    const placed = await placeOrder(callers.cashier, order('selesai'));
+    const placed = await placeOnMenu(callers.engine, callers.cashier, order('selesai'));
     const detail = await fetchOrderDetail(callers.admin, placed.data!.id);
     expect(detail.data!.order_items.map((item) => [item.product_name, item.quantity, item.price])).toEqual([
       ['Americano', 2, 23000],

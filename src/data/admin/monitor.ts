@@ -41,6 +41,8 @@ function shapeOrder(row: MonitorOrder): MonitorOrder {
     discount_percentage: toNumberOrNull(row.discount_percentage),
     item_count: toNumber(row.item_count ?? 0),
     amount_due: toNumberOrNull(row.amount_due),
+    service_charge: toNumber(row.service_charge ?? 0),
+    service_rate: toNumber(row.service_rate ?? 0),
   };
 }
 

@@ -1,7 +1,7 @@
 // Outlet records and the last admin through the real service and the official client.
 import { describe, expect, it } from 'vitest';
+import { menuLine, placeOnMenu } from '../menu.test-support';
 import { fetchOutlet, listOutletNames } from '../outlets';
-import { placeOrder } from '../rpc';
 import { readDashboard } from './dashboard';
 import { deleteEmployee, listEmployees, updateEmployee } from './employees';
 import { fetchMonitorPage, fetchMonitorSummary } from './monitor';
@@ -79,7 +79,7 @@ describe('outlets through the service', () => {
   it("narrows the dashboard, the sales report and the monitor to one outlet's demo sales", async () => {
     // One sale of today at Lobera, so the day has one whatever the hour: by the Admin, who may sell for
     // any outlet (a Kasir sells for the outlet of its session only).
-    const placed = await placeOrder(callers.admin, {
+    const placed = await placeOnMenu(callers.engine, callers.admin, {
       idempotency_key: crypto.randomUUID(),
       customer_name: 'Dina',
       table_number: '',
@@ -88,7 +88,7 @@ describe('outlets through the service', () => {
       payment_method: 'qris',
       cash_amount: null,
       outlet_id: (await outletNamed('Orvano - Lobera')).id,
-      lines: [{ product_id: crypto.randomUUID(), product_name: 'Teh', price: 10000, quantity: 1, notes: null }],
+      lines: [menuLine('Teh', 10000)],
     });
     expect(placed.data?.outlet).toBe('Orvano - Lobera');
     const day = await readDayBounds(callers.admin);

@@ -17,6 +17,8 @@ export interface ProductFields {
   sold_out?: boolean;
   /** "Lacak stok": paid sales take the stock down. */
   track_stock?: boolean;
+  /** "Harga bebas": the till takes a typed price. */
+  open_price?: boolean;
 }
 
 function columns(fields: ProductFields) {
@@ -29,6 +31,7 @@ function columns(fields: ProductFields) {
     image: fields.image,
     ...(fields.sold_out === undefined ? {} : { sold_out: fields.sold_out }),
     ...(fields.track_stock === undefined ? {} : { track_stock: fields.track_stock }),
+    ...(fields.open_price === undefined ? {} : { open_price: fields.open_price }),
   };
 }
 

@@ -42,4 +42,19 @@ describe('promo codes through the service', () => {
       message: 'Diskon harus antara 1 dan 100',
     });
   });
+
+  it('stores one decimal, the categories it covers and its hours, and refuses a second decimal', async () => {
+    const fields = promo({ code: 'PAGI125', discount_percentage: 12.5, categories: ['Minuman'], valid_from: '07:00', valid_until: '10:00' });
+    expect(await addPromo(callers.admin, fields)).toEqual({ ok: true });
+    expect(await promoCoded('PAGI125')).toMatchObject({
+      discount_percentage: 12.5,
+      categories: ['Minuman'],
+      valid_from: '07:00:00',
+      valid_until: '10:00:00',
+    });
+    expect(await addPromo(callers.admin, promo({ code: 'DUA', discount_percentage: 12.55 }))).toEqual({
+      ok: false,
+      message: 'Diskon paling banyak satu angka di belakang koma, contoh 12,5',
+    });
+  });
 });

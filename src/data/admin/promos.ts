@@ -12,6 +12,10 @@ export interface PromoFields {
   description: string;
   discount_percentage: number;
   is_active: boolean;
+  /** Categories it covers (none: every line), hours of the business's day ("HH:MM", null: no bound). */
+  categories?: string[];
+  valid_from?: string | null;
+  valid_until?: string | null;
 }
 
 function columns(fields: PromoFields) {
@@ -20,6 +24,9 @@ function columns(fields: PromoFields) {
     description: fields.description,
     discount_percentage: fields.discount_percentage,
     is_active: fields.is_active,
+    ...(fields.categories === undefined ? {} : { categories: fields.categories }),
+    ...(fields.valid_from === undefined ? {} : { valid_from: fields.valid_from }),
+    ...(fields.valid_until === undefined ? {} : { valid_until: fields.valid_until }),
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { menuLine, placeOnMenu } from '../menu.test-support';
 import { markPaid } from '../../../supabase/tests/fixtures';
-import { placeOrder } from '../rpc';
 import type { PlaceOrderInput } from '../rpc';
 import { fetchSalesReport } from './sales-reports';
 import { callersForFile } from './callers.test-support';
@@ -15,13 +15,13 @@ const sale = (price: number, quantity = 1): PlaceOrderInput => ({
   status: 'selesai',
   payment_method: 'qris',
   cash_amount: null,
-  lines: [{ product_id: crypto.randomUUID(), product_name: 'Kue Lama', price, quantity, notes: null }],
+  lines: [menuLine('Kue Lama', price, quantity)],
 });
 
 describe('sales report through the service', () => {
   it('reports the sales paid in a period by method, with the receipts’ tax, and unknown products as "Lainnya"', async () => {
     const from = new Date();
-    const placed = await placeOrder(callers.cashier, sale(10000, 2));
+    const placed = await placeOnMenu(callers.engine, callers.cashier, sale(10000, 2));
     if (placed.error) throw new Error(placed.error.message);
     await markPaid(callers.engine, placed.data.id);
     const [stored] = (

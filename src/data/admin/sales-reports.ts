@@ -31,13 +31,19 @@ export interface SalesReportData {
   tax: number;
   discount: number;
   rounding: number;
+  /** "Biaya Layanan" as the receipts printed it, less what refunds returned. */
+  serviceCharge: number;
+  /** "Penjualan Bersih": sales before tax and service; revenue = netSales + serviceCharge + tax + rounding. */
+  netSales: number;
   /** Newest day first. */
   days: ReportDay[];
   /** Largest revenue first. */
   categories: ReportCategory[];
   byMethod: ReportMethod[];
   /** Refunds made in the period (already taken off revenue, tax, days, categories and methods). */
-  refunds?: { count: number; value: number; tax: number };
+  refunds?: { count: number; value: number; tax: number; service: number };
+  /** Refunds paid out in the period while no shift was open where they were made. */
+  unshiftedRefunds?: { count: number; value: number };
   /** "Dibatalkan": orders cancelled in the period and what they would have asked; in no other figure. */
   cancelled?: { count: number; value: number };
 }
@@ -59,6 +65,8 @@ function shapeReport(data: unknown): SalesReportData {
     tax: toNumber(raw.tax ?? 0),
     discount: toNumber(raw.discount ?? 0),
     rounding: toNumber(raw.rounding ?? 0),
+    serviceCharge: toNumber(raw.service_charge ?? 0),
+    netSales: toNumber(raw.net_sales ?? 0),
     days: days.map((d) => ({ day: String(d.day), revenue: toNumber(d.revenue), transactions: toNumber(d.transactions) })),
     categories: categories.map((c) => ({ category: String(c.category), revenue: toNumber(c.revenue) })),
     byMethod: methods.map((m) => ({
@@ -66,7 +74,8 @@ function shapeReport(data: unknown): SalesReportData {
       revenue: toNumber(m.revenue),
       transactions: toNumber(m.transactions),
     })),
-    refunds: countAndValue(raw.refunds, ['count', 'value', 'tax']) as NonNullable<SalesReportData['refunds']>,
+    refunds: countAndValue(raw.refunds, ['count', 'value', 'tax', 'service']) as NonNullable<SalesReportData['refunds']>,
+    unshiftedRefunds: countAndValue(raw.unshifted_refunds, ['count', 'value']) as NonNullable<SalesReportData['unshiftedRefunds']>,
     cancelled: countAndValue(raw.cancelled, ['count', 'value']) as NonNullable<SalesReportData['cancelled']>,
   };
 }

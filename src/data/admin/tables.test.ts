@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeOrder } from '../rpc';
+import { menuLine, placeOnMenu } from '../menu.test-support';
 import { callersForFile } from './callers.test-support';
 import { listOutlets } from './outlets';
 import { addTable, deleteTable, listTables, renameTable, setTableOutlet, TABLE_TAKEN_MESSAGE } from './tables';
@@ -70,7 +70,7 @@ describe('dining tables through the service', () => {
   it('leaves the orders of a deleted table as they were', async () => {
     await addTable(callers.admin, 'Balkon');
     const table = await tableNamed('Balkon');
-    const placed = await placeOrder(callers.cashier, {
+    const placed = await placeOnMenu(callers.engine, callers.cashier, {
       idempotency_key: crypto.randomUUID(),
       customer_name: 'Dina',
       table_number: 'Balkon',
@@ -78,7 +78,7 @@ describe('dining tables through the service', () => {
       status: 'pending',
       payment_method: null,
       cash_amount: null,
-      lines: [{ product_id: crypto.randomUUID(), product_name: 'Teh', price: 10000, quantity: 1, notes: null }],
+      lines: [menuLine('Teh', 10000)],
     });
     if (placed.error) throw new Error(placed.error.message);
     expect(await deleteTable(callers.admin, table.id)).toEqual({ ok: true });

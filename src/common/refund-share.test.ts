@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { refundShare, type RefundBasis } from './refund-share';
+import { refundShare, type RefundBasis } from './sale';
 
 // A sale of 30.000 + 2 × 10.000 = 50.000, with a 10% discount and 11% tax: 49.950 due.
 const sale: RefundBasis = {
-  subtotal: 50_000,
+  discountPercentage: 10,
   amountDue: 49_950,
   lines: [
     { id: 'a', price: 30_000, quantity: 1 },
@@ -37,7 +37,7 @@ describe('refund share', () => {
 
   it('the shares of a sale refunded line by line add up to its amount due', () => {
     const odd: RefundBasis = {
-      subtotal: 10_000,
+      discountPercentage: 0,
       amountDue: 10_001,
       lines: [1, 2, 3].map((n) => ({
         id: String(n),
