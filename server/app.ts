@@ -10,6 +10,7 @@ import { migrate } from './db/migrate.ts';
 import { MEMORY_DIR, openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
 import { seed } from './db/seed.ts';
+import { ChangeHub, type HubOptions } from './events/hub.ts';
 import { createHandler, DRAIN_LIMIT_BYTES, errorResponse, type ConnectionInfo } from './http.ts';
 import { apiError } from './rest/errors.ts';
 import { readSchema } from './rest/schema.ts';
@@ -40,18 +41,23 @@ export interface ServiceOptions {
   queueWaitMs?: number;
   /** Replaces migrations and seed (tests that bring their own schema). */
   prepare?: (engine: Engine) => Promise<void>;
+  /** The change stream's push (/events/v1); false leaves it out (a schema without the change log). */
+  events?: HubOptions | false;
 }
 
 export interface RunningService {
   /** e.g. http://127.0.0.1:54321 */
   url: string;
   engine: Engine;
+  events: ChangeHub | null;
   handle(req: Request): Promise<Response>;
   close(): Promise<void>;
 }
 
 export interface Service {
   engine: Engine;
+  /** The push of change streams, when served. */
+  events: ChangeHub | null;
   handle(req: Request, info?: ConnectionInfo): Promise<Response>;
   close(): Promise<void>;
 }
@@ -104,6 +110,23 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     // flip to reading every order. PostgreSQL analyses by itself.
     if (!options.databaseUrl) await engine.exec('analyze');
     const schema = await readSchema(engine);
+    // A schema brought by a test has no change log unless it says so.
+    const events =
+      options.events === false || (options.prepare && options.events === undefined)
+        ? null
+        : new ChangeHub(engine, {
+            statementTimeoutMs: options.statementTimeoutMs,
+            maxWaitMs: options.queueWaitMs,
+            ...options.events,
+            onError: options.quiet
+              ? undefined
+              : (error) =>
+                  console.error(
+                    'Change stream:',
+                    error instanceof Error ? error.message : error,
+                  ),
+          });
+    await events?.start();
     const handler = createHandler({
       engine,
       schema,
@@ -112,6 +135,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       staticFiles: openStaticFiles(options.staticDir ?? 'dist'),
       statementTimeoutMs: options.statementTimeoutMs,
       queueWaitMs: options.queueWaitMs,
+      events: events ?? undefined,
       onServerError: options.quiet
         ? undefined
         : (error, request) =>
@@ -123,8 +147,13 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     let closed: Promise<void> | null = null;
     return {
       engine,
+      events,
       handle: handler,
-      close: () => (closed ??= engine.close()),
+      close: () =>
+        (closed ??= (async () => {
+          await events?.close();
+          await engine.close();
+        })()),
     };
   } catch (error) {
     await engine.close().catch(() => undefined);
@@ -195,6 +224,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       const idleSweep = setInterval(() => server.closeIdleConnections(), 50);
       const deadline = setTimeout(() => server.closeAllConnections(), 10_000);
       server.closeIdleConnections();
+      // Open change streams never end by themselves; their browsers reconnect to whoever answers.
+      await service.events?.close();
       await Promise.allSettled([...inFlight]);
       await stopped;
       clearInterval(idleSweep);
@@ -205,6 +236,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   return {
     url: `http://${shownHost}:${address.port}`,
     engine: service.engine,
+    events: service.events,
     handle: (req) => service.handle(req),
     close,
   };
@@ -225,6 +257,10 @@ async function answer(service: Service, req: IncomingMessage, res: ServerRespons
   const declared = Number(req.headers['content-length'] ?? 0);
   const drainable =
     leftOver && request?.body != null && !request.body.locked && declared <= DRAIN_LIMIT_BYTES;
+  if (response.body && response.headers.get('content-type')?.startsWith('text/event-stream')) {
+    await streamAnswer(req, res, response);
+    return;
+  }
   try {
     let body: Buffer | null = response.body ? Buffer.from(await response.arrayBuffer()) : null;
     const headers: Record<string, string> = {};
@@ -257,6 +293,32 @@ async function answer(service: Service, req: IncomingMessage, res: ServerRespons
     if (!(await drain(request.body))) req.socket.destroy();
   } else {
     res.once('finish', () => req.socket.destroySoon());
+  }
+}
+
+/** An answer that goes on (the change stream): written as it comes, never compressed or buffered. */
+async function streamAnswer(req: IncomingMessage, res: ServerResponse, response: Response) {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  const reader = response.body!.getReader();
+  const stop = () => void reader.cancel().catch(() => undefined);
+  req.socket.on('close', stop);
+  res.on('close', stop);
+  try {
+    res.writeHead(response.status, headers);
+    res.flushHeaders();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!res.write(value)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+    }
+    res.end();
+  } catch {
+    res.destroy();
+  } finally {
+    req.socket.off('close', stop);
   }
 }
 
