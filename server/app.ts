@@ -121,10 +121,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
             onError: options.quiet
               ? undefined
               : (error) =>
-                  console.error(
-                    'Change stream:',
-                    error instanceof Error ? error.message : error,
-                  ),
+                  console.error('Change stream:', error instanceof Error ? error.message : error),
           });
     await events?.start();
     const handler = createHandler({
@@ -312,7 +309,8 @@ async function streamAnswer(req: IncomingMessage, res: ServerResponse, response:
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      if (!res.write(value)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+      if (!res.write(value))
+        await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
     }
     res.end();
   } catch {

@@ -66,9 +66,7 @@ export function createHandler(options: HandlerOptions): Handler {
     send: options.printerSend,
   });
 
-  const events = options.events
-    ? createEventsHandler({ hub: options.events, keyMatches })
-    : null;
+  const events = options.events ? createEventsHandler({ hub: options.events, keyMatches }) : null;
 
   return async (request, info = {}) => {
     const url = new URL(request.url);

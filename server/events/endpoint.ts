@@ -16,11 +16,21 @@ export interface EventsOptions {
 /** The streams asked for, or an ApiError naming what is wrong. */
 export function parseStreams(param: string | null): 'all' | string[] {
   if (param === null || param.trim() === '')
-    throw apiError(400, 'PGRST100', 'Parameter streams wajib diisi', 'streams=business,<id outlet> atau streams=all');
+    throw apiError(
+      400,
+      'PGRST100',
+      'Parameter streams wajib diisi',
+      'streams=business,<id outlet> atau streams=all',
+    );
   if (param.trim() === 'all') return 'all';
   const names = [...new Set(param.split(',').map((name) => name.trim().toLowerCase()))];
   if (names.length > MAX_STREAMS)
-    throw apiError(400, 'PGRST100', 'Terlalu banyak aliran perubahan', `Paling banyak ${MAX_STREAMS}`);
+    throw apiError(
+      400,
+      'PGRST100',
+      'Terlalu banyak aliran perubahan',
+      `Paling banyak ${MAX_STREAMS}`,
+    );
   const unknown = names.find((name) => !isStreamName(name));
   if (unknown !== undefined)
     throw apiError(400, 'PGRST100', 'Aliran perubahan tidak dikenal', unknown.slice(0, 60));
@@ -38,7 +48,12 @@ export function createEventsHandler({ hub, keyMatches }: EventsOptions) {
     if (!keyMatches(request.headers.get('apikey')))
       throw new ApiError(
         401,
-        { code: 'PGRST301', message: 'Kunci API tidak valid', details: null, hint: 'Kirim kunci publik di header apikey' },
+        {
+          code: 'PGRST301',
+          message: 'Kunci API tidak valid',
+          details: null,
+          hint: 'Kirim kunci publik di header apikey',
+        },
         { 'WWW-Authenticate': 'Bearer' },
       );
     const token = request.headers.get('x-session-token');
@@ -56,7 +71,12 @@ export function createEventsHandler({ hub, keyMatches }: EventsOptions) {
       {
         async start(controller) {
           try {
-            const outcome = await hub.subscribe({ token, follows, from, outlet: streamOutlet(controller) });
+            const outcome = await hub.subscribe({
+              token,
+              follows,
+              from,
+              outlet: streamOutlet(controller),
+            });
             if (!outcome.ok) refusal = outcome.reason;
             else if (cancelled) outcome.subscription.close();
             else subscription = outcome.subscription;
@@ -79,7 +99,12 @@ export function createEventsHandler({ hub, keyMatches }: EventsOptions) {
     if (refusal === 'full')
       throw new ApiError(
         503,
-        { code: 'PGRST503', message: 'Server sedang penuh, mencoba lagi', details: null, hint: null },
+        {
+          code: 'PGRST503',
+          message: 'Server sedang penuh, mencoba lagi',
+          details: null,
+          hint: null,
+        },
         { 'Retry-After': '5' },
       );
     return new Response(body, {

@@ -50,7 +50,8 @@ export interface SubscribeRequest {
   outlet: Outlet;
 }
 
-export type SubscribeOutcome = { ok: true; subscription: Subscription } | { ok: false; reason: 'ended' | 'full' };
+export type SubscribeOutcome =
+  { ok: true; subscription: Subscription } | { ok: false; reason: 'ended' | 'full' };
 
 export interface Subscription {
   readonly token: string;
@@ -142,9 +143,13 @@ export class ChangeHub {
     };
     this.subscribers.add(subscriber);
     this.stats.subscribers = this.subscribers.size;
-    this.send(subscriber, formatSse({ retryMs: RETRY_MS, id: encodeCursors(cursors), event: 'ready', data: '{}' }));
+    this.send(
+      subscriber,
+      formatSse({ retryMs: RETRY_MS, id: encodeCursors(cursors), event: 'ready', data: '{}' }),
+    );
     // Behind the heads: replay what was missed.
-    for (const name of Object.keys(cursors)) if ((heads[name] ?? 0) > cursors[name]!) this.wake(name);
+    for (const name of Object.keys(cursors))
+      if ((heads[name] ?? 0) > cursors[name]!) this.wake(name);
     return { ok: true, subscription: { token, close: () => this.drop(subscriber, false) } };
   }
 
@@ -201,11 +206,16 @@ export class ChangeHub {
       let answer: ChangesAnswer;
       try {
         this.stats.reads++;
-        answer = await readChanges(this.engine, reader.token, { [stream]: cursor }, {
-          limit: this.options.batchLimit,
-          statementTimeoutMs: this.options.statementTimeoutMs,
-          maxWaitMs: this.options.maxWaitMs,
-        });
+        answer = await readChanges(
+          this.engine,
+          reader.token,
+          { [stream]: cursor },
+          {
+            limit: this.options.batchLimit,
+            statementTimeoutMs: this.options.statementTimeoutMs,
+            maxWaitMs: this.options.maxWaitMs,
+          },
+        );
       } catch (error) {
         // That session ended: it goes, and another of the group reads for the rest.
         if (error instanceof SessionEndedError) {

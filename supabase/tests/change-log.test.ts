@@ -90,8 +90,7 @@ describe.each(ENGINES)('the change log on %s', (kind) => {
     expect(changes.map((c) => [c.entity, c.op, c.row.code, c.row.discount_percentage, c.row.description])).toEqual([
       ['promos', 'insert', 'LOGA', 7, 'tujuh'],
     ]);
-    const [{ n }] = (await sql('select count(*)::int as n from app.change_queue')).rows as { n: number }[];
-    expect(n).toBe(0);
+    expect((await sql('select count(*)::int as n from app.change_queue')).rows[0]!.n).toBe(0);
   });
 
   it('answers at most the limit with more to come, then goes on from the cursor it gave', async () => {
