@@ -28,6 +28,12 @@ export const CHANGE_ENTITIES = [
 
 export type ChangeEntity = (typeof CHANGE_ENTITIES)[number];
 
+/**
+ * What a page that reckons in the business's days follows at the least: the settings, where the time
+ * zone lives (a page open when it changes reads its figures again, in the new zone).
+ */
+export const BUSINESS_DAYS: readonly ChangeEntity[] = ['settings'];
+
 export interface Change {
   /** Null for a change in the business stream. */
   outlet_id: string | null;
