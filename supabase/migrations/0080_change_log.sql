@@ -70,6 +70,8 @@ create table app.change_queue (
   tx bigint not null,
   entity text not null,
   entity_id text not null,
+  -- The stream's outlet, as the row stands (null: the business's).
+  outlet_id uuid,
   -- The order the rows first changed in, kept in their versions.
   seq bigint generated always as identity,
   first_op text not null,
@@ -90,31 +92,11 @@ alter table app.change_log enable row level security;
 alter table app.change_queue enable row level security;
 alter table app.change_flush enable row level security;
 
--- The stream a changed row belongs to: a sale's rows follow their order's outlet, a drawer's its
--- shift's; a table of no outlet, the menu, staff, outlets and settings are the business's.
-create function app.change_outlet(p_entity text, p_row jsonb) returns uuid
-language sql stable
-set search_path = ''
-as $$
-  select case p_entity
-    when 'orders' then (p_row ->> 'outlet_id')::uuid
-    when 'order_items' then (select o.outlet_id from public.orders o where o.id = (p_row ->> 'order_id')::uuid)
-    when 'payments' then (select o.outlet_id from public.orders o where o.id = (p_row ->> 'order_id')::uuid)
-    when 'refunds' then coalesce((p_row ->> 'outlet_id')::uuid,
-      (select o.outlet_id from public.orders o where o.id = (p_row ->> 'order_id')::uuid))
-    when 'refund_items' then (select coalesce(r.outlet_id, o.outlet_id) from public.refunds r
-      left join public.orders o on o.id = r.order_id where r.id = (p_row ->> 'refund_id')::uuid)
-    when 'shifts' then (p_row ->> 'outlet_id')::uuid
-    when 'cash_movements' then (select s.outlet_id from public.shifts s where s.id = (p_row ->> 'shift_id')::uuid)
-    when 'kitchen_tickets' then coalesce((p_row ->> 'outlet_id')::uuid,
-      (select o.outlet_id from public.orders o where o.id = (p_row ->> 'order_id')::uuid))
-    when 'tables' then (p_row ->> 'outlet_id')::uuid
-    else null
-  end
-$$;
 
 -- After each changed row: queue its image under this transaction (a later change of the same row
--- replaces it). An update that changed nothing is no change.
+-- replaces it). An update that changed nothing is no change. The row's stream: a sale's rows follow
+-- their order's outlet, a drawer's its shift's; a table of no outlet, the menu, staff, outlets and
+-- settings are the business's.
 create function app.queue_change() returns trigger
 language plpgsql security definer
 set search_path = ''
@@ -122,6 +104,7 @@ as $$
 declare
   v_row jsonb;
   v_tx bigint := pg_catalog.txid_current();
+  v_outlet uuid;
 begin
   if tg_op = 'DELETE' then
     v_row := pg_catalog.to_jsonb(old);
@@ -135,14 +118,33 @@ begin
   if tg_table_name = 'employees' then
     v_row := v_row - 'pin';
   end if;
-  insert into app.change_queue as q (tx, entity, entity_id, first_op, last_op, "row")
+  if tg_table_name in ('orders', 'refunds', 'shifts', 'kitchen_tickets', 'tables') then
+    v_outlet := (v_row ->> 'outlet_id')::uuid;
+  end if;
+  if v_outlet is null then
+    if tg_table_name in ('order_items', 'payments', 'refunds', 'kitchen_tickets') then
+      select o.outlet_id into v_outlet from public.orders o where o.id = (v_row ->> 'order_id')::uuid;
+    elsif tg_table_name = 'refund_items' then
+      select coalesce(r.outlet_id, o.outlet_id) into v_outlet
+      from public.refunds r left join public.orders o on o.id = r.order_id
+      where r.id = (v_row ->> 'refund_id')::uuid;
+    elsif tg_table_name = 'cash_movements' then
+      select s.outlet_id into v_outlet from public.shifts s where s.id = (v_row ->> 'shift_id')::uuid;
+    end if;
+  end if;
+  insert into app.change_queue as q (tx, entity, entity_id, outlet_id, first_op, last_op, "row")
   values (v_tx, tg_table_name,
           case when tg_table_name = 'product_option_groups'
                then (v_row ->> 'product_id') || '/' || (v_row ->> 'group_id')
                else v_row ->> 'id' end,
-          pg_catalog.lower(tg_op), pg_catalog.lower(tg_op), v_row)
-  on conflict (tx, entity, entity_id) do update set last_op = excluded.last_op, "row" = excluded."row";
-  insert into app.change_flush (tx) values (v_tx) on conflict do nothing;
+          v_outlet, pg_catalog.lower(tg_op), pg_catalog.lower(tg_op), v_row)
+  on conflict (tx, entity, entity_id)
+  do update set last_op = excluded.last_op, "row" = excluded."row", outlet_id = excluded.outlet_id;
+  -- The first change of the transaction (or the first after its log was written) asks for a flush.
+  if pg_catalog.current_setting('vorle.change_tx', true) is distinct from v_tx::text then
+    perform pg_catalog.set_config('vorle.change_tx', v_tx::text, true);
+    insert into app.change_flush (tx) values (v_tx) on conflict do nothing;
+  end if;
   return null;
 end
 $$;
@@ -155,7 +157,6 @@ language plpgsql security definer
 set search_path = ''
 as $$
 declare
-  v_taken app.change_queue[];
   v_stream record;
   v_last bigint;
 begin
@@ -163,16 +164,11 @@ begin
   if not found then
     return null;
   end if;
-  with taken as (delete from app.change_queue q where q.tx = new.tx returning q.*)
-  select pg_catalog.array_agg(t order by t.seq) into v_taken from taken t;
-  if v_taken is null then
-    return null;
-  end if;
+  perform pg_catalog.set_config('vorle.change_tx', '', true);
   for v_stream in
-    select app.stream_key(c.outlet_id) as stream, pg_catalog.count(*) as n
-    from (select app.change_outlet(t.entity, t."row") as outlet_id
-          from pg_catalog.unnest(v_taken) as t
-          where not (t.first_op = 'insert' and t.last_op = 'delete')) as c
+    select coalesce(q.outlet_id, '00000000-0000-0000-0000-000000000000'::uuid) as stream, pg_catalog.count(*) as n
+    from app.change_queue q
+    where q.tx = new.tx and not (q.first_op = 'insert' and q.last_op = 'delete')
     group by 1
     order by 1
   loop
@@ -184,18 +180,16 @@ begin
       where c.stream = v_stream.stream returning c.version into v_last;
     end if;
     insert into app.change_log (outlet_id, version, entity, entity_id, op, "row", tx)
-    select k.outlet_id, v_last - v_stream.n + pg_catalog.row_number() over (order by k.seq),
-           k.entity, k.entity_id, k.op, k."row", new.tx
-    from (select t.seq, t.entity, t.entity_id, t."row",
-                 case when t.first_op = 'insert' then 'insert'
-                      when t.last_op = 'delete' then 'delete'
-                      else 'update' end as op,
-                 app.change_outlet(t.entity, t."row") as outlet_id
-          from pg_catalog.unnest(v_taken) as t
-          where not (t.first_op = 'insert' and t.last_op = 'delete')) as k
-    where app.stream_key(k.outlet_id) = v_stream.stream;
+    select q.outlet_id, v_last - v_stream.n + pg_catalog.row_number() over (order by q.seq),
+           q.entity, q.entity_id,
+           case when q.first_op = 'insert' then 'insert' when q.last_op = 'delete' then 'delete' else 'update' end,
+           q."row", new.tx
+    from app.change_queue q
+    where q.tx = new.tx and not (q.first_op = 'insert' and q.last_op = 'delete')
+      and coalesce(q.outlet_id, '00000000-0000-0000-0000-000000000000'::uuid) = v_stream.stream;
     perform pg_catalog.pg_notify('vorle_changes', app.stream_name(v_stream.stream));
   end loop;
+  delete from app.change_queue q where q.tx = new.tx;
   return null;
 end
 $$;
@@ -221,7 +215,6 @@ create constraint trigger change_flush_write after update on app.change_flush
 revoke all on function app.stream_key(uuid) from public;
 revoke all on function app.stream_name(uuid) from public;
 revoke all on function app.stream_named(text) from public;
-revoke all on function app.change_outlet(text, jsonb) from public;
 revoke all on function app.queue_change() from public;
 revoke all on function app.flush_changes() from public;
 revoke all on function app.flush_kick() from public;

@@ -93,6 +93,38 @@ describe.each(ENGINES)('the change log on %s', (kind) => {
     expect((await sql('select count(*)::int as n from app.change_queue')).rows[0]!.n).toBe(0);
   });
 
+  it('logs rows that other work writes at commit, even after the log of that commit was written', async () => {
+    // A stand-in for later checks run at commit: a category queues a mark, whose commit-time check
+    // queues another, whose own check writes a promo, after the log's first write of that commit.
+    await sql(`create table public.test_marks (id serial primary key, name text, hops int)`);
+    await sql(`create function public.test_mark_on() returns trigger language plpgsql as $$
+      begin
+        if new.hops < 2 then insert into public.test_marks (name, hops) values (new.name, new.hops + 1);
+        else insert into public.promos (code, discount_percentage) values (new.name, 5); end if;
+        return null;
+      end $$`);
+    await sql(`create constraint trigger test_mark_on after insert on public.test_marks
+      deferrable initially deferred for each row execute function public.test_mark_on()`);
+    await sql(`create function public.test_mark() returns trigger language plpgsql as $$
+      begin insert into public.test_marks (name, hops) values (upper(new.name), 1); return null; end $$`);
+    await sql(`create constraint trigger test_mark after insert on public.categories
+      deferrable initially deferred for each row execute function public.test_mark()`);
+    try {
+      const from = await now(cashier, ['business']);
+      await sql(`insert into public.categories (name) values ('lateb')`);
+      const { changes } = await since(cashier, from);
+      expect(changes.map((c) => [c.entity, c.row.name ?? c.row.code])).toEqual([
+        ['categories', 'lateb'],
+        ['promos', 'LATEB'],
+      ]);
+      expect(changes[1]!.version).toBe(changes[0]!.version + 1);
+    } finally {
+      await sql(`drop trigger test_mark on public.categories`);
+      await sql(`drop table public.test_marks`);
+      await sql(`drop function public.test_mark(), public.test_mark_on()`);
+    }
+  });
+
   it('answers at most the limit with more to come, then goes on from the cursor it gave', async () => {
     const from = await now(cashier, ['business']);
     await sql(`insert into public.categories (name) select 'Log ' || n from generate_series(1, 5) n`);
