@@ -115,8 +115,6 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       options.events === false || (options.prepare && options.events === undefined)
         ? null
         : new ChangeHub(engine, {
-            statementTimeoutMs: options.statementTimeoutMs,
-            maxWaitMs: options.queueWaitMs,
             ...options.events,
             onError: options.quiet
               ? undefined

@@ -118,6 +118,7 @@ describe('bootstrap and migrations', () => {
       'business_zone',
       'cancel_facts',
       'cash_step',
+      'change_json',
       'finished_orders',
       'is_finished',
       'is_open',

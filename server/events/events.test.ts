@@ -181,6 +181,8 @@ describe.each(ENGINES)('the change stream on %s', (kind) => {
        using (order_type = 'dine-in' or app.is_admin())`,
     );
     try {
+      // How a kind of session may read is kept until the next heartbeat.
+      await new Promise((resolve) => setTimeout(resolve, 700));
       const kasir = await stream(cashier, tirtana);
       const boss = await stream(admin, tirtana);
       await Promise.all(

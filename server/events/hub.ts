@@ -1,8 +1,9 @@
 // The push of one server: every subscribed device's stream of changes, fed from the change log.
 // A wake-up (NOTIFY on PostgreSQL, the engine's own signal on PGlite) only says which stream moved; the
-// hub then reads that stream once for each group of subscribers that read alike and stand at the same
-// cursor (through changes_since as one of them, so RLS decides), and hands each group the same rows.
-// A lost wake-up costs nothing: every heartbeat compares the streams' heads with the subscribers.
+// hub then reads that stream's new rows once, however many devices follow it, and filters them per
+// kind of session by the tables' own policies (a verdict per table and kind of session, asked of the
+// database and kept until the next heartbeat; row by row where a policy looks at the row). A lost
+// wake-up costs nothing: every heartbeat compares the streams' heads with the subscribers.
 import { BUSINESS_STREAM, encodeCursors } from '../../src/common/change-stream.ts';
 import type { Change, Cursors } from '../../src/common/change-stream.ts';
 import { formatSse, SSE_HEARTBEAT } from '../../src/common/sse.ts';
@@ -11,10 +12,11 @@ import {
   CHANGES_CHANNEL,
   liveSessions,
   pruneLog,
-  readChanges,
   readHeads,
-  SessionEndedError,
-  type ChangesAnswer,
+  readStream,
+  readVerdicts,
+  readVisible,
+  type StreamRead,
 } from './reads.ts';
 
 export const HEARTBEAT_MS = 15_000;
@@ -31,8 +33,6 @@ export interface HubOptions {
   batchLimit?: number;
   pruneEveryMs?: number;
   maxSubscribers?: number;
-  statementTimeoutMs?: number;
-  maxWaitMs?: number;
   onError?: (error: unknown) => void;
 }
 
@@ -77,6 +77,8 @@ export interface HubStats {
 
 export class ChangeHub {
   private readonly subscribers = new Set<Subscriber>();
+  /** By kind of session (read key): how it may read each table; dropped at each sweep. */
+  private verdicts = new Map<string, Map<string, boolean | null>>();
   private readonly due = new Set<string>();
   private running: Promise<void> | null = null;
   private sweepDue = false;
@@ -95,8 +97,6 @@ export class ChangeHub {
       batchLimit: options.batchLimit ?? BATCH_LIMIT,
       pruneEveryMs: options.pruneEveryMs ?? PRUNE_EVERY_MS,
       maxSubscribers: options.maxSubscribers ?? MAX_SUBSCRIBERS,
-      statementTimeoutMs: options.statementTimeoutMs ?? 8_000,
-      maxWaitMs: options.maxWaitMs ?? 10_000,
       onError: options.onError,
     };
   }
@@ -187,60 +187,89 @@ export class ChangeHub {
   }
 
   private async serveStream(stream: string): Promise<void> {
+    const followers = [...this.subscribers].filter(
+      (subscriber) => !subscriber.closed && this.follows(subscriber, stream),
+    );
+    if (followers.length === 0) return;
+    const from = Math.min(...followers.map((subscriber) => subscriber.cursors[stream] ?? 0));
+    this.stats.reads++;
+    const read = await readStream(this.engine, stream, from, this.options.batchLimit);
+    if (read.rows.length >= this.options.batchLimit) this.due.add(stream);
+    if (read.rows.some((row) => row.entity === 'employees')) this.sweepDue = true;
+    await this.knowVerdicts(followers);
     const groups = new Map<string, Subscriber[]>();
-    for (const subscriber of this.subscribers) {
-      if (subscriber.closed || !this.follows(subscriber, stream)) continue;
-      const cursor = subscriber.cursors[stream] ?? 0;
-      const key = `${subscriber.readKey}@${cursor}`;
+    for (const subscriber of followers) {
+      const key = `${subscriber.readKey}@${subscriber.cursors[stream] ?? 0}`;
       const group = groups.get(key);
       if (group) group.push(subscriber);
       else groups.set(key, [subscriber]);
     }
-    await Promise.all([...groups.values()].map((group) => this.serveGroup(stream, group)));
+    await Promise.all([...groups.values()].map((group) => this.serveGroup(stream, group, read)));
   }
 
-  private async serveGroup(stream: string, group: Subscriber[]): Promise<void> {
+  /** The verdicts of every kind of session among the subscribers, read for the kinds not yet known. */
+  private async knowVerdicts(subscribers: Subscriber[]): Promise<void> {
+    const unknown = new Map<string, string>();
+    for (const subscriber of subscribers)
+      if (!this.verdicts.has(subscriber.readKey)) unknown.set(subscriber.readKey, subscriber.token);
+    if (unknown.size === 0) return;
+    const byToken = await readVerdicts(this.engine, [...unknown.values()]);
+    for (const [readKey, token] of unknown)
+      this.verdicts.set(readKey, byToken.get(token) ?? new Map());
+  }
+
+  private async serveGroup(stream: string, group: Subscriber[], read: StreamRead): Promise<void> {
     const cursor = group[0]!.cursors[stream] ?? 0;
-    for (const reader of group) {
-      if (reader.closed) continue;
-      let answer: ChangesAnswer;
-      try {
-        this.stats.reads++;
-        answer = await readChanges(
-          this.engine,
-          reader.token,
-          { [stream]: cursor },
-          {
-            limit: this.options.batchLimit,
-            statementTimeoutMs: this.options.statementTimeoutMs,
-            maxWaitMs: this.options.maxWaitMs,
-          },
-        );
-      } catch (error) {
-        // That session ended: it goes, and another of the group reads for the rest.
-        if (error instanceof SessionEndedError) {
-          this.drop(reader, true);
-          continue;
-        }
-        throw error;
-      }
-      this.deliver(stream, cursor, group, answer);
-      if (answer.more) this.due.add(stream);
-      if (answer.changes.some((change) => change.entity === 'employees')) this.sweepDue = true;
+    if (cursor > read.head || cursor < read.prunedTo) {
+      // What was missed is gone (or this is another database's cursor): the screens read afresh.
+      this.deliver(stream, cursor, group, read.head, 'reset', '{}');
       return;
     }
+    const rows = read.rows.filter((row) => row.version > cursor);
+    if (rows.length === 0) return;
+    const next = rows.at(-1)!.version;
+    const verdicts = this.verdicts.get(group[0]!.readKey) ?? new Map<string, boolean | null>();
+    // No verdict at all (a table the log carries that the rules do not know) reads as "no".
+    const verdictOf = (entity: string) => (verdicts.has(entity) ? verdicts.get(entity)! : false);
+    const byRow = rows.filter((row) => verdictOf(row.entity) === null);
+    const visible =
+      byRow.length === 0
+        ? null
+        : await readVisible(
+            this.engine,
+            group[0]!.token,
+            stream,
+            byRow.map((row) => row.version),
+          );
+    const shown = rows.filter((row) => {
+      const verdict = verdictOf(row.entity);
+      return verdict === null ? visible!.has(row.version) : verdict;
+    });
+    this.deliver(
+      stream,
+      cursor,
+      group,
+      next,
+      shown.length > 0 ? 'changes' : null,
+      `{"changes":[${shown.map((row) => row.json).join(',')}]}`,
+    );
   }
 
-  private deliver(stream: string, from: number, group: Subscriber[], answer: ChangesAnswer): void {
-    const next = answer.cursors[stream] ?? from;
-    const data = answer.reset ? '{}' : JSON.stringify({ changes: answer.changes });
+  private deliver(
+    stream: string,
+    from: number,
+    group: Subscriber[],
+    next: number,
+    event: 'changes' | 'reset' | null,
+    data: string,
+  ): void {
     for (const subscriber of group) {
-      // Moved on meanwhile (served by another group since): this read is not its next one.
+      // Moved on meanwhile: this read is not its next one.
       if (subscriber.closed || (subscriber.cursors[stream] ?? 0) !== from) continue;
       subscriber.cursors[stream] = next;
-      if (!answer.reset && answer.changes.length === 0) continue;
-      const id = encodeCursors(subscriber.cursors);
-      this.send(subscriber, formatSse({ id, event: answer.reset ? 'reset' : 'changes', data }));
+      // Nothing it may read: its cursor moves on quietly (a reconnect from an older id costs a re-read).
+      if (event === null) continue;
+      this.send(subscriber, formatSse({ id: encodeCursors(subscriber.cursors), event, data }));
     }
   }
 
@@ -267,8 +296,12 @@ export class ChangeHub {
   /** Ends the streams of sessions that have ended; refreshes how the others read. */
   private async sweep(): Promise<void> {
     const tokens = [...new Set([...this.subscribers].map((subscriber) => subscriber.token))];
+    const checked = new Set(tokens);
     const live = await liveSessions(this.engine, tokens);
+    this.verdicts = new Map();
     for (const subscriber of this.subscribers) {
+      // One that came while the check ran is judged at the next.
+      if (!checked.has(subscriber.token)) continue;
       const readKey = live.get(subscriber.token);
       if (readKey === undefined) this.drop(subscriber, true);
       else subscriber.readKey = readKey;

@@ -1,70 +1,8 @@
-// The hub's reads of the database: the log through changes_since as a session would read it, the
-// streams' heads, and which sessions are still live.
-import type { Change, Cursors } from '../../src/common/change-stream.ts';
+// The hub's reads of the database, as its owner: a stream's new rows, how each kind of session may
+// read them, the streams' heads, and which sessions are still live.
 import type { Engine } from '../db/engine.ts';
 
 export const CHANGES_CHANNEL = 'vorle_changes';
-
-export interface ChangesAnswer {
-  changes: Change[];
-  cursors: Cursors;
-  reset: boolean;
-  more: boolean;
-}
-
-/** The session the read was made for has ended (or never was). */
-export class SessionEndedError extends Error {
-  constructor() {
-    super('session ended');
-  }
-}
-
-// As a request runs: anon, the session's token in the request headers, the pre-request check first.
-const SESSION_SQL = `select app.pre_request() from (select set_config('search_path', 'public, extensions', true),
-  set_config('role', 'anon', true), set_config('request.jwt.claims', '{"role":"anon"}', true),
-  set_config('request.method', 'GET', true), set_config('request.path', '/rpc/changes_since', true),
-  set_config('request.headers', $1, true), set_config('statement_timeout', $2, true) offset 0) as _settings`;
-
-export interface ReadOptions {
-  limit: number;
-  statementTimeoutMs: number;
-  maxWaitMs: number;
-}
-
-/** changes_since for the session of `token`: only what that session may read. */
-export async function readChanges(
-  engine: Engine,
-  token: string,
-  cursors: Cursors,
-  { limit, statementTimeoutMs, maxWaitMs }: ReadOptions,
-): Promise<ChangesAnswer> {
-  try {
-    return await engine.batch(
-      [
-        {
-          sql: SESSION_SQL,
-          params: [JSON.stringify({ 'x-session-token': token }), String(statementTimeoutMs)],
-        },
-        {
-          sql: 'select public.changes_since($1::jsonb, $2::integer) as result',
-          params: [JSON.stringify(cursors), limit],
-        },
-      ],
-      {
-        readOnly: true,
-        maxWaitMs,
-        accept: (rows) => {
-          const result = rows[0]?.result;
-          return (typeof result === 'string' ? JSON.parse(result) : result) as ChangesAnswer;
-        },
-      },
-    );
-  } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    if (code === 'PT401' || code === '42501') throw new SessionEndedError();
-    throw error;
-  }
-}
 
 /** Every stream's last version, by name. */
 export async function readHeads(engine: Engine): Promise<Record<string, number>> {
@@ -92,6 +30,94 @@ export async function liveSessions(
       ).rows,
   );
   return new Map(rows.map((row) => [row.token, row.read_key]));
+}
+
+/** One row of a stream as the hub holds it: what it needs to filter it, and its JSON as sent. */
+export interface LogRow {
+  version: number;
+  entity: string;
+  json: string;
+}
+
+export interface StreamRead {
+  head: number;
+  prunedTo: number;
+  rows: LogRow[];
+}
+
+/** A stream's rows after a version, oldest first (at most `limit`), read once for every subscriber. */
+export async function readStream(
+  engine: Engine,
+  stream: string,
+  after: number,
+  limit: number,
+): Promise<StreamRead> {
+  const { rows } = await engine.query<{
+    head: string | number;
+    pruned_to: string | number;
+    changes: unknown;
+  }>('select head, pruned_to, changes from app.stream_rows(app.stream_named($1), $2, $3)', [
+    stream,
+    after,
+    limit,
+  ]);
+  const row = rows[0];
+  const changes = (
+    typeof row?.changes === 'string' ? JSON.parse(row.changes) : (row?.changes ?? [])
+  ) as [number | string, string, string][];
+  return {
+    head: Number(row?.head ?? 0),
+    prunedTo: Number(row?.pruned_to ?? 0),
+    rows: changes.map(([version, entity, json]) => ({ version: Number(version), entity, json })),
+  };
+}
+
+/** Per session: for each table, whether it may read its rows (null: it depends on the row). */
+export async function readVerdicts(
+  engine: Engine,
+  tokens: readonly string[],
+): Promise<Map<string, Map<string, boolean | null>>> {
+  const verdicts = new Map<string, Map<string, boolean | null>>();
+  if (tokens.length === 0) return verdicts;
+  const rows = await engine.transaction(
+    async (tx) =>
+      (
+        await tx.query<{ token: string; entity: string; verdict: boolean | string | null }>(
+          'select token, entity, verdict from app.stream_verdicts($1::text[])',
+          [tokens],
+        )
+      ).rows,
+  );
+  for (const row of rows) {
+    let own = verdicts.get(row.token);
+    if (!own) verdicts.set(row.token, (own = new Map()));
+    own.set(row.entity, row.verdict === null ? null : row.verdict === true || row.verdict === 't');
+  }
+  return verdicts;
+}
+
+/** Which of the versions (rows whose rule looks at the row) the session may read. */
+export async function readVisible(
+  engine: Engine,
+  token: string,
+  stream: string,
+  versions: readonly number[],
+): Promise<Set<number>> {
+  const rows = await engine.transaction(
+    async (tx) =>
+      (
+        await tx.query<{ visible: (number | string)[] | string | null }>(
+          'select app.stream_visible($1, app.stream_named($2), $3::bigint[]) as visible',
+          [token, stream, versions],
+        )
+      ).rows,
+  );
+  const visible = rows[0]?.visible;
+  const list =
+    typeof visible === 'string'
+      ? visible.replace(/[{}]/g, '').split(',').filter(Boolean)
+      : (visible ?? []);
+  return new Set(list.map(Number));
 }
 
 /** Prunes the log to a week; on PGlite (no autovacuum) also clears what the queue tables left behind. */

@@ -23,38 +23,75 @@ as $$
   select c.stream, c.version, c.pruned_to from app.change_clocks c where app.is_signed_in()
 $$;
 
--- A policy names the calling role when it names PUBLIC (0) or a role the caller belongs to.
-create function app.policy_applies(p_roles oid[]) returns boolean
+-- A policy names a role when it names PUBLIC (0) or a role the role belongs to.
+create function app.policy_applies(p_roles oid[], p_role name) returns boolean
 language sql stable
 set search_path = ''
 as $$
   select exists (select 1 from pg_catalog.unnest(p_roles) as r(oid)
-                 where r.oid = 0 or pg_catalog.pg_has_role(r.oid, 'MEMBER'))
+                 where r.oid = 0 or pg_catalog.pg_has_role(p_role, r.oid, 'MEMBER'))
 $$;
 
--- The condition under which the calling role may read a row of a public table, taken from the table's
--- grants and its policies for that role (permissive ones joined by "or", restrictive ones by "and"), to
--- be checked on a row image named as the table. "false" for a table the role cannot read at all.
-create function app.read_rule(p_table text) returns text
+-- The condition under which a role (the caller's, by default) may read a row of a public table, taken
+-- from the table's grants and its policies for that role (permissive ones joined by "or", restrictive
+-- ones by "and"), to be checked on a row image named as the table. "false" for a table the role cannot
+-- read at all.
+create function app.read_rule(p_table text, p_role name default current_user) returns text
 language sql stable
 set search_path = ''
 as $$
   select case
-    when c.oid is null or not pg_catalog.has_table_privilege(c.oid, 'SELECT') then 'false'
+    when c.oid is null or not pg_catalog.has_table_privilege(p_role, c.oid, 'SELECT') then 'false'
     when not c.relrowsecurity then 'true'
     else coalesce(
       (select '(' || pg_catalog.string_agg('(' || coalesce(pg_catalog.pg_get_expr(p.polqual, p.polrelid), 'true') || ')', ' or ') || ')'
        from pg_catalog.pg_policy p
-       where p.polrelid = c.oid and p.polpermissive and p.polcmd in ('r', '*') and app.policy_applies(p.polroles)),
+       where p.polrelid = c.oid and p.polpermissive and p.polcmd in ('r', '*') and app.policy_applies(p.polroles, p_role)),
       'false')
       || coalesce(
       (select ' and ' || pg_catalog.string_agg('(' || coalesce(pg_catalog.pg_get_expr(p.polqual, p.polrelid), 'true') || ')', ' and ')
        from pg_catalog.pg_policy p
-       where p.polrelid = c.oid and not p.polpermissive and p.polcmd in ('r', '*') and app.policy_applies(p.polroles)),
+       where p.polrelid = c.oid and not p.polpermissive and p.polcmd in ('r', '*') and app.policy_applies(p.polroles, p_role)),
       '')
   end
   from (select pg_catalog.to_regclass('public.' || pg_catalog.quote_ident(p_table)) as oid) as t
   left join pg_catalog.pg_class c on c.oid = t.oid
+$$;
+
+-- Whether a table's read rule looks at the row at all (a policy that names one of its columns), or
+-- only at the session: then one answer per session serves every row of the table.
+create function app.read_rule_on_row(p_table text) returns boolean
+language sql stable
+set search_path = ''
+as $$
+  select exists (
+    select 1 from pg_catalog.pg_policy p
+    join pg_catalog.pg_depend d on d.classid = 'pg_catalog.pg_policy'::pg_catalog.regclass and d.objid = p.oid
+    where p.polrelid = pg_catalog.to_regclass('public.' || pg_catalog.quote_ident(p_table))
+      and p.polcmd in ('r', '*') and d.refobjid = p.polrelid and d.refobjsubid > 0)
+$$;
+
+-- One query that tells which of the given log rows a role may read: each row's image checked against
+-- its table's rule. Built once per read, for the tables among the rows.
+create function app.visibility_query(p_entities text[], p_role name default current_user) returns text
+language sql stable
+set search_path = ''
+as $$
+  select 'select pg_catalog.array_agg(x.ordinality::integer) from pg_catalog.unnest($1) with ordinality as x where case x.entity '
+    || pg_catalog.string_agg(pg_catalog.format(
+         'when %L then exists (select 1 from pg_catalog.jsonb_populate_record(null::public.%I, x."row") as %I where %s)',
+         e, e, e, app.read_rule(e, p_role)), ' ')
+    || ' else false end'
+  from pg_catalog.unnest(p_entities) as e
+$$;
+
+-- A log row as readers get it. Names everything in full and fixes no search path, so it is inlined.
+create function app.change_json(p_change app.change_log) returns jsonb
+language sql stable
+as $$
+  select pg_catalog.jsonb_build_object('outlet_id', p_change.outlet_id, 'version', p_change.version,
+    'entity', p_change.entity, 'entity_id', p_change.entity_id, 'op', p_change.op, 'row', p_change."row",
+    'at', p_change.at)
 $$;
 
 -- p_cursors: {"business": 120, "<outlet id>": 455, …}, a number per stream followed (null = from now);
@@ -84,9 +121,8 @@ declare
   v_cursors jsonb := '{}'::jsonb;
   v_rows app.change_log[] := '{}';
   v_batch app.change_log[];
-  v_entity text;
-  v_seen integer[];
-  v_shown integer[] := '{}';
+  v_entities text[];
+  v_shown integer[];
 begin
   if not app.is_signed_in() then
     raise sqlstate '42501' using message = 'Silakan masuk terlebih dahulu';
@@ -156,23 +192,17 @@ begin
     return pg_catalog.jsonb_build_object('changes', '[]'::jsonb, 'cursors', v_cursors, 'reset', true, 'more', false);
   end if;
 
-  -- One check per table among the rows: its policies on each row image.
-  for v_entity in select distinct r.entity from pg_catalog.unnest(v_rows) as r loop
-    execute pg_catalog.format(
-      'select pg_catalog.array_agg(x.ordinality::integer) from pg_catalog.unnest($1) with ordinality as x
-       where x.entity = $2 and exists (select 1 from pg_catalog.jsonb_populate_record(null::public.%I, x."row") as %I where %s)',
-      v_entity, v_entity, app.read_rule(v_entity))
-    into v_seen using v_rows, v_entity;
-    v_shown := v_shown || coalesce(v_seen, '{}');
-  end loop;
+  -- The tables' policies on each row image, in one query.
+  select pg_catalog.array_agg(distinct r.entity) into v_entities from pg_catalog.unnest(v_rows) as r;
+  if v_entities is not null then
+    execute app.visibility_query(v_entities) into v_shown using v_rows;
+  end if;
 
   return pg_catalog.jsonb_build_object(
     'changes', coalesce((
-      select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
-               'outlet_id', x.outlet_id, 'version', x.version, 'entity', x.entity, 'entity_id', x.entity_id,
-               'op', x.op, 'row', x."row", 'at', x.at) order by x.stream, x.version)
-      from pg_catalog.unnest(v_rows) with ordinality as x
-      where x.ordinality::integer = any (v_shown)), '[]'::jsonb),
+      select pg_catalog.jsonb_agg(app.change_json(v_rows[i]) order by (v_rows[i]).stream, (v_rows[i]).version)
+      from pg_catalog.generate_subscripts(v_rows, 1) as i
+      where i = any (v_shown)), '[]'::jsonb),
     'cursors', v_cursors,
     'reset', false,
     'more', v_more);
@@ -181,11 +211,17 @@ $$;
 
 revoke all on function app.change_rows(uuid, bigint, integer) from public;
 revoke all on function app.change_heads() from public;
-revoke all on function app.read_rule(text) from public;
-revoke all on function app.policy_applies(oid[]) from public;
+revoke all on function app.read_rule(text, name) from public;
+revoke all on function app.read_rule_on_row(text) from public;
+revoke all on function app.visibility_query(text[], name) from public;
+revoke all on function app.change_json(app.change_log) from public;
+revoke all on function app.policy_applies(oid[], name) from public;
 revoke all on function public.changes_since(jsonb, integer) from public;
 grant execute on function app.change_rows(uuid, bigint, integer) to anon, authenticated, service_role;
 grant execute on function app.change_heads() to anon, authenticated, service_role;
-grant execute on function app.read_rule(text) to anon, authenticated, service_role;
-grant execute on function app.policy_applies(oid[]) to anon, authenticated, service_role;
+grant execute on function app.read_rule(text, name) to anon, authenticated, service_role;
+grant execute on function app.read_rule_on_row(text) to anon, authenticated, service_role;
+grant execute on function app.visibility_query(text[], name) to anon, authenticated, service_role;
+grant execute on function app.change_json(app.change_log) to anon, authenticated, service_role;
+grant execute on function app.policy_applies(oid[], name) to anon, authenticated, service_role;
 grant execute on function public.changes_since(jsonb, integer) to anon, authenticated, service_role;
