@@ -29,7 +29,6 @@ export const OFFLINE_AFTER_MS = 5_000;
 
 export const LIVE_CONNECTED = 'Terhubung';
 export const LIVE_CONNECTING = 'Menyambungkan…';
-export const SERVER_WAIT_MESSAGE = 'Menunggu koneksi ke server';
 
 export function liveStatusText(status: LiveStatus): string {
   switch (status.state) {

@@ -26,7 +26,7 @@ export interface FeedOptions {
 const DEFAULTS: Required<FeedOptions> = {
   pollMs: 2_000,
   silenceMs: 40_000,
-  hiddenMs: 60_000,
+  hiddenMs: 30_000,
   retryPushMs: 60_000,
 };
 
