@@ -25,6 +25,8 @@ export const RETRY_MS = 2_000;
 export const BATCH_LIMIT = 500;
 export const PRUNE_EVERY_MS = 60 * 60_000;
 export const MAX_SUBSCRIBERS = 2_000;
+const ENCODER = new TextEncoder();
+const HEARTBEAT_FRAME = ENCODER.encode(SSE_HEARTBEAT);
 /** A subscriber this far behind in what it was sent is dropped; it catches up when it connects again. */
 const MAX_BACKLOG_BYTES = 4 * 1024 * 1024;
 
@@ -38,7 +40,8 @@ export interface HubOptions {
 
 /** Where a subscriber's frames go: false once it can take no more. */
 export interface Outlet {
-  write(frame: string): boolean;
+  /** Frames are bytes, so one encoded frame can go to every subscriber it is the same for. */
+  write(frame: Uint8Array): boolean;
   close(): void;
 }
 
@@ -145,7 +148,9 @@ export class ChangeHub {
     this.stats.subscribers = this.subscribers.size;
     this.send(
       subscriber,
-      formatSse({ retryMs: RETRY_MS, id: encodeCursors(cursors), event: 'ready', data: '{}' }),
+      ENCODER.encode(
+        formatSse({ retryMs: RETRY_MS, id: encodeCursors(cursors), event: 'ready', data: '{}' }),
+      ),
     );
     // Behind the heads: replay what was missed.
     for (const name of Object.keys(cursors))
@@ -263,17 +268,22 @@ export class ChangeHub {
     event: 'changes' | 'reset' | null,
     data: string,
   ): void {
+    // Devices that stand at the same cursors in every stream get the very same bytes.
+    const frames = new Map<string, Uint8Array>();
     for (const subscriber of group) {
       // Moved on meanwhile: this read is not its next one.
       if (subscriber.closed || (subscriber.cursors[stream] ?? 0) !== from) continue;
       subscriber.cursors[stream] = next;
       // Nothing it may read: its cursor moves on quietly (a reconnect from an older id costs a re-read).
       if (event === null) continue;
-      this.send(subscriber, formatSse({ id: encodeCursors(subscriber.cursors), event, data }));
+      const id = encodeCursors(subscriber.cursors);
+      let frame = frames.get(id);
+      if (!frame) frames.set(id, (frame = ENCODER.encode(formatSse({ id, event, data }))));
+      this.send(subscriber, frame);
     }
   }
 
-  private send(subscriber: Subscriber, frame: string): void {
+  private send(subscriber: Subscriber, frame: Uint8Array): void {
     if (subscriber.closed) return;
     this.stats.framesSent++;
     if (!subscriber.outlet.write(frame)) this.drop(subscriber, true);
@@ -288,7 +298,7 @@ export class ChangeHub {
   }
 
   private heartbeat(): void {
-    for (const subscriber of this.subscribers) this.send(subscriber, SSE_HEARTBEAT);
+    for (const subscriber of this.subscribers) this.send(subscriber, HEARTBEAT_FRAME);
     this.sweepDue = true;
     void this.safetyRead();
   }
@@ -358,14 +368,13 @@ export const BYTE_QUEUE: QueuingStrategy<Uint8Array> = {
  * cannot grow the server.
  */
 export function streamOutlet(controller: ReadableStreamDefaultController<Uint8Array>): Outlet {
-  const encoder = new TextEncoder();
   let open = true;
   return {
     write(frame) {
       if (!open) return false;
       if ((controller.desiredSize ?? 0) < -MAX_BACKLOG_BYTES) return false;
       try {
-        controller.enqueue(encoder.encode(frame));
+        controller.enqueue(frame);
         return true;
       } catch {
         open = false;
