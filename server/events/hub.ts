@@ -183,7 +183,15 @@ export class ChangeHub {
       }
       const streams = [...this.due];
       this.due.clear();
-      await Promise.all(streams.map((stream) => this.serveStream(stream)));
+      await Promise.all(
+        streams.map((stream) =>
+          this.serveStream(stream).catch((error: unknown) => {
+            // The database was busy or away: that stream is read again shortly.
+            this.options.onError?.(error);
+            setTimeout(() => this.wake(stream), RETRY_MS).unref();
+          }),
+        ),
+      );
     }
   }
 

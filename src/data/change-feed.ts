@@ -33,7 +33,15 @@ const DEFAULTS: Required<FeedOptions> = {
 /** Between two tries when the server cannot be reached, until it asks for another wait. */
 const RETRY_MS = 2_000;
 
-type Ending = 'lost' | 'no-push' | 'signed-out' | 'stopped';
+/** Push failures in a row, each with the database answering, after which the tab polls for a while. */
+const FAILURES_BEFORE_POLLING = 3;
+
+/**
+ * How a connection ended: the push was up and went ('lost'), could not be had ('refused', 'absent'
+ * for a path nothing of ours serves), polling's time is up ('poll-over'), or the session or the feed
+ * ended.
+ */
+type Ending = 'lost' | 'refused' | 'absent' | 'poll-over' | 'signed-out' | 'stopped';
 
 export class ChangeFeed implements ChangeSource {
   private readonly listeners = new Set<(batch: ChangeBatch) => void>();
@@ -51,7 +59,9 @@ export class ChangeFeed implements ChangeSource {
   private hiddenTimer: number | null = null;
   private paused = false;
   private retryMs = RETRY_MS;
-  private pollingSince: number | null = null;
+  /** Polling instead of the push until then (ms since the epoch). */
+  private pollingUntil = 0;
+  private pushFailures = 0;
 
   constructor(
     private readonly client: BackendClient,
@@ -112,16 +122,22 @@ export class ChangeFeed implements ChangeSource {
         await this.sleep(Number.POSITIVE_INFINITY);
         continue;
       }
-      const polling =
-        this.pollingSince !== null && Date.now() - this.pollingSince < this.options.retryPushMs;
+      const polling = Date.now() < this.pollingUntil;
       const ending = polling ? await this.poll(generation) : await this.push(generation);
       if (ending === 'stopped' || ending === 'signed-out' || this.over(generation)) return;
-      if (ending === 'no-push') {
-        this.pollingSince = Date.now();
-        continue;
-      }
       // A hidden tab let its connection go on purpose; it is not lost.
-      if (this.paused) continue;
+      if (this.paused || ending === 'poll-over') continue;
+      if (ending === 'refused' || ending === 'absent') {
+        this.pushFailures++;
+        // The database may still answer: the tab follows by polling, for a while if the push keeps
+        // failing (or is not served at all), else until the push is tried again.
+        if (await this.pollOnce(generation)) {
+          if (ending === 'absent' || this.pushFailures >= FAILURES_BEFORE_POLLING)
+            this.pollingUntil = Date.now() + this.options.retryPushMs;
+          else await this.sleep(this.retryMs);
+          continue;
+        }
+      }
       this.lost();
       await this.sleep(this.retryMs);
     }
@@ -141,10 +157,8 @@ export class ChangeFeed implements ChangeSource {
       heard();
       const response = await this.client.events(this.streams, lastId, connection.signal);
       if (response.status === 401) return 'signed-out';
-      if (!response.ok || !response.body) {
-        // Nothing of ours at that path, or it cannot take us now: the database may still answer.
-        return (await this.pollOnce(generation)) ? 'no-push' : 'lost';
-      }
+      if (response.status === 404) return 'absent';
+      if (!response.ok || !response.body) return 'refused';
       const reader = response.body.getReader();
       const decoder = new TextDecoder();
       const parser = sseParser();
@@ -155,7 +169,10 @@ export class ChangeFeed implements ChangeSource {
         heard();
         for (const event of parser.push(decoder.decode(value, { stream: true }))) {
           const cursors = decodeCursors(event.id);
-          if (event.event === 'ready') this.connected();
+          if (event.event === 'ready') {
+            this.pushFailures = 0;
+            this.connected();
+          }
           else if (event.event === 'changes') this.deliver(parseChanges(event.data));
           else if (event.event === 'reset') this.deliverReset();
           if (cursors) this.cursors = cursors;
@@ -165,9 +182,8 @@ export class ChangeFeed implements ChangeSource {
       return this.over(generation) ? 'stopped' : 'lost';
     } catch {
       if (this.over(generation)) return 'stopped';
-      // The push failed outright (a path no server of ours answers may fail as a refused request):
-      // if the database answers, poll it.
-      return !this.paused && (await this.pollOnce(generation)) ? 'no-push' : 'lost';
+      // Never up (a path no server of ours answers may fail as a refused request), or broken off.
+      return this.current.state === 'connected' && this.pushFailures === 0 ? 'lost' : 'refused';
     } finally {
       if (silence !== null) window.clearTimeout(silence);
       if (this.connection === connection) this.connection = null;
@@ -177,13 +193,15 @@ export class ChangeFeed implements ChangeSource {
   /** Polls until it fails, the push is due again, or the tab hides. */
   private async poll(generation: number): Promise<Ending> {
     while (!this.over(generation) && !this.paused) {
-      if (this.pollingSince !== null && Date.now() - this.pollingSince >= this.options.retryPushMs)
-        return 'lost';
+      if (Date.now() >= this.pollingUntil) return 'poll-over';
       const answered = await this.pollOnce(generation);
-      if (answered === null) return 'lost';
+      if (answered === null) {
+        this.pollingUntil = 0;
+        return 'lost';
+      }
       if (!answered.more) await this.sleep(this.options.pollMs);
     }
-    return this.over(generation) ? 'stopped' : 'lost';
+    return this.over(generation) ? 'stopped' : 'poll-over';
   }
 
   /** One read of changes_since from where the tab stands; null when it failed. */
