@@ -346,6 +346,25 @@ describe('every device sees the same shop', () => {
     expect([await streams(counter), await streams(kitchen)]).toEqual([1, 1]);
   });
 
+  it('a new time zone reaches an open admin page, which reckons its days in it from then on', async () => {
+    const { page } = await fx.adminTab('Dashboard');
+    const dayStarts = async (after: () => Promise<void>) => {
+      const request = page.waitForRequest((r) => r.url().includes('/rpc/dashboard_summary'));
+      await after();
+      return ((await request).postDataJSON() as { p_day_starts: string[] }).p_day_starts;
+    };
+    await page.locator('.admin-header').waitFor();
+    try {
+      // Jayapura is two hours ahead of Jakarta: its midnight is 15.00 UTC, Jakarta's 17.00.
+      const starts = await dayStarts(() =>
+        patchAsAdmin('settings?business_name=not.is.null', { time_zone: 'Asia/Jayapura' }),
+      );
+      expect(new Set(starts.map((start) => new Date(start).getUTCHours()))).toEqual(new Set([15]));
+    } finally {
+      await patchAsAdmin('settings?business_name=not.is.null', { time_zone: 'Asia/Jakarta' });
+    }
+  });
+
   it('where no push is served, the devices poll the change log and still follow the shop', async () => {
     const tab = await fx.newTab();
     tab.allow(refusedRequest(404));
