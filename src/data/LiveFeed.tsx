@@ -1,8 +1,9 @@
-// Gives a face's screens the tab's one stream of changes, under that face's session.
-import { useEffect, useMemo } from 'react';
+// Gives a face's screens the tab's one stream of changes, under that face's session. The stream's code
+// is fetched once someone has signed in, so the sign-in screen loads without it.
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { LiveContext } from '../common/live';
-import { ChangeFeed, type FeedOptions } from './change-feed';
+import type { ChangeFeed, FeedOptions } from './change-feed';
 import type { BackendClient } from './client';
 
 // One connection per tab whatever face it shows: a face that opens its stream ends the one before.
@@ -19,17 +20,25 @@ export interface LiveFeedProps {
 
 export function LiveFeed({ client, streams, options, children }: LiveFeedProps) {
   const key = streams === 'all' ? 'all' : streams.join(',');
-  // The options are read once per connection.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const feed = useMemo(() => new ChangeFeed(client, key === 'all' ? 'all' : key.split(','), options), [client, key]);
+  const [feed, setFeed] = useState<ChangeFeed | null>(null);
+  const optionsAtStart = useState(options)[0];
   useEffect(() => {
-    if (tabFeed !== feed) tabFeed?.stop();
-    tabFeed = feed;
-    feed.start();
+    let ended = false;
+    let own: ChangeFeed | null = null;
+    void import('./change-feed').then(({ ChangeFeed }) => {
+      if (ended) return;
+      own = new ChangeFeed(client, key === 'all' ? 'all' : key.split(','), optionsAtStart);
+      if (tabFeed !== own) tabFeed?.stop();
+      tabFeed = own;
+      own.start();
+      setFeed(own);
+    });
     return () => {
-      feed.stop();
-      if (tabFeed === feed) tabFeed = null;
+      ended = true;
+      own?.stop();
+      if (tabFeed === own) tabFeed = null;
+      setFeed(null);
     };
-  }, [feed]);
+  }, [client, key, optionsAtStart]);
   return <LiveContext.Provider value={feed}>{children}</LiveContext.Provider>;
 }
