@@ -1,18 +1,18 @@
 // The change stream under load. The server runs in a process of its own (as `npm start` does: PGlite
 // in a data folder, or PostgreSQL on DATABASE_URL), so its CPU and memory are its own.
 //   1. 4 cashiers selling for a while with no device subscribed, then the same with 50 devices
-//      following the stream: checkout p50 both ways, and the delay from each sale's commit (the log
-//      row's time, taken just before the commit) to its arrival at every device that follows it.
+//      following the stream (in a thread of their own): checkout p50 both ways, and the delay from
+//      each sale's commit (the log row's time, taken just before the commit) to its arrival at every
+//      device that follows it.
 //   2. Checkout throughput at 16 sellers across three outlets, and all at one outlet, with the change
 //      log's triggers on and off: what the per-stream clock rows cost.
 // `npx tsx bench/live-stream.ts` (LIVE_BENCH_SECONDS=60 by default; less for a quick look).
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { streamsFor, type Change } from '../src/common/change-stream.ts';
-import { sseParser } from '../src/common/sse.ts';
+import { streamsFor } from '../src/common/change-stream.ts';
 import { throwawayPostgres } from '../server/db/database.test-support.ts';
 import {
   engineKinds,
@@ -174,42 +174,29 @@ async function sell(
   return { latencies: latencies.sort((x, y) => x - y), perSecond: latencies.length / elapsed };
 }
 
-interface Device {
-  delays: number[];
-  close(): void;
-}
-
-/** One device following its streams; each change's delay from its log time to its arrival. */
-async function subscribe(url: string, token: string, outletId: string): Promise<Device> {
-  const controller = new AbortController();
-  const streams = streamsFor(outletId);
-  const names = streams === 'all' ? 'all' : streams.join(',');
-  const response = await fetch(`${url}/events/v1?streams=${encodeURIComponent(names)}`, {
-    headers: { apikey: KEY, 'x-session-token': token },
-    signal: controller.signal,
+/** The devices, each following its streams, in a process of their own. */
+async function devicesFollowing(
+  url: string,
+  devices: { token: string; streams: string }[],
+): Promise<{ stop(): Promise<number[]> }> {
+  const child = fork(new URL('./live-devices.ts', import.meta.url), [], {
+    execArgv: ['--import', 'tsx'],
+    serialization: 'advanced',
   });
-  if (!response.ok || !response.body) throw new Error(`subscribe ${response.status}`);
-  const delays: number[] = [];
-  const reader = response.body.getReader();
-  const parser = sseParser();
-  const decoder = new TextDecoder();
-  void (async () => {
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        const now = Date.now();
-        for (const event of parser.push(decoder.decode(value, { stream: true }))) {
-          if (event.event !== 'changes') continue;
-          for (const change of (JSON.parse(event.data) as { changes: Change[] }).changes)
-            delays.push(now - Date.parse(change.at));
-        }
-      }
-    } catch {
-      // closed
-    }
-  })();
-  return { delays, close: () => controller.abort() };
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    child.once('error', reject);
+    child.send({ setup: { url, key: KEY, devices } });
+  });
+  return {
+    async stop() {
+      const answer = new Promise<number[]>((resolve) =>
+        child.once('message', (message) => resolve((message as { delays: number[] }).delays)),
+      );
+      child.send({ stop: true });
+      return answer;
+    },
+  };
 }
 
 const f1 = (n: number) => n.toFixed(1);
@@ -231,20 +218,22 @@ async function phaseOne(kind: EngineKind): Promise<void> {
     const quiet = await sell(server.url, sellers, menu, SECONDS);
     const quietTo = usage(server.child);
 
-    const devices: Device[] = [];
+    const followers: { token: string; streams: string }[] = [];
     for (let i = 0; i < DEVICES; i++) {
       const [name, pin, outlet] = CASHIERS[i % CASHIERS.length]!;
-      const token = await signIn(server.url, name, pin);
-      devices.push(await subscribe(server.url, token, menu.outlets[outlet]!));
+      const streams = streamsFor(menu.outlets[outlet]!);
+      followers.push({
+        token: await signIn(server.url, name, pin),
+        streams: streams === 'all' ? 'all' : streams.join(','),
+      });
     }
+    const devices = await devicesFollowing(server.url, followers);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const busyFrom = usage(server.child);
     const busy = await sell(server.url, sellers, menu, SECONDS);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const busyTo = usage(server.child);
-    for (const device of devices) device.close();
-
-    const delays = devices.flatMap((device) => device.delays).sort((x, y) => x - y);
+    const delays = (await devices.stop()).sort((x, y) => x - y);
     const cpu = (from: { cpuMs: number }, to: { cpuMs: number }, seconds: number) =>
       `${f1(((to.cpuMs - from.cpuMs) / (seconds * 1000)) * 100)} %`;
     console.log(
@@ -314,15 +303,21 @@ async function phaseTwo(kind: EngineKind): Promise<void> {
   }
 }
 
+/** LIVE_BENCH_PARTS=devices or =throughput runs one of the two. */
 export async function benchLiveStream(kinds: EngineKind[] = engineKinds()): Promise<void> {
-  console.log(
-    `\n== Change stream: ${DEVICES} devices, ${SELLERS} sellers, ${SECONDS} s per phase ==`,
-  );
-  for (const kind of kinds) await phaseOne(kind);
-  console.log(
-    `\n== Checkout throughput with and without the change log (${THROUGHPUT_SECONDS} s each) ==`,
-  );
-  for (const kind of kinds) await phaseTwo(kind);
+  const parts = process.env.LIVE_BENCH_PARTS ?? 'devices,throughput';
+  if (parts.includes('devices')) {
+    console.log(
+      `\n== Change stream: ${DEVICES} devices, ${SELLERS} sellers, ${SECONDS} s per phase ==`,
+    );
+    for (const kind of kinds) await phaseOne(kind);
+  }
+  if (parts.includes('throughput')) {
+    console.log(
+      `\n== Checkout throughput with and without the change log (${THROUGHPUT_SECONDS} s each) ==`,
+    );
+    for (const kind of kinds) await phaseTwo(kind);
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await benchLiveStream();
