@@ -35,6 +35,10 @@ export default defineConfig({
   },
   server: {
     // `npm run dev`: the API server runs beside Vite on PORT.
-    proxy: { '/rest': `http://127.0.0.1:${apiPort}` },
+    proxy: {
+      '/rest': `http://127.0.0.1:${apiPort}`,
+      '/print': `http://127.0.0.1:${apiPort}`,
+      '/events': `http://127.0.0.1:${apiPort}`,
+    },
   },
 });

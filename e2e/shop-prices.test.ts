@@ -122,7 +122,15 @@ describe('the shop sets the price', () => {
     await expect
       .poll(() => dialog.getByTestId('payment-total').innerText())
       .toBe(formatRupiah(25530));
-    await fx.server.engine.query('update public.settings set cash_rounding = 500');
+    // The step changes as the payment is on its way, so the dialog cannot have followed it yet.
+    let changed = false;
+    await page.route('**/rest/v1/rpc/place_order', async (route) => {
+      if (!changed) {
+        changed = true;
+        await fx.server.engine.query('update public.settings set cash_rounding = 500');
+      }
+      await route.continue();
+    });
     try {
       await dialog.getByRole('button', { name: 'QRIS' }).click();
       await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();

@@ -126,6 +126,10 @@ export async function answer(
     options.onFault(error, where);
     response = options.faultResponse();
   }
+  if (response.body && response.headers.get('content-type')?.startsWith('text/event-stream')) {
+    await streamAnswer(req, res, response);
+    return;
+  }
   const declared = request ? declaredLength(request.headers) : null;
   try {
     await write(req, res, request, response, () => {
@@ -188,4 +192,31 @@ async function write(
   }
   res.writeHead(response.status, headers);
   res.end(body ?? undefined);
+}
+
+/** An answer that goes on (the change stream): written as it comes, never compressed or buffered. */
+async function streamAnswer(req: IncomingMessage, res: ServerResponse, response: Response) {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  const reader = response.body!.getReader();
+  const stop = () => void reader.cancel().catch(() => undefined);
+  req.socket.on('close', stop);
+  res.on('close', stop);
+  try {
+    res.writeHead(response.status, headers);
+    res.flushHeaders();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!res.write(value))
+        await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+    }
+    res.end();
+  } catch {
+    res.destroy();
+  } finally {
+    req.socket.off('close', stop);
+  }
 }

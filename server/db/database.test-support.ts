@@ -124,14 +124,14 @@ function asSqlError(error: unknown): SqlError {
 }
 
 /** Inside an open transaction: what the server does before a request's main statement. */
-export async function beginRequest(tx: Queryable, caller: Caller): Promise<void> {
+export async function beginRequest(tx: Queryable, caller: Caller, path = ''): Promise<void> {
   const headers: Record<string, string> = { apikey: 'test-key' };
   if (caller.token !== undefined) headers['x-session-token'] = caller.token;
   if (caller.address !== undefined) headers['x-client-address'] = caller.address;
   await tx.query('set local role anon');
   await tx.query(
-    "select set_config('request.headers', $1, true), set_config('request.method', 'POST', true)",
-    [JSON.stringify(headers)],
+    "select set_config('request.headers', $1, true), set_config('request.method', 'POST', true), set_config('request.path', $2, true)",
+    [JSON.stringify(headers), path],
   );
   await tx.query('select app.pre_request()');
 }
@@ -141,10 +141,12 @@ export async function asRequest<T = Record<string, unknown>>(
   caller: Caller,
   sql: string,
   params: unknown[] = [],
+  /** The API path the request would have, e.g. /rpc/sign_in (a kitchen display's session is held to a few). */
+  path = '',
 ): Promise<RequestOutcome<T>> {
   try {
     return await engine.transaction(async (tx) => {
-      await beginRequest(tx, caller);
+      await beginRequest(tx, caller, path);
       const result = await tx.query<T>(sql, params);
       const response = await tx.query<{ status: string | null; headers: string | null }>(
         "select nullif(current_setting('response.status', true), '') as status, nullif(current_setting('response.headers', true), '') as headers",
@@ -192,6 +194,7 @@ export async function callFunction<T = unknown>(
     caller,
     `select public.${fn}(${list}) as result`,
     values,
+    `/rpc/${fn}`,
   );
   return {
     data: outcome.rows[0]?.result ?? null,

@@ -21,7 +21,11 @@ import { saleSettingsOf, type SaleSettings } from '../common/sale';
 import { PRICE_CHANGED, TOTAL_CHANGED } from '../data/rpc';
 import { Notice, PendingNoticeSlot } from '../common/ui';
 import type { PendingNotice } from '../common/ui';
+import { streamsFor } from '../common/change-stream';
+import type { ChangeEntity } from '../common/change-stream';
+import { OnChanges } from '../common/live';
 import { BackendContext, useBackend } from '../data/context';
+import { LiveFeed } from '../data/LiveFeed';
 import { normaliseOrder } from '../data/open-orders';
 import { fetchOutletSettings } from '../data/outlet-settings';
 import type {
@@ -62,6 +66,9 @@ export const SAVE_FAILED_MESSAGE = 'Pesanan gagal disimpan';
 export const ALREADY_PAID = 'Pesanan sudah dibayar';
 export const PRICES_RENEWED = 'Harga di keranjang sudah diperbarui; periksa lalu konfirmasi lagi.';
 export const TOTAL_RENEWED = 'Total sudah diperbarui; periksa lalu konfirmasi lagi.';
+
+/** What the session's own reads depend on: the sale settings, and whether the outlet has a shift open. */
+const SESSION_FOLLOWS: readonly ChangeEntity[] = ['settings', 'shifts'];
 
 interface OpenBill {
   lines: CartLine[];
@@ -377,50 +384,54 @@ export function CashierSession() {
 
   return (
     <BackendContext.Provider value={client}>
-      <div className="cashier-face">
-        <CashierPage
-          page={page}
-          pageProps={pageProps}
-          onOpenPayment={openPayment}
-          onSaveOrder={saveOrder}
-          onAppendLines={appendLines}
-          appendTo={appendTo}
-          onAddItems={addItems}
-        />
-      </div>
-      {bill ? (
-        <PaymentDialog
-          orders={bill.lines}
-          sale={billSettings(bill.options, sale)}
-          orderType={bill.orderType}
-          discountPercentage={bill.options.discountPercentage ?? 0}
-          promoCode={bill.options.promoCode ?? null}
-          onOpenShift={
-            shiftMissing
-              ? () => {
-                  setBill(null);
-                  navigate('shift');
-                }
-              : undefined
-          }
-          onClose={() => setBill(null)}
-          onConfirm={checkout}
-        />
-      ) : null}
-      {receipt ? (
-        <ReceiptDialog
-          order={receipt.order}
-          paymentMethod={receipt.method}
-          cashAmount={receipt.cashAmount}
-          settings={settings}
-          taxLabel={sale?.taxLabel ?? null}
-          notice={receipt.notice}
-          autoPrint
-          payments={receipt.payments}
-          onClose={() => setReceipt(null)}
-        />
-      ) : null}
-      <PendingNoticeSlot notice={notice} onClear={() => setNotice(null)} />
+      <LiveFeed client={client} streams={streamsFor(device.outletId)}>
+        {/* A changed rate or cash step reaches an open bill before it is paid. */}
+        <OnChanges entities={SESSION_FOLLOWS} onChange={readSettings} />
+        <div className="cashier-face">
+          <CashierPage
+            page={page}
+            pageProps={pageProps}
+            onOpenPayment={openPayment}
+            onSaveOrder={saveOrder}
+            onAppendLines={appendLines}
+            appendTo={appendTo}
+            onAddItems={addItems}
+          />
+        </div>
+        {bill ? (
+          <PaymentDialog
+            orders={bill.lines}
+            sale={billSettings(bill.options, sale)}
+            orderType={bill.orderType}
+            discountPercentage={bill.options.discountPercentage ?? 0}
+            promoCode={bill.options.promoCode ?? null}
+            onOpenShift={
+              shiftMissing
+                ? () => {
+                    setBill(null);
+                    navigate('shift');
+                  }
+                : undefined
+            }
+            onClose={() => setBill(null)}
+            onConfirm={checkout}
+          />
+        ) : null}
+        {receipt ? (
+          <ReceiptDialog
+            order={receipt.order}
+            paymentMethod={receipt.method}
+            cashAmount={receipt.cashAmount}
+            settings={settings}
+            taxLabel={sale?.taxLabel ?? null}
+            notice={receipt.notice}
+            autoPrint
+            payments={receipt.payments}
+            onClose={() => setReceipt(null)}
+          />
+        ) : null}
+        <PendingNoticeSlot notice={notice} onClear={() => setNotice(null)} />
+      </LiveFeed>
     </BackendContext.Provider>
   );
 }

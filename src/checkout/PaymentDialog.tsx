@@ -14,6 +14,7 @@ import {
   TransferIcon,
 } from '../common/icons';
 import type { IconComponent } from '../common/icons';
+import { useLiveStatus } from '../common/live';
 import { PAYMENT_FAILED_MESSAGE } from '../common/messages';
 import { METHOD_LABELS, PAYMENT_METHODS, type PaymentMethod } from '../common/payment-methods';
 import type { AmountRowKind } from '../common/sale';
@@ -45,6 +46,8 @@ import type { PaymentDialogProps } from './types';
 import './checkout.css';
 
 export const SHIFT_FIRST_MESSAGE = 'Buka shift terlebih dahulu';
+export const PAYMENT_WAITS_MESSAGE =
+  'Tidak terhubung ke server: pembayaran baru dapat disimpan setelah tersambung kembali.';
 
 const METHOD_ICONS: Record<PaymentMethod, IconComponent> = {
   cash: CashIcon,
@@ -69,6 +72,8 @@ export function PaymentDialog({
   onClose,
   onConfirm,
 }: PaymentDialogProps) {
+  // Without the server a payment cannot be stored: the dialog says so beside its button.
+  const offline = useLiveStatus().state === 'offline';
   const [method, setMethod] = useState<PaymentMethod | null>(null);
   const [cashText, setCashText] = useState('');
   const [split, setSplit] = useState(false);
@@ -452,6 +457,13 @@ export function PaymentDialog({
           <p className="pd-failure" role="alert">
             <ErrorIcon size={18} aria-hidden="true" />
             {failure}
+          </p>
+        ) : null}
+
+        {offline ? (
+          <p className="pd-failure" role="status">
+            <ErrorIcon size={18} aria-hidden="true" />
+            {PAYMENT_WAITS_MESSAGE}
           </p>
         ) : null}
 

@@ -67,7 +67,8 @@ describe("another outlet's records", () => {
 // What the kitchen display's session (at its own outlet) reaches: its tickets, "Selesai" and signing out.
 // Even what the public key alone may read (the sign-in list) is refused to the session: the device reads
 // those without its token.
-const KITCHEN_REACHES = new Set(['kitchen_tickets_for call', 'finish_ticket call', 'sign_out call']);
+// changes_since too, where no push is served: it gives the kitchen's session its outlet's tickets only.
+const KITCHEN_REACHES = new Set(['kitchen_tickets_for call', 'finish_ticket call', 'sign_out call', 'changes_since call']);
 
 describe("the kitchen display's session", () => {
   let probe: Probe;
