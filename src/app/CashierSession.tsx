@@ -23,6 +23,7 @@ import type { PendingNotice } from '../common/ui';
 import { BackendContext, useBackend } from '../data/context';
 import { normaliseOrder } from '../data/open-orders';
 import { fetchOutletSettings } from '../data/outlet-settings';
+import { fetchOutlet } from '../data/outlets';
 import type {
   OrderType,
   OrderWithItems,
@@ -90,6 +91,8 @@ export function CashierSession() {
   const [settings, setSettings] = useState<OutletSettings | null>(null);
   // The business asks for an open shift before a payment and the device's outlet has none.
   const [shiftMissing, setShiftMissing] = useState(false);
+  // The device's outlet's static QRIS: the payment dialog shows it carrying the amount.
+  const [qrisStatic, setQrisStatic] = useState<string | null>(null);
   // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
   const [attempts, setAttempts] = useState(() => new SaleAttempts());
   const client = session?.client ?? null;
@@ -131,8 +134,16 @@ export function CashierSession() {
     setPage('dashboard');
   }, []);
 
+  const outletId = device.outletId;
   const readSettings = useCallback(() => {
     if (!client) return;
+    if (outletId)
+      void fetchOutlet(client, outletId)
+        .then((result) => {
+          if (!result.error && clientInForce.current === client)
+            setQrisStatic(result.data?.qris_static ?? null);
+        })
+        .catch(() => undefined);
     void fetchOutletSettings(client)
       .then(async (result) => {
         if (!result.data || clientInForce.current !== client) return;
@@ -144,7 +155,7 @@ export function CashierSession() {
           setShiftMissing(shift !== null && !shift.error && shift.data === null);
       })
       .catch(() => undefined);
-  }, [client]);
+  }, [client, outletId]);
 
   // The rate, label and cash step are known before the first bill opens.
   useEffect(() => {
@@ -355,6 +366,7 @@ export function CashierSession() {
           sale={billSettings(bill.options, sale)}
           discountPercentage={bill.options.discountPercentage ?? 0}
           promoCode={bill.options.promoCode ?? null}
+          qrisStatic={qrisStatic}
           onOpenShift={
             shiftMissing
               ? () => {

@@ -1,5 +1,5 @@
 // The cashier confirms how a bill is paid; the session stores it and answers ok or a message.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import SplitIcon from 'lucide-react/icons/split';
 import { useMounted } from '../common/use-mounted';
 import { formatRupiah } from '../common/money';
@@ -42,7 +42,12 @@ import {
   type TakenPart,
 } from './split-payments';
 import type { PaymentDialogProps } from './types';
+import { QrisWaiting } from './QrisWaiting';
+import { qrisPartRefused } from './qris-part';
 import './checkout.css';
+
+// The code and its library load when QRIS is chosen, not with the till.
+const QrisPanel = lazy(() => import('./QrisPanel'));
 
 export const SHIFT_FIRST_MESSAGE = 'Buka shift terlebih dahulu';
 
@@ -64,6 +69,8 @@ export function PaymentDialog({
   sale,
   discountPercentage,
   promoCode,
+  qrisStatic,
+  onQrisShown,
   onOpenShift,
   onClose,
   onConfirm,
@@ -99,8 +106,10 @@ export function PaymentDialog({
     method === null
       ? null
       : decidePart(method, method === 'cash' ? typedAmount : (typedAmount ?? share), rest);
-  const canAddPart = !busy && covered.length > 0 && decision?.kind === 'add';
-  const canConfirm = blocker === null && decision?.kind === 'finish';
+  const qrisPart = decision && decision.kind !== 'invalid' ? decision.part.amount : 0;
+  const overQrisLimit = method === 'qris' && qrisPartRefused(qrisStatic, qrisPart);
+  const canAddPart = !busy && covered.length > 0 && decision?.kind === 'add' && !overQrisLimit;
+  const canConfirm = blocker === null && decision?.kind === 'finish' && !overQrisLimit;
 
   const addPart = () => {
     if (!canAddPart || decision?.kind !== 'add') return;
@@ -318,14 +327,19 @@ export function PaymentDialog({
             ) : null}
 
             {method === 'qris' ? (
-              <div className="pd-panel pd-wait" ref={panelRef}>
-                <div className="pd-qris-frame">
-                  <QrisIcon size={72} aria-hidden="true" />
-                </div>
-                <p className="pd-waiting">
-                  <span className="pd-dot" aria-hidden="true" />
-                  Menunggu pembayaran...
-                </p>
+              <div ref={panelRef}>
+                {qrisStatic ? (
+                  <Suspense fallback={<QrisWaiting />}>
+                    <QrisPanel
+                      staticCode={qrisStatic}
+                      amount={qrisPart}
+                      onShown={onQrisShown}
+                      onPaid={canConfirm ? () => void confirm() : canAddPart ? addPart : null}
+                    />
+                  </Suspense>
+                ) : (
+                  <QrisWaiting />
+                )}
               </div>
             ) : null}
 

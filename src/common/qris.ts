@@ -2,8 +2,9 @@
 // code carrying one sale's amount. A code is a run of tag-length-value fields, "000201" "010211" …
 // "6304" + CRC; the CRC is CRC-16/CCITT-FALSE over every character up to and including "6304".
 
-/** The most one QRIS transaction may carry (the scheme's per-transaction limit). */
-export const QRIS_MAX_AMOUNT = 10_000_000;
+import { QRIS_MAX_AMOUNT } from './qris-limit';
+
+export { QRIS_MAX_AMOUNT };
 export const QRIS_GUID = 'ID.CO.QRIS.WWW';
 // Real codes are about 150–250 characters; the database keeps at most this many.
 export const QRIS_MAX_LENGTH = 512;
