@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { NARROW, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { confirmDelete, deleteTouchesNoRow, signIn } from './support/gestures';
+import { confirmDelete, deleteTouchesNoRow, requestsSettled, signIn } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
 const fx = browserFixture();
@@ -113,7 +113,7 @@ describe('admin shell', () => {
       await sidebar.getByRole('button', { name: label, exact: true }).click();
       await expect(page.locator('.admin-header h1').innerText()).resolves.toBe(label);
       // Let the section load what it shows, then measure the page and what the main area shows.
-      await page.waitForLoadState('networkidle');
+      await requestsSettled(page);
       const widths = await page.evaluate(() => {
         const main = document.querySelector('.admin-main')!;
         const edge = main.getBoundingClientRect().right;

@@ -138,6 +138,8 @@ describe('the kitchen display', () => {
         body: JSON.stringify({ code: 'XX000', message: 'sibuk', details: null, hint: null }),
       }),
     );
+    // The next read comes with the next change the stream brings.
+    await sell('Orvano - Lobera', 'Pemicu Baca');
     const alert = page.getByRole('alert').filter({ hasText: 'Gagal memuat pesanan dapur' });
     await alert.waitFor();
     expect(await ticket.count()).toBe(1);

@@ -9,6 +9,7 @@ import { migrate } from './db/migrate.ts';
 import { MEMORY_DIR, openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
 import { seed } from './db/seed.ts';
+import { ChangeHub, type HubOptions } from './events/hub.ts';
 import { createHandler, errorResponse, type ConnectionInfo } from './http.ts';
 import { answer } from './node-http.ts';
 import { apiError, SERVER_FAULT_MESSAGE } from './rest/errors.ts';
@@ -41,18 +42,23 @@ export interface ServiceOptions {
   printerLoopback?: boolean;
   /** Replaces migrations and seed (tests that bring their own schema). */
   prepare?: (engine: Engine) => Promise<void>;
+  /** The change stream's push (/events/v1); false leaves it out (a schema without the change log). */
+  events?: HubOptions | false;
 }
 
 export interface RunningService {
   /** e.g. http://127.0.0.1:54321 */
   url: string;
   engine: Engine;
+  events: ChangeHub | null;
   handle(req: Request): Promise<Response>;
   close(): Promise<void>;
 }
 
 export interface Service {
   engine: Engine;
+  /** The push of change streams, when served. */
+  events: ChangeHub | null;
   handle(req: Request, info?: ConnectionInfo): Promise<Response>;
   /** Logs a failure of the service's own, once (never a request's body, which may hold PINs). */
   fault(error: unknown, request: { method: string; path: string }): void;
@@ -114,6 +120,18 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     // flip to reading every order. PostgreSQL analyses by itself.
     if (!options.databaseUrl) await engine.exec('analyze');
     const schema = await readSchema(engine);
+    // A schema brought by a test has no change log unless it says so.
+    const events =
+      options.events === false || (options.prepare && options.events === undefined)
+        ? null
+        : new ChangeHub(engine, {
+            ...options.events,
+            onError: options.quiet
+              ? undefined
+              : (error) =>
+                  console.error('Change stream:', error instanceof Error ? error.message : error),
+          });
+    await events?.start();
     const handler = createHandler({
       engine,
       schema,
@@ -124,13 +142,19 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       queueWaitMs: options.queueWaitMs,
       printerSend: { allowLoopback: options.printerLoopback === true },
       onServerError: fault,
+      events: events ?? undefined,
     });
     let closed: Promise<void> | null = null;
     return {
       engine,
+      events,
       handle: handler,
       fault,
-      close: () => (closed ??= engine.close()),
+      close: () =>
+        (closed ??= (async () => {
+          await events?.close();
+          await engine.close();
+        })()),
     };
   } catch (error) {
     await engine.close().catch(() => undefined);
@@ -214,6 +238,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       const idleSweep = setInterval(() => server.closeIdleConnections(), 50);
       const deadline = setTimeout(() => server.closeAllConnections(), 10_000);
       server.closeIdleConnections();
+      // Open change streams never end by themselves; their browsers reconnect to whoever answers.
+      await service.events?.close();
       await Promise.allSettled([...inFlight]);
       await stopped;
       clearInterval(idleSweep);
@@ -224,6 +250,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   return {
     url: `http://${shownHost}:${address.port}`,
     engine: service.engine,
+    events: service.events,
     handle: (req) => service.handle(req),
     close,
   };

@@ -1,6 +1,8 @@
 // The service as a function from a standard Request to a Response: API under /rest/v1, the app otherwise.
 import { timingSafeEqual } from 'node:crypto';
 import type { Engine } from './db/engine.ts';
+import { createEventsHandler, EVENTS_PATH } from './events/endpoint.ts';
+import type { ChangeHub } from './events/hub.ts';
 import { createPrintHandler, PRINT_PREFIX } from './print/endpoint.ts';
 import { serverAddresses, type SendOptions } from './print/send.ts';
 import { ApiError, apiError, SERVER_FAULT_MESSAGE, toApiError } from './rest/errors.ts';
@@ -39,6 +41,8 @@ export interface HandlerOptions {
   onServerError?: (error: unknown, request: { method: string; path: string }) => void;
   /** Timeouts of a send to a network printer (tests shorten them), and whether loopback printers are allowed. */
   printerSend?: SendOptions;
+  /** The change stream's push at /events/v1; absent, the path is not served. */
+  events?: ChangeHub;
 }
 
 export interface ConnectionInfo {
@@ -64,10 +68,18 @@ export function createHandler(options: HandlerOptions): Handler {
     send: options.printerSend,
   });
 
+  const events = options.events ? createEventsHandler({ hub: options.events, keyMatches }) : null;
+
   const handle: Handler = async (request, info = {}) => {
     const url = new URL(request.url);
     const printing = url.pathname.startsWith(`${PRINT_PREFIX}/`);
-    if (!printing && url.pathname !== API_PREFIX && !url.pathname.startsWith(`${API_PREFIX}/`)) {
+    const eventing = events !== null && url.pathname === EVENTS_PATH;
+    if (
+      !printing &&
+      !eventing &&
+      url.pathname !== API_PREFIX &&
+      !url.pathname.startsWith(`${API_PREFIX}/`)
+    ) {
       if (options.staticFiles && (request.method === 'GET' || request.method === 'HEAD'))
         return options.staticFiles.serve(url.pathname, request);
       return new Response('Not Found', {
@@ -78,6 +90,16 @@ export function createHandler(options: HandlerOptions): Handler {
     const origin = request.headers.get('origin');
     const cors = origin !== null && allowedOrigins.has(origin) ? corsHeaders(origin) : null;
     if (request.method === 'OPTIONS') return preflight(request, cors);
+    if (eventing) {
+      try {
+        return withHeaders(await events(request), cors);
+      } catch (error) {
+        const answer = toApiError(error);
+        if (answer.status >= 500)
+          options.onServerError?.(error, { method: request.method, path: url.pathname });
+        return withHeaders(errorResponse(answer), cors);
+      }
+    }
     if (printing) {
       try {
         return withHeaders(await print(request), cors);

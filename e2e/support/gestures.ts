@@ -25,6 +25,28 @@ export async function afterAnswersLanded(page: Page, part: string): Promise<void
   await nextFrames(page);
 }
 
+/**
+ * What "networkidle" meant before the change stream (a connection that stays open): no request of
+ * the app's own in flight, and none new, for `quietMs`.
+ */
+export async function requestsSettled(page: Page, quietMs = 500): Promise<void> {
+  let last = '';
+  let quietSince = Date.now();
+  for (;;) {
+    const state = await page.evaluate(() => {
+      const log = (window as unknown as { __fetches: { url: string; settled: boolean }[] })
+        .__fetches;
+      const own = log.filter((entry) => !entry.url.includes('/events/v1'));
+      return `${own.length}:${own.filter((entry) => !entry.settled).length}`;
+    });
+    if (state !== last || !state.endsWith(':0')) {
+      last = state;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= quietMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** How many requests the app itself has made whose address contains `part` (decoded). */
 export function requestsMade(page: Page, part: string): Promise<number> {
   return page.evaluate(

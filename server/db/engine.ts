@@ -41,8 +41,19 @@ export interface BatchOptions<T> extends TransactionOptions {
   acceptsAny?: boolean;
 }
 
+/**
+ * Told of a NOTIFY on a channel (delivered after the notifying transaction committed), or with null when
+ * notifications may have been missed (a listening connection was lost and is back): look for yourself.
+ */
+export type NotifyListener = (payload: string | null) => void;
+
 export interface Engine extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /**
+   * Listens on a channel until the returned function is called. PostgreSQL: on a connection of its own,
+   * so NOTIFYs of every server on the database arrive; PGlite: the engine's own, in process.
+   */
+  listen(channel: string, onNotify: NotifyListener): Promise<() => Promise<void>>;
   /** Runs fn inside BEGIN … COMMIT; rolls back when fn throws. On PGlite calls queue in arrival order. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /**

@@ -81,6 +81,7 @@ describe('bootstrap and migrations', () => {
       'append_order_lines',
       'cancel_order',
       'cash_movement',
+      'changes_since',
       'close_shift',
       'current_shift',
       'dashboard_summary',
@@ -118,6 +119,7 @@ describe('bootstrap and migrations', () => {
       'business_zone',
       'cancel_facts',
       'cash_step',
+      'change_json',
       'finished_orders',
       'is_finished',
       'is_open',
@@ -134,7 +136,10 @@ describe('bootstrap and migrations', () => {
         .map((r) => r.name)
         .sort(),
     ).toEqual(inlined);
-    expect(rows.filter((r) => r.schema === 'public' && !r.definer).map((r) => r.name)).toEqual([]);
+    // The change log is read with the caller's rights, so the tables' own policies decide what it shows.
+    expect(rows.filter((r) => r.schema === 'public' && !r.definer).map((r) => r.name)).toEqual([
+      'changes_since',
+    ]);
     expect(rows.filter((r) => r.public_exec).map((r) => r.name)).toEqual([]);
     // A report re-created with `create or replace` loses its settings; on PostgreSQL it would then
     // spend ~70 ms compiling each plan with JIT.

@@ -7,6 +7,7 @@ import {
   type BatchOptions,
   type Engine,
   type ExecOptions,
+  type NotifyListener,
   type Queryable,
   type QueryResult,
   type Statement,
@@ -297,6 +298,14 @@ class PgliteEngine implements Engine {
 
   private async rollback(): Promise<void> {
     await this.send([protocol.serialize.query('rollback')], false).catch(() => undefined);
+  }
+
+  listen(channel: string, onNotify: NotifyListener): Promise<() => Promise<void>> {
+    // The engine's one connection hears its own NOTIFYs once each transaction has committed.
+    return this.queue.run(async () => {
+      const unlisten = await this.db.listen(channel, (payload) => onNotify(payload));
+      return () => this.queue.run(async () => (this.closed ? undefined : unlisten()));
+    });
   }
 
   close(): Promise<void> {

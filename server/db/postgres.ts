@@ -6,6 +6,7 @@ import {
   type BatchOptions,
   type Engine,
   type ExecOptions,
+  type NotifyListener,
   type Queryable,
   type QueryResult,
   type Statement,
@@ -26,7 +27,80 @@ export async function openPostgres(
   pool.on('error', () => undefined);
   const client = await pool.connect();
   client.release();
-  return new PostgresEngine(pool);
+  return new PostgresEngine(pool, databaseUrl);
+}
+
+/** Waits before trying a lost listening connection again, doubling up to the last. */
+const LISTEN_RETRY_MS = [250, 500, 1_000, 2_000, 5_000];
+
+/** A connection of its own that LISTENs on one channel, and comes back when it is lost. */
+class Listener {
+  private client: pg.Client | null = null;
+  private stopped = false;
+  private retry: NodeJS.Timeout | null = null;
+  private failures = 0;
+
+  constructor(
+    private readonly databaseUrl: string,
+    private readonly channel: string,
+    private readonly onNotify: NotifyListener,
+  ) {}
+
+  async start(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.databaseUrl, keepAlive: true });
+    client.on('notification', (message) => {
+      if (message.channel === this.channel) this.onNotify(message.payload ?? '');
+    });
+    client.on('error', () => this.lost(client));
+    client.on('end', () => this.lost(client));
+    try {
+      await client.connect();
+      await client.query(`listen ${pg.escapeIdentifier(this.channel)}`);
+    } catch (error) {
+      client.removeAllListeners('end');
+      await client.end().catch(() => undefined);
+      throw error;
+    }
+    if (this.stopped) {
+      await client.end().catch(() => undefined);
+      return;
+    }
+    this.client = client;
+    this.failures = 0;
+  }
+
+  private lost(client: pg.Client): void {
+    if (this.client !== client || this.stopped) return;
+    this.client = null;
+    client.end().catch(() => undefined);
+    this.again();
+  }
+
+  private again(): void {
+    if (this.stopped || this.retry) return;
+    const wait = LISTEN_RETRY_MS[Math.min(this.failures, LISTEN_RETRY_MS.length - 1)]!;
+    this.failures++;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      this.start().then(
+        // Whatever was notified while the connection was down is unknown.
+        () => (this.stopped ? undefined : this.onNotify(null)),
+        () => this.again(),
+      );
+    }, wait);
+    this.retry.unref();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.retry) clearTimeout(this.retry);
+    const client = this.client;
+    this.client = null;
+    if (client) {
+      client.removeAllListeners('end');
+      await client.end().catch(() => undefined);
+    }
+  }
 }
 
 /** Counts what is sent to the server: each query is one round trip. */
@@ -77,8 +151,17 @@ class PostgresEngine implements Engine {
   private readonly direct: Queryable;
   private readonly counter: Counter = { calls: 0 };
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly databaseUrl: string,
+  ) {
     this.direct = queryableOf(pool, this.counter);
+  }
+
+  async listen(channel: string, onNotify: NotifyListener): Promise<() => Promise<void>> {
+    const listener = new Listener(this.databaseUrl, channel, onNotify);
+    await listener.start();
+    return () => listener.stop();
   }
 
   get calls(): number {

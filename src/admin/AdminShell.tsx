@@ -1,5 +1,6 @@
 // The admin face's frame: sidebar of sections, header, and one section at a time.
 import { useCallback, useState } from 'react';
+import { OfflineBanner } from '../common/ui';
 import { AdminHeader } from './shell/AdminHeader';
 import { DemoPinNotice } from './shell/DemoPinNotice';
 import { StaffChangedContext } from './shell/demo-pins';
@@ -46,6 +47,7 @@ export default function AdminShell({
           expanded={expanded}
           onToggle={() => setExpanded((open) => !open)}
         />
+        <OfflineBanner />
         <DemoPinNotice version={staffVersion} onOpenStaff={() => select('employees')} />
         <main className="admin-main" data-section={current}>
           <AdminNavigationContext.Provider value={select}>

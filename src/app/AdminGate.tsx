@@ -5,6 +5,7 @@ import { PinSignInScreen } from '../cashier/sign-in/PinSignInScreen';
 import { LoadingIcon } from '../common/icons';
 import { Notice } from '../common/ui';
 import { BackendContext } from '../data/context';
+import { LiveFeed } from '../data/LiveFeed';
 import type { FaceSessionControls } from '../data/session';
 import { SESSION_ENDED_MESSAGE } from '../common/messages';
 
@@ -30,18 +31,21 @@ export function AdminGate({ admin }: AdminGateProps) {
   }
   return (
     <BackendContext.Provider value={session.client}>
-      <ShellLoadBoundary>
-        <Suspense
-          fallback={
-            <div className="app-loading">
-              <LoadingIcon className="app-spin" size={18} aria-hidden="true" /> Memuat panel
-              admin...
-            </div>
-          }
-        >
-          <AdminShell onSignOut={end} />
-        </Suspense>
-      </ShellLoadBoundary>
+      {/* The back office sees every outlet, so it follows every stream. */}
+      <LiveFeed client={session.client} streams="all">
+        <ShellLoadBoundary>
+          <Suspense
+            fallback={
+              <div className="app-loading">
+                <LoadingIcon className="app-spin" size={18} aria-hidden="true" /> Memuat panel
+                admin...
+              </div>
+            }
+          >
+            <AdminShell onSignOut={end} />
+          </Suspense>
+        </ShellLoadBoundary>
+      </LiveFeed>
     </BackendContext.Provider>
   );
 }

@@ -17,10 +17,14 @@ import { ReceiptDialog } from '../checkout/ReceiptDialog';
 import type { PaymentPart } from '../checkout/split-payments';
 import type { ConfirmOutcome } from '../checkout/types';
 import type { CartLine } from '../common/cart';
-import { saleSettingsOf, type SaleSettings } from '../common/sale';
+import { DEFAULT_SALE_SETTINGS, saleSettingsOf, type SaleSettings } from '../common/sale';
 import { Notice, PendingNoticeSlot } from '../common/ui';
 import type { PendingNotice } from '../common/ui';
+import { streamsFor } from '../common/change-stream';
+import type { ChangeEntity } from '../common/change-stream';
+import { OnChanges } from '../common/live';
 import { BackendContext, useBackend } from '../data/context';
+import { LiveFeed } from '../data/LiveFeed';
 import { normaliseOrder } from '../data/open-orders';
 import { fetchOutletSettings } from '../data/outlet-settings';
 import { fetchOutlet } from '../data/outlets';
@@ -61,6 +65,9 @@ export const SAVED_MESSAGE = 'Pesanan berhasil disimpan!';
 export const SAVE_FAILED_MESSAGE = 'Pesanan gagal disimpan';
 export const ALREADY_PAID = 'Pesanan sudah dibayar';
 
+/** What the session's own reads depend on: the sale settings, and whether the outlet has a shift open. */
+const SESSION_FOLLOWS: readonly ChangeEntity[] = ['settings', 'shifts'];
+
 interface OpenBill {
   lines: CartLine[];
   tableNumber: string;
@@ -97,6 +104,7 @@ export function CashierSession() {
   const [attempts, setAttempts] = useState(() => new SaleAttempts());
   const client = session?.client ?? null;
   const sale = saleSettingsOf(settings);
+  const liveSale = settings ? sale : null;
   // A write that completes after its cashier signed out is dropped, so nothing of it reaches the next one.
   const clientInForce = useRef(client);
   useEffect(() => {
@@ -349,60 +357,75 @@ export function CashierSession() {
 
   return (
     <BackendContext.Provider value={client}>
-      <div className="cashier-face">
-        <CashierPage
-          page={page}
-          pageProps={pageProps}
-          onOpenPayment={openPayment}
-          onSaveOrder={saveOrder}
-          onAppendLines={appendLines}
-          appendTo={appendTo}
-          onAddItems={addItems}
-        />
-      </div>
-      {bill ? (
-        <PaymentDialog
-          orders={bill.lines}
-          sale={billSettings(bill.options, sale)}
-          discountPercentage={bill.options.discountPercentage ?? 0}
-          promoCode={bill.options.promoCode ?? null}
-          qrisStatic={qrisStatic}
-          onOpenShift={
-            shiftMissing
-              ? () => {
-                  setBill(null);
-                  navigate('shift');
-                }
-              : undefined
-          }
-          onClose={() => setBill(null)}
-          onConfirm={checkout}
-        />
-      ) : null}
-      {receipt ? (
-        <ReceiptDialog
-          order={receipt.order}
-          paymentMethod={receipt.method}
-          cashAmount={receipt.cashAmount}
-          settings={settings}
-          taxLabel={sale.taxLabel}
-          notice={receipt.notice}
-          autoPrint
-          payments={receipt.payments}
-          onClose={() => setReceipt(null)}
-        />
-      ) : null}
-      <PendingNoticeSlot notice={notice} onClear={() => setNotice(null)} />
+      <LiveFeed client={client} streams={streamsFor(device.outletId)}>
+        {/* A changed rate or cash step reaches an open bill before it is paid. */}
+        <OnChanges entities={SESSION_FOLLOWS} onChange={readSettings} />
+        <div className="cashier-face">
+          <CashierPage
+            page={page}
+            pageProps={pageProps}
+            onOpenPayment={openPayment}
+            onSaveOrder={saveOrder}
+            onAppendLines={appendLines}
+            appendTo={appendTo}
+            onAddItems={addItems}
+          />
+        </div>
+        {bill ? (
+          <PaymentDialog
+            orders={bill.lines}
+            sale={billSettings(bill, liveSale)}
+            discountPercentage={bill.options.discountPercentage ?? 0}
+            promoCode={bill.options.promoCode ?? null}
+            qrisStatic={qrisStatic}
+            onOpenShift={
+              shiftMissing
+                ? () => {
+                    setBill(null);
+                    navigate('shift');
+                  }
+                : undefined
+            }
+            onClose={() => setBill(null)}
+            onConfirm={checkout}
+          />
+        ) : null}
+        {receipt ? (
+          <ReceiptDialog
+            order={receipt.order}
+            paymentMethod={receipt.method}
+            cashAmount={receipt.cashAmount}
+            settings={settings}
+            taxLabel={sale.taxLabel}
+            notice={receipt.notice}
+            autoPrint
+            payments={receipt.payments}
+            onClose={() => setReceipt(null)}
+          />
+        ) : null}
+        <PendingNoticeSlot notice={notice} onClear={() => setNotice(null)} />
+      </LiveFeed>
     </BackendContext.Provider>
   );
 }
 
-/** The bill's own rate (an open order keeps its own) and what the page showed, else the session's settings. */
-function billSettings(options: PaymentOptions, sale: SaleSettings): SaleSettings {
+/**
+ * The settings a bill is paid under: an open order keeps its own rate; the rest (and a new cart's rate)
+ * are the business's as they stand now, followed as they change, so the dialog re-prices before it is
+ * paid. What the page showed stands in only until the session's settings are read.
+ */
+function billSettings(bill: OpenBill, sale: SaleSettings | null): SaleSettings {
+  const { options } = bill;
+  if (!sale)
+    return {
+      taxRate: options.taxRate ?? DEFAULT_SALE_SETTINGS.taxRate,
+      taxLabel: options.taxLabel ?? DEFAULT_SALE_SETTINGS.taxLabel,
+      cashStep: options.cashStep ?? DEFAULT_SALE_SETTINGS.cashStep,
+    };
   return {
-    taxRate: options.taxRate ?? sale.taxRate,
-    taxLabel: options.taxLabel ?? sale.taxLabel,
-    cashStep: options.cashStep ?? sale.cashStep,
+    taxRate: bill.orderId ? (options.taxRate ?? sale.taxRate) : sale.taxRate,
+    taxLabel: sale.taxLabel,
+    cashStep: sale.cashStep,
   };
 }
 

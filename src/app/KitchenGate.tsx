@@ -7,6 +7,8 @@ import { LoadingIcon } from '../common/icons';
 import { Notice } from '../common/ui';
 import { BackendContext, useBackend } from '../data/context';
 import { useFaceSession } from '../data/session';
+import { LiveFeed } from '../data/LiveFeed';
+import { streamsFor } from '../common/change-stream';
 import { SESSION_ENDED_MESSAGE } from '../common/messages';
 
 const KitchenDisplay = lazy(() => import('../kitchen/KitchenDisplay'));
@@ -25,19 +27,21 @@ export function KitchenGate() {
   }
   return (
     <BackendContext.Provider value={session.client}>
-      <Suspense
-        fallback={
-          <div className="app-loading">
-            <LoadingIcon className="app-spin" size={18} aria-hidden="true" /> Memuat dapur...
-          </div>
-        }
-      >
-        <KitchenDisplay
-          outletId={readDeviceOutletId()}
-          staffName={session.employee.name}
-          onSignOut={end}
-        />
-      </Suspense>
+      <LiveFeed client={session.client} streams={streamsFor(readDeviceOutletId())}>
+        <Suspense
+          fallback={
+            <div className="app-loading">
+              <LoadingIcon className="app-spin" size={18} aria-hidden="true" /> Memuat dapur...
+            </div>
+          }
+        >
+          <KitchenDisplay
+            outletId={readDeviceOutletId()}
+            staffName={session.employee.name}
+            onSignOut={end}
+          />
+        </Suspense>
+      </LiveFeed>
     </BackendContext.Provider>
   );
 }

@@ -12,6 +12,7 @@ import {
   TablesIcon,
 } from '../common/icons';
 import type { IconComponent } from '../common/icons';
+import { LiveStatusDot, OfflineBanner } from '../common/ui';
 import type { SignedInEmployee } from '../data/records';
 import type { CashierPageId } from './pages';
 import './CashierNavFrame.css';
@@ -158,6 +159,7 @@ export function CashierNavFrame({
       </nav>
 
       <div className="nav-content">
+        <OfflineBanner />
         {title !== undefined ? (
           <PageHeader title={title} businessLine={businessLine ?? outletLine(cashier)}>
             {headerActions}
@@ -216,7 +218,10 @@ export function PageHeader({ title, businessLine, children }: PageHeaderProps) {
         <h1>{title}</h1>
         <p>{businessLine}</p>
       </div>
-      {children ? <div className="page-header-actions">{children}</div> : null}
+      <div className="page-header-actions">
+        {children}
+        <LiveStatusDot />
+      </div>
     </header>
   );
 }

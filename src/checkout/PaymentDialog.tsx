@@ -13,6 +13,7 @@ import {
   TransferIcon,
 } from '../common/icons';
 import type { IconComponent } from '../common/icons';
+import { useLiveStatus } from '../common/live';
 import { PAYMENT_FAILED_MESSAGE } from '../common/messages';
 import type { AmountRowKind } from '../common/sale';
 import { LineDetails, Modal } from '../common/ui';
@@ -50,6 +51,8 @@ import './checkout.css';
 const QrisPanel = lazy(() => import('./QrisPanel'));
 
 export const SHIFT_FIRST_MESSAGE = 'Buka shift terlebih dahulu';
+export const PAYMENT_WAITS_MESSAGE =
+  'Tidak terhubung ke server: pembayaran baru dapat disimpan setelah tersambung kembali.';
 
 const METHOD_ICONS: Record<PaymentMethod, IconComponent> = {
   cash: CashIcon,
@@ -75,6 +78,8 @@ export function PaymentDialog({
   onClose,
   onConfirm,
 }: PaymentDialogProps) {
+  // Without the server a payment cannot be stored: the dialog says so beside its button.
+  const offline = useLiveStatus().state === 'offline';
   const [method, setMethod] = useState<PaymentMethod | null>(null);
   const [cashText, setCashText] = useState('');
   const [split, setSplit] = useState(false);
@@ -424,6 +429,13 @@ export function PaymentDialog({
           <p className="pd-failure" role="alert">
             <ErrorIcon size={18} aria-hidden="true" />
             {failure}
+          </p>
+        ) : null}
+
+        {offline ? (
+          <p className="pd-failure" role="status">
+            <ErrorIcon size={18} aria-hidden="true" />
+            {PAYMENT_WAITS_MESSAGE}
           </p>
         ) : null}
 

@@ -1,6 +1,7 @@
 // The head and foot of one order's receipt: the settings row and the outlet the order was sold at.
 import { useContext, useMemo } from 'react';
 import { maybeRow, NO_ROW, shownData } from '../common/page-load';
+import type { ChangeEntity } from '../common/change-stream';
 import { usePageLoad } from '../common/use-page-load';
 import { BackendContext } from '../data/context';
 import { fetchOutletSettings } from '../data/outlet-settings';
@@ -13,6 +14,9 @@ import type { ReceiptHeading } from './receipt-heading';
  * `given` is a settings row the caller already holds. Until the reads answer (or when they fail) the
  * receipt carries what is known so far, the fixed head when nothing is.
  */
+const SETTINGS: readonly ChangeEntity[] = ['settings'];
+const OUTLETS: readonly ChangeEntity[] = ['outlets'];
+
 export function useReceiptHeading(
   order: Pick<Order, 'outlet_id'>,
   given: Pick<OutletSettings, 'business_name' | 'address'> | null = null,
@@ -23,10 +27,12 @@ export function useReceiptHeading(
   const settingsLoad = usePageLoad(
     () => (client ? maybeRow(fetchOutletSettings(client)) : NO_ROW),
     [client],
+    { follows: SETTINGS },
   );
   const outletLoad = usePageLoad(
     () => (client && outletId ? maybeRow(fetchOutlet(client, outletId)) : NO_ROW),
     [client, outletId],
+    { follows: OUTLETS },
   );
   const settings = shownData(settingsLoad)?.row ?? given;
   const outlet = shownData(outletLoad)?.row ?? null;

@@ -52,6 +52,23 @@ describe('what a page shows while it reads', () => {
       { state: 'ready', data: 'a', reloading: true, reloadError: null },
     ],
     [
+      'a read made because the shop changed shows nothing of itself while it runs',
+      [{ type: 'open', ticket: 1 }, ok(1, 'a'), { type: 'refresh', ticket: 2 }],
+      { state: 'ready', data: 'a', reloading: false, reloadError: null },
+    ],
+    [
+      'that read answers like any other, and drops an older one still on its way',
+      [
+        { type: 'open', ticket: 1 },
+        ok(1, 'a'),
+        { type: 'reload', ticket: 2 },
+        { type: 'refresh', ticket: 3 },
+        ok(3, 'c'),
+        ok(2, 'b'),
+      ],
+      { state: 'ready', data: 'c', reloading: false, reloadError: null },
+    ],
+    [
       'a failed reload keeps what was shown, with the failure',
       [{ type: 'open', ticket: 1 }, ok(1, 'a'), { type: 'reload', ticket: 2 }, refused(2)],
       { state: 'ready', data: 'a', reloading: false, reloadError: { code: '42501' } },

@@ -28,6 +28,8 @@ export type PageLoadEvent<T> =
   | { type: 'switch'; ticket: number }
   /** The same page read again: what was shown stays until the answer. */
   | { type: 'reload'; ticket: number }
+  /** Read again because the shop changed: as reload, but nothing on screen says so (no dimming). */
+  | { type: 'refresh'; ticket: number }
   | { type: 'answer'; ticket: number; answer: ReadAnswer<T> }
   | { type: 'threw'; ticket: number; error: unknown }
   /** A write answered with what the page now holds: newer than any read still on its way. */
@@ -40,6 +42,7 @@ export function pageLoadStep<T>(
   event: PageLoadEvent<T>,
 ): PageLoadTrack<T> {
   if (event.type === 'open') return { ticket: event.ticket, shown: { state: 'loading' } };
+  if (event.type === 'refresh') return { ...track, ticket: event.ticket };
   if (event.type === 'reload' || event.type === 'switch') {
     const { shown } = track;
     if (shown.state !== 'ready') return { ticket: event.ticket, shown: { state: 'loading' } };

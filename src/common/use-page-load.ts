@@ -1,6 +1,8 @@
 // The one way a screen reads what it shows: see page-load.ts for the rules.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import type { DependencyList } from 'react';
+import type { ChangeEntity } from './change-stream';
+import { useChanges } from './live';
 import { PAGE_LOADING, pageLoadStep } from './page-load';
 import type { PageLoad, PageLoadEvent, PageLoadTrack, ReadAnswer } from './page-load';
 
@@ -22,7 +24,17 @@ export interface PageLoadOptions {
   keepWhileSwitching?: boolean;
   /** Put before a logged failure, where the log is read by people or tests (e.g. "Error fetching tables:"). */
   logAs?: string;
+  /**
+   * The tables the page shows: a change to one of them made anywhere (or a reset of the stream) reads
+   * the page again quietly, keeping what is on screen, and everything around it, until the answer.
+   */
+  follows?: readonly ChangeEntity[];
+  /** Also reads again this often, whatever the stream says (a display that must never go stale). */
+  safetyReadMs?: number;
 }
+
+/** Changes come in bursts (a sale is several rows, often in two streams): one read for the burst. */
+export const FOLLOW_DEBOUNCE_MS = 100;
 
 /**
  * `read` is called whenever `deps` change (a new page: the old data goes) and on `reload`. Failures are
@@ -31,7 +43,7 @@ export interface PageLoadOptions {
 export function usePageLoad<T>(
   read: () => Promise<ReadAnswer<T>>,
   deps: DependencyList,
-  { keepWhileSwitching = false, logAs }: PageLoadOptions = {},
+  { keepWhileSwitching = false, logAs, follows, safetyReadMs }: PageLoadOptions = {},
 ): PageLoadHandle<T> {
   const [track, dispatch] = useReducer(
     (state: PageLoadTrack<T>, event: PageLoadEvent<T>) => pageLoadStep(state, event),
@@ -46,7 +58,7 @@ export function usePageLoad<T>(
     logRef.current = logAs;
   });
 
-  const run = useCallback((type: 'open' | 'switch' | 'reload') => {
+  const run = useCallback((type: 'open' | 'switch' | 'reload' | 'refresh') => {
     const log = (error: unknown) => {
       if (logRef.current === undefined) console.error(error);
       else console.error(logRef.current, error);
@@ -81,6 +93,28 @@ export function usePageLoad<T>(
   }, deps);
 
   const reload = useCallback(() => run('reload'), [run]);
+
+  const refreshTimer = useRef<number | null>(null);
+  const refreshSoon = useCallback(() => {
+    if (refreshTimer.current !== null) return;
+    refreshTimer.current = window.setTimeout(() => {
+      refreshTimer.current = null;
+      run('refresh');
+    }, FOLLOW_DEBOUNCE_MS);
+  }, [run]);
+  useEffect(
+    () => () => {
+      if (refreshTimer.current !== null) window.clearTimeout(refreshTimer.current);
+      refreshTimer.current = null;
+    },
+    [],
+  );
+  useChanges(follows ?? null, refreshSoon);
+  useEffect(() => {
+    if (!safetyReadMs) return;
+    const timer = window.setInterval(() => run('refresh'), safetyReadMs);
+    return () => window.clearInterval(timer);
+  }, [safetyReadMs, run]);
   const show = useCallback(
     (data: T) => dispatch({ type: 'put', ticket: ++tickets.current, data }),
     [],

@@ -1,9 +1,15 @@
 // The business's time zone (settings.time_zone), in which every "today", period and day of a figure
-// is taken, whatever zone the device's clock is set to. Read once per signed-in client.
+// is taken, whatever zone the device's clock is set to. Read once per signed-in client, and again after
+// the settings change.
 import { DEFAULT_TIME_ZONE, knownTimeZone } from '../common/dates';
 import type { BackendClient } from './client';
 
-const zones = new WeakMap<BackendClient, Promise<string>>();
+let zones = new WeakMap<BackendClient, Promise<string>>();
+
+/** The settings changed: every client reads the zone again at its next use. */
+export function forgetBusinessZones(): void {
+  zones = new WeakMap();
+}
 
 async function readZone(client: BackendClient): Promise<string | null> {
   try {

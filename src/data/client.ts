@@ -57,6 +57,19 @@ export class BackendClient {
     return this.fetchWatchingSession(`${this.settings.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
   }
 
+  /** The change stream of our server (GET /events/v1) under this session; read with the caller's signal. */
+  events(streams: readonly string[] | 'all', lastEventId: string | null, signal: AbortSignal): Promise<Response> {
+    const headers: Record<string, string> = { apikey: this.settings.key, accept: 'text/event-stream' };
+    if (this.token) headers[SESSION_HEADER] = this.token;
+    if (lastEventId) headers['last-event-id'] = lastEventId;
+    const names = streams === 'all' ? 'all' : streams.join(',');
+    return this.fetchWatchingSession(`${this.settings.url}/events/v1?streams=${encodeURIComponent(names)}`, {
+      headers,
+      signal,
+      cache: 'no-store',
+    });
+  }
+
   // The one place where an answer turns into "signed out": only a 401 with code PT401.
   private readonly fetchWatchingSession: typeof fetch = async (input, init) => {
     const response = await fetch(input, init);

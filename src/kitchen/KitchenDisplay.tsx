@@ -1,8 +1,11 @@
 // The kitchen display: the outlet's open tickets, oldest first, each with its minutes waiting and a
-// "Selesai" button. A light re-read every two seconds picks up new tickets without a reload.
+// "Selesai" button. New and finished tickets arrive with the shop's stream of changes; a safety read
+// every 30 s keeps the minutes current and the cards right even if the stream said nothing.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { formatTime } from '../common/dates';
 import { shownData } from '../common/page-load';
+import type { ChangeEntity } from '../common/change-stream';
+import { LiveStatusDot, OfflineBanner } from '../common/ui';
 import { usePageLoad } from '../common/use-page-load';
 import { useBackend } from '../data/context';
 import type { KitchenTicket } from '../data/records';
@@ -10,9 +13,14 @@ import { finishTicket, kitchenTicketsFor } from '../data/rpc';
 import { minutesWaiting, oldestFirst, optionLine, TICKET_KIND_LABEL, ticketPlace } from './tickets';
 import './kitchen.css';
 
-export const REREAD_MS = 2_000;
+/** Read again this often whatever the stream says. */
+export const SAFETY_READ_MS = 30_000;
+/** After a failed read, the next try comes this soon. */
+export const RETRY_MS = 2_000;
 export const NO_TICKETS = 'Belum ada pesanan';
 export const READ_FAILED = 'Gagal memuat pesanan dapur';
+
+const TICKETS: readonly ChangeEntity[] = ['kitchen_tickets'];
 
 export interface KitchenDisplayProps {
   /** The device's outlet; null reads the signed-in member's own outlet. */
@@ -28,22 +36,26 @@ export default function KitchenDisplay({ outletId, staffName, onSignOut }: Kitch
   const [lastRead, setLastRead] = useState<{ at: number; failed: boolean } | null>(null);
   // Tickets finished here stay hidden even if a re-read started before the finish answers with them.
   const [finished, setFinished] = useState<ReadonlySet<string>>(new Set());
-  const load = usePageLoad(async () => {
-    let failed = true;
-    try {
-      const result = await kitchenTicketsFor(client, outletId);
-      failed = result.data === null;
-      return result;
-    } finally {
-      setLastRead({ at: Date.now(), failed });
-    }
-  }, [client, outletId]);
+  const load = usePageLoad(
+    async () => {
+      let failed = true;
+      try {
+        const result = await kitchenTicketsFor(client, outletId);
+        failed = result.data === null;
+        return result;
+      } finally {
+        setLastRead({ at: Date.now(), failed });
+      }
+    },
+    [client, outletId],
+    { follows: TICKETS, safetyReadMs: SAFETY_READ_MS },
+  );
   const { reload } = load;
 
-  // A poll is a reload, so a failed one keeps the tickets shown; one read at a time.
+  // A failed read keeps the tickets shown and is tried again soon.
   useEffect(() => {
-    if (!lastRead) return;
-    const timer = window.setTimeout(reload, REREAD_MS);
+    if (!lastRead?.failed) return;
+    const timer = window.setTimeout(reload, RETRY_MS);
     return () => window.clearTimeout(timer);
   }, [lastRead, reload]);
 
@@ -75,11 +87,13 @@ export default function KitchenDisplay({ outletId, staffName, onSignOut }: Kitch
     <div className="kitchen-face">
       <header className="kitchen-header">
         <h1>Dapur</h1>
+        <LiveStatusDot className="kitchen-live" />
         <span className="kitchen-staff">{staffName}</span>
         <button type="button" className="kitchen-signout" onClick={onSignOut}>
           Keluar
         </button>
       </header>
+      <OfflineBanner />
       {lastRead?.failed ? (
         <p className="kitchen-alert" role="alert">
           {READ_FAILED}

@@ -124,6 +124,8 @@ const MATRIX: readonly Row[] = [
   ['finish_ticket',       'call',    'refused',   'ok',        'ok',        'ok'],
   ['mark_sold_out',       'call',    'refused',   'ok',        'ok',        'ok'],
   ['option_sales',        'call',    'refused',   'ok',        'ok',        'ok'],
+  // The change log, by cursor: what the session may read of it.
+  ['changes_since',       'call',    'refused',   'ok',        'ok',        'ok'],
   // Who is being guessed at, and the demo PINs still in use: the Admin's alone.
   ['pin_guesses',         'call',    'refused',   'refused',   'refused',   'ok'],
   ['demo_pins_in_use',    'call',    'refused',   'refused',   'refused',   'ok'],

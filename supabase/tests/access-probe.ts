@@ -365,6 +365,7 @@ export async function openProbe(): Promise<Probe> {
     mark_sold_out: async () => ({ p_product_id: await firstId(`select id from public.products order by name limit 1`), p_sold_out: false }),
     pin_guesses: async () => ({}),
     demo_pins_in_use: async () => ({}),
+    changes_since: async () => ({ p_cursors: {} }),
   };
 
   return {

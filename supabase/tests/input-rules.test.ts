@@ -26,6 +26,7 @@ function engineOver(kind: Engine['kind'], q: Queryable, close: () => Promise<voi
     },
     query: q.query,
     exec: q.exec,
+    listen: () => Promise.reject(new Error('not listening in this test')),
     async transaction(fn) {
       await q.query('begin');
       try {

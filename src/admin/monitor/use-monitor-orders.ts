@@ -1,12 +1,23 @@
 // The monitor's list: the first page for the chosen tab, search and outlet, then more pages on request.
 // While a new choice loads, the rows shown before stay (dimmed); an answer for an earlier choice is dropped.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { shownData } from '../../common/page-load';
+import type { ReadAnswer } from '../../common/page-load';
 import { usePageLoad } from '../../common/use-page-load';
 import type { BackendClient } from '../../data/client';
 import { fetchMonitorPage, MONITOR_PAGE_SIZE } from '../../data/admin/monitor';
 import type { MonitorOrder } from '../../data/admin/monitor';
 import type { OrderStatus } from '../../data/records';
+import { MONITOR_FOLLOWS } from './use-monitor-summary';
+
+/** The most rows one read of the list may ask for. */
+const MAX_REREAD = 200;
+
+interface FirstPage {
+  rows: MonitorOrder[];
+  /** How many rows were asked for: as many came back, so there may be more. */
+  size: number;
+}
 
 /** The pages read after `first`, the first page's answer they continue; a new answer drops them. */
 interface MorePages {
@@ -38,19 +49,33 @@ export function useMonitorOrders(
   search: string,
   outletId: string | null = null,
 ): MonitorOrders {
+  // Read again because the shop changed, the list reads as many rows as it shows, so it keeps its place.
+  const choice = `${status ?? ''}|${search}|${outletId ?? ''}`;
+  const shown = useRef({ choice, rows: 0 });
   const firstPage = usePageLoad(
-    () => fetchMonitorPage(client, { status, search, after: null }, MONITOR_PAGE_SIZE, outletId),
+    async (): Promise<ReadAnswer<FirstPage>> => {
+      const size =
+        shown.current.choice === choice
+          ? Math.min(MAX_REREAD, Math.max(MONITOR_PAGE_SIZE, shown.current.rows))
+          : MONITOR_PAGE_SIZE;
+      const page = await fetchMonitorPage(client, { status, search, after: null }, size, outletId);
+      return page.data === null ? page : { data: { rows: page.data, size }, error: null };
+    },
     [client, status, search, outletId],
-    { keepWhileSwitching: true },
+    { keepWhileSwitching: true, follows: MONITOR_FOLLOWS },
   );
   const [more, setMore] = useState<MorePages | null>(null);
-  const first = shownData(firstPage);
+  const firstRead = shownData(firstPage);
+  const first = firstRead?.rows ?? null;
   const loading =
     firstPage.state === 'loading' || (firstPage.state === 'ready' && firstPage.reloading);
   const extra = first !== null && more !== null && more.first === first ? more : null;
   const rows = first === null ? [] : extra ? [...first, ...extra.rows] : first;
   const hasMore =
-    first !== null && !loading && (extra ? extra.hasMore : first.length === MONITOR_PAGE_SIZE);
+    first !== null && !loading && (extra ? extra.hasMore : first.length === firstRead?.size);
+  useEffect(() => {
+    shown.current = { choice, rows: rows.length };
+  });
 
   const loadMore = () => {
     const last = rows.at(-1);

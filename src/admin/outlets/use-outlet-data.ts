@@ -1,6 +1,7 @@
 // Today's figures per outlet, the chosen outlet's sales, and which outlets the cards stand for.
 import { useState } from 'react';
 import { shownData } from '../../common/page-load';
+import { BUSINESS_DAYS } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import type { PageLoadHandle } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
@@ -29,12 +30,17 @@ export function useOutletData(outlet: string): OutletData {
   const summary = usePageLoad(
     async () => readOutletSummary(client, await readDayBounds(client, openedAt)),
     [client, openedAt],
+    { follows: BUSINESS_DAYS },
   );
-  const sales = usePageLoad(async () => {
-    const day = await readDayBounds(client, openedAt);
-    const read = await readOutletSales(client, outlet, day);
-    return read.ok ? { data: { sales: read.data, zone: day.zone }, error: null } : read;
-  }, [client, openedAt, outlet]);
+  const sales = usePageLoad(
+    async () => {
+      const day = await readDayBounds(client, openedAt);
+      const read = await readOutletSales(client, outlet, day);
+      return read.ok ? { data: { sales: read.data, zone: day.zone }, error: null } : read;
+    },
+    [client, openedAt, outlet],
+    { follows: BUSINESS_DAYS },
+  );
   return { summary, sales };
 }
 

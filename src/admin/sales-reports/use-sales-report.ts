@@ -1,5 +1,6 @@
 // Loads the report of the chosen period and outlet. Only the answer to the newest choice is shown: a
 // slower answer for an earlier period is dropped, whatever order the answers come in.
+import { BUSINESS_DAYS } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import type { PageLoadHandle } from '../../common/use-page-load';
 import type { BackendClient } from '../../data/client';
@@ -36,6 +37,6 @@ export function useSalesReport(
       return { data: shown, error: null };
     },
     [client, period, outletId],
-    { keepWhileSwitching: true },
+    { keepWhileSwitching: true, follows: BUSINESS_DAYS },
   );
 }

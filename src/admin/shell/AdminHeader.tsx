@@ -2,6 +2,7 @@
 import Bell from 'lucide-react/icons/bell';
 import Menu from 'lucide-react/icons/menu';
 import { formatLongDate } from '../../common/dates';
+import { LiveStatusDot } from '../../common/ui';
 
 export interface AdminHeaderProps {
   title: string;
@@ -28,6 +29,7 @@ export function AdminHeader({ title, expanded, onToggle }: AdminHeaderProps) {
         <p className="admin-header-date">{today}</p>
       </div>
       <div className="admin-header-end">
+        <LiveStatusDot />
         <button type="button" className="admin-header-button admin-bell" aria-label="Notifikasi">
           <Bell size={20} aria-hidden="true" />
           <span className="admin-bell-dot" aria-hidden="true" />

@@ -13,6 +13,7 @@ import { ordersOfOutlet } from '../device/outlet-scope';
 import { CancelOrderDialog } from '../counter/CancelOrderDialog';
 import { LineDetails, PageBody } from '../../common/ui';
 import { useMounted } from '../../common/use-mounted';
+import type { ChangeEntity } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import type { CashierPageProps, OpenPayment } from '../pages';
 import { paymentRequest } from './open-order';
@@ -21,6 +22,9 @@ import './active-orders.css';
 export interface ActiveOrdersScreenProps extends CashierPageProps {
   onOpenPayment: OpenPayment;
 }
+
+/** Open orders with their lines, and whether the kitchen has them. */
+const OPEN_ORDERS: readonly ChangeEntity[] = ['orders', 'order_items', 'kitchen_tickets'];
 
 export function ActiveOrdersScreen({
   cashier,
@@ -34,10 +38,14 @@ export function ActiveOrdersScreen({
   const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
   const [kitchenFailed, setKitchenFailed] = useState<ReadonlySet<string>>(new Set());
   const stillShown = useMounted();
-  const load = usePageLoad(async () => {
-    const result = await fetchOpenOrders(client);
-    return result.error ? result : { ...result, data: ordersOfOutlet(result.data, outletId) };
-  }, [client, outletId]);
+  const load = usePageLoad(
+    async () => {
+      const result = await fetchOpenOrders(client);
+      return result.error ? result : { ...result, data: ordersOfOutlet(result.data, outletId) };
+    },
+    [client, outletId],
+    { follows: OPEN_ORDERS },
+  );
   const { reload } = load;
 
   const toKitchen = async (orderId: string, outletId: string | null | undefined) => {

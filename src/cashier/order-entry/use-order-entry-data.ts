@@ -1,5 +1,6 @@
 // What order entry loads when it opens: the menu, the settings row, the active promos and today's figures.
 import { useCallback, useMemo, useState } from 'react';
+import type { ChangeEntity } from '../../common/change-stream';
 import { shownData } from '../../common/page-load';
 import type { PageLoad, ReadAnswer } from '../../common/page-load';
 import type { SaleSettings } from '../../common/sale';
@@ -45,6 +46,18 @@ interface Menu {
 
 const NO_CATALOGUE: OptionCatalogue = { groups: [], links: [] };
 
+/** The menu as the grid shows it: products (prices, "Habis", stock) and their option groups. */
+const MENU: readonly ChangeEntity[] = [
+  'products',
+  'categories',
+  'option_groups',
+  'options',
+  'product_option_groups',
+];
+const PROMOS: readonly ChangeEntity[] = ['promos'];
+/** Today's sales and the tables taken. */
+const DAY_FIGURES: readonly ChangeEntity[] = ['orders', 'refunds', 'settings'];
+
 export function useOrderEntryData(): OrderEntryData {
   const client = useBackend();
   // The menu shows once the option groups are known too, so a tap on a coffee opens its choices from the first moment.
@@ -59,18 +72,28 @@ export function useOrderEntryData(): OrderEntryData {
       return { data: { products: products.data, catalogue: catalogue.data }, error: null };
     },
     [client],
-    { logAs: 'Error fetching products:' },
+    { logAs: 'Error fetching products:', follows: MENU },
   );
   // A missing settings row keeps the defaults; nothing to tell the cashier.
   const { row: settings, sale } = useSettingsRow(client);
-  const promos = shownData(usePageLoad(() => fetchActivePromos(client), [client]));
+  const promos = shownData(
+    usePageLoad(() => fetchActivePromos(client), [client], { follows: PROMOS }),
+  );
   // The device's outlet's day; the session's own outlet while the device has none.
   const { outletId } = useDeviceOutlet();
-  const summary = usePageLoad(() => readDayFigures(client, outletId), [client, outletId]);
+  const summary = usePageLoad(() => readDayFigures(client, outletId), [client, outletId], {
+    follows: DAY_FIGURES,
+  });
 
   // Marks made here, over the menu as read: the stored menu says the same once read again.
   const [soldOut, setSoldOut] = useState<ReadonlyMap<string, boolean>>(new Map());
   const read = shownData(menu);
+  // A newer read of the menu knows every mark made here, and any made elsewhere since.
+  const [marksOf, setMarksOf] = useState(read);
+  if (marksOf !== read) {
+    setMarksOf(read);
+    if (soldOut.size > 0) setSoldOut(new Map());
+  }
   const products = useMemo(
     () =>
       (read?.products ?? []).map((product) =>

@@ -1,4 +1,5 @@
 // Order entry's table chips: takeaway and the tables of the device's outlet, read when order entry opens.
+import type { ChangeEntity } from '../../common/change-stream';
 import { shownData } from '../../common/page-load';
 import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
@@ -8,6 +9,7 @@ import { tableChips } from '../device/outlet-scope';
 import { TAKEAWAY } from './cart';
 
 const TAKEAWAY_ONLY: readonly string[] = [TAKEAWAY];
+const TABLES: readonly ChangeEntity[] = ['tables'];
 
 /** Takeaway alone until the tables are read (or when they cannot be). */
 export function useTableChips(): readonly string[] {
@@ -19,7 +21,7 @@ export function useTableChips(): readonly string[] {
       return result.error ? result : { ...result, data: tableChips(result.data, outletId) };
     },
     [client, outletId],
-    { logAs: 'Error fetching tables:' },
+    { logAs: 'Error fetching tables:', follows: TABLES },
   );
   return shownData(load) ?? TAKEAWAY_ONLY;
 }

@@ -1,6 +1,7 @@
 // The device's outlet: which outlet this counter sells for, its address and phone as the receipt prints them.
 import { LocationIcon } from '../../common/icons';
 import { maybeRow, NO_ROW, shownData } from '../../common/page-load';
+import type { ChangeEntity } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import { fetchOutlet, listOutletNames } from '../../data/outlets';
@@ -9,14 +10,17 @@ import { outletValue } from './outlet-info';
 
 export const NO_DEVICE_OUTLET = 'Belum dipilih';
 
+const OUTLETS: readonly ChangeEntity[] = ['outlets'];
+
 export function DeviceOutletCard() {
   const client = useBackend();
   const { outletId, choose } = useDeviceOutlet();
-  const load = usePageLoad(() => listOutletNames(client), [client]);
+  const load = usePageLoad(() => listOutletNames(client), [client], { follows: OUTLETS });
   // The chosen outlet's whole record, for the address and phone its receipts print.
   const record = usePageLoad(
     () => (outletId ? maybeRow(fetchOutlet(client, outletId)) : NO_ROW),
     [client, outletId],
+    { follows: OUTLETS },
   );
 
   const outlets = shownData(load) ?? [];

@@ -1,6 +1,7 @@
 // Outlet and device settings ("settings"): the outlet's stored name and address, read only, and the counter's hardware.
 import { BusinessIcon, DeviceOptionsIcon, PayIcon, PrintIcon } from '../../common/icons';
 import { maybeRow, shownData } from '../../common/page-load';
+import { BUSINESS_DAYS } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import { fetchOutletSettings } from '../../data/outlet-settings';
@@ -14,7 +15,9 @@ import './outlet-settings.css';
 export function OutletDeviceSettingsScreen({ cashier, onNavigate, onLogout }: CashierPageProps) {
   const client = useBackend();
   // A missing row is not a failure: the page shows its fallbacks.
-  const load = usePageLoad(() => maybeRow(fetchOutletSettings(client)), [client]);
+  const load = usePageLoad(() => maybeRow(fetchOutletSettings(client)), [client], {
+    follows: BUSINESS_DAYS,
+  });
   const settings = shownData(load)?.row ?? null;
 
   return (

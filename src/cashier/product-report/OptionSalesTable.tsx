@@ -1,6 +1,7 @@
 // "Opsi Terlaris": the period's options by units sold, beside the product table.
 import { formatRupiah } from '../../common/money';
 import { shownData } from '../../common/page-load';
+import { BUSINESS_DAYS } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import { businessZone } from '../../data/business-zone';
 import { useBackend } from '../../data/context';
@@ -10,12 +11,16 @@ import { periodBounds, type ReportPeriod } from './period';
 export function OptionSalesTable({ period }: { period: ReportPeriod }) {
   const client = useBackend();
   // A failed read leaves the table out; the product table beside it is the report.
-  const load = usePageLoad(async () => {
-    const now = new Date();
-    const zone = await businessZone(client);
-    const { from, to } = periodBounds(period, now, zone);
-    return fetchOptionSales(client, from, to);
-  }, [client, period]);
+  const load = usePageLoad(
+    async () => {
+      const now = new Date();
+      const zone = await businessZone(client);
+      const { from, to } = periodBounds(period, now, zone);
+      return fetchOptionSales(client, from, to);
+    },
+    [client, period],
+    { follows: BUSINESS_DAYS },
+  );
   const rows = shownData(load) ?? [];
   if (rows.length === 0) return null;
   return (

@@ -8,6 +8,7 @@ import { fetchProductSales } from '../../data/product-report';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { shownData } from '../../common/page-load';
 import { PageBody, PageEmpty } from '../../common/ui';
+import { BUSINESS_DAYS } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import type { CashierPageProps } from '../pages';
 import { ChartBoundary } from './ChartBoundary';
@@ -26,12 +27,16 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
   const [period, setPeriod] = useState<ReportPeriod>('today');
   // A fresh lazy component fetches the chart's code again after a failed fetch.
   const [RevenueChart, setRevenueChart] = useState(loadChart);
-  const load = usePageLoad(async () => {
-    const now = new Date();
-    const zone = await businessZone(client);
-    const { from, to } = periodBounds(period, now, zone);
-    return fetchProductSales(client, from, to);
-  }, [client, period]);
+  const load = usePageLoad(
+    async () => {
+      const now = new Date();
+      const zone = await businessZone(client);
+      const { from, to } = periodBounds(period, now, zone);
+      return fetchProductSales(client, from, to);
+    },
+    [client, period],
+    { follows: BUSINESS_DAYS },
+  );
   const report = shownData(load);
   const rows = useMemo(() => (report ? reportRows(report.products) : []), [report]);
 

@@ -10,6 +10,7 @@ import { currentShift } from '../../data/rpc';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { maybeRow, shownData } from '../../common/page-load';
 import { PageBody } from '../../common/ui';
+import type { ChangeEntity } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import type { CashierPageProps } from '../pages';
 import { readDeviceOutletId as deviceOutletId } from '../device/device-storage';
@@ -25,11 +26,22 @@ function moment(at: string): string {
   return `${formatDateText(at)} ${formatTime(at)}`;
 }
 
+/** The drawer: the shift, cash in and out, and the payments and refunds that count in it. */
+const SHIFT_FOLLOWS: readonly ChangeEntity[] = [
+  'shifts',
+  'cash_movements',
+  'payments',
+  'refunds',
+  'orders',
+];
+
 export function ShiftScreen({ cashier, onNavigate, onLogout }: CashierPageProps) {
   const client = useBackend();
   const writes = useShiftWrites(client);
   // No row: no shift is open at this outlet.
-  const load = usePageLoad(() => maybeRow(currentShift(client, deviceOutletId())), [client]);
+  const load = usePageLoad(() => maybeRow(currentShift(client, deviceOutletId())), [client], {
+    follows: SHIFT_FOLLOWS,
+  });
   const shift = shownData(load)?.row ?? null;
   const [moving, setMoving] = useState<CashMovementKind | null>(null);
   const [closing, setClosing] = useState(false);

@@ -1,5 +1,6 @@
 // The floor's two loads, started together when the page opens: the sale settings, and the tables
 // with their open orders. A reload after the page's own writes keeps the floor shown until it answers.
+import type { ChangeEntity } from '../../common/change-stream';
 import type { ReadAnswer } from '../../common/page-load';
 import type { SaleSettings } from '../../common/sale';
 import { usePageLoad } from '../../common/use-page-load';
@@ -11,6 +12,9 @@ import { ordersOfOutlet, tablesOfOutlet } from '../device/outlet-scope';
 import { useSettingsRow } from '../use-settings-row';
 import { buildFloor } from './floor-rules';
 import type { FloorTable } from './floor-rules';
+
+/** The floor is its tables and their open orders with their lines. */
+const FLOOR_FOLLOWS: readonly ChangeEntity[] = ['tables', 'orders', 'order_items'];
 
 export interface Floor {
   tables: FloorTable[];
@@ -38,7 +42,7 @@ export function useFloor(client: BackendClient): FloorData {
       return { data: { tables: floor, loadedAt: new Date() }, error: null };
     },
     [client, outletId],
-    { logAs: 'Error fetching tables:' },
+    { logAs: 'Error fetching tables:', follows: FLOOR_FOLLOWS },
   );
   const { sale } = useSettingsRow(client);
   return { load, sale };

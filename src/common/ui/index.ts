@@ -10,3 +10,4 @@ export { PageBody, PageEmpty, PageFailed, PageLoading } from './PageState';
 export type { PageBodyProps } from './PageState';
 export { SearchField } from './SearchField';
 export type { SearchFieldProps } from './SearchField';
+export { LiveStatusDot, OfflineBanner } from './LiveStatus';
