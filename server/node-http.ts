@@ -157,7 +157,11 @@ export async function answer(
 }
 
 /** An answer that goes on (the change stream): written as it comes, never compressed or buffered. */
-async function stream(req: IncomingMessage, res: ServerResponse, response: Response): Promise<void> {
+async function stream(
+  req: IncomingMessage,
+  res: ServerResponse,
+  response: Response,
+): Promise<void> {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name] = value;

@@ -1,5 +1,5 @@
 // The cashier face: sign-in, the current page, the payment and receipt dialogs, and every write of a sale.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type {
   AppendLines,
   AppendTarget,
@@ -28,6 +28,10 @@ import { LiveFeed } from '../data/LiveFeed';
 import { normaliseOrder } from '../data/open-orders';
 import { fetchOutletSettings } from '../data/outlet-settings';
 import { fetchOutlet } from '../data/outlets';
+import { DisplayContext } from '../common/customer-display-context';
+import type { DisplayState } from '../common/customer-display';
+import { DisplayPublisher } from '../data/display-publisher';
+import { displayPaired } from '../data/display-pairing';
 import type {
   OrderType,
   OrderWithItems,
@@ -103,6 +107,15 @@ export function CashierSession() {
   // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
   const [attempts, setAttempts] = useState(() => new SaleAttempts());
   const client = session?.client ?? null;
+  // The customer display follows this sign-in: its pairing belongs to the session.
+  const display = useMemo(() => (client ? new DisplayPublisher(client) : null), [client]);
+  useEffect(() => {
+    if (!display || !client) return;
+    void displayPaired(client)
+      .then((answer) => display.setPaired(answer.paired))
+      .catch(() => undefined);
+    return () => display.close();
+  }, [display, client]);
   const sale = saleSettingsOf(settings);
   const liveSale = settings ? sale : null;
   // A write that completes after its cashier signed out is dropped, so nothing of it reaches the next one.
@@ -319,6 +332,13 @@ export function CashierSession() {
         return { ok: false, message: PAYMENT_FAILED_MESSAGE };
       }
       setBill(null);
+      const due = Number(stored.order.amount_due ?? stored.order.total);
+      display?.show({
+        qris: null,
+        thanks: {
+          change: !payments && method === 'cash' && cashAmount !== null ? cashAmount - due : null,
+        },
+      });
       // The receipt shows the sale as stored: an earlier try under this bill's key may have been paid otherwise.
       const notice = payments ? null : storedSaleNotice({ method, cash: cashAmount }, stored.order);
       setReceipt(
@@ -334,10 +354,12 @@ export function CashierSession() {
       bill.options.onPaid?.(covered);
       return { ok: true };
     },
-    [bill, client, write, device.outletId],
+    [bill, client, write, device.outletId, display],
   );
 
-  if (!session || !client) {
+  const showQris = useCallback((qris: DisplayState['qris']) => display?.show({ qris }), [display]);
+
+  if (!session || !client || !display) {
     return (
       <div className="cashier-signin">
         <PinSignInScreen role="Kasir" onLogin={login} />
@@ -357,54 +379,57 @@ export function CashierSession() {
 
   return (
     <BackendContext.Provider value={client}>
-      <LiveFeed client={client} streams={streamsFor(device.outletId)}>
-        {/* A changed rate or cash step reaches an open bill before it is paid. */}
-        <OnChanges entities={SESSION_FOLLOWS} onChange={readSettings} />
-        <div className="cashier-face">
-          <CashierPage
-            page={page}
-            pageProps={pageProps}
-            onOpenPayment={openPayment}
-            onSaveOrder={saveOrder}
-            onAppendLines={appendLines}
-            appendTo={appendTo}
-            onAddItems={addItems}
-          />
-        </div>
-        {bill ? (
-          <PaymentDialog
-            orders={bill.lines}
-            sale={billSettings(bill, liveSale)}
-            discountPercentage={bill.options.discountPercentage ?? 0}
-            promoCode={bill.options.promoCode ?? null}
-            qrisStatic={qrisStatic}
-            onOpenShift={
-              shiftMissing
-                ? () => {
-                    setBill(null);
-                    navigate('shift');
-                  }
-                : undefined
-            }
-            onClose={() => setBill(null)}
-            onConfirm={checkout}
-          />
-        ) : null}
-        {receipt ? (
-          <ReceiptDialog
-            order={receipt.order}
-            paymentMethod={receipt.method}
-            cashAmount={receipt.cashAmount}
-            settings={settings}
-            taxLabel={sale.taxLabel}
-            notice={receipt.notice}
-            autoPrint
-            payments={receipt.payments}
-            onClose={() => setReceipt(null)}
-          />
-        ) : null}
-        <PendingNoticeSlot notice={notice} onClear={() => setNotice(null)} />
-      </LiveFeed>
+      <DisplayContext.Provider value={display}>
+        <LiveFeed client={client} streams={streamsFor(device.outletId)}>
+          {/* A changed rate or cash step reaches an open bill before it is paid. */}
+          <OnChanges entities={SESSION_FOLLOWS} onChange={readSettings} />
+          <div className="cashier-face">
+            <CashierPage
+              page={page}
+              pageProps={pageProps}
+              onOpenPayment={openPayment}
+              onSaveOrder={saveOrder}
+              onAppendLines={appendLines}
+              appendTo={appendTo}
+              onAddItems={addItems}
+            />
+          </div>
+          {bill ? (
+            <PaymentDialog
+              orders={bill.lines}
+              sale={billSettings(bill, liveSale)}
+              discountPercentage={bill.options.discountPercentage ?? 0}
+              promoCode={bill.options.promoCode ?? null}
+              qrisStatic={qrisStatic}
+              onQrisShown={showQris}
+              onOpenShift={
+                shiftMissing
+                  ? () => {
+                      setBill(null);
+                      navigate('shift');
+                    }
+                  : undefined
+              }
+              onClose={() => setBill(null)}
+              onConfirm={checkout}
+            />
+          ) : null}
+          {receipt ? (
+            <ReceiptDialog
+              order={receipt.order}
+              paymentMethod={receipt.method}
+              cashAmount={receipt.cashAmount}
+              settings={settings}
+              taxLabel={sale.taxLabel}
+              notice={receipt.notice}
+              autoPrint
+              payments={receipt.payments}
+              onClose={() => setReceipt(null)}
+            />
+          ) : null}
+          <PendingNoticeSlot notice={notice} onClear={() => setNotice(null)} />
+        </LiveFeed>
+      </DisplayContext.Provider>
     </BackendContext.Provider>
   );
 }

@@ -44,6 +44,7 @@ import {
 } from './split-payments';
 import type { PaymentDialogProps } from './types';
 import { QrisWaiting } from './QrisWaiting';
+import { DisplayBill } from './DisplayBill';
 import { qrisPartRefused } from './qris-part';
 import './checkout.css';
 
@@ -185,6 +186,7 @@ export function PaymentDialog({
       className="pd-dialog"
     >
       <div className="pd-root" aria-busy={busy}>
+        <DisplayBill lines={covered} rows={figures.rows} />
         <header className="pd-header">
           <h2 className="pd-title">Konfirmasi Pembayaran</h2>
           <button
