@@ -4,6 +4,7 @@
 // connecting is handed over once; an unpaired display's stream is told and ended.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_DISPLAY, type DisplayState } from '../../src/common/customer-display.ts';
+import type { SseEvent } from '../../src/common/sse.ts';
 import type { RunningService } from '../app.ts';
 import { openStream } from '../events/sse-client.test-support.ts';
 import { sessionToken, startTestService } from '../service.test-support.ts';
