@@ -48,8 +48,7 @@ describe('the customer display relay', () => {
     expect((await rpc('display_pair', token, { p_code: started.code })).status).toBe(200);
     return started.token;
   };
-  const displayEvents = (events: SseEvent[]) =>
-    events.filter((e) => e.event === 'display');
+  const displayEvents = (events: SseEvent[]) => events.filter((e) => e.event === 'display');
 
   beforeAll(async () => {
     service = await startTestService('pglite', { anonKey: KEY });
