@@ -8,6 +8,7 @@ import { DeviceOutletProvider } from '../cashier/device/DeviceOutlet';
 import { AdminGate } from './AdminGate';
 import { CashierSession } from './CashierSession';
 import { KitchenGate } from './KitchenGate';
+import { ChunkBoundary, PageLoadFailed } from '../common/ui/ChunkBoundary';
 
 // Its own chunk: a till never loads it, and it loads nothing of the till.
 const CustomerDisplay = lazy(() => import('../display/CustomerDisplay'));
@@ -34,9 +35,11 @@ export function AppRoutes() {
         </DeviceOutletProvider>
       </Route>
       <Route path="/layar">
-        <Suspense fallback={null}>
-          <CustomerDisplay />
-        </Suspense>
+        <ChunkBoundary fallback={<PageLoadFailed />}>
+          <Suspense fallback={null}>
+            <CustomerDisplay />
+          </Suspense>
+        </ChunkBoundary>
       </Route>
       <Route>
         <Redirect to="/" replace />

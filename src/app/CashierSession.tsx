@@ -1,5 +1,5 @@
 // The cashier face: sign-in, the current page, the payment and receipt dialogs, and every write of a sale.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type {
   AppendLines,
   AppendTarget,
@@ -19,6 +19,7 @@ import type { ConfirmOutcome } from '../checkout/types';
 import type { CartLine } from '../common/cart';
 import { DEFAULT_SALE_SETTINGS, saleSettingsOf, type SaleSettings } from '../common/sale';
 import { Notice, PendingNoticeSlot } from '../common/ui';
+import { ChunkBoundary, PageLoadFailed } from '../common/ui/ChunkBoundary';
 import type { PendingNotice } from '../common/ui';
 import { streamsFor } from '../common/change-stream';
 import type { ChangeEntity } from '../common/change-stream';
@@ -523,9 +524,21 @@ function CashierPage({
     case 'shift':
       return <ShiftScreen key={page} {...pageProps} />;
     case 'reports':
-      return <ProductReportScreen key={page} {...pageProps} />;
+      return (
+        <ChunkBoundary fallback={<PageLoadFailed />}>
+          <Suspense fallback={<div className="app-loading">Memuat...</div>}>
+            <ProductReportScreen key={page} {...pageProps} />
+          </Suspense>
+        </ChunkBoundary>
+      );
     case 'settings':
-      return <OutletDeviceSettingsScreen key={page} {...pageProps} />;
+      return (
+        <ChunkBoundary fallback={<PageLoadFailed />}>
+          <Suspense fallback={<div className="app-loading">Memuat...</div>}>
+            <OutletDeviceSettingsScreen key={page} {...pageProps} />
+          </Suspense>
+        </ChunkBoundary>
+      );
     default:
       return assertNever(page);
   }

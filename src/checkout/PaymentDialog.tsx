@@ -44,6 +44,7 @@ import {
 } from './split-payments';
 import type { PaymentDialogProps } from './types';
 import { QrisWaiting } from './QrisWaiting';
+import { ChunkBoundary } from '../common/ui/ChunkBoundary';
 import { DisplayBill } from './DisplayBill';
 import { qrisPartRefused } from './qris-part';
 import './checkout.css';
@@ -336,14 +337,17 @@ export function PaymentDialog({
             {method === 'qris' ? (
               <div ref={panelRef}>
                 {qrisStatic ? (
-                  <Suspense fallback={<QrisWaiting />}>
-                    <QrisPanel
-                      staticCode={qrisStatic}
-                      amount={qrisPart}
-                      onShown={onQrisShown}
-                      onPaid={canConfirm ? () => void confirm() : canAddPart ? addPart : null}
-                    />
-                  </Suspense>
+                  // A code that cannot be loaded leaves the printed code: the panel as it was.
+                  <ChunkBoundary fallback={<QrisWaiting />}>
+                    <Suspense fallback={<QrisWaiting />}>
+                      <QrisPanel
+                        staticCode={qrisStatic}
+                        amount={qrisPart}
+                        onShown={onQrisShown}
+                        onPaid={canConfirm ? () => void confirm() : canAddPart ? addPart : null}
+                      />
+                    </Suspense>
+                  </ChunkBoundary>
                 ) : (
                   <QrisWaiting />
                 )}

@@ -26,7 +26,7 @@ export interface DisplayState {
   thanks: { change: number | null } | null;
 }
 
-export const EMPTY_DISPLAY: DisplayState = { lines: [], rows: [], qris: null, thanks: null };
+export { EMPTY_DISPLAY } from './display-empty';
 
 /** Bounds of a relayed state, so no cashier device can make the relay carry much. */
 export const DISPLAY_LIMITS = { lines: 100, details: 10, rows: 12, text: 200, qris: 512 } as const;

@@ -1,7 +1,8 @@
 // The cashier device's side of its customer display: the whole state sent on each change, the latest
 // only (one request in flight at a time), to our server, which relays it to the paired display, and to
 // a display open as another window of this same browser (the way it works without a server of ours).
-import { EMPTY_DISPLAY, type DisplayState } from '../common/customer-display';
+import type { DisplayState } from '../common/customer-display';
+import { EMPTY_DISPLAY } from '../common/display-empty';
 import type { DisplaySink } from '../common/customer-display-context';
 import type { BackendClient } from './client';
 
