@@ -157,15 +157,22 @@ export function CashierSession() {
   }, []);
 
   const outletId = device.outletId;
+  // Read with each bill too, so a code the Admin just set reaches the next one.
+  const readQris = useCallback(() => {
+    if (!client || !outletId) return;
+    void fetchOutlet(client, outletId)
+      .then((result) => {
+        if (!result.error && clientInForce.current === client)
+          setQrisStatic(result.data?.qris_static ?? null);
+      })
+      .catch(() => undefined);
+  }, [client, outletId]);
+  useEffect(() => {
+    readQris();
+  }, [readQris]);
+
   const readSettings = useCallback(() => {
     if (!client) return;
-    if (outletId)
-      void fetchOutlet(client, outletId)
-        .then((result) => {
-          if (!result.error && clientInForce.current === client)
-            setQrisStatic(result.data?.qris_static ?? null);
-        })
-        .catch(() => undefined);
     void fetchOutletSettings(client)
       .then(async (result) => {
         if (!result.data || clientInForce.current !== client) return;
@@ -177,7 +184,7 @@ export function CashierSession() {
           setShiftMissing(shift !== null && !shift.error && shift.data === null);
       })
       .catch(() => undefined);
-  }, [client, outletId]);
+  }, [client]);
 
   // The rate, label and cash step are known before the first bill opens.
   useEffect(() => {
@@ -194,10 +201,11 @@ export function CashierSession() {
         orderId: orderId ?? null,
         options: options ?? {},
       });
-      // Read fresh for each bill, so a changed step or label reaches the next one.
+      // Read fresh for each bill, so a changed step, label or QRIS code reaches the next one.
       readSettings();
+      readQris();
     },
-    [readSettings],
+    [readSettings, readQris],
   );
 
   // Each stored change of an order may have written kitchen tickets: they go to the kitchen printer on the
