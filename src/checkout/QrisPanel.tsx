@@ -1,7 +1,7 @@
 // The QRIS panel of the payment dialog: the shop's code carrying exactly the amount being paid now,
 // the merchant and the amount under it, and "Sudah Dibayar" once the merchant's app shows the payment.
 // Without a static code set for the outlet it is the waiting panel it always was.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { formatRupiah } from '../common/money';
 import { dynamicQris, parseStaticQris } from '../common/qris';
 import { QrCode } from '../common/ui/QrCode';
@@ -19,8 +19,8 @@ export interface QrisPanelProps {
   onShown?: (shown: { text: string; merchantName: string; amount: number } | null) => void;
 }
 
-// About 6 cm on a counter tablet: a phone reads it from arm's length.
-const QR_SIZE = 260;
+// About 5–6 cm on a counter tablet: a phone reads it from arm's length.
+const QR_SIZE = 240;
 
 export default function QrisPanel({ staticCode, amount, onPaid, onShown }: QrisPanelProps) {
   const code = useMemo(() => {
@@ -34,6 +34,11 @@ export default function QrisPanel({ staticCode, amount, onPaid, onShown }: QrisP
   }, [staticCode, amount]);
 
   const shownText = code?.made.ok ? code.made.text : null;
+  // The dialog's body scrolls on a small screen: the code, its amount and "Sudah Dibayar" come into view.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    root.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [shownText]);
   const merchantName = code?.merchantName ?? '';
   useEffect(() => {
     if (!onShown) return;
@@ -52,7 +57,7 @@ export default function QrisPanel({ staticCode, amount, onPaid, onShown }: QrisP
     );
   }
   return (
-    <div className="pd-panel pd-wait qp-root">
+    <div className="pd-panel pd-wait qp-root" ref={root}>
       <QrCode text={code.made.text} size={QR_SIZE} label={`QRIS ${formatRupiah(amount)}`} />
       <p className="qp-merchant">{code.merchantName}</p>
       <p className="qp-amount" data-testid="qris-amount">
