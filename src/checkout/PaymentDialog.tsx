@@ -187,7 +187,8 @@ export function PaymentDialog({
       className="pd-dialog"
     >
       <div className="pd-root" aria-busy={busy}>
-        <DisplayBill lines={covered} rows={figures.rows} />
+        {/* Until the bill is priced there are no sums to show. */}
+        <DisplayBill lines={covered} rows={figures?.rows ?? []} />
         <header className="pd-header">
           <h2 className="pd-title">Konfirmasi Pembayaran</h2>
           <button
