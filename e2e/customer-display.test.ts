@@ -77,6 +77,23 @@ describe('the customer display', () => {
     expect(await display.page.locator('body').innerText()).not.toContain('Tomi');
   });
 
+  it('without its connection shows the business name only, never a stale bill', async () => {
+    const product = await qrisShop(fx.server, 33_000);
+    const display = await openDisplay();
+    const { page: till } = await fx.newTab();
+    await signIn(till, 'Tomi Kurniawan', '1111');
+    await pairAtTill(till, display.code);
+    await goToPage(till, 'Kasir');
+    await addToCart(till, product.name);
+    const bill = display.page.getByRole('region', { name: 'Pesanan' });
+    await bill.waitFor();
+    // The screen's network drops (its Wi-Fi): the bill goes, the business name stays.
+    await display.page.context().setOffline(true);
+    await bill.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect(display.page.locator('.cd-business').innerText()).resolves.toBe('Orvano');
+    await display.page.context().setOffline(false);
+  });
+
   it('shows change due after a cash payment', async () => {
     const product = await qrisShop(fx.server, 45_000);
     const display = await openDisplay();

@@ -62,10 +62,40 @@ export async function unpairDisplay(client: BackendClient): Promise<void> {
 
 export type StreamEnd = 'lost' | 'unpaired' | 'no-relay';
 
+// The relay sends a heartbeat every 15 s: this long without a byte, the stream is taken as lost.
+const SILENCE_MS = 40_000;
+
 /** Reads the display's stream until it ends; each state as it comes. */
 export async function followDisplay(
   client: BackendClient,
   signal: AbortSignal,
+  onOpen: () => void,
+  onState: (state: DisplayState) => void,
+): Promise<StreamEnd> {
+  // A dropped network can leave a stream hanging without an error: silence or the browser going
+  // offline ends it, so the screen never keeps a bill it no longer follows.
+  const connection = new AbortController();
+  const stop = () => connection.abort();
+  signal.addEventListener('abort', stop);
+  window.addEventListener('offline', stop);
+  let silence = window.setTimeout(stop, SILENCE_MS);
+  const heard = () => {
+    window.clearTimeout(silence);
+    silence = window.setTimeout(stop, SILENCE_MS);
+  };
+  try {
+    return await readDisplayStream(client, connection.signal, heard, onOpen, onState);
+  } finally {
+    window.clearTimeout(silence);
+    signal.removeEventListener('abort', stop);
+    window.removeEventListener('offline', stop);
+  }
+}
+
+async function readDisplayStream(
+  client: BackendClient,
+  signal: AbortSignal,
+  heard: () => void,
   onOpen: () => void,
   onState: (state: DisplayState) => void,
 ): Promise<StreamEnd> {
@@ -90,6 +120,7 @@ export async function followDisplay(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) return 'lost';
+      heard();
       for (const event of parser.push(decoder.decode(value, { stream: true }))) {
         if (event.event === 'ready') onOpen();
         else if (event.event === 'unpaired') return 'unpaired';
