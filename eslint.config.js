@@ -17,6 +17,7 @@ const zones = [
       './src/checkout',
       './src/admin',
       './src/kitchen',
+      './src/display',
       './src/app',
       './server',
     ],
@@ -29,6 +30,7 @@ const zones = [
       './src/checkout',
       './src/admin',
       './src/kitchen',
+      './src/display',
       './src/app',
       './server',
     ],
@@ -41,7 +43,7 @@ const zones = [
   },
   {
     target: './src/cashier',
-    from: ['./src/admin', './src/kitchen', './src/app', './server'],
+    from: ['./src/admin', './src/kitchen', './src/display', './src/app', './server'],
     message: 'A face never imports another face.',
   },
   {
@@ -53,6 +55,18 @@ const zones = [
     target: './src/kitchen',
     from: ['./src/cashier', './src/checkout', './src/admin', './src/app', './server'],
     message: 'A face never imports another face.',
+  },
+  {
+    target: './src/display',
+    from: [
+      './src/cashier',
+      './src/checkout',
+      './src/admin',
+      './src/kitchen',
+      './src/app',
+      './server',
+    ],
+    message: 'The customer display is a face of its own: it shows what it is sent.',
   },
   { target: './src/app', from: ['./server'], message: 'The browser never imports the server.' },
   {

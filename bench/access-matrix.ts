@@ -1,10 +1,12 @@
 // Prints who may do what: every table and public function, as each kind of caller (the kitchen display's
-// session too), then every outlet-scoped action against another outlet's records, over HTTP against the
+// session and a customer display's token, paired and not, too), then every outlet-scoped action against another outlet's records, over HTTP against the
 // real server on an in-memory database with the demo data.
 // Run: npx tsx bench/access-matrix.ts
 import {
   CALLERS,
+  DISPLAY,
   KITCHEN,
+  NEW_DISPLAY,
   openProbe,
   TABLE_ACTIONS,
   TABLES,
@@ -18,7 +20,8 @@ function print(header: string[], rows: string[][]): void {
   for (const row of rows) console.log(show(row));
 }
 
-const callers = [...CALLERS, KITCHEN] as const;
+// The displays' columns last: a display's own unpairing (a cell of its column) ends its pairing.
+const callers = [...CALLERS, KITCHEN, NEW_DISPLAY, DISPLAY] as const;
 const probe = await openProbe();
 try {
   const rows: string[][] = [];

@@ -127,8 +127,8 @@ describe('admin dashboard', () => {
 
     const sale = await placeOrder('selesai', 30);
     const open = await placeOrder('pending', 1);
-    // The dashboard does not refresh itself; leaving and coming back reads again.
-    await expect(statValue(page, 'Total Transaksi')).resolves.toBe(String(countBefore));
+    // The dashboard follows the change stream (it may already show the sale); leaving and coming back
+    // reads again in any case.
     await goToAdminSection(page, 'Meja');
     await goToAdminSection(page, 'Dashboard');
     await page

@@ -9,6 +9,7 @@ import { migrate } from './db/migrate.ts';
 import { MEMORY_DIR, openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
 import { seed } from './db/seed.ts';
+import { DisplayRelay } from './display/relay.ts';
 import { ChangeHub, type HubOptions } from './events/hub.ts';
 import { createHandler, errorResponse, type ConnectionInfo } from './http.ts';
 import { answer } from './node-http.ts';
@@ -59,6 +60,8 @@ export interface Service {
   engine: Engine;
   /** The push of change streams, when served. */
   events: ChangeHub | null;
+  /** The customer displays' relay, served with the change streams. */
+  display: DisplayRelay | null;
   handle(req: Request, info?: ConnectionInfo): Promise<Response>;
   /** Logs a failure of the service's own, once (never a request's body, which may hold PINs). */
   fault(error: unknown, request: { method: string; path: string }): void;
@@ -132,6 +135,8 @@ export async function createService(options: ServiceOptions): Promise<Service> {
                   console.error('Change stream:', error instanceof Error ? error.message : error),
           });
     await events?.start();
+    // Served beside the change stream, whose connection it shares.
+    const display = events ? new DisplayRelay(engine) : null;
     const handler = createHandler({
       engine,
       schema,
@@ -141,17 +146,20 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       statementTimeoutMs: options.statementTimeoutMs,
       queueWaitMs: options.queueWaitMs,
       printerSend: { allowLoopback: options.printerLoopback === true },
-      events: events ?? undefined,
       onServerError: fault,
+      events: events ?? undefined,
+      display: display ?? undefined,
     });
     let closed: Promise<void> | null = null;
     return {
       engine,
       events,
+      display,
       handle: handler,
       fault,
       close: () =>
         (closed ??= (async () => {
+          display?.close();
           await events?.close();
           await engine.close();
         })()),

@@ -1,6 +1,7 @@
 // The service as a function from a standard Request to a Response: API under /rest/v1, the app otherwise.
 import { timingSafeEqual } from 'node:crypto';
 import type { Engine } from './db/engine.ts';
+import { DISPLAY_STATE_PATH, type DisplayRelay } from './display/relay.ts';
 import { createEventsHandler, EVENTS_PATH } from './events/endpoint.ts';
 import type { ChangeHub } from './events/hub.ts';
 import { createPrintHandler, PRINT_PREFIX } from './print/endpoint.ts';
@@ -43,6 +44,8 @@ export interface HandlerOptions {
   printerSend?: SendOptions;
   /** The change stream's push at /events/v1; absent, the path is not served. */
   events?: ChangeHub;
+  /** The customer displays' relay (its stream on /events/v1, the cashier's state on /display/v1). */
+  display?: DisplayRelay;
 }
 
 export interface ConnectionInfo {
@@ -68,15 +71,20 @@ export function createHandler(options: HandlerOptions): Handler {
     send: options.printerSend,
   });
 
-  const events = options.events ? createEventsHandler({ hub: options.events, keyMatches }) : null;
+  const events = options.events
+    ? createEventsHandler({ hub: options.events, keyMatches, display: options.display })
+    : null;
+  const display = options.display ?? null;
 
   const handle: Handler = async (request, info = {}) => {
     const url = new URL(request.url);
     const printing = url.pathname.startsWith(`${PRINT_PREFIX}/`);
     const eventing = events !== null && url.pathname === EVENTS_PATH;
+    const displaying = display !== null && url.pathname === DISPLAY_STATE_PATH;
     if (
       !printing &&
       !eventing &&
+      !displaying &&
       url.pathname !== API_PREFIX &&
       !url.pathname.startsWith(`${API_PREFIX}/`)
     ) {
@@ -93,6 +101,22 @@ export function createHandler(options: HandlerOptions): Handler {
     if (eventing) {
       try {
         return withHeaders(await events(request), cors);
+      } catch (error) {
+        const answer = toApiError(error);
+        if (answer.status >= 500)
+          options.onServerError?.(error, { method: request.method, path: url.pathname });
+        return withHeaders(errorResponse(answer), cors);
+      }
+    }
+    if (displaying) {
+      try {
+        if (request.method !== 'POST') throw apiError(405, 'PGRST000', 'Metode tidak didukung');
+        if (!keyMatches(request.headers.get('apikey')))
+          throw apiError(401, 'PGRST301', 'Kunci API tidak valid');
+        return withHeaders(
+          await display.publish(request, request.headers.get('x-session-token') ?? ''),
+          cors,
+        );
       } catch (error) {
         const answer = toApiError(error);
         if (answer.status >= 500)

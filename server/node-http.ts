@@ -131,6 +131,10 @@ export async function answer(
     return;
   }
   const declared = request ? declaredLength(request.headers) : null;
+  if (response.body && response.headers.get('content-type')?.startsWith('text/event-stream')) {
+    await stream(req, res, response);
+    return;
+  }
   try {
     await write(req, res, request, response, () => {
       if (req.complete) return false;
@@ -153,6 +157,37 @@ export async function answer(
       socket.destroy();
     }
     return;
+  }
+}
+
+/** An answer that goes on (the change stream): written as it comes, never compressed or buffered. */
+async function stream(
+  req: IncomingMessage,
+  res: ServerResponse,
+  response: Response,
+): Promise<void> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  const reader = response.body!.getReader();
+  const stop = () => void reader.cancel().catch(() => undefined);
+  req.socket.on('close', stop);
+  res.on('close', stop);
+  try {
+    res.writeHead(response.status, headers);
+    res.flushHeaders();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!res.write(value))
+        await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+    }
+    res.end();
+  } catch {
+    res.destroy();
+  } finally {
+    req.socket.off('close', stop);
   }
 }
 

@@ -2,6 +2,7 @@
 // Events, for a signed-in session (apikey and x-session-token, as every API request). Each event's id
 // is its cursors; a reconnect sending Last-Event-ID is replayed what it missed.
 import { decodeCursors, isStreamName } from '../../src/common/change-stream.ts';
+import { DISPLAY_STREAM, type DisplayRelay } from '../display/relay.ts';
 import { apiError, ApiError } from '../rest/errors.ts';
 import { BYTE_QUEUE, streamOutlet, type ChangeHub, type Subscription } from './hub.ts';
 
@@ -11,6 +12,8 @@ const MAX_STREAMS = 50;
 export interface EventsOptions {
   hub: ChangeHub;
   keyMatches: (given: string | null) => boolean;
+  /** A customer display's stream (streams=display), with the display's own token only. */
+  display?: DisplayRelay;
 }
 
 /** The streams asked for, or an ApiError naming what is wrong. */
@@ -37,7 +40,7 @@ export function parseStreams(param: string | null): 'all' | string[] {
   return names;
 }
 
-export function createEventsHandler({ hub, keyMatches }: EventsOptions) {
+export function createEventsHandler({ hub, keyMatches, display }: EventsOptions) {
   return async (request: Request): Promise<Response> => {
     if (request.method !== 'GET')
       throw new ApiError(
@@ -58,7 +61,9 @@ export function createEventsHandler({ hub, keyMatches }: EventsOptions) {
       );
     const token = request.headers.get('x-session-token');
     if (!token) throw apiError(401, '42501', 'Silakan masuk terlebih dahulu');
-    const follows = parseStreams(new URL(request.url).searchParams.get('streams'));
+    const asked = new URL(request.url).searchParams.get('streams');
+    if (display && asked?.trim() === DISPLAY_STREAM) return display.open(token);
+    const follows = parseStreams(asked);
     const from = decodeCursors(request.headers.get('last-event-id'));
 
     let subscription: Subscription | null = null;

@@ -1,12 +1,15 @@
 // POST /print/v1/receipt | kitchen | shift: prints a document on the outlet's network printer. The
 // browser sends the rows it shows and what they are of (an order, a kitchen ticket, a shift); the printer's
 // address comes only from that record's outlet in the database, never from the request.
+// POST /print/v1/bill {order_id, document}: an open order's bill; its QR rows must be the outlet's own QRIS
+// carrying an amount, so the printer never prints a code the shop did not set.
 // POST /print/v1/kitchen-pending {order_id}: sends the order's tickets not yet printed to the kitchen printer.
 // The key and the session are checked before the body is read, and the body is bounded before it is;
 // a Kasir session prints for its own outlet only, a kitchen display's not at all.
 import { timingSafeEqual } from 'node:crypto';
 import { formatTime } from '../../src/common/dates.ts';
 import { kitchenTicketRows, type TicketForPrint } from '../../src/common/kitchen-rows.ts';
+import { isDynamicOf, QRIS_MAX_LENGTH } from '../../src/common/qris.ts';
 import type { Engine, Queryable } from '../db/engine.ts';
 import { readBoundedText } from '../request-body.ts';
 import { encodeDocument } from './escpos.ts';
@@ -20,7 +23,7 @@ const MAX_TEXT = 1000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-type Kind = 'receipt' | 'kitchen' | 'shift';
+type Kind = 'receipt' | 'bill' | 'kitchen' | 'shift';
 
 interface Target {
   printer: string | null;
@@ -31,6 +34,9 @@ interface Target {
   /** Kitchen only: the ticket and the business's zone, to print it when no rows are sent. */
   ticket?: TicketForPrint | null;
   zone?: string | null;
+  /** The outlet's printer takes QR codes as pictures; its static QRIS (bills only). */
+  qr_as_image?: boolean | null;
+  qris_static?: string | null;
 }
 
 // Per kind: the id the body names, and the record's outlet printer. $1 is the id.
@@ -43,6 +49,14 @@ const TARGETS: Record<Kind, { idField: string; notFound: string; noPrinter: stri
       sql: `select t.receipt_printer as printer, o.outlet_id, coalesce(t.paper_width, 58) as paper,
                  (o.status = 'selesai' and o.drawer_opened_at is null
                   and (o.payment_method = 'cash' or exists (select 1 from public.payments p where p.order_id = o.id and p.method = 'cash'))) as drawer
+          from public.orders o left join public.outlets t on t.id = o.outlet_id where o.id = $1`,
+    },
+    bill: {
+      idField: 'order_id',
+      notFound: 'Pesanan tidak ditemukan',
+      noPrinter: 'Printer struk belum diatur',
+      sql: `select t.receipt_printer as printer, o.outlet_id, coalesce(t.paper_width, 58) as paper, false as drawer,
+                 coalesce(t.qr_as_image, false) as qr_as_image, t.qris_static
           from public.orders o left join public.outlets t on t.id = o.outlet_id where o.id = $1`,
     },
     kitchen: {
@@ -120,6 +134,13 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
         await inScope(tx, row.outlet_id, kind);
         if (!row.printer || row.printer.trim() === '')
           throw new PrintError(404, 'PT404', spec.noPrinter);
+        const codes = (sentRows ?? []).filter((r) => r.kind === 'qr');
+        if (
+          codes.some(
+            (r) => kind !== 'bill' || !row.qris_static || !isDynamicOf(r.text, row.qris_static),
+          )
+        )
+          throw new PrintError(400, 'PT400', 'Kode QR bukan QRIS outlet ini');
         // The drawer opens on the first print only: claimed here, given back below if the print fails.
         if (row.drawer) {
           const claimed = await tx.query(
@@ -138,7 +159,11 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
           formatTime(target.ticket!.created_at, target.zone ?? undefined),
         );
       const paper: PaperWidth = Number(target.paper) === 80 ? 80 : 58;
-      const bytes = encodeDocument(rows, { paper, drawerKick: target.drawer });
+      const bytes = encodeDocument(rows, {
+        paper,
+        drawerKick: target.drawer,
+        qrAsImage: target.qr_as_image === true,
+      });
       const sent = await sendToPrinter(target.printer!, bytes, options.send);
       if (!sent.ok) {
         if (target.drawer) {
@@ -259,7 +284,9 @@ function kindOf(pathname: string): Kind | null {
   const rest = pathname.startsWith(`${PRINT_PREFIX}/`)
     ? pathname.slice(PRINT_PREFIX.length + 1)
     : '';
-  return rest === 'receipt' || rest === 'kitchen' || rest === 'shift' ? rest : null;
+  return rest === 'receipt' || rest === 'bill' || rest === 'kitchen' || rest === 'shift'
+    ? rest
+    : null;
 }
 
 async function readJson(request: Request): Promise<Record<string, unknown>> {
@@ -305,6 +332,9 @@ export function readRows(value: unknown): PrintRow[] {
         return { kind: 'pair', left: row.left, right: row.right, bold: row.bold === true };
       case 'rule':
         return { kind: 'rule' };
+      case 'qr':
+        if (typeof row.text !== 'string' || row.text.length > QRIS_MAX_LENGTH) throw invalid;
+        return { kind: 'qr', text: row.text };
       case 'feed':
         if (
           typeof row.lines !== 'number' ||

@@ -19,6 +19,10 @@ export interface DecodedDocument {
   cut: 'full' | 'partial' | null;
   /** Bytes that came after the cut (a document ends with its cut). */
   bytesAfterCut: number;
+  /** QR codes printed by the printer's own commands (GS ( k), in order. */
+  qrCodes: { model: number; moduleSize: number; ecc: number; data: string }[];
+  /** Raster pictures (GS v 0): one entry per dot, true = black, rows of `width` dots. */
+  images: { width: number; height: number; dots: boolean[] }[];
 }
 
 const ALIGNS = ['left', 'center', 'right'] as const;
@@ -31,7 +35,11 @@ export function decodeEscPos(bytes: Uint8Array): DecodedDocument {
     drawerKick: null,
     cut: null,
     bytesAfterCut: 0,
+    qrCodes: [],
+    images: [],
   };
+  // A QR code's settings and stored data, until its print command.
+  let qr = { model: 0, moduleSize: 0, ecc: 0, data: '' };
   let align: DecodedLine['align'] = 'left';
   let bold = false;
   let widthTimes = 1;
@@ -106,6 +114,33 @@ export function decodeEscPos(bytes: Uint8Array): DecodedDocument {
         widthTimes = (n >> 4) + 1;
         heightTimes = (n & 0x0f) + 1;
         i += 3;
+      } else if (command === '(' && arg(2) === 0x6b) {
+        const length = arg(3) + arg(4) * 256;
+        if (arg(5) !== 0x31) throw new Error(`GS ( k of another symbol at byte ${i}`);
+        const fn = arg(6);
+        const body = Array.from(bytes.slice(i + 7, i + 5 + length));
+        if (body.length !== length - 2) throw new Error(`GS ( k at byte ${i} is cut short`);
+        if (fn === 0x41) qr.model = body[0]!;
+        else if (fn === 0x43) qr.moduleSize = body[0]!;
+        else if (fn === 0x45) qr.ecc = body[0]!;
+        else if (fn === 0x50) qr.data = String.fromCharCode(...body.slice(1));
+        else if (fn === 0x51) {
+          doc.qrCodes.push(qr);
+          qr = { ...qr, data: '' };
+        } else throw new Error(`Unknown QR function ${fn} at byte ${i}`);
+        i += 5 + length;
+      } else if (command === 'v' && arg(2) === 0x30) {
+        const rowBytes = arg(4) + arg(5) * 256;
+        const height = arg(6) + arg(7) * 256;
+        const start = i + 8;
+        if (start + rowBytes * height > bytes.length)
+          throw new Error(`GS v 0 at byte ${i} is cut short`);
+        const dots: boolean[] = [];
+        for (let y = 0; y < height; y += 1)
+          for (let x = 0; x < rowBytes * 8; x += 1)
+            dots.push((bytes[start + y * rowBytes + (x >> 3)]! & (0x80 >> (x & 7))) !== 0);
+        doc.images.push({ width: rowBytes * 8, height, dots });
+        i = start + rowBytes * height;
       } else if (command === 'V') {
         if (text) throw new Error(`Cut at byte ${i} with "${text}" not yet printed`);
         const m = arg(2);

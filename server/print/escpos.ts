@@ -6,6 +6,7 @@ import {
   type PrintLine,
   type PrintRow,
 } from './layout.ts';
+import { qrCommands, qrRaster } from './qr.ts';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -27,6 +28,10 @@ const NORMAL_SIZE = [GS, 0x21, 0];
 export interface EncodeOptions {
   /** Open the cash drawer wired to the printer before printing (a cash sale). */
   drawerKick?: boolean;
+  /** The roll a QR code is sized for; 58 mm unless given. */
+  paper?: PaperWidth;
+  /** "QR sebagai gambar": QR codes as raster pictures, for printers without the QR commands. */
+  qrAsImage?: boolean;
 }
 
 interface Mode {
@@ -45,6 +50,8 @@ function modeOf(style: LineStyle): Mode {
       return { center: true, bold: false, double: false };
     case 'title':
       return { center: true, bold: true, double: true };
+    case 'qr':
+      return { center: true, bold: false, double: false };
     default:
       return assertNever(style);
   }
@@ -71,6 +78,14 @@ export function encodeLines(lines: readonly PrintLine[], options: EncodeOptions 
     if (next.bold !== mode.bold) bytes.push(...(next.bold ? BOLD_ON : BOLD_OFF));
     if (next.double !== mode.double) bytes.push(...(next.double ? DOUBLE_SIZE : NORMAL_SIZE));
     mode = next;
+    if (line.style === 'qr') {
+      const paper = options.paper ?? 58;
+      bytes.push(
+        ...(options.qrAsImage ? qrRaster(line.text, paper) : qrCommands(line.text, paper)),
+        LF,
+      );
+      continue;
+    }
     bytes.push(...textBytes(line.text), LF);
   }
   bytes.push(...CUT);

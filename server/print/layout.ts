@@ -6,9 +6,12 @@ export type PaperWidth = 58 | 80;
 import type { PrintRow } from '../../src/common/print-rows.ts';
 export type { PrintRow };
 
-export type LineStyle = 'plain' | 'bold' | 'center' | 'title';
+export type LineStyle = 'plain' | 'bold' | 'center' | 'title' | 'qr';
 
-/** A laid-out line: `text` fits the columns (a title's text fits half of them, as it prints double width). */
+/**
+ * A laid-out line: `text` fits the columns (a title's text fits half of them, as it prints double width);
+ * a 'qr' line's text is the code's payload, printed as a picture.
+ */
 export interface PrintLine {
   style: LineStyle;
   text: string;
@@ -181,6 +184,8 @@ function layoutRow(row: PrintRow, columns: number): PrintLine[] {
         ]),
       ];
     }
+    case 'qr':
+      return [{ style: 'qr', text: row.text }];
     case 'feed': {
       const count = Math.max(0, Math.min(MAX_FEED, Math.floor(row.lines)));
       return lines(

@@ -1,5 +1,6 @@
-// "/" the cashier face, "/admin" the admin face behind its sign-in, "/dapur" the kitchen display, anything
-// else replaced by "/".
+// "/" the cashier face, "/admin" the admin face behind its sign-in, "/dapur" the kitchen display, "/layar"
+// the customer display, anything else replaced by "/".
+import { lazy, Suspense } from 'react';
 import { Redirect, Route, Switch } from 'wouter';
 import { useBackend } from '../data/context';
 import { useFaceSession } from '../data/session';
@@ -7,6 +8,10 @@ import { DeviceOutletProvider } from '../cashier/device/DeviceOutlet';
 import { AdminGate } from './AdminGate';
 import { CashierSession } from './CashierSession';
 import { KitchenGate } from './KitchenGate';
+import { ChunkBoundary, PageLoadFailed } from '../common/ui/ChunkBoundary';
+
+// Its own chunk: a till never loads it, and it loads nothing of the till.
+const CustomerDisplay = lazy(() => import('../display/CustomerDisplay'));
 
 export function AppRoutes() {
   // The admin's session lives here, above both faces, and nowhere else: a reload asks again.
@@ -28,6 +33,13 @@ export function AppRoutes() {
         <DeviceOutletProvider>
           <KitchenGate />
         </DeviceOutletProvider>
+      </Route>
+      <Route path="/layar">
+        <ChunkBoundary fallback={<PageLoadFailed />}>
+          <Suspense fallback={null}>
+            <CustomerDisplay />
+          </Suspense>
+        </ChunkBoundary>
       </Route>
       <Route>
         <Redirect to="/" replace />

@@ -1,5 +1,5 @@
 // The cashier face: sign-in, the current page, the payment and receipt dialogs, and every write of a sale.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type {
   AppendLines,
   AppendTarget,
@@ -20,6 +20,7 @@ import type { CartLine } from '../common/cart';
 import { saleSettingsOf, type SaleSettings } from '../common/sale';
 import { PRICE_CHANGED, TOTAL_CHANGED } from '../data/rpc';
 import { Notice, PendingNoticeSlot } from '../common/ui';
+import { ChunkBoundary, PageLoadFailed } from '../common/ui/ChunkBoundary';
 import type { PendingNotice } from '../common/ui';
 import { streamsFor } from '../common/change-stream';
 import type { ChangeEntity } from '../common/change-stream';
@@ -28,6 +29,11 @@ import { BackendContext, useBackend } from '../data/context';
 import { LiveFeed } from '../data/LiveFeed';
 import { normaliseOrder } from '../data/open-orders';
 import { fetchOutletSettings } from '../data/outlet-settings';
+import { fetchOutlet } from '../data/outlets';
+import { DisplayContext } from '../common/customer-display-context';
+import type { DisplayState } from '../common/customer-display';
+import { DisplayPublisher } from '../data/display-publisher';
+import { displayPaired } from '../data/display-pairing';
 import type {
   OrderType,
   OrderWithItems,
@@ -100,9 +106,20 @@ export function CashierSession() {
   const [settings, setSettings] = useState<OutletSettings | null>(null);
   // The business asks for an open shift before a payment and the device's outlet has none.
   const [shiftMissing, setShiftMissing] = useState(false);
+  // The device's outlet's static QRIS: the payment dialog shows it carrying the amount.
+  const [qrisStatic, setQrisStatic] = useState<string | null>(null);
   // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
   const [attempts, setAttempts] = useState(() => new SaleAttempts());
   const client = session?.client ?? null;
+  // The customer display follows this sign-in: its pairing belongs to the session.
+  const display = useMemo(() => (client ? new DisplayPublisher(client) : null), [client]);
+  useEffect(() => {
+    if (!display || !client) return;
+    void displayPaired(client)
+      .then((answer) => display.setPaired(answer.paired))
+      .catch(() => undefined);
+    return () => display.close();
+  }, [display, client]);
   const sale = settings ? saleSettingsOf(settings) : null;
   // A write that completes after its cashier signed out is dropped, so nothing of it reaches the next one.
   const clientInForce = useRef(client);
@@ -141,6 +158,21 @@ export function CashierSession() {
     setPage('dashboard');
   }, []);
 
+  const outletId = device.outletId;
+  // Read with each bill too, so a code the Admin just set reaches the next one.
+  const readQris = useCallback(() => {
+    if (!client || !outletId) return;
+    void fetchOutlet(client, outletId)
+      .then((result) => {
+        if (!result.error && clientInForce.current === client)
+          setQrisStatic(result.data?.qris_static ?? null);
+      })
+      .catch(() => undefined);
+  }, [client, outletId]);
+  useEffect(() => {
+    readQris();
+  }, [readQris]);
+
   const readSettings = useCallback(() => {
     if (!client) return;
     void fetchOutletSettings(client)
@@ -171,10 +203,11 @@ export function CashierSession() {
         orderId: orderId ?? null,
         options: options ?? {},
       });
-      // Read fresh for each bill, so a changed step or label reaches the next one.
+      // Read fresh for each bill, so a changed step, label or QRIS code reaches the next one.
       readSettings();
+      readQris();
     },
-    [readSettings],
+    [readSettings, readQris],
   );
 
   // Each stored change of an order may have written kitchen tickets: they go to the kitchen printer on the
@@ -346,6 +379,13 @@ export function CashierSession() {
         return { ok: false, message: PAYMENT_FAILED_MESSAGE };
       }
       setBill(null);
+      const due = Number(stored.order.amount_due ?? stored.order.total);
+      display?.show({
+        qris: null,
+        thanks: {
+          change: !payments && method === 'cash' && cashAmount !== null ? cashAmount - due : null,
+        },
+      });
       // The receipt shows the sale as stored: an earlier try under this bill's key may have been paid otherwise.
       const notice = payments ? null : storedSaleNotice({ method, cash: cashAmount }, stored.order);
       setReceipt(
@@ -361,10 +401,12 @@ export function CashierSession() {
       bill.options.onPaid?.(covered);
       return { ok: true };
     },
-    [bill, client, write, device.outletId, pricesChanged, readSettings],
+    [bill, client, write, device.outletId, pricesChanged, readSettings, display],
   );
 
-  if (!session || !client) {
+  const showQris = useCallback((qris: DisplayState['qris']) => display?.show({ qris }), [display]);
+
+  if (!session || !client || !display) {
     return (
       <div className="cashier-signin">
         <PinSignInScreen role="Kasir" onLogin={login} />
@@ -384,54 +426,58 @@ export function CashierSession() {
 
   return (
     <BackendContext.Provider value={client}>
-      <LiveFeed client={client} streams={streamsFor(device.outletId)}>
-        {/* A changed rate or cash step reaches an open bill before it is paid. */}
-        <OnChanges entities={SESSION_FOLLOWS} onChange={readSettings} />
-        <div className="cashier-face">
-          <CashierPage
-            page={page}
-            pageProps={pageProps}
-            onOpenPayment={openPayment}
-            onSaveOrder={saveOrder}
-            onAppendLines={appendLines}
-            appendTo={appendTo}
-            onAddItems={addItems}
-          />
-        </div>
-        {bill ? (
-          <PaymentDialog
-            orders={bill.lines}
-            sale={billSettings(bill.options, sale)}
-            orderType={bill.orderType}
-            discountPercentage={bill.options.discountPercentage ?? 0}
-            promoCode={bill.options.promoCode ?? null}
-            onOpenShift={
-              shiftMissing
-                ? () => {
-                    setBill(null);
-                    navigate('shift');
-                  }
-                : undefined
-            }
-            onClose={() => setBill(null)}
-            onConfirm={checkout}
-          />
-        ) : null}
-        {receipt ? (
-          <ReceiptDialog
-            order={receipt.order}
-            paymentMethod={receipt.method}
-            cashAmount={receipt.cashAmount}
-            settings={settings}
-            taxLabel={sale?.taxLabel ?? null}
-            notice={receipt.notice}
-            autoPrint
-            payments={receipt.payments}
-            onClose={() => setReceipt(null)}
-          />
-        ) : null}
-        <PendingNoticeSlot notice={notice} onClear={() => setNotice(null)} />
-      </LiveFeed>
+      <DisplayContext.Provider value={display}>
+        <LiveFeed client={client} streams={streamsFor(device.outletId)}>
+          {/* A changed rate or cash step reaches an open bill before it is paid. */}
+          <OnChanges entities={SESSION_FOLLOWS} onChange={readSettings} />
+          <div className="cashier-face">
+            <CashierPage
+              page={page}
+              pageProps={pageProps}
+              onOpenPayment={openPayment}
+              onSaveOrder={saveOrder}
+              onAppendLines={appendLines}
+              appendTo={appendTo}
+              onAddItems={addItems}
+            />
+          </div>
+          {bill ? (
+            <PaymentDialog
+              orders={bill.lines}
+              sale={billSettings(bill.options, sale)}
+              orderType={bill.orderType}
+              discountPercentage={bill.options.discountPercentage ?? 0}
+              promoCode={bill.options.promoCode ?? null}
+              qrisStatic={qrisStatic}
+              onQrisShown={showQris}
+              onOpenShift={
+                shiftMissing
+                  ? () => {
+                      setBill(null);
+                      navigate('shift');
+                    }
+                  : undefined
+              }
+              onClose={() => setBill(null)}
+              onConfirm={checkout}
+            />
+          ) : null}
+          {receipt ? (
+            <ReceiptDialog
+              order={receipt.order}
+              paymentMethod={receipt.method}
+              cashAmount={receipt.cashAmount}
+              settings={settings}
+              taxLabel={sale?.taxLabel ?? null}
+              notice={receipt.notice}
+              autoPrint
+              payments={receipt.payments}
+              onClose={() => setReceipt(null)}
+            />
+          ) : null}
+          <PendingNoticeSlot notice={notice} onClear={() => setNotice(null)} />
+        </LiveFeed>
+      </DisplayContext.Provider>
     </BackendContext.Provider>
   );
 }
@@ -516,9 +562,21 @@ function CashierPage({
     case 'shift':
       return <ShiftScreen key={page} {...pageProps} />;
     case 'reports':
-      return <ProductReportScreen key={page} {...pageProps} />;
+      return (
+        <ChunkBoundary fallback={<PageLoadFailed />}>
+          <Suspense fallback={<div className="app-loading">Memuat...</div>}>
+            <ProductReportScreen key={page} {...pageProps} />
+          </Suspense>
+        </ChunkBoundary>
+      );
     case 'settings':
-      return <OutletDeviceSettingsScreen key={page} {...pageProps} />;
+      return (
+        <ChunkBoundary fallback={<PageLoadFailed />}>
+          <Suspense fallback={<div className="app-loading">Memuat...</div>}>
+            <OutletDeviceSettingsScreen key={page} {...pageProps} />
+          </Suspense>
+        </ChunkBoundary>
+      );
     default:
       return assertNever(page);
   }

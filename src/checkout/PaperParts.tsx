@@ -24,6 +24,9 @@ export function SheetRow({ row }: { row: ReceiptRow }) {
           <span>{row.right}</span>
         </div>
       );
+    case 'qr':
+      // Paper only: on screen the code shows in the payment dialog, where it is paid.
+      return null;
     case 'item':
       return (
         <div className="rc-item">

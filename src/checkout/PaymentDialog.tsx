@@ -1,5 +1,5 @@
 // The cashier confirms how a bill is paid; the session stores it and answers ok or a message.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import SplitIcon from 'lucide-react/icons/split';
 import { useMounted } from '../common/use-mounted';
 import { formatRupiah } from '../common/money';
@@ -43,7 +43,14 @@ import {
   type TakenPart,
 } from './split-payments';
 import type { PaymentDialogProps } from './types';
+import { QrisWaiting } from './QrisWaiting';
+import { ChunkBoundary } from '../common/ui/ChunkBoundary';
+import { DisplayBill } from './DisplayBill';
+import { qrisPartRefused } from './qris-part';
 import './checkout.css';
+
+// The code and its library load when QRIS is chosen, not with the till.
+const QrisPanel = lazy(() => import('./QrisPanel'));
 
 export const SHIFT_FIRST_MESSAGE = 'Buka shift terlebih dahulu';
 export const PAYMENT_WAITS_MESSAGE =
@@ -68,6 +75,8 @@ export function PaymentDialog({
   orderType,
   discountPercentage,
   promoCode,
+  qrisStatic,
+  onQrisShown,
   onOpenShift,
   onClose,
   onConfirm,
@@ -113,8 +122,10 @@ export function PaymentDialog({
     method === null || amountProblem !== null
       ? null
       : decidePart(method, method === 'cash' ? typedAmount : (typedAmount ?? share), rest);
-  const canAddPart = !busy && covered.length > 0 && decision?.kind === 'add';
-  const canConfirm = blocker === null && decision?.kind === 'finish';
+  const qrisPart = decision && decision.kind !== 'invalid' ? decision.part.amount : 0;
+  const overQrisLimit = method === 'qris' && qrisPartRefused(qrisStatic, qrisPart);
+  const canAddPart = !busy && covered.length > 0 && decision?.kind === 'add' && !overQrisLimit;
+  const canConfirm = blocker === null && decision?.kind === 'finish' && !overQrisLimit;
 
   const addPart = () => {
     if (!canAddPart || decision?.kind !== 'add') return;
@@ -192,6 +203,8 @@ export function PaymentDialog({
       className="pd-dialog"
     >
       <div className="pd-root" aria-busy={busy}>
+        {/* Until the bill is priced there are no sums to show. */}
+        <DisplayBill lines={covered} rows={figures?.rows ?? []} />
         <header className="pd-header">
           <h2 className="pd-title">Konfirmasi Pembayaran</h2>
           <button
@@ -359,14 +372,22 @@ export function PaymentDialog({
             ) : null}
 
             {method === 'qris' ? (
-              <div className="pd-panel pd-wait" ref={panelRef}>
-                <div className="pd-qris-frame">
-                  <QrisIcon size={72} aria-hidden="true" />
-                </div>
-                <p className="pd-waiting">
-                  <span className="pd-dot" aria-hidden="true" />
-                  Menunggu pembayaran...
-                </p>
+              <div ref={panelRef}>
+                {qrisStatic ? (
+                  // A code that cannot be loaded leaves the printed code: the panel as it was.
+                  <ChunkBoundary fallback={<QrisWaiting />}>
+                    <Suspense fallback={<QrisWaiting />}>
+                      <QrisPanel
+                        staticCode={qrisStatic}
+                        amount={qrisPart}
+                        onShown={onQrisShown}
+                        onPaid={canConfirm ? () => void confirm() : canAddPart ? addPart : null}
+                      />
+                    </Suspense>
+                  </ChunkBoundary>
+                ) : (
+                  <QrisWaiting />
+                )}
               </div>
             ) : null}
 

@@ -66,6 +66,8 @@ function rowWords(row: ReceiptRow, columns: number): string[] {
         return [row.left, row.right];
       case 'item':
         return [row.title, row.left, row.right, ...(row.details ?? [])];
+      case 'qr':
+        return [];
     }
   })();
   return texts.flatMap((text) => printableText(text).split(' ').filter(Boolean));

@@ -49,6 +49,8 @@ export function printRows(rows: readonly ReceiptRow[]): PrintRow[] {
         ];
       case 'item':
         return itemRow(row);
+      case 'qr':
+        return [{ kind: 'qr', text: row.text }];
     }
   });
 }

@@ -35,14 +35,22 @@ body { font-family: 'Courier New', Courier, monospace; font-size: 11px; color: #
 .item-title { font-weight: bold; }
 .item .row { padding-left: 4px; color: #333; }
 .item-detail { padding-left: 4px; font-size: 10px; color: #333; }
+.qr { display: flex; justify-content: center; margin: 6px 0; }
+.qr svg { width: 200px; height: 200px; }
 `;
 
 function pair(className: string, left: string, right: string): string {
   return `<div class="${className}"><span>${escapeHtml(left)}</span><span>${escapeHtml(right)}</span></div>`;
 }
 
-function renderRow(row: ReceiptRow): string {
+/** The QR codes of a document drawn as SVG, by their text; drawn before the document is written. */
+export type QrPictures = Readonly<Record<string, string>>;
+
+function renderRow(row: ReceiptRow, pictures: QrPictures): string {
   switch (row.kind) {
+    case 'qr':
+      // The SVG comes from the QR library, drawn from the code's text; nothing of it is typed by anyone.
+      return `<div class="qr">${pictures[row.text] ?? ''}</div>`;
     case 'center':
       return `<div class="center ${row.style}">${row.lines.map(escapeHtml).join('<br>')}</div>`;
     case 'rule':
@@ -59,14 +67,18 @@ function renderRow(row: ReceiptRow): string {
 }
 
 /** A complete document: title "Struk - " + the invoice number, body the rows. */
-export function receiptDocument(invoiceNo: string, rows: readonly ReceiptRow[]): string {
+export function receiptDocument(
+  invoiceNo: string,
+  rows: readonly ReceiptRow[],
+  pictures: QrPictures = {},
+): string {
   return [
     '<!DOCTYPE html>',
     '<html lang="id"><head><meta charset="utf-8">',
     `<title>${escapeHtml(`Struk - ${invoiceNo}`)}</title>`,
     `<style>${STYLE}</style>`,
     '</head><body>',
-    ...rows.map(renderRow),
+    ...rows.map((row) => renderRow(row, pictures)),
     '</body></html>',
   ].join('\n');
 }

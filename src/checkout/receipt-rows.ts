@@ -23,7 +23,9 @@ export type ReceiptRow =
   | { kind: 'rule'; style: 'dashed' | 'solid' }
   | { kind: 'pair'; style: PairStyle; left: string; right: string }
   /** details: the line's options ("+ Oat milk Rp 5.000"), then its note. */
-  | { kind: 'item'; title: string; left: string; right: string; details?: string[] };
+  | { kind: 'item'; title: string; left: string; right: string; details?: string[] }
+  /** A QR code (a bill's QRIS carrying its amount): paper only. */
+  | { kind: 'qr'; text: string };
 
 export interface ReceiptLine {
   name: string;

@@ -70,6 +70,8 @@ function texts(rows: ReceiptRow[]): string[] {
         return `${row.left} | ${row.right}`;
       case 'item':
         return `${row.title} :: ${row.left} | ${row.right}`;
+      case 'qr':
+        return `[QR ${row.text}]`;
     }
   });
 }

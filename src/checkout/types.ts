@@ -18,6 +18,10 @@ export interface PaymentDialogProps {
   orderType: string;
   discountPercentage: number;
   promoCode?: string | null;
+  /** The outlet's static QRIS: choosing QRIS shows it carrying the amount. Null = none set. */
+  qrisStatic?: string | null;
+  /** Told which QRIS code the dialog shows (null once none), for the customer display. */
+  onQrisShown?: (shown: { text: string; merchantName: string; amount: number } | null) => void;
   /** Given while the business asks for an open shift and none is: the dialog asks for "Buka Shift" first. */
   onOpenShift?: () => void;
   onClose: () => void;

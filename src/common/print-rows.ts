@@ -23,4 +23,6 @@ export type PrintRow =
       amount?: string;
       details?: readonly string[];
     }
-  | { kind: 'feed'; lines: number };
+  | { kind: 'feed'; lines: number }
+  /** A QR code, centred: a bill's QRIS carrying its amount. */
+  | { kind: 'qr'; text: string };

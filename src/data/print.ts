@@ -7,7 +7,7 @@ import { fetchOutlet } from './outlets';
 
 export type { PrintRow };
 
-export type PrintKind = 'receipt' | 'kitchen' | 'shift';
+export type PrintKind = 'receipt' | 'bill' | 'kitchen' | 'shift';
 
 export type PrintTarget = { order_id: string } | { ticket_id: string } | { shift_id: string };
 

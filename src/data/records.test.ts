@@ -118,6 +118,8 @@ const CASES: Case[] = [
       receipt_printer: 'nullable',
       kitchen_printer: 'nullable',
       paper_width: 'not null',
+      qris_static: 'nullable',
+      qr_as_image: 'not null',
     }),
   },
   {

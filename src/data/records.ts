@@ -137,6 +137,10 @@ export interface Outlet {
   kitchen_printer?: string | null;
   /** Paper roll in millimetres: 58 (32 columns) or 80 (48 columns). */
   paper_width?: number;
+  /** The text of the outlet's static QRIS, checked on the way in; null = none set. */
+  qris_static?: string | null;
+  /** "QR sebagai gambar": the receipt printer gets QR codes as a raster picture. */
+  qr_as_image?: boolean;
 }
 
 /** What the sign-in screen may read of an outlet with the public key alone. */

@@ -126,6 +126,13 @@ const MATRIX: readonly Row[] = [
   ['option_sales',        'call',    'refused',   'ok',        'ok',        'ok'],
   // The change log, by cursor: what the session may read of it.
   ['changes_since',       'call',    'refused',   'ok',        'ok',        'ok'],
+  // The customer display: any device may start one (it gets a code and a token of its own); only the
+  // display's token reads its status; a signed-in till pairs, asks and unpairs.
+  ['display_start',       'call',    'ok',        'ok',        'ok',        'ok'],
+  ['display_status',      'call',    'refused',   'refused',   'refused',   'refused'],
+  ['display_pair',        'call',    'refused',   'ok',        'ok',        'ok'],
+  ['display_unpair',      'call',    'refused',   'ok',        'ok',        'ok'],
+  ['display_paired',      'call',    'refused',   'ok',        'ok',        'ok'],
   // Who is being guessed at, and the demo PINs still in use: the Admin's alone.
   ['pin_guesses',         'call',    'refused',   'refused',   'refused',   'ok'],
   ['demo_pins_in_use',    'call',    'refused',   'refused',   'refused',   'ok'],

@@ -9,7 +9,12 @@ import type { Engine } from '../../server/db/engine.ts';
 export const CALLERS = ['public key', 'Kasir', 'Manager', 'Admin'] as const;
 /** The kitchen display's session (a Kasir signed in at /dapur, at the cashier's outlet): its own column. */
 export const KITCHEN = 'Dapur';
-export type CallerKind = (typeof CALLERS)[number] | typeof KITCHEN;
+/** A customer display's device token, paired with a cashier of its own (not one of the columns above). */
+export const DISPLAY = 'Layar';
+/** A customer display's token before any cashier entered its code. */
+export const NEW_DISPLAY = 'Layar baru';
+export type DisplayKind = typeof DISPLAY | typeof NEW_DISPLAY;
+export type CallerKind = (typeof CALLERS)[number] | typeof KITCHEN | DisplayKind;
 
 /**
  * rows / empty: a read answered with rows or with none; written: the row is in (or gone from) the
@@ -51,13 +56,13 @@ export interface Probe {
 }
 
 const KEY = 'access-matrix-key';
-const DEMO_LOGIN: Record<Exclude<CallerKind, 'public key'>, { name: string; pin: string; kitchen?: boolean }> = {
+const DEMO_LOGIN: Record<Exclude<CallerKind, 'public key' | DisplayKind>, { name: string; pin: string; kitchen?: boolean }> = {
   Kasir: { name: 'Tomi Kurniawan', pin: '1111' },
   Manager: { name: 'Hendra Saputra', pin: '7777' },
   Admin: { name: 'Admin Orvano', pin: '1234' },
   Dapur: { name: 'Gani Wibowo', pin: '2222', kitchen: true },
 };
-const signInOf = (caller: Exclude<CallerKind, 'public key'>) =>
+const signInOf = (caller: Exclude<CallerKind, 'public key' | DisplayKind>) =>
   DEMO_LOGIN[caller].kitchen ? { p_kitchen: true } : {};
 
 // A fresh row for each update or delete, written by the database owner (names unique, as categories and
@@ -263,6 +268,21 @@ export async function openProbe(): Promise<Probe> {
     const login = DEMO_LOGIN[caller];
     tokens.set(caller, await sessionToken({ url: 'http://localhost', key: KEY, fetch }, login.name, login.pin, signInOf(caller)));
   }
+  // Two displays: one paired with a cashier signed in only for it (so no cell's sign-out unpairs it), one not.
+  const startDisplay = async () => {
+    const started = await request('public key', 'POST', 'rpc/display_start', {});
+    return started.data as { token: string; code: string };
+  };
+  const shown = await startDisplay();
+  const pairer = await sessionToken({ url: 'http://localhost', key: KEY, fetch }, 'Rama Putra', '3333');
+  const pairedAnswer = await fetch(`${base}/rpc/display_pair`, {
+    method: 'POST',
+    headers: { apikey: KEY, 'content-type': 'application/json', 'x-session-token': pairer },
+    body: JSON.stringify({ p_code: shown.code }),
+  });
+  if (!pairedAnswer.ok) throw new Error(`display_pair → ${pairedAnswer.status}`);
+  tokens.set(DISPLAY, shown.token);
+  tokens.set(NEW_DISPLAY, (await startDisplay()).token);
   const refused = (status: number) => status === 401 || status === 403;
   const other = (status: number): Cell => `${status}`;
 
@@ -369,6 +389,11 @@ export async function openProbe(): Promise<Probe> {
     pin_guesses: async () => ({}),
     demo_pins_in_use: async () => ({}),
     changes_since: async () => ({ p_cursors: {} }),
+    display_start: async () => ({}),
+    display_status: async () => ({}),
+    display_pair: async () => ({ p_code: (await startDisplay()).code }),
+    display_unpair: async () => ({}),
+    display_paired: async () => ({}),
   };
 
   return {
@@ -404,7 +429,7 @@ export async function openProbe(): Promise<Probe> {
       const args = CALLS[fn];
       if (!args) throw new Error(`no call of ${fn} in the matrix`);
       const answer = await request(caller, 'POST', `rpc/${fn}`, await args());
-      if (fn === 'sign_out' && caller !== 'public key') {
+      if (fn === 'sign_out' && caller !== 'public key' && caller !== DISPLAY && caller !== NEW_DISPLAY) {
         // Signing out ended this caller's session; sign in again for the cells after it.
         const login = DEMO_LOGIN[caller];
         tokens.set(caller, await sessionToken({ url: 'http://localhost', key: KEY, fetch }, login.name, login.pin, signInOf(caller)));

@@ -1,8 +1,9 @@
 // The access matrix's outlet dimension and the kitchen display's column. A Kasir, a Manager and an Admin
 // signed in at outlet A, and A's kitchen display, against outlet B's records for every outlet-scoped
-// function; then the kitchen display's session against every table and function, at its own outlet.
+// function; then the kitchen display's session against every table and function, at its own outlet;
+// then a customer display's token, paired and not, against every table and function.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KITCHEN, openProbe, TABLES, TABLE_ACTIONS } from './access-probe.ts';
+import { DISPLAY, KITCHEN, NEW_DISPLAY, openProbe, TABLES, TABLE_ACTIONS } from './access-probe.ts';
 import type { Cell, Probe, Table } from './access-probe.ts';
 import { OUTLET_ACTIONS, OUTLET_CALLERS, openOutletProbe } from './outlet-probe.ts';
 import type { OutletAction, OutletProbe } from './outlet-probe.ts';
@@ -93,6 +94,38 @@ describe("the kitchen display's session", () => {
     for (const fn of await probe.publicFunctions()) cells[fn] = await probe.call(fn, KITCHEN);
     const expected = Object.fromEntries(
       Object.keys(cells).map((fn) => [fn, KITCHEN_REACHES.has(`${fn} call`) ? 'ok' : 'refused']),
+    );
+    expect(cells).toEqual(expected);
+  });
+});
+
+// A customer display's token, paired or not, reaches its own status and unpairing, and nothing else: it
+// is no staff session, so what the public key alone may read is refused to it too.
+const DISPLAY_REACHES = new Set(['display_status call', 'display_unpair call']);
+
+describe.each([DISPLAY, NEW_DISPLAY] as const)("a customer display's token (%s)", (caller) => {
+  let probe: Probe;
+
+  beforeAll(async () => {
+    probe = await openProbe();
+  });
+
+  afterAll(async () => {
+    await probe?.close();
+  });
+
+  it.each(TABLES.flatMap((table) => TABLE_ACTIONS.map((action) => [table, action] as const)))(
+    'is refused %s %s',
+    async (table, action) => {
+      expect(await probe.table(table as Table, action, caller)).toBe('refused');
+    },
+  );
+
+  it('reaches its status and unpairing and nothing else among the functions', async () => {
+    const cells: Record<string, Cell> = {};
+    for (const fn of await probe.publicFunctions()) cells[fn] = await probe.call(fn, caller);
+    const expected = Object.fromEntries(
+      Object.keys(cells).map((fn) => [fn, DISPLAY_REACHES.has(`${fn} call`) ? 'ok' : 'refused']),
     );
     expect(cells).toEqual(expected);
   });

@@ -2,6 +2,7 @@
 import type { Dispatch, SetStateAction } from 'react';
 import { ManagerFormDialog } from '../shared';
 import type { OutletForm } from './outlet-form';
+import { QrisStaticField } from './QrisStaticField';
 
 export interface OutletFormDialogProps {
   title: string;
@@ -80,6 +81,21 @@ export function OutletFormDialog({
           <option value={80}>80 mm</option>
         </select>
       </label>
+      <label className="mgr-check">
+        <input
+          type="checkbox"
+          checked={form.qr_as_image}
+          onChange={(event) => {
+            const qr_as_image = event.target.checked;
+            onChange((current) => ({ ...current, qr_as_image }));
+          }}
+        />
+        QR sebagai gambar
+      </label>
+      <QrisStaticField
+        value={form.qris_static}
+        onChange={(qris_static) => onChange((current) => ({ ...current, qris_static }))}
+      />
       <label className="mgr-check">
         <input
           type="checkbox"

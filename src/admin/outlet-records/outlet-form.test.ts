@@ -5,6 +5,8 @@ import {
   PRINTER_ADDRESS_HINT,
   outletToSave,
 } from './outlet-form';
+import { qrisProblemText } from '../../common/qris';
+import { STATIC_QRIS } from '../../common/qris.test-support';
 
 it.each([
   ['a blank name saves nothing', '   ', { kind: 'incomplete' }],
@@ -18,6 +20,7 @@ it.each([
         name: 'Orvano - Baru',
         receipt_printer: null,
         kitchen_printer: null,
+        qris_static: null,
       },
     },
   ],
@@ -31,6 +34,7 @@ it.each([
         name: 'x'.repeat(200),
         receipt_printer: null,
         kitchen_printer: null,
+        qris_static: null,
       },
     },
   ],
@@ -68,4 +72,20 @@ it.each<[string, string, string | null | 'refused']>([
         fields: { [field]: stored, paper_width: 80 },
       });
   }
+});
+
+it.each<[string, string, string | null | { refused: string }]>([
+  ['blank is none', ' \n', null],
+  ['a valid static code is kept trimmed', ` ${STATIC_QRIS}\n`, STATIC_QRIS],
+  [
+    'a wrong CRC is refused, saying so',
+    `${STATIC_QRIS.slice(0, -4)}0000`,
+    { refused: qrisProblemText('crc') },
+  ],
+  ['a web address is refused', 'https://example.com', { refused: qrisProblemText('panjang') }],
+])('QRIS Statis: %s', (_case, typed, stored) => {
+  const decision = outletToSave({ ...EMPTY_OUTLET_FORM, name: 'Bar', qris_static: typed });
+  if (stored !== null && typeof stored === 'object')
+    expect(decision).toEqual({ kind: 'refused', reason: stored.refused });
+  else expect(decision).toMatchObject({ kind: 'ready', fields: { qris_static: stored } });
 });

@@ -1,5 +1,6 @@
 // Input rules of the outlet form: a name of 1 to 200 characters once trimmed; the rest is free text.
 import type { OutletFields } from '../../data/admin/outlets';
+import { parseStaticQris, qrisProblemText } from '../../common/qris';
 import type { Outlet } from '../../data/records';
 import type { SaveDecision } from '../shared/save-decision';
 
@@ -10,12 +11,15 @@ export const PRINTER_ADDRESS_HINT = 'Alamat printer ditulis host:port, mis. 192.
 
 export interface OutletForm extends Omit<
   OutletFields,
-  'receipt_printer' | 'kitchen_printer' | 'paper_width'
+  'receipt_printer' | 'kitchen_printer' | 'paper_width' | 'qris_static' | 'qr_as_image'
 > {
   /** As typed; blank means no printer. */
   receipt_printer: string;
   kitchen_printer: string;
   paper_width: 58 | 80;
+  /** The static QRIS as pasted or read from a picture; blank means none. */
+  qris_static: string;
+  qr_as_image: boolean;
 }
 
 export const EMPTY_OUTLET_FORM: OutletForm = {
@@ -27,6 +31,8 @@ export const EMPTY_OUTLET_FORM: OutletForm = {
   receipt_printer: '',
   kitchen_printer: '',
   paper_width: 58,
+  qris_static: '',
+  qr_as_image: false,
 };
 
 export function outletFormFromRow(row: Outlet): OutletForm {
@@ -39,6 +45,8 @@ export function outletFormFromRow(row: Outlet): OutletForm {
     receipt_printer: row.receipt_printer ?? '',
     kitchen_printer: row.kitchen_printer ?? '',
     paper_width: row.paper_width === 80 ? 80 : 58,
+    qris_static: row.qris_static ?? '',
+    qr_as_image: row.qr_as_image === true,
   };
 }
 
@@ -67,6 +75,11 @@ export function outletToSave(form: OutletForm): SaveDecision<OutletFields> {
   const kitchenPrinter = printerAddress(form.kitchen_printer);
   if (receiptPrinter === undefined || kitchenPrinter === undefined)
     return { kind: 'refused', reason: PRINTER_ADDRESS_HINT };
+  const qris = form.qris_static.trim();
+  if (qris !== '') {
+    const parsed = parseStaticQris(qris);
+    if (!parsed.ok) return { kind: 'refused', reason: qrisProblemText(parsed.problem) };
+  }
   return {
     kind: 'ready',
     fields: {
@@ -75,6 +88,7 @@ export function outletToSave(form: OutletForm): SaveDecision<OutletFields> {
       receipt_printer: receiptPrinter,
       kitchen_printer: kitchenPrinter,
       paper_width: form.paper_width,
+      qris_static: qris === '' ? null : qris,
     },
   };
 }

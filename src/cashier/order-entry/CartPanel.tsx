@@ -1,4 +1,6 @@
 // The cart column: table and order type, customer, lines, promo, totals and the two buttons.
+import { useDisplayCart } from '../../common/customer-display-context';
+import { displayLines, displayRows } from '../../common/display-bill';
 import type { Dispatch } from 'react';
 import {
   BinIcon,
@@ -81,6 +83,7 @@ export function CartPanel({
       )
     : null;
   const empty = cart.lines.length === 0;
+  useDisplayCart(displayLines(cart.lines), displayRows(rows ?? []));
 
   return (
     <aside className={open ? 'oe-cart oe-cart-open' : 'oe-cart'} aria-label="Detail Pesanan">

@@ -7,6 +7,7 @@ import { useBackend } from '../../data/context';
 import { fetchOutletSettings } from '../../data/outlet-settings';
 import { CashierNavFrame, PAGE_TITLES } from '../CashierNavFrame';
 import type { CashierPageProps } from '../pages';
+import { CustomerDisplayCard } from './CustomerDisplayCard';
 import { DeviceOutletCard } from './DeviceOutletCard';
 import { COUNTER_DEVICES, outletValue, settingsBusinessLine } from './outlet-info';
 import type { CounterDevice } from './outlet-info';
@@ -75,6 +76,7 @@ export function OutletDeviceSettingsScreen({ cashier, onNavigate, onLogout }: Ca
         </section>
 
         <DeviceOutletCard />
+        <CustomerDisplayCard />
       </div>
     </CashierNavFrame>
   );

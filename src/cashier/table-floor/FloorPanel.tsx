@@ -16,11 +16,14 @@ interface FloorPanelProps {
   /** The business's tax label and cash step (the order's terms are its own); null until read. */
   sale: SaleSettings | null;
   requestingBill: boolean;
+  printingBill: boolean;
   /** Why the last action failed, shown in the panel. */
   failure: string | null;
   onClose: () => void;
   onAddItems: () => void;
   onRequestBill: () => void;
+  /** "Cetak Tagihan": the bill on paper, with the outlet's QRIS for the amount due. */
+  onPrintBill: () => void;
   onPay: () => void;
 }
 
@@ -29,10 +32,12 @@ export function FloorPanel({
   loadedAt,
   sale,
   requestingBill,
+  printingBill,
   failure,
   onClose,
   onAddItems,
   onRequestBill,
+  onPrintBill,
   onPay,
 }: FloorPanelProps) {
   const title = `${placeLabel('dine-in', table.number)} — ${table.customer}`;
@@ -89,8 +94,10 @@ export function FloorPanel({
       <PanelActions
         table={table}
         requestingBill={requestingBill}
+        printingBill={printingBill}
         onAddItems={onAddItems}
         onRequestBill={onRequestBill}
+        onPrintBill={onPrintBill}
         onPay={onPay}
       />
     </Modal>
@@ -100,10 +107,21 @@ export function FloorPanel({
 function PanelActions({
   table,
   requestingBill,
+  printingBill,
   onAddItems,
   onRequestBill,
+  onPrintBill,
   onPay,
-}: Pick<FloorPanelProps, 'table' | 'requestingBill' | 'onAddItems' | 'onRequestBill' | 'onPay'>) {
+}: Pick<
+  FloorPanelProps,
+  | 'table'
+  | 'requestingBill'
+  | 'printingBill'
+  | 'onAddItems'
+  | 'onRequestBill'
+  | 'onPrintBill'
+  | 'onPay'
+>) {
   return (
     <div className="tf-panel-actions">
       <button type="button" className="tf-action" onClick={onAddItems}>
@@ -120,6 +138,15 @@ function PanelActions({
           Minta Bill
         </button>
       ) : null}
+      <button
+        type="button"
+        className="tf-action"
+        disabled={printingBill}
+        aria-busy={printingBill}
+        onClick={onPrintBill}
+      >
+        Cetak Tagihan
+      </button>
       <button type="button" className="tf-action tf-action-pay" onClick={onPay}>
         Proses Pembayaran
       </button>

@@ -11,7 +11,7 @@ import { useMounted } from '../../common/use-mounted';
 import type { AppendTarget, CashierPageProps, OpenPayment } from '../pages';
 import { FloorCard } from './FloorCard';
 import { FloorPanel } from './FloorPanel';
-import { floorCounts } from './floor-rules';
+import { floorCounts, panelSums } from './floor-rules';
 import type { FloorTable, TakenTable } from './floor-rules';
 import { useFloor } from './use-floor';
 import './table-floor.css';
@@ -19,6 +19,7 @@ import './table-floor.css';
 const NO_TABLES: FloorTable[] = [];
 
 export const BILL_REQUEST_FAILED = 'Gagal meminta bill. Coba lagi.';
+export const BILL_PRINT_FAILED = 'Tagihan gagal dicetak. Coba lagi.';
 
 export interface TableFloorScreenProps extends CashierPageProps {
   onOpenPayment: OpenPayment;
@@ -41,6 +42,7 @@ export function TableFloorScreen({
   const loadedAt = shown?.loadedAt ?? new Date();
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [requestingBill, setRequestingBill] = useState(false);
+  const [printingBill, setPrintingBill] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const stillShown = useMounted();
 
@@ -73,6 +75,31 @@ export function TableFloorScreen({
     setRequestingBill(false);
     if (ok) reload();
     else setFailure(BILL_REQUEST_FAILED);
+  };
+
+  const printTableBill = async (table: TakenTable) => {
+    // No bill is priced before the settings it is priced on are read.
+    if (printingBill || !sale) return;
+    setPrintingBill(true);
+    setFailure(null);
+    let notice: string | null;
+    try {
+      // The bill's document and the QR library load only when a bill is printed.
+      const { printBill } = await import('../../checkout/bill-print');
+      const outcome = await printBill(client, {
+        order: table.order,
+        amounts: panelSums(table, sale).amounts,
+        taxLabel: sale.taxLabel,
+        rate: table.order.tax_rate ?? sale.taxRate,
+      });
+      notice = outcome.via === 'printer' ? null : outcome.notice;
+    } catch (error) {
+      console.error(error);
+      notice = BILL_PRINT_FAILED;
+    }
+    if (!stillShown()) return;
+    setPrintingBill(false);
+    setFailure(notice);
   };
 
   const pay = (table: TakenTable) => {
@@ -160,10 +187,12 @@ export function TableFloorScreen({
           loadedAt={loadedAt}
           sale={sale}
           requestingBill={requestingBill}
+          printingBill={printingBill}
           failure={failure}
           onClose={() => select(null)}
           onAddItems={() => addItems(selected)}
           onRequestBill={() => void askForBill(selected)}
+          onPrintBill={() => void printTableBill(selected)}
           onPay={() => pay(selected)}
         />
       ) : null}

@@ -18,6 +18,9 @@ export interface OutletFields {
   receipt_printer?: string | null;
   kitchen_printer?: string | null;
   paper_width?: 58 | 80;
+  /** The static QRIS's text; null = none. */
+  qris_static?: string | null;
+  qr_as_image?: boolean;
 }
 
 export const OUTLET_NAME_TAKEN_MESSAGE = 'Nama outlet sudah dipakai';
@@ -28,7 +31,7 @@ function columns(fields: Partial<OutletFields>): Record<string, unknown> {
     const value = fields[key];
     if (value !== undefined) row[key] = value.trim();
   }
-  for (const key of ['receipt_printer', 'kitchen_printer'] as const) {
+  for (const key of ['receipt_printer', 'kitchen_printer', 'qris_static'] as const) {
     const value = fields[key];
     if (value !== undefined) row[key] = value === null || value.trim() === '' ? null : value.trim();
   }
