@@ -8,10 +8,10 @@ import type {
   OpenPayment,
   PaymentOptions,
   SaveOrder,
-} from '../cashier/pages';
-import { useDeviceOutlet } from '../cashier/device/DeviceOutlet';
-import { PinSignInScreen } from '../cashier/sign-in/PinSignInScreen';
-import { APPENDED_MESSAGE, appendFailureMessage } from '../cashier/order-entry/append';
+} from './pages';
+import { useDeviceOutlet } from './device/DeviceOutlet';
+import { PinSignInScreen } from './sign-in/PinSignInScreen';
+import { APPENDED_MESSAGE, appendFailureMessage } from './order-entry/append';
 import { PaymentDialog } from '../checkout/PaymentDialog';
 import { ReceiptDialog } from '../checkout/ReceiptDialog';
 import type { PaymentPart } from '../checkout/split-payments';
@@ -32,19 +32,17 @@ import type {
 } from '../data/records';
 import { KITCHEN_PRINT_FAILED, printPendingTickets } from '../data/print';
 import { appendOrderLines, currentShift, payOrder, placeOrder } from '../data/rpc';
-import { readDeviceOutletId as deviceOutletId } from '../cashier/device/device-storage';
+import { readDeviceOutletId as deviceOutletId } from './device/device-storage';
 import { SHIFT_FIRST_MESSAGE } from '../checkout/PaymentDialog';
 import type { Result } from '../data/rpc';
 import { useFaceSession } from '../data/session';
-import {
-  ActiveOrdersScreen,
-  OrderEntryScreen,
-  OutletDeviceSettingsScreen,
-  ProductReportScreen,
-  ShiftScreen,
-  TableFloorScreen,
-  TransactionHistoryScreen,
-} from './pageScreens';
+import { OrderEntryScreen } from './order-entry/OrderEntryScreen';
+import { ActiveOrdersScreen } from './active-orders/ActiveOrdersScreen';
+import { TableFloorScreen } from './table-floor/TableFloorScreen';
+import { TransactionHistoryScreen } from './transactions/TransactionHistoryScreen';
+import { ShiftScreen } from './shift/ShiftScreen';
+import { ProductReportScreen } from './product-report/ProductReportScreen';
+import { OutletDeviceSettingsScreen } from './outlet-settings/OutletDeviceSettingsScreen';
 import {
   PartialPaymentError,
   prepareWrite,
@@ -54,7 +52,7 @@ import {
   type PreparedWrite,
 } from './sales';
 import { PAYMENT_FAILED_MESSAGE, SESSION_ENDED_MESSAGE } from '../common/messages';
-import './cashier-session.css';
+import './CashierSession.css';
 
 export const SAVED_MESSAGE = 'Pesanan berhasil disimpan!';
 export const SAVE_FAILED_MESSAGE = 'Pesanan gagal disimpan';
