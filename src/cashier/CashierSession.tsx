@@ -16,7 +16,7 @@ import { PaymentDialog } from '../checkout/PaymentDialog';
 import { ReceiptDialog } from '../checkout/ReceiptDialog';
 import type { PaymentPart } from '../checkout/split-payments';
 import type { ConfirmOutcome } from '../checkout/types';
-import type { CartLine } from '../common/cart';
+import type { CartLine } from '../common/cart-line';
 import { saleSettingsOf, type SaleSettings } from '../common/sale';
 import { Notice, PendingNoticeSlot } from '../common/ui';
 import type { PendingNotice } from '../common/ui';

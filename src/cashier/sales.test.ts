@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CartLine } from '../common/cart';
+import type { CartLine } from '../common/cart-line';
 import {
   coveredItemIds,
   PartialPaymentError,

@@ -1,6 +1,6 @@
 // The pure half of writing sales: one payload builder for place_order, pay_order and append_order_lines,
 // and the keeper of idempotency keys, which belong to the bill and live until its outcome is known.
-import { optionsPrice, type CartLine } from '../common/cart';
+import { optionsPrice, type CartLine } from '../common/cart-line';
 import type { PaymentPart } from '../checkout/split-payments';
 import { receiptMethodLabel } from '../checkout/receipt-rows';
 import type { OrderType, PaymentMethod } from '../data/records';

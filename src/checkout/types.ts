@@ -1,5 +1,5 @@
 // The contract between CashierSession and the two checkout dialogs.
-import type { CartLine } from '../common/cart';
+import type { CartLine } from '../common/cart-line';
 import type { SaleSettings } from '../common/sale';
 import type { PaymentPart } from './split-payments';
 import type { OrderWithItems, OutletSettings, PaymentMethod } from '../data/records';

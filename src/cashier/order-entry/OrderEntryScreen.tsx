@@ -6,7 +6,7 @@ import { BackIcon, CartIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { guestName, placeLabel } from '../../common/sale';
 import { CashierNavFrame, PAGE_TITLES, PageHeader } from '../CashierNavFrame';
-import type { CartLine } from '../../common/cart';
+import type { CartLine } from '../../common/cart-line';
 import type { AppendLines, AppendTarget, CashierPageProps, OpenPayment, SaveOrder } from '../pages';
 import type { CartState } from './cart';
 import { CartPanel } from './CartPanel';

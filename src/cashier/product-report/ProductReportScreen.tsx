@@ -15,8 +15,8 @@ import { csvFileName, downloadCsv, reportCsv } from './csv';
 import { OptionSalesTable } from './OptionSalesTable';
 import { PERIOD_OPTIONS, isReportPeriod, periodBounds, periodLabel } from './period';
 import type { ReportPeriod } from './period';
-import { reportRows, summaryCards, topRevenueBars } from './report-rules';
-import type { ReportRow } from './report-rules';
+import { reportRows, summaryCards, topRevenueBars } from './product-report-view';
+import type { ReportRow } from './product-report-view';
 import './product-report.css';
 
 const loadChart = () => lazy(() => import('./RevenueChart'));

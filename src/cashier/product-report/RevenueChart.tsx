@@ -1,7 +1,7 @@
 // Revenue per product as bars, in table order. Loaded on its own, so the chart kit downloads only with this page.
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatRupiah } from '../../common/money';
-import type { RevenueBar } from './report-rules';
+import type { RevenueBar } from './product-report-view';
 
 const FONT = '"Plus Jakarta Sans", sans-serif';
 const TICK = { fontSize: 11, fill: '#9CA3AF', fontFamily: FONT };

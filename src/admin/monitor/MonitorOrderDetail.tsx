@@ -5,11 +5,8 @@ import { useBackend } from '../../data/context';
 import { fetchOrderDetail } from '../../data/admin/monitor';
 import type { OrderWithItems } from '../../data/records';
 import { useSaleSettings } from '../../data/sale-settings';
-import {
-  OrderDetailDialog as OrderDetail,
-  type OrderDetailLoad,
-} from '../../checkout/OrderDetailDialog';
-import { printDocument } from '../../checkout/print';
+import { OrderDetailDialog, type OrderDetailLoad } from '../../checkout/OrderDetailDialog';
+import { printInWindow } from '../../checkout/print-window';
 import { receiptDocument } from '../../checkout/receipt-document';
 import { receiptFromOrder, receiptRows } from '../../checkout/receipt-rows';
 import { useReceiptHeading } from '../../checkout/use-receipt-heading';
@@ -19,7 +16,7 @@ import { useOrderRefunds } from '../../checkout/use-order-refunds';
 export const REPRINT_REFUSED_MESSAGE =
   'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Cetak Ulang lagi.';
 
-export interface OrderDetailDialogProps {
+export interface MonitorOrderDetailProps {
   orderId: string;
   onClose: () => void;
 }
@@ -48,7 +45,7 @@ function useOrderDetail(orderId: string): { detail: OrderDetailLoad; retry: () =
 // Before the order is read there is no outlet to look up.
 const NO_ORDER_YET = { outlet_id: null };
 
-export function OrderDetailDialog({ orderId, onClose }: OrderDetailDialogProps) {
+export function MonitorOrderDetail({ orderId, onClose }: MonitorOrderDetailProps) {
   const client = useBackend();
   const [refused, setRefused] = useState(false);
   const { detail, retry } = useOrderDetail(orderId);
@@ -59,12 +56,12 @@ export function OrderDetailDialog({ orderId, onClose }: OrderDetailDialogProps) 
   const reprint = (order: OrderWithItems) => {
     const data = receiptFromOrder(order, order.payment_method ?? '', order.cash_amount, taxLabel);
     setRefused(
-      !printDocument(receiptDocument(data.invoiceNo, receiptRows(data, 'print', heading))),
+      !printInWindow(receiptDocument(data.invoiceNo, receiptRows(data, 'print', heading))),
     );
   };
 
   return (
-    <OrderDetail
+    <OrderDetailDialog
       detail={detail}
       taxLabel={taxLabel}
       onClose={onClose}
@@ -73,6 +70,6 @@ export function OrderDetailDialog({ orderId, onClose }: OrderDetailDialogProps) 
       reprintMessage={refused ? REPRINT_REFUSED_MESSAGE : null}
     >
       <RefundNotes refunds={refunds.list} />
-    </OrderDetail>
+    </OrderDetailDialog>
   );
 }

@@ -18,7 +18,7 @@ const browserHost: PrintHost = {
  * window when the dialog returns. Returns false when the window was refused (a pop-up blocker);
  * the caller can simply let the cashier press again.
  */
-export function printDocument(html: string, host: PrintHost = browserHost): boolean {
+export function printInWindow(html: string, host: PrintHost = browserHost): boolean {
   let printWindow: Window | null;
   try {
     printWindow = host.open('', '_blank', PRINT_WINDOW_FEATURES);

@@ -7,8 +7,8 @@ import {
   periodText,
   reportView,
   wholeRupiah,
-} from './report-rules';
-import type { ReportPeriod } from './report-rules';
+} from './sales-report-view';
+import type { ReportPeriod } from './sales-report-view';
 
 const ZONE = 'Asia/Jakarta';
 /** An instant named by its wall clock in Jakarta (UTC+7 all year). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductSales } from '../../data/product-report';
-import { reportRows, shortRupiah, summaryCards, topRevenueBars } from './report-rules';
+import { reportRows, shortRupiah, summaryCards, topRevenueBars } from './product-report-view';
 
 const sale = (
   product_name: string,

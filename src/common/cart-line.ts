@@ -35,7 +35,7 @@ export function optionsPrice(options: readonly LineOption[] | null | undefined):
  * The cart's key of a line: its product, and its options whatever order they were chosen in, so one
  * product with other options is another line and with the same ones adds up. Without options it is the product's id.
  */
-export function lineKey(line: Pick<CartLine, 'id' | 'options'>): string {
+export function cartLineKey(line: Pick<CartLine, 'id' | 'options'>): string {
   const options = line.options ?? [];
   if (options.length === 0) return line.id;
   const parts = options

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { PRINT_DELAY_MS, PRINT_WINDOW_FEATURES, printDocument, type PrintHost } from './print';
+import {
+  PRINT_DELAY_MS,
+  PRINT_WINDOW_FEATURES,
+  printInWindow,
+  type PrintHost,
+} from './print-window';
 
 function fakeHost(opens: boolean | 'throws') {
   const calls: string[] = [];
@@ -28,7 +33,7 @@ function fakeHost(opens: boolean | 'throws') {
 describe('print window', () => {
   it('writes the document, then prints after the delay and closes', () => {
     const { host, calls, timers } = fakeHost(true);
-    expect(printDocument('<p>struk</p>', host)).toBe(true);
+    expect(printInWindow('<p>struk</p>', host)).toBe(true);
     expect(calls).toEqual([
       'window |_blank|width=320,height=600',
       'open',
@@ -48,7 +53,7 @@ describe('print window', () => {
     { name: 'opening throws', opens: 'throws' as const },
   ])('$name: nothing is written and the caller is told', ({ opens }) => {
     const { host, calls, timers } = fakeHost(opens);
-    expect(printDocument('<p>struk</p>', host)).toBe(false);
+    expect(printInWindow('<p>struk</p>', host)).toBe(false);
     expect(calls).toHaveLength(1);
     expect(timers).toHaveLength(0);
   });

@@ -4,7 +4,7 @@ import { decodeEscPos } from '../../server/print/escpos-decode.test-support.ts';
 import { encodeDocument } from '../../server/print/escpos.ts';
 import { columnsFor, printableText, type PaperWidth } from '../../server/print/layout.ts';
 import { orderAmounts } from '../common/sale';
-import { printRows, receiptPrintDocument } from './print-rows';
+import { printRows, receiptPrintDocument } from './to-print-rows';
 import type { ReceiptHeading } from './receipt-heading';
 import { receiptRows, type ReceiptData, type ReceiptLine, type ReceiptRow } from './receipt-rows';
 
