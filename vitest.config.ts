@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// One migrated database per run, copied by every suite (server/db/templates.test-support.ts).
+const TEMPLATES = 'server/db/templates.test-support.ts';
+
 export default defineConfig({
   test: {
     projects: [
@@ -10,6 +13,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          globalSetup: [TEMPLATES],
         },
       },
       {
@@ -20,7 +24,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,
-          globalSetup: ['e2e/support/global-setup.ts'],
+          globalSetup: ['e2e/support/global-setup.ts', TEMPLATES],
         },
       },
     ],
