@@ -4,6 +4,7 @@ import { startService, type RunningService, type ServiceOptions } from './app.ts
 import { throwawayPostgres, type EngineKind } from './db/database.test-support.ts';
 import {
   pgliteImage,
+  postgresTemplate,
   templateFor,
   type RunTemplates,
   type TemplateKind,
@@ -38,7 +39,9 @@ export async function startTestService(
     const service = await startService({ ...base, dataDir: 'memory://', memoryImage });
     return { ...service, kind };
   }
-  const database = await throwawayPostgres(copy?.templates.postgres?.[copy.kind]);
+  const database = await throwawayPostgres(
+    copy ? await postgresTemplate(copy.templates, copy.kind) : undefined,
+  );
   try {
     const service = await startService({ ...base, databaseUrl: database.url });
     return {

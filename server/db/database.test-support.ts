@@ -12,6 +12,7 @@ import { MEMORY_DIR, openPglite } from './pglite.ts';
 import { openPostgres } from './postgres.ts';
 import {
   pgliteImage,
+  postgresTemplate,
   templateFor,
   type RunTemplates,
   type TemplateKind,
@@ -117,8 +118,7 @@ async function copyOfTemplate(
     const engine = await openPglite(MEMORY_DIR, { image: await pgliteImage(templates, template) });
     return { engine, close: () => engine.close() };
   }
-  if (!templates.postgres) throw new Error('this run made no PostgreSQL template');
-  const database = await throwawayPostgres(templates.postgres[template]);
+  const database = await throwawayPostgres(await postgresTemplate(templates, template));
   try {
     const engine = await openPostgres(database.url, { max: 8 });
     return {

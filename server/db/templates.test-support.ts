@@ -2,9 +2,11 @@
 // each: a PGlite data folder dumped to a file (loaded into each new in-memory instance), and on the
 // PostgreSQL of DATABASE_URL a database that CREATE DATABASE … TEMPLATE copies. Each comes twice:
 // migrated, and migrated with the demo data as a service start loads it. This file is the run's
-// global setup (vitest.config.ts); suites find what it made through one environment variable.
+// global setup (vitest.config.ts): it only names the templates (one environment variable tells the
+// suites); the first suite that needs one builds them all, the others wait for its "ready" file, so a
+// run of suites that need no database builds nothing.
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -18,11 +20,13 @@ import { seed } from './seed.ts';
 export type TemplateKind = 'migrated' | 'demo';
 
 export interface RunTemplates {
+  /** Holds the PGlite dumps, "building" once a suite took the build on, "ready" when it ended. */
+  folder: string;
   /** Files holding a dumped PGlite data folder. */
   pglite: Record<TemplateKind, string>;
   /** Database names on the server of DATABASE_URL, when it is set. */
   postgres: Record<TemplateKind, string> | null;
-  /** The moment the demo data was loaded for (ISO). */
+  /** The moment the demo data is loaded for (ISO): the run's start. */
   seededAt: string;
 }
 
@@ -49,6 +53,59 @@ export function templateFor(kind: TemplateKind, now = new Date()): RunTemplates 
   return templates;
 }
 
+const READY = 'ready';
+const BUILDING = 'building';
+const BUILD_WAIT_MS = 180_000;
+
+async function readyOutcome(templates: RunTemplates): Promise<{ error?: string } | null> {
+  const text = await readFile(path.join(templates.folder, READY), 'utf8').catch(() => null);
+  return text === null ? null : (JSON.parse(text) as { error?: string });
+}
+
+/** The ready file, once the build has ended; null when it did not end in time. */
+async function awaitBuild(templates: RunTemplates): Promise<{ error?: string } | null> {
+  const deadline = performance.now() + BUILD_WAIT_MS;
+  for (;;) {
+    const outcome = await readyOutcome(templates);
+    if (outcome || performance.now() > deadline) return outcome;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+async function build(templates: RunTemplates): Promise<void> {
+  let error: string | undefined;
+  try {
+    const seededAt = new Date(templates.seededAt);
+    const url = process.env.DATABASE_URL;
+    await Promise.all([
+      buildPglite(templates.pglite, seededAt),
+      url && templates.postgres ? buildPostgres(url, templates.postgres, seededAt) : null,
+    ]);
+  } catch (failure) {
+    error = failure instanceof Error ? failure.message : String(failure);
+  }
+  // Renamed into place, so a suite waiting never reads it half written.
+  const written = path.join(templates.folder, `${READY}.part`);
+  await writeFile(written, JSON.stringify(error ? { error } : {}));
+  await rename(written, path.join(templates.folder, READY));
+}
+
+/** Resolves once the run's templates are built (by this suite, when it is the first to ask). */
+export async function templatesBuilt(templates: RunTemplates): Promise<void> {
+  let outcome = await readyOutcome(templates);
+  if (!outcome) {
+    const first = await mkdir(path.join(templates.folder, BUILDING)).then(
+      () => true,
+      () => false,
+    );
+    if (first) await build(templates);
+    outcome = await awaitBuild(templates);
+  }
+  if (!outcome)
+    throw new Error(`the run's template databases were not built in ${BUILD_WAIT_MS / 1000} s`);
+  if (outcome.error) throw new Error(`the run's template databases: ${outcome.error}`);
+}
+
 const images = new Map<string, Promise<Blob>>();
 
 /** A PGlite template's dump, read once per test process. */
@@ -56,10 +113,24 @@ export function pgliteImage(templates: RunTemplates, kind: TemplateKind): Promis
   const file = templates.pglite[kind];
   let image = images.get(file);
   if (!image) {
-    image = readFile(file).then((bytes) => new Blob([bytes]));
+    image = templatesBuilt(templates)
+      .then(() => readFile(file))
+      .then((bytes) => new Blob([bytes]));
     images.set(file, image);
+    // A failed read is not kept: the next suite asks again and gets the reason.
+    image.catch(() => images.delete(file));
   }
   return image;
+}
+
+/** A PostgreSQL template's name, once it is built. */
+export async function postgresTemplate(
+  templates: RunTemplates,
+  kind: TemplateKind,
+): Promise<string> {
+  if (!templates.postgres) throw new Error('this run made no PostgreSQL template');
+  await templatesBuilt(templates);
+  return templates.postgres[kind];
 }
 
 async function asAdmin(url: string, sql: string): Promise<void> {
@@ -86,11 +157,11 @@ async function prepared(engine: Engine, then: (engine: Engine) => Promise<void>)
   }
 }
 
-async function buildPglite(folder: string, seededAt: Date): Promise<Record<TemplateKind, string>> {
-  const files = {
-    migrated: path.join(folder, 'migrated.tar'),
-    demo: path.join(folder, 'demo.tar'),
-  };
+function pgliteFiles(folder: string): Record<TemplateKind, string> {
+  return { migrated: path.join(folder, 'migrated.tar'), demo: path.join(folder, 'demo.tar') };
+}
+
+async function buildPglite(files: Record<TemplateKind, string>, seededAt: Date): Promise<void> {
   await prepared(await openPglite(MEMORY_DIR), async (engine) => {
     await bootstrap(engine);
     await migrate(engine);
@@ -98,12 +169,13 @@ async function buildPglite(folder: string, seededAt: Date): Promise<Record<Templ
     await seed(engine, { demo: true, now: seededAt });
     await writeFile(files.demo, Buffer.from(await (await dumpPglite(engine)).arrayBuffer()));
   });
-  return files;
 }
 
-async function buildPostgres(url: string, seededAt: Date): Promise<Record<TemplateKind, string>> {
-  const base = `vorle_template_${randomUUID().replaceAll('-', '').slice(0, 16)}`;
-  const names = { migrated: `${base}_migrated`, demo: `${base}_demo` };
+async function buildPostgres(
+  url: string,
+  names: Record<TemplateKind, string>,
+  seededAt: Date,
+): Promise<void> {
   await asAdmin(url, `create database ${names.migrated}`);
   await prepared(await openPostgres(withDatabase(url, names.migrated), { max: 2 }), async (e) => {
     await bootstrap(e);
@@ -113,44 +185,44 @@ async function buildPostgres(url: string, seededAt: Date): Promise<Record<Templa
   await prepared(await openPostgres(withDatabase(url, names.demo), { max: 2 }), async (e) => {
     await seed(e, { demo: true, now: seededAt });
   });
-  return names;
 }
 
-interface Built {
+interface Started {
   templates: RunTemplates;
+  /** Once a build a suite began has ended. */
   remove(): Promise<void>;
 }
 
-async function buildTemplates(): Promise<Built> {
+async function nameTemplates(): Promise<Started> {
   const folder = await mkdtemp(path.join(tmpdir(), 'vorle-templates-'));
   const url = process.env.DATABASE_URL;
-  const seededAt = new Date();
-  const [pglite, postgres] = await Promise.allSettled([
-    buildPglite(folder, seededAt),
-    url ? buildPostgres(url, seededAt) : Promise.resolve(null),
-  ]);
+  const base = `vorle_template_${randomUUID().replaceAll('-', '').slice(0, 16)}`;
+  const templates: RunTemplates = {
+    folder,
+    pglite: pgliteFiles(folder),
+    postgres: url ? { migrated: `${base}_migrated`, demo: `${base}_demo` } : null,
+    seededAt: new Date().toISOString(),
+  };
   const remove = async () => {
-    if (url && postgres.status === 'fulfilled' && postgres.value) {
-      for (const name of [postgres.value.demo, postgres.value.migrated])
+    const began = await mkdir(path.join(folder, BUILDING)).then(
+      () => false,
+      () => true,
+    );
+    if (began) await awaitBuild(templates);
+    if (began && url && templates.postgres) {
+      for (const name of [templates.postgres.demo, templates.postgres.migrated])
         await asAdmin(url, `drop database if exists ${name} with (force)`);
     }
     await rm(folder, { recursive: true, force: true });
   };
-  if (pglite.status === 'rejected' || postgres.status === 'rejected') {
-    await remove();
-    throw pglite.status === 'rejected' ? pglite.reason : (postgres as PromiseRejectedResult).reason;
-  }
-  return {
-    templates: { pglite: pglite.value, postgres: postgres.value, seededAt: seededAt.toISOString() },
-    remove,
-  };
+  return { templates, remove };
 }
 
 // Both projects of a run name this setup; they run in one process, so the first builds for both.
-const shared = globalThis as { vorleTemplates?: Promise<Built>; vorleTemplateUsers?: number };
+const shared = globalThis as { vorleTemplates?: Promise<Started>; vorleTemplateUsers?: number };
 
 export default async function setup(): Promise<() => Promise<void>> {
-  shared.vorleTemplates ??= buildTemplates();
+  shared.vorleTemplates ??= nameTemplates();
   const built = await shared.vorleTemplates;
   shared.vorleTemplateUsers = (shared.vorleTemplateUsers ?? 0) + 1;
   process.env[TEMPLATES_ENV] = JSON.stringify(built.templates);
