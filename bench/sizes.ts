@@ -36,7 +36,7 @@ import { fetchMonitorPage, fetchMonitorSummary } from '../src/data/admin/monitor
 import { dayBounds, readOutletSales, readOutletSummary } from '../src/data/admin/outlets.ts';
 import { fetchSalesReport } from '../src/data/admin/sales-reports.ts';
 import { fillSales } from './sales-fill.ts';
-import { KEY, median, percentile, type EngineKind } from './support.ts';
+import { KEY, median, percentile, sized, type EngineKind } from './support.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Figures, as saved with --json
@@ -689,9 +689,9 @@ function commitOf(): string {
 }
 
 export async function benchSizes(
-  sizes: number[] = [1_000, 10_000, 100_000],
+  sizes: number[] = sized([1_000, 10_000, 100_000], [1_000]),
   kinds: EngineKind[] = process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'],
-  rounds = 5,
+  rounds = sized(5, 1),
 ): Promise<Results> {
   console.log(
     `\n== Sizes: every screen's read, checkout, 16-client reads, memory and start-up at ${sizes.join(' / ')} orders ==`,
@@ -723,7 +723,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     const results = await benchSizes(
       listOption('sizes')?.map(Number),
       listOption('engines') as EngineKind[] | undefined,
-      Number(option('rounds') ?? 5),
+      Number(option('rounds') ?? sized(5, 1)),
     );
     const jsonPath = option('json');
     if (jsonPath)
