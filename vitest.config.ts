@@ -32,6 +32,17 @@ export default defineConfig({
           globalSetup: ['e2e/support/global-setup.ts', TEMPLATES],
         },
       },
+      {
+        // Each benchmark for one short round, as a child process; the browser ones use dist/ too.
+        test: {
+          name: 'bench',
+          include: ['bench/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 300_000,
+          maxConcurrency: 4,
+          globalSetup: ['e2e/support/global-setup.ts'],
+        },
+      },
     ],
   },
 });

@@ -412,7 +412,7 @@ async function singleRowRates(
   const bare = await bareServer(service, prepared.statement, idAt);
   const address = bare.address();
   const bareUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const count = 3_000;
+  const count = sized(3_000, 100);
   try {
     const read = async (url: string) => {
       const response = await fetch(url, { headers });
@@ -421,7 +421,7 @@ async function singleRowRates(
         throw new Error(`${url}: ${response.status} ${text.slice(0, 200)}`);
     };
     // warm both up
-    for (let i = 0; i < 50; i++) {
+    for (let i = 0; i < sized(50, 5); i++) {
       await read(`${service.url}/rest/v1${path(ids[i % ids.length]!)}`);
       await read(`${bareUrl}/?id=${ids[i % ids.length]!}`);
     }
@@ -535,8 +535,8 @@ async function runEngine(
 
       const cashierToken = c.cashier.token!;
       const make = await placeOrderRequest(service, cashierToken);
-      await checkouts(make, 10);
-      const alone = await checkouts(make, 60);
+      await checkouts(make, sized(10, 2));
+      const alone = await checkouts(make, sized(60, 5));
       figures['checkout alone p50'] = percentile(alone, 50);
       figures['checkout alone p95'] = percentile(alone, 95);
       const report = (
@@ -550,7 +550,7 @@ async function runEngine(
           reportsRun++;
         }
       })();
-      const beside = await checkouts(make, 60);
+      const beside = await checkouts(make, sized(60, 5));
       stop = true;
       await loop;
       figures['checkout beside report p50'] = percentile(beside, 50);
