@@ -2,6 +2,7 @@
 import { startService } from './app.ts';
 import { DEMO_STAFF, NO_ADMINISTRATOR } from './db/seed.ts';
 import { readSettings, SettingsError } from './settings.ts';
+import { startUpProblems } from './start-checks.ts';
 
 async function main(): Promise<void> {
   let settings;
@@ -13,6 +14,11 @@ async function main(): Promise<void> {
       process.exit(1);
     }
     throw error;
+  }
+  const problems = await startUpProblems(settings);
+  if (problems.length > 0) {
+    console.error(`Invalid settings:\n${problems.join('\n')}`);
+    process.exit(1);
   }
 
   const service = await startService({
