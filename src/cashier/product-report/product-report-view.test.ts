@@ -153,16 +153,35 @@ describe('short rupiah', () => {
 });
 
 describe('revenue bars', () => {
-  it('keeps table order, not revenue order, in thousands', () => {
+  it('keep table order, not revenue order, the highest revenue filling its bar', () => {
     const bars = topRevenueBars(reportRows(WEEK));
-    expect(bars.map((bar) => bar.revenue)).toEqual([1150, 1470, 1064, 910, 896, 800, 396, 396]);
-    expect(bars[1]!.name).toBe('Nasi Goreng');
+    expect(bars.map((bar) => bar.revenue)).toEqual([
+      1_150_000, 1_470_000, 1_064_000, 910_000, 896_000, 800_000, 396_000, 396_000,
+    ]);
+    expect(bars[1]).toEqual({
+      name: 'Nasi Goreng',
+      revenue: 1_470_000,
+      title: 'Nasi Goreng: Rp 1.470.000',
+      heightPercent: 100,
+    });
+    expect(bars[0]!.heightPercent).toBe(78.23);
   });
 
-  it('shows at most ten products', () => {
+  it('show at most ten products, scaled among those ten', () => {
     const many = Array.from({ length: 14 }, (_, i) => sale(`Menu ${i + 1}`, 20 - i, 1000));
     const bars = topRevenueBars(reportRows(many));
     expect(bars).toHaveLength(10);
-    expect(bars.at(-1)).toEqual({ name: 'Menu 10', revenue: 11 });
+    expect(bars.at(-1)).toEqual({
+      name: 'Menu 10',
+      revenue: 11_000,
+      title: 'Menu 10: Rp 11.000',
+      heightPercent: 55,
+    });
+  });
+
+  it('draw a product that brought in nothing as a stub', () => {
+    const bars = topRevenueBars(reportRows([sale('Kopi', 3, 10_000), sale('Air Putih', 2, 0)]));
+    expect(bars.map((bar) => bar.heightPercent)).toEqual([100, null]);
+    expect(topRevenueBars(reportRows([sale('Air Putih', 2, 0)]))[0]!.heightPercent).toBeNull();
   });
 });

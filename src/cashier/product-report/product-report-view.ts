@@ -91,11 +91,22 @@ function oneDecimal(value: number): string {
 
 export interface RevenueBar {
   name: string;
-  /** Thousands of rupiah. */
   revenue: number;
+  /** "Latte: Rp 5.200.000", what hovering the bar says. */
+  title: string;
+  /** Of the highest bar; null for a product that brought in nothing (drawn as a stub). */
+  heightPercent: number | null;
 }
 
-/** The chart: the first ten rows in table order, revenue in thousands. */
+/** The chart: the first ten rows in table order, each bar scaled to the highest revenue among them. */
 export function topRevenueBars(rows: readonly ReportRow[]): RevenueBar[] {
-  return rows.slice(0, 10).map((row) => ({ name: row.name, revenue: row.revenue / 1000 }));
+  const top = rows.slice(0, 10);
+  const scale = Math.max(0, ...top.map((row) => row.revenue));
+  return top.map((row) => ({
+    name: row.name,
+    revenue: row.revenue,
+    title: `${row.name}: ${formatRupiah(row.revenue)}`,
+    heightPercent:
+      row.revenue > 0 && scale > 0 ? Math.round((row.revenue / scale) * 10000) / 100 : null,
+  }));
 }
