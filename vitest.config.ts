@@ -29,7 +29,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,
-          globalSetup: ['e2e/support/global-setup.ts', TEMPLATES],
+          // The templates first: they build in a process of their own while dist/ is built.
+          globalSetup: [TEMPLATES, 'e2e/support/global-setup.ts'],
         },
       },
       {

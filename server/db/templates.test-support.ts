@@ -1,14 +1,18 @@
 // One migrated database per test run, copied for every suite instead of replaying the migrations in
 // each: a PGlite data folder dumped to a file (loaded into each new in-memory instance), and on the
 // PostgreSQL of DATABASE_URL a database that CREATE DATABASE … TEMPLATE copies. Each comes twice:
-// migrated, and migrated with the demo data as a service start loads it. This file is the run's
-// global setup (vitest.config.ts): it only names the templates (one environment variable tells the
-// suites); the first suite that needs one builds them all, the others wait for its "ready" file, so a
-// run of suites that need no database builds nothing.
+// migrated, and migrated with the demo data as a service start loads it.
+//
+// This file is the run's global setup (vitest.config.ts). It names the templates (one environment
+// variable tells the suites) and builds them in a process of their own, started at once, so the run's
+// workers start meanwhile and a test file that ends early cannot take the build with it. Suites wait
+// for the folder's "ready" file; the run's end stops a build still going and removes what it made.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { bootstrap } from './bootstrap.ts';
 import type { Engine } from './engine.ts';
@@ -20,7 +24,7 @@ import { seed } from './seed.ts';
 export type TemplateKind = 'migrated' | 'demo';
 
 export interface RunTemplates {
-  /** Holds the PGlite dumps, "building" once a suite took the build on, "ready" when it ended. */
+  /** Holds the PGlite dumps, and "ready" once the build has ended. */
   folder: string;
   /** Files holding a dumped PGlite data folder. */
   pglite: Record<TemplateKind, string>;
@@ -54,56 +58,38 @@ export function templateFor(kind: TemplateKind, now = new Date()): RunTemplates 
 }
 
 const READY = 'ready';
-const BUILDING = 'building';
 const BUILD_WAIT_MS = 180_000;
+const POLL_MS = 100;
 
-async function readyOutcome(templates: RunTemplates): Promise<{ error?: string } | null> {
-  const text = await readFile(path.join(templates.folder, READY), 'utf8').catch(() => null);
-  return text === null ? null : (JSON.parse(text) as { error?: string });
+interface Outcome {
+  error?: string;
+  /** How long the build took. */
+  ms?: number;
 }
 
-/** The ready file, once the build has ended; null when it did not end in time. */
-async function awaitBuild(templates: RunTemplates): Promise<{ error?: string } | null> {
+async function readyOutcome(folder: string): Promise<Outcome | null> {
+  const text = await readFile(path.join(folder, READY), 'utf8').catch(() => null);
+  return text === null ? null : (JSON.parse(text) as Outcome);
+}
+
+// Renamed into place, so a suite waiting never reads it half written.
+async function writeOutcome(folder: string, outcome: Outcome): Promise<void> {
+  const part = path.join(folder, `${READY}.part`);
+  await writeFile(part, JSON.stringify(outcome));
+  await rename(part, path.join(folder, READY));
+}
+
+/** Resolves once the run's templates are built; throws what stopped their build. */
+export async function templatesBuilt(templates: RunTemplates): Promise<void> {
   const deadline = performance.now() + BUILD_WAIT_MS;
   for (;;) {
-    const outcome = await readyOutcome(templates);
-    if (outcome || performance.now() > deadline) return outcome;
-    await new Promise((resolve) => setTimeout(resolve, 25));
+    const outcome = await readyOutcome(templates.folder);
+    if (outcome?.error) throw new Error(`the run's template databases: ${outcome.error}`);
+    if (outcome) return;
+    if (performance.now() > deadline)
+      throw new Error(`the run's template databases were not built in ${BUILD_WAIT_MS / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
-}
-
-async function build(templates: RunTemplates): Promise<void> {
-  let error: string | undefined;
-  try {
-    const seededAt = new Date(templates.seededAt);
-    const url = process.env.DATABASE_URL;
-    await Promise.all([
-      buildPglite(templates.pglite, seededAt),
-      url && templates.postgres ? buildPostgres(url, templates.postgres, seededAt) : null,
-    ]);
-  } catch (failure) {
-    error = failure instanceof Error ? failure.message : String(failure);
-  }
-  // Renamed into place, so a suite waiting never reads it half written.
-  const written = path.join(templates.folder, `${READY}.part`);
-  await writeFile(written, JSON.stringify(error ? { error } : {}));
-  await rename(written, path.join(templates.folder, READY));
-}
-
-/** Resolves once the run's templates are built (by this suite, when it is the first to ask). */
-export async function templatesBuilt(templates: RunTemplates): Promise<void> {
-  let outcome = await readyOutcome(templates);
-  if (!outcome) {
-    const first = await mkdir(path.join(templates.folder, BUILDING)).then(
-      () => true,
-      () => false,
-    );
-    if (first) await build(templates);
-    outcome = await awaitBuild(templates);
-  }
-  if (!outcome)
-    throw new Error(`the run's template databases were not built in ${BUILD_WAIT_MS / 1000} s`);
-  if (outcome.error) throw new Error(`the run's template databases: ${outcome.error}`);
 }
 
 const images = new Map<string, Promise<Blob>>();
@@ -157,10 +143,6 @@ async function prepared(engine: Engine, then: (engine: Engine) => Promise<void>)
   }
 }
 
-function pgliteFiles(folder: string): Record<TemplateKind, string> {
-  return { migrated: path.join(folder, 'migrated.tar'), demo: path.join(folder, 'demo.tar') };
-}
-
 async function buildPglite(files: Record<TemplateKind, string>, seededAt: Date): Promise<void> {
   await prepared(await openPglite(MEMORY_DIR), async (engine) => {
     await bootstrap(engine);
@@ -187,49 +169,92 @@ async function buildPostgres(
   });
 }
 
+/** The build, in the process the setup starts: its outcome goes to the ready file. */
+async function build(templates: RunTemplates): Promise<void> {
+  const started = performance.now();
+  let error: string | undefined;
+  try {
+    const seededAt = new Date(templates.seededAt);
+    const url = process.env.DATABASE_URL;
+    await Promise.all([
+      buildPglite(templates.pglite, seededAt),
+      url && templates.postgres ? buildPostgres(url, templates.postgres, seededAt) : null,
+    ]);
+  } catch (failure) {
+    error = failure instanceof Error ? failure.message : String(failure);
+  }
+  await writeOutcome(templates.folder, { error, ms: Math.round(performance.now() - started) });
+}
+
 interface Started {
   templates: RunTemplates;
-  /** Once a build a suite began has ended. */
+  /** Stops a build still going, then removes what it made. */
   remove(): Promise<void>;
 }
 
-async function nameTemplates(): Promise<Started> {
+async function startTemplates(): Promise<Started> {
   const folder = await mkdtemp(path.join(tmpdir(), 'vorle-templates-'));
   const url = process.env.DATABASE_URL;
   const base = `vorle_template_${randomUUID().replaceAll('-', '').slice(0, 16)}`;
   const templates: RunTemplates = {
     folder,
-    pglite: pgliteFiles(folder),
+    pglite: { migrated: path.join(folder, 'migrated.tar'), demo: path.join(folder, 'demo.tar') },
     postgres: url ? { migrated: `${base}_migrated`, demo: `${base}_demo` } : null,
     seededAt: new Date().toISOString(),
   };
+  const builder: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), JSON.stringify(templates)],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let stderr = '';
+  let stopping = false;
+  builder.stderr?.on(
+    'data',
+    (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)),
+  );
+  const ended = new Promise<void>((resolve) => {
+    builder.once('exit', (code, signal) => {
+      // Ended without a word (killed, crashed): the suites waiting are told so at once.
+      void readyOutcome(folder).then(async (outcome) => {
+        if (!outcome && !stopping)
+          await writeOutcome(folder, {
+            error: `the build process ended (${signal ?? `exit ${code}`}): ${stderr.trim()}`,
+          }).catch(() => undefined);
+        resolve();
+      });
+    });
+  });
   const remove = async () => {
-    const began = await mkdir(path.join(folder, BUILDING)).then(
-      () => false,
-      () => true,
-    );
-    if (began) await awaitBuild(templates);
-    if (began && url && templates.postgres) {
+    stopping = true;
+    if (builder.exitCode === null && builder.signalCode === null) builder.kill('SIGTERM');
+    await ended;
+    if (url && templates.postgres) {
       for (const name of [templates.postgres.demo, templates.postgres.migrated])
-        await asAdmin(url, `drop database if exists ${name} with (force)`);
+        await asAdmin(url, `drop database if exists ${name} with (force)`).catch(() => undefined);
     }
     await rm(folder, { recursive: true, force: true });
   };
   return { templates, remove };
 }
 
-// Both projects of a run name this setup; they run in one process, so the first builds for both.
+// Both projects of a run name this setup; they run in one process, so the first starts it for both.
 const shared = globalThis as { vorleTemplates?: Promise<Started>; vorleTemplateUsers?: number };
 
 export default async function setup(): Promise<() => Promise<void>> {
-  shared.vorleTemplates ??= nameTemplates();
-  const built = await shared.vorleTemplates;
+  shared.vorleTemplates ??= startTemplates();
+  const started = await shared.vorleTemplates;
   shared.vorleTemplateUsers = (shared.vorleTemplateUsers ?? 0) + 1;
-  process.env[TEMPLATES_ENV] = JSON.stringify(built.templates);
+  process.env[TEMPLATES_ENV] = JSON.stringify(started.templates);
   return async () => {
     shared.vorleTemplateUsers = (shared.vorleTemplateUsers ?? 1) - 1;
     if (shared.vorleTemplateUsers > 0) return;
     delete shared.vorleTemplates;
-    await built.remove();
+    await started.remove();
   };
+}
+
+// The build process: `node --import tsx templates.test-support.ts '<RunTemplates as JSON>'`.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await build(JSON.parse(process.argv[2] ?? '{}') as RunTemplates);
 }
