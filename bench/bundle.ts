@@ -1,5 +1,5 @@
 // Prints the gzip bytes of JavaScript and CSS that "/" loads before the sign-in screen is usable,
-// per chunk, and which chunks are left for later (the admin face, the chart).
+// per chunk, and which chunks are left for later (the admin face, the kitchen display).
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';

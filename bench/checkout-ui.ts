@@ -11,10 +11,11 @@ import { extname, join, normalize } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import setupBuild from '../e2e/support/global-setup';
-import { signIn } from '../e2e/support/gestures';
+import { addToCart, signIn } from '../e2e/support/gestures';
 import { startTestServer } from '../e2e/support/server';
+import { SHORT } from './support.ts';
 
-const runs = Number(process.argv[2] ?? 15);
+const runs = SHORT ? 1 : Number(process.argv[2] ?? 15);
 
 function chromiumPath(): string {
   return (
@@ -142,11 +143,11 @@ try {
       await signIn(page, 'Tomi Kurniawan', '1111');
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      const adds = page.getByRole('button', { name: /^Tambah (?!jumlah )/ });
-      await adds.first().waitFor();
       const times: number[] = [];
       for (let i = 0; i <= runs; i += 1) {
-        for (let n = 0; n < 3; n += 1) await adds.nth(n).click();
+        // One of them with options, chosen on its sheet, as at a coffee bar.
+        for (const name of ['Americano', 'Matcha Latte', 'Es Teh Manis'])
+          await addToCart(page, name);
         await page
           .getByRole('complementary', { name: 'Detail Pesanan' })
           .getByRole('button', { name: 'Bayar' })

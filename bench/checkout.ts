@@ -7,12 +7,13 @@ import {
   ms,
   percentile,
   signIn,
+  sized,
   startBenchService,
   type EngineKind,
 } from './support.ts';
 
-const CLIENTS = [1, 4, 16];
-const ORDERS_PER_RUN = 400;
+const CLIENTS = sized([1, 4, 16], [1, 4]);
+const ORDERS_PER_RUN = sized(400, 20);
 const CASHIERS: [string, string][] = [
   ['Tomi Kurniawan', '1111'],
   ['Gani Wibowo', '2222'],
@@ -71,7 +72,7 @@ export async function benchCheckout(kinds: EngineKind[] = engineKinds()): Promis
           throw new Error(`place_order failed: ${response.status} ${text.slice(0, 200)}`);
         return performance.now() - start;
       };
-      for (let i = 0; i < 20; i++) await place(tokens[0]!); // warm-up
+      for (let i = 0; i < sized(20, 2); i++) await place(tokens[0]!); // warm-up
       for (const clients of CLIENTS) {
         const latencies: number[] = [];
         let next = 0;

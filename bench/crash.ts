@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { throwawayPostgres } from '../server/db/database.test-support.ts';
+import { sized } from './support.ts';
 
 export type CrashEngine = 'pglite' | 'postgres';
 
@@ -309,7 +310,7 @@ function option(name: string, fallback: number): number {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const rounds = option('rounds', 20);
+  const rounds = option('rounds', sized(20, 2));
   const engines: CrashEngine[] = process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
   for (const engine of engines) {
     const started = performance.now();

@@ -14,6 +14,7 @@ import {
   ms,
   percentile,
   signIn,
+  sized,
   startBenchService,
   type EngineKind,
 } from './support.ts';
@@ -180,7 +181,9 @@ export async function benchEngineCalls(
 }
 
 /** PGlite analyses one table at a time in its idle time: the longest a request then waits behind it. */
-export async function benchIdleAnalyze(sizes = [20_000, 100_000, 300_000]): Promise<void> {
+export async function benchIdleAnalyze(
+  sizes = sized([20_000, 100_000, 300_000], [2_000]),
+): Promise<void> {
   console.log('\n== PGlite: ANALYZE of one orders-like table (what a request may wait behind) ==');
   const engine = await openPglite(MEMORY_DIR);
   try {
@@ -207,6 +210,6 @@ export async function benchIdleAnalyze(sizes = [20_000, 100_000, 300_000]): Prom
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await benchEngineCalls(engineKinds(), option('requests', 4_000));
+  await benchEngineCalls(engineKinds(), option('requests', sized(4_000, 100)));
   await benchIdleAnalyze();
 }

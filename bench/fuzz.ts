@@ -4,7 +4,7 @@
 import { pathToFileURL } from 'node:url';
 import { startService, type RunningService } from '../server/app.ts';
 import { seeded } from './crash.ts';
-import { engineKinds, KEY as BENCH_KEY, startBenchService } from './support.ts';
+import { engineKinds, KEY as BENCH_KEY, sized, startBenchService } from './support.ts';
 
 export const FUZZ_KEY = 'fuzz-key';
 /** A request not answered by then counts as hung. */
@@ -392,7 +392,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     const started = performance.now();
     try {
       const figures = await runFuzz({
-        count: option('count', 5000),
+        count: option('count', sized(5000, 200)),
         seed: option('seed', 1),
         service,
         key: service ? BENCH_KEY : FUZZ_KEY,

@@ -15,13 +15,14 @@ import {
   median,
   ms,
   signIn,
+  sized,
   startBenchService,
   type BenchService,
   type EngineKind,
 } from './support.ts';
 
-const TOTAL = Number(process.env.HISTORY_ORDERS ?? 100_000);
-const ROUNDS = 5;
+const TOTAL = Number(process.env.HISTORY_ORDERS ?? sized(100_000, 2_000));
+const ROUNDS = sized(5, 1);
 const CASHIERS = ['Tomi Kurniawan', 'Lina Dewi', 'Gani Wibowo', 'Budi Santoso'];
 const METHODS = ['cash', 'qris', 'edc', 'transfer'];
 

@@ -11,6 +11,7 @@ import {
   median,
   ms,
   signIn,
+  sized,
   startBenchService,
   type EngineKind,
 } from './support.ts';
@@ -20,7 +21,7 @@ const READS = {
   history: 'select=*,order_items(*)&status=eq.selesai&order=created_at.desc&limit=10000',
   'active orders': 'select=*,order_items(*)&status=in.(pending,proses)&order=created_at.desc',
 };
-const SIZES = [1_000, 20_000];
+const SIZES = sized([1_000, 20_000], [200]);
 
 export async function benchReadOverhead(kinds: EngineKind[] = engineKinds()): Promise<void> {
   console.log(
@@ -46,7 +47,7 @@ export async function benchReadOverhead(kinds: EngineKind[] = engineKinds()): Pr
             schema,
           );
           const statement = renderPlan(plan);
-          const rounds = size > 5_000 && name === 'history' ? 5 : 20;
+          const rounds = sized(size > 5_000 && name === 'history' ? 5 : 20, 1);
           const direct: number[] = [];
           const server: number[] = [];
           let rows = 0;

@@ -8,12 +8,13 @@ import {
   median,
   ms,
   signIn,
+  sized,
   startBenchService,
   type EngineKind,
 } from './support.ts';
 
-const SIZES = [1_000, 20_000];
-const ROUNDS = 10;
+const SIZES = sized([1_000, 20_000], [200]);
+const ROUNDS = sized(10, 1);
 
 function calls(now: Date): [string, string, Record<string, unknown>][] {
   const day = (offset: number) => businessDayStart(now, DEFAULT_TIME_ZONE, offset).toISOString();

@@ -5,11 +5,19 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { businessDayStart, DEFAULT_TIME_ZONE } from '../src/common/dates.ts';
-import { headers, median, ms, signIn, startBenchService, type BenchService } from './support.ts';
+import {
+  headers,
+  median,
+  ms,
+  signIn,
+  sized,
+  startBenchService,
+  type BenchService,
+} from './support.ts';
 
-const SIZES = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
-const ROUNDS = 5;
-const SALE_ROUNDS = 20;
+const SIZES = (process.env.BENCH_SIZES ?? sized('10000,100000', '1000')).split(',').map(Number);
+const ROUNDS = sized(5, 1);
+const SALE_ROUNDS = sized(20, 2);
 
 /** A report function's definition as a migration left it. */
 function definition(file: string, fn: string): string {

@@ -3,10 +3,11 @@
 // database), so the figure includes the write. Usage: npx tsx bench/sale-roundtrip.ts [runs]
 import setup from '../e2e/support/global-setup';
 import { launchBrowser, openPage } from '../e2e/support/browser';
-import { signIn } from '../e2e/support/gestures';
+import { addToCart, signIn } from '../e2e/support/gestures';
 import { startTestServer } from '../e2e/support/server';
+import { SHORT } from './support.ts';
 
-const runs = Number(process.argv[2] ?? 15);
+const runs = SHORT ? 1 : Number(process.argv[2] ?? 15);
 
 setup();
 const server = await startTestServer();
@@ -15,7 +16,7 @@ const { page, close } = await openPage(browser, server.url);
 await signIn(page, 'Tomi Kurniawan', '1111');
 
 async function oneSale(): Promise<number> {
-  await page.locator('.oe-card-add').first().click();
+  await addToCart(page, 'Matcha Latte');
   await page
     .getByRole('complementary', { name: 'Detail Pesanan' })
     .getByRole('button', { name: 'Bayar' })

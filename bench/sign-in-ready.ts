@@ -5,8 +5,9 @@
 import setup from '../e2e/support/global-setup';
 import { launchBrowser } from '../e2e/support/browser';
 import { startTestServer } from '../e2e/support/server';
+import { SHORT } from './support.ts';
 
-const runs = Number(process.argv[2] ?? 9);
+const runs = SHORT ? 1 : Number(process.argv[2] ?? 9);
 
 setup();
 const server = await startTestServer();

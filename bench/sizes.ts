@@ -36,7 +36,7 @@ import { fetchMonitorPage, fetchMonitorSummary } from '../src/data/admin/monitor
 import { dayBounds, readOutletSales, readOutletSummary } from '../src/data/admin/outlets.ts';
 import { fetchSalesReport } from '../src/data/admin/sales-reports.ts';
 import { fillSales } from './sales-fill.ts';
-import { KEY, median, percentile, type EngineKind } from './support.ts';
+import { KEY, median, percentile, sized, type EngineKind } from './support.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Figures, as saved with --json
@@ -412,7 +412,7 @@ async function singleRowRates(
   const bare = await bareServer(service, prepared.statement, idAt);
   const address = bare.address();
   const bareUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const count = 3_000;
+  const count = sized(3_000, 100);
   try {
     const read = async (url: string) => {
       const response = await fetch(url, { headers });
@@ -421,7 +421,7 @@ async function singleRowRates(
         throw new Error(`${url}: ${response.status} ${text.slice(0, 200)}`);
     };
     // warm both up
-    for (let i = 0; i < 50; i++) {
+    for (let i = 0; i < sized(50, 5); i++) {
       await read(`${service.url}/rest/v1${path(ids[i % ids.length]!)}`);
       await read(`${bareUrl}/?id=${ids[i % ids.length]!}`);
     }
@@ -535,8 +535,8 @@ async function runEngine(
 
       const cashierToken = c.cashier.token!;
       const make = await placeOrderRequest(service, cashierToken);
-      await checkouts(make, 10);
-      const alone = await checkouts(make, 60);
+      await checkouts(make, sized(10, 2));
+      const alone = await checkouts(make, sized(60, 5));
       figures['checkout alone p50'] = percentile(alone, 50);
       figures['checkout alone p95'] = percentile(alone, 95);
       const report = (
@@ -550,7 +550,7 @@ async function runEngine(
           reportsRun++;
         }
       })();
-      const beside = await checkouts(make, 60);
+      const beside = await checkouts(make, sized(60, 5));
       stop = true;
       await loop;
       figures['checkout beside report p50'] = percentile(beside, 50);
@@ -689,9 +689,9 @@ function commitOf(): string {
 }
 
 export async function benchSizes(
-  sizes: number[] = [1_000, 10_000, 100_000],
+  sizes: number[] = sized([1_000, 10_000, 100_000], [1_000]),
   kinds: EngineKind[] = process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'],
-  rounds = 5,
+  rounds = sized(5, 1),
 ): Promise<Results> {
   console.log(
     `\n== Sizes: every screen's read, checkout, 16-client reads, memory and start-up at ${sizes.join(' / ')} orders ==`,
@@ -723,7 +723,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     const results = await benchSizes(
       listOption('sizes')?.map(Number),
       listOption('engines') as EngineKind[] | undefined,
-      Number(option('rounds') ?? 5),
+      Number(option('rounds') ?? sized(5, 1)),
     );
     const jsonPath = option('json');
     if (jsonPath)

@@ -6,7 +6,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../server/app.ts';
-import { fillOrders, headers, KEY, menuIds, ms, signIn } from './support.ts';
+import { fillOrders, headers, KEY, menuIds, ms, signIn, sized } from './support.ts';
+
+const ORDERS = sized(5_000, 200);
+const CHECKOUTS = sized(300, 5);
 
 function rssMiB(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -45,7 +48,7 @@ export async function benchStartup(): Promise<void> {
       staticDir: 'no-static-files',
     });
     const firstStart = performance.now() - start;
-    await fillOrders(first, 5_000);
+    await fillOrders(first, ORDERS);
     await first.close();
     console.log(`first start (create, migrate, demo data):  ${ms(firstStart)}`);
 
@@ -67,13 +70,13 @@ export async function benchStartup(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 1_000));
       const atRest = rssMiB(child.pid!);
       console.log(
-        `restart to first answered request:         ${ms(ready)}   (5 000 orders in the folder)`,
+        `restart to first answered request:         ${ms(ready)}   (${ORDERS.toLocaleString('id-ID')} orders in the folder)`,
       );
       console.log(`RSS at rest:                               ${atRest.toFixed(0)} MiB`);
 
       const token = await signIn(url);
       const menu = await menuIds(url, token);
-      for (let i = 0; i < 300; i++) {
+      for (let i = 0; i < CHECKOUTS; i++) {
         const body = JSON.stringify({
           p_order: {
             idempotency_key: randomUUID(),
@@ -109,7 +112,7 @@ export async function benchStartup(): Promise<void> {
         await response.text();
       }
       console.log(
-        `RSS after 300 checkouts and 5 full history reads: ${rssMiB(child.pid!).toFixed(0)} MiB`,
+        `RSS after ${CHECKOUTS} checkouts and 5 full history reads: ${rssMiB(child.pid!).toFixed(0)} MiB`,
       );
     } finally {
       child.kill('SIGTERM');

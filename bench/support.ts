@@ -9,6 +9,17 @@ import { throwawayPostgres } from '../server/db/database.test-support.ts';
 export type EngineKind = 'pglite' | 'postgres';
 export const KEY = 'bench-key';
 
+/**
+ * `--short` on a benchmark's command line: the smallest size and a round or two. The figures mean
+ * nothing then; CI runs every benchmark so (bench/short-round.test.ts) to see each still runs through.
+ */
+export const SHORT = process.argv.includes('--short');
+
+/** The full figure, or the short round's. */
+export function sized<T>(full: T, short: T): T {
+  return SHORT ? short : full;
+}
+
 export function engineKinds(): EngineKind[] {
   return process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
 }

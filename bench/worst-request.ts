@@ -10,6 +10,7 @@ import {
   median,
   ms,
   signIn,
+  sized,
   startBenchService,
   type EngineKind,
 } from './support.ts';
@@ -36,7 +37,7 @@ function option(name: string, fallback: number): number {
 
 export async function benchWorstRequest(
   kinds: EngineKind[] = engineKinds(),
-  orders = 100_000,
+  orders = sized(100_000, 1_000),
 ): Promise<void> {
   console.log(
     `\n== Worst admissible requests at ${orders.toLocaleString('en')} orders (median of 3, with an exact count) ==`,
@@ -74,5 +75,5 @@ export async function benchWorstRequest(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await benchWorstRequest(engineKinds(), option('orders', 100_000));
+  await benchWorstRequest(engineKinds(), option('orders', sized(100_000, 1_000)));
 }

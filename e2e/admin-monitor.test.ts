@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { formatTime, isSameBusinessDay } from '../src/common/dates';
 import { formatRupiah } from '../src/common/money';
 import { amountDue, changeFor } from '../src/common/sale';
-import { keepPrintWindow } from './checkout/sale';
+import { keepPrintWindow } from './checkout/sale-gestures';
 import { BUSINESS_TIME_ZONE, NARROW, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { failRpc, goToAdminSection, signIn } from './support/gestures';

@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
 import { browserFixture } from './support/fixture';
 import { choiceSheet, signIn } from './support/gestures';
-import { cart } from './checkout/sale';
+import { cart } from './checkout/sale-gestures';
 
 const fx = browserFixture();
 

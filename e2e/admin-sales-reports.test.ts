@@ -4,7 +4,7 @@ import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dayKey, formatLongDate, zoneDay } from '../src/common/dates';
 import { formatRupiah, roundRupiah } from '../src/common/money';
-import { keepPrintWindow } from './checkout/sale';
+import { keepPrintWindow } from './checkout/sale-gestures';
 import { BUSINESS_TIME_ZONE, NARROW, WIDE, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { afterAnswersLanded, failRpc, goToAdminSection, signIn } from './support/gestures';

@@ -113,4 +113,29 @@ describe('Batalkan Pesanan', () => {
       expect(stored?.cancelled_at).toBeTruthy();
     },
   );
+
+  it('the manager may type the PIN on the keyboard, Backspace included', async () => {
+    const customer = 'Batal Keyboard';
+    await openOrder(customer, true);
+    const { page } = await fx.newTab();
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    await goToPage(page, 'Pesanan');
+    const card = page.getByRole('listitem', { name: `Pesanan ${customer}` });
+    await card.getByRole('button', { name: `Batalkan pesanan ${customer}` }).click();
+    const dialog = page.getByRole('dialog', { name: 'Batalkan Pesanan' });
+    await dialog.getByRole('button', { name: 'Salah input', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Batalkan Pesanan' }).click();
+    const approval = dialog.getByRole('group', { name: 'Persetujuan Manager' });
+    await approval
+      .getByRole('combobox', { name: 'Nama' })
+      .selectOption({ label: 'Hendra Saputra (Manager)' });
+    // The select keeps the keys while it has the focus; the keypad takes them from the page.
+    await approval.getByRole('heading', { name: 'Persetujuan Manager' }).click();
+    await page.keyboard.type('779');
+    await page.keyboard.press('Backspace');
+    await approval.locator('.ap-slots[data-filled="2"]').waitFor();
+    await page.keyboard.type('77');
+    await dialog.waitFor({ state: 'detached' });
+    await card.waitFor({ state: 'detached' });
+  });
 });

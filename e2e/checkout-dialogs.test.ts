@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CartLine } from '../src/common/cart';
+import type { CartLine } from '../src/common/cart-line';
 import type { ConfirmOutcome } from '../src/checkout/types';
 import type { HarnessBill } from './checkout/harness';
 import { launchBrowser } from './support/browser';

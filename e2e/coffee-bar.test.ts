@@ -17,7 +17,7 @@ import {
   pressPay,
   receiptDialog,
   receiptText,
-} from './checkout/sale';
+} from './checkout/sale-gestures';
 
 const fx = browserFixture();
 

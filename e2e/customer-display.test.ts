@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { parseQris } from '../src/common/qris';
 import { browserFixture } from './support/fixture';
 import { goToPage, signIn } from './support/gestures';
-import { addToCart, paymentDialog, pressPay } from './checkout/sale';
+import { addToCart, paymentDialog, pressPay } from './checkout/sale-gestures';
 import { qrisShop, shownQr } from './support/qris';
 
 const fx = browserFixture();

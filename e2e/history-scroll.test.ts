@@ -4,8 +4,8 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startService } from '../server/app';
 import type { RunningService } from '../server/app';
+import { startTestService } from '../server/service.test-support';
 import { launchBrowser, openPage } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { goToPage, signIn } from './support/gestures';
@@ -30,11 +30,7 @@ let added: AddedSale[];
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([
-    startService({
-      dataDir: 'memory://',
-      port: 0,
-      demo: true,
-      quiet: true,
+    startTestService('pglite', {
       anonKey: ANON_KEY,
       staticDir: join(import.meta.dirname, '..', 'dist'),
     }),

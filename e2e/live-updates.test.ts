@@ -10,7 +10,7 @@ import { refusedRequest, type WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { addToCart, dismissNotice, goToPage, signIn } from './support/gestures';
 import { apiSignIn, callRpc, placeOrder, readRows } from './support/server';
-import { cart, paymentDialog } from './checkout/sale';
+import { cart, paymentDialog } from './checkout/sale-gestures';
 
 const fx = browserFixture();
 /** The promise this issue makes: another device's change is on screen within a second. */

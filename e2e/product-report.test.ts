@@ -1,6 +1,6 @@
 // The product sales report against the real service with the demo data and sales placed here:
 // figures per period, a late answer for an older period, failure and retry, CSV export, the
-// narrow layout, and the chart code loaded only with the page.
+// narrow layout, and the chart drawn with the table by the page itself.
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Page, Route } from 'playwright-core';
@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
 import { periodBounds } from '../src/cashier/product-report/period';
 import type { ReportPeriod } from '../src/cashier/product-report/period';
-import { shortRupiah } from '../src/cashier/product-report/report-rules';
+import { shortRupiah } from '../src/cashier/product-report/product-report-view';
 import { BUSINESS_TIME_ZONE, NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
@@ -140,6 +140,19 @@ function expectedTable(rows: SalesRow[]): string[][] {
   ]);
 }
 
+/** The chart's bars as they name themselves: product and revenue, in order. */
+function chartBars(page: Page): Promise<string[]> {
+  return page
+    .locator('.pr-chart')
+    .getByRole('img')
+    .evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label') ?? ''));
+}
+
+/** The table's first ten products, as their bars name them. */
+function expectedBars(rows: SalesRow[]): string[] {
+  return rows.slice(0, 10).map((row) => `${row.product_name}: ${formatRupiah(row.revenue)}`);
+}
+
 function expectedCards(rows: SalesRow[], todayLabel: boolean): string[][] {
   const units = rows.reduce((sum, row) => sum + row.units, 0);
   const gross = rows.reduce((sum, row) => sum + row.revenue, 0);
@@ -190,19 +203,15 @@ describe('product sales report', () => {
       String(Math.round((last.units / 500) * 100)),
     );
 
-    // One bar per product up to ten, in table order; hovering a band names its product and revenue.
+    // One bar per product up to ten, in table order, each naming its product and revenue; the
+    // best seller brought in the most, so its bar is the full one.
+    expect(await chartBars(page)).toEqual(expectedBars(expected));
     const chart = page.locator('.pr-chart');
-    await expect
-      .poll(() => chart.locator('.recharts-bar-rectangle').count())
-      .toBe(Math.min(10, expected.length));
-    await chart.scrollIntoViewIfNeeded();
-    const firstBar = chart.locator('.recharts-bar-rectangle').first();
-    const box = (await firstBar.boundingBox())!;
-    // Above the bar, still in its band.
-    await page.mouse.move(box.x + box.width / 2, box.y - 2);
-    const tooltip = chart.locator('.recharts-tooltip-wrapper');
-    await expect.poll(() => tooltip.innerText()).toContain(BEST);
-    expect(await tooltip.innerText()).toContain(`Pendapatan : ${formatRupiah(5_200_000)}`);
+    expect(await chart.getByRole('img').first().getAttribute('style')).toBe('height: 100%;');
+    expect(await chart.locator('.pr-bar-col').first().getAttribute('title')).toBe(
+      `${BEST}: ${formatRupiah(5_200_000)}`,
+    );
+    expect(await chart.locator('.pr-bar-value').first().innerText()).toBe(shortRupiah(5_200_000));
   });
 
   it.each([
@@ -216,6 +225,7 @@ describe('product sales report', () => {
     const expected = await serviceReport(period);
     await expect.poll(() => cardTexts(page)).toEqual(expectedCards(expected, false));
     expect(await tableRows(page)).toEqual(expectedTable(expected));
+    expect(await chartBars(page)).toEqual(expectedBars(expected));
   });
 
   it('asks for the business’s days from a device whose clock is in another zone', async () => {
@@ -367,36 +377,26 @@ describe('product sales report', () => {
     await page.locator('.signin-page').waitFor();
   });
 
-  it('when the chart code cannot be fetched the report stays usable and the chart comes on retry', async () => {
-    const { page } = await openReport(WIDE, async (tab) => {
-      tab.allow(/Failed to load resource|dynamically imported module|RevenueChart/);
-      let refused = false;
-      await tab.page.route('**/assets/RevenueChart-*.js', async (route) => {
-        if (refused) return route.continue();
-        refused = true;
-        await route.abort('connectionreset');
-      });
-    });
-    const chart = page.locator('.pr-chart');
-    await chart.getByRole('alert').filter({ hasText: 'Grafik gagal dimuat.' }).waitFor();
-    expect((await tableRows(page))[0]?.[1]).toBe(BEST);
-    await chart.getByRole('button', { name: 'Coba Lagi' }).click();
-    await chart.locator('.recharts-bar-rectangle').first().waitFor();
-    await goToPage(page, 'Meja');
-    await page.getByRole('heading', { name: 'Manajemen Meja' }).waitFor();
-  });
-
-  it('the chart code is fetched with the report, never by the cashier face before it', async () => {
+  it('draws the chart with the table, fetching no code for it, and redraws it when a retry loads the report', async () => {
     const tab = await fx.newTab();
+    tab.allow(refusedRequest(500));
+    tab.allow(/XX000/);
+    await signIn(tab.page, 'Tomi Kurniawan', '1111');
+    await tab.page.locator('.oe-card').first().waitFor();
     const scripts: string[] = [];
     tab.page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    await signIn(tab.page, 'Tomi Kurniawan', '1111');
-    await tab.page.locator('.oe-card').first().waitFor();
-    expect(scripts.some((path) => path.includes('RevenueChart'))).toBe(false);
+    await failRpc(tab.page, 'product_sales', 'refuse');
     await goToPage(tab.page, 'Laporan');
-    await tab.page.locator('.pr-chart .recharts-bar-rectangle').first().waitFor();
-    expect(scripts.some((path) => path.includes('RevenueChart'))).toBe(true);
+    const alert = tab.page.getByRole('alert');
+    await expect.poll(() => alert.innerText()).toContain('Laporan gagal dimuat.');
+    expect(await tab.page.locator('.pr-chart').count()).toBe(0);
+    await alert.getByRole('button', { name: 'Coba Lagi' }).click();
+    await tab.page.locator('.pr-table').waitFor();
+    expect(await chartBars(tab.page)).toEqual(expectedBars(await serviceReport('today')));
+    expect(scripts).toEqual([]);
+    await goToPage(tab.page, 'Meja');
+    await tab.page.getByRole('heading', { name: 'Manajemen Meja' }).waitFor();
   });
 });

@@ -5,7 +5,7 @@ import { crc16, parseQris, parseStaticQris } from '../src/common/qris';
 import { STATIC_QRIS } from '../src/common/qris.test-support';
 import { browserFixture } from './support/fixture';
 import { signIn } from './support/gestures';
-import { addToCart, paymentDialog, pressPay } from './checkout/sale';
+import { addToCart, paymentDialog, pressPay } from './checkout/sale-gestures';
 import { qrisShop, shownQr } from './support/qris';
 
 const fx = browserFixture();

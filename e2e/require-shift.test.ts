@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { browserFixture } from './support/fixture';
 import { goToPage, signIn } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
-import { addToCart, paymentDialog, pressPay, receiptDialog, saleFixture } from './checkout/sale';
+import {
+  addToCart,
+  paymentDialog,
+  pressPay,
+  receiptDialog,
+  saleFixture,
+} from './checkout/sale-gestures';
 
 const fx = browserFixture();
 

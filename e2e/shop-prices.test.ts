@@ -19,7 +19,7 @@ import {
   pressPay,
   receiptDialog,
   receiptText,
-} from './checkout/sale';
+} from './checkout/sale-gestures';
 
 const fx = browserFixture();
 let adminToken: string;

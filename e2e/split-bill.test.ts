@@ -12,7 +12,7 @@ import {
   receiptDialog,
   receiptText,
   saleFixture,
-} from './checkout/sale';
+} from './checkout/sale-gestures';
 
 const fx = browserFixture();
 

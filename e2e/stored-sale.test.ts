@@ -20,7 +20,7 @@ import {
   receiptText,
   saleFixture,
   type SaleFixture,
-} from './checkout/sale';
+} from './checkout/sale-gestures';
 
 const fx = browserFixture();
 let menu: SaleFixture;

@@ -10,8 +10,8 @@ import {
   rows,
   scrollTableToEnd,
   shownIds,
-} from './support/history';
-import type { StoredOrder } from './support/history';
+} from './support/history-suite';
+import type { StoredOrder } from './support/history-suite';
 
 const { fx, paidSale, finishedIds, openHistory } = historyFixture();
 

@@ -12,8 +12,8 @@ import {
   scrollTableToEnd,
   searchBox,
   shownIds,
-} from './support/history';
-import type { StoredOrder } from './support/history';
+} from './support/history-suite';
+import type { StoredOrder } from './support/history-suite';
 
 const { fx, paidSale, openHistory, token, menu } = historyFixture();
 

@@ -21,6 +21,8 @@ import { openStaticFiles } from './static.ts';
 export interface ServiceOptions {
   /** Default './data'; 'memory://' for an in-memory database. */
   dataDir?: string;
+  /** With 'memory://': start from this dump of a data folder (a test run's template), not an empty one. */
+  memoryImage?: Blob;
   databaseUrl?: string;
   host?: string;
   /** 0 = an ephemeral port. */
@@ -69,11 +71,11 @@ export interface Service {
 }
 
 export async function openEngine(
-  options: Pick<ServiceOptions, 'dataDir' | 'databaseUrl'>,
+  options: Pick<ServiceOptions, 'dataDir' | 'databaseUrl' | 'memoryImage'>,
 ): Promise<Engine> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl);
   const dataDir = options.dataDir ?? './data';
-  if (dataDir === MEMORY_DIR) return openPglite(dataDir);
+  if (dataDir === MEMORY_DIR) return openPglite(dataDir, { image: options.memoryImage });
   mkdirSync(dataDir, { recursive: true });
   // Taken before PGlite touches the folder: a second server must leave it exactly as it found it.
   const unlock = lockFolder(dataDir);

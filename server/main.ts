@@ -3,6 +3,7 @@ import { startService } from './app.ts';
 import { DEMO_STAFF, NO_ADMINISTRATOR } from './db/seed.ts';
 import { READY_MESSAGE, RESTART_REASON_ENV } from './restart.ts';
 import { readSettings, SettingsError } from './settings.ts';
+import { startUpProblems } from './start-checks.ts';
 
 async function main(): Promise<void> {
   let settings;
@@ -14,6 +15,11 @@ async function main(): Promise<void> {
       process.exit(1);
     }
     throw error;
+  }
+  const problems = await startUpProblems(settings);
+  if (problems.length > 0) {
+    console.error(`Invalid settings:\n${problems.join('\n')}`);
+    process.exit(1);
   }
 
   const service = await startService({

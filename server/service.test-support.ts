@@ -2,6 +2,13 @@
 // DATABASE_URL), and a member of staff signed in over its API.
 import { startService, type RunningService, type ServiceOptions } from './app.ts';
 import { throwawayPostgres, type EngineKind } from './db/database.test-support.ts';
+import {
+  pgliteImage,
+  postgresTemplate,
+  templateFor,
+  type RunTemplates,
+  type TemplateKind,
+} from './db/templates.test-support.ts';
 
 export { engineKinds, type EngineKind } from './db/database.test-support.ts';
 
@@ -9,17 +16,32 @@ export interface TestService extends RunningService {
   kind: EngineKind;
 }
 
-/** Migrated and seeded with the demo data unless the options say otherwise; no app files served. */
+/** The run's template to start from: with the demo data when it is wanted and still of today. */
+function templateCopy(demo: boolean): { templates: RunTemplates; kind: TemplateKind } | null {
+  const withDemo = demo ? templateFor('demo') : null;
+  if (withDemo) return { templates: withDemo, kind: 'demo' };
+  const migrated = templateFor('migrated');
+  return migrated ? { templates: migrated, kind: 'migrated' } : null;
+}
+
+/**
+ * Migrated and seeded with the demo data unless the options say otherwise; no app files served. The
+ * database starts as a copy of the run's template (migrated, or with the demo data), when there is one.
+ */
 export async function startTestService(
   kind: EngineKind = 'pglite',
   options: ServiceOptions = {},
 ): Promise<TestService> {
   const base: ServiceOptions = { port: 0, quiet: true, staticDir: 'no-static-files', ...options };
+  const copy = options.prepare ? null : templateCopy(options.demo !== false);
   if (kind === 'pglite') {
-    const service = await startService({ ...base, dataDir: 'memory://' });
+    const memoryImage = copy ? await pgliteImage(copy.templates, copy.kind) : undefined;
+    const service = await startService({ ...base, dataDir: 'memory://', memoryImage });
     return { ...service, kind };
   }
-  const database = await throwawayPostgres();
+  const database = await throwawayPostgres(
+    copy ? await postgresTemplate(copy.templates, copy.kind) : undefined,
+  );
   try {
     const service = await startService({ ...base, databaseUrl: database.url });
     return {

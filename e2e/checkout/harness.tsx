@@ -4,7 +4,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/fonts';
 import '../../src/app/theme.css';
-import type { CartLine } from '../../src/common/cart';
+import type { CartLine } from '../../src/common/cart-line';
 import { orderAmounts, type CashStep, type SaleSettings } from '../../src/common/sale';
 import type { OrderType, OrderWithItems, PaymentMethod } from '../../src/data/records';
 import { PaymentDialog } from '../../src/checkout/PaymentDialog';

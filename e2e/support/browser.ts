@@ -92,7 +92,11 @@ export async function openPage(
     locale: 'id-ID',
     timezoneId: BUSINESS_TIME_ZONE,
   });
-  await context.addInitScript(watchFetches);
+  // Sent as text after a no-op __name: run by tsx (the benches), named functions come wrapped in that
+  // helper, which the page does not have; so do the functions a gesture hands to page.evaluate.
+  await context.addInitScript({
+    content: `globalThis.__name = (target) => target; (${watchFetches.toString()})();`,
+  });
   const page = await context.newPage();
   const allowed: RegExp[] = [];
   const errors: string[] = [];

@@ -2,7 +2,7 @@
 import decodeQR from 'qr/decode.js';
 import type { Page } from 'playwright-core';
 import { STATIC_QRIS } from '../../src/common/qris.test-support';
-import { addProduct } from '../checkout/sale';
+import { addProduct } from '../checkout/sale-gestures';
 import { apiSignIn, readRows, type TestServer } from './server';
 
 export async function patch(

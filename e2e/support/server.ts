@@ -1,6 +1,7 @@
 // The real service on a throwaway in-memory database with the demo data, on an ephemeral port.
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
+import { buildAnonKey } from '../../scripts/build-settings';
 import type { Engine } from '../../server/db/engine';
 import { sessionToken, startTestService } from '../../server/service.test-support';
 
@@ -14,9 +15,8 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-// The key the app was built with (vite.config.ts takes the same setting).
-export const ANON_KEY =
-  process.env.VITE_BACKEND_KEY ?? process.env.ANON_KEY ?? 'vorle-local-anon-key';
+// The key the app is built with (global-setup.ts rebuilds dist/ when it was built with another).
+export const ANON_KEY = buildAnonKey();
 const DIST = join(import.meta.dirname, '..', '..', 'dist');
 
 export async function startTestServer(): Promise<TestServer> {

@@ -10,6 +10,13 @@ import type { Engine, Queryable } from './engine.ts';
 import { migrate } from './migrate.ts';
 import { MEMORY_DIR, openPglite } from './pglite.ts';
 import { openPostgres } from './postgres.ts';
+import {
+  pgliteImage,
+  postgresTemplate,
+  templateFor,
+  type RunTemplates,
+  type TemplateKind,
+} from './templates.test-support.ts';
 
 export type EngineKind = 'pglite' | 'postgres';
 
@@ -30,8 +37,8 @@ export interface ThrowawayDatabase {
   drop(): Promise<void>;
 }
 
-/** A new empty database on the PostgreSQL of DATABASE_URL, for one test file. */
-export async function throwawayPostgres(): Promise<ThrowawayDatabase> {
+/** A new database on the PostgreSQL of DATABASE_URL, for one test file: empty, or a copy of `template`. */
+export async function throwawayPostgres(template?: string): Promise<ThrowawayDatabase> {
   const url = process.env.DATABASE_URL;
   if (!url) throw new Error('DATABASE_URL is not set');
   const name = `vorle_test_${randomUUID().replaceAll('-', '')}`;
@@ -44,7 +51,7 @@ export async function throwawayPostgres(): Promise<ThrowawayDatabase> {
       await client.end();
     }
   };
-  await asAdmin(`create database ${name}`);
+  await asAdmin(`create database ${name}${template ? ` template ${template}` : ''}`);
   const target = new URL(url);
   target.pathname = `/${name}`;
   return {
@@ -73,11 +80,14 @@ export interface TestDatabase {
 /**
  * A fresh database: PGlite in memory, or a new database on the PostgreSQL of DATABASE_URL, migrated
  * with the project's migrations, those of a folder, or those before a file (`{ before: '0018' }`).
+ * With the project's migrations it is a copy of the run's migrated template, when there is one.
  */
 export async function openTestDatabase(
   kind: EngineKind = 'pglite',
   migrations?: string | { before: string },
 ): Promise<TestDatabase> {
+  const templates = migrations === undefined ? templateFor('migrated') : null;
+  if (templates) return copyOfTemplate(kind, templates, 'migrated');
   const earlier = typeof migrations === 'object' ? await migrationsBefore(migrations.before) : null;
   const folder = typeof migrations === 'object' ? earlier?.folder : migrations;
   const database = kind === 'postgres' ? await throwawayPostgres() : null;
@@ -97,6 +107,31 @@ export async function openTestDatabase(
     throw error;
   }
   return { engine, close };
+}
+
+async function copyOfTemplate(
+  kind: EngineKind,
+  templates: RunTemplates,
+  template: TemplateKind,
+): Promise<TestDatabase> {
+  if (kind === 'pglite') {
+    const engine = await openPglite(MEMORY_DIR, { image: await pgliteImage(templates, template) });
+    return { engine, close: () => engine.close() };
+  }
+  const database = await throwawayPostgres(await postgresTemplate(templates, template));
+  try {
+    const engine = await openPostgres(database.url, { max: 8 });
+    return {
+      engine,
+      close: async () => {
+        await engine.close();
+        await database.drop();
+      },
+    };
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
 }
 
 export interface Caller {

@@ -81,15 +81,26 @@ export interface PgliteOptions {
   analyzeAfterWrites?: number;
   /** Told each table analysed in the queue's idle time. */
   onAnalyze?: (table: string) => void;
+  /** In memory only: start from this dump of a data folder (PGlite's dumpDataDir) instead of an empty one. */
+  image?: Blob;
 }
 
 export async function openPglite(dataDir: string, options: PgliteOptions = {}): Promise<Engine> {
+  if (options.image && dataDir !== MEMORY_DIR)
+    throw new Error('a data folder image is loaded into memory only');
   const db = await PGlite.create({
     dataDir: dataDir === MEMORY_DIR ? undefined : dataDir,
+    loadDataDir: options.image,
     // pg_trgm serves the history's substring search; the migrations create it when it is there.
     extensions: { pgcrypto, pg_trgm },
   });
   return new PgliteEngine(db, options);
+}
+
+/** A PGlite engine's data folder as one uncompressed tar, for openPglite's `image`. */
+export function dumpPglite(engine: Engine): Promise<Blob> {
+  if (!(engine instanceof PgliteEngine)) throw new Error('only a PGlite database can be dumped');
+  return engine.dump();
 }
 
 async function execOn(db: PGlite, sql: string, { onNotice }: ExecOptions): Promise<void> {
@@ -306,6 +317,11 @@ class PgliteEngine implements Engine {
       const unlisten = await this.db.listen(channel, (payload) => onNotify(payload));
       return () => this.queue.run(async () => (this.closed ? undefined : unlisten()));
     });
+  }
+
+  /** The data folder as one uncompressed tar, for openPglite's `image`. */
+  dump(): Promise<Blob> {
+    return this.queue.run(() => this.db.dumpDataDir('none'));
   }
 
   close(): Promise<void> {

@@ -77,6 +77,12 @@ describe('a bill with its QRIS', () => {
         `select outlet_id from public.employees where name = 'Tomi Kurniawan'`,
       )
     ).rows[0]!.outlet_id;
+    // Not on the demo menu: put there, as the database prices every line from its product.
+    const product = (
+      await service.engine.query<{ id: string }>(
+        `insert into public.products (name, category, price) values ('Roti Bakar', 'Snack', 31000) returning id`,
+      )
+    ).rows[0]!.id;
     token = await sessionToken({ url: service.url, key: KEY }, 'Tomi Kurniawan', '1111');
     const placed = await fetch(`${service.url}/rest/v1/rpc/place_order`, {
       method: 'POST',
@@ -93,7 +99,7 @@ describe('a bill with its QRIS', () => {
           outlet_id: outletId,
           lines: [
             {
-              product_id: null,
+              product_id: product,
               product_name: 'Roti Bakar',
               price: 31000,
               quantity: 2,
@@ -104,6 +110,7 @@ describe('a bill with its QRIS', () => {
       }),
     });
     orderId = ((await placed.json()) as { id: string }).id;
+    expect(orderId).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   afterAll(async () => {

@@ -6,7 +6,7 @@ import { useBackend } from '../data/context';
 import { useFaceSession } from '../data/session';
 import { DeviceOutletProvider } from '../cashier/device/DeviceOutlet';
 import { AdminGate } from './AdminGate';
-import { CashierSession } from './CashierSession';
+import { CashierSession } from '../cashier/CashierSession';
 import { KitchenGate } from './KitchenGate';
 import { ChunkBoundary, PageLoadFailed } from '../common/ui/ChunkBoundary';
 

@@ -1,5 +1,5 @@
 // What CashierSession hands its pages.
-import type { CartLine } from '../common/cart';
+import type { CartLine } from '../common/cart-line';
 import type { SaleSettings, SaleTerms } from '../common/sale';
 import type { OrderType, SignedInEmployee } from '../data/records';
 

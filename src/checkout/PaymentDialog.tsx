@@ -28,7 +28,7 @@ import {
   cashState,
   confirmBlocker,
   coveredLines,
-  lineKey,
+  tickKey,
   quickCashChoices,
   readCash,
   toggleTick,
@@ -236,7 +236,7 @@ export function PaymentDialog({
 
             <ul className="pd-lines">
               {orders.map((line, index) => {
-                const key = lineKey(line);
+                const key = tickKey(line);
                 const paid = !split || ticked.has(key);
                 return (
                   <li key={`${key}:${index}`} className={paid ? 'pd-line' : 'pd-line pd-line-off'}>

@@ -6,9 +6,9 @@ import { usePageLoad } from '../common/use-page-load';
 import { Modal } from '../common/ui';
 import { BackendContext } from '../data/context';
 import { fetchOutlet } from '../data/outlets';
-import { printDocument as sendToPrinter } from '../data/print';
-import { printDocument } from './print';
-import { receiptPrintDocument } from './print-rows';
+import { sendToPrinter } from '../data/print';
+import { printInWindow } from './print-window';
+import { receiptPrintDocument } from './to-print-rows';
 import { printReceipt, readAutoPrint, saveAutoPrint, type PrintOutcome } from './receipt-printing';
 import { PaperFooter, PaperHeader, PaperSheet } from './PaperParts';
 import { receiptDocument } from './receipt-document';
@@ -71,7 +71,7 @@ export function ReceiptDialog({
           client
             ? sendToPrinter(client, 'receipt', { order_id: order.id }, receiptPrintDocument(rows))
             : Promise.resolve({ printed: false, status: 0, message: '' }),
-        printInBrowser: () => printDocument(receiptDocument(data.invoiceNo, rows)),
+        printInBrowser: () => printInWindow(receiptDocument(data.invoiceNo, rows)),
       },
       PRINT_REFUSED_MESSAGE,
     ).then((result) => {

@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { Modal } from '../common/ui';
 import type { RefundWithItems } from '../data/records';
-import { printDocument } from './print';
+import { printInWindow } from './print-window';
 import { receiptDocument } from './receipt-document';
 import { PaperFooter, PaperHeader, PaperSheet } from './PaperParts';
 import { PRINT_REFUSED_MESSAGE } from './ReceiptDialog';
@@ -18,7 +18,7 @@ export interface RefundSlipDialogProps {
 export function RefundSlipDialog({ refund, invoiceNo, onClose }: RefundSlipDialogProps) {
   const rows = useMemo(() => refundSlipRows(refund, invoiceNo), [refund, invoiceNo]);
   const [refused, setRefused] = useState(false);
-  const print = () => setRefused(!printDocument(receiptDocument(refund.refund_no, rows)));
+  const print = () => setRefused(!printInWindow(receiptDocument(refund.refund_no, rows)));
   return (
     <Modal
       ariaLabel="Refund Berhasil"

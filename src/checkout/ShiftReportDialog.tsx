@@ -2,10 +2,10 @@
 import { useContext, useMemo, useState } from 'react';
 import { Modal } from '../common/ui';
 import { BackendContext } from '../data/context';
-import { printDocument as sendToPrinter } from '../data/print';
+import { sendToPrinter } from '../data/print';
 import type { ShiftReport } from '../data/records';
-import { printDocument } from './print';
-import { receiptPrintDocument } from './print-rows';
+import { printInWindow } from './print-window';
+import { receiptPrintDocument } from './to-print-rows';
 import { printReceipt, type PrintOutcome } from './receipt-printing';
 import { receiptDocument } from './receipt-document';
 import { PaperFooter, PaperHeader, PaperSheet } from './PaperParts';
@@ -37,7 +37,7 @@ export function ShiftReportDialog({ report, onClose }: ShiftReportDialogProps) {
           client
             ? sendToPrinter(client, 'shift', { shift_id: report.id }, receiptPrintDocument(rows))
             : Promise.resolve({ printed: false, status: 0, message: '' }),
-        printInBrowser: () => printDocument(receiptDocument(SHIFT_REPORT_TITLE, rows)),
+        printInBrowser: () => printInWindow(receiptDocument(SHIFT_REPORT_TITLE, rows)),
       },
       PRINT_REFUSED_MESSAGE,
     ).then((result) => {

@@ -6,11 +6,11 @@ import { qrSvg } from '../common/qr-code';
 import type { BackendClient } from '../data/client';
 import { fetchOutlet } from '../data/outlets';
 import { fetchOutletSettings } from '../data/outlet-settings';
-import { printDocument as sendToPrinter } from '../data/print';
+import { sendToPrinter } from '../data/print';
 import type { OrderWithItems } from '../data/records';
 import { billRows, type BillData } from './bill-rows';
-import { printDocument as printWindow } from './print';
-import { receiptPrintDocument } from './print-rows';
+import { printInWindow } from './print-window';
+import { receiptPrintDocument } from './to-print-rows';
 import { receiptDocument } from './receipt-document';
 import { receiptHeading } from './receipt-heading';
 import { printReceipt, type PrintOutcome } from './receipt-printing';
@@ -68,7 +68,7 @@ export async function printBill(client: BackendClient, bill: BillToPrint): Promi
       printerSet: outlet && !outlet.error ? Boolean(outletRow?.receipt_printer?.trim()) : null,
       sendToPrinter: () =>
         sendToPrinter(client, 'bill', { order_id: order.id }, receiptPrintDocument(rows)),
-      printInBrowser: () => printWindow(receiptDocument('Tagihan', rows, pictures)),
+      printInBrowser: () => printInWindow(receiptDocument('Tagihan', rows, pictures)),
     },
     BILL_PRINT_REFUSED,
   );

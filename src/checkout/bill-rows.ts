@@ -1,6 +1,6 @@
 // The bill of an open order as paper rows: what is owed, and the shop's QRIS carrying that amount
 // when the outlet has one, so the table pays the exact sum from their phone.
-import { lineDetails } from '../common/cart';
+import { lineDetails } from '../common/cart-line';
 import { formatNumericDate, formatTime } from '../common/dates';
 import { formatRupiah } from '../common/money';
 import { receiptAmountRows, type OrderAmounts } from '../common/sale';

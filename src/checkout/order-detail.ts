@@ -9,7 +9,7 @@ import {
   storedAmounts,
   taxLabelText,
 } from '../common/sale';
-import type { LineOption } from '../common/cart';
+import type { LineOption } from '../common/cart-line';
 import type { OrderWithItems } from '../data/records';
 import { methodLabel } from '../common/payment-methods';
 import { paidMoment, receiptPayments } from './receipt-rows';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CartLine } from '../common/cart';
+import type { CartLine } from '../common/cart-line';
 import type { CashStep } from '../common/sale';
 import type { PaymentMethod } from '../data/records';
 import {
@@ -12,7 +12,7 @@ import {
   cashState,
   confirmBlocker,
   coveredLines,
-  lineKey,
+  tickKey,
   quickCashLabel,
   toggleTick,
 } from './payment-rules';
@@ -83,8 +83,8 @@ describe('quick cash amounts', () => {
 
 describe('split bill ticks', () => {
   it('ticks by item id when a line has one, else by product id', () => {
-    expect(lineKey(latte)).toBe('p-latte');
-    expect(lineKey(latteA)).toBe('i-1');
+    expect(tickKey(latte)).toBe('p-latte');
+    expect(tickKey(latteA)).toBe('i-1');
   });
 
   it.each([

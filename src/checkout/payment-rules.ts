@@ -1,5 +1,5 @@
 // What the payment dialog may do with a bill: which lines are paid, the totals, cash and change.
-import type { CartLine } from '../common/cart';
+import type { CartLine } from '../common/cart-line';
 import { numberText, readAmount } from '../common/number-input';
 import type { PaymentMethod } from '../common/payment-methods';
 import {
@@ -39,12 +39,12 @@ export const CASH_SHORT_MESSAGE = 'Nominal kurang dari total';
 export const EMPTY_SPLIT_MESSAGE = 'Pilih minimal satu item untuk dibayar';
 
 /** Lines of an open order are told apart by their own id, so two lines of one product tick apart. */
-export function lineKey(line: CartLine): string {
+export function tickKey(line: CartLine): string {
   return line.item_id ?? line.id;
 }
 
 export function allTicked(lines: readonly CartLine[]): Set<string> {
-  return new Set(lines.map(lineKey));
+  return new Set(lines.map(tickKey));
 }
 
 export function toggleTick(ticked: ReadonlySet<string>, key: string): Set<string> {
@@ -60,7 +60,7 @@ export function coveredLines(
   split: boolean,
   ticked: ReadonlySet<string>,
 ): CartLine[] {
-  return split ? lines.filter((line) => ticked.has(lineKey(line))) : [...lines];
+  return split ? lines.filter((line) => ticked.has(tickKey(line))) : [...lines];
 }
 
 export interface BillFigures {

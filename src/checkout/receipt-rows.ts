@@ -1,5 +1,5 @@
 // The receipt as a list of rows, shared by the on-screen sheet and the printed document.
-import { lineDetails, type LineOption } from '../common/cart';
+import { lineDetails, type LineOption } from '../common/cart-line';
 import { formatNumericDate, formatTimeWithSeconds } from '../common/dates';
 import { formatRupiah } from '../common/money';
 import {

@@ -1,5 +1,5 @@
 // The contract between CashierSession and the two checkout dialogs.
-import type { CartLine } from '../common/cart';
+import type { CartLine } from '../common/cart-line';
 import type { PaymentMethod } from '../common/payment-methods';
 import type { SaleSettings } from '../common/sale';
 import type { PaymentPart } from './split-payments';

@@ -1,5 +1,5 @@
 // A bill as the customer display shows it: each line's amount with its options, and the sums.
-import { lineDetails, type CartLine } from './cart';
+import { lineDetails, type CartLine } from './cart-line';
 import type { DisplayLine, DisplayRow } from './customer-display';
 import type { AmountRow } from './sale';
 

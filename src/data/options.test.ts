@@ -8,7 +8,7 @@ import type { BackendClient } from './client';
 import { ticketsOfOrder } from './kitchen';
 import { fetchProducts } from './menu';
 import { fetchOptionCatalogue, groupsForProduct } from './options';
-import { printDocument } from './print';
+import { sendToPrinter } from './print';
 import { finishTicket, kitchenTicketsFor, markSoldOut, placeOrder, SOLD_OUT_MESSAGE } from './rpc';
 import type { PlaceOrderInput } from './rpc';
 import { signedInClient } from './session.test-support';
@@ -72,7 +72,7 @@ describe('options, tickets and printing through the client', () => {
     expect({ status: refused.status, message: refused.error?.message }).toEqual({ status: 400, message: SOLD_OUT_MESSAGE });
     await markSoldOut(cashier, fries.id, false);
     const placed = await placeOrder(cashier, sale([{ product_id: fries.id, product_name: fries.name, price: fries.price, quantity: 1, notes: null, options: [] }]));
-    expect(await printDocument(cashier, 'receipt', { order_id: placed.data!.id }, [{ kind: 'text', text: 'Halo' }])).toEqual({
+    expect(await sendToPrinter(cashier, 'receipt', { order_id: placed.data!.id }, [{ kind: 'text', text: 'Halo' }])).toEqual({
       printed: false,
       status: 404,
       message: 'Printer struk belum diatur',

@@ -1,5 +1,6 @@
 // Outlet reads a cashier device makes: the names the sign-in screen may see with the public key
-// alone, and one outlet's whole record (address, phone, receipt note) once signed in.
+// alone, and one outlet's whole record (address, phone, receipt note) once signed in. The admin's
+// reads and writes of the same records are data/admin/outlets.ts.
 import type { BackendClient } from './client';
 import type { Outlet, OutletName } from './records';
 import { readResult } from './read-result';

@@ -19,7 +19,7 @@ export type PrintAnswer =
 export const PRINTER_UNREACHABLE = 'Printer tidak terhubung';
 export const PRINT_FALLBACK_NOTICE = 'Printer tidak terhubung, mencetak lewat browser';
 
-export async function printDocument(
+export async function sendToPrinter(
   client: BackendClient,
   kind: PrintKind,
   target: PrintTarget,

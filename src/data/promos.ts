@@ -1,4 +1,5 @@
-// Promos a cashier may apply to a cart: the active ones, by code.
+// Promos a cashier may apply to a cart: the active ones, by code. The admin's reads and writes of the
+// same records are data/admin/promos.ts.
 import type { BackendClient } from './client';
 import type { Promo } from './records';
 import { readResult, toNumber } from './read-result';

@@ -11,7 +11,7 @@ import { FailedRead, FigureCard, OutletFilter, PillTabs, useOutletFilter } from 
 import type { PillTab } from '../shared';
 import { MONITOR_TABS, monitorRow, tabStatus } from './monitor-rules';
 import type { MonitorTab } from './monitor-rules';
-import { OrderDetailDialog } from './OrderDetailDialog';
+import { MonitorOrderDetail } from './MonitorOrderDetail';
 import { useMonitorOrders } from './use-monitor-orders';
 import { useMonitorSummary } from './use-monitor-summary';
 import './monitor.css';
@@ -171,7 +171,9 @@ export function TransactionMonitor() {
         ) : null}
       </div>
 
-      {detailId ? <OrderDetailDialog orderId={detailId} onClose={() => setDetailId(null)} /> : null}
+      {detailId ? (
+        <MonitorOrderDetail orderId={detailId} onClose={() => setDetailId(null)} />
+      ) : null}
     </section>
   );
 }

@@ -9,11 +9,16 @@ import { fetchOutletSettings } from '../../data/outlet-settings';
 import { formatRupiah } from '../../common/money';
 import { formatLongDate, formatTime } from '../../common/dates';
 import { ExportIcon, LoadingIcon } from '../../common/icons';
-import { printDocument } from '../../checkout/print';
-import type { PrintHost } from '../../checkout/print';
+import { printInWindow } from '../../checkout/print-window';
+import type { PrintHost } from '../../checkout/print-window';
 import { FailedRead, FigureCard, OutletFilter, useOutletFilter } from '../shared';
-import { EMPTY_REPORT_VIEW, REPORT_PERIODS, receiptAmountCards, wholeRupiah } from './report-rules';
-import type { ReportPeriod, ReportView } from './report-rules';
+import {
+  EMPTY_REPORT_VIEW,
+  REPORT_PERIODS,
+  receiptAmountCards,
+  wholeRupiah,
+} from './sales-report-view';
+import type { ReportPeriod, ReportView } from './sales-report-view';
 import { reportDocument } from './report-document';
 import { ShiftList } from './ShiftList';
 import { useSalesReport } from './use-sales-report';
@@ -206,7 +211,7 @@ export function SalesReports() {
       },
       current.view,
     );
-    setExportRefused(!printDocument(html, reportPrintHost));
+    setExportRefused(!printInWindow(html, reportPrintHost));
   };
 
   // A failed load shows no figures of another period under the chosen tab.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reportDocument } from './report-document';
-import { EMPTY_REPORT_VIEW } from './report-rules';
-import type { ReportView } from './report-rules';
+import { EMPTY_REPORT_VIEW } from './sales-report-view';
+import type { ReportView } from './sales-report-view';
 
 const heading = {
   businessName: 'Orvano',

@@ -2,8 +2,8 @@
 // escaped: category and business names print as typed.
 import { escapeHtml } from '../../checkout/receipt-document';
 import { formatRupiah } from '../../common/money';
-import { receiptAmountCards, wholeRupiah } from './report-rules';
-import type { ReportView } from './report-rules';
+import { receiptAmountCards, wholeRupiah } from './sales-report-view';
+import type { ReportView } from './sales-report-view';
 
 export interface ReportHeading {
   businessName: string;

@@ -6,8 +6,8 @@ import type { PageLoadHandle } from '../../common/use-page-load';
 import type { BackendClient } from '../../data/client';
 import { fetchSalesReport } from '../../data/admin/sales-reports';
 import { businessZone } from '../../data/business-zone';
-import { periodBounds, periodText, reportView } from './report-rules';
-import type { ReportPeriod, ReportView } from './report-rules';
+import { periodBounds, periodText, reportView } from './sales-report-view';
+import type { ReportPeriod, ReportView } from './sales-report-view';
 
 export interface ShownReport {
   /** The period the figures belong to. */

@@ -1,5 +1,5 @@
 // How an open order is shown on its card and handed to the payment dialog.
-import type { CartLine } from '../../common/cart';
+import type { CartLine } from '../../common/cart-line';
 import { TAKEAWAY_LABEL, termsOfOrder } from '../../common/sale';
 import type { OrderItem, OrderType, OrderWithItems } from '../../data/records';
 import type { PaymentOptions } from '../pages';

@@ -11,7 +11,7 @@ import {
   PayIcon,
   RemoveIcon,
 } from '../../common/icons';
-import { lineDetails, lineKey } from '../../common/cart';
+import { lineDetails, cartLineKey } from '../../common/cart-line';
 import { formatRupiah } from '../../common/money';
 import {
   guestName,
@@ -118,14 +118,14 @@ export function CartPanel({
         ) : (
           <ul aria-label="Isi keranjang">
             {cart.lines.map((line) => (
-              <li className="oe-line" key={lineKey(line)} data-product-id={line.id}>
+              <li className="oe-line" key={cartLineKey(line)} data-product-id={line.id}>
                 <div className="oe-line-top">
                   <span className="oe-line-name">{line.name}</span>
                   <button
                     type="button"
                     className="oe-line-remove"
                     aria-label={`Hapus ${line.name}`}
-                    onClick={() => dispatch({ type: 'remove', key: lineKey(line) })}
+                    onClick={() => dispatch({ type: 'remove', key: cartLineKey(line) })}
                   >
                     <BinIcon size={16} aria-hidden="true" />
                   </button>
@@ -146,7 +146,7 @@ export function CartPanel({
                     maxLength={200}
                     value={line.notes ?? ''}
                     onChange={(event) =>
-                      dispatch({ type: 'note', key: lineKey(line), notes: event.target.value })
+                      dispatch({ type: 'note', key: cartLineKey(line), notes: event.target.value })
                     }
                   />
                 </label>
@@ -156,7 +156,7 @@ export function CartPanel({
                       type="button"
                       aria-label={`Kurangi ${line.name}`}
                       disabled={line.quantity <= 1}
-                      onClick={() => dispatch({ type: 'decrement', key: lineKey(line) })}
+                      onClick={() => dispatch({ type: 'decrement', key: cartLineKey(line) })}
                     >
                       <RemoveIcon size={14} aria-hidden="true" />
                     </button>
@@ -166,7 +166,7 @@ export function CartPanel({
                     <button
                       type="button"
                       aria-label={`Tambah jumlah ${line.name}`}
-                      onClick={() => dispatch({ type: 'increment', key: lineKey(line) })}
+                      onClick={() => dispatch({ type: 'increment', key: cartLineKey(line) })}
                     >
                       <AddIcon size={14} aria-hidden="true" />
                     </button>

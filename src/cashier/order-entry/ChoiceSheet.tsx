@@ -1,6 +1,6 @@
 // The choice sheet: a product's option groups, required ones first, the price as options are tapped, "Tambah".
 import { useMemo, useState } from 'react';
-import type { LineOption } from '../../common/cart';
+import type { LineOption } from '../../common/cart-line';
 import { AddIcon, RemoveIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { Modal } from '../../common/ui';

@@ -8,7 +8,7 @@ import { zoneClock } from '../../common/dates';
 import { promoInHours } from '../../common/promo';
 import { guestName, placeLabel } from '../../common/sale';
 import { CashierNavFrame, PAGE_TITLES, PageHeader } from '../CashierNavFrame';
-import type { CartLine } from '../../common/cart';
+import type { CartLine } from '../../common/cart-line';
 import type { AppendLines, AppendTarget, CashierPageProps, OpenPayment, SaveOrder } from '../pages';
 import type { CartState } from './cart';
 import { CartPanel } from './CartPanel';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineDetails, lineKey, type CartLine } from '../../common/cart';
+import { lineDetails, cartLineKey, type CartLine } from '../../common/cart-line';
 import { menuCategories } from '../../data/menu';
 import {
   EMPTY_CART,
@@ -356,16 +356,16 @@ describe('lines with options', () => {
     const state = run([
       { type: 'add', product: latte, options: [oat] },
       { type: 'add', product: latte },
-      { type: 'increment', key: lineKey(withOat) },
-      { type: 'note', key: lineKey(withOat), notes: 'panas' },
+      { type: 'increment', key: cartLineKey(withOat) },
+      { type: 'note', key: cartLineKey(withOat), notes: 'panas' },
     ]);
     expect(state.lines.map((line) => [line.quantity, line.notes ?? null])).toEqual([
       [2, 'panas'],
       [1, null],
     ]);
     const left = linesLeftAfterPayment(state.lines, [{ ...state.lines[0]!, quantity: 1 }]);
-    expect(left.map((line) => [lineKey(line), line.quantity])).toEqual([
-      [lineKey(withOat), 1],
+    expect(left.map((line) => [cartLineKey(line), line.quantity])).toEqual([
+      [cartLineKey(withOat), 1],
       ['p-latte', 1],
     ]);
   });

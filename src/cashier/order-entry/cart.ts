@@ -1,5 +1,5 @@
 // The order entry cart as a reducer: lines, table and order type kept in agreement, customer and promo.
-import { lineKey, optionsPrice, type CartLine, type LineOption } from '../../common/cart';
+import { cartLineKey, optionsPrice, type CartLine, type LineOption } from '../../common/cart-line';
 import { numberText } from '../../common/number-input';
 import { promoCovers, promoLimitsText, type PromoLimits } from '../../common/promo';
 import { placeLabel, TAKEAWAY_LABEL } from '../../common/sale';
@@ -14,7 +14,7 @@ export const TAKEAWAY = TAKEAWAY_LABEL;
 export const TABLE_CHOICES = [TAKEAWAY, '1', '2', '3', '4', '5', '6', '7', '8'] as const;
 
 export interface CartState {
-  /** In the order they were first added; at most one line per product and set of options (lineKey). */
+  /** In the order they were first added; at most one line per product and set of options (cartLineKey). */
   lines: CartLine[];
   /** "Takeaway" or a table number. */
   tableChoice: string;
@@ -56,7 +56,7 @@ function updateLine(
   key: string,
   change: (line: CartLine) => CartLine,
 ): CartLine[] {
-  return lines.map((line) => (lineKey(line) === key ? change(line) : line));
+  return lines.map((line) => (cartLineKey(line) === key ? change(line) : line));
 }
 
 export function cartReducer(state: CartState, action: CartAction): CartState {
@@ -75,8 +75,8 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
         ...(category !== undefined ? { category } : {}),
         ...(typed !== undefined ? { openPrice: typed } : {}),
       };
-      const key = lineKey(added);
-      if (state.lines.some((line) => lineKey(line) === key)) {
+      const key = cartLineKey(added);
+      if (state.lines.some((line) => cartLineKey(line) === key)) {
         return {
           ...state,
           lines: updateLine(state.lines, key, (line) => ({ ...line, quantity: line.quantity + 1 })),
@@ -101,7 +101,7 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
         })),
       };
     case 'remove':
-      return { ...state, lines: state.lines.filter((line) => lineKey(line) !== action.key) };
+      return { ...state, lines: state.lines.filter((line) => cartLineKey(line) !== action.key) };
     case 'note':
       return {
         ...state,
@@ -147,10 +147,10 @@ export function linesLeftAfterPayment(
 ): CartLine[] {
   const paid = new Map<string, number>();
   for (const line of paidLines)
-    paid.set(lineKey(line), (paid.get(lineKey(line)) ?? 0) + line.quantity);
+    paid.set(cartLineKey(line), (paid.get(cartLineKey(line)) ?? 0) + line.quantity);
   const left: CartLine[] = [];
   for (const line of lines) {
-    const remaining = line.quantity - (paid.get(lineKey(line)) ?? 0);
+    const remaining = line.quantity - (paid.get(cartLineKey(line)) ?? 0);
     if (remaining > 0)
       left.push(remaining === line.quantity ? line : { ...line, quantity: remaining });
   }

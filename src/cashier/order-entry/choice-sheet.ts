@@ -1,6 +1,6 @@
 // The choice sheet's rules: which options are chosen per group, what may still be chosen, the price, and
 // whether the line may be added. The dialog renders this state and dispatches taps.
-import type { LineOption } from '../../common/cart';
+import type { LineOption } from '../../common/cart-line';
 import type { OptionGroupWithOptions } from '../../data/options';
 
 export interface ChoiceState {

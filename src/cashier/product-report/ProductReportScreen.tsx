@@ -1,5 +1,5 @@
 // Product sales report ("reports"): units and revenue per product for the chosen period, with a chart and CSV export.
-import { Suspense, lazy, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ExportIcon, ReportIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { useBackend } from '../../data/context';
@@ -11,22 +11,18 @@ import { PageBody, PageEmpty } from '../../common/ui';
 import { BUSINESS_DAYS } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import type { CashierPageProps } from '../pages';
-import { ChartBoundary } from './ChartBoundary';
 import { csvFileName, downloadCsv, reportCsv } from './csv';
 import { OptionSalesTable } from './OptionSalesTable';
 import { PERIOD_OPTIONS, isReportPeriod, periodBounds, periodLabel } from './period';
 import type { ReportPeriod } from './period';
-import { reportRows, summaryCards, topRevenueBars } from './report-rules';
-import type { ReportRow } from './report-rules';
+import { reportRows, summaryCards, topRevenueBars } from './product-report-view';
+import { RevenueChart } from './RevenueChart';
+import type { ReportRow } from './product-report-view';
 import './product-report.css';
-
-const loadChart = () => lazy(() => import('./RevenueChart'));
 
 export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPageProps) {
   const client = useBackend();
   const [period, setPeriod] = useState<ReportPeriod>('today');
-  // A fresh lazy component fetches the chart's code again after a failed fetch.
-  const [RevenueChart, setRevenueChart] = useState(loadChart);
   const load = usePageLoad(
     async () => {
       const now = new Date();
@@ -117,13 +113,7 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
                   <section className="pr-chart-card" aria-label="Top 10 Produk (Pendapatan)">
                     <h2>Top 10 Produk (Pendapatan)</h2>
                     <div className="pr-chart">
-                      <ChartBoundary onRetry={() => setRevenueChart(loadChart)}>
-                        <Suspense
-                          fallback={<div className="pr-chart-loading">Memuat grafik...</div>}
-                        >
-                          <RevenueChart bars={topRevenueBars(rows)} />
-                        </Suspense>
-                      </ChartBoundary>
+                      <RevenueChart bars={topRevenueBars(rows)} />
                     </div>
                   </section>
                 </>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { csvCell, csvFileName, csvText, reportCsv } from './csv';
-import type { ReportRow } from './report-rules';
+import type { ReportRow } from './product-report-view';
 
 describe('csv cells', () => {
   it.each([

@@ -1,5 +1,5 @@
 // The report table as a CSV file that opens safely in a spreadsheet.
-import type { ReportRow } from './report-rules';
+import type { ReportRow } from './product-report-view';
 
 export type CsvCell = string | number;
 

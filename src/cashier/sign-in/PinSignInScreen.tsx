@@ -1,22 +1,20 @@
 // PIN sign-in: pick a name from the active staff of one role, type four digits; the server checks them.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import typhoLogo from '../../assets/VORLE__typho_with_mark.png';
 import { ExpandIcon, LoadingIcon, SelectedIcon } from '../../common/icons';
 import { initials } from '../../common/names';
-import { useMounted } from '../../common/use-mounted';
 import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import type { Role, SignedInEmployee } from '../../data/records';
 import { signIn } from '../../data/rpc';
-import type { Result, SignInAnswer } from '../../data/rpc';
 import { listActiveStaff } from '../../data/staff';
-import { answerOf, initialKeypad, isBusy, keypadReducer, keyToAction, PIN_LENGTH } from './keypad';
-import type { KeypadAction, KeypadAnswer, KeypadState } from './keypad';
+import { answerOf, PIN_LENGTH } from './keypad';
 import { SignInFigures } from './SignInFigures';
 import { readDeviceKey, saveDeviceKey } from '../device/device-keys';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { OTHER_OUTLETS_HEADING, signInList } from './sign-in-order';
 import type { SignInList } from './sign-in-order';
+import { KEYPAD_KEYS, usePinKeypad, type PinCheck } from './use-pin-keypad';
 import { useSignInDevice } from './use-sign-in-device';
 import './sign-in.css';
 
@@ -29,9 +27,6 @@ export interface PinSignInScreenProps {
   kitchen?: boolean;
 }
 
-const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'C', '0', '⌫'] as const;
-const ACCEPT_DELAY_MS = 300;
-const REJECT_DELAY_MS = 500;
 const FALLBACK_BUSINESS = 'Orvano';
 const NO_STAFF: SignedInEmployee[] = [];
 const FALLBACK_ADDRESS = 'Jl. Kamboro Raya No.12A, Ledoya Utara, Jakarta Selatan';
@@ -42,103 +37,42 @@ export function PinSignInScreen({ role, onLogin, kitchen = false }: PinSignInScr
   // Who was picked by hand; until then the list's preselected member is the one signing in.
   const [chosen, setSelected] = useState<SignedInEmployee | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [keypad, setKeypad] = useState<KeypadState>(initialKeypad);
   const device = useSignInDevice(client);
   const { outletId: deviceOutletId } = useDeviceOutlet();
 
-  // The keypad state is also kept in a ref so key handlers and the check see the latest value at once.
-  const keypadRef = useRef(keypad);
   const selectedRef = useRef<SignedInEmployee | null>(null);
-  const stillShown = useMounted();
-  const timers = useRef<number[]>([]);
   const onLoginRef = useRef(onLogin);
   useEffect(() => {
     onLoginRef.current = onLogin;
   });
 
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach((id) => window.clearTimeout(id));
-  }, []);
-
-  const apply = useCallback((action: KeypadAction): KeypadState => {
-    const next = keypadReducer(keypadRef.current, action);
-    keypadRef.current = next;
-    setKeypad(next);
-    return next;
-  }, []);
-
-  const later = useCallback((delay: number, run: () => void) => {
-    timers.current.push(window.setTimeout(run, delay));
-  }, []);
-
-  const check = useCallback(
-    async (pin: string, attempt: number) => {
+  const { keypad, busy, busyNow, press, pressKey } = usePinKeypad({
+    check: async (pin): Promise<PinCheck> => {
       const employee = selectedRef.current;
-      let result: Result<SignInAnswer> | null = null;
-      let answer: KeypadAnswer;
-      if (!employee) {
-        answer = { kind: 'wrong' };
-      } else {
-        try {
-          // The session belongs to this device's outlet; the key it kept lets the right PIN past anyone's guesses.
-          result = await signIn(client, employee.id, pin, role ?? employee.role, {
-            outletId: deviceOutletId,
-            deviceKey: readDeviceKey(employee.id),
-            kitchen,
-          });
-          answer = answerOf(result);
-          if (result.data) saveDeviceKey(employee.id, result.data.device_key);
-        } catch {
-          answer = { kind: 'unreachable' };
-        }
-      }
-      if (!stillShown()) return;
-      apply({ type: 'answer', answer });
-      if (answer.kind === 'accepted' && result?.data) {
-        const { employee: signedIn, token } = result.data;
-        later(ACCEPT_DELAY_MS, () => onLoginRef.current(signedIn, token));
-      } else if (answer.kind === 'wrong' || answer.kind === 'throttled') {
-        later(REJECT_DELAY_MS, () => apply({ type: 'reset', attempt }));
-      }
+      if (!employee) return { answer: { kind: 'wrong' } };
+      // The session belongs to this device's outlet; the key it kept lets the right PIN past anyone's guesses.
+      const result = await signIn(client, employee.id, pin, role ?? employee.role, {
+        outletId: deviceOutletId,
+        deviceKey: readDeviceKey(employee.id),
+        kitchen,
+      });
+      const answer = answerOf(result);
+      const signedIn = result.data;
+      if (signedIn) saveDeviceKey(employee.id, signedIn.device_key);
+      return answer.kind === 'accepted' && signedIn
+        ? { answer, onAccepted: () => onLoginRef.current(signedIn.employee, signedIn.token) }
+        : { answer };
     },
-    [apply, client, later, role, stillShown, deviceOutletId, kitchen],
-  );
-
-  const press = useCallback(
-    (action: KeypadAction) => {
-      const before = keypadRef.current;
-      const next = apply(action);
-      if (next.phase === 'checking' && next.attempt !== before.attempt)
-        void check(next.pin, next.attempt);
-    },
-    [apply, check],
-  );
-
-  // The keyboard works the keypad too: digits, Backspace, Escape or Delete as "C".
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.ctrlKey || event.metaKey || event.altKey) return;
-      // A notice over the screen takes the keyboard.
-      if (document.querySelector('[aria-modal="true"]')) return;
-      const target = event.target as HTMLElement | null;
-      if (
-        target &&
-        (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable)
-      )
-        return;
+    takesKey: (event) => {
+      // A notice over the screen takes the keyboard; Escape first closes the open picker.
+      if (document.querySelector('[aria-modal="true"]')) return false;
       if (event.key === 'Escape' && pickerOpen) {
         setPickerOpen(false);
-        return;
+        return false;
       }
-      const action = keyToAction(event.key);
-      if (!action) return;
-      event.preventDefault();
-      press(action);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [press, pickerOpen]);
+      return true;
+    },
+  });
 
   const pickerRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -151,7 +85,6 @@ export function PinSignInScreen({ role, onLogin, kitchen = false }: PinSignInScr
     return () => document.removeEventListener('pointerdown', onPress);
   }, [pickerOpen]);
 
-  const busy = isBusy(keypad);
   const staff = staffLoad.state === 'ready' ? staffLoad.data : NO_STAFF;
   const list: SignInList<SignedInEmployee> = useMemo(
     () => signInList(staff, device.outlet, device.lastEmployeeId),
@@ -165,17 +98,11 @@ export function PinSignInScreen({ role, onLogin, kitchen = false }: PinSignInScr
   });
 
   const choose = (employee: SignedInEmployee) => {
-    if (isBusy(keypadRef.current)) return;
+    if (busyNow()) return;
     setSelected(employee);
     selectedRef.current = employee;
     setPickerOpen(false);
     press({ type: 'select' });
-  };
-
-  const pressKey = (key: (typeof KEYS)[number]) => {
-    if (key === 'C') press({ type: 'clear' });
-    else if (key === '⌫') press({ type: 'backspace' });
-    else press({ type: 'digit', digit: key });
   };
 
   const slots = Array.from({ length: PIN_LENGTH }, (_, i) => i < keypad.pin.length);
@@ -209,7 +136,7 @@ export function PinSignInScreen({ role, onLogin, kitchen = false }: PinSignInScr
               aria-expanded={pickerOpen}
               aria-labelledby="signin-staff-label signin-selected-name"
               onClick={() => {
-                if (!isBusy(keypadRef.current)) setPickerOpen((open) => !open);
+                if (!busyNow()) setPickerOpen((open) => !open);
               }}
             >
               <span className="signin-avatar" aria-hidden="true">
@@ -285,7 +212,7 @@ export function PinSignInScreen({ role, onLogin, kitchen = false }: PinSignInScr
           </div>
 
           <div className="signin-keypad" aria-busy={busy}>
-            {KEYS.map((key) => (
+            {KEYPAD_KEYS.map((key) => (
               <button
                 type="button"
                 key={key}

@@ -1,5 +1,5 @@
 // Under a line's name: its options ("+ Oat milk Rp 5.000"), then its note; nothing when it has neither.
-import { lineDetails, type LineOption } from '../cart';
+import { lineDetails, type LineOption } from '../cart-line';
 
 export interface LineDetailsProps {
   options?: readonly LineOption[] | null | undefined;

@@ -1,5 +1,6 @@
 // The outlet records as the admin face lists and changes them, each outlet's sales finished in one
-// business day, and the sales of one outlet listed.
+// business day, and the sales of one outlet listed. The same records at the admin's layer of data/;
+// a cashier device's reads are data/outlets.ts.
 import { businessDayStart } from '../../common/dates';
 import { businessZone } from '../business-zone';
 import type { BackendClient } from '../client';

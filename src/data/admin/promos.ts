@@ -1,4 +1,5 @@
-// Promo codes as the admin face lists and changes them.
+// Promo codes as the admin face lists and changes them: the same records at the admin's layer of
+// data/; what a cashier's cart may apply is data/promos.ts.
 import type { BackendClient } from '../client';
 import type { Promo } from '../records';
 import { deleteRow, insertRow, readRows, updateRow, wordDuplicate } from './write';

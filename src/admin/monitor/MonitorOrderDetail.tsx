@@ -1,0 +1,75 @@
+// The monitor's view of one order: read by id, shown by checkout's order detail, reprinted straight to paper.
+import { useState } from 'react';
+import { usePageLoad } from '../../common/use-page-load';
+import { useBackend } from '../../data/context';
+import { fetchOrderDetail } from '../../data/admin/monitor';
+import type { OrderWithItems } from '../../data/records';
+import { useTaxLabel } from '../../data/sale-settings';
+import { OrderDetailDialog, type OrderDetailLoad } from '../../checkout/OrderDetailDialog';
+import { printInWindow } from '../../checkout/print-window';
+import { receiptDocument } from '../../checkout/receipt-document';
+import { receiptFromOrder, receiptRows } from '../../checkout/receipt-rows';
+import { useReceiptHeading } from '../../checkout/use-receipt-heading';
+import { RefundNotes } from '../../checkout/RefundNotes';
+import { useOrderRefunds } from '../../checkout/use-order-refunds';
+
+export const REPRINT_REFUSED_MESSAGE =
+  'Jendela cetak diblokir. Izinkan pop-up di browser, lalu tekan Cetak Ulang lagi.';
+
+export interface MonitorOrderDetailProps {
+  orderId: string;
+  onClose: () => void;
+}
+
+function useOrderDetail(orderId: string): { detail: OrderDetailLoad; retry: () => void } {
+  const client = useBackend();
+  // An order that is not there is an answer too ("missing"), not a failed read.
+  const read = usePageLoad(
+    () =>
+      fetchOrderDetail(client, orderId).then((result) =>
+        result.error ? result : { data: { order: result.data }, error: null },
+      ),
+    [client, orderId],
+  );
+  const detail: OrderDetailLoad =
+    read.state === 'loading'
+      ? { kind: 'loading' }
+      : read.state === 'failed'
+        ? { kind: 'failed' }
+        : read.data.order
+          ? { kind: 'ready', order: read.data.order }
+          : { kind: 'missing' };
+  return { detail, retry: read.reload };
+}
+
+// Before the order is read there is no outlet to look up.
+const NO_ORDER_YET = { outlet_id: null };
+
+export function MonitorOrderDetail({ orderId, onClose }: MonitorOrderDetailProps) {
+  const client = useBackend();
+  const [refused, setRefused] = useState(false);
+  const { detail, retry } = useOrderDetail(orderId);
+  const taxLabel = useTaxLabel(client);
+  const heading = useReceiptHeading(detail.kind === 'ready' ? detail.order : NO_ORDER_YET);
+  const refunds = useOrderRefunds(client, orderId);
+
+  const reprint = (order: OrderWithItems) => {
+    const data = receiptFromOrder(order, order.payment_method ?? '', order.cash_amount, taxLabel);
+    setRefused(
+      !printInWindow(receiptDocument(data.invoiceNo, receiptRows(data, 'print', heading))),
+    );
+  };
+
+  return (
+    <OrderDetailDialog
+      detail={detail}
+      taxLabel={taxLabel}
+      onClose={onClose}
+      onRetry={retry}
+      onReprint={reprint}
+      reprintMessage={refused ? REPRINT_REFUSED_MESSAGE : null}
+    >
+      <RefundNotes refunds={refunds.list} />
+    </OrderDetailDialog>
+  );
+}

@@ -1,0 +1,584 @@
+// The cashier face: sign-in, the current page, the payment and receipt dialogs, and every write of a sale.
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type {
+  AppendLines,
+  AppendTarget,
+  CashierPageId,
+  CashierPageProps,
+  OpenPayment,
+  PaymentOptions,
+  SaveOrder,
+} from './pages';
+import { useDeviceOutlet } from './device/DeviceOutlet';
+import { PinSignInScreen } from './sign-in/PinSignInScreen';
+import { APPENDED_MESSAGE, appendFailureMessage } from './order-entry/append';
+import { PaymentDialog } from '../checkout/PaymentDialog';
+import { ReceiptDialog } from '../checkout/ReceiptDialog';
+import type { PaymentPart } from '../checkout/split-payments';
+import type { ConfirmOutcome } from '../checkout/types';
+import type { CartLine } from '../common/cart-line';
+import { saleSettingsOf, type SaleSettings } from '../common/sale';
+import { PRICE_CHANGED, TOTAL_CHANGED } from '../data/rpc';
+import { Notice, PendingNoticeSlot } from '../common/ui';
+import { ChunkBoundary, PageLoadFailed } from '../common/ui/ChunkBoundary';
+import type { PendingNotice } from '../common/ui';
+import { streamsFor } from '../common/change-stream';
+import type { ChangeEntity } from '../common/change-stream';
+import { OnChanges } from '../common/live';
+import { BackendContext, useBackend } from '../data/context';
+import { LiveFeed } from '../data/LiveFeed';
+import { normaliseOrder } from '../data/open-orders';
+import { fetchOutletSettings } from '../data/outlet-settings';
+import { fetchOutlet } from '../data/outlets';
+import { DisplayContext } from '../common/customer-display-context';
+import type { DisplayState } from '../common/customer-display';
+import { DisplayPublisher } from '../data/display-publisher';
+import { displayPaired } from '../data/display-pairing';
+import type {
+  OrderType,
+  OrderWithItems,
+  OutletSettings,
+  PaymentMethod,
+  SignedInEmployee,
+} from '../data/records';
+import { KITCHEN_PRINT_FAILED, printPendingTickets } from '../data/print';
+import { appendOrderLines, currentShift, payOrder, placeOrder } from '../data/rpc';
+import { readDeviceOutletId as deviceOutletId } from './device/device-storage';
+import { SHIFT_FIRST_MESSAGE } from '../checkout/PaymentDialog';
+import type { Result } from '../data/rpc';
+import { useFaceSession } from '../data/session';
+import { OrderEntryScreen } from './order-entry/OrderEntryScreen';
+import { ActiveOrdersScreen } from './active-orders/ActiveOrdersScreen';
+import { TableFloorScreen } from './table-floor/TableFloorScreen';
+import { TransactionHistoryScreen } from './transactions/TransactionHistoryScreen';
+import { ShiftScreen } from './shift/ShiftScreen';
+import { OutletDeviceSettingsScreen, ProductReportScreen } from './seldom-pages';
+import {
+  PartialPaymentError,
+  prepareWrite,
+  SaleAttempts,
+  storedSaleNotice,
+  writeOutcome,
+  type PreparedWrite,
+} from './sales';
+import { PAYMENT_FAILED_MESSAGE, SESSION_ENDED_MESSAGE } from '../common/messages';
+import './CashierSession.css';
+
+export const SAVED_MESSAGE = 'Pesanan berhasil disimpan!';
+export const SAVE_FAILED_MESSAGE = 'Pesanan gagal disimpan';
+export const ALREADY_PAID = 'Pesanan sudah dibayar';
+export const PRICES_RENEWED = 'Harga di keranjang sudah diperbarui; periksa lalu konfirmasi lagi.';
+export const TOTAL_RENEWED = 'Total sudah diperbarui; periksa lalu konfirmasi lagi.';
+
+/** What the session's own reads depend on: the sale settings, and whether the outlet has a shift open. */
+const SESSION_FOLLOWS: readonly ChangeEntity[] = ['settings', 'shifts'];
+
+interface OpenBill {
+  lines: CartLine[];
+  tableNumber: string;
+  customerName: string;
+  orderType: OrderType;
+  orderId: string | null;
+  options: PaymentOptions;
+}
+
+interface IssuedReceipt {
+  order: OrderWithItems;
+  method: PaymentMethod;
+  cashAmount: number | null;
+  notice: string | null;
+  payments?: PaymentPart[];
+}
+
+export function CashierSession() {
+  const base = useBackend();
+  const { session, expired, begin, end, acknowledgeExpiry } = useFaceSession(base);
+  const device = useDeviceOutlet();
+  const [page, setPage] = useState<CashierPageId>('dashboard');
+  // The open order that order entry adds to, when opened from the floor's "Tambah Item".
+  const [appendTo, setAppendTo] = useState<AppendTarget | null>(null);
+  const [bill, setBill] = useState<OpenBill | null>(null);
+  const [receipt, setReceipt] = useState<IssuedReceipt | null>(null);
+  const [notice, setNotice] = useState<PendingNotice | null>(null);
+  const [settings, setSettings] = useState<OutletSettings | null>(null);
+  // The business asks for an open shift before a payment and the device's outlet has none.
+  const [shiftMissing, setShiftMissing] = useState(false);
+  // The device's outlet's static QRIS: the payment dialog shows it carrying the amount.
+  const [qrisStatic, setQrisStatic] = useState<string | null>(null);
+  // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
+  const [attempts, setAttempts] = useState(() => new SaleAttempts());
+  const client = session?.client ?? null;
+  // The customer display follows this sign-in: its pairing belongs to the session.
+  const display = useMemo(() => (client ? new DisplayPublisher(client) : null), [client]);
+  useEffect(() => {
+    if (!display || !client) return;
+    void displayPaired(client)
+      .then((answer) => display.setPaired(answer.paired))
+      .catch(() => undefined);
+    return () => display.close();
+  }, [display, client]);
+  const sale = settings ? saleSettingsOf(settings) : null;
+  // A write that completes after its cashier signed out is dropped, so nothing of it reaches the next one.
+  const clientInForce = useRef(client);
+  useEffect(() => {
+    clientInForce.current = client;
+  });
+
+  const login = useCallback(
+    (employee: SignedInEmployee, token: string) => {
+      begin(employee, token);
+      device.signedIn(employee, base.withSession(token));
+      setAttempts(new SaleAttempts());
+      setPage('dashboard');
+      setBill(null);
+      setReceipt(null);
+    },
+    [begin, device, base],
+  );
+
+  const logout = useCallback(() => {
+    end();
+    setAppendTo(null);
+    setPage('dashboard');
+    setBill(null);
+    setReceipt(null);
+    setNotice(null);
+  }, [end]);
+
+  const navigate = useCallback((target: CashierPageId) => {
+    setAppendTo(null);
+    setPage(target);
+  }, []);
+
+  const addItems = useCallback((target: AppendTarget) => {
+    setAppendTo(target);
+    setPage('dashboard');
+  }, []);
+
+  const outletId = device.outletId;
+  // Read with each bill too, so a code the Admin just set reaches the next one.
+  const readQris = useCallback(() => {
+    if (!client || !outletId) return;
+    void fetchOutlet(client, outletId)
+      .then((result) => {
+        if (!result.error && clientInForce.current === client)
+          setQrisStatic(result.data?.qris_static ?? null);
+      })
+      .catch(() => undefined);
+  }, [client, outletId]);
+  useEffect(() => {
+    readQris();
+  }, [readQris]);
+
+  const readSettings = useCallback(() => {
+    if (!client) return;
+    void fetchOutletSettings(client)
+      .then(async (result) => {
+        if (!result.data || clientInForce.current !== client) return;
+        setSettings(result.data);
+        const shift = result.data.require_shift
+          ? await currentShift(client, deviceOutletId())
+          : null;
+        if (clientInForce.current === client)
+          setShiftMissing(shift !== null && !shift.error && shift.data === null);
+      })
+      .catch(() => undefined);
+  }, [client]);
+
+  // The rate, label and cash step are known before the first bill opens.
+  useEffect(() => {
+    readSettings();
+  }, [readSettings]);
+
+  const openPayment = useCallback<OpenPayment>(
+    (lines, tableNumber, customerName, orderType, orderId, options) => {
+      setBill({
+        lines,
+        tableNumber,
+        customerName,
+        orderType: orderType ?? 'dine-in',
+        orderId: orderId ?? null,
+        options: options ?? {},
+      });
+      // Read fresh for each bill, so a changed step, label or QRIS code reaches the next one.
+      readSettings();
+      readQris();
+    },
+    [readSettings, readQris],
+  );
+
+  // Each stored change of an order may have written kitchen tickets: they go to the kitchen printer on the
+  // side, never holding up or failing the sale. Without a kitchen printer the display is the only copy.
+  const printKitchen = useCallback(
+    (orderId: string, outletId: string | null | undefined) => {
+      if (!client) return;
+      void printPendingTickets(client, orderId, outletId).then((outcome) => {
+        if (outcome !== 'failed' || clientInForce.current !== client) return;
+        // A notice already showing is left alone: the tickets are on the display either way.
+        setNotice((shown) => shown ?? { message: KITCHEN_PRINT_FAILED, tone: 'error' });
+      });
+    },
+    [client],
+  );
+
+  // One write of a bill under the bill's key; the key is kept only while the outcome is unknown.
+  const write = useCallback(
+    async (prepared: PreparedWrite): Promise<Stored> => {
+      if (!client) return { ok: false, failure: null, status: null };
+      const key = attempts.keyFor(prepared.bill);
+      const stored = await storeSale(() => {
+        switch (prepared.fn) {
+          case 'place_order':
+            return placeOrder(client, prepared.payload(key));
+          case 'pay_order':
+            return payOrder(client, prepared.payload(key));
+          case 'append_order_lines':
+            return appendOrderLines(client, prepared.payload(key));
+        }
+      });
+      attempts.record(prepared.bill, writeOutcome(stored.ok ? null : stored.status, stored.ok));
+      if (stored.ok) printKitchen(stored.order.id, stored.order.outlet_id);
+      return stored;
+    },
+    [attempts, client, printKitchen],
+  );
+
+  // A refusal because the menu's prices changed: the page re-prices its cart, the cashier sees why.
+  const pricesChanged = useCallback(
+    async (
+      stored: Stored,
+      onPricesChanged: (() => Promise<CartLine[] | null>) | undefined,
+    ): Promise<CartLine[] | null> => {
+      if (stored.ok || stored.code !== PRICE_CHANGED) return null;
+      return (await onPricesChanged?.()) ?? null;
+    },
+    [],
+  );
+
+  const saveOrder = useCallback<SaveOrder>(
+    async (lines, tableNumber, customerName, orderType, options) => {
+      if (!client) return false;
+      const stored = await write(
+        prepareWrite({
+          kind: 'save',
+          lines,
+          sale: {
+            tableNumber,
+            customerName,
+            orderType,
+            promoId: options?.promoId,
+            outletId: device.outletId,
+          },
+        }),
+      );
+      if (clientInForce.current !== client) return false;
+      if (!stored.ok) {
+        console.error('Error saving order:', stored.failure);
+        if (stored.code === PRICE_CHANGED) {
+          await pricesChanged(stored, options?.onPricesChanged);
+          setNotice({ message: `${stored.message ?? ''}. ${PRICES_RENEWED}`, tone: 'error' });
+          return false;
+        }
+        setNotice({ message: SAVE_FAILED_MESSAGE, tone: 'error' });
+        return false;
+      }
+      setNotice({ message: SAVED_MESSAGE, tone: 'success', afterDismiss: () => setPage('orders') });
+      return true;
+    },
+    [client, write, device.outletId, pricesChanged],
+  );
+
+  const appendLines = useCallback<AppendLines>(
+    async (target, lines, options) => {
+      if (!client) return false;
+      const stored = await write(prepareWrite({ kind: 'append', orderId: target.orderId, lines }));
+      if (clientInForce.current !== client) return false;
+      if (!stored.ok) {
+        console.error('Error saving order:', stored.failure);
+        if (stored.code === PRICE_CHANGED) {
+          await pricesChanged(stored, options?.onPricesChanged);
+          setNotice({ message: `${stored.message ?? ''}. ${PRICES_RENEWED}`, tone: 'error' });
+          return false;
+        }
+        setNotice({ message: appendFailureMessage(stored.status), tone: 'error' });
+        return false;
+      }
+      setNotice({
+        message: APPENDED_MESSAGE,
+        tone: 'success',
+        afterDismiss: () => navigate('tables'),
+      });
+      return true;
+    },
+    [client, navigate, write, pricesChanged],
+  );
+
+  const checkout = useCallback(
+    async (
+      method: PaymentMethod,
+      cashAmount: number | null,
+      coveredLines: CartLine[],
+      payments: PaymentPart[] | undefined,
+      amountDue: number,
+    ): Promise<ConfirmOutcome> => {
+      if (!client || !bill) return { ok: false, message: PAYMENT_FAILED_MESSAGE };
+      const covered = coveredLines.length > 0 ? coveredLines : bill.lines;
+      let prepared: PreparedWrite;
+      try {
+        prepared = bill.orderId
+          ? prepareWrite({
+              kind: 'pay-order',
+              orderId: bill.orderId,
+              billLines: bill.lines,
+              coveredLines: covered,
+              method,
+              cash: cashAmount,
+              payments,
+              amountDue,
+            })
+          : prepareWrite({
+              kind: 'pay-cart',
+              lines: covered,
+              sale: {
+                tableNumber: bill.tableNumber,
+                customerName: bill.customerName,
+                orderType: bill.orderType,
+                promoId: bill.options.promoId,
+                outletId: device.outletId,
+              },
+              method,
+              cash: cashAmount,
+              payments,
+              amountDue,
+            });
+      } catch (error) {
+        if (error instanceof PartialPaymentError) return { ok: false, message: error.message };
+        throw error;
+      }
+      const stored = await write(prepared);
+      if (clientInForce.current !== client) return { ok: false, message: PAYMENT_FAILED_MESSAGE };
+      if (!stored.ok) {
+        console.error('Error saving order:', stored.failure);
+        // Nothing was written: the bill is shown again on the shop's figures and confirmed afresh.
+        if (stored.code === PRICE_CHANGED) {
+          const lines = await pricesChanged(stored, bill.options.onPricesChanged);
+          if (lines && clientInForce.current === client)
+            setBill((shown) => (shown ? { ...shown, lines } : shown));
+          return { ok: false, message: `${stored.message ?? ''}. ${PRICES_RENEWED}` };
+        }
+        if (stored.code === TOTAL_CHANGED) {
+          readSettings();
+          return { ok: false, message: `${stored.message ?? ''}. ${TOTAL_RENEWED}` };
+        }
+        if (stored.status === 409) return { ok: false, message: ALREADY_PAID };
+        if (stored.status === 400 && stored.message === SHIFT_FIRST_MESSAGE) setShiftMissing(true);
+        if (stored.status === 400 && stored.message) return { ok: false, message: stored.message };
+        return { ok: false, message: PAYMENT_FAILED_MESSAGE };
+      }
+      setBill(null);
+      const due = Number(stored.order.amount_due ?? stored.order.total);
+      display?.show({
+        qris: null,
+        thanks: {
+          change: !payments && method === 'cash' && cashAmount !== null ? cashAmount - due : null,
+        },
+      });
+      // The receipt shows the sale as stored: an earlier try under this bill's key may have been paid otherwise.
+      const notice = payments ? null : storedSaleNotice({ method, cash: cashAmount }, stored.order);
+      setReceipt(
+        notice
+          ? {
+              order: stored.order,
+              method: stored.order.payment_method ?? method,
+              cashAmount: stored.order.cash_amount,
+              notice,
+            }
+          : { order: stored.order, method, cashAmount, notice: null, payments },
+      );
+      bill.options.onPaid?.(covered);
+      return { ok: true };
+    },
+    [bill, client, write, device.outletId, pricesChanged, readSettings, display],
+  );
+
+  const showQris = useCallback((qris: DisplayState['qris']) => display?.show({ qris }), [display]);
+
+  if (!session || !client || !display) {
+    return (
+      <div className="cashier-signin">
+        <PinSignInScreen role="Kasir" onLogin={login} />
+        {expired ? (
+          <Notice message={SESSION_ENDED_MESSAGE} tone="info" onDismiss={acknowledgeExpiry} />
+        ) : null}
+      </div>
+    );
+  }
+
+  const pageProps: CashierPageProps = {
+    cashier: session.employee,
+    onNavigate: navigate,
+    onLogout: logout,
+    onKitchenChanged: printKitchen,
+  };
+
+  return (
+    <BackendContext.Provider value={client}>
+      <DisplayContext.Provider value={display}>
+        <LiveFeed client={client} streams={streamsFor(device.outletId)}>
+          {/* A changed rate or cash step reaches an open bill before it is paid. */}
+          <OnChanges entities={SESSION_FOLLOWS} onChange={readSettings} />
+          <div className="cashier-face">
+            <CashierPage
+              page={page}
+              pageProps={pageProps}
+              onOpenPayment={openPayment}
+              onSaveOrder={saveOrder}
+              onAppendLines={appendLines}
+              appendTo={appendTo}
+              onAddItems={addItems}
+            />
+          </div>
+          {bill ? (
+            <PaymentDialog
+              orders={bill.lines}
+              sale={billSettings(bill.options, sale)}
+              orderType={bill.orderType}
+              discountPercentage={bill.options.discountPercentage ?? 0}
+              promoCode={bill.options.promoCode ?? null}
+              qrisStatic={qrisStatic}
+              onQrisShown={showQris}
+              onOpenShift={
+                shiftMissing
+                  ? () => {
+                      setBill(null);
+                      navigate('shift');
+                    }
+                  : undefined
+              }
+              onClose={() => setBill(null)}
+              onConfirm={checkout}
+            />
+          ) : null}
+          {receipt ? (
+            <ReceiptDialog
+              order={receipt.order}
+              paymentMethod={receipt.method}
+              cashAmount={receipt.cashAmount}
+              settings={settings}
+              taxLabel={sale?.taxLabel ?? null}
+              notice={receipt.notice}
+              autoPrint
+              payments={receipt.payments}
+              onClose={() => setReceipt(null)}
+            />
+          ) : null}
+          <PendingNoticeSlot notice={notice} onClear={() => setNotice(null)} />
+        </LiveFeed>
+      </DisplayContext.Provider>
+    </BackendContext.Provider>
+  );
+}
+
+/**
+ * The terms a bill is priced on: the settings read when the dialog opened (else those the page priced it
+ * on), with an open order's own stored terms kept; null until either is known.
+ */
+function billSettings(options: PaymentOptions, fresh: SaleSettings | null): SaleSettings | null {
+  const settings = fresh ?? options.sale ?? null;
+  if (!settings) return null;
+  return options.ownTerms ? { ...settings, ...options.ownTerms } : settings;
+}
+
+type Stored =
+  | { ok: true; order: OrderWithItems }
+  | { ok: false; failure: unknown; status: number | null; message?: string; code?: string };
+
+// A write that throws (no answer at all) has an unknown outcome, like a 5xx.
+async function storeSale(write: () => Promise<Result<OrderWithItems>>): Promise<Stored> {
+  try {
+    const result = await write();
+    if (result.error || !result.data)
+      return {
+        ok: false,
+        failure: result.error,
+        status: result.status || null,
+        message: result.error?.message,
+        code: result.error?.code,
+      };
+    return { ok: true, order: normaliseOrder(result.data) };
+  } catch (error) {
+    return { ok: false, failure: error, status: null };
+  }
+}
+
+interface CashierPageSwitchProps {
+  page: CashierPageId;
+  pageProps: CashierPageProps;
+  onOpenPayment: OpenPayment;
+  onSaveOrder: SaveOrder;
+  onAppendLines: AppendLines;
+  appendTo: AppendTarget | null;
+  onAddItems: (target: AppendTarget) => void;
+}
+
+// Keyed by page id, so each page is created afresh when it becomes current.
+function CashierPage({
+  page,
+  pageProps,
+  onOpenPayment,
+  onSaveOrder,
+  onAppendLines,
+  appendTo,
+  onAddItems,
+}: CashierPageSwitchProps) {
+  switch (page) {
+    case 'dashboard':
+      return (
+        <OrderEntryScreen
+          key={page}
+          {...pageProps}
+          onOpenPayment={onOpenPayment}
+          onSaveOrder={onSaveOrder}
+          onAppendLines={onAppendLines}
+          appendTo={appendTo}
+        />
+      );
+    case 'tables':
+      return (
+        <TableFloorScreen
+          key={page}
+          {...pageProps}
+          onOpenPayment={onOpenPayment}
+          onAddItems={onAddItems}
+        />
+      );
+    case 'orders':
+      return <ActiveOrdersScreen key={page} {...pageProps} onOpenPayment={onOpenPayment} />;
+    case 'transactions':
+      return <TransactionHistoryScreen key={page} {...pageProps} />;
+    case 'shift':
+      return <ShiftScreen key={page} {...pageProps} />;
+    case 'reports':
+      return (
+        <ChunkBoundary fallback={<PageLoadFailed />}>
+          <Suspense fallback={<div className="app-loading">Memuat...</div>}>
+            <ProductReportScreen key={page} {...pageProps} />
+          </Suspense>
+        </ChunkBoundary>
+      );
+    case 'settings':
+      return (
+        <ChunkBoundary fallback={<PageLoadFailed />}>
+          <Suspense fallback={<div className="app-loading">Memuat...</div>}>
+            <OutletDeviceSettingsScreen key={page} {...pageProps} />
+          </Suspense>
+        </ChunkBoundary>
+      );
+    default:
+      return assertNever(page);
+  }
+}
+
+function assertNever(value: never): never {
+  throw new Error(`Unknown cashier page: ${String(value)}`);
+}
