@@ -16,6 +16,7 @@ import { streamsFor } from '../src/common/change-stream.ts';
 import { throwawayPostgres } from '../server/db/database.test-support.ts';
 import {
   engineKinds,
+  sized,
   headers,
   KEY,
   percentile,
@@ -24,11 +25,11 @@ import {
   type EngineKind,
 } from './support.ts';
 
-const SECONDS = Number(process.env.LIVE_BENCH_SECONDS ?? 60);
-const DEVICES = 50;
+const SECONDS = Number(process.env.LIVE_BENCH_SECONDS ?? sized(60, 2));
+const DEVICES = sized(50, 5);
 const SELLERS = 4;
 const THROUGHPUT_SELLERS = 16;
-const THROUGHPUT_SECONDS = Math.max(10, Math.round(SECONDS / 3));
+const THROUGHPUT_SECONDS = Math.max(sized(10, 1), Math.round(SECONDS / 3));
 
 const CASHIERS: [name: string, pin: string, outlet: string][] = [
   ['Tomi Kurniawan', '1111', 'Orvano - Tirtana'],
@@ -286,10 +287,14 @@ async function phaseTwo(kind: EngineKind): Promise<void> {
         for (const [name, pin, outlet] of CASHIERS)
           tokens.push({ token: await signIn(server.url, name, pin), outlet });
         const menu = await readMenu(server.url, tokens[0]!.token);
+        // A cashier sells only at their own outlet, so one outlet's sellers are its own cashiers.
+        const selling =
+          spread === 'one outlet'
+            ? tokens.filter((cashier) => cashier.outlet === 'Orvano - Tirtana')
+            : tokens;
         const sellers = Array.from({ length: THROUGHPUT_SELLERS }, (_, i) => {
-          const cashier = tokens[i % tokens.length]!;
-          const outlet = spread === 'one outlet' ? 'Orvano - Tirtana' : cashier.outlet;
-          return { token: cashier.token, outletId: menu.outlets[outlet]! };
+          const cashier = selling[i % selling.length]!;
+          return { token: cashier.token, outletId: menu.outlets[cashier.outlet]! };
         });
         await sell(server.url, sellers, menu, 2);
         const run = await sell(server.url, sellers, menu, THROUGHPUT_SECONDS);

@@ -332,12 +332,17 @@ try {
   const outlets = (await call(admin, 'outlet_summary', {
     p_day_start: startIso,
     p_day_end: endIso,
-  })) as unknown as { revenue: number }[];
+  })) as unknown as { outlet_id: string; revenue: number }[];
   const monitor = await call(admin, 'monitor_summary', {
     p_day_start: startIso,
     p_day_end: endIso,
   });
-  const card = await call(cashier, 'day_summary', { p_day_start: null });
+  // Each outlet's sign-in card shows that outlet's day; together they are the business's.
+  const cards = await Promise.all(
+    outlets.map((o) =>
+      call(cashier, 'day_summary', { p_day_start: null, p_outlet_id: o.outlet_id }),
+    ),
+  );
   const byMethod =
     (report.by_method as { method: string; revenue: number; transactions: number }[]) ?? [];
   const open_ = (await call(cashier, 'current_shift', { p_outlet_id: null })) as Json;
@@ -352,7 +357,10 @@ try {
 
   const figures: [string, number][] = [
     ['receipts: sum of "Total" less refunds', expected],
-    ['sign-in card "Total Pendapatan"', Number(card.revenue)],
+    [
+      'sign-in cards "Total Pendapatan", summed',
+      cards.reduce((sum, c) => sum + Number(c.revenue), 0),
+    ],
     ['dashboard revenue today', Number(dashboard.revenue)],
     ['sales report revenue', Number(report.revenue)],
     ['sales report: sum by payment method', byMethod.reduce((s, m) => s + Number(m.revenue), 0)],

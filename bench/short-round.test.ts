@@ -36,6 +36,9 @@ const BENCHES: [string, string[]][] = [
   ['npx tsx bench/fuzz.ts --count 20000', ['bench/fuzz.ts', '--short']],
   ['npx tsx bench/access-matrix.ts', ['bench/access-matrix.ts']],
   ['npx tsx bench/worst-request.ts', ['bench/worst-request.ts', '--short']],
+  ['npx tsx bench/hostile-requests.ts', ['bench/hostile-requests.ts', '--rounds', '1']],
+  ['npx tsx bench/pin-guessing.ts', ['bench/pin-guessing.ts', '--hours', '1']],
+  ['npx tsx bench/live-stream.ts', ['bench/live-stream.ts', '--short']],
 ];
 
 function run(args: string[]): Promise<{ code: number | null; output: string }> {

@@ -9,7 +9,7 @@ import { parseQris } from '../src/common/qris';
 import { browserFixture } from './support/fixture';
 import { goToPage, signIn } from './support/gestures';
 import { apiSignIn, placeOrder } from './support/server';
-import { patch, qrisShop } from './support/qris';
+import { patch, qrisShop } from './support/qris-screens';
 
 const fx = browserFixture();
 

@@ -7,7 +7,7 @@ import { parseQris } from '../src/common/qris';
 import { browserFixture } from './support/fixture';
 import { goToPage, signIn } from './support/gestures';
 import { addToCart, paymentDialog, pressPay } from './checkout/sale-gestures';
-import { qrisShop, shownQr } from './support/qris';
+import { qrisShop, shownQr } from './support/qris-screens';
 
 const fx = browserFixture();
 

@@ -383,14 +383,15 @@ describe('product sales report', () => {
     tab.allow(/XX000/);
     await signIn(tab.page, 'Tomi Kurniawan', '1111');
     await tab.page.locator('.oe-card').first().waitFor();
-    const scripts: string[] = [];
-    tab.page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-    });
     await failRpc(tab.page, 'product_sales', 'refuse');
     await goToPage(tab.page, 'Laporan');
     const alert = tab.page.getByRole('alert');
     await expect.poll(() => alert.innerText()).toContain('Laporan gagal dimuat.');
+    // The page's own code has come by now (it loads when first opened); the chart needs none more.
+    const scripts: string[] = [];
+    tab.page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
     expect(await tab.page.locator('.pr-chart').count()).toBe(0);
     await alert.getByRole('button', { name: 'Coba Lagi' }).click();
     await tab.page.locator('.pr-table').waitFor();

@@ -6,7 +6,7 @@ import { STATIC_QRIS } from '../src/common/qris.test-support';
 import { browserFixture } from './support/fixture';
 import { signIn } from './support/gestures';
 import { addToCart, paymentDialog, pressPay } from './checkout/sale-gestures';
-import { qrisShop, shownQr } from './support/qris';
+import { qrisShop, shownQr } from './support/qris-screens';
 
 const fx = browserFixture();
 

@@ -2,7 +2,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Engine } from './db/engine.ts';
 import { DISPLAY_STATE_PATH, type DisplayRelay } from './display/relay.ts';
-import { createEventsHandler, EVENTS_PATH } from './events/endpoint.ts';
+import { createEventsHandler, EVENTS_PATH } from './events/stream-endpoint.ts';
 import type { ChangeHub } from './events/hub.ts';
 import { createPrintHandler, PRINT_PREFIX } from './print/endpoint.ts';
 import { serverAddresses, type SendOptions } from './print/send.ts';

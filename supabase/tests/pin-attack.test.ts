@@ -26,12 +26,12 @@ describe.each(ENGINES)('a Manager under attack on %s', (kind) => {
 
   // One shop Wi-Fi: the owner's device and a guesser look alike to the server, but only one holds the key.
   it.each([
-    ['keeps its key', true, 12, 12],
-    ['has lost its key', false, 0, 1],
+    ['keeps its key', 12, 12, true],
+    ['has lost its key', 0, 1, false],
   ] as const)(
     'sharing its address with a guesser, the device that %s gets in %i to %i of 12 times',
     { timeout: 120_000 },
-    async (_what, ownerKeepsKey, least, most) => {
+    async (_what, least, most, ownerKeepsKey) => {
       const figures = await simulateAttack({ engine: db.engine, addresses: 8, minutes: 60, ownerKeepsKey, sharedAddress: true });
       expect(figures.ownerSignIns.tried).toBe(12);
       expect(figures.ownerSignIns.in).toBeGreaterThanOrEqual(least);
