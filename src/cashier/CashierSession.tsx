@@ -18,7 +18,7 @@ import type { PaymentPart } from '../checkout/split-payments';
 import type { ConfirmOutcome } from '../checkout/types';
 import type { CartLine } from '../common/cart-line';
 import { saleSettingsOf, type SaleSettings } from '../common/sale';
-import { PRICE_CHANGED, TOTAL_CHANGED } from '../data/rpc';
+import { ORDER_CHANGED, PRICE_CHANGED, TOTAL_CHANGED } from '../data/rpc';
 import { Notice, PendingNoticeSlot } from '../common/ui';
 import { ChunkBoundary, PageLoadFailed } from '../common/ui/ChunkBoundary';
 import type { PendingNotice } from '../common/ui';
@@ -27,7 +27,10 @@ import type { ChangeEntity } from '../common/change-stream';
 import { OnChanges } from '../common/live';
 import { BackendContext, useBackend } from '../data/context';
 import { LiveFeed } from '../data/LiveFeed';
-import { normaliseOrder } from '../data/open-orders';
+import { fetchOrder, normaliseOrder } from '../data/open-orders';
+import { orderChangedText, type ShownOrder } from './order-changes';
+import { paymentRequest } from './active-orders/open-order';
+import { isOpenStatus } from '../common/sale';
 import { fetchOutletSettings } from '../data/outlet-settings';
 import { fetchOutlet } from '../data/outlets';
 import { DisplayContext } from '../common/customer-display-context';
@@ -80,6 +83,12 @@ interface OpenBill {
   orderType: OrderType;
   orderId: string | null;
   options: PaymentOptions;
+}
+
+/** An open order as re-read after a stale write: what changed, said against what was shown. */
+interface Reread {
+  text: string;
+  order: OrderWithItems | null;
 }
 
 interface IssuedReceipt {
@@ -207,6 +216,17 @@ export function CashierSession() {
     [readSettings, readQris],
   );
 
+  // After a write refused as stale: the order as it is now, and what changed against what was shown.
+  const rereadOrder = useCallback(
+    async (orderId: string, shown: ShownOrder | null, then: string): Promise<Reread> => {
+      const read = client ? await fetchOrder(client, orderId).catch(() => null) : null;
+      const order = read && !read.error ? read.data : null;
+      if (!read || read.error) return { text: orderChangedText(null, null, then), order: null };
+      return { text: orderChangedText(shown, order, then), order };
+    },
+    [client],
+  );
+
   // Each stored change of an order may have written kitchen tickets: they go to the kitchen printer on the
   // side, never holding up or failing the sale. Without a kitchen printer the display is the only copy.
   const printKitchen = useCallback(
@@ -291,10 +311,25 @@ export function CashierSession() {
   const appendLines = useCallback<AppendLines>(
     async (target, lines, options) => {
       if (!client) return false;
-      const stored = await write(prepareWrite({ kind: 'append', orderId: target.orderId, lines }));
+      const stored = await write(
+        prepareWrite({ kind: 'append', orderId: target.orderId, lines, version: target.version }),
+      );
       if (clientInForce.current !== client) return false;
       if (!stored.ok) {
         console.error('Error saving order:', stored.failure);
+        if (stored.code === ORDER_CHANGED) {
+          // The cart stays; the next "Simpan" adds it to the order as it is now.
+          const reread = await rereadOrder(target.orderId, target.shown ?? null, 'simpan lagi');
+          if (clientInForce.current !== client) return false;
+          if (reread.order?.version !== undefined)
+            setAppendTo((shown) =>
+              shown && shown.orderId === target.orderId
+                ? { ...shown, version: reread.order!.version, shown: reread.order! }
+                : shown,
+            );
+          setNotice({ message: reread.text, tone: 'error' });
+          return false;
+        }
         if (stored.code === PRICE_CHANGED) {
           await pricesChanged(stored, options?.onPricesChanged);
           setNotice({ message: `${stored.message ?? ''}. ${PRICES_RENEWED}`, tone: 'error' });
@@ -310,7 +345,7 @@ export function CashierSession() {
       });
       return true;
     },
-    [client, navigate, write, pricesChanged],
+    [client, navigate, write, pricesChanged, rereadOrder],
   );
 
   const checkout = useCallback(
@@ -335,6 +370,7 @@ export function CashierSession() {
               cash: cashAmount,
               payments,
               amountDue,
+              version: bill.options.version,
             })
           : prepareWrite({
               kind: 'pay-cart',
@@ -365,6 +401,28 @@ export function CashierSession() {
           if (lines && clientInForce.current === client)
             setBill((shown) => (shown ? { ...shown, lines } : shown));
           return { ok: false, message: `${stored.message ?? ''}. ${PRICES_RENEWED}` };
+        }
+        if (stored.code === ORDER_CHANGED && bill.orderId) {
+          // The dialog shows the order as it is now, and the cashier confirms that.
+          const reread = await rereadOrder(
+            bill.orderId,
+            bill.options.shownOrder ?? null,
+            'konfirmasi lagi',
+          );
+          const fresh = reread.order;
+          if (fresh && clientInForce.current === client) {
+            const request = paymentRequest(fresh);
+            setBill((shown) =>
+              shown && shown.orderId === fresh.id
+                ? {
+                    ...shown,
+                    lines: isOpenStatus(fresh.status) ? request.lines : shown.lines,
+                    options: { ...shown.options, ...request.options },
+                  }
+                : shown,
+            );
+          }
+          return { ok: false, message: reread.text };
         }
         if (stored.code === TOTAL_CHANGED) {
           readSettings();
@@ -398,7 +456,7 @@ export function CashierSession() {
       bill.options.onPaid?.(covered);
       return { ok: true };
     },
-    [bill, client, write, device.outletId, pricesChanged, readSettings, display],
+    [bill, client, write, device.outletId, pricesChanged, readSettings, display, rereadOrder],
   );
 
   const showQris = useCallback((qris: DisplayState['qris']) => display?.show({ qris }), [display]);
