@@ -29,6 +29,7 @@ import {
   visibleProducts,
 } from './cart';
 import { useTableChips } from './use-table-chips';
+import { forgetCart, keepCart, readKeptCart } from './kept-cart';
 import { useOrderEntryData } from './use-order-entry-data';
 import type { LoadState } from './use-order-entry-data';
 import type { DaySummary } from '../../data/rpc';
@@ -71,7 +72,15 @@ export function OrderEntryScreen({
   const [pricing, setPricing] = useState<Product | null>(null);
   const [markFailed, setMarkFailed] = useState<string | null>(null);
   const tableChoices = useTableChips();
-  const [cart, dispatch] = useReducer(cartReducer, appendTo, startingCart);
+  // A new order's cart is the one this cashier left on this device; adding to an open order starts empty.
+  const [cart, dispatch] = useReducer(cartReducer, appendTo, (target) =>
+    target ? startingCart(target) : (readKeptCart(cashier.id) ?? EMPTY_CART),
+  );
+  // Once saved as an order the cart is sold: nothing of it is kept any more.
+  const sold = useRef(false);
+  useEffect(() => {
+    if (!appendTo && !sold.current) keepCart(cashier.id, cart);
+  }, [appendTo, cart, cashier.id]);
   const [category, setCategory] = useState('All');
   const [search, setSearch] = useState('');
   const [panelOpen, setPanelOpen] = useState(false);
@@ -108,16 +117,30 @@ export function OrderEntryScreen({
     setSaving(true);
     try {
       if (appendTo) await onAppendLines(appendTo, cart.lines, { onPricesChanged: pricesChanged });
-      else
+      else if (
         await onSaveOrder(cart.lines, cart.tableChoice, cart.customerName, cart.orderType, {
           promoId: promo?.id ?? null,
           onPricesChanged: pricesChanged,
-        });
+        })
+      ) {
+        sold.current = true;
+        forgetCart(cashier.id);
+      }
     } finally {
       // On success the session's notice leads to the next page and this screen is gone.
       if (stillShown()) setSaving(false);
     }
-  }, [cart, saving, promo, stillShown, onSaveOrder, onAppendLines, appendTo, pricesChanged]);
+  }, [
+    cart,
+    saving,
+    promo,
+    stillShown,
+    onSaveOrder,
+    onAppendLines,
+    appendTo,
+    pricesChanged,
+    cashier.id,
+  ]);
 
   // A "Harga bebas" product asks for its price first; a product with option groups opens its choice
   // sheet; one without is added at once.
