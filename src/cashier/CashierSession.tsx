@@ -65,6 +65,23 @@ import {
   type PreparedWrite,
 } from './sales';
 import { PAYMENT_FAILED_MESSAGE, SESSION_ENDED_MESSAGE } from '../common/messages';
+import {
+  readPending,
+  savePending,
+  waitingFor,
+  withPending,
+  withoutPending,
+  type PendingWrite,
+} from './pending-writes';
+import { PendingWritesBanner } from './PendingWritesBanner';
+import type {
+  AppendOrderLinesInput,
+  OrderLineInput,
+  PayOrderInput,
+  PlaceOrderInput,
+} from '../data/rpc';
+import type { BackendClient } from '../data/client';
+import type { SoldCart } from './pages';
 import './CashierSession.css';
 
 export const SAVED_MESSAGE = 'Pesanan berhasil disimpan!';
@@ -72,6 +89,8 @@ export const SAVE_FAILED_MESSAGE = 'Pesanan gagal disimpan';
 export const ALREADY_PAID = 'Pesanan sudah dibayar';
 export const PRICES_RENEWED = 'Harga di keranjang sudah diperbarui; periksa lalu konfirmasi lagi.';
 export const TOTAL_RENEWED = 'Total sudah diperbarui; periksa lalu konfirmasi lagi.';
+export const PENDING_STORED = 'Transaksi yang tertunda sudah tersimpan';
+export const PENDING_REFUSED = 'Transaksi yang tertunda ditolak';
 
 /** What the session's own reads depend on: the sale settings, and whether the outlet has a shift open. */
 const SESSION_FOLLOWS: readonly ChangeEntity[] = ['settings', 'shifts'];
@@ -116,6 +135,13 @@ export function CashierSession() {
   const [qrisStatic, setQrisStatic] = useState<string | null>(null);
   // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
   const [attempts, setAttempts] = useState(() => new SaleAttempts());
+  // Writes of this cashier whose outcome is unknown, kept in the browser (written through at once, so a
+  // reload in the middle of a write still finds it).
+  const [pending, setPending] = useState<PendingWrite[]>([]);
+  const pendingNow = useRef<PendingWrite[]>([]);
+  const inFlight = useRef(new Set<string>());
+  // The lines of a cart a kept write sold after all: order entry lets that cart go.
+  const [soldCart, setSoldCart] = useState<SoldCart | null>(null);
   const client = session?.client ?? null;
   // The customer display follows this sign-in: its pairing belongs to the session.
   const display = useMemo(() => (client ? new DisplayPublisher(client) : null), [client]);
@@ -133,11 +159,31 @@ export function CashierSession() {
     clientInForce.current = client;
   });
 
+  const employeeId = session?.employee.id ?? null;
+  const keepPending = useCallback(
+    (update: (list: readonly PendingWrite[]) => PendingWrite[]) => {
+      if (!employeeId) return;
+      const next = update(pendingNow.current);
+      pendingNow.current = next;
+      savePending(employeeId, next);
+      setPending(next);
+    },
+    [employeeId],
+  );
+
   const login = useCallback(
     (employee: SignedInEmployee, token: string) => {
       begin(employee, token);
       device.signedIn(employee, base.withSession(token));
-      setAttempts(new SaleAttempts());
+      const kept = readPending(employee.id);
+      pendingNow.current = kept;
+      setPending(kept);
+      setAttempts(
+        new SaleAttempts(
+          undefined,
+          kept.map((entry) => [entry.bill, entry.key] as const),
+        ),
+      );
       setPage('dashboard');
       setBill(null);
       setReceipt(null);
@@ -147,6 +193,8 @@ export function CashierSession() {
 
   const logout = useCallback(() => {
     end();
+    pendingNow.current = [];
+    setPending([]);
     setAppendTo(null);
     setPage('dashboard');
     setBill(null);
@@ -241,27 +289,72 @@ export function CashierSession() {
     [client],
   );
 
-  // One write of a bill under the bill's key; the key is kept only while the outcome is unknown.
+  // One write of a bill under the bill's key; the key is kept only while the outcome is unknown, and
+  // kept in the browser until then.
   const write = useCallback(
     async (prepared: PreparedWrite): Promise<Stored> => {
       if (!client) return { ok: false, failure: null, status: null };
       const key = attempts.keyFor(prepared.bill);
-      const stored = await storeSale(() => {
-        switch (prepared.fn) {
-          case 'place_order':
-            return placeOrder(client, prepared.payload(key));
-          case 'pay_order':
-            return payOrder(client, prepared.payload(key));
-          case 'append_order_lines':
-            return appendOrderLines(client, prepared.payload(key));
-        }
-      });
-      attempts.record(prepared.bill, writeOutcome(stored.ok ? null : stored.status, stored.ok));
+      const payload = prepared.payload(key) as unknown as Record<string, unknown>;
+      keepPending((list) =>
+        withPending(list, {
+          fn: prepared.fn,
+          bill: prepared.bill,
+          key,
+          payload,
+          at: Date.now(),
+          waiting: false,
+        }),
+      );
+      inFlight.current.add(key);
+      const stored = await storeSale(() => sendWrite(client, prepared.fn, payload));
+      inFlight.current.delete(key);
+      const outcome = writeOutcome(stored.ok ? null : stored.status, stored.ok);
+      attempts.record(prepared.bill, outcome);
+      keepPending((list) =>
+        outcome === 'unknown' ? waitingFor(list, key) : withoutPending(list, key),
+      );
       if (stored.ok) printKitchen(stored.order.id, stored.order.outlet_id);
       return stored;
     },
-    [attempts, client, printKitchen],
+    [attempts, client, printKitchen, keepPending],
   );
+
+  // The kept writes again, each under its own key: the service stores each once, or answers what it
+  // stored before. Run when the face is connected, and every few seconds while any wait.
+  const retrying = useRef(false);
+  const retryPending = useCallback(async () => {
+    if (!client || retrying.current) return;
+    retrying.current = true;
+    try {
+      for (const entry of pendingNow.current) {
+        if (!entry.waiting || inFlight.current.has(entry.key)) continue;
+        inFlight.current.add(entry.key);
+        const stored = await storeSale(() => sendWrite(client, entry.fn, entry.payload));
+        inFlight.current.delete(entry.key);
+        if (clientInForce.current !== client) return;
+        const outcome = writeOutcome(stored.ok ? null : stored.status, stored.ok);
+        // Still no answer: the rest wait for the next round too.
+        if (outcome === 'unknown') break;
+        attempts.record(entry.bill, outcome);
+        keepPending((list) => withoutPending(list, entry.key));
+        if (stored.ok) {
+          printKitchen(stored.order.id, stored.order.outlet_id);
+          if (entry.fn === 'place_order')
+            setSoldCart({ lines: (entry.payload.lines ?? []) as OrderLineInput[] });
+          const invoice = stored.order.invoice_no ? `: ${stored.order.invoice_no}` : '';
+          setNotice({ message: `${PENDING_STORED}${invoice}`, tone: 'success' });
+        } else {
+          setNotice({
+            message: `${PENDING_REFUSED}: ${stored.message ?? SAVE_FAILED_MESSAGE}`,
+            tone: 'error',
+          });
+        }
+      }
+    } finally {
+      retrying.current = false;
+    }
+  }, [attempts, client, keepPending, printKitchen]);
 
   // A refusal because the menu's prices changed: the page re-prices its cart, the cashier sees why.
   const pricesChanged = useCallback(
@@ -485,6 +578,10 @@ export function CashierSession() {
         <LiveFeed client={client} streams={streamsFor(device.outletId)}>
           {/* A changed rate or cash step reaches an open bill before it is paid. */}
           <OnChanges entities={SESSION_FOLLOWS} onChange={readSettings} />
+          <PendingWritesBanner
+            count={pending.filter((entry) => entry.waiting).length}
+            onRetry={retryPending}
+          />
           <div className="cashier-face">
             <CashierPage
               page={page}
@@ -494,6 +591,7 @@ export function CashierSession() {
               onAppendLines={appendLines}
               appendTo={appendTo}
               onAddItems={addItems}
+              soldCart={soldCart}
             />
           </div>
           {bill ? (
@@ -551,6 +649,22 @@ type Stored =
   | { ok: true; order: OrderWithItems }
   | { ok: false; failure: unknown; status: number | null; message?: string; code?: string };
 
+// The payloads were built by prepareWrite for their function (kept ones read back as this app wrote them).
+function sendWrite(
+  client: BackendClient,
+  fn: PendingWrite['fn'],
+  payload: Record<string, unknown>,
+): Promise<Result<OrderWithItems>> {
+  switch (fn) {
+    case 'place_order':
+      return placeOrder(client, payload as unknown as PlaceOrderInput);
+    case 'pay_order':
+      return payOrder(client, payload as unknown as PayOrderInput);
+    case 'append_order_lines':
+      return appendOrderLines(client, payload as unknown as AppendOrderLinesInput);
+  }
+}
+
 // A write that throws (no answer at all) has an unknown outcome, like a 5xx.
 async function storeSale(write: () => Promise<Result<OrderWithItems>>): Promise<Stored> {
   try {
@@ -577,6 +691,7 @@ interface CashierPageSwitchProps {
   onAppendLines: AppendLines;
   appendTo: AppendTarget | null;
   onAddItems: (target: AppendTarget) => void;
+  soldCart: SoldCart | null;
 }
 
 // Keyed by page id, so each page is created afresh when it becomes current.
@@ -588,6 +703,7 @@ function CashierPage({
   onAppendLines,
   appendTo,
   onAddItems,
+  soldCart,
 }: CashierPageSwitchProps) {
   switch (page) {
     case 'dashboard':
@@ -599,6 +715,7 @@ function CashierPage({
           onSaveOrder={onSaveOrder}
           onAppendLines={onAppendLines}
           appendTo={appendTo}
+          soldCart={soldCart}
         />
       );
     case 'tables':

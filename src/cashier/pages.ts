@@ -2,6 +2,7 @@
 import type { CartLine } from '../common/cart-line';
 import type { SaleSettings, SaleTerms } from '../common/sale';
 import type { OrderType, SignedInEmployee } from '../data/records';
+import type { OrderLineInput } from '../data/rpc';
 import type { ShownOrder } from './order-changes';
 
 export type CashierPageId =
@@ -60,6 +61,11 @@ export type SaveOrder = (
   orderType: OrderType,
   options?: SaveOrderOptions,
 ) => Promise<boolean>;
+
+/** A cart sold by a kept write the service stored later: order entry lets it go when it still holds it. */
+export interface SoldCart {
+  lines: readonly OrderLineInput[];
+}
 
 /** An open order that order entry adds lines to instead of making a new order; its table and customer stay. */
 export interface AppendTarget {

@@ -207,8 +207,13 @@ export class SaleAttempts {
   private readonly open = new Map<string, string>();
   private readonly makeKey: () => string;
 
-  constructor(makeKey: () => string = () => crypto.randomUUID()) {
+  /** known: bills whose outcome is still unknown from before (kept in the browser), with their keys. */
+  constructor(
+    makeKey: () => string = () => crypto.randomUUID(),
+    known: Iterable<readonly [string, string]> = [],
+  ) {
     this.makeKey = makeKey;
+    for (const [bill, key] of known) this.open.set(bill, key);
   }
 
   keyFor(bill: string): string {

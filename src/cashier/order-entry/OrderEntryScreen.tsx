@@ -9,7 +9,14 @@ import { promoInHours } from '../../common/promo';
 import { guestName, placeLabel } from '../../common/sale';
 import { CashierNavFrame, PAGE_TITLES, PageHeader } from '../CashierNavFrame';
 import type { CartLine } from '../../common/cart-line';
-import type { AppendLines, AppendTarget, CashierPageProps, OpenPayment, SaveOrder } from '../pages';
+import type {
+  AppendLines,
+  AppendTarget,
+  CashierPageProps,
+  OpenPayment,
+  SaveOrder,
+  SoldCart,
+} from '../pages';
 import type { CartState } from './cart';
 import { CartPanel } from './CartPanel';
 import { ProductGrid } from './ProductGrid';
@@ -30,6 +37,7 @@ import {
 } from './cart';
 import { useTableChips } from './use-table-chips';
 import { forgetCart, keepCart, readKeptCart } from './kept-cart';
+import { orderLines } from '../sales';
 import { useOrderEntryData } from './use-order-entry-data';
 import type { LoadState } from './use-order-entry-data';
 import type { DaySummary } from '../../data/rpc';
@@ -44,6 +52,8 @@ export interface OrderEntryScreenProps extends CashierPageProps {
   onAppendLines: AppendLines;
   /** A table's open order to add the cart's lines to; its table and customer are fixed. */
   appendTo?: AppendTarget | null;
+  /** Lines a kept write sold after all: a cart that still holds exactly them starts again. */
+  soldCart?: SoldCart | null;
 }
 
 function startingCart(appendTo: AppendTarget | null | undefined): CartState {
@@ -64,6 +74,7 @@ export function OrderEntryScreen({
   onSaveOrder,
   onAppendLines,
   appendTo,
+  soldCart,
 }: OrderEntryScreenProps) {
   const data = useOrderEntryData();
   const client = useBackend();
@@ -96,6 +107,12 @@ export function OrderEntryScreen({
   useEffect(() => {
     linesNow.current = cart.lines;
   });
+  // A cart sold by a kept write stored later: gone from the screen too, unless it changed since.
+  useEffect(() => {
+    if (!soldCart || appendTo) return;
+    if (JSON.stringify(orderLines(linesNow.current)) === JSON.stringify(soldCart.lines))
+      dispatch({ type: 'clear' });
+  }, [soldCart, appendTo]);
 
   // The service refused the cart's prices as changed: the menu is read again and the cart takes its
   // prices, so the cashier sees the new total before confirming again.
