@@ -142,6 +142,12 @@ export function CashierSession() {
   const inFlight = useRef(new Set<string>());
   // The lines of a cart a kept write sold after all: order entry lets that cart go.
   const [soldCart, setSoldCart] = useState<SoldCart | null>(null);
+  // The bill the payment dialog last confirmed: the cashier confirms it again there (under its key), so
+  // it is not retried behind the dialog's back.
+  const openBillKey = useRef<string | null>(null);
+  useEffect(() => {
+    if (!bill) openBillKey.current = null;
+  }, [bill]);
   const client = session?.client ?? null;
   // The customer display follows this sign-in: its pairing belongs to the session.
   const display = useMemo(() => (client ? new DisplayPublisher(client) : null), [client]);
@@ -329,6 +335,7 @@ export function CashierSession() {
     try {
       for (const entry of pendingNow.current) {
         if (!entry.waiting || inFlight.current.has(entry.key)) continue;
+        if (entry.bill === openBillKey.current) continue;
         inFlight.current.add(entry.key);
         const stored = await storeSale(() => sendWrite(client, entry.fn, entry.payload));
         inFlight.current.delete(entry.key);
@@ -484,6 +491,7 @@ export function CashierSession() {
         if (error instanceof PartialPaymentError) return { ok: false, message: error.message };
         throw error;
       }
+      openBillKey.current = prepared.bill;
       const stored = await write(prepared);
       if (clientInForce.current !== client) return { ok: false, message: PAYMENT_FAILED_MESSAGE };
       if (!stored.ok) {
