@@ -724,6 +724,7 @@ function CashierPage({
           onAppendLines={onAppendLines}
           appendTo={appendTo}
           soldCart={soldCart}
+          onAddItems={onAddItems}
         />
       );
     case 'tables':

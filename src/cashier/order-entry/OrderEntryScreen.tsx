@@ -1,5 +1,5 @@
 // Order entry ("dashboard"): the menu on the left, the cart on the right (a sliding panel on narrow screens).
-import { SearchField } from '../../common/ui';
+import { ConfirmPrompt, SearchField } from '../../common/ui';
 import { Suspense, lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useMounted } from '../../common/use-mounted';
 import { BackIcon, CartIcon } from '../../common/icons';
@@ -17,7 +17,7 @@ import type {
   SaveOrder,
   SoldCart,
 } from '../pages';
-import type { CartState } from './cart';
+import type { CartAction, CartState } from './cart';
 import { CartPanel } from './CartPanel';
 import { ProductGrid } from './ProductGrid';
 import { ChoiceSheet } from './ChoiceSheet';
@@ -25,7 +25,7 @@ import { fetchOptionCatalogue, groupsForProduct } from '../../data/options';
 import { fetchProducts } from '../../data/menu';
 import { markSoldOut } from '../../data/rpc';
 import { useBackend } from '../../data/context';
-import type { Product } from '../../data/records';
+import type { OrderWithItems, Product } from '../../data/records';
 import {
   EMPTY_CART,
   cartQuantity,
@@ -54,6 +54,8 @@ export interface OrderEntryScreenProps extends CashierPageProps {
   appendTo?: AppendTarget | null;
   /** Lines a kept write sold after all: a cart that still holds exactly them starts again. */
   soldCart?: SoldCart | null;
+  /** Puts the cart onto a table's open order ("Tambahkan" when its table is taken). */
+  onAddItems?: (target: AppendTarget) => void;
 }
 
 function startingCart(appendTo: AppendTarget | null | undefined): CartState {
@@ -75,6 +77,7 @@ export function OrderEntryScreen({
   onAppendLines,
   appendTo,
   soldCart,
+  onAddItems,
 }: OrderEntryScreenProps) {
   const data = useOrderEntryData();
   const client = useBackend();
@@ -83,6 +86,10 @@ export function OrderEntryScreen({
   const [pricing, setPricing] = useState<Product | null>(null);
   const [markFailed, setMarkFailed] = useState<string | null>(null);
   const tableChoices = useTableChips();
+  // A new order's table that an open order holds: the cashier says whether the cart goes onto that order.
+  const [occupied, setOccupied] = useState<{ table: string; order: OrderWithItems } | null>(null);
+  // The cart went onto an open order from that question: once added, it is sold.
+  const addedFromCart = useRef(false);
   // A new order's cart is the one this cashier left on this device; adding to an open order starts empty.
   const [cart, dispatch] = useReducer(cartReducer, appendTo, (target) =>
     target ? startingCart(target) : (readKeptCart(cashier.id) ?? EMPTY_CART),
@@ -126,6 +133,26 @@ export function OrderEntryScreen({
     data.reloadProducts();
     return promoLines(repriceLines(linesNow.current, products.data, catalogue.data), promo);
   }, [client, data, promo, stillShown]);
+  const cartDispatch = useCallback(
+    (action: CartAction) => {
+      const order =
+        action.type === 'chooseTable' && !appendTo ? tableChoices.openOrderAt(action.table) : null;
+      if (order && action.type === 'chooseTable') setOccupied({ table: action.table, order });
+      else dispatch(action);
+    },
+    [appendTo, tableChoices],
+  );
+  const addToOccupied = ({ order }: { table: string; order: OrderWithItems }) => {
+    setOccupied(null);
+    addedFromCart.current = true;
+    onAddItems?.({
+      orderId: order.id,
+      tableNumber: order.table_number,
+      customerName: order.customer_name ?? '',
+      ...(order.version === undefined ? {} : { version: order.version }),
+      shown: order,
+    });
+  };
   const shown = visibleProducts(data.products, category, search);
   const quantity = cartQuantity(cart.lines);
 
@@ -133,8 +160,13 @@ export function OrderEntryScreen({
     if (cart.lines.length === 0 || saving) return;
     setSaving(true);
     try {
-      if (appendTo) await onAppendLines(appendTo, cart.lines, { onPricesChanged: pricesChanged });
-      else if (
+      if (appendTo) {
+        if (
+          (await onAppendLines(appendTo, cart.lines, { onPricesChanged: pricesChanged })) &&
+          addedFromCart.current
+        )
+          forgetCart(cashier.id);
+      } else if (
         await onSaveOrder(cart.lines, cart.tableChoice, cart.customerName, cart.orderType, {
           promoId: promo?.id ?? null,
           onPricesChanged: pricesChanged,
@@ -266,7 +298,7 @@ export function OrderEntryScreen({
 
         <CartPanel
           cart={cart}
-          dispatch={dispatch}
+          dispatch={cartDispatch}
           sale={data.sale}
           promos={offered}
           saving={saving}
@@ -279,8 +311,20 @@ export function OrderEntryScreen({
               ? { tableNumber: appendTo.tableNumber, customerName: appendTo.customerName }
               : null
           }
-          tableChoices={tableChoices}
+          tableChoices={tableChoices.chips}
         />
+        {occupied ? (
+          <ConfirmPrompt
+            message={`${placeLabel('dine-in', occupied.table)} sedang terisi. Tambahkan ke pesanan yang ada?`}
+            confirmLabel="Tambahkan"
+            cancelLabel="Pesanan Baru"
+            onConfirm={() => addToOccupied(occupied)}
+            onCancel={() => {
+              dispatch({ type: 'chooseTable', table: occupied.table });
+              setOccupied(null);
+            }}
+          />
+        ) : null}
         {choosing ? (
           <ChoiceSheet
             product={choosing}
