@@ -142,12 +142,10 @@ export function CashierSession() {
   const inFlight = useRef(new Set<string>());
   // The lines of a cart a kept write sold after all: order entry lets that cart go.
   const [soldCart, setSoldCart] = useState<SoldCart | null>(null);
-  // The bill the payment dialog last confirmed: the cashier confirms it again there (under its key), so
-  // it is not retried behind the dialog's back.
-  const openBillKey = useRef<string | null>(null);
-  useEffect(() => {
-    if (!bill) openBillKey.current = null;
-  }, [bill]);
+  // Bills written since this sign-in: their screen (the cart, the dialog) still holds them and the
+  // cashier confirms them again there under their key, so they are not retried behind its back. What
+  // was kept from before a reload or sign-in is retried on its own.
+  const liveBills = useRef(new Set<string>());
   const client = session?.client ?? null;
   // The customer display follows this sign-in: its pairing belongs to the session.
   const display = useMemo(() => (client ? new DisplayPublisher(client) : null), [client]);
@@ -181,6 +179,7 @@ export function CashierSession() {
     (employee: SignedInEmployee, token: string) => {
       begin(employee, token);
       device.signedIn(employee, base.withSession(token));
+      liveBills.current = new Set();
       const kept = readPending(employee.id);
       pendingNow.current = kept;
       setPending(kept);
@@ -302,6 +301,7 @@ export function CashierSession() {
       if (!client) return { ok: false, failure: null, status: null };
       const key = attempts.keyFor(prepared.bill);
       const payload = prepared.payload(key) as unknown as Record<string, unknown>;
+      liveBills.current.add(prepared.bill);
       keepPending((list) =>
         withPending(list, {
           fn: prepared.fn,
@@ -335,7 +335,7 @@ export function CashierSession() {
     try {
       for (const entry of pendingNow.current) {
         if (!entry.waiting || inFlight.current.has(entry.key)) continue;
-        if (entry.bill === openBillKey.current) continue;
+        if (liveBills.current.has(entry.bill)) continue;
         inFlight.current.add(entry.key);
         const stored = await storeSale(() => sendWrite(client, entry.fn, entry.payload));
         inFlight.current.delete(entry.key);
@@ -491,7 +491,6 @@ export function CashierSession() {
         if (error instanceof PartialPaymentError) return { ok: false, message: error.message };
         throw error;
       }
-      openBillKey.current = prepared.bill;
       const stored = await write(prepared);
       if (clientInForce.current !== client) return { ok: false, message: PAYMENT_FAILED_MESSAGE };
       if (!stored.ok) {
