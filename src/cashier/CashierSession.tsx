@@ -164,9 +164,16 @@ export function CashierSession() {
   });
 
   const employeeId = session?.employee.id ?? null;
+  // Whose kept writes pendingNow holds: a write that ends after its cashier signed out updates that
+  // cashier's list in storage, never the next cashier's (or an emptied one).
+  const pendingOf = useRef<string | null>(null);
   const keepPending = useCallback(
     (update: (list: readonly PendingWrite[]) => PendingWrite[]) => {
       if (!employeeId) return;
+      if (pendingOf.current !== employeeId) {
+        savePending(employeeId, update(readPending(employeeId)));
+        return;
+      }
       const next = update(pendingNow.current);
       pendingNow.current = next;
       savePending(employeeId, next);
@@ -181,6 +188,7 @@ export function CashierSession() {
       device.signedIn(employee, base.withSession(token));
       liveBills.current = new Set();
       const kept = readPending(employee.id);
+      pendingOf.current = employee.id;
       pendingNow.current = kept;
       setPending(kept);
       setAttempts(
@@ -198,6 +206,7 @@ export function CashierSession() {
 
   const logout = useCallback(() => {
     end();
+    pendingOf.current = null;
     pendingNow.current = [];
     setPending([]);
     setAppendTo(null);
