@@ -28,6 +28,7 @@ import { useBackend } from '../../data/context';
 import type { OrderWithItems, Product } from '../../data/records';
 import {
   EMPTY_CART,
+  TAKEAWAY,
   cartQuantity,
   cartReducer,
   linesLeftAfterPayment,
@@ -35,7 +36,8 @@ import {
   repriceLines,
   visibleProducts,
 } from './cart';
-import { useTableChips } from './use-table-chips';
+import { openOrderAtTable, useTableChips } from './use-table-chips';
+import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { forgetCart, keepCart, readKeptCart } from './kept-cart';
 import { orderLines } from '../sales';
 import { useOrderEntryData } from './use-order-entry-data';
@@ -86,6 +88,7 @@ export function OrderEntryScreen({
   const [pricing, setPricing] = useState<Product | null>(null);
   const [markFailed, setMarkFailed] = useState<string | null>(null);
   const tableChoices = useTableChips();
+  const { outletId } = useDeviceOutlet();
   // A new order's table that an open order holds: the cashier says whether the cart goes onto that order.
   const [occupied, setOccupied] = useState<{ table: string; order: OrderWithItems } | null>(null);
   // The cart went onto an open order from that question: once added, it is sold.
@@ -133,14 +136,19 @@ export function OrderEntryScreen({
     data.reloadProducts();
     return promoLines(repriceLines(linesNow.current, products.data, catalogue.data), promo);
   }, [client, data, promo, stillShown]);
+  // The chip is chosen at once; when an open order holds that table the cashier is asked next.
   const cartDispatch = useCallback(
     (action: CartAction) => {
-      const order =
-        action.type === 'chooseTable' && !appendTo ? tableChoices.openOrderAt(action.table) : null;
-      if (order && action.type === 'chooseTable') setOccupied({ table: action.table, order });
-      else dispatch(action);
+      dispatch(action);
+      if (action.type !== 'chooseTable' || appendTo || action.table === TAKEAWAY) return;
+      const table = action.table;
+      void openOrderAtTable(client, outletId, table)
+        .then((order) => {
+          if (order && stillShown()) setOccupied({ table, order });
+        })
+        .catch(() => undefined);
     },
-    [appendTo, tableChoices],
+    [appendTo, client, outletId, stillShown],
   );
   const addToOccupied = ({ order }: { table: string; order: OrderWithItems }) => {
     setOccupied(null);
@@ -311,7 +319,7 @@ export function OrderEntryScreen({
               ? { tableNumber: appendTo.tableNumber, customerName: appendTo.customerName }
               : null
           }
-          tableChoices={tableChoices.chips}
+          tableChoices={tableChoices}
         />
         {occupied ? (
           <ConfirmPrompt
@@ -319,10 +327,7 @@ export function OrderEntryScreen({
             confirmLabel="Tambahkan"
             cancelLabel="Pesanan Baru"
             onConfirm={() => addToOccupied(occupied)}
-            onCancel={() => {
-              dispatch({ type: 'chooseTable', table: occupied.table });
-              setOccupied(null);
-            }}
+            onCancel={() => setOccupied(null)}
           />
         ) : null}
         {choosing ? (

@@ -1,9 +1,10 @@
-// Order entry's table chips: takeaway and the tables of the device's outlet, with the open order that
-// holds each (the one the floor shows), read when order entry opens and as the floor changes.
+// Order entry's table chips: takeaway and the tables of the device's outlet, read when order entry opens;
+// and, when a table is chosen, the open order that holds it.
 import type { ChangeEntity } from '../../common/change-stream';
 import { shownData } from '../../common/page-load';
 import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
+import type { BackendClient } from '../../data/client';
 import { fetchFloorOrders, fetchFloorTables } from '../../data/floor';
 import type { OrderWithItems } from '../../data/records';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
@@ -11,40 +12,39 @@ import { ordersOfOutlet, tableChips, tablesOfOutlet } from '../device/outlet-sco
 import { buildFloor } from '../table-floor/floor-rules';
 import { TAKEAWAY } from './cart';
 
-export interface TableChoices {
-  chips: readonly string[];
-  /** The open order holding the table of this number, if one does. */
-  openOrderAt: (table: string) => OrderWithItems | null;
-}
-
-const TAKEAWAY_ONLY: TableChoices = { chips: [TAKEAWAY], openOrderAt: () => null };
-const FOLLOWS: readonly ChangeEntity[] = ['tables', 'orders', 'order_items'];
+const TAKEAWAY_ONLY: readonly string[] = [TAKEAWAY];
+const TABLES: readonly ChangeEntity[] = ['tables'];
 
 /** Takeaway alone until the tables are read (or when they cannot be). */
-export function useTableChips(): TableChoices {
+export function useTableChips(): readonly string[] {
   const client = useBackend();
   const { outletId } = useDeviceOutlet();
   const load = usePageLoad(
     async () => {
-      const tables = await fetchFloorTables(client);
-      if (tables.error) return tables;
-      const orders = await fetchFloorOrders(client);
-      if (orders.error) return orders;
-      const taken = new Map<string, OrderWithItems>();
-      for (const table of buildFloor(
-        tablesOfOutlet(tables.data, outletId),
-        ordersOfOutlet(orders.data, outletId),
-      ))
-        if (table.status !== 'available' && !taken.has(table.number))
-          taken.set(table.number, table.order);
-      const choices: TableChoices = {
-        chips: tableChips(tables.data, outletId),
-        openOrderAt: (table) => taken.get(table) ?? null,
-      };
-      return { data: choices, error: null };
+      const result = await fetchFloorTables(client);
+      return result.error ? result : { ...result, data: tableChips(result.data, outletId) };
     },
     [client, outletId],
-    { logAs: 'Error fetching tables:', follows: FOLLOWS },
+    { logAs: 'Error fetching tables:', follows: TABLES },
   );
   return shownData(load) ?? TAKEAWAY_ONLY;
+}
+
+/**
+ * The open order holding the table of this number at the device's outlet (the one the floor shows for
+ * it), read when the table is chosen, so order entry does not re-read every open order on each sale.
+ */
+export async function openOrderAtTable(
+  client: BackendClient,
+  outletId: string | null,
+  table: string,
+): Promise<OrderWithItems | null> {
+  const [tables, orders] = await Promise.all([fetchFloorTables(client), fetchFloorOrders(client)]);
+  if (tables.error || orders.error) return null;
+  const floor = buildFloor(
+    tablesOfOutlet(tables.data, outletId),
+    ordersOfOutlet(orders.data, outletId),
+  );
+  const taken = floor.find((entry) => entry.number === table && entry.status !== 'available');
+  return taken && taken.status !== 'available' ? taken.order : null;
 }
