@@ -90,8 +90,12 @@ describe('the kitchen display', () => {
     const orderId = await sell('Orvano - Lobera', 'Sinta');
     const ticket = page.getByRole('listitem', { name: 'Tiket Takeaway #1' });
     await ticket.waitFor();
+    // The ticket names its order (its short id), so two takeaways of one name are told apart.
+    const shortId = orderId.slice(0, 8).toUpperCase();
     expect(await ticket.innerText()).toMatch(
-      /BARU\s+Takeaway\s+#1\s+Sinta\s+\d{2}\.\d{2}\s+0 menit\s+2 x Latte\s+\+ Large Rp 5\.000\s+\+ Oat milk Rp 5\.000\s+Catatan: Es sedikit\s+Selesai/,
+      new RegExp(
+        `BARU\\s+Takeaway\\s+#1\\s+Sinta\\s+Pesanan #${shortId}\\s+\\d{2}\\.\\d{2}\\s+0 menit\\s+2 x Latte\\s+\\+ Large Rp 5\\.000\\s+\\+ Oat milk Rp 5\\.000\\s+Catatan: Es sedikit\\s+Selesai`,
+      ),
     );
     // Only the device's outlet: the Tirtana sale is not here, and the page was never reloaded.
     expect(

@@ -18,7 +18,7 @@ import type { PaymentPart } from '../checkout/split-payments';
 import type { ConfirmOutcome } from '../checkout/types';
 import type { CartLine } from '../common/cart-line';
 import { saleSettingsOf, type SaleSettings } from '../common/sale';
-import { PRICE_CHANGED, TOTAL_CHANGED } from '../data/rpc';
+import { ORDER_CHANGED, PRICE_CHANGED, TOTAL_CHANGED } from '../data/rpc';
 import { Notice, PendingNoticeSlot } from '../common/ui';
 import { ChunkBoundary, PageLoadFailed } from '../common/ui/ChunkBoundary';
 import type { PendingNotice } from '../common/ui';
@@ -27,7 +27,10 @@ import type { ChangeEntity } from '../common/change-stream';
 import { OnChanges } from '../common/live';
 import { BackendContext, useBackend } from '../data/context';
 import { LiveFeed } from '../data/LiveFeed';
-import { normaliseOrder } from '../data/open-orders';
+import { fetchOrder, normaliseOrder } from '../data/open-orders';
+import { orderChangedText, type ShownOrder } from './order-changes';
+import { paymentRequest } from './active-orders/open-order';
+import { isOpenStatus } from '../common/sale';
 import { fetchOutletSettings } from '../data/outlet-settings';
 import { fetchOutlet } from '../data/outlets';
 import { DisplayContext } from '../common/customer-display-context';
@@ -62,6 +65,23 @@ import {
   type PreparedWrite,
 } from './sales';
 import { PAYMENT_FAILED_MESSAGE, SESSION_ENDED_MESSAGE } from '../common/messages';
+import {
+  readPending,
+  savePending,
+  waitingFor,
+  withPending,
+  withoutPending,
+  type PendingWrite,
+} from './pending-writes';
+import { PendingWritesBanner } from './PendingWritesBanner';
+import type {
+  AppendOrderLinesInput,
+  OrderLineInput,
+  PayOrderInput,
+  PlaceOrderInput,
+} from '../data/rpc';
+import type { BackendClient } from '../data/client';
+import type { SoldCart } from './pages';
 import './CashierSession.css';
 
 export const SAVED_MESSAGE = 'Pesanan berhasil disimpan!';
@@ -69,6 +89,8 @@ export const SAVE_FAILED_MESSAGE = 'Pesanan gagal disimpan';
 export const ALREADY_PAID = 'Pesanan sudah dibayar';
 export const PRICES_RENEWED = 'Harga di keranjang sudah diperbarui; periksa lalu konfirmasi lagi.';
 export const TOTAL_RENEWED = 'Total sudah diperbarui; periksa lalu konfirmasi lagi.';
+export const PENDING_STORED = 'Transaksi yang tertunda sudah tersimpan';
+export const PENDING_REFUSED = 'Transaksi yang tertunda ditolak';
 
 /** What the session's own reads depend on: the sale settings, and whether the outlet has a shift open. */
 const SESSION_FOLLOWS: readonly ChangeEntity[] = ['settings', 'shifts'];
@@ -80,6 +102,12 @@ interface OpenBill {
   orderType: OrderType;
   orderId: string | null;
   options: PaymentOptions;
+}
+
+/** An open order as re-read after a stale write: what changed, said against what was shown. */
+interface Reread {
+  text: string;
+  order: OrderWithItems | null;
 }
 
 interface IssuedReceipt {
@@ -107,6 +135,17 @@ export function CashierSession() {
   const [qrisStatic, setQrisStatic] = useState<string | null>(null);
   // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
   const [attempts, setAttempts] = useState(() => new SaleAttempts());
+  // Writes of this cashier whose outcome is unknown, kept in the browser (written through at once, so a
+  // reload in the middle of a write still finds it).
+  const [pending, setPending] = useState<PendingWrite[]>([]);
+  const pendingNow = useRef<PendingWrite[]>([]);
+  const inFlight = useRef(new Set<string>());
+  // The lines of a cart a kept write sold after all: order entry lets that cart go.
+  const [soldCart, setSoldCart] = useState<SoldCart | null>(null);
+  // Bills written since this sign-in: their screen (the cart, the dialog) still holds them and the
+  // cashier confirms them again there under their key, so they are not retried behind its back. What
+  // was kept from before a reload or sign-in is retried on its own.
+  const liveBills = useRef(new Set<string>());
   const client = session?.client ?? null;
   // The customer display follows this sign-in: its pairing belongs to the session.
   const display = useMemo(() => (client ? new DisplayPublisher(client) : null), [client]);
@@ -124,11 +163,40 @@ export function CashierSession() {
     clientInForce.current = client;
   });
 
+  const employeeId = session?.employee.id ?? null;
+  // Whose kept writes pendingNow holds: a write that ends after its cashier signed out updates that
+  // cashier's list in storage, never the next cashier's (or an emptied one).
+  const pendingOf = useRef<string | null>(null);
+  const keepPending = useCallback(
+    (update: (list: readonly PendingWrite[]) => PendingWrite[]) => {
+      if (!employeeId) return;
+      if (pendingOf.current !== employeeId) {
+        savePending(employeeId, update(readPending(employeeId)));
+        return;
+      }
+      const next = update(pendingNow.current);
+      pendingNow.current = next;
+      savePending(employeeId, next);
+      setPending(next);
+    },
+    [employeeId],
+  );
+
   const login = useCallback(
     (employee: SignedInEmployee, token: string) => {
       begin(employee, token);
       device.signedIn(employee, base.withSession(token));
-      setAttempts(new SaleAttempts());
+      liveBills.current = new Set();
+      const kept = readPending(employee.id);
+      pendingOf.current = employee.id;
+      pendingNow.current = kept;
+      setPending(kept);
+      setAttempts(
+        new SaleAttempts(
+          undefined,
+          kept.map((entry) => [entry.bill, entry.key] as const),
+        ),
+      );
       setPage('dashboard');
       setBill(null);
       setReceipt(null);
@@ -138,6 +206,9 @@ export function CashierSession() {
 
   const logout = useCallback(() => {
     end();
+    pendingOf.current = null;
+    pendingNow.current = [];
+    setPending([]);
     setAppendTo(null);
     setPage('dashboard');
     setBill(null);
@@ -207,6 +278,17 @@ export function CashierSession() {
     [readSettings, readQris],
   );
 
+  // After a write refused as stale: the order as it is now, and what changed against what was shown.
+  const rereadOrder = useCallback(
+    async (orderId: string, shown: ShownOrder | null, then: string): Promise<Reread> => {
+      const read = client ? await fetchOrder(client, orderId).catch(() => null) : null;
+      const order = read && !read.error ? read.data : null;
+      if (!read || read.error) return { text: orderChangedText(null, null, then), order: null };
+      return { text: orderChangedText(shown, order, then), order };
+    },
+    [client],
+  );
+
   // Each stored change of an order may have written kitchen tickets: they go to the kitchen printer on the
   // side, never holding up or failing the sale. Without a kitchen printer the display is the only copy.
   const printKitchen = useCallback(
@@ -221,27 +303,74 @@ export function CashierSession() {
     [client],
   );
 
-  // One write of a bill under the bill's key; the key is kept only while the outcome is unknown.
+  // One write of a bill under the bill's key; the key is kept only while the outcome is unknown, and
+  // kept in the browser until then.
   const write = useCallback(
     async (prepared: PreparedWrite): Promise<Stored> => {
       if (!client) return { ok: false, failure: null, status: null };
       const key = attempts.keyFor(prepared.bill);
-      const stored = await storeSale(() => {
-        switch (prepared.fn) {
-          case 'place_order':
-            return placeOrder(client, prepared.payload(key));
-          case 'pay_order':
-            return payOrder(client, prepared.payload(key));
-          case 'append_order_lines':
-            return appendOrderLines(client, prepared.payload(key));
-        }
-      });
-      attempts.record(prepared.bill, writeOutcome(stored.ok ? null : stored.status, stored.ok));
+      const payload = prepared.payload(key) as unknown as Record<string, unknown>;
+      liveBills.current.add(prepared.bill);
+      keepPending((list) =>
+        withPending(list, {
+          fn: prepared.fn,
+          bill: prepared.bill,
+          key,
+          payload,
+          at: Date.now(),
+          waiting: false,
+        }),
+      );
+      inFlight.current.add(key);
+      const stored = await storeSale(() => sendWrite(client, prepared.fn, payload));
+      inFlight.current.delete(key);
+      const outcome = writeOutcome(stored.ok ? null : stored.status, stored.ok);
+      attempts.record(prepared.bill, outcome);
+      keepPending((list) =>
+        outcome === 'unknown' ? waitingFor(list, key) : withoutPending(list, key),
+      );
       if (stored.ok) printKitchen(stored.order.id, stored.order.outlet_id);
       return stored;
     },
-    [attempts, client, printKitchen],
+    [attempts, client, printKitchen, keepPending],
   );
+
+  // The kept writes again, each under its own key: the service stores each once, or answers what it
+  // stored before. Run when the face is connected, and every few seconds while any wait.
+  const retrying = useRef(false);
+  const retryPending = useCallback(async () => {
+    if (!client || retrying.current) return;
+    retrying.current = true;
+    try {
+      for (const entry of pendingNow.current) {
+        if (!entry.waiting || inFlight.current.has(entry.key)) continue;
+        if (liveBills.current.has(entry.bill)) continue;
+        inFlight.current.add(entry.key);
+        const stored = await storeSale(() => sendWrite(client, entry.fn, entry.payload));
+        inFlight.current.delete(entry.key);
+        if (clientInForce.current !== client) return;
+        const outcome = writeOutcome(stored.ok ? null : stored.status, stored.ok);
+        // Still no answer: the rest wait for the next round too.
+        if (outcome === 'unknown') break;
+        attempts.record(entry.bill, outcome);
+        keepPending((list) => withoutPending(list, entry.key));
+        if (stored.ok) {
+          printKitchen(stored.order.id, stored.order.outlet_id);
+          if (entry.fn === 'place_order')
+            setSoldCart({ lines: (entry.payload.lines ?? []) as OrderLineInput[] });
+          const invoice = stored.order.invoice_no ? `: ${stored.order.invoice_no}` : '';
+          setNotice({ message: `${PENDING_STORED}${invoice}`, tone: 'success' });
+        } else {
+          setNotice({
+            message: `${PENDING_REFUSED}: ${stored.message ?? SAVE_FAILED_MESSAGE}`,
+            tone: 'error',
+          });
+        }
+      }
+    } finally {
+      retrying.current = false;
+    }
+  }, [attempts, client, keepPending, printKitchen]);
 
   // A refusal because the menu's prices changed: the page re-prices its cart, the cashier sees why.
   const pricesChanged = useCallback(
@@ -291,10 +420,25 @@ export function CashierSession() {
   const appendLines = useCallback<AppendLines>(
     async (target, lines, options) => {
       if (!client) return false;
-      const stored = await write(prepareWrite({ kind: 'append', orderId: target.orderId, lines }));
+      const stored = await write(
+        prepareWrite({ kind: 'append', orderId: target.orderId, lines, version: target.version }),
+      );
       if (clientInForce.current !== client) return false;
       if (!stored.ok) {
         console.error('Error saving order:', stored.failure);
+        if (stored.code === ORDER_CHANGED) {
+          // The cart stays; the next "Simpan" adds it to the order as it is now.
+          const reread = await rereadOrder(target.orderId, target.shown ?? null, 'simpan lagi');
+          if (clientInForce.current !== client) return false;
+          if (reread.order?.version !== undefined)
+            setAppendTo((shown) =>
+              shown && shown.orderId === target.orderId
+                ? { ...shown, version: reread.order!.version, shown: reread.order! }
+                : shown,
+            );
+          setNotice({ message: reread.text, tone: 'error' });
+          return false;
+        }
         if (stored.code === PRICE_CHANGED) {
           await pricesChanged(stored, options?.onPricesChanged);
           setNotice({ message: `${stored.message ?? ''}. ${PRICES_RENEWED}`, tone: 'error' });
@@ -310,7 +454,7 @@ export function CashierSession() {
       });
       return true;
     },
-    [client, navigate, write, pricesChanged],
+    [client, navigate, write, pricesChanged, rereadOrder],
   );
 
   const checkout = useCallback(
@@ -335,6 +479,7 @@ export function CashierSession() {
               cash: cashAmount,
               payments,
               amountDue,
+              version: bill.options.version,
             })
           : prepareWrite({
               kind: 'pay-cart',
@@ -365,6 +510,28 @@ export function CashierSession() {
           if (lines && clientInForce.current === client)
             setBill((shown) => (shown ? { ...shown, lines } : shown));
           return { ok: false, message: `${stored.message ?? ''}. ${PRICES_RENEWED}` };
+        }
+        if (stored.code === ORDER_CHANGED && bill.orderId) {
+          // The dialog shows the order as it is now, and the cashier confirms that.
+          const reread = await rereadOrder(
+            bill.orderId,
+            bill.options.shownOrder ?? null,
+            'konfirmasi lagi',
+          );
+          const fresh = reread.order;
+          if (fresh && clientInForce.current === client) {
+            const request = paymentRequest(fresh);
+            setBill((shown) =>
+              shown && shown.orderId === fresh.id
+                ? {
+                    ...shown,
+                    lines: isOpenStatus(fresh.status) ? request.lines : shown.lines,
+                    options: { ...shown.options, ...request.options },
+                  }
+                : shown,
+            );
+          }
+          return { ok: false, message: reread.text };
         }
         if (stored.code === TOTAL_CHANGED) {
           readSettings();
@@ -398,7 +565,7 @@ export function CashierSession() {
       bill.options.onPaid?.(covered);
       return { ok: true };
     },
-    [bill, client, write, device.outletId, pricesChanged, readSettings, display],
+    [bill, client, write, device.outletId, pricesChanged, readSettings, display, rereadOrder],
   );
 
   const showQris = useCallback((qris: DisplayState['qris']) => display?.show({ qris }), [display]);
@@ -427,6 +594,10 @@ export function CashierSession() {
         <LiveFeed client={client} streams={streamsFor(device.outletId)}>
           {/* A changed rate or cash step reaches an open bill before it is paid. */}
           <OnChanges entities={SESSION_FOLLOWS} onChange={readSettings} />
+          <PendingWritesBanner
+            count={pending.filter((entry) => entry.waiting).length}
+            onRetry={retryPending}
+          />
           <div className="cashier-face">
             <CashierPage
               page={page}
@@ -436,6 +607,7 @@ export function CashierSession() {
               onAppendLines={appendLines}
               appendTo={appendTo}
               onAddItems={addItems}
+              soldCart={soldCart}
             />
           </div>
           {bill ? (
@@ -493,6 +665,22 @@ type Stored =
   | { ok: true; order: OrderWithItems }
   | { ok: false; failure: unknown; status: number | null; message?: string; code?: string };
 
+// The payloads were built by prepareWrite for their function (kept ones read back as this app wrote them).
+function sendWrite(
+  client: BackendClient,
+  fn: PendingWrite['fn'],
+  payload: Record<string, unknown>,
+): Promise<Result<OrderWithItems>> {
+  switch (fn) {
+    case 'place_order':
+      return placeOrder(client, payload as unknown as PlaceOrderInput);
+    case 'pay_order':
+      return payOrder(client, payload as unknown as PayOrderInput);
+    case 'append_order_lines':
+      return appendOrderLines(client, payload as unknown as AppendOrderLinesInput);
+  }
+}
+
 // A write that throws (no answer at all) has an unknown outcome, like a 5xx.
 async function storeSale(write: () => Promise<Result<OrderWithItems>>): Promise<Stored> {
   try {
@@ -519,6 +707,7 @@ interface CashierPageSwitchProps {
   onAppendLines: AppendLines;
   appendTo: AppendTarget | null;
   onAddItems: (target: AppendTarget) => void;
+  soldCart: SoldCart | null;
 }
 
 // Keyed by page id, so each page is created afresh when it becomes current.
@@ -530,6 +719,7 @@ function CashierPage({
   onAppendLines,
   appendTo,
   onAddItems,
+  soldCart,
 }: CashierPageSwitchProps) {
   switch (page) {
     case 'dashboard':
@@ -541,6 +731,8 @@ function CashierPage({
           onSaveOrder={onSaveOrder}
           onAppendLines={onAppendLines}
           appendTo={appendTo}
+          soldCart={soldCart}
+          onAddItems={onAddItems}
         />
       );
     case 'tables':

@@ -2,6 +2,8 @@
 import type { CartLine } from '../common/cart-line';
 import type { SaleSettings, SaleTerms } from '../common/sale';
 import type { OrderType, SignedInEmployee } from '../data/records';
+import type { OrderLineInput } from '../data/rpc';
+import type { ShownOrder } from './order-changes';
 
 export type CashierPageId =
   'dashboard' | 'tables' | 'orders' | 'transactions' | 'shift' | 'reports' | 'settings';
@@ -22,6 +24,10 @@ export interface PaymentOptions {
   ownTerms?: SaleTerms;
   discountPercentage?: number;
   promoId?: string | null;
+  /** An open order's version as shown: a payment of it is refused when another device changed it since. */
+  version?: number;
+  /** The open order as shown, to say what changed when the payment is refused as stale. */
+  shownOrder?: ShownOrder;
   promoCode?: string | null;
   /** Told which lines were paid once the payment is stored, so order entry can drop them from its cart. */
   onPaid?: (paidLines: CartLine[]) => void;
@@ -56,11 +62,20 @@ export type SaveOrder = (
   options?: SaveOrderOptions,
 ) => Promise<boolean>;
 
+/** A cart sold by a kept write the service stored later: order entry lets it go when it still holds it. */
+export interface SoldCart {
+  lines: readonly OrderLineInput[];
+}
+
 /** An open order that order entry adds lines to instead of making a new order; its table and customer stay. */
 export interface AppendTarget {
   orderId: string;
   tableNumber: string;
   customerName: string;
+  /** The order's version as shown; the append is refused when another device changed it since. */
+  version?: number;
+  /** The order as shown, to say what changed when the append is refused as stale. */
+  shown?: ShownOrder;
 }
 
 /** Adds the cart's lines to that open order; resolves true once stored (the notice has then been shown). */

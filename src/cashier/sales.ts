@@ -91,8 +91,10 @@ export type SaleRequest =
       cash: number | null;
       payments?: PaymentPart[];
       amountDue: number;
+      /** The order's version shown; absent for a caller that did not read one. */
+      version?: number;
     }
-  | { kind: 'append'; orderId: string; lines: readonly CartLine[] };
+  | { kind: 'append'; orderId: string; lines: readonly CartLine[]; version?: number };
 
 export type PreparedWrite =
   | { fn: 'place_order'; bill: string; payload: (key: string) => PlaceOrderInput }
@@ -157,6 +159,7 @@ export function prepareWrite(request: SaleRequest): PreparedWrite {
           item_ids: itemIds,
           amount_due: request.amountDue,
           ...partsOf(request.payments),
+          ...versionOf(request.version),
         }),
       };
     }
@@ -165,10 +168,21 @@ export function prepareWrite(request: SaleRequest): PreparedWrite {
       return {
         fn: 'append_order_lines',
         bill: JSON.stringify(['append', request.orderId, lines]),
-        payload: (key) => ({ order_id: request.orderId, idempotency_key: key, lines }),
+        payload: (key) => ({
+          order_id: request.orderId,
+          idempotency_key: key,
+          lines,
+          ...versionOf(request.version),
+        }),
       };
     }
   }
+}
+
+// The version is not part of the bill: a retry after an unknown outcome keeps its key whatever was read
+// since, so it can only get back what the first try stored.
+function versionOf(version: number | undefined): { version?: number } {
+  return version === undefined ? {} : { version };
 }
 
 /** A bill paid in parts sends them all; the service then stores the method as "campuran" (several) or the one. */
@@ -193,8 +207,13 @@ export class SaleAttempts {
   private readonly open = new Map<string, string>();
   private readonly makeKey: () => string;
 
-  constructor(makeKey: () => string = () => crypto.randomUUID()) {
+  /** known: bills whose outcome is still unknown from before (kept in the browser), with their keys. */
+  constructor(
+    makeKey: () => string = () => crypto.randomUUID(),
+    known: Iterable<readonly [string, string]> = [],
+  ) {
     this.makeKey = makeKey;
+    for (const [bill, key] of known) this.open.set(bill, key);
   }
 
   keyFor(bill: string): string {

@@ -23,6 +23,17 @@ export async function fetchOpenOrders(client: BackendClient) {
   return readResult(answer, (rows) => ((rows as OrderWithItems[] | null) ?? []).map(normaliseOrder));
 }
 
+/** One order as it is now, with its lines; null when it is gone. */
+export async function fetchOrder(client: BackendClient, orderId: string) {
+  const answer = await client
+    .from('orders')
+    .select('*, order_items(*)')
+    .eq('id', orderId)
+    .order('line_no', { referencedTable: 'order_items' })
+    .maybeSingle();
+  return readResult(answer, (row) => (row ? normaliseOrder(row as OrderWithItems) : null));
+}
+
 /** numeric columns read as numbers, whatever the service sends them as. */
 export function normaliseOrder(order: OrderWithItems): OrderWithItems {
   return {
@@ -38,6 +49,7 @@ export function normaliseOrder(order: OrderWithItems): OrderWithItems {
     rounding: toNumberOrNull(order.rounding),
     service_charge: toNumber(order.service_charge ?? 0),
     service_rate: toNumber(order.service_rate ?? 0),
+    ...(order.version === undefined ? {} : { version: toNumber(order.version) }),
     order_items: (order.order_items ?? []).map(
       (item: OrderItem): OrderItem => ({ ...item, price: toNumber(item.price), quantity: toNumber(item.quantity) }),
     ),

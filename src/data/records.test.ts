@@ -150,6 +150,7 @@ const CASES: Case[] = [
       amount_due: 'nullable',
       rounding: 'nullable',
       paid_at: 'nullable',
+      version: 'not null',
       shift_id: 'nullable',
       cancel_reason: 'nullable',
       cancelled_by: 'nullable',

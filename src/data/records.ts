@@ -176,6 +176,8 @@ export interface Order {
   rounding: number | null;
   /** When the sale was paid; null while open. */
   paid_at: string | null;
+  /** Raised by every change of the order or its lines; a write that sends the one shown is refused when stale. */
+  version?: number;
   /** The shift open at the outlet when it was paid. */
   shift_id?: string | null;
   cancel_reason?: string | null;

@@ -96,6 +96,8 @@ export const SOLD_OUT_MESSAGE = 'Produk habis';
 /** The 409 codes of a bill refused because the shop's figures changed since it was shown. */
 export const PRICE_CHANGED = 'HARGA_BERUBAH';
 export const TOTAL_CHANGED = 'TOTAL_BERUBAH';
+/** The 409 code of a write on an open order that another device changed since it was shown. */
+export const ORDER_CHANGED = 'PESANAN_BERUBAH';
 
 export interface PlaceOrderInput {
   idempotency_key: string;
@@ -137,25 +139,34 @@ export interface PayOrderInput {
   item_ids?: string[];
   /** The amount due shown; another one asked by the service is refused (TOTAL_BERUBAH). */
   amount_due?: number;
+  /** The order's version shown; a stale one is refused (ORDER_CHANGED). */
+  version?: number;
 }
 
 export function payOrder(client: BackendClient, payment: PayOrderInput) {
   return call<OrderWithItems>(client, 'pay_order', { p_payment: payment });
 }
 
-export function sendToKitchen(client: BackendClient, orderId: string) {
-  return call<null>(client, 'send_to_kitchen', { p_order_id: orderId });
+/** version: the order's as shown; a stale one is refused (ORDER_CHANGED). */
+export function sendToKitchen(client: BackendClient, orderId: string, version?: number) {
+  return call<null>(client, 'send_to_kitchen', { p_order_id: orderId, ...versionArg(version) });
+}
+
+function versionArg(version: number | undefined): { p_version?: number } {
+  return version === undefined ? {} : { p_version: version };
 }
 
 /** Marks an open order as having asked for the bill; asking again keeps the first time. */
-export function requestBill(client: BackendClient, orderId: string) {
-  return call<null>(client, 'request_bill', { p_order_id: orderId });
+export function requestBill(client: BackendClient, orderId: string, version?: number) {
+  return call<null>(client, 'request_bill', { p_order_id: orderId, ...versionArg(version) });
 }
 
 export interface AppendOrderLinesInput {
   order_id: string;
   idempotency_key: string;
   lines: OrderLineInput[];
+  /** The order's version shown; a stale one is refused (ORDER_CHANGED). */
+  version?: number;
 }
 
 /** Adds lines to an open order and recomputes its amounts; answers the order as stored. */
@@ -232,6 +243,8 @@ export interface CancelOrderInput extends Partial<Approval> {
   idempotency_key: string;
   order_id: string;
   reason: string;
+  /** The order's version shown; a stale one is refused (ORDER_CHANGED). */
+  version?: number;
 }
 
 /** Cancels an open order (one sent to the kitchen needs an approval); answers the order as stored. */

@@ -11,6 +11,7 @@ import { useBackend } from '../data/context';
 import type { KitchenTicket } from '../data/records';
 import { finishTicket, kitchenTicketsFor } from '../data/rpc';
 import { minutesWaiting, oldestFirst, optionLine, TICKET_KIND_LABEL, ticketPlace } from './tickets';
+import { ticketOrderText } from '../common/kitchen-rows';
 import './kitchen.css';
 
 /** Read again this often whatever the stream says. */
@@ -131,6 +132,7 @@ function TicketCard({
       </div>
       <div className="kitchen-ticket-meta">
         {ticket.customer_name ? <span>{ticket.customer_name}</span> : null}
+        <span className="kitchen-ticket-order">{ticketOrderText(ticket)}</span>
         <span>{formatTime(ticket.created_at)}</span>
         <span className="kitchen-ticket-wait">{minutes} menit</span>
       </div>

@@ -184,6 +184,31 @@ describe.each(ENGINES)('options, kitchen tickets and stock on %s', (kind) => {
     expect(await ticketsOf(dropped.data!.id)).toEqual([]);
   });
 
+  it('gives the kitchen one ticket per send, and a cancel one "batal" in place of the order\'s cards', async () => {
+    const names = (t: KitchenTicket) => t.lines.map((l) => l.name);
+    const paid = await place([line('Roti', 10000), line('Teh', 9000, 2), latteLine(chosen('Ukuran/Regular'))]);
+    expect((await ticketsOf(paid.data!.id)).map((t) => [t.kind, names(t)])).toEqual([['baru', ['Roti', 'Teh', 'Latte']]]);
+
+    const sent = await place([line('Kopi', 9000), line('Pisang', 12000)], 'pending');
+    const id = sent.data!.id;
+    await call('send_to_kitchen', { p_order_id: id });
+    await call('append_order_lines', {
+      p_payload: { order_id: id, idempotency_key: randomUUID(), lines: [line('Air Mineral', 8000), line('Keripik', 7000, 3)] },
+    });
+    expect((await ticketsOf(id)).map((t) => [t.ticket_no, t.kind, names(t)])).toEqual([
+      [1, 'baru', ['Kopi', 'Pisang']],
+      [2, 'tambah', ['Air Mineral', 'Keripik']],
+    ]);
+
+    await call('cancel_order', {
+      p_cancel: { idempotency_key: randomUUID(), order_id: id, reason: 'Pelanggan pergi', approver_id: manager.id, approver_pin: manager.pin },
+    });
+    const open = await call<KitchenTicket[]>('kitchen_tickets_for', { p_outlet_id: sent.data!.outlet_id });
+    expect(open.data!.filter((t) => t.order_id === id).map((t) => [t.kind, names(t)])).toEqual([
+      ['batal', ['Kopi', 'Pisang', 'Air Mineral', 'Keripik']],
+    ]);
+  });
+
   it("lists the outlet's open tickets oldest first, and \"Selesai\" takes one off, recording who", async () => {
     await db.engine.exec('update public.kitchen_tickets set done_at = now()');
     const first = await place([line('Pertama', 10000)]);

@@ -6,7 +6,9 @@ import { guestName, placeLabel, storedAmounts } from '../../common/sale';
 import { useBackend } from '../../data/context';
 import { fetchOpenOrders } from '../../data/open-orders';
 import type { OrderWithItems } from '../../data/records';
-import { sendToKitchen } from '../../data/rpc';
+import { ORDER_CHANGED, sendToKitchen } from '../../data/rpc';
+import { fetchOrder } from '../../data/open-orders';
+import { orderChangedText } from '../order-changes';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { ordersOfOutlet } from '../device/outlet-scope';
@@ -23,6 +25,8 @@ export interface ActiveOrdersScreenProps extends CashierPageProps {
   onOpenPayment: OpenPayment;
 }
 
+const KITCHEN_FAILED = 'Gagal mengirim ke dapur. Coba lagi.';
+
 /** Open orders with their lines, and whether the kitchen has them. */
 const OPEN_ORDERS: readonly ChangeEntity[] = ['orders', 'order_items', 'kitchen_tickets'];
 
@@ -36,7 +40,8 @@ export function ActiveOrdersScreen({
   const client = useBackend();
   const { outletId } = useDeviceOutlet();
   const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
-  const [kitchenFailed, setKitchenFailed] = useState<ReadonlySet<string>>(new Set());
+  // Why sending an order to the kitchen failed, by order.
+  const [kitchenFailed, setKitchenFailed] = useState<ReadonlyMap<string, string>>(new Map());
   const stillShown = useMounted();
   const load = usePageLoad(
     async () => {
@@ -48,25 +53,31 @@ export function ActiveOrdersScreen({
   );
   const { reload } = load;
 
-  const toKitchen = async (orderId: string, outletId: string | null | undefined) => {
+  const toKitchen = async (order: OrderWithItems) => {
+    const orderId = order.id;
     if (sending.has(orderId)) return;
     setSending((ids) => new Set(ids).add(orderId));
-    setKitchenFailed((ids) => without(ids, orderId));
+    setKitchenFailed((failed) => withoutKey(failed, orderId));
     let ok = false;
+    let changed: string | null = null;
     try {
-      const result = await sendToKitchen(client, orderId);
+      const result = await sendToKitchen(client, orderId, order.version);
       if (result.error) console.error(result.error);
       else {
         ok = true;
-        onKitchenChanged?.(orderId, outletId);
+        onKitchenChanged?.(orderId, order.outlet_id);
+      }
+      if (result.error?.code === ORDER_CHANGED) {
+        const now = await fetchOrder(client, orderId);
+        changed = orderChangedText(order, now.error ? null : now.data, 'kirim lagi');
       }
     } catch (error) {
       console.error(error);
     }
     if (!stillShown()) return;
     setSending((ids) => without(ids, orderId));
-    if (ok) reload();
-    else setKitchenFailed((ids) => new Set(ids).add(orderId));
+    if (ok || changed) reload();
+    if (!ok) setKitchenFailed((failed) => new Map(failed).set(orderId, changed ?? KITCHEN_FAILED));
   };
 
   const pay = (order: OrderWithItems) => {
@@ -116,8 +127,8 @@ export function ActiveOrdersScreen({
                   key={order.id}
                   order={order}
                   sending={sending.has(order.id)}
-                  kitchenFailed={kitchenFailed.has(order.id)}
-                  onKitchen={() => void toKitchen(order.id, order.outlet_id)}
+                  kitchenFailed={kitchenFailed.get(order.id) ?? null}
+                  onKitchen={() => void toKitchen(order)}
                   onPay={() => pay(order)}
                   onCancel={() => setCancelling(order)}
                 />
@@ -141,6 +152,13 @@ export function ActiveOrdersScreen({
   );
 }
 
+function withoutKey(failed: ReadonlyMap<string, string>, id: string): ReadonlyMap<string, string> {
+  if (!failed.has(id)) return failed;
+  const next = new Map(failed);
+  next.delete(id);
+  return next;
+}
+
 function without(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
   if (!ids.has(id)) return ids;
   const next = new Set(ids);
@@ -151,7 +169,8 @@ function without(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
 interface OrderCardProps {
   order: OrderWithItems;
   sending: boolean;
-  kitchenFailed: boolean;
+  /** Why the last send failed, or null. */
+  kitchenFailed: string | null;
   onKitchen: () => void;
   onPay: () => void;
   onCancel: () => void;
@@ -189,7 +208,7 @@ function OrderCard({ order, sending, kitchenFailed, onKitchen, onPay, onCancel }
       </div>
       {kitchenFailed ? (
         <p className="ao-card-error" role="alert">
-          Gagal mengirim ke dapur. Coba lagi.
+          {kitchenFailed}
         </p>
       ) : null}
       <div className="ao-actions">

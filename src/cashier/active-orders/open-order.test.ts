@@ -161,6 +161,8 @@ describe('lines handed to payment', () => {
       },
     ],
   ])('terms and discount: %s', (_name, overrides, expected) => {
-    expect(paymentRequest(order(overrides)).options).toEqual(expected);
+    const shown = order({ ...overrides, version: 7 });
+    // The order as shown and its version go along, so a payment of a changed order is refused and told.
+    expect(paymentRequest(shown).options).toEqual({ ...expected, version: 7, shownOrder: shown });
   });
 });

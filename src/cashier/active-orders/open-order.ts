@@ -28,7 +28,10 @@ export interface PaymentRequest {
   customerName: string;
   orderType: OrderType;
   orderId: string;
-  options: Pick<PaymentOptions, 'ownTerms' | 'discountPercentage' | 'promoId'>;
+  options: Pick<
+    PaymentOptions,
+    'ownTerms' | 'discountPercentage' | 'promoId' | 'version' | 'shownOrder'
+  >;
 }
 
 /** The open-payment arguments for an order: its own stored terms and discount, not today's settings. */
@@ -43,6 +46,8 @@ export function paymentRequest(order: OrderWithItems): PaymentRequest {
       ownTerms: termsOfOrder(order),
       discountPercentage: order.discount_percentage ?? 0,
       promoId: order.promo_id,
+      ...(order.version === undefined ? {} : { version: order.version }),
+      shownOrder: order,
     },
   };
 }

@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { Modal } from '../../common/ui';
 import { useBackend } from '../../data/context';
 import type { OrderWithItems } from '../../data/records';
-import { cancelOrder, type Approval } from '../../data/rpc';
+import { fetchOrder } from '../../data/open-orders';
+import { cancelOrder, ORDER_CHANGED, type Approval } from '../../data/rpc';
+import { orderChangedText, type ShownOrder } from '../order-changes';
 import { approvalAnswer } from './approval';
 import { ApprovalPanel } from './ApprovalPanel';
 import { ReasonPicker, reasonText } from './ReasonPicker';
@@ -19,14 +21,16 @@ export const CANCEL_REASONS = [
 export const CANCEL_FAILED = 'Pesanan gagal dibatalkan. Coba lagi.';
 
 export interface CancelOrderDialogProps {
-  order: Pick<OrderWithItems, 'id' | 'status'>;
+  order: Pick<OrderWithItems, 'id' | 'status' | 'version'> & ShownOrder;
   onClose: () => void;
   /** Told once the order is stored as cancelled. */
   onCancelled: () => void;
 }
 
-export function CancelOrderDialog({ order, onClose, onCancelled }: CancelOrderDialogProps) {
+export function CancelOrderDialog({ order: opened, onClose, onCancelled }: CancelOrderDialogProps) {
   const client = useBackend();
+  // The order as last read: when another device changed it, the cancel is confirmed on it as it is now.
+  const [order, setOrder] = useState(opened);
   // One key per cancel: a retry after a lost answer finds the first outcome.
   const [key] = useState(() => crypto.randomUUID());
   const [choice, setChoice] = useState<string | null>(null);
@@ -37,13 +41,23 @@ export function CancelOrderDialog({ order, onClose, onCancelled }: CancelOrderDi
   const reason = reasonText(choice, typed);
   const needsApproval = order.status === 'proses';
 
-  const send = (approval?: Approval) =>
-    cancelOrder(client, {
+  const send = async (approval?: Approval) => {
+    const result = await cancelOrder(client, {
       idempotency_key: key,
       order_id: order.id,
       reason: reason ?? '',
+      ...(order.version === undefined ? {} : { version: order.version }),
       ...approval,
     });
+    if (!result.error || result.error.code !== ORDER_CHANGED) return result;
+    const now = await fetchOrder(client, order.id).catch(() => null);
+    const fresh = now && !now.error ? now.data : null;
+    const text = orderChangedText(now && !now.error ? order : null, fresh, 'batalkan lagi');
+    if (fresh) setOrder(fresh);
+    setAsking(false);
+    setMessage(text);
+    return { data: null, status: result.status, error: { ...result.error, message: text } };
+  };
 
   const submit = async () => {
     if (!reason) return;

@@ -1,5 +1,5 @@
 // Order entry ("dashboard"): the menu on the left, the cart on the right (a sliding panel on narrow screens).
-import { SearchField } from '../../common/ui';
+import { ConfirmPrompt, SearchField } from '../../common/ui';
 import { Suspense, lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useMounted } from '../../common/use-mounted';
 import { BackIcon, CartIcon } from '../../common/icons';
@@ -9,8 +9,15 @@ import { promoInHours } from '../../common/promo';
 import { guestName, placeLabel } from '../../common/sale';
 import { CashierNavFrame, PAGE_TITLES, PageHeader } from '../CashierNavFrame';
 import type { CartLine } from '../../common/cart-line';
-import type { AppendLines, AppendTarget, CashierPageProps, OpenPayment, SaveOrder } from '../pages';
-import type { CartState } from './cart';
+import type {
+  AppendLines,
+  AppendTarget,
+  CashierPageProps,
+  OpenPayment,
+  SaveOrder,
+  SoldCart,
+} from '../pages';
+import type { CartAction, CartState } from './cart';
 import { CartPanel } from './CartPanel';
 import { ProductGrid } from './ProductGrid';
 import { ChoiceSheet } from './ChoiceSheet';
@@ -18,9 +25,10 @@ import { fetchOptionCatalogue, groupsForProduct } from '../../data/options';
 import { fetchProducts } from '../../data/menu';
 import { markSoldOut } from '../../data/rpc';
 import { useBackend } from '../../data/context';
-import type { Product } from '../../data/records';
+import type { OrderWithItems, Product } from '../../data/records';
 import {
   EMPTY_CART,
+  TAKEAWAY,
   cartQuantity,
   cartReducer,
   linesLeftAfterPayment,
@@ -28,7 +36,10 @@ import {
   repriceLines,
   visibleProducts,
 } from './cart';
-import { useTableChips } from './use-table-chips';
+import { openOrderAtTable, useTableChips } from './use-table-chips';
+import { useDeviceOutlet } from '../device/DeviceOutlet';
+import { forgetCart, keepCart, readKeptCart } from './kept-cart';
+import { orderLines } from '../sales';
 import { useOrderEntryData } from './use-order-entry-data';
 import type { LoadState } from './use-order-entry-data';
 import type { DaySummary } from '../../data/rpc';
@@ -43,6 +54,10 @@ export interface OrderEntryScreenProps extends CashierPageProps {
   onAppendLines: AppendLines;
   /** A table's open order to add the cart's lines to; its table and customer are fixed. */
   appendTo?: AppendTarget | null;
+  /** Lines a kept write sold after all: a cart that still holds exactly them starts again. */
+  soldCart?: SoldCart | null;
+  /** Puts the cart onto a table's open order ("Tambahkan" when its table is taken). */
+  onAddItems?: (target: AppendTarget) => void;
 }
 
 function startingCart(appendTo: AppendTarget | null | undefined): CartState {
@@ -63,6 +78,8 @@ export function OrderEntryScreen({
   onSaveOrder,
   onAppendLines,
   appendTo,
+  soldCart,
+  onAddItems,
 }: OrderEntryScreenProps) {
   const data = useOrderEntryData();
   const client = useBackend();
@@ -71,7 +88,20 @@ export function OrderEntryScreen({
   const [pricing, setPricing] = useState<Product | null>(null);
   const [markFailed, setMarkFailed] = useState<string | null>(null);
   const tableChoices = useTableChips();
-  const [cart, dispatch] = useReducer(cartReducer, appendTo, startingCart);
+  const { outletId } = useDeviceOutlet();
+  // A new order's table that an open order holds: the cashier says whether the cart goes onto that order.
+  const [occupied, setOccupied] = useState<{ table: string; order: OrderWithItems } | null>(null);
+  // The cart went onto an open order from that question: once added, it is sold.
+  const addedFromCart = useRef(false);
+  // A new order's cart is the one this cashier left on this device; adding to an open order starts empty.
+  const [cart, dispatch] = useReducer(cartReducer, appendTo, (target) =>
+    target ? startingCart(target) : (readKeptCart(cashier.id) ?? EMPTY_CART),
+  );
+  // Once saved as an order the cart is sold: nothing of it is kept any more.
+  const sold = useRef(false);
+  useEffect(() => {
+    if (!appendTo && !sold.current) keepCart(cashier.id, cart);
+  }, [appendTo, cart, cashier.id]);
   const [category, setCategory] = useState('All');
   const [search, setSearch] = useState('');
   const [panelOpen, setPanelOpen] = useState(false);
@@ -87,6 +117,12 @@ export function OrderEntryScreen({
   useEffect(() => {
     linesNow.current = cart.lines;
   });
+  // A cart sold by a kept write stored later: gone from the screen too, unless it changed since.
+  useEffect(() => {
+    if (!soldCart || appendTo) return;
+    if (JSON.stringify(orderLines(linesNow.current)) === JSON.stringify(soldCart.lines))
+      dispatch({ type: 'clear' });
+  }, [soldCart, appendTo]);
 
   // The service refused the cart's prices as changed: the menu is read again and the cart takes its
   // prices, so the cashier sees the new total before confirming again.
@@ -100,6 +136,31 @@ export function OrderEntryScreen({
     data.reloadProducts();
     return promoLines(repriceLines(linesNow.current, products.data, catalogue.data), promo);
   }, [client, data, promo, stillShown]);
+  // The chip is chosen at once; when an open order holds that table the cashier is asked next.
+  const cartDispatch = useCallback(
+    (action: CartAction) => {
+      dispatch(action);
+      if (action.type !== 'chooseTable' || appendTo || action.table === TAKEAWAY) return;
+      const table = action.table;
+      void openOrderAtTable(client, outletId, table)
+        .then((order) => {
+          if (order && stillShown()) setOccupied({ table, order });
+        })
+        .catch(() => undefined);
+    },
+    [appendTo, client, outletId, stillShown],
+  );
+  const addToOccupied = ({ order }: { table: string; order: OrderWithItems }) => {
+    setOccupied(null);
+    addedFromCart.current = true;
+    onAddItems?.({
+      orderId: order.id,
+      tableNumber: order.table_number,
+      customerName: order.customer_name ?? '',
+      ...(order.version === undefined ? {} : { version: order.version }),
+      shown: order,
+    });
+  };
   const shown = visibleProducts(data.products, category, search);
   const quantity = cartQuantity(cart.lines);
 
@@ -107,17 +168,36 @@ export function OrderEntryScreen({
     if (cart.lines.length === 0 || saving) return;
     setSaving(true);
     try {
-      if (appendTo) await onAppendLines(appendTo, cart.lines, { onPricesChanged: pricesChanged });
-      else
+      if (appendTo) {
+        if (
+          (await onAppendLines(appendTo, cart.lines, { onPricesChanged: pricesChanged })) &&
+          addedFromCart.current
+        )
+          forgetCart(cashier.id);
+      } else if (
         await onSaveOrder(cart.lines, cart.tableChoice, cart.customerName, cart.orderType, {
           promoId: promo?.id ?? null,
           onPricesChanged: pricesChanged,
-        });
+        })
+      ) {
+        sold.current = true;
+        forgetCart(cashier.id);
+      }
     } finally {
       // On success the session's notice leads to the next page and this screen is gone.
       if (stillShown()) setSaving(false);
     }
-  }, [cart, saving, promo, stillShown, onSaveOrder, onAppendLines, appendTo, pricesChanged]);
+  }, [
+    cart,
+    saving,
+    promo,
+    stillShown,
+    onSaveOrder,
+    onAppendLines,
+    appendTo,
+    pricesChanged,
+    cashier.id,
+  ]);
 
   // A "Harga bebas" product asks for its price first; a product with option groups opens its choice
   // sheet; one without is added at once.
@@ -226,7 +306,7 @@ export function OrderEntryScreen({
 
         <CartPanel
           cart={cart}
-          dispatch={dispatch}
+          dispatch={cartDispatch}
           sale={data.sale}
           promos={offered}
           saving={saving}
@@ -241,6 +321,15 @@ export function OrderEntryScreen({
           }
           tableChoices={tableChoices}
         />
+        {occupied ? (
+          <ConfirmPrompt
+            message={`${placeLabel('dine-in', occupied.table)} sedang terisi. Tambahkan ke pesanan yang ada?`}
+            confirmLabel="Tambahkan"
+            cancelLabel="Pesanan Baru"
+            onConfirm={() => addToOccupied(occupied)}
+            onCancel={() => setOccupied(null)}
+          />
+        ) : null}
         {choosing ? (
           <ChoiceSheet
             product={choosing}

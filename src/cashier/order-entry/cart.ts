@@ -32,6 +32,8 @@ export type CartAction =
       openPrice?: number;
     }
   | { type: 'reprice'; products: readonly CartProduct[]; catalogue: OptionCatalogue }
+  /** The cart was sold elsewhere (a kept write stored later): it starts again. */
+  | { type: 'clear' }
   | { type: 'increment'; key: string }
   | { type: 'decrement'; key: string }
   | { type: 'remove'; key: string }
@@ -130,6 +132,8 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
       return { ...state, customerName: action.name };
     case 'choosePromo':
       return { ...state, promoId: action.promoId };
+    case 'clear':
+      return EMPTY_CART;
     case 'reprice':
       return { ...state, lines: repriceLines(state.lines, action.products, action.catalogue) };
     case 'removePaid': {

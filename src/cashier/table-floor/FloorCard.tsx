@@ -2,7 +2,7 @@
 import { AddIcon, ItemCountIcon, TimeIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { placeLabel } from '../../common/sale';
-import { tableDuration } from './floor-rules';
+import { orderCountText, tableDuration } from './floor-rules';
 import type { FloorTable } from './floor-rules';
 
 interface FloorCardProps {
@@ -45,6 +45,11 @@ export function FloorCard({ table, loadedAt, onSelect }: FloorCardProps) {
         </span>
       </div>
       <p className="tf-customer">{table.customer}</p>
+      {orderCountText(table) ? (
+        <p className="tf-info tf-order-count" data-order-count={table.orderCount}>
+          {orderCountText(table)}
+        </p>
+      ) : null}
       <p className="tf-info">
         <ItemCountIcon size={16} aria-hidden="true" />
         <span>{table.items} item</span>

@@ -2,7 +2,9 @@
 import { useState } from 'react';
 import { TablesIcon } from '../../common/icons';
 import { useBackend } from '../../data/context';
-import { requestBill } from '../../data/rpc';
+import { ORDER_CHANGED, requestBill } from '../../data/rpc';
+import { fetchOrder } from '../../data/open-orders';
+import { orderChangedText } from '../order-changes';
 import { paymentRequest } from '../active-orders/open-order';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { shownData } from '../../common/page-load';
@@ -64,17 +66,23 @@ export function TableFloorScreen({
     setRequestingBill(true);
     setFailure(null);
     let ok = false;
+    let changed: string | null = null;
     try {
-      const result = await requestBill(client, table.order.id);
+      const result = await requestBill(client, table.order.id, table.order.version);
       if (result.error) console.error(result.error);
       else ok = true;
+      if (result.error?.code === ORDER_CHANGED) {
+        const now = await fetchOrder(client, table.order.id);
+        changed = orderChangedText(table.order, now.error ? null : now.data, 'minta bill lagi');
+      }
     } catch (error) {
       console.error(error);
     }
     if (!stillShown()) return;
     setRequestingBill(false);
-    if (ok) reload();
-    else setFailure(BILL_REQUEST_FAILED);
+    // A stale panel is read again: it shows the order as it is now beside what changed.
+    if (ok || changed) reload();
+    if (!ok) setFailure(changed ?? BILL_REQUEST_FAILED);
   };
 
   const printTableBill = async (table: TakenTable) => {
@@ -128,6 +136,8 @@ export function TableFloorScreen({
       orderId: table.order.id,
       tableNumber: table.order.table_number || table.number,
       customerName: table.order.customer_name ?? '',
+      ...(table.order.version === undefined ? {} : { version: table.order.version }),
+      shown: table.order,
     });
   };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatRupiah } from '../../common/money';
 import type { DiningTable, OrderItem, OrderWithItems } from '../../data/records';
-import { buildFloor, floorCounts, panelSums, tableDuration } from './floor-rules';
+import { buildFloor, floorCounts, orderCountText, panelSums, tableDuration } from './floor-rules';
 import type { FloorTable, TakenTable } from './floor-rules';
 
 const T1: DiningTable = { id: 't-1', table_number: '1', outlet_id: null, outlet: null };
@@ -82,19 +82,23 @@ describe('which order holds a table', () => {
     expect(buildFloor([T1, T10, T2], []).map((table) => table.number)).toEqual(['1', '10', '2']);
   });
 
-  it('of two open orders on one table only the first given is shown', () => {
+  it('of two open orders on one table the first given is shown, and the card says "2 pesanan"', () => {
     const first = order({ id: 'o-first', customer_name: 'Pertama' });
     const second = order({
       id: 'o-second',
       customer_name: 'Kedua',
       bill_requested_at: '2026-12-23T09:00:00Z',
     });
-    const [table] = buildFloor([T1], [first, second]) as TakenTable[];
-    expect([table?.status, table?.customer, table?.order.id]).toEqual([
+    const paid = order({ id: 'o-paid', status: 'selesai' });
+    const [table] = buildFloor([T1], [first, second, paid]) as TakenTable[];
+    expect([table?.status, table?.customer, table?.order.id, orderCountText(table!)]).toEqual([
       'occupied',
       'Pertama',
       'o-first',
+      '2 pesanan',
     ]);
+    const [alone] = buildFloor([T1], [first, paid]) as TakenTable[];
+    expect(orderCountText(alone!)).toBeNull();
   });
 });
 

@@ -36,6 +36,8 @@ export interface TakenTable {
   orders: FloorTableLine[];
   /** The open order itself, for the panel's actions. */
   order: OrderWithItems;
+  /** How many open orders hold the table (a second one made on purpose: "2 pesanan"). */
+  orderCount: number;
 }
 
 export type FloorTable = FreeTable | TakenTable;
@@ -57,7 +59,8 @@ export function buildFloor(
 ): FloorTable[] {
   return tables.map((table) => {
     const number = String(table.table_number ?? '');
-    const order = openOrders.find((candidate) => holdsTable(candidate, table));
+    const holding = openOrders.filter((candidate) => holdsTable(candidate, table));
+    const order = holding[0];
     if (!order) return { id: table.id, number, status: 'available' };
     const items = order.order_items ?? [];
     return {
@@ -73,8 +76,14 @@ export function buildFloor(
         price: item.price,
       })),
       order,
+      orderCount: holding.length,
     };
   });
+}
+
+/** "2 pesanan" on a table that two open orders hold; nothing for one. */
+export function orderCountText(table: Pick<TakenTable, 'orderCount'>): string | null {
+  return table.orderCount > 1 ? `${table.orderCount} pesanan` : null;
 }
 
 export function floorCounts(floor: readonly FloorTable[]): FloorCounts {

@@ -7,7 +7,6 @@ CREATE OR REPLACE FUNCTION app.order_items_follow()
  SET search_path TO ''
 AS $function$
 begin
-  perform app.ticket_new_lines(new.order_id);
   perform app.take_stock(new.order_id);
   return null;
 end

@@ -13,6 +13,8 @@ begin
     -- Only a kitchen that was told of the order is told to stop.
     select max(ticket_no) into v_no from public.kitchen_tickets where order_id = new.id;
     if v_no is not null then
+      update public.kitchen_tickets set done_at = pg_catalog.now()
+      where order_id = new.id and done_at is null;
       insert into public.kitchen_tickets (order_id, outlet_id, ticket_no, kind, lines, table_number, order_type, customer_name)
       select new.id, new.outlet_id, v_no + 1, 'batal',
              coalesce(pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object('name', i.product_name, 'quantity', i.quantity,
@@ -22,7 +24,6 @@ begin
     end if;
     return null;
   end if;
-  perform app.ticket_new_lines(new.id);
   perform app.take_stock(new.id);
   return null;
 end

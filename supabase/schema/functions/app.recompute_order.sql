@@ -26,7 +26,8 @@ AS $function$
       tax = f.tax,
       total = f.total,
       amount_due = f.amount_due,
-      rounding = f.rounding
+      rounding = f.rounding,
+      version = o.version + 1
   from figures f
   where o.id = p_order_id
 $function$;

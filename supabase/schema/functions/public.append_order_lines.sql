@@ -12,7 +12,7 @@ declare
   v_key uuid;
   v_first jsonb;
   v_order_id uuid;
-  v_status text;
+  v_order public.orders;
   v_result jsonb;
 begin
   if p_payload is null or pg_catalog.jsonb_typeof(p_payload) <> 'object' then
@@ -26,13 +26,14 @@ begin
   v_order_id := app.read_uuid(p_payload -> 'order_id', 'Pesanan tidak ditemukan');
   perform app.check_lines(p_payload -> 'lines');
 
-  select status into v_status from public.orders where id = v_order_id for update;
-  if v_status is null then
+  select * into v_order from public.orders where id = v_order_id for update;
+  if v_order.id is null then
     raise sqlstate 'PT404' using message = 'Pesanan tidak ditemukan';
   end if;
-  if not app.is_open(v_status) then
+  if not app.is_open(v_order.status) then
     raise sqlstate 'PT409' using message = 'Pesanan sudah dibayar';
   end if;
+  perform app.require_version(v_order, p_payload -> 'version');
   perform app.insert_lines(v_order_id, p_payload -> 'lines');
   perform app.recompute_order(v_order_id);
 

@@ -43,6 +43,7 @@ begin
   if not app.is_open(v_order.status) then
     raise sqlstate 'PT409' using message = 'Pesanan sudah dibayar, gunakan Refund';
   end if;
+  perform app.require_version(v_order, p_cancel -> 'version');
 
   if v_order.status = 'proses' then
     v_approval := app.check_approval(p_cancel);

@@ -63,6 +63,7 @@ begin
   if not app.is_open(v_order.status) then
     raise sqlstate 'PT409' using message = 'Pesanan sudah dibayar';
   end if;
+  perform app.require_version(v_order, p_payment -> 'version');
 
   -- The order is open and locked, so its lines are exactly the open lines it has. Any other id is
   -- a line the screen no longer has right: already paid, moved, or never of this order.

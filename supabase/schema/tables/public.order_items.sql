@@ -18,7 +18,8 @@ create table public.order_items (
   open_price_by_name text,
   constraint order_items_order_id_fkey FOREIGN KEY (order_id) REFERENCES public.orders(id) ON DELETE CASCADE,
   constraint order_items_pkey PRIMARY KEY (id),
-  constraint order_items_product_name_length CHECK (char_length(product_name) <= 200)
+  constraint order_items_product_name_length CHECK (char_length(product_name) <= 200),
+  constraint order_items_ticket TRIGGER DEFERRABLE INITIALLY DEFERRED
 );
 
 alter table public.order_items enable row level security;
@@ -31,6 +32,7 @@ CREATE TRIGGER change_log AFTER INSERT OR DELETE OR UPDATE ON public.order_items
 CREATE TRIGGER order_items_follow AFTER INSERT OR UPDATE OF order_id ON public.order_items FOR EACH ROW EXECUTE FUNCTION app.order_items_follow();
 CREATE TRIGGER order_items_rollup_change BEFORE INSERT OR DELETE OR UPDATE ON public.order_items FOR EACH ROW EXECUTE FUNCTION app.rollup_lines_change();
 CREATE TRIGGER order_items_rollup_truncate AFTER TRUNCATE ON public.order_items FOR EACH STATEMENT EXECUTE FUNCTION app.rollup_truncated();
+CREATE CONSTRAINT TRIGGER order_items_ticket AFTER INSERT OR UPDATE OF order_id ON public.order_items DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION app.ticket_at_commit('order_id');
 
 create policy order_items_kitchen_select on public.order_items as restrictive for select to anon, authenticated
   using ((NOT ( SELECT app.session_is_kitchen() AS session_is_kitchen)));

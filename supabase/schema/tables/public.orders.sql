@@ -40,13 +40,15 @@ create table public.orders (
   service_scope text not null default 'dine-in'::text,
   service_taxed boolean not null default true,
   prices_include_tax boolean not null default false,
+  version bigint not null default 1,
   constraint orders_customer_name_length CHECK (char_length(customer_name) <= 200),
   constraint orders_invoice_no_key UNIQUE (invoice_no),
   constraint orders_outlet_id_fkey FOREIGN KEY (outlet_id) REFERENCES public.outlets(id),
   constraint orders_pkey PRIMARY KEY (id),
   constraint orders_service_scope CHECK (service_scope = ANY (ARRAY['dine-in'::text, 'all'::text])),
   constraint orders_shift_id_fkey FOREIGN KEY (shift_id) REFERENCES public.shifts(id),
-  constraint orders_table_id_fkey FOREIGN KEY (table_id) REFERENCES public.tables(id) ON DELETE SET NULL
+  constraint orders_table_id_fkey FOREIGN KEY (table_id) REFERENCES public.tables(id) ON DELETE SET NULL,
+  constraint orders_ticket TRIGGER DEFERRABLE INITIALLY DEFERRED
 );
 
 alter table public.orders enable row level security;
@@ -76,6 +78,8 @@ CREATE TRIGGER orders_outlet_scope BEFORE INSERT OR UPDATE ON public.orders FOR 
 CREATE TRIGGER orders_rollup_change BEFORE DELETE OR UPDATE ON public.orders FOR EACH ROW EXECUTE FUNCTION app.rollup_orders_change();
 CREATE TRIGGER orders_rollup_insert AFTER INSERT ON public.orders REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION app.rollup_new_rows();
 CREATE TRIGGER orders_rollup_truncate AFTER TRUNCATE ON public.orders FOR EACH STATEMENT EXECUTE FUNCTION app.rollup_truncated();
+CREATE CONSTRAINT TRIGGER orders_ticket AFTER UPDATE OF status ON public.orders DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (old.status IS DISTINCT FROM new.status) EXECUTE FUNCTION app.ticket_at_commit('id');
+CREATE TRIGGER orders_version BEFORE UPDATE ON public.orders FOR EACH ROW EXECUTE FUNCTION app.orders_version();
 
 create policy orders_kitchen_select on public.orders as restrictive for select to anon, authenticated
   using ((NOT ( SELECT app.session_is_kitchen() AS session_is_kitchen)));
