@@ -62,6 +62,7 @@ import {
   type PreparedWrite,
 } from './sales';
 import { PAYMENT_FAILED_MESSAGE, SESSION_ENDED_MESSAGE } from '../common/messages';
+import { useCashierPage } from './use-cashier-page';
 import './CashierSession.css';
 
 export const SAVED_MESSAGE = 'Pesanan berhasil disimpan!';
@@ -94,7 +95,7 @@ export function CashierSession() {
   const base = useBackend();
   const { session, expired, begin, end, acknowledgeExpiry } = useFaceSession(base);
   const device = useDeviceOutlet();
-  const [page, setPage] = useState<CashierPageId>('dashboard');
+  const [page, setPage] = useCashierPage();
   // The open order that order entry adds to, when opened from the floor's "Tambah Item".
   const [appendTo, setAppendTo] = useState<AppendTarget | null>(null);
   const [bill, setBill] = useState<OpenBill | null>(null);
@@ -129,7 +130,6 @@ export function CashierSession() {
       begin(employee, token);
       device.signedIn(employee, base.withSession(token));
       setAttempts(new SaleAttempts());
-      setPage('dashboard');
       setBill(null);
       setReceipt(null);
     },
@@ -139,21 +139,31 @@ export function CashierSession() {
   const logout = useCallback(() => {
     end();
     setAppendTo(null);
-    setPage('dashboard');
+    setPage('dashboard', { replace: true });
     setBill(null);
     setReceipt(null);
     setNotice(null);
-  }, [end]);
+  }, [end, setPage]);
 
-  const navigate = useCallback((target: CashierPageId) => {
-    setAppendTo(null);
-    setPage(target);
-  }, []);
+  const navigate = useCallback(
+    (target: CashierPageId) => {
+      setAppendTo(null);
+      setPage(target);
+    },
+    [setPage],
+  );
 
-  const addItems = useCallback((target: AppendTarget) => {
-    setAppendTo(target);
-    setPage('dashboard');
-  }, []);
+  // Order entry adds to an open order only while reached by "Tambah Item": leaving it, also by the
+  // browser's back button, ends that, so no later visit of "/" adds to that order unasked.
+  if (page !== 'dashboard' && appendTo) setAppendTo(null);
+
+  const addItems = useCallback(
+    (target: AppendTarget) => {
+      setAppendTo(target);
+      setPage('dashboard');
+    },
+    [setPage],
+  );
 
   const outletId = device.outletId;
   // Read with each bill too, so a code the Admin just set reaches the next one.
@@ -285,7 +295,7 @@ export function CashierSession() {
       setNotice({ message: SAVED_MESSAGE, tone: 'success', afterDismiss: () => setPage('orders') });
       return true;
     },
-    [client, write, device.outletId, pricesChanged],
+    [client, write, device.outletId, pricesChanged, setPage],
   );
 
   const appendLines = useCallback<AppendLines>(
