@@ -130,17 +130,23 @@ describe('admin forms write only the fields changed', () => {
       },
     ],
     [
-      'settings: a new business name keeps the tax rate another admin set',
+      'settings: a new business name keeps the tax rate another admin set; a second save in the open form writes its change too',
       {
         section: 'Pengaturan',
         edit: async (page) => {
-          await page.getByRole('textbox', { name: 'Nama Bisnis / Outlet' }).fill('Orvano Kopi');
-          await page.getByRole('button', { name: 'Simpan Pengaturan' }).click();
-          await page.getByText('Pengaturan berhasil disimpan').waitFor();
+          const name = page.getByRole('textbox', { name: 'Nama Bisnis / Outlet' });
+          // The form stays open after a save: the second save compares with what the first stored.
+          for (const typed of ['Orvano Kopi', 'Orvano']) {
+            await name.fill(typed);
+            await page.getByRole('button', { name: 'Simpan Pengaturan' }).click();
+            const saved = page.getByRole('alertdialog', { name: 'Pengaturan berhasil disimpan' });
+            await saved.getByRole('button', { name: 'OK' }).click();
+            await saved.waitFor({ state: 'detached' });
+          }
         },
         meanwhile: `update public.settings set tax_rate = 0.1`,
         stored: `select business_name, tax_rate::float as tax_rate from public.settings`,
-        expected: { business_name: 'Orvano Kopi', tax_rate: 0.1 },
+        expected: { business_name: 'Orvano', tax_rate: 0.1 },
       },
     ],
   ])('%s', async (_name, c) => {
