@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserFixture } from './support/fixture';
 import { goToAdminSection, goToPage, signIn, staffPicker, typePin } from './support/gestures';
+import { apiSignIn, placeOrder } from './support/server';
 
 const fx = browserFixture();
 
@@ -63,6 +64,47 @@ describe('cashier pages at their own paths', () => {
     await signInHere(page, '1111');
     await heading(page, title).waitFor();
     expect(pathOf(page)).toBe(path);
+  });
+
+  it('"Tambah Item" then back: the floor, and the order entry visited before it adds to no order', async () => {
+    const [latte] = (
+      await fx.server.engine.query<{ id: string; price: number }>(
+        `select id, price::int as price from public.products where name = 'Latte'`,
+      )
+    ).rows;
+    await placeOrder(fx.server, await apiSignIn(fx.server, 'Tomi Kurniawan', '1111'), {
+      customer_name: 'Bu Rina',
+      table_number: '5',
+      order_type: 'dine-in',
+      status: 'pending',
+      payment_method: null,
+      cash_amount: null,
+      lines: [
+        {
+          product_id: latte!.id,
+          product_name: 'Latte',
+          price: latte!.price,
+          quantity: 1,
+          notes: null,
+        },
+      ],
+    });
+    const { page } = await fx.newTab();
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    await heading(page, 'Menu Produk').waitFor();
+    await goToPage(page, 'Meja');
+    await page.getByRole('listitem', { name: 'Meja 5', exact: true }).click();
+    await page.locator('.tf-panel').getByRole('button', { name: 'Tambah Item' }).click();
+    const banner = page.locator('.oe-append-banner');
+    await banner.waitFor();
+    expect(pathOf(page)).toBe('/');
+
+    await page.goBack();
+    await heading(page, 'Manajemen Meja').waitFor();
+    await page.goBack();
+    await heading(page, 'Menu Produk').waitFor();
+    expect(pathOf(page)).toBe('/');
+    await expect(banner.count()).resolves.toBe(0);
   });
 
   it('signing out leaves the page for "/", so the next cashier starts at order entry', async () => {
