@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { browserFixture } from './support/fixture';
 import { goToAdminSection, goToPage, signIn, staffPicker, typePin } from './support/gestures';
 import { apiSignIn, placeOrder } from './support/server';
+import { addToCart, paymentDialog, pressPay } from './checkout/sale-gestures';
 
 const fx = browserFixture();
 
@@ -105,6 +106,22 @@ describe('cashier pages at their own paths', () => {
     await heading(page, 'Menu Produk').waitFor();
     expect(pathOf(page)).toBe('/');
     await expect(banner.count()).resolves.toBe(0);
+  });
+
+  it('back with the payment dialog open leaves the page and the dialog with it', async () => {
+    const { page } = await fx.newTab();
+    await signIn(page, 'Tomi Kurniawan', '1111', '/meja');
+    await heading(page, 'Manajemen Meja').waitFor();
+    await goToPage(page, 'Kasir');
+    await addToCart(page, 'Americano');
+    await pressPay(page);
+    await paymentDialog(page).waitFor();
+    await page.goBack();
+    await heading(page, 'Manajemen Meja').waitFor();
+    await expect(paymentDialog(page).count()).resolves.toBe(0);
+    await page.goForward();
+    await heading(page, 'Menu Produk').waitFor();
+    await expect(paymentDialog(page).count()).resolves.toBe(0);
   });
 
   it('signing out leaves the page for "/", so the next cashier starts at order entry', async () => {

@@ -81,6 +81,8 @@ interface OpenBill {
   orderType: OrderType;
   orderId: string | null;
   options: PaymentOptions;
+  /** The page it was opened on: leaving that page, also by the browser's back button, closes it. */
+  page: CashierPageId;
 }
 
 interface IssuedReceipt {
@@ -156,6 +158,7 @@ export function CashierSession() {
   // Order entry adds to an open order only while reached by "Tambah Item": leaving it, also by the
   // browser's back button, ends that, so no later visit of "/" adds to that order unasked.
   if (page !== 'dashboard' && appendTo) setAppendTo(null);
+  if (bill && bill.page !== page) setBill(null);
 
   const addItems = useCallback(
     (target: AppendTarget) => {
@@ -209,12 +212,13 @@ export function CashierSession() {
         orderType: orderType ?? 'dine-in',
         orderId: orderId ?? null,
         options: options ?? {},
+        page,
       });
       // Read fresh for each bill, so a changed step, label or QRIS code reaches the next one.
       readSettings();
       readQris();
     },
-    [readSettings, readQris],
+    [readSettings, readQris, page],
   );
 
   // Each stored change of an order may have written kitchen tickets: they go to the kitchen printer on the
