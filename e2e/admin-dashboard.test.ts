@@ -147,16 +147,23 @@ describe('admin dashboard', () => {
   });
 
   it.each([
-    ['Bandingkan Outlet', 'Perbandingan Pendapatan Outlet'],
-    ['Lihat Semua →', 'Transaksi'],
-  ])('"%s" opens the section headed %s', async (button, heading) => {
-    const { page } = await openDashboard();
-    await page.getByRole('button', { name: button, exact: true }).click();
-    if (heading === 'Transaksi')
-      await page.locator('.admin-header h1', { hasText: /^Transaksi$/ }).waitFor();
-    else await page.getByRole('heading', { name: heading }).waitFor();
-    await expect(page.locator('.dash').count()).resolves.toBe(0);
-  });
+    ['Bandingkan Outlet', 'Perbandingan Pendapatan Outlet', '/admin/perbandingan-outlet'],
+    ['Lihat Semua →', 'Transaksi', '/admin/transaksi'],
+  ])(
+    '"%s" opens the section headed %s at %s; back returns to the dashboard',
+    async (button, heading, path) => {
+      const { page } = await openDashboard();
+      await page.getByRole('button', { name: button, exact: true }).click();
+      if (heading === 'Transaksi')
+        await page.locator('.admin-header h1', { hasText: /^Transaksi$/ }).waitFor();
+      else await page.getByRole('heading', { name: heading }).waitFor();
+      await expect(page.locator('.dash').count()).resolves.toBe(0);
+      expect(new URL(page.url()).pathname).toBe(path);
+      await page.goBack();
+      await page.locator('.dash').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/admin');
+    },
+  );
 
   it('keeps zeros and offers a retry when the figures cannot be read', async () => {
     const tab = await fx.newTab();

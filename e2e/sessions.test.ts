@@ -129,7 +129,8 @@ describe('routes and the admin gate', () => {
     );
     await page.getByRole('button', { name: 'Meja', exact: true }).first().click();
     await page.getByText('Sesi Anda telah berakhir. Silakan masuk kembali.').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/admin');
+    // The sign-in shows at the section's own address, so the admin returns to it.
+    expect(new URL(page.url()).pathname).toBe('/admin/meja');
     await expect.poll(() => staffPicker(page).innerText()).toContain('Admin Orvano');
   });
 

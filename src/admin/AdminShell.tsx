@@ -7,8 +7,9 @@ import { StaffChangedContext } from './shell/demo-pins';
 import { AdminSidebar, sidebarStartsExpanded } from './shell/AdminSidebar';
 import { AdminNavigationContext } from './shell/navigation';
 import { SectionView } from './shell/SectionSwitch';
-import { sectionTitle } from './sections';
+import { ADMIN_SECTION_IDS, sectionTitle } from './sections';
 import type { AdminSectionId } from './sections';
+import { useAdminSection } from './shell/use-admin-section';
 import './shell/shell.css';
 
 export interface AdminShellProps {
@@ -16,19 +17,19 @@ export interface AdminShellProps {
   onExit?: () => void;
   /** Signs the admin out: "Keluar" at the foot of the sidebar. */
   onSignOut?: () => void;
-  /** The section shown first. */
-  initialSection?: AdminSectionId;
 }
 
-export default function AdminShell({
-  onExit,
-  onSignOut,
-  initialSection = 'overview',
-}: AdminShellProps) {
-  const [current, setCurrent] = useState<string>(initialSection);
+export default function AdminShell({ onExit, onSignOut }: AdminShellProps) {
+  // The section is the address's: a reload, "back" and a bookmark show the same one.
+  const [current, goTo] = useAdminSection();
   const [expanded, setExpanded] = useState(() => sidebarStartsExpanded(window.innerWidth));
   // Pressing the current entry keeps the section as it is: same id, no remount.
-  const select = useCallback((id: string) => setCurrent(id), []);
+  const select = useCallback(
+    (id: string) => {
+      if (isSectionId(id)) goTo(id);
+    },
+    [goTo],
+  );
   // Bumped by a staff save, so the demo-PIN notice reads again without a section change.
   const [staffVersion, setStaffVersion] = useState(0);
   const staffChanged = useCallback(() => setStaffVersion((version) => version + 1), []);
@@ -59,4 +60,8 @@ export default function AdminShell({
       </div>
     </div>
   );
+}
+
+function isSectionId(id: string): id is AdminSectionId {
+  return (ADMIN_SECTION_IDS as readonly string[]).includes(id);
 }

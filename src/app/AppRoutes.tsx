@@ -1,5 +1,7 @@
-// "/" the cashier face, "/admin" the admin face behind its sign-in, "/dapur" the kitchen display, "/layar"
-// the customer display, anything else replaced by "/".
+// The cashier face at "/" and its pages' paths ("/meja", "/riwayat", …), the admin face behind its sign-in
+// at "/admin" and its sections' paths ("/admin/laporan", …), "/dapur" the kitchen display, "/layar" the
+// customer display, anything else replaced by "/". One route per face, so moving between a face's pages
+// keeps the face (its sign-in, its dialogs) as it is.
 import { lazy, Suspense } from 'react';
 import { Redirect, Route, Switch } from 'wouter';
 import { useBackend } from '../data/context';
@@ -9,6 +11,8 @@ import { AdminGate } from './AdminGate';
 import { CashierSession } from '../cashier/CashierSession';
 import { KitchenGate } from './KitchenGate';
 import { ChunkBoundary, PageLoadFailed } from '../common/ui/ChunkBoundary';
+import { CASHIER_PATHS } from '../cashier/page-paths';
+import { ADMIN_PATHS } from '../admin/section-paths';
 
 // Its own chunk: a till never loads it, and it loads nothing of the till.
 const CustomerDisplay = lazy(() => import('../display/CustomerDisplay'));
@@ -18,13 +22,13 @@ export function AppRoutes() {
   const admin = useFaceSession(useBackend());
   return (
     <Switch>
-      <Route path="/">
+      <Route path={CASHIER_PATHS}>
         <DeviceOutletProvider>
           <CashierSession />
         </DeviceOutletProvider>
       </Route>
       {/* Every face signs in at the device's outlet, so each reads it. */}
-      <Route path="/admin">
+      <Route path={ADMIN_PATHS}>
         <DeviceOutletProvider>
           <AdminGate admin={admin} />
         </DeviceOutletProvider>

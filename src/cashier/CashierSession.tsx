@@ -82,6 +82,7 @@ import type {
 } from '../data/rpc';
 import type { BackendClient } from '../data/client';
 import type { SoldCart } from './pages';
+import { useCashierPage } from './use-cashier-page';
 import './CashierSession.css';
 
 export const SAVED_MESSAGE = 'Pesanan berhasil disimpan!';
@@ -102,6 +103,8 @@ interface OpenBill {
   orderType: OrderType;
   orderId: string | null;
   options: PaymentOptions;
+  /** The page it was opened on: leaving that page, also by the browser's back button, closes it. */
+  page: CashierPageId;
 }
 
 /** An open order as re-read after a stale write: what changed, said against what was shown. */
@@ -122,7 +125,7 @@ export function CashierSession() {
   const base = useBackend();
   const { session, expired, begin, end, acknowledgeExpiry } = useFaceSession(base);
   const device = useDeviceOutlet();
-  const [page, setPage] = useState<CashierPageId>('dashboard');
+  const [page, setPage] = useCashierPage();
   // The open order that order entry adds to, when opened from the floor's "Tambah Item".
   const [appendTo, setAppendTo] = useState<AppendTarget | null>(null);
   const [bill, setBill] = useState<OpenBill | null>(null);
@@ -197,7 +200,6 @@ export function CashierSession() {
           kept.map((entry) => [entry.bill, entry.key] as const),
         ),
       );
-      setPage('dashboard');
       setBill(null);
       setReceipt(null);
     },
@@ -210,21 +212,32 @@ export function CashierSession() {
     pendingNow.current = [];
     setPending([]);
     setAppendTo(null);
-    setPage('dashboard');
+    setPage('dashboard', { replace: true });
     setBill(null);
     setReceipt(null);
     setNotice(null);
-  }, [end]);
+  }, [end, setPage]);
 
-  const navigate = useCallback((target: CashierPageId) => {
-    setAppendTo(null);
-    setPage(target);
-  }, []);
+  const navigate = useCallback(
+    (target: CashierPageId) => {
+      setAppendTo(null);
+      setPage(target);
+    },
+    [setPage],
+  );
 
-  const addItems = useCallback((target: AppendTarget) => {
-    setAppendTo(target);
-    setPage('dashboard');
-  }, []);
+  // Order entry adds to an open order only while reached by "Tambah Item": leaving it, also by the
+  // browser's back button, ends that, so no later visit of "/" adds to that order unasked.
+  if (page !== 'dashboard' && appendTo) setAppendTo(null);
+  if (bill && bill.page !== page) setBill(null);
+
+  const addItems = useCallback(
+    (target: AppendTarget) => {
+      setAppendTo(target);
+      setPage('dashboard');
+    },
+    [setPage],
+  );
 
   const outletId = device.outletId;
   // Read with each bill too, so a code the Admin just set reaches the next one.
@@ -270,12 +283,13 @@ export function CashierSession() {
         orderType: orderType ?? 'dine-in',
         orderId: orderId ?? null,
         options: options ?? {},
+        page,
       });
       // Read fresh for each bill, so a changed step, label or QRIS code reaches the next one.
       readSettings();
       readQris();
     },
-    [readSettings, readQris],
+    [readSettings, readQris, page],
   );
 
   // After a write refused as stale: the order as it is now, and what changed against what was shown.
@@ -414,7 +428,7 @@ export function CashierSession() {
       setNotice({ message: SAVED_MESSAGE, tone: 'success', afterDismiss: () => setPage('orders') });
       return true;
     },
-    [client, write, device.outletId, pricesChanged],
+    [client, write, device.outletId, pricesChanged, setPage],
   );
 
   const appendLines = useCallback<AppendLines>(

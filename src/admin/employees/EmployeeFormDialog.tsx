@@ -7,7 +7,7 @@ import { addEmployee, updateEmployee } from '../../data/admin/employees';
 import type { EmployeeFields } from '../../data/admin/employees';
 import { useBackend } from '../../data/context';
 import type { Employee } from '../../data/records';
-import { AdminFormDialog } from '../shared';
+import { AdminFormDialog, fieldsRead } from '../shared';
 import {
   ROLE_CHOICES,
   STATUS_CHOICES,
@@ -29,6 +29,10 @@ export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDi
   const client = useBackend();
   const [typed, setTyped] = useState<EmployeeForm>(() =>
     editing ? employeeFormFrom(editing) : newEmployeeForm(),
+  );
+  // What the form was filled from: a save writes only what the admin changed.
+  const [read] = useState(() =>
+    editing ? fieldsRead(employeeToSave(employeeFormFrom(editing), true)) : undefined,
   );
   const title = editing ? 'Edit Karyawan' : 'Tambah Karyawan Baru';
   // The outlet choices are the active outlet records; the stored one stays offered (choicesWith).
@@ -54,7 +58,7 @@ export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDi
   };
 
   const store = (fields: EmployeeFields) => {
-    if (editing) return updateEmployee(client, editing.id, fields);
+    if (editing) return updateEmployee(client, editing.id, fields, read);
     return addEmployee(client, { ...fields, pin: fields.pin ?? '' });
   };
 

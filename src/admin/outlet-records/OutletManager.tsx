@@ -6,7 +6,14 @@ import { usePageLoad } from '../../common/use-page-load';
 import { addOutlet, listOutlets, setOutletActive, updateOutlet } from '../../data/admin/outlets';
 import { useBackend } from '../../data/context';
 import type { Outlet } from '../../data/records';
-import { FormError, ManagerHead, ManagerRows, useAdminWrite, useEditForm } from '../shared';
+import {
+  fieldsRead,
+  FormError,
+  ManagerHead,
+  ManagerRows,
+  useAdminWrite,
+  useEditForm,
+} from '../shared';
 import { EMPTY_OUTLET_FORM, outletFormFromRow, outletToSave } from './outlet-form';
 import type { OutletForm } from './outlet-form';
 import { OutletFormDialog } from './OutletFormDialog';
@@ -40,7 +47,9 @@ export function OutletManager() {
     const { fields } = decided;
     form.save(
       (editingId) =>
-        editingId ? updateOutlet(client, editingId, fields) : addOutlet(client, fields),
+        editingId
+          ? updateOutlet(client, editingId, fields, fieldsRead(outletToSave(form.started)))
+          : addOutlet(client, fields),
       list.reload,
     );
   };

@@ -5,7 +5,7 @@ import { addProductWithId, updateProduct } from '../../data/admin/products';
 import type { OptionCatalogue } from '../../data/options';
 import { useBackend } from '../../data/context';
 import type { Category, Product } from '../../data/records';
-import { AdminFormDialog } from '../shared';
+import { AdminFormDialog, fieldsRead } from '../shared';
 import {
   categoryChoices,
   defaultProductImage,
@@ -36,6 +36,10 @@ export function ProductFormDialog({
   const [form, setForm] = useState<ProductForm>(() =>
     editing ? productFormFrom(editing) : newProductForm(categories, defaultProductImage()),
   );
+  // What the form was filled from: a save writes only what the admin changed, never the stock read then.
+  const [read] = useState(() =>
+    editing ? fieldsRead(productToSave(productFormFrom(editing))) : undefined,
+  );
   const title = editing ? 'Edit Produk' : 'Tambah Produk Baru';
   const change = (patch: Partial<ProductForm>) => setForm((current) => ({ ...current, ...patch }));
   const [groupIds, setGroupIds] = useState<string[]>(() =>
@@ -56,7 +60,7 @@ export function ProductFormDialog({
   // The product first, then the groups it offers (in the order they were ticked).
   const store = async (fields: ProductFields) => {
     if (editing) {
-      const stored = await updateProduct(client, editing.id, fields);
+      const stored = await updateProduct(client, editing.id, fields, read);
       return stored.ok ? setProductGroups(client, editing.id, groupIds) : stored;
     }
     const added = await addProductWithId(client, fields);

@@ -16,6 +16,7 @@ import {
   useAdminWrite,
   useDeleteFlow,
   useEditForm,
+  fieldsRead,
 } from '../shared';
 import { EMPTY_PROMO_FORM, promoFormFromRow, promoLimits, promoToSave } from './promo-form';
 import type { PromoForm } from './promo-form';
@@ -54,7 +55,9 @@ export function PromoManager() {
     const { fields } = decided;
     form.save(
       (editingId) =>
-        editingId ? updatePromo(client, editingId, fields) : addPromo(client, fields),
+        editingId
+          ? updatePromo(client, editingId, fields, fieldsRead(promoToSave(form.started)))
+          : addPromo(client, fields),
       list.reload,
     );
   };

@@ -2,8 +2,12 @@
 // bill's cash amount is rounded to, and the cashier's switches; saved to the one stored row.
 import { useState } from 'react';
 import { useBackend } from '../../data/context';
-import { DEFAULT_TAX_LABEL, saveSettings } from '../../data/admin/business-settings';
-import type { BusinessSettingsRow, CashRounding } from '../../data/admin/business-settings';
+import { saveSettings } from '../../data/admin/business-settings';
+import type {
+  BusinessSettingsFields,
+  BusinessSettingsRow,
+  CashRounding,
+} from '../../data/admin/business-settings';
 import { BusinessIcon, LoadingIcon, SelectedIcon } from '../../common/icons';
 import { Notice } from '../../common/ui';
 import { FormError, useAdminWrite } from '../shared';
@@ -13,9 +17,9 @@ import {
   SERVICE_SCOPE_CHOICES,
   TAX_LABEL_MESSAGE,
   cashRoundingOf,
+  settingsFormFrom,
   settingsToSave,
 } from './settings-form';
-import { percentText as shownPercent } from './tax-percent';
 
 type Outcome = 'saved' | 'failed' | null;
 
@@ -27,25 +31,26 @@ export interface SettingsFormProps {
 
 export function SettingsForm({ row, loading }: SettingsFormProps) {
   const client = useBackend();
-  const [businessName, setBusinessName] = useState(row?.business_name ?? '');
-  const [address, setAddress] = useState(row?.address ?? '');
-  const [percentText, setPercentText] = useState(row ? shownPercent(row.tax_rate) : '0');
-  const [taxLabel, setTaxLabel] = useState(row?.tax_label ?? DEFAULT_TAX_LABEL);
-  const [cashRounding, setCashRounding] = useState<CashRounding>(
-    cashRoundingOf(row?.cash_rounding ?? 1),
-  );
-  const [requireShift, setRequireShift] = useState(row?.require_shift === true);
+  const [start] = useState(() => settingsFormFrom(row));
+  // What the stored row holds as far as this form knows (the row read, then each save): a save writes
+  // only the fields that differ, so another admin's change made meanwhile is not put back.
+  const [read, setRead] = useState<BusinessSettingsFields | undefined>(() => {
+    const decided = settingsToSave(start);
+    return row && decided.ok ? decided.fields : undefined;
+  });
+  const [businessName, setBusinessName] = useState(start.businessName);
+  const [address, setAddress] = useState(start.address);
+  const [percentText, setPercentText] = useState(start.percent);
+  const [taxLabel, setTaxLabel] = useState(start.taxLabel);
+  const [cashRounding, setCashRounding] = useState<CashRounding>(start.cashRounding);
+  const [requireShift, setRequireShift] = useState(start.requireShift === true);
   const [problem, setProblem] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
-  const [canMarkSoldOut, setCanMarkSoldOut] = useState(row?.cashier_can_mark_sold_out ?? true);
-  const [servicePercent, setServicePercent] = useState(
-    shownPercent(Number(row?.service_charge_rate ?? 0)),
-  );
-  const [serviceScope, setServiceScope] = useState<ServiceScope>(
-    row?.service_charge_scope === 'all' ? 'all' : 'dine-in',
-  );
-  const [serviceTaxed, setServiceTaxed] = useState(row?.service_charge_taxed !== false);
-  const [pricesIncludeTax, setPricesIncludeTax] = useState(row?.prices_include_tax === true);
+  const [canMarkSoldOut, setCanMarkSoldOut] = useState(start.cashierCanMarkSoldOut ?? true);
+  const [servicePercent, setServicePercent] = useState(start.servicePercent);
+  const [serviceScope, setServiceScope] = useState<ServiceScope>(start.serviceScope);
+  const [serviceTaxed, setServiceTaxed] = useState(start.serviceTaxed);
+  const [pricesIncludeTax, setPricesIncludeTax] = useState(start.pricesIncludeTax);
   const saving = useAdminWrite();
 
   const save = () => {
@@ -66,8 +71,11 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
     setProblem(decided.ok ? null : decided.problem);
     if (!decided.ok) return;
     void saving.run(
-      () => saveSettings(client, row.id, decided.fields),
-      () => setOutcome('saved'),
+      () => saveSettings(client, row.id, decided.fields, read),
+      () => {
+        setRead(decided.fields);
+        setOutcome('saved');
+      },
       () => setOutcome('failed'),
     );
   };

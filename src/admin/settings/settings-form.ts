@@ -1,8 +1,12 @@
 // What the settings form saves: the typed rate as a fraction, the tax label trimmed, the rounding step.
-import { CASH_ROUNDING_STEPS } from '../../data/admin/business-settings';
-import type { BusinessSettingsFields, CashRounding } from '../../data/admin/business-settings';
+import { CASH_ROUNDING_STEPS, DEFAULT_TAX_LABEL } from '../../data/admin/business-settings';
+import type {
+  BusinessSettingsFields,
+  BusinessSettingsRow,
+  CashRounding,
+} from '../../data/admin/business-settings';
 import type { ServiceScope } from '../../common/sale';
-import { rateFromText, SERVICE_FIELD } from './tax-percent';
+import { percentText, rateFromText, SERVICE_FIELD } from './tax-percent';
 
 export const TAX_LABEL_MESSAGE = 'Label pajak harus 1 sampai 20 karakter';
 export const TAX_LABEL_MAX = 20;
@@ -40,6 +44,23 @@ export const CASH_ROUNDING_CHOICES: readonly { step: CashRounding; label: string
 /** A stored step as one of the choices; anything else reads as no rounding. */
 export function cashRoundingOf(step: number | null | undefined): CashRounding {
   return CASH_ROUNDING_STEPS.find((known) => known === Number(step)) ?? 1;
+}
+
+/** The form as the stored row fills it (the defaults while there is none). */
+export function settingsFormFrom(row: BusinessSettingsRow | null): SettingsForm {
+  return {
+    businessName: row?.business_name ?? '',
+    address: row?.address ?? '',
+    percent: row ? percentText(row.tax_rate) : '0',
+    taxLabel: row?.tax_label ?? DEFAULT_TAX_LABEL,
+    cashRounding: cashRoundingOf(row?.cash_rounding ?? 1),
+    requireShift: row?.require_shift === true,
+    cashierCanMarkSoldOut: row?.cashier_can_mark_sold_out ?? true,
+    servicePercent: percentText(Number(row?.service_charge_rate ?? 0)),
+    serviceScope: row?.service_charge_scope === 'all' ? 'all' : 'dine-in',
+    serviceTaxed: row?.service_charge_taxed !== false,
+    pricesIncludeTax: row?.prices_include_tax === true,
+  };
 }
 
 export type SettingsSave =

@@ -1,6 +1,7 @@
 export { AdminFormDialog, DialogHead } from './AdminFormDialog';
 export type { AdminFormDialogProps, DialogHeadProps } from './AdminFormDialog';
 export type { SaveDecision } from './save-decision';
+export { fieldsRead } from './save-decision';
 export { DELETE_FAILED_TEXT, FormError, SAVE_FAILED_PREFIX, saveFailedText } from './FormError';
 export type { FormErrorProps } from './FormError';
 export { DeletePrompt } from './DeletePrompt';

@@ -9,6 +9,8 @@ export interface EditForm<Fields> {
   /** The row being edited, or null while adding. */
   editingId: string | null;
   fields: Fields;
+  /** What `show` filled the form with: for an edit, the row as read, so a save writes only what changed. */
+  started: Fields;
   setFields: Dispatch<SetStateAction<Fields>>;
   show: (id: string | null, fields: Fields) => void;
   /** Ignored while the save is with the service. */
@@ -24,11 +26,13 @@ export function useEditForm<Fields>(empty: Fields, saving: AdminWrite): EditForm
   const [isOpen, setOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [fields, setFields] = useState<Fields>(empty);
+  const [started, setStarted] = useState<Fields>(empty);
   const { clearFailure } = saving;
 
   const show = (id: string | null, start: Fields) => {
     setEditingId(id);
     setFields(start);
+    setStarted(start);
     clearFailure();
     setOpen(true);
   };
@@ -51,5 +55,5 @@ export function useEditForm<Fields>(empty: Fields, saving: AdminWrite): EditForm
     );
   };
 
-  return { isOpen, editingId, fields, setFields, show, close, save };
+  return { isOpen, editingId, fields, started, setFields, show, close, save };
 }

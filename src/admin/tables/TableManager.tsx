@@ -1,4 +1,5 @@
 // The admin's list of dining tables: add, rename, move between outlets and delete the tables the floor shows.
+import { changedFields } from '../../common/changed-fields';
 import { shownData } from '../../common/page-load';
 import { usePageLoad } from '../../common/use-page-load';
 import { listOutlets } from '../../data/admin/outlets';
@@ -34,16 +35,21 @@ export function TableManager() {
   const form = useEditForm<TableForm>({ tableNumber: '', outletId: null }, saving);
   const removing = useDeleteFlow<DiningTable>((id) => deleteTable(client, id), list.reload);
   const { tableNumber, outletId } = form.fields;
-  const editing = tables.find((table) => table.id === form.editingId) ?? null;
 
   const save = () => {
     if (!canSaveTable(tableNumber)) return;
     form.save(async (editingId) => {
       if (!editingId) return addTable(client, tableNumber, outletId);
-      const renamed = await renameTable(client, editingId, tableNumber);
-      // The outlet is written only when moved, so a table keeps what it had otherwise.
-      if (!renamed.ok || (editing?.outlet_id ?? null) === outletId) return renamed;
-      return setTableOutlet(client, editingId, outletId);
+      // Only what the admin changed in the form is written, so a rename or move made meanwhile on
+      // another device stays.
+      const changed = changedFields(form.started, form.fields);
+      if (changed.tableNumber !== undefined) {
+        const renamed = await renameTable(client, editingId, tableNumber);
+        if (!renamed.ok) return renamed;
+      }
+      return 'outletId' in changed
+        ? setTableOutlet(client, editingId, outletId)
+        : { ok: true as const };
     }, list.reload);
   };
 

@@ -9,13 +9,13 @@ import type { CashMovementKind, ShiftReport } from '../../data/records';
 import { currentShift } from '../../data/rpc';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import { maybeRow, shownData } from '../../common/page-load';
-import { PageBody } from '../../common/ui';
+import { Notice, PageBody } from '../../common/ui';
 import type { ChangeEntity } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import type { CashierPageProps } from '../pages';
 import { readDeviceOutletId as deviceOutletId } from '../device/device-storage';
 import { CloseShiftDialog, MOVEMENT_TITLES, MovementDialog } from './ShiftDialogs';
-import { readShiftAmount } from './shift-input';
+import { readShiftAmount, shiftJoinedMessage } from './shift-input';
 import { useShiftWrites } from './use-shift-writes';
 import './shift.css';
 
@@ -46,6 +46,7 @@ export function ShiftScreen({ cashier, onNavigate, onLogout }: CashierPageProps)
   const [moving, setMoving] = useState<CashMovementKind | null>(null);
   const [closing, setClosing] = useState(false);
   const [closed, setClosed] = useState<ShiftReport | null>(null);
+  const [joined, setJoined] = useState<string | null>(null);
 
   return (
     <CashierNavFrame
@@ -67,6 +68,7 @@ export function ShiftScreen({ cashier, onNavigate, onLogout }: CashierPageProps)
                   const answer = await writes.open(cash);
                   if (!answer.ok) return answer.message;
                   load.show({ row: answer.data });
+                  if (answer.data.joined) setJoined(shiftJoinedMessage(answer.data));
                   return null;
                 }}
               />
@@ -101,6 +103,7 @@ export function ShiftScreen({ cashier, onNavigate, onLogout }: CashierPageProps)
         />
       ) : null}
       {closed ? <ShiftReportDialog report={closed} onClose={() => setClosed(null)} /> : null}
+      {joined ? <Notice message={joined} tone="info" onDismiss={() => setJoined(null)} /> : null}
     </CashierNavFrame>
   );
 }

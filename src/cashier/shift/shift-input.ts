@@ -1,4 +1,5 @@
 // Amounts typed on the shift page: whole rupiah, 0 or more, read the Indonesian way ("200.000").
+import { formatRupiah } from '../../common/money';
 import { readAmount } from '../../common/number-input';
 
 export const AMOUNT_INVALID_MESSAGE = 'Masukkan nominal dalam rupiah, contoh 200.000';
@@ -13,6 +14,17 @@ export function readShiftAmount(text: string): AmountReading {
   if (!read.ok) return { ok: false, message: read.empty ? AMOUNT_INVALID_MESSAGE : read.message };
   if (read.value > MAX_AMOUNT) return { ok: false, message: AMOUNT_TOO_BIG_MESSAGE };
   return { ok: true, amount: read.value };
+}
+
+/**
+ * Said to the cashier whose "Buka Shift" found the outlet's shift opened by another device: their own
+ * float was not used, so they learn whose shift they are in and what it started with.
+ */
+export function shiftJoinedMessage(shift: {
+  opened_by_name: string;
+  opening_cash: number;
+}): string {
+  return `Shift sudah dibuka oleh ${shift.opened_by_name} dengan Kas Awal ${formatRupiah(Number(shift.opening_cash))}`;
 }
 
 /** A fresh key per attempt; kept while the outcome of a write is unknown, dropped when it is known. */

@@ -4,6 +4,7 @@ import type { ServiceScope } from '../../common/sale';
 import type { OutletSettings } from '../records';
 import { updateRow } from './write';
 import type { WriteOutcome } from './write';
+import { changedFields } from '../../common/changed-fields';
 
 /** Rupiah steps a bill's amount due may be taken to. */
 export const CASH_ROUNDING_STEPS = [1, 100, 500] as const;
@@ -42,8 +43,13 @@ export async function loadSettings(client: BackendClient): Promise<SettingsRead>
   }
 }
 
-export function saveSettings(client: BackendClient, id: string, fields: BusinessSettingsFields): Promise<WriteOutcome> {
-  return updateRow(client, 'settings', id, {
+/** Writes the fields that differ from `read` (what the form was filled from); without it, all. */
+export function saveSettings(client: BackendClient, id: string, fields: BusinessSettingsFields, read?: BusinessSettingsFields): Promise<WriteOutcome> {
+  return updateRow(client, 'settings', id, changedFields(read ? settingsColumns(read) : null, settingsColumns(fields)));
+}
+
+function settingsColumns(fields: BusinessSettingsFields): Record<string, unknown> {
+  return {
     business_name: fields.business_name,
     address: fields.address,
     tax_rate: fields.tax_rate,
@@ -52,7 +58,7 @@ export function saveSettings(client: BackendClient, id: string, fields: Business
     ...(fields.cashier_can_mark_sold_out === undefined ? {} : { cashier_can_mark_sold_out: fields.cashier_can_mark_sold_out }),
     ...(fields.require_shift === undefined ? {} : { require_shift: fields.require_shift }),
     ...serviceTerms(fields),
-  });
+  };
 }
 
 function serviceTerms(fields: BusinessSettingsFields): Partial<BusinessSettingsFields> {

@@ -3,6 +3,7 @@ import type { BackendClient } from '../client';
 import type { Employee } from '../records';
 import { deleteRow, insertRow, readRows, updateRow } from './write';
 import type { ReadResult, WriteOutcome } from './write';
+import { changedFields } from '../../common/changed-fields';
 
 export interface EmployeeFields {
   name: string;
@@ -28,8 +29,9 @@ export function addEmployee(client: BackendClient, fields: EmployeeFields & { pi
   return insertRow(client, 'employees', columns(fields));
 }
 
-export function updateEmployee(client: BackendClient, id: string, fields: EmployeeFields): Promise<WriteOutcome> {
-  return updateRow(client, 'employees', id, columns(fields));
+/** Writes the fields that differ from `read` (what the form was filled from; a typed PIN always); without it, all. */
+export function updateEmployee(client: BackendClient, id: string, fields: EmployeeFields, read?: EmployeeFields): Promise<WriteOutcome> {
+  return updateRow(client, 'employees', id, changedFields(read ? columns(read) : null, columns(fields)));
 }
 
 export function deleteEmployee(client: BackendClient, id: string): Promise<WriteOutcome> {

@@ -8,6 +8,7 @@ import type { Outlet, PaymentMethod } from '../records';
 import { toNumber } from '../read-result';
 import { insertRow, readRows, updateRow, wordDuplicate } from './write';
 import type { ReadResult, WriteOutcome } from './write';
+import { changedFields } from '../../common/changed-fields';
 
 export interface OutletFields {
   name: string;
@@ -49,11 +50,12 @@ export async function addOutlet(client: BackendClient, fields: OutletFields): Pr
 }
 
 /**
- * Changes the fields given. A new name reaches the outlet's staff, tables and open orders at once;
+ * Changes the fields given that differ from `read` (what the form was filled from). A new name reaches the outlet's staff, tables and open orders at once;
  * finished orders keep the name they were sold under.
  */
-export async function updateOutlet(client: BackendClient, id: string, fields: Partial<OutletFields>): Promise<WriteOutcome> {
-  return wordDuplicate(await updateRow(client, 'outlets', id, columns(fields)), OUTLET_NAME_TAKEN_MESSAGE);
+export async function updateOutlet(client: BackendClient, id: string, fields: Partial<OutletFields>, read?: Partial<OutletFields>): Promise<WriteOutcome> {
+  const changed = changedFields(read ? columns(read) : null, columns(fields));
+  return wordDuplicate(await updateRow(client, 'outlets', id, changed), OUTLET_NAME_TAKEN_MESSAGE);
 }
 
 /** An inactive outlet keeps its records but takes no new sale ("Outlet tidak aktif"). */

@@ -4,6 +4,7 @@ import type { Product } from '../records';
 import { toNumber } from '../read-result';
 import { deleteRow, describeWriteError, insertRow, readRows, updateRow } from './write';
 import type { ReadResult, WriteOutcome } from './write';
+import { changedFields } from '../../common/changed-fields';
 
 /** The columns the product form writes. */
 export interface ProductFields {
@@ -59,8 +60,12 @@ export async function addProductWithId(client: BackendClient, fields: ProductFie
   }
 }
 
-export function updateProduct(client: BackendClient, id: string, fields: ProductFields): Promise<WriteOutcome> {
-  return updateRow(client, 'products', id, columns(fields));
+/**
+ * Writes the fields that differ from `read` (what the form was filled from), so the stock sold and the
+ * "Habis" set meanwhile stay as they are; without `read`, every field.
+ */
+export function updateProduct(client: BackendClient, id: string, fields: ProductFields, read?: ProductFields): Promise<WriteOutcome> {
+  return updateRow(client, 'products', id, changedFields(read ? columns(read) : null, columns(fields)));
 }
 
 export function deleteProduct(client: BackendClient, id: string): Promise<WriteOutcome> {

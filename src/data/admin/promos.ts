@@ -4,6 +4,7 @@ import type { BackendClient } from '../client';
 import type { Promo } from '../records';
 import { deleteRow, insertRow, readRows, updateRow, wordDuplicate } from './write';
 import type { ReadResult, WriteOutcome } from './write';
+import { changedFields } from '../../common/changed-fields';
 
 // Codes are unique; the service keeps them trimmed and in capitals.
 export const CODE_TAKEN_MESSAGE = 'Kode promo sudah dipakai';
@@ -40,8 +41,9 @@ export async function addPromo(client: BackendClient, fields: PromoFields): Prom
   return wordDuplicate(await insertRow(client, 'promos', columns(fields)), CODE_TAKEN_MESSAGE);
 }
 
-export async function updatePromo(client: BackendClient, id: string, fields: PromoFields): Promise<WriteOutcome> {
-  return wordDuplicate(await updateRow(client, 'promos', id, columns(fields)), CODE_TAKEN_MESSAGE);
+/** Writes the fields that differ from `read` (what the form was filled from); without it, all. */
+export async function updatePromo(client: BackendClient, id: string, fields: PromoFields, read?: PromoFields): Promise<WriteOutcome> {
+  return wordDuplicate(await updateRow(client, 'promos', id, changedFields(read ? columns(read) : null, columns(fields))), CODE_TAKEN_MESSAGE);
 }
 
 export function deletePromo(client: BackendClient, id: string): Promise<WriteOutcome> {

@@ -65,7 +65,9 @@ export function insertRow(client: BackendClient, table: string, values: RowValue
   return rowsBack(client.from(table).insert(values).select('id'));
 }
 
-export function updateRow(client: BackendClient, table: string, id: string, values: RowValues): Promise<WriteOutcome> {
+/** An update with no column to write is nothing to ask the service for: it stands as written. */
+export async function updateRow(client: BackendClient, table: string, id: string, values: RowValues): Promise<WriteOutcome> {
+  if (Object.keys(values).length === 0) return { ok: true };
   return rowsBack(client.from(table).update(values).eq('id', id).select('id'));
 }
 
