@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Engine } from './engine.ts';
 import { DatabaseBusyError } from './engine.ts';
-import { FifoQueue, MEMORY_DIR, openPglite } from './pglite.ts';
+import { dumpPglite, FifoQueue, MEMORY_DIR, openPglite } from './pglite.ts';
 import { openPostgres } from './postgres.ts';
 import { ENGINES, throwawayPostgres } from './database.test-support.ts';
 
@@ -309,6 +309,92 @@ describe('PGlite queue', () => {
       await second;
       expect(analysed).toEqual(['public.grows', 'public.grows']);
       expect(await estimate('grows')).toBe(15000);
+    } finally {
+      await engine.close();
+    }
+  });
+
+  it('analyses a large table a column at a time, so a query that arrives meanwhile goes between', async () => {
+    const steps: string[] = [];
+    let seenMidway: Promise<number> | null = null;
+    let done: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => (done = resolve));
+    const engine = await openPglite(MEMORY_DIR, {
+      analyzeAfterWrites: 1,
+      onStep: (sql) => {
+        if (!sql.includes('analyze public.wide')) return;
+        steps.push(sql);
+        // Asked while the table is half done: it is answered before the next step.
+        seenMidway ??= engine
+          .query<{ n: number }>(`select count(*)::int as n from pg_stats where tablename = 'wide'`)
+          .then(({ rows }) => rows[0]!.n);
+      },
+      onAnalyze: (table) => {
+        if (table === 'public.wide') done();
+      },
+    });
+    try {
+      await engine.exec(`create table wide (a int, b text, c int, d text, e int, f timestamptz);
+        insert into wide select g, 'b' || g % 7, g % 100, md5(g::text), g % 3, now() - g * interval '1 minute'
+        from generate_series(1, 40000) g;`);
+      await finished;
+      expect(steps).toHaveLength(6);
+      expect(await seenMidway).toBe(1);
+      const { rows } = await engine.query<{ columns: number; tuples: number }>(
+        `select (select count(*)::int from pg_stats where tablename = 'wide') as columns,
+                (select reltuples::int from pg_class where relname = 'wide') as tuples`,
+      );
+      expect(rows[0]).toEqual({ columns: 6, tuples: 40000 });
+    } finally {
+      await engine.close();
+    }
+  });
+
+  it('analyses a never-analysed table it opens in its first quiet moment, without a write', async () => {
+    const source = await openPglite(MEMORY_DIR);
+    await source.exec(
+      'create table restored (n int); insert into restored select generate_series(1, 500);',
+    );
+    const image = await dumpPglite(source);
+    await source.close();
+    let analysed: (table: string) => void = () => undefined;
+    const heard = new Promise<string>((resolve) => (analysed = resolve));
+    const engine = await openPglite(MEMORY_DIR, { image, onAnalyze: (table) => analysed(table) });
+    try {
+      await engine.transaction((tx) => tx.query('select 1'), { readOnly: true });
+      expect(await heard).toBe('public.restored');
+      const { rows } = await engine.query<{ n: number }>(
+        `select reltuples::int as n from pg_class where relname = 'restored'`,
+      );
+      expect(rows[0]!.n).toBe(500);
+    } finally {
+      await engine.close();
+    }
+  });
+
+  it('takes a checkpoint in a quiet moment once enough WAL has been written', async () => {
+    let checkpointed: () => void = () => undefined;
+    const heard = new Promise<void>((resolve) => (checkpointed = resolve));
+    const engine = await openPglite(MEMORY_DIR, {
+      analyzeAfterWrites: 1,
+      onStep: (sql) => {
+        if (sql === 'checkpoint') checkpointed();
+      },
+    });
+    const redo = async () =>
+      (
+        await engine.query<{ lsn: string }>(
+          'select redo_lsn::text as lsn from pg_control_checkpoint()',
+        )
+      ).rows[0]!.lsn;
+    try {
+      const before = await redo();
+      await engine.exec(
+        `create table log_lines (n int, line text);
+         insert into log_lines select g, repeat('x', 1000) from generate_series(1, 20000) g;`,
+      );
+      await heard;
+      expect(await redo()).not.toBe(before);
     } finally {
       await engine.close();
     }

@@ -81,6 +81,8 @@ export interface PgliteOptions {
   analyzeAfterWrites?: number;
   /** Told each table analysed in the queue's idle time. */
   onAnalyze?: (table: string) => void;
+  /** Told each statement of that idle-time work (an ANALYZE step, a checkpoint) once it has run. */
+  onStep?: (sql: string) => void;
   /** In memory only: start from this dump of a data folder (PGlite's dumpDataDir) instead of an empty one. */
   image?: Blob;
 }
@@ -91,6 +93,15 @@ export async function openPglite(dataDir: string, options: PgliteOptions = {}): 
   const db = await PGlite.create({
     dataDir: dataDir === MEMORY_DIR ? undefined : dataDir,
     loadDataDir: options.image,
+    // The idle-time checkpoints below keep the WAL short; these bound what a checkpoint keeps for
+    // reuse, and make one inside a write (which a sale would wait for) rare.
+    startParams: [
+      ...PGlite.defaultStartParams,
+      '-c',
+      `max_wal_size=${MAX_WAL_MB}MB`,
+      '-c',
+      `min_wal_size=${MIN_WAL_MB}MB`,
+    ],
     // pg_trgm serves the history's substring search; the migrations create it when it is there.
     extensions: { pgcrypto, pg_trgm },
   });
@@ -113,13 +124,26 @@ async function execOn(db: PGlite, sql: string, { onNotice }: ExecOptions): Promi
 const BEGIN_READ_ONLY = 'begin isolation level read committed read only';
 const BEGIN_READ_WRITE = 'begin isolation level read committed read write';
 const DEFAULT_ANALYZE_AFTER_WRITES = 200;
+const MAX_WAL_MB = 256;
+const MIN_WAL_MB = 32;
+/** WAL written since the last checkpoint that makes the next quiet moment take one. */
+const CHECKPOINT_AFTER_BYTES = 16 * 1024 * 1024;
+/**
+ * Rows × columns one ANALYZE step may read, and the rows of a one-column step: each holds the one
+ * connection ~20–40 ms whatever the table's size (100k orders: the whole table took 700 ms).
+ */
+const STEP_CELLS = 40_000;
+const STEP_SAMPLE_ROWS = 6_000;
 
 /**
  * Tables to analyse, as autovacuum would pick them (50 rows + 10 % changed since the last ANALYZE),
  * or grown on disk by a fifth since then: PGlite flushes its change counts only now and then, and
  * without VACUUM every update grows the table too.
  */
-const STALE_TABLES_SQL = `select format('%I.%I', n.nspname, c.relname) as name
+const STALE_TABLES_SQL = `select format('%I.%I', n.nspname, c.relname) as name,
+    greatest(c.reltuples, pg_relation_size(c.oid) / current_setting('block_size')::int * 60)::float8 as rows,
+    array(select quote_ident(a.attname) from pg_attribute a
+      where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped order by a.attnum)::text[] as columns
   from pg_class c
   join pg_namespace n on n.oid = c.relnamespace
   left join pg_stat_user_tables s on s.relid = c.oid
@@ -130,6 +154,33 @@ const STALE_TABLES_SQL = `select format('%I.%I', n.nspname, c.relname) as name
       or pg_relation_size(c.oid) / current_setting('block_size')::int > c.relpages * 1.2 + 8
       or coalesce(s.n_mod_since_analyze, 0) > 50 + 0.1 * greatest(c.reltuples, 0))
   order by 1`;
+
+/** WAL bytes written since the last checkpoint began. */
+const WAL_SINCE_CHECKPOINT_SQL = `select pg_wal_lsn_diff(pg_current_wal_insert_lsn(), redo_lsn)::float8 as bytes
+  from pg_control_checkpoint()`;
+
+interface StaleTable {
+  name: string;
+  /** Its rows, or a guess from its size when it was never analysed. */
+  rows: number;
+  columns: string[];
+}
+
+/**
+ * The statements that refresh one table's statistics, each short: the whole table when it is small,
+ * else a column at a time from a sample of a few thousand rows (the row count and size are refreshed
+ * by every step).
+ */
+export function analyzeSteps({ name, rows, columns }: StaleTable): string[] {
+  if (rows * Math.max(columns.length, 1) <= STEP_CELLS || columns.length === 0)
+    return [`analyze ${name}`];
+  // ANALYZE samples 300 rows per unit of statistics target (100, PostgreSQL's default, for a small table).
+  const target = rows <= STEP_SAMPLE_ROWS ? 100 : Math.floor(STEP_SAMPLE_ROWS / 300);
+  return columns.map(
+    (column) =>
+      `begin; set local default_statistics_target = ${target}; analyze ${name} (${column}); commit`,
+  );
+}
 
 type Message = { name: string };
 type Field = { name: string };
@@ -201,8 +252,11 @@ class PgliteEngine implements Engine {
   private closed = false;
   private callCount = 0;
   private writesSinceCheck = 0;
-  private checkDue = false;
-  private dueTables: string[] = [];
+  // Set at the start: tables never analysed (a fresh or restored folder) are done in the first
+  // quiet moments, not before the first request.
+  private checkDue = true;
+  /** Steps still to run, each with the table it finishes (told to onAnalyze), if it is the last. */
+  private dueSteps: { sql: string; finishes: string | null }[] = [];
   private maintenanceScheduled = false;
   private readonly analyzeAfterWrites: number;
 
@@ -332,8 +386,8 @@ class PgliteEngine implements Engine {
     });
   }
 
-  // PGlite has no autovacuum: statistics are refreshed here, a table at a time while nothing waits,
-  // so a sale that arrives meanwhile waits for one table's ANALYZE at most (it reads a sample, not all).
+  // PGlite has no autovacuum or checkpointer: statistics are refreshed and checkpoints taken here, in
+  // short steps while nothing waits, so a sale that arrives meanwhile waits for one step at most.
 
   private wrote(): void {
     if (++this.writesSinceCheck < this.analyzeAfterWrites) return;
@@ -343,7 +397,7 @@ class PgliteEngine implements Engine {
 
   private whenIdle(): void {
     if (this.closed || this.maintenanceScheduled) return;
-    if (!this.checkDue && this.dueTables.length === 0) return;
+    if (!this.checkDue && this.dueSteps.length === 0) return;
     this.maintenanceScheduled = true;
     setImmediate(() => {
       this.maintenanceScheduled = false;
@@ -357,13 +411,22 @@ class PgliteEngine implements Engine {
     if (this.closed) return;
     if (this.checkDue) {
       this.checkDue = false;
-      const stale = await this.dbQuery<{ name: string }>(STALE_TABLES_SQL);
-      this.dueTables = stale.rows.map((row) => row.name);
+      const stale = await this.dbQuery<StaleTable>(STALE_TABLES_SQL);
+      const wal = await this.dbQuery<{ bytes: number }>(WAL_SINCE_CHECKPOINT_SQL);
+      if (Number(wal.rows[0]?.bytes ?? 0) >= CHECKPOINT_AFTER_BYTES)
+        this.dueSteps.push({ sql: 'checkpoint', finishes: null });
+      for (const table of stale.rows) {
+        const steps = analyzeSteps({ ...table, rows: Number(table.rows) });
+        steps.forEach((sql, i) =>
+          this.dueSteps.push({ sql, finishes: i === steps.length - 1 ? table.name : null }),
+        );
+      }
       return;
     }
-    const table = this.dueTables.shift();
-    if (table === undefined) return;
-    await this.dbExec(`analyze ${table}`);
-    this.options.onAnalyze?.(table);
+    const step = this.dueSteps.shift();
+    if (step === undefined) return;
+    await this.dbExec(step.sql);
+    this.options.onStep?.(step.sql);
+    if (step.finishes) this.options.onAnalyze?.(step.finishes);
   }
 }
