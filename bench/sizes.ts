@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { throwawayPostgres } from '../server/db/database.test-support.ts';
 import { startService, type RunningService } from '../server/app.ts';
+import { analyzeSteps } from '../server/db/pglite.ts';
 import { parseRequest } from '../server/rest/parse.ts';
 import { planRequest } from '../server/rest/plan.ts';
 import { readSchema, type SchemaCache } from '../server/rest/schema.ts';
@@ -553,9 +554,14 @@ async function onDisk(bench: Bench): Promise<Record<string, number>> {
 
 /** What the embedded engine's idle-time statistics hold the connection for, on the largest table. */
 async function idleAnalyze(service: RunningService): Promise<{ longest: number; total: number }> {
+  const { rows } = await service.engine.query<{ rows: number; columns: string[] }>(
+    `select c.reltuples::float8 as rows, array(select quote_ident(a.attname) from pg_attribute a
+       where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped order by a.attnum)::text[] as columns
+     from pg_class c where c.oid = 'public.orders'::regclass`,
+  );
   let longest = 0;
   let total = 0;
-  for (const sql of ['analyze public.orders']) {
+  for (const sql of analyzeSteps({ name: 'public.orders', ...rows[0]! })) {
     const start = performance.now();
     await service.engine.exec(sql);
     const took = performance.now() - start;
