@@ -571,7 +571,7 @@ async function idleAnalyze(service: RunningService): Promise<{ longest: number; 
   return { longest, total };
 }
 
-/** An `in.(…)` list on a column without an index: every row is compared with the list. */
+/** An `in.(…)` list on a column without an index that matches nothing: every row is compared. */
 async function inFilter(
   service: RunningService,
   schema: SchemaCache,
@@ -579,7 +579,7 @@ async function inFilter(
 ): Promise<Cell> {
   const request: Recorded = {
     method: 'GET',
-    url: `${service.url}/rest/v1/orders?select=id&customer_name=in.(Maya,Andi,Nobody)&limit=1`,
+    url: `${service.url}/rest/v1/orders?select=id&customer_name=in.(Nobody,Tiada,Kosong)`,
     headers: { apikey: KEY, 'x-session-token': token },
     body: null,
   };
