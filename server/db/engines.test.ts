@@ -400,6 +400,73 @@ describe('PGlite queue', () => {
     }
   });
 
+  describe('keeps the statements of batches prepared', () => {
+    let engine: Engine;
+    beforeAll(async () => {
+      engine = await openPglite(MEMORY_DIR);
+      await engine.exec('create table shelf (n int); insert into shelf values (1), (2);');
+    });
+    afterAll(() => engine?.close());
+
+    const rowsOf = (rows: Record<string, unknown>[]) => rows;
+    const run = (sql: string, params: unknown[] = []) =>
+      engine.batch([{ sql, params }], { accept: rowsOf, readOnly: true });
+    const kept = async () =>
+      (
+        await engine.query<{ statement: string }>(
+          `select statement from pg_prepared_statements where starts_with(name, 'vorle_')`,
+        )
+      ).rows.map((row) => row.statement);
+
+    it('once per text, whatever the values', async () => {
+      const sql = 'select count(*)::int as n from shelf where n >= $1::int';
+      expect(await run(sql, [1])).toEqual([{ n: '2' }]);
+      const before = await kept();
+      expect(await run(sql, [2])).toEqual([{ n: '1' }]);
+      expect(await kept()).toEqual(before);
+      expect(before.filter((text) => text === sql)).toHaveLength(1);
+    });
+
+    it.each([
+      ['a statement that does not parse', 'select n from shelf where', '42601'],
+      ['a table that is not there', 'select n from no_such_shelf', '42P01'],
+      ['an error while it runs', 'select 1 / (n - n) from shelf', '22012'],
+    ])('and after %s keeps none of it and runs the next batch', async (_name, bad, code) => {
+      const good = `select sum(n)::int as total from shelf -- after ${code}`;
+      await expect(
+        engine.batch(
+          [
+            { sql: bad, params: [] },
+            { sql: good, params: [] },
+          ],
+          { accept: rowsOf, readOnly: true },
+        ),
+      ).rejects.toMatchObject({ code });
+      expect(await kept()).not.toContain(bad);
+      expect(await run(good)).toEqual([{ total: '3' }]);
+      await expect(run(bad)).rejects.toMatchObject({ code });
+    });
+
+    it('and runs one anew when its table changed shape under it', async () => {
+      const sql = 'select * from shelf order by n';
+      expect(await run(sql)).toEqual([{ n: '1' }, { n: '2' }]);
+      await engine.exec("alter table shelf add column label text default 'rak'");
+      expect(await run(sql)).toEqual([
+        { n: '1', label: 'rak' },
+        { n: '2', label: 'rak' },
+      ]);
+    });
+
+    it('up to a bound, the oldest closed first', async () => {
+      for (let i = 0; i < 300; i++) await run(`select ${i} as shape`);
+      const statements = await kept();
+      expect(statements.length).toBeLessThanOrEqual(256);
+      expect(statements).toContain('select 299 as shape');
+      expect(statements).not.toContain('select 0 as shape');
+      expect(await run('select 0 as shape')).toEqual([{ shape: '0' }]);
+    });
+  });
+
   it('answers transactions on one PGlite in the order they arrived', async () => {
     const engine = await openPglite(MEMORY_DIR);
     try {

@@ -185,15 +185,74 @@ export function analyzeSteps({ name, rows, columns }: StaleTable): string[] {
 type Message = { name: string };
 type Field = { name: string };
 
-/** One statement of a pipeline: Parse, Bind, (Describe when its rows are wanted), Execute. */
-function extended(sql: string, params: unknown[], described = false): Uint8Array[] {
+/**
+ * One statement of a pipeline: Parse (unless `parsed`), Bind, (Describe when its rows are wanted),
+ * Execute; `name` makes it a prepared statement kept for the next time.
+ */
+function extended(
+  sql: string,
+  params: unknown[],
+  described = false,
+  name = '',
+  parsed = false,
+): Uint8Array[] {
   const { serialize } = protocol;
   return [
-    serialize.parse({ text: sql }),
-    serialize.bind({ values: params.map(asText) }),
+    ...(parsed ? [] : [serialize.parse({ text: sql, name })]),
+    serialize.bind({ statement: name, values: params.map(asText) }),
     ...(described ? [serialize.describe({ type: 'P' })] : []),
     serialize.execute({}),
   ];
+}
+
+/** Requests' statements kept prepared (their text differs by request shape, never by value). */
+const PREPARED_LIMIT = 256;
+
+/**
+ * The names of statements kept prepared on the one connection, oldest first. A request's statement
+ * parsed, rewritten (row-level security) and planned anew each time cost more than running it; kept,
+ * PostgreSQL plans it with the values each time and may settle on a plan for any value, as it does
+ * for PostgREST's prepared statements.
+ */
+class PreparedStatements {
+  private readonly names = new Map<string, string>();
+  private count = 0;
+
+  /** The statement's name, whether the connection has it already, and names to close first. */
+  take(sql: string): { name: string; parsed: boolean; evicted: string[] } {
+    const known = this.names.get(sql);
+    if (known !== undefined) {
+      this.names.delete(sql);
+      this.names.set(sql, known);
+      return { name: known, parsed: true, evicted: [] };
+    }
+    const evicted: string[] = [];
+    while (this.names.size >= PREPARED_LIMIT) {
+      const [oldest, oldName] = this.names.entries().next().value as [string, string];
+      this.names.delete(oldest);
+      evicted.push(oldName);
+    }
+    const name = `vorle_${++this.count}`;
+    this.names.set(sql, name);
+    return { name, parsed: false, evicted };
+  }
+
+  /** Forgets names whose Parse may not have run (a pipeline stops at its first error). */
+  forget(names: string[]): void {
+    const gone = new Set(names);
+    for (const [sql, name] of this.names) if (gone.has(name)) this.names.delete(sql);
+  }
+
+  clear(): void {
+    this.names.clear();
+  }
+}
+
+/** A prepared statement whose tables changed under it so that its rows would change shape. */
+function isStalePlan(error: Error | null): boolean {
+  return (
+    (error as { code?: string } | null)?.code === '0A000' && /cached plan/.test(error!.message)
+  );
 }
 
 /** Parameters go as text, untyped, so the statement's own casts decide (as pg sends them). */
@@ -249,6 +308,7 @@ function outcomeOf(messages: Message[]): Outcome {
 class PgliteEngine implements Engine {
   readonly kind = 'pglite' as const;
   private readonly queue = new FifoQueue(() => this.whenIdle());
+  private readonly prepared = new PreparedStatements();
   private closed = false;
   private callCount = 0;
   private writesSinceCheck = 0;
@@ -330,23 +390,14 @@ class PgliteEngine implements Engine {
     const commitAlong = readOnly || options.acceptsAny === true;
     if (!readOnly) this.wrote();
     return this.queue.run(async () => {
-      const parts = [...extended(readOnly ? BEGIN_READ_ONLY : BEGIN_READ_WRITE, [])];
-      statements.forEach((statement, i) =>
-        parts.push(...extended(statement.sql, statement.params, i === statements.length - 1)),
-      );
-      if (commitAlong) parts.push(...extended('commit', []));
-      parts.push(protocol.serialize.sync());
-      let outcome: Outcome;
-      try {
-        outcome = await this.send(parts, commitAlong && !readOnly);
-      } catch (error) {
-        await this.rollback();
-        throw error;
+      let outcome = await this.pipeline(statements, readOnly, commitAlong);
+      if (isStalePlan(outcome.error)) {
+        // Nothing of the batch was kept; once more, every statement parsed anew.
+        await this.send([protocol.serialize.query('deallocate all')], false);
+        this.prepared.clear();
+        outcome = await this.pipeline(statements, readOnly, commitAlong);
       }
-      if (outcome.error) {
-        if (outcome.status !== 'I') await this.rollback();
-        throw outcome.error;
-      }
+      if (outcome.error) throw outcome.error;
       if (commitAlong) return accept(outcome.rows);
       let value: T;
       try {
@@ -361,8 +412,53 @@ class PgliteEngine implements Engine {
     }, options.maxWaitMs);
   }
 
-  private async rollback(): Promise<void> {
+  /** Sends the batch in one call; after an error its transaction is rolled back. */
+  private async pipeline(
+    statements: Statement[],
+    readOnly: boolean,
+    commitAlong: boolean,
+  ): Promise<Outcome> {
+    const parts: Uint8Array[] = [];
+    const fresh: string[] = [];
+    const add = (sql: string, params: unknown[], described: boolean) => {
+      const { name, parsed, evicted } = this.prepared.take(sql);
+      // Closed first, before anything in the pipeline can fail and skip the rest.
+      for (const old of evicted) parts.unshift(protocol.serialize.close({ type: 'S', name: old }));
+      if (!parsed) fresh.push(name);
+      parts.push(...extended(sql, params, described, name, parsed));
+    };
+    add(readOnly ? BEGIN_READ_ONLY : BEGIN_READ_WRITE, [], false);
+    statements.forEach((statement, i) =>
+      add(statement.sql, statement.params, i === statements.length - 1),
+    );
+    if (commitAlong) add('commit', [], false);
+    parts.push(protocol.serialize.sync());
+    let outcome: Outcome;
+    try {
+      outcome = await this.send(parts, commitAlong && !readOnly);
+    } catch (error) {
+      await this.rollback(fresh);
+      throw error;
+    }
+    if (outcome.error) {
+      if (outcome.status !== 'I') await this.rollback(fresh);
+      else await this.closeStatements(fresh);
+    }
+    return outcome;
+  }
+
+  private async rollback(fresh: string[] = []): Promise<void> {
     await this.send([protocol.serialize.query('rollback')], false).catch(() => undefined);
+    await this.closeStatements(fresh);
+  }
+
+  /** Statements of a failed pipeline: some were parsed, some not; none is kept. */
+  private async closeStatements(names: string[]): Promise<void> {
+    if (names.length === 0) return;
+    this.prepared.forget(names);
+    // Closing a statement that does not exist is no error.
+    const closes = names.map((name) => protocol.serialize.close({ type: 'S', name }));
+    await this.send([...closes, protocol.serialize.sync()], false).catch(() => undefined);
   }
 
   listen(channel: string, onNotify: NotifyListener): Promise<() => Promise<void>> {
