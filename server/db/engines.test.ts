@@ -6,6 +6,14 @@ import { dumpPglite, FifoQueue, MEMORY_DIR, openPglite } from './pglite.ts';
 import { openPostgres } from './postgres.ts';
 import { ENGINES, throwawayPostgres } from './database.test-support.ts';
 
+/** A batch's rows as each engine gives them: PGlite's as text, PostgreSQL's parsed by pg. */
+const textual =
+  (kind: string) =>
+  (row: Record<string, unknown>): Record<string, unknown> =>
+    kind === 'pglite'
+      ? Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === null ? null : String(v)]))
+      : row;
+
 describe.each(ENGINES)('%s engine', (kind) => {
   let engine: Engine;
   let dropDatabase: (() => Promise<void>) | null = null;
@@ -182,6 +190,23 @@ describe.each(ENGINES)('%s engine', (kind) => {
       expect((await engine.query('select 1 from log where n = -1')).rows).toHaveLength(1);
       await engine.query('delete from log where n = -1');
     });
+  });
+
+  it('runs a batch again after its table changed shape, and after a batch that failed', async () => {
+    await engine.exec('create table shapes (n int); insert into shapes values (1);');
+    const rowsOf = (rows: Record<string, unknown>[]) => rows;
+    const read = () =>
+      engine.batch([{ sql: 'select * from shapes', params: [] }], {
+        accept: rowsOf,
+        readOnly: true,
+      });
+    expect(await read()).toEqual([{ n: 1 }].map(textual(kind)));
+    await engine.exec("alter table shapes add column label text default 'x'");
+    expect(await read()).toEqual([{ n: 1, label: 'x' }].map(textual(kind)));
+    await expect(
+      engine.batch([{ sql: 'select * from shapes where', params: [] }], { accept: rowsOf }),
+    ).rejects.toMatchObject({ code: '42601' });
+    expect(await read()).toEqual([{ n: 1, label: 'x' }].map(textual(kind)));
   });
 
   it('runs many concurrent transactions without mixing them up', async () => {
