@@ -93,14 +93,15 @@ export async function openPglite(dataDir: string, options: PgliteOptions = {}): 
   const db = await PGlite.create({
     dataDir: dataDir === MEMORY_DIR ? undefined : dataDir,
     loadDataDir: options.image,
-    // The idle-time checkpoints below keep the WAL short; these bound what a checkpoint keeps for
-    // reuse, and make one inside a write (which a sale would wait for) rare.
+    // The idle-time checkpoints below keep the WAL short. A checkpoint then removes the segments it
+    // no longer needs instead of keeping them for reuse (which keeps the folder at max_wal_size), and
+    // one inside a write (a sale would wait for it) comes only in a bulk load.
     startParams: [
       ...PGlite.defaultStartParams,
       '-c',
       `max_wal_size=${MAX_WAL_MB}MB`,
       '-c',
-      `min_wal_size=${MIN_WAL_MB}MB`,
+      'wal_recycle=off',
     ],
     // pg_trgm serves the history's substring search; the migrations create it when it is there.
     extensions: { pgcrypto, pg_trgm },
@@ -124,8 +125,7 @@ async function execOn(db: PGlite, sql: string, { onNotice }: ExecOptions): Promi
 const BEGIN_READ_ONLY = 'begin isolation level read committed read only';
 const BEGIN_READ_WRITE = 'begin isolation level read committed read write';
 const DEFAULT_ANALYZE_AFTER_WRITES = 200;
-const MAX_WAL_MB = 256;
-const MIN_WAL_MB = 32;
+const MAX_WAL_MB = 96;
 /** WAL written since the last checkpoint that makes the next quiet moment take one. */
 const CHECKPOINT_AFTER_BYTES = 16 * 1024 * 1024;
 /**
