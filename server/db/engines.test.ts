@@ -482,6 +482,14 @@ describe('PGlite queue', () => {
       ]);
     });
 
+    it('and runs them anew when the connection has dropped them', async () => {
+      const sql = 'select count(*)::int as n from shelf';
+      expect(await run(sql)).toEqual([{ n: '2' }]);
+      await engine.exec('deallocate all');
+      expect(await run(sql)).toEqual([{ n: '2' }]);
+      expect(await kept()).toContain(sql);
+    });
+
     it('up to a bound, the oldest closed first', async () => {
       for (let i = 0; i < 300; i++) await run(`select ${i} as shape`);
       const statements = await kept();

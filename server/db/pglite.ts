@@ -248,11 +248,13 @@ class PreparedStatements {
   }
 }
 
-/** A prepared statement whose tables changed under it so that its rows would change shape. */
+/**
+ * A kept statement that cannot run: its tables changed so that its rows would change shape, or it is
+ * gone (something ran DEALLOCATE or DISCARD on the connection).
+ */
 function isStalePlan(error: Error | null): boolean {
-  return (
-    (error as { code?: string } | null)?.code === '0A000' && /cached plan/.test(error!.message)
-  );
+  const code = (error as { code?: string } | null)?.code;
+  return (code === '0A000' && /cached plan/.test(error!.message)) || code === '26000';
 }
 
 /** Parameters go as text, untyped, so the statement's own casts decide (as pg sends them). */

@@ -49,11 +49,10 @@ function preparedQuery(client: pg.ClientBase, text: string, values: unknown[]): 
   return { name, text, values };
 }
 
+/** A kept statement that cannot run: its tables changed shape under it, or the connection lost it. */
 function isStalePlan(error: unknown): boolean {
-  return (
-    (error as { code?: string } | null)?.code === '0A000' &&
-    /cached plan/.test((error as Error).message)
-  );
+  const code = (error as { code?: string } | null)?.code;
+  return (code === '0A000' && /cached plan/.test((error as Error).message)) || code === '26000';
 }
 
 /** Waits before trying a lost listening connection again, doubling up to the last. */
