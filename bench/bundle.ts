@@ -43,11 +43,21 @@ for (const file of [...initial].sort()) {
   else css += size;
   console.log(`  ${file.padEnd(48)} ${kb(size)}`);
 }
-console.log(`  JavaScript total ${kb(js)} (budget 120 KB, aim 110 KB); CSS total ${kb(css)}`);
+console.log(`  JavaScript total ${kb(js)} (budget 110 KB); CSS total ${kb(css)}`);
 
 const later = readdirSync(join(dist, 'assets')).filter(
   (f) => /\.(js|css)$/.test(f) && !initial.has(`assets/${f}`),
 );
+// src/cashier/till-pages.tsx starts fetching the till's own chunk once the sign-in screen is drawn.
+const beside = later.filter((f) => f.startsWith('till-parts-'));
+let besideJs = 0;
+console.log('Fetched while the sign-in screen is up (gzip):');
+for (const file of beside.sort()) {
+  const size = gz(`assets/${file}`);
+  if (file.endsWith('.js')) besideJs += size;
+  console.log(`  assets/${file.padEnd(41)} ${kb(size)}`);
+}
+console.log(`  JavaScript of "/" with it ${kb(js + besideJs)}`);
 console.log('Loaded later, on demand (gzip):');
-for (const file of later.sort())
+for (const file of later.filter((f) => !beside.includes(f)).sort())
   console.log(`  assets/${file.padEnd(41)} ${kb(gz(`assets/${file}`))}`);

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { throwawayPostgres } from '../server/db/database.test-support.ts';
 import { startService, type RunningService } from '../server/app.ts';
+import { analyzeSteps } from '../server/db/pglite.ts';
 import { parseRequest } from '../server/rest/parse.ts';
 import { planRequest } from '../server/rest/plan.ts';
 import { readSchema, type SchemaCache } from '../server/rest/schema.ts';
@@ -483,6 +484,119 @@ async function startUp(bench: Bench): Promise<{ ms: number; rss: number }> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The engine alone on the same data: open, one answer, memory (what the server is measured against)
+
+const BARE_OPEN = `
+const start = performance.now();
+let rss;
+if (process.env.BARE_DIR) {
+  const { PGlite } = await import('@electric-sql/pglite');
+  const { pg_trgm } = await import('@electric-sql/pglite/contrib/pg_trgm');
+  const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
+  const db = await PGlite.create({ dataDir: process.env.BARE_DIR, extensions: { pgcrypto, pg_trgm } });
+  await db.query('select business_name from public.settings');
+  const ms = performance.now() - start;
+  await db.query("select count(*) from public.orders where status = 'selesai'");
+  rss = process.memoryUsage().rss;
+  await db.close();
+  console.log(JSON.stringify({ ms, rss }));
+} else {
+  const pg = (await import('pg')).default;
+  const client = new pg.Client({ connectionString: process.env.BARE_URL });
+  await client.connect();
+  await client.query('select business_name from public.settings');
+  const ms = performance.now() - start;
+  rss = process.memoryUsage().rss;
+  await client.end();
+  console.log(JSON.stringify({ ms, rss }));
+}
+`;
+
+async function bareOpen(bench: Bench): Promise<{ ms: number; rss: number }> {
+  if (bench.kind === 'pglite') await bench.service.close(); // one process per folder
+  try {
+    const out = execFileSync(process.execPath, ['--input-type=module', '-e', BARE_OPEN], {
+      env: {
+        ...process.env,
+        ...(bench.kind === 'pglite' ? { BARE_DIR: bench.place } : { BARE_URL: bench.place }),
+      },
+      encoding: 'utf8',
+    });
+    // ms counts from the child's own start, so spawning is in it as in the server's start-up.
+    const figures = JSON.parse(out.trim().split('\n').pop()!) as { ms: number; rss: number };
+    return { ms: figures.ms, rss: figures.rss / 1024 / 1024 };
+  } finally {
+    if (bench.kind === 'pglite') await bench.reopen();
+  }
+}
+
+function folderMiB(path: string): number {
+  try {
+    return Number(execFileSync('du', ['-sk', path], { encoding: 'utf8' }).split(/\s/)[0]) / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Data folder, its WAL and the database's own size, in MiB (PostgreSQL: the database alone). */
+async function onDisk(bench: Bench): Promise<Record<string, number>> {
+  const { rows } = await bench.service.engine.query<{ bytes: string }>(
+    'select pg_database_size(current_database())::text as bytes',
+  );
+  const database = Number(rows[0]!.bytes) / 1024 / 1024;
+  if (bench.kind !== 'pglite') return { 'database, MiB': database };
+  return {
+    'database, MiB': database,
+    'folder, MiB': folderMiB(bench.place),
+    'WAL, MiB': folderMiB(join(bench.place, 'pg_wal')),
+  };
+}
+
+/** What the embedded engine's idle-time statistics hold the connection for, on the largest table. */
+async function idleAnalyze(service: RunningService): Promise<{ longest: number; total: number }> {
+  const { rows } = await service.engine.query<{ rows: number; columns: string[] }>(
+    `select c.reltuples::float8 as rows, array(select quote_ident(a.attname) from pg_attribute a
+       where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped order by a.attnum)::text[] as columns
+     from pg_class c where c.oid = 'public.orders'::regclass`,
+  );
+  let longest = 0;
+  let total = 0;
+  for (const sql of analyzeSteps({ name: 'public.orders', ...rows[0]! })) {
+    const start = performance.now();
+    await service.engine.exec(sql);
+    const took = performance.now() - start;
+    longest = Math.max(longest, took);
+    total += took;
+  }
+  return { longest, total };
+}
+
+/** An `in.(…)` list on a column without an index that matches nothing: every row is compared. */
+async function inFilter(
+  service: RunningService,
+  schema: SchemaCache,
+  token: string,
+): Promise<Cell> {
+  const request: Recorded = {
+    method: 'GET',
+    url: `${service.url}/rest/v1/orders?select=id&customer_name=in.(Nobody,Tiada,Kosong)`,
+    headers: { apikey: KEY, 'x-session-token': token },
+    body: null,
+  };
+  const prepared = [prepare(request, schema)];
+  const server: number[] = [];
+  const straight: number[] = [];
+  for (let i = 0; i <= 5; i++) {
+    const d = await direct(service, prepared);
+    const t = await viaServer(prepared);
+    if (i === 0) continue;
+    straight.push(d);
+    server.push(t);
+  }
+  return { server: median(server), direct: median(straight) };
+}
+
+// ---------------------------------------------------------------------------------------------
 // One engine at every size
 
 async function counts(service: RunningService): Promise<Record<string, number>> {
@@ -563,9 +677,55 @@ async function runEngine(
       figures['1-row GET x16, bare/service'] = rates.bare / rates.service;
       figures['RSS after reads, MiB'] = rssMiB();
 
+      // A paid sale: the very request, through the server and as its SQL run directly.
+      const { url: saleUrl, init: saleInit } = make();
+      const sale: Recorded = {
+        method: 'POST',
+        url: saleUrl,
+        headers: saleInit.headers,
+        body: saleInit.body,
+      };
+      const saleServer: number[] = [];
+      const saleDirect: number[] = [];
+      for (let i = 0; i < sized(40, 3); i++) {
+        const fresh = () => {
+          const { url, init } = make();
+          return prepare({ ...sale, url, body: init.body }, schema);
+        };
+        saleDirect.push(await direct(service, [fresh()]));
+        saleServer.push(await viaServer([fresh()]));
+      }
+      figures['paid sale SQL direct p50'] = median(saleDirect);
+      figures['paid sale via server p50'] = median(saleServer);
+      figures['paid sale server/direct'] = median(saleServer) / median(saleDirect);
+
+      const filtered = await inFilter(service, schema, cashierToken);
+      figures['in.(3) on 1 column, direct'] = filtered.direct;
+      figures['in.(3) on 1 column, server'] = filtered.server;
+      if (kind === 'pglite') {
+        const analyzed = await idleAnalyze(service);
+        figures['idle ANALYZE orders, longest hold'] = analyzed.longest;
+        figures['idle ANALYZE orders, total'] = analyzed.total;
+      }
+      Object.assign(figures, await onDisk(bench));
+
       const started = await startUp(bench);
       figures['start-up to first answer'] = started.ms;
       figures['RSS of started server, MiB'] = started.rss;
+      const bare = await bareOpen(bench);
+      figures['bare engine open to first answer'] = bare.ms;
+      figures['RSS of bare engine, MiB'] = bare.rss;
+      figures['start-up / bare open'] = started.ms / bare.ms;
+      figures['RSS server / bare'] = started.rss / bare.rss;
+      Object.assign(
+        figures,
+        Object.fromEntries(
+          Object.entries(await onDisk(bench)).map(([name, value]) => [
+            `after restart: ${name}`,
+            value,
+          ]),
+        ),
+      );
 
       out[String(size)] = { orders: rows.orders!, rows, fillSeconds, reads, figures };
       printEngine(kind, out);
@@ -579,11 +739,12 @@ async function runEngine(
 // ---------------------------------------------------------------------------------------------
 // Printing
 
-const isLatency = (name: string) => !/req\/s|MiB|run meanwhile|bare\/service/.test(name);
+const isLatency = (name: string) =>
+  !/req\/s|MiB|run meanwhile|bare\/service|server\/direct| \/ /.test(name);
 
 function figureText(name: string, value: number | undefined): string {
   if (value === undefined || Number.isNaN(value)) return '-';
-  if (name.includes('bare/service')) return `${value.toFixed(2)}x`;
+  if (/bare\/service|server\/direct| \/ /.test(name)) return `${value.toFixed(2)}x`;
   if (!isLatency(name)) return value.toFixed(0);
   return value >= 100 ? value.toFixed(0) : value.toFixed(1);
 }

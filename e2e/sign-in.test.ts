@@ -100,4 +100,34 @@ describe('cashier sign-in', () => {
     await typePin(page, '3333');
     await page.getByRole('heading', { name: 'Menu Produk' }).waitFor();
   });
+  it("draws the sign-in before the till's own code has come, and says so when that code cannot be fetched", async () => {
+    tab = await fx.newTab();
+    tab.allow(/ERR_FAILED|Failed to fetch|dynamically imported module/);
+    const { page } = tab;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/till-parts-*.js', async (route) => {
+      await held;
+      await route.abort('failed');
+    });
+    await page.goto('/');
+    await expect.poll(() => staffPicker(page).innerText()).toContain('Budi Santoso');
+    release();
+    await chooseStaff(page, 'Tomi Kurniawan');
+    await typePin(page, '1111');
+    await page.getByText('Halaman gagal dimuat. Periksa koneksi lalu muat ulang.').waitFor();
+    await page.unrouteAll();
+    await page.getByRole('button', { name: 'Muat ulang' }).click();
+    // A reload may keep the session or ask again; either way the till is there after it.
+    await page.locator('.signin-picker-button, .oe-layout').first().waitFor();
+    if (await staffPicker(page).isVisible()) {
+      await chooseStaff(page, 'Tomi Kurniawan');
+      await typePin(page, '1111');
+    }
+    await page.locator('.oe-layout').waitFor();
+    await expect(page.getByText('Halaman gagal dimuat.', { exact: false }).count()).resolves.toBe(
+      0,
+    );
+    tab.assertNoErrors();
+  });
 });

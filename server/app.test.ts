@@ -332,16 +332,21 @@ describe('start-up and shutdown', () => {
     ).rejects.toThrow();
   });
 
-  it('starts on PGlite with statistics for the planner, so reads do not depend on its guesses', async () => {
+  it('has statistics for the planner on PGlite moments after it starts, taken in its quiet time', async () => {
     const service = await startTestService('pglite', { anonKey: KEY });
     try {
-      const { rows } = await service.engine.query<{ relname: string; reltuples: number }>(
-        `select relname, reltuples::float8 as reltuples from pg_class
-         where oid in ('public.orders'::regclass, 'public.order_items'::regclass) order by relname`,
-      );
+      const estimates = async () =>
+        (
+          await service.engine.query<{ relname: string; reltuples: number }>(
+            `select relname, reltuples::float8 as reltuples from pg_class
+             where oid in ('public.orders'::regclass, 'public.order_items'::regclass) order by relname`,
+          )
+        ).rows;
       // Never analysed reads -1; the demo's two weeks of sales are counted.
-      expect(rows.map((r) => r.relname)).toEqual(['order_items', 'orders']);
-      for (const row of rows) expect(row.reltuples).toBeGreaterThan(10);
+      await expect
+        .poll(async () => (await estimates()).map((r) => r.reltuples > 10), { timeout: 10_000 })
+        .toEqual([true, true]);
+      expect((await estimates()).map((r) => r.relname)).toEqual(['order_items', 'orders']);
     } finally {
       await service.close();
     }

@@ -121,9 +121,8 @@ export async function createService(options: ServiceOptions): Promise<Service> {
         adminPin: options.adminPin,
       });
     }
-    // PGlite has no autovacuum: without statistics the planner guesses, and a history search can
-    // flip to reading every order. PostgreSQL analyses by itself.
-    if (!options.databaseUrl) await engine.exec('analyze');
+    // Statistics: PostgreSQL keeps them by itself, the PGlite engine in its quiet moments (never the
+    // whole database before the first request).
     const schema = await readSchema(engine);
     // A schema brought by a test has no change log unless it says so.
     const events =

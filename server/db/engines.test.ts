@@ -2,9 +2,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Engine } from './engine.ts';
 import { DatabaseBusyError } from './engine.ts';
-import { FifoQueue, MEMORY_DIR, openPglite } from './pglite.ts';
+import { dumpPglite, FifoQueue, MEMORY_DIR, openPglite } from './pglite.ts';
 import { openPostgres } from './postgres.ts';
 import { ENGINES, throwawayPostgres } from './database.test-support.ts';
+
+/** A batch's rows as each engine gives them: PGlite's as text, PostgreSQL's parsed by pg. */
+const textual =
+  (kind: string) =>
+  (row: Record<string, unknown>): Record<string, unknown> =>
+    kind === 'pglite'
+      ? Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === null ? null : String(v)]))
+      : row;
 
 describe.each(ENGINES)('%s engine', (kind) => {
   let engine: Engine;
@@ -184,6 +192,23 @@ describe.each(ENGINES)('%s engine', (kind) => {
     });
   });
 
+  it('runs a batch again after its table changed shape, and after a batch that failed', async () => {
+    await engine.exec('create table shapes (n int); insert into shapes values (1);');
+    const rowsOf = (rows: Record<string, unknown>[]) => rows;
+    const read = () =>
+      engine.batch([{ sql: 'select * from shapes', params: [] }], {
+        accept: rowsOf,
+        readOnly: true,
+      });
+    expect(await read()).toEqual([{ n: 1 }].map(textual(kind)));
+    await engine.exec("alter table shapes add column label text default 'x'");
+    expect(await read()).toEqual([{ n: 1, label: 'x' }].map(textual(kind)));
+    await expect(
+      engine.batch([{ sql: 'select * from shapes where', params: [] }], { accept: rowsOf }),
+    ).rejects.toMatchObject({ code: '42601' });
+    expect(await read()).toEqual([{ n: 1, label: 'x' }].map(textual(kind)));
+  });
+
   it('runs many concurrent transactions without mixing them up', async () => {
     await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
@@ -312,6 +337,167 @@ describe('PGlite queue', () => {
     } finally {
       await engine.close();
     }
+  });
+
+  it('analyses a large table a column at a time, so a query that arrives meanwhile goes between', async () => {
+    const steps: string[] = [];
+    let seenMidway: Promise<number> | null = null;
+    let done: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => (done = resolve));
+    const engine = await openPglite(MEMORY_DIR, {
+      analyzeAfterWrites: 1,
+      onStep: (sql) => {
+        if (!sql.includes('analyze public.wide')) return;
+        steps.push(sql);
+        // Asked while the table is half done: it is answered before the next step.
+        seenMidway ??= engine
+          .query<{ n: number }>(`select count(*)::int as n from pg_stats where tablename = 'wide'`)
+          .then(({ rows }) => rows[0]!.n);
+      },
+      onAnalyze: (table) => {
+        if (table === 'public.wide') done();
+      },
+    });
+    try {
+      await engine.exec(`create table wide (a int, b text, c int, d text, e int, f timestamptz);
+        insert into wide select g, 'b' || g % 7, g % 100, md5(g::text), g % 3, now() - g * interval '1 minute'
+        from generate_series(1, 40000) g;`);
+      await finished;
+      expect(steps).toHaveLength(6);
+      expect(await seenMidway).toBe(1);
+      const { rows } = await engine.query<{ columns: number; tuples: number }>(
+        `select (select count(*)::int from pg_stats where tablename = 'wide') as columns,
+                (select reltuples::int from pg_class where relname = 'wide') as tuples`,
+      );
+      expect(rows[0]).toEqual({ columns: 6, tuples: 40000 });
+    } finally {
+      await engine.close();
+    }
+  });
+
+  it('analyses a never-analysed table it opens in its first quiet moment, without a write', async () => {
+    const source = await openPglite(MEMORY_DIR);
+    await source.exec(
+      'create table restored (n int); insert into restored select generate_series(1, 500);',
+    );
+    const image = await dumpPglite(source);
+    await source.close();
+    let analysed: (table: string) => void = () => undefined;
+    const heard = new Promise<string>((resolve) => (analysed = resolve));
+    const engine = await openPglite(MEMORY_DIR, { image, onAnalyze: (table) => analysed(table) });
+    try {
+      await engine.transaction((tx) => tx.query('select 1'), { readOnly: true });
+      expect(await heard).toBe('public.restored');
+      const { rows } = await engine.query<{ n: number }>(
+        `select reltuples::int as n from pg_class where relname = 'restored'`,
+      );
+      expect(rows[0]!.n).toBe(500);
+    } finally {
+      await engine.close();
+    }
+  });
+
+  it('takes a checkpoint in a quiet moment once enough WAL has been written', async () => {
+    let checkpointed: () => void = () => undefined;
+    const heard = new Promise<void>((resolve) => (checkpointed = resolve));
+    const engine = await openPglite(MEMORY_DIR, {
+      analyzeAfterWrites: 1,
+      onStep: (sql) => {
+        if (sql === 'checkpoint') checkpointed();
+      },
+    });
+    const redo = async () =>
+      (
+        await engine.query<{ lsn: string }>(
+          'select redo_lsn::text as lsn from pg_control_checkpoint()',
+        )
+      ).rows[0]!.lsn;
+    try {
+      const before = await redo();
+      await engine.exec(
+        `create table log_lines (n int, line text);
+         insert into log_lines select g, repeat('x', 1000) from generate_series(1, 20000) g;`,
+      );
+      await heard;
+      expect(await redo()).not.toBe(before);
+    } finally {
+      await engine.close();
+    }
+  });
+
+  describe('keeps the statements of batches prepared', () => {
+    let engine: Engine;
+    beforeAll(async () => {
+      engine = await openPglite(MEMORY_DIR);
+      await engine.exec('create table shelf (n int); insert into shelf values (1), (2);');
+    });
+    afterAll(() => engine?.close());
+
+    const rowsOf = (rows: Record<string, unknown>[]) => rows;
+    const run = (sql: string, params: unknown[] = []) =>
+      engine.batch([{ sql, params }], { accept: rowsOf, readOnly: true });
+    const kept = async () =>
+      (
+        await engine.query<{ statement: string }>(
+          `select statement from pg_prepared_statements where starts_with(name, 'vorle_')`,
+        )
+      ).rows.map((row) => row.statement);
+
+    it('once per text, whatever the values', async () => {
+      const sql = 'select count(*)::int as n from shelf where n >= $1::int';
+      expect(await run(sql, [1])).toEqual([{ n: '2' }]);
+      const before = await kept();
+      expect(await run(sql, [2])).toEqual([{ n: '1' }]);
+      expect(await kept()).toEqual(before);
+      expect(before.filter((text) => text === sql)).toHaveLength(1);
+    });
+
+    it.each([
+      ['a statement that does not parse', 'select n from shelf where', '42601'],
+      ['a table that is not there', 'select n from no_such_shelf', '42P01'],
+      ['an error while it runs', 'select 1 / (n - n) from shelf', '22012'],
+    ])('and after %s keeps none of it and runs the next batch', async (_name, bad, code) => {
+      const good = `select sum(n)::int as total from shelf -- after ${code}`;
+      await expect(
+        engine.batch(
+          [
+            { sql: bad, params: [] },
+            { sql: good, params: [] },
+          ],
+          { accept: rowsOf, readOnly: true },
+        ),
+      ).rejects.toMatchObject({ code });
+      expect(await kept()).not.toContain(bad);
+      expect(await run(good)).toEqual([{ total: '3' }]);
+      await expect(run(bad)).rejects.toMatchObject({ code });
+    });
+
+    it('and runs one anew when its table changed shape under it', async () => {
+      const sql = 'select * from shelf order by n';
+      expect(await run(sql)).toEqual([{ n: '1' }, { n: '2' }]);
+      await engine.exec("alter table shelf add column label text default 'rak'");
+      expect(await run(sql)).toEqual([
+        { n: '1', label: 'rak' },
+        { n: '2', label: 'rak' },
+      ]);
+    });
+
+    it('and runs them anew when the connection has dropped them', async () => {
+      const sql = 'select count(*)::int as n from shelf';
+      expect(await run(sql)).toEqual([{ n: '2' }]);
+      await engine.exec('deallocate all');
+      expect(await run(sql)).toEqual([{ n: '2' }]);
+      expect(await kept()).toContain(sql);
+    });
+
+    it('up to a bound, the oldest closed first', async () => {
+      for (let i = 0; i < 300; i++) await run(`select ${i} as shape`);
+      const statements = await kept();
+      expect(statements.length).toBeLessThanOrEqual(256);
+      expect(statements).toContain('select 299 as shape');
+      expect(statements).not.toContain('select 0 as shape');
+      expect(await run('select 0 as shape')).toEqual([{ shape: '0' }]);
+    });
   });
 
   it('answers transactions on one PGlite in the order they arrived', async () => {

@@ -81,6 +81,8 @@ export interface PgliteOptions {
   analyzeAfterWrites?: number;
   /** Told each table analysed in the queue's idle time. */
   onAnalyze?: (table: string) => void;
+  /** Told each statement of that idle-time work (an ANALYZE step, a checkpoint) once it has run. */
+  onStep?: (sql: string) => void;
   /** In memory only: start from this dump of a data folder (PGlite's dumpDataDir) instead of an empty one. */
   image?: Blob;
 }
@@ -91,6 +93,16 @@ export async function openPglite(dataDir: string, options: PgliteOptions = {}): 
   const db = await PGlite.create({
     dataDir: dataDir === MEMORY_DIR ? undefined : dataDir,
     loadDataDir: options.image,
+    // The idle-time checkpoints below keep the WAL short. A checkpoint then removes the segments it
+    // no longer needs instead of keeping them for reuse (which keeps the folder at max_wal_size), and
+    // one inside a write (a sale would wait for it) comes only in a bulk load.
+    startParams: [
+      ...PGlite.defaultStartParams,
+      '-c',
+      `max_wal_size=${MAX_WAL_MB}MB`,
+      '-c',
+      'wal_recycle=off',
+    ],
     // pg_trgm serves the history's substring search; the migrations create it when it is there.
     extensions: { pgcrypto, pg_trgm },
   });
@@ -113,13 +125,25 @@ async function execOn(db: PGlite, sql: string, { onNotice }: ExecOptions): Promi
 const BEGIN_READ_ONLY = 'begin isolation level read committed read only';
 const BEGIN_READ_WRITE = 'begin isolation level read committed read write';
 const DEFAULT_ANALYZE_AFTER_WRITES = 200;
+const MAX_WAL_MB = 96;
+/** WAL written since the last checkpoint that makes the next quiet moment take one. */
+const CHECKPOINT_AFTER_BYTES = 16 * 1024 * 1024;
+/**
+ * Rows × columns one ANALYZE step may read, and the rows of a one-column step: each holds the one
+ * connection ~20–40 ms whatever the table's size (100k orders: the whole table took 700 ms).
+ */
+const STEP_CELLS = 40_000;
+const STEP_SAMPLE_ROWS = 6_000;
 
 /**
  * Tables to analyse, as autovacuum would pick them (50 rows + 10 % changed since the last ANALYZE),
  * or grown on disk by a fifth since then: PGlite flushes its change counts only now and then, and
  * without VACUUM every update grows the table too.
  */
-const STALE_TABLES_SQL = `select format('%I.%I', n.nspname, c.relname) as name
+const STALE_TABLES_SQL = `select format('%I.%I', n.nspname, c.relname) as name,
+    greatest(c.reltuples, pg_relation_size(c.oid) / current_setting('block_size')::int * 60)::float8 as rows,
+    array(select quote_ident(a.attname) from pg_attribute a
+      where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped order by a.attnum)::text[] as columns
   from pg_class c
   join pg_namespace n on n.oid = c.relnamespace
   left join pg_stat_user_tables s on s.relid = c.oid
@@ -131,18 +155,106 @@ const STALE_TABLES_SQL = `select format('%I.%I', n.nspname, c.relname) as name
       or coalesce(s.n_mod_since_analyze, 0) > 50 + 0.1 * greatest(c.reltuples, 0))
   order by 1`;
 
+/** WAL bytes written since the last checkpoint began. */
+const WAL_SINCE_CHECKPOINT_SQL = `select pg_wal_lsn_diff(pg_current_wal_insert_lsn(), redo_lsn)::float8 as bytes
+  from pg_control_checkpoint()`;
+
+interface StaleTable {
+  name: string;
+  /** Its rows, or a guess from its size when it was never analysed. */
+  rows: number;
+  columns: string[];
+}
+
+/**
+ * The statements that refresh one table's statistics, each short: the whole table when it is small,
+ * else a column at a time from a sample of a few thousand rows (the row count and size are refreshed
+ * by every step).
+ */
+export function analyzeSteps({ name, rows, columns }: StaleTable): string[] {
+  if (rows * Math.max(columns.length, 1) <= STEP_CELLS || columns.length === 0)
+    return [`analyze ${name}`];
+  // ANALYZE samples 300 rows per unit of statistics target (100, PostgreSQL's default, for a small table).
+  const target = rows <= STEP_SAMPLE_ROWS ? 100 : Math.floor(STEP_SAMPLE_ROWS / 300);
+  return columns.map(
+    (column) =>
+      `begin; set local default_statistics_target = ${target}; analyze ${name} (${column}); commit`,
+  );
+}
+
 type Message = { name: string };
 type Field = { name: string };
 
-/** One statement of a pipeline: Parse, Bind, (Describe when its rows are wanted), Execute. */
-function extended(sql: string, params: unknown[], described = false): Uint8Array[] {
+/**
+ * One statement of a pipeline: Parse (unless `parsed`), Bind, (Describe when its rows are wanted),
+ * Execute; `name` makes it a prepared statement kept for the next time.
+ */
+function extended(
+  sql: string,
+  params: unknown[],
+  described = false,
+  name = '',
+  parsed = false,
+): Uint8Array[] {
   const { serialize } = protocol;
   return [
-    serialize.parse({ text: sql }),
-    serialize.bind({ values: params.map(asText) }),
+    ...(parsed ? [] : [serialize.parse({ text: sql, name })]),
+    serialize.bind({ statement: name, values: params.map(asText) }),
     ...(described ? [serialize.describe({ type: 'P' })] : []),
     serialize.execute({}),
   ];
+}
+
+/** Requests' statements kept prepared (their text differs by request shape, never by value). */
+const PREPARED_LIMIT = 256;
+
+/**
+ * The names of statements kept prepared on the one connection, oldest first. A request's statement
+ * parsed, rewritten (row-level security) and planned anew each time cost more than running it; kept,
+ * PostgreSQL plans it with the values each time and may settle on a plan for any value, as it does
+ * for PostgREST's prepared statements.
+ */
+class PreparedStatements {
+  private readonly names = new Map<string, string>();
+  private count = 0;
+
+  /** The statement's name, whether the connection has it already, and names to close first. */
+  take(sql: string): { name: string; parsed: boolean; evicted: string[] } {
+    const known = this.names.get(sql);
+    if (known !== undefined) {
+      this.names.delete(sql);
+      this.names.set(sql, known);
+      return { name: known, parsed: true, evicted: [] };
+    }
+    const evicted: string[] = [];
+    while (this.names.size >= PREPARED_LIMIT) {
+      const [oldest, oldName] = this.names.entries().next().value as [string, string];
+      this.names.delete(oldest);
+      evicted.push(oldName);
+    }
+    const name = `vorle_${++this.count}`;
+    this.names.set(sql, name);
+    return { name, parsed: false, evicted };
+  }
+
+  /** Forgets names whose Parse may not have run (a pipeline stops at its first error). */
+  forget(names: string[]): void {
+    const gone = new Set(names);
+    for (const [sql, name] of this.names) if (gone.has(name)) this.names.delete(sql);
+  }
+
+  clear(): void {
+    this.names.clear();
+  }
+}
+
+/**
+ * A kept statement that cannot run: its tables changed so that its rows would change shape, or it is
+ * gone (something ran DEALLOCATE or DISCARD on the connection).
+ */
+function isStalePlan(error: Error | null): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return (code === '0A000' && /cached plan/.test(error!.message)) || code === '26000';
 }
 
 /** Parameters go as text, untyped, so the statement's own casts decide (as pg sends them). */
@@ -198,11 +310,15 @@ function outcomeOf(messages: Message[]): Outcome {
 class PgliteEngine implements Engine {
   readonly kind = 'pglite' as const;
   private readonly queue = new FifoQueue(() => this.whenIdle());
+  private readonly prepared = new PreparedStatements();
   private closed = false;
   private callCount = 0;
   private writesSinceCheck = 0;
-  private checkDue = false;
-  private dueTables: string[] = [];
+  // Set at the start: tables never analysed (a fresh or restored folder) are done in the first
+  // quiet moments, not before the first request.
+  private checkDue = true;
+  /** Steps still to run, each with the table it finishes (told to onAnalyze), if it is the last. */
+  private dueSteps: { sql: string; finishes: string | null }[] = [];
   private maintenanceScheduled = false;
   private readonly analyzeAfterWrites: number;
 
@@ -276,23 +392,14 @@ class PgliteEngine implements Engine {
     const commitAlong = readOnly || options.acceptsAny === true;
     if (!readOnly) this.wrote();
     return this.queue.run(async () => {
-      const parts = [...extended(readOnly ? BEGIN_READ_ONLY : BEGIN_READ_WRITE, [])];
-      statements.forEach((statement, i) =>
-        parts.push(...extended(statement.sql, statement.params, i === statements.length - 1)),
-      );
-      if (commitAlong) parts.push(...extended('commit', []));
-      parts.push(protocol.serialize.sync());
-      let outcome: Outcome;
-      try {
-        outcome = await this.send(parts, commitAlong && !readOnly);
-      } catch (error) {
-        await this.rollback();
-        throw error;
+      let outcome = await this.pipeline(statements, readOnly, commitAlong);
+      if (isStalePlan(outcome.error)) {
+        // Nothing of the batch was kept; once more, every statement parsed anew.
+        await this.send([protocol.serialize.query('deallocate all')], false);
+        this.prepared.clear();
+        outcome = await this.pipeline(statements, readOnly, commitAlong);
       }
-      if (outcome.error) {
-        if (outcome.status !== 'I') await this.rollback();
-        throw outcome.error;
-      }
+      if (outcome.error) throw outcome.error;
       if (commitAlong) return accept(outcome.rows);
       let value: T;
       try {
@@ -307,8 +414,53 @@ class PgliteEngine implements Engine {
     }, options.maxWaitMs);
   }
 
-  private async rollback(): Promise<void> {
+  /** Sends the batch in one call; after an error its transaction is rolled back. */
+  private async pipeline(
+    statements: Statement[],
+    readOnly: boolean,
+    commitAlong: boolean,
+  ): Promise<Outcome> {
+    const parts: Uint8Array[] = [];
+    const fresh: string[] = [];
+    const add = (sql: string, params: unknown[], described: boolean) => {
+      const { name, parsed, evicted } = this.prepared.take(sql);
+      // Closed first, before anything in the pipeline can fail and skip the rest.
+      for (const old of evicted) parts.unshift(protocol.serialize.close({ type: 'S', name: old }));
+      if (!parsed) fresh.push(name);
+      parts.push(...extended(sql, params, described, name, parsed));
+    };
+    add(readOnly ? BEGIN_READ_ONLY : BEGIN_READ_WRITE, [], false);
+    statements.forEach((statement, i) =>
+      add(statement.sql, statement.params, i === statements.length - 1),
+    );
+    if (commitAlong) add('commit', [], false);
+    parts.push(protocol.serialize.sync());
+    let outcome: Outcome;
+    try {
+      outcome = await this.send(parts, commitAlong && !readOnly);
+    } catch (error) {
+      await this.rollback(fresh);
+      throw error;
+    }
+    if (outcome.error) {
+      if (outcome.status !== 'I') await this.rollback(fresh);
+      else await this.closeStatements(fresh);
+    }
+    return outcome;
+  }
+
+  private async rollback(fresh: string[] = []): Promise<void> {
     await this.send([protocol.serialize.query('rollback')], false).catch(() => undefined);
+    await this.closeStatements(fresh);
+  }
+
+  /** Statements of a failed pipeline: some were parsed, some not; none is kept. */
+  private async closeStatements(names: string[]): Promise<void> {
+    if (names.length === 0) return;
+    this.prepared.forget(names);
+    // Closing a statement that does not exist is no error.
+    const closes = names.map((name) => protocol.serialize.close({ type: 'S', name }));
+    await this.send([...closes, protocol.serialize.sync()], false).catch(() => undefined);
   }
 
   listen(channel: string, onNotify: NotifyListener): Promise<() => Promise<void>> {
@@ -332,8 +484,8 @@ class PgliteEngine implements Engine {
     });
   }
 
-  // PGlite has no autovacuum: statistics are refreshed here, a table at a time while nothing waits,
-  // so a sale that arrives meanwhile waits for one table's ANALYZE at most (it reads a sample, not all).
+  // PGlite has no autovacuum or checkpointer: statistics are refreshed and checkpoints taken here, in
+  // short steps while nothing waits, so a sale that arrives meanwhile waits for one step at most.
 
   private wrote(): void {
     if (++this.writesSinceCheck < this.analyzeAfterWrites) return;
@@ -343,7 +495,7 @@ class PgliteEngine implements Engine {
 
   private whenIdle(): void {
     if (this.closed || this.maintenanceScheduled) return;
-    if (!this.checkDue && this.dueTables.length === 0) return;
+    if (!this.checkDue && this.dueSteps.length === 0) return;
     this.maintenanceScheduled = true;
     setImmediate(() => {
       this.maintenanceScheduled = false;
@@ -357,13 +509,22 @@ class PgliteEngine implements Engine {
     if (this.closed) return;
     if (this.checkDue) {
       this.checkDue = false;
-      const stale = await this.dbQuery<{ name: string }>(STALE_TABLES_SQL);
-      this.dueTables = stale.rows.map((row) => row.name);
+      const stale = await this.dbQuery<StaleTable>(STALE_TABLES_SQL);
+      const wal = await this.dbQuery<{ bytes: number }>(WAL_SINCE_CHECKPOINT_SQL);
+      if (Number(wal.rows[0]?.bytes ?? 0) >= CHECKPOINT_AFTER_BYTES)
+        this.dueSteps.push({ sql: 'checkpoint', finishes: null });
+      for (const table of stale.rows) {
+        const steps = analyzeSteps({ ...table, rows: Number(table.rows) });
+        steps.forEach((sql, i) =>
+          this.dueSteps.push({ sql, finishes: i === steps.length - 1 ? table.name : null }),
+        );
+      }
       return;
     }
-    const table = this.dueTables.shift();
-    if (table === undefined) return;
-    await this.dbExec(`analyze ${table}`);
-    this.options.onAnalyze?.(table);
+    const step = this.dueSteps.shift();
+    if (step === undefined) return;
+    await this.dbExec(step.sql);
+    this.options.onStep?.(step.sql);
+    if (step.finishes) this.options.onAnalyze?.(step.finishes);
   }
 }

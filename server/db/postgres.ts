@@ -1,7 +1,7 @@
 // PostgreSQL engine: a pg Pool, one pooled connection per transaction.
 import pg from 'pg';
+import { createHash } from 'node:crypto';
 import {
-  batchInTransaction,
   DatabaseBusyError,
   type BatchOptions,
   type Engine,
@@ -28,6 +28,31 @@ export async function openPostgres(
   const client = await pool.connect();
   client.release();
   return new PostgresEngine(pool, databaseUrl);
+}
+
+const BEGIN_READ_ONLY = 'begin isolation level read committed read only';
+const BEGIN_READ_WRITE = 'begin isolation level read committed read write';
+/** Statements kept prepared per connection; past this a connection runs new texts unprepared. */
+const PREPARED_PER_CONNECTION = 256;
+const preparedOn = new WeakMap<pg.ClientBase, Set<string>>();
+
+/** The query as a named (prepared) statement while its connection has room for one more. */
+function preparedQuery(client: pg.ClientBase, text: string, values: unknown[]): pg.QueryConfig {
+  // Named by its text, so one name is never given another text.
+  const name = `vorle_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+  let names = preparedOn.get(client);
+  if (!names) preparedOn.set(client, (names = new Set()));
+  if (!names.has(name)) {
+    if (names.size >= PREPARED_PER_CONNECTION) return { text, values };
+    names.add(name);
+  }
+  return { name, text, values };
+}
+
+/** A kept statement that cannot run: its tables changed shape under it, or the connection lost it. */
+function isStalePlan(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return (code === '0A000' && /cached plan/.test((error as Error).message)) || code === '26000';
 }
 
 /** Waits before trying a lost listening connection again, doubling up to the last. */
@@ -208,9 +233,53 @@ class PostgresEngine implements Engine {
   }
 
   // The extended protocol binds parameters one statement at a time (pg sends no pipeline), so each
-  // statement is its own round trip: BEGIN, the statements, COMMIT.
-  batch<T>(statements: Statement[], options: BatchOptions<T>): Promise<T> {
-    return batchInTransaction(this, statements, options);
+  // statement is its own round trip: BEGIN, the statements, COMMIT. Each is kept prepared on its
+  // connection (as PostgREST does): a request's statement parsed, rewritten and planned anew cost
+  // more than running it.
+  async batch<T>(statements: Statement[], options: BatchOptions<T>): Promise<T> {
+    try {
+      return await this.preparedBatch(statements, options);
+    } catch (error) {
+      // A table changed shape under a kept statement: nothing was kept, and that connection is closed
+      // (so are others as they meet it). Once more, unprepared, so another such connection cannot fail it.
+      if (!isStalePlan(error)) throw error;
+      return this.preparedBatch(statements, options, false);
+    }
+  }
+
+  private async preparedBatch<T>(
+    statements: Statement[],
+    { accept, ...options }: BatchOptions<T>,
+    prepare = true,
+  ): Promise<T> {
+    const client =
+      options.maxWaitMs === undefined
+        ? await this.pool.connect()
+        : await this.connectWithin(options.maxWaitMs);
+    let broken = false;
+    const run = async (sql: string, params: unknown[] = []) => {
+      this.counter.calls++;
+      const query = prepare ? preparedQuery(client, sql, params) : { text: sql, values: params };
+      return (await client.query(query)).rows as Record<string, unknown>[];
+    };
+    try {
+      await run(options.readOnly ? BEGIN_READ_ONLY : BEGIN_READ_WRITE);
+      try {
+        let rows: Record<string, unknown>[] = [];
+        for (const statement of statements) rows = await run(statement.sql, statement.params);
+        const value = accept(rows);
+        await run('commit');
+        return value;
+      } catch (error) {
+        if (isStalePlan(error)) broken = true;
+        await client.query('rollback').catch(() => {
+          broken = true;
+        });
+        throw error;
+      }
+    } finally {
+      client.release(broken);
+    }
   }
 
   /** A pooled connection, or DatabaseBusyError when none frees up in time (one that comes later goes back). */

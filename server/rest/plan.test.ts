@@ -131,7 +131,7 @@ describe('rendered SQL', () => {
   it('casts filter values to the column type and lists to an array of it', () => {
     const statement = renderPlan(plan('created_at=gte.2026-01-01T00:00:00Z&status=in.(a,"b,c")'));
     expect(statement.sql).toContain('::timestamp with time zone');
-    expect(statement.sql).toContain('= any($2::text::text[])');
+    expect(statement.sql).toContain('= any($2::text[])');
     expect(statement.params[1]).toBe('{"a","b,c"}');
   });
 

@@ -54,7 +54,7 @@ const CASES: [string, string, RequestInit, string, unknown[]][] = [
     'an in-list, bound as one array',
     'status=in.(pending,"a,b")',
     {},
-    `select null::bigint as total, count(*) as page, coalesce(json_agg(_t), '[]')::text as body, <settings> from (select _0."id" as "id", _0."table_number" as "table_number", _0."status" as "status", _0."total" as "total", _0."created_at" as "created_at" from "public"."orders" as _0 where _0."status" = any($1::text::text[]) limit $2::text::bigint) as _t`,
+    `select null::bigint as total, count(*) as page, coalesce(json_agg(_t), '[]')::text as body, <settings> from (select _0."id" as "id", _0."table_number" as "table_number", _0."status" as "status", _0."total" as "total", _0."created_at" as "created_at" from "public"."orders" as _0 where _0."status" = any($1::text[]) limit $2::text::bigint) as _t`,
     ['{"pending","a,b"}', 10001],
   ],
   [
@@ -196,7 +196,7 @@ const CASES: [string, string, RequestInit, string, unknown[]][] = [
     'a plain delete',
     'status=in.(batal)',
     { method: 'DELETE' },
-    `with (delete from "public"."orders" as "_w" where "_w"."status" = any($1::text::text[]) returning 1) select null::bigint as total, count(*) as page, null::text as body, <settings> from pgrst_source`,
+    `with (delete from "public"."orders" as "_w" where "_w"."status" = any($1::text[]) returning 1) select null::bigint as total, count(*) as page, null::text as body, <settings> from pgrst_source`,
     ['{"batal"}'],
   ],
   [

@@ -55,6 +55,16 @@ class Builder {
     return type ? `$${this.params.length}::text::${type}` : `$${this.params.length}`;
   }
 
+  /**
+   * A parameter the statement itself types. For an array this matters: `$1::text::uuid[]` is a
+   * stable cast the planner cannot fold, so the list would be parsed again for every row compared;
+   * typed, it is parsed once at Bind (a bad item is still the database's 22P02).
+   */
+  typedParam(value: unknown, type: string): string {
+    this.params.push(value);
+    return `$${this.params.length}::${type}`;
+  }
+
   alias(): string {
     return `_${this.aliases++}`;
   }
@@ -187,7 +197,7 @@ export function renderFilter(b: Builder, filter: PlannedFilter, alias: string): 
         sql =
           (value as string[]).length === 0
             ? 'false'
-            : `${column} = any(${b.param(arrayLiteral(value as string[]), `${filter.column.type}[]`)})`;
+            : `${column} = any(${b.typedParam(arrayLiteral(value as string[]), `${filter.column.type}[]`)})`;
         break;
       case 'is':
         sql = `${column} ${IS_SQL[value as keyof typeof IS_SQL]}`;

@@ -12,8 +12,6 @@ import type {
 import { useDeviceOutlet } from './device/DeviceOutlet';
 import { PinSignInScreen } from './sign-in/PinSignInScreen';
 import { APPENDED_MESSAGE, appendFailureMessage } from './order-entry/append';
-import { PaymentDialog } from '../checkout/PaymentDialog';
-import { ReceiptDialog } from '../checkout/ReceiptDialog';
 import type { PaymentPart } from '../checkout/split-payments';
 import type { ConfirmOutcome } from '../checkout/types';
 import type { CartLine } from '../common/cart-line';
@@ -47,14 +45,18 @@ import type {
 import { KITCHEN_PRINT_FAILED, printPendingTickets } from '../data/print';
 import { appendOrderLines, currentShift, payOrder, placeOrder } from '../data/rpc';
 import { readDeviceOutletId as deviceOutletId } from './device/device-storage';
-import { SHIFT_FIRST_MESSAGE } from '../checkout/PaymentDialog';
+import { SHIFT_FIRST_MESSAGE } from '../common/messages';
 import type { Result } from '../data/rpc';
 import { useFaceSession } from '../data/session';
-import { OrderEntryScreen } from './order-entry/OrderEntryScreen';
-import { ActiveOrdersScreen } from './active-orders/ActiveOrdersScreen';
-import { TableFloorScreen } from './table-floor/TableFloorScreen';
-import { TransactionHistoryScreen } from './transactions/TransactionHistoryScreen';
-import { ShiftScreen } from './shift/ShiftScreen';
+import {
+  ActiveOrdersScreen,
+  OrderEntryScreen,
+  PaymentDialog,
+  ReceiptDialog,
+  ShiftScreen,
+  TableFloorScreen,
+  TransactionHistoryScreen,
+} from './till-pages';
 import { OutletDeviceSettingsScreen, ProductReportScreen } from './seldom-pages';
 import {
   PartialPaymentError,

@@ -47,12 +47,12 @@ import { QrisWaiting } from './QrisWaiting';
 import { ChunkBoundary } from '../common/ui/ChunkBoundary';
 import { DisplayBill } from './DisplayBill';
 import { qrisPartRefused } from './qris-part';
+import { SHIFT_FIRST_MESSAGE } from '../common/messages';
 import './checkout.css';
 
 // The code and its library load when QRIS is chosen, not with the till.
 const QrisPanel = lazy(() => import('./QrisPanel'));
 
-export const SHIFT_FIRST_MESSAGE = 'Buka shift terlebih dahulu';
 export const PAYMENT_WAITS_MESSAGE =
   'Tidak terhubung ke server: pembayaran baru dapat disimpan setelah tersambung kembali.';
 
