@@ -310,6 +310,15 @@ describe('the print endpoint', () => {
       }
     });
 
+    it('has nothing to open at an outlet without a receipt printer', async () => {
+      await setPrinters(null, null);
+      const sale = await sell('cash');
+      expect(await print('drawer', { order_id: sale.id })).toEqual({
+        status: 200,
+        body: { opened: false },
+      });
+    });
+
     it('refuses a request that names no record or two', async () => {
       const sale = await sell('cash');
       for (const body of [{}, { order_id: sale.id, refund_id: sale.id }]) {

@@ -227,8 +227,11 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
         const row = found.rows[0];
         if (!row) throw new PrintError(404, 'PT404', spec.notFound);
         await inScope(tx, row.outlet_id, kind);
-        if (!row.printer || row.printer.trim() === '')
+        if (!row.printer || row.printer.trim() === '') {
+          // No receipt printer, no drawer on it: nothing to open, which is no failure of the till's.
+          if (drawer) return { ...row, drawer: false };
           throw new PrintError(404, 'PT404', spec.noPrinter);
+        }
         const codes = (sentRows ?? []).filter((r) => r.kind === 'qr');
         if (
           codes.some(

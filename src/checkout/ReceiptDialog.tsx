@@ -6,6 +6,7 @@ import { usePageLoad } from '../common/use-page-load';
 import { Modal } from '../common/ui';
 import { BackendContext } from '../data/context';
 import { fetchOutlet } from '../data/outlets';
+import { openDrawer } from '../data/print';
 import { PaperFooter, PaperHeader } from './PaperParts';
 import { receiptWindowTitle } from './paper/paper-html';
 import { PaperSheet } from './paper/PaperSheet';
@@ -18,7 +19,7 @@ import {
 } from './paper/printing';
 import { receiptFromOrder, receiptPayments, receiptRows } from './paper/receipt';
 import type { ReceiptDialogProps } from './types';
-import { useReceiptHeading } from './use-receipt-heading';
+import { RECEIPT_HEAD_LOADING, useReceiptHeading } from './use-receipt-heading';
 import './checkout.css';
 
 export const PRINT_REFUSED_MESSAGE =
@@ -48,7 +49,6 @@ export function ReceiptDialog({
 }: ReceiptDialogProps) {
   // Without a service (the dialog shown on its own) printing is the browser's alone.
   const client = useContext(BackendContext);
-  const printerSet = useReceiptPrinterSet(client ? order.outlet_id : null);
   const data = useMemo(() => {
     const stored = receiptFromOrder(order, paymentMethod, cashAmount, taxLabel);
     // The stored payment rows when the answer carries them, else the parts as confirmed.
@@ -56,8 +56,13 @@ export function ReceiptDialog({
       ? stored
       : { ...stored, payments: receiptPayments(payments, stored.amounts.amountDue) };
   }, [order, paymentMethod, cashAmount, taxLabel, payments]);
-  const heading = useReceiptHeading(order, settings);
+  const head = useReceiptHeading(order, settings);
+  const { heading, complete } = head;
+  // The outlet read for the heading says whether it has a receipt printer: null until it has answered.
+  const printerSet = complete ? Boolean(head.outlet?.receipt_printer?.trim()) : null;
   const rows = useMemo(() => receiptRows(data, heading), [data, heading]);
+  const cashMoved =
+    paymentMethod === 'cash' || (data.payments ?? []).some((part) => part.method === 'cash');
   const [outcome, setOutcome] = useState<PrintOutcome | null>(null);
   const [printing, setPrinting] = useState(false);
   const [autoOn, setAutoOn] = useState(() => autoPrint && readAutoPrint());
@@ -65,7 +70,8 @@ export function ReceiptDialog({
 
   // The sale is stored before this dialog shows: printing only reports, it never undoes or holds the sale.
   const print = () => {
-    if (printing) return;
+    // Paper is printed from the whole document only: the order as stored and the outlet's heading.
+    if (printing || !complete) return;
     setPrinting(true);
     void printReceipt(
       paperPrinters(client, printerSet, {
@@ -81,13 +87,22 @@ export function ReceiptDialog({
     });
   };
 
-  // Once per paid sale with "Cetak Otomatis" on, as soon as it is known whether the outlet has a printer.
+  // Once per paid sale with "Cetak Otomatis" on, as soon as the heading (and with it the printer) is known.
   useEffect(() => {
-    if (!autoOn || autoStarted.current || (client && printerSet === null)) return;
+    if (!autoOn || autoStarted.current || !complete) return;
     autoStarted.current = true;
     print();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [printerSet]);
+  }, [complete]);
+
+  // Cash changed hands: the drawer opens now, printed or not. The service opens it once per sale, so a
+  // receipt printed meanwhile (which carries the same kick) or a reprint never opens it again.
+  const drawerAsked = useRef(false);
+  useEffect(() => {
+    if (!autoPrint || !client || !cashMoved || drawerAsked.current) return;
+    drawerAsked.current = true;
+    void openDrawer(client, { order_id: order.id });
+  }, [autoPrint, client, cashMoved, order.id]);
 
   return (
     <Modal
@@ -115,6 +130,14 @@ export function ReceiptDialog({
 
         <PaperSheet rows={rows} testId="receipt-sheet" icon="🏪" />
 
+        {head.failed && !complete ? (
+          <p className="rc-refused" role="alert">
+            {RECEIPT_HEAD_LOADING}{' '}
+            <button type="button" className="rc-link" onClick={head.retry}>
+              Muat Ulang
+            </button>
+          </p>
+        ) : null}
         {outcome && outcome.via !== 'printer' && outcome.notice ? (
           <p className="rc-refused" role="alert">
             {outcome.notice}
@@ -142,7 +165,7 @@ export function ReceiptDialog({
 
         <PaperFooter
           printLabel="Cetak Struk"
-          printing={printing}
+          printing={printing || !complete}
           onPrint={print}
           onClose={onClose}
         />

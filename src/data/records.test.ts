@@ -120,6 +120,10 @@ const CASES: Case[] = [
       paper_width: 'not null',
       qris_static: 'nullable',
       qr_as_image: 'not null',
+      transfer_bank: 'not null',
+      transfer_account_no: 'not null',
+      transfer_account_name: 'not null',
+      cash_drawer: 'not null',
     }),
   },
   {
@@ -227,6 +231,7 @@ const CASES: Case[] = [
       change: 'not null',
       paid_at: 'not null',
       shift_id: 'nullable',
+      card: 'nullable',
     }),
   },
   {
@@ -260,6 +265,7 @@ const CASES: Case[] = [
       by_name: 'not null',
       at: 'not null',
     }),
+    unread: ['drawer_opened_at'],
   },
   {
     table: 'refunds',
@@ -278,6 +284,7 @@ const CASES: Case[] = [
       shift_id: 'nullable',
       outlet_id: 'nullable',
     }),
+    unread: ['drawer_opened_at'],
   },
   {
     table: 'refund_items',
