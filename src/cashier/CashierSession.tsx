@@ -15,6 +15,7 @@ import { APPENDED_MESSAGE, appendFailureMessage } from './order-entry/append';
 import { PaymentDialog } from '../checkout/PaymentDialog';
 import { ReceiptDialog } from '../checkout/ReceiptDialog';
 import type { PaymentPart } from '../checkout/split-payments';
+import { transferAccountOf, type TransferAccount } from '../checkout/types';
 import type { ConfirmOutcome } from '../checkout/types';
 import type { CartLine } from '../common/cart-line';
 import { saleSettingsOf, type SaleSettings } from '../common/sale';
@@ -105,6 +106,7 @@ export function CashierSession() {
   const [shiftMissing, setShiftMissing] = useState(false);
   // The device's outlet's static QRIS: the payment dialog shows it carrying the amount.
   const [qrisStatic, setQrisStatic] = useState<string | null>(null);
+  const [transferAccount, setTransferAccount] = useState<TransferAccount | null>(null);
   // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
   const [attempts, setAttempts] = useState(() => new SaleAttempts());
   const client = session?.client ?? null;
@@ -161,8 +163,10 @@ export function CashierSession() {
     if (!client || !outletId) return;
     void fetchOutlet(client, outletId)
       .then((result) => {
-        if (!result.error && clientInForce.current === client)
+        if (!result.error && clientInForce.current === client) {
           setQrisStatic(result.data?.qris_static ?? null);
+          setTransferAccount(transferAccountOf(result.data));
+        }
       })
       .catch(() => undefined);
   }, [client, outletId]);
@@ -446,6 +450,7 @@ export function CashierSession() {
               discountPercentage={bill.options.discountPercentage ?? 0}
               promoCode={bill.options.promoCode ?? null}
               qrisStatic={qrisStatic}
+              transferAccount={transferAccount}
               onQrisShown={showQris}
               onOpenShift={
                 shiftMissing

@@ -38,6 +38,8 @@ export interface ReceiptData {
   taxLabel: string;
   method: string;
   cashAmount: number | null;
+  /** The card network or bank of a card payment ("BCA"). */
+  card?: string | null;
   /** The parts of a bill paid several ways; absent or one part prints the single payment. */
   payments?: ReceiptPayment[];
 }
@@ -47,6 +49,7 @@ export interface ReceiptPayment {
   amount: number;
   /** What was handed over, cash only. */
   cashAmount: number | null;
+  card?: string | null;
 }
 
 /** Stored payment rows (or the parts just sent, the last null = the rest) as the receipt lists them. */
@@ -56,6 +59,7 @@ export function receiptPayments(
         method: string;
         amount: number | string | null;
         cash_amount?: number | string | null;
+        card?: string | null;
       }[]
     | null
     | undefined,
@@ -70,6 +74,7 @@ export function receiptPayments(
     method: part.method,
     amount: part.amount == null ? amountDue - known : amount(part.amount),
     cashAmount: amountOrNull(part.cash_amount),
+    card: part.card ?? null,
   }));
 }
 
@@ -125,6 +130,7 @@ export function receiptFromOrder(
     taxLabel: taxLabelText(taxLabel, order.tax_rate == null ? null : amount(order.tax_rate)),
     method,
     cashAmount,
+    card: singleCard((order as { payments?: StoredPayment[] }).payments),
     payments: receiptPayments(
       (order as { payments?: StoredPayment[] }).payments,
       amount(order.amount_due ?? order.total),
@@ -136,6 +142,16 @@ interface StoredPayment {
   method: string;
   amount: number | string | null;
   cash_amount?: number | string | null;
+  card?: string | null;
+}
+
+function singleCard(parts: readonly StoredPayment[] | undefined): string | null {
+  return parts && parts.length === 1 ? (parts[0]!.card ?? null) : null;
+}
+
+/** "Tunai", "Debit/Kredit BCA": the method in the words used everywhere, with the card's bank. */
+export function paidWithLabel(method: string, card?: string | null): string {
+  return card ? `${methodLabel(method)} ${card}` : methodLabel(method);
 }
 
 /**
@@ -169,7 +185,7 @@ export function receiptRows(
       if (part.method === 'cash') change += Math.max(0, handed - part.amount);
       rows.push({
         kind: 'pair',
-        left: `Bayar (${methodLabel(part.method)})`,
+        left: `Bayar (${paidWithLabel(part.method, part.card)})`,
         right: formatRupiah(handed),
       });
     }
@@ -180,7 +196,7 @@ export function receiptRows(
   const cashGiven = data.cashAmount !== null && data.cashAmount !== 0;
   rows.push(dashed, {
     kind: 'pair',
-    left: `Bayar (${methodLabel(data.method)})`,
+    left: `Bayar (${paidWithLabel(data.method, data.card)})`,
     right: formatRupiah(cashGiven ? (data.cashAmount as number) : due),
   });
   if (data.method === 'cash' && data.cashAmount !== null) {
