@@ -29,26 +29,6 @@ beforeAll(async () => {
   )) as [StoredSettings];
 });
 
-/** Changes the settings row as the admin face does, and returns a step that puts it back. */
-async function storeSettings(values: Partial<StoredSettings>): Promise<() => Promise<void>> {
-  const write = async (body: Partial<StoredSettings>) => {
-    const response = await fetch(`${fx.server.url}/rest/v1/settings?id=eq.${stored.id}`, {
-      method: 'PATCH',
-      headers: {
-        apikey: fx.server.anonKey,
-        'x-session-token': adminToken,
-        'content-type': 'application/json',
-        prefer: 'return=representation',
-      },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`PATCH settings → ${response.status} ${await response.text()}`);
-  };
-  await write(values);
-  return () => write({ business_name: stored.business_name, address: stored.address });
-}
-
 const settingsRead = (url: URL) => url.pathname.endsWith('/rest/v1/settings');
 
 interface OpenOptions {
