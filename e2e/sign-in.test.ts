@@ -5,7 +5,15 @@ import {} from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { chooseStaff, pinSlots, staffPicker, typePin } from './support/gestures';
-import { callRpc } from './support/server';
+import { apiSignIn, callRpc } from './support/server';
+
+async function outletIds(): Promise<{ tirtana: string }> {
+  const listed = await fetch(`${fx.server.url}/rest/v1/outlet_names?select=id,name`, {
+    headers: { apikey: fx.server.anonKey },
+  });
+  const outlets = (await listed.json()) as { id: string; name: string }[];
+  return { tirtana: outlets.find((outlet) => outlet.name === 'Orvano - Tirtana')!.id };
+}
 
 const fx = browserFixture();
 let tab: WatchedPage;
@@ -34,7 +42,6 @@ describe('cashier sign-in', () => {
       'Kasir Bertugas',
       'PIN Kasir',
       'Lupa PIN? Hubungi manager shift',
-      'Shift Pagi 07:00 – 15:00',
       'Point of Sale System',
     ]) {
       await expect(page.getByText(text, { exact: true }).count()).resolves.toBeGreaterThan(0);
@@ -85,6 +92,44 @@ describe('cashier sign-in', () => {
     expect(revenue.replace(/\s/g, ' ')).toBe(
       `Rp ${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 }).format(Number(body.revenue))}`,
     );
+  });
+
+  it("shows the device outlet's open shift, who opened it and since when, or that none is open", async () => {
+    const bare = await fresh();
+    await bare.locator('.signin-figures[aria-busy="false"]').waitFor();
+    expect(await bare.locator('.signin-shift').count()).toBe(0);
+    const { tirtana } = await outletIds();
+    tab = await fx.newTab();
+    const page = tab.page;
+    await page.addInitScript(
+      (id) => window.localStorage.setItem('vorle.device.outletId', id),
+      tirtana,
+    );
+    await page.goto('/');
+    await expect.poll(() => page.locator('.signin-shift').innerText()).toBe('Belum ada shift');
+
+    const token = await apiSignIn(fx.server, 'Gani Wibowo', '2222');
+    const opened = await callRpc<{ opened_at: string }>(
+      fx.server,
+      'open_shift',
+      {
+        p_shift: { idempotency_key: crypto.randomUUID(), opening_cash: 200000, outlet_id: tirtana },
+      },
+      token,
+    );
+    expect(opened.status).toBe(200);
+    const since = new Intl.DateTimeFormat('id-ID', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hour12: false,
+      timeZone: 'Asia/Jakarta',
+    })
+      .format(new Date(opened.body.opened_at))
+      .replace(':', '.');
+    await page.reload();
+    await expect
+      .poll(() => page.locator('.signin-shift').innerText())
+      .toBe(`Shift dibuka Gani Wibowo · sejak ${since}`);
   });
 
   it('says so when the service cannot be reached, and lets the PIN be typed again', async () => {

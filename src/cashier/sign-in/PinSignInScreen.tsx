@@ -10,6 +10,7 @@ import { signIn } from '../../data/rpc';
 import { listActiveStaff } from '../../data/staff';
 import { answerOf, PIN_LENGTH } from './keypad';
 import { SignInFigures } from './SignInFigures';
+import { SignInShiftBadge } from './SignInShiftBadge';
 import { readDeviceKey, saveDeviceKey } from '../device/device-keys';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { OTHER_OUTLETS_HEADING, signInList } from './sign-in-order';
@@ -117,7 +118,7 @@ export function PinSignInScreen({ role, onLogin, kitchen = false }: PinSignInScr
             <h2>{device.businessName ?? FALLBACK_BUSINESS}</h2>
             <p>{device.outlet?.name ?? FALLBACK_ADDRESS}</p>
           </div>
-          <span className="signin-shift">Shift Pagi 07:00 – 15:00</span>
+          <SignInShiftBadge />
           <SignInFigures />
         </section>
 
