@@ -7,6 +7,7 @@ import { Modal } from '../common/ui';
 import { BackendContext } from '../data/context';
 import { fetchOutlet } from '../data/outlets';
 import { openDrawer } from '../data/print';
+import { useBusinessZoneOf } from '../data/use-business-zone';
 import { PaperFooter, PaperHeader } from './PaperParts';
 import { receiptWindowTitle } from './paper/paper-html';
 import { PaperSheet } from './paper/PaperSheet';
@@ -49,13 +50,14 @@ export function ReceiptDialog({
 }: ReceiptDialogProps) {
   // Without a service (the dialog shown on its own) printing is the browser's alone.
   const client = useContext(BackendContext);
+  const zone = useBusinessZoneOf(client);
   const data = useMemo(() => {
-    const stored = receiptFromOrder(order, paymentMethod, cashAmount, taxLabel);
+    const stored = receiptFromOrder(order, paymentMethod, cashAmount, taxLabel, zone);
     // The stored payment rows when the answer carries them, else the parts as confirmed.
     return stored.payments
       ? stored
       : { ...stored, payments: receiptPayments(payments, stored.amounts.amountDue) };
-  }, [order, paymentMethod, cashAmount, taxLabel, payments]);
+  }, [order, paymentMethod, cashAmount, taxLabel, payments, zone]);
   const head = useReceiptHeading(order, settings);
   const { heading, complete } = head;
   // The outlet read for the heading says whether it has a receipt printer: null until it has answered.

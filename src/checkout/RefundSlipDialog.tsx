@@ -4,6 +4,7 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal } from '../common/ui';
 import { BackendContext } from '../data/context';
 import { openDrawer } from '../data/print';
+import { useBusinessZoneOf } from '../data/use-business-zone';
 import type { RefundWithItems } from '../data/records';
 import { PaperFooter, PaperHeader } from './PaperParts';
 import { PaperSheet } from './paper/PaperSheet';
@@ -26,8 +27,9 @@ export function RefundSlipDialog({
   justMade = false,
   onClose,
 }: RefundSlipDialogProps) {
-  const rows = useMemo(() => refundSlipRows(refund, invoiceNo), [refund, invoiceNo]);
   const client = useContext(BackendContext);
+  const zone = useBusinessZoneOf(client);
+  const rows = useMemo(() => refundSlipRows(refund, invoiceNo, zone), [refund, invoiceNo, zone]);
   const printerSet = useReceiptPrinterSet(client ? refund.outlet_id : null);
   const [outcome, setOutcome] = useState<PrintOutcome | null>(null);
   const [printing, setPrinting] = useState(false);

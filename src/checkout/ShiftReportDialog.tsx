@@ -2,6 +2,7 @@
 import { useContext, useMemo, useState } from 'react';
 import { Modal } from '../common/ui';
 import { BackendContext } from '../data/context';
+import { useBusinessZoneOf } from '../data/use-business-zone';
 import type { ShiftReport } from '../data/records';
 import { PaperFooter, PaperHeader } from './PaperParts';
 import { PaperSheet } from './paper/PaperSheet';
@@ -16,9 +17,10 @@ export interface ShiftReportDialogProps {
 }
 
 export function ShiftReportDialog({ report, onClose }: ShiftReportDialogProps) {
-  const rows = useMemo(() => shiftReportRows(shiftFigures(report)), [report]);
   // Without a service (the dialog shown on its own) printing is the browser's alone.
   const client = useContext(BackendContext);
+  const zone = useBusinessZoneOf(client);
+  const rows = useMemo(() => shiftReportRows(shiftFigures(report), zone), [report, zone]);
   const printerSet = useReceiptPrinterSet(client ? report.outlet_id : null);
   const [outcome, setOutcome] = useState<PrintOutcome | null>(null);
   const [printing, setPrinting] = useState(false);

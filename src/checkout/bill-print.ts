@@ -4,6 +4,7 @@ import { placeLabel, guestName, taxLabelText, type OrderAmounts } from '../commo
 import { dynamicQris, parseStaticQris } from '../common/qris';
 import { qrSvg } from '../common/qr-code';
 import type { BackendClient } from '../data/client';
+import { businessZone } from '../data/business-zone';
 import { fetchOutlet } from '../data/outlets';
 import { fetchOutletSettings } from '../data/outlet-settings';
 import type { OrderWithItems } from '../data/records';
@@ -33,9 +34,10 @@ export interface BillToPrint {
 
 export async function printBill(client: BackendClient, bill: BillToPrint): Promise<PrintOutcome> {
   const { order } = bill;
-  const [outlet, settings] = await Promise.all([
+  const [outlet, settings, zone] = await Promise.all([
     order.outlet_id ? fetchOutlet(client, order.outlet_id).catch(() => null) : null,
     fetchOutletSettings(client).catch(() => null),
+    businessZone(client),
   ]);
   const outletRow = outlet?.data ?? null;
   const qris = billQris(outletRow?.qris_static, bill.amounts.amountDue);
@@ -44,6 +46,7 @@ export async function printBill(client: BackendClient, bill: BillToPrint): Promi
       place: placeLabel(order.order_type, order.table_number),
       guest: guestName(order.customer_name),
       printedAt: new Date(),
+      zone,
       lines: (order.order_items ?? []).map((item) => ({
         name: item.product_name,
         quantity: Number(item.quantity),

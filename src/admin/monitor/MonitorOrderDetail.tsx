@@ -9,6 +9,7 @@ import { OrderDetailDialog, type OrderDetailLoad } from '../../checkout/OrderDet
 import { printInWindow } from '../../checkout/print-window';
 import { paperDocument, receiptWindowTitle } from '../../checkout/paper/paper-html';
 import { receiptFromOrder, receiptRows } from '../../checkout/paper/receipt';
+import { useBusinessZoneOf } from '../../data/use-business-zone';
 import { RECEIPT_HEAD_LOADING, useReceiptHeading } from '../../checkout/use-receipt-heading';
 import { RefundNotes } from '../../checkout/RefundNotes';
 import { useOrderRefunds } from '../../checkout/use-order-refunds';
@@ -50,6 +51,7 @@ export function MonitorOrderDetail({ orderId, onClose }: MonitorOrderDetailProps
   const [reprintMessage, setReprintMessage] = useState<string | null>(null);
   const { detail, retry } = useOrderDetail(orderId);
   const taxLabel = useTaxLabel(client);
+  const zone = useBusinessZoneOf(client);
   const head = useReceiptHeading(detail.kind === 'ready' ? detail.order : NO_ORDER_YET);
   const refunds = useOrderRefunds(client, orderId);
 
@@ -60,7 +62,13 @@ export function MonitorOrderDetail({ orderId, onClose }: MonitorOrderDetailProps
       setReprintMessage(RECEIPT_HEAD_LOADING);
       return;
     }
-    const data = receiptFromOrder(order, order.payment_method ?? '', order.cash_amount, taxLabel);
+    const data = receiptFromOrder(
+      order,
+      order.payment_method ?? '',
+      order.cash_amount,
+      taxLabel,
+      zone,
+    );
     const opened = printInWindow(
       paperDocument(receiptWindowTitle(data.invoiceNo), receiptRows(data, head.heading)),
     );

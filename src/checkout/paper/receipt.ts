@@ -101,12 +101,14 @@ export function receiptFromOrder(
   method: string,
   cashAmount: number | null,
   taxLabel?: string | null,
+  /** The business's time zone: paper reads the time as the business does. */
+  zone?: string,
 ): ReceiptData {
   const paidAt = paidMoment(order);
   return {
     invoiceNo: order.invoice_no ?? '',
-    date: formatNumericDate(paidAt),
-    time: formatTimeWithSeconds(paidAt),
+    date: formatNumericDate(paidAt, zone),
+    time: formatTimeWithSeconds(paidAt, zone),
     cashierName: order.paid_by_name || order.cashier_name || '',
     place: placeLabel(order.order_type, order.table_number),
     lines: (order.order_items ?? []).map((item) => ({

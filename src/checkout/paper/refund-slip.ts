@@ -7,15 +7,19 @@ import type { RefundWithItems } from '../../data/records';
 
 export const REFUND_SLIP_TITLE = 'REFUND';
 
-export function refundSlipRows(refund: RefundWithItems, invoiceNo: string | null): PrintRow[] {
+export function refundSlipRows(
+  refund: RefundWithItems,
+  invoiceNo: string | null,
+  zone?: string,
+): PrintRow[] {
   const dashed: PrintRow = { kind: 'rule' };
   const at = new Date(refund.created_at);
   return [
     { kind: 'title', text: REFUND_SLIP_TITLE },
     { kind: 'center', tone: 'invoice', text: refund.refund_no },
     dashed,
-    { kind: 'pair', left: formatNumericDate(at), right: `Kasir: ${refund.by_name}` },
-    { kind: 'pair', left: formatTimeWithSeconds(at), right: invoiceNo ?? '-' },
+    { kind: 'pair', left: formatNumericDate(at, zone), right: `Kasir: ${refund.by_name}` },
+    { kind: 'pair', left: formatTimeWithSeconds(at, zone), right: invoiceNo ?? '-' },
     dashed,
     ...refund.refund_items.map((item, index): PrintRow => ({
       kind: 'item',

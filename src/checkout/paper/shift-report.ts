@@ -42,13 +42,13 @@ export function signedRupiah(amount: number): string {
   return `${amount < 0 ? '-' : '+'}${formatRupiah(Math.abs(amount))}`;
 }
 
-function moment(at: string | null): string {
+function moment(at: string | null, zone?: string): string {
   if (!at) return '-';
   const date = new Date(at);
-  return `${formatNumericDate(date)} ${formatTime(date)}`;
+  return `${formatNumericDate(date, zone)} ${formatTime(date, zone)}`;
 }
 
-export function shiftReportRows(figures: ShiftFigures): PrintRow[] {
+export function shiftReportRows(figures: ShiftFigures, zone?: string): PrintRow[] {
   const dashed: PrintRow = { kind: 'rule' };
   const pair = (left: string, right: string, style: 'bold' | 'small' | null = null): PrintRow =>
     style ? { kind: 'pair', left, right, [style]: true } : { kind: 'pair', left, right };
@@ -56,9 +56,9 @@ export function shiftReportRows(figures: ShiftFigures): PrintRow[] {
     { kind: 'title', text: SHIFT_REPORT_TITLE },
     { kind: 'center', tone: 'address', text: figures.outlet },
     dashed,
-    pair('Dibuka', moment(figures.openedAt)),
+    pair('Dibuka', moment(figures.openedAt, zone)),
     pair('Oleh', figures.openedByName),
-    pair('Ditutup', moment(figures.closedAt)),
+    pair('Ditutup', moment(figures.closedAt, zone)),
     pair('Oleh', figures.closedByName ?? '-'),
     dashed,
     pair('Kas Awal', formatRupiah(figures.openingCash)),

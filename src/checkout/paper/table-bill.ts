@@ -14,6 +14,8 @@ export interface BillData {
   place: string;
   guest: string;
   printedAt: Date;
+  /** The business's time zone. */
+  zone?: string;
   lines: ReceiptLine[];
   amounts: OrderAmounts;
   taxLabel: string;
@@ -27,8 +29,8 @@ export function billRows(data: BillData, heading: ReceiptHeading): PrintRow[] {
     ...headRows(heading, false),
     { kind: 'center', tone: 'invoice', text: BILL_TITLE },
     dashed,
-    { kind: 'pair', left: formatNumericDate(data.printedAt), right: data.place },
-    { kind: 'pair', left: formatTime(data.printedAt), right: data.guest },
+    { kind: 'pair', left: formatNumericDate(data.printedAt, data.zone), right: data.place },
+    { kind: 'pair', left: formatTime(data.printedAt, data.zone), right: data.guest },
     dashed,
     ...saleItemRows(data.lines),
     dashed,
