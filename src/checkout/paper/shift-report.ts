@@ -22,8 +22,14 @@ export interface ShiftFigures {
   expectedCash: number;
   countedCash: number;
   difference: number;
-  /** The shift's payments by method, refunds taken off. */
+  /** The shift's payments by method. */
   byMethod: { method: string; amount: number }[];
+  /** Every payment of the shift, whatever the method, and how many bills they paid. */
+  salesTotal: number;
+  salesCount: number;
+  /** Refunds paid out in the shift, whatever the method. */
+  refundTotal: number;
+  refundCount: number;
   note: string | null;
 }
 
@@ -40,6 +46,12 @@ export function expectedCash(
 export function signedRupiah(amount: number): string {
   if (amount === 0) return formatRupiah(0);
   return `${amount < 0 ? '-' : '+'}${formatRupiah(Math.abs(amount))}`;
+}
+
+/** The difference with what it means: "-Rp 1.000 (kurang)", "+Rp 500 (lebih)", "Rp 0 (pas)". */
+export function differenceText(amount: number): string {
+  const word = amount < 0 ? 'kurang' : amount > 0 ? 'lebih' : 'pas';
+  return `${signedRupiah(amount)} (${word})`;
 }
 
 function moment(at: string | null, zone?: string): string {
@@ -69,7 +81,11 @@ export function shiftReportRows(figures: ShiftFigures, zone?: string): PrintRow[
     { kind: 'rule', solid: true },
     pair('Kas Seharusnya', formatRupiah(figures.expectedCash), 'bold'),
     pair('Kas Dihitung', formatRupiah(figures.countedCash)),
-    pair('Selisih', signedRupiah(figures.difference), 'bold'),
+    pair('Selisih', differenceText(figures.difference), 'bold'),
+    dashed,
+    pair('Total Penjualan', formatRupiah(figures.salesTotal), 'bold'),
+    pair('Jumlah Transaksi', `${figures.salesCount} transaksi`),
+    pair('Refund', `${figures.refundCount} refund · ${formatRupiah(figures.refundTotal)}`),
     dashed,
     { kind: 'center', tone: 'invoice', text: 'Per Metode Pembayaran' },
     ...figures.byMethod.map((entry) => pair(methodLabel(entry.method), formatRupiah(entry.amount))),
@@ -96,10 +112,20 @@ interface StoredShiftReport {
   counted_cash: number | string | null;
   difference: number | string | null;
   totals: Partial<Record<string, number | string>>;
+  refund_totals?: Partial<Record<string, number | string>>;
+  order_count?: number | string;
+  refund_count?: number | string;
   note: string | null;
 }
 
 const REPORT_METHODS = PAYMENT_METHODS;
+
+function sum(byMethod: Partial<Record<string, number | string>> | undefined): number {
+  return Object.values(byMethod ?? {}).reduce<number>(
+    (total, value) => total + Number(value ?? 0),
+    0,
+  );
+}
 
 /** The figures of a shift as the service reports it; an open shift shows what it expects now. */
 export function shiftFigures(report: StoredShiftReport): ShiftFigures {
@@ -121,6 +147,10 @@ export function shiftFigures(report: StoredShiftReport): ShiftFigures {
     difference:
       report.difference == null ? n(report.counted_cash) - n(expected) : n(report.difference),
     byMethod: REPORT_METHODS.map((method) => ({ method, amount: n(report.totals?.[method]) })),
+    salesTotal: sum(report.totals),
+    salesCount: n(report.order_count),
+    refundTotal: sum(report.refund_totals),
+    refundCount: n(report.refund_count),
     note: report.note,
   };
 }
