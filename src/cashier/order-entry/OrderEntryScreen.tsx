@@ -1,5 +1,5 @@
 // Order entry ("dashboard"): the menu on the left, the cart on the right (a sliding panel on narrow screens).
-import { SearchField } from '../../common/ui';
+import { ConfirmPrompt, SearchField } from '../../common/ui';
 import { Suspense, lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useMounted } from '../../common/use-mounted';
 import { BackIcon, CartIcon } from '../../common/icons';
@@ -70,6 +70,8 @@ export function OrderEntryScreen({
   // A "Harga bebas" product waiting for its typed price.
   const [pricing, setPricing] = useState<Product | null>(null);
   const [markFailed, setMarkFailed] = useState<string | null>(null);
+  // "Tandai Habis" asks once before a product leaves the menu.
+  const [markingSoldOut, setMarkingSoldOut] = useState<Product | null>(null);
   const tableChoices = useTableChips();
   const [cart, dispatch] = useReducer(cartReducer, appendTo, startingCart);
   const [category, setCategory] = useState('All');
@@ -212,8 +214,24 @@ export function OrderEntryScreen({
               searching={search.trim() !== ''}
               onAdd={addProduct}
               onRetry={data.reloadProducts}
-              onMarkSoldOut={data.canMarkSoldOut ? markProduct : undefined}
+              onMarkSoldOut={
+                data.canMarkSoldOut
+                  ? (product, soldOut) =>
+                      soldOut ? setMarkingSoldOut(product) : markProduct(product, false)
+                  : undefined
+              }
             />
+            {markingSoldOut ? (
+              <ConfirmPrompt
+                message={`Tandai ${markingSoldOut.name} habis?`}
+                confirmLabel="Tandai Habis"
+                onCancel={() => setMarkingSoldOut(null)}
+                onConfirm={() => {
+                  markProduct(markingSoldOut, true);
+                  setMarkingSoldOut(null);
+                }}
+              />
+            ) : null}
             {markFailed ? (
               <p className="oe-mark-failed" role="alert">
                 {markFailed}
