@@ -48,6 +48,16 @@ describe('cashier sign-in', () => {
     }
   });
 
+  it.each([
+    ['/', 'Vorle Kasir'],
+    ['/admin', 'Vorle Admin'],
+    ['/dapur', 'Vorle Dapur'],
+  ])('marks the face at %s Indonesian and titles it "%s"', async (path, title) => {
+    const page = await fresh(path);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('id');
+    await expect.poll(() => page.title()).toBe(title);
+  });
+
   it('says when the staff list cannot be loaded, and loads it on request', async () => {
     tab = await fx.newTab();
     tab.allow(/ERR_FAILED|Failed to fetch/);
