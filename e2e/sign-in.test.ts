@@ -58,6 +58,23 @@ describe('cashier sign-in', () => {
     await expect.poll(() => page.title()).toBe(title);
   });
 
+  it('moves through the staff picker with the arrow keys and chooses with Enter', async () => {
+    const page = await fresh();
+    await expect.poll(() => staffPicker(page).innerText()).toContain('Budi Santoso');
+    await staffPicker(page).focus();
+    await page.keyboard.press('ArrowDown');
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    await expect.poll(focused).toBe(CASHIERS_BY_NAME[0]);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focused).toBe(CASHIERS_BY_NAME[2]);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focused).toBe(CASHIERS_BY_NAME[1]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => staffPicker(page).innerText()).toContain(CASHIERS_BY_NAME[1]!);
+    expect(await page.getByRole('listbox').count()).toBe(0);
+  });
+
   it('says when the staff list cannot be loaded, and loads it on request', async () => {
     tab = await fx.newTab();
     tab.allow(/ERR_FAILED|Failed to fetch/);
