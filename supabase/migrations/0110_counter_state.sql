@@ -50,6 +50,8 @@ begin
 end
 $$;
 
+revoke all on function app.read_card(jsonb) from public;
+
 CREATE OR REPLACE FUNCTION app.read_payments(p_payload jsonb)
  RETURNS jsonb
  LANGUAGE plpgsql

@@ -23,5 +23,3 @@ begin
   return v_card;
 end
 $function$;
-
-grant execute on function app.read_card(p_value jsonb) to public;
