@@ -165,7 +165,7 @@ describe('admin dashboard', () => {
     },
   );
 
-  it('keeps zeros and offers a retry when the figures cannot be read', async () => {
+  it('shows no made-up zeros and offers a retry when the figures cannot be read', async () => {
     const tab = await fx.newTab();
     tab.allow(/Failed to load resource|gagal/);
     const { page } = tab;
@@ -182,8 +182,16 @@ describe('admin dashboard', () => {
     await signIn(page, 'Admin Orvano', '1234', '/admin');
     const alert = page.getByRole('alert').filter({ hasText: 'Data dashboard gagal dimuat.' });
     await alert.waitFor();
-    await expect(statValue(page, 'Pendapatan Hari Ini')).resolves.toBe('Rp 0');
-    await expect(statValue(page, 'Total Transaksi')).resolves.toBe('0');
+    for (const label of [
+      'Pendapatan Hari Ini',
+      'Total Transaksi',
+      'Produk Terjual',
+      'Karyawan Aktif',
+    ])
+      await expect(statValue(page, label)).resolves.toBe('–');
+    await expect(page.getByRole('note', { name: 'Dibatalkan' }).innerText()).resolves.toBe(
+      'Dibatalkan hari ini: –',
+    );
     await expect(page.locator('.dash-recent tbody tr').count()).resolves.toBe(0);
     await expect(page.locator('.dash-week').innerText()).resolves.toContain('Data belum tersedia');
 

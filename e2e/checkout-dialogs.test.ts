@@ -229,19 +229,35 @@ describe('paying by cash', () => {
     await receiptDialog().waitFor();
   });
 
-  it('ignores Enter while the payment cannot be confirmed', async () => {
+  it('ignores Enter in the field while the payment cannot be confirmed', async () => {
     await openBill();
     await harness.page.getByRole('button', { name: 'Tunai' }).click();
     await cashField().fill('1000');
     await cashField().press('Enter');
-    await harness.page.getByRole('button', { name: 'QRIS' }).focus();
-    await harness.page.keyboard.press('Enter');
-    // Enter neither confirmed nor pressed the focused tile.
     expect(await harness.events()).toEqual([]);
-    expect(
-      await harness.page.getByRole('button', { name: 'Tunai' }).getAttribute('aria-pressed'),
-    ).toBe('true');
+    expect(await paymentDialog().count()).toBe(1);
   });
+
+  it.each(['Enter', ' '])(
+    'a key %j presses the control that has the focus: a method is chosen, "Tutup" closes unpaid',
+    async (key) => {
+      await openBill();
+      await harness.page.getByRole('button', { name: 'Tunai' }).click();
+      await cashField().fill('100000');
+      await harness.page.getByRole('button', { name: 'QRIS' }).focus();
+      await harness.page.keyboard.press(key);
+      expect(
+        await harness.page.getByRole('button', { name: 'QRIS' }).getAttribute('aria-pressed'),
+      ).toBe('true');
+      expect(await harness.events()).toEqual([]);
+      // Payable now: still a key on "Tutup" closes the dialog and pays nothing.
+      expect(await confirmButton().isDisabled()).toBe(false);
+      await harness.page.getByRole('button', { name: 'Tutup', exact: true }).focus();
+      await harness.page.keyboard.press(key);
+      await expect.poll(() => paymentDialog().count()).toBe(0);
+      expect(await harness.events()).toEqual(['close-payment']);
+    },
+  );
 });
 
 describe('the amount due', () => {
@@ -296,22 +312,28 @@ describe('methods', () => {
       label: 'Debit/Kredit',
       method: 'edc',
       panel: 'Silakan tap/swipe kartu pada mesin EDC',
-      receipt: 'Bayar (Debit/Kredit) Rp 75.480',
+      pick: 'Mandiri',
+      receipt: 'Bayar (Debit/Kredit Mandiri) Rp 75.480',
     },
     {
       label: 'Transfer Bank',
       method: 'transfer',
-      panel: '1234567890',
+      panel: '8830123456',
       receipt: 'Bayar (Transfer Bank) Rp 75.480',
     },
   ])(
     '$label passes no cash even after cash was typed',
-    async ({ label, method, panel, receipt }) => {
-      await openBill({ orderType: 'takeaway', tableNumber: 'Takeaway' });
+    async ({ label, method, panel, receipt, pick }) => {
+      await openBill({
+        orderType: 'takeaway',
+        tableNumber: 'Takeaway',
+        transferAccount: { bank: 'BRI', number: '8830123456', name: 'PT Orvano Kopi' },
+      });
       await harness.page.getByRole('button', { name: 'Tunai' }).click();
       await cashField().fill('100000');
       await harness.page.getByRole('button', { name: label, exact: true }).click();
       await harness.page.getByText(panel).waitFor();
+      if (pick) await harness.page.getByRole('button', { name: pick, exact: true }).click();
       await confirmButton().click();
       const answer = await harness.nextAnswer();
       expect([answer.method, answer.cash]).toEqual([method, null]);
@@ -325,6 +347,40 @@ describe('methods', () => {
       expect(sheet).not.toContain('Kembali');
     },
   );
+
+  it('a card payment waits for its bank, and the bank goes with the payment', async () => {
+    await openBill();
+    await harness.page.getByRole('button', { name: 'Debit/Kredit', exact: true }).click();
+    await harness.page.getByText('Pilih bank kartu yang dipakai').waitFor();
+    expect(await confirmButton().isDisabled()).toBe(true);
+    const bca = harness.page.getByRole('button', { name: 'BCA', exact: true });
+    await bca.click();
+    expect(await bca.getAttribute('aria-pressed')).toBe('true');
+    expect(await harness.page.getByText('Pilih bank kartu yang dipakai').count()).toBe(0);
+    // Pressed again it is taken back.
+    await bca.click();
+    expect(await confirmButton().isDisabled()).toBe(true);
+    await bca.click();
+    await confirmButton().click();
+    (await harness.nextAnswer()).resolve({ ok: true });
+    await receiptDialog().waitFor();
+    expect(await harness.events()).toEqual(['confirm edc null i-1,i-2', 'card BCA']);
+    expect(await harness.page.getByTestId('receipt-sheet').innerText()).toContain(
+      'Bayar (Debit/Kredit BCA)',
+    );
+  });
+
+  it("shows the outlet's transfer account, or says none is set", async () => {
+    await openBill({ transferAccount: { bank: 'BCA', number: '123 456 7890', name: '' } });
+    await harness.page.getByRole('button', { name: 'Transfer Bank', exact: true }).click();
+    const panel = paymentDialog().locator('.pd-transfer');
+    await expect.poll(() => panel.innerText()).toBe('Bank BCA\n123 456 7890');
+    await harness.page.getByRole('button', { name: 'Tutup', exact: true }).click();
+    await openBill();
+    await harness.page.getByRole('button', { name: 'Transfer Bank', exact: true }).click();
+    await harness.page.getByText('Rekening transfer outlet ini belum diatur di Admin.').waitFor();
+    expect(await paymentDialog().getByText('1234567890').count()).toBe(0);
+  });
 
   it('uses the rate and discount it is given', async () => {
     await openBill({ taxRate: 0.1, discountPercentage: 10, promoCode: 'HEMAT10' });
@@ -390,6 +446,10 @@ describe('a refused payment', () => {
       .waitFor();
     expect(await receiptDialog().count()).toBe(0);
     expect(await paymentDialog().count()).toBe(1);
+    // The focus is back in the dialog, on the button that retries: Tab and Escape work again.
+    await expect
+      .poll(() => harness.page.evaluate(() => document.activeElement?.textContent ?? ''))
+      .toBe('Konfirmasi Pembayaran');
     // The choices survive the failure.
     expect(
       await harness.page.getByRole('button', { name: 'QRIS' }).getAttribute('aria-pressed'),

@@ -161,7 +161,8 @@ describe("a day's shift", () => {
         `Kas Awal ${formatRupiah(200_000)}`,
         `Kas Seharusnya ${formatRupiah(expected)}`,
         `Kas Dihitung ${formatRupiah(expected - 1_000)}`,
-        'Selisih -Rp 1.000',
+        'Selisih -Rp 1.000 (kurang)',
+        'Jumlah Transaksi 3 transaksi',
         `QRIS ${formatRupiah(qrisDue + 10_000)}`,
       ]),
     );
@@ -177,7 +178,7 @@ describe("a day's shift", () => {
     await row.getByRole('button', { name: /^Cetak ulang laporan shift/ }).click();
     await admin.page.getByRole('dialog', { name: 'Laporan Tutup Shift' }).waitFor();
     await expect(reportRows(admin.page)).resolves.toEqual(
-      expect.arrayContaining(['Selisih -Rp 1.000']),
+      expect.arrayContaining(['Selisih -Rp 1.000 (kurang)']),
     );
     await admin.page.getByRole('button', { name: 'Tutup laporan' }).click();
 

@@ -12,7 +12,7 @@ const SHOTS = join(import.meta.dirname, 'screenshots');
 const ALL_RAIL = ['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Shift', 'Laporan', 'Opsi'];
 const MAIN_BAR = ['Kasir', 'Meja', 'Pesanan', 'Riwayat', 'Shift', 'Laporan', 'Opsi', 'Keluar'];
 
-// In an order the rail can walk: the report page's rail leads only to order entry and the floor.
+// Every page's rail has every entry, so the rail can walk them in any order.
 const PAGES = [
   {
     id: 'dashboard',
@@ -42,7 +42,7 @@ const PAGES = [
     id: 'reports',
     label: 'Laporan',
     title: 'Laporan Produk',
-    rail: ['Kasir', 'Meja', 'Laporan'],
+    rail: ALL_RAIL,
     bar: MAIN_BAR,
   },
 ] as const;

@@ -1,11 +1,13 @@
 // The outlet and device page in a real browser against the real service: the stored outlet details and
-// their fallbacks, the fixed hardware list, a failed read, and the layout on a tablet and a phone.
+// their fallbacks, the outlet's printers with "Tes Printer", a failed read, and the layout on a tablet
+// and a phone.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { goToPage, signIn } from './support/gestures';
+import { fakePrinter } from './support/printers';
 import { apiSignIn, readRows } from './support/server';
 
 interface StoredSettings {
@@ -26,26 +28,6 @@ beforeAll(async () => {
     adminToken,
   )) as [StoredSettings];
 });
-
-/** Changes the settings row as the admin face does, and returns a step that puts it back. */
-async function storeSettings(values: Partial<StoredSettings>): Promise<() => Promise<void>> {
-  const write = async (body: Partial<StoredSettings>) => {
-    const response = await fetch(`${fx.server.url}/rest/v1/settings?id=eq.${stored.id}`, {
-      method: 'PATCH',
-      headers: {
-        apikey: fx.server.anonKey,
-        'x-session-token': adminToken,
-        'content-type': 'application/json',
-        prefer: 'return=representation',
-      },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`PATCH settings → ${response.status} ${await response.text()}`);
-  };
-  await write(values);
-  return () => write({ business_name: stored.business_name, address: stored.address });
-}
 
 const settingsRead = (url: URL) => url.pathname.endsWith('/rest/v1/settings');
 
@@ -71,121 +53,165 @@ async function openSettings({ viewport = WIDE, before }: OpenOptions = {}): Prom
 const businessLine = (page: Page) => page.locator('.page-header p');
 const outletName = (page: Page) => page.getByTestId('outlet-name');
 const outletAddress = (page: Page) => page.getByTestId('outlet-address');
+const outletPhone = (page: Page) => page.getByTestId('outlet-phone');
+
+const LOBERA = {
+  name: 'Orvano - Lobera',
+  address: 'Jl. Lobera Indah No.8, Cempaka Baru, Jakarta Pusat',
+  phone: '(021) 4280 1177',
+};
+
+/** Changes Lobera's record as the admin face does, and returns a step that puts it back. */
+async function storeLobera(values: Record<string, unknown>): Promise<() => Promise<void>> {
+  const [lobera] = await readRows<Record<string, unknown> & { id: string }>(
+    fx.server,
+    `outlets?select=id,address,phone,receipt_printer,kitchen_printer,paper_width&name=eq.${encodeURIComponent(LOBERA.name)}`,
+    adminToken,
+  );
+  const write = async (body: Record<string, unknown>) => {
+    const response = await fetch(`${fx.server.url}/rest/v1/outlets?id=eq.${lobera!.id}`, {
+      method: 'PATCH',
+      headers: {
+        apikey: fx.server.anonKey,
+        'x-session-token': adminToken,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok)
+      throw new Error(`PATCH outlets → ${response.status} ${await response.text()}`);
+  };
+  await write(values);
+  const { id: _id, ...before } = lobera!;
+  return () => write(before);
+}
 
 describe('outlet information', () => {
-  it('shows the stored name and address, read only, and the stored name as the business line', async () => {
+  it("shows the device outlet's name, address and phone as its receipts print them, read only", async () => {
     const { page } = await openSettings();
-    await expect.poll(() => outletAddress(page).innerText()).toBe(stored.address);
-    expect(await outletName(page).innerText()).toBe('Orvano');
+    await expect.poll(() => outletAddress(page).innerText()).toBe(LOBERA.address);
+    expect(await outletName(page).innerText()).toBe(LOBERA.name);
+    expect(await outletPhone(page).innerText()).toBe(LOBERA.phone);
     expect(await businessLine(page).innerText()).toBe('Orvano');
     const card = page.getByRole('region', { name: 'Informasi Outlet' });
-    expect(await card.locator('dt').allInnerTexts()).toEqual(['NAMA OUTLET', 'ALAMAT']);
+    expect(await card.locator('dt').allInnerTexts()).toEqual(['NAMA OUTLET', 'ALAMAT', 'TELEPON']);
     expect(await card.innerText()).toContain(
       'Catatan: Pengubahan data outlet hanya dapat dilakukan melalui Dashboard Admin.',
     );
     expect(await card.locator('input, textarea, select').count()).toBe(0);
   });
 
-  it.each([
-    [
-      'a stored name with an empty address',
-      { business_name: 'Orvano Lobera Baru', address: '' },
-      'Orvano Lobera Baru',
-      '-',
-      'Orvano Lobera Baru',
-    ],
-    [
-      'a blank name',
-      { business_name: '  ', address: 'Jl. Lobera 3' },
-      '-',
-      'Jl. Lobera 3',
-      'Orvano - Lobera',
-    ],
-  ])('with %s', async (_what, values, name, address, line) => {
-    const restore = await storeSettings(values);
+  it("an outlet without an address or phone shows the business's address and no phone, as its receipts do", async () => {
+    const restore = await storeLobera({ address: '', phone: '' });
     try {
       const { page } = await openSettings();
-      await expect.poll(() => outletAddress(page).innerText()).toBe(address);
-      expect(await outletName(page).innerText()).toBe(name);
-      expect(await businessLine(page).innerText()).toBe(line);
+      await expect.poll(() => outletAddress(page).innerText()).toBe(stored.address);
+      expect(await outletName(page).innerText()).toBe(LOBERA.name);
+      expect(await outletPhone(page).innerText()).toBe('-');
     } finally {
       await restore();
     }
   });
 
-  it('with no settings row shows "-" and the cashier\'s outlet', async () => {
+  it("with no settings row the header shows the cashier's outlet, the outlet its own details", async () => {
     const { page } = await openSettings({
       before: (tab) =>
         tab.page.route(settingsRead, (route) =>
           route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
         ),
     });
-    await page
-      .getByRole('region', { name: 'Informasi Outlet' })
-      .and(page.locator('[aria-busy="false"]'))
-      .waitFor();
-    expect([await outletName(page).innerText(), await outletAddress(page).innerText()]).toEqual([
-      '-',
-      '-',
-    ]);
+    await expect.poll(() => outletAddress(page).innerText()).toBe(LOBERA.address);
     expect(await businessLine(page).innerText()).toBe('Orvano - Lobera');
     expect(await page.getByRole('alert').count()).toBe(0);
   });
 
-  it('a failed read shows the fallbacks and a retry that loads the row', async () => {
+  it('a failed read says so and offers a retry that loads the outlet', async () => {
     const { page } = await openSettings({
       before: async (tab) => {
         tab.allow(refusedRequest(500));
         // The failed read is logged, as every page's is.
         tab.allow(/XX000/);
         await tab.page.route(
-          settingsRead,
+          (url) => url.pathname.endsWith('/rest/v1/outlets') && url.search.includes('id=eq.'),
           (route) =>
             route.fulfill({
               status: 500,
               contentType: 'application/json',
               body: JSON.stringify({ code: 'XX000', message: 'gagal', details: null, hint: null }),
             }),
-          { times: 1 },
+          { times: 2 },
         );
       },
     });
     const alert = page.getByRole('alert').filter({ hasText: 'Data outlet gagal dimuat.' });
     await alert.waitFor();
-    expect([await outletName(page).innerText(), await outletAddress(page).innerText()]).toEqual([
-      '-',
-      '-',
-    ]);
-    expect(await businessLine(page).innerText()).toBe('Orvano - Lobera');
+    expect(await outletName(page).innerText()).toBe('-');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await alert.getByRole('button', { name: 'Coba Lagi' }).click();
-    await expect.poll(() => outletAddress(page).innerText()).toBe(stored.address);
-    expect(await businessLine(page).innerText()).toBe('Orvano');
+    await expect.poll(() => outletName(page).innerText()).toBe(LOBERA.name);
     expect(await alert.count()).toBe(0);
   });
 });
 
 describe('hardware', () => {
-  it('lists the printer and the card terminal, both connected, each with an options button', async () => {
-    const { page } = await openSettings();
-    const card = page.getByRole('region', { name: 'Perangkat Keras' });
-    const devices = card.getByRole('listitem');
-    expect(await devices.count()).toBe(2);
-    const texts = await devices.evaluateAll((items) =>
-      items.map((item) => [
-        item.querySelector('strong')?.textContent,
-        item.querySelector('.os-device-text span')?.textContent,
-        item.querySelector('.os-device-state')?.textContent,
-      ]),
-    );
-    expect(texts).toEqual([
-      ['Printer Kasir (Bluetooth)', 'Epson TM-T82X', 'Terkoneksi'],
-      ['Mesin EDC BCA', 'Ingenico Move/2500', 'Terkoneksi'],
-    ]);
-    for (const name of ['Printer Kasir (Bluetooth)', 'Mesin EDC BCA']) {
-      await card.getByRole('button', { name: `Opsi ${name}` }).click();
+  const rows = (page: Page) =>
+    page
+      .getByRole('region', { name: 'Perangkat Keras' })
+      .getByRole('listitem')
+      .evaluateAll((items) =>
+        items.map((item) => [
+          item.querySelector('strong')?.textContent,
+          item.querySelector('.os-device-text span')?.textContent,
+          item.querySelector('button')?.textContent ?? null,
+        ]),
+      );
+
+  it("lists the outlet's printers as its record names them, and nothing it cannot see", async () => {
+    const restore = await storeLobera({ receipt_printer: null, kitchen_printer: null });
+    try {
+      const { page } = await openSettings();
+      await expect
+        .poll(() => rows(page))
+        .toEqual([
+          ['Printer Struk', 'Belum diatur di Admin', null],
+          ['Printer Dapur', 'Belum diatur di Admin', null],
+        ]);
+      expect(await page.getByText('Terkoneksi').count()).toBe(0);
+      expect(await page.getByText('EDC').count()).toBe(0);
+    } finally {
+      await restore();
     }
-    // The buttons open nothing; the page stays as it was.
-    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('"Tes Printer" prints a test slip and says how it went', async () => {
+    const printer = await fakePrinter();
+    const refusing = await fakePrinter();
+    await refusing.close();
+    const restore = await storeLobera({
+      receipt_printer: printer.address,
+      kitchen_printer: refusing.address,
+      paper_width: 80,
+    });
+    try {
+      // The refused test answers 503, which the browser logs.
+      const { page } = await openSettings({ before: async (t) => t.allow(refusedRequest(503)) });
+      await expect
+        .poll(() => rows(page))
+        .toEqual([
+          ['Printer Struk', `${printer.address} · 80 mm`, 'Tes Printer'],
+          ['Printer Dapur', `${refusing.address} · 80 mm`, 'Tes Printer'],
+        ]);
+      const receipt = page.getByRole('listitem', { name: 'Printer Struk' });
+      await receipt.getByRole('button', { name: 'Tes Printer' }).click();
+      await receipt.getByRole('status').filter({ hasText: 'Tes berhasil dicetak' }).waitFor();
+      expect(printer.jobs.map((job) => job.lines[0]?.text.trim())).toEqual(['TES PRINTER']);
+      const kitchen = page.getByRole('listitem', { name: 'Printer Dapur' });
+      await kitchen.getByRole('button', { name: 'Tes Printer' }).click();
+      await kitchen.getByRole('alert').filter({ hasText: 'Printer tidak terhubung' }).waitFor();
+    } finally {
+      await restore();
+      await printer.close();
+    }
   });
 });
 

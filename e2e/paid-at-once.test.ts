@@ -161,7 +161,8 @@ describe('paid at once', () => {
     ).amountDue;
     expect(await dialog.getByTestId('payment-total').innerText()).toBe(formatRupiah(paidTotal));
     await dialog.getByRole('button', { name: 'QRIS' }).click();
-    await page.keyboard.press('Enter');
+    // From the keyboard: Enter on the confirm button pays (Enter elsewhere presses what has the focus).
+    await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).press('Enter');
 
     await receiptDialog(page).waitFor();
     const sheet = await receiptText(page);
@@ -211,7 +212,8 @@ describe('paid at once', () => {
     await fits('Konfirmasi Pembayaran');
     const dialog = paymentDialog(page);
     await dialog.getByRole('button', { name: 'Transfer' }).click();
-    await dialog.getByText('1234567890').waitFor();
+    // No account is set for this outlet: the panel says so rather than showing a made-up one.
+    await dialog.getByText('Rekening transfer outlet ini belum diatur di Admin.').waitFor();
     await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
 
     await receiptDialog(page).waitFor();

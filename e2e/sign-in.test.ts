@@ -5,7 +5,15 @@ import {} from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { chooseStaff, pinSlots, staffPicker, typePin } from './support/gestures';
-import { callRpc } from './support/server';
+import { apiSignIn, callRpc } from './support/server';
+
+async function outletIds(): Promise<{ tirtana: string }> {
+  const listed = await fetch(`${fx.server.url}/rest/v1/outlet_names?select=id,name`, {
+    headers: { apikey: fx.server.anonKey },
+  });
+  const outlets = (await listed.json()) as { id: string; name: string }[];
+  return { tirtana: outlets.find((outlet) => outlet.name === 'Orvano - Tirtana')!.id };
+}
 
 const fx = browserFixture();
 let tab: WatchedPage;
@@ -34,11 +42,37 @@ describe('cashier sign-in', () => {
       'Kasir Bertugas',
       'PIN Kasir',
       'Lupa PIN? Hubungi manager shift',
-      'Shift Pagi 07:00 – 15:00',
       'Point of Sale System',
     ]) {
       await expect(page.getByText(text, { exact: true }).count()).resolves.toBeGreaterThan(0);
     }
+  });
+
+  it.each([
+    ['/', 'Vorle Kasir'],
+    ['/admin', 'Vorle Admin'],
+    ['/dapur', 'Vorle Dapur'],
+  ])('marks the face at %s Indonesian and titles it "%s"', async (path, title) => {
+    const page = await fresh(path);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('id');
+    await expect.poll(() => page.title()).toBe(title);
+  });
+
+  it('moves through the staff picker with the arrow keys and chooses with Enter', async () => {
+    const page = await fresh();
+    await expect.poll(() => staffPicker(page).innerText()).toContain('Budi Santoso');
+    await staffPicker(page).focus();
+    await page.keyboard.press('ArrowDown');
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    await expect.poll(focused).toBe(CASHIERS_BY_NAME[0]);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focused).toBe(CASHIERS_BY_NAME[2]);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focused).toBe(CASHIERS_BY_NAME[1]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => staffPicker(page).innerText()).toContain(CASHIERS_BY_NAME[1]!);
+    expect(await page.getByRole('listbox').count()).toBe(0);
   });
 
   it('says when the staff list cannot be loaded, and loads it on request', async () => {
@@ -85,6 +119,44 @@ describe('cashier sign-in', () => {
     expect(revenue.replace(/\s/g, ' ')).toBe(
       `Rp ${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 }).format(Number(body.revenue))}`,
     );
+  });
+
+  it("shows the device outlet's open shift, who opened it and since when, or that none is open", async () => {
+    const bare = await fresh();
+    await bare.locator('.signin-figures[aria-busy="false"]').waitFor();
+    expect(await bare.locator('.signin-shift').count()).toBe(0);
+    const { tirtana } = await outletIds();
+    tab = await fx.newTab();
+    const page = tab.page;
+    await page.addInitScript(
+      (id) => window.localStorage.setItem('vorle.device.outletId', id),
+      tirtana,
+    );
+    await page.goto('/');
+    await expect.poll(() => page.locator('.signin-shift').innerText()).toBe('Belum ada shift');
+
+    const token = await apiSignIn(fx.server, 'Gani Wibowo', '2222');
+    const opened = await callRpc<{ opened_at: string }>(
+      fx.server,
+      'open_shift',
+      {
+        p_shift: { idempotency_key: crypto.randomUUID(), opening_cash: 200000, outlet_id: tirtana },
+      },
+      token,
+    );
+    expect(opened.status).toBe(200);
+    const since = new Intl.DateTimeFormat('id-ID', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hour12: false,
+      timeZone: 'Asia/Jakarta',
+    })
+      .format(new Date(opened.body.opened_at))
+      .replace(':', '.');
+    await page.reload();
+    await expect
+      .poll(() => page.locator('.signin-shift').innerText())
+      .toBe(`Shift dibuka Gani Wibowo · sejak ${since}`);
   });
 
   it('says so when the service cannot be reached, and lets the PIN be typed again', async () => {

@@ -35,6 +35,9 @@ describe('Bagi Rata', () => {
     // Two shares by QRIS and card, each its suggested amount; the last in cash, exact.
     for (const method of ['QRIS', 'Debit/Kredit']) {
       await dialog.getByRole('button', { name: method }).click();
+      // A card part names its bank.
+      if (method === 'Debit/Kredit')
+        await dialog.getByRole('button', { name: 'BNI', exact: true }).click();
       await dialog.getByRole('button', { name: 'Tambah Pembayaran' }).click();
     }
     await expect(dialog.getByTestId('payment-rest').innerText()).resolves.toContain(
@@ -47,26 +50,26 @@ describe('Bagi Rata', () => {
     const invoice = await page.getByTestId('receipt-invoice').innerText();
     const sheet = await receiptText(page);
     expect(sheet).toContain(`Bayar (QRIS) ${formatRupiah(shares[0]!)}`);
-    expect(sheet).toContain(`Bayar (Debit/Kredit) ${formatRupiah(shares[1]!)}`);
+    expect(sheet).toContain(`Bayar (Debit/Kredit BNI) ${formatRupiah(shares[1]!)}`);
     expect(sheet).toContain(`Bayar (Tunai) ${formatRupiah(shares[2]!)}`);
 
     const [order] = await readRows<{
       payment_method: string;
-      payments: { method: string; amount: number | string }[];
+      payments: { method: string; amount: number | string; card: string | null }[];
     }>(
       fx.server,
-      `orders?select=payment_method,payments(method,amount)&invoice_no=eq.${encodeURIComponent(invoice)}`,
+      `orders?select=payment_method,payments(method,amount,card)&invoice_no=eq.${encodeURIComponent(invoice)}`,
       menu.adminToken,
     );
     expect(order?.payment_method).toBe('campuran');
     expect(
       (order?.payments ?? [])
-        .map((p) => [p.method, Number(p.amount)])
+        .map((p) => [p.method, Number(p.amount), p.card])
         .sort((a, b) => String(a[0]).localeCompare(String(b[0]))),
     ).toEqual([
-      ['cash', shares[2]],
-      ['edc', shares[1]],
-      ['qris', shares[0]],
+      ['cash', shares[2], null],
+      ['edc', shares[1], 'BNI'],
+      ['qris', shares[0], null],
     ]);
   });
 

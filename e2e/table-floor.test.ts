@@ -162,7 +162,8 @@ describe('table floor', () => {
     const taken = card(page, '3');
     await expect(taken.getAttribute('data-status')).resolves.toBe('occupied');
     await expect(taken.innerText()).resolves.toMatch(
-      /Meja 3\s*Terisi\s*Rina Floor\s*3 item\s*0 mnt\s*Rp 87\.000\s*Lihat Pesanan/,
+      // The amount due, as the panel's Total and the payment dialog say it.
+      /Meja 3\s*Terisi\s*Rina Floor\s*3 item\s*0 mnt\s*Rp 96\.570\s*Lihat Pesanan/,
     );
     await expect(counts(page)).resolves.toEqual(['7 Tersedia', '1 Terisi', '0 Minta Bill']);
 
@@ -224,7 +225,7 @@ describe('table floor', () => {
       ['1', '10', '2', '3', '4', '5', '6', '7', '8', 'VVIP'].map((n) => `Meja ${n}`),
     );
     await expect(card(page, 'VVIP').innerText()).resolves.toMatch(
-      /Terisi\s*Tamu\s*2 item[\s\S]*Rp 76\.000/,
+      /Terisi\s*Tamu\s*2 item[\s\S]*Rp 84\.360/,
     );
     await expect(counts(page)).resolves.toEqual(['9 Tersedia', '1 Terisi', '0 Minta Bill']);
     await card(page, 'VVIP').click();
@@ -329,9 +330,9 @@ describe('table floor', () => {
     await cart.getByRole('button', { name: 'Simpan', exact: true }).click();
     await dismissNotice(page, 'Item berhasil ditambahkan ke pesanan');
     await page.getByRole('heading', { name: 'Manajemen Meja' }).waitFor();
-    // 28.000 + 2 × 12.000 + 32.000
+    // 28.000 + 2 × 12.000 + 32.000, and 11% on it: the amount due.
     await expect(card(page, '7').innerText()).resolves.toMatch(
-      /Tambah Dua\s*4 item[\s\S]*Rp 84\.000/,
+      /Tambah Dua\s*4 item[\s\S]*Rp 93\.240/,
     );
 
     const stored = await storedOrder(order.id);

@@ -32,6 +32,7 @@ describe('transaction history', () => {
     expect(asked).toEqual(['top+50']);
     expect(await page.locator('.th-table thead th').allInnerTexts()).toEqual([
       'TANGGAL & WAKTU',
+      'NO. INVOICE',
       'KASIR',
       'PELANGGAN',
       'TIPE',
@@ -72,7 +73,7 @@ describe('transaction history', () => {
     expect(await requestsMade(page, '/rest/v1/orders?')).toBe(requests);
   });
 
-  it('shows a sale as its row: local date and time, cashier, guest, type, method and exact total', async () => {
+  it("shows a sale as its row: the business's date and time, invoice, cashier, guest, type, method and exact total", async () => {
     const sale = await paidSale(null, 'edc', [['Latte', 2]]);
     const { page } = await openHistory();
     const row = page.locator(`tr[data-order-id="${sale.id}"]`);
@@ -85,22 +86,25 @@ describe('transaction history', () => {
           day: '2-digit',
           month: 'short',
           year: 'numeric',
+          timeZone: 'Asia/Jakarta',
         }).format(date),
         time: new Intl.DateTimeFormat('id-ID', {
           hour: '2-digit',
           minute: '2-digit',
           hourCycle: 'h23',
+          timeZone: 'Asia/Jakarta',
         })
           .format(date)
           .replace(':', '.'),
       };
     }, sale.created_at);
-    expect(cells.slice(0, 6)).toEqual([
+    expect(cells.slice(0, 7)).toEqual([
       `${local.date}\n${local.time}`,
+      sale.invoice_no,
       'Budi Santoso',
       'Tamu',
       'TAKEAWAY',
-      'EDC',
+      'Debit/Kredit',
       `Rp ${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 }).format(Number(sale.total))}`,
     ]);
     // The newest sale leads the list whoever is signed in.
@@ -109,37 +113,41 @@ describe('transaction history', () => {
 
   it.each([
     ['Asia/Jakarta', '2026-03-01T17:30:00Z', '02 Mar 2026', '00.30'],
-    ['America/Los_Angeles', '2026-03-01T00:30:00Z', '28 Feb 2026', '16.30'],
-  ])('in %s a sale stored at %s shows %s %s', async (timezoneId, storedAt, date, time) => {
-    const context = await fx.browser.newContext({
-      baseURL: fx.server.url,
-      locale: 'id-ID',
-      timezoneId,
-    });
-    try {
-      const page = await context.newPage();
-      // The stored moment is fixed in the answer, so the test does not depend on today's date.
-      await page.route(
-        (url) =>
-          url.pathname.endsWith('/rest/v1/orders') &&
-          url.searchParams.get('status') === 'eq.selesai',
-        async (route) => {
-          const response = await route.fetch();
-          const body = (await response.json()) as StoredOrder[];
-          const first = body[0];
-          if (first) first.paid_at = first.created_at = storedAt;
-          await route.fulfill({ response, json: body });
-        },
-      );
-      await signIn(page, 'Gani Wibowo', '2222');
-      await goToPage(page, 'Riwayat');
-      await expect
-        .poll(() => rows(page).first().locator('td').first().innerText())
-        .toBe(`${date}\n${time}`);
-    } finally {
-      await context.close();
-    }
-  });
+    // The device's own zone does not matter: the business's (Asia/Jakarta) does.
+    ['America/Los_Angeles', '2026-03-01T00:30:00Z', '01 Mar 2026', '07.30'],
+  ])(
+    'on a device in %s a sale stored at %s shows %s %s',
+    async (timezoneId, storedAt, date, time) => {
+      const context = await fx.browser.newContext({
+        baseURL: fx.server.url,
+        locale: 'id-ID',
+        timezoneId,
+      });
+      try {
+        const page = await context.newPage();
+        // The stored moment is fixed in the answer, so the test does not depend on today's date.
+        await page.route(
+          (url) =>
+            url.pathname.endsWith('/rest/v1/orders') &&
+            url.searchParams.get('status') === 'eq.selesai',
+          async (route) => {
+            const response = await route.fetch();
+            const body = (await response.json()) as StoredOrder[];
+            const first = body[0];
+            if (first) first.paid_at = first.created_at = storedAt;
+            await route.fulfill({ response, json: body });
+          },
+        );
+        await signIn(page, 'Gani Wibowo', '2222');
+        await goToPage(page, 'Riwayat');
+        await expect
+          .poll(() => rows(page).first().locator('td').first().innerText())
+          .toBe(`${date}\n${time}`);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
 
 describe('failures and narrow screens', () => {

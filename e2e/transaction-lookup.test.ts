@@ -26,21 +26,28 @@ describe('search', () => {
 
     const cases: [string, (ids: string[], texts: string[][]) => void][] = [
       ['wulan cah', (ids) => expect(ids).toEqual([sale.id])],
-      [sale.invoice_no ?? '', (ids) => expect(ids).toEqual([sale.id])],
+      [
+        sale.invoice_no ?? '',
+        (ids, texts) => {
+          expect(ids).toEqual([sale.id]);
+          // The invoice has a column of its own.
+          expect(texts.map((cells) => cells[1])).toEqual([sale.invoice_no]);
+        },
+      ],
       ['50% (kopi,', (ids) => expect(ids).toEqual([hostile.id])],
       ['%', (ids) => expect(ids).toEqual([hostile.id])],
       [
         'Budi Santo',
         (ids, texts) => {
           expect(ids.slice(0, 2)).toEqual([hostile.id, sale.id]);
-          expect(texts.every((cells) => cells[1] === 'Budi Santoso')).toBe(true);
+          expect(texts.every((cells) => cells[2] === 'Budi Santoso')).toBe(true);
         },
       ],
       [
         'qris',
         (_ids, texts) => {
           expect(texts.length).toBeGreaterThan(0);
-          expect(texts.every((cells) => cells[4] === 'QRIS')).toBe(true);
+          expect(texts.every((cells) => cells[5] === 'QRIS')).toBe(true);
         },
       ],
     ];

@@ -31,7 +31,7 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
   beforeAll(async () => {
     staticRoot = mkdtempSync(join(tmpdir(), 'vorle-app-'));
     mkdirSync(join(staticRoot, 'assets'));
-    writeFileSync(join(staticRoot, 'index.html'), '<!doctype html><title>Vorle - Pos App</title>');
+    writeFileSync(join(staticRoot, 'index.html'), '<!doctype html><title>Vorle Kasir</title>');
     service = await startTestService(kind, { anonKey: KEY, staticDir: staticRoot });
     anon = client(service.url);
   });
@@ -64,11 +64,26 @@ describe.each(engineKinds())('service with the migrations and demo data on %s', 
     for (const path of ['/', '/admin']) {
       const page = await fetch(`${service.url}${path}`);
       expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
-      expect(await page.text()).toContain('Vorle - Pos App');
+      expect(await page.text()).toContain('Vorle Kasir');
     }
     const api = await fetch(`${service.url}/rest/v1/nope`, { headers: { apikey: KEY } });
     expect(api.status).toBe(404);
   });
+
+  it.each(['/rest/v2/orders', '/rest', '/events/v2', '/print', '/display/v9/state'])(
+    "answers an API path it does not serve (%s) with the API's 404, not the app page",
+    async (path) => {
+      const answer = await fetch(`${service.url}${path}`, { headers: { apikey: KEY } });
+      expect(answer.status).toBe(404);
+      expect(answer.headers.get('content-type')).toContain('application/json');
+      expect(await answer.json()).toEqual({
+        code: 'PGRST125',
+        message: 'Alamat API tidak dikenal',
+        details: null,
+        hint: null,
+      });
+    },
+  );
 
   it.each([
     ['br, gzip', 'br'],

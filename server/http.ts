@@ -27,6 +27,8 @@ export const STATEMENT_TIMEOUT_MS = 8_000;
 /** How long a request may wait for the database (PGlite's queue, PostgreSQL's pool) before it is refused. */
 export const QUEUE_WAIT_MS = 10_000;
 const SEARCH_PATH = 'public, extensions';
+/** The first path segments that belong to the service (/rest/v1, /print/v1, /events/v1, /display/v1). */
+const API_FAMILIES: ReadonlySet<string> = new Set(['rest', 'print', 'events', 'display']);
 
 export interface HandlerOptions {
   engine: Engine;
@@ -88,6 +90,9 @@ export function createHandler(options: HandlerOptions): Handler {
       url.pathname !== API_PREFIX &&
       !url.pathname.startsWith(`${API_PREFIX}/`)
     ) {
+      // A path of the API's own families that nothing serves is the API's 404, never the app's page.
+      if (API_FAMILIES.has(url.pathname.split('/')[1] ?? ''))
+        return errorResponse(apiError(404, 'PGRST125', 'Alamat API tidak dikenal'));
       if (options.staticFiles && (request.method === 'GET' || request.method === 'HEAD'))
         return options.staticFiles.serve(url.pathname, request);
       return new Response('Not Found', {

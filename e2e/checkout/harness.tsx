@@ -9,7 +9,8 @@ import { orderAmounts, type CashStep, type SaleSettings } from '../../src/common
 import type { OrderType, OrderWithItems, PaymentMethod } from '../../src/data/records';
 import { PaymentDialog } from '../../src/checkout/PaymentDialog';
 import { ReceiptDialog } from '../../src/checkout/ReceiptDialog';
-import type { ConfirmOutcome } from '../../src/checkout/types';
+import type { PaymentPart } from '../../src/checkout/split-payments';
+import type { ConfirmOutcome, TransferAccount } from '../../src/checkout/types';
 
 export interface HarnessBill {
   lines: CartLine[];
@@ -20,6 +21,7 @@ export interface HarnessBill {
   promoCode?: string | null;
   orderType: OrderType;
   tableNumber: string;
+  transferAccount?: TransferAccount | null;
 }
 
 interface Paid {
@@ -59,6 +61,7 @@ function storedOrder(
   method: PaymentMethod,
   cash: number | null,
   lines: CartLine[],
+  payments: PaymentPart[] | undefined,
 ): OrderWithItems {
   const { amountDue, rounding, subtotal, discount, tax, total } = orderAmounts(lines, {
     terms: billSettings(bill),
@@ -90,6 +93,22 @@ function storedOrder(
     amount_due: amountDue,
     rounding,
     paid_at: new Date().toISOString(),
+    ...(payments
+      ? {
+          payments: payments.map((part, index) => ({
+            id: `payment-${index}`,
+            order_id: 'order-1',
+            change: 0,
+            paid_at: new Date().toISOString(),
+            shift_id: null,
+            part: index + 1,
+            method: part.method,
+            amount: part.amount ?? amountDue,
+            cash_amount: part.cash_amount,
+            card: part.card ?? null,
+          })),
+        }
+      : {}),
     order_items: lines.map((line, index) => ({
       id: `item-${index}`,
       order_id: 'order-1',
@@ -121,17 +140,20 @@ function Harness() {
           orderType={bill.orderType}
           discountPercentage={bill.discountPercentage}
           promoCode={bill.promoCode}
+          transferAccount={bill.transferAccount ?? null}
           onClose={() => {
             window.checkoutEvents.push('close-payment');
             setBill(null);
           }}
-          onConfirm={async (method, cash, lines) => {
+          onConfirm={async (method, cash, lines, payments) => {
             window.checkoutEvents.push(
               `confirm ${method} ${cash} ${lines.map((line) => line.item_id ?? line.id).join(',')}`,
             );
+            for (const part of payments ?? [])
+              if (part.card) window.checkoutEvents.push(`card ${part.card}`);
             const outcome = await window.answerPayment(method, cash, lines);
             if (outcome.ok)
-              setPaid({ order: storedOrder(bill, method, cash, lines), method, cash });
+              setPaid({ order: storedOrder(bill, method, cash, lines, payments), method, cash });
             return outcome;
           }}
         />

@@ -1,4 +1,5 @@
 // QRIS in the browser tests: every outlet given the test shop's static code, and the code on screen read back.
+// The codes themselves are src/common/qris.ts; this is that module seen from a test.
 import decodeQR from 'qr/decode.js';
 import type { Page } from 'playwright-core';
 import { STATIC_QRIS } from '../../src/common/qris.test-support';

@@ -100,6 +100,7 @@ describe('bootstrap and migrations', () => {
       'monitor_summary',
       'open_shift',
       'option_sales',
+      'outlet_open_shift',
       'outlet_summary',
       'pay_order',
       'pin_guesses',

@@ -1,6 +1,7 @@
 // GET /events/v1?streams=business,<outlet id> (or streams=all): the change stream as Server-Sent
 // Events, for a signed-in session (apikey and x-session-token, as every API request). Each event's id
 // is its cursors; a reconnect sending Last-Event-ID is replayed what it missed.
+// (One of two endpoints of the service; the other is server/print/endpoint.ts, the printers.)
 import { decodeCursors, isStreamName } from '../../src/common/change-stream.ts';
 import { DISPLAY_STREAM, type DisplayRelay } from '../display/relay.ts';
 import { apiError, ApiError } from '../rest/errors.ts';

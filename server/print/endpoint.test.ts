@@ -2,11 +2,12 @@
 // what arrives is decoded back to text, the drawer opens once per cash sale, and the printer's address
 // only ever comes from the outlet record.
 import { randomUUID } from 'node:crypto';
-import { createServer, type Server } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../app.ts';
 import { sessionToken, startTestService } from '../service.test-support.ts';
 import { decodeEscPos } from './escpos-decode.test-support.ts';
+import { readRows } from './endpoint.ts';
 import { layoutDocument, type PrintRow } from './layout.ts';
 
 const KEY = 'print-endpoint-key';
@@ -61,8 +62,8 @@ const receiptRows = (name: string): PrintRow[] => [
     kind: 'item',
     name,
     quantity: 2,
-    price: 'Rp 31.000',
-    amount: 'Rp 62.000',
+    price: 31_000,
+    amount: 62_000,
     details: ['+ Large Rp 5.000', 'Catatan: panas'],
   },
   { kind: 'pair', left: 'Diskon', right: '-Rp 6.200' },
@@ -209,6 +210,139 @@ describe('the print endpoint', () => {
       [sale.id],
     );
     expect(stored.rows[0]!.at).not.toBeNull();
+  });
+
+  describe('the drawer', () => {
+    const employee = async () =>
+      (
+        await service.engine.query<{ id: string; name: string }>(
+          `select id, name from public.employees where name = 'Tomi Kurniawan'`,
+        )
+      ).rows[0]!;
+    const cashRefund = async () => {
+      const sale = await sell('cash');
+      const who = await employee();
+      const made = await service.engine.query<{ id: string }>(
+        `insert into public.refunds (refund_no, order_id, amount, method, reason, approver_id, approver_name, by_id, by_name, outlet_id)
+         values ($1, $2, 31000, 'cash', 'Salah pesan', $3, $4, $3, $4, $5) returning id`,
+        [`RF-${randomUUID().slice(0, 8)}`, sale.id, who.id, who.name, outletId],
+      );
+      return made.rows[0]!.id;
+    };
+    const cashMovement = async () => {
+      const who = await employee();
+      const shift = await service.engine.query<{ id: string }>(
+        `insert into public.shifts (outlet_id, outlet, opened_by, opened_by_name, opening_cash)
+         select $1, name, $2, $3, 100000 from public.outlets where id = $1 returning id`,
+        [outletId, who.id, who.name],
+      );
+      const made = await service.engine.query<{ id: string }>(
+        `insert into public.cash_movements (shift_id, kind, amount, reason, by_id, by_name)
+         values ($1, 'keluar', 20000, 'Beli es batu', $2, $3) returning id`,
+        [shift.rows[0]!.id, who.id, who.name],
+      );
+      return made.rows[0]!.id;
+    };
+
+    it.each([
+      ['a cash sale', async () => ({ order_id: (await sell('cash')).id })],
+      ['a cash refund', async () => ({ refund_id: await cashRefund() })],
+      ['money taken out of the drawer', async () => ({ cash_movement_id: await cashMovement() })],
+    ])('opens once for %s, with nothing printed or cut', async (_name, record) => {
+      const target = await record();
+      const kicked = receiptPrinter.next();
+      expect(await print('drawer', target)).toEqual({ status: 200, body: { opened: true } });
+      expect(decodeEscPos(await kicked)).toMatchObject({
+        initialized: true,
+        lines: [],
+        cut: null,
+        drawerKick: { pin: 0 },
+      });
+      const jobs = receiptPrinter.jobs.length;
+      expect(await print('drawer', target)).toEqual({ status: 200, body: { opened: false } });
+      expect(receiptPrinter.jobs.length).toBe(jobs);
+    });
+
+    it('stays shut for a sale without cash and at an outlet whose drawer is turned off', async () => {
+      const qris = await sell('qris');
+      expect((await print('drawer', { order_id: qris.id })).body).toEqual({ opened: false });
+      await service.engine.query('update public.outlets set cash_drawer = false where id = $1', [
+        outletId,
+      ]);
+      try {
+        const cash = await sell('cash');
+        expect((await print('drawer', { order_id: cash.id })).body).toEqual({ opened: false });
+        const printed = receiptPrinter.next();
+        await print('receipt', { order_id: cash.id, document: receiptRows('Roti Bakar') });
+        expect(decodeEscPos(await printed).drawerKick).toBeNull();
+      } finally {
+        await service.engine.query('update public.outlets set cash_drawer = true where id = $1', [
+          outletId,
+        ]);
+      }
+    });
+
+    it('prints a cash refund slip on the receipt printer, opening the drawer with the first copy only', async () => {
+      const refund = await cashRefund();
+      const first = receiptPrinter.next();
+      expect(
+        (await print('refund', { refund_id: refund, document: receiptRows('Roti Bakar') })).body,
+      ).toEqual({ printed: true });
+      expect(decodeEscPos(await first).drawerKick).not.toBeNull();
+      const again = receiptPrinter.next();
+      await print('refund', { refund_id: refund, document: receiptRows('Roti Bakar') });
+      expect(decodeEscPos(await again).drawerKick).toBeNull();
+    });
+
+    it('keeps the claim when the printer took the bytes, so a retry never kicks twice', async () => {
+      // Takes the bytes and never answers or closes: the send counts as done.
+      const held: Socket[] = [];
+      const silent = createServer({ allowHalfOpen: true }, (socket) => held.push(socket.resume()));
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      try {
+        await setPrinters(`127.0.0.1:${(silent.address() as { port: number }).port}`, null);
+        const sale = await sell('cash');
+        expect((await print('drawer', { order_id: sale.id })).body).toEqual({ opened: true });
+        expect((await print('drawer', { order_id: sale.id })).body).toEqual({ opened: false });
+      } finally {
+        for (const socket of held) socket.destroy();
+        await new Promise<void>((resolve) => silent.close(() => resolve()));
+      }
+    });
+
+    it('has nothing to open at an outlet without a receipt printer', async () => {
+      await setPrinters(null, null);
+      const sale = await sell('cash');
+      expect(await print('drawer', { order_id: sale.id })).toEqual({
+        status: 200,
+        body: { opened: false },
+      });
+    });
+
+    it('refuses a request that names no record or two', async () => {
+      const sale = await sell('cash');
+      for (const body of [{}, { order_id: sale.id, refund_id: sale.id }]) {
+        expect((await print('drawer', body)).status).toBe(400);
+      }
+    });
+  });
+
+  it.each([
+    ['receipt', 'Struk'],
+    ['kitchen', 'Dapur'],
+  ] as const)('prints a test slip on the %s printer of the outlet', async (printer, word) => {
+    const target = printer === 'kitchen' ? kitchenPrinter : receiptPrinter;
+    const arrived = target.next();
+    expect(await print('test', { outlet_id: outletId, printer })).toEqual({
+      status: 200,
+      body: { printed: true },
+    });
+    const decoded = decodeEscPos(await arrived);
+    expect(decoded.lines[0]!.text).toBe('TES PRINTER');
+    expect(decoded.lines.map((line) => line.text).join('\n')).toMatch(
+      new RegExp(`Printer +${word}`),
+    );
+    expect(decoded.drawerKick).toBeNull();
   });
 
   it('sends a kitchen ticket to the kitchen printer', async () => {
@@ -452,5 +586,29 @@ describe('the print endpoint', () => {
     });
     expect(answer.status).toBe(404);
     expect(otherPrinter.jobs).toEqual([]);
+  });
+});
+
+describe('a sent document', () => {
+  it('is taken as the rows a paper is built of, amounts as numbers', () => {
+    const rows: PrintRow[] = [
+      { kind: 'title', text: 'KOPI SENJA' },
+      { kind: 'center', text: 'Jl. Braga 8', tone: 'address' },
+      { kind: 'rule', solid: true },
+      { kind: 'pair', left: 'Alasan', right: 'Salah pesan', bold: false, small: true },
+      { kind: 'item', name: '1. Latte', quantity: 2, price: 26_000, amount: 52_000, details: [] },
+      { kind: 'item', name: '1. Latte', quantity: 1, amount: 26_000, details: [] },
+    ];
+    expect(readRows(rows)).toEqual(rows);
+  });
+
+  it.each([
+    ['a price written as text', { kind: 'item', name: 'Latte', quantity: 2, price: 'Rp 26.000' }],
+    ['an amount that is not a number', { kind: 'item', name: 'Latte', quantity: 1, amount: NaN }],
+    ['a tone no renderer knows', { kind: 'center', text: 'x', tone: 'shout' }],
+    ['a rule that is solid in words', { kind: 'rule', solid: 'yes' }],
+    ['a pair small in words', { kind: 'pair', left: 'a', right: 'b', small: 1 }],
+  ])('refuses %s', (_name, row) => {
+    expect(() => readRows([row])).toThrow('Dokumen cetak tidak valid');
   });
 });

@@ -92,6 +92,11 @@ export function encodeLines(lines: readonly PrintLine[], options: EncodeOptions 
   return Uint8Array.from(bytes);
 }
 
+/** ESC @ and the drawer kick alone: cash moved with nothing to print, so no paper is fed or cut. */
+export function encodeDrawerKick(): Uint8Array {
+  return Uint8Array.from([...INITIALIZE, ...DRAWER_KICK]);
+}
+
 export interface DocumentOptions extends EncodeOptions {
   paper: PaperWidth;
 }

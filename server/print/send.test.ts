@@ -80,7 +80,7 @@ async function fakePrinter(): Promise<FakePrinter> {
 const receipt = encodeDocument(
   [
     { kind: 'title', text: 'Orvano Coffee' },
-    { kind: 'item', name: 'Es Kopi Susu', quantity: 2, price: 'Rp 26.000', amount: 'Rp 52.000' },
+    { kind: 'item', name: 'Es Kopi Susu', quantity: 2, price: 26_000, amount: 52_000 },
     { kind: 'pair', left: 'Total', right: 'Rp 52.000', bold: true },
   ],
   { paper: 58, drawerKick: true },
@@ -111,43 +111,61 @@ describe('sendToPrinter', () => {
       ok: false,
       reason: 'unreachable',
       message: PRINTER_UNREACHABLE,
+      wrote: false,
     });
   });
 
-  const quiet = { idleTimeoutMs: 200 };
-  it.each<[string, ServerOpts, (socket: Socket) => void, SendOptions]>([
-    ['takes the connection but never reads', { pauseOnConnect: true }, () => {}, quiet],
+  it.each<[string, (socket: Socket) => void]>([
+    ['closes at once', (socket) => socket.resume().on('end', () => socket.end())],
     [
-      'reads the job but never closes the connection',
-      { allowHalfOpen: true },
-      (socket) => socket.resume(),
-      quiet,
+      'closes only seconds later',
+      (socket) => socket.resume().on('end', () => setTimeout(() => socket.end(), 5_000)),
     ],
+    ['never closes', (socket) => socket.resume()],
+  ])('counts a printer that reads every byte and %s as printed', async (_name, onSocket) => {
+    let read = 0;
+    const port = await listen({ allowHalfOpen: true }, (socket) => {
+      socket.on('data', (chunk: Buffer) => (read += chunk.length));
+      onSocket(socket);
+    });
+
+    const started = Date.now();
+    expect(await sendToPrinter(`127.0.0.1:${port}`, receipt, { settleMs: 100 })).toEqual({
+      ok: true,
+    });
+    expect(Date.now() - started).toBeLessThan(4_000);
+    await expect.poll(() => read).toBe(receipt.length);
+  });
+
+  // More than any socket buffer holds, so a printer that reads nothing never takes the last byte.
+  const large = new Uint8Array(64 * 1024 * 1024);
+  it.each<[string, (socket: Socket) => void, SendOptions]>([
+    ['takes the connection but never reads', () => {}, { idleTimeoutMs: 200 }],
     [
-      'keeps answering but never finishes the job',
-      { allowHalfOpen: true },
+      'keeps answering but never takes the job',
       (socket) => {
-        socket.resume();
         const chatter = setInterval(() => socket.write('\x00'), 20);
         socket.on('close', () => clearInterval(chatter));
       },
       { idleTimeoutMs: 60_000, totalTimeoutMs: 300 },
     ],
-  ])(
-    'gives "Printer tidak terhubung" when the printer %s',
-    async (_name, server, onSocket, options) => {
-      let connections = 0;
-      const port = await listen(server, (socket) => {
-        connections += 1;
-        onSocket(socket);
-      });
+  ])('gives "Printer tidak terhubung" when the printer %s', async (_name, onSocket, options) => {
+    let connections = 0;
+    const port = await listen({ pauseOnConnect: true }, (socket) => {
+      connections += 1;
+      onSocket(socket);
+    });
 
-      const result = await sendToPrinter(`127.0.0.1:${port}`, receipt, options);
+    const result = await sendToPrinter(`127.0.0.1:${port}`, large, options);
 
-      expect(result).toEqual({ ok: false, reason: 'unreachable', message: PRINTER_UNREACHABLE });
-      expect(connections).toBe(1);
-    },
-  );
+    expect(result).toEqual({
+      ok: false,
+      reason: 'unreachable',
+      message: PRINTER_UNREACHABLE,
+      wrote: true,
+    });
+    expect(connections).toBe(1);
+  });
 
   it('refuses a bad address without dialling it', async () => {
     const printer = await fakePrinter();

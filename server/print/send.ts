@@ -52,7 +52,9 @@ export interface PrinterAddress {
 export type AddressCheck = { ok: true; address: PrinterAddress } | { ok: false; message: string };
 
 export type SendResult =
-  { ok: true } | { ok: false; reason: 'address' | 'unreachable'; message: string };
+  | { ok: true }
+  /** wrote: some bytes left for the printer, so a drawer kick at their head may have fired. */
+  | { ok: false; reason: 'address' | 'unreachable'; message: string; wrote?: boolean };
 
 export interface SendOptions {
   /** Longest quiet spell while connecting or sending before the printer counts as not there. */
@@ -61,6 +63,8 @@ export interface SendOptions {
   totalTimeoutMs?: number;
   /** Allows loopback and this machine's own addresses: tests, a printer emulator on the server (PRINTER_LOOPBACK). */
   allowLoopback?: boolean;
+  /** How long after the last byte is written a printer that keeps the connection open is waited for. */
+  settleMs?: number;
 }
 
 /** The address to connect to: the host itself or what its name resolves to, each one checked to be on the LAN. */
@@ -124,9 +128,10 @@ export function parsePrinterAddress(text: string): AddressCheck {
 }
 
 /**
- * Sends the bytes and closes the connection. The document counts as delivered once the printer has read
- * everything and closed its side, as a raw-port printer does at the end of a job; a refused connection, a
- * printer that stops reading or never closes, or a bad address give a failure, never a throw.
+ * Sends the bytes and closes our side. The document counts as delivered once every byte is written and
+ * the printer then closes normally or simply keeps the connection open (many printers close only seconds
+ * later, some never). Only a refused connection, one that never takes the bytes (the printer stays silent
+ * until the idle or total time runs out), an error before the last byte, or a bad address fail; never a throw.
  */
 export async function sendToPrinter(
   address: string,
@@ -141,39 +146,45 @@ export async function sendToPrinter(
   if (typeof host !== 'string') return host;
   const idleTimeoutMs = options.idleTimeoutMs ?? 4_000;
   const totalTimeoutMs = options.totalTimeoutMs ?? 30_000;
+  const settleMs = options.settleMs ?? 500;
 
   return new Promise<SendResult>((resolve) => {
     let settled = false;
-    let sent = false;
-    let printerClosed = false;
-    const unreachable: SendResult = {
+    let written = false;
+    let settleTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const socket = createConnection({ host, port });
+    const failed = (): SendResult => ({
       ok: false,
       reason: 'unreachable',
       message: PRINTER_UNREACHABLE,
-    };
-
-    const socket = createConnection({ host, port });
+      wrote: socket.bytesWritten > 0,
+    });
     const settle = (result: SendResult) => {
       if (settled) return;
       settled = true;
       clearTimeout(deadline);
-      socket.destroy();
+      clearTimeout(settleTimer);
+      socket.setTimeout(0);
+      if (result.ok) {
+        // Let the printer close in its own time; only an idle connection is let go after a while.
+        socket.setTimeout(idleTimeoutMs, () => socket.destroy());
+        socket.on('error', () => {});
+      } else {
+        socket.destroy();
+      }
       resolve(result);
     };
-    const deadline = setTimeout(() => settle(unreachable), totalTimeoutMs);
+    const deadline = setTimeout(() => settle(failed()), totalTimeoutMs);
 
-    socket.setTimeout(idleTimeoutMs, () => settle(unreachable));
-    socket.on('error', () => settle(unreachable));
+    socket.setTimeout(idleTimeoutMs, () => settle(failed()));
+    socket.on('error', () => settle(failed()));
     socket.once('connect', () => socket.end(bytes));
     socket.once('finish', () => {
-      sent = true;
-    });
-    socket.once('end', () => {
-      printerClosed = true;
+      written = true;
+      settleTimer = setTimeout(() => settle({ ok: true }), settleMs);
     });
     socket.resume(); // status bytes a printer sends back are not needed; reading them lets its close arrive
-    socket.once('close', (hadError) =>
-      settle(sent && printerClosed && !hadError ? { ok: true } : unreachable),
-    );
+    socket.once('close', (hadError) => settle(written && !hadError ? { ok: true } : failed()));
   });
 }

@@ -1,4 +1,5 @@
 // The admin face's door: the PIN sign-in for role "Admin", then the admin shell with its own session client.
+import { useFaceTitle } from '../common/use-face-title';
 import { Component, lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
 import { PinSignInScreen } from '../cashier/sign-in/PinSignInScreen';
@@ -18,6 +19,7 @@ export interface AdminGateProps {
 }
 
 export function AdminGate({ admin }: AdminGateProps) {
+  useFaceTitle('Vorle Admin');
   const { session, expired, begin, end, acknowledgeExpiry } = admin;
   if (!session) {
     return (

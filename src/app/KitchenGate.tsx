@@ -1,5 +1,6 @@
 // "/dapur": the kitchen display behind the cashier face's PIN sign-in (any active staff), with a session
 // of its own, at the device's outlet. The display itself is its own chunk, loaded once signed in.
+import { useFaceTitle } from '../common/use-face-title';
 import { lazy, Suspense } from 'react';
 import { readDeviceOutletId } from '../cashier/device/device-storage';
 import { PinSignInScreen } from '../cashier/sign-in/PinSignInScreen';
@@ -14,6 +15,7 @@ import { SESSION_ENDED_MESSAGE } from '../common/messages';
 const KitchenDisplay = lazy(() => import('../kitchen/KitchenDisplay'));
 
 export function KitchenGate() {
+  useFaceTitle('Vorle Dapur');
   const { session, expired, begin, end, acknowledgeExpiry } = useFaceSession(useBackend());
   if (!session) {
     return (

@@ -53,5 +53,7 @@ describe('bottom bar of each page', () => {
     'reports',
   ])('%s', (page) => {
     expect(NAV_VARIANTS[page].bottom).toEqual(main);
+    // The rail (a tablet's) reaches every page too, signing out in its foot.
+    expect(NAV_VARIANTS[page].rail).toEqual(main.filter((entry) => entry !== 'logout'));
   });
 });

@@ -59,8 +59,9 @@ const MAIN_BAR: BarItem[] = [
 ];
 
 /**
- * Which entries each page's rail and bottom bar show. Every page has the same bar, since the rail is
- * hidden on narrow screens and a page missing an entry would leave the cashier no way to it.
+ * Which entries each page's rail and bottom bar show. Every page has the same rail and the same bar:
+ * a page missing an entry would leave the cashier no way to it (the report page's rail once led only to
+ * order entry and the floor).
  */
 export const NAV_VARIANTS: Record<CashierPageId, { rail: CashierPageId[]; bottom: BarItem[] }> = {
   dashboard: { rail: ALL_PAGES, bottom: MAIN_BAR },
@@ -68,7 +69,7 @@ export const NAV_VARIANTS: Record<CashierPageId, { rail: CashierPageId[]; bottom
   orders: { rail: ALL_PAGES, bottom: MAIN_BAR },
   transactions: { rail: ALL_PAGES, bottom: MAIN_BAR },
   shift: { rail: ALL_PAGES, bottom: MAIN_BAR },
-  reports: { rail: ['dashboard', 'tables', 'reports'], bottom: MAIN_BAR },
+  reports: { rail: ALL_PAGES, bottom: MAIN_BAR },
   settings: { rail: ALL_PAGES, bottom: MAIN_BAR },
 };
 

@@ -13,6 +13,7 @@ import { useDeviceOutlet } from './device/DeviceOutlet';
 import { PinSignInScreen } from './sign-in/PinSignInScreen';
 import { APPENDED_MESSAGE, appendFailureMessage } from './order-entry/append';
 import type { PaymentPart } from '../checkout/split-payments';
+import { transferAccountOf, type TransferAccount } from '../checkout/types';
 import type { ConfirmOutcome } from '../checkout/types';
 import type { CartLine } from '../common/cart-line';
 import { saleSettingsOf, type SaleSettings } from '../common/sale';
@@ -138,6 +139,7 @@ export function CashierSession() {
   const [shiftMissing, setShiftMissing] = useState(false);
   // The device's outlet's static QRIS: the payment dialog shows it carrying the amount.
   const [qrisStatic, setQrisStatic] = useState<string | null>(null);
+  const [transferAccount, setTransferAccount] = useState<TransferAccount | null>(null);
   // Attempts belong to one sign-in: a cart left unsaved by one cashier is a new attempt for the next.
   const [attempts, setAttempts] = useState(() => new SaleAttempts());
   // Writes of this cashier whose outcome is unknown, kept in the browser (written through at once, so a
@@ -247,8 +249,10 @@ export function CashierSession() {
     if (!client || !outletId) return;
     void fetchOutlet(client, outletId)
       .then((result) => {
-        if (!result.error && clientInForce.current === client)
+        if (!result.error && clientInForce.current === client) {
           setQrisStatic(result.data?.qris_static ?? null);
+          setTransferAccount(transferAccountOf(result.data));
+        }
       })
       .catch(() => undefined);
   }, [client, outletId]);
@@ -634,6 +638,7 @@ export function CashierSession() {
               discountPercentage={bill.options.discountPercentage ?? 0}
               promoCode={bill.options.promoCode ?? null}
               qrisStatic={qrisStatic}
+              transferAccount={transferAccount}
               onQrisShown={showQris}
               onOpenShift={
                 shiftMissing

@@ -1,5 +1,5 @@
 // The cashier confirms how a bill is paid; the session stores it and answers ok or a message.
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import SplitIcon from 'lucide-react/icons/split';
 import { useMounted } from '../common/use-mounted';
 import { formatRupiah } from '../common/money';
@@ -65,6 +65,8 @@ const METHOD_ICONS: Record<PaymentMethod, IconComponent> = {
 };
 
 const EDC_BANKS = ['BCA', 'Mandiri', 'BNI', 'BRI'];
+export const EDC_BANK_REQUIRED = 'Pilih bank kartu yang dipakai';
+export const NO_TRANSFER_ACCOUNT = 'Rekening transfer outlet ini belum diatur di Admin.';
 
 // The summary says "Subtotal" where the paper says "Sub Total".
 const SUMMARY_LABELS: Partial<Record<AmountRowKind, string>> = { subtotal: 'Subtotal' };
@@ -76,6 +78,7 @@ export function PaymentDialog({
   discountPercentage,
   promoCode,
   qrisStatic,
+  transferAccount = null,
   onQrisShown,
   onOpenShift,
   onClose,
@@ -124,14 +127,20 @@ export function PaymentDialog({
       : decidePart(method, method === 'cash' ? typedAmount : (typedAmount ?? share), rest);
   const qrisPart = decision && decision.kind !== 'invalid' ? decision.part.amount : 0;
   const overQrisLimit = method === 'qris' && qrisPartRefused(qrisStatic, qrisPart);
-  const canAddPart = !busy && covered.length > 0 && decision?.kind === 'add' && !overQrisLimit;
-  const canConfirm = blocker === null && decision?.kind === 'finish' && !overQrisLimit;
+  // A card part names the bank or network the cashier picked on the terminal.
+  const cardMissing = method === 'edc' && edcBank === null;
+  const card = method === 'edc' ? edcBank : null;
+  const canAddPart =
+    !busy && covered.length > 0 && decision?.kind === 'add' && !overQrisLimit && !cardMissing;
+  const canConfirm =
+    blocker === null && decision?.kind === 'finish' && !overQrisLimit && !cardMissing;
 
   const addPart = () => {
     if (!canAddPart || decision?.kind !== 'add') return;
-    const taken = [...parts, decision.part];
+    const taken = [...parts, { ...decision.part, card }];
     setParts(taken);
     setMethod(null);
+    setEdcBank(null);
     setCashText('');
     setAmountText('');
     setFailure(null);
@@ -150,7 +159,9 @@ export function PaymentDialog({
     setFailure(null);
     try {
       // A bill in one payment keeps the single-method form; parts go together, the last as the rest.
-      const payments = parts.length > 0 ? paymentsPayload(parts, decision.part) : undefined;
+      // A card paid in one go goes as one part, so its bank goes with it.
+      const last = { ...decision.part, card };
+      const payments = parts.length > 0 || card ? paymentsPayload(parts, last) : undefined;
       // The amount due shown goes with it: the service refuses the bill when it asks another.
       const outcome = await onConfirm(
         method,
@@ -164,9 +175,25 @@ export function PaymentDialog({
       if (stillShown()) setFailure(PAYMENT_FAILED_MESSAGE);
     } finally {
       running.current = false;
-      if (stillShown()) setBusy(false);
+      if (stillShown()) {
+        setBusy(false);
+        refocus.current = true;
+      }
     }
   };
+
+  // While the payment ran its controls were disabled and the focus fell out of the dialog: it comes back
+  // to the confirm button (or, when that cannot be pressed, the message saying why).
+  const refocus = useRef(false);
+  const confirmButton = useRef<HTMLButtonElement>(null);
+  const failureRef = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (busy || !refocus.current) return;
+    refocus.current = false;
+    const button = confirmButton.current;
+    if (button && !button.disabled) button.focus();
+    else failureRef.current?.focus();
+  }, [busy]);
 
   // On a phone the method panel and the change sit below the fold of the scrolling body.
   const panelRef = useRef<HTMLDivElement>(null);
@@ -175,22 +202,13 @@ export function PaymentDialog({
     panelRef.current?.scrollIntoView?.({ block: 'nearest' });
   }, [method, changeShown]);
 
-  const confirmRef = useRef(confirm);
-  useEffect(() => {
-    confirmRef.current = confirm;
-  });
-  useEffect(() => {
-    // Enter confirms from anywhere in the dialog; it never presses whichever button has the focus.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' || event.isComposing) return;
-      event.preventDefault();
-      void confirmRef.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-    };
-  }, []);
+  // Enter in an amount field confirms, as a form would; on a button it presses that button (the
+  // browser's own), so Enter on "Tutup" closes and never pays.
+  const enterConfirms = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    void confirm();
+  };
 
   const close = busy ? undefined : onClose;
 
@@ -339,6 +357,7 @@ export function PaymentDialog({
                   aria-invalid={cash.short || cash.problem !== null}
                   aria-describedby={cash.short || cash.problem ? 'pd-cash-short' : undefined}
                   onChange={(event) => setCashText(event.target.value)}
+                  onKeyDown={enterConfirms}
                 />
                 {cash.problem ? (
                   <p id="pd-cash-short" className="pd-field-error">
@@ -393,7 +412,7 @@ export function PaymentDialog({
 
             {method === 'edc' ? (
               <div className="pd-panel" ref={panelRef}>
-                <div className="pd-banks">
+                <div className="pd-banks" role="group" aria-label="Bank kartu">
                   {EDC_BANKS.map((bank) => (
                     <button
                       key={bank}
@@ -401,12 +420,13 @@ export function PaymentDialog({
                       className={edcBank === bank ? 'pd-bank pd-bank-on' : 'pd-bank'}
                       aria-pressed={edcBank === bank}
                       disabled={busy}
-                      onClick={() => setEdcBank(bank)}
+                      onClick={() => setEdcBank(edcBank === bank ? null : bank)}
                     >
                       {bank}
                     </button>
                   ))}
                 </div>
+                {cardMissing ? <p className="pd-field-hint">{EDC_BANK_REQUIRED}</p> : null}
                 <div className="pd-wait pd-box">
                   <PayIcon size={48} aria-hidden="true" />
                   <p>Silakan tap/swipe kartu pada mesin EDC</p>
@@ -420,11 +440,15 @@ export function PaymentDialog({
 
             {method === 'transfer' ? (
               <div className="pd-panel" ref={panelRef}>
-                <div className="pd-box pd-transfer">
-                  <span>Bank BCA</span>
-                  <strong className="pd-account">1234567890</strong>
-                  <span>a.n. Orvano</span>
-                </div>
+                {transferAccount ? (
+                  <div className="pd-box pd-transfer">
+                    <span>Bank {transferAccount.bank}</span>
+                    <strong className="pd-account">{transferAccount.number}</strong>
+                    {transferAccount.name ? <span>a.n. {transferAccount.name}</span> : null}
+                  </div>
+                ) : (
+                  <p className="pd-box pd-transfer pd-transfer-none">{NO_TRANSFER_ACCOUNT}</p>
+                )}
                 <button type="button" className="pd-upload" disabled>
                   Upload Bukti Transfer
                 </button>
@@ -451,6 +475,7 @@ export function PaymentDialog({
                 aria-invalid={amountProblem !== null}
                 aria-describedby={amountProblem ? 'pd-amount-problem' : undefined}
                 onChange={(event) => setAmountText(event.target.value)}
+                onKeyDown={enterConfirms}
               />
               {amountProblem ? (
                 <p id="pd-amount-problem" className="pd-field-error">
@@ -475,7 +500,7 @@ export function PaymentDialog({
         </div>
 
         {failure ? (
-          <p className="pd-failure" role="alert">
+          <p className="pd-failure" role="alert" tabIndex={-1} ref={failureRef}>
             <ErrorIcon size={18} aria-hidden="true" />
             {failure}
           </p>
@@ -498,6 +523,7 @@ export function PaymentDialog({
             </div>
           ) : null}
           <button
+            ref={confirmButton}
             type="button"
             className="pd-confirm"
             disabled={!canConfirm || onOpenShift !== undefined}

@@ -6,15 +6,21 @@ import { usePageLoad } from '../common/use-page-load';
 import { Modal } from '../common/ui';
 import { BackendContext } from '../data/context';
 import { fetchOutlet } from '../data/outlets';
-import { sendToPrinter } from '../data/print';
-import { printInWindow } from './print-window';
-import { receiptPrintDocument } from './to-print-rows';
-import { printReceipt, readAutoPrint, saveAutoPrint, type PrintOutcome } from './receipt-printing';
-import { PaperFooter, PaperHeader, PaperSheet } from './PaperParts';
-import { receiptDocument } from './receipt-document';
-import { receiptFromOrder, receiptPayments, receiptRows } from './receipt-rows';
+import { openDrawer } from '../data/print';
+import { useBusinessZoneOf } from '../data/use-business-zone';
+import { PaperFooter, PaperHeader } from './PaperParts';
+import { receiptWindowTitle } from './paper/paper-html';
+import { PaperSheet } from './paper/PaperSheet';
+import {
+  paperPrinters,
+  printReceipt,
+  readAutoPrint,
+  saveAutoPrint,
+  type PrintOutcome,
+} from './paper/printing';
+import { receiptFromOrder, receiptPayments, receiptRows } from './paper/receipt';
 import type { ReceiptDialogProps } from './types';
-import { useReceiptHeading } from './use-receipt-heading';
+import { RECEIPT_HEAD_LOADING, useReceiptHeading } from './use-receipt-heading';
 import './checkout.css';
 
 export const PRINT_REFUSED_MESSAGE =
@@ -44,16 +50,21 @@ export function ReceiptDialog({
 }: ReceiptDialogProps) {
   // Without a service (the dialog shown on its own) printing is the browser's alone.
   const client = useContext(BackendContext);
-  const printerSet = useReceiptPrinterSet(client ? order.outlet_id : null);
+  const zone = useBusinessZoneOf(client);
   const data = useMemo(() => {
-    const stored = receiptFromOrder(order, paymentMethod, cashAmount, taxLabel);
+    const stored = receiptFromOrder(order, paymentMethod, cashAmount, taxLabel, zone);
     // The stored payment rows when the answer carries them, else the parts as confirmed.
     return stored.payments
       ? stored
       : { ...stored, payments: receiptPayments(payments, stored.amounts.amountDue) };
-  }, [order, paymentMethod, cashAmount, taxLabel, payments]);
-  const heading = useReceiptHeading(order, settings);
-  const screenRows = useMemo(() => receiptRows(data, 'screen', heading), [data, heading]);
+  }, [order, paymentMethod, cashAmount, taxLabel, payments, zone]);
+  const head = useReceiptHeading(order, settings);
+  const { heading, complete } = head;
+  // The outlet read for the heading says whether it has a receipt printer: null until it has answered.
+  const printerSet = complete ? Boolean(head.outlet?.receipt_printer?.trim()) : null;
+  const rows = useMemo(() => receiptRows(data, heading), [data, heading]);
+  const cashMoved =
+    paymentMethod === 'cash' || (data.payments ?? []).some((part) => part.method === 'cash');
   const [outcome, setOutcome] = useState<PrintOutcome | null>(null);
   const [printing, setPrinting] = useState(false);
   const [autoOn, setAutoOn] = useState(() => autoPrint && readAutoPrint());
@@ -61,18 +72,16 @@ export function ReceiptDialog({
 
   // The sale is stored before this dialog shows: printing only reports, it never undoes or holds the sale.
   const print = () => {
-    if (printing) return;
-    const rows = receiptRows(data, 'print', heading);
+    // Paper is printed from the whole document only: the order as stored and the outlet's heading.
+    if (printing || !complete) return;
     setPrinting(true);
     void printReceipt(
-      {
-        printerSet: client ? printerSet : false,
-        sendToPrinter: () =>
-          client
-            ? sendToPrinter(client, 'receipt', { order_id: order.id }, receiptPrintDocument(rows))
-            : Promise.resolve({ printed: false, status: 0, message: '' }),
-        printInBrowser: () => printInWindow(receiptDocument(data.invoiceNo, rows)),
-      },
+      paperPrinters(client, printerSet, {
+        kind: 'receipt',
+        target: { order_id: order.id },
+        rows,
+        windowTitle: receiptWindowTitle(data.invoiceNo),
+      }),
       PRINT_REFUSED_MESSAGE,
     ).then((result) => {
       setOutcome(result);
@@ -80,13 +89,22 @@ export function ReceiptDialog({
     });
   };
 
-  // Once per paid sale with "Cetak Otomatis" on, as soon as it is known whether the outlet has a printer.
+  // Once per paid sale with "Cetak Otomatis" on, as soon as the heading (and with it the printer) is known.
   useEffect(() => {
-    if (!autoOn || autoStarted.current || (client && printerSet === null)) return;
+    if (!autoOn || autoStarted.current || !complete) return;
     autoStarted.current = true;
     print();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [printerSet]);
+  }, [complete]);
+
+  // Cash changed hands: the drawer opens now, printed or not. The service opens it once per sale, so a
+  // receipt printed meanwhile (which carries the same kick) or a reprint never opens it again.
+  const drawerAsked = useRef(false);
+  useEffect(() => {
+    if (!autoPrint || !client || !cashMoved || drawerAsked.current) return;
+    drawerAsked.current = true;
+    void openDrawer(client, { order_id: order.id });
+  }, [autoPrint, client, cashMoved, order.id]);
 
   return (
     <Modal
@@ -112,8 +130,16 @@ export function ReceiptDialog({
           </p>
         ) : null}
 
-        <PaperSheet rows={screenRows} testId="receipt-sheet" />
+        <PaperSheet rows={rows} testId="receipt-sheet" icon="🏪" />
 
+        {head.failed && !complete ? (
+          <p className="rc-refused" role="alert">
+            {RECEIPT_HEAD_LOADING}{' '}
+            <button type="button" className="rc-link" onClick={head.retry}>
+              Muat Ulang
+            </button>
+          </p>
+        ) : null}
         {outcome && outcome.via !== 'printer' && outcome.notice ? (
           <p className="rc-refused" role="alert">
             {outcome.notice}
@@ -141,7 +167,7 @@ export function ReceiptDialog({
 
         <PaperFooter
           printLabel="Cetak Struk"
-          printing={printing}
+          printing={printing || !complete}
           onPrint={print}
           onClose={onClose}
         />

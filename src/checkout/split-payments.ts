@@ -7,6 +7,8 @@ export interface PaymentPart {
   method: PaymentMethod;
   amount: number | null;
   cash_amount: number | null;
+  /** The card network or bank of a card part, as picked. */
+  card?: string | null;
 }
 
 /** A part already taken: its amount is always known. */
@@ -15,6 +17,8 @@ export interface TakenPart {
   amount: number;
   /** What the customer handed over, cash only. */
   cashAmount: number | null;
+  /** The card network or bank of a card part. */
+  card?: string | null;
 }
 
 export function takenTotal(parts: readonly TakenPart[]): number {
@@ -90,7 +94,13 @@ export function paymentsPayload(parts: readonly TakenPart[], last: TakenPart): P
       method: part.method,
       amount: part.amount,
       cash_amount: part.cashAmount,
+      ...(part.card ? { card: part.card } : {}),
     })),
-    { method: last.method, amount: null, cash_amount: last.cashAmount },
+    {
+      method: last.method,
+      amount: null,
+      cash_amount: last.cashAmount,
+      ...(last.card ? { card: last.card } : {}),
+    },
   ];
 }

@@ -5,6 +5,26 @@ import type { SaleSettings } from '../common/sale';
 import type { PaymentPart } from './split-payments';
 import type { OrderWithItems, OutletSettings } from '../data/records';
 
+export interface TransferAccount {
+  bank: string;
+  number: string;
+  name: string;
+}
+
+/** The transfer account of an outlet record, or null when none is set. */
+export function transferAccountOf(
+  outlet: {
+    transfer_bank?: string | null;
+    transfer_account_no?: string | null;
+    transfer_account_name?: string | null;
+  } | null,
+): TransferAccount | null {
+  const bank = outlet?.transfer_bank?.trim() ?? '';
+  const number = outlet?.transfer_account_no?.trim() ?? '';
+  if (!bank || !number) return null;
+  return { bank, number, name: outlet?.transfer_account_name?.trim() ?? '' };
+}
+
 export type ConfirmOutcome = { ok: true } | { ok: false; message: string };
 
 export interface PaymentDialogProps {
@@ -20,6 +40,8 @@ export interface PaymentDialogProps {
   promoCode?: string | null;
   /** The outlet's static QRIS: choosing QRIS shows it carrying the amount. Null = none set. */
   qrisStatic?: string | null;
+  /** The outlet's account for transfers, as set in the admin; null = none set (the panel says so). */
+  transferAccount?: TransferAccount | null;
   /** Told which QRIS code the dialog shows (null once none), for the customer display. */
   onQrisShown?: (shown: { text: string; merchantName: string; amount: number } | null) => void;
   /** Given while the business asks for an open shift and none is: the dialog asks for "Buka Shift" first. */

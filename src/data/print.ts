@@ -7,9 +7,16 @@ import { fetchOutlet } from './outlets';
 
 export type { PrintRow };
 
-export type PrintKind = 'receipt' | 'bill' | 'kitchen' | 'shift';
+export type PrintKind = 'receipt' | 'bill' | 'kitchen' | 'shift' | 'refund';
 
-export type PrintTarget = { order_id: string } | { ticket_id: string } | { shift_id: string };
+export type PrintTarget =
+  | { order_id: string }
+  | { ticket_id: string }
+  | { shift_id: string }
+  | { refund_id: string };
+
+/** A record whose cash moved: a paid sale, a refund, money put in or taken out. */
+export type DrawerTarget = { order_id: string } | { refund_id: string } | { cash_movement_id: string };
 
 export type PrintAnswer =
   | { printed: true }
@@ -56,5 +63,45 @@ export async function printPendingTickets(
     return response.status === 404 ? 'unset' : 'failed';
   } catch {
     return 'failed';
+  }
+}
+
+/**
+ * Opens the cash drawer on the outlet's receipt printer for a record whose cash moved; the service opens it
+ * once per record, whatever is retried or printed. Never throws: 'opened', 'shut' (no cash, already opened,
+ * or the outlet has no drawer), 'unset' (no receipt printer) or 'failed'.
+ */
+export async function openDrawer(
+  client: BackendClient,
+  target: DrawerTarget,
+): Promise<'opened' | 'shut' | 'unset' | 'failed'> {
+  try {
+    const response = await client.post('/print/v1/drawer', target);
+    if (response.status === 404) return 'unset';
+    if (!response.ok) return 'failed';
+    const body = (await response.json().catch(() => ({}))) as { opened?: unknown };
+    return body.opened === true ? 'opened' : 'shut';
+  } catch {
+    return 'failed';
+  }
+}
+
+/** "Tes Printer": a short slip on the outlet's receipt or kitchen printer. */
+export async function testPrinter(
+  client: BackendClient,
+  outletId: string,
+  printer: 'receipt' | 'kitchen',
+): Promise<PrintAnswer> {
+  try {
+    const response = await client.post('/print/v1/test', { outlet_id: outletId, printer });
+    if (response.ok) return { printed: true };
+    const body = (await response.json().catch(() => ({}))) as { message?: unknown };
+    return {
+      printed: false,
+      status: response.status,
+      message: typeof body.message === 'string' ? body.message : PRINTER_UNREACHABLE,
+    };
+  } catch {
+    return { printed: false, status: 0, message: PRINTER_UNREACHABLE };
   }
 }

@@ -120,6 +120,10 @@ const CASES: Case[] = [
       paper_width: 'not null',
       qris_static: 'nullable',
       qr_as_image: 'not null',
+      transfer_bank: 'not null',
+      transfer_account_no: 'not null',
+      transfer_account_name: 'not null',
+      cash_drawer: 'not null',
     }),
   },
   {
@@ -228,6 +232,7 @@ const CASES: Case[] = [
       change: 'not null',
       paid_at: 'not null',
       shift_id: 'nullable',
+      card: 'nullable',
     }),
   },
   {
@@ -261,6 +266,7 @@ const CASES: Case[] = [
       by_name: 'not null',
       at: 'not null',
     }),
+    unread: ['drawer_opened_at'],
   },
   {
     table: 'refunds',
@@ -279,6 +285,7 @@ const CASES: Case[] = [
       shift_id: 'nullable',
       outlet_id: 'nullable',
     }),
+    unread: ['drawer_opened_at'],
   },
   {
     table: 'refund_items',

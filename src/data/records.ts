@@ -141,6 +141,12 @@ export interface Outlet {
   qris_static?: string | null;
   /** "QR sebagai gambar": the receipt printer gets QR codes as a raster picture. */
   qr_as_image?: boolean;
+  /** The account a transfer is paid to; all '' when none is set. */
+  transfer_bank?: string;
+  transfer_account_no?: string;
+  transfer_account_name?: string;
+  /** "Laci Kas": the receipt printer opens a cash drawer when cash moves. */
+  cash_drawer?: boolean;
 }
 
 /** What the sign-in screen may read of an outlet with the public key alone. */
@@ -276,6 +282,8 @@ export interface Payment {
   change: number;
   paid_at: string;
   shift_id: string | null;
+  /** The card network or bank of a card part ("BCA"), when the cashier picked one. */
+  card?: string | null;
 }
 
 /** An outlet's cash drawer from opening to the count; the counted fields are null while open. */

@@ -185,6 +185,17 @@ export function daySummary(client: BackendClient, outletId: string | null) {
   return call<DaySummary>(client, 'day_summary', { p_day_start: null, p_outlet_id: outletId });
 }
 
+/** The open shift of an outlet as the sign-in card shows it; null when none is open. */
+export interface OpenShiftBadge {
+  opened_by_name: string;
+  opened_at: string;
+  time_zone: string | null;
+}
+
+export function outletOpenShift(client: BackendClient, outletId: string) {
+  return call<OpenShiftBadge | null>(client, 'outlet_open_shift', { p_outlet_id: outletId });
+}
+
 /** A manager's or admin's name and PIN, asked for in "Persetujuan Manager". */
 export interface Approval {
   approver_id: string;

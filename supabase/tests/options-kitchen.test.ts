@@ -298,4 +298,20 @@ describe.each(ENGINES)('options, kitchen tickets and stock on %s', (kind) => {
     await db.engine.exec('update public.settings set cashier_can_mark_sold_out = true');
     expect((await call('mark_sold_out', { p_product_id: randomUUID(), p_sold_out: true })).error?.code).toBe('PT404');
   });
+
+  it('keeps a tracked product at stock 0 sold out until a stock is set, for cashier and Admin alike', async () => {
+    await db.engine.query('update public.products set track_stock = true, stock = 0, sold_out = true where id = $1', [latte]);
+    try {
+      for (const caller of [asCashier, asAdmin]) {
+        const refused = await call('mark_sold_out', { p_product_id: latte, p_sold_out: false }, caller);
+        expect(refused.error).toEqual({ code: 'PT409', message: expect.stringMatching(/^Stok .+ 0: isi stok di Admin dulu$/) });
+        expect(await product(latte)).toMatchObject({ sold_out: true });
+      }
+      await db.engine.query('update public.products set stock = 3 where id = $1', [latte]);
+      expect((await call('mark_sold_out', { p_product_id: latte, p_sold_out: false })).error).toBeNull();
+      expect(await product(latte)).toMatchObject({ sold_out: false });
+    } finally {
+      await db.engine.query('update public.products set track_stock = false, sold_out = false where id = $1', [latte]);
+    }
+  });
 });

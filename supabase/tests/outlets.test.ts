@@ -53,8 +53,8 @@ describe.each(ENGINES)('outlet records on %s', (kind) => {
       const { rows, error } = await asRequest<Record<string, unknown>>(db.engine, asCashier, 'select * from public.outlets order by name');
       expect(error).toBeNull();
       expect(Object.keys(rows[0]!).sort()).toEqual([
-        'active', 'address', 'created_at', 'id', 'kitchen_printer', 'name', 'paper_width', 'phone', 'qr_as_image', 'qris_static',
-        'receipt_note', 'receipt_printer',
+        'active', 'address', 'cash_drawer', 'created_at', 'id', 'kitchen_printer', 'name', 'paper_width', 'phone', 'qr_as_image', 'qris_static',
+        'receipt_note', 'receipt_printer', 'transfer_account_name', 'transfer_account_no', 'transfer_bank',
       ]);
     });
 

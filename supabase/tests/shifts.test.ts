@@ -122,6 +122,23 @@ describe.each(ENGINES)('shifts on %s', (kind) => {
     expect(stored).toBe(89910);
   });
 
+  it('keeps the bank of a card part with it, and only of a card part', async () => {
+    const sale = await sell({
+      payments: [
+        { method: 'edc', amount: 30000, cash_amount: null, card: ' BCA ' },
+        { method: 'cash', amount: null, cash_amount: 100000, card: 'Mandiri' },
+      ],
+    });
+    expect(sale.error).toBeNull();
+    expect(sale.data!.payments.map((p) => [p.method, p.card])).toEqual([
+      ['edc', 'BCA'],
+      ['cash', null],
+    ]);
+    const single = await sell({ payments: [{ method: 'edc', amount: null, cash_amount: null, card: 'BNI' }] });
+    expect(single.data).toMatchObject({ payment_method: 'edc' });
+    expect(single.data!.payments.map((p) => p.card)).toEqual(['BNI']);
+  });
+
   it.each([
     ['parts short of the amount due', [{ method: 'cash', amount: 50000 }, { method: 'qris', amount: 30000 }], 'Jumlah pembayaran kurang dari total'],
     ['parts beyond the amount due', [{ method: 'qris', amount: 90000 }, { method: 'cash', amount: null }], 'Jumlah pembayaran melebihi total'],
@@ -131,6 +148,8 @@ describe.each(ENGINES)('shifts on %s', (kind) => {
     ['a fraction of a rupiah', [{ method: 'qris', amount: 0.5 }, { method: 'cash', amount: null }], 'Nominal pembayaran harus bilangan bulat 0 atau lebih'],
     ['an unknown method', [{ method: 'kupon', amount: null }], 'Metode pembayaran tidak dikenal'],
     ['no parts', [], 'Daftar pembayaran tidak valid'],
+    ['a card bank that is not text', [{ method: 'edc', amount: null, card: 42 }], 'Bank kartu tidak valid'],
+    ['a card bank of nothing but spaces', [{ method: 'edc', amount: null, card: '   ' }], 'Bank kartu tidak valid'],
   ])('refuses %s and writes nothing', async (_what, payments, message) => {
     const before = await count(db.engine, 'select count(*) as n from public.orders');
     const { error } = await sell({ payments });

@@ -20,12 +20,13 @@ export function AdminDashboard() {
   const openSection = useOpenSection();
   const outlet = useOutletFilter();
   const figures = useDashboard(outlet.outletId);
-  // Until an answer, and after a failed read, the cards show zeros.
+  // Until an answer "…", after a failed read "–": never zeros that look like the day's figures.
   const summary = shownData(figures);
   const loading = figures.state === 'loading' || (figures.state === 'ready' && figures.reloading);
   const failed =
     figures.state === 'failed' || (figures.state === 'ready' && figures.reloadError != null);
   const days = summary?.days ?? [];
+  const unknown = loading ? '…' : '–';
   const week = weekTotals(days);
 
   return (
@@ -54,28 +55,28 @@ export function AdminDashboard() {
       <div className="dash-stats">
         <StatCard
           label="Pendapatan Hari Ini"
-          value={formatRupiah(summary?.revenue ?? 0)}
+          value={summary ? formatRupiah(summary.revenue) : unknown}
           change={summary ? percentChange(summary.revenue, summary.yesterdayRevenue) : null}
           icon={CashIcon}
           tint="amber"
         />
         <StatCard
           label="Total Transaksi"
-          value={String(summary?.transactions ?? 0)}
+          value={summary ? String(summary.transactions) : unknown}
           change={summary ? countChange(summary.transactions, summary.yesterdayTransactions) : null}
           icon={OrdersIcon}
           tint="blue"
         />
         <StatCard
           label="Produk Terjual"
-          value={String(summary?.units ?? 0)}
+          value={summary ? String(summary.units) : unknown}
           change={summary ? percentChange(summary.units, summary.yesterdayUnits) : null}
           icon={ProductsIcon}
           tint="emerald"
         />
         <StatCard
           label="Karyawan Aktif"
-          value={String(summary?.activeStaff ?? 0)}
+          value={summary ? String(summary.activeStaff) : unknown}
           change={null}
           icon={EmployeesIcon}
           tint="purple"
@@ -83,8 +84,10 @@ export function AdminDashboard() {
       </div>
 
       <p className="dash-cancelled" role="note" aria-label="Dibatalkan">
-        Dibatalkan hari ini: {summary?.cancelled?.count ?? 0} pesanan ·{' '}
-        {formatRupiah(summary?.cancelled?.value ?? 0)}
+        Dibatalkan hari ini:{' '}
+        {summary
+          ? `${summary.cancelled?.count ?? 0} pesanan · ${formatRupiah(summary.cancelled?.value ?? 0)}`
+          : unknown}
       </p>
 
       <div className="dash-grid">

@@ -7,9 +7,10 @@ import type { OrderWithItems } from '../../data/records';
 import { useTaxLabel } from '../../data/sale-settings';
 import { OrderDetailDialog, type OrderDetailLoad } from '../../checkout/OrderDetailDialog';
 import { printInWindow } from '../../checkout/print-window';
-import { receiptDocument } from '../../checkout/receipt-document';
-import { receiptFromOrder, receiptRows } from '../../checkout/receipt-rows';
-import { useReceiptHeading } from '../../checkout/use-receipt-heading';
+import { paperDocument, receiptWindowTitle } from '../../checkout/paper/paper-html';
+import { receiptFromOrder, receiptRows } from '../../checkout/paper/receipt';
+import { useBusinessZoneOf } from '../../data/use-business-zone';
+import { RECEIPT_HEAD_LOADING, useReceiptHeading } from '../../checkout/use-receipt-heading';
 import { RefundNotes } from '../../checkout/RefundNotes';
 import { useOrderRefunds } from '../../checkout/use-order-refunds';
 
@@ -47,17 +48,31 @@ const NO_ORDER_YET = { outlet_id: null };
 
 export function MonitorOrderDetail({ orderId, onClose }: MonitorOrderDetailProps) {
   const client = useBackend();
-  const [refused, setRefused] = useState(false);
+  const [reprintMessage, setReprintMessage] = useState<string | null>(null);
   const { detail, retry } = useOrderDetail(orderId);
   const taxLabel = useTaxLabel(client);
-  const heading = useReceiptHeading(detail.kind === 'ready' ? detail.order : NO_ORDER_YET);
+  const zone = useBusinessZoneOf(client);
+  const head = useReceiptHeading(detail.kind === 'ready' ? detail.order : NO_ORDER_YET);
   const refunds = useOrderRefunds(client, orderId);
 
   const reprint = (order: OrderWithItems) => {
-    const data = receiptFromOrder(order, order.payment_method ?? '', order.cash_amount, taxLabel);
-    setRefused(
-      !printInWindow(receiptDocument(data.invoiceNo, receiptRows(data, 'print', heading))),
+    // Paper only from the outlet's own heading: never a half-read one.
+    if (!head.complete) {
+      head.retry();
+      setReprintMessage(RECEIPT_HEAD_LOADING);
+      return;
+    }
+    const data = receiptFromOrder(
+      order,
+      order.payment_method ?? '',
+      order.cash_amount,
+      taxLabel,
+      zone,
     );
+    const opened = printInWindow(
+      paperDocument(receiptWindowTitle(data.invoiceNo), receiptRows(data, head.heading)),
+    );
+    setReprintMessage(opened ? null : REPRINT_REFUSED_MESSAGE);
   };
 
   return (
@@ -67,7 +82,7 @@ export function MonitorOrderDetail({ orderId, onClose }: MonitorOrderDetailProps
       onClose={onClose}
       onRetry={retry}
       onReprint={reprint}
-      reprintMessage={refused ? REPRINT_REFUSED_MESSAGE : null}
+      reprintMessage={reprintMessage}
     >
       <RefundNotes refunds={refunds.list} />
     </OrderDetailDialog>

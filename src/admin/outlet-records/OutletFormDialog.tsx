@@ -15,7 +15,15 @@ export interface OutletFormDialogProps {
 }
 
 type TextField =
-  'name' | 'address' | 'phone' | 'receipt_note' | 'receipt_printer' | 'kitchen_printer';
+  | 'name'
+  | 'address'
+  | 'phone'
+  | 'receipt_note'
+  | 'receipt_printer'
+  | 'kitchen_printer'
+  | 'transfer_bank'
+  | 'transfer_account_no'
+  | 'transfer_account_name';
 
 export function OutletFormDialog({
   title,
@@ -92,6 +100,20 @@ export function OutletFormDialog({
         />
         QR sebagai gambar
       </label>
+      <label className="mgr-check">
+        <input
+          type="checkbox"
+          checked={form.cash_drawer}
+          onChange={(event) => {
+            const cash_drawer = event.target.checked;
+            onChange((current) => ({ ...current, cash_drawer }));
+          }}
+        />
+        Laci Kas (dibuka printer struk saat uang tunai masuk atau keluar)
+      </label>
+      {text('Bank Transfer', 'transfer_bank', 'e.g. BCA')}
+      {text('No. Rekening', 'transfer_account_no', 'e.g. 1234567890')}
+      {text('Atas Nama', 'transfer_account_name', 'e.g. PT Orvano Kopi')}
       <QrisStaticField
         value={form.qris_static}
         onChange={(qris_static) => onChange((current) => ({ ...current, qris_static }))}

@@ -3,6 +3,8 @@ import {
   EMPTY_OUTLET_FORM,
   OUTLET_NAME_TOO_LONG,
   PRINTER_ADDRESS_HINT,
+  TRANSFER_ACCOUNT_INCOMPLETE,
+  TRANSFER_NUMBER_HINT,
   outletToSave,
 } from './outlet-form';
 import { qrisProblemText } from '../../common/qris';
@@ -88,4 +90,42 @@ it.each<[string, string, string | null | { refused: string }]>([
   if (stored !== null && typeof stored === 'object')
     expect(decision).toEqual({ kind: 'refused', reason: stored.refused });
   else expect(decision).toMatchObject({ kind: 'ready', fields: { qris_static: stored } });
+});
+
+it.each<[string, Partial<typeof EMPTY_OUTLET_FORM>, Record<string, string> | string]>([
+  [
+    'no account at all',
+    {},
+    { transfer_bank: '', transfer_account_no: '', transfer_account_name: '' },
+  ],
+  [
+    'a bank, a number and a holder, trimmed',
+    {
+      transfer_bank: ' BCA ',
+      transfer_account_no: ' 123-456 7890 ',
+      transfer_account_name: ' PT Orvano ',
+    },
+    {
+      transfer_bank: 'BCA',
+      transfer_account_no: '123-456 7890',
+      transfer_account_name: 'PT Orvano',
+    },
+  ],
+  ['a number without its bank', { transfer_account_no: '1234567890' }, TRANSFER_ACCOUNT_INCOMPLETE],
+  ['a bank without a number', { transfer_bank: 'BCA' }, TRANSFER_ACCOUNT_INCOMPLETE],
+  ['a holder alone', { transfer_account_name: 'Orvano' }, TRANSFER_ACCOUNT_INCOMPLETE],
+  [
+    'letters in the number',
+    { transfer_bank: 'BCA', transfer_account_no: '12345O789' },
+    TRANSFER_NUMBER_HINT,
+  ],
+  [
+    'a number of three digits',
+    { transfer_bank: 'BCA', transfer_account_no: '123' },
+    TRANSFER_NUMBER_HINT,
+  ],
+])('the transfer account: %s', (_case, typed, expected) => {
+  const decision = outletToSave({ ...EMPTY_OUTLET_FORM, name: 'Orvano - Baru', ...typed });
+  if (typeof expected === 'string') expect(decision).toEqual({ kind: 'refused', reason: expected });
+  else expect(decision).toMatchObject({ kind: 'ready', fields: expected });
 });

@@ -8,10 +8,24 @@ export const OUTLET_NAME_LIMIT = 200;
 export const OUTLET_NAME_TOO_LONG = 'Nama outlet maksimal 200 karakter';
 
 export const PRINTER_ADDRESS_HINT = 'Alamat printer ditulis host:port, mis. 192.168.1.50:9100';
+export const TRANSFER_ACCOUNT_INCOMPLETE =
+  'Isi bank dan nomor rekening transfer, atau kosongkan keduanya';
+export const TRANSFER_NUMBER_HINT =
+  'Nomor rekening ditulis angka (boleh spasi atau tanda hubung), 4-40 karakter';
+
+const ACCOUNT_NUMBER = /^[0-9][0-9 -]{2,38}[0-9]$/;
 
 export interface OutletForm extends Omit<
   OutletFields,
-  'receipt_printer' | 'kitchen_printer' | 'paper_width' | 'qris_static' | 'qr_as_image'
+  | 'receipt_printer'
+  | 'kitchen_printer'
+  | 'paper_width'
+  | 'qris_static'
+  | 'qr_as_image'
+  | 'transfer_bank'
+  | 'transfer_account_no'
+  | 'transfer_account_name'
+  | 'cash_drawer'
 > {
   /** As typed; blank means no printer. */
   receipt_printer: string;
@@ -20,6 +34,10 @@ export interface OutletForm extends Omit<
   /** The static QRIS as pasted or read from a picture; blank means none. */
   qris_static: string;
   qr_as_image: boolean;
+  transfer_bank: string;
+  transfer_account_no: string;
+  transfer_account_name: string;
+  cash_drawer: boolean;
 }
 
 export const EMPTY_OUTLET_FORM: OutletForm = {
@@ -33,6 +51,10 @@ export const EMPTY_OUTLET_FORM: OutletForm = {
   paper_width: 58,
   qris_static: '',
   qr_as_image: false,
+  transfer_bank: '',
+  transfer_account_no: '',
+  transfer_account_name: '',
+  cash_drawer: true,
 };
 
 export function outletFormFromRow(row: Outlet): OutletForm {
@@ -47,6 +69,10 @@ export function outletFormFromRow(row: Outlet): OutletForm {
     paper_width: row.paper_width === 80 ? 80 : 58,
     qris_static: row.qris_static ?? '',
     qr_as_image: row.qr_as_image === true,
+    transfer_bank: row.transfer_bank ?? '',
+    transfer_account_no: row.transfer_account_no ?? '',
+    transfer_account_name: row.transfer_account_name ?? '',
+    cash_drawer: row.cash_drawer !== false,
   };
 }
 
@@ -80,6 +106,13 @@ export function outletToSave(form: OutletForm): SaveDecision<OutletFields> {
     const parsed = parseStaticQris(qris);
     if (!parsed.ok) return { kind: 'refused', reason: qrisProblemText(parsed.problem) };
   }
+  const bank = form.transfer_bank.trim();
+  const number = form.transfer_account_no.trim();
+  const holder = form.transfer_account_name.trim();
+  if ((bank === '') !== (number === '') || (bank === '' && holder !== ''))
+    return { kind: 'refused', reason: TRANSFER_ACCOUNT_INCOMPLETE };
+  if (number !== '' && !ACCOUNT_NUMBER.test(number))
+    return { kind: 'refused', reason: TRANSFER_NUMBER_HINT };
   return {
     kind: 'ready',
     fields: {
@@ -89,6 +122,9 @@ export function outletToSave(form: OutletForm): SaveDecision<OutletFields> {
       kitchen_printer: kitchenPrinter,
       paper_width: form.paper_width,
       qris_static: qris === '' ? null : qris,
+      transfer_bank: bank,
+      transfer_account_no: number,
+      transfer_account_name: holder,
     },
   };
 }

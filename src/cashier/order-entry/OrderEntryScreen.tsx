@@ -87,6 +87,8 @@ export function OrderEntryScreen({
   // A "Harga bebas" product waiting for its typed price.
   const [pricing, setPricing] = useState<Product | null>(null);
   const [markFailed, setMarkFailed] = useState<string | null>(null);
+  // "Tandai Habis" asks once before a product leaves the menu.
+  const [markingSoldOut, setMarkingSoldOut] = useState<Product | null>(null);
   const tableChoices = useTableChips();
   const { outletId } = useDeviceOutlet();
   // A new order's table that an open order holds: the cashier says whether the cart goes onto that order.
@@ -292,8 +294,24 @@ export function OrderEntryScreen({
               searching={search.trim() !== ''}
               onAdd={addProduct}
               onRetry={data.reloadProducts}
-              onMarkSoldOut={data.canMarkSoldOut ? markProduct : undefined}
+              onMarkSoldOut={
+                data.canMarkSoldOut
+                  ? (product, soldOut) =>
+                      soldOut ? setMarkingSoldOut(product) : markProduct(product, false)
+                  : undefined
+              }
             />
+            {markingSoldOut ? (
+              <ConfirmPrompt
+                message={`Tandai ${markingSoldOut.name} habis?`}
+                confirmLabel="Tandai Habis"
+                onCancel={() => setMarkingSoldOut(null)}
+                onConfirm={() => {
+                  markProduct(markingSoldOut, true);
+                  setMarkingSoldOut(null);
+                }}
+              />
+            ) : null}
             {markFailed ? (
               <p className="oe-mark-failed" role="alert">
                 {markFailed}

@@ -106,7 +106,10 @@ function ProductCard({ product, onAdd, onMarkSoldOut }: ProductCardProps) {
       <div className="oe-card-body">
         <h3 className="oe-card-name">{product.name}</h3>
         <p className="oe-card-price">{formatRupiah(product.price)}</p>
-        {onMarkSoldOut ? (
+        {onMarkSoldOut && soldOut && product.track_stock === true && product.stock <= 0 ? (
+          // Its stock ran out: only a stock set in the admin puts it back on the menu.
+          <span className="oe-card-mark oe-card-mark-stock">Stok 0</span>
+        ) : onMarkSoldOut ? (
           <button
             type="button"
             className="oe-card-mark"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COUNTER_DEVICES, outletValue, settingsBusinessLine } from './outlet-info';
+import { outletPrinters, outletValue, settingsBusinessLine } from './outlet-info';
 
 describe('outlet page texts', () => {
   it.each([
@@ -31,10 +31,24 @@ describe('outlet page texts', () => {
     expect(outletValue(value)).toBe(shown);
   });
 
-  it('lists both counter devices as connected', () => {
-    expect(COUNTER_DEVICES.map((device) => [device.name, device.model, device.state])).toEqual([
-      ['Printer Kasir (Bluetooth)', 'Epson TM-T82X', 'Terkoneksi'],
-      ['Mesin EDC BCA', 'Ingenico Move/2500', 'Terkoneksi'],
-    ]);
+  it.each([
+    ['no record yet', null, ['Belum diatur di Admin', 'Belum diatur di Admin']],
+    [
+      'a receipt printer on 80 mm paper, no kitchen printer',
+      { receipt_printer: ' 192.168.1.50:9100 ', kitchen_printer: '  ', paper_width: 80 },
+      ['192.168.1.50:9100 · 80 mm', 'Belum diatur di Admin'],
+    ],
+    [
+      'both printers',
+      { receipt_printer: '192.168.1.50', kitchen_printer: 'dapur.local:9101', paper_width: 58 },
+      ['192.168.1.50 · 58 mm', 'dapur.local:9101 · 58 mm'],
+    ],
+  ])('lists the printers the outlet names: %s', (_what, outlet, details) => {
+    const printers = outletPrinters(outlet);
+    expect(printers.map((printer) => printer.name)).toEqual(['Printer Struk', 'Printer Dapur']);
+    expect(printers.map((printer) => printer.detail)).toEqual(details);
+    expect(printers.map((printer) => printer.set)).toEqual(
+      details.map((detail) => detail !== 'Belum diatur di Admin'),
+    );
   });
 });

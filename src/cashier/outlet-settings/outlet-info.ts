@@ -1,8 +1,10 @@
-// What the outlet page shows of the settings row, with its fallbacks.
-import type { OutletSettings, SignedInEmployee } from '../../data/records';
+// What the outlet page shows: the device outlet's own details (as its receipts print them) and the
+// printers its record names; nothing the page cannot see.
+import type { Outlet, OutletSettings, SignedInEmployee } from '../../data/records';
 
 export const FALLBACK_BUSINESS = 'Orvano';
 export const MISSING_VALUE = '-';
+export const PRINTER_UNSET = 'Belum diatur di Admin';
 
 function filled(text: string | null | undefined): string | null {
   return text != null && text.trim() !== '' ? text : null;
@@ -20,20 +22,30 @@ export function outletValue(text: string | null | undefined): string {
   return filled(text) ?? MISSING_VALUE;
 }
 
-export interface CounterDevice {
+export type PrinterRole = 'receipt' | 'kitchen';
+
+export interface OutletPrinter {
+  role: PrinterRole;
   name: string;
-  model: string;
-  picture: 'printer' | 'card';
-  state: string;
+  /** "192.168.1.50:9100 · 58 mm", or that none is set. */
+  detail: string;
+  set: boolean;
 }
 
-/** The counter's hardware as listed for every device; the page does not look for real devices. */
-export const COUNTER_DEVICES: readonly CounterDevice[] = [
-  {
-    name: 'Printer Kasir (Bluetooth)',
-    model: 'Epson TM-T82X',
-    picture: 'printer',
-    state: 'Terkoneksi',
-  },
-  { name: 'Mesin EDC BCA', model: 'Ingenico Move/2500', picture: 'card', state: 'Terkoneksi' },
-];
+/** The outlet's two printers as its record names them. */
+export function outletPrinters(
+  outlet: Pick<Outlet, 'receipt_printer' | 'kitchen_printer' | 'paper_width'> | null,
+): OutletPrinter[] {
+  const paper = outlet?.paper_width === 80 ? 80 : 58;
+  return (
+    [
+      ['receipt', 'Printer Struk', outlet?.receipt_printer],
+      ['kitchen', 'Printer Dapur', outlet?.kitchen_printer],
+    ] as const
+  ).map(([role, name, address]) => {
+    const typed = address?.trim() ?? '';
+    return typed
+      ? { role, name, detail: `${typed} · ${paper} mm`, set: true }
+      : { role, name, detail: PRINTER_UNSET, set: false };
+  });
+}

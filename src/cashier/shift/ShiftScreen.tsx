@@ -17,13 +17,15 @@ import { readDeviceOutletId as deviceOutletId } from '../device/device-storage';
 import { CloseShiftDialog, MOVEMENT_TITLES, MovementDialog } from './ShiftDialogs';
 import { readShiftAmount, shiftJoinedMessage } from './shift-input';
 import { useShiftWrites } from './use-shift-writes';
+import { useBusinessZone } from '../../data/use-business-zone';
 import './shift.css';
 
 export const NO_SHIFT_TEXT = 'Belum ada shift yang dibuka di outlet ini.';
 const LOAD_FAILED_TEXT = 'Gagal memuat shift.';
 
-function moment(at: string): string {
-  return `${formatDateText(at)} ${formatTime(at)}`;
+/** When, as the business reads its clock. */
+function moment(at: string, zone: string): string {
+  return `${formatDateText(at, zone)} ${formatTime(at, zone)}`;
 }
 
 /** The drawer: the shift, cash in and out, and the payments and refunds that count in it. */
@@ -164,6 +166,7 @@ interface OpenShiftViewProps {
 
 /** What is known of the open shift; what the drawer should hold stays hidden until it is counted. */
 function OpenShiftView({ shift, onMove, onClose }: OpenShiftViewProps) {
+  const zone = useBusinessZone();
   return (
     <section className="sh-card" aria-label="Shift Aktif">
       <h2 className="sh-title">
@@ -177,7 +180,7 @@ function OpenShiftView({ shift, onMove, onClose }: OpenShiftViewProps) {
         <div>
           <dt>Dibuka</dt>
           <dd>
-            {moment(shift.opened_at)} · {shift.opened_by_name}
+            {moment(shift.opened_at, zone)} · {shift.opened_by_name}
           </dd>
         </div>
         <div>

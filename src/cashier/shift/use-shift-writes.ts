@@ -2,6 +2,7 @@
 import { useCallback, useRef } from 'react';
 import type { BackendClient } from '../../data/client';
 import type { CashMovementKind, ShiftReport } from '../../data/records';
+import { openDrawer } from '../../data/print';
 import { cashMovement, closeShift, openShift, type Result } from '../../data/rpc';
 import { readDeviceOutletId as deviceOutletId } from '../device/device-storage';
 import { keepKey } from './shift-input';
@@ -55,10 +56,14 @@ export function useShiftWrites(client: BackendClient) {
   );
 
   const move = useCallback(
-    (shiftId: string, kind: CashMovementKind, amount: number, reason: string) =>
-      keyed(`move:${shiftId}:${kind}:${amount}:${reason}`, (key) =>
+    async (shiftId: string, kind: CashMovementKind, amount: number, reason: string) => {
+      const answer = await keyed(`move:${shiftId}:${kind}:${amount}:${reason}`, (key) =>
         cashMovement(client, { idempotency_key: key, shift_id: shiftId, kind, amount, reason }),
-      ),
+      );
+      // Money goes in or out of the drawer: it opens (once per movement, however often this answers).
+      if (answer.ok) void openDrawer(client, { cash_movement_id: answer.data.id });
+      return answer;
+    },
     [client, keyed],
   );
 

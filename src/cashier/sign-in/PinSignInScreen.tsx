@@ -1,5 +1,5 @@
 // PIN sign-in: pick a name from the active staff of one role, type four digits; the server checks them.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import typhoLogo from '../../assets/VORLE__typho_with_mark.png';
 import { ExpandIcon, LoadingIcon, SelectedIcon } from '../../common/icons';
 import { initials } from '../../common/names';
@@ -10,6 +10,7 @@ import { signIn } from '../../data/rpc';
 import { listActiveStaff } from '../../data/staff';
 import { answerOf, PIN_LENGTH } from './keypad';
 import { SignInFigures } from './SignInFigures';
+import { SignInShiftBadge } from './SignInShiftBadge';
 import { readDeviceKey, saveDeviceKey } from '../device/device-keys';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
 import { OTHER_OUTLETS_HEADING, signInList } from './sign-in-order';
@@ -75,6 +76,17 @@ export function PinSignInScreen({ role, onLogin, kitchen = false }: PinSignInScr
   });
 
   const pickerRef = useRef<HTMLDivElement>(null);
+  // Opened from the keyboard, the list takes the focus on its chosen (else first) name.
+  const focusListOnOpen = useRef(false);
+  useEffect(() => {
+    if (!pickerOpen || !focusListOnOpen.current) return;
+    focusListOnOpen.current = false;
+    const list = pickerRef.current;
+    const chosenOption =
+      list?.querySelector<HTMLElement>('[role="option"][aria-selected="true"]') ??
+      list?.querySelector<HTMLElement>('[role="option"]');
+    chosenOption?.focus();
+  }, [pickerOpen]);
   useEffect(() => {
     if (!pickerOpen) return;
     const onPress = (event: PointerEvent) => {
@@ -117,7 +129,7 @@ export function PinSignInScreen({ role, onLogin, kitchen = false }: PinSignInScr
             <h2>{device.businessName ?? FALLBACK_BUSINESS}</h2>
             <p>{device.outlet?.name ?? FALLBACK_ADDRESS}</p>
           </div>
-          <span className="signin-shift">Shift Pagi 07:00 – 15:00</span>
+          <SignInShiftBadge />
           <SignInFigures />
         </section>
 
@@ -138,6 +150,13 @@ export function PinSignInScreen({ role, onLogin, kitchen = false }: PinSignInScr
               onClick={() => {
                 if (!busyNow()) setPickerOpen((open) => !open);
               }}
+              onKeyDown={(event) => {
+                if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+                event.preventDefault();
+                if (busyNow()) return;
+                focusListOnOpen.current = true;
+                setPickerOpen(true);
+              }}
             >
               <span className="signin-avatar" aria-hidden="true">
                 {selected ? initials(selected.name) : '?'}
@@ -152,7 +171,12 @@ export function PinSignInScreen({ role, onLogin, kitchen = false }: PinSignInScr
               />
             </button>
             {pickerOpen ? (
-              <div className="signin-picker-list" role="listbox" aria-label="Kasir Bertugas">
+              <div
+                className="signin-picker-list"
+                role="listbox"
+                aria-label="Kasir Bertugas"
+                onKeyDown={moveInList}
+              >
                 {list.here.map((employee) => (
                   <StaffOption
                     key={employee.id}
@@ -253,6 +277,31 @@ interface StaffOptionProps {
   employee: SignedInEmployee;
   selected: boolean;
   onChoose: (employee: SignedInEmployee) => void;
+}
+
+/** Arrow keys, Home and End walk the names of the open list (a wrap at either end). */
+function moveInList(event: KeyboardEvent<HTMLDivElement>) {
+  if (!['ArrowDown', 'ArrowUp', 'Home', 'End'].includes(event.key)) return;
+  const options = Array.from(
+    event.currentTarget.querySelectorAll<HTMLButtonElement>('[role="option"]'),
+  );
+  if (options.length === 0) return;
+  event.preventDefault();
+  const at = options.findIndex((option) => option === document.activeElement);
+  const last = options.length - 1;
+  const next =
+    event.key === 'Home'
+      ? 0
+      : event.key === 'End'
+        ? last
+        : event.key === 'ArrowDown'
+          ? at >= last
+            ? 0
+            : at + 1
+          : at <= 0
+            ? last
+            : at - 1;
+  options[next]?.focus();
 }
 
 function StaffOption({ employee, selected, onChoose }: StaffOptionProps) {

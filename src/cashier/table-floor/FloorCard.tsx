@@ -1,4 +1,4 @@
-// One table of the floor: free, or taken with its customer, item count, time taken and subtotal.
+// One table of the floor: free, or taken with its customer, item count, time taken and amount due.
 import { AddIcon, ItemCountIcon, TimeIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { placeLabel } from '../../common/sale';

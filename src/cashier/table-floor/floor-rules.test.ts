@@ -120,10 +120,11 @@ describe('a table taken by an order', () => {
     expect(statusOf(buildFloor([T1], [order(overrides)]))).toEqual([['1', status]]);
   });
 
-  it('shows the customer, the units, the subtotal and the lines in row order', () => {
+  it('shows the customer, the units, the amount due and the lines in row order', () => {
     const taken = order({
       subtotal: 65000,
       total: 72150,
+      amount_due: 72200,
       order_items: [
         item({ id: 'i-1' }),
         item({ id: 'i-2', product_name: 'Roti', quantity: 1, price: 15000 }),
@@ -135,7 +136,7 @@ describe('a table taken by an order', () => {
       number: '1',
       customer: 'Rina',
       items: 3,
-      total: 65000,
+      total: 72200,
       orders: [
         { name: 'Latte', qty: 2, price: 25000 },
         { name: 'Roti', qty: 1, price: 15000 },

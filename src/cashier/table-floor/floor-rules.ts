@@ -5,6 +5,7 @@ import {
   holdsTable,
   orderAmounts,
   receiptAmountRows,
+  storedAmounts,
   taxLabelText,
   termsOfOrder,
 } from '../../common/sale';
@@ -31,7 +32,7 @@ export interface TakenTable {
   status: 'occupied' | 'bill';
   customer: string;
   items: number;
-  /** The order's subtotal, before discount and tax. */
+  /** What the order comes to (its amount due), the same figure the panel, the list and the bill show. */
   total: number;
   orders: FloorTableLine[];
   /** The open order itself, for the panel's actions. */
@@ -69,7 +70,7 @@ export function buildFloor(
       status: floorStatus(order),
       customer: guestName(order.customer_name),
       items: items.reduce((sum, item) => sum + item.quantity, 0),
-      total: order.subtotal,
+      total: storedAmounts(order).amountDue,
       orders: items.map((item) => ({
         name: item.product_name,
         qty: item.quantity,

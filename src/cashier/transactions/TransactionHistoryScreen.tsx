@@ -103,6 +103,7 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
         <RefundSlipDialog
           refund={slip}
           invoiceNo={detail?.invoice_no ?? null}
+          justMade
           onClose={() => setSlip(null)}
         />
       ) : null}

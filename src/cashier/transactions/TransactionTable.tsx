@@ -7,6 +7,7 @@ import { formatRupiah } from '../../common/money';
 import type { OrderWithItems } from '../../data/records';
 import type { HistoryState } from './history-state';
 import { historyRow } from './history-rows';
+import { useBusinessZone } from '../../data/use-business-zone';
 import { rowWindow } from './row-window';
 
 /** Until a drawn row is measured: two lines of text in a cell's padding. */
@@ -15,6 +16,7 @@ const OVERSCAN = 8;
 
 const COLUMNS = [
   'Tanggal & Waktu',
+  'No. Invoice',
   'Kasir',
   'Pelanggan',
   'Tipe',
@@ -39,6 +41,7 @@ export function TransactionTable({
   onOpen,
   refunded,
 }: TransactionTableProps) {
+  const zone = useBusinessZone();
   const scroller = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLTableRowElement>(null);
   const list = useRef<HTMLTableSectionElement>(null);
@@ -149,6 +152,7 @@ export function TransactionTable({
           <OrderRow
             key={order.id}
             order={order}
+            zone={zone}
             // The header is the table's first row.
             rowIndex={drawn.from + index + 2}
             refunded={refunded?.get(order.id) ?? 0}
@@ -247,22 +251,25 @@ function SpaceRow({ height }: { height: number }) {
 
 function OrderRow({
   order,
+  zone,
   rowIndex,
   refunded,
   onOpen,
 }: {
   order: OrderWithItems;
+  zone: string;
   rowIndex: number;
   refunded: number;
   onOpen: () => void;
 }) {
-  const row = historyRow(order);
+  const row = historyRow(order, zone);
   return (
     <tr data-order-id={order.id} aria-rowindex={rowIndex}>
       <td>
         <div className="th-date">{row.date}</div>
         <div className="th-time">{row.time}</div>
       </td>
+      <td className="th-invoice">{row.invoice}</td>
       <td>{row.cashier}</td>
       <td>{row.customer}</td>
       <td>

@@ -13,12 +13,21 @@ describe('history row', () => {
   });
 
   it.each([
-    ['edc', 'EDC'],
-    ['transfer', 'TRANSFER'],
-    ['cash', 'CASH'],
+    ['edc', 'Debit/Kredit'],
+    ['transfer', 'Transfer Bank'],
+    ['cash', 'Tunai'],
     ['qris', 'QRIS'],
-  ] as const)('method %s shows %s', (method, label) => {
-    expect(historyRow(order({ payment_method: method })).method).toBe(label);
+    ['campuran', 'Campuran'],
+  ] as const)('method %s shows %s, as every other screen says it', (method, label) => {
+    // A bill of several parts is stored as "campuran", outside the methods a part may take.
+    expect(historyRow(order({ payment_method: method as never })).method).toBe(label);
+  });
+
+  it.each([
+    ['INV/20260805/0007', 'INV/20260805/0007'],
+    [null, '-'],
+  ])('invoice %j shows %j', (invoice, shown) => {
+    expect(historyRow(order({ invoice_no: invoice })).invoice).toBe(shown);
   });
 
   it.each([
@@ -40,11 +49,13 @@ describe('history row', () => {
     expect(row.date).toBe(historyRow(order()).date);
   });
 
-  it('shows the date and time of the device, with the locale dot in the time', () => {
-    const row = historyRow(order());
-    const local = new Date('2026-08-05T07:03:00.000Z');
-    const pad = (n: number) => String(n).padStart(2, '0');
-    expect(row.time).toBe(`${pad(local.getHours())}.${pad(local.getMinutes())}`);
-    expect(row.date).toMatch(/^\d{2} \S+ 2026$/);
+  it.each([
+    ['Asia/Jakarta', '05 Agu 2026', '14.03'],
+    ['Asia/Makassar', '05 Agu 2026', '15.03'],
+    ['Pacific/Kiritimati', '05 Agu 2026', '21.03'],
+    ['America/Los_Angeles', '05 Agu 2026', '00.03'],
+  ])("shows the business's date and time in %s, with the locale dot", (zone, date, time) => {
+    const row = historyRow(order({ paid_at: '2026-08-05T07:03:00.000Z' }), zone);
+    expect([row.date, row.time]).toEqual([date, time]);
   });
 });

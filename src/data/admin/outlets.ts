@@ -23,13 +23,27 @@ export interface OutletFields {
   /** The static QRIS's text; null = none. */
   qris_static?: string | null;
   qr_as_image?: boolean;
+  /** The account transfers are paid to; all '' for none. */
+  transfer_bank?: string;
+  transfer_account_no?: string;
+  transfer_account_name?: string;
+  /** "Laci Kas": the receipt printer has a cash drawer to open. */
+  cash_drawer?: boolean;
 }
 
 export const OUTLET_NAME_TAKEN_MESSAGE = 'Nama outlet sudah dipakai';
 
 function columns(fields: Partial<OutletFields>): Record<string, unknown> {
   const row: Record<string, unknown> = { ...fields };
-  for (const key of ['name', 'address', 'phone', 'receipt_note'] as const) {
+  for (const key of [
+    'name',
+    'address',
+    'phone',
+    'receipt_note',
+    'transfer_bank',
+    'transfer_account_no',
+    'transfer_account_name',
+  ] as const) {
     const value = fields[key];
     if (value !== undefined) row[key] = value.trim();
   }

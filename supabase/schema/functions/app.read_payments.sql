@@ -18,7 +18,8 @@ begin
     v_method := app.read_payment_method(p_payload -> 'payment_method');
     return pg_catalog.jsonb_build_array(pg_catalog.jsonb_build_object(
       'method', v_method, 'amount', null,
-      'cash_amount', case when v_method = 'cash' then app.read_cash(p_payload -> 'cash_amount') end));
+      'cash_amount', case when v_method = 'cash' then app.read_cash(p_payload -> 'cash_amount') end,
+      'card', case when v_method = 'edc' then app.read_card(p_payload -> 'card') end));
   end if;
   if pg_catalog.jsonb_typeof(p_payload -> 'payments') <> 'array'
      or pg_catalog.jsonb_array_length(p_payload -> 'payments') = 0 then
@@ -40,7 +41,8 @@ begin
     end if;
     v_parts := v_parts || pg_catalog.jsonb_build_array(pg_catalog.jsonb_build_object(
       'method', v_method, 'amount', v_amount,
-      'cash_amount', case when v_method = 'cash' then app.read_cash(v_part -> 'cash_amount') end));
+      'cash_amount', case when v_method = 'cash' then app.read_cash(v_part -> 'cash_amount') end,
+      'card', case when v_method = 'edc' then app.read_card(v_part -> 'card') end));
   end loop;
   if v_rest > 1 then
     raise sqlstate 'PT400' using message = 'Hanya satu bagian pembayaran yang boleh tanpa nominal';

@@ -39,11 +39,11 @@ begin
     if v_cash is not null and v_cash < v_amount then
       raise sqlstate 'PT400' using message = 'Nominal kurang dari total';
     end if;
-    insert into public.payments (order_id, part, method, amount, cash_amount, change, paid_at, shift_id)
+    insert into public.payments (order_id, part, method, amount, cash_amount, change, paid_at, shift_id, card)
     values (p_order_id, v_n, v_part ->> 'method', v_amount,
       case when v_part ->> 'method' = 'cash' then coalesce(v_cash, v_amount) end,
       case when v_cash is not null then v_cash - v_amount else 0 end,
-      coalesce(v_order.paid_at, pg_catalog.now()), p_shift_id);
+      coalesce(v_order.paid_at, pg_catalog.now()), p_shift_id, v_part ->> 'card');
   end loop;
 
   select pg_catalog.sum(p.cash_amount) into v_cash_total

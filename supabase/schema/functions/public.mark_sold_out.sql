@@ -10,7 +10,7 @@ AS $function$
 declare
   v_employee public.employees := app.require_session();
   v_allowed boolean;
-  v_id uuid;
+  v_product public.products;
 begin
   if p_sold_out is null then
     raise sqlstate 'PT400' using message = 'Status habis wajib diisi';
@@ -19,11 +19,15 @@ begin
   if v_employee.role <> 'Admin' and not v_allowed then
     raise sqlstate 'PT403' using message = 'Kasir tidak diizinkan menandai produk habis';
   end if;
-  update public.products set sold_out = p_sold_out where id = p_product_id returning id into v_id;
-  if v_id is null then
+  select * into v_product from public.products where id = p_product_id for update;
+  if v_product.id is null then
     raise sqlstate 'PT404' using message = 'Produk tidak ditemukan';
   end if;
-  return pg_catalog.jsonb_build_object('id', v_id, 'sold_out', p_sold_out);
+  if not p_sold_out and coalesce(v_product.track_stock, false) and v_product.stock <= 0 then
+    raise sqlstate 'PT409' using message = 'Stok ' || v_product.name || ' 0: isi stok di Admin dulu';
+  end if;
+  update public.products set sold_out = p_sold_out where id = p_product_id;
+  return pg_catalog.jsonb_build_object('id', v_product.id, 'sold_out', p_sold_out);
 end
 $function$;
 

@@ -10,6 +10,7 @@ create table public.cash_movements (
   by_id uuid not null,
   by_name text not null,
   at timestamp with time zone not null default now(),
+  drawer_opened_at timestamp with time zone,
   constraint cash_movements_amount_whole CHECK (amount > 0::numeric AND amount = trunc(amount)),
   constraint cash_movements_kind CHECK (kind = ANY (ARRAY['masuk'::text, 'keluar'::text])),
   constraint cash_movements_pkey PRIMARY KEY (id),

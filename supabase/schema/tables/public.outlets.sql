@@ -14,12 +14,18 @@ create table public.outlets (
   paper_width integer not null default 58,
   qris_static text,
   qr_as_image boolean not null default false,
+  transfer_bank text not null default ''::text,
+  transfer_account_no text not null default ''::text,
+  transfer_account_name text not null default ''::text,
+  cash_drawer boolean not null default true,
   constraint outlets_name_key UNIQUE (name),
   constraint outlets_name_length CHECK (char_length(name) >= 1 AND char_length(name) <= 200),
   constraint outlets_paper_width CHECK (paper_width = ANY (ARRAY[58, 80])),
   constraint outlets_pkey PRIMARY KEY (id),
   constraint outlets_printer_length CHECK (char_length(COALESCE(receipt_printer, ''::text)) <= 260 AND char_length(COALESCE(kitchen_printer, ''::text)) <= 260),
-  constraint outlets_qris_length CHECK (char_length(COALESCE(qris_static, ''::text)) <= 512)
+  constraint outlets_qris_length CHECK (char_length(COALESCE(qris_static, ''::text)) <= 512),
+  constraint outlets_transfer_account CHECK (transfer_bank = ''::text AND transfer_account_no = ''::text AND transfer_account_name = ''::text OR btrim(transfer_bank) <> ''::text AND transfer_account_no ~ '^[0-9][0-9 -]{2,38}[0-9]$'::text),
+  constraint outlets_transfer_length CHECK (char_length(transfer_bank) <= 60 AND char_length(transfer_account_no) <= 40 AND char_length(transfer_account_name) <= 100)
 );
 
 alter table public.outlets enable row level security;

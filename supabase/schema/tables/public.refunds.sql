@@ -15,6 +15,7 @@ create table public.refunds (
   created_at timestamp with time zone not null default now(),
   shift_id uuid,
   outlet_id uuid,
+  drawer_opened_at timestamp with time zone,
   constraint refunds_amount CHECK (amount >= 0::numeric),
   constraint refunds_method CHECK (method = ANY (ARRAY['cash'::text, 'qris'::text, 'edc'::text, 'transfer'::text])),
   constraint refunds_order_id_fkey FOREIGN KEY (order_id) REFERENCES public.orders(id),

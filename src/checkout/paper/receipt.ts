@@ -1,7 +1,8 @@
-// The receipt as a list of rows, shared by the on-screen sheet and the printed document.
-import { lineDetails, type LineOption } from '../common/cart-line';
-import { formatNumericDate, formatTimeWithSeconds } from '../common/dates';
-import { formatRupiah } from '../common/money';
+// The receipt: the stored order and the outlet's heading as paper rows, built once for the screen, the
+// print window and the receipt printer.
+import { lineDetails, type LineOption } from '../../common/cart-line';
+import { formatNumericDate, formatTimeWithSeconds } from '../../common/dates';
+import { formatRupiah } from '../../common/money';
 import {
   changeFor,
   placeLabel,
@@ -9,23 +10,11 @@ import {
   storedAmounts,
   taxLabelText,
   type OrderAmounts,
-} from '../common/sale';
-import { methodLabel } from '../common/payment-methods';
-import type { OrderWithItems } from '../data/records';
-import { FIXED_HEADING } from './receipt-heading';
-import type { ReceiptHeading } from './receipt-heading';
-
-export type CenterStyle = 'icon' | 'name' | 'address' | 'phone' | 'invoice' | 'thanks' | 'sign';
-export type PairStyle = 'plain' | 'small' | 'total';
-
-export type ReceiptRow =
-  | { kind: 'center'; style: CenterStyle; lines: string[] }
-  | { kind: 'rule'; style: 'dashed' | 'solid' }
-  | { kind: 'pair'; style: PairStyle; left: string; right: string }
-  /** details: the line's options ("+ Oat milk Rp 5.000"), then its note. */
-  | { kind: 'item'; title: string; left: string; right: string; details?: string[] }
-  /** A QR code (a bill's QRIS carrying its amount): paper only. */
-  | { kind: 'qr'; text: string };
+} from '../../common/sale';
+import { methodLabel } from '../../common/payment-methods';
+import type { OrderWithItems } from '../../data/records';
+import { PAPER_END, type PrintRow } from '../../common/print-rows';
+import { FIXED_HEADING, type ReceiptHeading } from './receipt-heading';
 
 export interface ReceiptLine {
   name: string;
@@ -49,6 +38,8 @@ export interface ReceiptData {
   taxLabel: string;
   method: string;
   cashAmount: number | null;
+  /** The card network or bank of a card payment ("BCA"). */
+  card?: string | null;
   /** The parts of a bill paid several ways; absent or one part prints the single payment. */
   payments?: ReceiptPayment[];
 }
@@ -58,6 +49,7 @@ export interface ReceiptPayment {
   amount: number;
   /** What was handed over, cash only. */
   cashAmount: number | null;
+  card?: string | null;
 }
 
 /** Stored payment rows (or the parts just sent, the last null = the rest) as the receipt lists them. */
@@ -67,6 +59,7 @@ export function receiptPayments(
         method: string;
         amount: number | string | null;
         cash_amount?: number | string | null;
+        card?: string | null;
       }[]
     | null
     | undefined,
@@ -81,10 +74,9 @@ export function receiptPayments(
     method: part.method,
     amount: part.amount == null ? amountDue - known : amount(part.amount),
     cashAmount: amountOrNull(part.cash_amount),
+    card: part.card ?? null,
   }));
 }
-
-const plainNumber = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 });
 
 function amount(value: number | string | null | undefined): number {
   const n = Number(value ?? 0);
@@ -109,12 +101,14 @@ export function receiptFromOrder(
   method: string,
   cashAmount: number | null,
   taxLabel?: string | null,
+  /** The business's time zone: paper reads the time as the business does. */
+  zone?: string,
 ): ReceiptData {
   const paidAt = paidMoment(order);
   return {
     invoiceNo: order.invoice_no ?? '',
-    date: formatNumericDate(paidAt),
-    time: formatTimeWithSeconds(paidAt),
+    date: formatNumericDate(paidAt, zone),
+    time: formatTimeWithSeconds(paidAt, zone),
     cashierName: order.paid_by_name || order.cashier_name || '',
     place: placeLabel(order.order_type, order.table_number),
     lines: (order.order_items ?? []).map((item) => ({
@@ -138,6 +132,7 @@ export function receiptFromOrder(
     taxLabel: taxLabelText(taxLabel, order.tax_rate == null ? null : amount(order.tax_rate)),
     method,
     cashAmount,
+    card: singleCard((order as { payments?: StoredPayment[] }).payments),
     payments: receiptPayments(
       (order as { payments?: StoredPayment[] }).payments,
       amount(order.amount_due ?? order.total),
@@ -149,51 +144,40 @@ interface StoredPayment {
   method: string;
   amount: number | string | null;
   cash_amount?: number | string | null;
+  card?: string | null;
+}
+
+function singleCard(parts: readonly StoredPayment[] | undefined): string | null {
+  return parts && parts.length === 1 ? (parts[0]!.card ?? null) : null;
+}
+
+/** "Tunai", "Debit/Kredit BCA": the method in the words used everywhere, with the card's bank. */
+export function paidWithLabel(method: string, card?: string | null): string {
+  return card ? `${methodLabel(method)} ${card}` : methodLabel(method);
 }
 
 /**
- * The rows in paper order. The screen shows "Kembali" for any cash amount given, 0 included;
- * paper leaves it out when the amount is 0.
+ * The rows in paper order. "Kembali" shows for any cash amount given, 0 included, on screen and paper alike.
  */
 export function receiptRows(
   data: ReceiptData,
-  medium: 'screen' | 'print',
   heading: ReceiptHeading = FIXED_HEADING,
-): ReceiptRow[] {
-  const dashed: ReceiptRow = { kind: 'rule', style: 'dashed' };
-  const cashGiven = data.cashAmount !== null && data.cashAmount !== 0;
+): PrintRow[] {
+  const dashed: PrintRow = { kind: 'rule' };
   const quantity = data.lines.reduce((sum, line) => sum + line.quantity, 0);
-  const rows: ReceiptRow[] = [
-    { kind: 'center', style: 'icon', lines: ['🏪'] },
+  const rows: PrintRow[] = [
     ...headRows(heading),
     dashed,
-    { kind: 'pair', style: 'plain', left: data.date, right: `Kasir: ${data.cashierName}` },
-    { kind: 'pair', style: 'plain', left: data.time, right: data.place },
-    { kind: 'center', style: 'invoice', lines: [data.invoiceNo] },
+    { kind: 'pair', left: data.date, right: `Kasir: ${data.cashierName}` },
+    { kind: 'pair', left: data.time, right: data.place },
+    { kind: 'center', tone: 'invoice', text: data.invoiceNo },
     dashed,
-    ...data.lines.map((line, index): ReceiptRow => {
-      const row: ReceiptRow = {
-        kind: 'item',
-        title: `${index + 1}. ${line.name}`,
-        left: `${line.quantity} x Rp ${plainNumber.format(line.price)}`,
-        right: `Rp ${plainNumber.format(line.price * line.quantity)}`,
-      };
-      const details = lineDetails(line);
-      return details.length > 0 ? { ...row, details } : row;
-    }),
+    ...saleItemRows(data.lines),
     dashed,
-    { kind: 'pair', style: 'small', left: 'Total QTY', right: `${quantity} item` },
+    { kind: 'pair', small: true, left: 'Total QTY', right: `${quantity} item` },
     dashed,
+    ...amountRows(data.amounts, data.taxLabel),
   ];
-  for (const row of receiptAmountRows(data.amounts, data.taxLabel)) {
-    if (row.kind === 'total') rows.push({ kind: 'rule', style: 'solid' });
-    rows.push({
-      kind: 'pair',
-      style: row.kind === 'total' ? 'total' : 'plain',
-      left: row.label,
-      right: formatRupiah(row.amount),
-    });
-  }
   const due = data.amounts.amountDue;
   if (data.payments && data.payments.length > 1) {
     rows.push(dashed);
@@ -203,50 +187,72 @@ export function receiptRows(
       if (part.method === 'cash') change += Math.max(0, handed - part.amount);
       rows.push({
         kind: 'pair',
-        style: 'plain',
-        left: `Bayar (${methodLabel(part.method)})`,
+        left: `Bayar (${paidWithLabel(part.method, part.card)})`,
         right: formatRupiah(handed),
       });
     }
     if (data.payments.some((part) => part.method === 'cash'))
-      rows.push({ kind: 'pair', style: 'plain', left: 'Kembali', right: formatRupiah(change) });
-    return [...rows, ...closingRows(dashed, heading)];
+      rows.push({ kind: 'pair', left: 'Kembali', right: formatRupiah(change) });
+    return [...rows, ...closingRows(heading)];
   }
+  const cashGiven = data.cashAmount !== null && data.cashAmount !== 0;
   rows.push(dashed, {
     kind: 'pair',
-    style: 'plain',
-    left: `Bayar (${methodLabel(data.method)})`,
+    left: `Bayar (${paidWithLabel(data.method, data.card)})`,
     right: formatRupiah(cashGiven ? (data.cashAmount as number) : due),
   });
-  const showChange =
-    data.method === 'cash' && (medium === 'screen' ? data.cashAmount !== null : cashGiven);
-  if (showChange) {
+  if (data.method === 'cash' && data.cashAmount !== null) {
     const change = cashGiven ? changeFor(data.cashAmount as number, due) : 0;
-    rows.push({ kind: 'pair', style: 'plain', left: 'Kembali', right: formatRupiah(change) });
+    rows.push({ kind: 'pair', left: 'Kembali', right: formatRupiah(change) });
   }
-  rows.push(...closingRows(dashed, heading));
+  rows.push(...closingRows(heading));
   return rows;
 }
 
-function closingRows(dashed: ReceiptRow, heading: ReceiptHeading): ReceiptRow[] {
+/** A sale's lines, numbered, each with its unit price, amount, options and note (a receipt, a bill). */
+export function saleItemRows(lines: readonly ReceiptLine[]): PrintRow[] {
+  return lines.map((line, index): PrintRow => {
+    const details = lineDetails(line);
+    return {
+      kind: 'item',
+      name: `${index + 1}. ${line.name}`,
+      quantity: line.quantity,
+      price: line.price,
+      amount: line.price * line.quantity,
+      ...(details.length > 0 ? { details } : {}),
+    };
+  });
+}
+
+/** Sub Total … Total, a solid rule above the total (a receipt, a bill). */
+export function amountRows(amounts: OrderAmounts, taxLabel: string): PrintRow[] {
+  return receiptAmountRows(amounts, taxLabel).flatMap((row): PrintRow[] => {
+    const pair: PrintRow = { kind: 'pair', left: row.label, right: formatRupiah(row.amount) };
+    return row.kind === 'total'
+      ? [
+          { kind: 'rule', solid: true },
+          { ...pair, bold: true },
+        ]
+      : [pair];
+  });
+}
+
+function closingRows(heading: ReceiptHeading): PrintRow[] {
   return [
-    dashed,
-    ...heading.noteLines.map((line): ReceiptRow => ({
-      kind: 'center',
-      style: 'thanks',
-      lines: [line],
-    })),
-    { kind: 'center', style: 'sign', lines: [`— ${heading.businessName} —`] },
+    { kind: 'rule' },
+    ...heading.noteLines.map((text): PrintRow => ({ kind: 'center', tone: 'thanks', text })),
+    { kind: 'center', tone: 'sign', text: `— ${heading.businessName} —` },
+    PAPER_END,
   ];
 }
 
-function headRows(heading: ReceiptHeading): ReceiptRow[] {
-  const rows: ReceiptRow[] = [
-    { kind: 'center', style: 'name', lines: [heading.businessName.toUpperCase()] },
+/** The business name, the outlet's address lines and phone (a receipt, a bill without the phone). */
+export function headRows(heading: ReceiptHeading, withPhone = true): PrintRow[] {
+  const rows: PrintRow[] = [
+    { kind: 'title', text: heading.businessName.toUpperCase() },
+    ...heading.addressLines.map((text): PrintRow => ({ kind: 'center', tone: 'address', text })),
   ];
-  if (heading.addressLines.length > 0)
-    rows.push({ kind: 'center', style: 'address', lines: heading.addressLines });
-  if (heading.phone)
-    rows.push({ kind: 'center', style: 'phone', lines: [`No. Telp ${heading.phone}`] });
+  if (withPhone && heading.phone)
+    rows.push({ kind: 'center', tone: 'phone', text: `No. Telp ${heading.phone}` });
   return rows;
 }

@@ -1,8 +1,9 @@
-// The closing report of a shift ("Laporan Tutup Shift") as rows, shared by the screen and the paper.
-import { formatNumericDate, formatTime } from '../common/dates';
-import { formatRupiah } from '../common/money';
-import type { ReceiptRow } from './receipt-rows';
-import { methodLabel, PAYMENT_METHODS } from '../common/payment-methods';
+// The closing report of a shift ("Laporan Tutup Shift") as paper rows, built once for the screen, the print
+// window and the receipt printer.
+import { formatNumericDate, formatTime } from '../../common/dates';
+import { formatRupiah } from '../../common/money';
+import { PAPER_END, type PrintRow } from '../../common/print-rows';
+import { methodLabel, PAYMENT_METHODS } from '../../common/payment-methods';
 
 export const SHIFT_REPORT_TITLE = 'Laporan Tutup Shift';
 
@@ -21,8 +22,14 @@ export interface ShiftFigures {
   expectedCash: number;
   countedCash: number;
   difference: number;
-  /** The shift's payments by method, refunds taken off. */
+  /** The shift's payments by method. */
   byMethod: { method: string; amount: number }[];
+  /** Every payment of the shift, whatever the method, and how many bills they paid. */
+  salesTotal: number;
+  salesCount: number;
+  /** Refunds paid out in the shift, whatever the method. */
+  refundTotal: number;
+  refundCount: number;
   note: string | null;
 }
 
@@ -41,31 +48,29 @@ export function signedRupiah(amount: number): string {
   return `${amount < 0 ? '-' : '+'}${formatRupiah(Math.abs(amount))}`;
 }
 
-function moment(at: string | null): string {
-  if (!at) return '-';
-  const date = new Date(at);
-  return `${formatNumericDate(date)} ${formatTime(date)}`;
+/** The difference with what it means: "-Rp 1.000 (kurang)", "+Rp 500 (lebih)", "Rp 0 (pas)". */
+export function differenceText(amount: number): string {
+  const word = amount < 0 ? 'kurang' : amount > 0 ? 'lebih' : 'pas';
+  return `${signedRupiah(amount)} (${word})`;
 }
 
-export function shiftReportRows(figures: ShiftFigures): ReceiptRow[] {
-  const dashed: ReceiptRow = { kind: 'rule', style: 'dashed' };
-  const pair = (
-    left: string,
-    right: string,
-    style: 'plain' | 'small' | 'total' = 'plain',
-  ): ReceiptRow => ({
-    kind: 'pair',
-    style,
-    left,
-    right,
-  });
-  const rows: ReceiptRow[] = [
-    { kind: 'center', style: 'name', lines: [SHIFT_REPORT_TITLE] },
-    { kind: 'center', style: 'address', lines: [figures.outlet] },
+function moment(at: string | null, zone?: string): string {
+  if (!at) return '-';
+  const date = new Date(at);
+  return `${formatNumericDate(date, zone)} ${formatTime(date, zone)}`;
+}
+
+export function shiftReportRows(figures: ShiftFigures, zone?: string): PrintRow[] {
+  const dashed: PrintRow = { kind: 'rule' };
+  const pair = (left: string, right: string, style: 'bold' | 'small' | null = null): PrintRow =>
+    style ? { kind: 'pair', left, right, [style]: true } : { kind: 'pair', left, right };
+  const rows: PrintRow[] = [
+    { kind: 'title', text: SHIFT_REPORT_TITLE },
+    { kind: 'center', tone: 'address', text: figures.outlet },
     dashed,
-    pair('Dibuka', moment(figures.openedAt)),
+    pair('Dibuka', moment(figures.openedAt, zone)),
     pair('Oleh', figures.openedByName),
-    pair('Ditutup', moment(figures.closedAt)),
+    pair('Ditutup', moment(figures.closedAt, zone)),
     pair('Oleh', figures.closedByName ?? '-'),
     dashed,
     pair('Kas Awal', formatRupiah(figures.openingCash)),
@@ -73,16 +78,21 @@ export function shiftReportRows(figures: ShiftFigures): ReceiptRow[] {
     pair('Refund Tunai', formatRupiah(-figures.cashRefunds)),
     pair('Uang Masuk', formatRupiah(figures.cashIn)),
     pair('Uang Keluar', formatRupiah(-figures.cashOut)),
-    { kind: 'rule', style: 'solid' },
-    pair('Kas Seharusnya', formatRupiah(figures.expectedCash), 'total'),
+    { kind: 'rule', solid: true },
+    pair('Kas Seharusnya', formatRupiah(figures.expectedCash), 'bold'),
     pair('Kas Dihitung', formatRupiah(figures.countedCash)),
-    pair('Selisih', signedRupiah(figures.difference), 'total'),
+    pair('Selisih', differenceText(figures.difference), 'bold'),
     dashed,
-    { kind: 'center', style: 'invoice', lines: ['Per Metode Pembayaran'] },
+    pair('Total Penjualan', formatRupiah(figures.salesTotal), 'bold'),
+    pair('Jumlah Transaksi', `${figures.salesCount} transaksi`),
+    pair('Refund', `${figures.refundCount} refund · ${formatRupiah(figures.refundTotal)}`),
+    dashed,
+    { kind: 'center', tone: 'invoice', text: 'Per Metode Pembayaran' },
     ...figures.byMethod.map((entry) => pair(methodLabel(entry.method), formatRupiah(entry.amount))),
   ];
   if (figures.note && figures.note.trim() !== '')
     rows.push(dashed, pair('Catatan', figures.note.trim(), 'small'));
+  rows.push(PAPER_END);
   return rows;
 }
 
@@ -102,10 +112,20 @@ interface StoredShiftReport {
   counted_cash: number | string | null;
   difference: number | string | null;
   totals: Partial<Record<string, number | string>>;
+  refund_totals?: Partial<Record<string, number | string>>;
+  order_count?: number | string;
+  refund_count?: number | string;
   note: string | null;
 }
 
 const REPORT_METHODS = PAYMENT_METHODS;
+
+function sum(byMethod: Partial<Record<string, number | string>> | undefined): number {
+  return Object.values(byMethod ?? {}).reduce<number>(
+    (total, value) => total + Number(value ?? 0),
+    0,
+  );
+}
 
 /** The figures of a shift as the service reports it; an open shift shows what it expects now. */
 export function shiftFigures(report: StoredShiftReport): ShiftFigures {
@@ -127,6 +147,10 @@ export function shiftFigures(report: StoredShiftReport): ShiftFigures {
     difference:
       report.difference == null ? n(report.counted_cash) - n(expected) : n(report.difference),
     byMethod: REPORT_METHODS.map((method) => ({ method, amount: n(report.totals?.[method]) })),
+    salesTotal: sum(report.totals),
+    salesCount: n(report.order_count),
+    refundTotal: sum(report.refund_totals),
+    refundCount: n(report.refund_count),
     note: report.note,
   };
 }
