@@ -4,6 +4,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { bootstrap } from './db/bootstrap.ts';
 import type { Engine } from './db/engine.ts';
+import { journalDirFor, type Journal } from './db/journal.ts';
+import { startJournal } from './db/journal-start.ts';
 import { lockFolder } from './db/lock.ts';
 import { migrate } from './db/migrate.ts';
 import { MEMORY_DIR, openPglite } from './db/pglite.ts';
@@ -47,6 +49,11 @@ export interface ServiceOptions {
   prepare?: (engine: Engine) => Promise<void>;
   /** The change stream's push (/events/v1); false leaves it out (a schema without the change log). */
   events?: HubOptions | false;
+  /**
+   * PGlite: the folder of the journal of acknowledged writes. Default: beside a data folder
+   * (`<DATA_DIR>-journal`); none in memory unless given; false: none (PostgreSQL never has one).
+   */
+  journalDir?: string | false;
 }
 
 export interface RunningService {
@@ -60,6 +67,8 @@ export interface RunningService {
 
 export interface Service {
   engine: Engine;
+  /** The journal of acknowledged writes (PGlite), when kept. */
+  journal: Journal | null;
   /** The push of change streams, when served. */
   events: ChangeHub | null;
   /** The customer displays' relay, served with the change streams. */
@@ -124,6 +133,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     // PGlite has no autovacuum: without statistics the planner guesses, and a history search can
     // flip to reading every order. PostgreSQL analyses by itself.
     if (!options.databaseUrl) await engine.exec('analyze');
+    const journal = await openJournalOf(options, engine);
     const schema = await readSchema(engine);
     // A schema brought by a test has no change log unless it says so.
     const events =
@@ -155,6 +165,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     let closed: Promise<void> | null = null;
     return {
       engine,
+      journal,
       events,
       display,
       handle: handler,
@@ -164,12 +175,33 @@ export async function createService(options: ServiceOptions): Promise<Service> {
           display?.close();
           await events?.close();
           await engine.close();
+          await journal?.close();
         })()),
     };
   } catch (error) {
     await engine.close().catch(() => undefined);
     throw error;
   }
+}
+
+/** The journal folder a PGlite service keeps, or null. */
+export function journalDirOf(
+  options: Pick<ServiceOptions, 'dataDir' | 'databaseUrl' | 'journalDir'>,
+): string | null {
+  if (options.databaseUrl || options.journalDir === false) return null;
+  if (options.journalDir) return options.journalDir;
+  const dataDir = options.dataDir ?? './data';
+  return dataDir === MEMORY_DIR ? null : journalDirFor(dataDir);
+}
+
+async function openJournalOf(options: ServiceOptions, engine: Engine): Promise<Journal | null> {
+  const dir = journalDirOf(options);
+  // A schema brought by a test has no change log to journal.
+  if (dir === null || options.prepare) return null;
+  const started = await startJournal(engine, dir, (line) => {
+    if (!options.quiet) console.log(line);
+  });
+  return started.journal;
 }
 
 /** A fetch that hands each request straight to the service: for callers in this process, no socket. */

@@ -1,0 +1,241 @@
+// What a power cut can leave of a data folder, and what the journal brings back of what was acknowledged.
+import { randomUUID } from 'node:crypto';
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from './app.ts';
+import { NotDurableError } from './db/engine.ts';
+import { journalDirFor } from './db/journal.ts';
+import { attachCommitLog } from './db/pglite.ts';
+import { sessionToken } from './service.test-support.ts';
+
+const KEY = 'journal-test-key';
+const root = mkdtempSync(join(tmpdir(), 'vorle-journal-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+function start(dataDir: string): Promise<RunningService> {
+  return startService({
+    dataDir,
+    port: 0,
+    quiet: true,
+    anonKey: KEY,
+    staticDir: 'no-static-files',
+    printerLoopback: true,
+  });
+}
+
+function client(url: string, token: string) {
+  return new PostgrestClient(`${url}/rest/v1`, {
+    headers: { apikey: KEY, 'x-session-token': token },
+  });
+}
+
+interface Seller {
+  url: string;
+  token: string;
+  productId: string;
+}
+
+async function seller(service: RunningService): Promise<Seller> {
+  const token = await sessionToken({ url: service.url, key: KEY }, 'Tomi Kurniawan', '1111');
+  const { data } = await client(service.url, token)
+    .from('products')
+    .select('id')
+    .eq('name', 'Latte')
+    .single();
+  return { url: service.url, token, productId: (data as { id: string }).id };
+}
+
+/** A paid sale; its id and invoice number once the server answered it. */
+async function sell(who: Seller, name: string): Promise<{ id: string; invoice_no: string }> {
+  const { data, error } = await client(who.url, who.token).rpc('place_order', {
+    p_order: {
+      idempotency_key: randomUUID(),
+      customer_name: name,
+      table_number: '',
+      order_type: 'takeaway',
+      status: 'selesai',
+      payment_method: 'qris',
+      cash_amount: null,
+      lines: [
+        { product_id: who.productId, product_name: 'Latte', price: 26000, quantity: 2, notes: '' },
+      ],
+    },
+  });
+  if (error) throw new Error(error.message);
+  const order = data as { id: string; invoice_no: string };
+  return { id: order.id, invoice_no: order.invoice_no };
+}
+
+async function refund(who: Seller, orderId: string): Promise<void> {
+  const manager = await client(who.url, who.token)
+    .from('employees')
+    .select('id')
+    .eq('name', 'Hendra Saputra')
+    .single();
+  const { error } = await client(who.url, who.token).rpc('refund_order', {
+    p_refund: {
+      idempotency_key: randomUUID(),
+      order_id: orderId,
+      reason: 'Salah pesan',
+      approver_id: (manager.data as { id: string }).id,
+      approver_pin: '7777',
+    },
+  });
+  if (error) throw new Error(error.message);
+}
+
+/** What the business would check after a cut: every sale, payment and refund, and the day's report. */
+async function books(service: RunningService) {
+  const facts = await service.engine.query<{
+    orders: unknown[];
+    lines: unknown[];
+    payments: unknown[];
+    refunds: unknown[];
+    counters: unknown[];
+  }>(
+    `select (select json_agg(o order by o.id) from public.orders o) as orders,
+            (select json_agg(i order by i.id) from public.order_items i) as lines,
+            (select json_agg(p order by p.id) from public.payments p) as payments,
+            (select json_agg(r order by r.id) from public.refunds r) as refunds,
+            (select json_agg(c order by c.day) from private.invoice_counters c) as counters`,
+  );
+  const who = await seller(service);
+  const now = Date.now();
+  const report = await client(who.url, who.token).rpc('sales_report', {
+    p_from: new Date(now - 2 * 86_400_000).toISOString(),
+    p_to: new Date(now + 86_400_000).toISOString(),
+    p_time_zone: 'Asia/Jakarta',
+  });
+  if (report.error) throw new Error(report.error.message);
+  return { ...facts.rows[0]!, report: report.data };
+}
+
+/** A folder with its journal beside it, after `sales` sales of which the last `lost` are later lost. */
+async function folderWithLostSales(
+  name: string,
+  lost: number,
+): Promise<{ dir: string; before: Awaited<ReturnType<typeof books>>; acknowledged: string[] }> {
+  const dir = join(root, name);
+  const first = await start(dir);
+  const who = await seller(first);
+  await sell(who, 'Sebelum');
+  await first.close();
+  // The engine's files as they were then: what a power cut can leave once writeback is lost.
+  cpSync(dir, `${dir}.earlier`, { recursive: true });
+  const second = await start(dir);
+  const again = await seller(second);
+  const acknowledged: string[] = [];
+  for (let i = 0; i < lost; i++) acknowledged.push((await sell(again, `Hilang ${i}`)).invoice_no);
+  const refunded = await sell(again, 'Dikembalikan');
+  acknowledged.push(refunded.invoice_no);
+  await refund(again, refunded.id);
+  const before = await books(second);
+  await second.close();
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(`${dir}.earlier`, dir, { recursive: true });
+  return { dir, before, acknowledged };
+}
+
+describe('the journal of acknowledged writes', { timeout: 120_000 }, () => {
+  it('brings back every acknowledged sale, payment and refund when the engine files are from before them', async () => {
+    const { dir, before, acknowledged } = await folderWithLostSales('earlier', 6);
+    const service = await start(dir);
+    try {
+      const after = await books(service);
+      expect(after).toEqual(before);
+      const invoices = (after.orders as { invoice_no: string }[]).map((order) => order.invoice_no);
+      for (const invoice of acknowledged)
+        expect(invoices.filter((i) => i === invoice)).toHaveLength(1);
+      // The counters moved past what came back: the next sale gets a new number.
+      const next = await sell(await seller(service), 'Sesudah');
+      expect(invoices).not.toContain(next.invoice_no);
+    } finally {
+      await service.close();
+    }
+    // A second start finds nothing more to restore and changes nothing.
+    const third = await start(dir);
+    try {
+      const counted = await third.engine.query<{ n: string }>(
+        'select count(*)::text as n from public.orders',
+      );
+      expect(Number(counted.rows[0]!.n)).toBe((before.orders as unknown[]).length + 1);
+    } finally {
+      await third.close();
+    }
+  });
+
+  it('leaves out a torn last line (a write cut short) and still restores the rest', async () => {
+    const { dir, acknowledged } = await folderWithLostSales('torn', 3);
+    const journalDir = journalDirFor(dir);
+    const [file] = readdirSync(journalDir);
+    appendFileSync(join(journalDir, file!), '{"db":"x","tx":"1","rows":[{"stream"');
+    const service = await start(dir);
+    try {
+      const { rows } = await service.engine.query<{ invoice_no: string }>(
+        'select invoice_no from public.orders',
+      );
+      for (const invoice of acknowledged)
+        expect(rows.map((row) => row.invoice_no)).toContain(invoice);
+      // The torn tail was cut off, so the next lines start clean.
+      expect(readFileSync(join(journalDir, file!), 'utf8').endsWith('}\n')).toBe(true);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('refuses to start with the journal of another database, and applies nothing', async () => {
+    const dir = join(root, 'foreign');
+    const other = join(root, 'other');
+    await (await start(other)).close();
+    await (await start(dir)).close();
+    rmSync(journalDirFor(dir), { recursive: true });
+    cpSync(journalDirFor(other), journalDirFor(dir), { recursive: true });
+    await expect(start(dir)).rejects.toThrow(/belongs to another database.*npm run restore/s);
+  });
+
+  it('answers 503 and keeps nothing when the journal cannot be written', async () => {
+    const dir = join(root, 'unwritable');
+    const service = await start(dir);
+    try {
+      const who = await seller(service);
+      await sell(who, 'Tersimpan');
+      // A journal whose disk is full.
+      attachCommitLog(service.engine, {
+        append: () => {
+          throw new NotDurableError('ENOSPC: no space left on device', true);
+        },
+        durable: () => Promise.resolve(),
+      });
+      const answer = await client(who.url, who.token).rpc('place_order', {
+        p_order: {
+          idempotency_key: randomUUID(),
+          customer_name: 'Tidak Tersimpan',
+          table_number: '',
+          order_type: 'takeaway',
+          status: 'selesai',
+          payment_method: 'qris',
+          cash_amount: null,
+          lines: [
+            {
+              product_id: who.productId,
+              product_name: 'Latte',
+              price: 26000,
+              quantity: 1,
+              notes: '',
+            },
+          ],
+        },
+      });
+      expect(answer.status).toBe(503);
+      const kept = await service.engine.query(
+        "select 1 from public.orders where customer_name = 'Tidak Tersimpan'",
+      );
+      expect(kept.rows).toEqual([]);
+    } finally {
+      await service.close();
+    }
+  });
+});
