@@ -3,115 +3,14 @@ import { randomUUID } from 'node:crypto';
 import { appendFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PostgrestClient } from '@supabase/postgrest-js';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from './app.ts';
 import { NotDurableError } from './db/engine.ts';
 import { journalDirFor } from './db/journal.ts';
 import { attachCommitLog } from './db/pglite.ts';
-import { sessionToken } from './service.test-support.ts';
+import { books, client, refund, sell, seller, start } from './journal.test-support.ts';
 
-const KEY = 'journal-test-key';
 const root = mkdtempSync(join(tmpdir(), 'vorle-journal-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
-
-function start(dataDir: string): Promise<RunningService> {
-  return startService({
-    dataDir,
-    port: 0,
-    quiet: true,
-    anonKey: KEY,
-    staticDir: 'no-static-files',
-    printerLoopback: true,
-  });
-}
-
-function client(url: string, token: string) {
-  return new PostgrestClient(`${url}/rest/v1`, {
-    headers: { apikey: KEY, 'x-session-token': token },
-  });
-}
-
-interface Seller {
-  url: string;
-  token: string;
-  productId: string;
-}
-
-async function seller(service: RunningService): Promise<Seller> {
-  const token = await sessionToken({ url: service.url, key: KEY }, 'Tomi Kurniawan', '1111');
-  const { data } = await client(service.url, token)
-    .from('products')
-    .select('id')
-    .eq('name', 'Latte')
-    .single();
-  return { url: service.url, token, productId: (data as { id: string }).id };
-}
-
-/** A paid sale; its id and invoice number once the server answered it. */
-async function sell(who: Seller, name: string): Promise<{ id: string; invoice_no: string }> {
-  const { data, error } = await client(who.url, who.token).rpc('place_order', {
-    p_order: {
-      idempotency_key: randomUUID(),
-      customer_name: name,
-      table_number: '',
-      order_type: 'takeaway',
-      status: 'selesai',
-      payment_method: 'qris',
-      cash_amount: null,
-      lines: [
-        { product_id: who.productId, product_name: 'Latte', price: 26000, quantity: 2, notes: '' },
-      ],
-    },
-  });
-  if (error) throw new Error(error.message);
-  const order = data as { id: string; invoice_no: string };
-  return { id: order.id, invoice_no: order.invoice_no };
-}
-
-async function refund(who: Seller, orderId: string): Promise<void> {
-  const manager = await client(who.url, who.token)
-    .from('employees')
-    .select('id')
-    .eq('name', 'Hendra Saputra')
-    .single();
-  const { error } = await client(who.url, who.token).rpc('refund_order', {
-    p_refund: {
-      idempotency_key: randomUUID(),
-      order_id: orderId,
-      reason: 'Salah pesan',
-      approver_id: (manager.data as { id: string }).id,
-      approver_pin: '7777',
-    },
-  });
-  if (error) throw new Error(error.message);
-}
-
-/** What the business would check after a cut: every sale, payment and refund, and the day's report. */
-async function books(service: RunningService) {
-  const facts = await service.engine.query<{
-    orders: unknown[];
-    lines: unknown[];
-    payments: unknown[];
-    refunds: unknown[];
-    counters: unknown[];
-  }>(
-    `select (select json_agg(o order by o.id) from public.orders o) as orders,
-            (select json_agg(i order by i.id) from public.order_items i) as lines,
-            (select json_agg(p order by p.id) from public.payments p) as payments,
-            (select json_agg(r order by r.id) from public.refunds r) as refunds,
-            (select json_agg(c order by c.day) from private.invoice_counters c) as counters`,
-  );
-  const who = await seller(service);
-  const now = Date.now();
-  const report = await client(who.url, who.token).rpc('sales_report', {
-    p_from: new Date(now - 2 * 86_400_000).toISOString(),
-    p_to: new Date(now + 86_400_000).toISOString(),
-    p_time_zone: 'Asia/Jakarta',
-  });
-  if (report.error) throw new Error(report.error.message);
-  return { ...facts.rows[0]!, report: report.data };
-}
 
 /** A folder with its journal beside it, after `sales` sales of which the last `lost` are later lost. */
 async function folderWithLostSales(

@@ -165,6 +165,8 @@ export class Journal {
   private next: Promise<void> | null = null;
   private readonly dayOf: (at: Date) => string;
   private closed = false;
+  /** Told each transaction's rows once appended (the backups watch for a shift's close). */
+  onAppend: ((rowsJson: string) => void) | null = null;
 
   constructor(
     readonly dir: string,
@@ -208,6 +210,7 @@ export class Journal {
     }
     file.size += bytes.length;
     this.unsynced.set(file.fd, file);
+    this.onAppend?.(rowsJson);
   }
 
   private fileFor(day: string): OpenFile {

@@ -113,10 +113,29 @@ export function attachCommitLog(engine: Engine, log: CommitLog | null): void {
   engine.commitLog = log;
 }
 
+/** Makes a new data folder from a dump (a snapshot being restored). */
+export async function writePgliteFolder(dataDir: string, image: Blob): Promise<void> {
+  const db = await PGlite.create({
+    dataDir,
+    loadDataDir: image,
+    extensions: { pgcrypto, pg_trgm },
+  });
+  await db.close();
+}
+
 /** A PGlite engine's data folder as one uncompressed tar, for openPglite's `image`. */
 export function dumpPglite(engine: Engine): Promise<Blob> {
   if (!(engine instanceof PgliteEngine)) throw new Error('only a PGlite database can be dumped');
   return engine.dump();
+}
+
+/** The data folder's dump with what `sql` reads in the same turn (nothing can commit between them). */
+export function dumpPgliteWith<T>(
+  engine: Engine,
+  sql: string,
+): Promise<{ image: Blob; rows: T[]; heldMs: number }> {
+  if (!(engine instanceof PgliteEngine)) throw new Error('only a PGlite database can be dumped');
+  return engine.dumpWith<T>(sql);
 }
 
 async function execOn(db: PGlite, sql: string, { onNotice }: ExecOptions): Promise<void> {
@@ -395,6 +414,15 @@ class PgliteEngine implements Engine {
   /** The data folder as one uncompressed tar, for openPglite's `image`. */
   dump(): Promise<Blob> {
     return this.queue.run(() => this.db.dumpDataDir('none'));
+  }
+
+  dumpWith<T>(sql: string): Promise<{ image: Blob; rows: T[]; heldMs: number }> {
+    return this.queue.run(async () => {
+      const began = performance.now();
+      const { rows } = await this.dbQuery<T>(sql);
+      const image = await this.db.dumpDataDir('none');
+      return { image, rows, heldMs: performance.now() - began };
+    });
   }
 
   close(): Promise<void> {

@@ -16,7 +16,6 @@ declare
   v_txs integer := 0;
   v_orders integer;
   v_refunds integer;
-  v_sequence text;
 begin
   perform pg_catalog.set_config('session_replication_role', 'replica', true);
   for v_tx in select e.value from pg_catalog.jsonb_array_elements(p_txs) e loop
@@ -74,23 +73,7 @@ begin
     return pg_catalog.jsonb_build_object('transactions', 0, 'rows', 0, 'orders', 0, 'refunds', 0);
   end if;
 
-  insert into private.invoice_counters as c (day, last_number)
-  select pg_catalog.to_date(pg_catalog.split_part(o.invoice_no, '/', 2), 'YYYYMMDD'),
-         pg_catalog.max(pg_catalog.split_part(o.invoice_no, '/', 3)::integer)
-  from public.orders o where o.invoice_no ~ '^INV/[0-9]{8}/[0-9]{1,9}$'
-  group by 1
-  on conflict (day) do update set last_number = greatest(c.last_number, excluded.last_number);
-  insert into private.refund_counters as c (day, last_number)
-  select pg_catalog.to_date(pg_catalog.split_part(r.refund_no, '/', 2), 'YYYYMMDD'),
-         pg_catalog.max(pg_catalog.split_part(r.refund_no, '/', 3)::integer)
-  from public.refunds r where r.refund_no ~ '^RF/[0-9]{8}/[0-9]{1,9}$'
-  group by 1
-  on conflict (day) do update set last_number = greatest(c.last_number, excluded.last_number);
-  v_sequence := pg_catalog.pg_get_serial_sequence('public.order_items', 'line_no');
-  perform pg_catalog.setval(v_sequence, greatest(
-    (select pg_catalog.max(i.line_no) from public.order_items i),
-    pg_catalog.pg_sequence_last_value(v_sequence::regclass), 1));
-  perform app.rebuild_rollups();
+  perform app.settle_restored();
 
   select pg_catalog.count(distinct e.value -> 'row' ->> 'id') filter (where e.value ->> 'entity' = 'orders'),
          pg_catalog.count(distinct e.value -> 'row' ->> 'id') filter (where e.value ->> 'entity' = 'refunds')
