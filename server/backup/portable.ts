@@ -38,7 +38,7 @@ export const EXPORTED_TABLES = [
 ] as const;
 
 /** Rows a migration puts in an empty database, replaced by the imported ones. */
-const REPLACED_ON_IMPORT = ['public.settings', 'private.installation'];
+const REPLACED_ON_IMPORT = ['public.outlets', 'public.settings', 'private.installation'];
 const PAGE = 2_000;
 
 export class ImportError extends Error {}
@@ -124,7 +124,6 @@ export async function importBusiness(
     throw new ImportError(
       'The target database already holds records (orders, staff or products); import only into a new, empty database.',
     );
-  const lines = createInterface({ input: createReadStream(file), crlfDelay: Infinity });
   const counts: Record<string, number> = {};
   let header: { format?: string } | null = null;
   await engine.transaction(async (tx) => {
@@ -136,6 +135,8 @@ export async function importBusiness(
       if (pendingTable && pending.length > 0) await insertPage(tx, pendingTable, pending);
       pending = [];
     };
+    // Made only now: lines read before the loop starts would be lost.
+    const lines = createInterface({ input: createReadStream(file), crlfDelay: Infinity });
     for await (const line of lines) {
       if (line.trim() === '') continue;
       const parsed = JSON.parse(line) as { t?: string; r?: unknown; format?: string };
