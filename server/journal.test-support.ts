@@ -30,7 +30,7 @@ export interface Seller {
   productId: string;
 }
 
-export async function seller(service: RunningService): Promise<Seller> {
+export async function seller(service: { url: string }): Promise<Seller> {
   const token = await sessionToken({ url: service.url, key: KEY }, 'Tomi Kurniawan', '1111');
   const { data } = await client(service.url, token)
     .from('products')

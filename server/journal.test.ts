@@ -4,10 +4,13 @@ import { appendFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { statSync, writeFileSync } from 'node:fs';
 import { NotDurableError } from './db/engine.ts';
+import { bootId, LOCK_FILE, startTimeOf } from './db/lock.ts';
 import { journalDirFor } from './db/journal.ts';
 import { attachCommitLog } from './db/pglite.ts';
-import { books, client, refund, sell, seller, start } from './journal.test-support.ts';
+import { books, client, KEY, refund, sell, seller, start } from './journal.test-support.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'vorle-journal-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -38,7 +41,94 @@ async function folderWithLostSales(
   return { dir, before, acknowledged };
 }
 
+/** `npm start`'s server as a process on a folder, once it listens. */
+async function serverProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', ANON_KEY: KEY, DATA_DIR: dataDir, DATABASE_URL: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', () => reject(new Error(`exited before listening:\n${output}`)));
+  });
+  return { child, url };
+}
+
 describe('the journal of acknowledged writes', { timeout: 120_000 }, () => {
+  it('power cut while 8 tills sell: killed with SIGKILL, engine files from before; every acknowledged sale is back once', async () => {
+    const dir = join(root, 'killed');
+    const first = await serverProcess(dir);
+    await sell(await seller(first), 'Pagi');
+    first.child.kill('SIGTERM');
+    await new Promise((done) => first.child.once('exit', done));
+    cpSync(dir, `${dir}.earlier`, { recursive: true });
+
+    const second = await serverProcess(dir);
+    const who = await seller(second);
+    const acknowledged: string[] = [];
+    let stop = false;
+    const failures: string[] = [];
+    const till = async (n: number) => {
+      for (let i = 0; !stop; i++) {
+        try {
+          acknowledged.push((await sell(who, `Kasir ${n} #${i}`)).id);
+        } catch (error) {
+          // Refused while the machine is busy (a 503), or the server is gone: never acknowledged.
+          if (stop) return;
+          failures.push(String(error));
+        }
+      }
+    };
+    const tills = Array.from({ length: 8 }, (_, n) => till(n));
+    const deadline = Date.now() + 60_000;
+    while (acknowledged.length < 40 && Date.now() < deadline)
+      await new Promise((done) => setTimeout(done, 20));
+    expect(failures.filter((failure) => !/503|menunggu|sibuk/i.test(failure))).toEqual([]);
+    second.child.kill('SIGKILL');
+    stop = true;
+    await Promise.all(tills);
+    await new Promise((done) => second.child.once('exit', done));
+    // What was not made durable is taken away: the engine's files as they were before these sales.
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(`${dir}.earlier`, dir, { recursive: true });
+
+    const service = await start(dir);
+    try {
+      const { rows } = await service.engine.query<{ id: string; invoice_no: string }>(
+        "select id::text, invoice_no from public.orders where customer_name like 'Kasir %'",
+      );
+      const ids = rows.map((row) => row.id);
+      for (const id of acknowledged) expect(ids.filter((found) => found === id)).toHaveLength(1);
+      expect(new Set(rows.map((row) => row.invoice_no)).size).toBe(rows.length);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('takes over a stale lock that names a live, unrelated process', async () => {
+    const dir = join(root, 'stale-lock');
+    await (await start(dir)).close();
+    // The pid of a process that is running (the test's parent), but started at another time.
+    const stat = statSync(dir);
+    writeFileSync(
+      join(dir, LOCK_FILE),
+      JSON.stringify({
+        pid: process.ppid,
+        boot: bootId(),
+        start: String(Number(startTimeOf(process.ppid) ?? 0) + 1),
+        folder: `${stat.dev}:${stat.ino}`,
+      }),
+    );
+    const service = await start(dir);
+    await service.close();
+  });
+
   it('brings back every acknowledged sale, payment and refund when the engine files are from before them', async () => {
     const { dir, before, acknowledged } = await folderWithLostSales('earlier', 6);
     const service = await start(dir);
