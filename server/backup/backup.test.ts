@@ -1,5 +1,6 @@
 // Backups an owner can count on: taken and checked by the server, copied to a second place, restored
 // by the command with the journal written since, refused when damaged.
+import { randomUUID } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import {
   existsSync,
@@ -14,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { journalDirFor } from '../db/journal.ts';
-import { books, refund, sell, seller, start } from '../journal.test-support.ts';
+import { books, client, KEY, refund, sell, seller, start } from '../journal.test-support.ts';
 import { listSnapshots, snapshotsToKeep } from './snapshot.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'vorle-backup-'));
@@ -59,6 +60,63 @@ describe('keeping snapshots', () => {
 });
 
 describe('backups and restore', { timeout: 180_000 }, () => {
+  it('takes one by itself when a shift closes, and `npm run backup` asks the running server for one', async () => {
+    const dir = join(root, 'till');
+    const backupDir = join(root, 'till-backups');
+    const service = await start(dir, { backups: { dir: backupDir } });
+    try {
+      const who = await seller(service);
+      const db = client(who.url, who.token);
+      const opened = await db.rpc('open_shift', {
+        p_shift: { idempotency_key: randomUUID(), opening_cash: 100000 },
+      });
+      expect(opened.error).toBeNull();
+      const { data: shift } = await db.from('shifts').select('id').is('closed_at', null).single();
+      const closed = await db.rpc('close_shift', {
+        p_close: {
+          idempotency_key: randomUUID(),
+          shift_id: (shift as { id: string }).id,
+          counted_cash: 100000,
+          note: 'Tutup',
+        },
+      });
+      expect(closed.error).toBeNull();
+      await expect.poll(() => listSnapshots(backupDir).length, { timeout: 30_000 }).toBe(1);
+    } finally {
+      await service.close();
+    }
+
+    // As `npm start` runs it: its own process holding the folder.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        ANON_KEY: KEY,
+        DATA_DIR: dir,
+        BACKUP_DIR: backupDir,
+        DATABASE_URL: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('running at')) resolve();
+        });
+        child.once('exit', () => reject(new Error(output)));
+      });
+      const asked = await command(['backup'], { DATA_DIR: dir, BACKUP_DIR: backupDir });
+      expect(asked.output).toMatch(/Backup taken by the running server \(pid \d+\): .*vorle-/);
+      expect(asked.code).toBe(0);
+      expect(listSnapshots(backupDir).length).toBeGreaterThanOrEqual(1);
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((done) => child.once('exit', done));
+    }
+  });
+
   it('round trip: a snapshot plus the journal written since come back whole; the copy folder gets both', async () => {
     const dir = join(root, 'shop');
     const backupDir = join(root, 'backups');
