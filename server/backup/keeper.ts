@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Engine } from '../db/engine.ts';
+import { quietForMs } from '../db/pglite.ts';
 import {
   listSnapshots,
   pruneSnapshots,
@@ -28,6 +29,10 @@ export interface BackupSettings {
   nightlyHour: number;
   timeZone: string;
 }
+
+/** Scheduled backups wait for this long without a request: the copy holds the database meanwhile. */
+const QUIET_MS = 2_000;
+const LONGEST_WAIT_FOR_QUIET_MS = 10 * 60_000;
 
 export type CopyState = 'none' | 'ok' | 'missing' | 'full' | 'failed';
 
@@ -92,7 +97,7 @@ export class BackupKeeper {
     const now = this.hourOf(new Date());
     if (now.hour >= this.settings.nightlyHour && this.nightlyDone !== now.day) {
       this.nightlyDone = now.day;
-      void this.take('nightly').catch(() => undefined);
+      void this.take('nightly', { whenQuiet: true }).catch(() => undefined);
       return;
     }
     this.copyJournal();
@@ -108,13 +113,31 @@ export class BackupKeeper {
       return;
     }
     if (rows.some((row) => row.entity === 'shifts' && row.op !== 'delete' && row.row.closed_at))
-      setTimeout(() => void this.take('shift close').catch(() => undefined), 1_000).unref();
+      setTimeout(
+        () => void this.take('shift close', { whenQuiet: true }).catch(() => undefined),
+        1_000,
+      ).unref();
   }
 
-  /** Takes a snapshot now (one at a time: a second ask while one runs gets that one). */
-  take(reason: string): Promise<TakenSnapshot> {
-    this.running ??= this.takeOne(reason).finally(() => (this.running = null));
+  /**
+   * Takes a snapshot (one at a time: a second ask while one runs gets that one). A scheduled one
+   * (`whenQuiet`) first waits for a moment without requests, up to ten minutes.
+   */
+  take(
+    reason: string,
+    { whenQuiet = false }: { whenQuiet?: boolean } = {},
+  ): Promise<TakenSnapshot> {
+    this.running ??= (async () => {
+      if (whenQuiet) await this.quietMoment();
+      return this.takeOne(reason);
+    })().finally(() => (this.running = null));
     return this.running;
+  }
+
+  private async quietMoment(): Promise<void> {
+    const began = Date.now();
+    while (quietForMs(this.engine) < QUIET_MS && Date.now() - began < LONGEST_WAIT_FOR_QUIET_MS)
+      await new Promise((done) => setTimeout(done, 250));
   }
 
   private async takeOne(reason: string): Promise<TakenSnapshot> {

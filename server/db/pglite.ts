@@ -123,6 +123,12 @@ export async function writePgliteFolder(dataDir: string, image: Blob): Promise<v
   await db.close();
 }
 
+/** How long the engine has had nothing to do (0 while a call waits or runs). */
+export function quietForMs(engine: Engine): number {
+  if (!(engine instanceof PgliteEngine)) return 0;
+  return engine.quietForMs();
+}
+
 /** A PGlite engine's data folder as one uncompressed tar, for openPglite's `image`. */
 export function dumpPglite(engine: Engine): Promise<Blob> {
   if (!(engine instanceof PgliteEngine)) throw new Error('only a PGlite database can be dumped');
@@ -251,7 +257,11 @@ function outcomeOf(messages: Message[]): Outcome {
 
 class PgliteEngine implements Engine {
   readonly kind = 'pglite' as const;
-  private readonly queue = new FifoQueue(() => this.whenIdle());
+  private readonly queue = new FifoQueue(() => {
+    this.idleSince = performance.now();
+    this.whenIdle();
+  });
+  private idleSince = performance.now();
   private closed = false;
   private callCount = 0;
   private writesSinceCheck = 0;
@@ -271,6 +281,10 @@ class PgliteEngine implements Engine {
 
   get calls(): number {
     return this.callCount;
+  }
+
+  quietForMs(): number {
+    return this.queue.busy ? 0 : performance.now() - this.idleSince;
   }
 
   private async dbQuery<R>(sql: string, params: unknown[] = []): Promise<QueryResult<R>> {
