@@ -8,7 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { statSync, writeFileSync } from 'node:fs';
 import { NotDurableError } from './db/engine.ts';
 import { bootId, LOCK_FILE, startTimeOf } from './db/lock.ts';
-import { journalDirFor } from './db/journal.ts';
+import { journalDirFor, journalLine } from './db/journal.ts';
 import { attachCommitLog } from './db/pglite.ts';
 import { books, client, KEY, refund, sell, seller, start } from './journal.test-support.ts';
 
@@ -183,6 +183,18 @@ describe('the journal of acknowledged writes', { timeout: 120_000 }, () => {
     rmSync(journalDirFor(dir), { recursive: true });
     cpSync(journalDirFor(other), journalDirFor(dir), { recursive: true });
     await expect(start(dir)).rejects.toThrow(/belongs to another database.*npm run restore/s);
+  });
+
+  it('reads only the newest days at start: older files the database already holds are left unread', async () => {
+    const dir = join(root, 'a-year-of-days');
+    await (await start(dir)).close();
+    // An old day's file that would stop the start if it were read (another database's line).
+    writeFileSync(
+      join(journalDirFor(dir), '2020-01-01.ndjson'),
+      journalLine('00000000-0000-4000-8000-000000000000', '1', '[]'),
+    );
+    const again = await start(dir);
+    await again.close();
   });
 
   it('answers 503 and keeps nothing when the journal cannot be written', async () => {

@@ -91,7 +91,15 @@ export async function startJournal(
   log: (line: string) => void = () => undefined,
 ): Promise<JournalStart> {
   const databaseId = await databaseIdentity(engine);
-  const reading = readJournal(dir);
+  const heads = await dbHeads(engine);
+  // A day's file whose every line the database already has: the days before it are in it too.
+  const reading = readJournal(
+    dir,
+    (entries) =>
+      entries.length > 0 &&
+      entries.every((entry) => entry.db === databaseId) &&
+      lostEntries(entries, heads).length === 0,
+  );
   const foreign = reading.entries.find((entry) => entry.db !== databaseId);
   if (foreign)
     throw new JournalError(
@@ -105,10 +113,7 @@ export async function startJournal(
   if (damaged.length > 0)
     log(`Journal: ${damaged.length} damaged line(s) left out (${damaged.slice(0, 5).join(', ')}).`);
 
-  const restored = await restoreEntries(
-    engine,
-    lostEntries(reading.entries, await dbHeads(engine)),
-  );
+  const restored = await restoreEntries(engine, lostEntries(reading.entries, heads));
   if (restored.transactions === 0) log(`Journal: ${dir} (nothing to restore).`);
   else
     log(
@@ -118,10 +123,14 @@ export async function startJournal(
 
   const { rows: zone } = await engine.query<{ zone: string }>('select app.business_zone() as zone');
   const journal = new Journal(dir, { databaseId, timeZone: zone[0]?.zone ?? 'Asia/Jakarta' });
-  const heads = journalHeads(reading.entries);
+  // Streams the files read do not name are as far as the database when older files were left unread.
+  const journalled = new Map([
+    ...(reading.complete ? [] : heads),
+    ...journalHeads(reading.entries),
+  ]);
   const { rows: missing } = await engine.query<{ tx: string; rows: string }>(
     MISSING_FROM_JOURNAL_SQL,
-    [JSON.stringify(Object.fromEntries(heads))],
+    [JSON.stringify(Object.fromEntries(journalled))],
   );
   for (const entry of missing) journal.append(entry.tx, entry.rows);
   await journal.durable();

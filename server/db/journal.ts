@@ -77,30 +77,52 @@ export interface JournalReading {
   /** The last line of the newest file, when it is a write that did not finish (a power cut). */
   torn: string | null;
   files: string[];
+  /** Every file was read (none left unread as already in the database). */
+  complete: boolean;
 }
 
-/** Every entry in the folder in the order written (files by day, lines in order). */
-export function readJournal(dir: string): JournalReading {
-  const reading: JournalReading = { entries: [], damaged: [], torn: null, files: [] };
+/**
+ * The entries in the folder in the order written (files by day, lines in order). Files are read
+ * newest first; once `enough` says a file's entries need nothing older (they are all in the
+ * database already), the older files are left unread: a start reads days, not the year.
+ */
+export function readJournal(
+  dir: string,
+  enough: (fileEntries: JournalEntry[]) => boolean = () => false,
+): JournalReading {
+  const reading: JournalReading = {
+    entries: [],
+    damaged: [],
+    torn: null,
+    files: [],
+    complete: true,
+  };
   let names: string[];
   try {
     names = readdirSync(dir).filter((name) => FILE_PATTERN.test(name));
   } catch {
     return reading;
   }
-  names.sort();
-  names.forEach((name, fileIndex) => {
-    reading.files.push(name);
+  names.sort().reverse();
+  const perFile: JournalEntry[][] = [];
+  for (const [fileIndex, name] of names.entries()) {
+    reading.files.unshift(name);
+    const entries: JournalEntry[] = [];
     const lines = readFileSync(join(dir, name), 'utf8').split('\n');
     while (lines.length > 0 && lines.at(-1) === '') lines.pop();
     lines.forEach((line, i) => {
       const entry = parseJournalLine(line);
-      if (entry) reading.entries.push(entry);
-      else if (fileIndex === names.length - 1 && i === lines.length - 1)
-        reading.torn = `${name}:${i + 1}`;
+      if (entry) entries.push(entry);
+      else if (fileIndex === 0 && i === lines.length - 1) reading.torn = `${name}:${i + 1}`;
       else reading.damaged.push(`${name}:${i + 1}`);
     });
-  });
+    perFile.unshift(entries);
+    if (fileIndex < names.length - 1 && enough(entries)) {
+      reading.complete = false;
+      break;
+    }
+  }
+  reading.entries = perFile.flat();
   return reading;
 }
 
