@@ -172,7 +172,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       queueWaitMs: options.queueWaitMs,
       printerSend: { allowLoopback: options.printerLoopback === true },
       onServerError: fault,
-      backups: engine.kind === 'pglite' && !backups ? undefined : backups,
+      backups,
       events: events ?? undefined,
       display: display ?? undefined,
     });

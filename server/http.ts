@@ -48,7 +48,7 @@ export interface HandlerOptions {
   events?: ChangeHub;
   /** The customer displays' relay (its stream on /events/v1, the cashier's state on /display/v1). */
   display?: DisplayRelay;
-  /** Backups of the embedded database (/backup/v1); null: the database keeps itself (PostgreSQL). */
+  /** Backups of the embedded database (/backup/v1); null: none kept here (PostgreSQL, in memory). */
   backups?: BackupKeeper | null;
 }
 

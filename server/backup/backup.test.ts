@@ -82,6 +82,17 @@ describe('backups and restore', { timeout: 180_000 }, () => {
       });
       expect(closed.error).toBeNull();
       await expect.poll(() => listSnapshots(backupDir).length, { timeout: 30_000 }).toBe(1);
+
+      // A Kasir may see the state; only an Admin backs up or downloads; nobody without a session.
+      const ask = (method: string, path: string, token?: string) =>
+        fetch(`${service.url}/backup/v1/${path}`, {
+          method,
+          headers: { apikey: KEY, ...(token ? { 'x-session-token': token } : {}) },
+        }).then((answer) => answer.status);
+      expect(await ask('GET', 'status', who.token)).toBe(200);
+      expect(await ask('POST', 'now', who.token)).toBe(403);
+      expect(await ask('GET', 'latest', who.token)).toBe(403);
+      expect(await ask('GET', 'status')).toBe(401);
     } finally {
       await service.close();
     }

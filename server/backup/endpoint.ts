@@ -12,7 +12,7 @@ export const BACKUP_PREFIX = '/backup/v1';
 export interface BackupEndpointOptions {
   engine: Engine;
   keyMatches: (given: string | null) => boolean;
-  /** Absent where the database keeps itself (PostgreSQL): the status says so. */
+  /** Null where the server keeps no backups (PostgreSQL, a database in memory): the status says so. */
   keeper: BackupKeeper | null;
 }
 
@@ -23,7 +23,8 @@ function json(status: number, body: unknown): Response {
   });
 }
 
-async function requireAdmin(engine: Engine, token: string): Promise<void> {
+/** The session's role (staff only); refused when signed out or a kitchen display's. */
+async function staffRole(engine: Engine, token: string): Promise<string> {
   const role = await engine.transaction(
     async (tx) => {
       await tx.query(`select set_config('request.headers', $1, true)`, [
@@ -37,7 +38,8 @@ async function requireAdmin(engine: Engine, token: string): Promise<void> {
     { readOnly: true },
   );
   if (role === null) throw apiError(401, 'PT401', 'Sesi berakhir, silakan masuk kembali');
-  if (role !== 'Admin') throw apiError(403, 'PT403', 'Hanya Admin yang dapat mengelola cadangan');
+  if (role === 'kitchen') throw apiError(403, 'PT403', 'Sesi dapur hanya untuk tiket dapur');
+  return role;
 }
 
 export function createBackupHandler(options: BackupEndpointOptions) {
@@ -48,12 +50,13 @@ export function createBackupHandler(options: BackupEndpointOptions) {
       throw apiError(404, 'PGRST404', 'Alamat cadangan tidak dikenal');
     if (!options.keyMatches(request.headers.get('apikey')))
       throw apiError(401, 'PGRST301', 'Kunci API tidak valid');
-    await requireAdmin(options.engine, request.headers.get('x-session-token') ?? '');
+    const role = await staffRole(options.engine, request.headers.get('x-session-token') ?? '');
     const keeper = options.keeper;
+    // Whoever opens the back office may see whether the day is backed up; only an Admin acts.
     if (route === 'GET /status')
       return json(200, keeper ? { kept: true, ...keeper.status() } : { kept: false });
-    if (!keeper)
-      throw apiError(404, 'PGRST404', 'Cadangan database ini dikelola di server PostgreSQL');
+    if (role !== 'Admin') throw apiError(403, 'PT403', 'Hanya Admin yang dapat mengelola cadangan');
+    if (!keeper) throw apiError(404, 'PGRST404', 'Server ini tidak membuat cadangan database');
     if (route === 'POST /now') {
       try {
         await keeper.take('Cadangkan Sekarang');
