@@ -36,7 +36,7 @@ const BENCHES: [string, string[]][] = [
   ['npx tsx bench/fuzz.ts --count 20000', ['bench/fuzz.ts', '--short']],
   ['npx tsx bench/access-matrix.ts', ['bench/access-matrix.ts']],
   ['npx tsx bench/worst-request.ts', ['bench/worst-request.ts', '--short']],
-  ['npx tsx bench/journal.ts', ['bench/journal.ts', '--short']],
+  ['npx tsx bench/durability.ts', ['bench/durability.ts', '--short']],
 ];
 
 function run(args: string[]): Promise<{ code: number | null; output: string }> {

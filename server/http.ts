@@ -2,7 +2,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Engine } from './db/engine.ts';
 import { DISPLAY_STATE_PATH, type DisplayRelay } from './display/relay.ts';
-import { BACKUP_PREFIX, createBackupHandler } from './backup/endpoint.ts';
+import { BACKUP_PREFIX, createBackupHandler } from './backup/routes.ts';
 import type { BackupKeeper } from './backup/keeper.ts';
 import { createEventsHandler, EVENTS_PATH } from './events/endpoint.ts';
 import type { ChangeHub } from './events/hub.ts';

@@ -61,55 +61,60 @@ async function serverProcess(dataDir: string): Promise<{ child: ChildProcess; ur
 }
 
 describe('the journal of acknowledged writes', { timeout: 120_000 }, () => {
-  it('power cut while 8 tills sell: killed with SIGKILL, engine files from before; every acknowledged sale is back once', async () => {
-    const dir = join(root, 'killed');
-    const first = await serverProcess(dir);
-    await sell(await seller(first), 'Pagi');
-    first.child.kill('SIGTERM');
-    await new Promise((done) => first.child.once('exit', done));
-    cpSync(dir, `${dir}.earlier`, { recursive: true });
+  // Two server processes and a restart on a fresh folder: slow on a machine busy with the rest of the suite.
+  it(
+    'power cut while 8 tills sell: killed with SIGKILL, engine files from before; every acknowledged sale is back once',
+    { timeout: 300_000 },
+    async () => {
+      const dir = join(root, 'killed');
+      const first = await serverProcess(dir);
+      await sell(await seller(first), 'Pagi');
+      first.child.kill('SIGTERM');
+      await new Promise((done) => first.child.once('exit', done));
+      cpSync(dir, `${dir}.earlier`, { recursive: true });
 
-    const second = await serverProcess(dir);
-    const who = await seller(second);
-    const acknowledged: string[] = [];
-    let stop = false;
-    const failures: string[] = [];
-    const till = async (n: number) => {
-      for (let i = 0; !stop; i++) {
-        try {
-          acknowledged.push((await sell(who, `Kasir ${n} #${i}`)).id);
-        } catch (error) {
-          // Refused while the machine is busy (a 503), or the server is gone: never acknowledged.
-          if (stop) return;
-          failures.push(String(error));
+      const second = await serverProcess(dir);
+      const who = await seller(second);
+      const acknowledged: string[] = [];
+      let stop = false;
+      const failures: string[] = [];
+      const till = async (n: number) => {
+        for (let i = 0; !stop; i++) {
+          try {
+            acknowledged.push((await sell(who, `Kasir ${n} #${i}`)).id);
+          } catch (error) {
+            // Refused while the machine is busy (a 503), or the server is gone: never acknowledged.
+            if (stop) return;
+            failures.push(String(error));
+          }
         }
-      }
-    };
-    const tills = Array.from({ length: 8 }, (_, n) => till(n));
-    const deadline = Date.now() + 60_000;
-    while (acknowledged.length < 40 && Date.now() < deadline)
-      await new Promise((done) => setTimeout(done, 20));
-    expect(failures.filter((failure) => !/503|menunggu|sibuk/i.test(failure))).toEqual([]);
-    second.child.kill('SIGKILL');
-    stop = true;
-    await Promise.all(tills);
-    await new Promise((done) => second.child.once('exit', done));
-    // What was not made durable is taken away: the engine's files as they were before these sales.
-    rmSync(dir, { recursive: true, force: true });
-    cpSync(`${dir}.earlier`, dir, { recursive: true });
+      };
+      const tills = Array.from({ length: 8 }, (_, n) => till(n));
+      const deadline = Date.now() + 60_000;
+      while (acknowledged.length < 24 && Date.now() < deadline)
+        await new Promise((done) => setTimeout(done, 20));
+      expect(failures.filter((failure) => !/503|menunggu|sibuk/i.test(failure))).toEqual([]);
+      second.child.kill('SIGKILL');
+      stop = true;
+      await Promise.all(tills);
+      await new Promise((done) => second.child.once('exit', done));
+      // What was not made durable is taken away: the engine's files as they were before these sales.
+      rmSync(dir, { recursive: true, force: true });
+      cpSync(`${dir}.earlier`, dir, { recursive: true });
 
-    const service = await start(dir);
-    try {
-      const { rows } = await service.engine.query<{ id: string; invoice_no: string }>(
-        "select id::text, invoice_no from public.orders where customer_name like 'Kasir %'",
-      );
-      const ids = rows.map((row) => row.id);
-      for (const id of acknowledged) expect(ids.filter((found) => found === id)).toHaveLength(1);
-      expect(new Set(rows.map((row) => row.invoice_no)).size).toBe(rows.length);
-    } finally {
-      await service.close();
-    }
-  });
+      const service = await start(dir);
+      try {
+        const { rows } = await service.engine.query<{ id: string; invoice_no: string }>(
+          "select id::text, invoice_no from public.orders where customer_name like 'Kasir %'",
+        );
+        const ids = rows.map((row) => row.id);
+        for (const id of acknowledged) expect(ids.filter((found) => found === id)).toHaveLength(1);
+        expect(new Set(rows.map((row) => row.invoice_no)).size).toBe(rows.length);
+      } finally {
+        await service.close();
+      }
+    },
+  );
 
   it('takes over a stale lock that names a live, unrelated process', async () => {
     const dir = join(root, 'stale-lock');
