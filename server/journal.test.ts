@@ -42,11 +42,15 @@ async function folderWithLostSales(
 }
 
 /** `npm start`'s server as a process on a folder, once it listens. */
-async function serverProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+async function serverProcess(
+  dataDir: string,
+): Promise<{ child: ChildProcess; url: string; exited: Promise<unknown> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: '0', ANON_KEY: KEY, DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Listened for from the start: the exit may come before anyone waits for it.
+  const exited = new Promise((done) => child.once('exit', done));
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -57,7 +61,7 @@ async function serverProcess(dataDir: string): Promise<{ child: ChildProcess; ur
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', () => reject(new Error(`exited before listening:\n${output}`)));
   });
-  return { child, url };
+  return { child, url, exited };
 }
 
 describe('the journal of acknowledged writes', { timeout: 120_000 }, () => {
@@ -70,7 +74,7 @@ describe('the journal of acknowledged writes', { timeout: 120_000 }, () => {
       const first = await serverProcess(dir);
       await sell(await seller(first), 'Pagi');
       first.child.kill('SIGTERM');
-      await new Promise((done) => first.child.once('exit', done));
+      await first.exited;
       cpSync(dir, `${dir}.earlier`, { recursive: true });
 
       const second = await serverProcess(dir);
@@ -93,11 +97,11 @@ describe('the journal of acknowledged writes', { timeout: 120_000 }, () => {
       const deadline = Date.now() + 60_000;
       while (acknowledged.length < 24 && Date.now() < deadline)
         await new Promise((done) => setTimeout(done, 20));
-      expect(failures.filter((failure) => !/503|menunggu|sibuk/i.test(failure))).toEqual([]);
       second.child.kill('SIGKILL');
       stop = true;
       await Promise.all(tills);
-      await new Promise((done) => second.child.once('exit', done));
+      await second.exited;
+      expect(failures.filter((failure) => !/503|menunggu|sibuk/i.test(failure))).toEqual([]);
       // What was not made durable is taken away: the engine's files as they were before these sales.
       rmSync(dir, { recursive: true, force: true });
       cpSync(`${dir}.earlier`, dir, { recursive: true });

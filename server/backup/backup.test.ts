@@ -109,6 +109,7 @@ describe('backups and restore', { timeout: 180_000 }, () => {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    const exited = new Promise((done) => child.once('exit', done));
     try {
       await new Promise<void>((resolve, reject) => {
         let output = '';
@@ -124,7 +125,7 @@ describe('backups and restore', { timeout: 180_000 }, () => {
       expect(listSnapshots(backupDir).length).toBeGreaterThanOrEqual(1);
     } finally {
       child.kill('SIGTERM');
-      await new Promise((done) => child.once('exit', done));
+      await exited;
     }
   });
 
