@@ -39,6 +39,7 @@ const BENCHES: [string, string[]][] = [
   ['npx tsx bench/hostile-requests.ts', ['bench/hostile-requests.ts', '--rounds', '1']],
   ['npx tsx bench/pin-guessing.ts', ['bench/pin-guessing.ts', '--hours', '1']],
   ['npx tsx bench/live-stream.ts', ['bench/live-stream.ts', '--short']],
+  ['npx tsx bench/durability.ts', ['bench/durability.ts', '--short']],
 ];
 
 function run(args: string[]): Promise<{ code: number | null; output: string }> {

@@ -40,6 +40,7 @@ export async function startBenchService(kind: EngineKind): Promise<BenchService>
       async close() {
         await service.close();
         rmSync(dataDir, { recursive: true, force: true });
+        rmSync(`${dataDir}-journal`, { recursive: true, force: true });
       },
     };
   }

@@ -2,10 +2,14 @@
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { BackupKeeper } from './backup/keeper.ts';
+import { listSnapshots, pruneSnapshots, takeSnapshot } from './backup/snapshot.ts';
 import { bootstrap } from './db/bootstrap.ts';
 import type { Engine } from './db/engine.ts';
+import { journalDirFor, type Journal } from './db/journal.ts';
+import { startJournal } from './db/journal-start.ts';
 import { lockFolder } from './db/lock.ts';
-import { migrate } from './db/migrate.ts';
+import { migrate, pendingMigrations } from './db/migrate.ts';
 import { MEMORY_DIR, openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
 import { seed } from './db/seed.ts';
@@ -47,19 +51,33 @@ export interface ServiceOptions {
   prepare?: (engine: Engine) => Promise<void>;
   /** The change stream's push (/events/v1); false leaves it out (a schema without the change log). */
   events?: HubOptions | false;
+  /**
+   * PGlite: the folder of the journal of acknowledged writes. Default: beside a data folder
+   * (`<DATA_DIR>-journal`); none in memory unless given; false: none (PostgreSQL never has one).
+   */
+  journalDir?: string | false;
+  /** PGlite on a data folder: backups taken by the server (none when absent). */
+  backups?: { dir: string; copyDir?: string | null; nightlyHour?: number };
 }
+
+export const DEFAULT_NIGHTLY_HOUR = 23;
 
 export interface RunningService {
   /** e.g. http://127.0.0.1:54321 */
   url: string;
   engine: Engine;
   events: ChangeHub | null;
+  backups: BackupKeeper | null;
   handle(req: Request): Promise<Response>;
   close(): Promise<void>;
 }
 
 export interface Service {
   engine: Engine;
+  /** The server's backups (PGlite on a folder, when asked for). */
+  backups: BackupKeeper | null;
+  /** The journal of acknowledged writes (PGlite), when kept. */
+  journal: Journal | null;
   /** The push of change streams, when served. */
   events: ChangeHub | null;
   /** The customer displays' relay, served with the change streams. */
@@ -71,7 +89,7 @@ export interface Service {
 }
 
 export async function openEngine(
-  options: Pick<ServiceOptions, 'dataDir' | 'databaseUrl' | 'memoryImage'>,
+  options: Pick<ServiceOptions, 'dataDir' | 'databaseUrl' | 'memoryImage' | 'backups'>,
 ): Promise<Engine> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl);
   const dataDir = options.dataDir ?? './data';
@@ -84,7 +102,9 @@ export async function openEngine(
     engine = await openPglite(dataDir);
   } catch (error) {
     unlock();
-    throw error;
+    throw new Error(unopenableMessage(dataDir, options.backups?.dir ?? null, error), {
+      cause: error,
+    });
   }
   const close = engine.close.bind(engine);
   engine.close = async () => {
@@ -112,6 +132,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     if (options.prepare) {
       await options.prepare(engine);
     } else {
+      await backupBeforeMigrating(options, engine);
       await migrate(engine, undefined, {
         log: options.quiet ? undefined : (line) => console.log(line),
       });
@@ -123,6 +144,8 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     }
     // Statistics: PostgreSQL keeps them by itself, the PGlite engine in its quiet moments (never the
     // whole database before the first request).
+    const journal = await openJournalOf(options, engine);
+    const backups = await keeperOf(options, engine, journal);
     const schema = await readSchema(engine);
     // A schema brought by a test has no change log unless it says so.
     const events =
@@ -148,12 +171,15 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       queueWaitMs: options.queueWaitMs,
       printerSend: { allowLoopback: options.printerLoopback === true },
       onServerError: fault,
+      backups,
       events: events ?? undefined,
       display: display ?? undefined,
     });
     let closed: Promise<void> | null = null;
     return {
       engine,
+      backups,
+      journal,
       events,
       display,
       handle: handler,
@@ -162,13 +188,85 @@ export async function createService(options: ServiceOptions): Promise<Service> {
         (closed ??= (async () => {
           display?.close();
           await events?.close();
+          await backups?.close();
           await engine.close();
+          await journal?.close();
         })()),
     };
   } catch (error) {
     await engine.close().catch(() => undefined);
     throw error;
   }
+}
+
+/** The journal folder a PGlite service keeps, or null. */
+export function journalDirOf(
+  options: Pick<ServiceOptions, 'dataDir' | 'databaseUrl' | 'journalDir'>,
+): string | null {
+  if (options.databaseUrl || options.journalDir === false) return null;
+  if (options.journalDir) return options.journalDir;
+  const dataDir = options.dataDir ?? './data';
+  return dataDir === MEMORY_DIR ? null : journalDirFor(dataDir);
+}
+
+async function openJournalOf(options: ServiceOptions, engine: Engine): Promise<Journal | null> {
+  const dir = journalDirOf(options);
+  // A schema brought by a test has no change log to journal.
+  if (dir === null || options.prepare) return null;
+  const started = await startJournal(engine, dir, (line) => {
+    if (!options.quiet) console.log(line);
+  });
+  return started.journal;
+}
+
+/** What to do about a data folder the engine cannot open: the newest backup and the command. */
+export function unopenableMessage(
+  dataDir: string,
+  backupDir: string | null,
+  error: unknown,
+): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  const newest = backupDir ? listSnapshots(backupDir)[0] : undefined;
+  const advice = newest
+    ? `The newest backup is ${newest.path} (taken ${newest.takenAt.toISOString()}); restore it, with the journal written since, by: npm run restore -- ${newest.path}`
+    : `No backup was found${backupDir ? ` in ${backupDir}` : ''}; look in BACKUP_COPY_DIR for one and restore it with: npm run restore -- <snapshot>`;
+  return `The data folder ${dataDir} cannot be opened (${reason}). ${advice}`;
+}
+
+/** A database that has been migrated before, with migrations still to run, is copied first. */
+async function backupBeforeMigrating(options: ServiceOptions, engine: Engine): Promise<void> {
+  if (!options.backups || engine.kind !== 'pglite' || journalDirOf(options) === null) return;
+  const pending = await pendingMigrations(engine);
+  if (pending === null || pending.length === 0) return;
+  mkdirSync(options.backups.dir, { recursive: true });
+  const taken = await takeSnapshot(engine, options.backups.dir);
+  await pruneSnapshots(options.backups.dir);
+  if (!options.quiet) console.log(`Backup before ${pending.length} migration(s): ${taken.path}`);
+}
+
+async function keeperOf(
+  options: ServiceOptions,
+  engine: Engine,
+  journal: Journal | null,
+): Promise<BackupKeeper | null> {
+  if (!options.backups || !journal) return null;
+  const { rows } = await engine.query<{ zone: string }>('select app.business_zone() as zone');
+  const keeper = new BackupKeeper(
+    engine,
+    {
+      backupDir: options.backups.dir,
+      copyDir: options.backups.copyDir ?? null,
+      journalDir: journal.dir,
+      nightlyHour: options.backups.nightlyHour ?? DEFAULT_NIGHTLY_HOUR,
+      timeZone: rows[0]?.zone ?? 'Asia/Jakarta',
+    },
+    (line) => {
+      if (!options.quiet) console.log(line);
+    },
+  );
+  journal.onAppend = (rows) => keeper.noticeCommit(rows);
+  keeper.start();
+  return keeper;
 }
 
 /** A fetch that hands each request straight to the service: for callers in this process, no socket. */
@@ -260,6 +358,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     url: `http://${shownHost}:${address.port}`,
     engine: service.engine,
     events: service.events,
+    backups: service.backups,
     handle: (req) => service.handle(req),
     close,
   };

@@ -2,6 +2,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Engine } from './db/engine.ts';
 import { DISPLAY_STATE_PATH, type DisplayRelay } from './display/relay.ts';
+import { BACKUP_PREFIX, createBackupHandler } from './backup/routes.ts';
+import type { BackupKeeper } from './backup/keeper.ts';
 import { createEventsHandler, EVENTS_PATH } from './events/stream-endpoint.ts';
 import type { ChangeHub } from './events/hub.ts';
 import { createPrintHandler, PRINT_PREFIX } from './print/endpoint.ts';
@@ -48,6 +50,8 @@ export interface HandlerOptions {
   events?: ChangeHub;
   /** The customer displays' relay (its stream on /events/v1, the cashier's state on /display/v1). */
   display?: DisplayRelay;
+  /** Backups of the embedded database (/backup/v1); null: none kept here (PostgreSQL, in memory). */
+  backups?: BackupKeeper | null;
 }
 
 export interface ConnectionInfo {
@@ -77,13 +81,19 @@ export function createHandler(options: HandlerOptions): Handler {
     ? createEventsHandler({ hub: options.events, keyMatches, display: options.display })
     : null;
   const display = options.display ?? null;
+  const backup =
+    options.backups === undefined
+      ? null
+      : createBackupHandler({ engine: options.engine, keyMatches, keeper: options.backups });
 
   const handle: Handler = async (request, info = {}) => {
     const url = new URL(request.url);
     const printing = url.pathname.startsWith(`${PRINT_PREFIX}/`);
     const eventing = events !== null && url.pathname === EVENTS_PATH;
     const displaying = display !== null && url.pathname === DISPLAY_STATE_PATH;
+    const backingUp = backup !== null && url.pathname.startsWith(`${BACKUP_PREFIX}/`);
     if (
+      !backingUp &&
       !printing &&
       !eventing &&
       !displaying &&
@@ -106,6 +116,16 @@ export function createHandler(options: HandlerOptions): Handler {
     if (eventing) {
       try {
         return withHeaders(await events(request), cors);
+      } catch (error) {
+        const answer = toApiError(error);
+        if (answer.status >= 500)
+          options.onServerError?.(error, { method: request.method, path: url.pathname });
+        return withHeaders(errorResponse(answer), cors);
+      }
+    }
+    if (backingUp) {
+      try {
+        return withHeaders(await backup(request), cors);
       } catch (error) {
         const answer = toApiError(error);
         if (answer.status >= 500)

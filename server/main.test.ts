@@ -7,13 +7,17 @@ import { join } from 'node:path';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { afterAll, describe, expect, it } from 'vitest';
 import { bootstrap } from './db/bootstrap.ts';
+import { journalDirFor } from './db/journal.ts';
 import { migrate } from './db/migrate.ts';
 import { openPglite } from './db/pglite.ts';
 import { sessionToken } from './service.test-support.ts';
 
 const KEY = 'main-test-key';
 const dataDir = mkdtempSync(join(tmpdir(), 'vorle-main-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+afterAll(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(journalDirFor(dataDir), { recursive: true, force: true });
+});
 
 interface Started {
   child: ChildProcess;
@@ -175,6 +179,7 @@ describe('the server process', { timeout: 90_000 }, () => {
       expect((await again.exited).code).toBe(0);
     } finally {
       rmSync(folder, { recursive: true, force: true });
+      rmSync(journalDirFor(folder), { recursive: true, force: true });
     }
   });
 

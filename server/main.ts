@@ -33,6 +33,11 @@ async function main(): Promise<void> {
     adminName: settings.adminName ?? undefined,
     adminPin: settings.adminPin ?? undefined,
     printerLoopback: settings.printerLoopback,
+    backups: {
+      dir: settings.backupDir,
+      copyDir: settings.backupCopyDir,
+      nightlyHour: settings.backupHour,
+    },
   });
 
   // Under the supervisor of `npm start`: this server is serving from here on.
@@ -82,6 +87,8 @@ async function main(): Promise<void> {
       },
     );
   };
+  // `npm run backup` while this server holds the folder: it asks by this signal and waits for the file.
+  process.on('SIGUSR2', () => void service.backups?.take('npm run backup').catch(() => undefined));
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
   // Under the supervisor of `npm start`: stop when it is gone.

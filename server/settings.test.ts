@@ -14,6 +14,9 @@ describe('settings from the environment', () => {
       adminName: null,
       adminPin: null,
       printerLoopback: false,
+      backupDir: './backups',
+      backupCopyDir: null,
+      backupHour: 23,
     });
   });
 
@@ -30,6 +33,9 @@ describe('settings from the environment', () => {
         ADMIN_NAME: 'Pemilik',
         ADMIN_PIN: '0420',
         PRINTER_LOOPBACK: '1',
+        BACKUP_DIR: '/srv/cadangan',
+        BACKUP_COPY_DIR: '/media/usb',
+        BACKUP_HOUR: '2',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -42,6 +48,9 @@ describe('settings from the environment', () => {
       adminName: 'Pemilik',
       adminPin: '0420',
       printerLoopback: true,
+      backupDir: '/srv/cadangan',
+      backupCopyDir: '/media/usb',
+      backupHour: 2,
     });
   });
 
@@ -54,6 +63,7 @@ describe('settings from the environment', () => {
     [{ CORS_ORIGINS: 'https://a.example/path' }, 'CORS_ORIGINS'],
     [{ DEMO: 'maybe' }, 'DEMO'],
     [{ PRINTER_LOOPBACK: 'maybe' }, 'PRINTER_LOOPBACK'],
+    [{ BACKUP_HOUR: '24' }, 'BACKUP_HOUR'],
     [{ ADMIN_PIN: '12345', ADMIN_NAME: 'A' }, 'ADMIN_PIN'],
     [{ ADMIN_NAME: 'A' }, 'ADMIN_NAME and ADMIN_PIN'],
   ])('refuses %j at start-up', (env, mentioned) => {

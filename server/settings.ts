@@ -13,6 +13,12 @@ export interface Settings {
   adminName: string | null;
   adminPin: string | null;
   printerLoopback: boolean;
+  /** Where the embedded database's snapshots go. */
+  backupDir: string;
+  /** A second place for every snapshot and the journal (a USB stick, a synced folder). */
+  backupCopyDir: string | null;
+  /** The hour (0–23, business time) of the nightly backup. */
+  backupHour: number;
 }
 
 export class SettingsError extends Error {}
@@ -64,6 +70,11 @@ export function readSettings(env: Env): Settings {
   if (!printerLoopback && !['0', 'false', 'no', 'off'].includes(loopbackText))
     problems.push(`PRINTER_LOOPBACK must be 1 or 0, not "${loopbackText}"`);
 
+  const hourText = text('BACKUP_HOUR') ?? '23';
+  const backupHour = /^\d{1,2}$/.test(hourText) ? Number(hourText) : NaN;
+  if (!(backupHour >= 0 && backupHour <= 23))
+    problems.push(`BACKUP_HOUR must be an hour 0..23, not "${hourText}"`);
+
   if (problems.length > 0) throw new SettingsError(problems.join('\n'));
   return {
     host: text('HOST') ?? '127.0.0.1',
@@ -76,6 +87,9 @@ export function readSettings(env: Env): Settings {
     adminName,
     adminPin,
     printerLoopback,
+    backupDir: text('BACKUP_DIR') ?? './backups',
+    backupCopyDir: text('BACKUP_COPY_DIR'),
+    backupHour,
   };
 }
 

@@ -28,6 +28,19 @@ export class DatabaseBusyError extends Error {
   }
 }
 
+/**
+ * A write could not be made durable (its journal could not be written or synced). `undone`: it was
+ * rolled back; otherwise it committed in the engine but may not survive a power cut.
+ */
+export class NotDurableError extends Error {
+  constructor(
+    message: string,
+    readonly undone: boolean,
+  ) {
+    super(message);
+  }
+}
+
 /** One statement and its bound parameters (text, numbers, booleans or null). */
 export interface Statement {
   sql: string;

@@ -56,6 +56,24 @@ async function readMigrations(folder: string): Promise<MigrationFile[]> {
   );
 }
 
+/** Migrations not yet applied to a database that has been migrated before; null for a new one. */
+export async function pendingMigrations(
+  engine: Engine,
+  dir = 'supabase/migrations',
+): Promise<string[] | null> {
+  const ledger = await engine.query<{ found: boolean }>(
+    "select to_regclass('private.schema_migrations') is not null as found",
+  );
+  if (!ledger.rows[0]?.found) return null;
+  const { rows } = await engine.query<{ name: string }>(
+    'select name from private.schema_migrations',
+  );
+  if (rows.length === 0) return null;
+  const applied = new Set(rows.map((row) => row.name));
+  const files = await readMigrations(path.resolve(dir));
+  return files.filter((file) => !applied.has(file.name)).map((file) => file.name);
+}
+
 export async function migrate(
   engine: Engine,
   dir = 'supabase/migrations',

@@ -109,10 +109,51 @@ export async function openPglite(dataDir: string, options: PgliteOptions = {}): 
   return new PgliteEngine(db, options);
 }
 
+/**
+ * Where a write transaction's change-log rows go just before it commits (the journal): `append` runs
+ * in the transaction's turn and a throw undoes the transaction; `durable` is awaited after the commit,
+ * outside the turn, so transactions committed meanwhile share one sync.
+ */
+export interface CommitLog {
+  append(tx: string, rowsJson: string): void;
+  durable(): Promise<void>;
+}
+
+/** From now on every write transaction of this PGlite engine is logged to `log` before it commits. */
+export function attachCommitLog(engine: Engine, log: CommitLog | null): void {
+  if (!(engine instanceof PgliteEngine)) throw new Error('only a PGlite database keeps a journal');
+  engine.commitLog = log;
+}
+
+/** Makes a new data folder from a dump (a snapshot being restored). */
+export async function writePgliteFolder(dataDir: string, image: Blob): Promise<void> {
+  const db = await PGlite.create({
+    dataDir,
+    loadDataDir: image,
+    extensions: { pgcrypto, pg_trgm },
+  });
+  await db.close();
+}
+
+/** How long the engine has had nothing to do (0 while a call waits or runs). */
+export function quietForMs(engine: Engine): number {
+  if (!(engine instanceof PgliteEngine)) return 0;
+  return engine.quietForMs();
+}
+
 /** A PGlite engine's data folder as one uncompressed tar, for openPglite's `image`. */
 export function dumpPglite(engine: Engine): Promise<Blob> {
   if (!(engine instanceof PgliteEngine)) throw new Error('only a PGlite database can be dumped');
   return engine.dump();
+}
+
+/** The data folder's dump with what `sql` reads in the same turn (nothing can commit between them). */
+export function dumpPgliteWith<T>(
+  engine: Engine,
+  sql: string,
+): Promise<{ image: Blob; rows: T[]; heldMs: number }> {
+  if (!(engine instanceof PgliteEngine)) throw new Error('only a PGlite database can be dumped');
+  return engine.dumpWith<T>(sql);
 }
 
 async function execOn(db: PGlite, sql: string, { onNotice }: ExecOptions): Promise<void> {
@@ -121,6 +162,19 @@ async function execOn(db: PGlite, sql: string, { onNotice }: ExecOptions): Promi
     onNotice ? { onNotice: (notice) => onNotice(notice.message ?? '') } : undefined,
   );
 }
+
+// Commit-time work (the change log's flush, the rollups) is done now rather than at COMMIT, so the
+// transaction's log rows can be read and journalled while it can still be undone.
+const COMMIT_WORK_NOW = 'set constraints all immediate';
+// The log is the server's to read, whatever role the request took.
+const AS_SERVER = 'reset role';
+const COMMIT_LOG_ROWS = `select pg_catalog.txid_current_if_assigned()::text as tx,
+  (select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object('stream', l.stream, 'version', l.version,
+     'entity', l.entity, 'entity_id', l.entity_id, 'op', l.op, 'row', l."row", 'at', l.at)
+     order by l.stream, l.version)
+   from app.change_log l where l.tx = pg_catalog.txid_current_if_assigned()) as rows`;
+// Statements that may write outside a transaction; anything else sent alone cannot change a row.
+const WRITES_ALONE = /^\s*(insert|update|delete)\b/i;
 
 const BEGIN_READ_ONLY = 'begin isolation level read committed read only';
 const BEGIN_READ_WRITE = 'begin isolation level read committed read write';
@@ -278,21 +332,27 @@ function joined(parts: Uint8Array[]): Uint8Array {
 }
 
 interface Outcome {
-  /** Rows of the described statement, values as text. */
+  /** Rows of the first described statement, values as text. */
   rows: Record<string, unknown>[];
+  /** Rows of each described statement in order. */
+  sets: Record<string, unknown>[][];
   error: Error | null;
   /** Transaction status at the end: 'I' idle, 'T' in a transaction, 'E' in a failed one. */
   status: string;
 }
 
 function outcomeOf(messages: Message[]): Outcome {
-  const rows: Record<string, unknown>[] = [];
+  const sets: Record<string, unknown>[][] = [];
+  let rows: Record<string, unknown>[] = [];
   let fields: Field[] | null = null;
   let error: Error | null = null;
   let status = 'I';
   for (const message of messages) {
-    if (message.name === 'rowDescription') {
-      fields = (message as unknown as { fields: Field[] }).fields;
+    if (message.name === 'rowDescription' || message.name === 'noData') {
+      fields =
+        message.name === 'noData' ? null : (message as unknown as { fields: Field[] }).fields;
+      rows = [];
+      sets.push(rows);
     } else if (message.name === 'dataRow' && fields) {
       const values = (message as unknown as { fields: (string | null)[] }).fields;
       const row: Record<string, unknown> = {};
@@ -304,12 +364,16 @@ function outcomeOf(messages: Message[]): Outcome {
       status = (message as unknown as { status: string }).status;
     }
   }
-  return { rows, error, status };
+  return { rows: sets[0] ?? [], sets, error, status };
 }
 
 class PgliteEngine implements Engine {
   readonly kind = 'pglite' as const;
-  private readonly queue = new FifoQueue(() => this.whenIdle());
+  private readonly queue = new FifoQueue(() => {
+    this.idleSince = performance.now();
+    this.whenIdle();
+  });
+  private idleSince = performance.now();
   private readonly prepared = new PreparedStatements();
   private closed = false;
   private callCount = 0;
@@ -321,6 +385,8 @@ class PgliteEngine implements Engine {
   private dueSteps: { sql: string; finishes: string | null }[] = [];
   private maintenanceScheduled = false;
   private readonly analyzeAfterWrites: number;
+  /** Set once the journal is open (after migrations and seed). */
+  commitLog: CommitLog | null = null;
 
   constructor(
     private readonly db: PGlite,
@@ -331,6 +397,10 @@ class PgliteEngine implements Engine {
 
   get calls(): number {
     return this.callCount;
+  }
+
+  quietForMs(): number {
+    return this.queue.busy ? 0 : performance.now() - this.idleSince;
   }
 
   private async dbQuery<R>(sql: string, params: unknown[] = []): Promise<QueryResult<R>> {
@@ -355,6 +425,8 @@ class PgliteEngine implements Engine {
   }
 
   query<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
+    if (this.commitLog && WRITES_ALONE.test(sql))
+      return this.transaction((tx) => tx.query<T>(sql, params));
     this.wrote();
     return this.queue.run(() => this.dbQuery<T>(sql, params));
   }
@@ -366,7 +438,9 @@ class PgliteEngine implements Engine {
 
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     if (!options.readOnly) this.wrote();
-    return this.queue.run(async () => {
+    const log = options.readOnly ? null : this.commitLog;
+    let logged = false;
+    const result = this.queue.run(async () => {
       const tx: Queryable = {
         query: <R = Record<string, unknown>>(sql: string, params: unknown[] = []) =>
           this.dbQuery<R>(sql, params),
@@ -375,6 +449,14 @@ class PgliteEngine implements Engine {
       await this.dbQuery(options.readOnly ? BEGIN_READ_ONLY : BEGIN_READ_WRITE);
       try {
         const value = await fn(tx);
+        if (log) {
+          await this.dbQuery(COMMIT_WORK_NOW);
+          await this.dbQuery(AS_SERVER);
+          const { rows } = await this.dbQuery<{ tx: string | null; rows: unknown }>(
+            COMMIT_LOG_ROWS,
+          );
+          logged = this.logCommit(log, rows[0]);
+        }
         await this.dbQuery('commit');
         return value;
       } catch (error) {
@@ -382,6 +464,15 @@ class PgliteEngine implements Engine {
         throw error;
       }
     }, options.maxWaitMs);
+    return log ? result.then(async (value) => (logged && (await log.durable()), value)) : result;
+  }
+
+  /** Appends a transaction's log rows (as its last statement read them); true when there were any. */
+  private logCommit(log: CommitLog, found: { tx: unknown; rows: unknown } | undefined): boolean {
+    if (!found || found.tx === null || found.rows === null) return false;
+    const rows = typeof found.rows === 'string' ? found.rows : JSON.stringify(found.rows);
+    log.append(String(found.tx), rows);
+    return true;
   }
 
   // One connection in the same process: the statements go down in one pipeline (Parse/Bind/Execute
@@ -389,21 +480,29 @@ class PgliteEngine implements Engine {
   // accept says cannot matter (a read-only batch, or acceptsAny); otherwise it waits for accept.
   batch<T>(statements: Statement[], options: BatchOptions<T>): Promise<T> {
     const { accept, readOnly = false } = options;
-    const commitAlong = readOnly || options.acceptsAny === true;
+    const log = readOnly ? null : this.commitLog;
+    // A journalled write commits only once its rows are in the journal.
+    const commitAlong = readOnly || (options.acceptsAny === true && !log);
+    let logged = false;
     if (!readOnly) this.wrote();
-    return this.queue.run(async () => {
-      let outcome = await this.pipeline(statements, readOnly, commitAlong);
+    const result = this.queue.run(async () => {
+      let outcome = await this.pipeline(statements, readOnly, commitAlong, log !== null);
       if (isStalePlan(outcome.error)) {
         // Nothing of the batch was kept; once more, every statement parsed anew.
         await this.send([protocol.serialize.query('deallocate all')], false);
         this.prepared.clear();
-        outcome = await this.pipeline(statements, readOnly, commitAlong);
+        outcome = await this.pipeline(statements, readOnly, commitAlong, log !== null);
       }
       if (outcome.error) throw outcome.error;
       if (commitAlong) return accept(outcome.rows);
       let value: T;
       try {
         value = accept(outcome.rows);
+        if (log)
+          logged = this.logCommit(
+            log,
+            outcome.sets[1]?.[0] as { tx: unknown; rows: unknown } | undefined,
+          );
       } catch (error) {
         await this.rollback();
         throw error;
@@ -412,6 +511,7 @@ class PgliteEngine implements Engine {
       if (ended.error) throw ended.error;
       return value;
     }, options.maxWaitMs);
+    return log ? result.then(async (value) => (logged && (await log.durable()), value)) : result;
   }
 
   /** Sends the batch in one call; after an error its transaction is rolled back. */
@@ -419,6 +519,7 @@ class PgliteEngine implements Engine {
     statements: Statement[],
     readOnly: boolean,
     commitAlong: boolean,
+    logged: boolean,
   ): Promise<Outcome> {
     const parts: Uint8Array[] = [];
     const fresh: string[] = [];
@@ -433,6 +534,11 @@ class PgliteEngine implements Engine {
     statements.forEach((statement, i) =>
       add(statement.sql, statement.params, i === statements.length - 1),
     );
+    if (logged) {
+      add(COMMIT_WORK_NOW, [], false);
+      add(AS_SERVER, [], false);
+      add(COMMIT_LOG_ROWS, [], true);
+    }
     if (commitAlong) add('commit', [], false);
     parts.push(protocol.serialize.sync());
     let outcome: Outcome;
@@ -474,6 +580,15 @@ class PgliteEngine implements Engine {
   /** The data folder as one uncompressed tar, for openPglite's `image`. */
   dump(): Promise<Blob> {
     return this.queue.run(() => this.db.dumpDataDir('none'));
+  }
+
+  dumpWith<T>(sql: string): Promise<{ image: Blob; rows: T[]; heldMs: number }> {
+    return this.queue.run(async () => {
+      const began = performance.now();
+      const { rows } = await this.dbQuery<T>(sql);
+      const image = await this.db.dumpDataDir('none');
+      return { image, rows, heldMs: performance.now() - began };
+    });
   }
 
   close(): Promise<void> {

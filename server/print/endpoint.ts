@@ -10,7 +10,7 @@
 // POST /print/v1/test {outlet_id, printer}: a test slip ("Tes Printer").
 // The key and the session are checked before the body is read, and the body is bounded before it is;
 // a Kasir session prints for its own outlet only, a kitchen display's not at all.
-// (One of two endpoints of the service; the other is server/events/endpoint.ts, the change stream.)
+// (One of two endpoints of the service; the other is server/events/stream-endpoint.ts, the change stream.)
 import { timingSafeEqual } from 'node:crypto';
 import { formatNumericDate, formatTime } from '../../src/common/dates.ts';
 import { kitchenTicketRows, type TicketForPrint } from '../../src/common/kitchen-rows.ts';

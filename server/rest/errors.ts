@@ -1,5 +1,5 @@
 // The one error shape of the API and the mapping of database errors onto HTTP statuses.
-import { DatabaseBusyError } from '../db/engine.ts';
+import { DatabaseBusyError, NotDurableError } from '../db/engine.ts';
 
 export interface ErrorBody {
   code: string;
@@ -180,6 +180,19 @@ export function toApiError(error: unknown): ApiError {
         code: 'PGRST003',
         message: BUSY_MESSAGE,
         details: `Menunggu database lebih dari ${error.waitedMs / 1000} detik`,
+        hint: null,
+      },
+      { 'Retry-After': '1' },
+    );
+  if (error instanceof NotDurableError)
+    return new ApiError(
+      503,
+      {
+        code: 'PGRST000',
+        message: error.undone
+          ? 'Jurnal penyimpanan tidak dapat ditulis; transaksi tidak disimpan. Coba lagi.'
+          : 'Jurnal penyimpanan tidak dapat dipastikan tersimpan di disk. Periksa disk server.',
+        details: null,
         hint: null,
       },
       { 'Retry-After': '1' },

@@ -15,6 +15,7 @@ import ChevronDown from 'lucide-react/icons/chevron-down';
 import ChevronLeft from 'lucide-react/icons/chevron-left';
 import ChevronRight from 'lucide-react/icons/chevron-right';
 import CircleAlert from 'lucide-react/icons/circle-alert';
+import DatabaseBackup from 'lucide-react/icons/database-backup';
 import CircleCheck from 'lucide-react/icons/circle-check';
 import ClipboardList from 'lucide-react/icons/clipboard-list';
 import Clock from 'lucide-react/icons/clock';
@@ -84,6 +85,7 @@ export const EmployeesIcon: IconComponent = Users;
 export const PromoIcon: IconComponent = TicketPercent;
 export const OutletIcon: IconComponent = Store;
 export const BusinessIcon: IconComponent = Building2;
+export const BackupIcon: IconComponent = DatabaseBackup;
 
 // Actions.
 export const AddIcon: IconComponent = Plus;

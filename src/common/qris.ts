@@ -1,7 +1,7 @@
 // QRIS (EMVCo merchant-presented mode) as text: read a shop's static code, check it, and write the same
 // code carrying one sale's amount. A code is a run of tag-length-value fields, "000201" "010211" …
 // "6304" + CRC; the CRC is CRC-16/CCITT-FALSE over every character up to and including "6304".
-// The browser tests read codes back with e2e/support/qris.ts, the same rules seen from a test.
+// The browser tests read codes back with e2e/support/qris-screens.ts, the same rules seen from a test.
 
 import { QRIS_MAX_AMOUNT } from './qris-limit';
 

@@ -57,6 +57,13 @@ export class BackendClient {
     return this.fetchWatchingSession(`${this.settings.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
   }
 
+  /** A GET of one of the service's own paths outside /rest (the backups), with this session. */
+  get(path: string): Promise<Response> {
+    const headers: Record<string, string> = { apikey: this.settings.key };
+    if (this.token) headers[SESSION_HEADER] = this.token;
+    return this.fetchWatchingSession(`${this.settings.url}${path}`, { headers, cache: 'no-store' });
+  }
+
   /** The change stream of our server (GET /events/v1) under this session; read with the caller's signal. */
   events(streams: readonly string[] | 'all', lastEventId: string | null, signal: AbortSignal): Promise<Response> {
     const headers: Record<string, string> = { apikey: this.settings.key, accept: 'text/event-stream' };

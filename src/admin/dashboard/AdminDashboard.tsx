@@ -11,6 +11,7 @@ import { formatRupiah } from '../../common/money';
 import { shownData } from '../../common/page-load';
 import { OutletFilter, useOutletFilter } from '../shared';
 import { useOpenSection } from '../shell/navigation';
+import { BackupWarning } from './BackupWarning';
 import { RecentCard, StatCard, TopProductsCard, WeekCard } from './DashboardCards';
 import { countChange, dayBars, percentChange, recentRow, weekTotals } from './dashboard-figures';
 import { useDashboard } from './use-dashboard';
@@ -42,6 +43,8 @@ export function AdminDashboard() {
           Bandingkan Outlet
         </button>
       </div>
+
+      <BackupWarning />
 
       {failed ? (
         <p className="dash-failed" role="alert">

@@ -3,6 +3,7 @@ import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import { loadSettings } from '../../data/admin/business-settings';
 import { FailedRead } from '../shared';
+import { BackupSection } from './BackupSection';
 import { SettingsForm } from './SettingsForm';
 import './settings.css';
 
@@ -26,6 +27,7 @@ export function BusinessSettings() {
       ) : null}
       {/* The fields start from the row once it is read, so the form starts again then. */}
       <SettingsForm key={row?.id ?? ''} row={row} loading={settings.state === 'loading'} />
+      <BackupSection />
     </section>
   );
 }

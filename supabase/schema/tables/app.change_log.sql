@@ -18,3 +18,4 @@ create table app.change_log (
 alter table app.change_log enable row level security;
 
 CREATE INDEX change_log_at_idx ON app.change_log USING btree (at);
+CREATE INDEX change_log_tx_idx ON app.change_log USING btree (tx);
