@@ -23,7 +23,7 @@ const MAX_TEXT = 1000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-type Kind = 'receipt' | 'bill' | 'kitchen' | 'shift';
+type Kind = 'receipt' | 'bill' | 'kitchen' | 'shift' | 'day';
 
 interface Target {
   printer: string | null;
@@ -73,6 +73,14 @@ const TARGETS: Record<Kind, { idField: string; notFound: string; noPrinter: stri
       noPrinter: 'Printer struk belum diatur',
       sql: `select t.receipt_printer as printer, s.outlet_id, coalesce(t.paper_width, 58) as paper, false as drawer
           from public.shifts s left join public.outlets t on t.id = s.outlet_id where s.id = $1`,
+    },
+    // An outlet's end-of-day report, on its receipt printer.
+    day: {
+      idField: 'outlet_id',
+      notFound: 'Outlet tidak ditemukan',
+      noPrinter: 'Printer struk belum diatur',
+      sql: `select t.receipt_printer as printer, t.id as outlet_id, coalesce(t.paper_width, 58) as paper, false as drawer
+          from public.outlets t where t.id = $1`,
     },
   };
 
@@ -284,7 +292,11 @@ function kindOf(pathname: string): Kind | null {
   const rest = pathname.startsWith(`${PRINT_PREFIX}/`)
     ? pathname.slice(PRINT_PREFIX.length + 1)
     : '';
-  return rest === 'receipt' || rest === 'bill' || rest === 'kitchen' || rest === 'shift'
+  return rest === 'receipt' ||
+    rest === 'bill' ||
+    rest === 'kitchen' ||
+    rest === 'shift' ||
+    rest === 'day'
     ? rest
     : null;
 }

@@ -7,9 +7,13 @@ import { fetchOutlet } from './outlets';
 
 export type { PrintRow };
 
-export type PrintKind = 'receipt' | 'bill' | 'kitchen' | 'shift';
+export type PrintKind = 'receipt' | 'bill' | 'kitchen' | 'shift' | 'day';
 
-export type PrintTarget = { order_id: string } | { ticket_id: string } | { shift_id: string };
+export type PrintTarget =
+  | { order_id: string }
+  | { ticket_id: string }
+  | { shift_id: string }
+  | { outlet_id: string };
 
 export type PrintAnswer =
   | { printed: true }

@@ -11,7 +11,8 @@ import { formatLongDate, formatTime } from '../../common/dates';
 import { ExportIcon, LoadingIcon } from '../../common/icons';
 import { printInWindow } from '../../checkout/print-window';
 import type { PrintHost } from '../../checkout/print-window';
-import { FailedRead, FigureCard, OutletFilter, useOutletFilter } from '../shared';
+import { FailedRead, FigureCard, OutletFilter, PillTabs, useOutletFilter } from '../shared';
+import { EndOfDayReport } from './EndOfDayReport';
 import {
   EMPTY_REPORT_VIEW,
   REPORT_PERIODS,
@@ -183,7 +184,30 @@ function Breakdown({ view }: { view: ReportView }) {
   );
 }
 
+const REPORT_TABS = [
+  { key: 'sales', name: 'Laporan Penjualan' },
+  { key: 'day', name: 'Laporan Tutup Hari' },
+] as const;
+type ReportTab = (typeof REPORT_TABS)[number]['name'];
+
+/** The section's two reports: the sales of a period, and one outlet's day on paper. */
 export function SalesReports() {
+  const [tab, setTab] = useState<ReportTab>('Laporan Penjualan');
+  return (
+    <>
+      <PillTabs
+        className="sr-tabs"
+        label="Jenis laporan"
+        tabs={REPORT_TABS}
+        current={tab}
+        onSelect={setTab}
+      />
+      {tab === 'Laporan Penjualan' ? <PeriodSalesReport /> : <EndOfDayReport />}
+    </>
+  );
+}
+
+function PeriodSalesReport() {
   const client = useBackend();
   const [period, setPeriod] = useState<ReportPeriod>('Hari Ini');
   const outlet = useOutletFilter();

@@ -1,5 +1,6 @@
 // "Shift": the outlet's cash drawer — open it with a float, record money in and out, close it with a blind count.
 import { useState } from 'react';
+import { EndOfDayDialog } from '../../checkout/EndOfDayDialog';
 import { ShiftReportDialog } from '../../checkout/ShiftReportDialog';
 import { formatDateText, formatTime } from '../../common/dates';
 import { formatRupiah } from '../../common/money';
@@ -46,6 +47,13 @@ export function ShiftScreen({ cashier, onNavigate, onLogout }: CashierPageProps)
   const [moving, setMoving] = useState<CashMovementKind | null>(null);
   const [closing, setClosing] = useState(false);
   const [closed, setClosed] = useState<ShiftReport | null>(null);
+  const [dayReport, setDayReport] = useState(false);
+  const outletId = deviceOutletId();
+  // A manager reads the day at any time; a cashier once the outlet's last shift of the day is closed.
+  const mayReadDay =
+    outletId !== null &&
+    load.state === 'ready' &&
+    (cashier.role !== 'Kasir' || load.data.row === null);
 
   return (
     <CashierNavFrame
@@ -73,6 +81,15 @@ export function ShiftScreen({ cashier, onNavigate, onLogout }: CashierPageProps)
             )
           }
         </PageBody>
+        {mayReadDay ? (
+          <button
+            type="button"
+            className="sh-button sh-day-report"
+            onClick={() => setDayReport(true)}
+          >
+            Laporan Tutup Hari
+          </button>
+        ) : null}
       </div>
       {moving && shift ? (
         <MovementDialog
@@ -101,6 +118,9 @@ export function ShiftScreen({ cashier, onNavigate, onLogout }: CashierPageProps)
         />
       ) : null}
       {closed ? <ShiftReportDialog report={closed} onClose={() => setClosed(null)} /> : null}
+      {dayReport && outletId ? (
+        <EndOfDayDialog outletId={outletId} onClose={() => setDayReport(false)} />
+      ) : null}
     </CashierNavFrame>
   );
 }
