@@ -144,9 +144,7 @@ describe('a device of one outlet', () => {
     await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
     const sheet = page.getByTestId('receipt-sheet');
     await expect.poll(() => sheet.locator('.rc-name').innerText()).toBe(BUSINESS.toUpperCase());
-    await expect
-      .poll(() => sheet.locator('.rc-address').innerText())
-      .toBe(LOBERA_ADDRESS.join('\n'));
+    await expect.poll(() => sheet.locator('.rc-address').allInnerTexts()).toEqual(LOBERA_ADDRESS);
     await expect(sheet.locator('.rc-phone').innerText()).resolves.toBe(`No. Telp ${LOBERA_PHONE}`);
     await expect(sheet.innerText()).resolves.toContain('Meja VIP 1');
     await page.getByRole('button', { name: 'Tutup struk' }).click();

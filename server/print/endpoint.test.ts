@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../app.ts';
 import { sessionToken, startTestService } from '../service.test-support.ts';
 import { decodeEscPos } from './escpos-decode.test-support.ts';
+import { readRows } from './endpoint.ts';
 import { layoutDocument, type PrintRow } from './layout.ts';
 
 const KEY = 'print-endpoint-key';
@@ -61,8 +62,8 @@ const receiptRows = (name: string): PrintRow[] => [
     kind: 'item',
     name,
     quantity: 2,
-    price: 'Rp 31.000',
-    amount: 'Rp 62.000',
+    price: 31_000,
+    amount: 62_000,
     details: ['+ Large Rp 5.000', 'Catatan: panas'],
   },
   { kind: 'pair', left: 'Diskon', right: '-Rp 6.200' },
@@ -476,5 +477,29 @@ describe('the print endpoint', () => {
     });
     expect(answer.status).toBe(404);
     expect(otherPrinter.jobs).toEqual([]);
+  });
+});
+
+describe('a sent document', () => {
+  it('is taken as the rows a paper is built of, amounts as numbers', () => {
+    const rows: PrintRow[] = [
+      { kind: 'title', text: 'KOPI SENJA' },
+      { kind: 'center', text: 'Jl. Braga 8', tone: 'address' },
+      { kind: 'rule', solid: true },
+      { kind: 'pair', left: 'Alasan', right: 'Salah pesan', bold: false, small: true },
+      { kind: 'item', name: '1. Latte', quantity: 2, price: 26_000, amount: 52_000, details: [] },
+      { kind: 'item', name: '1. Latte', quantity: 1, amount: 26_000, details: [] },
+    ];
+    expect(readRows(rows)).toEqual(rows);
+  });
+
+  it.each([
+    ['a price written as text', { kind: 'item', name: 'Latte', quantity: 2, price: 'Rp 26.000' }],
+    ['an amount that is not a number', { kind: 'item', name: 'Latte', quantity: 1, amount: NaN }],
+    ['a tone no renderer knows', { kind: 'center', text: 'x', tone: 'shout' }],
+    ['a rule that is solid in words', { kind: 'rule', solid: 'yes' }],
+    ['a pair small in words', { kind: 'pair', left: 'a', right: 'b', small: 1 }],
+  ])('refuses %s', (_name, row) => {
+    expect(() => readRows([row])).toThrow('Dokumen cetak tidak valid');
   });
 });

@@ -9,6 +9,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { formatTime } from '../../src/common/dates.ts';
 import { kitchenTicketRows, type TicketForPrint } from '../../src/common/kitchen-rows.ts';
+import type { CenterTone } from '../../src/common/print-rows.ts';
 import { isDynamicOf, QRIS_MAX_LENGTH } from '../../src/common/qris.ts';
 import type { Engine, Queryable } from '../db/engine.ts';
 import { readBoundedText } from '../request-body.ts';
@@ -320,6 +321,18 @@ async function readJson(request: Request): Promise<Record<string, unknown>> {
 
 const text = (value: unknown): value is string =>
   typeof value === 'string' && value.length <= MAX_TEXT;
+const flag = (value: unknown) => value === undefined || typeof value === 'boolean';
+/** An amount of money on a line: absent, or a finite number of rupiah a till could ring up. */
+const rupiah = (value: unknown) =>
+  value === undefined ||
+  (typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 1e13);
+const CENTER_TONES: ReadonlySet<unknown> = new Set<CenterTone>([
+  'address',
+  'phone',
+  'invoice',
+  'thanks',
+  'sign',
+]);
 
 /** The rows exactly as the layout takes them; anything else is refused rather than guessed at. */
 export function readRows(value: unknown): PrintRow[] {
@@ -330,20 +343,30 @@ export function readRows(value: unknown): PrintRow[] {
     const row = raw as Record<string, unknown>;
     switch (row.kind) {
       case 'title':
-      case 'center':
       case 'text':
         if (!text(row.text)) throw invalid;
         return { kind: row.kind, text: row.text };
-      case 'pair':
-        if (
-          !text(row.left) ||
-          !text(row.right) ||
-          (row.bold !== undefined && typeof row.bold !== 'boolean')
-        )
+      case 'center':
+        if (!text(row.text) || (row.tone !== undefined && !CENTER_TONES.has(row.tone)))
           throw invalid;
-        return { kind: 'pair', left: row.left, right: row.right, bold: row.bold === true };
+        return {
+          kind: 'center',
+          text: row.text,
+          ...(row.tone !== undefined ? { tone: row.tone as CenterTone } : {}),
+        };
+      case 'pair':
+        if (!text(row.left) || !text(row.right) || !flag(row.bold) || !flag(row.small))
+          throw invalid;
+        return {
+          kind: 'pair',
+          left: row.left,
+          right: row.right,
+          bold: row.bold === true,
+          small: row.small === true,
+        };
       case 'rule':
-        return { kind: 'rule' };
+        if (!flag(row.solid)) throw invalid;
+        return { kind: 'rule', solid: row.solid === true };
       case 'qr':
         if (typeof row.text !== 'string' || row.text.length > QRIS_MAX_LENGTH) throw invalid;
         return { kind: 'qr', text: row.text };
@@ -366,19 +389,15 @@ export function readRows(value: unknown): PrintRow[] {
           quantity > 999_999
         )
           throw invalid;
-        if (
-          (row.price !== undefined && !text(row.price)) ||
-          (row.amount !== undefined && !text(row.amount))
-        )
-          throw invalid;
+        if (!rupiah(row.price) || !rupiah(row.amount)) throw invalid;
         const details = row.details ?? [];
         if (!Array.isArray(details) || details.length > 50 || !details.every(text)) throw invalid;
         return {
           kind: 'item',
           name: row.name,
           quantity,
-          ...(row.price !== undefined ? { price: row.price as string } : {}),
-          ...(row.amount !== undefined ? { amount: row.amount as string } : {}),
+          ...(row.price !== undefined ? { price: row.price as number } : {}),
+          ...(row.amount !== undefined ? { amount: row.amount as number } : {}),
           details: details as string[],
         };
       }

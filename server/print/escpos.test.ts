@@ -40,15 +40,15 @@ const documents: { name: string; paper: PaperWidth; drawerKick: boolean; rows: P
         kind: 'item',
         name: 'Es Kopi Susu Gula Aren Spesial Ukuran Jumbo Tanpa Gula',
         quantity: 2,
-        price: 'Rp 31.000',
-        amount: 'Rp 62.000',
+        price: 31_000,
+        amount: 62_000,
         details: [
           '+ Oat milk Rp 5.000',
           '+ Extra shot Rp 6.000',
           'Catatan: es dipisah, jangan terlalu manis',
         ],
       },
-      { kind: 'item', name: 'Crème brûlée', quantity: 1, price: 'Rp 26.000', amount: 'Rp 26.000' },
+      { kind: 'item', name: 'Crème brûlée', quantity: 1, price: 26_000, amount: 26_000 },
       { kind: 'rule' },
       { kind: 'pair', left: 'Sub Total', right: 'Rp 88.000' },
       { kind: 'pair', left: 'Diskon (HEMAT10)', right: '-Rp 8.800' },
@@ -71,8 +71,8 @@ const documents: { name: string; paper: PaperWidth; drawerKick: boolean; rows: P
         kind: 'item',
         name: 'Nasi Goreng Kampung Spesial dengan Telur Mata Sapi dan Kerupuk Udang',
         quantity: 1,
-        price: 'Rp 45.000',
-        amount: 'Rp 45.000',
+        price: 45_000,
+        amount: 45_000,
         details: ['+ Level pedas 3', 'Catatan: tanpa bawang goreng'],
       },
       { kind: 'pair', left: 'Diskon', right: '-Rp 4.500' },
@@ -137,7 +137,7 @@ describe('encodeDocument', () => {
 
   it('prints command bytes typed into a name as text, never as a drawer kick or a cut', () => {
     const rows: PrintRow[] = [
-      { kind: 'item', name: 'Kopi\x1bp\x00\x19\xfa', quantity: 1, price: 'Rp 1', amount: 'Rp 1' },
+      { kind: 'item', name: 'Kopi\x1bp\x00\x19\xfa', quantity: 1, price: 1, amount: 1 },
       { kind: 'text', text: 'Teh \x1dV\x00 Manis \x1b@' },
     ];
     const decoded = decodeEscPos(encodeDocument(rows, { paper: 58 }));

@@ -2,8 +2,8 @@
 
 export type PaperWidth = 58 | 80;
 
-// The rows are shared with the browser, which builds them from the same source as the screen receipt.
-import type { PrintRow } from '../../src/common/print-rows.ts';
+// The rows are the paper's own, built once in the browser (or from a ticket's record) for every renderer.
+import { itemWords, kitchenItemText, type PrintRow } from '../../src/common/print-rows.ts';
 export type { PrintRow };
 
 export type LineStyle = 'plain' | 'bold' | 'center' | 'title' | 'qr';
@@ -136,8 +136,6 @@ function pairLines(left: string, right: string, columns: number, indent = 0): st
   );
 }
 
-const quantityFormat = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 });
-
 function lines(style: LineStyle, texts: string[]): PrintLine[] {
   return texts.map((text) => ({ style, text }));
 }
@@ -158,16 +156,16 @@ function layoutRow(row: PrintRow, columns: number): PrintLine[] {
     case 'rule':
       return lines('plain', ['-'.repeat(columns)]);
     case 'item': {
-      const quantity = quantityFormat.format(row.quantity);
       const details = (row.details ?? []).flatMap((detail) =>
         wrapWords(printableText(detail), columns - DETAIL_INDENT).map(
           (line) => ' '.repeat(DETAIL_INDENT) + line,
         ),
       );
-      if (row.price === undefined) {
+      const words = itemWords(row);
+      if (!words) {
         // A kitchen ticket: what to make and how many, no money.
         return [
-          ...lines('bold', wrapWords(`${quantity} x ${printableText(row.name)}`, columns)),
+          ...lines('bold', wrapWords(printableText(kitchenItemText(row)), columns)),
           ...lines('plain', details),
         ];
       }
@@ -175,8 +173,8 @@ function layoutRow(row: PrintRow, columns: number): PrintLine[] {
         ...lines('bold', wrapWords(printableText(row.name), columns)),
         ...lines('plain', [
           ...pairLines(
-            `${quantity} x ${printableText(row.price)}`,
-            printableText(row.amount ?? ''),
+            printableText(words.left),
+            printableText(words.right),
             columns,
             DETAIL_INDENT,
           ),

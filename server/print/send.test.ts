@@ -80,7 +80,7 @@ async function fakePrinter(): Promise<FakePrinter> {
 const receipt = encodeDocument(
   [
     { kind: 'title', text: 'Orvano Coffee' },
-    { kind: 'item', name: 'Es Kopi Susu', quantity: 2, price: 'Rp 26.000', amount: 'Rp 52.000' },
+    { kind: 'item', name: 'Es Kopi Susu', quantity: 2, price: 26_000, amount: 52_000 },
     { kind: 'pair', left: 'Total', right: 'Rp 52.000', bold: true },
   ],
   { paper: 58, drawerKick: true },

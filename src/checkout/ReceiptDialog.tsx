@@ -6,13 +6,17 @@ import { usePageLoad } from '../common/use-page-load';
 import { Modal } from '../common/ui';
 import { BackendContext } from '../data/context';
 import { fetchOutlet } from '../data/outlets';
-import { sendToPrinter } from '../data/print';
-import { printInWindow } from './print-window';
-import { receiptPrintDocument } from './to-print-rows';
-import { printReceipt, readAutoPrint, saveAutoPrint, type PrintOutcome } from './receipt-printing';
-import { PaperFooter, PaperHeader, PaperSheet } from './PaperParts';
-import { receiptDocument } from './receipt-document';
-import { receiptFromOrder, receiptPayments, receiptRows } from './receipt-rows';
+import { PaperFooter, PaperHeader } from './PaperParts';
+import { receiptWindowTitle } from './paper/paper-html';
+import { PaperSheet } from './paper/PaperSheet';
+import {
+  paperPrinters,
+  printReceipt,
+  readAutoPrint,
+  saveAutoPrint,
+  type PrintOutcome,
+} from './paper/printing';
+import { receiptFromOrder, receiptPayments, receiptRows } from './paper/receipt';
 import type { ReceiptDialogProps } from './types';
 import { useReceiptHeading } from './use-receipt-heading';
 import './checkout.css';
@@ -53,7 +57,7 @@ export function ReceiptDialog({
       : { ...stored, payments: receiptPayments(payments, stored.amounts.amountDue) };
   }, [order, paymentMethod, cashAmount, taxLabel, payments]);
   const heading = useReceiptHeading(order, settings);
-  const screenRows = useMemo(() => receiptRows(data, 'screen', heading), [data, heading]);
+  const rows = useMemo(() => receiptRows(data, heading), [data, heading]);
   const [outcome, setOutcome] = useState<PrintOutcome | null>(null);
   const [printing, setPrinting] = useState(false);
   const [autoOn, setAutoOn] = useState(() => autoPrint && readAutoPrint());
@@ -62,17 +66,14 @@ export function ReceiptDialog({
   // The sale is stored before this dialog shows: printing only reports, it never undoes or holds the sale.
   const print = () => {
     if (printing) return;
-    const rows = receiptRows(data, 'print', heading);
     setPrinting(true);
     void printReceipt(
-      {
-        printerSet: client ? printerSet : false,
-        sendToPrinter: () =>
-          client
-            ? sendToPrinter(client, 'receipt', { order_id: order.id }, receiptPrintDocument(rows))
-            : Promise.resolve({ printed: false, status: 0, message: '' }),
-        printInBrowser: () => printInWindow(receiptDocument(data.invoiceNo, rows)),
-      },
+      paperPrinters(client, printerSet, {
+        kind: 'receipt',
+        target: { order_id: order.id },
+        rows,
+        windowTitle: receiptWindowTitle(data.invoiceNo),
+      }),
       PRINT_REFUSED_MESSAGE,
     ).then((result) => {
       setOutcome(result);
@@ -112,7 +113,7 @@ export function ReceiptDialog({
           </p>
         ) : null}
 
-        <PaperSheet rows={screenRows} testId="receipt-sheet" />
+        <PaperSheet rows={rows} testId="receipt-sheet" icon="🏪" />
 
         {outcome && outcome.via !== 'printer' && outcome.notice ? (
           <p className="rc-refused" role="alert">

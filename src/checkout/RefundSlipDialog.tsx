@@ -3,10 +3,11 @@ import { useMemo, useState } from 'react';
 import { Modal } from '../common/ui';
 import type { RefundWithItems } from '../data/records';
 import { printInWindow } from './print-window';
-import { receiptDocument } from './receipt-document';
-import { PaperFooter, PaperHeader, PaperSheet } from './PaperParts';
+import { PaperFooter, PaperHeader } from './PaperParts';
+import { paperDocument } from './paper/paper-html';
+import { PaperSheet } from './paper/PaperSheet';
+import { refundSlipRows } from './paper/refund-slip';
 import { PRINT_REFUSED_MESSAGE } from './ReceiptDialog';
-import { refundSlipRows } from './refund-slip';
 import './checkout.css';
 
 export interface RefundSlipDialogProps {
@@ -18,7 +19,7 @@ export interface RefundSlipDialogProps {
 export function RefundSlipDialog({ refund, invoiceNo, onClose }: RefundSlipDialogProps) {
   const rows = useMemo(() => refundSlipRows(refund, invoiceNo), [refund, invoiceNo]);
   const [refused, setRefused] = useState(false);
-  const print = () => setRefused(!printInWindow(receiptDocument(refund.refund_no, rows)));
+  const print = () => setRefused(!printInWindow(paperDocument(refund.refund_no, rows)));
   return (
     <Modal
       ariaLabel="Refund Berhasil"

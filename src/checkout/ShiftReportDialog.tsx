@@ -2,15 +2,12 @@
 import { useContext, useMemo, useState } from 'react';
 import { Modal } from '../common/ui';
 import { BackendContext } from '../data/context';
-import { sendToPrinter } from '../data/print';
 import type { ShiftReport } from '../data/records';
-import { printInWindow } from './print-window';
-import { receiptPrintDocument } from './to-print-rows';
-import { printReceipt, type PrintOutcome } from './receipt-printing';
-import { receiptDocument } from './receipt-document';
-import { PaperFooter, PaperHeader, PaperSheet } from './PaperParts';
+import { PaperFooter, PaperHeader } from './PaperParts';
+import { PaperSheet } from './paper/PaperSheet';
+import { paperPrinters, printReceipt, type PrintOutcome } from './paper/printing';
+import { SHIFT_REPORT_TITLE, shiftFigures, shiftReportRows } from './paper/shift-report';
 import { PRINT_REFUSED_MESSAGE, useReceiptPrinterSet } from './ReceiptDialog';
-import { SHIFT_REPORT_TITLE, shiftFigures, shiftReportRows } from './shift-report';
 import './checkout.css';
 
 export interface ShiftReportDialogProps {
@@ -30,14 +27,14 @@ export function ShiftReportDialog({ report, onClose }: ShiftReportDialogProps) {
     setPrinting(true);
     void printReceipt(
       {
-        printerSet: client ? printerSet : false,
+        ...paperPrinters(client, printerSet, {
+          kind: 'shift',
+          target: { shift_id: report.id },
+          rows,
+          windowTitle: SHIFT_REPORT_TITLE,
+        }),
         // Still being read when pressed: the service's 404 says the same.
         quietWhenUnset: true,
-        sendToPrinter: () =>
-          client
-            ? sendToPrinter(client, 'shift', { shift_id: report.id }, receiptPrintDocument(rows))
-            : Promise.resolve({ printed: false, status: 0, message: '' }),
-        printInBrowser: () => printInWindow(receiptDocument(SHIFT_REPORT_TITLE, rows)),
       },
       PRINT_REFUSED_MESSAGE,
     ).then((result) => {

@@ -6,14 +6,10 @@ import { qrSvg } from '../common/qr-code';
 import type { BackendClient } from '../data/client';
 import { fetchOutlet } from '../data/outlets';
 import { fetchOutletSettings } from '../data/outlet-settings';
-import { sendToPrinter } from '../data/print';
 import type { OrderWithItems } from '../data/records';
-import { billRows, type BillData } from './bill-rows';
-import { printInWindow } from './print-window';
-import { receiptPrintDocument } from './to-print-rows';
-import { receiptDocument } from './receipt-document';
-import { receiptHeading } from './receipt-heading';
-import { printReceipt, type PrintOutcome } from './receipt-printing';
+import { paperPrinters, printReceipt, type PrintOutcome } from './paper/printing';
+import { receiptHeading } from './paper/receipt-heading';
+import { billRows, type BillData } from './paper/table-bill';
 
 export const BILL_PRINT_REFUSED = 'Jendela cetak diblokir browser. Izinkan pop-up lalu coba lagi.';
 
@@ -64,12 +60,11 @@ export async function printBill(client: BackendClient, bill: BillToPrint): Promi
   // Drawn before the window opens: the document is written whole, in one go.
   const pictures = qris ? { [qris.text]: await qrSvg(qris.text).catch(() => '') } : {};
   return printReceipt(
-    {
-      printerSet: outlet && !outlet.error ? Boolean(outletRow?.receipt_printer?.trim()) : null,
-      sendToPrinter: () =>
-        sendToPrinter(client, 'bill', { order_id: order.id }, receiptPrintDocument(rows)),
-      printInBrowser: () => printInWindow(receiptDocument('Tagihan', rows, pictures)),
-    },
+    paperPrinters(
+      client,
+      outlet && !outlet.error ? Boolean(outletRow?.receipt_printer?.trim()) : null,
+      { kind: 'bill', target: { order_id: order.id }, rows, windowTitle: 'Tagihan', pictures },
+    ),
     BILL_PRINT_REFUSED,
   );
 }

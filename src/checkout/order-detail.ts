@@ -12,7 +12,7 @@ import {
 import type { LineOption } from '../common/cart-line';
 import type { OrderWithItems } from '../data/records';
 import { methodLabel } from '../common/payment-methods';
-import { paidMoment, receiptPayments } from './receipt-rows';
+import { paidMoment, receiptPayments } from './paper/receipt';
 
 export interface DetailLine {
   key: string;

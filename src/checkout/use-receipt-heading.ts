@@ -7,8 +7,8 @@ import { BackendContext } from '../data/context';
 import { fetchOutletSettings } from '../data/outlet-settings';
 import { fetchOutlet } from '../data/outlets';
 import type { Order, OutletSettings } from '../data/records';
-import { receiptHeading } from './receipt-heading';
-import type { ReceiptHeading } from './receipt-heading';
+import { receiptHeading } from './paper/receipt-heading';
+import type { ReceiptHeading } from './paper/receipt-heading';
 
 /**
  * `given` is a settings row the caller already holds. Until the reads answer (or when they fail) the

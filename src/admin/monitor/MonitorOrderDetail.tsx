@@ -7,8 +7,8 @@ import type { OrderWithItems } from '../../data/records';
 import { useTaxLabel } from '../../data/sale-settings';
 import { OrderDetailDialog, type OrderDetailLoad } from '../../checkout/OrderDetailDialog';
 import { printInWindow } from '../../checkout/print-window';
-import { receiptDocument } from '../../checkout/receipt-document';
-import { receiptFromOrder, receiptRows } from '../../checkout/receipt-rows';
+import { paperDocument, receiptWindowTitle } from '../../checkout/paper/paper-html';
+import { receiptFromOrder, receiptRows } from '../../checkout/paper/receipt';
 import { useReceiptHeading } from '../../checkout/use-receipt-heading';
 import { RefundNotes } from '../../checkout/RefundNotes';
 import { useOrderRefunds } from '../../checkout/use-order-refunds';
@@ -56,7 +56,7 @@ export function MonitorOrderDetail({ orderId, onClose }: MonitorOrderDetailProps
   const reprint = (order: OrderWithItems) => {
     const data = receiptFromOrder(order, order.payment_method ?? '', order.cash_amount, taxLabel);
     setRefused(
-      !printInWindow(receiptDocument(data.invoiceNo, receiptRows(data, 'print', heading))),
+      !printInWindow(paperDocument(receiptWindowTitle(data.invoiceNo), receiptRows(data, heading))),
     );
   };
 

@@ -2,7 +2,7 @@
 // difference; any shift's closing report can be printed again.
 import { useState } from 'react';
 import { ShiftReportDialog } from '../../checkout/ShiftReportDialog';
-import { signedRupiah } from '../../checkout/shift-report';
+import { signedRupiah } from '../../checkout/paper/shift-report';
 import { formatDateText, formatTime } from '../../common/dates';
 import { formatRupiah } from '../../common/money';
 import { usePageLoad } from '../../common/use-page-load';

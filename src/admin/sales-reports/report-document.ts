@@ -1,6 +1,6 @@
 // The report as one printable HTML page, for "Export PDF" through the print window. Every text is
 // escaped: category and business names print as typed.
-import { escapeHtml } from '../../checkout/receipt-document';
+import { escapeHtml } from '../../checkout/paper/paper-html';
 import { formatRupiah } from '../../common/money';
 import { receiptAmountCards, wholeRupiah } from './sales-report-view';
 import type { ReportView } from './sales-report-view';

@@ -1,6 +1,17 @@
-// "Cetak Struk": the outlet's receipt printer first; when it is not there (none set, not answering, or a
-// hosted service without the endpoint) the browser's print window, with a notice saying so.
-import { PRINT_FALLBACK_NOTICE, type PrintAnswer } from '../data/print';
+// Printing a paper: the outlet's receipt printer first; when it is not there (none set, not answering, or a
+// hosted service without the endpoint) the browser's print window, with a notice saying so. Both get the
+// same rows the screen shows.
+import type { PrintRow } from '../../common/print-rows';
+import type { BackendClient } from '../../data/client';
+import {
+  PRINT_FALLBACK_NOTICE,
+  sendToPrinter,
+  type PrintAnswer,
+  type PrintKind,
+  type PrintTarget,
+} from '../../data/print';
+import { printInWindow } from '../print-window';
+import { paperDocument, type QrPictures } from './paper-html';
 
 export const AUTO_PRINT_KEY = 'vorle.device.autoPrint';
 
@@ -48,6 +59,32 @@ export async function printReceipt(
   return printers.printInBrowser()
     ? { via: 'browser', notice: PRINT_FALLBACK_NOTICE }
     : { via: 'none', notice: refusedNotice };
+}
+
+/** A paper on its way out: what it is of (the service finds the printer by it), its rows, the window's title. */
+export interface PaperToPrint {
+  kind: PrintKind;
+  target: PrintTarget;
+  rows: readonly PrintRow[];
+  windowTitle: string;
+  pictures?: QrPictures;
+}
+
+/** The two ways out for one paper; without a service (a dialog shown on its own) the window alone. */
+export function paperPrinters(
+  client: BackendClient | null,
+  printerSet: boolean | null,
+  paper: PaperToPrint,
+): ReceiptPrinters {
+  return {
+    printerSet: client ? printerSet : false,
+    sendToPrinter: () =>
+      client
+        ? sendToPrinter(client, paper.kind, paper.target, paper.rows)
+        : Promise.resolve({ printed: false, status: 0, message: '' }),
+    printInBrowser: () =>
+      printInWindow(paperDocument(paper.windowTitle, paper.rows, paper.pictures)),
+  };
 }
 
 /** "Cetak Otomatis" is remembered per device; off unless turned on here. */

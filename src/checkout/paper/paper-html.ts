@@ -1,5 +1,5 @@
-// The receipt as one HTML document for the narrow print window. Every text is escaped: names print as typed.
-import type { ReceiptRow } from './receipt-rows';
+// A paper's rows as one HTML document for the narrow print window. Every text is escaped: names print as typed.
+import { itemWords, kitchenItemText, type PrintRow } from '../../common/print-rows';
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -24,9 +24,10 @@ body { font-family: 'Courier New', Courier, monospace; font-size: 11px; color: #
 .row.small { font-size: 10px; color: #555; }
 .row.total { font-weight: bold; font-size: 13px; margin: 0; }
 .center { text-align: center; }
-.icon { font-size: 28px; line-height: 1; }
 .name { font-weight: bold; font-size: 14px; margin-top: 4px; }
-.address { font-size: 10px; color: #555; margin-top: 3px; line-height: 1.5; }
+.address { font-size: 10px; color: #555; line-height: 1.5; }
+.name + .address { margin-top: 3px; }
+.text { margin: 2px 0; }
 .phone { font-size: 10px; color: #555; margin-top: 2px; }
 .invoice { font-size: 10px; color: #444; margin-top: 2px; }
 .thanks { font-weight: bold; line-height: 1.8; }
@@ -46,39 +47,53 @@ function pair(className: string, left: string, right: string): string {
 /** The QR codes of a document drawn as SVG, by their text; drawn before the document is written. */
 export type QrPictures = Readonly<Record<string, string>>;
 
-function renderRow(row: ReceiptRow, pictures: QrPictures): string {
+function renderRow(row: PrintRow, pictures: QrPictures): string {
   switch (row.kind) {
     case 'qr':
       // The SVG comes from the QR library, drawn from the code's text; nothing of it is typed by anyone.
       return `<div class="qr">${pictures[row.text] ?? ''}</div>`;
+    case 'title':
+      return `<div class="center name">${escapeHtml(row.text)}</div>`;
     case 'center':
-      return `<div class="center ${row.style}">${row.lines.map(escapeHtml).join('<br>')}</div>`;
+      return `<div class="center${row.tone ? ` ${row.tone}` : ''}">${escapeHtml(row.text)}</div>`;
+    case 'text':
+      return `<div class="text">${escapeHtml(row.text)}</div>`;
     case 'rule':
-      return `<div class="${row.style}"></div>`;
+      return `<div class="${row.solid ? 'solid' : 'dashed'}"></div>`;
     case 'pair':
-      return pair(row.style === 'plain' ? 'row' : `row ${row.style}`, row.left, row.right);
-    case 'item':
-      return `<div class="item"><div class="item-title">${escapeHtml(row.title)}</div>${pair('row', row.left, row.right)}${(
-        row.details ?? []
-      )
+      return pair(row.bold ? 'row total' : row.small ? 'row small' : 'row', row.left, row.right);
+    case 'item': {
+      const words = itemWords(row);
+      const head = words
+        ? `<div class="item-title">${escapeHtml(row.name)}</div>${pair('row', words.left, words.right)}`
+        : `<div class="item-title">${escapeHtml(kitchenItemText(row))}</div>`;
+      return `<div class="item">${head}${(row.details ?? [])
         .map((detail) => `<div class="item-detail">${escapeHtml(detail)}</div>`)
         .join('')}</div>`;
+    }
+    case 'feed':
+      return '';
   }
 }
 
-/** A complete document: title "Struk - " + the invoice number, body the rows. */
-export function receiptDocument(
-  invoiceNo: string,
-  rows: readonly ReceiptRow[],
+/** A complete document: the window's title (a receipt's is "Struk - " + the invoice number), body the rows. */
+export function paperDocument(
+  title: string,
+  rows: readonly PrintRow[],
   pictures: QrPictures = {},
 ): string {
   return [
     '<!DOCTYPE html>',
     '<html lang="id"><head><meta charset="utf-8">',
-    `<title>${escapeHtml(`Struk - ${invoiceNo}`)}</title>`,
+    `<title>${escapeHtml(title)}</title>`,
     `<style>${STYLE}</style>`,
     '</head><body>',
     ...rows.map((row) => renderRow(row, pictures)),
     '</body></html>',
   ].join('\n');
+}
+
+/** The window title of a receipt. */
+export function receiptWindowTitle(invoiceNo: string): string {
+  return `Struk - ${invoiceNo}`;
 }

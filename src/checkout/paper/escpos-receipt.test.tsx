@@ -1,13 +1,16 @@
-// The printed receipt says what the screen receipt says: rows mapped, encoded as ESC/POS and read back.
+// The printed receipt says what the screen receipt says: the rows drawn on screen and encoded as ESC/POS,
+// read back and compared word for word.
 import { describe, expect, it } from 'vitest';
-import { decodeEscPos } from '../../server/print/escpos-decode.test-support.ts';
-import { encodeDocument } from '../../server/print/escpos.ts';
-import { columnsFor, printableText, type PaperWidth } from '../../server/print/layout.ts';
-import { orderAmounts } from '../common/sale';
-import { billAt } from '../common/sale.test-support';
-import { printRows, receiptPrintDocument } from './to-print-rows';
+import { decodeEscPos } from '../../../server/print/escpos-decode.test-support.ts';
+import { encodeDocument } from '../../../server/print/escpos.ts';
+import { columnsFor, printableText, type PaperWidth } from '../../../server/print/layout.ts';
+import { orderAmounts } from '../../common/sale';
+import { billAt } from '../../common/sale.test-support';
+import { renderToStaticMarkup } from 'react-dom/server';
+import type { PrintRow } from '../../common/print-rows';
+import { PaperSheet } from './PaperSheet';
 import type { ReceiptHeading } from './receipt-heading';
-import { receiptRows, type ReceiptData, type ReceiptLine, type ReceiptRow } from './receipt-rows';
+import { receiptRows, type ReceiptData, type ReceiptLine } from './receipt';
 
 const heading: ReceiptHeading = {
   businessName: 'Kopi Senja',
@@ -54,23 +57,18 @@ function receipt(
   };
 }
 
-/** The words a row shows, as the printer can print them; a rule is one dash line across the paper. */
-function rowWords(row: ReceiptRow, columns: number): string[] {
-  const texts = (() => {
-    switch (row.kind) {
-      case 'center':
-        return row.style === 'icon' ? [] : row.lines;
-      case 'rule':
-        return ['-'.repeat(columns)];
-      case 'pair':
-        return [row.left, row.right];
-      case 'item':
-        return [row.title, row.left, row.right, ...(row.details ?? [])];
-      case 'qr':
-        return [];
-    }
-  })();
-  return texts.flatMap((text) => printableText(text).split(' ').filter(Boolean));
+/** The words the screen sheet shows (its markup's text), as the printer can print them. */
+function screenWords(rows: readonly PrintRow[]): string[] {
+  const html = renderToStaticMarkup(<PaperSheet rows={rows} testId="sheet" icon="🏪" />);
+  const text = html
+    .replace(/<\/div>|<\/span>/g, ' ')
+    .replace(/<[^>]+>/g, '')
+    .replace(/&amp;/g, '&')
+    .replace(/&quot;/g, '"')
+    .replace(/&#x27;/g, "'");
+  return printableText(text)
+    .split(' ')
+    .filter((word) => word !== '' && !/^-+$/.test(word));
 }
 
 const cases: { name: string; paper: PaperWidth; data: ReceiptData }[] = [
@@ -93,13 +91,15 @@ const cases: { name: string; paper: PaperWidth; data: ReceiptData }[] = [
 ];
 
 describe('the printed receipt', () => {
-  it.each(cases)('$name reads back as the screen rows, word for word', ({ paper, data }) => {
-    const rows = receiptRows(data, 'print', heading);
-    const decoded = decodeEscPos(encodeDocument(receiptPrintDocument(rows), { paper }));
+  it.each(cases)('$name reads back as the screen shows it, word for word', ({ paper, data }) => {
+    const rows = receiptRows(data, heading);
+    const decoded = decodeEscPos(encodeDocument(rows, { paper }));
     const columns = columnsFor(paper);
 
-    const printed = decoded.lines.flatMap((line) => line.text.split(' ').filter(Boolean));
-    expect(printed).toEqual(rows.flatMap((row) => rowWords(row, columns)));
+    const printed = decoded.lines
+      .flatMap((line) => line.text.split(' ').filter(Boolean))
+      .filter((word) => !/^-+$/.test(word));
+    expect(printed).toEqual(screenWords(rows));
     for (const line of decoded.lines)
       expect(line.text.length * line.widthTimes, line.text).toBeLessThanOrEqual(columns);
     expect(decoded.cut).toBe('partial');
@@ -107,8 +107,8 @@ describe('the printed receipt', () => {
 
   it('prints the name as the title, an item amount at the right of its quantity, options indented, Total bold', () => {
     const data = receipt([latte], 10, 500, 'cash', 100000);
-    const rows = receiptRows(data, 'print', heading);
-    const lines = decodeEscPos(encodeDocument(printRows(rows), { paper: 58 })).lines;
+    const rows = receiptRows(data, heading);
+    const lines = decodeEscPos(encodeDocument(rows, { paper: 58 })).lines;
     const at = (start: string) => lines.find((line) => line.text.trimStart().startsWith(start));
 
     expect(at('KOPI SENJA')).toMatchObject({ align: 'center', bold: true, widthTimes: 2 });
@@ -122,8 +122,7 @@ describe('the printed receipt', () => {
       '  + Less sugar',
     ]);
     const total = rows.find(
-      (row): row is Extract<ReceiptRow, { kind: 'pair' }> =>
-        row.kind === 'pair' && row.style === 'total',
+      (row): row is Extract<PrintRow, { kind: 'pair' }> => row.kind === 'pair' && row.bold === true,
     );
     const totalLine = lines.find(
       (line) => line.text.startsWith(`${total!.left} `) && line.text.endsWith(total!.right),

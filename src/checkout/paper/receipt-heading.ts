@@ -1,6 +1,6 @@
 // The receipt's head and foot: the business name from settings, the selling outlet's address and phone
 // (else the settings address), and the outlet's note at the foot (else the two fixed thank-you lines).
-import type { Outlet, OutletSettings } from '../data/records';
+import type { Outlet, OutletSettings } from '../../data/records';
 
 export interface ReceiptHeading {
   /** Printed in capitals at the head, as typed in the sign-off line. */

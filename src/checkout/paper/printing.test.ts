@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PRINT_FALLBACK_NOTICE, type PrintAnswer } from '../data/print';
-import { printReceipt } from './receipt-printing';
+import { PRINT_FALLBACK_NOTICE, type PrintAnswer } from '../../data/print';
+import { printReceipt } from './printing';
 
 const REFUSED = 'Jendela cetak diblokir.';
 

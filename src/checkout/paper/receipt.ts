@@ -1,7 +1,8 @@
-// The receipt as a list of rows, shared by the on-screen sheet and the printed document.
-import { lineDetails, type LineOption } from '../common/cart-line';
-import { formatNumericDate, formatTimeWithSeconds } from '../common/dates';
-import { formatRupiah } from '../common/money';
+// The receipt: the stored order and the outlet's heading as paper rows, built once for the screen, the
+// print window and the receipt printer.
+import { lineDetails, type LineOption } from '../../common/cart-line';
+import { formatNumericDate, formatTimeWithSeconds } from '../../common/dates';
+import { formatRupiah } from '../../common/money';
 import {
   changeFor,
   placeLabel,
@@ -9,23 +10,11 @@ import {
   storedAmounts,
   taxLabelText,
   type OrderAmounts,
-} from '../common/sale';
-import { methodLabel } from '../common/payment-methods';
-import type { OrderWithItems } from '../data/records';
-import { FIXED_HEADING } from './receipt-heading';
-import type { ReceiptHeading } from './receipt-heading';
-
-export type CenterStyle = 'icon' | 'name' | 'address' | 'phone' | 'invoice' | 'thanks' | 'sign';
-export type PairStyle = 'plain' | 'small' | 'total';
-
-export type ReceiptRow =
-  | { kind: 'center'; style: CenterStyle; lines: string[] }
-  | { kind: 'rule'; style: 'dashed' | 'solid' }
-  | { kind: 'pair'; style: PairStyle; left: string; right: string }
-  /** details: the line's options ("+ Oat milk Rp 5.000"), then its note. */
-  | { kind: 'item'; title: string; left: string; right: string; details?: string[] }
-  /** A QR code (a bill's QRIS carrying its amount): paper only. */
-  | { kind: 'qr'; text: string };
+} from '../../common/sale';
+import { methodLabel } from '../../common/payment-methods';
+import type { OrderWithItems } from '../../data/records';
+import { PAPER_END, type PrintRow } from '../../common/print-rows';
+import { FIXED_HEADING, type ReceiptHeading } from './receipt-heading';
 
 export interface ReceiptLine {
   name: string;
@@ -83,8 +72,6 @@ export function receiptPayments(
     cashAmount: amountOrNull(part.cash_amount),
   }));
 }
-
-const plainNumber = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 });
 
 function amount(value: number | string | null | undefined): number {
   const n = Number(value ?? 0);
@@ -152,48 +139,27 @@ interface StoredPayment {
 }
 
 /**
- * The rows in paper order. The screen shows "Kembali" for any cash amount given, 0 included;
- * paper leaves it out when the amount is 0.
+ * The rows in paper order. "Kembali" shows for any cash amount given, 0 included, on screen and paper alike.
  */
 export function receiptRows(
   data: ReceiptData,
-  medium: 'screen' | 'print',
   heading: ReceiptHeading = FIXED_HEADING,
-): ReceiptRow[] {
-  const dashed: ReceiptRow = { kind: 'rule', style: 'dashed' };
-  const cashGiven = data.cashAmount !== null && data.cashAmount !== 0;
+): PrintRow[] {
+  const dashed: PrintRow = { kind: 'rule' };
   const quantity = data.lines.reduce((sum, line) => sum + line.quantity, 0);
-  const rows: ReceiptRow[] = [
-    { kind: 'center', style: 'icon', lines: ['🏪'] },
+  const rows: PrintRow[] = [
     ...headRows(heading),
     dashed,
-    { kind: 'pair', style: 'plain', left: data.date, right: `Kasir: ${data.cashierName}` },
-    { kind: 'pair', style: 'plain', left: data.time, right: data.place },
-    { kind: 'center', style: 'invoice', lines: [data.invoiceNo] },
+    { kind: 'pair', left: data.date, right: `Kasir: ${data.cashierName}` },
+    { kind: 'pair', left: data.time, right: data.place },
+    { kind: 'center', tone: 'invoice', text: data.invoiceNo },
     dashed,
-    ...data.lines.map((line, index): ReceiptRow => {
-      const row: ReceiptRow = {
-        kind: 'item',
-        title: `${index + 1}. ${line.name}`,
-        left: `${line.quantity} x Rp ${plainNumber.format(line.price)}`,
-        right: `Rp ${plainNumber.format(line.price * line.quantity)}`,
-      };
-      const details = lineDetails(line);
-      return details.length > 0 ? { ...row, details } : row;
-    }),
+    ...saleItemRows(data.lines),
     dashed,
-    { kind: 'pair', style: 'small', left: 'Total QTY', right: `${quantity} item` },
+    { kind: 'pair', small: true, left: 'Total QTY', right: `${quantity} item` },
     dashed,
+    ...amountRows(data.amounts, data.taxLabel),
   ];
-  for (const row of receiptAmountRows(data.amounts, data.taxLabel)) {
-    if (row.kind === 'total') rows.push({ kind: 'rule', style: 'solid' });
-    rows.push({
-      kind: 'pair',
-      style: row.kind === 'total' ? 'total' : 'plain',
-      left: row.label,
-      right: formatRupiah(row.amount),
-    });
-  }
   const due = data.amounts.amountDue;
   if (data.payments && data.payments.length > 1) {
     rows.push(dashed);
@@ -203,50 +169,72 @@ export function receiptRows(
       if (part.method === 'cash') change += Math.max(0, handed - part.amount);
       rows.push({
         kind: 'pair',
-        style: 'plain',
         left: `Bayar (${methodLabel(part.method)})`,
         right: formatRupiah(handed),
       });
     }
     if (data.payments.some((part) => part.method === 'cash'))
-      rows.push({ kind: 'pair', style: 'plain', left: 'Kembali', right: formatRupiah(change) });
-    return [...rows, ...closingRows(dashed, heading)];
+      rows.push({ kind: 'pair', left: 'Kembali', right: formatRupiah(change) });
+    return [...rows, ...closingRows(heading)];
   }
+  const cashGiven = data.cashAmount !== null && data.cashAmount !== 0;
   rows.push(dashed, {
     kind: 'pair',
-    style: 'plain',
     left: `Bayar (${methodLabel(data.method)})`,
     right: formatRupiah(cashGiven ? (data.cashAmount as number) : due),
   });
-  const showChange =
-    data.method === 'cash' && (medium === 'screen' ? data.cashAmount !== null : cashGiven);
-  if (showChange) {
+  if (data.method === 'cash' && data.cashAmount !== null) {
     const change = cashGiven ? changeFor(data.cashAmount as number, due) : 0;
-    rows.push({ kind: 'pair', style: 'plain', left: 'Kembali', right: formatRupiah(change) });
+    rows.push({ kind: 'pair', left: 'Kembali', right: formatRupiah(change) });
   }
-  rows.push(...closingRows(dashed, heading));
+  rows.push(...closingRows(heading));
   return rows;
 }
 
-function closingRows(dashed: ReceiptRow, heading: ReceiptHeading): ReceiptRow[] {
+/** A sale's lines, numbered, each with its unit price, amount, options and note (a receipt, a bill). */
+export function saleItemRows(lines: readonly ReceiptLine[]): PrintRow[] {
+  return lines.map((line, index): PrintRow => {
+    const details = lineDetails(line);
+    return {
+      kind: 'item',
+      name: `${index + 1}. ${line.name}`,
+      quantity: line.quantity,
+      price: line.price,
+      amount: line.price * line.quantity,
+      ...(details.length > 0 ? { details } : {}),
+    };
+  });
+}
+
+/** Sub Total … Total, a solid rule above the total (a receipt, a bill). */
+export function amountRows(amounts: OrderAmounts, taxLabel: string): PrintRow[] {
+  return receiptAmountRows(amounts, taxLabel).flatMap((row): PrintRow[] => {
+    const pair: PrintRow = { kind: 'pair', left: row.label, right: formatRupiah(row.amount) };
+    return row.kind === 'total'
+      ? [
+          { kind: 'rule', solid: true },
+          { ...pair, bold: true },
+        ]
+      : [pair];
+  });
+}
+
+function closingRows(heading: ReceiptHeading): PrintRow[] {
   return [
-    dashed,
-    ...heading.noteLines.map((line): ReceiptRow => ({
-      kind: 'center',
-      style: 'thanks',
-      lines: [line],
-    })),
-    { kind: 'center', style: 'sign', lines: [`— ${heading.businessName} —`] },
+    { kind: 'rule' },
+    ...heading.noteLines.map((text): PrintRow => ({ kind: 'center', tone: 'thanks', text })),
+    { kind: 'center', tone: 'sign', text: `— ${heading.businessName} —` },
+    PAPER_END,
   ];
 }
 
-function headRows(heading: ReceiptHeading): ReceiptRow[] {
-  const rows: ReceiptRow[] = [
-    { kind: 'center', style: 'name', lines: [heading.businessName.toUpperCase()] },
+/** The business name, the outlet's address lines and phone (a receipt, a bill without the phone). */
+export function headRows(heading: ReceiptHeading, withPhone = true): PrintRow[] {
+  const rows: PrintRow[] = [
+    { kind: 'title', text: heading.businessName.toUpperCase() },
+    ...heading.addressLines.map((text): PrintRow => ({ kind: 'center', tone: 'address', text })),
   ];
-  if (heading.addressLines.length > 0)
-    rows.push({ kind: 'center', style: 'address', lines: heading.addressLines });
-  if (heading.phone)
-    rows.push({ kind: 'center', style: 'phone', lines: [`No. Telp ${heading.phone}`] });
+  if (withPhone && heading.phone)
+    rows.push({ kind: 'center', tone: 'phone', text: `No. Telp ${heading.phone}` });
   return rows;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FIXED_HEADING, receiptHeading } from './receipt-heading';
-import { receiptFromOrder, receiptRows } from './receipt-rows';
-import type { ReceiptData, ReceiptRow } from './receipt-rows';
+import { receiptFromOrder, receiptRows } from './receipt';
+import type { PrintRow } from '../../common/print-rows';
+import type { ReceiptData } from './receipt';
 
 const settings = { business_name: 'Kopi Senja', address: 'Jl. Utama 1\nBandung' };
 const lobera = {
@@ -110,12 +111,16 @@ const data: ReceiptData = receiptFromOrder(
   null,
 );
 
-const centred = (rows: ReceiptRow[], style: string) =>
-  rows.flatMap((row) => (row.kind === 'center' && row.style === style ? row.lines : []));
+const centred = (rows: PrintRow[], tone: string) =>
+  rows.flatMap((row) =>
+    (tone === 'name' ? row.kind === 'title' : row.kind === 'center' && row.tone === tone)
+      ? [(row as { text: string }).text]
+      : [],
+  );
 
 describe('receipt rows with a head', () => {
   it('prints the business in capitals, the outlet lines, and signs off with the name as typed', () => {
-    const rows = receiptRows(data, 'print', receiptHeading(settings, lobera));
+    const rows = receiptRows(data, receiptHeading(settings, lobera));
     expect(centred(rows, 'name')).toEqual(['KOPI SENJA']);
     expect(centred(rows, 'address')).toEqual(['Jl. Lobera Raya No.8', 'Depok']);
     expect(centred(rows, 'phone')).toEqual(['No. Telp 021-7788990']);
@@ -126,13 +131,10 @@ describe('receipt rows with a head', () => {
   it('leaves out the address and phone rows when there are none', () => {
     const rows = receiptRows(
       data,
-      'screen',
       receiptHeading({ business_name: 'Kopi Senja', address: '' }, bare),
     );
     expect(
-      rows.some(
-        (row) => row.kind === 'center' && (row.style === 'address' || row.style === 'phone'),
-      ),
+      rows.some((row) => row.kind === 'center' && (row.tone === 'address' || row.tone === 'phone')),
     ).toBe(false);
   });
 });

@@ -2,10 +2,10 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { receiptDocument } from './receipt-document';
-import { orderAmounts } from '../common/sale';
-import { billAt } from '../common/sale.test-support';
-import { receiptRows, type ReceiptData } from './receipt-rows';
+import { paperDocument } from './paper-html';
+import { orderAmounts } from '../../common/sale';
+import { billAt } from '../../common/sale.test-support';
+import { receiptRows, type ReceiptData } from './receipt';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -37,7 +37,7 @@ describe('printed receipt', () => {
   it('keeps both parts of every row on the paper, apart from each other', async () => {
     const page = await browser.newPage({ viewport: { width: 320, height: 600 } });
     try {
-      await page.setContent(receiptDocument(data.invoiceNo, receiptRows(data, 'print')));
+      await page.setContent(paperDocument(data.invoiceNo, receiptRows(data)));
       const rows = await page.$$eval('.row', (elements) =>
         elements.map((row) => {
           const [left, right] = Array.from(row.children).map((part) =>

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderWithItems } from '../data/records';
-import { escapeHtml, receiptDocument } from './receipt-document';
-import { methodLabel as receiptMethodLabel } from '../common/payment-methods';
-import { receiptFromOrder, receiptRows, type ReceiptRow } from './receipt-rows';
+import type { OrderWithItems } from '../../data/records';
+import { escapeHtml, paperDocument, receiptWindowTitle } from './paper-html';
+import { methodLabel as receiptMethodLabel } from '../../common/payment-methods';
+import { itemWords, type PrintRow } from '../../common/print-rows';
+import { receiptFromOrder, receiptRows } from './receipt';
 
 // Taken in the device's zone, as the receipt prints it.
 const paidAt = new Date(2025, 11, 19, 14, 5, 9);
@@ -59,24 +60,30 @@ function storedOrder(overrides: Partial<OrderWithItems> = {}): OrderWithItems {
 }
 
 /** The rows as "left | right" texts, the way a cashier reads the paper. */
-function texts(rows: ReceiptRow[]): string[] {
-  return rows.map((row) => {
+function texts(rows: PrintRow[]): string[] {
+  return rows.flatMap((row): string[] => {
     switch (row.kind) {
+      case 'title':
       case 'center':
-        return row.lines.join(' / ');
+      case 'text':
+        return [row.text];
       case 'rule':
-        return row.style === 'dashed' ? '- - -' : '———';
+        return [row.solid ? '———' : '- - -'];
       case 'pair':
-        return `${row.left} | ${row.right}`;
-      case 'item':
-        return `${row.title} :: ${row.left} | ${row.right}`;
+        return [`${row.left} | ${row.right}`];
+      case 'item': {
+        const words = itemWords(row);
+        return [words ? `${row.name} :: ${words.left} | ${words.right}` : row.name];
+      }
       case 'qr':
-        return `[QR ${row.text}]`;
+        return [`[QR ${row.text}]`];
+      case 'feed':
+        return [];
     }
   });
 }
 
-function pairs(rows: ReceiptRow[]): Record<string, string> {
+function pairs(rows: PrintRow[]): Record<string, string> {
   return Object.fromEntries(
     rows.flatMap((row) => (row.kind === 'pair' ? [[row.left, row.right]] : [])),
   );
@@ -85,10 +92,11 @@ function pairs(rows: ReceiptRow[]): Record<string, string> {
 describe('receipt from the stored order', () => {
   it('lays out every row in paper order', () => {
     const data = receiptFromOrder(storedOrder(), 'cash', 100_000);
-    expect(texts(receiptRows(data, 'screen'))).toEqual([
-      '🏪',
+    expect(texts(receiptRows(data))).toEqual([
       'ORVANO',
-      'Jl. Kamboro Raya No.12A / Ledoya Utara, Pamoran / Jakarta Selatan 19990',
+      'Jl. Kamboro Raya No.12A',
+      'Ledoya Utara, Pamoran',
+      'Jakarta Selatan 19990',
       'No. Telp 08110000000',
       '- - -',
       '19/12/2025 | Kasir: Budi',
@@ -150,9 +158,7 @@ describe('receipt from the stored order', () => {
       tax: '7480.00' as unknown as number,
       total: '75480' as unknown as number,
     });
-    expect(pairs(receiptRows(receiptFromOrder(order, 'qris', null), 'print'))['Total']).toBe(
-      'Rp 75.480',
-    );
+    expect(pairs(receiptRows(receiptFromOrder(order, 'qris', null)))['Total']).toBe('Rp 75.480');
   });
 });
 
@@ -248,9 +254,7 @@ describe('amount rows', () => {
       expected: { 'Bayar (Tunai)': 'Rp 75.480' },
     },
   ])('$name', ({ order, method = 'cash', cash = 100_000, label, expected }) => {
-    const rows = pairs(
-      receiptRows(receiptFromOrder(storedOrder(order), method, cash, label), 'screen'),
-    );
+    const rows = pairs(receiptRows(receiptFromOrder(storedOrder(order), method, cash, label)));
     for (const [term, value] of Object.entries(expected)) expect(rows[term], term).toBe(value);
   });
 
@@ -264,7 +268,7 @@ describe('amount rows', () => {
       total: 68_580.5,
       discount_percentage: 5,
     });
-    const rows = pairs(receiptRows(receiptFromOrder(order, 'cash', 100_000), 'print'));
+    const rows = pairs(receiptRows(receiptFromOrder(order, 'cash', 100_000)));
     expect(rows).toMatchObject({
       'Sub Total': 'Rp 72.190',
       Diskon: 'Rp 3.610',
@@ -280,20 +284,17 @@ describe('amount rows', () => {
     const rows = texts(
       receiptRows(
         receiptFromOrder(storedOrder({ discount: 6_800, total: 68_680 }), 'cash', 100_000),
-        'print',
       ),
     );
     expect(rows[rows.indexOf('Sub Total | Rp 68.000') + 1]).toBe('Diskon | Rp 6.800');
   });
 
   it.each([
-    { cash: 100_000, screen: 'Rp 24.520', print: 'Rp 24.520' },
-    { cash: 0, screen: 'Rp 0', print: undefined },
-    { cash: null, screen: undefined, print: undefined },
-  ])('change row for cash $cash: screen $screen, paper $print', ({ cash, screen, print }) => {
-    const data = { ...base, cashAmount: cash };
-    expect(pairs(receiptRows(data, 'screen'))['Kembali']).toBe(screen);
-    expect(pairs(receiptRows(data, 'print'))['Kembali']).toBe(print);
+    { cash: 100_000, change: 'Rp 24.520' },
+    { cash: 0, change: 'Rp 0' },
+    { cash: null, change: undefined },
+  ])('change row for cash $cash: $change, on screen and paper alike', ({ cash, change }) => {
+    expect(pairs(receiptRows({ ...base, cashAmount: cash }))['Kembali']).toBe(change);
   });
 
   it.each([
@@ -327,7 +328,7 @@ describe('printed document', () => {
     total: 22_200,
   });
   const data = receiptFromOrder(markup, 'qris', null);
-  const html = receiptDocument(data.invoiceNo, receiptRows(data, 'print'));
+  const html = paperDocument(receiptWindowTitle(data.invoiceNo), receiptRows(data));
 
   it('is titled after the invoice number', () => {
     expect(html).toContain('<title>Struk - INV/20251219/0042</title>');
@@ -357,7 +358,7 @@ describe('printed document', () => {
   });
 
   it('carries one dashed or solid rule per rule row', () => {
-    const rows = receiptRows(data, 'print');
+    const rows = receiptRows(data);
     const rules = rows.filter((row) => row.kind === 'rule').length;
     expect(html.match(/<div class="(dashed|solid)"><\/div>/g)).toHaveLength(rules);
     expect(html.match(/<div class="solid"><\/div>/g)).toHaveLength(1);
@@ -388,7 +389,7 @@ describe('a bill paid several ways', () => {
       payments: parts,
     };
     const rows = texts(
-      receiptRows(receiptFromOrder(order as unknown as OrderWithItems, 'campuran', null), 'print'),
+      receiptRows(receiptFromOrder(order as unknown as OrderWithItems, 'campuran', null)),
     );
     const paid = rows.filter((row) => row.startsWith('Bayar') || row.startsWith('Kembali'));
     expect(paid).toEqual(expected);

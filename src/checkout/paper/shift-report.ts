@@ -1,8 +1,9 @@
-// The closing report of a shift ("Laporan Tutup Shift") as rows, shared by the screen and the paper.
-import { formatNumericDate, formatTime } from '../common/dates';
-import { formatRupiah } from '../common/money';
-import type { ReceiptRow } from './receipt-rows';
-import { methodLabel, PAYMENT_METHODS } from '../common/payment-methods';
+// The closing report of a shift ("Laporan Tutup Shift") as paper rows, built once for the screen, the print
+// window and the receipt printer.
+import { formatNumericDate, formatTime } from '../../common/dates';
+import { formatRupiah } from '../../common/money';
+import { PAPER_END, type PrintRow } from '../../common/print-rows';
+import { methodLabel, PAYMENT_METHODS } from '../../common/payment-methods';
 
 export const SHIFT_REPORT_TITLE = 'Laporan Tutup Shift';
 
@@ -47,21 +48,13 @@ function moment(at: string | null): string {
   return `${formatNumericDate(date)} ${formatTime(date)}`;
 }
 
-export function shiftReportRows(figures: ShiftFigures): ReceiptRow[] {
-  const dashed: ReceiptRow = { kind: 'rule', style: 'dashed' };
-  const pair = (
-    left: string,
-    right: string,
-    style: 'plain' | 'small' | 'total' = 'plain',
-  ): ReceiptRow => ({
-    kind: 'pair',
-    style,
-    left,
-    right,
-  });
-  const rows: ReceiptRow[] = [
-    { kind: 'center', style: 'name', lines: [SHIFT_REPORT_TITLE] },
-    { kind: 'center', style: 'address', lines: [figures.outlet] },
+export function shiftReportRows(figures: ShiftFigures): PrintRow[] {
+  const dashed: PrintRow = { kind: 'rule' };
+  const pair = (left: string, right: string, style: 'bold' | 'small' | null = null): PrintRow =>
+    style ? { kind: 'pair', left, right, [style]: true } : { kind: 'pair', left, right };
+  const rows: PrintRow[] = [
+    { kind: 'title', text: SHIFT_REPORT_TITLE },
+    { kind: 'center', tone: 'address', text: figures.outlet },
     dashed,
     pair('Dibuka', moment(figures.openedAt)),
     pair('Oleh', figures.openedByName),
@@ -73,16 +66,17 @@ export function shiftReportRows(figures: ShiftFigures): ReceiptRow[] {
     pair('Refund Tunai', formatRupiah(-figures.cashRefunds)),
     pair('Uang Masuk', formatRupiah(figures.cashIn)),
     pair('Uang Keluar', formatRupiah(-figures.cashOut)),
-    { kind: 'rule', style: 'solid' },
-    pair('Kas Seharusnya', formatRupiah(figures.expectedCash), 'total'),
+    { kind: 'rule', solid: true },
+    pair('Kas Seharusnya', formatRupiah(figures.expectedCash), 'bold'),
     pair('Kas Dihitung', formatRupiah(figures.countedCash)),
-    pair('Selisih', signedRupiah(figures.difference), 'total'),
+    pair('Selisih', signedRupiah(figures.difference), 'bold'),
     dashed,
-    { kind: 'center', style: 'invoice', lines: ['Per Metode Pembayaran'] },
+    { kind: 'center', tone: 'invoice', text: 'Per Metode Pembayaran' },
     ...figures.byMethod.map((entry) => pair(methodLabel(entry.method), formatRupiah(entry.amount))),
   ];
   if (figures.note && figures.note.trim() !== '')
     rows.push(dashed, pair('Catatan', figures.note.trim(), 'small'));
+  rows.push(PAPER_END);
   return rows;
 }
 
