@@ -17,7 +17,7 @@ let due: number;
 /** The sheet's rows as "left right" texts, and its centred lines. */
 async function sheetRows(page: Page): Promise<string[]> {
   await page.getByTestId('end-of-day-sheet').waitFor();
-  const rows = page.getByTestId('end-of-day-sheet').locator('.rc-row, .rc-center > div');
+  const rows = page.getByTestId('end-of-day-sheet').locator('.rc-row, .rc-center');
   return (await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim());
 }
 
@@ -102,7 +102,7 @@ describe('Laporan Tutup Hari', () => {
       const body = await popup.locator('body').innerText();
       expect(body).toContain('Selisih');
       expect(body).toContain(invoiceNo);
-      expect(await popup.locator('style').innerText()).toContain(marker);
+      expect((await popup.locator('style').allInnerTexts()).join('\n')).toContain(marker);
     }
   });
 

@@ -5,7 +5,7 @@ import { useBackend } from '../data/context';
 import { fetchEndOfDay } from '../data/end-of-day';
 import { EndOfDayPaper } from './EndOfDayPaper';
 import { PaperHeader } from './PaperParts';
-import { END_OF_DAY_TITLE } from './end-of-day';
+import { END_OF_DAY_TITLE } from './paper/end-of-day';
 import './checkout.css';
 
 export function EndOfDayDialog({ outletId, onClose }: { outletId: string; onClose: () => void }) {

@@ -2,8 +2,8 @@
 import { useMemo } from 'react';
 import { PrintIcon } from '../common/icons';
 import type { EndOfDayReport } from '../data/end-of-day';
-import { PaperSheet } from './PaperParts';
-import { endOfDayRows } from './end-of-day';
+import { PaperSheet } from './paper/PaperSheet';
+import { endOfDayRows } from './paper/end-of-day';
 import { useDayPrinting } from './use-day-printing';
 import './checkout.css';
 
