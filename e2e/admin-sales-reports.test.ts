@@ -2,6 +2,7 @@
 // against the stored orders, categories from the sold products, late answers, failure and export.
 import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import ExcelJS from 'exceljs';
 import { dayKey, formatLongDate, zoneDay } from '../src/common/dates';
 import { formatRupiah, roundRupiah } from '../src/common/money';
 import { keepPrintWindow } from './checkout/sale-gestures';
@@ -359,6 +360,39 @@ describe('sales reports', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { printCalls: string[] }).printCalls))
       .toEqual(['print', 'close']);
+  });
+
+  it('"Unduh Excel" hands out the report shown: the cards, the days and the methods as numbers', async () => {
+    const page = await reports();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('.sr-toolbar').getByRole('button', { name: 'Unduh Excel' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(
+      /^laporan-penjualan-semua-outlet-hari-ini-\d{4}-\d{2}-\d{2}\.xlsx$/,
+    );
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile((await download.path())!);
+    const summary = book.getWorksheet('Ringkasan')!;
+    const value = (label: string) => {
+      let found: unknown;
+      summary.eachRow((row) => {
+        if (row.getCell(1).value === label) found = row.getCell(2).value;
+      });
+      return found;
+    };
+    expect(value('Outlet')).toBe('Semua Outlet');
+    expect(formatRupiah(value('Total Pendapatan') as number)).toBe(
+      await card(page, 'Total Pendapatan'),
+    );
+    const daily = book.getWorksheet('Laporan Harian')!;
+    expect(daily.getRow(2).getCell(1).value).toEqual(
+      new Date(`${businessDay(new Date())}T00:00:00Z`),
+    );
+    expect(formatRupiah(daily.getRow(2).getCell(2).value as number)).toBe(
+      await card(page, 'Total Pendapatan'),
+    );
+    expect(book.getWorksheet('Per Metode')!.getRow(2).getCell(1).value).toBe('Tunai');
   });
 
   it('tells the owner when the print window is refused', async () => {

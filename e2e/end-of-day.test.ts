@@ -2,6 +2,7 @@
 // admin picks any outlet and day, and both print the same paper (receipt window and A4 page).
 import type { Page } from 'playwright-core';
 import { randomUUID } from 'node:crypto';
+import ExcelJS from 'exceljs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
 import { keepPrintWindow, saleFixture } from './checkout/sale-gestures';
@@ -115,6 +116,37 @@ describe('Laporan Tutup Hari', () => {
       expect.arrayContaining([`Invoice Terakhir ${invoiceNo}`, 'Selisih -Rp 500']),
     );
     expect(rows.some((row) => /^Dicetak: .* oleh Admin Orvano/.test(row))).toBe(true);
+
+    // The workbook holds the paper's figures as numbers.
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Unduh Excel' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(
+      /^laporan-tutup-hari-orvano-tirtana-\d{4}-\d{2}-\d{2}\.xlsx$/,
+    );
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile((await download.path())!);
+    expect(book.worksheets.map((sheet) => sheet.name)).toEqual([
+      'Ringkasan',
+      'Per Metode',
+      'Refund',
+      'Shift',
+      'Produk Terlaris',
+      'Refund Sesudahnya',
+    ]);
+    const summary = new Map<string, unknown>();
+    book
+      .getWorksheet('Ringkasan')!
+      .eachRow((row) => summary.set(String(row.getCell(1).value), row.getCell(2).value));
+    const shownRevenue = rows.find((row) => row.startsWith('Pendapatan '))!;
+    expect(formatRupiah(summary.get('Pendapatan') as number)).toBe(
+      shownRevenue.slice('Pendapatan '.length),
+    );
+    expect(summary.get('Invoice Terakhir')).toBe(invoiceNo);
+    const shift = book.getWorksheet('Shift')!.getRow(2);
+    expect(shift.getCell(8).value).toBe(-500);
+    expect(shift.getCell(1).value).toBeInstanceOf(Date);
 
     await page.getByLabel('Tanggal').fill('2020-01-01');
     await page.getByTestId('end-of-day-sheet').getByText('Rabu, 1 Januari 2020').waitFor();

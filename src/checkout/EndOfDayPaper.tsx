@@ -5,6 +5,9 @@ import type { EndOfDayReport } from '../data/end-of-day';
 import { PaperSheet } from './paper/PaperSheet';
 import { endOfDayRows } from './paper/end-of-day';
 import { useDayPrinting } from './use-day-printing';
+import { ExportButtons } from '../common/ui/ExportButtons';
+import { exportFileName } from '../common/export/table';
+import { endOfDayTables } from './paper/end-of-day-sheets';
 import './checkout.css';
 
 export function EndOfDayPaper({ report }: { report: EndOfDayReport }) {
@@ -38,6 +41,12 @@ export function EndOfDayPaper({ report }: { report: EndOfDayReport }) {
           Cetak A4
         </button>
       </div>
+      <ExportButtons
+        className="export-buttons eod-export"
+        zone={report.time_zone}
+        fileName={exportFileName('laporan-tutup-hari', report.outlet, report.day)}
+        tables={() => endOfDayTables(report)}
+      />
     </div>
   );
 }

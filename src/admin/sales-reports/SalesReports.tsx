@@ -11,7 +11,20 @@ import { formatLongDate, formatTime } from '../../common/dates';
 import { ExportIcon, LoadingIcon } from '../../common/icons';
 import { printInWindow } from '../../checkout/print-window';
 import type { PrintHost } from '../../checkout/print-window';
-import { FailedRead, FigureCard, OutletFilter, PillTabs, useOutletFilter } from '../shared';
+import {
+  ALL_OUTLETS_LABEL,
+  FailedRead,
+  FigureCard,
+  OutletFilter,
+  PillTabs,
+  useOutletFilter,
+} from '../shared';
+import { outletLabel } from '../outlets/outlet-figures';
+import { ExportButtons } from '../../common/ui/ExportButtons';
+import { exportFileName } from '../../common/export/table';
+import { dayKey, zoneDay, DEFAULT_TIME_ZONE } from '../../common/dates';
+import { businessZone } from '../../data/business-zone';
+import { salesReportTables } from './report-sheets';
 import { EndOfDayReport } from './EndOfDayReport';
 import {
   EMPTY_REPORT_VIEW,
@@ -34,6 +47,18 @@ const reportPrintHost: PrintHost = {
   open: (url, target) => window.open(url, target, 'width=900,height=700'),
   setTimeout: (run, ms) => window.setTimeout(run, ms),
 };
+
+/** The business's zone for the files handed out; the default until it is read. */
+export function useZone(): string {
+  const client = useBackend();
+  const zone = usePageLoad(
+    async () => ({ data: await businessZone(client), error: null }),
+    [client],
+  );
+  return shownData(zone) ?? DEFAULT_TIME_ZONE;
+}
+
+const today = (zone: string) => dayKey(zoneDay(new Date(), zone));
 
 /** The name at the head of an exported report; blank until read, or when it cannot be. */
 function useBusinessName(): string {
@@ -218,6 +243,9 @@ function PeriodSalesReport() {
   const current = report.state === 'ready' && !report.reloading ? report.data : null;
   const businessName = useBusinessName();
   const [exportRefused, setExportRefused] = useState(false);
+  const chosen = outlet.outlets.find((entry) => entry.id === outlet.outletId);
+  const outletName = chosen ? outletLabel(chosen.name) : ALL_OUTLETS_LABEL;
+  const zone = useZone();
 
   const choose = (next: ReportPeriod) => {
     if (next !== period) setPeriod(next);
@@ -229,6 +257,7 @@ function PeriodSalesReport() {
     const html = reportDocument(
       {
         businessName,
+        outlet: outletName,
         period: current.period,
         periodText: current.periodText,
         printedAt: `${formatLongDate(now)} ${formatTime(now)}`,
@@ -269,6 +298,23 @@ function PeriodSalesReport() {
           <ExportIcon size={18} aria-hidden="true" />
           Export PDF
         </button>
+        <ExportButtons
+          zone={zone}
+          fileName={exportFileName(
+            'laporan-penjualan',
+            outletName,
+            current?.period ?? '',
+            today(zone),
+          )}
+          tables={() =>
+            current
+              ? salesReportTables(current.view, {
+                  outlet: outletName,
+                  period: `${current.period} (${current.periodText})`,
+                })
+              : null
+          }
+        />
       </div>
 
       {current === null && !failed ? (
@@ -298,7 +344,13 @@ function PeriodSalesReport() {
           <Breakdown view={view} />
         </div>
       </div>
-      <ShiftList />
+      <ShiftList
+        from={current?.bounds.from ?? shown?.bounds.from ?? null}
+        to={current?.bounds.to ?? shown?.bounds.to ?? null}
+        outletId={outlet.outletId}
+        outletName={outletName}
+        zone={zone}
+      />
     </section>
   );
 }

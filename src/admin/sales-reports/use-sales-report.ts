@@ -8,11 +8,13 @@ import { fetchSalesReport } from '../../data/admin/sales-reports';
 import { businessZone } from '../../data/business-zone';
 import { periodBounds, periodText, reportView } from './sales-report-view';
 import type { ReportPeriod, ReportView } from './sales-report-view';
+import type { ReportBounds } from '../../data/admin/sales-reports';
 
 export interface ShownReport {
   /** The period the figures belong to. */
   period: ReportPeriod;
   periodText: string;
+  bounds: ReportBounds;
   view: ReportView;
 }
 
@@ -32,6 +34,7 @@ export function useSalesReport(
       const shown: ShownReport = {
         period,
         periodText: periodText(period, bounds, now, zone),
+        bounds,
         view: reportView(result.data),
       };
       return { data: shown, error: null };

@@ -5,6 +5,8 @@ import type { ReportPeriod } from './period';
 
 export interface ReportRow {
   no: number;
+  /** Null for lines never tied to a product. */
+  productId: string | null;
   name: string;
   category: string;
   price: number;
@@ -19,6 +21,7 @@ export function reportRows(products: readonly ProductSales[]): ReportRow[] {
   const top = products.reduce((most, product) => Math.max(most, product.units), 0);
   return products.map((product, index) => ({
     no: index + 1,
+    productId: product.product_id,
     name: product.product_name,
     category: product.category,
     price: product.price,
