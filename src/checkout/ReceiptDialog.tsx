@@ -19,6 +19,7 @@ import {
 import { receiptFromOrder, receiptPayments, receiptRows } from './paper/receipt';
 import type { ReceiptDialogProps } from './types';
 import { useReceiptHeading } from './use-receipt-heading';
+import { ShareReceipt } from './ShareReceipt';
 import './checkout.css';
 
 export const PRINT_REFUSED_MESSAGE =
@@ -114,6 +115,7 @@ export function ReceiptDialog({
         ) : null}
 
         <PaperSheet rows={rows} testId="receipt-sheet" icon="🏪" />
+        <ShareReceipt rows={rows} />
 
         {outcome && outcome.via !== 'printer' && outcome.notice ? (
           <p className="rc-refused" role="alert">
