@@ -29,10 +29,11 @@ import { EndOfDayReport } from './EndOfDayReport';
 import {
   EMPTY_REPORT_VIEW,
   REPORT_PERIODS,
+  rangeProblem,
   receiptAmountCards,
   wholeRupiah,
 } from './sales-report-view';
-import type { ReportPeriod, ReportView } from './sales-report-view';
+import type { DayRange, ReportPeriod, ReportView } from './sales-report-view';
 import { reportDocument } from './report-document';
 import { ShiftList } from './ShiftList';
 import { useSalesReport } from './use-sales-report';
@@ -236,7 +237,20 @@ function PeriodSalesReport() {
   const client = useBackend();
   const [period, setPeriod] = useState<ReportPeriod>('Hari Ini');
   const outlet = useOutletFilter();
-  const report = useSalesReport(client, period, outlet.outletId);
+  const zone = useZone();
+  // "Pilih Tanggal": the days typed, and the last pair that makes a range (what is reported).
+  const [picked, setPicked] = useState<DayRange | null>(null);
+  const [applied, setApplied] = useState<DayRange | null>(null);
+  const pick = (next: DayRange) => {
+    setPicked(next);
+    if (rangeProblem(next) === null) setApplied(next);
+  };
+  const report = useSalesReport(
+    client,
+    period,
+    outlet.outletId,
+    period === 'Pilih Tanggal' ? applied : null,
+  );
   // While another period or outlet loads, the report shown before stays under it, dimmed.
   const shown = shownData(report);
   // The report of the chosen period and outlet, once answered: what "Export PDF" prints.
@@ -245,11 +259,17 @@ function PeriodSalesReport() {
   const [exportRefused, setExportRefused] = useState(false);
   const chosen = outlet.outlets.find((entry) => entry.id === outlet.outletId);
   const outletName = chosen ? outletLabel(chosen.name) : ALL_OUTLETS_LABEL;
-  const zone = useZone();
 
   const choose = (next: ReportPeriod) => {
-    if (next !== period) setPeriod(next);
+    if (next === period) return;
+    if (next === 'Pilih Tanggal' && picked === null) {
+      const day = today(zone);
+      setPicked({ from: day, to: day });
+      setApplied({ from: day, to: day });
+    }
+    setPeriod(next);
   };
+  const rangeMessage = period === 'Pilih Tanggal' && picked ? rangeProblem(picked) : null;
 
   const exportReport = () => {
     if (current === null) return;
@@ -317,6 +337,33 @@ function PeriodSalesReport() {
         />
       </div>
 
+      {period === 'Pilih Tanggal' && picked ? (
+        <div className="sr-range-pick" role="group" aria-label="Pilih Tanggal">
+          <label className="sr-eod-field">
+            Dari
+            <input
+              type="date"
+              value={picked.from}
+              max={today(zone)}
+              onChange={(event) => pick({ ...picked, from: event.target.value })}
+            />
+          </label>
+          <label className="sr-eod-field">
+            Sampai
+            <input
+              type="date"
+              value={picked.to}
+              max={today(zone)}
+              onChange={(event) => pick({ ...picked, to: event.target.value })}
+            />
+          </label>
+          {rangeMessage ? (
+            <p className="admin-failed" role="alert">
+              {rangeMessage}
+            </p>
+          ) : null}
+        </div>
+      ) : null}
       {current === null && !failed ? (
         <p className="sr-status" role="status">
           <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat laporan...
