@@ -1,6 +1,7 @@
 // "Laporan Tutup Hari": one outlet's business day whose figures are the sales report's for that day and
 // outlet, with the day's refunds (an earlier sale's date named), cancels, shifts, invoices and best
-// sellers; a later day's refund of the day's sales listed apart; who may read it.
+// sellers; a later day's refund of the day's sales listed apart; who may read it. And the sales by
+// cashier of a period, against the stored rows.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
@@ -182,6 +183,40 @@ describe.each(ENGINES)('the end-of-day report on %s', (kind) => {
     const { data, error } = await call(caller() as Caller, 'end_of_day_report', { p_outlet_id: outlet(), p_day: day() });
     expect(data).toBeNull();
     expect(refusalOf(error)).toMatchObject({ code, message });
+  });
+
+  it.each([
+    ['today at Tirtana', 1, () => tirtana],
+    ['today at every outlet', 1, () => null],
+    ['both days at Tirtana', 0, () => tirtana],
+  ] as const)('sales by cashier, %s, are the stored rows and add up to the sales report', async (_, firstDay, outlet) => {
+    const [from, to] = [dayStarts[firstDay]!, dayStarts[2]!];
+    const { data, error } = await call<Record<string, number | string>[]>(asManager, 'cashier_sales', {
+      p_from: from,
+      p_to: to,
+      p_outlet_id: outlet(),
+    });
+    expect(error).toBeNull();
+    const raw = await db.engine.query<{ name: string; orders: string; revenue: string }>(
+      `select cashier_name as name, count(*) as orders, sum(amount_due) as revenue from public.orders
+       where status = 'selesai' and paid_at >= $1 and paid_at < $2 and ($3::uuid is null or outlet_id = $3)
+       group by cashier_name`,
+      [from, to, outlet()],
+    );
+    for (const row of raw.rows)
+      expect(data!.find((c) => c.cashier_name === row.name)).toMatchObject({
+        orders: Number(row.orders),
+        revenue: Number(row.revenue),
+        average: Math.round((Number(row.revenue) / Number(row.orders)) * 100) / 100,
+      });
+    const tutup = data!.find((c) => c.cashier_name === 'Kasir Tutup')!;
+    expect(tutup).toMatchObject({ refunds: 2, refund_value: 38850 + 39960, cancelled: 1, cancelled_value: 11100 });
+    const report = (await call<{ revenue: number; refunds: { value: number }; transactions: number }>(asManager, 'sales_report', {
+      p_from: from, p_to: to, p_time_zone: 'Asia/Jakarta', p_outlet_id: outlet(),
+    })).data!;
+    const sum = (key: string) => data!.reduce((total, c) => total + Number(c[key]), 0);
+    expect(sum('revenue')).toBe(report.revenue + report.refunds.value);
+    expect(sum('orders')).toBe(report.transactions);
   });
 
   it('a manager reads any outlet: Lobera has its own sale only', async () => {
