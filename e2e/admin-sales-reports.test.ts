@@ -149,7 +149,7 @@ const card = (page: Page, caption: string) =>
 
 async function dailyRows(page: Page): Promise<string[][]> {
   const rows: string[][] = [];
-  for (const row of await page.locator('.sr-table tbody tr').all())
+  for (const row of await page.locator('.sr-table:not(.sr-table-cashiers) tbody tr').all())
     rows.push(await row.locator('td').allInnerTexts());
   return rows;
 }
@@ -229,6 +229,33 @@ describe('sales reports', () => {
       .waitFor();
     // The days last picked stay reported.
     expect(await card(page, 'Total Transaksi')).toBe(String(todays.length));
+  });
+
+  it('"Penjualan per Kasir" gives each cashier\'s orders and sales of the period, adding up to the card', async () => {
+    const page = await reports();
+    const panel = page.getByRole('region', { name: 'Penjualan per Kasir' });
+    const now = new Date();
+    const todays = (
+      await readRows<{ cashier_name: string; amount_due: number; paid_at: string }>(
+        fx.server,
+        'orders?select=cashier_name,amount_due,paid_at&status=eq.selesai',
+        adminToken,
+      )
+    ).filter((order) => inPeriod('Hari Ini', order.paid_at, now));
+    const tomi = todays.filter((order) => order.cashier_name === 'Tomi Kurniawan');
+    const row = panel.locator('tbody tr').filter({ hasText: 'Tomi Kurniawan' });
+    await row.waitFor();
+    const cells = await row.locator('td').allInnerTexts();
+    expect(cells.slice(0, 3)).toEqual([
+      'Tomi Kurniawan',
+      String(tomi.length),
+      formatRupiah(tomi.reduce((total, order) => total + Number(order.amount_due), 0)),
+    ]);
+    const counts = (await panel.locator('tbody tr').all()).map((r) =>
+      r.locator('td').nth(1).innerText(),
+    );
+    const total = (await Promise.all(counts)).reduce((sum, text) => sum + Number(text), 0);
+    expect(String(total)).toBe(await card(page, 'Total Transaksi'));
   });
 
   it('splits the revenue by payment method and sums the receipts’ tax, discount and rounding', async () => {

@@ -36,6 +36,7 @@ import {
 import type { DayRange, ReportPeriod, ReportView } from './sales-report-view';
 import { reportDocument } from './report-document';
 import { ShiftList } from './ShiftList';
+import { CashierSalesTable, cashierTable, useCashierSales } from './CashierSalesTable';
 import { useSalesReport } from './use-sales-report';
 import './sales-reports.css';
 
@@ -256,6 +257,8 @@ function PeriodSalesReport() {
   // The report of the chosen period and outlet, once answered: what "Export PDF" prints.
   const current = report.state === 'ready' && !report.reloading ? report.data : null;
   const businessName = useBusinessName();
+  const cashiers = useCashierSales(current?.bounds ?? shown?.bounds ?? null, outlet.outletId);
+  const cashierRows = cashiers.state === 'ready' ? cashiers.data : null;
   const [exportRefused, setExportRefused] = useState(false);
   const chosen = outlet.outlets.find((entry) => entry.id === outlet.outletId);
   const outletName = chosen ? outletLabel(chosen.name) : ALL_OUTLETS_LABEL;
@@ -328,10 +331,13 @@ function PeriodSalesReport() {
           )}
           tables={() =>
             current
-              ? salesReportTables(current.view, {
-                  outlet: outletName,
-                  period: `${current.period} (${current.periodText})`,
-                })
+              ? [
+                  ...salesReportTables(current.view, {
+                    outlet: outletName,
+                    period: `${current.period} (${current.periodText})`,
+                  }),
+                  ...(cashierRows ? [cashierTable(cashierRows)] : []),
+                ]
               : null
           }
         />
@@ -391,6 +397,7 @@ function PeriodSalesReport() {
           <Breakdown view={view} />
         </div>
       </div>
+      <CashierSalesTable rows={cashierRows} failed={cashiers.state === 'failed'} />
       <ShiftList
         from={current?.bounds.from ?? shown?.bounds.from ?? null}
         to={current?.bounds.to ?? shown?.bounds.to ?? null}
