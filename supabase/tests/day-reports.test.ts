@@ -185,11 +185,11 @@ describe.each(ENGINES)('the end-of-day report on %s', (kind) => {
     expect(refusalOf(error)).toMatchObject({ code, message });
   });
 
-  it.each([
+  it.each<[string, number, () => string | null]>([
     ['today at Tirtana', 1, () => tirtana],
     ['today at every outlet', 1, () => null],
     ['both days at Tirtana', 0, () => tirtana],
-  ] as const)('sales by cashier, %s, are the stored rows and add up to the sales report', async (_, firstDay, outlet) => {
+  ])('sales by cashier, %s, are the stored rows and add up to the sales report', async (_, firstDay, outlet) => {
     const [from, to] = [dayStarts[firstDay]!, dayStarts[2]!];
     const { data, error } = await call<Record<string, number | string>[]>(asManager, 'cashier_sales', {
       p_from: from,
