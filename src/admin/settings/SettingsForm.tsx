@@ -12,6 +12,7 @@ import {
   CASH_ROUNDING_CHOICES,
   SERVICE_SCOPE_CHOICES,
   TAX_LABEL_MESSAGE,
+  TIME_ZONE_CHOICES,
   cashRoundingOf,
   settingsToSave,
 } from './settings-form';
@@ -46,6 +47,10 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
   );
   const [serviceTaxed, setServiceTaxed] = useState(row?.service_charge_taxed !== false);
   const [pricesIncludeTax, setPricesIncludeTax] = useState(row?.prices_include_tax === true);
+  const [timeZone, setTimeZone] = useState(row?.time_zone ?? TIME_ZONE_CHOICES[0]!.zone);
+  const zones = TIME_ZONE_CHOICES.some((choice) => choice.zone === timeZone)
+    ? TIME_ZONE_CHOICES
+    : [...TIME_ZONE_CHOICES, { zone: timeZone, label: timeZone }];
   const saving = useAdminWrite();
 
   const save = () => {
@@ -62,6 +67,7 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
       serviceScope,
       serviceTaxed,
       pricesIncludeTax,
+      timeZone,
     });
     setProblem(decided.ok ? null : decided.problem);
     if (!decided.ok) return;
@@ -127,6 +133,20 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
           </span>
           <span className="biz-hint">
             Nilai ini akan otomatis diterapkan pada setiap transaksi baru.
+          </span>
+        </label>
+        <label className="biz-field">
+          Zona Waktu
+          <select value={timeZone} onChange={(event) => setTimeZone(event.target.value)}>
+            {zones.map((choice) => (
+              <option key={choice.zone} value={choice.zone}>
+                {choice.label}
+              </option>
+            ))}
+          </select>
+          <span className="biz-hint">
+            Hari bisnis, laporan dan jam di struk mengikuti zona ini; laporan hari yang sudah lewat
+            dihitung ulang.
           </span>
         </label>
         <label className="biz-field">
