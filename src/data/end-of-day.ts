@@ -1,4 +1,5 @@
-// "Laporan Tutup Hari": one outlet's business day as the service reports it, numbers as numbers.
+// "Laporan Tutup Hari": one outlet's business day as the service reports it, numbers as numbers; its
+// paper is checkout/paper/end-of-day.ts.
 import type { BackendClient } from './client';
 import { readResult, toNumber, toNumberOrNull } from './read-result';
 

@@ -11,7 +11,7 @@ import { PageBody, PageEmpty } from '../../common/ui';
 import { BUSINESS_DAYS } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import type { CashierPageProps } from '../pages';
-import { exportName, reportTable } from './csv';
+import { exportName, reportTable } from './report-file';
 import { ExportButtons } from '../../common/ui/ExportButtons';
 import { DEFAULT_TIME_ZONE, dayKey, zoneDay } from '../../common/dates';
 import { fetchProducts } from '../../data/menu';

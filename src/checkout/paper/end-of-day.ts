@@ -1,5 +1,6 @@
 // "Laporan Tutup Hari" as paper rows, built once for the screen, the receipt printer and the A4 page.
-// Every figure is the service's; times are in the business's zone, which the paper names.
+// Every figure is the service's (data/end-of-day.ts reads them); times are in the business's zone, which
+// the paper names.
 import { formatLongDate, formatNumericDate, formatTime } from '../../common/dates';
 import { formatRupiah } from '../../common/money';
 import { methodLabel } from '../../common/payment-methods';

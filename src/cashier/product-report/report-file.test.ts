@@ -1,7 +1,7 @@
 // The product report's file: columns that say what they hold, the menu's price beside the last one paid.
 import { describe, expect, it } from 'vitest';
 import { tableCsv } from '../../common/export/csv';
-import { exportName, reportTable } from './csv';
+import { exportName, reportTable } from './report-file';
 import type { ReportRow } from './product-report-view';
 
 describe('the product report file', () => {
