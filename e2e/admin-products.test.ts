@@ -194,7 +194,8 @@ describe('products section', () => {
     await expect(page.locator('.pm-table tbody tr').first().innerText()).resolves.toContain(
       'Es Kopi Susu',
     );
-    await expect(row.innerText()).resolves.toMatch(/Minuman\s+Rp 25\.000\s+Aktif\s+8/);
+    // Its stock is not tracked, so no count is shown for it.
+    await expect(row.innerText()).resolves.toMatch(/Minuman\s+Rp 25\.000\s+Aktif\s+-/);
     await expect(row.locator('img').getAttribute('src')).resolves.toBe('/products/default.svg');
     await expect(
       row
@@ -238,6 +239,28 @@ describe('products section', () => {
     await expect.poll(() => row.count()).toBe(0);
     await expect.poll(() => countLine(page).innerText()).toBe('12 produk ditemukan');
     expect(await storedProduct('Es Kopi Susu')).toBeUndefined();
+  });
+
+  it('marks a sold-out product "Habis" and shows the stock of tracked products only', async () => {
+    const [tracked, untracked] = (
+      await fx.server.engine.query<{ name: string }>(
+        'select name from public.products where is_active order by name limit 2',
+      )
+    ).rows.map((r) => r.name);
+    await fx.server.engine.query(
+      'update public.products set track_stock = true, stock = 3, sold_out = false where name = $1',
+      [tracked],
+    );
+    await fx.server.engine.query(
+      'update public.products set track_stock = false, stock = 40, sold_out = true where name = $1',
+      [untracked],
+    );
+    const page = await adminAt('Menu Produk');
+    const cells = async (name: string) =>
+      (await productRow(page, name!).locator('td').allInnerTexts()).map((t) => t.trim());
+    await productRow(page, tracked!).waitFor();
+    expect((await cells(tracked!)).slice(3, 5)).toEqual(['Aktif', '3']);
+    expect((await cells(untracked!)).slice(3, 5)).toEqual(['AktifHabis', '-']);
   });
 
   it('filters by category exactly and searches names in any case', async () => {

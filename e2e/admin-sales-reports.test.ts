@@ -2,7 +2,8 @@
 // against the stored orders, categories from the sold products, late answers, failure and export.
 import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { dayKey, formatLongDate, zoneDay } from '../src/common/dates';
+import ExcelJS from 'exceljs';
+import { businessDayStart, dayKey, formatLongDate, zoneDay } from '../src/common/dates';
 import { formatRupiah, roundRupiah } from '../src/common/money';
 import { keepPrintWindow } from './checkout/sale-gestures';
 import { BUSINESS_TIME_ZONE, NARROW, WIDE, refusedRequest } from './support/browser';
@@ -109,7 +110,8 @@ function inPeriod(period: string, paidAt: string, now: Date): boolean {
     case 'Hari Ini':
       return businessDay(paidAt) === businessDay(now);
     case '7 Hari':
-      return Date.parse(paidAt) >= now.getTime() - 7 * 24 * 3600 * 1000;
+      // The last seven business days, today included.
+      return businessDay(paidAt) >= businessDay(new Date(now.getTime() - 6 * 24 * 3600 * 1000));
     case 'Bulan Ini':
       return businessDay(paidAt).slice(0, 7) === businessDay(now).slice(0, 7);
     default:
@@ -135,12 +137,19 @@ async function settled(page: Page, period: string) {
   await page.locator('[data-testid="sales-report"][aria-busy="false"]').waitFor();
 }
 
+/** "Pilih Tanggal" from a day before any sale to today: every finished order. */
+async function chooseAllDays(page: Page) {
+  await periodButton(page, 'Pilih Tanggal').click();
+  await page.getByRole('group', { name: 'Pilih Tanggal' }).getByLabel('Dari').fill('2000-01-01');
+  await page.locator('.sr-range').filter({ hasText: '1 Jan 2000' }).waitFor();
+}
+
 const card = (page: Page, caption: string) =>
   page.getByRole('group', { name: caption }).locator('.admin-figure').innerText();
 
 async function dailyRows(page: Page): Promise<string[][]> {
   const rows: string[][] = [];
-  for (const row of await page.locator('.sr-table tbody tr').all())
+  for (const row of await page.locator('.sr-table:not(.sr-table-cashiers) tbody tr').all())
     rows.push(await row.locator('td').allInnerTexts());
   return rows;
 }
@@ -172,11 +181,12 @@ describe('sales reports', () => {
     );
   });
 
-  it.each(['7 Hari', 'Bulan Ini', 'Custom'])(
+  it.each(['7 Hari', 'Bulan Ini', 'Pilih Tanggal'])(
     '"%s" reports the finished orders of its period',
     async (period) => {
       const page = await reports();
-      await periodButton(page, period).click();
+      if (period === 'Pilih Tanggal') await chooseAllDays(page);
+      else await periodButton(page, period).click();
       await settled(page, period);
       const now = new Date();
       const covered = (await finishedOrders()).filter((order) =>
@@ -200,10 +210,58 @@ describe('sales reports', () => {
     },
   );
 
+  it('"Pilih Tanggal" reports whole business days picked, and refuses an end before the start', async () => {
+    const page = await reports();
+    await periodButton(page, 'Pilih Tanggal').click();
+    const range = page.getByRole('group', { name: 'Pilih Tanggal' });
+    const today = businessDay(new Date());
+    expect(await range.getByLabel('Dari').inputValue()).toBe(today);
+    expect(await range.getByLabel('Sampai').inputValue()).toBe(today);
+    await settled(page, 'Pilih Tanggal');
+    const todays = (await finishedOrders()).filter((o) =>
+      inPeriod('Hari Ini', o.paid_at, new Date()),
+    );
+    expect(await card(page, 'Total Transaksi')).toBe(String(todays.length));
+    await range.getByLabel('Dari').fill('2099-01-01');
+    await range
+      .getByRole('alert')
+      .filter({ hasText: 'Tanggal awal harus sama dengan atau sebelum tanggal akhir' })
+      .waitFor();
+    // The days last picked stay reported.
+    expect(await card(page, 'Total Transaksi')).toBe(String(todays.length));
+  });
+
+  it('"Penjualan per Kasir" gives each cashier\'s orders and sales of the period, adding up to the card', async () => {
+    const page = await reports();
+    const panel = page.getByRole('region', { name: 'Penjualan per Kasir' });
+    const now = new Date();
+    const todays = (
+      await readRows<{ cashier_name: string; amount_due: number; paid_at: string }>(
+        fx.server,
+        'orders?select=cashier_name,amount_due,paid_at&status=eq.selesai',
+        adminToken,
+      )
+    ).filter((order) => inPeriod('Hari Ini', order.paid_at, now));
+    const tomi = todays.filter((order) => order.cashier_name === 'Tomi Kurniawan');
+    const row = panel.locator('tbody tr').filter({ hasText: 'Tomi Kurniawan' });
+    await row.waitFor();
+    const cells = await row.locator('td').allInnerTexts();
+    expect(cells.slice(0, 3)).toEqual([
+      'Tomi Kurniawan',
+      String(tomi.length),
+      formatRupiah(tomi.reduce((total, order) => total + Number(order.amount_due), 0)),
+    ]);
+    const counts = (await panel.locator('tbody tr').all()).map((r) =>
+      r.locator('td').nth(1).innerText(),
+    );
+    const total = (await Promise.all(counts)).reduce((sum, text) => sum + Number(text), 0);
+    expect(String(total)).toBe(await card(page, 'Total Transaksi'));
+  });
+
   it('splits the revenue by payment method and sums the receipts’ tax, discount and rounding', async () => {
     const page = await reports();
-    await periodButton(page, 'Custom').click();
-    await settled(page, 'Custom');
+    await chooseAllDays(page);
+    await settled(page, 'Pilih Tanggal');
     const orders = await finishedOrders();
     const methods: [string, string][] = [
       ['cash', 'Tunai'],
@@ -277,8 +335,8 @@ describe('sales reports', () => {
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/rest/v1/rpc/sales_report', async (route) => {
       const args = route.request().postDataJSON() as { p_to: string | null; p_from: string | null };
-      // the "7 Hari" question: an open end with a start
-      if (args.p_from !== null && args.p_to === null) {
+      // the "7 Hari" question: from the start of the business day six days back
+      if (args.p_from === businessDayStart(new Date(), ZONE, -6).toISOString()) {
         held.push(route);
         await released;
         await route.continue();
@@ -286,17 +344,19 @@ describe('sales reports', () => {
     });
     await periodButton(page, '7 Hari').click();
     await expect.poll(() => held.length).toBe(1);
-    await periodButton(page, 'Custom').click();
-    await settled(page, 'Custom');
-    const allOrders = await finishedOrders();
-    const expected = String(allOrders.length);
+    await periodButton(page, 'Bulan Ini').click();
+    await settled(page, 'Bulan Ini');
+    const now = new Date();
+    const expected = String(
+      (await finishedOrders()).filter((order) => inPeriod('Bulan Ini', order.paid_at, now)).length,
+    );
     expect(await card(page, 'Total Transaksi')).toBe(expected);
     const late = page.waitForResponse('**/rest/v1/rpc/sales_report');
     release();
     await late;
     await afterAnswersLanded(page, '/rpc/sales_report');
     expect(await card(page, 'Total Transaksi')).toBe(expected);
-    expect(await periodButton(page, 'Custom').getAttribute('aria-pressed')).toBe('true');
+    expect(await periodButton(page, 'Bulan Ini').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('keeps the report shown, dimmed and not exportable, while another period loads', async () => {
@@ -310,7 +370,7 @@ describe('sales reports', () => {
       await released;
       await route.continue();
     });
-    await periodButton(page, 'Custom').click();
+    await periodButton(page, 'Bulan Ini').click();
     await expect.poll(() => held).toBe(1);
     const body = page.locator('[data-testid="sales-report"]');
     expect(await body.getAttribute('aria-busy')).toBe('true');
@@ -319,8 +379,11 @@ describe('sales reports', () => {
     expect(await page.getByRole('button', { name: 'Export PDF' }).isDisabled()).toBe(true);
 
     release();
-    await settled(page, 'Custom');
-    expect(await card(page, 'Total Transaksi')).toBe(String((await finishedOrders()).length));
+    await settled(page, 'Bulan Ini');
+    const now = new Date();
+    expect(await card(page, 'Total Transaksi')).toBe(
+      String((await finishedOrders()).filter((o) => inPeriod('Bulan Ini', o.paid_at, now)).length),
+    );
     expect(await body.getAttribute('class')).not.toContain('sr-stale');
   });
 
@@ -331,15 +394,18 @@ describe('sales reports', () => {
     const { page } = tab;
     await settled(page, 'Hari Ini');
     await failRpc(page, 'sales_report', 'refuse');
-    await periodButton(page, 'Custom').click();
+    await periodButton(page, 'Bulan Ini').click();
     const alert = page.getByRole('alert').filter({ hasText: 'Gagal memuat laporan' });
     await alert.waitFor();
     // no figures of another period under the chosen tab
     expect(await card(page, 'Total Transaksi')).toBe('0');
     expect(await page.getByRole('button', { name: 'Export PDF' }).isDisabled()).toBe(true);
     await alert.getByRole('button', { name: 'Coba Lagi' }).click();
-    await settled(page, 'Custom');
-    expect(await card(page, 'Total Transaksi')).toBe(String((await finishedOrders()).length));
+    await settled(page, 'Bulan Ini');
+    const now = new Date();
+    expect(await card(page, 'Total Transaksi')).toBe(
+      String((await finishedOrders()).filter((o) => inPeriod('Bulan Ini', o.paid_at, now)).length),
+    );
     expect(await page.getByRole('alert').count()).toBe(0);
   });
 
@@ -359,6 +425,39 @@ describe('sales reports', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { printCalls: string[] }).printCalls))
       .toEqual(['print', 'close']);
+  });
+
+  it('"Unduh Excel" hands out the report shown: the cards, the days and the methods as numbers', async () => {
+    const page = await reports();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('.sr-toolbar').getByRole('button', { name: 'Unduh Excel' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(
+      /^laporan-penjualan-semua-outlet-hari-ini-\d{4}-\d{2}-\d{2}\.xlsx$/,
+    );
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile((await download.path())!);
+    const summary = book.getWorksheet('Ringkasan')!;
+    const value = (label: string) => {
+      let found: unknown;
+      summary.eachRow((row) => {
+        if (row.getCell(1).value === label) found = row.getCell(2).value;
+      });
+      return found;
+    };
+    expect(value('Outlet')).toBe('Semua Outlet');
+    expect(formatRupiah(value('Total Pendapatan') as number)).toBe(
+      await card(page, 'Total Pendapatan'),
+    );
+    const daily = book.getWorksheet('Laporan Harian')!;
+    expect(daily.getRow(2).getCell(1).value).toEqual(
+      new Date(`${businessDay(new Date())}T00:00:00Z`),
+    );
+    expect(formatRupiah(daily.getRow(2).getCell(2).value as number)).toBe(
+      await card(page, 'Total Pendapatan'),
+    );
+    expect(book.getWorksheet('Per Metode')!.getRow(2).getCell(1).value).toBe('Tunai');
   });
 
   it('tells the owner when the print window is refused', async () => {

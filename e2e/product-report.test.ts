@@ -3,6 +3,7 @@
 // narrow layout, and the chart drawn with the table by the page itself.
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import ExcelJS from 'exceljs';
 import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
@@ -289,11 +290,11 @@ describe('product sales report', () => {
     await expect
       .poll(() => alert.innerText())
       .toContain('Laporan gagal dimuat. Periksa koneksi lalu coba lagi.');
-    expect(await page.getByRole('button', { name: 'Export' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Unduh Excel' }).isDisabled()).toBe(true);
     await alert.getByRole('button', { name: 'Coba Lagi' }).click();
     await page.locator('.pr-table').waitFor();
     expect((await tableRows(page))[0]?.[1]).toBe(BEST);
-    expect(await page.getByRole('button', { name: 'Export' }).isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Unduh Excel' }).isEnabled()).toBe(true);
   });
 
   it('a period without sales shows the empty state, zero cards and no export', async () => {
@@ -310,16 +311,16 @@ describe('product sales report', () => {
       ['Transaksi Hari Ini', '0'],
     ]);
     expect(await page.locator('.pr-table, .pr-chart').count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Export' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Unduh Excel' }).isDisabled()).toBe(true);
   });
 
-  it('"Export" downloads the shown table as CSV, quoted, with formulas made harmless', async () => {
+  it('"Unduh CSV" downloads the shown table as CSV, quoted, with formulas made harmless', async () => {
     const { page } = await openReport();
     await page.locator('.pr-table').waitFor();
     const shown = await tableRows(page);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Export' }).click(),
+      page.getByRole('button', { name: 'Unduh CSV' }).click(),
     ]);
     expect(download.suggestedFilename()).toMatch(
       /^laporan-produk-hari-ini-\d{4}-\d{2}-\d{2}\.csv$/,
@@ -328,18 +329,44 @@ describe('product sales report', () => {
     expect(text.startsWith('\uFEFF')).toBe(true);
     const lines = text.slice(1).split('\r\n');
     expect(lines[0]).toBe(
-      'No,Nama Menu,Kategori,Harga Satuan,Terjual,Total Pendapatan,Progress (%)',
+      'No,Nama Menu,Kategori,Harga Menu,Harga Terakhir (dengan opsi),Terjual,Penjualan Kotor,Dibanding Terlaris (%)',
     );
     expect(lines).toHaveLength(shown.length + 2);
     expect(lines.at(-1)).toBe('');
-    expect(lines[1]).toBe(`1,${BEST},Lainnya,12000,500,5200000,100`);
+    expect(lines[1]).toMatch(new RegExp(`^1,${BEST},Lainnya,\\d+,12000,500,5200000,100$`));
     const line = (name: string) => lines[shown.findIndex((row) => row[1] === name) + 1];
     expect(line(WITH_COMMA)).toMatch(
-      new RegExp(`^\\d+,"Teh, Manis ${tag}",Lainnya,8000,2,16000,0$`),
+      new RegExp(`^\\d+,"Teh, Manis ${tag}",Lainnya,\\d+,8000,2,16000,0$`),
     );
     expect(line(FORMULA)).toMatch(
-      new RegExp(`^\\d+,"'=HYPERLINK\\(""http://x"",""${tag}""\\)",Lainnya,5000,1,5000,0$`),
+      new RegExp(`^\\d+,"'=HYPERLINK\\(""http://x"",""${tag}""\\)",Lainnya,\\d+,5000,1,5000,0$`),
     );
+  });
+
+  it('"Unduh Excel" downloads a workbook whose cells are the table as numbers and text', async () => {
+    const { page } = await openReport();
+    await page.locator('.pr-table').waitFor();
+    const shown = await tableRows(page);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Unduh Excel' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^laporan-produk-hari-ini-.*\.xlsx$/);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile((await download.path())!);
+    const sheet = book.getWorksheet('Laporan Produk')!;
+    expect(sheet.rowCount).toBe(shown.length + 1);
+    const best = sheet.getRow(2);
+    expect([
+      best.getCell(1).value,
+      best.getCell(2).value,
+      best.getCell(6).value,
+      best.getCell(7).value,
+    ]).toEqual([1, BEST, 500, 5_200_000]);
+    expect(best.getCell(7).numFmt).toBe('#,##0');
+    const formula = sheet.getRow(shown.findIndex((row) => row[1] === FORMULA) + 2).getCell(2);
+    expect(formula.type).toBe(ExcelJS.ValueType.String);
+    expect(formula.value).toBe(FORMULA);
   });
 
   it('on a narrow screen: the report bar, cards two by two and a table that scrolls sideways', async () => {

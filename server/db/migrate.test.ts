@@ -81,6 +81,7 @@ describe('bootstrap and migrations', () => {
       'append_order_lines',
       'cancel_order',
       'cash_movement',
+      'cashier_sales',
       'changes_since',
       'close_shift',
       'current_shift',
@@ -92,6 +93,7 @@ describe('bootstrap and migrations', () => {
       'display_start',
       'display_status',
       'display_unpair',
+      'end_of_day_report',
       'finish_ticket',
       'history_search',
       'kitchen_tickets_for',
@@ -162,8 +164,10 @@ describe('bootstrap and migrations', () => {
         .map((r) => r.name)
         .sort(),
     ).toEqual([
+      'cashier_sales',
       'dashboard_summary',
       'day_summary',
+      'end_of_day_report',
       'history_search',
       'monitor_orders',
       'monitor_summary',

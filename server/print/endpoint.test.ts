@@ -197,6 +197,30 @@ describe('the print endpoint', () => {
     },
   );
 
+  it("prints an outlet's end-of-day report on its receipt printer; a Kasir's own outlet only", async () => {
+    const rows: PrintRow[] = [
+      { kind: 'title', text: 'Laporan Tutup Hari' },
+      { kind: 'pair', left: 'Pendapatan', right: 'Rp 61.700', bold: true },
+      { kind: 'feed', lines: 2 },
+    ];
+    const arrived = receiptPrinter.next();
+    expect(await print('day', { outlet_id: outletId, document: rows })).toEqual({
+      status: 200,
+      body: { printed: true },
+    });
+    expect(decodeEscPos(await arrived).lines.map((l) => l.text)).toEqual(
+      layoutDocument(rows, 58).map((l) => l.text),
+    );
+    const other = await service.engine.query<{ id: string }>(
+      'select id from public.outlets where id <> $1 limit 1',
+      [outletId],
+    );
+    const before = receiptPrinter.jobs.length;
+    expect((await print('day', { outlet_id: other.rows[0]!.id, document: rows })).status).toBe(403);
+    expect((await print('day', { outlet_id: randomUUID(), document: rows })).status).toBe(404);
+    expect(receiptPrinter.jobs.length).toBe(before);
+  });
+
   it('opens the drawer on the first print of a cash sale only, and records when', async () => {
     const sale = await sell('cash');
     const first = receiptPrinter.next();

@@ -29,7 +29,7 @@ const MAX_TEXT = 1000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-type Kind = 'receipt' | 'bill' | 'kitchen' | 'shift' | 'refund';
+type Kind = 'receipt' | 'bill' | 'kitchen' | 'shift' | 'refund' | 'day';
 /** The drawer alone, kicked for a record whose cash moved: a sale, a refund, a cash movement. */
 type DrawerKind = 'drawer-order' | 'drawer-refund' | 'drawer-cash';
 type Claim = 'orders' | 'refunds' | 'cash_movements';
@@ -101,6 +101,14 @@ const TARGETS: Record<Kind | DrawerKind, TargetSpec> = {
     noPrinter: 'Printer struk belum diatur',
     sql: `select t.receipt_printer as printer, s.outlet_id, coalesce(t.paper_width, 58) as paper, false as drawer
           from public.shifts s left join public.outlets t on t.id = s.outlet_id where s.id = $1`,
+  },
+  // An outlet's end-of-day report, on its receipt printer.
+  day: {
+    idField: 'outlet_id',
+    notFound: 'Outlet tidak ditemukan',
+    noPrinter: 'Printer struk belum diatur',
+    sql: `select t.receipt_printer as printer, t.id as outlet_id, coalesce(t.paper_width, 58) as paper, false as drawer
+          from public.outlets t where t.id = $1`,
   },
   refund: {
     idField: 'refund_id',
@@ -442,7 +450,8 @@ function kindOf(pathname: string): Kind | null {
     rest === 'bill' ||
     rest === 'kitchen' ||
     rest === 'shift' ||
-    rest === 'refund'
+    rest === 'refund' ||
+    rest === 'day'
     ? rest
     : null;
 }

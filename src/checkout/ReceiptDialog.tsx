@@ -21,6 +21,7 @@ import {
 import { receiptFromOrder, receiptPayments, receiptRows } from './paper/receipt';
 import type { ReceiptDialogProps } from './types';
 import { RECEIPT_HEAD_LOADING, useReceiptHeading } from './use-receipt-heading';
+import { ShareReceipt } from './ShareReceipt';
 import './checkout.css';
 
 export const PRINT_REFUSED_MESSAGE =
@@ -131,6 +132,7 @@ export function ReceiptDialog({
         ) : null}
 
         <PaperSheet rows={rows} testId="receipt-sheet" icon="🏪" />
+        <ShareReceipt rows={rows} />
 
         {head.failed && !complete ? (
           <p className="rc-refused" role="alert">

@@ -7,13 +7,14 @@ import { fetchOutlet } from './outlets';
 
 export type { PrintRow };
 
-export type PrintKind = 'receipt' | 'bill' | 'kitchen' | 'shift' | 'refund';
+export type PrintKind = 'receipt' | 'bill' | 'kitchen' | 'shift' | 'refund' | 'day';
 
 export type PrintTarget =
   | { order_id: string }
   | { ticket_id: string }
   | { shift_id: string }
-  | { refund_id: string };
+  | { refund_id: string }
+  | { outlet_id: string };
 
 /** A record whose cash moved: a paid sale, a refund, money put in or taken out. */
 export type DrawerTarget = { order_id: string } | { refund_id: string } | { cash_movement_id: string };

@@ -108,6 +108,9 @@ const MATRIX: readonly Row[] = [
   ['dashboard_summary',   'call',    'refused',   'ok',        'ok',        'ok'],
   ['outlet_summary',      'call',    'refused',   'ok',        'ok',        'ok'],
   ['sales_report',        'call',    'refused',   'ok',        'ok',        'ok'],
+  ['cashier_sales',       'call',    'refused',   'ok',        'ok',        'ok'],
+  // Another outlet's end of day: a manager's or the Admin's; a Kasir reads only the device's outlet.
+  ['end_of_day_report',   'call',    'refused',   'refused',   'ok',        'ok'],
   ['monitor_orders',      'call',    'refused',   'ok',        'ok',        'ok'],
   ['monitor_summary',     'call',    'refused',   'ok',        'ok',        'ok'],
   ['history_search',      'call',    'refused',   'ok',        'ok',        'ok'],

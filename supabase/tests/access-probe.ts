@@ -367,6 +367,11 @@ export async function openProbe(): Promise<Probe> {
     }),
     outlet_summary: async () => ({ p_day_start: dayStart, p_day_end: dayEnd }),
     sales_report: async () => ({ p_from: dayStart, p_to: dayEnd, p_time_zone: 'Asia/Jakarta' }),
+    cashier_sales: async () => ({ p_from: dayStart, p_to: dayEnd, p_outlet_id: null }),
+    end_of_day_report: async () => ({
+      p_outlet_id: await firstId(`select id from public.outlets where name <> 'Orvano - Tirtana' order by name limit 1`),
+      p_day: null,
+    }),
     monitor_orders: async () => ({ p_status: 'all', p_search: '', p_before_created_at: null, p_before_id: null, p_limit: 10 }),
     monitor_summary: async () => ({ p_day_start: dayStart, p_day_end: dayEnd }),
     history_search: async () => ({ p_search: 'a' }),

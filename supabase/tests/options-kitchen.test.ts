@@ -286,6 +286,47 @@ describe.each(ENGINES)('options, kitchen tickets and stock on %s', (kind) => {
     ]);
   });
 
+  it("takes a refund's options off the outlet that sold them, wherever the refund is made", async () => {
+    const { rows } = await db.engine.query<{ now: string }>('select now()::text as now');
+    const from = new Date(Date.parse(rows[0]!.now) - 60_000).toISOString();
+    const to = new Date(Date.parse(rows[0]!.now) + 3_600_000).toISOString();
+    const outlets = await db.engine.query<{ name: string; id: string }>('select name, id from public.outlets');
+    const idOf = (name: string) => outlets.rows.find((r) => r.name === name)!.id;
+    const large = async (outlet: string) => {
+      const ranked = await asRequest<{ group_name: string; option_name: string; units: string }>(
+        db.engine,
+        asCashier,
+        'select * from public.option_sales($1, $2, $3)',
+        [from, to, idOf(outlet)],
+      );
+      return Number(ranked.rows.find((r) => r.group_name === 'Ukuran' && r.option_name === 'Large')?.units ?? 0);
+    };
+    const sold = await place([latteLine(chosen('Ukuran/Large'), 2)]);
+    const [tirtana, lobera] = [await large('Orvano - Tirtana'), await large('Orvano - Lobera')];
+    // Refunded by a manager signed in at Lobera.
+    const atLobera = await signedIn(db.engine, manager, 'Manager', '10.4.0.9', idOf('Orvano - Lobera'));
+    const refund = await call<{ outlet_id: string }>(
+      'refund_order',
+      {
+        p_refund: {
+          idempotency_key: randomUUID(),
+          order_id: sold.data!.id,
+          reason: 'Salah',
+          approver_id: manager.id,
+          approver_pin: manager.pin,
+          outlet_id: idOf('Orvano - Lobera'),
+        },
+      },
+      atLobera,
+    );
+    expect(refund.error).toBeNull();
+    expect(refund.data!.outlet_id).toBe(idOf('Orvano - Lobera'));
+    expect([await large('Orvano - Tirtana'), await large('Orvano - Lobera')]).toEqual([tirtana - 2, lobera]);
+    // The day rollups, rebuilt from the rows, agree.
+    await db.engine.exec('select app.rebuild_rollups()');
+    expect([await large('Orvano - Tirtana'), await large('Orvano - Lobera')]).toEqual([tirtana - 2, lobera]);
+  });
+
   it('lets a cashier mark a product "Habis" while the Admin allows it, and the Admin always', async () => {
     const mark = (soldOut: boolean, caller = asCashier) => call('mark_sold_out', { p_product_id: latte, p_sold_out: soldOut }, caller);
     expect((await mark(true)).data).toEqual({ id: latte, sold_out: true });

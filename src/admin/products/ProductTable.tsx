@@ -51,8 +51,12 @@ export function ProductTable({ products, onEdit, onDelete }: ProductTableProps) 
                   ) : (
                     <span className="pm-pill pm-pill-red">Nonaktif</span>
                   )}
+                  {product.sold_out ? (
+                    <span className="pm-pill pm-pill-red pm-pill-soldout">Habis</span>
+                  ) : null}
                 </td>
-                <td>{product.stock}</td>
+                {/* Only a tracked product's count means anything; the rest are sold until marked "Habis". */}
+                <td>{product.track_stock ? product.stock : '-'}</td>
                 <td>
                   <span className="pm-actions">
                     <EditDeleteButtons

@@ -11,16 +11,32 @@ import { formatLongDate, formatTime } from '../../common/dates';
 import { ExportIcon, LoadingIcon } from '../../common/icons';
 import { printInWindow } from '../../checkout/print-window';
 import type { PrintHost } from '../../checkout/print-window';
-import { FailedRead, FigureCard, OutletFilter, useOutletFilter } from '../shared';
+import {
+  ALL_OUTLETS_LABEL,
+  FailedRead,
+  FigureCard,
+  OutletFilter,
+  PillTabs,
+  useOutletFilter,
+} from '../shared';
+import { outletLabel } from '../outlets/outlet-figures';
+import { ExportButtons } from '../../common/ui/ExportButtons';
+import { exportFileName } from '../../common/export/table';
+import { dayKey, zoneDay, DEFAULT_TIME_ZONE } from '../../common/dates';
+import { businessZone } from '../../data/business-zone';
+import { salesReportTables } from './report-sheets';
+import { EndOfDayReport } from './EndOfDayReport';
 import {
   EMPTY_REPORT_VIEW,
   REPORT_PERIODS,
+  rangeProblem,
   receiptAmountCards,
   wholeRupiah,
 } from './sales-report-view';
-import type { ReportPeriod, ReportView } from './sales-report-view';
+import type { DayRange, ReportPeriod, ReportView } from './sales-report-view';
 import { reportDocument } from './report-document';
 import { ShiftList } from './ShiftList';
+import { CashierSalesTable, cashierTable, useCashierSales } from './CashierSalesTable';
 import { useSalesReport } from './use-sales-report';
 import './sales-reports.css';
 
@@ -33,6 +49,18 @@ const reportPrintHost: PrintHost = {
   open: (url, target) => window.open(url, target, 'width=900,height=700'),
   setTimeout: (run, ms) => window.setTimeout(run, ms),
 };
+
+/** The business's zone for the files handed out; the default until it is read. */
+export function useZone(): string {
+  const client = useBackend();
+  const zone = usePageLoad(
+    async () => ({ data: await businessZone(client), error: null }),
+    [client],
+  );
+  return shownData(zone) ?? DEFAULT_TIME_ZONE;
+}
+
+const today = (zone: string) => dayKey(zoneDay(new Date(), zone));
 
 /** The name at the head of an exported report; blank until read, or when it cannot be. */
 function useBusinessName(): string {
@@ -183,21 +211,68 @@ function Breakdown({ view }: { view: ReportView }) {
   );
 }
 
+const REPORT_TABS = [
+  { key: 'sales', name: 'Laporan Penjualan' },
+  { key: 'day', name: 'Laporan Tutup Hari' },
+] as const;
+type ReportTab = (typeof REPORT_TABS)[number]['name'];
+
+/** The section's two reports: the sales of a period, and one outlet's day on paper. */
 export function SalesReports() {
+  const [tab, setTab] = useState<ReportTab>('Laporan Penjualan');
+  return (
+    <>
+      <PillTabs
+        className="sr-tabs"
+        label="Jenis laporan"
+        tabs={REPORT_TABS}
+        current={tab}
+        onSelect={setTab}
+      />
+      {tab === 'Laporan Penjualan' ? <PeriodSalesReport /> : <EndOfDayReport />}
+    </>
+  );
+}
+
+function PeriodSalesReport() {
   const client = useBackend();
   const [period, setPeriod] = useState<ReportPeriod>('Hari Ini');
   const outlet = useOutletFilter();
-  const report = useSalesReport(client, period, outlet.outletId);
+  const zone = useZone();
+  // "Pilih Tanggal": the days typed, and the last pair that makes a range (what is reported).
+  const [picked, setPicked] = useState<DayRange | null>(null);
+  const [applied, setApplied] = useState<DayRange | null>(null);
+  const pick = (next: DayRange) => {
+    setPicked(next);
+    if (rangeProblem(next) === null) setApplied(next);
+  };
+  const report = useSalesReport(
+    client,
+    period,
+    outlet.outletId,
+    period === 'Pilih Tanggal' ? applied : null,
+  );
   // While another period or outlet loads, the report shown before stays under it, dimmed.
   const shown = shownData(report);
   // The report of the chosen period and outlet, once answered: what "Export PDF" prints.
   const current = report.state === 'ready' && !report.reloading ? report.data : null;
   const businessName = useBusinessName();
+  const cashiers = useCashierSales(current?.bounds ?? shown?.bounds ?? null, outlet.outletId);
+  const cashierRows = cashiers.state === 'ready' ? cashiers.data : null;
   const [exportRefused, setExportRefused] = useState(false);
+  const chosen = outlet.outlets.find((entry) => entry.id === outlet.outletId);
+  const outletName = chosen ? outletLabel(chosen.name) : ALL_OUTLETS_LABEL;
 
   const choose = (next: ReportPeriod) => {
-    if (next !== period) setPeriod(next);
+    if (next === period) return;
+    if (next === 'Pilih Tanggal' && picked === null) {
+      const day = today(zone);
+      setPicked({ from: day, to: day });
+      setApplied({ from: day, to: day });
+    }
+    setPeriod(next);
   };
+  const rangeMessage = period === 'Pilih Tanggal' && picked ? rangeProblem(picked) : null;
 
   const exportReport = () => {
     if (current === null) return;
@@ -205,6 +280,7 @@ export function SalesReports() {
     const html = reportDocument(
       {
         businessName,
+        outlet: outletName,
         period: current.period,
         periodText: current.periodText,
         printedAt: `${formatLongDate(now)} ${formatTime(now)}`,
@@ -245,8 +321,55 @@ export function SalesReports() {
           <ExportIcon size={18} aria-hidden="true" />
           Export PDF
         </button>
+        <ExportButtons
+          zone={zone}
+          fileName={exportFileName(
+            'laporan-penjualan',
+            outletName,
+            current?.period ?? '',
+            today(zone),
+          )}
+          tables={() =>
+            current
+              ? [
+                  ...salesReportTables(current.view, {
+                    outlet: outletName,
+                    period: `${current.period} (${current.periodText})`,
+                  }),
+                  ...(cashierRows ? [cashierTable(cashierRows)] : []),
+                ]
+              : null
+          }
+        />
       </div>
 
+      {period === 'Pilih Tanggal' && picked ? (
+        <div className="sr-range-pick" role="group" aria-label="Pilih Tanggal">
+          <label className="sr-eod-field">
+            Dari
+            <input
+              type="date"
+              value={picked.from}
+              max={today(zone)}
+              onChange={(event) => pick({ ...picked, from: event.target.value })}
+            />
+          </label>
+          <label className="sr-eod-field">
+            Sampai
+            <input
+              type="date"
+              value={picked.to}
+              max={today(zone)}
+              onChange={(event) => pick({ ...picked, to: event.target.value })}
+            />
+          </label>
+          {rangeMessage ? (
+            <p className="admin-failed" role="alert">
+              {rangeMessage}
+            </p>
+          ) : null}
+        </div>
+      ) : null}
       {current === null && !failed ? (
         <p className="sr-status" role="status">
           <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat laporan...
@@ -274,7 +397,14 @@ export function SalesReports() {
           <Breakdown view={view} />
         </div>
       </div>
-      <ShiftList />
+      <CashierSalesTable rows={cashierRows} failed={cashiers.state === 'failed'} />
+      <ShiftList
+        from={current?.bounds.from ?? shown?.bounds.from ?? null}
+        to={current?.bounds.to ?? shown?.bounds.to ?? null}
+        outletId={outlet.outletId}
+        outletName={outletName}
+        zone={zone}
+      />
     </section>
   );
 }

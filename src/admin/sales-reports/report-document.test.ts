@@ -5,6 +5,7 @@ import type { ReportView } from './sales-report-view';
 
 const heading = {
   businessName: 'Orvano',
+  outlet: 'Outlet Tirtana',
   period: 'Hari Ini',
   periodText: 'Rabu, 23 Desember 2026',
   printedAt: 'Rabu, 23 Desember 2026 14.23',
@@ -24,9 +25,9 @@ const view: ReportView = {
     { key: 'qris', label: 'QRIS', revenue: 50000.5, transactions: 1 },
   ],
   amounts: { tax: 14865, discount: 15000, rounding: 0.5, serviceCharge: 7000, netSales: 128135 },
-  refunds: { count: 0, value: 0 },
-  unshiftedRefunds: { count: 0, value: 0 },
-  cancelled: { count: 0, value: 0 },
+  refunds: { count: 2, value: 78810 },
+  unshiftedRefunds: { count: 1, value: 39960 },
+  cancelled: { count: 1, value: 11100 },
 };
 
 describe('printed report', () => {
@@ -50,6 +51,17 @@ describe('printed report', () => {
       'Rp 0,5',
       'Tunai',
       'Rp 50.000,5',
+    ])
+      expect(html).toContain(text);
+  });
+
+  it('names the outlet and lists the refunds and cancels of the period', () => {
+    const html = reportDocument(heading, view);
+    for (const text of [
+      'Outlet: Outlet Tirtana',
+      'Refund</span><span class="value">2 · Rp 78.810',
+      'Refund di luar shift</span><span class="value">1 · Rp 39.960',
+      'Dibatalkan</span><span class="value">1 · Rp 11.100',
     ])
       expect(html).toContain(text);
   });

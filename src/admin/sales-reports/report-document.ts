@@ -7,6 +7,8 @@ import type { ReportView } from './sales-report-view';
 
 export interface ReportHeading {
   businessName: string;
+  /** The outlet chosen, or "Semua Outlet". */
+  outlet: string;
   period: string;
   periodText: string;
   printedAt: string;
@@ -68,12 +70,14 @@ export function reportDocument(heading: ReportHeading, view: ReportView): string
 </head>
 <body>
 <h1>${escapeHtml(title)}</h1>
+<p class="meta">Outlet: ${escapeHtml(heading.outlet)}</p>
 <p class="meta">Periode: ${escapeHtml(heading.period)} (${escapeHtml(heading.periodText)})</p>
 <p class="meta">Dicetak: ${escapeHtml(heading.printedAt)}</p>
 <table class="cards"><tr>${card('Total Pendapatan', formatRupiah(summary.revenue))}${card('Total Transaksi', String(summary.transactions))}${card('Rata-rata Transaksi', wholeRupiah(summary.avg_transaction))}${card('Kategori Teratas', summary.top_category)}</tr></table>
 <table class="cards"><tr>${receiptAmountCards(view.amounts)
     .map(([caption, figure]) => card(caption, figure))
     .join('')}</tr></table>
+<table class="cards"><tr>${card('Refund', `${view.refunds.count} · ${formatRupiah(view.refunds.value)}`)}${card('Refund di luar shift', `${view.unshiftedRefunds.count} · ${formatRupiah(view.unshiftedRefunds.value)}`)}${card('Dibatalkan', `${view.cancelled.count} · ${formatRupiah(view.cancelled.value)}`)}</tr></table>
 <h2>Pendapatan per Metode</h2>
 <table>
 <thead><tr><th>Metode</th><th class="num">Transaksi</th><th class="num">Pendapatan</th></tr></thead>

@@ -5,11 +5,13 @@ import {
   methodLabel,
   periodBounds,
   periodText,
+  RANGE_ORDER_MESSAGE,
+  rangeProblem,
   receiptAmountCards,
   reportView,
   wholeRupiah,
 } from './sales-report-view';
-import type { ReportPeriod } from './sales-report-view';
+import type { DayRange, ReportPeriod } from './sales-report-view';
 
 const ZONE = 'Asia/Jakarta';
 /** An instant named by its wall clock in Jakarta (UTC+7 all year). */
@@ -24,30 +26,42 @@ describe("period bounds on the business's days", () => {
 
   // 31 December 2026, 01.30 in Jakarta: still 30 December on a device in New York.
   const now = at('2026-12-31T01:30:00');
-  it.each<[ReportPeriod, Date | null, Date | null]>([
+  const range: DayRange = { from: '2026-12-20', to: '2026-12-22' };
+  it.each<[ReportPeriod, Date, Date]>([
     ['Hari Ini', at('2026-12-31T00:00:00'), at('2027-01-01T00:00:00')],
-    ['7 Hari', at('2026-12-24T01:30:00'), null],
+    // The last seven business days, today included.
+    ['7 Hari', at('2026-12-25T00:00:00'), at('2027-01-01T00:00:00')],
     ['Bulan Ini', at('2026-12-01T00:00:00'), at('2027-01-01T00:00:00')],
-    ['Custom', null, null],
+    ['Pilih Tanggal', at('2026-12-20T00:00:00'), at('2026-12-23T00:00:00')],
   ])('%s, on a device in another zone', (period, from, to) => {
     process.env.TZ = 'America/New_York';
-    expect(periodBounds(period, now, ZONE)).toEqual({ from, to });
+    expect(periodBounds(period, now, ZONE, range)).toEqual({ from, to });
   });
 
-  it.each<[ReportPeriod, string]>([
-    ['Hari Ini', 'Kamis, 31 Desember 2026'],
-    ['7 Hari', '24 Des 2026 01.30 – 31 Des 2026 01.30'],
-    ['Bulan Ini', 'Desember 2026'],
-    ['Custom', 'Semua transaksi selesai'],
-  ])('%s reads "%s" in the business zone', (period, text) => {
+  it.each<[ReportPeriod, DayRange | null, string]>([
+    ['Hari Ini', null, 'Kamis, 31 Desember 2026'],
+    ['7 Hari', null, '25 Des 2026 – 31 Des 2026'],
+    ['Bulan Ini', null, 'Desember 2026'],
+    ['Pilih Tanggal', range, '20 Des 2026 – 22 Des 2026'],
+    ['Pilih Tanggal', { from: '2026-12-20', to: '2026-12-20' }, 'Minggu, 20 Desember 2026'],
+  ])('%s reads "%s" in the business zone', (period, picked, text) => {
     process.env.TZ = 'America/New_York';
-    expect(periodText(period, periodBounds(period, now, ZONE), now, ZONE)).toBe(text);
+    expect(periodText(period, periodBounds(period, now, ZONE, picked), now, ZONE)).toBe(text);
   });
 
   it('seven days back crosses a month and a year', () => {
     expect(periodBounds('7 Hari', at('2026-01-03T09:05:00'), ZONE).from).toEqual(
-      at('2025-12-27T09:05:00'),
+      at('2025-12-28T00:00:00'),
     );
+  });
+
+  it.each<[DayRange, string | null]>([
+    [{ from: '2026-12-20', to: '2026-12-22' }, null],
+    [{ from: '2026-12-22', to: '2026-12-22' }, null],
+    [{ from: '2026-12-23', to: '2026-12-22' }, RANGE_ORDER_MESSAGE],
+    [{ from: '', to: '2026-12-22' }, 'Pilih tanggal awal dan akhir'],
+  ])('the range %j: %s', (picked, problem) => {
+    expect(rangeProblem(picked)).toBe(problem);
   });
 });
 

@@ -5,32 +5,66 @@ import {
   formatDateText,
   formatDayMonth,
   formatLongDate,
-  formatTime,
+  zoneDayStart,
+  type CalendarDay,
 } from '../../common/dates';
 import { formatRupiah, roundRupiah } from '../../common/money';
 import { METHOD_LABELS, PAYMENT_METHODS, isPaymentMethod } from '../../common/payment-methods';
 import type { ReportBounds, ReportMethod, SalesReportData } from '../../data/admin/sales-reports';
 
-export const REPORT_PERIODS = ['Hari Ini', '7 Hari', 'Bulan Ini', 'Custom'] as const;
+export const REPORT_PERIODS = ['Hari Ini', '7 Hari', 'Bulan Ini', 'Pilih Tanggal'] as const;
 export type ReportPeriod = (typeof REPORT_PERIODS)[number];
 
-/** The instants a period covers, on the business's days in `zone`, whatever the device's own zone. */
-export function periodBounds(period: ReportPeriod, now: Date, zone: string): ReportBounds {
+/** Business days picked for "Pilih Tanggal", both included: "YYYY-MM-DD". */
+export interface DayRange {
+  from: string;
+  to: string;
+}
+
+export const RANGE_ORDER_MESSAGE = 'Tanggal awal harus sama dengan atau sebelum tanggal akhir';
+
+function calendarDay(key: string): CalendarDay | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!match) return null;
+  return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
+}
+
+/** Whether the range can be asked for: two days, the first not after the second. */
+export function rangeProblem(range: DayRange): string | null {
+  if (!calendarDay(range.from) || !calendarDay(range.to)) return 'Pilih tanggal awal dan akhir';
+  return range.from > range.to ? RANGE_ORDER_MESSAGE : null;
+}
+
+function dayAfter(day: CalendarDay): CalendarDay {
+  const next = new Date(Date.UTC(day.year, day.month - 1, day.day + 1));
+  return { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() };
+}
+
+/**
+ * The instants a period covers, on the business's days in `zone`, whatever the device's own zone.
+ * "7 Hari" is the last seven business days, today included, as the dashboard and the cashier's report
+ * count them; "Pilih Tanggal" the days picked, both whole.
+ */
+export function periodBounds(
+  period: ReportPeriod,
+  now: Date,
+  zone: string,
+  range: DayRange | null = null,
+): ReportBounds {
   switch (period) {
     case 'Hari Ini':
       return { from: businessDayStart(now, zone), to: businessDayStart(now, zone, 1) };
-    case '7 Hari': {
-      // the same time of day seven business days back (on a day of a clock change, the same span since midnight)
-      const sinceMidnight = now.getTime() - businessDayStart(now, zone).getTime();
-      return {
-        from: new Date(businessDayStart(now, zone, -7).getTime() + sinceMidnight),
-        to: null,
-      };
-    }
+    case '7 Hari':
+      return { from: businessDayStart(now, zone, -6), to: businessDayStart(now, zone, 1) };
     case 'Bulan Ini':
       return { from: businessMonthStart(now, zone), to: businessMonthStart(now, zone, 1) };
-    case 'Custom':
-      return { from: null, to: null };
+    case 'Pilih Tanggal': {
+      const first = range ? calendarDay(range.from) : null;
+      const last = range ? calendarDay(range.to) : null;
+      if (!first || !last)
+        return { from: businessDayStart(now, zone), to: businessDayStart(now, zone, 1) };
+      return { from: zoneDayStart(first, zone), to: zoneDayStart(dayAfter(last), zone) };
+    }
   }
 }
 
@@ -55,14 +89,17 @@ export function periodText(
   switch (period) {
     case 'Hari Ini':
       return formatLongDate(bounds.from ?? now, zone);
-    case '7 Hari': {
-      const from = bounds.from ?? now;
-      return `${formatDateText(from, zone)} ${formatTime(from, zone)} – ${formatDateText(now, zone)} ${formatTime(now, zone)}`;
-    }
     case 'Bulan Ini':
       return formatMonthAndYear(bounds.from ?? now, zone);
-    case 'Custom':
-      return 'Semua transaksi selesai';
+    case '7 Hari':
+    case 'Pilih Tanggal': {
+      const from = bounds.from ?? now;
+      // The last day shown is the one before the end's midnight.
+      const last = bounds.to ? new Date(bounds.to.getTime() - 1) : now;
+      const first = formatDateText(from, zone);
+      const end = formatDateText(last, zone);
+      return first === end ? formatLongDate(from, zone) : `${first} – ${end}`;
+    }
   }
 }
 

@@ -7,12 +7,14 @@ import type { BackendClient } from '../../data/client';
 import { fetchSalesReport } from '../../data/admin/sales-reports';
 import { businessZone } from '../../data/business-zone';
 import { periodBounds, periodText, reportView } from './sales-report-view';
-import type { ReportPeriod, ReportView } from './sales-report-view';
+import type { DayRange, ReportPeriod, ReportView } from './sales-report-view';
+import type { ReportBounds } from '../../data/admin/sales-reports';
 
 export interface ShownReport {
   /** The period the figures belong to. */
   period: ReportPeriod;
   periodText: string;
+  bounds: ReportBounds;
   view: ReportView;
 }
 
@@ -21,22 +23,24 @@ export function useSalesReport(
   client: BackendClient,
   period: ReportPeriod,
   outletId: string | null = null,
+  range: DayRange | null = null,
 ): PageLoadHandle<ShownReport> {
   return usePageLoad(
     async () => {
       const now = new Date();
       const zone = await businessZone(client);
-      const bounds = periodBounds(period, now, zone);
+      const bounds = periodBounds(period, now, zone, range);
       const result = await fetchSalesReport(client, bounds, zone, outletId);
       if (result.data === null) return result;
       const shown: ShownReport = {
         period,
         periodText: periodText(period, bounds, now, zone),
+        bounds,
         view: reportView(result.data),
       };
       return { data: shown, error: null };
     },
-    [client, period, outletId],
+    [client, period, outletId, range?.from, range?.to],
     { keepWhileSwitching: true, follows: BUSINESS_DAYS },
   );
 }

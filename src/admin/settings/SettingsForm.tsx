@@ -16,6 +16,7 @@ import {
   CASH_ROUNDING_CHOICES,
   SERVICE_SCOPE_CHOICES,
   TAX_LABEL_MESSAGE,
+  TIME_ZONE_CHOICES,
   cashRoundingOf,
   settingsFormFrom,
   settingsToSave,
@@ -51,6 +52,10 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
   const [serviceScope, setServiceScope] = useState<ServiceScope>(start.serviceScope);
   const [serviceTaxed, setServiceTaxed] = useState(start.serviceTaxed);
   const [pricesIncludeTax, setPricesIncludeTax] = useState(start.pricesIncludeTax);
+  const [timeZone, setTimeZone] = useState(start.timeZone ?? TIME_ZONE_CHOICES[0]!.zone);
+  const zones = TIME_ZONE_CHOICES.some((choice) => choice.zone === timeZone)
+    ? TIME_ZONE_CHOICES
+    : [...TIME_ZONE_CHOICES, { zone: timeZone, label: timeZone }];
   const saving = useAdminWrite();
 
   const save = () => {
@@ -67,6 +72,7 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
       serviceScope,
       serviceTaxed,
       pricesIncludeTax,
+      timeZone,
     });
     setProblem(decided.ok ? null : decided.problem);
     if (!decided.ok) return;
@@ -135,6 +141,20 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
           </span>
           <span className="biz-hint">
             Nilai ini akan otomatis diterapkan pada setiap transaksi baru.
+          </span>
+        </label>
+        <label className="biz-field">
+          Zona Waktu
+          <select value={timeZone} onChange={(event) => setTimeZone(event.target.value)}>
+            {zones.map((choice) => (
+              <option key={choice.zone} value={choice.zone}>
+                {choice.label}
+              </option>
+            ))}
+          </select>
+          <span className="biz-hint">
+            Hari bisnis, laporan dan jam di struk mengikuti zona ini; laporan hari yang sudah lewat
+            dihitung ulang.
           </span>
         </label>
         <label className="biz-field">

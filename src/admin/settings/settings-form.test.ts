@@ -43,6 +43,16 @@ describe('saving the settings form', () => {
     });
   });
 
+  it.each([
+    [{ timeZone: 'Asia/Makassar' }, { time_zone: 'Asia/Makassar' }],
+    [{}, {}],
+  ])('saves the zone chosen, and leaves it as stored when the form has none: %j', (over, saved) => {
+    const decided = settingsToSave(form(over));
+    expect(decided.ok).toBe(true);
+    if (!decided.ok) return;
+    expect(decided.fields.time_zone).toBe((saved as { time_zone?: string }).time_zone);
+  });
+
   it('saves the service charge and prices that hold the tax', () => {
     expect(
       settingsToSave(

@@ -28,7 +28,16 @@ export interface SettingsForm {
   serviceTaxed: boolean;
   /** "Harga sudah termasuk pajak". */
   pricesIncludeTax: boolean;
+  /** "Zona Waktu": the business's days; left as stored when absent. */
+  timeZone?: string;
 }
+
+/** Indonesia's three zones; a zone stored otherwise is offered beside them as it is. */
+export const TIME_ZONE_CHOICES: readonly { zone: string; label: string }[] = [
+  { zone: 'Asia/Jakarta', label: 'WIB (Asia/Jakarta)' },
+  { zone: 'Asia/Makassar', label: 'WITA (Asia/Makassar)' },
+  { zone: 'Asia/Jayapura', label: 'WIT (Asia/Jayapura)' },
+];
 
 export const SERVICE_SCOPE_CHOICES: readonly { scope: ServiceScope; label: string }[] = [
   { scope: 'dine-in', label: 'Hanya pesanan dine-in' },
@@ -60,6 +69,7 @@ export function settingsFormFrom(row: BusinessSettingsRow | null): SettingsForm 
     serviceScope: row?.service_charge_scope === 'all' ? 'all' : 'dine-in',
     serviceTaxed: row?.service_charge_taxed !== false,
     pricesIncludeTax: row?.prices_include_tax === true,
+    ...(row?.time_zone ? { timeZone: row.time_zone } : {}),
   };
 }
 
@@ -90,6 +100,7 @@ export function settingsToSave(form: SettingsForm): SettingsSave {
       service_charge_scope: form.serviceScope,
       service_charge_taxed: form.serviceTaxed,
       prices_include_tax: form.pricesIncludeTax,
+      ...(form.timeZone === undefined ? {} : { time_zone: form.timeZone }),
     },
   };
 }

@@ -1,6 +1,6 @@
 // Product sales report ("reports"): units and revenue per product for the chosen period, with a chart and CSV export.
 import { useMemo, useState } from 'react';
-import { ExportIcon, ReportIcon } from '../../common/icons';
+import { ReportIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { useBackend } from '../../data/context';
 import { businessZone } from '../../data/business-zone';
@@ -11,7 +11,10 @@ import { PageBody, PageEmpty } from '../../common/ui';
 import { BUSINESS_DAYS } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import type { CashierPageProps } from '../pages';
-import { csvFileName, downloadCsv, reportCsv } from './csv';
+import { exportName, reportTable } from './report-file';
+import { ExportButtons } from '../../common/ui/ExportButtons';
+import { DEFAULT_TIME_ZONE, dayKey, zoneDay } from '../../common/dates';
+import { fetchProducts } from '../../data/menu';
 import { OptionSalesTable } from './OptionSalesTable';
 import { PERIOD_OPTIONS, isReportPeriod, periodBounds, periodLabel } from './period';
 import type { ReportPeriod } from './period';
@@ -28,7 +31,8 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
       const now = new Date();
       const zone = await businessZone(client);
       const { from, to } = periodBounds(period, now, zone);
-      return fetchProductSales(client, from, to);
+      const answer = await fetchProductSales(client, from, to);
+      return answer.error ? answer : { data: { ...answer.data, zone }, error: null };
     },
     [client, period],
     { follows: BUSINESS_DAYS },
@@ -36,9 +40,13 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
   const report = shownData(load);
   const rows = useMemo(() => (report ? reportRows(report.products) : []), [report]);
 
-  const exportCsv = () => {
-    if (!report || rows.length === 0) return;
-    downloadCsv(reportCsv(rows), csvFileName(periodLabel(period), new Date()));
+  const zone = shownData(load)?.zone ?? DEFAULT_TIME_ZONE;
+  // The menu's prices are read when a file is asked for: the report itself does not need them.
+  const exportTables = async () => {
+    if (!report || rows.length === 0) return null;
+    const menu = await fetchProducts(client);
+    if (menu.error) throw new Error(menu.error.message);
+    return [reportTable(rows, new Map(menu.data.map((product) => [product.id, product.price])))];
   };
 
   const controls = (
@@ -58,16 +66,13 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
           ))}
         </select>
       </label>
-      <button
-        type="button"
-        className="pr-export"
+      <ExportButtons
+        className="export-buttons pr-export-buttons"
+        zone={zone}
+        fileName={exportName(periodLabel(period), dayKey(zoneDay(new Date(), zone)))}
+        tables={exportTables}
         disabled={!report || rows.length === 0}
-        title={report && rows.length === 0 ? 'Tidak ada data untuk diekspor' : undefined}
-        onClick={exportCsv}
-      >
-        <ExportIcon size={18} aria-hidden="true" />
-        Export
-      </button>
+      />
     </div>
   );
 

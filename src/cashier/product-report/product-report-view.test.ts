@@ -65,7 +65,7 @@ describe('summary cards', () => {
       summaryCards(rows, { products: WEEK, orders: 24, periodRevenue: 7082000 }, 'today'),
     ).toEqual([
       { label: 'Total Menu Terjual', value: '258 pcs', tone: 'blue' },
-      { label: 'Total Pendapatan', value: 'Rp 7.1 Jt', tone: 'green' },
+      { label: 'Total Pendapatan', value: 'Rp 7,1 Jt', tone: 'green' },
       { label: 'Menu Terlaris', value: 'Americano', tone: 'amber' },
       { label: 'Transaksi Hari Ini', value: '24', tone: 'purple' },
     ]);
@@ -94,22 +94,22 @@ describe('summary cards', () => {
 
   it.each([
     // what the orders were paid, the revenue card
-    [7082000, { label: 'Total Pendapatan', value: 'Rp 7.1 Jt', tone: 'green' }],
+    [7082000, { label: 'Total Pendapatan', value: 'Rp 7,1 Jt', tone: 'green' }],
     // 10 % off and 11 % tax on the lines: the lines' sum is the gross, and the card tells both.
     [
       7074918,
       {
         label: 'Penjualan Kotor',
-        value: 'Rp 7.1 Jt',
+        value: 'Rp 7,1 Jt',
         tone: 'green',
-        note: 'Total Pendapatan Rp 7.1 Jt',
+        note: 'Total Pendapatan Rp 7,1 Jt',
       },
     ],
     [
       396001,
       {
         label: 'Penjualan Kotor',
-        value: 'Rp 7.1 Jt',
+        value: 'Rp 7,1 Jt',
         tone: 'green',
         note: 'Total Pendapatan Rp 396.001',
       },
@@ -137,15 +137,15 @@ describe('short rupiah', () => {
     [0, 'Rp 0'],
     [396000, 'Rp 396.000'],
     [999999, 'Rp 999.999'],
-    [1000000, 'Rp 1.0 Jt'],
-    [1049999, 'Rp 1.0 Jt'],
-    [1050000, 'Rp 1.1 Jt'],
-    [7082000, 'Rp 7.1 Jt'],
-    [7050000, 'Rp 7.1 Jt'],
-    [12345678, 'Rp 12.3 Jt'],
-    [999949999, 'Rp 999.9 Jt'],
-    [999950000, 'Rp 1.0 M'],
-    [2460000000, 'Rp 2.5 M'],
+    [1000000, 'Rp 1,0 Jt'],
+    [1049999, 'Rp 1,0 Jt'],
+    [1050000, 'Rp 1,1 Jt'],
+    [7082000, 'Rp 7,1 Jt'],
+    [7050000, 'Rp 7,1 Jt'],
+    [12345678, 'Rp 12,3 Jt'],
+    [999949999, 'Rp 999,9 Jt'],
+    [999950000, 'Rp 1,0 M'],
+    [2460000000, 'Rp 2,5 M'],
     [1500.5, 'Rp 1.501'],
   ])('%d → %s', (amount, text) => {
     expect(shortRupiah(amount)).toBe(text);

@@ -5,6 +5,8 @@ import type { ReportPeriod } from './period';
 
 export interface ReportRow {
   no: number;
+  /** Null for lines never tied to a product. */
+  productId: string | null;
   name: string;
   category: string;
   price: number;
@@ -19,6 +21,7 @@ export function reportRows(products: readonly ProductSales[]): ReportRow[] {
   const top = products.reduce((most, product) => Math.max(most, product.units), 0);
   return products.map((product, index) => ({
     no: index + 1,
+    productId: product.product_id,
     name: product.product_name,
     category: product.category,
     price: product.price,
@@ -74,8 +77,8 @@ export function summaryCards(
 }
 
 /**
- * A card-sized amount: "Rp 7.1 Jt" from a million, "Rp 1.2 M" from a billion (one decimal, with a
- * point), the exact amount below that.
+ * A card-sized amount: "Rp 7,1 Jt" from a million, "Rp 1,2 M" from a billion (one decimal, with a
+ * comma), the exact amount below that.
  */
 export function shortRupiah(amount: number): string {
   const size = Math.abs(amount);
@@ -86,7 +89,8 @@ export function shortRupiah(amount: number): string {
 
 function oneDecimal(value: number): string {
   // Halves upward on the rounded tenths; toFixed alone would round 7.05 (held as 7.0499…) down.
-  return (Math.round(value * 10 + 1e-9) / 10).toFixed(1);
+  // The Indonesian decimal comma: "Rp 2,8 Jt".
+  return (Math.round(value * 10 + 1e-9) / 10).toFixed(1).replace('.', ',');
 }
 
 export interface RevenueBar {

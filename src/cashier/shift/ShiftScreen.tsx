@@ -1,5 +1,6 @@
 // "Shift": the outlet's cash drawer — open it with a float, record money in and out, close it with a blind count.
 import { useState } from 'react';
+import { EndOfDayDialog } from '../../checkout/EndOfDayDialog';
 import { ShiftReportDialog } from '../../checkout/ShiftReportDialog';
 import { formatDateText, formatTime } from '../../common/dates';
 import { formatRupiah } from '../../common/money';
@@ -49,6 +50,13 @@ export function ShiftScreen({ cashier, onNavigate, onLogout }: CashierPageProps)
   const [closing, setClosing] = useState(false);
   const [closed, setClosed] = useState<ShiftReport | null>(null);
   const [joined, setJoined] = useState<string | null>(null);
+  const [dayReport, setDayReport] = useState(false);
+  const outletId = deviceOutletId();
+  // A manager reads the day at any time; a cashier once the outlet's last shift of the day is closed.
+  const mayReadDay =
+    outletId !== null &&
+    load.state === 'ready' &&
+    (cashier.role !== 'Kasir' || load.data.row === null);
 
   return (
     <CashierNavFrame
@@ -77,6 +85,15 @@ export function ShiftScreen({ cashier, onNavigate, onLogout }: CashierPageProps)
             )
           }
         </PageBody>
+        {mayReadDay ? (
+          <button
+            type="button"
+            className="sh-button sh-day-report"
+            onClick={() => setDayReport(true)}
+          >
+            Laporan Tutup Hari
+          </button>
+        ) : null}
       </div>
       {moving && shift ? (
         <MovementDialog
@@ -106,6 +123,9 @@ export function ShiftScreen({ cashier, onNavigate, onLogout }: CashierPageProps)
       ) : null}
       {closed ? <ShiftReportDialog report={closed} onClose={() => setClosed(null)} /> : null}
       {joined ? <Notice message={joined} tone="info" onDismiss={() => setJoined(null)} /> : null}
+      {dayReport && outletId ? (
+        <EndOfDayDialog outletId={outletId} onClose={() => setDayReport(false)} />
+      ) : null}
     </CashierNavFrame>
   );
 }

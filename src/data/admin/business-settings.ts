@@ -30,6 +30,8 @@ export interface BusinessSettingsFields {
   service_charge_scope?: ServiceScope;
   service_charge_taxed?: boolean;
   prices_include_tax?: boolean;
+  /** The business's zone (its days, reports and receipts' times); left as stored when absent. */
+  time_zone?: string;
 }
 
 /** The first settings row, or null when there is none. */
@@ -58,6 +60,7 @@ function settingsColumns(fields: BusinessSettingsFields): Record<string, unknown
     ...(fields.cashier_can_mark_sold_out === undefined ? {} : { cashier_can_mark_sold_out: fields.cashier_can_mark_sold_out }),
     ...(fields.require_shift === undefined ? {} : { require_shift: fields.require_shift }),
     ...serviceTerms(fields),
+    ...(fields.time_zone === undefined ? {} : { time_zone: fields.time_zone }),
   };
 }
 

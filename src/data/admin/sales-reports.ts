@@ -104,3 +104,39 @@ export async function fetchSalesReport(
   });
   return readResult(answer, shapeReport);
 }
+
+export interface CashierSales {
+  cashier_name: string;
+  orders: number;
+  revenue: number;
+  average: number;
+  refunds: number;
+  refund_value: number;
+  cancelled: number;
+  cancelled_value: number;
+}
+
+/** Each cashier's orders and what they were paid in the period, the refunds and cancels each made. */
+export async function fetchCashierSales(
+  client: BackendClient,
+  bounds: ReportBounds,
+  outletId: string | null,
+): Promise<Result<CashierSales[]>> {
+  const answer = await client.rpc('cashier_sales', {
+    p_from: bounds.from?.toISOString() ?? null,
+    p_to: bounds.to?.toISOString() ?? null,
+    p_outlet_id: outletId,
+  });
+  return readResult(answer, (data) =>
+    ((data as CashierSales[] | null) ?? []).map((row) => ({
+      cashier_name: row.cashier_name,
+      orders: toNumber(row.orders),
+      revenue: toNumber(row.revenue),
+      average: toNumber(row.average),
+      refunds: toNumber(row.refunds),
+      refund_value: toNumber(row.refund_value),
+      cancelled: toNumber(row.cancelled),
+      cancelled_value: toNumber(row.cancelled_value),
+    })),
+  );
+}

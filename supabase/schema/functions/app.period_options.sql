@@ -25,5 +25,5 @@ AS $function$
   from span s
   cross join lateral app.refund_line_facts(app.edge_refunds(s.low_from, s.low_to, s.high_from, s.high_to)) f
   cross join lateral pg_catalog.jsonb_array_elements(f.options) e
-  where p_outlet_id is null or f.refund_outlet_id = p_outlet_id
+  where p_outlet_id is null or f.outlet_id = p_outlet_id
 $function$;

@@ -98,7 +98,7 @@ begin
         back_price = case when p_sign > 0 and (t.back_lines = 0 or excluded.back_at > t.back_at) then excluded.back_price else t.back_price end;
 
     insert into app.option_days as t (day, outlet_id, group_name, option_name, units, revenue, priced, entries)
-    select f.day, f.refund_outlet_id, e.value ->> 'group', e.value ->> 'name', -p_sign * pg_catalog.sum(f.line_quantity),
+    select f.day, f.outlet_id, e.value ->> 'group', e.value ->> 'name', -p_sign * pg_catalog.sum(f.line_quantity),
            -p_sign * coalesce(pg_catalog.sum(f.line_quantity * (e.value ->> 'price')::numeric), 0),
            p_sign * pg_catalog.count(e.value ->> 'price'), p_sign * pg_catalog.count(*)
     from app.refund_line_facts(p_ids) f
