@@ -222,24 +222,24 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
       if (pending) return await printPendingTickets(options, body, token);
       if (test) return await printTestSlip(options, body, token);
       const kind = printKind ?? drawerKind(body);
-      const spec = TARGETS[kind];
-      const id = body[spec.idField];
+      const route = TARGETS[kind];
+      const id = body[route.idField];
       if (typeof id !== 'string' || !UUID.test(id))
-        throw new PrintError(400, 'PT400', `${spec.idField} tidak valid`);
+        throw new PrintError(400, 'PT400', `${route.idField} tidak valid`);
       // A kitchen ticket may be sent without rows: it is printed from its record, as the display shows it.
       const fromRecord = (kind === 'kitchen' && body.document === undefined) || drawer;
       const sentRows = fromRecord ? null : readRows(body.document);
 
       const target = await options.engine.transaction(async (tx) => {
         await signedIn(tx, token);
-        const found = await tx.query<Target>(spec.sql, [id]);
+        const found = await tx.query<Target>(route.sql, [id]);
         const row = found.rows[0];
-        if (!row) throw new PrintError(404, 'PT404', spec.notFound);
+        if (!row) throw new PrintError(404, 'PT404', route.notFound);
         await inScope(tx, row.outlet_id, kind);
         if (!row.printer || row.printer.trim() === '') {
           // No receipt printer, no drawer on it: nothing to open, which is no failure of the till's.
           if (drawer) return { ...row, drawer: false };
-          throw new PrintError(404, 'PT404', spec.noPrinter);
+          throw new PrintError(404, 'PT404', route.noPrinter);
         }
         const codes = (sentRows ?? []).filter((r) => r.kind === 'qr');
         if (
@@ -249,8 +249,8 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
         )
           throw new PrintError(400, 'PT400', 'Kode QR bukan QRIS outlet ini');
         // The drawer opens once per cash movement: claimed here, given back below if no byte left.
-        if (row.drawer && spec.claim) {
-          const claimed = await tx.query(CLAIM_SQL[spec.claim].take, [id]);
+        if (row.drawer && route.claim) {
+          const claimed = await tx.query(CLAIM_SQL[route.claim].take, [id]);
           row.drawer = claimed.rows.length > 0;
         }
         return row;
@@ -271,8 +271,8 @@ export function createPrintHandler(options: PrintEndpointOptions): PrintHandler 
       const sent = await sendToPrinter(target.printer!, bytes, options.send);
       if (!sent.ok) {
         // The kick leads the bytes: once any left for the printer the drawer may be open, so it stays claimed.
-        if (target.drawer && spec.claim && sent.wrote !== true)
-          await options.engine.query(CLAIM_SQL[spec.claim].giveBack, [id]);
+        if (target.drawer && route.claim && sent.wrote !== true)
+          await options.engine.query(CLAIM_SQL[route.claim].giveBack, [id]);
         return failedSend(sent);
       }
       return answer(200, drawer ? { opened: true } : { printed: true });
