@@ -214,17 +214,17 @@ describe('a coffee bar', () => {
   it('"Habis" greys a product out and keeps it out of the cart, the tile and "+" alike', async () => {
     const page = await cashier();
     // It asks once; "Batal" leaves the product on sale.
-    await page.getByRole('button', { name: 'Tandai Ice Cream habis' }).click();
+    await page.getByRole('button', { name: 'Tandai Habis Ice Cream' }).click();
     const ask = page.getByRole('alertdialog', { name: 'Tandai Ice Cream habis?' });
     await ask.getByRole('button', { name: 'Batal' }).click();
     await expect.poll(() => ask.count()).toBe(0);
     expect(
       await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).isDisabled(),
     ).toBe(false);
-    await page.getByRole('button', { name: 'Tandai Ice Cream habis' }).click();
+    await page.getByRole('button', { name: 'Tandai Habis Ice Cream' }).click();
     await ask.getByRole('button', { name: 'Tandai Habis' }).click();
     const card = page.locator('.oe-card', { hasText: 'Ice Cream' });
-    await page.getByRole('button', { name: 'Tandai Ice Cream tersedia' }).waitFor();
+    await page.getByRole('button', { name: 'Tandai Tersedia Ice Cream' }).waitFor();
     expect(await card.locator('.oe-card-soldout-badge').innerText()).toBe('Habis');
     expect(
       await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).isDisabled(),
@@ -241,7 +241,7 @@ describe('a coffee bar', () => {
     expect(stored?.sold_out).toBe(true);
 
     // Marked back (no question asked), it sells again.
-    await page.getByRole('button', { name: 'Tandai Ice Cream tersedia' }).click();
+    await page.getByRole('button', { name: 'Tandai Tersedia Ice Cream' }).click();
     await page.getByRole('button', { name: 'Tambah Ice Cream', exact: true }).click();
     await expect
       .poll(() =>

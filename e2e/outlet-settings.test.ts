@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { goToPage, signIn } from './support/gestures';
+import { goToPage, requestsSettled, signIn } from './support/gestures';
 import { fakePrinter } from './support/printers';
 import { apiSignIn, readRows } from './support/server';
 
@@ -43,6 +43,8 @@ async function openSettings({ viewport = WIDE, before }: OpenOptions = {}): Prom
 }> {
   const tab = await fx.newTab(viewport);
   await signIn(tab.page, 'Rama Putra', '3333');
+  // Order entry's own reads done first, so a route set up by `before` meets only this page's.
+  if (before) await requestsSettled(tab.page);
   await before?.(tab);
   if (viewport.width >= 768) await goToPage(tab.page, 'Opsi');
   else await tab.page.locator('.nav-bottom').getByRole('button', { name: 'Opsi' }).click();

@@ -33,7 +33,9 @@ describe('cashier sign-in', () => {
   it('lists the active cashiers by name with the first one chosen, and shows the texts of the card', async () => {
     const page = await fresh();
     await expect.poll(() => staffPicker(page).innerText()).toContain('Budi Santoso');
-    await expect(staffPicker(page).locator('.signin-avatar').innerText()).resolves.toBe('BU');
+    await expect(
+      staffPicker(page).locator('.signin-avatar').getAttribute('data-initials'),
+    ).resolves.toBe('BU');
     await staffPicker(page).click();
     await expect(page.getByRole('option').allInnerTexts()).resolves.toEqual(CASHIERS_BY_NAME);
     for (const text of [

@@ -1,5 +1,5 @@
 // The add/edit employee card. An edit starts with an empty PIN, which keeps the current one.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { shownData } from '../../common/page-load';
 import { usePageLoad } from '../../common/use-page-load';
 import { listOutlets } from '../../data/admin/outlets';
@@ -47,10 +47,12 @@ export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDi
     setTyped((current) => ({ ...current, ...patch }));
   // The form's own PIN check is shown as it is; the dialog's red line speaks for refusals by the service.
   const [pinProblem, setPinProblem] = useState<string | null>(null);
+  const pinRef = useRef<HTMLInputElement>(null);
   const decide = () => {
     const decided = employeeToSave(form, editing !== null);
     if (decided.kind === 'refused') {
       setPinProblem(decided.reason);
+      pinRef.current?.focus();
       return { kind: 'incomplete' } as const;
     }
     setPinProblem(null);
@@ -110,6 +112,8 @@ export function EmployeeFormDialog({ editing, onClose, onSaved }: EmployeeFormDi
           maxLength={6}
           placeholder="4 digit PIN"
           value={form.pin}
+          ref={pinRef}
+          aria-invalid={pinProblem ? true : undefined}
           onChange={(event) => change({ pin: event.target.value })}
         />
         {editing ? <small className="em-hint">Kosongkan untuk memakai PIN lama</small> : null}

@@ -10,7 +10,7 @@ import type {
 } from '../../data/admin/business-settings';
 import { BusinessIcon, LoadingIcon, SelectedIcon } from '../../common/icons';
 import { Notice } from '../../common/ui';
-import { FormError, useAdminWrite } from '../shared';
+import { FormError, useAdminWrite, useRefusalFocus } from '../shared';
 import type { ServiceScope } from '../../common/sale';
 import {
   CASH_ROUNDING_CHOICES,
@@ -57,6 +57,7 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
     ? TIME_ZONE_CHOICES
     : [...TIME_ZONE_CHOICES, { zone: timeZone, label: timeZone }];
   const saving = useAdminWrite();
+  const formRef = useRefusalFocus(problem ?? saving.failure, saving.busy);
 
   const save = () => {
     if (!row || saving.busy) return;
@@ -89,6 +90,7 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
   return (
     <>
       <form
+        ref={formRef}
         className="biz-panel"
         noValidate
         onSubmit={(event) => {

@@ -8,6 +8,7 @@ import type { WriteOutcome } from '../../data/admin/write';
 import { FormError } from './FormError';
 import type { SaveDecision } from './save-decision';
 import { useAdminWrite } from './use-admin-write';
+import { useRefusalFocus } from './use-refusal-focus';
 
 export interface DialogHeadProps {
   title: string;
@@ -49,6 +50,7 @@ export function AdminFormDialog<Fields>({
 }: AdminFormDialogProps<Fields>) {
   const [invalid, setInvalid] = useState<string | null>(null);
   const write = useAdminWrite();
+  const formRef = useRefusalFocus(invalid ?? write.failure, write.busy);
 
   const save = () => {
     if (write.busy) return;
@@ -71,6 +73,7 @@ export function AdminFormDialog<Fields>({
     <Modal ariaLabel={title} onClose={close} width={width}>
       <DialogHead title={title} onClose={close} />
       <form
+        ref={formRef}
         className="admin-form"
         noValidate
         onSubmit={(event) => {

@@ -6,6 +6,7 @@ import { Modal } from '../../common/ui';
 import { FormError } from './FormError';
 import { FailedRead } from './ReportParts';
 import { EditDeleteButtons } from './SectionTools';
+import { useRefusalFocus } from './use-refusal-focus';
 import './manager.css';
 
 export const LIST_FAILED_MESSAGE = 'Gagal memuat data. Periksa koneksi, lalu coba lagi.';
@@ -94,9 +95,11 @@ export function ManagerFormDialog({
   onCancel,
   children,
 }: ManagerFormDialogProps) {
+  const formRef = useRefusalFocus(error, saving);
   return (
     <Modal title={title} onClose={onCancel}>
       <form
+        ref={formRef}
         className="mgr-form"
         noValidate
         onSubmit={(event) => {

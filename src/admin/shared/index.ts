@@ -20,6 +20,7 @@ export type {
   RowActionsProps,
 } from './ManagerParts';
 export { useAdminWrite } from './use-admin-write';
+export { useRefusalFocus } from './use-refusal-focus';
 export type { AdminWrite } from './use-admin-write';
 export { useDeleteFlow } from './use-delete-flow';
 export type { DeleteFlow } from './use-delete-flow';

@@ -30,18 +30,18 @@ function tile(product: Partial<Product>): string {
 
 describe('the "Habis" mark', () => {
   it.each([
-    ['on sale', { sold_out: false }, 'Tandai Americano habis', true],
-    ['sold out by hand', { sold_out: true, track_stock: false }, 'Tandai Americano tersedia', true],
+    ['on sale', { sold_out: false }, 'Tandai Habis Americano', true],
+    ['sold out by hand', { sold_out: true, track_stock: false }, 'Tandai Tersedia Americano', true],
     [
       'sold out, tracked, with stock again',
       { sold_out: true, track_stock: true, stock: 4 },
-      'Tandai Americano tersedia',
+      'Tandai Tersedia Americano',
       true,
     ],
     [
       'sold out, tracked, at stock 0',
       { sold_out: true, track_stock: true, stock: 0 },
-      'Tandai Americano tersedia',
+      'Tandai Tersedia Americano',
       false,
     ],
   ])('%s: the button "%s" is offered: %s', (_case, product, label, offered) => {

@@ -114,7 +114,7 @@ function ProductCard({ product, onAdd, onMarkSoldOut }: ProductCardProps) {
             type="button"
             className="oe-card-mark"
             aria-label={
-              soldOut ? `Tandai ${product.name} tersedia` : `Tandai ${product.name} habis`
+              soldOut ? `Tandai Tersedia ${product.name}` : `Tandai Habis ${product.name}`
             }
             onClick={(event) => {
               event.stopPropagation();

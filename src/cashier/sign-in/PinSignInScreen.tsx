@@ -158,9 +158,12 @@ export function PinSignInScreen({ role, onLogin, kitchen = false }: PinSignInScr
                 setPickerOpen(true);
               }}
             >
-              <span className="signin-avatar" aria-hidden="true">
-                {selected ? initials(selected.name) : '?'}
-              </span>
+              {/* Drawn by the style sheet: as text it would be read into the button's visible label. */}
+              <span
+                className="signin-avatar"
+                aria-hidden="true"
+                data-initials={selected ? initials(selected.name) : '?'}
+              />
               <span className="signin-selected-name" id="signin-selected-name">
                 {selected ? selected.name : 'Pilih Kasir'}
               </span>

@@ -56,7 +56,8 @@ export function PaperSheet({
   icon?: string;
 }) {
   return (
-    <div className="rc-field">
+    // Focusable so a keyboard can scroll a sheet longer than its dialog.
+    <div className="rc-field" tabIndex={0} role="region" aria-label="Lembar cetak">
       <div className="rc-sheet" data-testid={testId}>
         {icon ? (
           <div className="rc-center rc-icon" aria-hidden="true">

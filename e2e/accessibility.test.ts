@@ -1,0 +1,71 @@
+// The main screens of each face checked by axe-core: no serious or critical finding on any of them.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserFixture } from './support/fixture';
+import { seriousViolations } from './support/axe';
+import { signIn, staffPicker } from './support/gestures';
+import {
+  addToCart,
+  cart,
+  paymentDialog,
+  pressPay,
+  receiptDialog,
+  saleFixture,
+  type SaleFixture,
+} from './checkout/sale-gestures';
+
+const fx = browserFixture();
+let menu: SaleFixture;
+
+beforeAll(async () => {
+  menu = await saleFixture(fx.server);
+});
+
+describe('accessibility of the main screens', () => {
+  it('cashier: sign-in, order entry, payment dialog and receipt', async () => {
+    const { page } = await fx.newTab();
+    await page.goto('/');
+    await staffPicker(page).waitFor();
+    await expect.poll(() => staffPicker(page).innerText()).toContain('Budi Santoso');
+    const found: Record<string, string[]> = { signIn: await seriousViolations(page) };
+
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    await addToCart(page, menu.other.name);
+    await cart(page).getByRole('button', { name: 'Bayar' }).waitFor();
+    found.orderEntry = await seriousViolations(page);
+
+    await pressPay(page);
+    const dialog = paymentDialog(page);
+    await dialog.getByRole('button', { name: 'Tunai' }).click();
+    found.payment = await seriousViolations(page, '[role="dialog"]');
+
+    await dialog.getByRole('button', { name: 'Uang Pas' }).click();
+    await dialog.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+    await receiptDialog(page).waitFor();
+    found.receipt = await seriousViolations(page, '[role="dialog"]');
+
+    expect(found).toEqual({ signIn: [], orderEntry: [], payment: [], receipt: [] });
+  });
+
+  it('admin: dashboard and the employee form', async () => {
+    const { page } = await fx.adminTab('Dashboard');
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    const found: Record<string, string[]> = { dashboard: await seriousViolations(page) };
+
+    await page
+      .getByLabel('Menu admin')
+      .getByRole('button', { name: 'Karyawan', exact: true })
+      .click();
+    await page.getByRole('button', { name: 'Tambah Karyawan' }).click();
+    await page.getByRole('dialog', { name: /Karyawan/ }).waitFor();
+    found.form = await seriousViolations(page, '[role="dialog"]');
+
+    expect(found).toEqual({ dashboard: [], form: [] });
+  });
+
+  it('kitchen display', async () => {
+    const { page } = await fx.newTab();
+    await signIn(page, 'Hendra Saputra', '7777', '/dapur');
+    await page.getByRole('list', { name: 'Pesanan dapur' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
