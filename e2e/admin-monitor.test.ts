@@ -104,22 +104,20 @@ const tabButton = (page: Page, name: string) =>
   page.getByRole('group', { name: 'Filter status' }).getByRole('button', { name, exact: true });
 
 describe('transaction monitor', () => {
-  it('shows today’s finished revenue and the finished and unfinished orders of every date', async () => {
+  it('shows today’s finished revenue and the finished and unfinished orders of today only', async () => {
     const page = await monitor();
     const stored = await storedOrders();
     const now = new Date();
-    const revenue = stored
-      .filter(
-        (o) => o.status === 'selesai' && isSameBusinessDay(o.created_at, now, BUSINESS_TIME_ZONE),
-      )
-      .reduce((sum, o) => sum + Number(o.total), 0);
+    const today = stored.filter((o) => isSameBusinessDay(o.created_at, now, BUSINESS_TIME_ZONE));
+    const finished = today.filter((o) => o.status === 'selesai');
+    const revenue = finished.reduce((sum, o) => sum + Number(o.total), 0);
+    // The demo has sales on earlier days, so an all-time count would differ.
+    expect(stored.filter((o) => o.status === 'selesai').length).toBeGreaterThan(finished.length);
     await page.locator('.mon-cards[aria-busy="false"]').waitFor();
     expect(await card(page, 'Total Hari Ini')).toBe(formatRupiah(revenue));
-    expect(await card(page, 'Transaksi Berhasil')).toBe(
-      String(stored.filter((o) => o.status === 'selesai').length),
-    );
+    expect(await card(page, 'Transaksi Berhasil')).toBe(String(finished.length));
     expect(await card(page, 'Belum Selesai')).toBe(
-      String(stored.filter((o) => ['pending', 'proses'].includes(o.status)).length),
+      String(today.filter((o) => ['pending', 'proses'].includes(o.status)).length),
     );
   });
 
