@@ -2,11 +2,11 @@
 // tabs and search, an order's detail with its reprint, and a failed read.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { formatTime, isSameBusinessDay } from '../src/common/dates';
+import { formatDateText, formatTime, isSameBusinessDay } from '../src/common/dates';
 import { formatRupiah } from '../src/common/money';
 import { amountDue, changeFor } from '../src/common/sale';
 import { keepPrintWindow } from './checkout/sale-gestures';
-import { BUSINESS_TIME_ZONE, NARROW, refusedRequest } from './support/browser';
+import { BUSINESS_TIME_ZONE, NARROW, WIDE, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { failRpc, goToAdminSection, signIn } from './support/gestures';
 import { apiSignIn, callRpc, placeOrder, readRows } from './support/server';
@@ -151,6 +151,44 @@ describe('transaction monitor', () => {
       'Debit/Kredit',
       'selesai',
     ]);
+  });
+
+  it('reads times in the business zone on a device whose clock is in another zone', async () => {
+    const context = await fx.browser.newContext({
+      viewport: WIDE,
+      baseURL: fx.server.url,
+      locale: 'id-ID',
+      timezoneId: 'Pacific/Honolulu',
+    });
+    try {
+      const page = await context.newPage();
+      await signIn(page, 'Admin Orvano', '1234', '/admin');
+      await goToAdminSection(page, 'Transaksi');
+      await settled(page);
+      const [stored] = await readRows<{ paid_at: string }>(
+        fx.server,
+        `orders?select=paid_at&id=eq.${paid.id}`,
+        adminToken,
+      );
+      const paidAt = stored!.paid_at;
+      // Honolulu is 17 hours behind Jakarta: its reading would be another hour and date.
+      expect(formatTime(paid.created_at, 'Pacific/Honolulu')).not.toBe(
+        formatTime(paid.created_at, BUSINESS_TIME_ZONE),
+      );
+      const row = rows(page).filter({ hasText: shortId(paid.id) });
+      await expect
+        .poll(() => row.locator('td').nth(1).innerText())
+        .toBe(formatTime(paid.created_at, BUSINESS_TIME_ZONE));
+      await page.getByRole('button', { name: `Lihat detail ${shortId(paid.id)}` }).click();
+      const dialog = page.getByRole('dialog', { name: 'Detail Transaksi' });
+      await dialog.getByText(paid.invoice_no!).waitFor();
+      const date = dialog.locator('.od-facts > div').filter({ hasText: 'Tanggal' }).locator('dd');
+      expect(await date.innerText()).toBe(
+        `${formatDateText(paidAt, BUSINESS_TIME_ZONE)} ${formatTime(paidAt, BUSINESS_TIME_ZONE)}`,
+      );
+    } finally {
+      await context.close();
+    }
   });
 
   it('lists an order in the kitchen only under "Semua", found by its short id in lower case', async () => {
