@@ -191,6 +191,36 @@ describe('transaction monitor', () => {
     }
   });
 
+  it('lists each part of a split bill in its detail, by method and amount', async () => {
+    const split = await placeOrder<StoredOrder & { amount_due: number }>(fx.server, tomiToken, {
+      customer_name: 'Rina',
+      table_number: '2',
+      order_type: 'dine-in',
+      status: 'selesai',
+      payment_method: null,
+      cash_amount: null,
+      lines: [
+        { product_id: null, product_name: 'Teh Tarik', price: 40000, quantity: 2, notes: null },
+      ],
+      payments: [
+        { method: 'qris', amount: 30000, cash_amount: null },
+        { method: 'cash', amount: null, cash_amount: 100000 },
+      ],
+    });
+    const page = await monitor();
+    const row = rows(page).filter({ hasText: shortId(split.id) });
+    await expect(row.locator('td').nth(6).innerText()).resolves.toBe('Campuran');
+    await page.getByRole('button', { name: `Lihat detail ${shortId(split.id)}` }).click();
+    const dialog = page.getByRole('dialog', { name: 'Detail Transaksi' });
+    await dialog.getByText(split.invoice_no!).waitFor();
+    const amounts = (await dialog.locator('.od-amounts > div').allInnerTexts()).map((text) =>
+      text.replace(/\s+/g, ' '),
+    );
+    // The cash part shows the money handed over, as its receipt prints it.
+    expect(amounts.slice(-2)).toEqual(['QRIS Rp 30.000', 'Tunai Rp 100.000']);
+    expect(amounts).toContain(`Total ${formatRupiah(split.amount_due)}`);
+  });
+
   it('lists an order in the kitchen only under "Semua", found by its short id in lower case', async () => {
     const page = await monitor();
     await page

@@ -6,7 +6,7 @@ import { formatRupiah, roundRupiah } from '../src/common/money';
 import { BUSINESS_TIME_ZONE } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { afterAnswersLanded } from './support/gestures';
-import { apiSignIn, readRows } from './support/server';
+import { apiSignIn, placeOrder, readRows } from './support/server';
 
 const fx = browserFixture();
 let adminToken: string;
@@ -107,6 +107,43 @@ describe('outlet comparison', () => {
     await expect(card(page, 'Outlet Tirtana').getAttribute('aria-pressed')).resolves.toBe('false');
     await expect(detailRows(page).count()).resolves.toBe(varu.length);
     await expect(page.locator('.outl-card').allInnerTexts()).resolves.toEqual(cardsBefore);
+  });
+
+  it("lists each part of a split bill under its method in the outlet's detail", async () => {
+    // Tomi works at Tirtana, the outlet the detail opens on.
+    const tomi = await apiSignIn(fx.server, 'Tomi Kurniawan', '1111');
+    const split = await placeOrder<{ id: string; invoice_no: string; amount_due: number }>(
+      fx.server,
+      tomi,
+      {
+        customer_name: 'Rina',
+        table_number: '2',
+        order_type: 'dine-in',
+        status: 'selesai',
+        payment_method: null,
+        cash_amount: null,
+        lines: [
+          { product_id: null, product_name: 'Teh Tarik', price: 40000, quantity: 2, notes: null },
+        ],
+        payments: [
+          { method: 'edc', amount: 50000, cash_amount: null },
+          { method: 'transfer', amount: null, cash_amount: null },
+        ],
+      },
+    );
+    const page = await openOutlets();
+    const row = detailRows(page).filter({ hasText: split.invoice_no });
+    await expect(row.locator('td').nth(3).innerText()).resolves.toBe(
+      formatRupiah(split.amount_due),
+    );
+    const parts = row.getByRole('list', { name: `Pembayaran ${split.invoice_no}` });
+    await expect(parts.getByRole('listitem').allInnerTexts()).resolves.toEqual([
+      'Debit/Kredit Rp 50.000',
+      `Transfer Bank ${formatRupiah(split.amount_due - 50000)}`,
+    ]);
+    await expect(row.locator('.outl-method').innerText()).resolves.toBe('Campuran');
+    // A bill paid one way lists no parts.
+    await expect(page.locator('.outl-parts').count()).resolves.toBe(1);
   });
 
   it("never lets a late answer for an earlier choice replace the chosen outlet's list", async () => {

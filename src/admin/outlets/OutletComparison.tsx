@@ -95,6 +95,13 @@ export function OutletComparison() {
                     <span className={`outl-method outl-method-${row.method.tone}`}>
                       {row.method.label}
                     </span>
+                    {row.parts.length > 0 ? (
+                      <ul className="outl-parts" aria-label={`Pembayaran ${row.idText}`}>
+                        {row.parts.map((part, index) => (
+                          <li key={index}>{part}</li>
+                        ))}
+                      </ul>
+                    ) : null}
                   </td>
                 </tr>
               ))}
