@@ -1,12 +1,13 @@
 // The outlet comparison in a real browser against the real service with the demo sales.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { businessDayStart } from '../src/common/dates';
+import { randomUUID } from 'node:crypto';
+import { businessDayStart, formatDateText, formatTime } from '../src/common/dates';
 import { formatRupiah, roundRupiah } from '../src/common/money';
 import { BUSINESS_TIME_ZONE } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { afterAnswersLanded } from './support/gestures';
-import { apiSignIn, placeOrder, readRows } from './support/server';
+import { apiSignIn, callRpc, placeOrder, readRows } from './support/server';
 
 const fx = browserFixture();
 let adminToken: string;
@@ -144,6 +145,43 @@ describe('outlet comparison', () => {
     await expect(row.locator('.outl-method').innerText()).resolves.toBe('Campuran');
     // A bill paid one way lists no parts.
     await expect(page.locator('.outl-parts').count()).resolves.toBe(1);
+  });
+
+  it('says "Buka" only while an outlet has an open shift, else "Tutup" with its last close', async () => {
+    const closes = await readRows<{ outlet: string; closed_at: string }>(
+      fx.server,
+      'shifts?select=outlet,closed_at&closed_at=not.is.null&order=closed_at.desc',
+      adminToken,
+    );
+    const lastClose = (stored: string) => {
+      const at = closes.find((shift) => shift.outlet === stored)!.closed_at;
+      return `Tutup terakhir: ${formatDateText(at, BUSINESS_TIME_ZONE)} ${formatTime(at, BUSINESS_TIME_ZONE)}`;
+    };
+    const status = (page: Page, label: string) => card(page, label).locator('.outl-status');
+
+    // The demo's shifts are all closed: every outlet reads "Tutup" and when it last closed.
+    let page = await openOutlets();
+    for (const [label, stored] of OUTLETS) {
+      await expect.poll(() => status(page, label).innerText()).toBe('Tutup');
+      await expect(card(page, label).locator('.outl-card-closed').innerText()).resolves.toBe(
+        lastClose(stored),
+      );
+    }
+
+    const tomi = await apiSignIn(fx.server, 'Tomi Kurniawan', '1111');
+    const opened = await callRpc(
+      fx.server,
+      'open_shift',
+      { p_shift: { idempotency_key: randomUUID(), opening_cash: 100000 } },
+      tomi,
+    );
+    expect(opened.status).toBe(200);
+    page = await openOutlets();
+    await expect.poll(() => status(page, 'Outlet Tirtana').innerText()).toBe('Buka');
+    await expect(card(page, 'Outlet Tirtana').locator('.outl-card-closed').count()).resolves.toBe(
+      0,
+    );
+    await expect(status(page, 'Outlet Varu').innerText()).resolves.toBe('Tutup');
   });
 
   it("never lets a late answer for an earlier choice replace the chosen outlet's list", async () => {

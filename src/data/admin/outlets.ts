@@ -169,3 +169,30 @@ export async function readOutletSales(
   }));
   return { ok: true, data: rows, error: null };
 }
+
+/** Whether an outlet's drawer is open now, and when it was last closed (null: never). */
+export interface OutletShiftState {
+  open: boolean;
+  lastClosedAt: string | null;
+}
+
+/**
+ * The shift state of each outlet record named. An outlet has at most one open shift and its shifts
+ * follow one another, so its latest shift tells both.
+ */
+export async function readShiftStates(client: BackendClient, outletIds: readonly string[]): Promise<ReadResult<Map<string, OutletShiftState>>> {
+  const answers = await Promise.all(
+    outletIds.map((id) =>
+      readRows<{ closed_at: string | null }>(
+        client.from('shifts').select('closed_at').eq('outlet_id', id).order('opened_at', { ascending: false }).limit(1),
+      ),
+    ),
+  );
+  const states = new Map<string, OutletShiftState>();
+  for (const [index, answer] of answers.entries()) {
+    if (!answer.ok) return answer;
+    const [latest] = answer.data;
+    states.set(outletIds[index]!, { open: latest !== undefined && latest.closed_at === null, lastClosedAt: latest?.closed_at ?? null });
+  }
+  return { ok: true, data: states, error: null };
+}
