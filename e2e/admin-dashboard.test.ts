@@ -118,6 +118,18 @@ describe('admin dashboard', () => {
     ]);
   });
 
+  it('names the outlet the week card is of', async () => {
+    const { page } = await openDashboard();
+    const week = page
+      .getByRole('region', { name: 'Pendapatan 7 Hari Terakhir' })
+      .locator('.dash-sub');
+    const outlets = page.getByRole('group', { name: 'Outlet' });
+    for (const label of ['Semua Outlet', 'Outlet Varu', 'Outlet Lobera', 'Semua Outlet']) {
+      await outlets.getByRole('button', { name: label, exact: true }).click();
+      await expect.poll(() => week.innerText()).toBe(label);
+    }
+  });
+
   it('counts a new finished sale once the dashboard is opened again, a pending one only among the newest', async () => {
     const tab = await openDashboard();
     const { page } = tab;

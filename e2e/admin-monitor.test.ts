@@ -2,11 +2,11 @@
 // tabs and search, an order's detail with its reprint, and a failed read.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { formatTime, isSameBusinessDay } from '../src/common/dates';
+import { formatDateText, formatTime, isSameBusinessDay } from '../src/common/dates';
 import { formatRupiah } from '../src/common/money';
 import { amountDue, changeFor } from '../src/common/sale';
 import { keepPrintWindow } from './checkout/sale-gestures';
-import { BUSINESS_TIME_ZONE, NARROW, refusedRequest } from './support/browser';
+import { BUSINESS_TIME_ZONE, NARROW, WIDE, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { failRpc, goToAdminSection, signIn } from './support/gestures';
 import { apiSignIn, callRpc, placeOrder, readRows } from './support/server';
@@ -104,22 +104,20 @@ const tabButton = (page: Page, name: string) =>
   page.getByRole('group', { name: 'Filter status' }).getByRole('button', { name, exact: true });
 
 describe('transaction monitor', () => {
-  it('shows today’s finished revenue and the finished and unfinished orders of every date', async () => {
+  it('shows today’s finished revenue and the finished and unfinished orders of today only', async () => {
     const page = await monitor();
     const stored = await storedOrders();
     const now = new Date();
-    const revenue = stored
-      .filter(
-        (o) => o.status === 'selesai' && isSameBusinessDay(o.created_at, now, BUSINESS_TIME_ZONE),
-      )
-      .reduce((sum, o) => sum + Number(o.total), 0);
+    const today = stored.filter((o) => isSameBusinessDay(o.created_at, now, BUSINESS_TIME_ZONE));
+    const finished = today.filter((o) => o.status === 'selesai');
+    const revenue = finished.reduce((sum, o) => sum + Number(o.total), 0);
+    // The demo has sales on earlier days, so an all-time count would differ.
+    expect(stored.filter((o) => o.status === 'selesai').length).toBeGreaterThan(finished.length);
     await page.locator('.mon-cards[aria-busy="false"]').waitFor();
     expect(await card(page, 'Total Hari Ini')).toBe(formatRupiah(revenue));
-    expect(await card(page, 'Transaksi Berhasil')).toBe(
-      String(stored.filter((o) => o.status === 'selesai').length),
-    );
+    expect(await card(page, 'Transaksi Berhasil')).toBe(String(finished.length));
     expect(await card(page, 'Belum Selesai')).toBe(
-      String(stored.filter((o) => ['pending', 'proses'].includes(o.status)).length),
+      String(today.filter((o) => ['pending', 'proses'].includes(o.status)).length),
     );
   });
 
@@ -153,6 +151,74 @@ describe('transaction monitor', () => {
       'Debit/Kredit',
       'selesai',
     ]);
+  });
+
+  it('reads times in the business zone on a device whose clock is in another zone', async () => {
+    const context = await fx.browser.newContext({
+      viewport: WIDE,
+      baseURL: fx.server.url,
+      locale: 'id-ID',
+      timezoneId: 'Pacific/Honolulu',
+    });
+    try {
+      const page = await context.newPage();
+      await signIn(page, 'Admin Orvano', '1234', '/admin');
+      await goToAdminSection(page, 'Transaksi');
+      await settled(page);
+      const [stored] = await readRows<{ paid_at: string }>(
+        fx.server,
+        `orders?select=paid_at&id=eq.${paid.id}`,
+        adminToken,
+      );
+      const paidAt = stored!.paid_at;
+      // Honolulu is 17 hours behind Jakarta: its reading would be another hour and date.
+      expect(formatTime(paid.created_at, 'Pacific/Honolulu')).not.toBe(
+        formatTime(paid.created_at, BUSINESS_TIME_ZONE),
+      );
+      const row = rows(page).filter({ hasText: shortId(paid.id) });
+      await expect
+        .poll(() => row.locator('td').nth(1).innerText())
+        .toBe(formatTime(paid.created_at, BUSINESS_TIME_ZONE));
+      await page.getByRole('button', { name: `Lihat detail ${shortId(paid.id)}` }).click();
+      const dialog = page.getByRole('dialog', { name: 'Detail Transaksi' });
+      await dialog.getByText(paid.invoice_no!).waitFor();
+      const date = dialog.locator('.od-facts > div').filter({ hasText: 'Tanggal' }).locator('dd');
+      expect(await date.innerText()).toBe(
+        `${formatDateText(paidAt, BUSINESS_TIME_ZONE)} ${formatTime(paidAt, BUSINESS_TIME_ZONE)}`,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('lists each part of a split bill in its detail, by method and amount', async () => {
+    const split = await placeOrder<StoredOrder & { amount_due: number }>(fx.server, tomiToken, {
+      customer_name: 'Rina',
+      table_number: '2',
+      order_type: 'dine-in',
+      status: 'selesai',
+      payment_method: null,
+      cash_amount: null,
+      lines: [
+        { product_id: null, product_name: 'Teh Tarik', price: 40000, quantity: 2, notes: null },
+      ],
+      payments: [
+        { method: 'qris', amount: 30000, cash_amount: null },
+        { method: 'cash', amount: null, cash_amount: 100000 },
+      ],
+    });
+    const page = await monitor();
+    const row = rows(page).filter({ hasText: shortId(split.id) });
+    await expect(row.locator('td').nth(6).innerText()).resolves.toBe('Campuran');
+    await page.getByRole('button', { name: `Lihat detail ${shortId(split.id)}` }).click();
+    const dialog = page.getByRole('dialog', { name: 'Detail Transaksi' });
+    await dialog.getByText(split.invoice_no!).waitFor();
+    const amounts = (await dialog.locator('.od-amounts > div').allInnerTexts()).map((text) =>
+      text.replace(/\s+/g, ' '),
+    );
+    // The cash part shows the money handed over, as its receipt prints it.
+    expect(amounts.slice(-2)).toEqual(['QRIS Rp 30.000', 'Tunai Rp 100.000']);
+    expect(amounts).toContain(`Total ${formatRupiah(split.amount_due)}`);
   });
 
   it('lists an order in the kitchen only under "Semua", found by its short id in lower case', async () => {

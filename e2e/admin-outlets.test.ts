@@ -1,12 +1,13 @@
 // The outlet comparison in a real browser against the real service with the demo sales.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { businessDayStart } from '../src/common/dates';
+import { randomUUID } from 'node:crypto';
+import { businessDayStart, formatDateText, formatTime } from '../src/common/dates';
 import { formatRupiah, roundRupiah } from '../src/common/money';
 import { BUSINESS_TIME_ZONE } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { afterAnswersLanded } from './support/gestures';
-import { apiSignIn, readRows } from './support/server';
+import { apiSignIn, callRpc, placeOrder, readRows } from './support/server';
 
 const fx = browserFixture();
 let adminToken: string;
@@ -107,6 +108,80 @@ describe('outlet comparison', () => {
     await expect(card(page, 'Outlet Tirtana').getAttribute('aria-pressed')).resolves.toBe('false');
     await expect(detailRows(page).count()).resolves.toBe(varu.length);
     await expect(page.locator('.outl-card').allInnerTexts()).resolves.toEqual(cardsBefore);
+  });
+
+  it("lists each part of a split bill under its method in the outlet's detail", async () => {
+    // Tomi works at Tirtana, the outlet the detail opens on.
+    const tomi = await apiSignIn(fx.server, 'Tomi Kurniawan', '1111');
+    const split = await placeOrder<{ id: string; invoice_no: string; amount_due: number }>(
+      fx.server,
+      tomi,
+      {
+        customer_name: 'Rina',
+        table_number: '2',
+        order_type: 'dine-in',
+        status: 'selesai',
+        payment_method: null,
+        cash_amount: null,
+        lines: [
+          { product_id: null, product_name: 'Teh Tarik', price: 40000, quantity: 2, notes: null },
+        ],
+        payments: [
+          { method: 'edc', amount: 50000, cash_amount: null },
+          { method: 'transfer', amount: null, cash_amount: null },
+        ],
+      },
+    );
+    const page = await openOutlets();
+    const row = detailRows(page).filter({ hasText: split.invoice_no });
+    await expect(row.locator('td').nth(3).innerText()).resolves.toBe(
+      formatRupiah(split.amount_due),
+    );
+    const parts = row.getByRole('list', { name: `Pembayaran ${split.invoice_no}` });
+    await expect(parts.getByRole('listitem').allInnerTexts()).resolves.toEqual([
+      'Debit/Kredit Rp 50.000',
+      `Transfer Bank ${formatRupiah(split.amount_due - 50000)}`,
+    ]);
+    await expect(row.locator('.outl-method').innerText()).resolves.toBe('Campuran');
+    // A bill paid one way lists no parts.
+    await expect(page.locator('.outl-parts').count()).resolves.toBe(1);
+  });
+
+  it('says "Buka" only while an outlet has an open shift, else "Tutup" with its last close', async () => {
+    const closes = await readRows<{ outlet: string; closed_at: string }>(
+      fx.server,
+      'shifts?select=outlet,closed_at&closed_at=not.is.null&order=closed_at.desc',
+      adminToken,
+    );
+    const lastClose = (stored: string) => {
+      const at = closes.find((shift) => shift.outlet === stored)!.closed_at;
+      return `Tutup terakhir: ${formatDateText(at, BUSINESS_TIME_ZONE)} ${formatTime(at, BUSINESS_TIME_ZONE)}`;
+    };
+    const status = (page: Page, label: string) => card(page, label).locator('.outl-status');
+
+    // The demo's shifts are all closed: every outlet reads "Tutup" and when it last closed.
+    let page = await openOutlets();
+    for (const [label, stored] of OUTLETS) {
+      await expect.poll(() => status(page, label).innerText()).toBe('Tutup');
+      await expect(card(page, label).locator('.outl-card-closed').innerText()).resolves.toBe(
+        lastClose(stored),
+      );
+    }
+
+    const tomi = await apiSignIn(fx.server, 'Tomi Kurniawan', '1111');
+    const opened = await callRpc(
+      fx.server,
+      'open_shift',
+      { p_shift: { idempotency_key: randomUUID(), opening_cash: 100000 } },
+      tomi,
+    );
+    expect(opened.status).toBe(200);
+    page = await openOutlets();
+    await expect.poll(() => status(page, 'Outlet Tirtana').innerText()).toBe('Buka');
+    await expect(card(page, 'Outlet Tirtana').locator('.outl-card-closed').count()).resolves.toBe(
+      0,
+    );
+    await expect(status(page, 'Outlet Varu').innerText()).resolves.toBe('Tutup');
   });
 
   it("never lets a late answer for an earlier choice replace the chosen outlet's list", async () => {

@@ -162,6 +162,17 @@ describe('table management', () => {
     await expect(
       form.getByRole('textbox', { name: 'Nomor / Nama Meja' }).inputValue(),
     ).resolves.toBe('   ');
+    // The demo's tables show on every floor, so Tirtana may not have a second "3".
+    await form
+      .getByRole('combobox', { name: 'Outlet' })
+      .selectOption({ label: 'Orvano - Tirtana' });
+    await saveForm(page, 'Tambah Meja', '3');
+    await form
+      .getByRole('alert')
+      .getByText('Gagal menyimpan: Nomor meja "3" sudah dipakai meja untuk semua outlet', {
+        exact: true,
+      })
+      .waitFor();
     await form.getByRole('button', { name: 'Batal' }).click();
     await expect(stored()).resolves.toHaveLength(8);
 

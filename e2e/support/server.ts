@@ -70,6 +70,8 @@ export interface OrderToPlace {
     quantity: number;
     notes: string | null;
   }[];
+  /** A bill paid in parts; an amount of null is the rest of what is due. */
+  payments?: { method: string; amount: number | null; cash_amount: number | null }[];
 }
 
 /**

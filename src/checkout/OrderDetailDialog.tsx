@@ -33,6 +33,8 @@ export interface OrderDetailDialogProps {
   onRefund?: (order: OrderWithItems) => void;
   /** What else is known of the sale (its refunds), shown under its amounts. */
   children?: ReactNode;
+  /** The zone its times read in; the device's when left out. */
+  zone?: string;
 }
 
 export function OrderDetailDialog({
@@ -44,6 +46,7 @@ export function OrderDetailDialog({
   reprintMessage,
   onRefund,
   children,
+  zone,
 }: OrderDetailDialogProps) {
   const order = detail.kind === 'ready' ? detail.order : null;
   return (
@@ -96,6 +99,7 @@ export function OrderDetailDialog({
           onReprint={onReprint}
           reprintMessage={reprintMessage}
           onRefund={onRefund}
+          zone={zone}
         >
           {children}
         </OrderBody>
@@ -112,6 +116,7 @@ interface OrderBodyProps {
   reprintMessage?: string | null;
   onRefund?: (order: OrderWithItems) => void;
   children?: ReactNode;
+  zone?: string;
 }
 
 function OrderBody({
@@ -122,10 +127,11 @@ function OrderBody({
   reprintMessage,
   onRefund,
   children,
+  zone,
 }: OrderBodyProps) {
   const printable = detailPrintable(order);
   const lines = detailLines(order);
-  const facts = detailFacts(order, (at) => `${formatDateText(at)} ${formatTime(at)}`);
+  const facts = detailFacts(order, (at) => `${formatDateText(at, zone)} ${formatTime(at, zone)}`);
   return (
     <>
       <dl className="od-facts">

@@ -141,14 +141,24 @@ describe.each(ENGINES)('outlet records on %s', (kind) => {
       expect(moved.rows).toEqual([{ outlet: null, outlet_id: null }]);
     });
 
-    it('keeps table names unique within an outlet, trimmed, and free across outlets', async () => {
+    it('keeps a table number once per floor: per outlet, trimmed, and never both shared and an outlet\'s', async () => {
       const add = (name: string, outlet: string | null) =>
         asRequest(db.engine, asAdmin, `insert into public.tables (table_number, outlet_id) values ($1, $2)`, [name, outlet ? ids[outlet] : null]);
-      expect((await add('7', 'Orvano - Lobera')).error).toBeNull();
-      expect((await add('7', 'Orvano - Varu')).error).toBeNull();
-      expect((await add('7', null)).error).toBeNull();
-      expect((await add(' 7 ', 'Orvano - Lobera')).error?.code).toBe('23505');
-      expect((await add('7', null)).error?.code).toBe('23505');
+      const cases: [string, string | null, string | null, string?][] = [
+        ['7', 'Orvano - Lobera', null],
+        ['7', 'Orvano - Varu', null],
+        [' 7 ', 'Orvano - Lobera', '23505'],
+        ['7', null, '23514', 'Nomor meja "7" sudah dipakai di Orvano - Lobera'],
+        ['Taman', null, null],
+        [' Taman', 'Orvano - Tirtana', '23514', 'Nomor meja "Taman" sudah dipakai meja untuk semua outlet'],
+      ];
+      for (const [name, outlet, code, message] of cases) {
+        const { error } = await add(name, outlet);
+        expect([name, outlet, error?.code ?? null]).toEqual([name, outlet, code]);
+        if (message) expect(error?.message).toBe(message);
+      }
+      const move = await asRequest(db.engine, asAdmin, `update public.tables set outlet_id = null where table_number = '7' and outlet_id = $1`, [ids['Orvano - Varu']]);
+      expect(move.error?.code).toBe('23514');
     });
   });
 

@@ -300,7 +300,7 @@ describe.each(ENGINES)('report and monitor functions on %s', (kind) => {
   });
 
   describe('monitor_summary', () => {
-    it('sums the day’s finished orders and counts finished and unfinished orders of every date', async () => {
+    it('sums the day’s finished orders and counts them and the day’s orders still open, no other day’s', async () => {
       await stored({ at: '2026-03-02T01:00:00Z', total: 10000 });
       await stored({ at: '2026-03-02T02:00:00Z', total: 5000, status: 'dibatalkan' });
       await stored({ at: '2026-03-02T03:00:00Z', total: 7000, status: 'pending' });
@@ -310,7 +310,7 @@ describe.each(ENGINES)('report and monitor functions on %s', (kind) => {
         p_day_start: '2026-03-01T17:00:00Z',
         p_day_end: '2026-03-02T17:00:00Z',
       });
-      expect(answer.data).toEqual({ today_revenue: 10000, finished: 2, unfinished: 2 });
+      expect(answer.data).toEqual({ today_revenue: 10000, finished: 1, unfinished: 1 });
     });
   });
 

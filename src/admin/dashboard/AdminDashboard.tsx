@@ -9,7 +9,7 @@ import {
 } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { shownData } from '../../common/page-load';
-import { OutletFilter, useOutletFilter } from '../shared';
+import { chosenOutletLabel, OutletFilter, useOutletFilter } from '../shared';
 import { useOpenSection } from '../shell/navigation';
 import { BackupWarning } from './BackupWarning';
 import { RecentCard, StatCard, TopProductsCard, WeekCard } from './DashboardCards';
@@ -99,6 +99,7 @@ export function AdminDashboard() {
           loading={loading}
           total={week.total}
           average={week.average}
+          outletText={chosenOutletLabel(outlet)}
         />
         <TopProductsCard products={summary?.topProducts ?? []} loading={loading && !summary} />
       </div>

@@ -42,15 +42,17 @@ export interface WeekCardProps {
   loading: boolean;
   total: number;
   average: number;
+  /** The outlet the bars are of ("Semua Outlet" for every one). */
+  outletText: string;
 }
 
-export function WeekCard({ bars, loading, total, average }: WeekCardProps) {
+export function WeekCard({ bars, loading, total, average, outletText }: WeekCardProps) {
   return (
     <section className="dash-card dash-week" aria-label="Pendapatan 7 Hari Terakhir">
       <header className="dash-card-head">
         <div>
           <h3>Pendapatan 7 Hari Terakhir</h3>
-          <p className="dash-sub">Semua outlet</p>
+          <p className="dash-sub">{outletText}</p>
         </div>
         <span className="dash-tag">Minggu ini</span>
       </header>

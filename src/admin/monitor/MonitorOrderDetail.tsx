@@ -83,6 +83,7 @@ export function MonitorOrderDetail({ orderId, onClose }: MonitorOrderDetailProps
       onRetry={retry}
       onReprint={reprint}
       reprintMessage={reprintMessage}
+      zone={zone}
     >
       <RefundNotes refunds={refunds.list} />
     </OrderDetailDialog>

@@ -14,6 +14,7 @@ import type { MonitorTab } from './monitor-rules';
 import { MonitorOrderDetail } from './MonitorOrderDetail';
 import { useMonitorOrders } from './use-monitor-orders';
 import { useMonitorSummary } from './use-monitor-summary';
+import { useBusinessZoneOf } from '../../data/use-business-zone';
 import './monitor.css';
 
 export const MONITOR_FAILED_MESSAGE = 'Gagal memuat transaksi. Periksa koneksi, lalu coba lagi.';
@@ -46,7 +47,8 @@ export function TransactionMonitor() {
   const outlet = useOutletFilter();
   const summary = useMonitorSummary(client, outlet.outletId);
   const orders = useMonitorOrders(client, tabStatus(tab), search, outlet.outletId);
-  const rows = orders.rows.map(monitorRow);
+  const zone = useBusinessZoneOf(client);
+  const rows = orders.rows.map((order) => monitorRow(order, zone));
 
   const retry = () => {
     orders.reload();

@@ -40,12 +40,12 @@ describe('monitor row', () => {
     total: 79920.5,
     payment_method: null,
     status: 'pending',
-    created_at: new Date(2026, 11, 23, 9, 5).toISOString(),
+    created_at: '2026-12-23T02:05:00Z',
     item_count: 3,
   } as unknown as MonitorOrder;
 
   it('reads the short id in capitals, a 24-hour time, "Admin" for no cashier', () => {
-    expect(monitorRow(order)).toEqual({
+    expect(monitorRow(order, 'Asia/Jakarta')).toEqual({
       id: order.id,
       idText: '3FA85F64',
       timeText: '09.05',
@@ -59,6 +59,14 @@ describe('monitor row', () => {
   });
 
   it('shows what the bill asks when the order carries it', () => {
-    expect(monitorRow({ ...order, amount_due: 79921 }).total).toBe(79921);
+    expect(monitorRow({ ...order, amount_due: 79921 }, 'Asia/Jakarta').total).toBe(79921);
+  });
+
+  it.each([
+    ['Asia/Jakarta', '09.05'],
+    ['Asia/Makassar', '10.05'],
+    ['Asia/Jayapura', '11.05'],
+  ])('reads the time in the business zone %s, whatever the device zone', (zone, time) => {
+    expect(monitorRow(order, zone).timeText).toBe(time);
   });
 });

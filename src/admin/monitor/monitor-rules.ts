@@ -74,12 +74,15 @@ export interface MonitorRow {
   status: Pill;
 }
 
-/** A row of the monitor; the amount is what the bill asks, as the day's total sums it. */
-export function monitorRow(order: MonitorOrder): MonitorRow {
+/**
+ * A row of the monitor; the amount is what the bill asks, as the day's total sums it. The time reads
+ * in the business's zone, the one its "today" is taken in.
+ */
+export function monitorRow(order: MonitorOrder, zone: string): MonitorRow {
   return {
     id: order.id,
     idText: shortId(order.id),
-    timeText: formatTime(order.created_at),
+    timeText: formatTime(order.created_at, zone),
     cashier: cashierText(order.cashier_name),
     table: order.table_number ?? '',
     items: order.item_count ?? 0,

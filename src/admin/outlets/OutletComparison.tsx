@@ -5,7 +5,10 @@ import { formatRupiah } from '../../common/money';
 import { shownData } from '../../common/page-load';
 import { outletCards, outletLabel, saleRow } from './outlet-figures';
 import type { OutletCard } from './outlet-figures';
-import { useCardOutlets, useOutletData } from './use-outlet-data';
+import { useCardOutlets, useOutletData, useShiftStates } from './use-outlet-data';
+import type { OutletShiftState } from '../../data/admin/outlets';
+import { formatDateText, formatTime } from '../../common/dates';
+import { useBusinessZone } from '../../data/use-business-zone';
 import './outlets.css';
 
 export function OutletComparison() {
@@ -15,6 +18,8 @@ export function OutletComparison() {
   // Until the admin picks one, and when the picked one closed, the first outlet is shown.
   const chosen = picked !== null && outlets.includes(picked) ? picked : outlets[0]!;
   const { summary, sales } = useOutletData(chosen);
+  const shifts = useShiftStates();
+  const zone = useBusinessZone();
   const cards = outletCards(shownData(summary) ?? [], outlets);
   const shownSales = shownData(sales);
   const rows = shownSales ? shownSales.sales.map((sale) => saleRow(sale, shownSales.zone)) : [];
@@ -37,6 +42,8 @@ export function OutletComparison() {
           <OutletCardButton
             key={card.outlet}
             card={card}
+            shift={shifts?.get(card.outlet) ?? null}
+            zone={zone}
             loading={summary.state === 'loading'}
             chosen={card.outlet === chosen}
             onChoose={() => setPicked(card.outlet)}
@@ -95,6 +102,13 @@ export function OutletComparison() {
                     <span className={`outl-method outl-method-${row.method.tone}`}>
                       {row.method.label}
                     </span>
+                    {row.parts.length > 0 ? (
+                      <ul className="outl-parts" aria-label={`Pembayaran ${row.idText}`}>
+                        {row.parts.map((part, index) => (
+                          <li key={index}>{part}</li>
+                        ))}
+                      </ul>
+                    ) : null}
                   </td>
                 </tr>
               ))}
@@ -123,12 +137,15 @@ export function OutletComparison() {
 
 interface OutletCardButtonProps {
   card: OutletCard;
+  /** null while unknown: no state is shown rather than a guess. */
+  shift: OutletShiftState | null;
+  zone: string;
   loading: boolean;
   chosen: boolean;
   onChoose: () => void;
 }
 
-function OutletCardButton({ card, loading, chosen, onChoose }: OutletCardButtonProps) {
+function OutletCardButton({ card, shift, zone, loading, chosen, onChoose }: OutletCardButtonProps) {
   return (
     <button
       type="button"
@@ -139,8 +156,18 @@ function OutletCardButton({ card, loading, chosen, onChoose }: OutletCardButtonP
     >
       <span className="outl-card-head">
         <strong>{card.label}</strong>
-        <span className={`outl-status outl-tone-${card.tone}`}>Buka</span>
+        {shift ? (
+          <span className={`outl-status ${shift.open ? `outl-tone-${card.tone}` : 'outl-closed'}`}>
+            {shift.open ? 'Buka' : 'Tutup'}
+          </span>
+        ) : null}
       </span>
+      {shift && !shift.open && shift.lastClosedAt ? (
+        <span className="outl-card-closed">
+          Tutup terakhir: {formatDateText(shift.lastClosedAt, zone)}{' '}
+          {formatTime(shift.lastClosedAt, zone)}
+        </span>
+      ) : null}
       <span className="outl-revenue">{loading ? 'Memuat...' : formatRupiah(card.revenue)}</span>
       <span className="outl-card-line">
         <span>{card.transactions} transaksi</span>

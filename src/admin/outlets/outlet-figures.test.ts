@@ -109,6 +109,7 @@ describe('sale rows', () => {
     ['qris', 'QRIS', 'blue'],
     ['edc', 'Debit/Kredit', 'purple'],
     ['transfer', 'Transfer Bank', 'grey'],
+    ['campuran', 'Campuran', 'grey'],
     [null, '-', 'grey'],
   ] as const)('shows method %s as %s in %s', (method, label, tone) => {
     expect(methodBadge(method)).toEqual({ label, tone });
@@ -132,8 +133,35 @@ describe('sale rows', () => {
       cashier: 'Tomi Kurniawan',
       total: 'Rp 85.470',
       method: { label: 'QRIS', tone: 'blue' },
+      parts: [],
     });
     expect(saleRow({ ...sale, invoice_no: null }).idText).toBe('ab12cd34');
+  });
+
+  it.each([
+    ['no parts stored', undefined, []],
+    ['one part', [{ method: 'qris', amount: 85470 }], []],
+    [
+      'a split bill',
+      [
+        { method: 'qris', amount: 30000 },
+        { method: 'cash', amount: 55470 },
+      ],
+      ['QRIS Rp 30.000', 'Tunai Rp 55.470'],
+    ],
+  ])('lists each part of the bill by method and amount: %s', (_, payments, parts) => {
+    const sale = {
+      id: 'ab12cd34-0000-4000-8000-000000000000',
+      invoice_no: 'INV/20261221/0007',
+      created_at: '2026-12-21T07:23:00Z',
+      paid_at: null,
+      cashier_name: 'Tomi Kurniawan',
+      total: 85470,
+      amount_due: 85470,
+      payment_method: 'campuran' as const,
+      payments,
+    };
+    expect(saleRow(sale).parts).toEqual(parts);
   });
 
   it('shows when the sale was paid, in the zone given, for what its receipt asked', () => {

@@ -2,7 +2,7 @@
 import { formatRupiah, roundRupiah } from '../../common/money';
 import { formatTime } from '../../common/dates';
 import { OUTLETS } from '../../data/records';
-import { methodLabel, type PaymentMethod } from '../../common/payment-methods';
+import { MIXED_PAYMENT, methodLabel, type PaymentMethod } from '../../common/payment-methods';
 import type { OutletDay, OutletSale } from '../../data/admin/outlets';
 
 export type OutletTone = 'amber' | 'blue' | 'emerald' | 'grey';
@@ -63,10 +63,14 @@ export function outletCards(
 
 export type MethodTone = 'grey' | 'blue' | 'purple';
 
-export function methodBadge(method: PaymentMethod | null): { label: string; tone: MethodTone } {
+export function methodBadge(method: PaymentMethod | typeof MIXED_PAYMENT | null): {
+  label: string;
+  tone: MethodTone;
+} {
   switch (method) {
     case 'cash':
     case 'transfer':
+    case MIXED_PAYMENT:
       return { label: methodLabel(method), tone: 'grey' };
     case 'qris':
       return { label: methodLabel(method), tone: 'blue' };
@@ -84,6 +88,8 @@ export interface SaleRow {
   cashier: string;
   total: string;
   method: { label: string; tone: MethodTone };
+  /** A bill paid in several parts: each part's method and amount ("QRIS Rp 30.000"); else empty. */
+  parts: string[];
 }
 
 /** A sale as its receipt printed it: paid at (in the business's zone when given), for its amount due. */
@@ -95,5 +101,9 @@ export function saleRow(sale: OutletSale, zone?: string): SaleRow {
     cashier: sale.cashier_name,
     total: formatRupiah(sale.amount_due ?? sale.total),
     method: methodBadge(sale.payment_method),
+    parts:
+      sale.payments && sale.payments.length > 1
+        ? sale.payments.map((part) => `${methodLabel(part.method)} ${formatRupiah(part.amount)}`)
+        : [],
   };
 }

@@ -5,8 +5,13 @@ import { BUSINESS_DAYS } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import type { PageLoadHandle } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
-import { readDayBounds, readOutletSales, readOutletSummary } from '../../data/admin/outlets';
-import type { OutletDay, OutletSale } from '../../data/admin/outlets';
+import {
+  readDayBounds,
+  readOutletSales,
+  readOutletSummary,
+  readShiftStates,
+} from '../../data/admin/outlets';
+import type { OutletDay, OutletSale, OutletShiftState } from '../../data/admin/outlets';
 import { listOutletNames } from '../../data/outlets';
 import { OUTLETS } from '../../data/records';
 import type { OutletName } from '../../data/records';
@@ -59,4 +64,30 @@ export function useCardOutlets(): readonly string[] {
   const client = useBackend();
   const names = shownData(usePageLoad(() => listOutletNames(client), [client]));
   return (names && openOutletNames(names)) ?? OUTLETS;
+}
+
+/** Each outlet's shift state by outlet name; null until read (or when it cannot be). */
+export function useShiftStates(): ReadonlyMap<string, OutletShiftState> | null {
+  const client = useBackend();
+  const read = usePageLoad(
+    async () => {
+      const names = await listOutletNames(client);
+      if (names.error) return { data: null, error: names.error };
+      const outlets = names.data ?? [];
+      const states = await readShiftStates(
+        client,
+        outlets.map((outlet) => outlet.id),
+      );
+      if (!states.ok) return { data: null, error: states.error };
+      const byName = new Map<string, OutletShiftState>();
+      for (const outlet of outlets) {
+        const state = states.data.get(outlet.id);
+        if (state) byName.set(outlet.name, state);
+      }
+      return { data: byName, error: null };
+    },
+    [client],
+    { follows: ['shifts', 'outlets'] },
+  );
+  return shownData(read) ?? null;
 }

@@ -27,6 +27,12 @@ export function useOutletFilter(): OutletFilterState {
   return { outlets, outletId, choose };
 }
 
+/** What the chosen outlet is called on a card: "Outlet Varu", or "Semua Outlet" for every outlet. */
+export function chosenOutletLabel({ outlets, outletId }: OutletFilterState): string {
+  const chosen = outletId === null ? undefined : outlets.find((outlet) => outlet.id === outletId);
+  return chosen ? outletLabel(chosen.name) : ALL_OUTLETS_LABEL;
+}
+
 export interface OutletFilterProps {
   filter: OutletFilterState;
   className?: string;

@@ -30,5 +30,10 @@ export { EditDeleteButtons, PillTabs } from './SectionTools';
 export type { EditDeleteButtonsProps, PillTab, PillTabsProps } from './SectionTools';
 export { FailedRead, FigureCard, ReadStatus } from './ReportParts';
 export type { FailedReadProps, FigureCardProps, ReadStatusProps } from './ReportParts';
-export { ALL_OUTLETS_LABEL, OutletFilter, useOutletFilter } from './OutletFilter';
+export {
+  ALL_OUTLETS_LABEL,
+  chosenOutletLabel,
+  OutletFilter,
+  useOutletFilter,
+} from './OutletFilter';
 export type { OutletFilterProps, OutletFilterState } from './OutletFilter';

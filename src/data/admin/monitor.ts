@@ -89,13 +89,14 @@ export async function fetchMonitorSummary(
   });
 }
 
-/** One order with its lines in the order they were added, for the detail panel. */
+/** One order with its lines in the order they were added and the parts it was paid in, for the detail panel. */
 export async function fetchOrderDetail(client: BackendClient, id: string): Promise<Result<OrderWithItems | null>> {
   const answer = await client
     .from('orders')
-    .select('*, order_items(*)')
+    .select('*, order_items(*), payments(*)')
     .eq('id', id)
-    .order('line_no', { referencedTable: 'order_items' });
+    .order('line_no', { referencedTable: 'order_items' })
+    .order('part', { referencedTable: 'payments' });
   return readResult(answer, (rows) => {
     const [order] = (rows as OrderWithItems[] | null) ?? [];
     return order ? normaliseOrder(order) : null;

@@ -5,6 +5,7 @@ import { businessDayStart } from '../../common/dates';
 import { businessZone } from '../business-zone';
 import type { BackendClient } from '../client';
 import type { Outlet, PaymentMethod } from '../records';
+import type { MIXED_PAYMENT } from '../../common/payment-methods';
 import { toNumber } from '../read-result';
 import { insertRow, readRows, updateRow, wordDuplicate } from './write';
 import type { ReadResult, WriteOutcome } from './write';
@@ -96,7 +97,10 @@ export interface OutletSale {
   total: number;
   /** What the receipt asked; null only for a sale stored without it. */
   amount_due: number | null;
-  payment_method: PaymentMethod | null;
+  /** "campuran" for a bill paid in several parts. */
+  payment_method: PaymentMethod | typeof MIXED_PAYMENT | null;
+  /** The parts it was paid in, in order (one for a bill paid one way). */
+  payments?: { method: string; amount: number }[];
 }
 
 export interface DayBounds {
@@ -147,18 +151,48 @@ export async function readOutletSales(
   const wanted = typeof outlet === 'string' ? { outlet_id: null, outlet } : { outlet_id: outlet.outlet_id ?? null, outlet: outlet.outlet };
   let query = client
     .from('orders')
-    .select('id,invoice_no,created_at,paid_at,cashier_name,total,amount_due,payment_method')
+    .select('id,invoice_no,created_at,paid_at,cashier_name,total,amount_due,payment_method,payments(part,method,amount)')
     .eq('status', 'selesai')
     .gte('paid_at', day.start)
     .lt('paid_at', day.end);
   if (wanted.outlet_id !== null) query = query.eq('outlet_id', wanted.outlet_id);
   else query = wanted.outlet === '' ? query.is('outlet', null) : query.eq('outlet', wanted.outlet);
-  const result = await readRows<OutletSale>(query.order('paid_at', { ascending: false }).order('id', { ascending: false }));
+  const result = await readRows<OutletSale>(
+    query.order('paid_at', { ascending: false }).order('id', { ascending: false }).order('part', { referencedTable: 'payments' }),
+  );
   if (!result.ok) return result;
   const rows = result.data.map((row) => ({
     ...row,
     total: toNumber(row.total),
     amount_due: row.amount_due == null ? null : toNumber(row.amount_due),
+    payments: (row.payments ?? []).map((part) => ({ method: part.method, amount: toNumber(part.amount) })),
   }));
   return { ok: true, data: rows, error: null };
+}
+
+/** Whether an outlet's drawer is open now, and when it was last closed (null: never). */
+export interface OutletShiftState {
+  open: boolean;
+  lastClosedAt: string | null;
+}
+
+/**
+ * The shift state of each outlet record named. An outlet has at most one open shift and its shifts
+ * follow one another, so its latest shift tells both.
+ */
+export async function readShiftStates(client: BackendClient, outletIds: readonly string[]): Promise<ReadResult<Map<string, OutletShiftState>>> {
+  const answers = await Promise.all(
+    outletIds.map((id) =>
+      readRows<{ closed_at: string | null }>(
+        client.from('shifts').select('closed_at').eq('outlet_id', id).order('opened_at', { ascending: false }).limit(1),
+      ),
+    ),
+  );
+  const states = new Map<string, OutletShiftState>();
+  for (const [index, answer] of answers.entries()) {
+    if (!answer.ok) return answer;
+    const [latest] = answer.data;
+    states.set(outletIds[index]!, { open: latest !== undefined && latest.closed_at === null, lastClosedAt: latest?.closed_at ?? null });
+  }
+  return { ok: true, data: states, error: null };
 }

@@ -38,28 +38,57 @@ describe('dining tables through the service', () => {
     expect(direct.data).toEqual([{ table_number: 'Luar' }]);
   });
 
-  it('keeps a name once per outlet: a second one there is refused, another outlet may use it', async () => {
+  it('keeps a number once per floor: per outlet, and never both shared and an outlet\'s', async () => {
     const outlets = await listOutlets(callers.admin);
     const idOf = (name: string) => outlets.data?.find((o) => o.name === name)?.id ?? null;
     const lobera = idOf('Orvano - Lobera');
     const varu = idOf('Orvano - Varu');
     const taken = { ok: false, message: TABLE_TAKEN_MESSAGE };
-    expect(await addTable(callers.admin, 'Kembar')).toEqual({ ok: true });
-    expect(await addTable(callers.admin, ' Kembar ')).toEqual(taken);
+    const sharedTaken = (n: string) => ({ ok: false, message: `Nomor meja "${n}" sudah dipakai meja untuk semua outlet` });
+    const outletTaken = (n: string, outlet: string) => ({ ok: false, message: `Nomor meja "${n}" sudah dipakai di ${outlet}` });
     expect(await addTable(callers.admin, 'Kembar', lobera)).toEqual({ ok: true });
-    expect(await addTable(callers.admin, 'Kembar', lobera)).toEqual(taken);
+    expect(await addTable(callers.admin, ' Kembar ', lobera)).toEqual(taken);
     expect(await addTable(callers.admin, 'Kembar', varu)).toEqual({ ok: true });
+    expect(await addTable(callers.admin, 'Kembar')).toEqual(outletTaken('Kembar', 'Orvano - Lobera'));
+    expect(await addTable(callers.admin, 'Bersama')).toEqual({ ok: true });
+    expect(await addTable(callers.admin, ' Bersama', varu)).toEqual(sharedTaken('Bersama'));
     const listed = (await listTables(callers.admin)).data ?? [];
     const twins = listed.filter((table) => table.table_number === 'Kembar').map((table) => table.outlet);
-    expect(twins.sort()).toEqual(['Orvano - Lobera', 'Orvano - Varu', null].sort());
+    expect(twins.sort()).toEqual(['Orvano - Lobera', 'Orvano - Varu']);
 
-    // Moving or renaming into a name the outlet already has is refused the same way.
+    // Moving or renaming into a number the floor already shows is refused the same ways.
     const varuTwin = listed.find((table) => table.table_number === 'Kembar' && table.outlet_id === varu)!;
+    const shared = listed.find((table) => table.table_number === 'Bersama')!;
     expect(await setTableOutlet(callers.admin, varuTwin.id, lobera)).toEqual(taken);
+    expect(await setTableOutlet(callers.admin, varuTwin.id, null)).toEqual(outletTaken('Kembar', 'Orvano - Lobera'));
+    expect(await renameTable(callers.admin, shared.id, 'Kembar')).toEqual(outletTaken('Kembar', 'Orvano - Lobera'));
     expect(await addTable(callers.admin, 'Kembar 2', varu)).toEqual({ ok: true });
     const second = (await listTables(callers.admin)).data!.find((t) => t.table_number === 'Kembar 2' && t.outlet_id === varu)!;
     expect(await renameTable(callers.admin, second.id, 'Kembar')).toEqual(taken);
-    expect(await setTableOutlet(callers.admin, varuTwin.id, null)).toEqual(taken);
+    expect(await renameTable(callers.admin, second.id, 'Bersama')).toEqual(sharedTaken('Bersama'));
+    // The shared table may move onto an outlet's floor, where it is then the only one.
+    expect(await setTableOutlet(callers.admin, shared.id, lobera)).toEqual({ ok: true });
+  });
+
+  it('leaves a clash made before the check alone until a clashing table changes its number or outlet', async () => {
+    const lobera = (await listOutlets(callers.admin)).data!.find((o) => o.name === 'Orvano - Lobera')!.id;
+    // As an installation from before the check may hold it.
+    await callers.engine.exec(
+      `alter table public.tables disable trigger tables_zz_floor;
+       insert into public.tables (table_number) values ('Lama');
+       insert into public.tables (table_number, outlet_id) values ('Lama', '${lobera}');
+       alter table public.tables enable trigger tables_zz_floor;`,
+    );
+    const old = (await listTables(callers.admin)).data!.filter((t) => t.table_number === 'Lama');
+    expect(old).toHaveLength(2);
+    const outletOne = old.find((t) => t.outlet_id === lobera)!;
+    // Writing the same number again is no new clash; taking another one and coming back is.
+    expect(await renameTable(callers.admin, outletOne.id, 'Lama')).toEqual({ ok: true });
+    expect(await renameTable(callers.admin, outletOne.id, 'Lama Baru')).toEqual({ ok: true });
+    expect(await renameTable(callers.admin, outletOne.id, 'Lama')).toEqual({
+      ok: false,
+      message: 'Nomor meja "Lama" sudah dipakai meja untuk semua outlet',
+    });
   });
 
   it('refuses a name of spaces only, saying why', async () => {

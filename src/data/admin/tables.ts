@@ -1,5 +1,6 @@
 // The dining tables the floor shows, as the admin face lists and changes them. Names are kept trimmed
-// and are unique within an outlet; a table with no outlet shows on every outlet's floor.
+// and are unique on each floor: within an outlet, and a table with no outlet (shown on every outlet's
+// floor) never shares a number with an outlet's table — the service words that refusal itself.
 import type { BackendClient } from '../client';
 import type { DiningTable } from '../records';
 import { deleteRow, insertRow, readRows, updateRow, wordDuplicate } from './write';

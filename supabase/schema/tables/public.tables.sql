@@ -20,6 +20,7 @@ CREATE TRIGGER change_log AFTER INSERT OR DELETE OR UPDATE ON public.tables FOR 
 CREATE TRIGGER tables_check BEFORE INSERT OR UPDATE ON public.tables FOR EACH ROW EXECUTE FUNCTION app.check_table();
 CREATE TRIGGER tables_link_outlet BEFORE INSERT OR UPDATE ON public.tables FOR EACH ROW EXECUTE FUNCTION app.link_outlet();
 CREATE TRIGGER tables_name_length BEFORE INSERT OR UPDATE ON public.tables FOR EACH ROW EXECUTE FUNCTION app.check_name_length('table_number', 'Nomor meja maksimal 200 karakter');
+CREATE TRIGGER tables_zz_floor BEFORE INSERT OR UPDATE OF table_number, outlet_id ON public.tables FOR EACH ROW EXECUTE FUNCTION app.check_table_floor();
 
 create policy tables_admin_delete on public.tables as permissive for delete to anon, authenticated
   using (( SELECT app.is_admin() AS is_admin));
