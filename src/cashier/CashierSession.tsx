@@ -1,5 +1,5 @@
 // The cashier face: sign-in, the current page, the payment and receipt dialogs, and every write of a sale.
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type {
   AppendLines,
   AppendTarget,
@@ -19,7 +19,6 @@ import type { CartLine } from '../common/cart-line';
 import { saleSettingsOf, type SaleSettings } from '../common/sale';
 import { ORDER_CHANGED, PRICE_CHANGED, TOTAL_CHANGED } from '../data/rpc';
 import { Notice, PendingNoticeSlot } from '../common/ui';
-import { ChunkBoundary, PageLoadFailed } from '../common/ui/ChunkBoundary';
 import type { PendingNotice } from '../common/ui';
 import { streamsFor } from '../common/change-stream';
 import type { ChangeEntity } from '../common/change-stream';
@@ -52,13 +51,14 @@ import { useFaceSession } from '../data/session';
 import {
   ActiveOrdersScreen,
   OrderEntryScreen,
+  OutletDeviceSettingsScreen,
   PaymentDialog,
+  ProductReportScreen,
   ReceiptDialog,
   ShiftScreen,
   TableFloorScreen,
   TransactionHistoryScreen,
 } from './till-pages';
-import { OutletDeviceSettingsScreen, ProductReportScreen } from './seldom-pages';
 import {
   PartialPaymentError,
   prepareWrite,
@@ -772,21 +772,9 @@ function CashierPage({
     case 'shift':
       return <ShiftScreen key={page} {...pageProps} />;
     case 'reports':
-      return (
-        <ChunkBoundary fallback={<PageLoadFailed />}>
-          <Suspense fallback={<div className="app-loading">Memuat...</div>}>
-            <ProductReportScreen key={page} {...pageProps} />
-          </Suspense>
-        </ChunkBoundary>
-      );
+      return <ProductReportScreen key={page} {...pageProps} />;
     case 'settings':
-      return (
-        <ChunkBoundary fallback={<PageLoadFailed />}>
-          <Suspense fallback={<div className="app-loading">Memuat...</div>}>
-            <OutletDeviceSettingsScreen key={page} {...pageProps} />
-          </Suspense>
-        </ChunkBoundary>
-      );
+      return <OutletDeviceSettingsScreen key={page} {...pageProps} />;
     default:
       return assertNever(page);
   }

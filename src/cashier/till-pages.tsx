@@ -18,12 +18,8 @@ function load(): Promise<Parts> {
 }
 if (typeof window !== 'undefined') setTimeout(() => void load().catch(() => undefined), 0);
 
-function part<P extends object>(
-  name: string,
-  pick: (parts: Parts) => ComponentType<P>,
-  waiting: ReactNode,
-) {
-  const Lazy = lazy(async () => ({ default: pick(await load()) }));
+/** A lazily loaded component in its own boundary: it waits with `waiting`, and says so when its code cannot be fetched. */
+function bounded<P extends object>(name: string, Lazy: ComponentType<P>, waiting: ReactNode) {
   function Part(props: P) {
     return (
       <ChunkBoundary fallback={<PageLoadFailed />}>
@@ -35,6 +31,18 @@ function part<P extends object>(
   }
   Part.displayName = name;
   return Part;
+}
+
+function part<P extends object>(
+  name: string,
+  pick: (parts: Parts) => ComponentType<P>,
+  waiting: ReactNode,
+) {
+  return bounded(
+    name,
+    lazy(async () => ({ default: pick(await load()) })),
+    waiting,
+  );
 }
 
 const PAGE_WAITING = <div className="app-loading">Memuat...</div>;
@@ -54,3 +62,24 @@ export const TransactionHistoryScreen = part(
 export const ShiftScreen = part('ShiftScreen', (p) => p.ShiftScreen, PAGE_WAITING);
 export const PaymentDialog = part('PaymentDialog', (p) => p.PaymentDialog, null);
 export const ReceiptDialog = part('ReceiptDialog', (p) => p.ReceiptDialog, null);
+
+// The device page ("Opsi", with the customer display's pairing) and the product report are opened
+// seldom: each loads when first opened, not with the till.
+export const ProductReportScreen = bounded(
+  'ProductReportScreen',
+  lazy(() =>
+    import('./product-report/ProductReportScreen').then((module) => ({
+      default: module.ProductReportScreen,
+    })),
+  ),
+  PAGE_WAITING,
+);
+export const OutletDeviceSettingsScreen = bounded(
+  'OutletDeviceSettingsScreen',
+  lazy(() =>
+    import('./outlet-settings/OutletDeviceSettingsScreen').then((module) => ({
+      default: module.OutletDeviceSettingsScreen,
+    })),
+  ),
+  PAGE_WAITING,
+);
