@@ -111,6 +111,7 @@ describe('bootstrap and migrations', () => {
       'refund_order',
       'request_bill',
       'sales_report',
+      'save_customer_number',
       'send_to_kitchen',
       'shift_list',
       'shift_report',

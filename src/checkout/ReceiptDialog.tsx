@@ -132,7 +132,7 @@ export function ReceiptDialog({
         ) : null}
 
         <PaperSheet rows={rows} testId="receipt-sheet" icon="🏪" />
-        <ShareReceipt rows={rows} />
+        <ShareReceipt rows={rows} orderId={order.id} />
 
         {head.failed && !complete ? (
           <p className="rc-refused" role="alert">

@@ -156,6 +156,8 @@ export interface Order {
   id: string;
   cashier_name: string;
   customer_name: string | null;
+  /** The customer's WhatsApp number ("62812…"), kept only when the business keeps them; shown masked. */
+  customer_whatsapp?: string | null;
   table_number: string;
   table_id: string | null;
   order_type: OrderType;
@@ -258,6 +260,8 @@ export interface OutletSettings {
   require_shift?: boolean;
   /** Cashiers may mark a product "Habis" from order entry. */
   cashier_can_mark_sold_out?: boolean;
+  /** "Simpan nomor pelanggan": the receipt's WhatsApp number may be kept on the order. */
+  save_customer_numbers?: boolean;
   /** "Biaya Layanan" as a fraction, 0 to 0.2. */
   service_charge_rate?: number;
   /** Charged on dine-in orders only, or on every order. */

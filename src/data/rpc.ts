@@ -309,3 +309,8 @@ export interface OptionSalesRow {
 export function optionSales(client: BackendClient, from: string, to: string, outletId: string | null = null) {
   return call<OptionSalesRow[]>(client, 'option_sales', { p_from: from, p_to: to, p_outlet_id: outletId });
 }
+
+/** Keeps the customer's WhatsApp number ("62812…") on a paid sale, while the business keeps numbers. */
+export function saveCustomerNumber(client: BackendClient, orderId: string, number: string) {
+  return call<null>(client, 'save_customer_number', { p_order_id: orderId, p_number: number });
+}

@@ -128,6 +128,8 @@ const MATRIX: readonly Row[] = [
   ['finish_ticket',       'call',    'refused',   'ok',        'ok',        'ok'],
   ['mark_sold_out',       'call',    'refused',   'ok',        'ok',        'ok'],
   ['option_sales',        'call',    'refused',   'ok',        'ok',        'ok'],
+  // The customer's number on a paid sale of the session's outlet, while the business keeps numbers.
+  ['save_customer_number', 'call',   'refused',   'ok',        'ok',        'ok'],
   // The change log, by cursor: what the session may read of it.
   ['changes_since',       'call',    'refused',   'ok',        'ok',        'ok'],
   // The customer display: any device may start one (it gets a code and a token of its own); only the

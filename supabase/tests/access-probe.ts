@@ -391,6 +391,11 @@ export async function openProbe(): Promise<Probe> {
       await request('Kasir', 'POST', 'rpc/place_order', { p_order: newOrder('selesai') });
       return { p_ticket_id: await openTicket() };
     },
+    save_customer_number: async () => {
+      await scalar('update public.settings set save_customer_numbers = true');
+      const placed = await request('Kasir', 'POST', 'rpc/place_order', { p_order: newOrder('selesai') });
+      return { p_order_id: (placed.data as { id: string }).id, p_number: '6281234567890' };
+    },
     mark_sold_out: async () => ({ p_product_id: await firstId(`select id from public.products order by name limit 1`), p_sold_out: false }),
     pin_guesses: async () => ({}),
     demo_pins_in_use: async () => ({}),
