@@ -105,6 +105,7 @@ const MATRIX: readonly Row[] = [
   ['send_to_kitchen',     'call',    'refused',   'ok',        'ok',        'ok'],
   ['request_bill',        'call',    'refused',   'ok',        'ok',        'ok'],
   ['product_sales',       'call',    'refused',   'ok',        'ok',        'ok'],
+  ['outlet_product_sales', 'call',   'refused',   'ok',        'ok',        'ok'],
   ['dashboard_summary',   'call',    'refused',   'ok',        'ok',        'ok'],
   ['outlet_summary',      'call',    'refused',   'ok',        'ok',        'ok'],
   ['sales_report',        'call',    'refused',   'ok',        'ok',        'ok'],
