@@ -9,7 +9,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
 import { periodBounds } from '../src/cashier/product-report/period';
 import type { ReportPeriod } from '../src/cashier/product-report/period';
-import { shortRupiah } from '../src/cashier/product-report/product-report-view';
+import { shortRupiah } from '../src/reports/product-report-view';
 import { BUSINESS_TIME_ZONE, NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';

@@ -1,6 +1,6 @@
 // The product report's file: columns that say what they hold, the menu's price beside the last one paid.
 import { describe, expect, it } from 'vitest';
-import { tableCsv } from '../../common/export/csv';
+import { tableCsv } from '../common/export/csv';
 import { exportName, reportTable } from './report-file';
 import type { ReportRow } from './product-report-view';
 

@@ -1,6 +1,6 @@
 // The report table as a spreadsheet table (Excel and CSV alike), columns saying what they hold.
-import type { ExportTable } from '../../common/export/table';
-import { exportFileName } from '../../common/export/table';
+import type { ExportTable } from '../common/export/table';
+import { exportFileName } from '../common/export/table';
 import type { ReportRow } from './product-report-view';
 
 export const EXPORT_HEADINGS = [
