@@ -9,6 +9,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
 import { periodBounds } from '../src/cashier/product-report/period';
 import type { ReportPeriod } from '../src/cashier/product-report/period';
+import { todayKey, type DayRange } from '../src/common/day-range';
 import { shortRupiah } from '../src/reports/product-report-view';
 import { BUSINESS_TIME_ZONE, NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
@@ -71,8 +72,11 @@ async function sell(lines: [string, number, number][]): Promise<void> {
 }
 
 /** What the service reports for the period on the business's days, as the browser bounds it. */
-async function serviceReport(period: ReportPeriod): Promise<SalesRow[]> {
-  const { from, to } = periodBounds(period, new Date(), BUSINESS_ZONE);
+async function serviceReport(
+  period: ReportPeriod,
+  range: DayRange | null = null,
+): Promise<SalesRow[]> {
+  const { from, to } = periodBounds(period, new Date(), BUSINESS_ZONE, range);
   const { status, body } = await callRpc<SalesRow[]>(
     fx.server,
     'product_sales',
@@ -227,6 +231,28 @@ describe('product sales report', () => {
     await expect.poll(() => cardTexts(page)).toEqual(expectedCards(expected, false));
     expect(await tableRows(page)).toEqual(expectedTable(expected));
     expect(await chartBars(page)).toEqual(expectedBars(expected));
+  });
+
+  it('"Pilih Tanggal" reports the whole business days picked, and keeps them when the end is before the start', async () => {
+    const { page } = await openReport();
+    await page.locator('.pr-table').waitFor();
+    await periodSelect(page).selectOption({ label: 'Pilih Tanggal' });
+    const range = page.getByRole('group', { name: 'Pilih Tanggal' });
+    const today = todayKey(BUSINESS_ZONE);
+    expect([
+      await range.getByLabel('Dari').inputValue(),
+      await range.getByLabel('Sampai').inputValue(),
+    ]).toEqual([today, today]);
+    await range.getByLabel('Dari').fill('2000-01-01');
+    const expected = await serviceReport('range', { from: '2000-01-01', to: today });
+    await expect.poll(() => tableRows(page)).toEqual(expectedTable(expected));
+    expect(await cardTexts(page)).toEqual(expectedCards(expected, false));
+    // The demo's history is there: more than today's sales alone.
+    expect(expected.length).toBeGreaterThan((await serviceReport('today')).length);
+
+    await range.getByLabel('Sampai').fill('1999-12-31');
+    await range.getByRole('alert').filter({ hasText: 'Tanggal awal harus sama' }).waitFor();
+    expect(await tableRows(page)).toEqual(expectedTable(expected));
   });
 
   it('asks for the business’s days from a device whose clock is in another zone', async () => {
