@@ -137,6 +137,12 @@ function wallClock(ms: number, zone: string): number {
   );
 }
 
+/** How far `zone`'s clock is ahead of UTC at an instant, in minutes (420 for Jakarta). */
+export function zoneOffsetMinutes(zone: string, at: DateInput): number {
+  const ms = Math.floor(toDate(at).getTime() / 60_000) * 60_000;
+  return Math.round((wallClock(ms, zone) - ms) / 60_000);
+}
+
 /** The calendar day in `zone` holding an instant. */
 export function zoneDay(instant: DateInput, zone: string): CalendarDay {
   const wall = new Date(wallClock(toDate(instant).getTime(), zone));

@@ -10,6 +10,7 @@ import { useCardOutlets, useOutletData, useShiftStates } from './use-outlet-data
 import type { OutletShiftState } from '../../data/admin/outlets';
 import { formatDateText, formatTime } from '../../common/dates';
 import { useBusinessZone } from '../../data/use-business-zone';
+import { ZoneNote } from '../../common/ui/ZoneNote';
 import {
   ReportPeriodButtons,
   ReportRangeFields,
@@ -112,6 +113,7 @@ export function OutletComparison() {
                 {['ID', 'Waktu', 'Kasir', 'Total', 'Metode'].map((head) => (
                   <th key={head} scope="col">
                     {head}
+                    {head === 'Waktu' ? <ZoneNote zone={zone} /> : null}
                   </th>
                 ))}
               </tr>
