@@ -207,5 +207,21 @@ describe('the admin product report', () => {
       ]);
     }
     expect(cells).toEqual(shown);
+    // "Opsi Terlaris" comes along as its own sheet, as the screen ranks it.
+    const options = (
+      await page.getByRole('region', { name: 'Opsi Terlaris' }).locator('tbody tr').allInnerTexts()
+    ).map((row) => row.split('\t').map((cell) => cell.trim()));
+    const optionSheet = book.getWorksheet('Opsi Terlaris')!;
+    const sheetOptions: string[][] = [];
+    for (let row = 2; row <= optionSheet.rowCount; row += 1) {
+      const line = optionSheet.getRow(row);
+      sheetOptions.push([
+        String(line.getCell(2).value),
+        String(line.getCell(3).value),
+        `${Number(line.getCell(4).value)} pcs`,
+      ]);
+    }
+    expect(sheetOptions).toEqual(options.map((row) => [row[1], row[2], row[3]]));
+    expect(sheetOptions.length).toBeGreaterThan(0);
   });
 });

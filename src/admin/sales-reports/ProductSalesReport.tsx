@@ -9,12 +9,10 @@ import { todayKey } from '../../common/day-range';
 import { usePageLoad } from '../../common/use-page-load';
 import { businessZone } from '../../data/business-zone';
 import { useBackend } from '../../data/context';
-import { fetchProducts } from '../../data/menu';
 import { fetchProductSales } from '../../data/product-report';
 import { useBusinessZone } from '../../data/use-business-zone';
-import { reportRows } from '../../reports/product-report-view';
 import { ProductReportBody } from '../../reports/ProductReportBody';
-import { reportTable } from '../../reports/report-file';
+import { productReportFiles } from '../../reports/product-report-files';
 import { chosenOutletLabel, OutletFilter, useOutletFilter } from '../shared';
 import { ReportPeriodButtons, ReportRangeFields, useReportPeriod } from './ReportPeriodPicker';
 import { periodBounds, periodText } from './sales-report-view';
@@ -46,14 +44,10 @@ export function ProductSalesReport() {
   const shown = shownData(load);
   const outletName = chosenOutletLabel(outlet);
 
-  // The menu's prices are read when a file is asked for, as on the till.
-  const exportTables = async () => {
-    const rows = shown ? reportRows(shown.report.products) : [];
-    if (rows.length === 0) return null;
-    const menu = await fetchProducts(client);
-    if (menu.error) throw new Error(menu.error.message);
-    return [reportTable(rows, new Map(menu.data.map((product) => [product.id, product.price])))];
-  };
+  const exportTables = () =>
+    shown
+      ? productReportFiles(client, shown.report, shown.from, shown.to, shown.outletId)
+      : Promise.resolve(null);
 
   return (
     <section className="sr" aria-label="Laporan Produk">

@@ -9,15 +9,14 @@ import { PageBody } from '../../common/ui';
 import { BUSINESS_DAYS } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import type { CashierPageProps } from '../pages';
-import { exportName, reportTable } from '../../reports/report-file';
-import { reportRows } from '../../reports/product-report-view';
+import { exportName } from '../../reports/report-file';
+import { productReportFiles } from '../../reports/product-report-files';
 import { ProductReportBody } from '../../reports/ProductReportBody';
 import { ExportButtons } from '../../common/ui/ExportButtons';
 import { DayRangeFields } from '../../common/ui/DayRangeFields';
 import { useDayRange } from '../../common/use-day-range';
 import { todayKey } from '../../common/day-range';
 import { useBusinessZoneOf } from '../../data/use-business-zone';
-import { fetchProducts } from '../../data/menu';
 import { PERIOD_OPTIONS, isReportPeriod, periodBounds, periodLabel } from './period';
 import type { ReportPeriod } from './period';
 
@@ -40,14 +39,8 @@ export function ProductReportScreen({ cashier, onNavigate, onLogout }: CashierPa
   );
   const report = shownData(load);
 
-  // The menu's prices are read when a file is asked for: the report itself does not need them.
-  const exportTables = async () => {
-    const rows = report ? reportRows(report.products) : [];
-    if (rows.length === 0) return null;
-    const menu = await fetchProducts(client);
-    if (menu.error) throw new Error(menu.error.message);
-    return [reportTable(rows, new Map(menu.data.map((product) => [product.id, product.price])))];
-  };
+  const exportTables = () =>
+    report ? productReportFiles(client, report, report.from, report.to) : Promise.resolve(null);
   const periodName =
     period === 'range' && applied ? `${applied.from} sd ${applied.to}` : periodLabel(period);
 
