@@ -2,9 +2,10 @@
 // in, once on each screen ("(WIB)"), and a device whose clock agrees is told nothing.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { formatDateText, formatTime } from '../src/common/dates';
+import { formatDateText, formatLongDate, formatTime } from '../src/common/dates';
 import { BUSINESS_TIME_ZONE, WIDE } from './support/browser';
 import { browserFixture } from './support/fixture';
+import { keepPrintWindow } from './checkout/sale-gestures';
 import { goToAdminSection, goToPage, signIn } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
 
@@ -72,6 +73,28 @@ describe('the business zone named where the device reads another clock', () => {
       await expect(fact.locator('dd').innerText()).resolves.toBe(
         `${formatDateText(latest!.paid_at, BUSINESS_TIME_ZONE)} ${formatTime(latest!.paid_at, BUSINESS_TIME_ZONE)}`,
       );
+    });
+  });
+
+  it('the printed sales report from a device in Honolulu is dated on the business clock, its zone named', async () => {
+    await onDevice('Pacific/Honolulu', async (page) => {
+      await signIn(page, 'Admin Orvano', '1234', '/admin');
+      await goToAdminSection(page, 'Laporan');
+      await page.locator('[data-testid="sales-report"][aria-busy="false"]').waitFor();
+      await keepPrintWindow(page);
+      const before = new Date();
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.getByRole('button', { name: 'Export PDF' }).click(),
+      ]);
+      await popup.waitForFunction(() => document.title.startsWith('Laporan Penjualan'));
+      const printed = await popup.locator('.meta').filter({ hasText: 'Dicetak' }).innerText();
+      // Either side of the minute's edge.
+      const readings = [before, new Date()].map(
+        (at) =>
+          `Dicetak: ${formatLongDate(at, BUSINESS_TIME_ZONE)} ${formatTime(at, BUSINESS_TIME_ZONE)} (WIB)`,
+      );
+      expect(readings).toContain(printed.trim());
     });
   });
 });

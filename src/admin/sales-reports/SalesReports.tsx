@@ -24,6 +24,7 @@ import { ExportButtons } from '../../common/ui/ExportButtons';
 import { exportFileName } from '../../common/export/table';
 import { DEFAULT_TIME_ZONE } from '../../common/dates';
 import { todayKey } from '../../common/day-range';
+import { zoneNote } from '../../common/zone-note';
 import { businessZone } from '../../data/business-zone';
 import { salesReportTables } from './report-sheets';
 import { EndOfDayReport } from './EndOfDayReport';
@@ -265,7 +266,10 @@ function PeriodSalesReport() {
         outlet: outletName,
         period: current.period,
         periodText: current.periodText,
-        printedAt: `${formatLongDate(now)} ${formatTime(now)}`,
+        // The business's clock, as every other time; named when the device's reads otherwise.
+        printedAt: [formatLongDate(now, zone), formatTime(now, zone), zoneNote(zone)]
+          .filter(Boolean)
+          .join(' '),
       },
       current.view,
     );
