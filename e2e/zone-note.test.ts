@@ -1,5 +1,6 @@
 // Times are the business's zone's; a device whose clock reads another time is told which zone they are
 // in, once on each screen ("(WIB)"), and a device whose clock agrees is told nothing.
+import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatDateText, formatLongDate, formatTime } from '../src/common/dates';
@@ -7,7 +8,7 @@ import { BUSINESS_TIME_ZONE, WIDE } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { keepPrintWindow } from './checkout/sale-gestures';
 import { goToAdminSection, goToPage, signIn } from './support/gestures';
-import { apiSignIn, readRows } from './support/server';
+import { apiSignIn, callRpc, readRows } from './support/server';
 
 const fx = browserFixture();
 
@@ -56,11 +57,33 @@ describe('the business zone named where the device reads another clock', () => {
 
   it("on the till's history a device in Honolulu reads the business's times, its zone named once", async () => {
     const token = await apiSignIn(fx.server, 'Tomi Kurniawan', '1111');
-    const [latest] = await readRows<{ invoice_no: string; paid_at: string }>(
+    const [latest] = await readRows<{ id: string; invoice_no: string; paid_at: string }>(
       fx.server,
-      'orders?select=invoice_no,paid_at&status=eq.selesai&order=paid_at.desc&limit=1',
+      'orders?select=id,invoice_no,paid_at&status=eq.selesai&outlet=eq.Orvano - Tirtana&order=paid_at.desc&limit=1',
       token,
     );
+    // Refunded whole, with the manager's approval: the detail lists the refund and its time.
+    const [manager] = await readRows<{ id: string }>(
+      fx.server,
+      'employees?select=id&name=eq.Hendra Saputra',
+      token,
+    );
+    const refund = await callRpc<{ refund_no: string; created_at: string }>(
+      fx.server,
+      'refund_order',
+      {
+        p_refund: {
+          idempotency_key: randomUUID(),
+          order_id: latest!.id,
+          reason: 'Salah pesan',
+          method: 'cash',
+          approver_id: manager!.id,
+          approver_pin: '7777',
+        },
+      },
+      token,
+    );
+    expect(refund.status).toBe(200);
     await onDevice('Pacific/Honolulu', async (page) => {
       await signIn(page, 'Tomi Kurniawan', '1111');
       await goToPage(page, 'Riwayat');
@@ -72,6 +95,10 @@ describe('the business zone named where the device reads another clock', () => {
       await expect(fact.locator('dt').innerText()).resolves.toBe('Tanggal (WIB)');
       await expect(fact.locator('dd').innerText()).resolves.toBe(
         `${formatDateText(latest!.paid_at, BUSINESS_TIME_ZONE)} ${formatTime(latest!.paid_at, BUSINESS_TIME_ZONE)}`,
+      );
+      const refunded = page.getByRole('region', { name: 'Riwayat refund' });
+      await expect(refunded.innerText()).resolves.toContain(
+        `${formatDateText(refund.body.created_at, BUSINESS_TIME_ZONE)} ${formatTime(refund.body.created_at, BUSINESS_TIME_ZONE)}`,
       );
     });
   });

@@ -85,7 +85,7 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
           }
           onRefund={refunds.ready ? () => setRefunding(true) : undefined}
         >
-          <RefundNotes refunds={refunds.list} onOpen={setSlip} />
+          <RefundNotes refunds={refunds.list} onOpen={setSlip} zone={zone} />
         </OrderDetailDialog>
       ) : null}
       {detail && refunding ? (
