@@ -94,6 +94,10 @@ describe('the outlet comparison over a period', () => {
         .getByText(`${want.tirtanaSales} transaksi`, { exact: true })
         .waitFor();
       await expect(page.locator('.outl-head p').innerText()).resolves.not.toContain('hari ini');
+      // Over several days each sale's time carries its date.
+      await expect(
+        page.locator('.outl-table tbody tr td:nth-child(2)').first().innerText(),
+      ).resolves.toMatch(/^\d{1,2} \w{3} \d{4} \d{2}\.\d{2}$/);
     },
   );
 });

@@ -40,7 +40,9 @@ export function OutletComparison() {
   const today = choice.period === 'Hari Ini';
   const cards = outletCards(shownData(summary) ?? [], outlets);
   const shownSales = shownData(sales);
-  const rows = shownSales ? shownSales.sales.map((sale) => saleRow(sale, shownSales.zone)) : [];
+  const rows = shownSales
+    ? shownSales.sales.map((sale) => saleRow(sale, shownSales.zone, !today))
+    : [];
 
   return (
     <section className="outl" aria-label="Perbandingan Outlet">
