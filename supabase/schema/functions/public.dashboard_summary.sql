@@ -41,24 +41,24 @@ begin
   from app.period_refund_days(v_yesterday_start, v_today_start, p_outlet_id) r;
 
   select pg_catalog.jsonb_build_object(
-           'revenue', (select coalesce(pg_catalog.sum(s.revenue), 0) from app.period_sales(v_today_start, v_tomorrow_start, p_outlet_id) s)
+           'revenue', (select coalesce(pg_catalog.sum(s.revenue), 0) from app.period_sale_days(v_today_start, v_tomorrow_start, p_outlet_id) s)
              - v_refunded,
-           'transactions', (select coalesce(pg_catalog.sum(s.orders), 0) from app.period_sales(v_today_start, v_tomorrow_start, p_outlet_id) s),
-           'y_revenue', (select coalesce(pg_catalog.sum(s.revenue), 0) from app.period_sales(v_yesterday_start, v_today_start, p_outlet_id) s)
+           'transactions', (select coalesce(pg_catalog.sum(s.orders), 0) from app.period_sale_days(v_today_start, v_tomorrow_start, p_outlet_id) s),
+           'y_revenue', (select coalesce(pg_catalog.sum(s.revenue), 0) from app.period_sale_days(v_yesterday_start, v_today_start, p_outlet_id) s)
              - v_y_refunded,
-           'y_transactions', (select coalesce(pg_catalog.sum(s.orders), 0) from app.period_sales(v_yesterday_start, v_today_start, p_outlet_id) s))
+           'y_transactions', (select coalesce(pg_catalog.sum(s.orders), 0) from app.period_sale_days(v_yesterday_start, v_today_start, p_outlet_id) s))
     into v_sales;
 
   select pg_catalog.jsonb_build_object(
-           'units', (select coalesce(pg_catalog.sum(u.units), 0) from app.period_products(v_today_start, v_tomorrow_start, p_outlet_id) u),
-           'y_units', (select coalesce(pg_catalog.sum(u.units), 0) from app.period_products(v_yesterday_start, v_today_start, p_outlet_id) u))
+           'units', (select coalesce(pg_catalog.sum(u.units), 0) from app.period_product_sums(v_today_start, v_tomorrow_start, p_outlet_id) u),
+           'y_units', (select coalesce(pg_catalog.sum(u.units), 0) from app.period_product_sums(v_yesterday_start, v_today_start, p_outlet_id) u))
     into v_units;
 
   select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object('day_start', d.day_start, 'revenue', d.revenue) order by d.k)
     into v_days
   from (
     select k, p_day_starts[k] as day_start,
-           (select coalesce(pg_catalog.sum(s.revenue), 0) from app.period_sales(p_day_starts[k], p_day_starts[k + 1], p_outlet_id) s)
+           (select coalesce(pg_catalog.sum(s.revenue), 0) from app.period_sale_days(p_day_starts[k], p_day_starts[k + 1], p_outlet_id) s)
              - (select coalesce(pg_catalog.sum(r.amount), 0) from app.period_refund_days(p_day_starts[k], p_day_starts[k + 1], p_outlet_id) r)
              as revenue
     from pg_catalog.generate_series(1, 7) k
