@@ -223,6 +223,8 @@ async function main() {
       for (const size of SIZES) {
         const fillStart = performance.now();
         await fillSales(service, size, DAYS);
+        // A long fill outlives the server's keep-alive: the idle sockets are closed under the client.
+        for (let i = 0; i < 2; i++) await fetch(`${service.url}/rest/v1/`).catch(() => undefined);
         const admin = await signIn(service.url, 'Admin Orvano', '1234', 'Admin');
         const cashier = await signIn(service.url);
         const { rows } = await service.engine.query<{ id: string }>(
