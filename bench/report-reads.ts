@@ -3,13 +3,17 @@
 // on the business's midnights, starting at odd hours, and all time; then, on the embedded engine, a
 // checkout alone and beside all-time reports. Figures only, nothing asserted.
 //   npx tsx bench/report-reads.ts [--sizes 10000,100000] [--engines pglite,postgres] [--days 365]
-//                                 [--rounds 7] [--only sales,product]
+//                                 [--rounds 7] [--only sales,product] [--database URL]
+// --database: PostgreSQL only, a database kept between runs (filled once), e.g. to compare two
+// states of the report functions over the same million orders.
 import { randomUUID } from 'node:crypto';
 import { businessDayStart, DEFAULT_TIME_ZONE } from '../src/common/dates.ts';
+import { startService } from '../server/app.ts';
 import { fillSales } from './sales-fill.ts';
 import {
   engineKinds,
   headers,
+  KEY,
   median,
   percentile,
   signIn,
@@ -25,11 +29,26 @@ function option(name: string): string | undefined {
 }
 
 const SIZES = (option('sizes') ?? sized('10000,100000', '1000')).split(',').map(Number);
-const KINDS = (option('engines')?.split(',') as EngineKind[] | undefined) ?? engineKinds();
+const KINDS = option('database')
+  ? (['postgres'] as EngineKind[])
+  : ((option('engines')?.split(',') as EngineKind[] | undefined) ?? engineKinds());
 const DAYS = Number(option('days') ?? 365);
 const ROUNDS = Number(option('rounds') ?? sized(7, 1));
 const ONLY = option('only')?.split(',');
 const CHECKOUTS = sized(40, 3);
+const DATABASE = option('database');
+
+async function open(kind: EngineKind): Promise<BenchService> {
+  if (!DATABASE) return startBenchService(kind);
+  const service = await startService({
+    port: 0,
+    quiet: true,
+    anonKey: KEY,
+    staticDir: 'no-static-files',
+    databaseUrl: DATABASE,
+  });
+  return { ...service, kind };
+}
 
 type Call = [name: string, fn: string, args: Record<string, unknown>];
 
@@ -218,7 +237,7 @@ async function main() {
     `\n== Report reads: through the server / held directly, ms (median of ${ROUNDS}; history of ${DAYS} days) ==`,
   );
   for (const kind of KINDS) {
-    const service = await startBenchService(kind);
+    const service = await open(kind);
     try {
       for (const size of SIZES) {
         const fillStart = performance.now();
