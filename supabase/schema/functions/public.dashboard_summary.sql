@@ -33,9 +33,7 @@ begin
   with per_day as (
     select k, p_day_starts[k] as day_start, s.revenue - r.amount as revenue, s.orders
     from pg_catalog.generate_series(1, 7) k
-    cross join lateral (
-      select coalesce(pg_catalog.sum(d.revenue), 0) as revenue, coalesce(pg_catalog.sum(d.orders), 0) as orders
-      from app.period_sale_days(p_day_starts[k], p_day_starts[k + 1], p_outlet_id) d) s
+    cross join lateral app.period_sale_totals(p_day_starts[k], p_day_starts[k + 1], p_outlet_id) s
     cross join lateral (
       select coalesce(pg_catalog.sum(b.amount), 0) as amount
       from app.period_refund_days(p_day_starts[k], p_day_starts[k + 1], p_outlet_id) b) r

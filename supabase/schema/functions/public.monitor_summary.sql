@@ -20,8 +20,8 @@ begin
   if p_day_start is null or p_day_end is null or p_day_start >= p_day_end then
     raise sqlstate 'PT400' using message = 'Batas hari tidak valid';
   end if;
-  select coalesce(pg_catalog.sum(s.revenue), 0), coalesce(pg_catalog.sum(s.orders), 0) into v_today, v_finished
-  from app.period_sale_days(p_day_start, p_day_end, p_outlet_id) s;
+  select s.revenue, s.orders into v_today, v_finished
+  from app.period_sale_totals(p_day_start, p_day_end, p_outlet_id) s;
   v_today := v_today - (select coalesce(pg_catalog.sum(r.amount), 0) from app.period_refund_days(p_day_start, p_day_end, p_outlet_id) r);
   select pg_catalog.count(*) into v_unfinished
   from public.orders o
