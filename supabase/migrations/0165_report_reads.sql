@@ -50,6 +50,7 @@ begin
   group by r.day;
 end
 $$;
+revoke all on function app.period_sale_days(timestamptz, timestamptz, uuid) from public;
 
 create or replace function app.period_sales(p_from timestamptz, p_to timestamptz, p_outlet_id uuid)
 returns table (day date, outlet_id uuid, outlet text, cashier_name text, orders bigint, revenue numeric, tax numeric,
@@ -217,6 +218,7 @@ begin
   left join latest_back b on b.product_key = g.product_key;
 end
 $$;
+revoke all on function app.period_product_sums(timestamptz, timestamptz, uuid) from public;
 
 create or replace function app.period_product_totals(p_from timestamptz, p_to timestamptz, p_outlet_id uuid)
 returns table (product_id uuid, product_name text, category text, price numeric, units bigint, revenue numeric)

@@ -30,6 +30,7 @@ begin
   group by r.product_id;
 end
 $$;
+revoke all on function app.period_product_shares(timestamptz, timestamptz, uuid) from public;
 
 CREATE OR REPLACE FUNCTION public.sales_report(p_from timestamp with time zone, p_to timestamp with time zone, p_time_zone text, p_outlet_id uuid DEFAULT NULL::uuid)
  RETURNS jsonb

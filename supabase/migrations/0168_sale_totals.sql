@@ -25,6 +25,7 @@ begin
   ) r;
 end
 $$;
+revoke all on function app.period_sale_totals(timestamptz, timestamptz, uuid) from public;
 
 create or replace function public.dashboard_summary(p_day_starts timestamptz[], p_outlet_id uuid default null)
 returns jsonb

@@ -31,5 +31,3 @@ begin
   group by r.product_id;
 end
 $function$;
-
-grant execute on function app.period_product_shares(p_from timestamp with time zone, p_to timestamp with time zone, p_outlet_id uuid) to public;

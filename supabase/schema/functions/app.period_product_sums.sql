@@ -61,5 +61,3 @@ begin
   left join latest_back b on b.product_key = g.product_key;
 end
 $function$;
-
-grant execute on function app.period_product_sums(p_from timestamp with time zone, p_to timestamp with time zone, p_outlet_id uuid) to public;

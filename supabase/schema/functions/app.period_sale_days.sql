@@ -28,5 +28,3 @@ begin
   group by r.day;
 end
 $function$;
-
-grant execute on function app.period_sale_days(p_from timestamp with time zone, p_to timestamp with time zone, p_outlet_id uuid) to public;

@@ -26,5 +26,3 @@ begin
   ) r;
 end
 $function$;
-
-grant execute on function app.period_sale_totals(p_from timestamp with time zone, p_to timestamp with time zone, p_outlet_id uuid) to public;
