@@ -25,6 +25,7 @@ const BENCHES: [string, string[]][] = [
     ],
   ],
   ['bench/rollup-reports.ts', ['bench/rollup-reports.ts', '--short']],
+  ['bench/report-reads.ts', ['bench/report-reads.ts', '--short']],
   ['bench/history-reads.ts', ['bench/history-reads.ts', '--short']],
   ['bench/engine-calls.ts', ['bench/engine-calls.ts', '--short']],
   ['npx tsx bench/bundle.ts', ['bench/bundle.ts']],
