@@ -2,7 +2,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserFixture } from './support/fixture';
 import { seriousViolations } from './support/axe';
-import { signIn, staffPicker } from './support/gestures';
+import {
+  goToAdminSection,
+  goToPage,
+  requestsSettled,
+  signIn,
+  staffPicker,
+} from './support/gestures';
 import {
   addToCart,
   cart,
@@ -67,5 +73,42 @@ describe('accessibility of the main screens', () => {
     await signIn(page, 'Hendra Saputra', '7777', '/dapur');
     await page.getByRole('list', { name: 'Pesanan dapur' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('cashier: tables, orders, history, shift, report and options pages', async () => {
+    const { page } = await fx.newTab();
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    const found: Record<string, string[]> = {};
+    for (const label of ['Meja', 'Pesanan', 'Riwayat', 'Shift', 'Laporan', 'Opsi'] as const) {
+      await goToPage(page, label);
+      await requestsSettled(page);
+      found[label] = await seriousViolations(page);
+    }
+    expect(found).toEqual({ Meja: [], Pesanan: [], Riwayat: [], Shift: [], Laporan: [], Opsi: [] });
+  });
+
+  it('admin: sign-in and every other section', async () => {
+    const { page } = await fx.newTab();
+    await page.goto('/admin');
+    await staffPicker(page).waitFor();
+    await requestsSettled(page);
+    const found: Record<string, string[]> = { 'sign-in': await seriousViolations(page) };
+    await signIn(page, 'Admin Orvano', '1234', '/admin');
+    const sections = [
+      'Laporan',
+      'Menu Produk',
+      'Meja',
+      'Transaksi',
+      'Karyawan',
+      'Promo & Diskon',
+      'Pengaturan',
+      'Outlet',
+    ];
+    for (const label of sections) {
+      await goToAdminSection(page, label);
+      await requestsSettled(page);
+      found[label] = await seriousViolations(page);
+    }
+    expect(found).toEqual(Object.fromEntries(['sign-in', ...sections].map((key) => [key, []])));
   });
 });
