@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { browserFixture } from './support/fixture';
 import { seriousViolations } from './support/axe';
 import {
+  choiceSheet,
   goToAdminSection,
   goToPage,
   requestsSettled,
@@ -110,5 +111,52 @@ describe('accessibility of the main screens', () => {
       found[label] = await seriousViolations(page);
     }
     expect(found).toEqual(Object.fromEntries(['sign-in', ...sections].map((key) => [key, []])));
+  });
+
+  it("cashier: a product's option sheet and a sale's detail in history", async () => {
+    const { page } = await fx.newTab();
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    await page.getByRole('button', { name: 'Tambah Cappuccino', exact: true }).click();
+    const sheet = choiceSheet(page, 'Cappuccino');
+    await sheet.waitFor();
+    const found: Record<string, string[]> = {
+      options: await seriousViolations(page, '[role="dialog"]'),
+    };
+    await sheet
+      .getByRole('button', { name: /Tutup|Batal/ })
+      .first()
+      .click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await goToPage(page, 'Riwayat');
+    await page
+      .getByRole('button', { name: /^Detail transaksi / })
+      .first()
+      .click();
+    await page.getByRole('dialog').waitFor();
+    await requestsSettled(page);
+    found.detail = await seriousViolations(page, '[role="dialog"]');
+    expect(found).toEqual({ options: [], detail: [] });
+  });
+
+  it('admin: the forms of products, tables, promos and outlets', async () => {
+    const { page } = await fx.adminTab('Menu Produk');
+    const found: Record<string, string[]> = {};
+    for (const [section, add] of [
+      ['Menu Produk', 'Tambah Produk'],
+      ['Meja', 'Tambah Meja'],
+      ['Promo & Diskon', 'Tambah Promo'],
+      ['Outlet', 'Tambah Outlet'],
+    ] as const) {
+      await goToAdminSection(page, section);
+      await page.getByRole('button', { name: add }).first().click();
+      const form = page.getByRole('dialog');
+      await form.waitFor();
+      await requestsSettled(page);
+      found[section] = await seriousViolations(page, '[role="dialog"]');
+      await page.keyboard.press('Escape');
+      await form.waitFor({ state: 'detached' });
+    }
+    expect(found).toEqual({ 'Menu Produk': [], Meja: [], 'Promo & Diskon': [], Outlet: [] });
   });
 });
