@@ -159,4 +159,34 @@ describe('accessibility of the main screens', () => {
     }
     expect(found).toEqual({ 'Menu Produk': [], Meja: [], 'Promo & Diskon': [], Outlet: [] });
   });
+
+  it('cashier: the shift page with a shift open, and its cash-in and closing dialogs', async () => {
+    const { page } = await fx.newTab();
+    await signIn(page, 'Rama Putra', '3333', '/shift');
+    const found: Record<string, string[]> = {};
+    // The demo data may already hold the outlet's open shift.
+    const active = page.getByRole('region', { name: 'Shift Aktif' });
+    const opening = page.getByLabel('Kas Awal');
+    await expect.poll(async () => (await active.count()) + (await opening.count())).toBe(1);
+    if ((await opening.count()) === 1) {
+      await opening.fill('200000');
+      await page.getByRole('button', { name: 'Buka Shift' }).click();
+    }
+    await active.waitFor();
+    await requestsSettled(page);
+    found.open = await seriousViolations(page);
+    for (const [button, key] of [
+      ['Uang Masuk', 'cashIn'],
+      ['Tutup Shift', 'close'],
+    ] as const) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      await requestsSettled(page);
+      found[key] = await seriousViolations(page, '[role="dialog"]');
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+    }
+    expect(found).toEqual({ open: [], cashIn: [], close: [] });
+  });
 });
