@@ -8,7 +8,7 @@ import { formatNumericDate, formatTimeWithSeconds } from '../src/common/dates';
 import { paidMoment } from '../src/checkout/paper/receipt';
 import { refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { addToCart, signIn } from './support/gestures';
+import { addToCart, requestsSettled, signIn } from './support/gestures';
 import { fakePrinter, type FakePrinter } from './support/printers';
 import { apiSignIn, readRows } from './support/server';
 
@@ -169,7 +169,9 @@ describe("the automatic receipt's date and time", () => {
       localStorage.setItem('vorle.device.autoPrint', '1');
     }, loberaId);
     await signIn(page, 'Rama Putra', '3333');
-    // Only the receipt's own settings read can tell the zone: the shared zone read is refused.
+    // Order entry has read what it needs; only the receipt's own settings read can tell the zone then
+    // (the shared zone read is refused).
+    await requestsSettled(page);
     tab.allow(refusedRequest(503));
     await page.route('**/rest/v1/rpc/business_time_zone', (route) =>
       route.fulfill({
@@ -203,6 +205,7 @@ describe("the automatic receipt's date and time", () => {
       localStorage.setItem('vorle.device.autoPrint', '1');
     }, loberaId);
     await signIn(page, 'Rama Putra', '3333');
+    await requestsSettled(page);
     tab.allow(refusedRequest(503));
     tab.allow(/XX000|sibuk/);
     const refuse = (route: Parameters<Parameters<Page['route']>[1]>[0]) =>

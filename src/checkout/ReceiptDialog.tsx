@@ -135,7 +135,7 @@ export function ReceiptDialog({
         ) : null}
 
         <PaperSheet rows={rows} testId="receipt-sheet" icon="🏪" />
-        <ShareReceipt rows={rows} />
+        <ShareReceipt rows={rows} ready={complete} />
 
         {head.failed && !complete ? (
           <p className="rc-refused" role="alert">

@@ -10,12 +10,20 @@ export const COPY_FAILED_TEXT = 'Struk gagal disalin. Salin manual dari layar.';
 export const WHATSAPP_BLOCKED_TEXT =
   'Jendela WhatsApp diblokir. Izinkan pop-up di browser, lalu coba lagi.';
 
-export function ShareReceipt({ rows }: { rows: readonly PrintRow[] }) {
+/** `ready`: the rows are the whole document (order and outlet heading read); until then nothing is shared. */
+export function ShareReceipt({
+  rows,
+  ready = true,
+}: {
+  rows: readonly PrintRow[];
+  ready?: boolean;
+}) {
   const [asking, setAsking] = useState(false);
   const [number, setNumber] = useState('');
   const [message, setMessage] = useState<{ tone: 'error' | 'done'; text: string } | null>(null);
 
   const send = () => {
+    if (!ready) return;
     const read = whatsappNumber(number);
     if (!read.ok) return setMessage({ tone: 'error', text: read.message });
     const tab = window.open(whatsappLink(read.number, paperText(rows)), '_blank');
@@ -27,6 +35,7 @@ export function ShareReceipt({ rows }: { rows: readonly PrintRow[] }) {
     setNumber('');
   };
   const copy = async () => {
+    if (!ready) return;
     try {
       await navigator.clipboard.writeText(paperText(rows));
       setMessage({ tone: 'done', text: COPIED_TEXT });
@@ -43,10 +52,16 @@ export function ShareReceipt({ rows }: { rows: readonly PrintRow[] }) {
           className="rc-share-button"
           onClick={() => setAsking((open) => !open)}
           aria-expanded={asking}
+          disabled={!ready}
         >
           Kirim WhatsApp
         </button>
-        <button type="button" className="rc-share-button" onClick={() => void copy()}>
+        <button
+          type="button"
+          className="rc-share-button"
+          onClick={() => void copy()}
+          disabled={!ready}
+        >
           Salin Struk
         </button>
       </div>
