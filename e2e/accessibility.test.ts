@@ -1,6 +1,7 @@
 // The main screens of each face checked by axe-core: no serious or critical finding on any of them.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserFixture } from './support/fixture';
+import { apiSignIn, placeOrder } from './support/server';
 import { seriousViolations } from './support/axe';
 import {
   choiceSheet,
@@ -188,5 +189,28 @@ describe('accessibility of the main screens', () => {
       await dialog.waitFor({ state: 'detached' });
     }
     expect(found).toEqual({ open: [], cashIn: [], close: [] });
+  });
+
+  it('cashier: the table floor with a taken table and its panel', async () => {
+    await placeOrder(fx.server, await apiSignIn(fx.server, 'Tomi Kurniawan', '1111'), {
+      customer_name: 'Meja Terbaca',
+      table_number: '4',
+      order_type: 'dine-in',
+      status: 'pending',
+      payment_method: null,
+      cash_amount: null,
+      lines: [{ product_id: null, product_name: 'Latte', price: 26000, quantity: 1, notes: null }],
+    });
+    const { page } = await fx.newTab();
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    await goToPage(page, 'Meja');
+    const taken = page.getByRole('listitem', { name: 'Meja 4', exact: true });
+    await taken.locator('.tf-customer').waitFor();
+    await requestsSettled(page);
+    const found: Record<string, string[]> = { floor: await seriousViolations(page) };
+    await taken.locator('.tf-customer').click();
+    await page.getByRole('dialog', { name: 'Meja 4 — Meja Terbaca' }).waitFor();
+    found.panel = await seriousViolations(page, '[role="dialog"]');
+    expect(found).toEqual({ floor: [], panel: [] });
   });
 });
