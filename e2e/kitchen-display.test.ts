@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserFixture } from './support/fixture';
+import { formatTime } from '../src/common/dates';
 import { signIn } from './support/gestures';
 import { refusedRequest } from './support/browser';
 import { apiSignIn, callRpc, readRows } from './support/server';
@@ -151,6 +152,61 @@ describe('the kitchen display', () => {
     await page.unroute('**/rest/v1/rpc/kitchen_tickets_for');
     await alert.waitFor({ state: 'detached' });
     expect(await ticket.count()).toBe(1);
+  });
+
+  it("shows a ticket's time in the business's zone on a device set to another", async () => {
+    const adminToken = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+    const setZone = async (zone: string) => {
+      const answer = await fetch(`${fx.server.url}/rest/v1/settings?time_zone=not.is.null`, {
+        method: 'PATCH',
+        headers: {
+          apikey: fx.server.anonKey,
+          'x-session-token': adminToken,
+          'content-type': 'application/json',
+          prefer: 'return=minimal',
+        },
+        body: JSON.stringify({ time_zone: zone }),
+      });
+      expect(answer.status).toBe(204);
+    };
+    // Neither the device's zone nor the default one, so only the zone as read can show it.
+    await setZone('Asia/Jayapura');
+    const context = await fx.browser.newContext({
+      baseURL: fx.server.url,
+      locale: 'id-ID',
+      timezoneId: 'America/Los_Angeles',
+    });
+    try {
+      const page = await context.newPage();
+      const refused: string[] = [];
+      page.on('response', (response) => {
+        if (response.status() >= 400) refused.push(`${response.status()} ${response.url()}`);
+      });
+      await context.addInitScript(
+        (id) => window.localStorage.setItem('vorle.device.outletId', id),
+        outletIds['Orvano - Lobera']!,
+      );
+      await signIn(page, 'Hendra Saputra', '7777', '/dapur');
+      const orderId = await sell('Orvano - Lobera', 'Zona Bisnis');
+      const [stored] = await readRows<{ created_at: string }>(
+        fx.server,
+        `kitchen_tickets?select=created_at&order_id=eq.${orderId}`,
+        cashierToken,
+      );
+      const business = formatTime(stored!.created_at, 'Asia/Jayapura');
+      expect(business).not.toBe(formatTime(stored!.created_at, 'America/Los_Angeles'));
+      const ticket = page.getByRole('listitem', { name: /^Tiket Takeaway/ }).filter({
+        hasText: 'Zona Bisnis',
+      });
+      await expect
+        .poll(() => ticket.locator('.kitchen-ticket-meta').innerText())
+        .toMatch(new RegExp(`\\s${business.replace('.', '\\.')}\\s+\\d+ menit$`));
+      // The kitchen's session read no settings row to learn it.
+      expect(refused).toEqual([]);
+    } finally {
+      await context.close();
+      await setZone('Asia/Jakarta');
+    }
   });
 
   it('with many tickets open, reads only what changed and shows exactly the open ones, after bumps elsewhere and a lost connection', async () => {

@@ -2,7 +2,9 @@
 // figures per period, a late answer for an older period, failure and retry, CSV export, the
 // narrow layout, and the chart drawn with the table by the page itself.
 import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -32,6 +34,7 @@ interface SalesRow {
 const BUSINESS_ZONE = BUSINESS_TIME_ZONE;
 
 const fx = browserFixture();
+const SHOTS = join(import.meta.dirname, 'screenshots');
 let cashierToken: string;
 // Names of this run, so they never meet a demo product.
 const tag = randomUUID().slice(0, 6);
@@ -100,7 +103,8 @@ async function openReport(
   const tab = await fx.newTab(viewport);
   await signIn(tab.page, 'Tomi Kurniawan', '1111');
   if (before) await before(tab);
-  if (viewport === NARROW)
+  // Below 1024 px the bottom bar stands for the rail.
+  if (viewport.width < 1024)
     await tab.page
       .locator('.nav-bottom')
       .getByRole('button', { name: 'Laporan', exact: true })
@@ -428,6 +432,38 @@ describe('product sales report', () => {
     );
     await bar.getByRole('button', { name: 'Keluar' }).click();
     await page.locator('.signin-page').waitFor();
+  });
+
+  it('on a portrait tablet (768×1024) cuts no figure or name: cards, table and chart all show in full', async () => {
+    const { page } = await openReport({ width: 768, height: 1024 });
+    await page.locator('.pr-table tbody tr').first().waitFor();
+    await page.locator('.pr-bars').waitFor();
+    const cut = await page.locator('.pr-body').evaluate((root) => {
+      const found: string[] = [];
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        const text = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+        );
+        if (text && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+          found.push(`${el.className} "${el.textContent}" ${el.scrollWidth}/${el.clientWidth}`);
+      }
+      for (const scroll of root.querySelectorAll<HTMLElement>('.pr-table-scroll'))
+        if (scroll.scrollWidth > scroll.clientWidth)
+          found.push(`table scrolls ${scroll.scrollWidth}/${scroll.clientWidth}`);
+      return found;
+    });
+    expect(cut).toEqual([]);
+    // The best seller's name is whole, not "Cappucc…".
+    const best = page.locator('.pr-card-value').nth(2);
+    expect(await best.evaluate((el) => getComputedStyle(el).textOverflow)).not.toBe('ellipsis');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      768,
+    );
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({
+      path: join(SHOTS, 'product-report-tablet.png'),
+      animations: 'disabled',
+    });
   });
 
   it('draws the chart with the table, fetching no code for it, and redraws it when a retry loads the report', async () => {

@@ -79,6 +79,7 @@ describe('bootstrap and migrations', () => {
       .sort();
     expect(api).toEqual([
       'append_order_lines',
+      'business_time_zone',
       'cancel_order',
       'cash_movement',
       'cashier_sales',

@@ -35,8 +35,19 @@ function useKeepsNumbers(orderId: string | undefined): boolean {
   return keeps;
 }
 
-/** `orderId`: the sale the number may be kept on; without it nothing is offered to keep. */
-export function ShareReceipt({ rows, orderId }: { rows: readonly PrintRow[]; orderId?: string }) {
+/**
+ * `orderId`: the sale the number may be kept on; without it nothing is offered to keep.
+ * `ready`: the rows are the whole document (order and outlet heading read); until then nothing is shared.
+ */
+export function ShareReceipt({
+  rows,
+  orderId,
+  ready = true,
+}: {
+  rows: readonly PrintRow[];
+  orderId?: string;
+  ready?: boolean;
+}) {
   const client = useContext(BackendContext);
   const [asking, setAsking] = useState(false);
   const [number, setNumber] = useState('');
@@ -45,6 +56,7 @@ export function ShareReceipt({ rows, orderId }: { rows: readonly PrintRow[]; ord
   const canKeep = useKeepsNumbers(orderId) && Boolean(client);
 
   const send = () => {
+    if (!ready) return;
     const read = whatsappNumber(number);
     if (!read.ok) return setMessage({ tone: 'error', text: read.message });
     const tab = window.open(whatsappLink(read.number, paperText(rows)), '_blank');
@@ -68,6 +80,7 @@ export function ShareReceipt({ rows, orderId }: { rows: readonly PrintRow[]; ord
     );
   };
   const copy = async () => {
+    if (!ready) return;
     try {
       await navigator.clipboard.writeText(paperText(rows));
       setMessage({ tone: 'done', text: COPIED_TEXT });
@@ -84,10 +97,16 @@ export function ShareReceipt({ rows, orderId }: { rows: readonly PrintRow[]; ord
           className="rc-share-button"
           onClick={() => setAsking((open) => !open)}
           aria-expanded={asking}
+          disabled={!ready}
         >
           Kirim WhatsApp
         </button>
-        <button type="button" className="rc-share-button" onClick={() => void copy()}>
+        <button
+          type="button"
+          className="rc-share-button"
+          onClick={() => void copy()}
+          disabled={!ready}
+        >
           Salin Struk
         </button>
       </div>

@@ -11,6 +11,7 @@ import { useChanges } from '../common/live';
 import { LiveStatusDot, OfflineBanner } from '../common/ui';
 import { usePageLoad } from '../common/use-page-load';
 import { useBackend } from '../data/context';
+import { useBusinessZoneOf } from '../data/use-business-zone';
 import type { KitchenTicket } from '../data/records';
 import { finishTicket, kitchenTicketChanges } from '../data/rpc';
 import {
@@ -94,6 +95,8 @@ export default function KitchenDisplay({ outletId, staffName, onSignOut }: Kitch
     [read, finished],
   );
   const now = lastRead?.at ?? 0;
+  // The tickets' clock times are the business's, whatever zone the kitchen's device is set to.
+  const zone = useBusinessZoneOf(client);
 
   const finish = useCallback(
     async (ticket: KitchenTicket) => {
@@ -131,7 +134,7 @@ export default function KitchenDisplay({ outletId, staffName, onSignOut }: Kitch
       {tickets && tickets.length === 0 ? <p className="kitchen-empty">{NO_TICKETS}</p> : null}
       <ul className="kitchen-tickets" aria-label="Pesanan dapur">
         {(tickets ?? []).map((ticket) => (
-          <TicketCard key={ticket.id} ticket={ticket} now={now} onFinish={finish} />
+          <TicketCard key={ticket.id} ticket={ticket} now={now} zone={zone} onFinish={finish} />
         ))}
       </ul>
     </div>
@@ -141,10 +144,12 @@ export default function KitchenDisplay({ outletId, staffName, onSignOut }: Kitch
 function TicketCard({
   ticket,
   now,
+  zone,
   onFinish,
 }: {
   ticket: KitchenTicket;
   now: number;
+  zone: string;
   onFinish: (t: KitchenTicket) => void;
 }) {
   const minutes = minutesWaiting(ticket.created_at, now);
@@ -161,7 +166,7 @@ function TicketCard({
       <div className="kitchen-ticket-meta">
         {ticket.customer_name ? <span>{ticket.customer_name}</span> : null}
         <span className="kitchen-ticket-order">{ticketOrderText(ticket)}</span>
-        <span>{formatTime(ticket.created_at)}</span>
+        <span>{formatTime(ticket.created_at, zone)}</span>
         <span className="kitchen-ticket-wait">{minutes} menit</span>
       </div>
       <ul className="kitchen-ticket-lines">

@@ -98,6 +98,7 @@ const MATRIX: readonly Row[] = [
   ['sign_out',            'call',    'ok',        'ok',        'ok',        'ok'],
   ['day_summary',         'call',    'ok',        'ok',        'ok',        'ok'],
   ['outlet_open_shift',   'call',    'ok',        'ok',        'ok',        'ok'],
+  ['business_time_zone',  'call',    'ok',        'ok',        'ok',        'ok'],
   // Selling and the figures need a session.
   ['place_order',         'call',    'refused',   'ok',        'ok',        'ok'],
   ['pay_order',           'call',    'refused',   'ok',        'ok',        'ok'],

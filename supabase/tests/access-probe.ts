@@ -361,6 +361,7 @@ export async function openProbe(): Promise<Probe> {
     request_bill: async () => ({ p_order_id: await openOrder() }),
     day_summary: async () => ({ p_day_start: null, p_outlet_id: await firstId(`select id from public.outlets order by name limit 1`) }),
     outlet_open_shift: async () => ({ p_outlet_id: await firstId(`select id from public.outlets order by name limit 1`) }),
+    business_time_zone: async () => ({}),
     product_sales: async () => ({ p_from: dayStart, p_to: dayEnd }),
     outlet_product_sales: async () => ({ p_from: dayStart, p_to: dayEnd, p_outlet_id: null }),
     dashboard_summary: async () => ({
