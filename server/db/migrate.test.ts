@@ -109,6 +109,7 @@ describe('bootstrap and migrations', () => {
       'place_order',
       'product_sales',
       'refund_order',
+      'refund_rows',
       'request_bill',
       'sales_report',
       'send_to_kitchen',
@@ -174,6 +175,7 @@ describe('bootstrap and migrations', () => {
       'option_sales',
       'outlet_summary',
       'product_sales',
+      'refund_rows',
       'sales_report',
     ]);
   });

@@ -368,6 +368,7 @@ export async function openProbe(): Promise<Probe> {
     outlet_summary: async () => ({ p_day_start: dayStart, p_day_end: dayEnd }),
     sales_report: async () => ({ p_from: dayStart, p_to: dayEnd, p_time_zone: 'Asia/Jakarta' }),
     cashier_sales: async () => ({ p_from: dayStart, p_to: dayEnd, p_outlet_id: null }),
+    refund_rows: async () => ({ p_from: dayStart, p_to: dayEnd }),
     end_of_day_report: async () => ({
       p_outlet_id: await firstId(`select id from public.outlets where name <> 'Orvano - Tirtana' order by name limit 1`),
       p_day: null,

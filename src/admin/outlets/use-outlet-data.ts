@@ -13,11 +13,15 @@ import {
 } from '../../data/admin/outlets';
 import type { OutletDay, OutletSale, OutletShiftState } from '../../data/admin/outlets';
 import { listOutletNames } from '../../data/outlets';
+import { fetchRefundRows } from '../../data/admin/refund-rows';
+import type { RefundRow } from '../../data/admin/refund-rows';
 import { OUTLETS } from '../../data/records';
 import type { OutletName } from '../../data/records';
 
 export interface OutletSales {
   sales: OutletSale[];
+  /** The refunds made in the day of the outlet's sales, which its card takes off. */
+  refunds: RefundRow[];
   /** The business's zone, for the sales' times. */
   zone: string;
 }
@@ -40,8 +44,13 @@ export function useOutletData(outlet: string): OutletData {
   const sales = usePageLoad(
     async () => {
       const day = await readDayBounds(client, openedAt);
-      const read = await readOutletSales(client, outlet, day);
-      return read.ok ? { data: { sales: read.data, zone: day.zone }, error: null } : read;
+      const [read, refunds] = await Promise.all([
+        readOutletSales(client, outlet, day),
+        fetchRefundRows(client, { from: day.start, to: day.end, outlet }),
+      ]);
+      if (!read.ok) return read;
+      if (refunds.data === null) return { data: null, error: refunds.error };
+      return { data: { sales: read.data, refunds: refunds.data, zone: day.zone }, error: null };
     },
     [client, openedAt, outlet],
     { follows: BUSINESS_DAYS },
