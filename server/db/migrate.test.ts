@@ -86,6 +86,8 @@ describe('bootstrap and migrations', () => {
       'close_shift',
       'current_shift',
       'dashboard_summary',
+      'day_print',
+      'day_prints',
       'day_summary',
       'demo_pins_in_use',
       'display_pair',
@@ -108,6 +110,7 @@ describe('bootstrap and migrations', () => {
       'pin_guesses',
       'place_order',
       'product_sales',
+      'record_day_print',
       'refund_order',
       'refund_rows',
       'request_bill',
@@ -167,6 +170,8 @@ describe('bootstrap and migrations', () => {
     ).toEqual([
       'cashier_sales',
       'dashboard_summary',
+      'day_print',
+      'day_prints',
       'day_summary',
       'end_of_day_report',
       'history_search',
@@ -175,6 +180,7 @@ describe('bootstrap and migrations', () => {
       'option_sales',
       'outlet_summary',
       'product_sales',
+      'record_day_print',
       'refund_rows',
       'sales_report',
     ]);
