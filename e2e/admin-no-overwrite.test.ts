@@ -97,9 +97,7 @@ describe('admin forms write only the fields changed', () => {
         edit: async (page) => {
           // Each outlet has its own "3": this is Tirtana's.
           await page
-            .locator('.mgr-table tbody tr')
-            .filter({ hasText: 'Orvano - Tirtana' })
-            .getByRole('button', { name: 'Edit Meja 3', exact: true })
+            .getByRole('button', { name: 'Edit Meja 3 (Orvano - Tirtana)', exact: true })
             .click();
           await dialogSave(page, 'Edit Meja', 'Nomor / Nama Meja', '3A');
         },

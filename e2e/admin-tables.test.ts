@@ -193,8 +193,9 @@ describe('table management', () => {
       headers: { apikey: fx.server.anonKey, 'x-session-token': token },
     });
     expect(gone.status).toBe(204);
-    await rowOf(page, 'Orvano - Tirtana')
-      .getByRole('button', { name: 'Hapus Meja 8', exact: true })
+    // Where outlets share a number, the buttons name the outlet too.
+    await page
+      .getByRole('button', { name: 'Hapus Meja 8 (Orvano - Tirtana)', exact: true })
       .click();
     await confirmDelete(page, 'Hapus meja ini?');
     await dismissNotice(page, 'Gagal menghapus');
