@@ -40,6 +40,7 @@ const BENCHES: [string, string[]][] = [
   ['npx tsx bench/pin-guessing.ts', ['bench/pin-guessing.ts', '--hours', '1']],
   ['npx tsx bench/live-stream.ts', ['bench/live-stream.ts', '--short']],
   ['npx tsx bench/durability.ts', ['bench/durability.ts', '--short']],
+  ['npx tsx bench/kitchen-poll.ts', ['bench/kitchen-poll.ts', '--short']],
 ];
 
 function run(args: string[]): Promise<{ code: number | null; output: string }> {

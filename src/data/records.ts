@@ -110,6 +110,18 @@ export interface KitchenTicket {
   invoice_no?: string | null;
 }
 
+/** kitchen_tickets_for asked with a version an earlier answer gave: what changed at the kitchen since. */
+export interface KitchenTicketChanges {
+  /** Ask with this next. */
+  version: number;
+  /** True: `tickets` is every open ticket (the log no longer reached back, or too much had changed). */
+  full: boolean;
+  /** Open tickets that changed, as they are now. */
+  tickets: KitchenTicket[];
+  /** Tickets that changed and are no longer open here. */
+  gone: string[];
+}
+
 export interface Category {
   id: string;
   name: string;

@@ -4,6 +4,7 @@ import type {
   CashMovement,
   CashMovementKind,
   KitchenTicket,
+  KitchenTicketChanges,
   OrderType,
   OrderWithItems,
   PaymentMethod,
@@ -286,6 +287,11 @@ export const APPROVAL_REFUSED = 'PERSETUJUAN_DITOLAK';
 /** The outlet's open kitchen tickets (done_at null), oldest first. */
 export function kitchenTicketsFor(client: BackendClient, outletId: string | null) {
   return call<KitchenTicket[]>(client, 'kitchen_tickets_for', { p_outlet_id: outletId });
+}
+
+/** The open tickets changed after `after` (a version an earlier answer gave); null answers them all. */
+export function kitchenTicketChanges(client: BackendClient, outletId: string | null, after: number | null) {
+  return call<KitchenTicketChanges>(client, 'kitchen_tickets_for', { p_outlet_id: outletId, p_after: after ?? -1 });
 }
 
 /** Marks a ticket made ("Selesai"), recording who and when; answers the ticket. */
