@@ -155,7 +155,10 @@ insert into public.orders (id, cashier_name, customer_name, table_number, table_
   tax_rate, promo_id, discount_percentage, paid_by_name, amount_due, rounding, paid_at, shift_id,
   cancel_reason, cancelled_by_name, cancelled_at)
 select o.id, o.cashier_name, o.customer_name, o.table_number,
-       (select t.id from public.tables t where t.table_number = o.table_number order by t.id limit 1),
+       -- The outlet's own table of that number, else a table every outlet shares.
+       (select t.id from public.tables t
+        where t.table_number = o.table_number and (t.outlet_id = o.outlet_id or t.outlet_id is null)
+        order by t.outlet_id is null, t.id limit 1),
        o.order_type, o.status, a.subtotal, a.discount, a.tax, a.total,
        case when o.status <> 'selesai' then null when o.split then 'campuran' else o.method end,
        case when o.status = 'selesai' and o.method = 'cash' and not o.split then ceil(a.amount_due / 50000) * 50000 end,

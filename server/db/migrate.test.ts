@@ -87,6 +87,8 @@ describe('bootstrap and migrations', () => {
       'close_shift',
       'current_shift',
       'dashboard_summary',
+      'day_print',
+      'day_prints',
       'day_summary',
       'demo_pins_in_use',
       'display_pair',
@@ -110,7 +112,9 @@ describe('bootstrap and migrations', () => {
       'pin_guesses',
       'place_order',
       'product_sales',
+      'record_day_print',
       'refund_order',
+      'refund_rows',
       'request_bill',
       'sales_report',
       'save_customer_number',
@@ -169,6 +173,8 @@ describe('bootstrap and migrations', () => {
     ).toEqual([
       'cashier_sales',
       'dashboard_summary',
+      'day_print',
+      'day_prints',
       'day_summary',
       'end_of_day_report',
       'history_search',
@@ -178,6 +184,8 @@ describe('bootstrap and migrations', () => {
       'outlet_product_sales',
       'outlet_summary',
       'product_sales',
+      'record_day_print',
+      'refund_rows',
       'sales_report',
     ]);
   });

@@ -111,8 +111,12 @@ const MATRIX: readonly Row[] = [
   ['outlet_summary',      'call',    'refused',   'ok',        'ok',        'ok'],
   ['sales_report',        'call',    'refused',   'ok',        'ok',        'ok'],
   ['cashier_sales',       'call',    'refused',   'ok',        'ok',        'ok'],
+  ['refund_rows',         'call',    'refused',   'ok',        'ok',        'ok'],
   // Another outlet's end of day: a manager's or the Admin's; a Kasir reads only the device's outlet.
   ['end_of_day_report',   'call',    'refused',   'refused',   'ok',        'ok'],
+  ['record_day_print',    'call',    'refused',   'refused',   'ok',        'ok'],
+  ['day_prints',          'call',    'refused',   'refused',   'ok',        'ok'],
+  ['day_print',           'call',    'refused',   'refused',   'ok',        'ok'],
   ['monitor_orders',      'call',    'refused',   'ok',        'ok',        'ok'],
   ['monitor_summary',     'call',    'refused',   'ok',        'ok',        'ok'],
   ['history_search',      'call',    'refused',   'ok',        'ok',        'ok'],

@@ -370,9 +370,25 @@ export async function openProbe(): Promise<Probe> {
     outlet_summary: async () => ({ p_day_start: dayStart, p_day_end: dayEnd }),
     sales_report: async () => ({ p_from: dayStart, p_to: dayEnd, p_time_zone: 'Asia/Jakarta' }),
     cashier_sales: async () => ({ p_from: dayStart, p_to: dayEnd, p_outlet_id: null }),
+    refund_rows: async () => ({ p_from: dayStart, p_to: dayEnd }),
     end_of_day_report: async () => ({
       p_outlet_id: await firstId(`select id from public.outlets where name <> 'Orvano - Tirtana' order by name limit 1`),
       p_day: null,
+    }),
+    record_day_print: async () => ({
+      p_outlet_id: await firstId(`select id from public.outlets where name <> 'Orvano - Tirtana' order by name limit 1`),
+      p_day: null,
+    }),
+    day_prints: async () => ({
+      p_outlet_id: await firstId(`select id from public.outlets where name <> 'Orvano - Tirtana' order by name limit 1`),
+      p_day: dayStart.slice(0, 10),
+    }),
+    day_print: async () => ({
+      p_print_id: await firstId(
+        `insert into app.day_prints (outlet_id, day, report, printed_at, printed_by_name)
+         select id, current_date, '{}'::jsonb, now(), 'Matriks' from public.outlets
+         where name <> 'Orvano - Tirtana' order by name limit 1 returning id`,
+      ),
     }),
     monitor_orders: async () => ({ p_status: 'all', p_search: '', p_before_created_at: null, p_before_id: null, p_limit: 10 }),
     monitor_summary: async () => ({ p_day_start: dayStart, p_day_end: dayEnd }),

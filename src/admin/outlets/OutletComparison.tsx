@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { LoadingIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { shownData } from '../../common/page-load';
-import { outletCards, outletLabel, saleRow } from './outlet-figures';
+import { detailRows, outletCards, outletLabel } from './outlet-figures';
 import type { OutletCard } from './outlet-figures';
 import { useCardOutlets, useOutletData, useShiftStates } from './use-outlet-data';
 import type { OutletShiftState } from '../../data/admin/outlets';
@@ -41,8 +41,9 @@ export function OutletComparison() {
   const cards = outletCards(shownData(summary) ?? [], outlets);
   const shownSales = shownData(sales);
   const rows = shownSales
-    ? shownSales.sales.map((sale) => saleRow(sale, shownSales.zone, !today))
+    ? detailRows(shownSales.sales, shownSales.refunds, shownSales.zone, !today)
     : [];
+  const refundCount = shownSales?.refunds.length ?? 0;
 
   return (
     <section className="outl" aria-label="Perbandingan Outlet">
@@ -105,7 +106,10 @@ export function OutletComparison() {
         <header className="outl-detail-head">
           <h3>Detail Transaksi — {outletLabel(chosen)}</h3>
           {sales.state === 'ready' ? (
-            <span className="outl-count">{rows.length} transaksi</span>
+            <span className="outl-counts">
+              <span className="outl-count">{rows.length - refundCount} transaksi</span>
+              {refundCount > 0 ? <span className="outl-count">{refundCount} refund</span> : null}
+            </span>
           ) : null}
         </header>
         <div className="outl-table-wrap">
@@ -122,8 +126,13 @@ export function OutletComparison() {
             </thead>
             <tbody>
               {rows.map((row) => (
-                <tr key={row.key}>
-                  <td className="outl-mono">{row.idText}</td>
+                <tr key={row.key} className={row.refundOf ? 'outl-refund' : undefined}>
+                  <td className="outl-mono">
+                    {row.idText}
+                    {row.refundOf ? (
+                      <span className="outl-refund-of">Refund {row.refundOf}</span>
+                    ) : null}
+                  </td>
                   <td>{row.time}</td>
                   <td>{row.cashier}</td>
                   <td>{row.total}</td>

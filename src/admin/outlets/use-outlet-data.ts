@@ -18,11 +18,15 @@ import type { BackendClient } from '../../data/client';
 import type { DayRange } from '../../common/day-range';
 import { periodBounds, type ReportPeriod } from '../sales-reports/sales-report-view';
 import { listOutletNames } from '../../data/outlets';
+import { fetchRefundRows } from '../../data/admin/refund-rows';
+import type { RefundRow } from '../../data/admin/refund-rows';
 import { OUTLETS } from '../../data/records';
 import type { OutletName } from '../../data/records';
 
 export interface OutletSales {
   sales: OutletSale[];
+  /** The refunds made in the day of the outlet's sales, which its card takes off. */
+  refunds: RefundRow[];
   /** The business's zone, for the sales' times. */
   zone: string;
 }
@@ -66,8 +70,13 @@ export function useOutletData(
   const sales = usePageLoad(
     async () => {
       const day = await readPeriod(client, openedAt, period, range);
-      const read = await readOutletSales(client, outlet, day);
-      return read.ok ? { data: { sales: read.data, zone: day.zone }, error: null } : read;
+      const [read, refunds] = await Promise.all([
+        readOutletSales(client, outlet, day),
+        fetchRefundRows(client, { from: day.start, to: day.end, outlet }),
+      ]);
+      if (!read.ok) return read;
+      if (refunds.data === null) return { data: null, error: refunds.error };
+      return { data: { sales: read.data, refunds: refunds.data, zone: day.zone }, error: null };
     },
     [client, openedAt, outlet, period, range?.from, range?.to],
     { follows: BUSINESS_DAYS },
