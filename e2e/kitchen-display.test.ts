@@ -265,13 +265,15 @@ describe('the kitchen display', () => {
       expect(status).toBe(200);
     }
     await expect.poll(shown).toEqual(await openNow());
+    // The answers are read from the wire a moment after the screen drew them.
+    await expect
+      .poll(() => new Set(answers.slice(1).flatMap((a) => a.gone)))
+      .toEqual(new Set(bumped.map((t) => t.id)));
     const later = answers.slice(1);
-    expect(later.length).toBeGreaterThan(0);
     for (const answer of later) {
       expect(answer.full).toBe(false);
       expect(answer.tickets.length).toBeLessThanOrEqual(2);
     }
-    expect(new Set(later.flatMap((a) => a.gone))).toEqual(new Set(bumped.map((t) => t.id)));
 
     // The display loses the network while the shop goes on; back, it shows the open tickets again.
     tab.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch|Gagal memuat/);
