@@ -84,7 +84,7 @@ begin
     v_outlet.id, v_outlet.name, v_settings.tax_rate, v_settings.prices_include_tax, v_settings.service_charge_rate,
     v_settings.service_charge_scope, v_settings.service_charge_taxed, v_promo_id, v_percentage,
     case when v_paid then v_name end,
-    case when v_paid then app.next_invoice_no() end,
+    null,
     case when v_paid then pg_catalog.now() end)
   returning id into v_order_id;
   perform app.insert_lines(v_order_id, p_order -> 'lines');
@@ -92,6 +92,7 @@ begin
   if v_paid then
     perform app.require_amount_due(v_order_id, p_order -> 'amount_due');
     perform app.write_payments(v_order_id, v_parts, v_shift_id);
+    perform app.number_sale(v_order_id);
   end if;
 
   v_result := app.paid_order_json(v_order_id);
