@@ -42,8 +42,9 @@ interface Till {
   outletId: string;
 }
 
-/** A paid sale of three lines (one with a tracked stock, one with a note), cash. */
-function sale(menu: Record<string, string>) {
+/** A paid sale of three lines (one with a note), cash; with `tracked`, its first line's stock is kept. */
+function sale(menu: Record<string, string>, tracked = true) {
+  const first = tracked ? 'Americano' : 'Latte';
   return {
     idempotency_key: randomUUID(),
     customer_name: 'Bench',
@@ -53,7 +54,7 @@ function sale(menu: Record<string, string>) {
     payment_method: 'cash',
     cash_amount: 500000,
     lines: [
-      { product_id: menu.Americano, product_name: 'Americano', price: 23000, quantity: 2 },
+      { product_id: menu[first], product_name: first, price: tracked ? 23000 : 26000, quantity: 2 },
       { product_id: menu['Nasi Goreng'], product_name: 'Nasi Goreng', price: 35000, quantity: 1 },
       {
         product_id: menu['Es Teh Manis'],
@@ -160,6 +161,7 @@ async function rate(
   all: Till[],
   clients: number,
   menu: Record<string, string>,
+  tracked: boolean,
 ) {
   let next = 0;
   const latencies: number[] = [];
@@ -169,7 +171,7 @@ async function rate(
       const till = all[c % all.length]!;
       while (next < SALES) {
         next++;
-        latencies.push(await viaServer(service, till, sale(menu)));
+        latencies.push(await viaServer(service, till, sale(menu, tracked)));
       }
     }),
   );
@@ -202,14 +204,20 @@ for (const kind of ENGINES) {
         'paid sale via server p50': median(served),
         'server / direct': median(served) / median(straight),
       };
-      for (const clients of [1, 16]) {
-        const r = await rate(service, all, clients, menu);
-        figures[`paid sales/s at ${clients}`] = r.perSecond;
-        figures[`p50 at ${clients} clients`] = r.p50;
+      // Every till selling one product whose stock is kept waits on that product's row: both kinds.
+      for (const [clients, tracked] of [
+        [1, false],
+        [16, false],
+        [16, true],
+      ] as const) {
+        const r = await rate(service, all, clients, menu, tracked);
+        const what = `${clients}${tracked ? ', one stock kept' : ''}`;
+        figures[`paid sales/s at ${what}`] = r.perSecond;
+        figures[`p50 at ${what}`] = r.p50;
       }
       console.log(`\n== ${kind}, ${size} orders ==`);
       for (const [name, value] of Object.entries(figures))
-        console.log(`${name.padEnd(28)} ${value.toFixed(2).padStart(10)}`);
+        console.log(`${name.padEnd(36)} ${value.toFixed(2).padStart(10)}`);
       const split = await whereTheTimeGoes(service, till, menu, sized(40, 5));
       console.log('function (per sale)                       calls   total ms    self ms');
       for (const f of split.slice(0, 25))

@@ -3,9 +3,11 @@
 
 CREATE OR REPLACE FUNCTION app.spend_stock(p_products uuid[], p_quantities integer[])
  RETURNS void
- LANGUAGE sql
+ LANGUAGE plpgsql
  SET search_path TO ''
+ SET plan_cache_mode TO 'force_generic_plan'
 AS $function$
+begin
   update public.products p
   set stock = greatest(0, p.stock - u.quantity),
       sold_out = p.sold_out or p.stock - u.quantity <= 0
@@ -15,7 +17,8 @@ AS $function$
     where x.product_id is not null
     group by x.product_id
   ) u
-  where p.id = u.product_id and p.track_stock
+  where p.id = u.product_id and p.track_stock;
+end
 $function$;
 
 grant execute on function app.spend_stock(p_products uuid[], p_quantities integer[]) to public;
