@@ -90,6 +90,39 @@ describe.each(ENGINES)('a sale written on %s', (kind) => {
     );
   });
 
+  // Total 81,000 (Americano 2 × 23,000 + Nasi Goreng 35,000) at no tax.
+  it.each([
+    ['cash, handed over', { payment_method: 'cash', cash_amount: 100000 }, 'cash', 100000],
+    ['cash, none typed', { payment_method: 'cash', cash_amount: null }, 'cash', null],
+    ['qris', { payment_method: 'qris' }, 'qris', null],
+    [
+      'split: cash for the rest, qris',
+      { payments: [{ method: 'qris', amount: 50000 }, { method: 'cash', amount: null }] },
+      'campuran',
+      31000,
+    ],
+    [
+      'split: cash handed over, qris for the rest',
+      { payments: [{ method: 'cash', amount: 30000, cash_amount: 50000 }, { method: 'qris', amount: null }] },
+      'campuran',
+      50000,
+    ],
+    ['split without cash', { payments: [{ method: 'qris', amount: 1000 }, { method: 'transfer', amount: null }] }, 'campuran', null],
+  ])('records how it was paid, at once or later: %s', async (_, terms, method, cash) => {
+    await db.engine.query('update public.settings set tax_rate = 0');
+    const lines = [americano, nasi];
+    const atOnce = await callFunction<{ payment_method: string; cash_amount: number | null }>(db.engine, tomi, 'place_order', {
+      p_order: orderPayload({ status: 'selesai', lines, ...terms }),
+    });
+    expect(atOnce.error).toBeNull();
+    const open = await callFunction<{ id: string; version: number }>(db.engine, tomi, 'place_order', { p_order: orderPayload({ lines }) });
+    const later = await callFunction<{ payment_method: string; cash_amount: number | null }>(db.engine, tomi, 'pay_order', {
+      p_payment: { idempotency_key: crypto.randomUUID(), order_id: open.data!.id, version: open.data!.version, ...terms },
+    });
+    expect(later.error).toBeNull();
+    for (const answer of [atOnce.data!, later.data!]) expect(answer).toMatchObject({ payment_method: method, cash_amount: cash });
+  });
+
   it('an open order paid later is ticketed and takes its stock once, as one paid at once', async () => {
     const open = await callFunction<{ id: string; version: number }>(db.engine, tomi, 'place_order', {
       p_order: orderPayload({ lines: [americano, again] }),
