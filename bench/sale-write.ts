@@ -95,17 +95,24 @@ async function direct(
   profile = false,
 ): Promise<number> {
   const start = performance.now();
+  let statement = 0;
   await service.engine.transaction(async (tx) => {
     if (profile) await tx.exec(`set local track_functions = 'all'`);
     await tx.query(`select set_config('request.headers', $1, true)`, [
       JSON.stringify({ 'x-session-token': till.token }),
     ]);
+    const at = performance.now();
     await tx.query('select public.place_order($1::jsonb)', [JSON.stringify(body)]);
+    statement = performance.now() - at;
     // The statistics of this transaction are handed on when it ends, not a second later.
     if (profile) await tx.exec('select pg_catalog.pg_stat_force_next_flush()');
   });
+  statements.push(statement);
   return performance.now() - start;
 }
+
+/** The place_order statements' own times, without the transaction around them (settings, commit). */
+const statements: number[] = [];
 
 async function viaServer(service: BenchService, till: Till, body: unknown): Promise<number> {
   const start = performance.now();
@@ -156,6 +163,33 @@ async function whereTheTimeGoes(
     .sort((a, b) => b.total - a.total);
 }
 
+/**
+ * On PostgreSQL, what the waiting sales wait for while `run` runs: the lock's kind and, for a row
+ * or relation, its table, sampled every 10 ms (a sampled wait, not a time).
+ */
+async function waitsDuring<T>(service: BenchService, run: () => Promise<T>) {
+  const waits = new Map<string, number>();
+  if (service.kind !== 'postgres') return { result: await run(), waits };
+  let done = false;
+  const sampler = (async () => {
+    while (!done) {
+      const { rows } = await service.engine.query<{ what: string; n: number }>(
+        `select l.locktype || coalesce(' ' || c.relname, '') as what, count(*)::int as n
+         from pg_catalog.pg_locks l left join pg_catalog.pg_class c on c.oid = l.relation
+         where not l.granted group by 1`,
+      );
+      for (const r of rows) waits.set(r.what, (waits.get(r.what) ?? 0) + r.n);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  })();
+  try {
+    return { result: await run(), waits };
+  } finally {
+    done = true;
+    await sampler;
+  }
+}
+
 async function rate(
   service: BenchService,
   all: Till[],
@@ -193,6 +227,7 @@ for (const kind of ENGINES) {
       const all = await tills(service);
       const till = all[0]!;
       for (let i = 0; i < 20; i++) await direct(service, till, sale(menu)); // warm-up
+      statements.length = 0;
       const straight: number[] = [];
       const served: number[] = [];
       for (let i = 0; i < sized(60, 5); i++) {
@@ -201,6 +236,7 @@ for (const kind of ENGINES) {
       }
       const figures: Record<string, number> = {
         'paid sale SQL direct p50': median(straight),
+        'of it the place_order statement p50': median(statements),
         'paid sale via server p50': median(served),
         'server / direct': median(served) / median(straight),
       };
@@ -210,8 +246,17 @@ for (const kind of ENGINES) {
         [16, false],
         [16, true],
       ] as const) {
-        const r = await rate(service, all, clients, menu, tracked);
+        const { result: r, waits } = await waitsDuring(service, () =>
+          rate(service, all, clients, menu, tracked),
+        );
         const what = `${clients}${tracked ? ', one stock kept' : ''}`;
+        if (waits.size)
+          console.log(
+            `waits sampled at ${what}: ${[...waits]
+              .sort((a, b) => b[1] - a[1])
+              .map(([k, n]) => `${k} ${n}`)
+              .join(', ')}`,
+          );
         figures[`paid sales/s at ${what}`] = r.perSecond;
         figures[`p50 at ${what}`] = r.p50;
       }
