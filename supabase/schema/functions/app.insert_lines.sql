@@ -28,7 +28,6 @@ declare
 begin
   select * into v_order from public.orders where id = p_order_id;
   select p.categories into v_categories from public.promos p where p.id = v_order.promo_id;
-  select * into v_seller from public.employees where id = app.session_employee_id();
   -- The first lines of an order that goes to the kitchen at once are its first ticket; later ones are
   -- ticketed together at the commit.
   if v_order.status in ('proses', 'selesai')
@@ -56,6 +55,10 @@ begin
     -- as every line was sold before. A list, even an empty one, is checked against the groups.
     if v_line ? 'options' and pg_catalog.jsonb_typeof(v_line -> 'options') = 'array' then
       select c.copy, c.extra into v_copy, v_extra from app.line_options(v_product.id, v_line ->> 'product_name', v_line -> 'options', v_no) c;
+    end if;
+    -- Only an open price names who set it: the session is looked up for the first such line.
+    if v_product.open_price and v_seller.id is null then
+      select * into v_seller from public.employees where id = app.session_employee_id();
     end if;
     v_sent := (v_line ->> 'price')::numeric;
     v_unit := case when v_product.open_price then v_sent else v_product.price end + v_extra;
