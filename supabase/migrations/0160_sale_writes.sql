@@ -195,3 +195,6 @@ drop trigger order_items_ticket on public.order_items;
 create constraint trigger order_items_ticket after insert or update of order_id on public.order_items
 deferrable initially deferred
 for each row when (new.ticket_no is null) execute function app.ticket_at_commit('order_id');
+
+revoke all on function app.spend_stock(uuid[], integer[]) from public;
+revoke all on function app.write_ticket(public.orders, jsonb) from public;

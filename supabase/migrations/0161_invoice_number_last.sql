@@ -14,6 +14,8 @@ begin
 end
 $$;
 
+revoke all on function app.number_sale(uuid) from public;
+
 create or replace function public.place_order(p_order jsonb)
  RETURNS jsonb
  LANGUAGE plpgsql

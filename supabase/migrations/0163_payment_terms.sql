@@ -13,6 +13,8 @@ as $$
               else p_cash_total end
 $$;
 
+revoke all on function app.paid_terms(jsonb, numeric) from public;
+
 create or replace function app.write_payments(p_order_id uuid, p_parts jsonb, p_shift_id uuid)
  RETURNS void
  LANGUAGE plpgsql

@@ -12,5 +12,3 @@ begin
   update public.orders set invoice_no = app.next_invoice_no() where id = p_order_id;
 end
 $function$;
-
-grant execute on function app.number_sale(p_order_id uuid) to public;

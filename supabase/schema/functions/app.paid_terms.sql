@@ -11,5 +11,3 @@ AS $function$
          case when pg_catalog.jsonb_array_length(p_parts) = 1 then (p_parts -> 0 ->> 'cash_amount')::numeric
               else p_cash_total end
 $function$;
-
-grant execute on function app.paid_terms(p_parts jsonb, p_cash_total numeric) to public;

@@ -20,5 +20,3 @@ begin
   where p.id = u.product_id and p.track_stock;
 end
 $function$;
-
-grant execute on function app.spend_stock(p_products uuid[], p_quantities integer[]) to public;

@@ -17,5 +17,3 @@ begin
   return v_no;
 end
 $function$;
-
-grant execute on function app.write_ticket(p_order public.orders, p_lines jsonb) to public;
