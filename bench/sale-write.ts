@@ -4,12 +4,14 @@
 // 16 clients spread over the three outlets. Figures only, nothing asserted.
 //   npx tsx bench/sale-write.ts [--sizes 10000,100000] [--engines pglite,postgres] [--sales 200]
 //                               [--json out.json]
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { fillSales } from './sales-fill.ts';
 import {
   engineKinds,
   headers,
+  KEY,
   median,
   percentile,
   signIn,
@@ -114,7 +116,7 @@ async function direct(
 /** The place_order statements' own times, without the transaction around them (settings, commit). */
 const statements: number[] = [];
 
-async function viaServer(service: BenchService, till: Till, body: unknown): Promise<number> {
+async function viaServer(service: { url: string }, till: Till, body: unknown): Promise<number> {
   const start = performance.now();
   const response = await fetch(`${service.url}/rest/v1/rpc/place_order`, {
     method: 'POST',
@@ -191,7 +193,7 @@ async function waitsDuring<T>(service: BenchService, run: () => Promise<T>) {
 }
 
 async function rate(
-  service: BenchService,
+  service: { url: string },
   all: Till[],
   clients: number,
   menu: Record<string, string>,
@@ -212,6 +214,40 @@ async function rate(
   const seconds = (performance.now() - start) / 1000;
   latencies.sort((a, b) => a - b);
   return { perSecond: latencies.length / seconds, p50: percentile(latencies, 50) };
+}
+
+/**
+ * A server of its own on the same PostgreSQL database, so its work and the bench's clients do not share
+ * one Node thread (the in-process server's rate at 16 is the two together).
+ */
+async function ownProcess(service: BenchService): Promise<{ url: string; stop(): Promise<void> }> {
+  const { rows } = await service.engine.query<{ name: string }>(
+    'select current_database() as name',
+  );
+  const databaseUrl = new URL(process.env.DATABASE_URL!);
+  databaseUrl.pathname = `/${rows[0]!.name}`;
+  const port = 20_000 + Math.floor(Math.random() * 20_000);
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, ANON_KEY: KEY, PORT: String(port), DATABASE_URL: databaseUrl.href },
+    stdio: 'ignore',
+  });
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  };
+  const start = performance.now();
+  for (;;) {
+    const answered = await fetch(`${url}/rest/v1/settings?select=id`, { headers: headers() })
+      .then(async (response) => (await response.text(), response.status === 200))
+      .catch(() => false);
+    if (answered) return { url, stop };
+    if (performance.now() - start > 60_000) {
+      await stop();
+      throw new Error('the server did not answer');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 const results: Record<string, Record<string, Record<string, number>>> = {};
@@ -260,9 +296,21 @@ for (const kind of ENGINES) {
         figures[`paid sales/s at ${what}`] = r.perSecond;
         figures[`p50 at ${what}`] = r.p50;
       }
+      if (kind === 'postgres') {
+        const own = await ownProcess(service);
+        try {
+          for (const clients of [1, 16]) {
+            const r = await rate(own, all, clients, menu, false);
+            figures[`paid sales/s at ${clients}, server in its own process`] = r.perSecond;
+            figures[`p50 at ${clients}, server in its own process`] = r.p50;
+          }
+        } finally {
+          await own.stop();
+        }
+      }
       console.log(`\n== ${kind}, ${size} orders ==`);
       for (const [name, value] of Object.entries(figures))
-        console.log(`${name.padEnd(36)} ${value.toFixed(2).padStart(10)}`);
+        console.log(`${name.padEnd(46)} ${value.toFixed(2).padStart(10)}`);
       const split = await whereTheTimeGoes(service, till, menu, sized(40, 5));
       console.log('function (per sale)                       calls   total ms    self ms');
       for (const f of split.slice(0, 25))
