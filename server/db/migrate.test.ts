@@ -79,6 +79,7 @@ describe('bootstrap and migrations', () => {
       .sort();
     expect(api).toEqual([
       'append_order_lines',
+      'business_time_zone',
       'cancel_order',
       'cash_movement',
       'cashier_sales',
@@ -103,6 +104,7 @@ describe('bootstrap and migrations', () => {
       'open_shift',
       'option_sales',
       'outlet_open_shift',
+      'outlet_product_sales',
       'outlet_summary',
       'pay_order',
       'pin_guesses',
@@ -111,6 +113,7 @@ describe('bootstrap and migrations', () => {
       'refund_order',
       'request_bill',
       'sales_report',
+      'save_customer_number',
       'send_to_kitchen',
       'shift_list',
       'shift_report',
@@ -173,6 +176,7 @@ describe('bootstrap and migrations', () => {
       'monitor_orders',
       'monitor_summary',
       'option_sales',
+      'outlet_product_sales',
       'outlet_summary',
       'product_sales',
       'sales_report',

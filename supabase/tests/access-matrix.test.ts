@@ -98,6 +98,7 @@ const MATRIX: readonly Row[] = [
   ['sign_out',            'call',    'ok',        'ok',        'ok',        'ok'],
   ['day_summary',         'call',    'ok',        'ok',        'ok',        'ok'],
   ['outlet_open_shift',   'call',    'ok',        'ok',        'ok',        'ok'],
+  ['business_time_zone',  'call',    'ok',        'ok',        'ok',        'ok'],
   // Selling and the figures need a session.
   ['place_order',         'call',    'refused',   'ok',        'ok',        'ok'],
   ['pay_order',           'call',    'refused',   'ok',        'ok',        'ok'],
@@ -105,6 +106,7 @@ const MATRIX: readonly Row[] = [
   ['send_to_kitchen',     'call',    'refused',   'ok',        'ok',        'ok'],
   ['request_bill',        'call',    'refused',   'ok',        'ok',        'ok'],
   ['product_sales',       'call',    'refused',   'ok',        'ok',        'ok'],
+  ['outlet_product_sales', 'call',   'refused',   'ok',        'ok',        'ok'],
   ['dashboard_summary',   'call',    'refused',   'ok',        'ok',        'ok'],
   ['outlet_summary',      'call',    'refused',   'ok',        'ok',        'ok'],
   ['sales_report',        'call',    'refused',   'ok',        'ok',        'ok'],
@@ -128,6 +130,8 @@ const MATRIX: readonly Row[] = [
   ['finish_ticket',       'call',    'refused',   'ok',        'ok',        'ok'],
   ['mark_sold_out',       'call',    'refused',   'ok',        'ok',        'ok'],
   ['option_sales',        'call',    'refused',   'ok',        'ok',        'ok'],
+  // The customer's number on a paid sale of the session's outlet, while the business keeps numbers.
+  ['save_customer_number', 'call',   'refused',   'ok',        'ok',        'ok'],
   // The change log, by cursor: what the session may read of it.
   ['changes_since',       'call',    'refused',   'ok',        'ok',        'ok'],
   // The customer display: any device may start one (it gets a code and a token of its own); only the

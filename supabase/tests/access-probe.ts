@@ -361,7 +361,9 @@ export async function openProbe(): Promise<Probe> {
     request_bill: async () => ({ p_order_id: await openOrder() }),
     day_summary: async () => ({ p_day_start: null, p_outlet_id: await firstId(`select id from public.outlets order by name limit 1`) }),
     outlet_open_shift: async () => ({ p_outlet_id: await firstId(`select id from public.outlets order by name limit 1`) }),
+    business_time_zone: async () => ({}),
     product_sales: async () => ({ p_from: dayStart, p_to: dayEnd }),
+    outlet_product_sales: async () => ({ p_from: dayStart, p_to: dayEnd, p_outlet_id: null }),
     dashboard_summary: async () => ({
       p_day_starts: Array.from({ length: 8 }, (_, i) => new Date(Date.parse(dayStart) + (i - 6) * 86_400_000).toISOString()),
     }),
@@ -390,6 +392,11 @@ export async function openProbe(): Promise<Probe> {
     finish_ticket: async () => {
       await request('Kasir', 'POST', 'rpc/place_order', { p_order: newOrder('selesai') });
       return { p_ticket_id: await openTicket() };
+    },
+    save_customer_number: async () => {
+      await scalar('update public.settings set save_customer_numbers = true');
+      const placed = await request('Kasir', 'POST', 'rpc/place_order', { p_order: newOrder('selesai') });
+      return { p_order_id: (placed.data as { id: string }).id, p_number: '6281234567890' };
     },
     mark_sold_out: async () => ({ p_product_id: await firstId(`select id from public.products order by name limit 1`), p_sold_out: false }),
     pin_guesses: async () => ({}),

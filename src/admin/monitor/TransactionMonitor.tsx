@@ -15,6 +15,7 @@ import { MonitorOrderDetail } from './MonitorOrderDetail';
 import { useMonitorOrders } from './use-monitor-orders';
 import { useMonitorSummary } from './use-monitor-summary';
 import { useBusinessZoneOf } from '../../data/use-business-zone';
+import { ZoneNote } from '../../common/ui/ZoneNote';
 import './monitor.css';
 
 export const MONITOR_FAILED_MESSAGE = 'Gagal memuat transaksi. Periksa koneksi, lalu coba lagi.';
@@ -84,7 +85,10 @@ export function TransactionMonitor() {
             <thead>
               <tr>
                 <th scope="col">ID Transaksi</th>
-                <th scope="col">Waktu</th>
+                <th scope="col">
+                  Waktu
+                  <ZoneNote zone={zone} />
+                </th>
                 <th scope="col">Kasir</th>
                 <th scope="col">Meja</th>
                 <th scope="col">Items</th>

@@ -176,5 +176,7 @@ describe('sale rows', () => {
       payment_method: 'cash' as const,
     };
     expect(saleRow(sale, 'Asia/Jakarta')).toMatchObject({ time: '00.05', total: 'Rp 85.471' });
+    // A list of several days dates each sale, on the business's day (the 22nd in Jakarta).
+    expect(saleRow(sale, 'Asia/Jakarta', true).time).toBe('22 Des 2026 00.05');
   });
 });

@@ -1,6 +1,6 @@
 // The outlet comparison's rules: one card per outlet in a fixed order, revenue shares, sale rows.
 import { formatRupiah, roundRupiah } from '../../common/money';
-import { formatTime } from '../../common/dates';
+import { formatDateText, formatTime } from '../../common/dates';
 import { OUTLETS } from '../../data/records';
 import { MIXED_PAYMENT, methodLabel, type PaymentMethod } from '../../common/payment-methods';
 import type { OutletDay, OutletSale } from '../../data/admin/outlets';
@@ -92,12 +92,16 @@ export interface SaleRow {
   parts: string[];
 }
 
-/** A sale as its receipt printed it: paid at (in the business's zone when given), for its amount due. */
-export function saleRow(sale: OutletSale, zone?: string): SaleRow {
+/**
+ * A sale as its receipt printed it: paid at (in the business's zone when given), for its amount due.
+ * Over more than one day the time carries its date.
+ */
+export function saleRow(sale: OutletSale, zone?: string, withDate = false): SaleRow {
+  const at = sale.paid_at ?? sale.created_at;
   return {
     key: sale.id,
     idText: sale.invoice_no ?? sale.id.slice(0, 8),
-    time: formatTime(sale.paid_at ?? sale.created_at, zone),
+    time: withDate ? `${formatDateText(at, zone)} ${formatTime(at, zone)}` : formatTime(at, zone),
     cashier: sale.cashier_name,
     total: formatRupiah(sale.amount_due ?? sale.total),
     method: methodBadge(sale.payment_method),
