@@ -28,6 +28,7 @@ const BENCHES: [string, string[]][] = [
   ['bench/report-reads.ts', ['bench/report-reads.ts', '--short']],
   ['bench/history-reads.ts', ['bench/history-reads.ts', '--short']],
   ['bench/engine-calls.ts', ['bench/engine-calls.ts', '--short']],
+  ['bench/sale-write.ts', ['bench/sale-write.ts', '--short']],
   ['npx tsx bench/bundle.ts', ['bench/bundle.ts']],
   ['bench/sign-in-ready.ts', ['bench/sign-in-ready.ts', '--short']],
   ['bench/checkout-ui.ts', ['bench/checkout-ui.ts', '--short']],

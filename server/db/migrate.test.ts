@@ -140,6 +140,7 @@ describe('bootstrap and migrations', () => {
       'is_finished',
       'is_open',
       'line_weight',
+      'paid_terms',
       'payment_facts',
       'promo_covers',
       'promo_in_force',
