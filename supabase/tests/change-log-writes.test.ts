@@ -1,7 +1,10 @@
-// What the change log writes is the same as before its write path was made cheaper: each case runs
-// alike on a database migrated up to that change and on the current one, and the log rows (streams,
-// versions, entities, ops, row images, transaction) and the streams told must match exactly. Ids and
-// times differ between the two databases, so both are named by first appearance.
+// What the change log writes is the same as before its write path was made cheaper (0175): each
+// case runs alike on a database migrated without that one file and on the current one, and the log
+// rows (streams, versions, entities, ops, row images, transaction) and the streams told must match
+// exactly. Ids and times differ between the two databases, so both are named by first appearance.
+import { copyFile, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, openTestDatabase } from '../../server/db/database.test-support.ts';
 import type { TestDatabase } from '../../server/db/database.test-support.ts';
@@ -166,9 +169,15 @@ function named(run: Run, outlets: Map<string, string>): unknown {
 
 describe.each(ENGINES)('the change log writes as before on %s', (kind) => {
   const dbs: { db: TestDatabase; place: Place; outlets: Map<string, string> }[] = [];
+  let without = '';
 
   beforeAll(async () => {
-    for (const migrations of [{ before: '0175' }, undefined]) {
+    // Every later migration too, so only the cheaper write path tells the two apart.
+    without = await mkdtemp(path.join(tmpdir(), 'vorle-migrations-'));
+    for (const name of await readdir('supabase/migrations'))
+      if (name.endsWith('.sql') && !name.startsWith('0175_'))
+        await copyFile(path.join('supabase/migrations', name), path.join(without, name));
+    for (const migrations of [without, undefined]) {
       const db = await openTestDatabase(kind, migrations);
       const outlets = (await db.engine.query<{ id: string; name: string }>('select id, name from public.outlets')).rows;
       const outletNames = new Map(outlets.map((o) => [o.id, `outlet ${o.name}`]));
@@ -186,6 +195,7 @@ describe.each(ENGINES)('the change log writes as before on %s', (kind) => {
 
   afterAll(async () => {
     for (const { db } of dbs) await db.close();
+    if (without) await rm(without, { recursive: true, force: true });
   });
 
   it.each(CASES)('%s', async (_name, work) => {
