@@ -147,7 +147,7 @@ export class BackupKeeper {
       await pruneSnapshots(this.settings.backupDir);
       this.copySnapshot(taken);
       this.log(
-        `Backup (${reason}): ${taken.path}, ${(taken.bytes / 1024 / 1024).toFixed(1)} MB, ${taken.counts.orders} orders; the database was held ${Math.round(taken.heldMs)} ms.`,
+        `Backup (${reason}): ${taken.path}, ${(taken.bytes / 1024 / 1024).toFixed(1)} MB, ${taken.counts.orders} orders; the database was held at most ${Math.round(taken.heldMs)} ms at a time (${taken.steps} step(s)).`,
       );
       return taken;
     } catch (error) {

@@ -1,6 +1,7 @@
-// Snapshots of an embedded database: the engine's data folder, dumped in one turn of its queue (so it
-// is one consistent moment), gzipped, opened again in memory and its row counts checked against the
-// live ones before the file counts as a backup. Named with the moment (UTC) and the file's checksum.
+// Snapshots of an embedded database: a copy of its data folder, gzipped, opened again in memory and
+// its row counts checked against the live ones before the file counts as a backup. Named with the
+// moment (UTC) and the file's checksum. The running database is copied in short steps (live-copy.ts);
+// one without a change log to step by (before its migrations, never while it serves) in one turn.
 import { createHash } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, readdirSync, renameSync, statSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
@@ -9,22 +10,15 @@ import { promisify } from 'node:util';
 import { gunzip, gzip } from 'node:zlib';
 import type { Engine } from '../db/engine.ts';
 import { dumpPgliteWith, MEMORY_DIR, openPglite } from '../db/pglite.ts';
+import { COUNTS_SQL, type Counts } from './copy-protocol.ts';
+import { NotSteppableError, takeInSteps, type SteppedOptions } from './live-copy.ts';
+
+export { COUNTS_SQL, type Counts };
 
 const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
 
 export const SNAPSHOT_PATTERN = /^vorle-(\d{8}T\d{6}Z)-([0-9a-f]{16})\.tar\.gz$/;
-
-/** Rows of every table a business keeps, as one JSON object of counts. */
-export const COUNTS_SQL = `select pg_catalog.json_build_object(
-  'orders', (select count(*) from public.orders), 'order_items', (select count(*) from public.order_items),
-  'payments', (select count(*) from public.payments), 'refunds', (select count(*) from public.refunds),
-  'refund_items', (select count(*) from public.refund_items), 'shifts', (select count(*) from public.shifts),
-  'cash_movements', (select count(*) from public.cash_movements), 'products', (select count(*) from public.products),
-  'employees', (select count(*) from public.employees), 'outlets', (select count(*) from public.outlets),
-  'kitchen_tickets', (select count(*) from public.kitchen_tickets))::text as counts`;
-
-export type Counts = Record<string, number>;
 
 export interface SnapshotInfo {
   name: string;
@@ -137,8 +131,12 @@ export async function countsOfImage(image: Blob): Promise<Counts> {
 
 export interface TakenSnapshot extends SnapshotInfo {
   counts: Counts;
-  /** How long the database's queue was held for the dump (no sale ran meanwhile). */
+  /** The longest the database's one connection was held at a time (no sale ran meanwhile). */
   heldMs: number;
+  /** Turns of the connection it took. */
+  steps: number;
+  /** The change log's heads it stands at (stream → version); empty when taken in one turn. */
+  position: Record<string, number>;
 }
 
 /** Takes, verifies and writes a snapshot of a PGlite engine into `dir`. */
@@ -146,7 +144,28 @@ export async function takeSnapshot(
   engine: Engine,
   dir: string,
   now = new Date(),
+  options: SteppedOptions = {},
 ): Promise<TakenSnapshot> {
+  try {
+    const taken = await takeInSteps(engine, dir, stamp(now), options);
+    return {
+      name: taken.name,
+      path: taken.path,
+      takenAt: now,
+      bytes: taken.bytes,
+      checksum: taken.checksum,
+      counts: taken.counts,
+      heldMs: taken.longestStepMs,
+      steps: taken.steps,
+      position: taken.position,
+    };
+  } catch (error) {
+    if (!(error instanceof NotSteppableError)) throw new SnapshotError((error as Error).message);
+  }
+  return takeInOneTurn(engine, dir, now);
+}
+
+async function takeInOneTurn(engine: Engine, dir: string, now: Date): Promise<TakenSnapshot> {
   const { image, rows, heldMs } = await dumpPgliteWith<{ counts: string }>(engine, COUNTS_SQL);
   const live = JSON.parse(rows[0]!.counts) as Counts;
   const copied = await countsOfImage(image);
@@ -158,7 +177,17 @@ export async function takeSnapshot(
   const checksum = checksumOf(bytes);
   const name = `vorle-${stamp(now)}-${checksum}.tar.gz`;
   const path = await writeDurably(dir, name, bytes);
-  return { name, path, takenAt: now, bytes: bytes.length, checksum, counts: live, heldMs };
+  return {
+    name,
+    path,
+    takenAt: now,
+    bytes: bytes.length,
+    checksum,
+    counts: live,
+    heldMs,
+    steps: 1,
+    position: {},
+  };
 }
 
 /** A snapshot file's database image, refused when the file is not what its name's checksum says. */

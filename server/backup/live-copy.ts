@@ -1,0 +1,402 @@
+// A snapshot of the running embedded database taken in short steps, so a sale never waits long for
+// it: the change log's position is read first; then each table in pages by its primary key, each
+// page its own short turn of the one connection (what waits meanwhile goes first); then the
+// change-log rows written since that position. A copier process builds the copy from them, so the
+// copy stands exactly where the database stood at the last step, and checks and writes it.
+import { fork, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Engine, Queryable } from '../db/engine.ts';
+import {
+  COUNTED_TABLES,
+  SCHEMA_SQL,
+  TABLES_SQL,
+  type CopierReply,
+  type CopierRequest,
+  type CountedAt,
+  type Counts,
+} from './copy-protocol.ts';
+
+/** Rows the rollups are made of: rebuilt in the copy from the records, never copied. */
+const DERIVED = new Set([
+  'app.sales_days',
+  'app.method_days',
+  'app.product_days',
+  'app.option_days',
+  'app.refund_days',
+  'app.cancelled_days',
+  'app.rollup_pending',
+  'app.rollup_zone',
+]);
+/** A transaction's own scratch rows: empty between transactions. */
+const TRANSIENT = new Set(['app.change_queue', 'app.change_flush']);
+/** Besides the change log's tables, the big ones whose changes can be found: only ever added. */
+const CHANGE_LOG = 'app.change_log';
+const KEYS = 'private.idempotency_keys';
+
+/** A page of a table is sized to hold the connection about this long. */
+const STEP_TARGET_MS = 20;
+const FIRST_PAGE_ROWS = 500;
+const MOST_PAGE_ROWS = 50_000;
+/** Catching up ends once a round finds no more than this many new rows: the last step takes the rest. */
+const SETTLED_ROWS = 200;
+const MOST_CATCH_UP_ROUNDS = 50;
+/** Pages sent to the copier and not yet taken in. */
+const MOST_IN_FLIGHT = 4;
+/** Keys written with a clock set back by this much are still found. */
+const CLOCK_SLACK = "interval '1 minute'";
+
+export class NotSteppableError extends Error {}
+
+export interface SteppedOptions {
+  /** A fixed page size instead of one sized by time (tests: many steps on a small database). */
+  pageRows?: number;
+  /** Told after each phase, while the copy is under way (tests make their writes fall between). */
+  onPhase?: (phase: 'paged' | 'counted' | 'caught-up') => Promise<void> | void;
+  migrationsDir?: string;
+}
+
+export interface SteppedSnapshot {
+  name: string;
+  path: string;
+  checksum: string;
+  bytes: number;
+  counts: Counts;
+  /** The longest single hold of the connection. */
+  longestStepMs: number;
+  steps: number;
+  /** The change log's heads the snapshot stands at (stream → version). */
+  position: Record<string, number>;
+}
+
+interface Table {
+  name: string;
+  logged: boolean;
+  key: string[] | null;
+}
+
+function quoted(table: string): string {
+  const [schema, name] = table.split('.');
+  return `"${schema}"."${name}"`;
+}
+
+const ident = (column: string) => `"${column.replace(/"/g, '""')}"`;
+
+const HEADS_SQL = `select coalesce(pg_catalog.jsonb_object_agg(c.stream::text, c.version), '{}')::text as heads
+  from app.change_clocks c`;
+
+const CHANGES_PAGE_SQL = `with page as (
+    select l.* from app.change_clocks c
+    cross join lateral (
+      select * from app.change_log l
+      where l.stream = c.stream and l.version > coalesce(($1::jsonb ->> c.stream::text)::bigint, 0)
+      order by l.version limit $2) l)
+  select (select coalesce(pg_catalog.json_agg(pg_catalog.jsonb_build_object('stream', l.stream,
+      'version', l.version, 'entity', l.entity, 'entity_id', l.entity_id, 'op', l.op, 'row', l."row",
+      'at', l.at, 'tx', l.tx)), '[]') from page l)::text as rows,
+    (select pg_catalog.count(*)::int from page) as n,
+    (select coalesce(pg_catalog.jsonb_object_agg(s.stream::text, s.version), '{}')
+     from (select p.stream, pg_catalog.max(p.version) as version from page p group by p.stream) s)::text as reached`;
+
+/** Keys added since the cursor ([time, key]); `limit` null: all of them. */
+function keysSinceSql(limit: boolean): string {
+  return `with page as (
+      select * from ${quoted(KEYS)} k
+      where (k.created_at, k.key) > ($1::timestamptz - ${limit ? "interval '0'" : CLOCK_SLACK}, $2::uuid)
+      order by k.created_at, k.key ${limit ? 'limit $3' : ''})
+    select (select coalesce(pg_catalog.json_agg(pg_catalog.to_jsonb(p)), '[]') from page p)::text as rows,
+      (select pg_catalog.count(*)::int from page) as n,
+      (select pg_catalog.jsonb_build_array(p.created_at, p.key) from page p
+       order by p.created_at desc, p.key desc limit 1)::text as last`;
+}
+
+function pageSql(table: Table, after: boolean): string {
+  const key = table.key!.map(ident).join(', ');
+  const where = after
+    ? `where (${key}) > (select ${key} from pg_catalog.jsonb_populate_record(null::${quoted(table.name)}, $2::jsonb))`
+    : '';
+  return `with page as (select * from ${quoted(table.name)} ${where} order by ${key} limit $1)
+    select (select coalesce(pg_catalog.json_agg(pg_catalog.to_jsonb(p)), '[]') from page p)::text as rows,
+      (select pg_catalog.count(*)::int from page) as n,
+      (select pg_catalog.jsonb_build_object(${table.key!.map((k) => `'${k}', p.${ident(k)}`).join(', ')})
+       from page p order by ${table.key!.map((k) => `p.${ident(k)} desc`).join(', ')} limit 1)::text as last`;
+}
+
+/** A request before it is numbered. */
+type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** The copier process: it takes requests one at a time, in order, and answers each. */
+class Copier {
+  private readonly child: ChildProcess;
+  private nextId = 0;
+  /** Requests sent and not yet answered, oldest first. */
+  private readonly pending: { id: number; answered: Promise<CopierReply> }[] = [];
+  private readonly answers = new Map<number, (reply: CopierReply) => void>();
+  /** Settles (rejected) when the copier fails or stops: every wait races it. */
+  private readonly broken: Promise<never>;
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.child = fork(fileURLToPath(new URL('./copier.ts', import.meta.url)), [], {
+      execArgv: ['--import', 'tsx'],
+      serialization: 'advanced',
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    let ready: () => void = () => undefined;
+    let fail: (error: Error) => void = () => undefined;
+    this.started = new Promise((done) => (ready = done));
+    this.broken = new Promise<never>((_, failed) => (fail = failed));
+    this.broken.catch(() => undefined);
+    // Requests are answered in the order sent: each reply is the oldest pending request's.
+    this.child.on('message', (reply: CopierReply) => {
+      if (reply.kind === 'started') return ready();
+      if (reply.kind === 'failed') return fail(new Error(reply.message));
+      const oldest = this.pending.shift();
+      if (oldest) this.answers.get(oldest.id)?.(reply);
+    });
+    this.child.on('exit', (code) =>
+      fail(new Error(`the snapshot's copier stopped (exit code ${code})`)),
+    );
+    this.child.on('error', fail);
+  }
+
+  /** Waits for the copier to be ready to take requests. */
+  ready(): Promise<void> {
+    return Promise.race([this.started, this.broken]);
+  }
+
+  private request(request: Unsent<CopierRequest>): Promise<CopierReply> {
+    const id = ++this.nextId;
+    const answered = Promise.race([
+      new Promise<CopierReply>((done) => this.answers.set(id, done)),
+      this.broken,
+    ]).finally(() => this.answers.delete(id));
+    answered.catch(() => undefined);
+    this.pending.push({ id, answered });
+    this.child.send({ ...request, id } as CopierRequest);
+    return answered;
+  }
+
+  /** Sends a request; waits only while more than a few are still being taken in. */
+  async send(request: Unsent<Exclude<CopierRequest, { kind: 'finish' }>>): Promise<void> {
+    void this.request(request);
+    while (this.pending.length > MOST_IN_FLIGHT) await this.pending[0]!.answered;
+  }
+
+  /** Sends a request and waits for its answer. */
+  async call(request: Unsent<CopierRequest>): Promise<CopierReply> {
+    return this.request(request);
+  }
+
+  stop(): void {
+    this.child.removeAllListeners('exit');
+    if (this.child.exitCode === null) this.child.kill();
+  }
+}
+
+/** Takes a snapshot of a PGlite engine in steps; writes it into `dir` as `vorle-<stamp>-<checksum>`. */
+export async function takeInSteps(
+  engine: Engine,
+  dir: string,
+  stamp: string,
+  options: SteppedOptions = {},
+): Promise<SteppedSnapshot> {
+  let longest = 0;
+  let steps = 0;
+  // One short turn of the connection, timed from when it starts to when it ends.
+  const step = <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> =>
+    engine.transaction(
+      async (tx) => {
+        const began = performance.now();
+        try {
+          return await fn(tx);
+        } finally {
+          longest = Math.max(longest, performance.now() - began);
+          steps++;
+        }
+      },
+      { readOnly: true },
+    );
+  // What arrived while a step ran (a request's bytes) gets into the queue before the next step.
+  const yieldTurn = () => new Promise((done) => setImmediate(done));
+
+  const start = await step(async (tx) => {
+    const { rows: found } = await tx.query<{ found: boolean }>(
+      "select pg_catalog.to_regproc('app.restore_journal') is not null as found",
+    );
+    if (!found[0]?.found)
+      throw new NotSteppableError('this database has no change log to take a snapshot in steps');
+    const heads = (await tx.query<{ heads: string }>(HEADS_SQL)).rows[0]!.heads;
+    const schema = (await tx.query<{ schema: string }>(SCHEMA_SQL)).rows[0]!.schema;
+    const { rows: migrations } = await tx.query<{ name: string }>(
+      'select name from private.schema_migrations order by name',
+    );
+    const { rows: tables } = await tx.query<Table>(TABLES_SQL);
+    const { rows: clock } = await tx.query<{ now: string }>(
+      "select pg_catalog.to_jsonb(pg_catalog.now()) #>> '{}' as now",
+    );
+    return {
+      heads: JSON.parse(heads) as Record<string, number>,
+      schema,
+      migrations: migrations.map((row) => row.name),
+      tables,
+      now: clock[0]!.now,
+    };
+  });
+
+  const copier = new Copier();
+  try {
+    await copier.ready();
+    await copier.call({
+      kind: 'open',
+      migrationsDir: resolve(options.migrationsDir ?? 'supabase/migrations'),
+      migrations: start.migrations,
+      schema: start.schema,
+    });
+
+    const keyed = (table: Table) => table.key !== null && table.key.length > 0;
+    const paged = start.tables.filter(
+      (table) => keyed(table) && (table.logged || table.name === CHANGE_LOG || table.name === KEYS),
+    );
+    const whole = start.tables.filter(
+      (table) => !paged.includes(table) && !DERIVED.has(table.name) && !TRANSIENT.has(table.name),
+    );
+
+    let pageRows = options.pageRows ?? FIRST_PAGE_ROWS;
+    for (const table of paged) {
+      let last: string | null = null;
+      for (;;) {
+        const limit = pageRows;
+        const began = performance.now();
+        const page = await step(async (tx) => {
+          const { rows } = await tx.query<{ rows: string; n: number; last: string | null }>(
+            pageSql(table, last !== null),
+            last === null ? [limit] : [limit, last],
+          );
+          return rows[0]!;
+        });
+        const took = performance.now() - began;
+        if (page.n > 0) await copier.send({ kind: 'rows', table: table.name, json: page.rows });
+        if (page.n < limit) break;
+        last = page.last;
+        if (options.pageRows === undefined)
+          pageRows = Math.round(
+            Math.min(MOST_PAGE_ROWS, Math.max(100, (limit * STEP_TARGET_MS) / Math.max(took, 1))),
+          );
+        await yieldTurn();
+      }
+    }
+    await options.onPhase?.('paged');
+
+    // Each counted table's rows at a position of its own; the copier moves them to the end by the log.
+    const counted: Record<string, CountedAt> = {};
+    for (const table of COUNTED_TABLES) {
+      counted[table] = await step(async (tx) => {
+        const { rows } = await tx.query<{ n: number; heads: string }>(
+          `select (select pg_catalog.count(*)::int from public.${ident(table)}) as n, (${HEADS_SQL}) as heads`,
+        );
+        return {
+          table,
+          count: Number(rows[0]!.n),
+          heads: JSON.parse(rows[0]!.heads) as Record<string, number>,
+        };
+      });
+      await yieldTurn();
+    }
+    await options.onPhase?.('counted');
+
+    // The change log from the start position on, and the keys added since, in pages until little is left.
+    let cursor = { ...start.heads };
+    let keysCursor: [string, string] = [start.now, '00000000-0000-0000-0000-000000000000'];
+    const hasKeys = paged.some((table) => table.name === KEYS);
+    const limit = options.pageRows ?? 2_000;
+    for (let round = 0; round < MOST_CATCH_UP_ROUNDS; round++) {
+      const found = await step(async (tx) => {
+        const changes = (
+          await tx.query<{ rows: string; n: number; reached: string }>(CHANGES_PAGE_SQL, [
+            JSON.stringify(cursor),
+            limit,
+          ])
+        ).rows[0]!;
+        const keys = hasKeys
+          ? (
+              await tx.query<{ rows: string; n: number; last: string | null }>(keysSinceSql(true), [
+                ...keysCursor,
+                limit,
+              ])
+            ).rows[0]!
+          : null;
+        return { changes, keys };
+      });
+      if (found.changes.n > 0) {
+        await copier.send({ kind: 'changes', json: found.changes.rows });
+        cursor = { ...cursor, ...(JSON.parse(found.changes.reached) as Record<string, number>) };
+      }
+      if (found.keys && found.keys.n > 0) {
+        await copier.send({ kind: 'rows', table: KEYS, json: found.keys.rows });
+        keysCursor = JSON.parse(found.keys.last!) as [string, string];
+      }
+      if (found.changes.n + (found.keys?.n ?? 0) <= SETTLED_ROWS) break;
+      await yieldTurn();
+    }
+    await options.onPhase?.('caught-up');
+
+    // The last step: the rest of the log, the keys, the small tables whole and the sequences, all at one moment.
+    const last = await step(async (tx) => {
+      const heads = (await tx.query<{ heads: string }>(HEADS_SQL)).rows[0]!.heads;
+      const changes = (
+        await tx.query<{ rows: string; n: number }>(CHANGES_PAGE_SQL, [
+          JSON.stringify(cursor),
+          Number.MAX_SAFE_INTEGER,
+        ])
+      ).rows[0]!;
+      const keys = hasKeys
+        ? (await tx.query<{ rows: string; n: number }>(keysSinceSql(false), keysCursor)).rows[0]!
+        : null;
+      const tables: { table: string; json: string }[] = [];
+      for (const table of whole) {
+        const { rows } = await tx.query<{ rows: string }>(
+          `select coalesce(pg_catalog.json_agg(pg_catalog.to_jsonb(t)), '[]')::text as rows from ${quoted(table.name)} t`,
+        );
+        tables.push({ table: table.name, json: rows[0]!.rows });
+      }
+      const { rows: sequences } = await tx.query<{ name: string; value: string }>(
+        `select pg_catalog.format('%I.%I', s.schemaname, s.sequencename) as name, s.last_value::text as value
+         from pg_catalog.pg_sequences s
+         where s.last_value is not null and s.schemaname not in ('pg_catalog', 'information_schema')`,
+      );
+      return {
+        heads: JSON.parse(heads) as Record<string, number>,
+        changes,
+        keys,
+        tables,
+        sequences,
+      };
+    });
+    if (last.changes.n > 0) await copier.send({ kind: 'changes', json: last.changes.rows });
+    if (last.keys && last.keys.n > 0)
+      await copier.send({ kind: 'rows', table: KEYS, json: last.keys.rows });
+    for (const table of last.tables)
+      await copier.send({ kind: 'rows', table: table.table, json: table.json });
+    const done = await copier.call({
+      kind: 'finish',
+      dir,
+      stamp,
+      sequences: last.sequences,
+      counted,
+    });
+    if (done.kind !== 'done') throw new Error("the snapshot's copier did not finish");
+    return {
+      name: done.name,
+      path: done.path,
+      checksum: done.checksum,
+      bytes: done.bytes,
+      counts: done.counts,
+      longestStepMs: longest,
+      steps,
+      position: last.heads,
+    };
+  } finally {
+    copier.stop();
+  }
+}
