@@ -12,6 +12,7 @@ import {
 import { basename, join } from 'node:path';
 import type { Engine } from '../db/engine.ts';
 import { quietForMs } from '../db/pglite.ts';
+import { pruneJournal } from './journal-prune.ts';
 import {
   listSnapshots,
   pruneSnapshots,
@@ -145,6 +146,9 @@ export class BackupKeeper {
       const taken = await takeSnapshot(this.engine, this.settings.backupDir);
       this.lastError = null;
       await pruneSnapshots(this.settings.backupDir);
+      // The snapshot is checked and on disk: the journal before it (less a margin) is needed no more.
+      if (this.settings.journalDir)
+        pruneJournal(this.settings.journalDir, this.hourOf(taken.takenAt).day);
       this.copySnapshot(taken);
       this.log(
         `Backup (${reason}): ${taken.path}, ${(taken.bytes / 1024 / 1024).toFixed(1)} MB, ${taken.counts.orders} orders; the database was held at most ${Math.round(taken.heldMs)} ms at a time (${taken.steps} step(s)).`,
@@ -174,7 +178,15 @@ export class BackupKeeper {
     if (this.copyState.state !== 'ok') return;
     try {
       void writeDurably(this.settings.copyDir, taken.name, readFileSync(taken.path))
-        .then(() => pruneSnapshots(this.settings.copyDir!))
+        .then(() => {
+          // The copy folder's journal, likewise, once its own copy of the snapshot is there.
+          if (this.settings.journalDir)
+            pruneJournal(
+              join(this.settings.copyDir!, basename(this.settings.journalDir)),
+              this.hourOf(taken.takenAt).day,
+            );
+          return pruneSnapshots(this.settings.copyDir!);
+        })
         .catch((error: unknown) => this.copyFailed(error));
       this.copyJournal();
     } catch (error) {
