@@ -95,19 +95,27 @@ async function insertRows(table: string, json: string): Promise<void> {
   });
 }
 
-/** Each table's count at the end: counted at some position, moved by the log rows written after it. */
+/**
+ * Each table's count at the end: each range of ids counted at a position of its own, moved by the
+ * log rows of its ids written after that position. Ids are uuids: their text sorts as they do.
+ */
 function expectedCounts(
   counted: Extract<CopierRequest, { kind: 'finish' }>['counted'],
   log: ChangeRow[],
 ): Counts {
   const expected: Counts = {};
-  for (const [key, { table, count, heads }] of Object.entries(counted)) {
-    let n = count;
-    for (const change of log) {
-      if (change.entity !== table) continue;
-      if (Number(change.version) <= (heads[change.stream] ?? 0)) continue;
-      if (change.op === 'insert') n++;
-      else if (change.op === 'delete') n--;
+  for (const [key, { table, ranges }] of Object.entries(counted)) {
+    let n = 0;
+    for (const { lo, hi, count, heads } of ranges) {
+      n += count;
+      for (const change of log) {
+        if (change.entity !== table) continue;
+        if (Number(change.version) <= (heads[change.stream] ?? 0)) continue;
+        if ((lo !== null && change.entity_id <= lo) || (hi !== null && change.entity_id > hi))
+          continue;
+        if (change.op === 'insert') n++;
+        else if (change.op === 'delete') n--;
+      }
     }
     expected[key] = n;
   }

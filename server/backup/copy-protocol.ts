@@ -50,12 +50,20 @@ export const TABLES_SQL = `select n.nspname || '.' || c.relname as name,
   where ${USER_TABLES}
   order by 1`;
 
-export interface CountedAt {
-  /** The change log's name of the table. */
-  table: string;
+/** A table's rows with ids in (lo, hi] (null: no bound), counted at one position of the change log. */
+export interface CountedRange {
+  lo: string | null;
+  hi: string | null;
   count: number;
   /** The change log's heads (stream → version) when it was counted. */
   heads: Record<string, number>;
+}
+
+export interface CountedAt {
+  /** The change log's name of the table. */
+  table: string;
+  /** Ranges that together take in every id. */
+  ranges: CountedRange[];
 }
 
 export type CopierRequest =

@@ -1,14 +1,6 @@
 // The running server's backups: one on demand, at every shift close and every night at the closing
 // hour; old ones thinned out; each snapshot and the journal copied to the copy folder when one is set.
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  statfsSync,
-  statSync,
-} from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statfsSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Engine } from '../db/engine.ts';
 import { quietForMs } from '../db/pglite.ts';
@@ -177,7 +169,7 @@ export class BackupKeeper {
     this.copyState = this.checkCopyDir(taken.bytes * 2);
     if (this.copyState.state !== 'ok') return;
     try {
-      void writeDurably(this.settings.copyDir, taken.name, readFileSync(taken.path))
+      void writeDurably(this.settings.copyDir, taken.name, { file: taken.path })
         .then(() => {
           // The copy folder's journal, likewise, once its own copy of the snapshot is there.
           if (this.settings.journalDir)

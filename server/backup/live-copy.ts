@@ -4,6 +4,7 @@
 // change-log rows written since that position. A copier process builds the copy from them, so the
 // copy stands exactly where the database stood at the last step, and checks and writes it.
 import { fork, type ChildProcess } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Engine, Queryable } from '../db/engine.ts';
@@ -14,6 +15,7 @@ import {
   type CopierReply,
   type CopierRequest,
   type CountedAt,
+  type CountedRange,
   type Counts,
 } from './copy-protocol.ts';
 
@@ -38,6 +40,8 @@ const KEYS = 'private.idempotency_keys';
 const STEP_TARGET_MS = 20;
 const FIRST_PAGE_ROWS = 500;
 const MOST_PAGE_ROWS = 50_000;
+/** Ids counted in one step. */
+const COUNT_ROWS = 20_000;
 /** Catching up ends once a round finds no more than this many new rows: the last step takes the rest. */
 const SETTLED_ROWS = 200;
 const MOST_CATCH_UP_ROUNDS = 50;
@@ -62,8 +66,9 @@ export interface SteppedSnapshot {
   checksum: string;
   bytes: number;
   counts: Counts;
-  /** The longest single hold of the connection. */
+  /** The longest single hold of the connection, and which step it was. */
   longestStepMs: number;
+  longestStep: string;
   steps: number;
   /** The change log's heads the snapshot stands at (stream → version). */
   position: Record<string, number>;
@@ -202,16 +207,18 @@ export async function takeInSteps(
   options: SteppedOptions = {},
 ): Promise<SteppedSnapshot> {
   let longest = 0;
+  let longestStep = '';
   let steps = 0;
   // One short turn of the connection, timed from when it starts to when it ends.
-  const step = <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> =>
+  const step = <T>(what: string, fn: (tx: Queryable) => Promise<T>): Promise<T> =>
     engine.transaction(
       async (tx) => {
         const began = performance.now();
         try {
           return await fn(tx);
         } finally {
-          longest = Math.max(longest, performance.now() - began);
+          const took = performance.now() - began;
+          if (took > longest) [longest, longestStep] = [took, what];
           steps++;
         }
       },
@@ -220,7 +227,7 @@ export async function takeInSteps(
   // What arrived while a step ran (a request's bytes) gets into the queue before the next step.
   const yieldTurn = () => new Promise((done) => setImmediate(done));
 
-  const start = await step(async (tx) => {
+  const start = await step('the start', async (tx) => {
     const { rows: found } = await tx.query<{ found: boolean }>(
       "select pg_catalog.to_regproc('app.restore_journal') is not null as found",
     );
@@ -244,12 +251,18 @@ export async function takeInSteps(
     };
   });
 
+  const migrationsDir = resolve(options.migrationsDir ?? 'supabase/migrations');
+  // A database migrated by a newer version of this system: its tables cannot be made here.
+  const known = new Set(readdirSync(migrationsDir));
+  if (start.migrations.some((name) => !known.has(name)))
+    throw new NotSteppableError('the database has migrations this version does not know');
+
   const copier = new Copier();
   try {
     await copier.ready();
     await copier.call({
       kind: 'open',
-      migrationsDir: resolve(options.migrationsDir ?? 'supabase/migrations'),
+      migrationsDir,
       migrations: start.migrations,
       schema: start.schema,
     });
@@ -268,7 +281,7 @@ export async function takeInSteps(
       for (;;) {
         const limit = pageRows;
         const began = performance.now();
-        const page = await step(async (tx) => {
+        const page = await step(`a page of ${table.name}`, async (tx) => {
           const { rows } = await tx.query<{ rows: string; n: number; last: string | null }>(
             pageSql(table, last !== null),
             last === null ? [limit] : [limit, last],
@@ -288,20 +301,40 @@ export async function takeInSteps(
     }
     await options.onPhase?.('paged');
 
-    // Each counted table's rows at a position of its own; the copier moves them to the end by the log.
+    // Each counted table's rows, a range of ids at a time, each range at a position of its own; the
+    // copier moves them to the end by the log.
     const counted: Record<string, CountedAt> = {};
+    const countRows = options.pageRows ?? COUNT_ROWS;
     for (const table of COUNTED_TABLES) {
-      counted[table] = await step(async (tx) => {
-        const { rows } = await tx.query<{ n: number; heads: string }>(
-          `select (select pg_catalog.count(*)::int from public.${ident(table)}) as n, (${HEADS_SQL}) as heads`,
+      const ranges: CountedRange[] = [];
+      let lo: string | null = null;
+      for (;;) {
+        const from: string | null = lo;
+        const range: { n: number; hi: string | null; heads: string } = await step(
+          `a count of ${table}`,
+          async (tx) => {
+            const { rows } = await tx.query<{ n: number; hi: string | null; heads: string }>(
+              `with k as (select id from public.${ident(table)} ${from === null ? '' : 'where id > $2::uuid'}
+               order by id limit $1)
+             select (select pg_catalog.count(*)::int from k) as n, (select k.id::text from k order by k.id desc limit 1) as hi,
+               (${HEADS_SQL}) as heads`,
+              from === null ? [countRows] : [countRows, from],
+            );
+            return rows[0]!;
+          },
         );
-        return {
-          table,
-          count: Number(rows[0]!.n),
-          heads: JSON.parse(rows[0]!.heads) as Record<string, number>,
-        };
-      });
-      await yieldTurn();
+        const last = Number(range.n) < countRows;
+        ranges.push({
+          lo: from,
+          hi: last ? null : range.hi,
+          count: Number(range.n),
+          heads: JSON.parse(range.heads) as Record<string, number>,
+        });
+        await yieldTurn();
+        if (last) break;
+        lo = range.hi;
+      }
+      counted[table] = { table, ranges };
     }
     await options.onPhase?.('counted');
 
@@ -311,7 +344,7 @@ export async function takeInSteps(
     const hasKeys = paged.some((table) => table.name === KEYS);
     const limit = options.pageRows ?? 2_000;
     for (let round = 0; round < MOST_CATCH_UP_ROUNDS; round++) {
-      const found = await step(async (tx) => {
+      const found = await step('catching up', async (tx) => {
         const changes = (
           await tx.query<{ rows: string; n: number; reached: string }>(CHANGES_PAGE_SQL, [
             JSON.stringify(cursor),
@@ -342,7 +375,7 @@ export async function takeInSteps(
     await options.onPhase?.('caught-up');
 
     // The last step: the rest of the log, the keys, the small tables whole and the sequences, all at one moment.
-    const last = await step(async (tx) => {
+    const last = await step('the last step', async (tx) => {
       const heads = (await tx.query<{ heads: string }>(HEADS_SQL)).rows[0]!.heads;
       const changes = (
         await tx.query<{ rows: string; n: number }>(CHANGES_PAGE_SQL, [
@@ -393,6 +426,7 @@ export async function takeInSteps(
       bytes: done.bytes,
       counts: done.counts,
       longestStepMs: longest,
+      longestStep,
       steps,
       position: last.heads,
     };

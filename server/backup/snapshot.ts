@@ -4,7 +4,7 @@
 // one without a change log to step by (before its migrations, never while it serves) in one turn.
 import { createHash } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, readdirSync, renameSync, statSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { open, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gunzip, gzip } from 'node:zlib';
@@ -107,12 +107,43 @@ function syncPath(path: string): void {
   }
 }
 
-/** Writes bytes under a name only once they are whole and on disk. */
-export async function writeDurably(dir: string, name: string, bytes: Uint8Array): Promise<string> {
+/**
+ * Written and synced a piece at a time: the disk never holds much unwritten, so the journal's own
+ * syncs (each sale waits for one) never wait for a whole snapshot to reach the disk.
+ */
+const PIECE_BYTES = 1024 * 1024;
+
+/** Writes bytes (or a file's bytes) under a name only once they are whole and on disk. */
+export async function writeDurably(
+  dir: string,
+  name: string,
+  bytes: Uint8Array | { file: string },
+): Promise<string> {
   const path = join(dir, name);
   const aside = join(dir, `.${name}.part`);
-  await writeFile(aside, bytes);
-  syncPath(aside);
+  const out = await open(aside, 'w');
+  const source = bytes instanceof Uint8Array ? null : await open(bytes.file, 'r');
+  try {
+    const piece = new Uint8Array(PIECE_BYTES);
+    for (let at = 0; ; at += PIECE_BYTES) {
+      let chunk: Uint8Array;
+      if (source) {
+        const { bytesRead } = await source.read(piece, 0, PIECE_BYTES, at);
+        chunk = piece.subarray(0, bytesRead);
+      } else chunk = (bytes as Uint8Array).subarray(at, at + PIECE_BYTES);
+      if (chunk.length === 0) break;
+      await out.write(chunk, 0, chunk.length, at);
+      await out.datasync();
+    }
+    await out.sync();
+  } catch (error) {
+    await out.close();
+    await rm(aside, { force: true });
+    throw error;
+  } finally {
+    await source?.close();
+  }
+  await out.close();
   renameSync(aside, path);
   syncPath(dir);
   return path;
@@ -133,8 +164,9 @@ export interface TakenSnapshot extends SnapshotInfo {
   counts: Counts;
   /** The longest the database's one connection was held at a time (no sale ran meanwhile). */
   heldMs: number;
-  /** Turns of the connection it took. */
+  /** Turns of the connection it took, and the one that held it longest. */
   steps: number;
+  longestStep: string;
   /** The change log's heads it stands at (stream → version); empty when taken in one turn. */
   position: Record<string, number>;
 }
@@ -157,6 +189,7 @@ export async function takeSnapshot(
       counts: taken.counts,
       heldMs: taken.longestStepMs,
       steps: taken.steps,
+      longestStep: taken.longestStep,
       position: taken.position,
     };
   } catch (error) {
@@ -186,6 +219,7 @@ async function takeInOneTurn(engine: Engine, dir: string, now: Date): Promise<Ta
     counts: live,
     heldMs,
     steps: 1,
+    longestStep: 'the dump',
     position: {},
   };
 }
