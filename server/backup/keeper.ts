@@ -54,6 +54,8 @@ export class BackupKeeper {
   private timer: NodeJS.Timeout | null = null;
   private nightlyDone: string | null = null;
   private journalCopied = new Map<string, number>();
+  /** Snapshots being copied to the copy folder. */
+  private readonly copying = new Set<Promise<unknown>>();
   private readonly hourOf: (at: Date) => { day: string; hour: number };
 
   constructor(
@@ -169,7 +171,7 @@ export class BackupKeeper {
     this.copyState = this.checkCopyDir(taken.bytes * 2);
     if (this.copyState.state !== 'ok') return;
     try {
-      void writeDurably(this.settings.copyDir, taken.name, { file: taken.path })
+      const copying = writeDurably(this.settings.copyDir, taken.name, { file: taken.path })
         .then(() => {
           // The copy folder's journal, likewise, once its own copy of the snapshot is there.
           if (this.settings.journalDir)
@@ -179,7 +181,9 @@ export class BackupKeeper {
             );
           return pruneSnapshots(this.settings.copyDir!);
         })
-        .catch((error: unknown) => this.copyFailed(error));
+        .catch((error: unknown) => this.copyFailed(error))
+        .finally(() => this.copying.delete(copying));
+      this.copying.add(copying);
       this.copyJournal();
     } catch (error) {
       this.copyFailed(error);
@@ -240,5 +244,7 @@ export class BackupKeeper {
   async close(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     await this.running?.catch(() => undefined);
+    // A copy under way is finished: stopped halfway it would leave only a part in the copy folder.
+    await Promise.all(this.copying);
   }
 }

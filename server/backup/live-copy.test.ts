@@ -8,7 +8,9 @@ import { journalDirFor } from '../db/journal.ts';
 import { MEMORY_DIR, openPglite, writePgliteFolder } from '../db/pglite.ts';
 import { createService } from '../app.ts';
 import { books, sell, seller, start } from '../journal.test-support.ts';
-import { readSnapshot, SnapshotError, takeSnapshot } from './snapshot.ts';
+import { bootstrap } from '../db/bootstrap.ts';
+import { migrate } from '../db/migrate.ts';
+import { listSnapshots, readSnapshot, SnapshotError, takeSnapshot } from './snapshot.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'vorle-live-copy-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -131,6 +133,37 @@ describe('a snapshot taken in steps', { timeout: 240_000 }, () => {
       expect(readdirSync(backups)).toEqual([]);
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('a snapshot before migrations', { timeout: 180_000 }, () => {
+  it('copies a database migrated less far than this version exactly as far as it was migrated', async () => {
+    const dir = join(root, 'older');
+    const older = readdirSync('supabase/migrations')
+      .filter((name) => name.endsWith('.sql') && name < '0130')
+      .sort();
+    const engine = await openPglite(dir);
+    await bootstrap(engine);
+    await migrate(engine, undefined, { only: older });
+    await engine.close();
+    const backups = mkdir(join(root, 'older-backups'));
+    const service = await createService({
+      dataDir: dir,
+      quiet: true,
+      events: false,
+      backups: { dir: backups },
+    });
+    await service.close();
+    const [snapshot] = listSnapshots(backups);
+    const copy = await openPglite(MEMORY_DIR, { image: await readSnapshot(snapshot!.path) });
+    try {
+      const { rows } = await copy.query<{ name: string }>(
+        'select name from private.schema_migrations order by name',
+      );
+      expect(rows.map((row) => row.name)).toEqual(older);
+    } finally {
+      await copy.close();
     }
   });
 });

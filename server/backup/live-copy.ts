@@ -44,6 +44,8 @@ const MOST_PAGE_ROWS = 50_000;
 const COUNT_ROWS = 20_000;
 /** Catching up ends once a round finds no more than this many new rows: the last step takes the rest. */
 const SETTLED_ROWS = 200;
+/** Rows per stream of the first round of catching up. */
+const FIRST_CATCH_UP_ROWS = 200;
 const MOST_CATCH_UP_ROUNDS = 50;
 /** Pages sent to the copier and not yet taken in. */
 const MOST_IN_FLIGHT = 4;
@@ -342,8 +344,9 @@ export async function takeInSteps(
     let cursor = { ...start.heads };
     let keysCursor: [string, string] = [start.now, '00000000-0000-0000-0000-000000000000'];
     const hasKeys = paged.some((table) => table.name === KEYS);
-    const limit = options.pageRows ?? 2_000;
+    let limit = options.pageRows ?? FIRST_CATCH_UP_ROWS;
     for (let round = 0; round < MOST_CATCH_UP_ROUNDS; round++) {
+      const began = performance.now();
       const found = await step('catching up', async (tx) => {
         const changes = (
           await tx.query<{ rows: string; n: number; reached: string }>(CHANGES_PAGE_SQL, [
@@ -370,6 +373,14 @@ export async function takeInSteps(
         keysCursor = JSON.parse(found.keys.last!) as [string, string];
       }
       if (found.changes.n + (found.keys?.n ?? 0) <= SETTLED_ROWS) break;
+      // Rows of the log carry whole row images: sized by time like the pages.
+      if (options.pageRows === undefined)
+        limit = Math.round(
+          Math.min(
+            MOST_PAGE_ROWS,
+            Math.max(50, (limit * STEP_TARGET_MS) / Math.max(performance.now() - began, 1)),
+          ),
+        );
       await yieldTurn();
     }
     await options.onPhase?.('caught-up');
