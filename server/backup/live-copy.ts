@@ -105,12 +105,12 @@ const CHANGES_PAGE_SQL = `with page as (
     (select coalesce(pg_catalog.jsonb_object_agg(s.stream::text, s.version), '{}')
      from (select p.stream, pg_catalog.max(p.version) as version from page p group by p.stream) s)::text as reached`;
 
-/** Keys added since the cursor ([time, key]); `limit` null: all of them. */
-function keysSinceSql(limit: boolean): string {
+/** A page of the keys added after the cursor ([time, key]), with `slack` from a little before it. */
+function keysSinceSql(slack: boolean): string {
   return `with page as (
       select * from ${quoted(KEYS)} k
-      where (k.created_at, k.key) > ($1::timestamptz - ${limit ? "interval '0'" : CLOCK_SLACK}, $2::uuid)
-      order by k.created_at, k.key ${limit ? 'limit $3' : ''})
+      where (k.created_at, k.key) > ($1::timestamptz - ${slack ? CLOCK_SLACK : "interval '0'"}, $2::uuid)
+      order by k.created_at, k.key limit $3)
     select (select coalesce(pg_catalog.json_agg(pg_catalog.to_jsonb(p)), '[]') from page p)::text as rows,
       (select pg_catalog.count(*)::int from page) as n,
       (select pg_catalog.jsonb_build_array(p.created_at, p.key) from page p
@@ -356,10 +356,10 @@ export async function takeInSteps(
         ).rows[0]!;
         const keys = hasKeys
           ? (
-              await tx.query<{ rows: string; n: number; last: string | null }>(keysSinceSql(true), [
-                ...keysCursor,
-                limit,
-              ])
+              await tx.query<{ rows: string; n: number; last: string | null }>(
+                keysSinceSql(false),
+                [...keysCursor, limit],
+              )
             ).rows[0]!
           : null;
         return { changes, keys };
@@ -388,15 +388,31 @@ export async function takeInSteps(
     // The last step: the rest of the log, the keys, the small tables whole and the sequences, all at one moment.
     const last = await step('the last step', async (tx) => {
       const heads = (await tx.query<{ heads: string }>(HEADS_SQL)).rows[0]!.heads;
-      const changes = (
-        await tx.query<{ rows: string; n: number }>(CHANGES_PAGE_SQL, [
-          JSON.stringify(cursor),
-          Number.MAX_SAFE_INTEGER,
-        ])
-      ).rows[0]!;
-      const keys = hasKeys
-        ? (await tx.query<{ rows: string; n: number }>(keysSinceSql(false), keysCursor)).rows[0]!
-        : null;
+      // Still in pages (a page's limit keeps the reads on the indexes), but all in this one step.
+      const changes: string[] = [];
+      for (let from = cursor; ;) {
+        const page = (
+          await tx.query<{ rows: string; n: number; reached: string }>(CHANGES_PAGE_SQL, [
+            JSON.stringify(from),
+            FIRST_CATCH_UP_ROWS,
+          ])
+        ).rows[0]!;
+        if (page.n > 0) changes.push(page.rows);
+        if (page.n < FIRST_CATCH_UP_ROWS) break;
+        from = { ...from, ...(JSON.parse(page.reached) as Record<string, number>) };
+      }
+      const keys: string[] = [];
+      for (let from = keysCursor, slack = true; hasKeys; slack = false) {
+        const page = (
+          await tx.query<{ rows: string; n: number; last: string | null }>(keysSinceSql(slack), [
+            ...from,
+            FIRST_CATCH_UP_ROWS,
+          ])
+        ).rows[0]!;
+        if (page.n > 0) keys.push(page.rows);
+        if (page.n < FIRST_CATCH_UP_ROWS) break;
+        from = JSON.parse(page.last!) as [string, string];
+      }
       const tables: { table: string; json: string }[] = [];
       for (const table of whole) {
         const { rows } = await tx.query<{ rows: string }>(
@@ -417,9 +433,8 @@ export async function takeInSteps(
         sequences,
       };
     });
-    if (last.changes.n > 0) await copier.send({ kind: 'changes', json: last.changes.rows });
-    if (last.keys && last.keys.n > 0)
-      await copier.send({ kind: 'rows', table: KEYS, json: last.keys.rows });
+    for (const json of last.changes) await copier.send({ kind: 'changes', json });
+    for (const json of last.keys) await copier.send({ kind: 'rows', table: KEYS, json });
     for (const table of last.tables)
       await copier.send({ kind: 'rows', table: table.table, json: table.json });
     const done = await copier.call({
