@@ -5,6 +5,7 @@
 // copy stands exactly where the database stood at the last step, and checks and writes it.
 import { fork, type ChildProcess } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { setPriority } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Engine, Queryable } from '../db/engine.ts';
@@ -47,12 +48,20 @@ const SETTLED_ROWS = 200;
 /** Rows per stream of the first round of catching up. */
 const FIRST_CATCH_UP_ROWS = 200;
 const MOST_CATCH_UP_ROUNDS = 50;
+/** How much lower the copier runs than the server (a Unix nice value). */
+const COPIER_NICENESS = 10;
 /** Pages sent to the copier and not yet taken in. */
 const MOST_IN_FLIGHT = 4;
 /** Keys written with a clock set back by this much are still found. */
 const CLOCK_SLACK = "interval '1 minute'";
 
 export class NotSteppableError extends Error {}
+
+/** The next page's rows, from how long this one held the connection: at most twice as many. */
+function nextSize(rows: number, tookMs: number, least: number): number {
+  const fitting = (rows * STEP_TARGET_MS) / Math.max(tookMs, 1);
+  return Math.round(Math.min(MOST_PAGE_ROWS, rows * 2, Math.max(least, fitting)));
+}
 
 export interface SteppedOptions {
   /** A fixed page size instead of one sized by time (tests: many steps on a small database). */
@@ -149,6 +158,12 @@ class Copier {
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
+    // Background work: the server's own thread (the tills) comes first for the processor.
+    try {
+      if (this.child.pid !== undefined) setPriority(this.child.pid, COPIER_NICENESS);
+    } catch {
+      // Not allowed here: it runs at the server's priority.
+    }
     let ready: () => void = () => undefined;
     let fail: (error: Error) => void = () => undefined;
     this.started = new Promise((done) => (ready = done));
@@ -210,6 +225,8 @@ export async function takeInSteps(
 ): Promise<SteppedSnapshot> {
   let longest = 0;
   let longestStep = '';
+  /** How long the last step held the connection (not counting its wait for its turn). */
+  let lastHold = 0;
   let steps = 0;
   // One short turn of the connection, timed from when it starts to when it ends.
   const step = <T>(what: string, fn: (tx: Queryable) => Promise<T>): Promise<T> =>
@@ -220,6 +237,7 @@ export async function takeInSteps(
           return await fn(tx);
         } finally {
           const took = performance.now() - began;
+          lastHold = took;
           if (took > longest) [longest, longestStep] = [took, what];
           steps++;
         }
@@ -282,7 +300,6 @@ export async function takeInSteps(
       let last: string | null = null;
       for (;;) {
         const limit = pageRows;
-        const began = performance.now();
         const page = await step(`a page of ${table.name}`, async (tx) => {
           const { rows } = await tx.query<{ rows: string; n: number; last: string | null }>(
             pageSql(table, last !== null),
@@ -290,14 +307,11 @@ export async function takeInSteps(
           );
           return rows[0]!;
         });
-        const took = performance.now() - began;
+        const took = lastHold;
         if (page.n > 0) await copier.send({ kind: 'rows', table: table.name, json: page.rows });
         if (page.n < limit) break;
         last = page.last;
-        if (options.pageRows === undefined)
-          pageRows = Math.round(
-            Math.min(MOST_PAGE_ROWS, Math.max(100, (limit * STEP_TARGET_MS) / Math.max(took, 1))),
-          );
+        if (options.pageRows === undefined) pageRows = nextSize(limit, took, 100);
         await yieldTurn();
       }
     }
@@ -346,7 +360,6 @@ export async function takeInSteps(
     const hasKeys = paged.some((table) => table.name === KEYS);
     let limit = options.pageRows ?? FIRST_CATCH_UP_ROWS;
     for (let round = 0; round < MOST_CATCH_UP_ROUNDS; round++) {
-      const began = performance.now();
       const found = await step('catching up', async (tx) => {
         const changes = (
           await tx.query<{ rows: string; n: number; reached: string }>(CHANGES_PAGE_SQL, [
@@ -374,13 +387,7 @@ export async function takeInSteps(
       }
       if (found.changes.n + (found.keys?.n ?? 0) <= SETTLED_ROWS) break;
       // Rows of the log carry whole row images: sized by time like the pages.
-      if (options.pageRows === undefined)
-        limit = Math.round(
-          Math.min(
-            MOST_PAGE_ROWS,
-            Math.max(50, (limit * STEP_TARGET_MS) / Math.max(performance.now() - began, 1)),
-          ),
-        );
+      if (options.pageRows === undefined) limit = nextSize(limit, lastHold, 50);
       await yieldTurn();
     }
     await options.onPhase?.('caught-up');
