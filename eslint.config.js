@@ -42,6 +42,11 @@ const zones = [
     message: 'checkout/ is shared by both faces.',
   },
   {
+    target: './src/reports',
+    from: ['./src/cashier', './src/checkout', './src/admin', './src/app', './server'],
+    message: 'reports/ is shared by both faces.',
+  },
+  {
     target: './src/cashier',
     from: ['./src/admin', './src/kitchen', './src/display', './src/app', './server'],
     message: 'A face never imports another face.',

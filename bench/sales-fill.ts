@@ -30,14 +30,18 @@ const NAMES = [
   'Ratna',
 ];
 
-/** Brings public.orders to `total` rows; returns how many were added. */
-export async function fillSales(service: RunningService, total: number): Promise<number> {
+/** Brings public.orders to `total` rows spread over the past `days`; returns how many were added. */
+export async function fillSales(
+  service: RunningService,
+  total: number,
+  days = 365,
+): Promise<number> {
   const existing = await service.engine.query<{ n: string | number }>(
     'select count(*) as n from public.orders',
   );
   const missing = total - Number(existing.rows[0]!.n);
   if (missing <= 0) return 0;
-  await service.engine.transaction((tx) => fill(tx, missing));
+  await service.engine.transaction((tx) => fill(tx, missing, days));
   // The fill ran with triggers off, so the per-day figures are rebuilt from the orders, as after a restore.
   await rebuildRollups(service.engine);
   // As autovacuum would after a load this size, so the planner sees the new rows.
@@ -45,7 +49,7 @@ export async function fillSales(service: RunningService, total: number): Promise
   return missing;
 }
 
-async function fill(tx: Queryable, missing: number): Promise<void> {
+async function fill(tx: Queryable, missing: number, days: number): Promise<void> {
   const names = `array[${NAMES.map((n) => `'${n}'`).join(', ')}]`;
   await tx.exec(`
 set local session_replication_role = replica;
@@ -84,7 +88,7 @@ from (
                                   + interval '7 hours' + make_interval(mins => s.m)) at time zone c.zone as t) x)
          end as created_at
   from (
-    select g, floor(random() * 365)::int as d, floor(random() * 900)::int as m,
+    select g, floor(random() * ${days})::int as d, floor(random() * 900)::int as m,
            floor(random() * 100)::int as kind, 1 + floor(random() * 4)::int as lines,
            (array['cash', 'cash', 'cash', 'cash', 'qris', 'qris', 'qris', 'edc', 'edc', 'transfer'])[1 + floor(random() * 10)::int] as method,
            random() < 0.05 as split, random() < 0.08 as promo, random() < 0.01 as refund
@@ -151,7 +155,10 @@ insert into public.orders (id, cashier_name, customer_name, table_number, table_
   tax_rate, promo_id, discount_percentage, paid_by_name, amount_due, rounding, paid_at, shift_id,
   cancel_reason, cancelled_by_name, cancelled_at)
 select o.id, o.cashier_name, o.customer_name, o.table_number,
-       (select t.id from public.tables t where t.table_number = o.table_number order by t.id limit 1),
+       -- The outlet's own table of that number, else a table every outlet shares.
+       (select t.id from public.tables t
+        where t.table_number = o.table_number and (t.outlet_id = o.outlet_id or t.outlet_id is null)
+        order by t.outlet_id is null, t.id limit 1),
        o.order_type, o.status, a.subtotal, a.discount, a.tax, a.total,
        case when o.status <> 'selesai' then null when o.split then 'campuran' else o.method end,
        case when o.status = 'selesai' and o.method = 'cash' and not o.split then ceil(a.amount_due / 50000) * 50000 end,

@@ -25,8 +25,10 @@ const BENCHES: [string, string[]][] = [
     ],
   ],
   ['bench/rollup-reports.ts', ['bench/rollup-reports.ts', '--short']],
+  ['bench/report-reads.ts', ['bench/report-reads.ts', '--short']],
   ['bench/history-reads.ts', ['bench/history-reads.ts', '--short']],
   ['bench/engine-calls.ts', ['bench/engine-calls.ts', '--short']],
+  ['bench/sale-write.ts', ['bench/sale-write.ts', '--short']],
   ['npx tsx bench/bundle.ts', ['bench/bundle.ts']],
   ['bench/sign-in-ready.ts', ['bench/sign-in-ready.ts', '--short']],
   ['bench/checkout-ui.ts', ['bench/checkout-ui.ts', '--short']],
@@ -40,6 +42,7 @@ const BENCHES: [string, string[]][] = [
   ['npx tsx bench/pin-guessing.ts', ['bench/pin-guessing.ts', '--hours', '1']],
   ['npx tsx bench/live-stream.ts', ['bench/live-stream.ts', '--short']],
   ['npx tsx bench/durability.ts', ['bench/durability.ts', '--short']],
+  ['npx tsx bench/kitchen-poll.ts', ['bench/kitchen-poll.ts', '--short']],
 ];
 
 function run(args: string[]): Promise<{ code: number | null; output: string }> {

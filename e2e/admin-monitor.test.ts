@@ -348,4 +348,86 @@ describe('transaction monitor', () => {
       await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
     ).toBeLessThanOrEqual(0);
   });
+  // Last: its refund stays in the list the other cases read.
+  it('lists the refunds as lines of their own, so today’s lines add up to "Total Hari Ini"', async () => {
+    const hendra = await apiSignIn(fx.server, 'Hendra Saputra', '7777');
+    const [manager] = await readRows<{ id: string }>(
+      fx.server,
+      'employees?select=id&name=eq.Hendra%20Saputra',
+      adminToken,
+    );
+    const [line] = await readRows<{ id: string }>(
+      fx.server,
+      `order_items?select=id&order_id=eq.${cashSale.id}&product_name=eq.Roti%20Bakar`,
+      adminToken,
+    );
+    const refunded = await callRpc<{ refund_no: string; amount: number; created_at: string }>(
+      fx.server,
+      'refund_order',
+      {
+        p_refund: {
+          idempotency_key: crypto.randomUUID(),
+          order_id: cashSale.id,
+          item_ids: [line!.id],
+          reason: 'Salah pesan',
+          method: 'cash',
+          approver_id: manager!.id,
+          approver_pin: '7777',
+        },
+      },
+      hendra,
+    );
+    expect(refunded.status).toBe(200);
+    const refund = refunded.body;
+
+    const page = await monitor();
+    await tabButton(page, 'Selesai').click();
+    const refundLine = rows(page).filter({ hasText: refund.refund_no });
+    await refundLine.waitFor();
+    await settled(page);
+    await page.locator('.mon-cards[aria-busy="false"]').waitFor();
+    expect(await refundLine.locator('td').allInnerTexts()).toEqual([
+      `${refund.refund_no}\nRefund ${shortId(cashSale.id)}`,
+      formatTime(refund.created_at, BUSINESS_TIME_ZONE),
+      'Hendra Saputra',
+      '',
+      '1',
+      formatRupiah(-refund.amount),
+      'Tunai',
+      'refund',
+      '',
+    ]);
+    // Today's sales as listed, less the refund's line, are the card.
+    const now = new Date();
+    const today = new Set(
+      (await storedOrders())
+        .filter(
+          (o) => o.status === 'selesai' && isSameBusinessDay(o.created_at, now, BUSINESS_TIME_ZONE),
+        )
+        .map((o) => shortId(o.id)),
+    );
+    let sum = 0;
+    for (const cells of await Promise.all(
+      (await rows(page).all()).map((row) => row.locator('td').allInnerTexts()),
+    )) {
+      const id = cells[0]!.split('\n')[0]!;
+      if (today.has(id) || id === refund.refund_no) sum += Number(cells[5]!.replace(/[^\d-]/g, ''));
+    }
+    expect(formatRupiah(sum)).toBe(await card(page, 'Total Hari Ini'));
+    await expect(page.getByText(/Menampilkan \d+ transaksi · 1 refund/).count()).resolves.toBe(1);
+
+    // Found by its number; opens the sale it returns; not a line of an unfinished tab.
+    await page.getByRole('searchbox').fill(refund.refund_no.toLowerCase());
+    await expect
+      .poll(() => rows(page).locator('.mon-id').allInnerTexts())
+      .toEqual([refund.refund_no]);
+    await refundLine.getByRole('button', { name: `Lihat detail ${refund.refund_no}` }).click();
+    const dialog = page.getByRole('dialog', { name: 'Detail Transaksi' });
+    await dialog.getByText(cashSale.invoice_no!).waitFor();
+    await dialog.getByRole('button', { name: 'Tutup', exact: true }).click();
+    await page.getByRole('searchbox').fill('');
+    await tabButton(page, 'Pending').click();
+    await settled(page);
+    await expect.poll(() => rows(page).filter({ hasText: refund.refund_no }).count()).toBe(0);
+  });
 });

@@ -95,11 +95,17 @@ describe('admin forms write only the fields changed', () => {
       {
         section: 'Meja',
         edit: async (page) => {
-          await page.getByRole('button', { name: 'Edit Meja 3' }).click();
+          // Each outlet has its own "3": this is Tirtana's.
+          await page
+            .getByRole('button', { name: 'Edit Meja 3 (Orvano - Tirtana)', exact: true })
+            .click();
           await dialogSave(page, 'Edit Meja', 'Nomor / Nama Meja', '3A');
         },
-        meanwhile: `update public.tables set outlet_id = (select id from public.outlets where name = 'Orvano - Varu') where table_number = '3'`,
-        stored: `select t.table_number, o.name as outlet from public.tables t left join public.outlets o on o.id = t.outlet_id where t.table_number like '3%'`,
+        // Another admin takes Varu's own "3" away and moves Tirtana's there.
+        meanwhile: `with gone as (delete from public.tables where table_number = '3' and outlet = 'Orvano - Varu' returning id)
+          update public.tables set outlet_id = (select id from public.outlets where name = 'Orvano - Varu')
+          where table_number = '3' and outlet = 'Orvano - Tirtana' and (select count(*) from gone) = 1`,
+        stored: `select t.table_number, o.name as outlet from public.tables t left join public.outlets o on o.id = t.outlet_id where t.table_number = '3A'`,
         expected: { table_number: '3A', outlet: 'Orvano - Varu' },
       },
     ],

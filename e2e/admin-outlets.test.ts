@@ -239,4 +239,89 @@ describe('outlet comparison', () => {
     await expect(page.locator('.outl-card').count()).resolves.toBe(3);
     await expect(card(page, 'Outlet Lobera').innerText()).resolves.toContain('Rp 0');
   });
+
+  it("lists the day's refunds as their own rows, so an outlet's list adds up to its card", async () => {
+    // Lina sells at Varu; Hendra, a manager signed in at Tirtana, approves and pays out two refunds.
+    const lina = await apiSignIn(fx.server, 'Lina Dewi', '5555');
+    const hendra = await apiSignIn(fx.server, 'Hendra Saputra', '7777');
+    const [staff] = await readRows<{ id: string }>(
+      fx.server,
+      'employees?select=id&name=eq.Hendra%20Saputra',
+      adminToken,
+    );
+    const sale = await placeOrder<{
+      id: string;
+      invoice_no: string;
+      order_items: { id: string }[];
+    }>(fx.server, lina, {
+      customer_name: null,
+      table_number: '',
+      order_type: 'takeaway',
+      status: 'selesai',
+      payment_method: 'qris',
+      cash_amount: null,
+      lines: [
+        { product_id: null, product_name: 'Kopi Susu', price: 25000, quantity: 1, notes: null },
+        { product_id: null, product_name: 'Roti Bakar', price: 20000, quantity: 2, notes: null },
+      ],
+    });
+    const refunds: { refund_no: string; amount: number }[] = [];
+    for (const [item, method] of [
+      [sale.order_items[0]!.id, 'cash'],
+      [sale.order_items[1]!.id, 'qris'],
+    ] as const) {
+      const answer = await callRpc<{ refund_no: string; amount: number }>(
+        fx.server,
+        'refund_order',
+        {
+          p_refund: {
+            idempotency_key: randomUUID(),
+            order_id: sale.id,
+            item_ids: [item],
+            reason: 'Salah pesan',
+            method,
+            approver_id: staff!.id,
+            approver_pin: '7777',
+          },
+        },
+        hendra,
+      );
+      expect(answer.status).toBe(200);
+      refunds.push(answer.body);
+    }
+
+    const page = await openOutlets();
+    await card(page, 'Outlet Varu').click();
+    await detailHead(page).getByText('2 refund', { exact: true }).waitFor();
+    const rupiah = (text: string) => Number(text.replace(/[^\d-]/g, ''));
+    const totals = await detailRows(page).locator('td:nth-child(4)').allInnerTexts();
+    const cardText = await card(page, 'Outlet Varu').locator('.outl-revenue').innerText();
+    expect(totals.reduce((sum, text) => sum + rupiah(text), 0)).toBe(rupiah(cardText));
+
+    // Each refund names itself, its sale, who paid it out, how and what it took off; newest first.
+    const refundRows = detailRows(page).filter({ hasText: 'Refund INV' });
+    await expect(refundRows.count()).resolves.toBe(2);
+    const shown = [];
+    for (const index of [0, 1]) {
+      const cells = await refundRows.nth(index).locator('td').allInnerTexts();
+      shown.push([cells[0], cells[2], cells[3], cells[4]]);
+    }
+    expect(shown).toEqual(
+      [...refunds]
+        .reverse()
+        .map((refund, index) => [
+          `${refund.refund_no}\nRefund ${sale.invoice_no}`,
+          'Hendra Saputra',
+          formatRupiah(-refund.amount),
+          index === 0 ? 'Refund QRIS' : 'Refund Tunai',
+        ]),
+    );
+    // The sale itself is still listed for what it was paid.
+    await expect(
+      detailRows(page)
+        .filter({ hasText: sale.invoice_no })
+        .filter({ hasNotText: 'Refund' })
+        .count(),
+    ).resolves.toBe(1);
+  });
 });

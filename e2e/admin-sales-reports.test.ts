@@ -9,7 +9,7 @@ import { keepPrintWindow } from './checkout/sale-gestures';
 import { BUSINESS_TIME_ZONE, NARROW, WIDE, refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { afterAnswersLanded, failRpc, goToAdminSection, signIn } from './support/gestures';
-import { apiSignIn, placeOrder, readRows } from './support/server';
+import { apiSignIn, callRpc, placeOrder, readRows } from './support/server';
 
 interface StoredOrder {
   id: string;
@@ -476,5 +476,61 @@ describe('sales reports', () => {
     expect(
       await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
     ).toBeLessThanOrEqual(0);
+  });
+  // Last: its refund stays in the figures the other cases read.
+  it('adds each list up to "Total Pendapatan" when a refund was made in the period', async () => {
+    const hendra = await apiSignIn(fx.server, 'Hendra Saputra', '7777');
+    const [manager] = await readRows<{ id: string }>(
+      fx.server,
+      'employees?select=id&name=eq.Hendra%20Saputra',
+      adminToken,
+    );
+    // A sale of three days ago, refunded whole today in QRIS.
+    const [old] = await readRows<{ id: string }>(
+      fx.server,
+      `orders?select=id&status=eq.selesai&paid_at=lt.${encodeURIComponent(
+        businessDayStart(new Date(), BUSINESS_TIME_ZONE, -2).toISOString(),
+      )}&order=paid_at.desc&limit=1`,
+      adminToken,
+    );
+    const refunded = await callRpc(
+      fx.server,
+      'refund_order',
+      {
+        p_refund: {
+          idempotency_key: crypto.randomUUID(),
+          order_id: old!.id,
+          reason: 'Salah pesan',
+          method: 'qris',
+          approver_id: manager!.id,
+          approver_pin: '7777',
+        },
+      },
+      hendra,
+    );
+    expect(refunded.status).toBe(200);
+
+    const rupiah = (text: string) => Number(text.replace(/[^\d-]/g, ''));
+    const page = await reports();
+    await periodButton(page, '7 Hari').click();
+    await settled(page, '7 Hari');
+    const whole = rupiah(await card(page, 'Total Pendapatan'));
+    const days = (await dailyRows(page)).map((cells) => rupiah(cells[1]!));
+    expect(days).toHaveLength(7);
+    const methods = await page.locator('.sr-methods .admin-figure').allInnerTexts();
+    const cashiers: number[] = [];
+    for (const row of await page
+      .getByRole('region', { name: 'Penjualan per Kasir' })
+      .locator('tbody tr')
+      .all()) {
+      const cells = await row.locator('td').allInnerTexts();
+      cashiers.push(rupiah(cells[2]!) - rupiah(cells[4]!.split('·')[1]!));
+    }
+    const total = (values: number[]) => values.reduce((sum, value) => sum + value, 0);
+    expect([total(days), total(methods.map(rupiah)), total(cashiers)]).toEqual([
+      whole,
+      whole,
+      whole,
+    ]);
   });
 });

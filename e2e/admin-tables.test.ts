@@ -6,6 +6,7 @@ import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { confirmDelete, dismissNotice, goToPage, signIn } from './support/gestures';
 import { apiSignIn, readRows } from './support/server';
+import { EVERY_OUTLET_LABEL } from '../src/admin/tables/table-form';
 
 const fx = browserFixture();
 let token: string;
@@ -22,16 +23,12 @@ async function tablesSection(): Promise<Page> {
 }
 
 const listed = (page: Page) => page.locator('.mgr-table tbody td:first-child').allInnerTexts();
-const DEMO_TABLES = [
-  'Meja 1',
-  'Meja 2',
-  'Meja 3',
-  'Meja 4',
-  'Meja 5',
-  'Meja 6',
-  'Meja 7',
-  'Meja 8',
-];
+// The demo gives each of its three outlets its own "1" to "8".
+const NUMBERS = ['1', '2', '3', '4', '5', '6', '7', '8'];
+const DEMO_TABLES = NUMBERS.flatMap((n) => [`Meja ${n}`, `Meja ${n}`, `Meja ${n}`]);
+const DEMO_STORED = NUMBERS.flatMap((n) => [n, n, n]);
+const rowOf = (page: Page, outlet: string) =>
+  page.locator('.mgr-table tbody tr').filter({ hasText: outlet });
 
 async function stored(): Promise<string[]> {
   const rows = await readRows<{ table_number: string }>(
@@ -52,7 +49,7 @@ async function saveForm(page: Page, title: string, text: string) {
 describe('table management', () => {
   it('adds, renames and deletes a table behind its prompt, reading the list again after each', async () => {
     const page = await tablesSection();
-    await page.getByText('8 meja tersedia', { exact: true }).waitFor();
+    await page.getByText('24 meja tersedia', { exact: true }).waitFor();
     await expect(listed(page)).resolves.toEqual(DEMO_TABLES);
 
     await page.getByRole('button', { name: 'Tambah Meja' }).click();
@@ -66,7 +63,7 @@ describe('table management', () => {
 
     await saveForm(page, 'Tambah Meja', 'VVIP');
     await form.waitFor({ state: 'detached' });
-    await page.getByText('9 meja tersedia', { exact: true }).waitFor();
+    await page.getByText('25 meja tersedia', { exact: true }).waitFor();
     await expect(listed(page)).resolves.toEqual([...DEMO_TABLES, 'Meja VVIP']);
 
     await page.getByRole('button', { name: 'Edit Meja VVIP' }).click();
@@ -78,8 +75,16 @@ describe('table management', () => {
     await edit.waitFor({ state: 'detached' });
     // Text order: "10" comes before "2".
     await page.getByText('Meja 10', { exact: true }).waitFor();
-    await expect(listed(page)).resolves.toEqual(['Meja 1', 'Meja 10', ...DEMO_TABLES.slice(1)]);
-    await expect(stored()).resolves.toEqual(['1', '10', '2', '3', '4', '5', '6', '7', '8']);
+    await expect(listed(page)).resolves.toEqual([
+      ...DEMO_TABLES.slice(0, 3),
+      'Meja 10',
+      ...DEMO_TABLES.slice(3),
+    ]);
+    await expect(stored()).resolves.toEqual([
+      ...DEMO_STORED.slice(0, 3),
+      '10',
+      ...DEMO_STORED.slice(3),
+    ]);
 
     // The next "Tambah Meja" starts empty again.
     await page.getByRole('button', { name: 'Tambah Meja' }).click();
@@ -97,9 +102,9 @@ describe('table management', () => {
 
     await page.getByRole('button', { name: 'Hapus Meja 10' }).click();
     await prompt.getByRole('button', { name: 'Hapus' }).click();
-    await page.getByText('8 meja tersedia', { exact: true }).waitFor();
+    await page.getByText('24 meja tersedia', { exact: true }).waitFor();
     await expect(listed(page)).resolves.toEqual(DEMO_TABLES);
-    await expect(stored()).resolves.toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+    await expect(stored()).resolves.toEqual(DEMO_STORED);
   });
 
   it('shows it is loading until the list comes, and keeps the list when a reload fails', async () => {
@@ -125,7 +130,7 @@ describe('table management', () => {
     await page.locator('.mgr-table').getByText('Memuat...').waitFor();
     await expect(page.getByText('Belum ada data meja').count()).resolves.toBe(0);
     release();
-    await page.getByText('8 meja tersedia', { exact: true }).waitFor();
+    await page.getByText('24 meja tersedia', { exact: true }).waitFor();
 
     tab.allow(refusedRequest(500));
     tab.allow(/XX000|gagal/);
@@ -151,7 +156,9 @@ describe('table management', () => {
   it('keeps a refused save open as typed, and reports a refused delete', async () => {
     const page = await tablesSection();
     tab?.allow(refusedRequest(400));
-    await page.getByText('8 meja tersedia', { exact: true }).waitFor();
+    // The same outlet's duplicate is the unique index's answer.
+    tab?.allow(refusedRequest(409));
+    await page.getByText('24 meja tersedia', { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Tambah Meja' }).click();
     const form = await saveForm(page, 'Tambah Meja', '   ');
@@ -162,24 +169,23 @@ describe('table management', () => {
     await expect(
       form.getByRole('textbox', { name: 'Nomor / Nama Meja' }).inputValue(),
     ).resolves.toBe('   ');
-    // The demo's tables show on every floor, so Tirtana may not have a second "3".
-    await form
-      .getByRole('combobox', { name: 'Outlet' })
-      .selectOption({ label: 'Orvano - Tirtana' });
-    await saveForm(page, 'Tambah Meja', '3');
-    await form
-      .getByRole('alert')
-      .getByText('Gagal menyimpan: Nomor meja "3" sudah dipakai meja untuk semua outlet', {
-        exact: true,
-      })
-      .waitFor();
+    // Tirtana has its own "3"; a table for every outlet may not take a number an outlet's table has.
+    const outlet = form.getByRole('combobox', { name: 'Outlet' });
+    for (const [label, message] of [
+      ['Orvano - Tirtana', 'Gagal menyimpan: Nomor meja sudah dipakai di outlet ini'],
+      [EVERY_OUTLET_LABEL, 'Gagal menyimpan: Nomor meja "3" sudah dipakai di Orvano - Lobera'],
+    ] as const) {
+      await outlet.selectOption({ label });
+      await saveForm(page, 'Tambah Meja', '3');
+      await form.getByRole('alert').getByText(message, { exact: true }).waitFor();
+    }
     await form.getByRole('button', { name: 'Batal' }).click();
-    await expect(stored()).resolves.toHaveLength(8);
+    await expect(stored()).resolves.toHaveLength(24);
 
-    // Another admin deletes table 8 while this list still shows it: nothing is deleted here.
+    // Another admin deletes Tirtana's table 8 while this list still shows it: nothing is deleted here.
     const [eight] = await readRows<{ id: string }>(
       fx.server,
-      'tables?select=id&table_number=eq.8',
+      `tables?select=id&table_number=eq.8&outlet=eq.${encodeURIComponent('Orvano - Tirtana')}`,
       token,
     );
     const gone = await fetch(`${fx.server.url}/rest/v1/tables?id=eq.${eight?.id}`, {
@@ -187,11 +193,17 @@ describe('table management', () => {
       headers: { apikey: fx.server.anonKey, 'x-session-token': token },
     });
     expect(gone.status).toBe(204);
-    await page.getByRole('button', { name: 'Hapus Meja 8' }).click();
+    // Where outlets share a number, the buttons name the outlet too.
+    await page
+      .getByRole('button', { name: 'Hapus Meja 8 (Orvano - Tirtana)', exact: true })
+      .click();
     await confirmDelete(page, 'Hapus meja ini?');
     await dismissNotice(page, 'Gagal menghapus');
-    await page.getByText('7 meja tersedia', { exact: true }).waitFor();
-    await expect(listed(page)).resolves.toEqual(DEMO_TABLES.slice(0, 7));
+    await page.getByText('23 meja tersedia', { exact: true }).waitFor();
+    await expect(listed(page)).resolves.toEqual(DEMO_TABLES.slice(0, -1));
+    await expect(
+      rowOf(page, 'Orvano - Tirtana').filter({ hasText: 'Meja 8' }).count(),
+    ).resolves.toBe(0);
   });
 
   it("puts a table added here on the cashier's table floor", async () => {

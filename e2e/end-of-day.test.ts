@@ -8,7 +8,7 @@ import { formatRupiah } from '../src/common/money';
 import { keepPrintWindow, saleFixture } from './checkout/sale-gestures';
 import { browserFixture } from './support/fixture';
 import { goToPage, signIn } from './support/gestures';
-import { apiSignIn, callRpc, placeOrder } from './support/server';
+import { apiSignIn, callRpc, placeOrder, readRows } from './support/server';
 
 const fx = browserFixture();
 let cashierToken: string;
@@ -153,5 +153,102 @@ describe('Laporan Tutup Hari', () => {
     expect(await sheetRows(page)).toEqual(
       expect.arrayContaining(['Jumlah Invoice 0', 'Total Penjualan Rp 0', 'Tidak ada shift -']),
     );
+  });
+  it('keeps what it printed: a reprint of the running day shows that paper, not the sales since, and lists the refunds since', async () => {
+    const { page } = await fx.adminTab('Laporan');
+    await page.getByRole('button', { name: 'Laporan Tutup Hari' }).click();
+    await page.getByLabel('Outlet').selectOption({ label: 'Outlet Tirtana' });
+    const before = await sheetRows(page);
+    const prints = page.getByRole('region', { name: 'Riwayat Cetak' });
+    await prints.locator('li, .eod-prints-empty').first().waitFor();
+    const printsBefore = await prints.locator('li').count();
+
+    await keepPrintWindow(page);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Cetak A4', exact: true }).click(),
+    ]);
+    await popup.waitForFunction(() => document.title.includes('Laporan Tutup Hari'), null);
+    const number = printsBefore + 1;
+    await prints.getByText(new RegExp(`^Cetakan ke-${number} · .* · Admin Orvano$`)).waitFor();
+
+    // Later that day: another sale, and a refund of it.
+    const hendra = await apiSignIn(fx.server, 'Hendra Saputra', '7777');
+    const shift = await callRpc<{ id: string }>(
+      fx.server,
+      'open_shift',
+      { p_shift: { idempotency_key: randomUUID(), opening_cash: 0 } },
+      cashierToken,
+    );
+    expect(shift.status).toBe(200);
+    const menu = await saleFixture(fx.server);
+    const later = await placeOrder<{ id: string; invoice_no: string }>(fx.server, cashierToken, {
+      customer_name: null,
+      table_number: '',
+      order_type: 'takeaway',
+      status: 'selesai',
+      payment_method: 'qris',
+      cash_amount: null,
+      lines: [
+        {
+          product_id: menu.other.id,
+          product_name: menu.other.name,
+          price: Number(menu.other.price),
+          quantity: 1,
+          notes: null,
+        },
+      ],
+    });
+    const [manager] = await readRows<{ id: string }>(
+      fx.server,
+      'employees?select=id&name=eq.Hendra%20Saputra',
+      hendra,
+    );
+    const refunded = await callRpc<{ refund_no: string }>(
+      fx.server,
+      'refund_order',
+      {
+        p_refund: {
+          idempotency_key: randomUUID(),
+          order_id: later.id,
+          reason: 'Salah pesan',
+          method: 'qris',
+          approver_id: manager!.id,
+          approver_pin: '7777',
+        },
+      },
+      hendra,
+    );
+    expect(refunded.status).toBe(200);
+
+    await prints.getByRole('button', { name: `Lihat cetakan ke-${number}` }).click();
+    const dialog = page.getByRole('dialog', { name: 'Cetak Ulang Laporan' });
+    const sheet = dialog.getByTestId('end-of-day-reprint');
+    await sheet.waitFor();
+    const reprint = (await sheet.locator('.rc-row, .rc-center').allInnerTexts()).map((text) =>
+      text.replace(/\s+/g, ' ').trim(),
+    );
+    // As it was printed (the sale since is not among its invoices), and the refund since listed after it.
+    const figures = (rows: string[]) =>
+      rows.filter((row) =>
+        /^(Total Penjualan|Transaksi|Invoice Terakhir|Jumlah Invoice) /.test(row),
+      );
+    expect(figures(reprint)).toEqual(figures(before));
+    expect(reprint).toEqual(expect.arrayContaining(['Refund Sesudah Dicetak']));
+    expect(reprint.some((row) => row.startsWith(refunded.body.refund_no))).toBe(true);
+    expect(
+      reprint.some((row) =>
+        new RegExp(`^Cetak ulang \\(cetakan ke-${number}\\): .* oleh Admin Orvano$`).test(row),
+      ),
+    ).toBe(true);
+    const [again] = await Promise.all([
+      page.waitForEvent('popup'),
+      dialog.getByRole('button', { name: 'Cetak Ulang A4' }).click(),
+    ]);
+    await again.waitForFunction(() => document.title.includes('Laporan Tutup Hari'), null);
+    expect(await again.locator('body').innerText()).toContain(refunded.body.refund_no);
+    // A reprint is not a new print.
+    await dialog.getByRole('button', { name: 'Tutup cetak ulang' }).click();
+    await expect.poll(() => prints.locator('li').count()).toBe(number);
   });
 });

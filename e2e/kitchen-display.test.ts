@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserFixture } from './support/fixture';
+import { formatTime } from '../src/common/dates';
 import { signIn } from './support/gestures';
 import { refusedRequest } from './support/browser';
 import { apiSignIn, callRpc, readRows } from './support/server';
@@ -151,5 +152,141 @@ describe('the kitchen display', () => {
     await page.unroute('**/rest/v1/rpc/kitchen_tickets_for');
     await alert.waitFor({ state: 'detached' });
     expect(await ticket.count()).toBe(1);
+  });
+
+  it("shows a ticket's time in the business's zone on a device set to another", async () => {
+    const adminToken = await apiSignIn(fx.server, 'Admin Orvano', '1234');
+    const setZone = async (zone: string) => {
+      const answer = await fetch(`${fx.server.url}/rest/v1/settings?time_zone=not.is.null`, {
+        method: 'PATCH',
+        headers: {
+          apikey: fx.server.anonKey,
+          'x-session-token': adminToken,
+          'content-type': 'application/json',
+          prefer: 'return=minimal',
+        },
+        body: JSON.stringify({ time_zone: zone }),
+      });
+      expect(answer.status).toBe(204);
+    };
+    // Neither the device's zone nor the default one, so only the zone as read can show it.
+    await setZone('Asia/Jayapura');
+    const context = await fx.browser.newContext({
+      baseURL: fx.server.url,
+      locale: 'id-ID',
+      timezoneId: 'America/Los_Angeles',
+    });
+    try {
+      const page = await context.newPage();
+      const refused: string[] = [];
+      page.on('response', (response) => {
+        if (response.status() >= 400) refused.push(`${response.status()} ${response.url()}`);
+      });
+      await context.addInitScript(
+        (id) => window.localStorage.setItem('vorle.device.outletId', id),
+        outletIds['Orvano - Lobera']!,
+      );
+      await signIn(page, 'Hendra Saputra', '7777', '/dapur');
+      const orderId = await sell('Orvano - Lobera', 'Zona Bisnis');
+      const [stored] = await readRows<{ created_at: string }>(
+        fx.server,
+        `kitchen_tickets?select=created_at&order_id=eq.${orderId}`,
+        cashierToken,
+      );
+      const business = formatTime(stored!.created_at, 'Asia/Jayapura');
+      expect(business).not.toBe(formatTime(stored!.created_at, 'America/Los_Angeles'));
+      const ticket = page.getByRole('listitem', { name: /^Tiket Takeaway/ }).filter({
+        hasText: 'Zona Bisnis',
+      });
+      await expect
+        .poll(() => ticket.locator('.kitchen-ticket-meta').innerText())
+        .toMatch(new RegExp(`\\s${business.replace('.', '\\.')}\\s+\\d+ menit$`));
+      // The kitchen's session read no settings row to learn it.
+      expect(refused).toEqual([]);
+    } finally {
+      await context.close();
+      await setZone('Asia/Jakarta');
+    }
+  });
+
+  it('with many tickets open, reads only what changed and shows exactly the open ones, after bumps elsewhere and a lost connection', async () => {
+    const tirtana = outletIds['Orvano - Tirtana']!;
+    for (let i = 1; i <= 40; i += 1) await sell('Orvano - Tirtana', `Antre ${i}`);
+    const openNow = async () =>
+      (
+        await readRows<{ id: string; customer_name: string }>(
+          fx.server,
+          `kitchen_tickets?select=id,customer_name&done_at=is.null&outlet_id=eq.${tirtana}`,
+          tirtanaToken,
+        )
+      )
+        .map((t) => t.customer_name)
+        .sort();
+    const tab = await fx.newTab();
+    const { page, context } = tab;
+    await context.addInitScript(
+      (id) => window.localStorage.setItem('vorle.device.outletId', id),
+      tirtana,
+    );
+    const answers: { full: boolean; tickets: unknown[]; gone: string[] }[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/rpc/kitchen_tickets_for') && response.ok())
+        void response.json().then(
+          (body: (typeof answers)[number]) => answers.push(body),
+          () => undefined,
+        );
+    });
+    await signIn(page, 'Hendra Saputra', '7777', '/dapur');
+    const shown = async () =>
+      (
+        await page
+          .getByRole('list', { name: 'Pesanan dapur' })
+          .locator(':scope > li .kitchen-ticket-meta > span:first-child')
+          .allInnerTexts()
+      ).sort();
+    await expect.poll(shown).toEqual(await openNow());
+    expect(answers.map((a) => a.full)).toEqual([true]);
+
+    // Another device sells twice and bumps three: each read after the first carries only those.
+    await sell('Orvano - Tirtana', 'Datang Baru 1');
+    await sell('Orvano - Tirtana', 'Datang Baru 2');
+    const bumped = await readRows<{ id: string }>(
+      fx.server,
+      `kitchen_tickets?select=id&done_at=is.null&outlet_id=eq.${tirtana}&order=created_at&limit=3`,
+      tirtanaToken,
+    );
+    for (const { id } of bumped) {
+      const { status } = await callRpc(
+        fx.server,
+        'finish_ticket',
+        { p_ticket_id: id },
+        tirtanaToken,
+      );
+      expect(status).toBe(200);
+    }
+    await expect.poll(shown).toEqual(await openNow());
+    // The answers are read from the wire a moment after the screen drew them.
+    await expect
+      .poll(() => new Set(answers.slice(1).flatMap((a) => a.gone)))
+      .toEqual(new Set(bumped.map((t) => t.id)));
+    const later = answers.slice(1);
+    for (const answer of later) {
+      expect(answer.full).toBe(false);
+      expect(answer.tickets.length).toBeLessThanOrEqual(2);
+    }
+
+    // The display loses the network while the shop goes on; back, it shows the open tickets again.
+    tab.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch|Gagal memuat/);
+    await context.setOffline(true);
+    await sell('Orvano - Tirtana', 'Saat Terputus');
+    const [first] = await readRows<{ id: string }>(
+      fx.server,
+      `kitchen_tickets?select=id&done_at=is.null&outlet_id=eq.${tirtana}&order=created_at&limit=1`,
+      tirtanaToken,
+    );
+    await callRpc(fx.server, 'finish_ticket', { p_ticket_id: first!.id }, tirtanaToken);
+    await context.setOffline(false);
+    await expect.poll(shown, { timeout: 15_000 }).toEqual(await openNow());
+    expect(answers.filter((a) => a.full)).toHaveLength(1);
   });
 });

@@ -142,6 +142,41 @@ describe('cashier frame layout', () => {
     },
   );
 
+  it("at 390×844 the floating cart button covers no tile's add button anywhere in the menu's scroll", async () => {
+    const { page } = await fx.newTab(NARROW);
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    const fab = page.getByRole('button', { name: 'Buka keranjang' });
+    await fab.waitFor();
+    await page.locator('.oe-grid [aria-label^="Tambah "]').first().waitFor();
+    const covered: string[] = [];
+    for (let step = 0; ; step += 1) {
+      const { overlaps, atEnd } = await page.locator('.oe-main').evaluate((main, scrolled) => {
+        main.scrollTop = scrolled;
+        const cart = document.querySelector('.oe-cart-button')!.getBoundingClientRect();
+        const shown = main.getBoundingClientRect();
+        const found: string[] = [];
+        for (const add of main.querySelectorAll<HTMLElement>('.oe-grid [aria-label^="Tambah "]')) {
+          // Only the part the menu shows: what is scrolled out is clipped, not covered.
+          const box = add.getBoundingClientRect();
+          const top = Math.max(box.top, shown.top);
+          const bottom = Math.min(box.bottom, shown.bottom);
+          const across = Math.min(box.right, cart.right) - Math.max(box.left, cart.left);
+          const down = Math.min(bottom, cart.bottom) - Math.max(top, cart.top);
+          if (across > 0 && down > 0)
+            found.push(`${add.getAttribute('aria-label')} at ${scrolled}`);
+        }
+        return {
+          overlaps: found,
+          atEnd: main.scrollTop + main.clientHeight >= main.scrollHeight - 1,
+        };
+      }, step * 40);
+      covered.push(...overlaps);
+      if (atEnd) break;
+    }
+    await shoot(page, 'order-entry-menu-end-narrow');
+    expect(covered).toEqual([]);
+  });
+
   it('moves between pages from the bottom bar, ignores the highlighted entry, and signs out from the report bar', async () => {
     tab = await openPage(fx.browser, fx.server.url, NARROW);
     const { page } = tab;

@@ -2,14 +2,17 @@
 // figures per period, a late answer for an older period, failure and retry, CSV export, the
 // narrow layout, and the chart drawn with the table by the page itself.
 import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupiah } from '../src/common/money';
 import { periodBounds } from '../src/cashier/product-report/period';
 import type { ReportPeriod } from '../src/cashier/product-report/period';
-import { shortRupiah } from '../src/cashier/product-report/product-report-view';
+import { todayKey, type DayRange } from '../src/common/day-range';
+import { shortRupiah } from '../src/reports/product-report-view';
 import { BUSINESS_TIME_ZONE, NARROW, WIDE, refusedRequest } from './support/browser';
 import type { WatchedPage } from './support/browser';
 import { browserFixture } from './support/fixture';
@@ -31,6 +34,7 @@ interface SalesRow {
 const BUSINESS_ZONE = BUSINESS_TIME_ZONE;
 
 const fx = browserFixture();
+const SHOTS = join(import.meta.dirname, 'screenshots');
 let cashierToken: string;
 // Names of this run, so they never meet a demo product.
 const tag = randomUUID().slice(0, 6);
@@ -71,8 +75,11 @@ async function sell(lines: [string, number, number][]): Promise<void> {
 }
 
 /** What the service reports for the period on the business's days, as the browser bounds it. */
-async function serviceReport(period: ReportPeriod): Promise<SalesRow[]> {
-  const { from, to } = periodBounds(period, new Date(), BUSINESS_ZONE);
+async function serviceReport(
+  period: ReportPeriod,
+  range: DayRange | null = null,
+): Promise<SalesRow[]> {
+  const { from, to } = periodBounds(period, new Date(), BUSINESS_ZONE, range);
   const { status, body } = await callRpc<SalesRow[]>(
     fx.server,
     'product_sales',
@@ -96,7 +103,8 @@ async function openReport(
   const tab = await fx.newTab(viewport);
   await signIn(tab.page, 'Tomi Kurniawan', '1111');
   if (before) await before(tab);
-  if (viewport === NARROW)
+  // Below 1024 px the bottom bar stands for the rail.
+  if (viewport.width < 1024)
     await tab.page
       .locator('.nav-bottom')
       .getByRole('button', { name: 'Laporan', exact: true })
@@ -227,6 +235,28 @@ describe('product sales report', () => {
     await expect.poll(() => cardTexts(page)).toEqual(expectedCards(expected, false));
     expect(await tableRows(page)).toEqual(expectedTable(expected));
     expect(await chartBars(page)).toEqual(expectedBars(expected));
+  });
+
+  it('"Pilih Tanggal" reports the whole business days picked, and keeps them when the end is before the start', async () => {
+    const { page } = await openReport();
+    await page.locator('.pr-table').waitFor();
+    await periodSelect(page).selectOption({ label: 'Pilih Tanggal' });
+    const range = page.getByRole('group', { name: 'Pilih Tanggal' });
+    const today = todayKey(BUSINESS_ZONE);
+    expect([
+      await range.getByLabel('Dari').inputValue(),
+      await range.getByLabel('Sampai').inputValue(),
+    ]).toEqual([today, today]);
+    await range.getByLabel('Dari').fill('2000-01-01');
+    const expected = await serviceReport('range', { from: '2000-01-01', to: today });
+    await expect.poll(() => tableRows(page)).toEqual(expectedTable(expected));
+    expect(await cardTexts(page)).toEqual(expectedCards(expected, false));
+    // The demo's history is there: more than today's sales alone.
+    expect(expected.length).toBeGreaterThan((await serviceReport('today')).length);
+
+    await range.getByLabel('Sampai').fill('1999-12-31');
+    await range.getByRole('alert').filter({ hasText: 'Tanggal awal harus sama' }).waitFor();
+    expect(await tableRows(page)).toEqual(expectedTable(expected));
   });
 
   it('asks for the business’s days from a device whose clock is in another zone', async () => {
@@ -402,6 +432,38 @@ describe('product sales report', () => {
     );
     await bar.getByRole('button', { name: 'Keluar' }).click();
     await page.locator('.signin-page').waitFor();
+  });
+
+  it('on a portrait tablet (768×1024) cuts no figure or name: cards, table and chart all show in full', async () => {
+    const { page } = await openReport({ width: 768, height: 1024 });
+    await page.locator('.pr-table tbody tr').first().waitFor();
+    await page.locator('.pr-bars').waitFor();
+    const cut = await page.locator('.pr-body').evaluate((root) => {
+      const found: string[] = [];
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        const text = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+        );
+        if (text && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+          found.push(`${el.className} "${el.textContent}" ${el.scrollWidth}/${el.clientWidth}`);
+      }
+      for (const scroll of root.querySelectorAll<HTMLElement>('.pr-table-scroll'))
+        if (scroll.scrollWidth > scroll.clientWidth)
+          found.push(`table scrolls ${scroll.scrollWidth}/${scroll.clientWidth}`);
+      return found;
+    });
+    expect(cut).toEqual([]);
+    // The best seller's name is whole, not "Cappucc…".
+    const best = page.locator('.pr-card-value').nth(2);
+    expect(await best.evaluate((el) => getComputedStyle(el).textOverflow)).not.toBe('ellipsis');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      768,
+    );
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({
+      path: join(SHOTS, 'product-report-tablet.png'),
+      animations: 'disabled',
+    });
   });
 
   it('draws the chart with the table, fetching no code for it, and redraws it when a retry loads the report', async () => {

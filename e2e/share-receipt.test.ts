@@ -8,8 +8,9 @@ import {
   saleFixture,
   type SaleFixture,
 } from './checkout/sale-gestures';
+import { refusedRequest } from './support/browser';
 import { browserFixture } from './support/fixture';
-import { signIn } from './support/gestures';
+import { requestsSettled, signIn } from './support/gestures';
 
 const fx = browserFixture();
 let menu: SaleFixture;
@@ -83,5 +84,37 @@ describe('the receipt on the customer phone', () => {
     const url = new URL((await captured()).opened[0]!);
     expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/6281234567890');
     expect(url.searchParams.get('text')).toBe(text);
+  });
+
+  it('shares nothing until the heading is read, then the whole receipt', async () => {
+    const tab = await fx.newTab();
+    const { page } = tab;
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    await addToCart(page, menu.other.name);
+    // Order entry has its settings; only the receipt's own read is refused.
+    await requestsSettled(page);
+    tab.allow(refusedRequest(503));
+    tab.allow(/XX000|sibuk/);
+    await page.route('**/rest/v1/settings?**', (route) =>
+      route.fulfill({
+        status: 503,
+        json: { code: 'XX000', message: 'sibuk', details: null, hint: null },
+      }),
+    );
+    await pressPay(page);
+    const pay = page.getByRole('dialog', { name: 'Konfirmasi Pembayaran' });
+    await pay.getByRole('button', { name: 'QRIS' }).click();
+    await pay.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+    const receipt = receiptDialog(page);
+    const alert = receipt.getByRole('alert').filter({ hasText: 'belum termuat' });
+    await alert.waitFor();
+    for (const name of ['Salin Struk', 'Kirim WhatsApp'])
+      expect(await receipt.getByRole('button', { name }).isDisabled()).toBe(true);
+
+    await page.unroute('**/rest/v1/settings?**');
+    await alert.getByRole('button', { name: 'Muat Ulang' }).click();
+    await alert.waitFor({ state: 'detached' });
+    for (const name of ['Salin Struk', 'Kirim WhatsApp'])
+      expect(await receipt.getByRole('button', { name }).isEnabled()).toBe(true);
   });
 });

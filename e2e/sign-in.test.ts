@@ -2,10 +2,12 @@
 // what it says when the list or the service cannot be reached.
 import { describe, expect, it } from 'vitest';
 import {} from './support/browser';
+import type { Page } from 'playwright-core';
 import type { WatchedPage } from './support/browser';
+import { formatRupiah } from '../src/common/money';
 import { browserFixture } from './support/fixture';
 import { chooseStaff, pinSlots, staffPicker, typePin } from './support/gestures';
-import { apiSignIn, callRpc } from './support/server';
+import { apiSignIn, callRpc, placeOrder } from './support/server';
 
 async function outletIds(): Promise<{ tirtana: string }> {
   const listed = await fetch(`${fx.server.url}/rest/v1/outlet_names?select=id,name`, {
@@ -159,6 +161,61 @@ describe('cashier sign-in', () => {
     await expect
       .poll(() => page.locator('.signin-shift').innerText())
       .toBe(`Shift dibuka Gani Wibowo · sejak ${since}`);
+  });
+
+  it.each([
+    [
+      'the till comes back to the front',
+      (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('focus'))),
+    ],
+    ['a minute has passed', (page: Page) => page.clock.fastForward(60_000)],
+  ])('follows a sale made elsewhere before anyone signs in, once %s', async (_when, trigger) => {
+    const { tirtana } = await outletIds();
+    tab = await fx.newTab();
+    const page = tab.page;
+    await page.clock.install();
+    await page.addInitScript(
+      (id) => window.localStorage.setItem('vorle.device.outletId', id),
+      tirtana,
+    );
+    await page.goto('/');
+    const today = async () =>
+      (
+        await callRpc<{ transactions: number; revenue: number }>(fx.server, 'day_summary', {
+          p_day_start: null,
+          p_outlet_id: tirtana,
+        })
+      ).body;
+    const figures = page.locator('.signin-figures dd');
+    const shown = async () => [
+      await figures.nth(0).innerText(),
+      (await figures.nth(2).innerText()).replace(/\s/g, ' '),
+    ];
+    const worded = (day: { transactions: number; revenue: number }) => [
+      `${day.transactions} transaksi`,
+      formatRupiah(Number(day.revenue)).replace(/\s/g, ' '),
+    ];
+    const before = await today();
+    await expect.poll(shown).toEqual(worded(before));
+
+    const token = await apiSignIn(fx.server, 'Tomi Kurniawan', '1111');
+    await placeOrder(fx.server, token, {
+      customer_name: 'Dari Kasir Lain',
+      table_number: 'Takeaway',
+      order_type: 'takeaway',
+      status: 'selesai',
+      payment_method: 'qris',
+      cash_amount: null,
+      lines: [
+        { product_id: null, product_name: 'Americano', price: 25000, quantity: 1, notes: null },
+      ],
+    });
+    const after = await today();
+    expect(after.transactions).toBe(before.transactions + 1);
+    // No stream before sign-in: the card still shows its first read until the moment comes.
+    expect(await shown()).toEqual(worded(before));
+    await trigger(page);
+    await expect.poll(shown).toEqual(worded(after));
   });
 
   it('says so when the service cannot be reached, and lets the PIN be typed again', async () => {

@@ -2,7 +2,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserFixture } from './support/fixture';
-import { addToCart, signIn } from './support/gestures';
+import { addToCart, requestsSettled, signIn } from './support/gestures';
+import { apiSignIn, placeOrder } from './support/server';
 
 const fx = browserFixture();
 const TARGET = 44;
@@ -50,4 +51,60 @@ describe('touch targets on the till', () => {
       await expect.poll(() => smallControls(page, 'body')).toEqual([]);
     },
   );
+
+  it.each(
+    (['Meja', 'Riwayat', 'Shift'] as const).flatMap((label) =>
+      ['768×1024', '390×844'].map((size) => [label, size] as const),
+    ),
+  )('on the %s page at %s every control is 44 px', async (label, size) => {
+    const [width, height] = size.split('×').map(Number);
+    const viewport = { width: width!, height: height! };
+    const { page } = await fx.newTab(viewport);
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    // The rail on a wide screen, the bottom bar on a narrow one: whichever shows.
+    await page
+      .locator('.nav-rail, .nav-bottom')
+      .getByRole('button', { name: label, exact: true })
+      .locator('visible=true')
+      .first()
+      .click();
+    await requestsSettled(page);
+    await expect.poll(() => smallControls(page, 'body')).toEqual([]);
+  });
+
+  it('on the Shift page with a shift open every control is 44 px, on a tablet and a phone', async () => {
+    const { page } = await fx.newTab({ width: 768, height: 1024 });
+    await signIn(page, 'Tomi Kurniawan', '1111', '/shift');
+    await page.getByLabel('Kas Awal').fill('200000');
+    await page.getByRole('button', { name: 'Buka Shift' }).click();
+    await page.getByRole('region', { name: 'Shift Aktif' }).waitFor();
+    await requestsSettled(page);
+    await expect.poll(() => smallControls(page, 'body')).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => smallControls(page, 'body')).toEqual([]);
+  });
+
+  it('on the table floor with a taken table, its panel open, every control is 44 px, on a tablet and a phone', async () => {
+    await placeOrder(fx.server, await apiSignIn(fx.server, 'Tomi Kurniawan', '1111'), {
+      customer_name: 'Meja Sentuh',
+      table_number: '2',
+      order_type: 'dine-in',
+      status: 'pending',
+      payment_method: null,
+      cash_amount: null,
+      lines: [{ product_id: null, product_name: 'Latte', price: 26000, quantity: 2, notes: null }],
+    });
+    const { page } = await fx.newTab({ width: 768, height: 1024 });
+    await signIn(page, 'Tomi Kurniawan', '1111');
+    await page.locator('.nav-bottom').getByRole('button', { name: 'Meja', exact: true }).click();
+    await page
+      .getByRole('listitem', { name: 'Meja 2', exact: true })
+      .locator('.tf-customer')
+      .click();
+    await page.getByRole('dialog', { name: 'Meja 2 — Meja Sentuh' }).waitFor();
+    await requestsSettled(page);
+    await expect.poll(() => smallControls(page, 'body')).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => smallControls(page, 'body')).toEqual([]);
+  });
 });

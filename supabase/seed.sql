@@ -38,8 +38,12 @@ insert into public.products (name, category, price, stock, image) values
   ('Chocolate Cake', 'Dessert', 32000, 30, '/products/chocolate-cake.svg'),
   ('Ice Cream', 'Dessert', 22000, 50, '/products/ice-cream.svg');
 
-insert into public.tables (table_number)
-select n::text from generate_series(1, 8) as n;
+-- Each outlet has its own tables, "1" to "8" on its own floor.
+insert into public.tables (table_number, outlet_id)
+select n::text, o.id
+from public.outlets o
+cross join generate_series(1, 8) as n
+order by o.name, n;
 
 -- NGOPIPAGI keeps the rule its name promises: drinks only, until 10:00 of the business's day.
 insert into public.promos (code, description, discount_percentage, is_active, categories, valid_until) values
@@ -80,7 +84,8 @@ where s.created_at < s.now_at;
 insert into public.orders (id, cashier_name, customer_name, table_number, table_id, order_type, status,
   payment_method, created_at, paid_at, outlet, tax_rate, promo_id, discount_percentage, paid_by_name)
 select o.id, o.cashier_name, o.customer_name, o.table_number,
-       (select t.id from public.tables t where t.table_number = o.table_number and o.order_type = 'dine-in'),
+       (select t.id from public.tables t
+        where t.table_number = o.table_number and t.outlet = o.outlet and o.order_type = 'dine-in'),
        o.order_type, 'selesai', o.payment_method, o.created_at, o.created_at, o.outlet,
        (select s.tax_rate from public.settings s order by s.id limit 1),
        o.promo_id, case when o.promo_id is null then 0 else 10 end, o.cashier_name

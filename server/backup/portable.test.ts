@@ -63,11 +63,28 @@ describe('export and import', { timeout: 180_000 }, () => {
       const source = await startTestService('pglite', { anonKey: KEY });
       const file = join(root, `${kind}.ndjson`);
       let expected: Record<string, unknown>;
+      let print: Record<string, unknown> | undefined;
       try {
         const who = await seller(source);
         const sold = await sell(who, 'Pindah Server');
         await refund(who, sold.id);
         expected = await reports(source);
+        // A printed end-of-day report comes over as it was printed.
+        const admin = client(
+          source.url,
+          await sessionToken({ url: source.url, key: KEY }, 'Admin Orvano', '1234'),
+        );
+        const { data: outlet } = await admin
+          .from('outlets')
+          .select('id')
+          .order('name')
+          .limit(1)
+          .single();
+        const printed = await admin.rpc('record_day_print', {
+          p_outlet_id: (outlet as { id: string }).id,
+        });
+        if (printed.error) throw new Error(printed.error.message);
+        print = printed.data as Record<string, unknown>;
         const counts = await exportBusiness(source.engine, file);
         expect(counts['public.orders']).toBeGreaterThan(1);
         expect(counts['private.pin_hashes']).toBeGreaterThan(0);
@@ -116,6 +133,19 @@ describe('export and import', { timeout: 180_000 }, () => {
       }
       try {
         expect(await reports(target)).toEqual(expected);
+        const admin = client(
+          target.url,
+          await sessionToken({ url: target.url, key: KEY }, 'Admin Orvano', '1234'),
+        );
+        const again = await admin.rpc('day_print', { p_print_id: print!.print_id });
+        expect(again.error).toBeNull();
+        const {
+          reprinted_at: _at,
+          reprinted_by_name: _by,
+          refunds_since_print: since,
+          ...paper
+        } = again.data as Record<string, unknown>;
+        expect([paper, since]).toEqual([print, []]);
         // The numbering goes on past what came over.
         const next = await sell(await seller(target), 'Sesudah Pindah');
         const { rows } = await target.engine.query<{ n: string }>(

@@ -28,6 +28,7 @@ export const EXPORTED_TABLES = [
   'public.refund_items',
   'public.cash_movements',
   'public.kitchen_tickets',
+  'app.day_prints',
   'private.pin_hashes',
   'private.demo_pins',
   'private.installation',

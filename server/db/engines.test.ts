@@ -164,12 +164,12 @@ describe.each(ENGINES)('%s engine', (kind) => {
       expect(await ledger()).toEqual([1, 2, 10]);
     });
 
-    // PGlite sends a batch down in one call (a writing one commits in a second, after accept, unless
-    // accept takes any rows); the pg client sends each statement on its own, inside BEGIN and COMMIT.
+    // Both engines send a batch down in one call (a writing one commits in a second, after accept,
+    // unless accept takes any rows).
     it.each([
-      ['read-only', true, false, { pglite: 1, postgres: 4 }],
-      ['writing', false, false, { pglite: 2, postgres: 4 }],
-      ['writing, its rows taken as they come,', false, true, { pglite: 1, postgres: 4 }],
+      ['read-only', true, false, { pglite: 1, postgres: 1 }],
+      ['writing', false, false, { pglite: 2, postgres: 2 }],
+      ['writing, its rows taken as they come,', false, true, { pglite: 1, postgres: 1 }],
     ])('cost a %s request few calls', async (_name, readOnly, acceptsAny, calls) => {
       const before = engine.calls;
       await engine.batch(
@@ -180,6 +180,70 @@ describe.each(ENGINES)('%s engine', (kind) => {
         { readOnly, acceptsAny, accept: rowsOf },
       );
       expect(engine.calls - before).toBe(calls[kind]);
+    });
+
+    // Values go as the statement's parameters read them, however they are sent.
+    it.each([
+      ['a quote and a backslash', "O'Brien \\ co", 'text', "O'Brien \\ co"],
+      ['a backslash before a quote', "\\'; select 1 --", 'text', "\\'; select 1 --"],
+      [
+        'text as SQL would read it',
+        "x'); drop table ledger; --",
+        'text',
+        "x'); drop table ledger; --",
+      ],
+      ['letters of any script', 'Kopi ☕ susu — 咖啡', 'text', 'Kopi ☕ susu — 咖啡'],
+      ['an empty string', '', 'text', ''],
+      ['null', null, 'text', null],
+      ['a number', 42, 'int', '42'],
+      ['a list', '{a,"b\'c","d\\\\e","f\\"g","h,i"}', 'text[]', '{a,b\'c,"d\\\\e","f\\"g","h,i"}'],
+      [
+        'JSON',
+        '{"notes": "a\\nb", "name": "Bu\'di"}',
+        'jsonb',
+        '{"name": "Bu\'di", "notes": "a\\nb"}',
+      ],
+    ])('read %s back as it was sent', async (_name, value, type, text) => {
+      const [row] = await engine.batch(
+        [{ sql: `select $1::${type}::text as v`, params: [value] }],
+        { accept: rowsOf, readOnly: true },
+      );
+      expect(row!.v).toBe(text);
+      expect(await ledger()).toEqual([1, 2, 10]);
+    });
+
+    it.each([
+      ['ends in a comment', 'select count(*)::int as n from ledger -- every row', []],
+      ['holds a ";" in a string', "select count(*)::int as n from ledger where ';' = $1", [';']],
+      [
+        'is sent a NUL',
+        'select count(*)::int as n from ledger where $1::text is not null',
+        ['a\0b'],
+      ],
+    ])('run a statement that %s as it is', async (_name, sql, params) => {
+      const run = () => engine.batch([{ sql, params }], { accept: rowsOf, readOnly: true });
+      if (params[0] === 'a\0b') {
+        // Kept from a batch before it, the statement is still refused for the value, not for its name.
+        await engine.batch([{ sql, params: ['ab'] }], { accept: rowsOf, readOnly: true });
+        await expect(run()).rejects.toMatchObject({ code: expect.stringMatching(/^22/) });
+        return;
+      }
+      expect((await run()).map((row) => Number(row.n))).toEqual([3]);
+      expect((await run()).map((row) => Number(row.n))).toEqual([3]);
+    });
+
+    it('keep a statement new to the connection that ran before one failed, and run both next time', async () => {
+      const first = { sql: `select count(*) as n from ledger where n > $1::int`, params: [0] };
+      const failing = {
+        sql: `select 1 / (count(*) - count(*)) from ledger where n > $1::int`,
+        params: [0],
+      };
+      for (let i = 0; i < 3; i++)
+        await expect(
+          engine.batch([first, failing], { accept: rowsOf, readOnly: true }),
+        ).rejects.toMatchObject({ code: '22012' });
+      const [row] = await engine.batch([first], { accept: rowsOf, readOnly: true });
+      expect(Number(row!.n)).toBe(3);
     });
 
     it('keep a write whose COMMIT went along', async () => {

@@ -1,6 +1,7 @@
 // PostgreSQL engine: a pg Pool, one pooled connection per transaction.
 import pg from 'pg';
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import {
   DatabaseBusyError,
   type BatchOptions,
@@ -35,11 +36,12 @@ const BEGIN_READ_WRITE = 'begin isolation level read committed read write';
 /** Statements kept prepared per connection; past this a connection runs new texts unprepared. */
 const PREPARED_PER_CONNECTION = 256;
 const preparedOn = new WeakMap<pg.ClientBase, Set<string>>();
+/** Connections whose kept statements are not known after a failure: closed when released. */
+const unsure = new WeakSet<pg.ClientBase>();
 
 /** The query as a named (prepared) statement while its connection has room for one more. */
 function preparedQuery(client: pg.ClientBase, text: string, values: unknown[]): pg.QueryConfig {
-  // Named by its text, so one name is never given another text.
-  const name = `vorle_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+  const name = statementName(text, true);
   let names = preparedOn.get(client);
   if (!names) preparedOn.set(client, (names = new Set()));
   if (!names.has(name)) {
@@ -47,6 +49,27 @@ function preparedQuery(client: pg.ClientBase, text: string, values: unknown[]): 
     names.add(name);
   }
   return { name, text, values };
+}
+
+/** pg's own text for a bound value (arrays, dates, JSON), so a value sent as a literal reads as one bound. */
+const { prepareValue } = createRequire(import.meta.url)('pg/lib/utils.js') as {
+  prepareValue: (value: unknown) => unknown;
+};
+
+/** A value as a quoted literal in pg's escaping; null when it cannot be one (a NUL ends a message's text). */
+function literalOf(value: unknown): string | null {
+  const text = prepareValue(value);
+  if (text === null || text === undefined) return 'NULL';
+  const string = Buffer.isBuffer(text) ? `\\x${text.toString('hex')}` : String(text);
+  return string.includes('\0') ? null : pg.escapeLiteral(string);
+}
+
+/**
+ * The statement's kept name: by its text, so one name is never given another text. Kept by PREPARE
+ * (`vorle_`) or by pg as it binds (`vorle_b_`): pg does not know of the first kind, so they never share one.
+ */
+function statementName(text: string, bound = false): string {
+  return `vorle_${bound ? 'b_' : ''}${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
 }
 
 /** A kept statement that cannot run: its tables changed shape under it, or the connection lost it. */
@@ -171,6 +194,55 @@ function queryableOf(client: pg.ClientBase | pg.Pool, counter: Counter): Queryab
   };
 }
 
+/** A batch as one simple-protocol message. */
+interface Message {
+  text: string;
+  /** Names this message prepares (new to the connection). */
+  prepared: string[];
+  /** Which result holds the last statement's rows. */
+  rowsAt: number;
+  /** Whether the message ends with COMMIT (accept then cannot undo it: a read, or rows taken as they come). */
+  commits: boolean;
+}
+
+/** The batch as one message, or null when it must go statement by statement. */
+function messageOf(
+  client: pg.ClientBase,
+  statements: Statement[],
+  { readOnly, acceptsAny }: BatchOptions<unknown>,
+): Message | null {
+  let names = preparedOn.get(client);
+  if (!names) preparedOn.set(client, (names = new Set()));
+  const prepares: string[] = [];
+  const prepared: string[] = [];
+  const executes: string[] = [];
+  for (const { sql, params } of statements) {
+    // A text with no ";" cannot be read as two statements, whatever it holds.
+    if (sql.includes(';')) return null;
+    const name = statementName(sql);
+    if (!names.has(name) && !prepared.includes(name)) {
+      if (names.size + prepared.length >= PREPARED_PER_CONNECTION) return null;
+      prepares.push(`prepare ${name} as ${sql}`);
+      prepared.push(name);
+    }
+    const literals: string[] = [];
+    for (const param of params) {
+      const literal = literalOf(param);
+      if (literal === null) return null;
+      literals.push(literal);
+    }
+    executes.push(
+      literals.length > 0 ? `execute ${name}(${literals.join(', ')})` : `execute ${name}`,
+    );
+  }
+  const commits = readOnly === true || acceptsAny === true;
+  const parts = [...prepares, readOnly ? BEGIN_READ_ONLY : BEGIN_READ_WRITE, ...executes];
+  const rowsAt = parts.length - 1;
+  if (commits) parts.push('commit');
+  // On a line of its own, so a statement's closing "-- comment" cannot swallow the ";".
+  return { text: parts.join('\n;\n'), prepared, rowsAt, commits };
+}
+
 class PostgresEngine implements Engine {
   readonly kind = 'postgres' as const;
   private readonly direct: Queryable;
@@ -232,10 +304,13 @@ class PostgresEngine implements Engine {
     }
   }
 
-  // The extended protocol binds parameters one statement at a time (pg sends no pipeline), so each
-  // statement is its own round trip: BEGIN, the statements, COMMIT. Each is kept prepared on its
-  // connection (as PostgREST does): a request's statement parsed, rewritten and planned anew cost
-  // more than running it.
+  // pg sends no pipeline: bound with the extended protocol, each statement is its own round trip
+  // (BEGIN, the statements, COMMIT). So a batch goes as one simple-protocol message instead: each
+  // statement kept prepared on its connection by name (PREPARE once, as PostgREST keeps them: parsed,
+  // rewritten and planned anew a request's statement cost more than running it) and run with EXECUTE,
+  // its values as literals in pg's own escaping and text (what a bound value is sent as, so the
+  // statement's casts read them alike). One round trip, two for a write whose COMMIT must wait for
+  // accept. A value a literal cannot carry, or a connection holding its most, goes statement by statement.
   async batch<T>(statements: Statement[], options: BatchOptions<T>): Promise<T> {
     try {
       return await this.preparedBatch(statements, options);
@@ -249,7 +324,7 @@ class PostgresEngine implements Engine {
 
   private async preparedBatch<T>(
     statements: Statement[],
-    { accept, ...options }: BatchOptions<T>,
+    options: BatchOptions<T>,
     prepare = true,
   ): Promise<T> {
     const client =
@@ -257,29 +332,76 @@ class PostgresEngine implements Engine {
         ? await this.pool.connect()
         : await this.connectWithin(options.maxWaitMs);
     let broken = false;
+    try {
+      const message = prepare ? messageOf(client, statements, options) : null;
+      return message
+        ? await this.sendMessage(client, message, options)
+        : await this.oneByOne(client, statements, options, prepare);
+    } catch (error) {
+      if (isStalePlan(error)) broken = true;
+      await client.query('rollback').catch(() => {
+        broken = true;
+      });
+      throw error;
+    } finally {
+      client.release(broken || unsure.has(client));
+    }
+  }
+
+  private async sendMessage<T>(
+    client: pg.PoolClient,
+    message: Message,
+    { accept }: BatchOptions<T>,
+  ): Promise<T> {
+    this.counter.calls++;
+    let results: pg.QueryResult[];
+    try {
+      results = (await client.query(message.text)) as unknown as pg.QueryResult[];
+    } catch (error) {
+      // A PREPARE is kept even when what follows it fails: learn which of the new ones ran.
+      if (message.prepared.length > 0) {
+        try {
+          await client.query('rollback');
+          const { rows } = await client.query<{ name: string }>(
+            'select name from pg_catalog.pg_prepared_statements where name = any($1)',
+            [message.prepared],
+          );
+          const names = preparedOn.get(client)!;
+          for (const { name } of rows) names.add(name);
+        } catch {
+          // Not knowing what it keeps, the connection is not used again.
+          unsure.add(client);
+        }
+      }
+      throw error;
+    }
+    const names = preparedOn.get(client)!;
+    for (const name of message.prepared) names.add(name);
+    const value = accept(results[message.rowsAt]!.rows as Record<string, unknown>[]);
+    if (!message.commits) {
+      this.counter.calls++;
+      await client.query('commit');
+    }
+    return value;
+  }
+
+  private async oneByOne<T>(
+    client: pg.PoolClient,
+    statements: Statement[],
+    { accept, readOnly }: BatchOptions<T>,
+    prepare: boolean,
+  ): Promise<T> {
     const run = async (sql: string, params: unknown[] = []) => {
       this.counter.calls++;
       const query = prepare ? preparedQuery(client, sql, params) : { text: sql, values: params };
       return (await client.query(query)).rows as Record<string, unknown>[];
     };
-    try {
-      await run(options.readOnly ? BEGIN_READ_ONLY : BEGIN_READ_WRITE);
-      try {
-        let rows: Record<string, unknown>[] = [];
-        for (const statement of statements) rows = await run(statement.sql, statement.params);
-        const value = accept(rows);
-        await run('commit');
-        return value;
-      } catch (error) {
-        if (isStalePlan(error)) broken = true;
-        await client.query('rollback').catch(() => {
-          broken = true;
-        });
-        throw error;
-      }
-    } finally {
-      client.release(broken);
-    }
+    await run(readOnly ? BEGIN_READ_ONLY : BEGIN_READ_WRITE);
+    let rows: Record<string, unknown>[] = [];
+    for (const statement of statements) rows = await run(statement.sql, statement.params);
+    const value = accept(rows);
+    await run('commit');
+    return value;
   }
 
   /** A pooled connection, or DatabaseBusyError when none frees up in time (one that comes later goes back). */

@@ -67,19 +67,30 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
       expect(product.image).toMatch(/^\/products\/[a-z-]+\.svg$/);
       await expect(access(path.join('public', product.image))).resolves.toBeUndefined();
     }
-    const tables = await db.engine.query<{ table_number: string }>(
-      'select table_number from public.tables order by table_number::int',
+    // Each outlet has its own tables "1" to "8", none shared; a dine-in sale sits at its outlet's table.
+    const tables = await db.engine.query<{ outlet: string | null; numbers: string[] }>(
+      `select outlet, array_agg(table_number order by table_number::int) as numbers
+       from public.tables group by outlet order by outlet`,
     );
-    expect(tables.rows.map((t) => t.table_number)).toEqual([
-      '1',
-      '2',
-      '3',
-      '4',
-      '5',
-      '6',
-      '7',
-      '8',
-    ]);
+    const eight = ['1', '2', '3', '4', '5', '6', '7', '8'];
+    expect(tables.rows).toEqual(
+      ['Orvano - Lobera', 'Orvano - Tirtana', 'Orvano - Varu'].map((outlet) => ({
+        outlet,
+        numbers: eight,
+      })),
+    );
+    const seats = await db.engine.query<{ dine_in: string; seated: string; own: string }>(
+      `select count(*) filter (where o.order_type = 'dine-in') as dine_in,
+              count(t.id) as seated,
+              count(t.id) filter (where t.outlet = o.outlet and t.table_number = o.table_number) as own
+       from public.orders o left join public.tables t on t.id = o.table_id`,
+    );
+    expect(Number(seats.rows[0]!.dine_in)).toBeGreaterThan(0);
+    expect(seats.rows[0]).toEqual({
+      dine_in: seats.rows[0]!.dine_in,
+      seated: seats.rows[0]!.dine_in,
+      own: seats.rows[0]!.dine_in,
+    });
     expect(await db.engine.query('select 1 from public.promos where is_active')).toMatchObject({
       rows: [{}, {}],
     });
@@ -225,7 +236,7 @@ describe.each(ENGINES)('demo data on %s', (kind) => {
         noAdministrator: true,
       });
       const tables = await fresh.engine.query('select 1 from public.tables');
-      expect(tables.rows).toHaveLength(8);
+      expect(tables.rows).toHaveLength(24);
       expect((await fresh.engine.query('select 1 from public.employees')).rows).toHaveLength(0);
       await expect(seed(fresh.engine, { demo: false })).rejects.toThrow(NO_ADMINISTRATOR);
     } finally {

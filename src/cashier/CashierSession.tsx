@@ -1,5 +1,5 @@
 // The cashier face: sign-in, the current page, the payment and receipt dialogs, and every write of a sale.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type {
   AppendLines,
   AppendTarget,
@@ -582,7 +582,9 @@ export function CashierSession() {
             }
           : { order: stored.order, method, cashAmount, notice: null, payments },
       );
-      bill.options.onPaid?.(covered);
+      // The receipt first; the page lets the paid lines go after it is drawn.
+      const onPaid = bill.options.onPaid;
+      if (onPaid) startTransition(() => onPaid(covered));
       return { ok: true };
     },
     [bill, client, write, device.outletId, pricesChanged, readSettings, display, rereadOrder],
@@ -601,13 +603,6 @@ export function CashierSession() {
     );
   }
 
-  const pageProps: CashierPageProps = {
-    cashier: session.employee,
-    onNavigate: navigate,
-    onLogout: logout,
-    onKitchenChanged: printKitchen,
-  };
-
   return (
     <BackendContext.Provider value={client}>
       <DisplayContext.Provider value={display}>
@@ -619,9 +614,15 @@ export function CashierSession() {
             onRetry={retryPending}
           />
           <div className="cashier-face">
+            {/* Its props last as long as the session: the page draws again for its own changes only,
+                never for the dialogs' or the kept writes' (a sale re-drawing the whole till on the
+                way to its receipt). */}
             <CashierPage
               page={page}
-              pageProps={pageProps}
+              cashier={session.employee}
+              onNavigate={navigate}
+              onLogout={logout}
+              onKitchenChanged={printKitchen}
               onOpenPayment={openPayment}
               onSaveOrder={saveOrder}
               onAppendLines={appendLines}
@@ -720,9 +721,8 @@ async function storeSale(write: () => Promise<Result<OrderWithItems>>): Promise<
   }
 }
 
-interface CashierPageSwitchProps {
+interface CashierPageSwitchProps extends CashierPageProps {
   page: CashierPageId;
-  pageProps: CashierPageProps;
   onOpenPayment: OpenPayment;
   onSaveOrder: SaveOrder;
   onAppendLines: AppendLines;
@@ -732,9 +732,12 @@ interface CashierPageSwitchProps {
 }
 
 // Keyed by page id, so each page is created afresh when it becomes current.
-function CashierPage({
+const CashierPage = memo(function CashierPage({
   page,
-  pageProps,
+  cashier,
+  onNavigate,
+  onLogout,
+  onKitchenChanged,
   onOpenPayment,
   onSaveOrder,
   onAppendLines,
@@ -742,6 +745,7 @@ function CashierPage({
   onAddItems,
   soldCart,
 }: CashierPageSwitchProps) {
+  const pageProps: CashierPageProps = { cashier, onNavigate, onLogout, onKitchenChanged };
   switch (page) {
     case 'dashboard':
       return (
@@ -778,7 +782,7 @@ function CashierPage({
     default:
       return assertNever(page);
   }
-}
+});
 
 function assertNever(value: never): never {
   throw new Error(`Unknown cashier page: ${String(value)}`);

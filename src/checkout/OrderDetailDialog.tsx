@@ -7,6 +7,7 @@ import { shortId } from '../common/sale';
 import { LineDetails, Modal } from '../common/ui';
 import type { OrderWithItems } from '../data/records';
 import { detailAmountRows, detailFacts, detailLines, detailPrintable } from './order-detail';
+import { ZoneNote } from '../common/ui/ZoneNote';
 import './order-detail.css';
 
 export const DETAIL_FAILED_MESSAGE = 'Gagal memuat detail transaksi.';
@@ -137,7 +138,10 @@ function OrderBody({
       <dl className="od-facts">
         {facts.map(([term, value]) => (
           <div key={term}>
-            <dt>{term}</dt>
+            <dt>
+              {term}
+              {term === 'Tanggal' && zone ? <ZoneNote zone={zone} /> : null}
+            </dt>
             <dd>{value}</dd>
           </div>
         ))}

@@ -51,7 +51,12 @@ export function ReceiptDialog({
 }: ReceiptDialogProps) {
   // Without a service (the dialog shown on its own) printing is the browser's alone.
   const client = useContext(BackendContext);
-  const zone = useBusinessZoneOf(client);
+  const head = useReceiptHeading(order, settings);
+  const { heading, complete } = head;
+  // Paper waits for `complete`, which holds the zone of the heading's own settings read; until then the
+  // screen shows the zone as other screens know it.
+  const shownZone = useBusinessZoneOf(client);
+  const zone = head.zone ?? shownZone;
   const data = useMemo(() => {
     const stored = receiptFromOrder(order, paymentMethod, cashAmount, taxLabel, zone);
     // The stored payment rows when the answer carries them, else the parts as confirmed.
@@ -59,8 +64,6 @@ export function ReceiptDialog({
       ? stored
       : { ...stored, payments: receiptPayments(payments, stored.amounts.amountDue) };
   }, [order, paymentMethod, cashAmount, taxLabel, payments, zone]);
-  const head = useReceiptHeading(order, settings);
-  const { heading, complete } = head;
   // The outlet read for the heading says whether it has a receipt printer: null until it has answered.
   const printerSet = complete ? Boolean(head.outlet?.receipt_printer?.trim()) : null;
   const rows = useMemo(() => receiptRows(data, heading), [data, heading]);
@@ -132,7 +135,7 @@ export function ReceiptDialog({
         ) : null}
 
         <PaperSheet rows={rows} testId="receipt-sheet" icon="🏪" />
-        <ShareReceipt rows={rows} />
+        <ShareReceipt rows={rows} orderId={order.id} ready={complete} />
 
         {head.failed && !complete ? (
           <p className="rc-refused" role="alert">

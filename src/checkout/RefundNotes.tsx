@@ -8,9 +8,11 @@ export interface RefundNotesProps {
   refunds: readonly RefundWithItems[];
   /** When given, a refund's number opens its slip. */
   onOpen?: (refund: RefundWithItems) => void;
+  /** The zone its times read in, the sale's own beside it; the device's when left out. */
+  zone?: string;
 }
 
-export function RefundNotes({ refunds, onOpen }: RefundNotesProps) {
+export function RefundNotes({ refunds, onOpen, zone }: RefundNotesProps) {
   if (refunds.length === 0) return null;
   return (
     <section className="rn-root" aria-label="Riwayat refund">
@@ -26,7 +28,7 @@ export function RefundNotes({ refunds, onOpen }: RefundNotesProps) {
               <b>{refund.refund_no}</b>
             )}
             <span>
-              {formatDateText(refund.created_at)} {formatTime(refund.created_at)} ·{' '}
+              {formatDateText(refund.created_at, zone)} {formatTime(refund.created_at, zone)} ·{' '}
               {refund.refund_items.map((i) => i.product_name).join(', ')}
             </span>
             <strong>-{formatRupiah(Number(refund.amount))}</strong>

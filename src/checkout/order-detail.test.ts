@@ -117,6 +117,12 @@ describe('order detail', () => {
       'Dibayar oleh': 'Sari',
     });
     expect(Object.fromEntries(detailFacts(order(), () => 'T'))).toMatchObject({ Tempat: 'Meja 4' });
+    expect(Object.keys(Object.fromEntries(detailFacts(order(), () => 'T')))).not.toContain(
+      'No. WhatsApp',
+    );
+    expect(
+      Object.fromEntries(detailFacts(order({ customer_whatsapp: '6281234567890' }), () => 'T')),
+    ).toMatchObject({ 'No. WhatsApp': '62812****7890' });
   });
 
   it('dates a paid order by its payment', () => {

@@ -12,6 +12,7 @@ import {
 import type { LineOption } from '../common/cart-line';
 import type { OrderWithItems } from '../data/records';
 import { methodLabel } from '../common/payment-methods';
+import { maskedNumber } from '../common/whatsapp';
 import { paidMoment, receiptPayments } from './paper/receipt';
 
 export interface DetailLine {
@@ -50,6 +51,9 @@ export function detailFacts(
     facts.push(['Dibayar oleh', order.paid_by_name]);
   facts.push(
     ['Pelanggan', guestName(order.customer_name)],
+    ...(order.customer_whatsapp
+      ? [['No. WhatsApp', maskedNumber(order.customer_whatsapp)] as [string, string]]
+      : []),
     ['Tempat', placeLabel(order.order_type, order.table_number)],
     ['Metode Bayar', order.payment_method ? methodLabel(order.payment_method) : '-'],
   );

@@ -1,5 +1,6 @@
 // The head and foot of one order's receipt: the settings row and the outlet the order was sold at.
 import { useCallback, useContext, useMemo } from 'react';
+import { knownTimeZone } from '../common/dates';
 import { maybeRow, NO_ROW, shownData } from '../common/page-load';
 import type { ChangeEntity } from '../common/change-stream';
 import { usePageLoad } from '../common/use-page-load';
@@ -24,6 +25,11 @@ export interface ReceiptHead {
   retry: () => void;
   /** The selling outlet's record, once read (null: none, not yet, or no service). */
   outlet: Outlet | null;
+  /**
+   * The business's zone from the same settings read, in which the receipt's date and time are printed:
+   * null until that read has answered (or when it failed), so paper never carries a guessed time.
+   */
+  zone: string | null;
 }
 
 /**
@@ -47,6 +53,8 @@ export function useReceiptHeading(
     [client, outletId],
     { follows: OUTLETS },
   );
+  const zone =
+    settingsLoad.state === 'ready' ? knownTimeZone(settingsLoad.data.row?.time_zone) : null;
   const settings = shownData(settingsLoad)?.row ?? given;
   const outlet = shownData(outletLoad)?.row ?? null;
   const heading = useMemo(() => receiptHeading(settings, outlet), [settings, outlet]);
@@ -58,5 +66,5 @@ export function useReceiptHeading(
     reloadSettings();
     reloadOutlet();
   }, [reloadSettings, reloadOutlet]);
-  return { heading, complete, failed, retry, outlet };
+  return { heading, complete, failed, retry, outlet, zone };
 }

@@ -102,13 +102,21 @@ export interface CalendarDay {
 /** The zone when the runtime knows it, else the default: a bad setting must not stop every report. */
 export function knownTimeZone(zone: string | null | undefined): string {
   if (!zone) return DEFAULT_TIME_ZONE;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return zone;
-  } catch {
-    return DEFAULT_TIME_ZONE;
+  // Asked for every date a screen shows: a formatter made to find out costs more than the date.
+  let known = zoneKnown.get(zone);
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: zone });
+      known = true;
+    } catch {
+      known = false;
+    }
+    zoneKnown.set(zone, known);
   }
+  return known ? zone : DEFAULT_TIME_ZONE;
 }
+
+const zoneKnown = new Map<string, boolean>();
 
 const wallClocks = new Map<string, Intl.DateTimeFormat>();
 
@@ -135,6 +143,12 @@ function wallClock(ms: number, zone: string): number {
     Date.UTC(part.year!, part.month! - 1, part.day!, part.hour!, part.minute!, part.second!) +
     (ms - second)
   );
+}
+
+/** How far `zone`'s clock is ahead of UTC at an instant, in minutes (420 for Jakarta). */
+export function zoneOffsetMinutes(zone: string, at: DateInput): number {
+  const ms = Math.floor(toDate(at).getTime() / 60_000) * 60_000;
+  return Math.round((wallClock(ms, zone) - ms) / 60_000);
 }
 
 /** The calendar day in `zone` holding an instant. */

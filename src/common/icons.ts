@@ -2,6 +2,8 @@
 // so a role keeps its picture across screens. Each picture is its own module to keep bundles small.
 import type { ComponentType, SVGProps } from 'react';
 import ArrowLeft from 'lucide-react/icons/arrow-left';
+import ArrowDown from 'lucide-react/icons/arrow-down';
+import ArrowUp from 'lucide-react/icons/arrow-up';
 import Armchair from 'lucide-react/icons/armchair';
 import BadgePercent from 'lucide-react/icons/badge-percent';
 import Banknote from 'lucide-react/icons/banknote';
@@ -92,6 +94,8 @@ export const AddIcon: IconComponent = Plus;
 export const RemoveIcon: IconComponent = Minus;
 export const BinIcon: IconComponent = Trash2;
 export const EditIcon: IconComponent = Pencil;
+export const MoveUpIcon: IconComponent = ArrowUp;
+export const MoveDownIcon: IconComponent = ArrowDown;
 export const ViewIcon: IconComponent = Eye;
 export const CloseIcon: IconComponent = X;
 export const SearchIcon: IconComponent = Search;

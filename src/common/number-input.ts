@@ -110,5 +110,13 @@ export function readDecimal(text: string, places: number): NumberReading {
 
 /** A stored number as its field shows it, the Indonesian way: 25000 → "25.000", 12.5 → "12,5". */
 export function numberText(value: number, places = 0): string {
-  return new Intl.NumberFormat('id-ID', { maximumFractionDigits: places }).format(value);
+  // One formatter per precision: making one costs more than a receipt's worth of formatting.
+  let format = numberFormats.get(places);
+  if (!format) {
+    format = new Intl.NumberFormat('id-ID', { maximumFractionDigits: places });
+    numberFormats.set(places, format);
+  }
+  return format.format(value);
 }
+
+const numberFormats = new Map<number, Intl.NumberFormat>();

@@ -1,6 +1,7 @@
 // The business's time zone (settings.time_zone), in which every "today", period and day of a figure
-// is taken, whatever zone the device's clock is set to. Read once per signed-in client, and again after
-// the settings change.
+// is taken, whatever zone the device's clock is set to. Read once per client, and again after the
+// settings change. Read with the key alone: the zone is no secret, and so a kitchen display, whose
+// session may read no settings, reads it as every other face does.
 import { DEFAULT_TIME_ZONE, knownTimeZone } from '../common/dates';
 import type { BackendClient } from './client';
 
@@ -13,9 +14,9 @@ export function forgetBusinessZones(): void {
 
 async function readZone(client: BackendClient): Promise<string | null> {
   try {
-    const { data, error } = await client.from('settings').select('time_zone').limit(1).maybeSingle();
+    const { data, error } = await client.withoutSession().rpc('business_time_zone');
     if (error) return null;
-    return knownTimeZone((data as { time_zone?: string | null } | null)?.time_zone);
+    return knownTimeZone(typeof data === 'string' ? data : null);
   } catch {
     return null;
   }

@@ -61,6 +61,21 @@ export interface EndOfDayReport {
   top_products: { product_name: string; units: number; revenue: number }[];
   printed_at: string;
   printed_by_name: string;
+  /** A kept print: its id and its place among the day's prints (1 = the first). */
+  print_id?: string;
+  print_no?: number;
+  /** A reprint of a kept print: when and by whom, and the refunds made since it was printed. */
+  reprinted_at?: string;
+  reprinted_by_name?: string;
+  refunds_since_print?: DayRefund[];
+}
+
+/** One kept print of a day, as the list of prints names it. */
+export interface DayPrint {
+  id: string;
+  print_no: number;
+  printed_at: string;
+  printed_by_name: string;
 }
 
 const FIGURES = [
@@ -95,6 +110,8 @@ export function endOfDayReport(data: unknown): EndOfDayReport {
       list: raw.refunds.list.map(refundRow),
     },
     later_refunds: raw.later_refunds.map(refundRow),
+    ...(raw.print_no === undefined ? {} : { print_no: toNumber(raw.print_no) }),
+    ...(raw.refunds_since_print ? { refunds_since_print: raw.refunds_since_print.map(refundRow) } : {}),
     cancelled: { count: toNumber(raw.cancelled.count), value: toNumber(raw.cancelled.value) },
     shifts: raw.shifts.map((s) => ({
       ...s,
@@ -117,5 +134,25 @@ export function endOfDayReport(data: unknown): EndOfDayReport {
 /** The day's report; `day` null: today, in the business's zone. */
 export async function fetchEndOfDay(client: BackendClient, outletId: string, day: string | null) {
   const answer = await client.rpc('end_of_day_report', { p_outlet_id: outletId, p_day: day });
+  return readResult(answer, endOfDayReport);
+}
+
+/** Computes the day's report now and keeps it as printed; answers the kept paper. */
+export async function recordDayPrint(client: BackendClient, outletId: string, day: string | null) {
+  const answer = await client.rpc('record_day_print', { p_outlet_id: outletId, p_day: day });
+  return readResult(answer, endOfDayReport);
+}
+
+/** The kept prints of an outlet's day, first first. */
+export async function fetchDayPrints(client: BackendClient, outletId: string, day: string) {
+  const answer = await client.rpc('day_prints', { p_outlet_id: outletId, p_day: day });
+  return readResult(answer, (data) =>
+    ((data as DayPrint[] | null) ?? []).map((row) => ({ ...row, print_no: toNumber(row.print_no) })),
+  );
+}
+
+/** A kept print as it was printed, with the refunds made since. */
+export async function fetchDayPrint(client: BackendClient, printId: string) {
+  const answer = await client.rpc('day_print', { p_print_id: printId });
   return readResult(answer, endOfDayReport);
 }

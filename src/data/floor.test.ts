@@ -58,7 +58,9 @@ describe('floor reads', () => {
     expect(added.error).toBeNull();
     const { data, error } = await fetchFloorTables(cashier);
     expect(error).toBeNull();
-    expect(data?.map((table) => table.table_number)).toEqual(['1', '10', '2', '3', '4', '5', '6', '7', '8', 'VVIP']);
+    // Each of the demo's three outlets has its own "1" to "8".
+    const demo = ['1', '2', '3', '4', '5', '6', '7', '8'].flatMap((n) => [n, n, n]);
+    expect(data?.map((table) => table.table_number)).toEqual([...demo.slice(0, 3), '10', ...demo.slice(3), 'VVIP']);
   });
 
   it('lists unfinished orders oldest first with their lines and numeric amounts, never finished ones', async () => {

@@ -74,6 +74,31 @@ describe.each(engineKinds())('product sales read on %s', (kind) => {
     expect(result).toMatchObject({ error: null, data: { products: [], orders: 0, periodRevenue: 0 } });
   });
 
+  it("reads one outlet's sales alone when one is named", async () => {
+    const outlet = await service.engine.query<{ id: string }>(
+      `insert into public.outlets (name) values ('Orvano - Uji Produk') returning id`,
+    );
+    const outletId = outlet.rows[0]!.id;
+    // The day's first sale (two Lattes and a water) was sold there; the second was not.
+    const first = await service.engine.query<{ id: string }>(
+      `select id from public.orders where paid_at >= $1 order by paid_at limit 1`,
+      [DAY.toISOString()],
+    );
+    await service.engine.query('update public.orders set outlet_id = $1 where id = $2', [outletId, first.rows[0]!.id]);
+    const result = await fetchProductSales(admin, DAY, NEXT_DAY, outletId);
+    expect(result.error).toBeNull();
+    expect(result.data).toEqual({
+      products: [
+        { product_id: latteId, product_name: 'Latte', category: 'Minuman', price: 26000, units: 2, revenue: 52000 },
+        { product_id: null, product_name: 'Air Mineral', category: 'Lainnya', price: 5000, units: 1, revenue: 5000 },
+      ],
+      orders: 1,
+      periodRevenue: 63270,
+    });
+    // Every outlet together is the report as before.
+    expect((await fetchProductSales(admin, DAY, NEXT_DAY)).data?.orders).toBe(2);
+  });
+
   it('is refused without a session', async () => {
     const result = await fetchProductSales(anonymous, DAY, NEXT_DAY);
     expect(result.data).toBeNull();

@@ -27,9 +27,12 @@ interface SalesRow extends ProductSales {
   period_revenue: number;
 }
 
-/** The sales paid in [from, to). */
-export async function fetchProductSales(client: BackendClient, from: Date, to: Date) {
-  const answer = await client.rpc('product_sales', { p_from: from.toISOString(), p_to: to.toISOString() });
+/** The sales paid in [from, to): at every outlet, or at the one named. */
+export async function fetchProductSales(client: BackendClient, from: Date, to: Date, outletId: string | null = null) {
+  const period = { p_from: from.toISOString(), p_to: to.toISOString() };
+  const answer = outletId
+    ? await client.rpc('outlet_product_sales', { ...period, p_outlet_id: outletId })
+    : await client.rpc('product_sales', period);
   return readResult(answer, (data): ProductSalesReport => {
     const rows = (data as SalesRow[] | null) ?? [];
     return {

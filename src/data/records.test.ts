@@ -168,6 +168,7 @@ const CASES: Case[] = [
       service_scope: 'not null',
       service_taxed: 'not null',
       prices_include_tax: 'not null',
+      customer_whatsapp: 'nullable',
     }),
   },
   {
@@ -214,6 +215,7 @@ const CASES: Case[] = [
       tax_label: 'not null',
       require_shift: 'not null',
       cashier_can_mark_sold_out: 'not null',
+      save_customer_numbers: 'not null',
       service_charge_rate: 'not null',
       service_charge_scope: 'not null',
       service_charge_taxed: 'not null',

@@ -110,6 +110,18 @@ export interface KitchenTicket {
   invoice_no?: string | null;
 }
 
+/** kitchen_tickets_for asked with a version an earlier answer gave: what changed at the kitchen since. */
+export interface KitchenTicketChanges {
+  /** Ask with this next. */
+  version: number;
+  /** True: `tickets` is every open ticket (the log no longer reached back, or too much had changed). */
+  full: boolean;
+  /** Open tickets that changed, as they are now. */
+  tickets: KitchenTicket[];
+  /** Tickets that changed and are no longer open here. */
+  gone: string[];
+}
+
 export interface Category {
   id: string;
   name: string;
@@ -156,6 +168,8 @@ export interface Order {
   id: string;
   cashier_name: string;
   customer_name: string | null;
+  /** The customer's WhatsApp number ("62812…"), kept only when the business keeps them; shown masked. */
+  customer_whatsapp?: string | null;
   table_number: string;
   table_id: string | null;
   order_type: OrderType;
@@ -258,6 +272,8 @@ export interface OutletSettings {
   require_shift?: boolean;
   /** Cashiers may mark a product "Habis" from order entry. */
   cashier_can_mark_sold_out?: boolean;
+  /** "Simpan nomor pelanggan": the receipt's WhatsApp number may be kept on the order. */
+  save_customer_numbers?: boolean;
   /** "Biaya Layanan" as a fraction, 0 to 0.2. */
   service_charge_rate?: number;
   /** Charged on dine-in orders only, or on every order. */

@@ -4,6 +4,7 @@ import type {
   CashMovement,
   CashMovementKind,
   KitchenTicket,
+  KitchenTicketChanges,
   OrderType,
   OrderWithItems,
   PaymentMethod,
@@ -288,6 +289,11 @@ export function kitchenTicketsFor(client: BackendClient, outletId: string | null
   return call<KitchenTicket[]>(client, 'kitchen_tickets_for', { p_outlet_id: outletId });
 }
 
+/** The open tickets changed after `after` (a version an earlier answer gave); null answers them all. */
+export function kitchenTicketChanges(client: BackendClient, outletId: string | null, after: number | null) {
+  return call<KitchenTicketChanges>(client, 'kitchen_tickets_for', { p_outlet_id: outletId, p_after: after ?? -1 });
+}
+
 /** Marks a ticket made ("Selesai"), recording who and when; answers the ticket. */
 export function finishTicket(client: BackendClient, ticketId: string) {
   return call<KitchenTicket>(client, 'finish_ticket', { p_ticket_id: ticketId });
@@ -308,4 +314,9 @@ export interface OptionSalesRow {
 /** "Opsi Terlaris": options sold in [from, to), most units first, net of the period's refunds. */
 export function optionSales(client: BackendClient, from: string, to: string, outletId: string | null = null) {
   return call<OptionSalesRow[]>(client, 'option_sales', { p_from: from, p_to: to, p_outlet_id: outletId });
+}
+
+/** Keeps the customer's WhatsApp number ("62812…") on a paid sale, while the business keeps numbers. */
+export function saveCustomerNumber(client: BackendClient, orderId: string, number: string) {
+  return call<null>(client, 'save_customer_number', { p_order_id: orderId, p_number: number });
 }

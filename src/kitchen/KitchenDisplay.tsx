@@ -1,16 +1,27 @@
 // The kitchen display: the outlet's open tickets, oldest first, each with its minutes waiting and a
 // "Selesai" button. New and finished tickets arrive with the shop's stream of changes; a safety read
-// every 30 s keeps the minutes current and the cards right even if the stream said nothing.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+// every 30 s keeps the minutes current and the cards right even if the stream said nothing. Each read
+// asks only for what changed since the last one (a kitchen may leave hundreds open); the whole open
+// set is read at the start and after the stream was lost.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { formatTime } from '../common/dates';
 import { shownData } from '../common/page-load';
 import type { ChangeEntity } from '../common/change-stream';
+import { useChanges } from '../common/live';
 import { LiveStatusDot, OfflineBanner } from '../common/ui';
 import { usePageLoad } from '../common/use-page-load';
 import { useBackend } from '../data/context';
+import { useBusinessZoneOf } from '../data/use-business-zone';
 import type { KitchenTicket } from '../data/records';
-import { finishTicket, kitchenTicketsFor } from '../data/rpc';
-import { minutesWaiting, oldestFirst, optionLine, TICKET_KIND_LABEL, ticketPlace } from './tickets';
+import { finishTicket, kitchenTicketChanges } from '../data/rpc';
+import {
+  minutesWaiting,
+  optionLine,
+  TICKET_KIND_LABEL,
+  ticketPlace,
+  withTicketChanges,
+} from './tickets';
+import type { OpenTickets } from './tickets';
 import { ticketOrderText } from '../common/kitchen-rows';
 import './kitchen.css';
 
@@ -37,13 +48,31 @@ export default function KitchenDisplay({ outletId, staffName, onSignOut }: Kitch
   const [lastRead, setLastRead] = useState<{ at: number; failed: boolean } | null>(null);
   // Tickets finished here stay hidden even if a re-read started before the finish answers with them.
   const [finished, setFinished] = useState<ReadonlySet<string>>(new Set());
+  // The open tickets as of the last answer, and whether the next read must be a whole one (a reset
+  // of the stream: what was missed is not known).
+  const open = useRef<OpenTickets | null>(null);
+  const wholeNext = useRef(true);
+  useEffect(() => {
+    open.current = null;
+    wholeNext.current = true;
+  }, [client, outletId]);
+  useChanges(TICKETS, (batch) => {
+    if (batch.kind === 'reset') wholeNext.current = true;
+  });
   const load = usePageLoad(
     async () => {
       let failed = true;
       try {
-        const result = await kitchenTicketsFor(client, outletId);
-        failed = result.data === null;
-        return result;
+        const after = wholeNext.current ? null : (open.current?.version ?? null);
+        wholeNext.current = false;
+        const result = await kitchenTicketChanges(client, outletId, after);
+        if (result.data === null) {
+          if (after === null) wholeNext.current = true;
+          return result;
+        }
+        failed = false;
+        open.current = withTicketChanges(after === null ? null : open.current, result.data);
+        return { data: open.current.tickets, error: null };
       } finally {
         setLastRead({ at: Date.now(), failed });
       }
@@ -62,10 +91,12 @@ export default function KitchenDisplay({ outletId, staffName, onSignOut }: Kitch
 
   const read = shownData(load);
   const tickets = useMemo(
-    () => (read ? oldestFirst(read.filter((ticket) => !finished.has(ticket.id))) : null),
+    () => (read ? read.filter((ticket) => !finished.has(ticket.id)) : null),
     [read, finished],
   );
   const now = lastRead?.at ?? 0;
+  // The tickets' clock times are the business's, whatever zone the kitchen's device is set to.
+  const zone = useBusinessZoneOf(client);
 
   const finish = useCallback(
     async (ticket: KitchenTicket) => {
@@ -103,7 +134,7 @@ export default function KitchenDisplay({ outletId, staffName, onSignOut }: Kitch
       {tickets && tickets.length === 0 ? <p className="kitchen-empty">{NO_TICKETS}</p> : null}
       <ul className="kitchen-tickets" aria-label="Pesanan dapur">
         {(tickets ?? []).map((ticket) => (
-          <TicketCard key={ticket.id} ticket={ticket} now={now} onFinish={finish} />
+          <TicketCard key={ticket.id} ticket={ticket} now={now} zone={zone} onFinish={finish} />
         ))}
       </ul>
     </div>
@@ -113,10 +144,12 @@ export default function KitchenDisplay({ outletId, staffName, onSignOut }: Kitch
 function TicketCard({
   ticket,
   now,
+  zone,
   onFinish,
 }: {
   ticket: KitchenTicket;
   now: number;
+  zone: string;
   onFinish: (t: KitchenTicket) => void;
 }) {
   const minutes = minutesWaiting(ticket.created_at, now);
@@ -133,7 +166,7 @@ function TicketCard({
       <div className="kitchen-ticket-meta">
         {ticket.customer_name ? <span>{ticket.customer_name}</span> : null}
         <span className="kitchen-ticket-order">{ticketOrderText(ticket)}</span>
-        <span>{formatTime(ticket.created_at)}</span>
+        <span>{formatTime(ticket.created_at, zone)}</span>
         <span className="kitchen-ticket-wait">{minutes} menit</span>
       </div>
       <ul className="kitchen-ticket-lines">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KitchenTicket } from '../data/records';
-import { minutesWaiting, oldestFirst, optionLine, ticketPlace } from './tickets';
+import { minutesWaiting, oldestFirst, optionLine, ticketPlace, withTicketChanges } from './tickets';
 
 describe('kitchen ticket rules', () => {
   it.each([
@@ -36,5 +36,44 @@ describe('kitchen ticket rules', () => {
       t('a', '2026-03-18T10:00:00Z', 1),
     ]);
     expect(sorted.map((x) => x.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([
+    [
+      'a partial answer replaces what it names and drops the gone',
+      5,
+      false,
+      ['b', 'd'],
+      ['a'],
+      ['b*', 'c', 'd*'],
+    ],
+    ['a full answer replaces everything', 5, true, ['d'], [], ['d*']],
+    [
+      'an answer older than what is shown changes nothing',
+      3,
+      false,
+      ['a', 'd'],
+      ['c'],
+      ['a', 'b', 'c'],
+    ],
+    ['a full answer older than what is shown changes nothing', 3, true, [], [], ['a', 'b', 'c']],
+  ])('%s', (_case, version, full, changed, gone, shown) => {
+    // A ticket as an answer has it is marked by its customer: "*".
+    const t = (id: string, customer_name = '') =>
+      ({
+        id,
+        customer_name,
+        created_at: `2026-03-18T10:0${'abcd'.indexOf(id)}:00Z`,
+        ticket_no: 1,
+      }) as KitchenTicket;
+    const before = { version: 4, tickets: ['a', 'b', 'c'].map((id) => t(id)) };
+    const after = withTicketChanges(before, {
+      version,
+      full,
+      tickets: changed.map((id) => t(id, '*')),
+      gone,
+    });
+    expect(after.tickets.map((x) => x.id + x.customer_name)).toEqual(shown);
+    expect(after.version).toBe(Math.max(4, version));
   });
 });

@@ -98,6 +98,7 @@ const MATRIX: readonly Row[] = [
   ['sign_out',            'call',    'ok',        'ok',        'ok',        'ok'],
   ['day_summary',         'call',    'ok',        'ok',        'ok',        'ok'],
   ['outlet_open_shift',   'call',    'ok',        'ok',        'ok',        'ok'],
+  ['business_time_zone',  'call',    'ok',        'ok',        'ok',        'ok'],
   // Selling and the figures need a session.
   ['place_order',         'call',    'refused',   'ok',        'ok',        'ok'],
   ['pay_order',           'call',    'refused',   'ok',        'ok',        'ok'],
@@ -105,12 +106,17 @@ const MATRIX: readonly Row[] = [
   ['send_to_kitchen',     'call',    'refused',   'ok',        'ok',        'ok'],
   ['request_bill',        'call',    'refused',   'ok',        'ok',        'ok'],
   ['product_sales',       'call',    'refused',   'ok',        'ok',        'ok'],
+  ['outlet_product_sales', 'call',   'refused',   'ok',        'ok',        'ok'],
   ['dashboard_summary',   'call',    'refused',   'ok',        'ok',        'ok'],
   ['outlet_summary',      'call',    'refused',   'ok',        'ok',        'ok'],
   ['sales_report',        'call',    'refused',   'ok',        'ok',        'ok'],
   ['cashier_sales',       'call',    'refused',   'ok',        'ok',        'ok'],
+  ['refund_rows',         'call',    'refused',   'ok',        'ok',        'ok'],
   // Another outlet's end of day: a manager's or the Admin's; a Kasir reads only the device's outlet.
   ['end_of_day_report',   'call',    'refused',   'refused',   'ok',        'ok'],
+  ['record_day_print',    'call',    'refused',   'refused',   'ok',        'ok'],
+  ['day_prints',          'call',    'refused',   'refused',   'ok',        'ok'],
+  ['day_print',           'call',    'refused',   'refused',   'ok',        'ok'],
   ['monitor_orders',      'call',    'refused',   'ok',        'ok',        'ok'],
   ['monitor_summary',     'call',    'refused',   'ok',        'ok',        'ok'],
   ['history_search',      'call',    'refused',   'ok',        'ok',        'ok'],
@@ -128,6 +134,8 @@ const MATRIX: readonly Row[] = [
   ['finish_ticket',       'call',    'refused',   'ok',        'ok',        'ok'],
   ['mark_sold_out',       'call',    'refused',   'ok',        'ok',        'ok'],
   ['option_sales',        'call',    'refused',   'ok',        'ok',        'ok'],
+  // The customer's number on a paid sale of the session's outlet, while the business keeps numbers.
+  ['save_customer_number', 'call',   'refused',   'ok',        'ok',        'ok'],
   // The change log, by cursor: what the session may read of it.
   ['changes_since',       'call',    'refused',   'ok',        'ok',        'ok'],
   // The customer display: any device may start one (it gets a code and a token of its own); only the

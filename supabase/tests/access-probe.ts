@@ -361,16 +361,34 @@ export async function openProbe(): Promise<Probe> {
     request_bill: async () => ({ p_order_id: await openOrder() }),
     day_summary: async () => ({ p_day_start: null, p_outlet_id: await firstId(`select id from public.outlets order by name limit 1`) }),
     outlet_open_shift: async () => ({ p_outlet_id: await firstId(`select id from public.outlets order by name limit 1`) }),
+    business_time_zone: async () => ({}),
     product_sales: async () => ({ p_from: dayStart, p_to: dayEnd }),
+    outlet_product_sales: async () => ({ p_from: dayStart, p_to: dayEnd, p_outlet_id: null }),
     dashboard_summary: async () => ({
       p_day_starts: Array.from({ length: 8 }, (_, i) => new Date(Date.parse(dayStart) + (i - 6) * 86_400_000).toISOString()),
     }),
     outlet_summary: async () => ({ p_day_start: dayStart, p_day_end: dayEnd }),
     sales_report: async () => ({ p_from: dayStart, p_to: dayEnd, p_time_zone: 'Asia/Jakarta' }),
     cashier_sales: async () => ({ p_from: dayStart, p_to: dayEnd, p_outlet_id: null }),
+    refund_rows: async () => ({ p_from: dayStart, p_to: dayEnd }),
     end_of_day_report: async () => ({
       p_outlet_id: await firstId(`select id from public.outlets where name <> 'Orvano - Tirtana' order by name limit 1`),
       p_day: null,
+    }),
+    record_day_print: async () => ({
+      p_outlet_id: await firstId(`select id from public.outlets where name <> 'Orvano - Tirtana' order by name limit 1`),
+      p_day: null,
+    }),
+    day_prints: async () => ({
+      p_outlet_id: await firstId(`select id from public.outlets where name <> 'Orvano - Tirtana' order by name limit 1`),
+      p_day: dayStart.slice(0, 10),
+    }),
+    day_print: async () => ({
+      p_print_id: await firstId(
+        `insert into app.day_prints (outlet_id, day, report, printed_at, printed_by_name)
+         select id, current_date, '{}'::jsonb, now(), 'Matriks' from public.outlets
+         where name <> 'Orvano - Tirtana' order by name limit 1 returning id`,
+      ),
     }),
     monitor_orders: async () => ({ p_status: 'all', p_search: '', p_before_created_at: null, p_before_id: null, p_limit: 10 }),
     monitor_summary: async () => ({ p_day_start: dayStart, p_day_end: dayEnd }),
@@ -390,6 +408,11 @@ export async function openProbe(): Promise<Probe> {
     finish_ticket: async () => {
       await request('Kasir', 'POST', 'rpc/place_order', { p_order: newOrder('selesai') });
       return { p_ticket_id: await openTicket() };
+    },
+    save_customer_number: async () => {
+      await scalar('update public.settings set save_customer_numbers = true');
+      const placed = await request('Kasir', 'POST', 'rpc/place_order', { p_order: newOrder('selesai') });
+      return { p_order_id: (placed.data as { id: string }).id, p_number: '6281234567890' };
     },
     mark_sold_out: async () => ({ p_product_id: await firstId(`select id from public.products order by name limit 1`), p_sold_out: false }),
     pin_guesses: async () => ({}),

@@ -224,4 +224,50 @@ describe.each(ENGINES)('the end-of-day report on %s', (kind) => {
     expect(data).toMatchObject({ day: today, transactions: 1, sales: 89910, refunds: { count: 0 } });
     expect(data!.by_method.find((m) => m.method === 'edc')).toMatchObject({ orders: 1, amount: 89910 });
   });
+  // Last: it sells and refunds at Tirtana today after the others have read the day.
+  it('keeps each print as printed: a reprint of a running day shows that paper and the refunds made since', async () => {
+    type Kept = DayReport & { print_id: string; print_no: number; reprinted_by_name?: string; refunds_since_print?: { amount: number; refund_no: string }[] };
+    const first = await call<Kept>(asManager, 'record_day_print', { p_outlet_id: tirtana, p_day: today });
+    expect(first.error).toBeNull();
+    expect(first.data).toMatchObject({ print_no: 1, sales: 89910 + 22200, transactions: 2, printed_by_name: 'Manajer Tutup' });
+
+    // Later the same day: one more sale, refunded whole.
+    const later = await sell({ payment_method: 'qris', lines: [line('Latte', 20000)] });
+    await refund(later.id, { method: 'qris' });
+    const now = (await report(asManager, tirtana, today)).data!;
+    expect(now).toMatchObject({ sales: 89910 + 22200 + 22200, transactions: 3 });
+    const second = await call<Kept>(asManager, 'record_day_print', { p_outlet_id: tirtana, p_day: null });
+    expect(second.data).toMatchObject({ print_no: 2, sales: now.sales, day: today });
+
+    const list = await call<{ id: string; print_no: number; printed_by_name: string }[]>(asManager, 'day_prints', { p_outlet_id: tirtana, p_day: today });
+    expect(list.data!.map((p) => [p.id, p.print_no, p.printed_by_name])).toEqual([
+      [first.data!.print_id, 1, 'Manajer Tutup'],
+      [second.data!.print_id, 2, 'Manajer Tutup'],
+    ]);
+    // The cashier, the drawer closed, reprints the first: the paper as it went out, and the refund made since.
+    const again = await call<Kept>(asCashier, 'day_print', { p_print_id: first.data!.print_id });
+    expect(again.error).toBeNull();
+    const { reprinted_at: _at, reprinted_by_name, refunds_since_print, ...paper } = again.data! as Kept & { reprinted_at: string };
+    expect(paper).toEqual(first.data);
+    expect(reprinted_by_name).toBe('Kasir Tutup');
+    expect(refunds_since_print!.map((r) => Number(r.amount))).toEqual([22200]);
+    const latest = await call<Kept>(asManager, 'day_print', { p_print_id: second.data!.print_id });
+    expect(latest.data).toMatchObject({ print_no: 2, sales: now.sales, refunds_since_print: [] });
+    // Printing kept nothing in the figures: the live report is unchanged.
+    expect((await report(asManager, tirtana, today)).data).toMatchObject({ sales: now.sales, revenue: now.revenue });
+
+    const refusals: [string, Caller, string, Record<string, unknown>, string, string][] = [
+      ['a cashier of another outlet reprinting', asOtherCashier, 'day_print', { p_print_id: first.data!.print_id }, 'PT403', 'Laporan Tutup Hari hanya untuk outlet perangkat ini'],
+      ['a cashier of another outlet listing', asOtherCashier, 'day_prints', { p_outlet_id: tirtana, p_day: today }, 'PT403', 'Laporan Tutup Hari hanya untuk outlet perangkat ini'],
+      ['a cashier of another outlet printing', asOtherCashier, 'record_day_print', { p_outlet_id: tirtana, p_day: today }, 'PT403', 'Laporan Tutup Hari hanya untuk outlet perangkat ini'],
+      ['an unknown print', asManager, 'day_print', { p_print_id: randomUUID() }, 'PT404', 'Cetakan laporan tidak ditemukan'],
+      ['an unknown print without a session', { address: '10.0.0.9' } as Caller, 'day_print', { p_print_id: randomUUID() }, '42501', 'Silakan masuk terlebih dahulu'],
+    ];
+    for (const [name, caller, fn, args, code, message] of refusals) {
+      const { data, error } = await call(caller, fn, args);
+      expect([name, data, refusalOf(error)]).toEqual([name, null, expect.objectContaining({ code, message })]);
+    }
+    const kept = await db.engine.query<{ n: string }>(`select count(*) as n from app.day_prints`);
+    expect(Number(kept.rows[0]!.n)).toBe(2);
+  });
 });

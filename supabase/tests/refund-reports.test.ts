@@ -47,6 +47,8 @@ describe.each(ENGINES)('figures after refunds and a cancel on %s', (kind) => {
     expect(answer.error).toBeNull();
   };
   const today = () => [days[6]!, days[7]!] as const;
+  const outletId = async (name: string) =>
+    (await db.engine.query<{ id: string }>('select id from public.outlets where name = $1', [name])).rows[0]!.id;
   const yesterday = () => [days[5]!, days[6]!] as const;
 
   beforeAll(async () => {
@@ -149,5 +151,40 @@ describe.each(ENGINES)('figures after refunds and a cancel on %s', (kind) => {
     expect(monitor.data!.today_revenue).toBe(revenueToday);
     const outlets = await call<{ outlet: string; revenue: number }[]>('outlet_summary', { p_day_start: today()[0], p_day_end: today()[1] });
     expect(outlets.data!.map((o) => [o.outlet, o.revenue])).toEqual([['Orvano - Tirtana', revenueToday]]);
+  });
+
+  it("lists the period's refunds as rows, so the day's sales less them are the card", async () => {
+    type Row = { refund_no: string; invoice_no: string; amount: number; method: string; by_name: string; item_count: number; sale_paid_at: string };
+    const rows = async (args: Record<string, unknown>) => {
+      const answer = await call<Row[]>('refund_rows', args);
+      expect(answer.error).toBeNull();
+      return answer.data!;
+    };
+    const [start, end] = today();
+    const sales = await db.engine.query<{ due: string }>(
+      `select coalesce(sum(amount_due), 0) as due from public.orders where status = 'selesai' and paid_at >= $1 and paid_at < $2`,
+      [start, end],
+    );
+    const listed = await rows({ p_from: start, p_to: end });
+    expect(listed.map((r) => [Number(r.amount), r.method, Number(r.item_count)]).sort()).toEqual(
+      [[38850, 'cash', 1], [39960, 'cash', 1]].sort(),
+    );
+    expect(Number(sales.rows[0]!.due) - listed.reduce((sum, r) => sum + Number(r.amount), 0)).toBe(revenueToday);
+    // The refund of yesterday's sale names that sale's payment, before today.
+    expect(listed.filter((r) => new Date(r.sale_paid_at) < new Date(start))).toHaveLength(1);
+
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['yesterday: none made', { p_from: yesterday()[0], p_to: yesterday()[1] }, 0],
+      ['the selling outlet by record', { p_from: start, p_to: end, p_outlet_id: await outletId('Orvano - Tirtana') }, 2],
+      ['another outlet by record', { p_from: start, p_to: end, p_outlet_id: await outletId('Orvano - Varu') }, 0],
+      ['the selling outlet by the name its sales carry', { p_from: start, p_to: end, p_outlet: 'Orvano - Tirtana' }, 2],
+      ['sales without an outlet', { p_from: start, p_to: end, p_outlet: '' }, 0],
+      ['one refund by its number', { p_from: start, p_to: end, p_search: listed[0]!.refund_no.toLowerCase() }, 1],
+      ['by who paid it out', { p_from: start, p_to: end, p_search: 'KASIR lap' }, 2],
+      ['a LIKE wildcard is only a character', { p_from: start, p_to: end, p_search: '%' }, 0],
+      ['all time, at most one', { p_from: null, p_to: null, p_limit: 1 }, 1],
+    ];
+    for (const [name, args, count] of cases) expect([name, (await rows(args)).length]).toEqual([name, count]);
+    expect((await call('refund_rows', { p_from: end, p_to: start })).error).toMatchObject({ code: 'PT400' });
   });
 });

@@ -203,6 +203,10 @@ describe.each(ENGINES)('per-day rollups on %s', (kind) => {
     ['everything', () => null, () => null],
     ['everything before today', () => null, () => at(0, 0)],
     ['everything since yesterday noon', () => at(-1, 12), () => null],
+    ['from 05:17 three days ago until 22:40 yesterday', () => at(-3, 5 + 17 / 60), () => at(-1, 22 + 40 / 60)],
+    ['from 23:59 two days ago until 00:01 today', () => at(-2, 23 + 59 / 60), () => at(0, 1 / 60)],
+    ['the whole history, with bounds', () => '2000-01-01T00:00:00.000Z', () => at(1, 0)],
+    ['from an odd hour long ago until an odd hour tomorrow', () => '2000-01-01T03:21:00.000Z', () => at(1, 7.5)],
   ];
 
   const same = async (fn: string, args: Record<string, unknown>) => {
@@ -240,6 +244,20 @@ describe.each(ENGINES)('per-day rollups on %s', (kind) => {
     await sameRows('option_sales', [from, to, null]);
     await sameRows('option_sales', [from, to, loberaId]);
     await same('outlet_summary', { p_day_start: from, p_day_end: to });
+    for (const outlet of [null, loberaId]) {
+      const monitor = await callFunction<Record<string, number>>(db.engine, admin, 'monitor_summary', { p_day_start: from, p_day_end: to, p_outlet_id: outlet });
+      expect(monitor.error).toBeNull();
+      const { rows } = await db.engine.query<Record<string, string>>(
+        `select (coalesce(sum(o.amount_due) filter (where o.status = 'selesai' and o.paid_at >= $1 and o.paid_at < $2), 0)
+                 - (select coalesce(sum(r.amount), 0) from public.refunds r join public.orders x on x.id = r.order_id
+                    where r.created_at >= $1 and r.created_at < $2 and ($3::uuid is null or x.outlet_id = $3)))::text as today_revenue,
+                count(*) filter (where o.status = 'selesai' and o.paid_at >= $1 and o.paid_at < $2)::text as finished,
+                count(*) filter (where o.status in ('pending', 'proses') and o.created_at >= $1 and o.created_at < $2)::text as unfinished
+         from public.orders o where $3::uuid is null or o.outlet_id = $3`,
+        [from, to, outlet],
+      );
+      expect(monitor.data).toEqual(Object.fromEntries(Object.entries(rows[0]!).map(([k, v]) => [k, Number(v)])));
+    }
     return products;
   };
 

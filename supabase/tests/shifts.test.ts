@@ -273,4 +273,56 @@ describe.each(ENGINES)('shifts on %s', (kind) => {
     expect(paid.error).toBeNull();
     expect(paid.data!.shift_id).toBe(shift.id);
   });
+  it('lists the shifts opened in a period, each with its payments summed by method and its orders counted', async () => {
+    // One shift two days back and one at another outlet, beside the ones the tests above opened.
+    const other = await signedIn(db.engine, await addEmployee(db.engine, 'Kasir Tirtana', 'Kasir', '5833', 'Orvano - Tirtana'), 'Kasir', '10.1.0.3');
+    const elsewhere = (await open(other, 50000)).data!;
+    const split = { payments: [{ method: 'cash', amount: 30000, cash_amount: 50000 }, { method: 'qris', amount: null, cash_amount: null }] };
+    for (const paid of [{ payment_method: 'cash', cash_amount: 200000 }, { payment_method: 'edc' }, split]) {
+      const sale = await call(other, 'place_order', { p_order: orderPayload({ status: 'selesai', order_type: 'takeaway', table_number: '', ...paid }) });
+      expect(sale.error).toBeNull();
+    }
+    await db.engine.query(`update public.shifts set opened_at = opened_at - interval '2 days' where id = (select id from public.shifts order by opened_at limit 1)`);
+    const shifts = (
+      await db.engine.query<{ id: string; outlet_id: string; at: string }>(
+        `select id::text, outlet_id::text, (extract(epoch from opened_at) * 1000000)::bigint::text as at from public.shifts`,
+      )
+    ).rows;
+    const payments = (
+      await db.engine.query<{ shift_id: string; order_id: string; method: string; amount: string }>(
+        'select shift_id::text, order_id::text, method, amount::text from public.payments where shift_id is not null',
+      )
+    ).rows;
+    const expected = (from: number, to: number, outlet: string | null) =>
+      shifts
+        .filter((s) => Number(BigInt(s.at) / 1000n) >= from && Number(BigInt(s.at) / 1000n) < to && (outlet === null || s.outlet_id === outlet))
+        .sort((a, b) => (BigInt(b.at) > BigInt(a.at) ? 1 : BigInt(b.at) < BigInt(a.at) ? -1 : a.id < b.id ? -1 : 1))
+        .map((s) => {
+          const mine = payments.filter((p) => p.shift_id === s.id);
+          const totals = { cash: 0, qris: 0, edc: 0, transfer: 0 } as Record<string, number>;
+          for (const p of mine) totals[p.method] = (totals[p.method] ?? 0) + Number(p.amount);
+          return { id: s.id, order_count: new Set(mine.map((p) => p.order_id)).size, totals };
+        });
+    const now = Date.now();
+    const periods: [from: number, to: number][] = [
+      [Date.parse('2000-01-01T00:00:00Z'), now + 86_400_000],
+      [now - 86_400_000, now + 60_000],
+      [now - 3 * 86_400_000, now - 86_400_000],
+      [Date.parse('2000-01-01T00:00:00Z'), Date.parse('2001-01-01T00:00:00Z')],
+    ];
+    let seen = 0;
+    for (const [from, to] of periods) {
+      for (const outlet of [null, outletId, elsewhere.outlet_id]) {
+        const { data, error } = await call<{ id: string; order_count: number; totals: Record<string, number> }[]>(asCashier, 'shift_list', {
+          p_from: new Date(from).toISOString(),
+          p_to: new Date(to).toISOString(),
+          p_outlet_id: outlet,
+        });
+        expect(error).toBeNull();
+        expect(data!.map(({ id, order_count, totals }) => ({ id, order_count, totals }))).toEqual(expected(from, to, outlet));
+        seen += data!.length;
+      }
+    }
+    expect(seen).toBeGreaterThan(shifts.length);
+  });
 });

@@ -85,7 +85,7 @@ export function MonitorOrderDetail({ orderId, onClose }: MonitorOrderDetailProps
       reprintMessage={reprintMessage}
       zone={zone}
     >
-      <RefundNotes refunds={refunds.list} />
+      <RefundNotes refunds={refunds.list} zone={zone} />
     </OrderDetailDialog>
   );
 }

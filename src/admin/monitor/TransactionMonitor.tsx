@@ -9,12 +9,14 @@ import type { PageLoad } from '../../common/page-load';
 import type { MonitorSummary } from '../../data/admin/monitor';
 import { FailedRead, FigureCard, OutletFilter, PillTabs, useOutletFilter } from '../shared';
 import type { PillTab } from '../shared';
-import { MONITOR_TABS, monitorRow, tabStatus } from './monitor-rules';
+import { MONITOR_TABS, monitorEntries, tabStatus } from './monitor-rules';
 import type { MonitorTab } from './monitor-rules';
 import { MonitorOrderDetail } from './MonitorOrderDetail';
 import { useMonitorOrders } from './use-monitor-orders';
 import { useMonitorSummary } from './use-monitor-summary';
+import { useMonitorRefunds } from './use-monitor-refunds';
 import { useBusinessZoneOf } from '../../data/use-business-zone';
+import { ZoneNote } from '../../common/ui/ZoneNote';
 import './monitor.css';
 
 export const MONITOR_FAILED_MESSAGE = 'Gagal memuat transaksi. Periksa koneksi, lalu coba lagi.';
@@ -47,11 +49,21 @@ export function TransactionMonitor() {
   const outlet = useOutletFilter();
   const summary = useMonitorSummary(client, outlet.outletId);
   const orders = useMonitorOrders(client, tabStatus(tab), search, outlet.outletId);
+  // The refunds as lines of their own, so today's lines add up to "Total Hari Ini" (which takes them off).
+  const refunds = useMonitorRefunds(
+    client,
+    tabStatus(tab),
+    search,
+    outlet.outletId,
+    orders.reaches,
+  );
   const zone = useBusinessZoneOf(client);
-  const rows = orders.rows.map((order) => monitorRow(order, zone));
+  const rows = monitorEntries(orders.rows, refunds.rows, zone);
+  const orderCount = orders.rows.length;
 
   const retry = () => {
     orders.reload();
+    refunds.reload();
     summary.reload();
   };
 
@@ -76,7 +88,9 @@ export function TransactionMonitor() {
         />
       </div>
 
-      {orders.failed ? <FailedRead message={MONITOR_FAILED_MESSAGE} onRetry={retry} /> : null}
+      {orders.failed || refunds.failed ? (
+        <FailedRead message={MONITOR_FAILED_MESSAGE} onRetry={retry} />
+      ) : null}
 
       <div className="mon-panel">
         <div className="mon-scroll">
@@ -84,7 +98,10 @@ export function TransactionMonitor() {
             <thead>
               <tr>
                 <th scope="col">ID Transaksi</th>
-                <th scope="col">Waktu</th>
+                <th scope="col">
+                  Waktu
+                  <ZoneNote zone={zone} />
+                </th>
                 <th scope="col">Kasir</th>
                 <th scope="col">Meja</th>
                 <th scope="col">Items</th>
@@ -114,9 +131,12 @@ export function TransactionMonitor() {
                 </tr>
               ) : null}
               {rows.map((row) => (
-                <tr key={row.id}>
+                <tr key={row.key} className={row.refundOf ? 'mon-refund' : undefined}>
                   <td>
                     <span className="mon-id">{row.idText}</span>
+                    {row.refundOf ? (
+                      <span className="mon-refund-of">Refund {row.refundOf}</span>
+                    ) : null}
                   </td>
                   <td>{row.timeText}</td>
                   <td>{row.cashier}</td>
@@ -150,7 +170,10 @@ export function TransactionMonitor() {
         </div>
         {rows.length > 0 ? (
           <div className="mon-foot">
-            <span>Menampilkan {rows.length} transaksi</span>
+            <span>
+              Menampilkan {orderCount} transaksi
+              {rows.length > orderCount ? ` · ${rows.length - orderCount} refund` : ''}
+            </span>
             {orders.moreFailed ? (
               <span className="mon-more-failed" role="alert">
                 {MORE_FAILED_MESSAGE}

@@ -3,6 +3,8 @@ import { formatTime } from '../../common/dates';
 import { methodLabel } from '../../common/payment-methods';
 import { shortId } from '../../common/sale';
 import type { MonitorOrder } from '../../data/admin/monitor';
+import type { RefundRow } from '../../data/admin/refund-rows';
+import { mergeNewestFirst } from '../../common/newest-first';
 import type { OrderStatus } from '../../data/records';
 
 export const MONITOR_TABS = ['Semua', 'Selesai', 'Dibatalkan', 'Pending'] as const;
@@ -90,4 +92,41 @@ export function monitorRow(order: MonitorOrder, zone: string): MonitorRow {
     method: methodPill(order.payment_method),
     status: statusPill(order.status),
   };
+}
+
+/** A line of the monitor's list: an order, or a refund (`refundOf`: the short id of the sale it returns). */
+export type MonitorEntry = MonitorRow & { key: string; refundOf: string | null };
+
+/** A refund as its own line: made at its time by who paid it out, its amount taken off; it opens its sale. */
+export function refundMonitorRow(refund: RefundRow, zone: string): MonitorEntry {
+  return {
+    key: `refund:${refund.id}`,
+    id: refund.order_id,
+    idText: refund.refund_no,
+    timeText: formatTime(refund.created_at, zone),
+    cashier: cashierText(refund.by_name),
+    table: '',
+    items: refund.item_count,
+    total: -refund.amount,
+    method: methodPill(refund.method),
+    status: { text: 'refund', tone: 'red' },
+    refundOf: shortId(refund.order_id),
+  };
+}
+
+/** The orders and the refunds beside them in one list, newest first (an order by when it was taken). */
+export function monitorEntries(
+  orders: readonly MonitorOrder[],
+  refunds: readonly RefundRow[],
+  zone: string,
+): MonitorEntry[] {
+  return mergeNewestFirst(
+    orders,
+    refunds,
+    { first: (order) => order.created_at, second: (refund) => refund.created_at },
+    {
+      first: (order) => ({ ...monitorRow(order, zone), key: order.id, refundOf: null }),
+      second: (refund) => refundMonitorRow(refund, zone),
+    },
+  );
 }

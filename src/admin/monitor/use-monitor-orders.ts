@@ -41,6 +41,11 @@ export interface MonitorOrders {
   loadMore: () => void;
   /** Reads the first page again; the rows stay until the answer. */
   reload: () => void;
+  /**
+   * How far back the rows shown reach: the oldest one's created_at, null when they are every order
+   * there is, undefined before the first answer. It stays while a new choice or a reread loads.
+   */
+  reaches: string | null | undefined;
 }
 
 export function useMonitorOrders(
@@ -71,8 +76,8 @@ export function useMonitorOrders(
     firstPage.state === 'loading' || (firstPage.state === 'ready' && firstPage.reloading);
   const extra = first !== null && more !== null && more.first === first ? more : null;
   const rows = first === null ? [] : extra ? [...first, ...extra.rows] : first;
-  const hasMore =
-    first !== null && !loading && (extra ? extra.hasMore : first.length === firstRead?.size);
+  const pagesLeft = first !== null && (extra ? extra.hasMore : first.length === firstRead?.size);
+  const hasMore = !loading && pagesLeft;
   useEffect(() => {
     shown.current = { choice, rows: rows.length };
   });
@@ -118,5 +123,6 @@ export function useMonitorOrders(
     moreFailed: extra?.failed === true,
     loadMore,
     reload: firstPage.reload,
+    reaches: first === null ? undefined : pagesLeft ? (rows.at(-1)?.created_at ?? null) : null,
   };
 }

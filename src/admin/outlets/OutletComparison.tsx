@@ -1,15 +1,31 @@
-// Today's finished sales of each outlet side by side, and the chosen outlet's sales listed.
+// A period's finished sales of each outlet side by side (today unless another is chosen), and the chosen
+// outlet's sales listed.
 import { useState } from 'react';
 import { LoadingIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
 import { shownData } from '../../common/page-load';
-import { outletCards, outletLabel, saleRow } from './outlet-figures';
+import { detailRows, outletCards, outletLabel } from './outlet-figures';
 import type { OutletCard } from './outlet-figures';
 import { useCardOutlets, useOutletData, useShiftStates } from './use-outlet-data';
 import type { OutletShiftState } from '../../data/admin/outlets';
 import { formatDateText, formatTime } from '../../common/dates';
 import { useBusinessZone } from '../../data/use-business-zone';
+import { ZoneNote } from '../../common/ui/ZoneNote';
+import {
+  ReportPeriodButtons,
+  ReportRangeFields,
+  useReportPeriod,
+} from '../sales-reports/ReportPeriodPicker';
+import { periodBounds, periodText } from '../sales-reports/sales-report-view';
+import type { ReportPeriod } from '../sales-reports/sales-report-view';
+import type { DayRange } from '../../common/day-range';
 import './outlets.css';
+
+/** The period in words, as the sales report names it: "1 Des 2026 – 7 Des 2026". */
+function choicePeriodText(period: ReportPeriod, range: DayRange | null, zone: string): string {
+  const now = new Date();
+  return periodText(period, periodBounds(period, now, zone, range), now, zone);
+}
 
 export function OutletComparison() {
   // A failed read of the outlet records keeps the first three names.
@@ -17,20 +33,33 @@ export function OutletComparison() {
   const [picked, setPicked] = useState<string | null>(null);
   // Until the admin picks one, and when the picked one closed, the first outlet is shown.
   const chosen = picked !== null && outlets.includes(picked) ? picked : outlets[0]!;
-  const { summary, sales } = useOutletData(chosen);
-  const shifts = useShiftStates();
   const zone = useBusinessZone();
+  const choice = useReportPeriod(zone);
+  const { summary, sales } = useOutletData(chosen, choice.period, choice.applied);
+  const shifts = useShiftStates();
+  const today = choice.period === 'Hari Ini';
   const cards = outletCards(shownData(summary) ?? [], outlets);
   const shownSales = shownData(sales);
-  const rows = shownSales ? shownSales.sales.map((sale) => saleRow(sale, shownSales.zone)) : [];
+  const rows = shownSales
+    ? detailRows(shownSales.sales, shownSales.refunds, shownSales.zone, !today)
+    : [];
+  const refundCount = shownSales?.refunds.length ?? 0;
 
   return (
     <section className="outl" aria-label="Perbandingan Outlet">
       {/* The shell's header carries no title for this section, so it names itself. */}
       <header className="outl-head">
         <h2>Perbandingan Outlet</h2>
-        <p>Penjualan selesai hari ini</p>
+        <p>
+          {today
+            ? 'Penjualan selesai hari ini'
+            : `Penjualan selesai ${choicePeriodText(choice.period, choice.applied, zone)}`}
+        </p>
       </header>
+      <div className="outl-periods">
+        <ReportPeriodButtons choice={choice} />
+        <ReportRangeFields choice={choice} zone={zone} />
+      </div>
       {summary.state === 'failed' ? (
         <p className="outl-failed" role="alert">
           Data outlet gagal dimuat.
@@ -77,7 +106,10 @@ export function OutletComparison() {
         <header className="outl-detail-head">
           <h3>Detail Transaksi — {outletLabel(chosen)}</h3>
           {sales.state === 'ready' ? (
-            <span className="outl-count">{rows.length} transaksi</span>
+            <span className="outl-counts">
+              <span className="outl-count">{rows.length - refundCount} transaksi</span>
+              {refundCount > 0 ? <span className="outl-count">{refundCount} refund</span> : null}
+            </span>
           ) : null}
         </header>
         <div className="outl-table-wrap">
@@ -87,14 +119,20 @@ export function OutletComparison() {
                 {['ID', 'Waktu', 'Kasir', 'Total', 'Metode'].map((head) => (
                   <th key={head} scope="col">
                     {head}
+                    {head === 'Waktu' ? <ZoneNote zone={zone} /> : null}
                   </th>
                 ))}
               </tr>
             </thead>
             <tbody>
               {rows.map((row) => (
-                <tr key={row.key}>
-                  <td className="outl-mono">{row.idText}</td>
+                <tr key={row.key} className={row.refundOf ? 'outl-refund' : undefined}>
+                  <td className="outl-mono">
+                    {row.idText}
+                    {row.refundOf ? (
+                      <span className="outl-refund-of">Refund {row.refundOf}</span>
+                    ) : null}
+                  </td>
                   <td>{row.time}</td>
                   <td>{row.cashier}</td>
                   <td>{row.total}</td>
@@ -121,8 +159,10 @@ export function OutletComparison() {
                       </>
                     ) : sales.state === 'failed' ? (
                       'Transaksi gagal dimuat'
-                    ) : (
+                    ) : today ? (
                       'Belum ada transaksi hari ini'
+                    ) : (
+                      'Belum ada transaksi pada periode ini'
                     )}
                   </td>
                 </tr>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { methodBadge, outletCards, outletLabel, saleRow } from './outlet-figures';
+import { detailRows, methodBadge, outletCards, outletLabel, saleRow } from './outlet-figures';
 
 const tirtana = {
   outlet: 'Orvano - Tirtana',
@@ -176,5 +176,54 @@ describe('sale rows', () => {
       payment_method: 'cash' as const,
     };
     expect(saleRow(sale, 'Asia/Jakarta')).toMatchObject({ time: '00.05', total: 'Rp 85.471' });
+    // A list of several days dates each sale, on the business's day (the 22nd in Jakarta).
+    expect(saleRow(sale, 'Asia/Jakarta', true).time).toBe('22 Des 2026 00.05');
+  });
+});
+
+describe('detail rows', () => {
+  const sale = (id: string, paidAt: string) => ({
+    id,
+    invoice_no: `INV/${id}`,
+    created_at: '2026-12-21T01:00:00Z',
+    paid_at: paidAt,
+    cashier_name: 'Lina Dewi',
+    total: 50000,
+    amount_due: 50000,
+    payment_method: 'cash' as const,
+  });
+  const refund = (id: string, at: string) => ({
+    id,
+    refund_no: `RF/${id}`,
+    order_id: 'cd34ab12-0000-4000-8000-000000000000',
+    invoice_no: null,
+    sale_paid_at: null,
+    outlet_id: null,
+    outlet: 'Orvano - Varu',
+    created_at: at,
+    by_name: 'Hendra Saputra',
+    amount: 12000,
+    method: 'qris',
+    item_count: 1,
+  });
+
+  it('puts each refund among the sales by its time, newest first, a sale first on a tie', () => {
+    const rows = detailRows(
+      [
+        sale('c', '2026-12-21T09:00:00Z'),
+        sale('b', '2026-12-21T05:00:00Z'),
+        sale('a', '2026-12-21T02:00:00Z'),
+      ],
+      [refund('2', '2026-12-21T05:00:00Z'), refund('1', '2026-12-21T01:00:00Z')],
+      'Asia/Jakarta',
+    );
+    expect(rows.map((row) => [row.idText, row.time, row.total, row.refundOf])).toEqual([
+      ['INV/c', '16.00', 'Rp 50.000', null],
+      ['INV/b', '12.00', 'Rp 50.000', null],
+      ['RF/2', '12.00', '-Rp 12.000', 'cd34ab12'],
+      ['INV/a', '09.00', 'Rp 50.000', null],
+      ['RF/1', '08.00', '-Rp 12.000', 'cd34ab12'],
+    ]);
+    expect(rows[2]!.method).toEqual({ label: 'Refund QRIS', tone: 'red' });
   });
 });

@@ -1,9 +1,11 @@
 // The outlet comparison's rules: one card per outlet in a fixed order, revenue shares, sale rows.
 import { formatRupiah, roundRupiah } from '../../common/money';
-import { formatTime } from '../../common/dates';
+import { formatDateText, formatTime } from '../../common/dates';
+import { mergeNewestFirst } from '../../common/newest-first';
 import { OUTLETS } from '../../data/records';
 import { MIXED_PAYMENT, methodLabel, type PaymentMethod } from '../../common/payment-methods';
 import type { OutletDay, OutletSale } from '../../data/admin/outlets';
+import type { RefundRow } from '../../data/admin/refund-rows';
 
 export type OutletTone = 'amber' | 'blue' | 'emerald' | 'grey';
 
@@ -61,7 +63,7 @@ export function outletCards(
   });
 }
 
-export type MethodTone = 'grey' | 'blue' | 'purple';
+export type MethodTone = 'grey' | 'blue' | 'purple' | 'red';
 
 export function methodBadge(method: PaymentMethod | typeof MIXED_PAYMENT | null): {
   label: string;
@@ -92,12 +94,16 @@ export interface SaleRow {
   parts: string[];
 }
 
-/** A sale as its receipt printed it: paid at (in the business's zone when given), for its amount due. */
-export function saleRow(sale: OutletSale, zone?: string): SaleRow {
+/**
+ * A sale as its receipt printed it: paid at (in the business's zone when given), for its amount due.
+ * Over more than one day the time carries its date.
+ */
+export function saleRow(sale: OutletSale, zone?: string, withDate = false): SaleRow {
+  const at = sale.paid_at ?? sale.created_at;
   return {
     key: sale.id,
     idText: sale.invoice_no ?? sale.id.slice(0, 8),
-    time: formatTime(sale.paid_at ?? sale.created_at, zone),
+    time: withDate ? `${formatDateText(at, zone)} ${formatTime(at, zone)}` : formatTime(at, zone),
     cashier: sale.cashier_name,
     total: formatRupiah(sale.amount_due ?? sale.total),
     method: methodBadge(sale.payment_method),
@@ -106,4 +112,43 @@ export function saleRow(sale: OutletSale, zone?: string): SaleRow {
         ? sale.payments.map((part) => `${methodLabel(part.method)} ${formatRupiah(part.amount)}`)
         : [],
   };
+}
+
+/** A row of the outlet's list: a sale, or a refund of the day (`refundOf`: the sale it returns). */
+export type DetailRow = SaleRow & { refundOf: string | null };
+
+/** A refund as its own row: made at its time, by who paid it out, its amount taken off. */
+export function refundRow(refund: RefundRow, zone?: string, withDate = false): DetailRow {
+  const at = refund.created_at;
+  return {
+    key: `refund:${refund.id}`,
+    idText: refund.refund_no,
+    time: withDate ? `${formatDateText(at, zone)} ${formatTime(at, zone)}` : formatTime(at, zone),
+    cashier: refund.by_name,
+    total: formatRupiah(-refund.amount),
+    method: { label: `Refund ${methodLabel(refund.method)}`, tone: 'red' },
+    parts: [],
+    refundOf: refund.invoice_no ?? refund.order_id.slice(0, 8),
+  };
+}
+
+/**
+ * The period's sales and refunds in one list, newest first, so the list adds up to the card
+ * (which takes the refunds off). Both come newest first.
+ */
+export function detailRows(
+  sales: readonly OutletSale[],
+  refunds: readonly RefundRow[],
+  zone?: string,
+  withDate = false,
+): DetailRow[] {
+  return mergeNewestFirst(
+    sales,
+    refunds,
+    { first: (sale) => sale.paid_at ?? sale.created_at, second: (refund) => refund.created_at },
+    {
+      first: (sale) => ({ ...saleRow(sale, zone, withDate), refundOf: null }),
+      second: (refund) => refundRow(refund, zone, withDate),
+    },
+  );
 }

@@ -1,4 +1,5 @@
-// Today's figures per outlet, the chosen outlet's sales, and which outlets the cards stand for.
+// A period's figures per outlet (today unless another is chosen), the chosen outlet's sales, and which
+// outlets the cards stand for.
 import { useState } from 'react';
 import { shownData } from '../../common/page-load';
 import { BUSINESS_DAYS } from '../../common/change-stream';
@@ -6,18 +7,26 @@ import { usePageLoad } from '../../common/use-page-load';
 import type { PageLoadHandle } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import {
-  readDayBounds,
+  dayBounds,
   readOutletSales,
   readOutletSummary,
   readShiftStates,
 } from '../../data/admin/outlets';
-import type { OutletDay, OutletSale, OutletShiftState } from '../../data/admin/outlets';
+import type { DayBounds, OutletDay, OutletSale, OutletShiftState } from '../../data/admin/outlets';
+import { businessZone } from '../../data/business-zone';
+import type { BackendClient } from '../../data/client';
+import type { DayRange } from '../../common/day-range';
+import { periodBounds, type ReportPeriod } from '../sales-reports/sales-report-view';
 import { listOutletNames } from '../../data/outlets';
+import { fetchRefundRows } from '../../data/admin/refund-rows';
+import type { RefundRow } from '../../data/admin/refund-rows';
 import { OUTLETS } from '../../data/records';
 import type { OutletName } from '../../data/records';
 
 export interface OutletSales {
   sales: OutletSale[];
+  /** The refunds made in the day of the outlet's sales, which its card takes off. */
+  refunds: RefundRow[];
   /** The business's zone, for the sales' times. */
   zone: string;
 }
@@ -28,22 +37,48 @@ export interface OutletData {
   sales: PageLoadHandle<OutletSales>;
 }
 
-export function useOutletData(outlet: string): OutletData {
+/** The business days of a period, from the moment the section opened, in the business's zone. */
+async function readPeriod(
+  client: BackendClient,
+  openedAt: Date,
+  period: ReportPeriod,
+  range: DayRange | null,
+): Promise<DayBounds> {
+  const zone = await businessZone(client);
+  const bounds = periodBounds(period, openedAt, zone, range);
+  const day = dayBounds(openedAt, zone);
+  return {
+    start: bounds.from?.toISOString() ?? day.start,
+    end: bounds.to?.toISOString() ?? day.end,
+    zone,
+  };
+}
+
+export function useOutletData(
+  outlet: string,
+  period: ReportPeriod = 'Hari Ini',
+  range: DayRange | null = null,
+): OutletData {
   const client = useBackend();
   // The business day is fixed when the section opens, so the cards and the list always speak of one day.
   const [openedAt] = useState(() => new Date());
   const summary = usePageLoad(
-    async () => readOutletSummary(client, await readDayBounds(client, openedAt)),
-    [client, openedAt],
+    async () => readOutletSummary(client, await readPeriod(client, openedAt, period, range)),
+    [client, openedAt, period, range?.from, range?.to],
     { follows: BUSINESS_DAYS },
   );
   const sales = usePageLoad(
     async () => {
-      const day = await readDayBounds(client, openedAt);
-      const read = await readOutletSales(client, outlet, day);
-      return read.ok ? { data: { sales: read.data, zone: day.zone }, error: null } : read;
+      const day = await readPeriod(client, openedAt, period, range);
+      const [read, refunds] = await Promise.all([
+        readOutletSales(client, outlet, day),
+        fetchRefundRows(client, { from: day.start, to: day.end, outlet }),
+      ]);
+      if (!read.ok) return read;
+      if (refunds.data === null) return { data: null, error: refunds.error };
+      return { data: { sales: read.data, refunds: refunds.data, zone: day.zone }, error: null };
     },
-    [client, openedAt, outlet],
+    [client, openedAt, outlet, period, range?.from, range?.to],
     { follows: BUSINESS_DAYS },
   );
   return { summary, sales };

@@ -1,23 +1,34 @@
-// "Grup Opsi": the option groups of the menu (Ukuran, Gula, Tambahan) and each group's options.
+// "Grup Opsi": the option groups of the menu (Ukuran, Gula, Tambahan) and each group's options: added,
+// renamed, repriced, bounded, put in order and, after a question, deleted. An order already taken keeps
+// the options as it stored them (names and prices are copied onto its lines).
 import { useState } from 'react';
-import { BinIcon } from '../../common/icons';
+import { BinIcon, EditIcon, MoveDownIcon, MoveUpIcon } from '../../common/icons';
 import { formatRupiah } from '../../common/money';
-import { Modal } from '../../common/ui';
+import { ConfirmPrompt, Modal } from '../../common/ui';
 import {
   addOption,
   addOptionGroup,
   deleteOption,
   deleteOptionGroup,
   updateOption,
+  updateOptionGroup,
+  writeSorts,
 } from '../../data/admin/option-groups';
 import { useBackend } from '../../data/context';
 import type { OptionGroupWithOptions } from '../../data/options';
+import type { ProductOption } from '../../data/records';
 import { DialogHead, FormError, useAdminWrite } from '../shared';
+import type { AdminWrite } from '../shared';
 import {
   EMPTY_GROUP_FORM,
   EMPTY_OPTION_FORM,
+  groupForm,
   groupToSave,
+  movedSorts,
+  optionForm,
   optionToSave,
+  deleteQuestion,
+  type Asking,
   type GroupForm,
   type OptionForm,
 } from './option-group-form';
@@ -32,7 +43,9 @@ export function OptionGroupsDialog({ groups, onClose, onChanged }: OptionGroupsD
   const client = useBackend();
   const [form, setForm] = useState<GroupForm>(EMPTY_GROUP_FORM);
   const [refused, setRefused] = useState<string | null>(null);
+  const [asking, setAsking] = useState<Asking | null>(null);
   const write = useAdminWrite();
+  const removing = useAdminWrite();
 
   const addGroup = () => {
     const decided = groupToSave(form);
@@ -51,8 +64,32 @@ export function OptionGroupsDialog({ groups, onClose, onChanged }: OptionGroupsD
     );
   };
 
+  const confirmDelete = () => {
+    if (!asking) return;
+    const target = asking;
+    const answered = () => {
+      setAsking(null);
+      onChanged();
+    };
+    void removing.run(
+      () =>
+        target.kind === 'group'
+          ? deleteOptionGroup(client, target.group.id)
+          : deleteOption(client, target.option.id),
+      answered,
+      answered,
+    );
+  };
+
+  const move = (index: number, step: -1 | 1) =>
+    void write.run(
+      () => writeSorts(client, 'option_groups', movedSorts(groups, index, step)),
+      onChanged,
+      onChanged,
+    );
+
   return (
-    <Modal ariaLabel="Grup Opsi" onClose={onClose} width={560}>
+    <Modal ariaLabel="Grup Opsi" onClose={onClose} width={600}>
       <DialogHead title="Grup Opsi" onClose={onClose} />
       <div className="pm-group-add">
         <input
@@ -64,34 +101,7 @@ export function OptionGroupsDialog({ groups, onClose, onChanged }: OptionGroupsD
           data-autofocus
           onChange={(event) => setForm({ ...form, name: event.target.value })}
         />
-        <label className="pm-check">
-          <input
-            type="checkbox"
-            checked={form.required}
-            onChange={(event) => setForm({ ...form, required: event.target.checked })}
-          />
-          <span>Wajib</span>
-        </label>
-        <label className="pm-small-field">
-          <span>Min</span>
-          <input
-            type="text"
-            inputMode="numeric"
-            className="admin-input"
-            value={form.min}
-            onChange={(event) => setForm({ ...form, min: event.target.value })}
-          />
-        </label>
-        <label className="pm-small-field">
-          <span>Maks</span>
-          <input
-            type="text"
-            inputMode="numeric"
-            className="admin-input"
-            value={form.max}
-            onChange={(event) => setForm({ ...form, max: event.target.value })}
-          />
-        </label>
+        <GroupBounds form={form} onChange={setForm} />
         <button
           type="button"
           className="pm-button pm-button-accent"
@@ -101,20 +111,136 @@ export function OptionGroupsDialog({ groups, onClose, onChanged }: OptionGroupsD
           Tambah Grup
         </button>
       </div>
-      <FormError reason={refused ?? write.failure} />
+      <FormError reason={refused ?? write.failure ?? removing.failure} />
       <ul className="pm-group-list" aria-label="Daftar grup opsi">
         {groups.length === 0 ? <li className="pm-category-empty">Belum ada grup opsi</li> : null}
-        {groups.map((group) => (
-          <GroupCard key={group.id} group={group} onChanged={onChanged} />
+        {groups.map((group, index) => (
+          <GroupCard
+            key={group.id}
+            group={group}
+            first={index === 0}
+            last={index === groups.length - 1}
+            moving={write}
+            onMove={(step) => move(index, step)}
+            onDelete={(target) => setAsking(target)}
+            onChanged={onChanged}
+          />
         ))}
       </ul>
+      {asking ? (
+        <ConfirmPrompt
+          message={deleteQuestion(asking)}
+          confirmLabel="Hapus"
+          danger
+          busy={removing.busy}
+          onConfirm={confirmDelete}
+          onCancel={() => setAsking(null)}
+        />
+      ) : null}
     </Modal>
   );
 }
 
-function GroupCard({ group, onChanged }: { group: OptionGroupWithOptions; onChanged: () => void }) {
+/** "Wajib", "Min" and "Maks" of a group, for a new group and a group being changed. */
+function GroupBounds({
+  form,
+  onChange,
+  of,
+}: {
+  form: GroupForm;
+  onChange: (form: GroupForm) => void;
+  /** The group's name, for the labels of a group being changed. */
+  of?: string;
+}) {
+  const label = (text: string) => (of === undefined ? undefined : `${text} ${of}`);
+  return (
+    <>
+      <label className="pm-check">
+        <input
+          type="checkbox"
+          checked={form.required}
+          aria-label={label('Wajib')}
+          onChange={(event) => onChange({ ...form, required: event.target.checked })}
+        />
+        <span>Wajib</span>
+      </label>
+      <label className="pm-small-field">
+        <span>Min</span>
+        <input
+          type="text"
+          inputMode="numeric"
+          className="admin-input"
+          aria-label={label('Min')}
+          value={form.min}
+          onChange={(event) => onChange({ ...form, min: event.target.value })}
+        />
+      </label>
+      <label className="pm-small-field">
+        <span>Maks</span>
+        <input
+          type="text"
+          inputMode="numeric"
+          className="admin-input"
+          aria-label={label('Maks')}
+          value={form.max}
+          onChange={(event) => onChange({ ...form, max: event.target.value })}
+        />
+      </label>
+    </>
+  );
+}
+
+function MoveButtons({
+  name,
+  first,
+  last,
+  busy,
+  onMove,
+}: {
+  name: string;
+  first: boolean;
+  last: boolean;
+  busy: boolean;
+  onMove: (step: -1 | 1) => void;
+}) {
+  return (
+    <>
+      <button
+        type="button"
+        className="admin-icon-button"
+        aria-label={`Naikkan ${name}`}
+        disabled={first || busy}
+        onClick={() => onMove(-1)}
+      >
+        <MoveUpIcon size={14} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="admin-icon-button"
+        aria-label={`Turunkan ${name}`}
+        disabled={last || busy}
+        onClick={() => onMove(1)}
+      >
+        <MoveDownIcon size={14} aria-hidden="true" />
+      </button>
+    </>
+  );
+}
+
+interface GroupCardProps {
+  group: OptionGroupWithOptions;
+  first: boolean;
+  last: boolean;
+  moving: AdminWrite;
+  onMove: (step: -1 | 1) => void;
+  onDelete: (asking: Asking) => void;
+  onChanged: () => void;
+}
+
+function GroupCard({ group, first, last, moving, onMove, onDelete, onChanged }: GroupCardProps) {
   const client = useBackend();
   const [form, setForm] = useState<OptionForm>(EMPTY_OPTION_FORM);
+  const [editing, setEditing] = useState<GroupForm | null>(null);
   const [refused, setRefused] = useState<string | null>(null);
   const write = useAdminWrite();
   const bounds = `${group.required ? 'Wajib' : 'Opsional'} · ${Math.max(group.min, group.required ? 1 : 0)}–${group.max}`;
@@ -136,48 +262,109 @@ function GroupCard({ group, onChanged }: { group: OptionGroupWithOptions; onChan
     );
   };
 
+  const save = () => {
+    if (!editing || write.busy) return;
+    const decided = groupToSave(editing);
+    if (decided.kind === 'incomplete') {
+      setRefused('Nama grup wajib diisi');
+      return;
+    }
+    if (decided.kind === 'refused') {
+      setRefused(decided.reason);
+      return;
+    }
+    setRefused(null);
+    void write.run(
+      () => updateOptionGroup(client, group.id, decided.fields),
+      () => {
+        setEditing(null);
+        onChanged();
+      },
+    );
+  };
+
+  const moveOption = (index: number, step: -1 | 1) =>
+    void write.run(
+      () => writeSorts(client, 'options', movedSorts(group.options, index, step)),
+      onChanged,
+      onChanged,
+    );
+
   return (
     <li className="pm-group" aria-label={`Grup ${group.name}`}>
-      <div className="pm-group-head">
-        <strong>{group.name}</strong>
-        <span className="pm-group-bounds">{bounds}</span>
-        <button
-          type="button"
-          className="admin-icon-button admin-icon-danger"
-          aria-label={`Hapus grup ${group.name}`}
-          onClick={() => void write.run(() => deleteOptionGroup(client, group.id), onChanged)}
-        >
-          <BinIcon size={16} aria-hidden="true" />
-        </button>
-      </div>
+      {editing ? (
+        <div className="pm-group-add pm-group-edit">
+          <input
+            type="text"
+            className="admin-input"
+            aria-label={`Ubah nama grup ${group.name}`}
+            value={editing.name}
+            data-autofocus
+            onChange={(event) => setEditing({ ...editing, name: event.target.value })}
+          />
+          <GroupBounds form={editing} onChange={setEditing} of={group.name} />
+          <button
+            type="button"
+            className="pm-button pm-button-accent"
+            disabled={write.busy}
+            onClick={save}
+          >
+            Simpan
+          </button>
+          <button
+            type="button"
+            className="pm-button"
+            disabled={write.busy}
+            onClick={() => {
+              setEditing(null);
+              setRefused(null);
+            }}
+          >
+            Batal
+          </button>
+        </div>
+      ) : (
+        <div className="pm-group-head">
+          <strong>{group.name}</strong>
+          <span className="pm-group-bounds">{bounds}</span>
+          <MoveButtons
+            name={`grup ${group.name}`}
+            first={first}
+            last={last}
+            busy={moving.busy}
+            onMove={onMove}
+          />
+          <button
+            type="button"
+            className="admin-icon-button"
+            aria-label={`Ubah grup ${group.name}`}
+            onClick={() => setEditing(groupForm(group))}
+          >
+            <EditIcon size={16} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="admin-icon-button admin-icon-danger"
+            aria-label={`Hapus grup ${group.name}`}
+            onClick={() => onDelete({ kind: 'group', group })}
+          >
+            <BinIcon size={16} aria-hidden="true" />
+          </button>
+        </div>
+      )}
       <ul className="pm-option-list">
-        {group.options.map((option) => (
-          <li key={option.id} className="pm-option">
-            <span className={option.active ? '' : 'pm-option-off'}>{option.name}</span>
-            <span>{option.price === 0 ? 'Gratis' : `+${formatRupiah(option.price)}`}</span>
-            <label className="pm-check">
-              <input
-                type="checkbox"
-                checked={option.active}
-                aria-label={`${option.name} aktif`}
-                onChange={(event) =>
-                  void write.run(
-                    () => updateOption(client, option.id, { active: event.target.checked }),
-                    onChanged,
-                  )
-                }
-              />
-              <span>Aktif</span>
-            </label>
-            <button
-              type="button"
-              className="admin-icon-button admin-icon-danger"
-              aria-label={`Hapus opsi ${option.name}`}
-              onClick={() => void write.run(() => deleteOption(client, option.id), onChanged)}
-            >
-              <BinIcon size={14} aria-hidden="true" />
-            </button>
-          </li>
+        {group.options.map((option, index) => (
+          <OptionLine
+            key={option.id}
+            option={option}
+            first={index === 0}
+            last={index === group.options.length - 1}
+            write={write}
+            onRefused={setRefused}
+            onMove={(step) => moveOption(index, step)}
+            onDelete={() => onDelete({ kind: 'option', option })}
+            onChanged={onChanged}
+          />
         ))}
       </ul>
       <div className="pm-option-add">
@@ -203,6 +390,140 @@ function GroupCard({ group, onChanged }: { group: OptionGroupWithOptions; onChan
         </button>
       </div>
       <FormError reason={refused ?? write.failure} />
+    </li>
+  );
+}
+
+interface OptionLineProps {
+  option: ProductOption;
+  first: boolean;
+  last: boolean;
+  /** The group's one write at a time. */
+  write: AdminWrite;
+  onRefused: (reason: string | null) => void;
+  onMove: (step: -1 | 1) => void;
+  onDelete: () => void;
+  onChanged: () => void;
+}
+
+function OptionLine({
+  option,
+  first,
+  last,
+  write,
+  onRefused,
+  onMove,
+  onDelete,
+  onChanged,
+}: OptionLineProps) {
+  const client = useBackend();
+  const [editing, setEditing] = useState<OptionForm | null>(null);
+
+  const save = () => {
+    if (!editing || write.busy) return;
+    const decided = optionToSave(editing);
+    if (decided.kind === 'incomplete') {
+      onRefused('Nama opsi wajib diisi');
+      return;
+    }
+    if (decided.kind === 'refused') {
+      onRefused(decided.reason);
+      return;
+    }
+    onRefused(null);
+    // Only the name and price: whether it is offered stays as it is.
+    const { name, price } = decided.fields;
+    void write.run(
+      () => updateOption(client, option.id, { name, price }),
+      () => {
+        setEditing(null);
+        onChanged();
+      },
+    );
+  };
+
+  if (editing)
+    return (
+      <li className="pm-option pm-option-edit">
+        <input
+          type="text"
+          className="admin-input"
+          aria-label={`Ubah nama opsi ${option.name}`}
+          value={editing.name}
+          data-autofocus
+          onChange={(event) => setEditing({ ...editing, name: event.target.value })}
+        />
+        <input
+          type="text"
+          inputMode="numeric"
+          className="admin-input"
+          aria-label={`Ubah harga opsi ${option.name}`}
+          value={editing.price}
+          onChange={(event) => setEditing({ ...editing, price: event.target.value })}
+        />
+        <button
+          type="button"
+          className="pm-button pm-button-accent"
+          disabled={write.busy}
+          onClick={save}
+        >
+          Simpan
+        </button>
+        <button
+          type="button"
+          className="pm-button"
+          disabled={write.busy}
+          onClick={() => {
+            setEditing(null);
+            onRefused(null);
+          }}
+        >
+          Batal
+        </button>
+      </li>
+    );
+
+  return (
+    <li className="pm-option">
+      <span className={option.active ? '' : 'pm-option-off'}>{option.name}</span>
+      <span>{option.price === 0 ? 'Gratis' : `+${formatRupiah(option.price)}`}</span>
+      <label className="pm-check">
+        <input
+          type="checkbox"
+          checked={option.active}
+          aria-label={`${option.name} aktif`}
+          onChange={(event) =>
+            void write.run(
+              () => updateOption(client, option.id, { active: event.target.checked }),
+              onChanged,
+            )
+          }
+        />
+        <span>Aktif</span>
+      </label>
+      <MoveButtons
+        name={`opsi ${option.name}`}
+        first={first}
+        last={last}
+        busy={write.busy}
+        onMove={onMove}
+      />
+      <button
+        type="button"
+        className="admin-icon-button"
+        aria-label={`Ubah opsi ${option.name}`}
+        onClick={() => setEditing(optionForm(option))}
+      >
+        <EditIcon size={14} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="admin-icon-button admin-icon-danger"
+        aria-label={`Hapus opsi ${option.name}`}
+        onClick={onDelete}
+      >
+        <BinIcon size={14} aria-hidden="true" />
+      </button>
     </li>
   );
 }

@@ -3,6 +3,7 @@ import {
   EMPTY_GROUP_FORM,
   GROUP_BOUNDS_MESSAGE,
   groupToSave,
+  movedSorts,
   optionToSave,
 } from './option-group-form';
 
@@ -59,4 +60,42 @@ it.each<[string, string, string, unknown]>([
   ],
 ])('option: %s', (_case, name, price, decision) => {
   expect(optionToSave({ name, price })).toEqual(decision);
+});
+
+it.each<[string, number[], number, -1 | 1, [string, number][]]>([
+  [
+    'the second up, numbered 0, 1, 2',
+    [0, 1, 2],
+    1,
+    -1,
+    [
+      ['b', 0],
+      ['a', 1],
+    ],
+  ],
+  [
+    'the first down, from rows that all share 0',
+    [0, 0, 0],
+    0,
+    1,
+    [
+      ['a', 1],
+      ['c', 2],
+    ],
+  ],
+  ['the last down: nothing', [0, 1, 2], 2, 1, []],
+  ['the first up: nothing', [0, 1, 2], 0, -1, []],
+  [
+    'gaps left by deletes close up',
+    [0, 4, 9],
+    2,
+    -1,
+    [
+      ['c', 1],
+      ['b', 2],
+    ],
+  ],
+])('moving an entry writes only the places that change: %s', (_, sorts, index, step, writes) => {
+  const rows = ['a', 'b', 'c'].map((id, at) => ({ id, sort: sorts[at]! }));
+  expect(movedSorts(rows, index, step).map((w) => [w.id, w.sort])).toEqual(writes);
 });

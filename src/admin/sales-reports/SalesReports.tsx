@@ -22,18 +22,16 @@ import {
 import { outletLabel } from '../outlets/outlet-figures';
 import { ExportButtons } from '../../common/ui/ExportButtons';
 import { exportFileName } from '../../common/export/table';
-import { dayKey, zoneDay, DEFAULT_TIME_ZONE } from '../../common/dates';
+import { DEFAULT_TIME_ZONE } from '../../common/dates';
+import { todayKey } from '../../common/day-range';
+import { zoneNote } from '../../common/zone-note';
 import { businessZone } from '../../data/business-zone';
 import { salesReportTables } from './report-sheets';
 import { EndOfDayReport } from './EndOfDayReport';
-import {
-  EMPTY_REPORT_VIEW,
-  REPORT_PERIODS,
-  rangeProblem,
-  receiptAmountCards,
-  wholeRupiah,
-} from './sales-report-view';
-import type { DayRange, ReportPeriod, ReportView } from './sales-report-view';
+import { ProductSalesReport } from './ProductSalesReport';
+import { EMPTY_REPORT_VIEW, receiptAmountCards, wholeRupiah } from './sales-report-view';
+import type { ReportView } from './sales-report-view';
+import { ReportPeriodButtons, ReportRangeFields, useReportPeriod } from './ReportPeriodPicker';
 import { reportDocument } from './report-document';
 import { ShiftList } from './ShiftList';
 import { CashierSalesTable, cashierTable, useCashierSales } from './CashierSalesTable';
@@ -60,7 +58,7 @@ export function useZone(): string {
   return shownData(zone) ?? DEFAULT_TIME_ZONE;
 }
 
-const today = (zone: string) => dayKey(zoneDay(new Date(), zone));
+const today = (zone: string) => todayKey(zone);
 
 /** The name at the head of an exported report; blank until read, or when it cannot be. */
 function useBusinessName(): string {
@@ -213,11 +211,12 @@ function Breakdown({ view }: { view: ReportView }) {
 
 const REPORT_TABS = [
   { key: 'sales', name: 'Laporan Penjualan' },
+  { key: 'products', name: 'Laporan Produk' },
   { key: 'day', name: 'Laporan Tutup Hari' },
 ] as const;
 type ReportTab = (typeof REPORT_TABS)[number]['name'];
 
-/** The section's two reports: the sales of a period, and one outlet's day on paper. */
+/** The section's reports: the sales of a period, its products, and one outlet's day on paper. */
 export function SalesReports() {
   const [tab, setTab] = useState<ReportTab>('Laporan Penjualan');
   return (
@@ -229,29 +228,24 @@ export function SalesReports() {
         current={tab}
         onSelect={setTab}
       />
-      {tab === 'Laporan Penjualan' ? <PeriodSalesReport /> : <EndOfDayReport />}
+      {tab === 'Laporan Penjualan' ? (
+        <PeriodSalesReport />
+      ) : tab === 'Laporan Produk' ? (
+        <ProductSalesReport />
+      ) : (
+        <EndOfDayReport />
+      )}
     </>
   );
 }
 
 function PeriodSalesReport() {
   const client = useBackend();
-  const [period, setPeriod] = useState<ReportPeriod>('Hari Ini');
   const outlet = useOutletFilter();
   const zone = useZone();
-  // "Pilih Tanggal": the days typed, and the last pair that makes a range (what is reported).
-  const [picked, setPicked] = useState<DayRange | null>(null);
-  const [applied, setApplied] = useState<DayRange | null>(null);
-  const pick = (next: DayRange) => {
-    setPicked(next);
-    if (rangeProblem(next) === null) setApplied(next);
-  };
-  const report = useSalesReport(
-    client,
-    period,
-    outlet.outletId,
-    period === 'Pilih Tanggal' ? applied : null,
-  );
+  const choice = useReportPeriod(zone);
+  const { period } = choice;
+  const report = useSalesReport(client, period, outlet.outletId, choice.applied);
   // While another period or outlet loads, the report shown before stays under it, dimmed.
   const shown = shownData(report);
   // The report of the chosen period and outlet, once answered: what "Export PDF" prints.
@@ -263,17 +257,6 @@ function PeriodSalesReport() {
   const chosen = outlet.outlets.find((entry) => entry.id === outlet.outletId);
   const outletName = chosen ? outletLabel(chosen.name) : ALL_OUTLETS_LABEL;
 
-  const choose = (next: ReportPeriod) => {
-    if (next === period) return;
-    if (next === 'Pilih Tanggal' && picked === null) {
-      const day = today(zone);
-      setPicked({ from: day, to: day });
-      setApplied({ from: day, to: day });
-    }
-    setPeriod(next);
-  };
-  const rangeMessage = period === 'Pilih Tanggal' && picked ? rangeProblem(picked) : null;
-
   const exportReport = () => {
     if (current === null) return;
     const now = new Date();
@@ -283,7 +266,10 @@ function PeriodSalesReport() {
         outlet: outletName,
         period: current.period,
         periodText: current.periodText,
-        printedAt: `${formatLongDate(now)} ${formatTime(now)}`,
+        // The business's clock, as every other time; named when the device's reads otherwise.
+        printedAt: [formatLongDate(now, zone), formatTime(now, zone), zoneNote(zone)]
+          .filter(Boolean)
+          .join(' '),
       },
       current.view,
     );
@@ -299,19 +285,7 @@ function PeriodSalesReport() {
     <section className="sr" aria-label="Laporan Penjualan">
       <OutletFilter filter={outlet} />
       <div className="sr-toolbar">
-        <div className="sr-periods" role="group" aria-label="Periode laporan">
-          {REPORT_PERIODS.map((name) => (
-            <button
-              key={name}
-              type="button"
-              className={name === period ? 'sr-period sr-period-active' : 'sr-period'}
-              aria-pressed={name === period}
-              onClick={() => choose(name)}
-            >
-              {name}
-            </button>
-          ))}
-        </div>
+        <ReportPeriodButtons choice={choice} />
         <button
           type="button"
           className="sr-export"
@@ -343,33 +317,7 @@ function PeriodSalesReport() {
         />
       </div>
 
-      {period === 'Pilih Tanggal' && picked ? (
-        <div className="sr-range-pick" role="group" aria-label="Pilih Tanggal">
-          <label className="sr-eod-field">
-            Dari
-            <input
-              type="date"
-              value={picked.from}
-              max={today(zone)}
-              onChange={(event) => pick({ ...picked, from: event.target.value })}
-            />
-          </label>
-          <label className="sr-eod-field">
-            Sampai
-            <input
-              type="date"
-              value={picked.to}
-              max={today(zone)}
-              onChange={(event) => pick({ ...picked, to: event.target.value })}
-            />
-          </label>
-          {rangeMessage ? (
-            <p className="admin-failed" role="alert">
-              {rangeMessage}
-            </p>
-          ) : null}
-        </div>
-      ) : null}
+      <ReportRangeFields choice={choice} zone={zone} />
       {current === null && !failed ? (
         <p className="sr-status" role="status">
           <LoadingIcon className="app-spin" size={16} aria-hidden="true" /> Memuat laporan...

@@ -12,6 +12,7 @@ import type { ShiftListRow, ShiftReport } from '../../data/records';
 import type { ExportTable } from '../../common/export/table';
 import { exportFileName } from '../../common/export/table';
 import { ExportButtons } from '../../common/ui/ExportButtons';
+import { ZoneNote } from '../../common/ui/ZoneNote';
 import { shiftReport } from '../../data/rpc';
 import { fetchShiftList } from '../../data/shifts';
 import './shift-list.css';
@@ -99,7 +100,10 @@ export function ShiftList({ from, to, outletId, outletName, zone }: ShiftListPro
           <thead>
             <tr>
               <th scope="col">Outlet</th>
-              <th scope="col">Dibuka</th>
+              <th scope="col">
+                Dibuka
+                <ZoneNote zone={zone} />
+              </th>
               <th scope="col">Ditutup</th>
               <th scope="col">Kas Seharusnya</th>
               <th scope="col">Kas Dihitung</th>

@@ -5,9 +5,8 @@ import {
   formatDateText,
   formatDayMonth,
   formatLongDate,
-  zoneDayStart,
-  type CalendarDay,
 } from '../../common/dates';
+import { rangeBounds, type DayRange } from '../../common/day-range';
 import { formatRupiah, roundRupiah } from '../../common/money';
 import { METHOD_LABELS, PAYMENT_METHODS, isPaymentMethod } from '../../common/payment-methods';
 import type { ReportBounds, ReportMethod, SalesReportData } from '../../data/admin/sales-reports';
@@ -15,30 +14,8 @@ import type { ReportBounds, ReportMethod, SalesReportData } from '../../data/adm
 export const REPORT_PERIODS = ['Hari Ini', '7 Hari', 'Bulan Ini', 'Pilih Tanggal'] as const;
 export type ReportPeriod = (typeof REPORT_PERIODS)[number];
 
-/** Business days picked for "Pilih Tanggal", both included: "YYYY-MM-DD". */
-export interface DayRange {
-  from: string;
-  to: string;
-}
-
-export const RANGE_ORDER_MESSAGE = 'Tanggal awal harus sama dengan atau sebelum tanggal akhir';
-
-function calendarDay(key: string): CalendarDay | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
-  if (!match) return null;
-  return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
-}
-
-/** Whether the range can be asked for: two days, the first not after the second. */
-export function rangeProblem(range: DayRange): string | null {
-  if (!calendarDay(range.from) || !calendarDay(range.to)) return 'Pilih tanggal awal dan akhir';
-  return range.from > range.to ? RANGE_ORDER_MESSAGE : null;
-}
-
-function dayAfter(day: CalendarDay): CalendarDay {
-  const next = new Date(Date.UTC(day.year, day.month - 1, day.day + 1));
-  return { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() };
-}
+export type { DayRange } from '../../common/day-range';
+export { RANGE_ORDER_MESSAGE, rangeProblem } from '../../common/day-range';
 
 /**
  * The instants a period covers, on the business's days in `zone`, whatever the device's own zone.
@@ -58,13 +35,13 @@ export function periodBounds(
       return { from: businessDayStart(now, zone, -6), to: businessDayStart(now, zone, 1) };
     case 'Bulan Ini':
       return { from: businessMonthStart(now, zone), to: businessMonthStart(now, zone, 1) };
-    case 'Pilih Tanggal': {
-      const first = range ? calendarDay(range.from) : null;
-      const last = range ? calendarDay(range.to) : null;
-      if (!first || !last)
-        return { from: businessDayStart(now, zone), to: businessDayStart(now, zone, 1) };
-      return { from: zoneDayStart(first, zone), to: zoneDayStart(dayAfter(last), zone) };
-    }
+    case 'Pilih Tanggal':
+      return (
+        (range ? rangeBounds(range, zone) : null) ?? {
+          from: businessDayStart(now, zone),
+          to: businessDayStart(now, zone, 1),
+        }
+      );
   }
 }
 

@@ -45,6 +45,7 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
   const [taxLabel, setTaxLabel] = useState(start.taxLabel);
   const [cashRounding, setCashRounding] = useState<CashRounding>(start.cashRounding);
   const [requireShift, setRequireShift] = useState(start.requireShift === true);
+  const [keepNumbers, setKeepNumbers] = useState(start.saveCustomerNumbers === true);
   const [problem, setProblem] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
   const [canMarkSoldOut, setCanMarkSoldOut] = useState(start.cashierCanMarkSoldOut ?? true);
@@ -69,6 +70,7 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
       cashRounding,
       cashierCanMarkSoldOut: canMarkSoldOut,
       requireShift,
+      saveCustomerNumbers: keepNumbers,
       servicePercent,
       serviceScope,
       serviceTaxed,
@@ -259,6 +261,20 @@ export function SettingsForm({ row, loading }: SettingsFormProps) {
           </span>
           <span className="biz-hint">
             Pembayaran hanya bisa dikonfirmasi saat shift outlet sedang dibuka.
+          </span>
+        </label>
+        <label className="biz-field biz-check">
+          <span>
+            <input
+              type="checkbox"
+              checked={keepNumbers}
+              onChange={(event) => setKeepNumbers(event.target.checked)}
+            />{' '}
+            Simpan nomor pelanggan
+          </span>
+          <span className="biz-hint">
+            Nomor WhatsApp yang dikirimi struk boleh disimpan pada transaksi bila kasir
+            mencentangnya; daftar transaksi menampilkannya tersamar.
           </span>
         </label>
         {problem ? (

@@ -22,6 +22,8 @@ export interface SettingsForm {
   cashierCanMarkSoldOut?: boolean;
   /** "Wajib buka shift": a payment needs an open shift at its outlet. */
   requireShift?: boolean;
+  /** "Simpan nomor pelanggan": a receipt's WhatsApp number may be kept; left as stored when absent. */
+  saveCustomerNumbers?: boolean;
   /** "Biaya Layanan" as typed ("5", "7,5"). */
   servicePercent: string;
   serviceScope: ServiceScope;
@@ -65,6 +67,7 @@ export function settingsFormFrom(row: BusinessSettingsRow | null): SettingsForm 
     cashRounding: cashRoundingOf(row?.cash_rounding ?? 1),
     requireShift: row?.require_shift === true,
     cashierCanMarkSoldOut: row?.cashier_can_mark_sold_out ?? true,
+    saveCustomerNumbers: row?.save_customer_numbers === true,
     servicePercent: percentText(Number(row?.service_charge_rate ?? 0)),
     serviceScope: row?.service_charge_scope === 'all' ? 'all' : 'dine-in',
     serviceTaxed: row?.service_charge_taxed !== false,
@@ -96,6 +99,9 @@ export function settingsToSave(form: SettingsForm): SettingsSave {
         ? {}
         : { cashier_can_mark_sold_out: form.cashierCanMarkSoldOut }),
       require_shift: form.requireShift ?? false,
+      ...(form.saveCustomerNumbers === undefined
+        ? {}
+        : { save_customer_numbers: form.saveCustomerNumbers }),
       service_charge_rate: service.rate,
       service_charge_scope: form.serviceScope,
       service_charge_taxed: form.serviceTaxed,

@@ -22,7 +22,13 @@ import {
   useDeleteFlow,
   useEditForm,
 } from '../shared';
-import { canSaveTable, EVERY_OUTLET_LABEL, outletChoices, tableOutletName } from './table-form';
+import {
+  canSaveTable,
+  EVERY_OUTLET_LABEL,
+  outletChoices,
+  tableOutletName,
+  tableRowName,
+} from './table-form';
 import type { TableForm } from './table-form';
 
 export function TableManager() {
@@ -83,7 +89,7 @@ export function TableManager() {
                   <td>Meja {table.table_number}</td>
                   <td>{tableOutletName(table, outlets)}</td>
                   <RowActions
-                    name={`Meja ${table.table_number}`}
+                    name={tableRowName(table, tables, outlets)}
                     onEdit={() =>
                       form.show(table.id, {
                         tableNumber: table.table_number,

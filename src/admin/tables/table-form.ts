@@ -32,3 +32,19 @@ export function tableOutletName(
     EVERY_OUTLET_LABEL
   );
 }
+
+/**
+ * How a row's buttons name its table: "Meja 3", and "Meja 3 (Orvano - Tirtana)" where another outlet's
+ * table has the same number, so "Edit" and "Hapus" never say the same for two tables.
+ */
+export function tableRowName(
+  table: DiningTable,
+  tables: readonly DiningTable[],
+  outlets: readonly Pick<Outlet, 'id' | 'name'>[],
+): string {
+  const name = `Meja ${table.table_number}`;
+  const shared = tables.some(
+    (other) => other.id !== table.id && other.table_number === table.table_number,
+  );
+  return shared ? `${name} (${tableOutletName(table, outlets)})` : name;
+}

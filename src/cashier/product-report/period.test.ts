@@ -137,13 +137,55 @@ describe.each([
 });
 
 describe('periods', () => {
-  it('offers the four periods in order, today first', () => {
+  it('offers the periods in order, today first, the days picked last', () => {
     expect(PERIOD_OPTIONS.map((option) => option.label)).toEqual([
       'Hari Ini',
       '7 Hari Terakhir',
       '30 Hari Terakhir',
       'Bulan Ini',
+      'Pilih Tanggal',
     ]);
+  });
+
+  it.each([
+    // [business zone, days picked, from, to]
+    [
+      'Asia/Jakarta',
+      { from: '2026-03-01', to: '2026-03-03' },
+      '2026-03-01T00:00:00+07:00',
+      '2026-03-04T00:00:00+07:00',
+    ],
+    [
+      'Asia/Jayapura',
+      { from: '2026-12-31', to: '2026-12-31' },
+      '2026-12-31T00:00:00+09:00',
+      '2027-01-01T00:00:00+09:00',
+    ],
+    // Across the spring change: the last day has 23 hours and still ends at its midnight.
+    [
+      'Europe/Berlin',
+      { from: '2026-03-28', to: '2026-03-29' },
+      '2026-03-28T00:00:00+01:00',
+      '2026-03-30T00:00:00+02:00',
+    ],
+  ])('"Pilih Tanggal" in %s covers the days %j whole', (zone, range, from, to) => {
+    deviceIn('Pacific/Honolulu');
+    const bounds = periodBounds('range', new Date('2027-01-05T10:00:00+07:00'), zone, range);
+    expect([bounds.from.toISOString(), bounds.to.toISOString()]).toEqual([
+      new Date(from).toISOString(),
+      new Date(to).toISOString(),
+    ]);
+  });
+
+  it.each([
+    ['no range yet', null],
+    ['an end before the start', { from: '2026-03-05', to: '2026-03-01' }],
+    ['a day not typed whole', { from: '2026-03-0', to: '2026-03-01' }],
+  ])('"Pilih Tanggal" with %s reports today', (_case, range) => {
+    const now = new Date('2026-07-20T15:00:00+07:00');
+    expect(periodBounds('range', now, 'Asia/Jakarta', range)).toEqual(
+      periodBounds('today', now, 'Asia/Jakarta'),
+    );
   });
 
   it.each([

@@ -1,14 +1,16 @@
 // The report's periods and their bounds on the business's days: [from, to), to being the next
 // midnight of the business, whatever zone the device's clock is set to.
 import { businessDayStart, businessMonthStart } from '../../common/dates';
+import { rangeBounds, type DayRange } from '../../common/day-range';
 
-export type ReportPeriod = 'today' | 'last7' | 'last30' | 'month';
+export type ReportPeriod = 'today' | 'last7' | 'last30' | 'month' | 'range';
 
 export const PERIOD_OPTIONS: readonly { id: ReportPeriod; label: string }[] = [
   { id: 'today', label: 'Hari Ini' },
   { id: 'last7', label: '7 Hari Terakhir' },
   { id: 'last30', label: '30 Hari Terakhir' },
   { id: 'month', label: 'Bulan Ini' },
+  { id: 'range', label: 'Pilih Tanggal' },
 ];
 
 export interface PeriodBounds {
@@ -19,10 +21,18 @@ export interface PeriodBounds {
 /**
  * Whole business days ending with today, in `zone`. Built from calendar dates, not by subtracting
  * 24-hour steps, so a day of 23 or 25 hours (a clock change) still starts at its own midnight.
+ * "Pilih Tanggal" is the days picked, both whole (today until a range is picked).
  */
-export function periodBounds(period: ReportPeriod, now: Date, zone: string): PeriodBounds {
+export function periodBounds(
+  period: ReportPeriod,
+  now: Date,
+  zone: string,
+  range: DayRange | null = null,
+): PeriodBounds {
   const to = businessDayStart(now, zone, 1);
   switch (period) {
+    case 'range':
+      return (range ? rangeBounds(range, zone) : null) ?? { from: businessDayStart(now, zone), to };
     case 'today':
       return { from: businessDayStart(now, zone), to };
     case 'last7':

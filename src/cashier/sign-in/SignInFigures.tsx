@@ -1,20 +1,20 @@
 // The three figures of the sign-in card: today's finished orders, tables in use, today's revenue.
 import { formatRupiah } from '../../common/money';
 import { maybeRow, NO_ROW } from '../../common/page-load';
-import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import type { DaySummary } from '../../data/rpc';
 import { readDayFigures } from '../day-figures';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
+import { useCardRead } from './use-card-read';
 
 /** One outlet's day: the device's. A device with no outlet yet shows no figures ("–"). */
 export function SignInFigures() {
   const client = useBackend();
   const { outletId } = useDeviceOutlet();
-  const load = usePageLoad(
+  const load = useCardRead(
     () => (outletId ? maybeRow(readDayFigures(client, outletId)) : NO_ROW),
     [client, outletId],
-    { logAs: 'Ringkasan hari ini gagal dimuat:' },
+    'Ringkasan hari ini gagal dimuat:',
   );
 
   const value = (show: (summary: DaySummary) => string) => {

@@ -2,20 +2,20 @@
 // is open. Read with the key alone, as the card's figures are.
 import { formatTime, knownTimeZone } from '../../common/dates';
 import { maybeRow, NO_ROW } from '../../common/page-load';
-import { usePageLoad } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
 import { outletOpenShift } from '../../data/rpc';
 import { useDeviceOutlet } from '../device/DeviceOutlet';
+import { useCardRead } from './use-card-read';
 
 export const NO_OPEN_SHIFT = 'Belum ada shift';
 
 export function SignInShiftBadge() {
   const client = useBackend();
   const { outletId } = useDeviceOutlet();
-  const load = usePageLoad(
+  const load = useCardRead(
     () => (outletId ? maybeRow(outletOpenShift(client, outletId)) : NO_ROW),
     [client, outletId],
-    { logAs: 'Shift outlet gagal dimuat:' },
+    'Shift outlet gagal dimuat:',
   );
   // A device with no outlet yet has no shift to speak of.
   if (!outletId) return null;

@@ -10,6 +10,7 @@ import { useOrderRefunds } from '../../checkout/use-order-refunds';
 import { useBackend } from '../../data/context';
 import type { OrderWithItems, PaymentMethod, RefundWithItems } from '../../data/records';
 import { useTaxLabel } from '../../data/sale-settings';
+import { useBusinessZoneOf } from '../../data/use-business-zone';
 import { CashierNavFrame, PAGE_TITLES, outletLine } from '../CashierNavFrame';
 import type { CashierPageProps } from '../pages';
 import { TransactionTable } from './TransactionTable';
@@ -29,6 +30,7 @@ interface Reprint {
 
 export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: CashierPageProps) {
   const client = useBackend();
+  const zone = useBusinessZoneOf(client);
   const { state, setSearch, loadMore, retry } = useTransactionHistory(client);
   const [typed, setTyped] = useState('');
   const [detail, setDetail] = useState<OrderWithItems | null>(null);
@@ -75,13 +77,15 @@ export function TransactionHistoryScreen({ cashier, onNavigate, onLogout }: Cash
         <OrderDetailDialog
           detail={{ kind: 'ready', order: detail }}
           taxLabel={taxLabel}
+          // The list's times are the business's; its detail reads in the same zone.
+          zone={zone}
           onClose={() => setDetail(null)}
           onReprint={(order) =>
             order.payment_method && setReprint({ order, method: order.payment_method })
           }
           onRefund={refunds.ready ? () => setRefunding(true) : undefined}
         >
-          <RefundNotes refunds={refunds.list} onOpen={setSlip} />
+          <RefundNotes refunds={refunds.list} onOpen={setSlip} zone={zone} />
         </OrderDetailDialog>
       ) : null}
       {detail && refunding ? (

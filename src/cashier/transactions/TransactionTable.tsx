@@ -8,6 +8,7 @@ import type { OrderWithItems } from '../../data/records';
 import type { HistoryState } from './history-state';
 import { historyRow } from './history-rows';
 import { useBusinessZone } from '../../data/use-business-zone';
+import { ZoneNote } from '../../common/ui/ZoneNote';
 import { rowWindow } from './row-window';
 
 /** Until a drawn row is measured: two lines of text in a cell's padding. */
@@ -209,6 +210,7 @@ export function TransactionTable({
             {COLUMNS.map((column) => (
               <th key={column} scope="col">
                 {column}
+                {column === COLUMNS[0] ? <ZoneNote zone={zone} /> : null}
               </th>
             ))}
           </tr>

@@ -4,12 +4,17 @@ import { historyRow } from './history-rows';
 
 describe('history row', () => {
   it.each([
-    [null, 'Tamu'],
-    ['', 'Tamu'],
-    ['  ', 'Tamu'],
-    ['Maya', 'Maya'],
-  ])('customer %j shows %j', (name, label) => {
-    expect(historyRow(order({ customer_name: name })).customer).toBe(label);
+    [null, null, 'Tamu'],
+    ['', null, 'Tamu'],
+    ['  ', null, 'Tamu'],
+    ['Maya', null, 'Maya'],
+    // A kept number is never listed whole.
+    ['Maya', '6281234567890', 'Maya · 62812****7890'],
+    [null, '628123456789', 'Tamu · 62812***6789'],
+  ])('customer %j with number %j shows %j', (name, number, label) => {
+    expect(historyRow(order({ customer_name: name, customer_whatsapp: number })).customer).toBe(
+      label,
+    );
   });
 
   it.each([

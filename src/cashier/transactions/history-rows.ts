@@ -3,6 +3,7 @@ import { formatDayMonthYear, formatTime } from '../../common/dates';
 import { formatRupiah } from '../../common/money';
 import { methodLabel } from '../../common/payment-methods';
 import { guestName, storedAmounts } from '../../common/sale';
+import { maskedNumber } from '../../common/whatsapp';
 import type { OrderWithItems } from '../../data/records';
 
 export interface HistoryRow {
@@ -14,6 +15,7 @@ export interface HistoryRow {
   /** The invoice number, "-" for a sale stored without one. */
   invoice: string;
   cashier: string;
+  /** The guest's name, and a kept WhatsApp number masked: "Maya · 62812****7890". */
   customer: string;
   orderType: string;
   method: string;
@@ -33,7 +35,9 @@ export function historyRow(order: OrderWithItems, zone?: string): HistoryRow {
     time: formatTime(at, zone),
     invoice: order.invoice_no?.trim() || '-',
     cashier: order.cashier_name,
-    customer: guestName(order.customer_name),
+    customer: order.customer_whatsapp
+      ? `${guestName(order.customer_name)} · ${maskedNumber(order.customer_whatsapp)}`
+      : guestName(order.customer_name),
     orderType: (order.order_type ?? '').toUpperCase(),
     // The same words as the receipt, the dialog and the reports ("Tunai", never "CASH").
     method: order.payment_method ? methodLabel(order.payment_method) : '-',

@@ -144,6 +144,45 @@ describe('the end-of-day paper', () => {
     );
   });
 
+  it('reprints a kept print as it was, then the refunds made since it was printed and who reprinted it', () => {
+    const centred = (rows: ReturnType<typeof endOfDayRows>) =>
+      rows.flatMap((row) => (row.kind === 'center' ? [row.text] : []));
+    const reprint = endOfDayRows({
+      ...report,
+      print_no: 2,
+      reprinted_at: '2026-12-27T01:30:00Z',
+      reprinted_by_name: 'Tomi Kurniawan',
+      refunds_since_print: [
+        {
+          refund_no: 'RF/20261227/0003',
+          invoice_no: 'INV/20261224/0004',
+          amount: 15000,
+          method: 'qris',
+          reason: 'Pesanan salah',
+          by_name: 'Tomi Kurniawan',
+          created_at: '2026-12-27T01:00:00Z',
+        },
+      ],
+    });
+    const first = endOfDayRows(report);
+    // Everything the first paper said, in its order, before what came since.
+    const printedAt = centred(first).indexOf('Dicetak: 24/12/2026 22.05 oleh Hendra Saputra');
+    expect(pairs(reprint)).toEqual(
+      expect.arrayContaining([
+        'RF/20261227/0003 | -Rp 15.000',
+        'INV/20261224/0004 · QRIS 27/12/2026 09.00 | Pesanan salah',
+      ]),
+    );
+    expect(centred(reprint).slice(-4)).toEqual([
+      'Refund Sesudah Dicetak',
+      'Dicetak: 24/12/2026 22.05 oleh Hendra Saputra',
+      'Cetak ulang (cetakan ke-2): 27/12/2026 09.30 oleh Tomi Kurniawan',
+      'Zona waktu: Asia/Makassar',
+    ]);
+    expect(centred(reprint).slice(0, printedAt)).toEqual(centred(first).slice(0, printedAt));
+    expect(pairs(reprint).slice(0, pairs(first).length)).toEqual(pairs(first));
+  });
+
   it('sets the same rows on an A4 page, every text escaped', () => {
     const named = {
       ...report,

@@ -109,15 +109,23 @@ export function endOfDayRows(report: EndOfDayReport): PrintRow[] {
     for (const refund of report.later_refunds)
       rows.push(...refundRows(refund, zone, refund.reason));
   }
-  rows.push(
-    dashed,
-    {
+  // A reprint is the paper as printed; what changed its day since then is listed here.
+  const since = report.refunds_since_print ?? [];
+  if (since.length > 0) {
+    rows.push(dashed, heading('Refund Sesudah Dicetak'));
+    for (const refund of since) rows.push(...refundRows(refund, zone, refund.reason));
+  }
+  rows.push(dashed, {
+    kind: 'center',
+    tone: 'sign',
+    text: `Dicetak: ${moment(report.printed_at, zone)} oleh ${report.printed_by_name}`,
+  });
+  if (report.reprinted_at)
+    rows.push({
       kind: 'center',
       tone: 'sign',
-      text: `Dicetak: ${moment(report.printed_at, zone)} oleh ${report.printed_by_name}`,
-    },
-    { kind: 'center', tone: 'sign', text: `Zona waktu: ${zone}` },
-    PAPER_END,
-  );
+      text: `Cetak ulang (cetakan ke-${report.print_no ?? 1}): ${moment(report.reprinted_at, zone)} oleh ${report.reprinted_by_name ?? ''}`.trim(),
+    });
+  rows.push({ kind: 'center', tone: 'sign', text: `Zona waktu: ${zone}` }, PAPER_END);
   return rows;
 }

@@ -25,6 +25,7 @@ export interface BusinessSettingsFields {
   cash_rounding: CashRounding;
   cashier_can_mark_sold_out?: boolean;
   require_shift?: boolean;
+  save_customer_numbers?: boolean;
   /** A fraction, 0 to 0.2; the service terms are left as stored when absent. */
   service_charge_rate?: number;
   service_charge_scope?: ServiceScope;
@@ -59,6 +60,7 @@ function settingsColumns(fields: BusinessSettingsFields): Record<string, unknown
     cash_rounding: fields.cash_rounding,
     ...(fields.cashier_can_mark_sold_out === undefined ? {} : { cashier_can_mark_sold_out: fields.cashier_can_mark_sold_out }),
     ...(fields.require_shift === undefined ? {} : { require_shift: fields.require_shift }),
+    ...(fields.save_customer_numbers === undefined ? {} : { save_customer_numbers: fields.save_customer_numbers }),
     ...serviceTerms(fields),
     ...(fields.time_zone === undefined ? {} : { time_zone: fields.time_zone }),
   };

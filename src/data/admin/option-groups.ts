@@ -37,6 +37,19 @@ export function updateOption(client: BackendClient, id: string, fields: Partial<
   return updateRow(client, 'options', id, fields.name === undefined ? fields : { ...fields, name: fields.name.trim() });
 }
 
+/** Numbers groups or options anew, one row at a time; stops at the first refusal. */
+export async function writeSorts(
+  client: BackendClient,
+  table: 'option_groups' | 'options',
+  writes: readonly { id: string; sort: number }[],
+): Promise<WriteOutcome> {
+  for (const write of writes) {
+    const outcome = await updateRow(client, table, write.id, { sort: write.sort });
+    if (!outcome.ok) return outcome;
+  }
+  return { ok: true };
+}
+
 export function deleteOption(client: BackendClient, id: string): Promise<WriteOutcome> {
   return deleteRow(client, 'options', id);
 }

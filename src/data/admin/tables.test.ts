@@ -26,6 +26,9 @@ describe('dining tables through the service', () => {
     expect(numbers.indexOf('10')).toBeGreaterThanOrEqual(0);
     expect(numbers.indexOf('10')).toBeLessThan(numbers.indexOf('2'));
     expect(numbers).toEqual([...numbers].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    // One number at several outlets: by outlet, the same on every read.
+    const ones = (await listTables(callers.admin)).data!.filter((table) => table.table_number === '1');
+    expect(ones.map((table) => table.outlet)).toEqual(['Orvano - Lobera', 'Orvano - Tirtana', 'Orvano - Varu']);
   });
 
   it('keeps a name trimmed, added or renamed', async () => {

@@ -6,9 +6,19 @@ import type { DiningTable } from '../records';
 import { deleteRow, insertRow, readRows, updateRow, wordDuplicate } from './write';
 import type { ReadResult, WriteOutcome } from './write';
 
-/** Every table, in the service's text order of table_number ("10" before "2"). */
+/**
+ * Every table, in the service's text order of table_number ("10" before "2"); tables of one number by
+ * outlet, the one every outlet shares first, so the list keeps its order from one read to the next.
+ */
 export function listTables(client: BackendClient): Promise<ReadResult<DiningTable[]>> {
-  return readRows<DiningTable>(client.from('tables').select('*').order('table_number', { ascending: true }));
+  return readRows<DiningTable>(
+    client
+      .from('tables')
+      .select('*')
+      .order('table_number', { ascending: true })
+      .order('outlet', { ascending: true, nullsFirst: true })
+      .order('id'),
+  );
 }
 
 export const TABLE_TAKEN_MESSAGE = 'Nomor meja sudah dipakai di outlet ini';

@@ -8,7 +8,9 @@ CREATE OR REPLACE FUNCTION app.edge_sales(p_low_from timestamp with time zone, p
  SET search_path TO ''
 AS $function$
   select array(
-    select o.id from app.finished_orders(p_low_from, p_low_to) o where p_low_from < p_low_to
+    select o.id from public.orders o
+    where o.status = 'selesai' and p_low_from < p_low_to and o.paid_at >= p_low_from and o.paid_at < p_low_to
     union all
-    select o.id from app.finished_orders(p_high_from, p_high_to) o where p_high_from < p_high_to)
+    select o.id from public.orders o
+    where o.status = 'selesai' and p_high_from < p_high_to and o.paid_at >= p_high_from and o.paid_at < p_high_to)
 $function$;

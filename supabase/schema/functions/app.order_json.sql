@@ -3,12 +3,15 @@
 
 CREATE OR REPLACE FUNCTION app.order_json(p_order_id uuid)
  RETURNS jsonb
- LANGUAGE sql
+ LANGUAGE plpgsql
  STABLE
  SET search_path TO ''
 AS $function$
-  select pg_catalog.to_jsonb(o) || pg_catalog.jsonb_build_object('order_items', coalesce(
-    (select pg_catalog.jsonb_agg(pg_catalog.to_jsonb(i) order by i.line_no)
-     from public.order_items i where i.order_id = o.id), '[]'::jsonb))
-  from public.orders o where o.id = p_order_id
+begin
+  return (
+    select pg_catalog.to_jsonb(o) || pg_catalog.jsonb_build_object('order_items', coalesce(
+      (select pg_catalog.jsonb_agg(pg_catalog.to_jsonb(i) order by i.line_no)
+       from public.order_items i where i.order_id = o.id), '[]'::jsonb))
+    from public.orders o where o.id = p_order_id);
+end
 $function$;

@@ -3,11 +3,13 @@
 
 CREATE OR REPLACE FUNCTION app.paid_order_json(p_order_id uuid)
  RETURNS jsonb
- LANGUAGE sql
+ LANGUAGE plpgsql
  STABLE
  SET search_path TO ''
 AS $function$
-  select app.order_json(p_order_id) || pg_catalog.jsonb_build_object('payments', coalesce(
+begin
+  return app.order_json(p_order_id) || pg_catalog.jsonb_build_object('payments', coalesce(
     (select pg_catalog.jsonb_agg(pg_catalog.to_jsonb(p) order by p.part)
-     from public.payments p where p.order_id = p_order_id), '[]'::jsonb))
+     from public.payments p where p.order_id = p_order_id), '[]'::jsonb));
+end
 $function$;

@@ -3,22 +3,27 @@
 
 CREATE OR REPLACE FUNCTION app.period_cancelled(p_from timestamp with time zone, p_to timestamp with time zone, p_outlet_id uuid)
  RETURNS jsonb
- LANGUAGE sql
+ LANGUAGE plpgsql
  STABLE
  SET search_path TO ''
 AS $function$
-  with span as (select * from app.rollup_span(p_from, p_to)),
-  cancelled as (
+declare
+  s record;
+  v_result jsonb;
+begin
+  select * into s from app.rollup_span(p_from, p_to);
+  select pg_catalog.jsonb_build_object('count', coalesce(pg_catalog.sum(r.orders), 0), 'value', coalesce(pg_catalog.sum(r.value), 0))
+    into v_result
+  from (
     select d.orders, d.value
-    from span s
-    join app.cancelled_days d on (d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null)
-    where p_outlet_id is null or d.outlet_id = p_outlet_id
+    from app.cancelled_days d
+    where ((d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null))
+      and (p_outlet_id is null or d.outlet_id = p_outlet_id)
     union all
     select 1, f.value
-    from span s
-    cross join lateral app.cancel_facts(app.edge_cancelled(s.low_from, s.low_to, s.high_from, s.high_to)) f
+    from app.cancel_facts(app.edge_cancelled(s.low_from, s.low_to, s.high_from, s.high_to)) f
     where p_outlet_id is null or f.outlet_id = p_outlet_id
-  )
-  select pg_catalog.jsonb_build_object('count', coalesce(pg_catalog.sum(r.orders), 0), 'value', coalesce(pg_catalog.sum(r.value), 0))
-  from cancelled r
+  ) r;
+  return v_result;
+end
 $function$;

@@ -3,19 +3,28 @@
 
 CREATE OR REPLACE FUNCTION app.period_methods(p_from timestamp with time zone, p_to timestamp with time zone, p_outlet_id uuid)
  RETURNS TABLE(method text, orders bigint, amount numeric)
- LANGUAGE sql
+ LANGUAGE plpgsql
  STABLE
  SET search_path TO ''
 AS $function$
-  with span as (select * from app.rollup_span(p_from, p_to))
-  select d.method, d.orders, d.amount
-  from span s
-  join app.method_days d on (d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null)
-  where p_outlet_id is null or d.outlet_id = p_outlet_id
-  union all
-  select f.method, 1, pg_catalog.sum(f.amount)
-  from span s
-  cross join lateral app.payment_facts(app.edge_sales(s.low_from, s.low_to, s.high_from, s.high_to)) f
-  where p_outlet_id is null or f.outlet_id = p_outlet_id
-  group by f.order_id, f.method
+#variable_conflict use_column
+declare
+  s record;
+begin
+  select * into s from app.rollup_span(p_from, p_to);
+  return query
+  select r.method, pg_catalog.sum(r.orders)::bigint, pg_catalog.sum(r.amount)
+  from (
+    select d.method, d.orders, d.amount
+    from app.method_days d
+    where ((d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null))
+      and (p_outlet_id is null or d.outlet_id = p_outlet_id)
+    union all
+    select f.method, 1, pg_catalog.sum(f.amount)
+    from app.payment_facts(app.edge_sales(s.low_from, s.low_to, s.high_from, s.high_to)) f
+    where p_outlet_id is null or f.outlet_id = p_outlet_id
+    group by f.order_id, f.method
+  ) r
+  group by r.method;
+end
 $function$;

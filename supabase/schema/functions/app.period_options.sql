@@ -3,27 +3,35 @@
 
 CREATE OR REPLACE FUNCTION app.period_options(p_from timestamp with time zone, p_to timestamp with time zone, p_outlet_id uuid)
  RETURNS TABLE(group_name text, option_name text, units bigint, revenue numeric, priced bigint)
- LANGUAGE sql
+ LANGUAGE plpgsql
  STABLE
  SET search_path TO ''
 AS $function$
-  with span as (select * from app.rollup_span(p_from, p_to))
-  select d.group_name, d.option_name, d.units, d.revenue, d.priced
-  from span s
-  join app.option_days d on (d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null)
-  where p_outlet_id is null or d.outlet_id = p_outlet_id
-  union all
-  select e.value ->> 'group', e.value ->> 'name', f.quantity, coalesce(f.quantity * (e.value ->> 'price')::numeric, 0),
-         case when e.value ->> 'price' is null then 0 else 1 end
-  from span s
-  cross join lateral app.sold_line_facts(app.edge_sales(s.low_from, s.low_to, s.high_from, s.high_to)) f
-  cross join lateral pg_catalog.jsonb_array_elements(f.options) e
-  where p_outlet_id is null or f.outlet_id = p_outlet_id
-  union all
-  select e.value ->> 'group', e.value ->> 'name', -f.line_quantity, coalesce(-f.line_quantity * (e.value ->> 'price')::numeric, 0),
-         case when e.value ->> 'price' is null then 0 else 1 end
-  from span s
-  cross join lateral app.refund_line_facts(app.edge_refunds(s.low_from, s.low_to, s.high_from, s.high_to)) f
-  cross join lateral pg_catalog.jsonb_array_elements(f.options) e
-  where p_outlet_id is null or f.outlet_id = p_outlet_id
+#variable_conflict use_column
+declare
+  s record;
+begin
+  select * into s from app.rollup_span(p_from, p_to);
+  return query
+  select r.group_name, r.option_name, pg_catalog.sum(r.units)::bigint, pg_catalog.sum(r.revenue), pg_catalog.sum(r.priced)::bigint
+  from (
+    select d.group_name, d.option_name, d.units, d.revenue, d.priced
+    from app.option_days d
+    where ((d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null))
+      and (p_outlet_id is null or d.outlet_id = p_outlet_id)
+    union all
+    select e.value ->> 'group', e.value ->> 'name', f.quantity::bigint, coalesce(f.quantity * (e.value ->> 'price')::numeric, 0),
+           case when e.value ->> 'price' is null then 0::bigint else 1::bigint end
+    from app.sold_line_facts(app.edge_sales(s.low_from, s.low_to, s.high_from, s.high_to)) f
+    cross join lateral pg_catalog.jsonb_array_elements(f.options) e
+    where p_outlet_id is null or f.outlet_id = p_outlet_id
+    union all
+    select e.value ->> 'group', e.value ->> 'name', -f.line_quantity::bigint, coalesce(-f.line_quantity * (e.value ->> 'price')::numeric, 0),
+           case when e.value ->> 'price' is null then 0::bigint else 1::bigint end
+    from app.refund_line_facts(app.edge_refunds(s.low_from, s.low_to, s.high_from, s.high_to)) f
+    cross join lateral pg_catalog.jsonb_array_elements(f.options) e
+    where p_outlet_id is null or f.outlet_id = p_outlet_id
+  ) r
+  group by r.group_name, r.option_name;
+end
 $function$;

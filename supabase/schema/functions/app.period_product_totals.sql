@@ -8,23 +8,6 @@ CREATE OR REPLACE FUNCTION app.period_product_totals(p_from timestamp with time 
  SET search_path TO ''
 AS $function$
   select g.product_id, g.product_name, coalesce(nullif(pg_catalog.btrim(p.category), ''), 'Lainnya'), g.price, g.units, g.revenue
-  from (
-    select r.product_key,
-           (pg_catalog.array_agg(r.product_id))[1] as product_id,
-           case when pg_catalog.sum(r.sold_lines) > 0
-             then (pg_catalog.array_agg(r.last_name order by coalesce(r.last_at, 'infinity'::timestamptz) desc, r.last_line_no desc)
-                     filter (where r.sold_lines > 0))[1]
-             else (pg_catalog.array_agg(r.back_name order by r.back_at desc) filter (where r.back_lines > 0))[1]
-           end as product_name,
-           case when pg_catalog.sum(r.sold_lines) > 0
-             then (pg_catalog.array_agg(r.last_price order by coalesce(r.last_at, 'infinity'::timestamptz) desc, r.last_line_no desc)
-                     filter (where r.sold_lines > 0))[1]
-             else (pg_catalog.array_agg(r.back_price order by r.back_at desc) filter (where r.back_lines > 0))[1]
-           end as price,
-           pg_catalog.sum(r.units)::bigint as units,
-           pg_catalog.sum(r.revenue) as revenue
-    from app.period_products(p_from, p_to, p_outlet_id) r
-    group by r.product_key
-  ) g
+  from app.period_product_sums(p_from, p_to, p_outlet_id) g
   left join public.products p on p.id = g.product_id
 $function$;

@@ -3,18 +3,23 @@
 
 CREATE OR REPLACE FUNCTION app.period_refund_days(p_from timestamp with time zone, p_to timestamp with time zone, p_outlet_id uuid)
  RETURNS TABLE(day date, outlet_id uuid, outlet text, method text, refunds bigint, amount numeric, tax numeric, service numeric)
- LANGUAGE sql
+ LANGUAGE plpgsql
  STABLE
  SET search_path TO ''
 AS $function$
-  with span as (select * from app.rollup_span(p_from, p_to))
+#variable_conflict use_column
+declare
+  s record;
+begin
+  select * into s from app.rollup_span(p_from, p_to);
+  return query
   select d.day, d.outlet_id, d.outlet, d.method, d.refunds, d.amount, d.tax, d.service
-  from span s
-  join app.refund_days d on (d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null)
-  where p_outlet_id is null or d.outlet_id = p_outlet_id
+  from app.refund_days d
+  where ((d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null))
+    and (p_outlet_id is null or d.outlet_id = p_outlet_id)
   union all
-  select f.day, f.outlet_id, f.outlet, f.method, 1, f.amount, f.tax, f.service
-  from span s
-  cross join lateral app.refund_facts(app.edge_refunds(s.low_from, s.low_to, s.high_from, s.high_to)) f
-  where p_outlet_id is null or f.outlet_id = p_outlet_id
+  select f.day, f.outlet_id, f.outlet, f.method, 1::bigint, f.amount, f.tax, f.service
+  from app.refund_facts(app.edge_refunds(s.low_from, s.low_to, s.high_from, s.high_to)) f
+  where p_outlet_id is null or f.outlet_id = p_outlet_id;
+end
 $function$;

@@ -3,18 +3,23 @@
 
 CREATE OR REPLACE FUNCTION app.period_sales(p_from timestamp with time zone, p_to timestamp with time zone, p_outlet_id uuid)
  RETURNS TABLE(day date, outlet_id uuid, outlet text, cashier_name text, orders bigint, revenue numeric, tax numeric, discount numeric, service numeric, rounding numeric)
- LANGUAGE sql
+ LANGUAGE plpgsql
  STABLE
  SET search_path TO ''
 AS $function$
-  with span as (select * from app.rollup_span(p_from, p_to))
+#variable_conflict use_column
+declare
+  s record;
+begin
+  select * into s from app.rollup_span(p_from, p_to);
+  return query
   select d.day, d.outlet_id, d.outlet, d.cashier_name, d.orders, d.revenue, d.tax, d.discount, d.service, d.rounding
-  from span s
-  join app.sales_days d on (d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null)
-  where p_outlet_id is null or d.outlet_id = p_outlet_id
+  from app.sales_days d
+  where ((d.day >= s.first_day and d.day < s.end_day) or (s.undated and d.day is null))
+    and (p_outlet_id is null or d.outlet_id = p_outlet_id)
   union all
-  select f.day, f.outlet_id, f.outlet, f.cashier_name, 1, f.revenue, f.tax, f.discount, f.service, f.rounding
-  from span s
-  cross join lateral app.sale_facts(app.edge_sales(s.low_from, s.low_to, s.high_from, s.high_to)) f
-  where p_outlet_id is null or f.outlet_id = p_outlet_id
+  select f.day, f.outlet_id, f.outlet, f.cashier_name, 1::bigint, f.revenue, f.tax, f.discount, f.service, f.rounding
+  from app.sale_facts(app.edge_sales(s.low_from, s.low_to, s.high_from, s.high_to)) f
+  where p_outlet_id is null or f.outlet_id = p_outlet_id;
+end
 $function$;

@@ -3,9 +3,10 @@
 
 CREATE OR REPLACE FUNCTION app.recompute_order(p_order_id uuid)
  RETURNS void
- LANGUAGE sql
+ LANGUAGE plpgsql
  SET search_path TO ''
 AS $function$
+begin
   with sums as (
     select coalesce(sum(i.price * i.quantity), 0) as subtotal,
            coalesce(sum(i.price * i.quantity) filter (where i.discounted), 0) as discountable
@@ -29,5 +30,6 @@ AS $function$
       rounding = f.rounding,
       version = o.version + 1
   from figures f
-  where o.id = p_order_id
+  where o.id = p_order_id;
+end
 $function$;

@@ -5,6 +5,7 @@ CREATE OR REPLACE FUNCTION app.roll(p_kind text, p_ids uuid[], p_sign integer)
  RETURNS void
  LANGUAGE plpgsql
  SET search_path TO ''
+ SET plan_cache_mode TO 'force_generic_plan'
 AS $function$
 begin
   if p_kind = 'order' then

@@ -3,8 +3,10 @@
 
 CREATE OR REPLACE FUNCTION app.settle_key(p_key uuid, p_order_id uuid, p_result jsonb)
  RETURNS void
- LANGUAGE sql
+ LANGUAGE plpgsql
  SET search_path TO ''
 AS $function$
-  update private.idempotency_keys set order_id = p_order_id, result = p_result where key = p_key
+begin
+  update private.idempotency_keys set order_id = p_order_id, result = p_result where key = p_key;
+end
 $function$;

@@ -6,6 +6,7 @@ CREATE OR REPLACE FUNCTION app.settle_rollups()
  LANGUAGE plpgsql
  SECURITY DEFINER
  SET search_path TO ''
+ SET plan_cache_mode TO 'force_generic_plan'
 AS $function$
 declare
   v_orders uuid[];

@@ -6,6 +6,9 @@ CREATE OR REPLACE FUNCTION app.take_stock(p_order_id uuid)
  LANGUAGE plpgsql
  SET search_path TO ''
 AS $function$
+declare
+  v_products uuid[];
+  v_quantities integer[];
 begin
   if not exists (select 1 from public.orders where id = p_order_id and status = 'selesai') then
     return;
@@ -14,13 +17,9 @@ begin
     update public.order_items set stock_taken = true
     where order_id = p_order_id and not stock_taken
     returning product_id, quantity
-  ), units as (
-    select product_id, sum(quantity) as quantity from taken where product_id is not null group by product_id
   )
-  update public.products p
-  set stock = greatest(0, p.stock - u.quantity),
-      sold_out = p.sold_out or p.stock - u.quantity <= 0
-  from units u
-  where p.id = u.product_id and p.track_stock;
+  select pg_catalog.array_agg(t.product_id), pg_catalog.array_agg(t.quantity) into v_products, v_quantities
+  from taken t;
+  perform app.spend_stock(v_products, v_quantities);
 end
 $function$;

@@ -22,11 +22,7 @@ begin
   if v_lines is null then
     return;
   end if;
-  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtext('kitchen_tickets'), pg_catalog.hashtext(p_order_id::text));
-  select coalesce(max(ticket_no), 0) + 1 into v_no from public.kitchen_tickets where order_id = p_order_id;
-  insert into public.kitchen_tickets (order_id, outlet_id, ticket_no, kind, lines, table_number, order_type, customer_name)
-  values (p_order_id, v_order.outlet_id, v_no, case when v_no = 1 then 'baru' else 'tambah' end, v_lines,
-          v_order.table_number, v_order.order_type, v_order.customer_name);
+  v_no := app.write_ticket(v_order, v_lines);
   update public.order_items set ticket_no = v_no where order_id = p_order_id and ticket_no is null;
 end
 $function$;

@@ -39,6 +39,9 @@ begin
     if v_cash is not null and v_cash < v_amount then
       raise sqlstate 'PT400' using message = 'Nominal kurang dari total';
     end if;
+    if v_part ->> 'method' = 'cash' then
+      v_cash_total := coalesce(v_cash_total, 0) + coalesce(v_cash, v_amount);
+    end if;
     insert into public.payments (order_id, part, method, amount, cash_amount, change, paid_at, shift_id, card)
     values (p_order_id, v_n, v_part ->> 'method', v_amount,
       case when v_part ->> 'method' = 'cash' then coalesce(v_cash, v_amount) end,
@@ -46,13 +49,10 @@ begin
       coalesce(v_order.paid_at, pg_catalog.now()), p_shift_id, v_part ->> 'card');
   end loop;
 
-  select pg_catalog.sum(p.cash_amount) into v_cash_total
-  from public.payments p where p.order_id = p_order_id and p.method = 'cash';
-  update public.orders
-  set payment_method = case when v_count = 1 then p_parts -> 0 ->> 'method' else 'campuran' end,
-      -- One cash part keeps what was typed (none typed: none); a split bill, the cash handed over.
-      cash_amount = case when v_count = 1 then (p_parts -> 0 ->> 'cash_amount')::numeric else v_cash_total end,
-      shift_id = p_shift_id
-  where id = p_order_id;
+  update public.orders o
+  set payment_method = t.method, cash_amount = t.cash, shift_id = p_shift_id
+  from app.paid_terms(p_parts, v_cash_total) t
+  where o.id = p_order_id
+    and (o.payment_method, o.cash_amount, o.shift_id) is distinct from (t.method, t.cash, p_shift_id);
 end
 $function$;

@@ -11,13 +11,9 @@ AS $function$
 declare
   v_today_start timestamptz;
   v_tomorrow_start timestamptz;
-  v_yesterday_start timestamptz;
-  v_refunded numeric;
-  v_y_refunded numeric;
+  v_days jsonb;
   v_sales jsonb;
   v_units jsonb;
-  v_days jsonb;
-  v_top jsonb;
   v_recent jsonb;
   v_staff bigint;
 begin
@@ -31,49 +27,42 @@ begin
   if exists (select 1 from pg_catalog.generate_series(1, 7) k where p_day_starts[k] >= p_day_starts[k + 1]) then
     raise sqlstate 'PT400' using message = 'Batas hari harus berurutan';
   end if;
-  v_yesterday_start := p_day_starts[6];
   v_today_start := p_day_starts[7];
   v_tomorrow_start := p_day_starts[8];
 
-  select coalesce(pg_catalog.sum(r.amount), 0) into v_refunded
-  from app.period_refund_days(v_today_start, v_tomorrow_start, p_outlet_id) r;
-  select coalesce(pg_catalog.sum(r.amount), 0) into v_y_refunded
-  from app.period_refund_days(v_yesterday_start, v_today_start, p_outlet_id) r;
-
-  select pg_catalog.jsonb_build_object(
-           'revenue', (select coalesce(pg_catalog.sum(s.revenue), 0) from app.period_sales(v_today_start, v_tomorrow_start, p_outlet_id) s)
-             - v_refunded,
-           'transactions', (select coalesce(pg_catalog.sum(s.orders), 0) from app.period_sales(v_today_start, v_tomorrow_start, p_outlet_id) s),
-           'y_revenue', (select coalesce(pg_catalog.sum(s.revenue), 0) from app.period_sales(v_yesterday_start, v_today_start, p_outlet_id) s)
-             - v_y_refunded,
-           'y_transactions', (select coalesce(pg_catalog.sum(s.orders), 0) from app.period_sales(v_yesterday_start, v_today_start, p_outlet_id) s))
-    into v_sales;
-
-  select pg_catalog.jsonb_build_object(
-           'units', (select coalesce(pg_catalog.sum(u.units), 0) from app.period_products(v_today_start, v_tomorrow_start, p_outlet_id) u),
-           'y_units', (select coalesce(pg_catalog.sum(u.units), 0) from app.period_products(v_yesterday_start, v_today_start, p_outlet_id) u))
-    into v_units;
-
-  select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object('day_start', d.day_start, 'revenue', d.revenue) order by d.k)
-    into v_days
-  from (
-    select k, p_day_starts[k] as day_start,
-           (select coalesce(pg_catalog.sum(s.revenue), 0) from app.period_sales(p_day_starts[k], p_day_starts[k + 1], p_outlet_id) s)
-             - (select coalesce(pg_catalog.sum(r.amount), 0) from app.period_refund_days(p_day_starts[k], p_day_starts[k + 1], p_outlet_id) r)
-             as revenue
+  with per_day as (
+    select k, p_day_starts[k] as day_start, s.revenue - r.amount as revenue, s.orders
     from pg_catalog.generate_series(1, 7) k
-  ) d;
+    cross join lateral app.period_sale_totals(p_day_starts[k], p_day_starts[k + 1], p_outlet_id) s
+    cross join lateral (
+      select coalesce(pg_catalog.sum(b.amount), 0) as amount
+      from app.period_refund_days(p_day_starts[k], p_day_starts[k + 1], p_outlet_id) b) r
+  )
+  select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object('day_start', d.day_start, 'revenue', d.revenue) order by d.k),
+         pg_catalog.jsonb_build_object(
+           'revenue', (pg_catalog.array_agg(d.revenue) filter (where d.k = 7))[1],
+           'transactions', (pg_catalog.array_agg(d.orders) filter (where d.k = 7))[1],
+           'y_revenue', (pg_catalog.array_agg(d.revenue) filter (where d.k = 6))[1],
+           'y_transactions', (pg_catalog.array_agg(d.orders) filter (where d.k = 6))[1])
+    into v_days, v_sales
+  from per_day d;
 
-  select coalesce(pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
-           'product_id', t.product_id, 'name', t.product_name, 'category', t.category, 'units', t.units, 'revenue', t.revenue)
-           order by t.units desc, t.revenue desc, t.product_name), '[]'::jsonb)
-    into v_top
-  from (
-    select s.* from app.period_product_totals(v_today_start, v_tomorrow_start, p_outlet_id) s
-    where s.units > 0
-    order by s.units desc, s.revenue desc, s.product_name
+  with today as (
+    select * from app.period_product_totals(v_today_start, v_tomorrow_start, p_outlet_id)
+  ), top as (
+    select t.* from today t
+    where t.units > 0
+    order by t.units desc, t.revenue desc, t.product_name
     limit 5
-  ) t;
+  )
+  select pg_catalog.jsonb_build_object(
+           'units', (select coalesce(pg_catalog.sum(t.units), 0) from today t),
+           'y_units', (select coalesce(pg_catalog.sum(u.units), 0)
+                       from app.period_product_sums(p_day_starts[6], v_today_start, p_outlet_id) u),
+           'top_products', (select coalesce(pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+               'product_id', t.product_id, 'name', t.product_name, 'category', t.category, 'units', t.units, 'revenue', t.revenue)
+               order by t.units desc, t.revenue desc, t.product_name), '[]'::jsonb) from top t))
+    into v_units;
 
   -- The newest orders taken today whatever their status, each with its number of lines.
   select coalesce(pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
@@ -95,7 +84,7 @@ begin
   where e.status = 'Aktif' and (p_outlet_id is null or e.outlet_id = p_outlet_id);
 
   return v_sales || v_units || pg_catalog.jsonb_build_object(
-    'active_staff', v_staff, 'days', v_days, 'top_products', v_top, 'recent', v_recent,
+    'active_staff', v_staff, 'days', v_days, 'recent', v_recent,
     'cancelled', app.period_cancelled(v_today_start, v_tomorrow_start, p_outlet_id));
 end
 $function$;

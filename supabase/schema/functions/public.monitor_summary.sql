@@ -20,10 +20,9 @@ begin
   if p_day_start is null or p_day_end is null or p_day_start >= p_day_end then
     raise sqlstate 'PT400' using message = 'Batas hari tidak valid';
   end if;
-  select coalesce(pg_catalog.sum(o.amount_due), 0), pg_catalog.count(*) into v_today, v_finished
-  from app.finished_orders(p_day_start, p_day_end) o
-  where (p_outlet_id is null or o.outlet_id = p_outlet_id);
-  v_today := v_today - (select coalesce(pg_catalog.sum(r.amount), 0) from app.period_refunds(p_day_start, p_day_end, p_outlet_id) r);
+  select s.revenue, s.orders into v_today, v_finished
+  from app.period_sale_totals(p_day_start, p_day_end, p_outlet_id) s;
+  v_today := v_today - (select coalesce(pg_catalog.sum(r.amount), 0) from app.period_refund_days(p_day_start, p_day_end, p_outlet_id) r);
   select pg_catalog.count(*) into v_unfinished
   from public.orders o
   where app.is_open(o.status) and o.created_at >= p_day_start and o.created_at < p_day_end

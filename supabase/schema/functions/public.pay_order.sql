@@ -86,7 +86,6 @@ begin
     update public.orders
     set status = 'selesai',
         paid_by_name = v_name,
-        invoice_no = app.next_invoice_no(),
         paid_at = pg_catalog.now(),
         table_number = coalesce(nullif(table_number, ''), 'Takeaway')
     where id = v_order_id;
@@ -101,7 +100,7 @@ begin
     values (v_order.cashier_name, v_order.customer_name, coalesce(nullif(v_order.table_number, ''), 'Takeaway'),
       v_order.table_id, v_order.order_type, 'selesai', v_order.outlet_id, v_order.outlet,
       v_order.tax_rate, v_order.prices_include_tax, v_order.service_rate, v_order.service_scope, v_order.service_taxed,
-      v_order.promo_id, v_order.discount_percentage, v_name, app.next_invoice_no(), pg_catalog.now())
+      v_order.promo_id, v_order.discount_percentage, v_name, null, pg_catalog.now())
     returning id into v_paid_id;
     update public.order_items set order_id = v_paid_id where order_id = v_order_id and id = any (v_ids);
     perform app.recompute_order(v_paid_id);
@@ -109,6 +108,7 @@ begin
   end if;
   perform app.require_amount_due(v_paid_id, p_payment -> 'amount_due');
   perform app.write_payments(v_paid_id, v_parts, v_shift_id);
+  perform app.number_sale(v_paid_id);
 
   v_result := app.paid_order_json(v_paid_id);
   perform app.settle_key(v_key, v_paid_id, v_result);

@@ -79,19 +79,24 @@ begin
 
   insert into public.orders (cashier_name, customer_name, table_number, table_id, order_type, status,
     outlet_id, outlet, tax_rate, prices_include_tax, service_rate, service_scope, service_taxed,
-    promo_id, discount_percentage, paid_by_name, invoice_no, paid_at)
-  values (v_name, v_customer, v_table, v_table_id, v_type, v_status,
+    promo_id, discount_percentage, paid_by_name, invoice_no, paid_at, payment_method, cash_amount, shift_id)
+  select v_name, v_customer, v_table, v_table_id, v_type, v_status,
     v_outlet.id, v_outlet.name, v_settings.tax_rate, v_settings.prices_include_tax, v_settings.service_charge_rate,
     v_settings.service_charge_scope, v_settings.service_charge_taxed, v_promo_id, v_percentage,
     case when v_paid then v_name end,
-    case when v_paid then app.next_invoice_no() end,
-    case when v_paid then pg_catalog.now() end)
+    null,
+    case when v_paid then pg_catalog.now() end,
+    -- Paid at once, the order is written with how it is paid (the payments' own write then leaves it).
+    t.method, t.cash, v_shift_id
+  from (select null) as none
+  left join app.paid_terms(v_parts, null) t on v_paid
   returning id into v_order_id;
   perform app.insert_lines(v_order_id, p_order -> 'lines');
   perform app.recompute_order(v_order_id);
   if v_paid then
     perform app.require_amount_due(v_order_id, p_order -> 'amount_due');
     perform app.write_payments(v_order_id, v_parts, v_shift_id);
+    perform app.number_sale(v_order_id);
   end if;
 
   v_result := app.paid_order_json(v_order_id);

@@ -22,8 +22,8 @@ begin
   if p_to <= p_from then
     raise sqlstate 'PT400' using message = 'Akhir periode harus sesudah awalnya';
   end if;
-  select coalesce(pg_catalog.sum(s.orders), 0)::bigint, coalesce(pg_catalog.sum(s.revenue), 0) into v_orders, v_revenue
-  from app.period_sales(p_from, p_to, null) s;
+  select s.orders, s.revenue into v_orders, v_revenue
+  from app.period_sale_totals(p_from, p_to, null) s;
   v_revenue := v_revenue - (select coalesce(pg_catalog.sum(r.amount), 0) from app.period_refund_days(p_from, p_to, null) r);
   return query
   select s.product_id, s.product_name, s.category, s.price, s.units, s.revenue, v_orders, v_revenue

@@ -20,7 +20,7 @@ begin
   end if;
 
   with sold as (
-    select * from app.period_sales(p_from, p_to, p_outlet_id)
+    select * from app.period_sale_days(p_from, p_to, p_outlet_id)
   ),
   back as (
     select * from app.period_refund_days(p_from, p_to, p_outlet_id)
@@ -53,7 +53,7 @@ begin
   ),
   categories as (
     select coalesce(nullif(pg_catalog.btrim(c.category), ''), 'Lainnya') as category, pg_catalog.round(pg_catalog.sum(r.share), 2) as revenue
-    from app.period_products(p_from, p_to, p_outlet_id) r
+    from app.period_product_shares(p_from, p_to, p_outlet_id) r
     left join public.products c on c.id = r.product_id
     group by 1
   ),

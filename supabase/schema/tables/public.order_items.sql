@@ -29,10 +29,10 @@ create sequence public.order_items_line_no_seq as bigint increment by 1 minvalue
 CREATE INDEX order_items_order_id_idx ON public.order_items USING btree (order_id, line_no);
 
 CREATE TRIGGER change_log AFTER INSERT OR DELETE OR UPDATE ON public.order_items FOR EACH ROW EXECUTE FUNCTION app.queue_change();
-CREATE TRIGGER order_items_follow AFTER INSERT OR UPDATE OF order_id ON public.order_items FOR EACH ROW EXECUTE FUNCTION app.order_items_follow();
+CREATE TRIGGER order_items_follow AFTER INSERT OR UPDATE OF order_id ON public.order_items FOR EACH ROW WHEN (NOT new.stock_taken) EXECUTE FUNCTION app.order_items_follow();
 CREATE TRIGGER order_items_rollup_change BEFORE INSERT OR DELETE OR UPDATE ON public.order_items FOR EACH ROW EXECUTE FUNCTION app.rollup_lines_change();
 CREATE TRIGGER order_items_rollup_truncate AFTER TRUNCATE ON public.order_items FOR EACH STATEMENT EXECUTE FUNCTION app.rollup_truncated();
-CREATE CONSTRAINT TRIGGER order_items_ticket AFTER INSERT OR UPDATE OF order_id ON public.order_items DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION app.ticket_at_commit('order_id');
+CREATE CONSTRAINT TRIGGER order_items_ticket AFTER INSERT OR UPDATE OF order_id ON public.order_items DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (new.ticket_no IS NULL) EXECUTE FUNCTION app.ticket_at_commit('order_id');
 
 create policy order_items_kitchen_select on public.order_items as restrictive for select to anon, authenticated
   using ((NOT ( SELECT app.session_is_kitchen() AS session_is_kitchen)));

@@ -15,6 +15,7 @@ create table public.settings (
   service_charge_scope text not null default 'dine-in'::text,
   service_charge_taxed boolean not null default true,
   prices_include_tax boolean not null default false,
+  save_customer_numbers boolean not null default false,
   constraint settings_cash_rounding_step CHECK (cash_rounding = ANY (ARRAY[1, 100, 500])),
   constraint settings_pkey PRIMARY KEY (id),
   constraint settings_service_charge_rate_range CHECK (service_charge_rate >= 0::numeric AND service_charge_rate <= 0.2 AND service_charge_rate = round(service_charge_rate, 4)),

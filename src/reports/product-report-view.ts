@@ -1,7 +1,6 @@
 // What the report shows, worked out from the period's product sales: ranked rows, cards and chart bars.
-import { formatRupiah } from '../../common/money';
-import type { ProductSales, ProductSalesReport } from '../../data/product-report';
-import type { ReportPeriod } from './period';
+import { formatRupiah } from '../common/money';
+import type { ProductSales, ProductSalesReport } from '../data/product-report';
 
 export interface ReportRow {
   no: number;
@@ -59,7 +58,8 @@ function revenueCard(gross: number, paid: number): SummaryCard {
 export function summaryCards(
   rows: readonly ReportRow[],
   report: ProductSalesReport,
-  period: ReportPeriod,
+  /** The period is today alone: its orders are "Transaksi Hari Ini". */
+  today: boolean,
 ): SummaryCard[] {
   const units = rows.reduce((sum, row) => sum + row.sold, 0);
   const revenue = rows.reduce((sum, row) => sum + row.revenue, 0);
@@ -69,7 +69,7 @@ export function summaryCards(
     { label: 'Menu Terlaris', value: rows[0]?.name ?? '-', tone: 'amber' },
     // "Hari Ini" in the label would be untrue for a longer period.
     {
-      label: period === 'today' ? 'Transaksi Hari Ini' : 'Total Transaksi',
+      label: today ? 'Transaksi Hari Ini' : 'Total Transaksi',
       value: countFormat.format(report.orders),
       tone: 'purple',
     },

@@ -1,7 +1,7 @@
 // The product report's file: columns that say what they hold, the menu's price beside the last one paid.
 import { describe, expect, it } from 'vitest';
-import { tableCsv } from '../../common/export/csv';
-import { exportName, reportTable } from './report-file';
+import { tableCsv } from '../common/export/csv';
+import { exportName, optionTable, reportTable } from './report-file';
 import type { ReportRow } from './product-report-view';
 
 describe('the product report file', () => {
@@ -42,6 +42,27 @@ describe('the product report file', () => {
       'number',
       'rupiah',
       'percent',
+    ]);
+  });
+
+  it('writes "Opsi Terlaris" as its own table, ranked as shown, the added revenue as rupiah', () => {
+    const table = optionTable([
+      { group: 'Ekstra', name: 'Extra shot', units: 4, revenue: 24000 },
+      { group: 'Ukuran', name: '=Large', units: 2, revenue: 10000 },
+    ]);
+    expect(table.name).toBe('Opsi Terlaris');
+    expect(tableCsv(table, 'Asia/Jakarta').slice(1).split('\r\n')).toEqual([
+      'No,Opsi,Grup,Terjual,Tambahan Pendapatan',
+      '1,Extra shot,Ekstra,4,24000',
+      "2,'=Large,Ukuran,2,10000",
+      '',
+    ]);
+    expect(table.columns.map((column) => column.kind)).toEqual([
+      'number',
+      'text',
+      'text',
+      'number',
+      'rupiah',
     ]);
   });
 

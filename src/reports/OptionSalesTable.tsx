@@ -1,24 +1,28 @@
 // "Opsi Terlaris": the period's options by units sold, beside the product table.
-import { formatRupiah } from '../../common/money';
-import { shownData } from '../../common/page-load';
-import { BUSINESS_DAYS } from '../../common/change-stream';
-import { usePageLoad } from '../../common/use-page-load';
-import { businessZone } from '../../data/business-zone';
-import { useBackend } from '../../data/context';
-import { fetchOptionSales } from '../../data/option-sales';
-import { periodBounds, type ReportPeriod } from './period';
+import { formatRupiah } from '../common/money';
+import { shownData } from '../common/page-load';
+import { BUSINESS_DAYS } from '../common/change-stream';
+import { usePageLoad } from '../common/use-page-load';
+import { useBackend } from '../data/context';
+import { fetchOptionSales } from '../data/option-sales';
 
-export function OptionSalesTable({ period }: { period: ReportPeriod }) {
+/** The options sold in [from, to), at one outlet or (null) at all of them. */
+export function OptionSalesTable({
+  from,
+  to,
+  outletId = null,
+}: {
+  from: Date;
+  to: Date;
+  outletId?: string | null;
+}) {
   const client = useBackend();
+  const start = from.getTime();
+  const end = to.getTime();
   // A failed read leaves the table out; the product table beside it is the report.
   const load = usePageLoad(
-    async () => {
-      const now = new Date();
-      const zone = await businessZone(client);
-      const { from, to } = periodBounds(period, now, zone);
-      return fetchOptionSales(client, from, to);
-    },
-    [client, period],
+    () => fetchOptionSales(client, new Date(start), new Date(end), outletId),
+    [client, start, end, outletId],
     { follows: BUSINESS_DAYS },
   );
   const rows = shownData(load) ?? [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductSales } from '../../data/product-report';
+import type { ProductSales } from '../data/product-report';
 import { reportRows, shortRupiah, summaryCards, topRevenueBars } from './product-report-view';
 
 const sale = (
@@ -62,7 +62,7 @@ describe('summary cards', () => {
   it('adds up the rows and names the best seller', () => {
     const rows = reportRows(WEEK);
     expect(
-      summaryCards(rows, { products: WEEK, orders: 24, periodRevenue: 7082000 }, 'today'),
+      summaryCards(rows, { products: WEEK, orders: 24, periodRevenue: 7082000 }, true),
     ).toEqual([
       { label: 'Total Menu Terjual', value: '258 pcs', tone: 'blue' },
       { label: 'Total Pendapatan', value: 'Rp 7,1 Jt', tone: 'green' },
@@ -71,22 +71,18 @@ describe('summary cards', () => {
     ]);
   });
 
-  it.each([
-    ['last7', 'Total Transaksi'],
-    ['last30', 'Total Transaksi'],
-    ['month', 'Total Transaksi'],
-  ] as const)('a longer period (%s) does not call its orders today’s', (period, label) => {
+  it('another period (a week, a month, days picked) does not call its orders today’s', () => {
     const cards = summaryCards(
       reportRows(WEEK),
       { products: WEEK, orders: 1234, periodRevenue: 7082000 },
-      period,
+      false,
     );
-    expect(cards[3]).toEqual({ label, value: '1.234', tone: 'purple' });
+    expect(cards[3]).toEqual({ label: 'Total Transaksi', value: '1.234', tone: 'purple' });
   });
 
   it('an empty period shows zeros and a dash', () => {
     expect(
-      summaryCards([], { products: [], orders: 0, periodRevenue: 0 }, 'today').map(
+      summaryCards([], { products: [], orders: 0, periodRevenue: 0 }, true).map(
         (card) => card.value,
       ),
     ).toEqual(['0 pcs', 'Rp 0', '-', '0']);
@@ -116,18 +112,14 @@ describe('summary cards', () => {
     ],
   ])('orders paid %d beside lines of Rp 7.082.000', (paid, card) => {
     expect(
-      summaryCards(
-        reportRows(WEEK),
-        { products: WEEK, orders: 24, periodRevenue: paid },
-        'last7',
-      )[1],
+      summaryCards(reportRows(WEEK), { products: WEEK, orders: 24, periodRevenue: paid }, false)[1],
     ).toEqual(card);
   });
 
   it('groups a large unit count', () => {
     const rows = reportRows([sale('Air Mineral', 12500, 5000)]);
     expect(
-      summaryCards(rows, { products: [], orders: 1, periodRevenue: 62500000 }, 'month')[0]!.value,
+      summaryCards(rows, { products: [], orders: 1, periodRevenue: 62500000 }, false)[0]!.value,
     ).toBe('12.500 pcs');
   });
 });

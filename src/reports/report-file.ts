@@ -1,6 +1,7 @@
 // The report table as a spreadsheet table (Excel and CSV alike), columns saying what they hold.
-import type { ExportTable } from '../../common/export/table';
-import { exportFileName } from '../../common/export/table';
+import type { ExportTable } from '../common/export/table';
+import { exportFileName } from '../common/export/table';
+import type { OptionSales } from '../data/option-sales';
 import type { ReportRow } from './product-report-view';
 
 export const EXPORT_HEADINGS = [
@@ -45,6 +46,26 @@ export function reportTable(
       row.sold,
       row.revenue,
       row.progress,
+    ]),
+  };
+}
+
+export const OPTION_HEADINGS = ['No', 'Opsi', 'Grup', 'Terjual', 'Tambahan Pendapatan'];
+
+/** "Opsi Terlaris" as its own sheet: the options of the period as the screen ranks them. */
+export function optionTable(options: readonly OptionSales[]): ExportTable {
+  return {
+    name: 'Opsi Terlaris',
+    columns: OPTION_HEADINGS.map((header, index) => ({
+      header,
+      kind: index === 0 || index === 3 ? 'number' : index === 4 ? 'rupiah' : 'text',
+    })),
+    rows: options.map((option, index) => [
+      index + 1,
+      option.name,
+      option.group,
+      option.units,
+      option.revenue,
     ]),
   };
 }
