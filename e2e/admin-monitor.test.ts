@@ -2,7 +2,14 @@
 // tabs and search, an order's detail with its reprint, and a failed read.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { formatDateText, formatTime, isSameBusinessDay } from '../src/common/dates';
+import {
+  formatDateText,
+  formatNumericDate,
+  formatTime,
+  formatTimeWithSeconds,
+  isSameBusinessDay,
+} from '../src/common/dates';
+import { paidMoment } from '../src/checkout/paper/receipt';
 import { formatRupiah } from '../src/common/money';
 import { amountDue, changeFor } from '../src/common/sale';
 import { keepPrintWindow } from './checkout/sale-gestures';
@@ -282,6 +289,61 @@ describe('transaction monitor', () => {
     expect(await popup.locator('body susu').count()).toBe(0);
     await dialog.getByRole('button', { name: 'Tutup', exact: true }).click();
     await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it("reprints in the business's zone even while the shared zone read fails", async () => {
+    // Another zone than the default, so a receipt printed in a guessed zone shows.
+    const zone = 'Asia/Jayapura';
+    const setZone = async (value: string) => {
+      const response = await fetch(`${fx.server.url}/rest/v1/settings?time_zone=not.is.null`, {
+        method: 'PATCH',
+        headers: {
+          apikey: fx.server.anonKey,
+          'x-session-token': adminToken,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ time_zone: value }),
+      });
+      expect(response.ok).toBe(true);
+    };
+    await setZone(zone);
+    try {
+      const tab = await fx.newTab();
+      const { page } = tab;
+      tab.allow(refusedRequest(503));
+      await page.route('**/rest/v1/rpc/business_time_zone', (route) =>
+        route.fulfill({
+          status: 503,
+          json: { code: 'XX000', message: 'sibuk', details: null, hint: null },
+        }),
+      );
+      await keepPrintWindow(page);
+      await signIn(page, 'Admin Orvano', '1234', '/admin');
+      await goToAdminSection(page, 'Transaksi');
+      await settled(page);
+      await page.getByRole('button', { name: `Lihat detail ${shortId(paid.id)}` }).click();
+      const dialog = page.getByRole('dialog', { name: 'Detail Transaksi' });
+      await dialog.getByText(paid.invoice_no!).waitFor();
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        dialog.getByRole('button', { name: 'Cetak Ulang' }).click(),
+      ]);
+      await popup.waitForFunction(() => document.title.startsWith('Struk'));
+      const receipt = await popup.locator('body').innerText();
+      const [stored] = await readRows<{ paid_at: string | null; created_at: string }>(
+        fx.server,
+        `orders?select=paid_at,created_at&id=eq.${paid.id}`,
+        adminToken,
+      );
+      const at = paidMoment(stored!);
+      expect(formatTimeWithSeconds(at, zone)).not.toBe(
+        formatTimeWithSeconds(at, BUSINESS_TIME_ZONE),
+      );
+      expect(receipt).toContain(formatNumericDate(at, zone));
+      expect(receipt).toContain(formatTimeWithSeconds(at, zone));
+    } finally {
+      await setZone(BUSINESS_TIME_ZONE);
+    }
   });
 
   it('shows the cash handed over and the change of a cash sale', async () => {
