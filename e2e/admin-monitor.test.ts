@@ -10,6 +10,7 @@ import {
   isSameBusinessDay,
 } from '../src/common/dates';
 import { paidMoment } from '../src/checkout/paper/receipt';
+import ExcelJS from 'exceljs';
 import { formatRupiah } from '../src/common/money';
 import { amountDue, changeFor } from '../src/common/sale';
 import { keepPrintWindow } from './checkout/sale-gestures';
@@ -477,6 +478,37 @@ describe('transaction monitor', () => {
     }
     expect(formatRupiah(sum)).toBe(await card(page, 'Total Hari Ini'));
     await expect(page.getByText(/Menampilkan \d+ transaksi · 1 refund/).count()).resolves.toBe(1);
+
+    // The workbook holds the lines as listed, the refund's among them, and the same day's total.
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Unduh Excel' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^monitor-transaksi-semua-outlet-.*\.xlsx$/);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile((await download.path())!);
+    const sheet = book.getWorksheet('Monitor Transaksi')!;
+    expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
+    const lines = sheet.getRows(2, sheet.rowCount - 1)!;
+    const listed = await rows(page).locator('.mon-id').allInnerTexts();
+    expect(lines.map((row) => row.getCell(2).value)).toEqual(listed);
+    const fileRefund = lines.find((row) => row.getCell(2).value === refund.refund_no)!;
+    expect(fileRefund.getCell(1).value).toBe('Refund');
+    expect(fileRefund.getCell(3).value).toBe(shortId(cashSale.id));
+    expect(fileRefund.getCell(8).value).toBe(-refund.amount);
+    expect(fileRefund.getCell(8).numFmt).toBe('#,##0');
+    expect(lines.every((row) => row.getCell(4).value instanceof Date)).toBe(true);
+    const fileSum = lines
+      .filter((row) => today.has(String(row.getCell(2).value)) || row.getCell(1).value === 'Refund')
+      .reduce((total, row) => total + Number(row.getCell(8).value), 0);
+    expect(fileSum).toBe(sum);
+    const figures = book.getWorksheet('Ringkasan')!;
+    const todayRow = figures
+      .getRows(2, figures.rowCount - 1)!
+      .find((row) => row.getCell(1).value === 'Total Hari Ini')!;
+    expect(formatRupiah(Number(todayRow.getCell(2).value))).toBe(
+      await card(page, 'Total Hari Ini'),
+    );
 
     // Found by its number; opens the sale it returns; not a line of an unfinished tab.
     await page.getByRole('searchbox').fill(refund.refund_no.toLowerCase());
