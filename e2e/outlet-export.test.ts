@@ -184,13 +184,17 @@ describe("the outlet comparison's list and files over a long period", () => {
       -refunded.amount,
     ]);
 
-    // The CSV holds the cards, as text.
+    // The CSV holds the list, as text: a line per sale and refund under its header.
     const [csv] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Unduh CSV' }).click(),
     ]);
     const text = await readFile((await csv.path())!, 'utf8');
-    expect(text.startsWith('\uFEFFOutlet,Periode,Pendapatan,Transaksi')).toBe(true);
-    expect(text).toContain(`Outlet Varu,`);
+    expect(text.startsWith('\uFEFFJenis,Nomor,Refund Dari,Waktu,Kasir,Total,Metode')).toBe(true);
+    const lines = text.trimEnd().split('\r\n');
+    expect(lines).toHaveLength(figures.transactions + 2);
+    expect(lines.filter((line) => line.startsWith(`Refund,${refunded.refund_no},`))).toHaveLength(
+      1,
+    );
   });
 });

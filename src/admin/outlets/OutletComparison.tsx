@@ -68,7 +68,8 @@ export function OutletComparison() {
     ]);
     if (!every.ok) throw every.error;
     if (refunds.data === null) throw refunds.error;
-    return [outletCardsTable(cards, periodName), outletDetailTable(every.data, refunds.data)];
+    // The list first: it is what the CSV carries.
+    return [outletDetailTable(every.data, refunds.data), outletCardsTable(cards, periodName)];
   };
 
   return (

@@ -1,5 +1,5 @@
-// The outlet comparison as spreadsheet tables: the cards, and the chosen outlet's sales with the
-// refunds of the period as their own rows, so the list's total is the card's.
+// The outlet comparison as spreadsheet tables: the chosen outlet's sales with the refunds of the
+// period as their own rows (so the list's total is the card's), and the cards.
 import type { ExportTable } from '../../common/export/table';
 import { mergeNewestFirst } from '../../common/newest-first';
 import { methodLabel } from '../../common/payment-methods';
