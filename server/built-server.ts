@@ -10,7 +10,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CACHE = join(ROOT, 'node_modules', '.cache', 'vorle-server');
 
 interface Manifest {
-  /** What made it: a new esbuild or Node builds again. */
+  /** What made it: a new esbuild, Node or project folder (the build holds its files' addresses) builds again. */
   made: string;
   /** Every source file in the build, with what it was when built. */
   inputs: { path: string; mtimeMs: number; size: number }[];
@@ -35,7 +35,7 @@ function unchanged(manifest: Manifest, made: string): boolean {
 export async function builtServer(entry = 'server/main.ts'): Promise<string | null> {
   try {
     const esbuild = await import('esbuild');
-    const made = `${esbuild.version} ${process.version}`;
+    const made = `${esbuild.version} ${process.version} ${ROOT}`;
     const name = entry.replace(/[^a-z0-9]+/gi, '-');
     const out = join(CACHE, `${name}.mjs`);
     const manifestFile = join(CACHE, `${name}.json`);
