@@ -20,6 +20,8 @@ export const MIGRATION_LOCK = 74_210_331;
 export interface MigrateOptions {
   /** Receives each NOTICE a migration raises, prefixed with its file name (the repairs it lists). */
   log?: (line: string) => void;
+  /** Only these files (a copy brought exactly as far as another database was migrated). */
+  only?: readonly string[];
 }
 
 export class MigrationChangedError extends Error {
@@ -107,6 +109,7 @@ export async function migrate(
   });
   const applied: string[] = [];
   for (const file of files) {
+    if (options.only && !options.only.includes(file.name)) continue;
     const done = await engine.transaction(async (tx) => {
       await tx.query('select pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       const seen = await tx.query('select 1 from private.schema_migrations where name = $1', [
