@@ -60,6 +60,8 @@ export async function builtServer(entry = 'server/main.ts'): Promise<string | nu
       outfile: out,
       plugins: [sourceUrls],
     });
+    // Its build service would otherwise stay beside the supervisor for as long as it runs.
+    void esbuild.stop();
     const code = result.outputFiles[0]!.contents;
     const inputs = Object.keys(result.metafile.inputs).map((path) => {
       const { mtimeMs, size } = statSync(join(ROOT, path));
