@@ -98,6 +98,7 @@ export const PENDING_REFUSED = 'Transaksi yang tertunda ditolak';
 
 /** What the session's own reads depend on: the sale settings, and whether the outlet has a shift open. */
 const SESSION_FOLLOWS: readonly ChangeEntity[] = ['settings', 'shifts'];
+const OUTLET_FOLLOWS: readonly ChangeEntity[] = ['outlets'];
 
 interface OpenBill {
   lines: CartLine[];
@@ -244,14 +245,19 @@ export function CashierSession() {
   );
 
   const outletId = device.outletId;
-  // Read with each bill too, so a code the Admin just set reaches the next one.
+  // Whether the outlet names a kitchen printer: null until read (then the kitchen print asks the outlet).
+  const kitchenPrinterSet = useRef<boolean | null>(null);
+  // Read at sign-in and again on each change of the outlets, so a code the Admin just set reaches the
+  // next bill without a read per sale.
   const readQris = useCallback(() => {
+    kitchenPrinterSet.current = null;
     if (!client || !outletId) return;
     void fetchOutlet(client, outletId)
       .then((result) => {
         if (!result.error && clientInForce.current === client) {
           setQrisStatic(result.data?.qris_static ?? null);
           setTransferAccount(transferAccountOf(result.data));
+          kitchenPrinterSet.current = Boolean(result.data?.kitchen_printer?.trim());
         }
       })
       .catch(() => undefined);
@@ -291,11 +297,9 @@ export function CashierSession() {
         options: options ?? {},
         page,
       });
-      // Read fresh for each bill, so a changed step, label or QRIS code reaches the next one.
-      readSettings();
-      readQris();
+      // The settings and the outlet are kept current by the change stream: no read per bill.
     },
-    [readSettings, readQris, page],
+    [page],
   );
 
   // After a write refused as stale: the order as it is now, and what changed against what was shown.
@@ -314,13 +318,14 @@ export function CashierSession() {
   const printKitchen = useCallback(
     (orderId: string, outletId: string | null | undefined) => {
       if (!client) return;
-      void printPendingTickets(client, orderId, outletId).then((outcome) => {
+      const known = outletId === device.outletId ? kitchenPrinterSet.current : null;
+      void printPendingTickets(client, orderId, outletId, known).then((outcome) => {
         if (outcome !== 'failed' || clientInForce.current !== client) return;
         // A notice already showing is left alone: the tickets are on the display either way.
         setNotice((shown) => shown ?? { message: KITCHEN_PRINT_FAILED, tone: 'error' });
       });
     },
-    [client],
+    [client, device.outletId],
   );
 
   // One write of a bill under the bill's key; the key is kept only while the outcome is unknown, and
@@ -609,6 +614,7 @@ export function CashierSession() {
         <LiveFeed client={client} streams={streamsFor(device.outletId)}>
           {/* A changed rate or cash step reaches an open bill before it is paid. */}
           <OnChanges entities={SESSION_FOLLOWS} onChange={readSettings} />
+          <OnChanges entities={OUTLET_FOLLOWS} onChange={readQris} />
           <PendingWritesBanner
             count={pending.filter((entry) => entry.waiting).length}
             onRetry={retryPending}

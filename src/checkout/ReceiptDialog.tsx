@@ -135,7 +135,12 @@ export function ReceiptDialog({
         ) : null}
 
         <PaperSheet rows={rows} testId="receipt-sheet" icon="🏪" />
-        <ShareReceipt rows={rows} orderId={order.id} ready={complete} />
+        <ShareReceipt
+          rows={rows}
+          orderId={order.id}
+          ready={complete}
+          keepsNumbers={head.keepsNumbers}
+        />
 
         {head.failed && !complete ? (
           <p className="rc-refused" role="alert">

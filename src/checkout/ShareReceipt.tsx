@@ -1,11 +1,10 @@
 // "Kirim WhatsApp" and "Salin Struk": the receipt as printed, as text, sent from the cashier's own
 // WhatsApp or copied. The number typed is kept on the sale only while the business keeps numbers and
 // the cashier ticks "Simpan nomor pelanggan" for this customer.
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import type { PrintRow } from '../common/print-rows';
 import { maskedNumber, whatsappLink, whatsappNumber } from '../common/whatsapp';
 import { BackendContext } from '../data/context';
-import { keepsCustomerNumbers } from '../data/customer-numbers';
 import { saveCustomerNumber } from '../data/rpc';
 import { paperText } from './paper/paper-text';
 
@@ -18,42 +17,29 @@ export const KEEP_NUMBER_LABEL = 'Simpan nomor pelanggan';
 export const NUMBER_KEPT_TEXT = 'Nomor pelanggan disimpan';
 export const NUMBER_NOT_KEPT_TEXT = 'Nomor pelanggan gagal disimpan';
 
-/** Whether the business keeps customers' numbers: false until read, and when it cannot be read. */
-function useKeepsNumbers(orderId: string | undefined): boolean {
-  const client = useContext(BackendContext);
-  const [keeps, setKeeps] = useState(false);
-  useEffect(() => {
-    if (!client || !orderId) return;
-    let current = true;
-    void keepsCustomerNumbers(client).then((on) => {
-      if (current) setKeeps(on);
-    });
-    return () => {
-      current = false;
-    };
-  }, [client, orderId]);
-  return keeps;
-}
-
 /**
  * `orderId`: the sale the number may be kept on; without it nothing is offered to keep.
  * `ready`: the rows are the whole document (order and outlet heading read); until then nothing is shared.
+ * `keepsNumbers`: whether the business keeps customers' numbers, from the settings the heading read
+ * (false until read, and when it cannot be read).
  */
 export function ShareReceipt({
   rows,
   orderId,
   ready = true,
+  keepsNumbers = false,
 }: {
   rows: readonly PrintRow[];
   orderId?: string;
   ready?: boolean;
+  keepsNumbers?: boolean;
 }) {
   const client = useContext(BackendContext);
   const [asking, setAsking] = useState(false);
   const [number, setNumber] = useState('');
   const [keep, setKeep] = useState(false);
   const [message, setMessage] = useState<{ tone: 'error' | 'done'; text: string } | null>(null);
-  const canKeep = useKeepsNumbers(orderId) && Boolean(client);
+  const canKeep = keepsNumbers && Boolean(orderId) && Boolean(client);
 
   const send = () => {
     if (!ready) return;

@@ -30,6 +30,8 @@ export interface ReceiptHead {
    * null until that read has answered (or when it failed), so paper never carries a guessed time.
    */
   zone: string | null;
+  /** "Simpan nomor pelanggan", from the same settings read: false until it has answered. */
+  keepsNumbers: boolean;
 }
 
 /**
@@ -55,6 +57,8 @@ export function useReceiptHeading(
   );
   const zone =
     settingsLoad.state === 'ready' ? knownTimeZone(settingsLoad.data.row?.time_zone) : null;
+  const keepsNumbers =
+    settingsLoad.state === 'ready' && settingsLoad.data.row?.save_customer_numbers === true;
   const settings = shownData(settingsLoad)?.row ?? given;
   const outlet = shownData(outletLoad)?.row ?? null;
   const heading = useMemo(() => receiptHeading(settings, outlet), [settings, outlet]);
@@ -66,5 +70,5 @@ export function useReceiptHeading(
     reloadSettings();
     reloadOutlet();
   }, [reloadSettings, reloadOutlet]);
-  return { heading, complete, failed, retry, outlet, zone };
+  return { heading, complete, failed, retry, outlet, zone, keepsNumbers };
 }

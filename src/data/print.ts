@@ -48,17 +48,21 @@ export const KITCHEN_PRINT_FAILED = 'Tiket dapur gagal dicetak';
 /**
  * Asks the service to send the order's kitchen tickets not printed yet to the kitchen printer. Never throws:
  * 'unset' (no kitchen printer, the display is the kitchen's copy), 'failed' (the printer or service did not answer).
- * The outlet's record is read first so an outlet without a kitchen printer is not asked at all.
+ * An outlet without a kitchen printer is not asked at all: `kitchenPrinterSet` is what the caller already
+ * knows of the outlet's record (null: not known, so it is read here first).
  */
 export async function printPendingTickets(
   client: BackendClient,
   orderId: string,
   outletId: string | null | undefined,
+  kitchenPrinterSet: boolean | null = null,
 ): Promise<'printed' | 'unset' | 'failed'> {
   try {
-    if (!outletId) return 'unset';
-    const outlet = await fetchOutlet(client, outletId);
-    if (!outlet.error && !outlet.data?.kitchen_printer?.trim()) return 'unset';
+    if (!outletId || kitchenPrinterSet === false) return 'unset';
+    if (kitchenPrinterSet === null) {
+      const outlet = await fetchOutlet(client, outletId);
+      if (!outlet.error && !outlet.data?.kitchen_printer?.trim()) return 'unset';
+    }
     const response = await client.post('/print/v1/kitchen-pending', { order_id: orderId });
     if (response.ok) return 'printed';
     return response.status === 404 ? 'unset' : 'failed';
