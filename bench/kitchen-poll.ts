@@ -1,6 +1,6 @@
 // The kitchen display's read with many tickets left open: the whole open set, against the read of what
 // changed since the last answer (nothing, and one sale), through the server, bytes and time per read.
-//   npx tsx bench/kitchen-poll.ts [--orders 100000]   (a history of that size under the open tickets)
+//   npx tsx bench/kitchen-poll.ts [--orders 100000] [--engines pglite,postgres]   (a history of that size under the open tickets)
 import { randomUUID } from 'node:crypto';
 import { fillSales } from './sales-fill.ts';
 import {
@@ -108,4 +108,9 @@ export async function benchKitchenPoll(kinds: EngineKind[] = engineKinds()): Pro
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await benchKitchenPoll();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const engines = process.argv.indexOf('--engines');
+  await benchKitchenPoll(
+    engines > 0 ? (process.argv[engines + 1]!.split(',') as EngineKind[]) : undefined,
+  );
+}
