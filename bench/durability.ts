@@ -1,6 +1,7 @@
 // The journal and the backups of the embedded database (PGlite on a data folder, as `npm start`):
-// checkout p50/p95 with and without the journal at 1 and 16 tills; a snapshot's time and the longest
-// wait of a sale made while it is taken, at 10k and 100k orders; a restore's time at 100k.
+// checkout p50/p95 with and without the journal at 1 and 16 tills; a snapshot's time, the longest it
+// held the database at a time, its steps and the longest wait of a sale made while it is taken, at 10k
+// and 100k orders; a restore's time at 100k.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -116,7 +117,11 @@ async function checkout(): Promise<void> {
 
 async function snapshots(): Promise<void> {
   console.log('\n== Snapshot while a till sells, and restore (PGlite on a data folder) ==');
-  console.log('orders    snapshot   held     longest sale during   file      restore');
+  // A sale's wait on this machine without a snapshot, sold for as long as the snapshot took (at most a
+  // minute): what the snapshot adds is the difference.
+  console.log(
+    'orders    snapshot  longest hold (step)  steps  sales during: n  p50  p99  longest | without: p50  p99  longest    file   restore',
+  );
   for (const size of SIZES) {
     const dir = folder();
     const backups = folder();
@@ -139,8 +144,14 @@ async function snapshots(): Promise<void> {
       selling = false;
       await till;
       path = taken.path;
-      const during = waits.slice(Math.max(0, before - 1));
-      line = `${String(size).padEnd(8)} ${ms(took).padStart(10)} ${ms(taken.heldMs).padStart(9)} ${ms(Math.max(...during)).padStart(12)}   ${(taken.bytes / 1024 / 1024).toFixed(1).padStart(6)} MB`;
+      const during = waits.slice(Math.max(0, before - 1)).sort((a, b) => a - b);
+      const alone: number[] = [];
+      const quietUntil = performance.now() + Math.min(took, sized(60_000, 500));
+      while (performance.now() < quietUntil) alone.push(await sell(0));
+      alone.sort((a, b) => a - b);
+      const figures = (sorted: number[]) =>
+        `${ms(percentile(sorted, 50))} ${ms(percentile(sorted, 99))} ${ms(sorted.at(-1)!)}`;
+      line = `${String(size).padEnd(8)} ${ms(took).padStart(10)} ${ms(taken.heldMs)} (${taken.longestStep}) ${String(taken.steps).padStart(6)}  ${during.length} ${figures(during)} | ${figures(alone)} ${(taken.bytes / 1024 / 1024).toFixed(1).padStart(6)} MB`;
     } finally {
       await service.close();
     }
@@ -160,6 +171,8 @@ async function snapshots(): Promise<void> {
     for (const gone of [dir, backups, target]) forget(gone);
   }
 }
+
+export { snapshots as benchSnapshots };
 
 export async function benchJournal(): Promise<void> {
   await checkout();

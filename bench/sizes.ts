@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { throwawayPostgres } from '../server/db/database.test-support.ts';
 import { startService, type RunningService } from '../server/app.ts';
+import { builtServer } from '../server/built-server.ts';
 import { analyzeSteps } from '../server/db/pglite.ts';
 import { parseRequest } from '../server/rest/parse.ts';
 import { planRequest } from '../server/rest/plan.ts';
@@ -466,8 +467,10 @@ async function startUp(bench: Bench): Promise<{ ms: number; rss: number }> {
   if (bench.kind === 'pglite') await bench.service.close(); // one process per folder
   const port = 20_000 + Math.floor(Math.random() * 20_000);
   const url = `http://127.0.0.1:${port}`;
+  // As `npm start` runs it: built to JavaScript (the build checked before, as the supervisor does).
+  const built = await builtServer();
   const start = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, built ? [built] : ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       ANON_KEY: KEY,
@@ -503,7 +506,7 @@ async function startUp(bench: Bench): Promise<{ ms: number; rss: number }> {
 // ---------------------------------------------------------------------------------------------
 // The engine alone on the same data: open, one answer, memory (what the server is measured against)
 
-const BARE_OPEN = `
+export const BARE_OPEN = `
 const start = performance.now();
 let rss;
 if (process.env.BARE_DIR) {

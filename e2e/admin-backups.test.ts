@@ -51,7 +51,8 @@ describe('backups on the admin face', () => {
       const panel = page.getByRole('region', { name: 'Cadangan Data' });
       await panel.getByText('Belum ada', { exact: true }).waitFor();
       await panel.getByRole('button', { name: 'Cadangkan Sekarang' }).click();
-      await panel.getByText('Cadangan berhasil dibuat dan diperiksa').waitFor();
+      // The copier runs below the server's priority: on a busy machine it takes its time.
+      await panel.getByText('Cadangan berhasil dibuat dan diperiksa').waitFor({ timeout: 120_000 });
       const [newest] = listSnapshots(backupDir);
       expect(newest).toBeDefined();
       await panel.getByText(`${backupDir}/${newest!.name}`).waitFor();
@@ -73,5 +74,5 @@ describe('backups on the admin face', () => {
     } finally {
       await tab.close();
     }
-  });
+  }, 240_000);
 });

@@ -2,7 +2,15 @@
 // tabs and search, an order's detail with its reprint, and a failed read.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { formatDateText, formatTime, isSameBusinessDay } from '../src/common/dates';
+import {
+  formatDateText,
+  formatNumericDate,
+  formatTime,
+  formatTimeWithSeconds,
+  isSameBusinessDay,
+} from '../src/common/dates';
+import { paidMoment } from '../src/checkout/paper/receipt';
+import ExcelJS from 'exceljs';
 import { formatRupiah } from '../src/common/money';
 import { amountDue, changeFor } from '../src/common/sale';
 import { keepPrintWindow } from './checkout/sale-gestures';
@@ -284,6 +292,61 @@ describe('transaction monitor', () => {
     await expect.poll(() => dialog.count()).toBe(0);
   });
 
+  it("reprints in the business's zone even while the shared zone read fails", async () => {
+    // Another zone than the default, so a receipt printed in a guessed zone shows.
+    const zone = 'Asia/Jayapura';
+    const setZone = async (value: string) => {
+      const response = await fetch(`${fx.server.url}/rest/v1/settings?time_zone=not.is.null`, {
+        method: 'PATCH',
+        headers: {
+          apikey: fx.server.anonKey,
+          'x-session-token': adminToken,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ time_zone: value }),
+      });
+      expect(response.ok).toBe(true);
+    };
+    await setZone(zone);
+    try {
+      const tab = await fx.newTab();
+      const { page } = tab;
+      tab.allow(refusedRequest(503));
+      await page.route('**/rest/v1/rpc/business_time_zone', (route) =>
+        route.fulfill({
+          status: 503,
+          json: { code: 'XX000', message: 'sibuk', details: null, hint: null },
+        }),
+      );
+      await keepPrintWindow(page);
+      await signIn(page, 'Admin Orvano', '1234', '/admin');
+      await goToAdminSection(page, 'Transaksi');
+      await settled(page);
+      await page.getByRole('button', { name: `Lihat detail ${shortId(paid.id)}` }).click();
+      const dialog = page.getByRole('dialog', { name: 'Detail Transaksi' });
+      await dialog.getByText(paid.invoice_no!).waitFor();
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        dialog.getByRole('button', { name: 'Cetak Ulang' }).click(),
+      ]);
+      await popup.waitForFunction(() => document.title.startsWith('Struk'));
+      const receipt = await popup.locator('body').innerText();
+      const [stored] = await readRows<{ paid_at: string | null; created_at: string }>(
+        fx.server,
+        `orders?select=paid_at,created_at&id=eq.${paid.id}`,
+        adminToken,
+      );
+      const at = paidMoment(stored!);
+      expect(formatTimeWithSeconds(at, zone)).not.toBe(
+        formatTimeWithSeconds(at, BUSINESS_TIME_ZONE),
+      );
+      expect(receipt).toContain(formatNumericDate(at, zone));
+      expect(receipt).toContain(formatTimeWithSeconds(at, zone));
+    } finally {
+      await setZone(BUSINESS_TIME_ZONE);
+    }
+  });
+
   it('shows the cash handed over and the change of a cash sale', async () => {
     const page = await monitor();
     await page.getByRole('button', { name: `Lihat detail ${shortId(cashSale.id)}` }).click();
@@ -415,6 +478,37 @@ describe('transaction monitor', () => {
     }
     expect(formatRupiah(sum)).toBe(await card(page, 'Total Hari Ini'));
     await expect(page.getByText(/Menampilkan \d+ transaksi · 1 refund/).count()).resolves.toBe(1);
+
+    // The workbook holds the lines as listed, the refund's among them, and the same day's total.
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Unduh Excel' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^monitor-transaksi-semua-outlet-.*\.xlsx$/);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile((await download.path())!);
+    const sheet = book.getWorksheet('Monitor Transaksi')!;
+    expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
+    const lines = sheet.getRows(2, sheet.rowCount - 1)!;
+    const listed = await rows(page).locator('.mon-id').allInnerTexts();
+    expect(lines.map((row) => row.getCell(2).value)).toEqual(listed);
+    const fileRefund = lines.find((row) => row.getCell(2).value === refund.refund_no)!;
+    expect(fileRefund.getCell(1).value).toBe('Refund');
+    expect(fileRefund.getCell(3).value).toBe(shortId(cashSale.id));
+    expect(fileRefund.getCell(8).value).toBe(-refund.amount);
+    expect(fileRefund.getCell(8).numFmt).toBe('#,##0');
+    expect(lines.every((row) => row.getCell(4).value instanceof Date)).toBe(true);
+    const fileSum = lines
+      .filter((row) => today.has(String(row.getCell(2).value)) || row.getCell(1).value === 'Refund')
+      .reduce((total, row) => total + Number(row.getCell(8).value), 0);
+    expect(fileSum).toBe(sum);
+    const figures = book.getWorksheet('Ringkasan')!;
+    const todayRow = figures
+      .getRows(2, figures.rowCount - 1)!
+      .find((row) => row.getCell(1).value === 'Total Hari Ini')!;
+    expect(formatRupiah(Number(todayRow.getCell(2).value))).toBe(
+      await card(page, 'Total Hari Ini'),
+    );
 
     // Found by its number; opens the sale it returns; not a line of an unfinished tab.
     await page.getByRole('searchbox').fill(refund.refund_no.toLowerCase());

@@ -6,6 +6,7 @@ import { periodBounds } from '../src/admin/sales-reports/sales-report-view';
 import type { ReportPeriod } from '../src/admin/sales-reports/sales-report-view';
 import { todayKey, type DayRange } from '../src/common/day-range';
 import { formatRupiah } from '../src/common/money';
+import { OUTLET_SALES_PAGE_SIZE } from '../src/data/admin/outlets';
 import { BUSINESS_TIME_ZONE } from './support/browser';
 import { browserFixture } from './support/fixture';
 import { apiSignIn, callRpc, readRows } from './support/server';
@@ -89,9 +90,15 @@ describe('the outlet comparison over a period', () => {
           formatRupiah(Number(figures.revenue)),
         );
       }
+      // A period longer than one page of the list says how much of it is shown.
       await page
         .locator('.outl-detail-head')
-        .getByText(`${want.tirtanaSales} transaksi`, { exact: true })
+        .getByText(
+          want.tirtanaSales > OUTLET_SALES_PAGE_SIZE
+            ? `${OUTLET_SALES_PAGE_SIZE} dari ${want.tirtanaSales} transaksi`
+            : `${want.tirtanaSales} transaksi`,
+          { exact: true },
+        )
         .waitFor();
       await expect(page.locator('.outl-head p').innerText()).resolves.not.toContain('hari ini');
       // Over several days each sale's time carries its date.

@@ -285,8 +285,16 @@ function requestSettings(
     JSON.stringify(cookies),
     String(statementTimeoutMs),
     printerLoopback ? 'on' : 'off',
-    JSON.stringify(serverAddresses()),
+    addressesText(serverAddresses()),
   ];
+}
+
+let addressesSeen: { list: string[]; text: string } | null = null;
+
+/** The list changes only when the machine's addresses are read again, so its text is made once per list. */
+function addressesText(list: string[]): string {
+  if (addressesSeen?.list !== list) addressesSeen = { list, text: JSON.stringify(list) };
+  return addressesSeen.text;
 }
 
 /**

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { compressAnswer } from './compress.ts';
 import { declaredLength } from './request-body.ts';
+import { answerText } from './rest/respond.ts';
 
 /** A body left unread up to this size is read to its end and dropped, so the connection serves the next request. */
 export const DRAIN_LIMIT_BYTES = 1024 * 1024;
@@ -198,7 +199,13 @@ async function write(
   response: Response,
   closeAfter: () => boolean,
 ): Promise<void> {
-  let body: Buffer | null = response.body ? Buffer.from(await response.arrayBuffer()) : null;
+  const text = answerText(response);
+  let body: Buffer | null =
+    text !== undefined
+      ? Buffer.from(text)
+      : response.body
+        ? Buffer.from(await response.arrayBuffer())
+        : null;
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name] = value;

@@ -3,6 +3,7 @@
 // another server holds) is not retried: starting it again would fail the same way.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { builtServer } from './built-server.ts';
 import { READY_MESSAGE, RESTART_REASON_ENV } from './restart.ts';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -21,13 +22,18 @@ function describeExit(code: number | null, signal: NodeJS.Signals | null): strin
   return signal ? `was killed by ${signal}` : `exited with code ${code}`;
 }
 
-function start(reason: string | null): void {
+async function start(reason: string | null): Promise<void> {
+  // The sources built to plain JavaScript start faster and hold less; unbuildable, they run as they are.
+  const built = await builtServer();
+  if (stopping) process.exit(0);
   const startedAt = Date.now();
   let ready = false;
   const env = { ...process.env };
   if (reason) env[RESTART_REASON_ENV] = reason;
   else delete env[RESTART_REASON_ENV];
-  const server = fork(MAIN, [], { execArgv: ['--import', 'tsx'], env, stdio: 'inherit' });
+  const server = built
+    ? fork(built, [], { execArgv: [], env, stdio: 'inherit' })
+    : fork(MAIN, [], { execArgv: ['--import', 'tsx'], env, stdio: 'inherit' });
   child = server;
   server.on('message', (message) => {
     if (message === READY_MESSAGE) ready = true;
@@ -44,7 +50,7 @@ function start(reason: string | null): void {
       `The server process ${server.pid} ${how}; starting it again in ${delay / 1000} s (restart ${restarts}).`,
     );
     const at = new Date().toISOString();
-    setTimeout(() => start(`the server process ${server.pid} ${how} at ${at}`), delay);
+    setTimeout(() => void start(`the server process ${server.pid} ${how} at ${at}`), delay);
     delay = Math.min(delay * 2, LONGEST_DELAY_MS);
   });
 }
@@ -58,4 +64,4 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   });
 }
 
-start(null);
+void start(null);

@@ -81,7 +81,8 @@ describe('backups and restore', { timeout: 180_000 }, () => {
         },
       });
       expect(closed.error).toBeNull();
-      await expect.poll(() => listSnapshots(backupDir).length, { timeout: 30_000 }).toBe(1);
+      // The copier runs below the server's priority: on a busy machine it takes its time.
+      await expect.poll(() => listSnapshots(backupDir).length, { timeout: 120_000 }).toBe(1);
 
       // A Kasir may see the state; only an Admin backs up or downloads; nobody without a session.
       const ask = (method: string, path: string, token?: string) =>

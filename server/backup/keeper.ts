@@ -1,17 +1,10 @@
 // The running server's backups: one on demand, at every shift close and every night at the closing
 // hour; old ones thinned out; each snapshot and the journal copied to the copy folder when one is set.
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  statfsSync,
-  statSync,
-} from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statfsSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Engine } from '../db/engine.ts';
 import { quietForMs } from '../db/pglite.ts';
+import { pruneJournal } from './journal-prune.ts';
 import {
   listSnapshots,
   pruneSnapshots,
@@ -61,6 +54,8 @@ export class BackupKeeper {
   private timer: NodeJS.Timeout | null = null;
   private nightlyDone: string | null = null;
   private journalCopied = new Map<string, number>();
+  /** Snapshots being copied to the copy folder. */
+  private readonly copying = new Set<Promise<unknown>>();
   private readonly hourOf: (at: Date) => { day: string; hour: number };
 
   constructor(
@@ -145,9 +140,12 @@ export class BackupKeeper {
       const taken = await takeSnapshot(this.engine, this.settings.backupDir);
       this.lastError = null;
       await pruneSnapshots(this.settings.backupDir);
+      // The snapshot is checked and on disk: the journal before it (less a margin) is needed no more.
+      if (this.settings.journalDir)
+        pruneJournal(this.settings.journalDir, this.hourOf(taken.takenAt).day);
       this.copySnapshot(taken);
       this.log(
-        `Backup (${reason}): ${taken.path}, ${(taken.bytes / 1024 / 1024).toFixed(1)} MB, ${taken.counts.orders} orders; the database was held ${Math.round(taken.heldMs)} ms.`,
+        `Backup (${reason}): ${taken.path}, ${(taken.bytes / 1024 / 1024).toFixed(1)} MB, ${taken.counts.orders} orders; the database was held at most ${Math.round(taken.heldMs)} ms at a time (${taken.steps} step(s)).`,
       );
       return taken;
     } catch (error) {
@@ -173,9 +171,19 @@ export class BackupKeeper {
     this.copyState = this.checkCopyDir(taken.bytes * 2);
     if (this.copyState.state !== 'ok') return;
     try {
-      void writeDurably(this.settings.copyDir, taken.name, readFileSync(taken.path))
-        .then(() => pruneSnapshots(this.settings.copyDir!))
-        .catch((error: unknown) => this.copyFailed(error));
+      const copying = writeDurably(this.settings.copyDir, taken.name, { file: taken.path })
+        .then(() => {
+          // The copy folder's journal, likewise, once its own copy of the snapshot is there.
+          if (this.settings.journalDir)
+            pruneJournal(
+              join(this.settings.copyDir!, basename(this.settings.journalDir)),
+              this.hourOf(taken.takenAt).day,
+            );
+          return pruneSnapshots(this.settings.copyDir!);
+        })
+        .catch((error: unknown) => this.copyFailed(error))
+        .finally(() => this.copying.delete(copying));
+      this.copying.add(copying);
       this.copyJournal();
     } catch (error) {
       this.copyFailed(error);
@@ -236,5 +244,7 @@ export class BackupKeeper {
   async close(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     await this.running?.catch(() => undefined);
+    // A copy under way is finished: stopped halfway it would leave only a part in the copy folder.
+    await Promise.all(this.copying);
   }
 }

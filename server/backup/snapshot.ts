@@ -1,30 +1,24 @@
-// Snapshots of an embedded database: the engine's data folder, dumped in one turn of its queue (so it
-// is one consistent moment), gzipped, opened again in memory and its row counts checked against the
-// live ones before the file counts as a backup. Named with the moment (UTC) and the file's checksum.
+// Snapshots of an embedded database: a copy of its data folder, gzipped, opened again in memory and
+// its row counts checked against the live ones before the file counts as a backup. Named with the
+// moment (UTC) and the file's checksum. The running database is copied in short steps (live-copy.ts);
+// one without a change log to step by (before its migrations, never while it serves) in one turn.
 import { createHash } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, readdirSync, renameSync, statSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { open, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gunzip, gzip } from 'node:zlib';
 import type { Engine } from '../db/engine.ts';
 import { dumpPgliteWith, MEMORY_DIR, openPglite } from '../db/pglite.ts';
+import { COUNTS_SQL, type Counts } from './copy-protocol.ts';
+import { NotSteppableError, takeInSteps, type SteppedOptions } from './live-copy.ts';
+
+export { COUNTS_SQL, type Counts };
 
 const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
 
 export const SNAPSHOT_PATTERN = /^vorle-(\d{8}T\d{6}Z)-([0-9a-f]{16})\.tar\.gz$/;
-
-/** Rows of every table a business keeps, as one JSON object of counts. */
-export const COUNTS_SQL = `select pg_catalog.json_build_object(
-  'orders', (select count(*) from public.orders), 'order_items', (select count(*) from public.order_items),
-  'payments', (select count(*) from public.payments), 'refunds', (select count(*) from public.refunds),
-  'refund_items', (select count(*) from public.refund_items), 'shifts', (select count(*) from public.shifts),
-  'cash_movements', (select count(*) from public.cash_movements), 'products', (select count(*) from public.products),
-  'employees', (select count(*) from public.employees), 'outlets', (select count(*) from public.outlets),
-  'kitchen_tickets', (select count(*) from public.kitchen_tickets))::text as counts`;
-
-export type Counts = Record<string, number>;
 
 export interface SnapshotInfo {
   name: string;
@@ -113,12 +107,43 @@ function syncPath(path: string): void {
   }
 }
 
-/** Writes bytes under a name only once they are whole and on disk. */
-export async function writeDurably(dir: string, name: string, bytes: Uint8Array): Promise<string> {
+/**
+ * Written and synced a piece at a time: the disk never holds much unwritten, so the journal's own
+ * syncs (each sale waits for one) never wait for a whole snapshot to reach the disk.
+ */
+const PIECE_BYTES = 1024 * 1024;
+
+/** Writes bytes (or a file's bytes) under a name only once they are whole and on disk. */
+export async function writeDurably(
+  dir: string,
+  name: string,
+  bytes: Uint8Array | { file: string },
+): Promise<string> {
   const path = join(dir, name);
   const aside = join(dir, `.${name}.part`);
-  await writeFile(aside, bytes);
-  syncPath(aside);
+  const out = await open(aside, 'w');
+  const source = bytes instanceof Uint8Array ? null : await open(bytes.file, 'r');
+  try {
+    const piece = new Uint8Array(PIECE_BYTES);
+    for (let at = 0; ; at += PIECE_BYTES) {
+      let chunk: Uint8Array;
+      if (source) {
+        const { bytesRead } = await source.read(piece, 0, PIECE_BYTES, at);
+        chunk = piece.subarray(0, bytesRead);
+      } else chunk = (bytes as Uint8Array).subarray(at, at + PIECE_BYTES);
+      if (chunk.length === 0) break;
+      await out.write(chunk, 0, chunk.length, at);
+      await out.datasync();
+    }
+    await out.sync();
+  } catch (error) {
+    await out.close();
+    await rm(aside, { force: true });
+    throw error;
+  } finally {
+    await source?.close();
+  }
+  await out.close();
   renameSync(aside, path);
   syncPath(dir);
   return path;
@@ -137,8 +162,13 @@ export async function countsOfImage(image: Blob): Promise<Counts> {
 
 export interface TakenSnapshot extends SnapshotInfo {
   counts: Counts;
-  /** How long the database's queue was held for the dump (no sale ran meanwhile). */
+  /** The longest the database's one connection was held at a time (no sale ran meanwhile). */
   heldMs: number;
+  /** Turns of the connection it took, and the one that held it longest. */
+  steps: number;
+  longestStep: string;
+  /** The change log's heads it stands at (stream → version); empty when taken in one turn. */
+  position: Record<string, number>;
 }
 
 /** Takes, verifies and writes a snapshot of a PGlite engine into `dir`. */
@@ -146,7 +176,29 @@ export async function takeSnapshot(
   engine: Engine,
   dir: string,
   now = new Date(),
+  options: SteppedOptions = {},
 ): Promise<TakenSnapshot> {
+  try {
+    const taken = await takeInSteps(engine, dir, stamp(now), options);
+    return {
+      name: taken.name,
+      path: taken.path,
+      takenAt: now,
+      bytes: taken.bytes,
+      checksum: taken.checksum,
+      counts: taken.counts,
+      heldMs: taken.longestStepMs,
+      steps: taken.steps,
+      longestStep: taken.longestStep,
+      position: taken.position,
+    };
+  } catch (error) {
+    if (!(error instanceof NotSteppableError)) throw new SnapshotError((error as Error).message);
+  }
+  return takeInOneTurn(engine, dir, now);
+}
+
+async function takeInOneTurn(engine: Engine, dir: string, now: Date): Promise<TakenSnapshot> {
   const { image, rows, heldMs } = await dumpPgliteWith<{ counts: string }>(engine, COUNTS_SQL);
   const live = JSON.parse(rows[0]!.counts) as Counts;
   const copied = await countsOfImage(image);
@@ -158,7 +210,18 @@ export async function takeSnapshot(
   const checksum = checksumOf(bytes);
   const name = `vorle-${stamp(now)}-${checksum}.tar.gz`;
   const path = await writeDurably(dir, name, bytes);
-  return { name, path, takenAt: now, bytes: bytes.length, checksum, counts: live, heldMs };
+  return {
+    name,
+    path,
+    takenAt: now,
+    bytes: bytes.length,
+    checksum,
+    counts: live,
+    heldMs,
+    steps: 1,
+    longestStep: 'the dump',
+    position: {},
+  };
 }
 
 /** A snapshot file's database image, refused when the file is not what its name's checksum says. */

@@ -64,12 +64,24 @@ function literalOf(value: unknown): string | null {
   return string.includes('\0') ? null : pg.escapeLiteral(string);
 }
 
+/** Names by text: hashing every request's text again cost more than its literals. */
+const NAMES = new Map<string, string>();
+const NAMES_KEPT = 1_024;
+
 /**
  * The statement's kept name: by its text, so one name is never given another text. Kept by PREPARE
  * (`vorle_`) or by pg as it binds (`vorle_b_`): pg does not know of the first kind, so they never share one.
  */
 function statementName(text: string, bound = false): string {
-  return `vorle_${bound ? 'b_' : ''}${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+  const key = bound ? `b ${text}` : text;
+  let name = NAMES.get(key);
+  if (name === undefined) {
+    name = `vorle_${bound ? 'b_' : ''}${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+    // Texts differ by request shape, never by value, so there are few; past the bound it starts over.
+    if (NAMES.size >= NAMES_KEPT) NAMES.clear();
+    NAMES.set(key, name);
+  }
+  return name;
 }
 
 /** A kept statement that cannot run: its tables changed shape under it, or the connection lost it. */

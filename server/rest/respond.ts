@@ -122,7 +122,20 @@ export function buildResponse(plan: Plan, row: MainRow): Response {
   }
   if (status === 204 || status === 304) body = null;
   if (body === null) headers.delete('Content-Type');
-  return new Response(body, { status, headers });
+  return withText(new Response(body, { status, headers }), body);
+}
+
+/** An answer's body as the text it was made from, so writing it needs no read of its stream. */
+const texts = new WeakMap<Response, string>();
+
+function withText(response: Response, body: string | null): Response {
+  if (body !== null) texts.set(response, body);
+  return response;
+}
+
+/** The text an answer made here was built from; undefined for any other answer (read its stream). */
+export function answerText(response: Response): string | undefined {
+  return texts.get(response);
 }
 
 function parseResponseHeaders(text: string): [string, string][] {
@@ -152,5 +165,6 @@ export function errorResponse(error: ApiError): Response {
   const headers = new Headers({ 'Content-Type': JSON_TYPE, ...error.headers });
   if (error.status === 401 && !headers.has('WWW-Authenticate'))
     headers.set('WWW-Authenticate', 'Bearer');
-  return new Response(JSON.stringify(error.body), { status: error.status, headers });
+  const body = JSON.stringify(error.body);
+  return withText(new Response(body, { status: error.status, headers }), body);
 }

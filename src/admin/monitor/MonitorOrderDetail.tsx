@@ -56,8 +56,9 @@ export function MonitorOrderDetail({ orderId, onClose }: MonitorOrderDetailProps
   const refunds = useOrderRefunds(client, orderId);
 
   const reprint = (order: OrderWithItems) => {
-    // Paper only from the outlet's own heading: never a half-read one.
-    if (!head.complete) {
+    // Paper only from the outlet's own heading and the zone of the same settings read: never a
+    // half-read heading nor a guessed time.
+    if (!head.complete || head.zone === null) {
       head.retry();
       setReprintMessage(RECEIPT_HEAD_LOADING);
       return;
@@ -67,7 +68,7 @@ export function MonitorOrderDetail({ orderId, onClose }: MonitorOrderDetailProps
       order.payment_method ?? '',
       order.cash_amount,
       taxLabel,
-      zone,
+      head.zone,
     );
     const opened = printInWindow(
       paperDocument(receiptWindowTitle(data.invoiceNo), receiptRows(data, head.heading)),

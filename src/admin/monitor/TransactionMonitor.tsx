@@ -7,7 +7,19 @@ import { formatRupiah } from '../../common/money';
 import { LoadingIcon, ViewIcon } from '../../common/icons';
 import type { PageLoad } from '../../common/page-load';
 import type { MonitorSummary } from '../../data/admin/monitor';
-import { FailedRead, FigureCard, OutletFilter, PillTabs, useOutletFilter } from '../shared';
+import {
+  chosenOutletLabel,
+  FailedRead,
+  FigureCard,
+  OutletFilter,
+  PillTabs,
+  useOutletFilter,
+} from '../shared';
+import { ExportButtons } from '../../common/ui/ExportButtons';
+import { exportFileName } from '../../common/export/table';
+import { shownData } from '../../common/page-load';
+import { todayKey } from '../../common/day-range';
+import { monitorTables } from './monitor-sheets';
 import type { PillTab } from '../shared';
 import { MONITOR_TABS, monitorEntries, tabStatus } from './monitor-rules';
 import type { MonitorTab } from './monitor-rules';
@@ -85,6 +97,19 @@ export function TransactionMonitor() {
           tabs={TABS}
           current={tab}
           onSelect={setTab}
+        />
+        <ExportButtons
+          className="export-buttons mon-export"
+          zone={zone}
+          fileName={exportFileName('monitor-transaksi', chosenOutletLabel(outlet), todayKey(zone))}
+          tables={() =>
+            monitorTables(rows, shownData(summary), {
+              outlet: chosenOutletLabel(outlet),
+              tab,
+              search,
+            })
+          }
+          disabled={rows.length === 0}
         />
       </div>
 

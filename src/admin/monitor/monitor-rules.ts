@@ -94,8 +94,11 @@ export function monitorRow(order: MonitorOrder, zone: string): MonitorRow {
   };
 }
 
-/** A line of the monitor's list: an order, or a refund (`refundOf`: the short id of the sale it returns). */
-export type MonitorEntry = MonitorRow & { key: string; refundOf: string | null };
+/**
+ * A line of the monitor's list: an order, or a refund (`refundOf`: the short id of the sale it returns);
+ * `at` the instant its time reads (for a file, which writes the date too).
+ */
+export type MonitorEntry = MonitorRow & { key: string; refundOf: string | null; at: string };
 
 /** A refund as its own line: made at its time by who paid it out, its amount taken off; it opens its sale. */
 export function refundMonitorRow(refund: RefundRow, zone: string): MonitorEntry {
@@ -111,6 +114,7 @@ export function refundMonitorRow(refund: RefundRow, zone: string): MonitorEntry 
     method: methodPill(refund.method),
     status: { text: 'refund', tone: 'red' },
     refundOf: shortId(refund.order_id),
+    at: refund.created_at,
   };
 }
 
@@ -125,7 +129,12 @@ export function monitorEntries(
     refunds,
     { first: (order) => order.created_at, second: (refund) => refund.created_at },
     {
-      first: (order) => ({ ...monitorRow(order, zone), key: order.id, refundOf: null }),
+      first: (order) => ({
+        ...monitorRow(order, zone),
+        key: order.id,
+        refundOf: null,
+        at: order.created_at,
+      }),
       second: (refund) => refundMonitorRow(refund, zone),
     },
   );

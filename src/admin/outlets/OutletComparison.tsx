@@ -19,6 +19,13 @@ import {
 import { periodBounds, periodText } from '../sales-reports/sales-report-view';
 import type { ReportPeriod } from '../sales-reports/sales-report-view';
 import type { DayRange } from '../../common/day-range';
+import { ExportButtons } from '../../common/ui/ExportButtons';
+import { exportFileName } from '../../common/export/table';
+import type { ExportTable } from '../../common/export/table';
+import { useBackend } from '../../data/context';
+import { readEveryOutletSale } from '../../data/admin/outlets';
+import { fetchEveryRefundRow } from '../../data/admin/refund-rows';
+import { outletCardsTable, outletDetailTable } from './outlet-sheets';
 import './outlets.css';
 
 /** The period in words, as the sales report names it: "1 Des 2026 – 7 Des 2026". */
@@ -35,7 +42,9 @@ export function OutletComparison() {
   const chosen = picked !== null && outlets.includes(picked) ? picked : outlets[0]!;
   const zone = useBusinessZone();
   const choice = useReportPeriod(zone);
-  const { summary, sales } = useOutletData(chosen, choice.period, choice.applied);
+  const client = useBackend();
+  const { summary, sales: list } = useOutletData(chosen, choice.period, choice.applied);
+  const sales = list.load;
   const shifts = useShiftStates();
   const today = choice.period === 'Hari Ini';
   const cards = outletCards(shownData(summary) ?? [], outlets);
@@ -44,6 +53,24 @@ export function OutletComparison() {
     ? detailRows(shownSales.sales, shownSales.refunds, shownSales.zone, !today)
     : [];
   const refundCount = shownSales?.refunds.length ?? 0;
+  const chosenCard = cards.find((card) => card.outlet === chosen);
+  const periodName = today ? 'Hari Ini' : choicePeriodText(choice.period, choice.applied, zone);
+  // A file holds the whole period, read page after page, whatever part the list shows.
+  const files = async (): Promise<ExportTable[] | null> => {
+    if (!shownSales) return null;
+    const [every, refunds] = await Promise.all([
+      readEveryOutletSale(client, chosen, shownSales.day),
+      fetchEveryRefundRow(client, {
+        from: shownSales.day.start,
+        to: shownSales.day.end,
+        outlet: chosen,
+      }),
+    ]);
+    if (!every.ok) throw every.error;
+    if (refunds.data === null) throw refunds.error;
+    // The list first: it is what the CSV carries.
+    return [outletDetailTable(every.data, refunds.data), outletCardsTable(cards, periodName)];
+  };
 
   return (
     <section className="outl" aria-label="Perbandingan Outlet">
@@ -59,6 +86,12 @@ export function OutletComparison() {
       <div className="outl-periods">
         <ReportPeriodButtons choice={choice} />
         <ReportRangeFields choice={choice} zone={zone} />
+        <ExportButtons
+          zone={zone}
+          fileName={exportFileName('perbandingan-outlet', outletLabel(chosen), periodName)}
+          tables={files}
+          disabled={summary.state !== 'ready' || sales.state !== 'ready'}
+        />
       </div>
       {summary.state === 'failed' ? (
         <p className="outl-failed" role="alert">
@@ -107,11 +140,21 @@ export function OutletComparison() {
           <h3>Detail Transaksi — {outletLabel(chosen)}</h3>
           {sales.state === 'ready' ? (
             <span className="outl-counts">
-              <span className="outl-count">{rows.length - refundCount} transaksi</span>
+              <span className="outl-count">
+                {shownSales?.complete || !chosenCard
+                  ? `${rows.length - refundCount} transaksi`
+                  : `${rows.length - refundCount} dari ${chosenCard.transactions} transaksi`}
+              </span>
               {refundCount > 0 ? <span className="outl-count">{refundCount} refund</span> : null}
             </span>
           ) : null}
         </header>
+        {shownSales && !shownSales.complete ? (
+          <p className="outl-partial" role="status">
+            Daftar belum lengkap: baru transaksi terbaru periode ini yang tampil, jadi jumlahnya
+            belum sama dengan kartu. Unduh Excel atau CSV memuat seluruh periode.
+          </p>
+        ) : null}
         <div className="outl-table-wrap">
           <table className="outl-table">
             <thead>
@@ -170,6 +213,26 @@ export function OutletComparison() {
             </tbody>
           </table>
         </div>
+        {shownSales?.hasMore || list.moreFailed ? (
+          <div className="outl-foot">
+            {list.moreFailed ? (
+              <span className="outl-more-failed" role="alert">
+                Gagal memuat transaksi berikutnya. Tekan lagi untuk mencoba.
+              </span>
+            ) : null}
+            <button
+              type="button"
+              className="outl-more"
+              onClick={list.loadMore}
+              disabled={list.loadingMore}
+            >
+              {list.loadingMore ? (
+                <LoadingIcon className="app-spin" size={16} aria-hidden="true" />
+              ) : null}
+              Muat Lagi
+            </button>
+          </div>
+        ) : null}
       </section>
     </section>
   );

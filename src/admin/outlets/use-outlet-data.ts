@@ -6,35 +6,22 @@ import { BUSINESS_DAYS } from '../../common/change-stream';
 import { usePageLoad } from '../../common/use-page-load';
 import type { PageLoadHandle } from '../../common/use-page-load';
 import { useBackend } from '../../data/context';
-import {
-  dayBounds,
-  readOutletSales,
-  readOutletSummary,
-  readShiftStates,
-} from '../../data/admin/outlets';
-import type { DayBounds, OutletDay, OutletSale, OutletShiftState } from '../../data/admin/outlets';
+import { dayBounds, readOutletSummary, readShiftStates } from '../../data/admin/outlets';
+import type { DayBounds, OutletDay, OutletShiftState } from '../../data/admin/outlets';
 import { businessZone } from '../../data/business-zone';
 import type { BackendClient } from '../../data/client';
 import type { DayRange } from '../../common/day-range';
 import { periodBounds, type ReportPeriod } from '../sales-reports/sales-report-view';
 import { listOutletNames } from '../../data/outlets';
-import { fetchRefundRows } from '../../data/admin/refund-rows';
-import type { RefundRow } from '../../data/admin/refund-rows';
+import { useOutletSales } from './use-outlet-sales';
+import type { OutletSalesList } from './use-outlet-sales';
 import { OUTLETS } from '../../data/records';
 import type { OutletName } from '../../data/records';
 
-export interface OutletSales {
-  sales: OutletSale[];
-  /** The refunds made in the day of the outlet's sales, which its card takes off. */
-  refunds: RefundRow[];
-  /** The business's zone, for the sales' times. */
-  zone: string;
-}
-
 export interface OutletData {
   summary: PageLoadHandle<OutletDay[]>;
-  /** The sales of the chosen outlet; an answer for an earlier choice is dropped. */
-  sales: PageLoadHandle<OutletSales>;
+  /** The sales of the chosen outlet, a page at a time; an answer for an earlier choice is dropped. */
+  sales: OutletSalesList;
 }
 
 /** The business days of a period, from the moment the section opened, in the business's zone. */
@@ -67,20 +54,12 @@ export function useOutletData(
     [client, openedAt, period, range?.from, range?.to],
     { follows: BUSINESS_DAYS },
   );
-  const sales = usePageLoad(
-    async () => {
-      const day = await readPeriod(client, openedAt, period, range);
-      const [read, refunds] = await Promise.all([
-        readOutletSales(client, outlet, day),
-        fetchRefundRows(client, { from: day.start, to: day.end, outlet }),
-      ]);
-      if (!read.ok) return read;
-      if (refunds.data === null) return { data: null, error: refunds.error };
-      return { data: { sales: read.data, refunds: refunds.data, zone: day.zone }, error: null };
-    },
-    [client, openedAt, outlet, period, range?.from, range?.to],
-    { follows: BUSINESS_DAYS },
-  );
+  const sales = useOutletSales(client, outlet, () => readPeriod(client, openedAt, period, range), [
+    openedAt,
+    period,
+    range?.from,
+    range?.to,
+  ]);
   return { summary, sales };
 }
 

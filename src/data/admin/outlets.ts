@@ -7,6 +7,7 @@ import type { BackendClient } from '../client';
 import type { Outlet, PaymentMethod } from '../records';
 import type { MIXED_PAYMENT } from '../../common/payment-methods';
 import { toNumber } from '../read-result';
+import { historyAfterFilter } from '../history';
 import { insertRow, readRows, updateRow, wordDuplicate } from './write';
 import type { ReadResult, WriteOutcome } from './write';
 import { changedFields } from '../../common/changed-fields';
@@ -138,15 +139,27 @@ export async function readOutletSummary(client: BackendClient, day: DayBounds): 
   }
 }
 
+/** Rows of an outlet's list read at once: a long period at a busy outlet is read in pages. */
+export const OUTLET_SALES_PAGE_SIZE = 100;
+/** Rows per read when every sale of the period is wanted (a file): well under the service's row cap. */
+export const OUTLET_SALES_READ_SIZE = 1000;
+
+/** Where the next page starts: just below this sale (newest payment first, then id). */
+export interface OutletSalesPage {
+  after?: { paid_at: string; id: string } | null;
+  limit?: number;
+}
+
 /**
- * The outlet's sales paid in the day, newest payment first. `outlet` is an entry of the summary:
- * by its record when it has one (so sales made under an earlier name are included), else by the
- * name the orders carry ("" for none).
+ * One page of the outlet's sales paid in the period, newest payment first. `outlet` is an entry of the
+ * summary: by its record when it has one (so sales made under an earlier name are included), else by the
+ * name the orders carry ("" for none). A page as long as `limit` may have more below it.
  */
 export async function readOutletSales(
   client: BackendClient,
   outlet: string | Pick<OutletDay, 'outlet_id' | 'outlet'>,
   day: DayBounds,
+  page: OutletSalesPage = {},
 ): Promise<ReadResult<OutletSale[]>> {
   const wanted = typeof outlet === 'string' ? { outlet_id: null, outlet } : { outlet_id: outlet.outlet_id ?? null, outlet: outlet.outlet };
   let query = client
@@ -157,8 +170,13 @@ export async function readOutletSales(
     .lt('paid_at', day.end);
   if (wanted.outlet_id !== null) query = query.eq('outlet_id', wanted.outlet_id);
   else query = wanted.outlet === '' ? query.is('outlet', null) : query.eq('outlet', wanted.outlet);
+  if (page.after) query = query.lte('paid_at', page.after.paid_at).or(historyAfterFilter(page.after));
   const result = await readRows<OutletSale>(
-    query.order('paid_at', { ascending: false }).order('id', { ascending: false }).order('part', { referencedTable: 'payments' }),
+    query
+      .order('paid_at', { ascending: false })
+      .order('id', { ascending: false })
+      .order('part', { referencedTable: 'payments' })
+      .limit(page.limit ?? OUTLET_SALES_PAGE_SIZE),
   );
   if (!result.ok) return result;
   const rows = result.data.map((row) => ({
@@ -168,6 +186,26 @@ export async function readOutletSales(
     payments: (row.payments ?? []).map((part) => ({ method: part.method, amount: toNumber(part.amount) })),
   }));
   return { ok: true, data: rows, error: null };
+}
+
+/** Every sale of the outlet in the period, read page after page (for a file, which must be whole). */
+export async function readEveryOutletSale(
+  client: BackendClient,
+  outlet: string | Pick<OutletDay, 'outlet_id' | 'outlet'>,
+  day: DayBounds,
+  pageSize: number = OUTLET_SALES_READ_SIZE,
+): Promise<ReadResult<OutletSale[]>> {
+  const every: OutletSale[] = [];
+  for (;;) {
+    const last = every.at(-1);
+    const page = await readOutletSales(client, outlet, day, {
+      after: last ? { paid_at: last.paid_at!, id: last.id } : null,
+      limit: pageSize,
+    });
+    if (!page.ok) return page;
+    every.push(...page.data);
+    if (page.data.length < pageSize) return { ok: true, data: every, error: null };
+  }
 }
 
 /** Whether an outlet's drawer is open now, and when it was last closed (null: never). */

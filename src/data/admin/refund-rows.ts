@@ -50,3 +50,27 @@ export async function fetchRefundRows(client: BackendClient, query: RefundQuery)
     })),
   );
 }
+
+/** The most rows one read of refund_rows answers. */
+export const REFUND_ROWS_MOST = 500;
+
+/**
+ * Every refund of the query's period, read page after page, newest first (for a file, which must be
+ * whole). Each read ends before the oldest refund so far, its time sent back exactly as the service
+ * wrote it. Two refunds are never made at one moment (each is its own transaction), so none is skipped.
+ */
+export async function fetchEveryRefundRow(
+  client: BackendClient,
+  query: RefundQuery,
+  pageSize: number = REFUND_ROWS_MOST,
+): Promise<Result<RefundRow[]>> {
+  const every: RefundRow[] = [];
+  let to = query.to;
+  for (;;) {
+    const page = await fetchRefundRows(client, { ...query, to, limit: pageSize });
+    if (page.data === null) return page;
+    every.push(...page.data);
+    if (page.data.length < pageSize) return { data: every, error: null, status: page.status };
+    to = every.at(-1)!.created_at;
+  }
+}

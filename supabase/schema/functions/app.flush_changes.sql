@@ -6,6 +6,7 @@ CREATE OR REPLACE FUNCTION app.flush_changes()
  LANGUAGE plpgsql
  SECURITY DEFINER
  SET search_path TO ''
+ SET plan_cache_mode TO 'force_generic_plan'
 AS $function$
 declare
   v_stream record;
@@ -15,7 +16,6 @@ begin
   if not found then
     return null;
   end if;
-  perform pg_catalog.set_config('vorle.change_tx', '', true);
   for v_stream in
     select coalesce(q.outlet_id, '00000000-0000-0000-0000-000000000000'::uuid) as stream, pg_catalog.count(*) as n
     from app.change_queue q

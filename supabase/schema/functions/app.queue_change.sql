@@ -6,11 +6,13 @@ CREATE OR REPLACE FUNCTION app.queue_change()
  LANGUAGE plpgsql
  SECURITY DEFINER
  SET search_path TO ''
+ SET plan_cache_mode TO 'force_generic_plan'
 AS $function$
 declare
   v_row jsonb;
   v_tx bigint := pg_catalog.txid_current();
   v_outlet uuid;
+  v_fresh boolean;
 begin
   if tg_op = 'DELETE' then
     v_row := pg_catalog.to_jsonb(old);
@@ -45,10 +47,9 @@ begin
                else v_row ->> 'id' end,
           v_outlet, pg_catalog.lower(tg_op), pg_catalog.lower(tg_op), v_row)
   on conflict (tx, entity, entity_id)
-  do update set last_op = excluded.last_op, "row" = excluded."row", outlet_id = excluded.outlet_id;
-  -- The first change of the transaction (or the first after its log was written) asks for a flush.
-  if pg_catalog.current_setting('vorle.change_tx', true) is distinct from v_tx::text then
-    perform pg_catalog.set_config('vorle.change_tx', v_tx::text, true);
+  do update set last_op = excluded.last_op, "row" = excluded."row", outlet_id = excluded.outlet_id
+  returning q.xmax = 0 into v_fresh;
+  if v_fresh then
     insert into app.change_flush (tx) values (v_tx) on conflict do nothing;
   end if;
   return null;
