@@ -1,6 +1,8 @@
 // The kitchen display's read with many tickets left open: the whole open set, against the read of what
 // changed since the last answer (nothing, and one sale), through the server, bytes and time per read.
+//   npx tsx bench/kitchen-poll.ts [--orders 100000] [--engines pglite,postgres]   (a history of that size under the open tickets)
 import { randomUUID } from 'node:crypto';
+import { fillSales } from './sales-fill.ts';
 import {
   engineKinds,
   headers,
@@ -15,6 +17,8 @@ import {
 
 const OPEN = sized(500, 20);
 const ROUNDS = sized(20, 2);
+const at = process.argv.indexOf('--orders');
+const HISTORY = at > 0 ? Number(process.argv[at + 1]) : 0;
 
 function sale(menu: Record<string, string>) {
   return {
@@ -47,11 +51,14 @@ function sale(menu: Record<string, string>) {
 }
 
 export async function benchKitchenPoll(kinds: EngineKind[] = engineKinds()): Promise<void> {
-  console.log(`\n== Kitchen display read, ${OPEN} tickets open (median of ${ROUNDS}) ==`);
+  console.log(
+    `\n== Kitchen display read, ${OPEN} tickets open (median of ${ROUNDS})${HISTORY ? `, ${HISTORY} orders of history` : ''} ==`,
+  );
   console.log('engine    read                          bytes        time');
   for (const kind of kinds) {
     const service = await startBenchService(kind);
     try {
+      if (HISTORY) await fillSales(service, HISTORY);
       const token = await signIn(service.url);
       const menu = await menuIds(service.url, token);
       const call = async (fn: string, body: unknown) => {
@@ -101,4 +108,9 @@ export async function benchKitchenPoll(kinds: EngineKind[] = engineKinds()): Pro
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await benchKitchenPoll();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const engines = process.argv.indexOf('--engines');
+  await benchKitchenPoll(
+    engines > 0 ? (process.argv[engines + 1]!.split(',') as EngineKind[]) : undefined,
+  );
+}

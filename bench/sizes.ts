@@ -3,8 +3,9 @@
 // report; single-row reads at 16 clients against a bare HTTP server running the same SQL; memory and
 // start-up on a data folder of that size. Figures only, nothing asserted.
 //   npx tsx bench/sizes.ts [--sizes 1000,10000,100000] [--engines pglite,postgres] [--rounds 5]
-//                          [--json out.json] [--compare before.json]
+//                          [--json out.json] [--compare before.json] [--days 365]
 //   npx tsx bench/sizes.ts --compare before.json --with after.json   (two saved runs, no new one)
+// BENCH_PGLITE_DIR / BENCH_DATABASE_URL (bench/support.ts): a kept place, filled once for several runs.
 // The reads are recorded from the very data functions the screens call, so they stay exact.
 import { execFileSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -38,7 +39,7 @@ import { fetchMonitorPage, fetchMonitorSummary } from '../src/data/admin/monitor
 import { dayBounds, readOutletSales, readOutletSummary } from '../src/data/admin/outlets.ts';
 import { fetchSalesReport } from '../src/data/admin/sales-reports.ts';
 import { fillSales } from './sales-fill.ts';
-import { KEY, median, percentile, sized, type EngineKind } from './support.ts';
+import { KEY, keptPlace, median, percentile, sized, type EngineKind } from './support.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Figures, as saved with --json
@@ -96,6 +97,22 @@ interface Bench {
 const BASE = { port: 0, quiet: true, anonKey: KEY, staticDir: 'no-static-files' };
 
 async function openBench(kind: EngineKind): Promise<Bench> {
+  const kept = keptPlace(kind);
+  if (kept) {
+    const place = kind === 'pglite' ? { dataDir: kept } : { databaseUrl: kept };
+    const bench: Bench = {
+      kind,
+      service: await startService({ ...BASE, ...place }),
+      place: kept,
+      async reopen() {
+        bench.service = await startService({ ...BASE, ...place });
+      },
+      async close() {
+        await bench.service.close();
+      },
+    };
+    return bench;
+  }
   if (kind === 'pglite') {
     const dataDir = mkdtempSync(join(tmpdir(), 'vorle-sizes-'));
     const bench: Bench = {
@@ -621,7 +638,7 @@ async function runEngine(
   try {
     for (const size of sizes) {
       const fillStart = performance.now();
-      await fillSales(bench.service, size);
+      await fillSales(bench.service, size, Number(option('days') ?? 365));
       const fillSeconds = (performance.now() - fillStart) / 1000;
       const rows = await counts(bench.service);
       const figures: Record<string, number> = { 'RSS after fill, MiB': rssMiB() };

@@ -28,9 +28,24 @@ export interface BenchService extends RunningService {
   kind: EngineKind;
 }
 
+/**
+ * A place kept between benchmark runs, so one large fill serves several benchmarks (fills bring a
+ * history up to a size, so a filled place is used as it is): BENCH_PGLITE_DIR, a data folder (made
+ * if missing), and BENCH_DATABASE_URL, an existing PostgreSQL database. Neither is removed on close.
+ */
+export function keptPlace(kind: EngineKind): string | undefined {
+  const place = kind === 'pglite' ? process.env.BENCH_PGLITE_DIR : process.env.BENCH_DATABASE_URL;
+  return place || undefined;
+}
+
 /** PGlite on a folder of its own (as `npm start` runs), or a fresh database on DATABASE_URL. */
 export async function startBenchService(kind: EngineKind): Promise<BenchService> {
   const base = { port: 0, quiet: true, anonKey: KEY, staticDir: 'no-static-files' };
+  const kept = keptPlace(kind);
+  if (kept) {
+    const place = kind === 'pglite' ? { dataDir: kept } : { databaseUrl: kept };
+    return { ...(await startService({ ...base, ...place })), kind };
+  }
   if (kind === 'pglite') {
     const dataDir = mkdtempSync(join(tmpdir(), 'vorle-bench-'));
     const service = await startService({ ...base, dataDir });

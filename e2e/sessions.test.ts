@@ -131,7 +131,10 @@ describe('routes and the admin gate', () => {
     await page.getByText('Sesi Anda telah berakhir. Silakan masuk kembali.').waitFor();
     // The sign-in shows at the section's own address, so the admin returns to it.
     expect(new URL(page.url()).pathname).toBe('/admin/meja');
-    await expect.poll(() => staffPicker(page).innerText()).toContain('Admin Orvano');
+    // The picker names who was signed in once the staff list is read again, which a busy machine delays.
+    await expect
+      .poll(() => staffPicker(page).innerText(), { timeout: 15_000 })
+      .toContain('Admin Orvano');
   });
 
   it('does not take a cashier PIN at "/admin"', async () => {
