@@ -41,10 +41,14 @@ export async function seller(service: { url: string }): Promise<Seller> {
 }
 
 /** A paid sale; its id and invoice number once the server answered it. */
-export async function sell(who: Seller, name: string): Promise<{ id: string; invoice_no: string }> {
+export async function sell(
+  who: Seller,
+  name: string,
+  key: string = randomUUID(),
+): Promise<{ id: string; invoice_no: string }> {
   const { data, error } = await client(who.url, who.token).rpc('place_order', {
     p_order: {
-      idempotency_key: randomUUID(),
+      idempotency_key: key,
       customer_name: name,
       table_number: '',
       order_type: 'takeaway',

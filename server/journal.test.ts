@@ -165,6 +165,32 @@ describe('the journal of acknowledged writes', { timeout: 120_000 }, () => {
     }
   });
 
+  it('answers a retry of a sale it brought back, with the same key, with that sale: nothing sold twice', async () => {
+    const dir = join(root, 'retried');
+    const first = await start(dir);
+    await sell(await seller(first), 'Sebelum');
+    await first.close();
+    cpSync(dir, `${dir}.earlier`, { recursive: true });
+    const second = await start(dir);
+    const key = randomUUID();
+    // Committed and journalled; the till never saw the answer (the power went), so it will retry.
+    const sold = await sell(await seller(second), 'Diulang', key);
+    await second.close();
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(`${dir}.earlier`, dir, { recursive: true });
+    const third = await start(dir);
+    try {
+      const retried = await sell(await seller(third), 'Diulang', key);
+      expect(retried).toEqual(sold);
+      const counted = await third.engine.query<{ n: string }>(
+        "select count(*)::text as n from public.orders where customer_name = 'Diulang'",
+      );
+      expect(counted.rows[0]!.n).toBe('1');
+    } finally {
+      await third.close();
+    }
+  });
+
   it('leaves out a torn last line (a write cut short) and still restores the rest', async () => {
     const { dir, acknowledged } = await folderWithLostSales('torn', 3);
     const journalDir = journalDirFor(dir);

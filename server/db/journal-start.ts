@@ -64,7 +64,9 @@ export async function restoreEntries(
   entries: JournalEntry[],
 ): Promise<RestoreSummary> {
   if (entries.length === 0) return { transactions: 0, rows: 0, orders: 0, refunds: 0 };
-  const payload = JSON.stringify(entries.map((entry) => ({ tx: entry.tx, rows: entry.rows })));
+  const payload = JSON.stringify(
+    entries.map((entry) => ({ tx: entry.tx, rows: entry.rows, keys: entry.keys ?? [] })),
+  );
   return engine.transaction(async (tx) => {
     const { rows } = await tx.query<{ summary: RestoreSummary | string }>(
       'select app.restore_journal($1::jsonb) as summary',

@@ -41,6 +41,8 @@ export interface JournalEntry {
   db: string;
   tx: string;
   rows: JournalRow[];
+  /** The transaction's idempotency keys, so a retry after a restore finds its sale (older lines have none). */
+  keys?: Record<string, unknown>[];
 }
 
 /** The journal's folder cannot be used with this database (another database's journal, a bad line). */
@@ -50,9 +52,10 @@ function checksum(body: string): string {
   return createHash('sha256').update(body).digest('hex').slice(0, 16);
 }
 
-/** One line: the entry's JSON with its checksum as the last member. `rowsJson` is a JSON array. */
-export function journalLine(db: string, tx: string, rowsJson: string): string {
-  const body = `{"db":${JSON.stringify(db)},"tx":${JSON.stringify(tx)},"rows":${rowsJson}}`;
+/** One line: the entry's JSON with its checksum as the last member. `rowsJson`/`keysJson` are JSON arrays. */
+export function journalLine(db: string, tx: string, rowsJson: string, keysJson?: string): string {
+  const keys = keysJson ? `,"keys":${keysJson}` : '';
+  const body = `{"db":${JSON.stringify(db)},"tx":${JSON.stringify(tx)},"rows":${rowsJson}${keys}}`;
   return `${body.slice(0, -1)},"sum":"${checksum(body)}"}\n`;
 }
 
@@ -210,10 +213,10 @@ export class Journal {
   }
 
   /** Appends one transaction's rows (a JSON array); throws when the line could not be written whole. */
-  append(tx: string, rowsJson: string): void {
+  append(tx: string, rowsJson: string, keysJson?: string): void {
     if (this.closed) throw new NotDurableError('the journal is closed', true);
     const file = this.fileFor(this.dayOf(new Date()));
-    const bytes = Buffer.from(journalLine(this.options.databaseId, tx, rowsJson));
+    const bytes = Buffer.from(journalLine(this.options.databaseId, tx, rowsJson, keysJson));
     try {
       let written = 0;
       while (written < bytes.length)

@@ -115,7 +115,7 @@ export async function openPglite(dataDir: string, options: PgliteOptions = {}): 
  * outside the turn, so transactions committed meanwhile share one sync.
  */
 export interface CommitLog {
-  append(tx: string, rowsJson: string): void;
+  append(tx: string, rowsJson: string, keysJson?: string): void;
   durable(): Promise<void>;
 }
 
@@ -172,7 +172,11 @@ const COMMIT_LOG_ROWS = `select pg_catalog.txid_current_if_assigned()::text as t
   (select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object('stream', l.stream, 'version', l.version,
      'entity', l.entity, 'entity_id', l.entity_id, 'op', l.op, 'row', l."row", 'at', l.at)
      order by l.stream, l.version)
-   from app.change_log l where l.tx = pg_catalog.txid_current_if_assigned()) as rows`;
+   from app.change_log l where l.tx = pg_catalog.txid_current_if_assigned()) as rows,
+  (select pg_catalog.jsonb_agg(pg_catalog.to_jsonb(k))
+   from private.idempotency_keys k
+   where k.created_at = pg_catalog.now()
+     and k.xmin::text = (pg_catalog.txid_current_if_assigned() % 4294967296)::text) as keys`;
 // Statements that may write outside a transaction; anything else sent alone cannot change a row.
 const WRITES_ALONE = /^\s*(insert|update|delete)\b/i;
 
@@ -468,10 +472,14 @@ class PgliteEngine implements Engine {
   }
 
   /** Appends a transaction's log rows (as its last statement read them); true when there were any. */
-  private logCommit(log: CommitLog, found: { tx: unknown; rows: unknown } | undefined): boolean {
+  private logCommit(
+    log: CommitLog,
+    found: { tx: unknown; rows: unknown; keys?: unknown } | undefined,
+  ): boolean {
     if (!found || found.tx === null || found.rows === null) return false;
-    const rows = typeof found.rows === 'string' ? found.rows : JSON.stringify(found.rows);
-    log.append(String(found.tx), rows);
+    const json = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
+    const keys = found.keys === null || found.keys === undefined ? undefined : json(found.keys);
+    log.append(String(found.tx), json(found.rows), keys);
     return true;
   }
 

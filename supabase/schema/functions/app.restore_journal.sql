@@ -67,6 +67,11 @@ begin
       on conflict (stream) do update set version = greatest(c.version, excluded.version);
       v_rows := v_rows + 1;
     end loop;
+    -- A sale restored without its key would be sold again by the till's retry of the same key.
+    insert into private.idempotency_keys
+    select r.* from pg_catalog.jsonb_populate_recordset(null::private.idempotency_keys,
+                                                        coalesce(v_tx -> 'keys', '[]'::jsonb)) r
+    on conflict (key) do nothing;
   end loop;
   perform pg_catalog.set_config('session_replication_role', 'origin', true);
   if v_rows = 0 then
