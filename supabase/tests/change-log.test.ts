@@ -68,7 +68,8 @@ describe.each(ENGINES)('the change log on %s', (kind) => {
     const staff = changes.find((c) => c.entity === 'employees')!.row;
     expect(staff).toMatchObject({ name: 'Baru Log', outlet_id: lobera });
     expect('pin' in staff).toBe(false);
-    expect(JSON.stringify(changes)).not.toContain('5821');
+    // As a value, not as four digits that a random id or a time may hold.
+    expect(JSON.stringify(changes)).not.toMatch(/"5821"|:5821[,}]/);
     expect(cursors.business).toBe(from.business! + 3);
     expect(cursors[tirtana]).toBe(from[tirtana]! + 2);
     expect(cursors[lobera]).toBe(from[lobera]);
